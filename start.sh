@@ -1,0 +1,34 @@
+#!/usr/bin/env bash
+# Installs what is missing, starts MariaDB, the sync server and the application
+# on 127.0.0.1, and prints the address. Safe to run again.
+set -u
+cd "$(dirname "$0")"
+. scripts/lib.sh
+
+ensure_npm || exit 1
+mkdir -p .run
+
+if [ -f server/main.ts ]; then
+  ensure_mariadb || exit 1
+  export DB_NAME="${DB_NAME:-tavrino}" DB_USER="${DB_USER:-tavrino}"
+  # The database password is made once per machine and kept out of the repository.
+  if [ -z "${DB_PASS:-}" ]; then
+    [ -f .run/db_pass ] || (umask 077; head -c 18 /dev/urandom | base64 | tr -d '/+=' >.run/db_pass)
+    DB_PASS="$(cat .run/db_pass)"; export DB_PASS
+  fi
+  mariadb_database "$DB_NAME" "$DB_USER" "$DB_PASS" || exit 1
+  if [ -f .run/server.pid ] && kill -0 "$(cat .run/server.pid)" 2>/dev/null; then
+    echo "sync server already running (pid $(cat .run/server.pid))"
+  else
+    setsid npx tsx server/main.ts </dev/null >.run/server.log 2>&1 &
+    echo $! >.run/server.pid
+  fi
+fi
+
+echo "== building the application"
+npx vite build --logLevel warn || exit 1
+if [ -f .run/app.pid ] && kill -0 "$(cat .run/app.pid)" 2>/dev/null; then kill "$(cat .run/app.pid)" 2>/dev/null; sleep 0.3; fi
+setsid node scripts/serve.mjs </dev/null >.run/app.log 2>&1 &
+echo $! >.run/app.pid
+for _ in $(seq 1 50); do grep -q 'http://' .run/app.log 2>/dev/null && break; sleep 0.1; done
+cat .run/app.log

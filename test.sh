@@ -1,0 +1,38 @@
+#!/usr/bin/env bash
+# Installs what is missing and runs every test: type check, unit tests, server
+# tests on a throwaway MariaDB database, and browser tests in Chromium.
+set -u
+cd "$(dirname "$0")"
+. scripts/lib.sh
+
+ensure_npm || exit 1
+ensure_chromium || exit 1
+
+results=.test-results
+rm -rf "$results"; mkdir -p "$results"
+runners=()
+
+echo "== type check"
+if npx tsc -p tsconfig.json --noEmit; then echo '{"passed":1,"failed":0}' >"$results/typecheck.json"
+else echo '{"passed":0,"failed":1}' >"$results/typecheck.json"; fi
+runners+=(typecheck:count)
+
+echo "== unit tests"
+npx vitest run --reporter=default --reporter=json --outputFile.json="$results/unit.json"
+runners+=(unit:vitest)
+
+if [ -f vitest.server.config.ts ]; then
+  echo "== server tests"
+  if ensure_mariadb; then
+    export TEST_DB_NAME="${TEST_DB_NAME:-tavrino_test}" TEST_DB_USER="${TEST_DB_USER:-tavrino_test}" TEST_DB_PASS="${TEST_DB_PASS:-tavrino_test_pw}"
+    mariadb_database "$TEST_DB_NAME" "$TEST_DB_USER" "$TEST_DB_PASS"
+    npx vitest run -c vitest.server.config.ts --reporter=default --reporter=json --outputFile.json="$results/server.json"
+  fi
+  runners+=(server:vitest)
+fi
+
+echo "== browser tests"
+npx vite build --logLevel warn && npx playwright test
+runners+=(e2e:playwright)
+
+node scripts/tally.mjs "$results" "${runners[@]}"
