@@ -1,0 +1,149 @@
+/**
+ * Page side of the SQLite worker. Writes are gathered within one turn of the
+ * event loop and sent as one ordered batch; `flush` resolves once the worker
+ * has run everything sent so far, and `flushSync` waits for it on page unload
+ * through shared memory when the page is cross-origin isolated.
+ */
+import type { OpenRequest, OpenResult, SqliteDriver, StoreWrite, WriteFailure } from './sqliteDriver';
+import { DONE_SLOT, type FromWorker, type ToWorker } from './sqliteWorkerProtocol';
+
+type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+
+export class SqliteWorkerDriver implements SqliteDriver {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private calls = new Map<number, Pending>();
+  private buffer: StoreWrite[] = [];
+  private scheduled = false;
+  private sentSeq = 0;
+  private doneSeq = 0;
+  private waiters: Array<{ seq: number; resolve: () => void }> = [];
+  private progress: Int32Array | null = null;
+  private version: string | null = null;
+  onWriteFailure: ((failure: WriteFailure) => void) | null = null;
+
+  constructor(private readonly createWorker: () => Worker) {}
+
+  private ensureWorker(): Worker {
+    if (this.worker) return this.worker;
+    const worker = this.createWorker();
+    worker.onmessage = (event: MessageEvent<FromWorker>) => this.receive(event.data);
+    worker.onerror = (event) => {
+      const error = new Error(`SQLite worker error: ${event.message || 'unknown'}`);
+      for (const pending of this.calls.values()) pending.reject(error);
+      this.calls.clear();
+    };
+    this.worker = worker;
+    return worker;
+  }
+
+  private call<T>(make: (id: number) => ToWorker): Promise<T> {
+    const worker = this.ensureWorker();
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.calls.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      worker.postMessage(make(id));
+    });
+  }
+
+  private receive(message: FromWorker): void {
+    if (message.type === 'written') {
+      this.doneSeq = Math.max(this.doneSeq, message.seq);
+      for (const failure of message.failures) {
+        const write = (failure.op === 'clear' ? { op: 'clear' } : { op: failure.op, key: failure.key }) as StoreWrite;
+        this.onWriteFailure?.({ write, error: new Error(failure.message) });
+      }
+      this.waiters = this.waiters.filter((waiter) => {
+        if (waiter.seq > this.doneSeq) return true;
+        waiter.resolve();
+        return false;
+      });
+      return;
+    }
+    const pending = this.calls.get(message.id);
+    if (!pending) return;
+    this.calls.delete(message.id);
+    if (message.type === 'failed') {
+      const error = new Error(message.message);
+      if (message.name) error.name = message.name;
+      pending.reject(error);
+    } else if (message.type === 'loaded') {
+      pending.resolve(message.version);
+    } else if (message.type === 'opened') {
+      pending.resolve(message.result);
+    } else {
+      pending.resolve(undefined);
+    }
+  }
+
+  async load(): Promise<string> {
+    if (this.version) return this.version;
+    const shared = typeof SharedArrayBuffer !== 'undefined' && globalThis.crossOriginIsolated === true;
+    const progress = shared ? new SharedArrayBuffer(4) : null;
+    this.progress = progress ? new Int32Array(progress) : null;
+    try {
+      this.version = await this.call<string>((id) => ({ type: 'load', id, progress }));
+    } catch (error) {
+      // A worker that could not load the library is dropped so that the next open tries again.
+      this.worker?.terminate();
+      this.worker = null;
+      throw error;
+    }
+    return this.version;
+  }
+
+  async open(request: OpenRequest): Promise<OpenResult> {
+    await this.load();
+    return this.call<OpenResult>((id) => ({ type: 'open', id, request }));
+  }
+
+  write(writes: StoreWrite[]): void {
+    if (!this.worker || writes.length === 0) return;
+    for (const write of writes) this.buffer.push(write);
+    if (!this.scheduled) {
+      this.scheduled = true;
+      queueMicrotask(() => this.send());
+    }
+  }
+
+  private send(): void {
+    this.scheduled = false;
+    if (!this.worker || this.buffer.length === 0) return;
+    const writes = this.buffer;
+    this.buffer = [];
+    const seq = ++this.sentSeq;
+    this.worker.postMessage({ type: 'write', seq, writes } satisfies ToWorker);
+  }
+
+  flush(): Promise<void> {
+    this.send();
+    const seq = this.sentSeq;
+    if (seq <= this.doneSeq) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push({ seq, resolve }));
+  }
+
+  flushSync(timeoutMs: number): boolean {
+    this.send();
+    const target = this.sentSeq;
+    if (target <= this.doneSeq) return true;
+    const progress = this.progress;
+    if (!progress) return false;
+    // The page thread may not block on Atomics.wait, so it polls the worker's counter.
+    const deadline = Date.now() + timeoutMs;
+    while (Atomics.load(progress, DONE_SLOT) < target) {
+      if (Date.now() > deadline) return false;
+    }
+    this.doneSeq = Math.max(this.doneSeq, Atomics.load(progress, DONE_SLOT));
+    return true;
+  }
+
+  pendingWrites(): number {
+    return this.buffer.length + (this.sentSeq - this.doneSeq);
+  }
+
+  async close(): Promise<void> {
+    if (!this.worker) return;
+    await this.flush();
+    await this.call<void>((id) => ({ type: 'close', id }));
+  }
+}
