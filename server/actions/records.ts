@@ -1,0 +1,247 @@
+/** The record actions: load, load_all, save and delete on kv_store. */
+import type { ResultSetHeader, RowDataPacket } from 'mysql2/promise';
+import { ApiError, IDENTIFIER_TOO_LONG, INVALID_JSON, MISSING_COLLECTION } from '../apiError.js';
+import { isoWithOffset, uniqueMicros } from '../clock.js';
+import type { PoolConnection, RequestDb } from '../db.js';
+import { MAX_COLLECTION_LENGTH, MAX_KEY_LENGTH } from '../schema.js';
+
+interface DataRow extends RowDataPacket {
+  collection?: string;
+  item_id: string;
+  data: string;
+}
+
+/** Length in characters as the database counts them (code points). */
+function charLength(text: string): number {
+  let n = 0;
+  for (const _ of text) n++;
+  return n;
+}
+
+function tooLong(text: string, max: number): boolean {
+  return text.length > max && charLength(text) > max;
+}
+
+/** Refuses names that would not fit the key columns instead of letting them be cut short. */
+export function checkNames(collection: string, userId: string): void {
+  if (tooLong(collection, MAX_COLLECTION_LENGTH) || tooLong(userId, MAX_KEY_LENGTH)) {
+    throw new ApiError(400, { error: IDENTIFIER_TOO_LONG });
+  }
+}
+
+function requireCollection(collection: string): void {
+  if (collection === '') throw new ApiError(400, { error: MISSING_COLLECTION });
+}
+
+/** Stored text that decodes to a value other than null, or null when it does not. */
+function decodable(text: string): boolean {
+  try {
+    return JSON.parse(text) !== null;
+  } catch {
+    return false;
+  }
+}
+
+/** JSON list text made of the stored texts that decode, in row order. */
+function listText(texts: string[]): string {
+  const kept: string[] = [];
+  for (const t of texts) if (decodable(t)) kept.push(t);
+  return `[${kept.join(',')}]`;
+}
+
+export async function loadRecords(db: RequestDb, collection: string, userId: string): Promise<string> {
+  requireCollection(collection);
+  const conn = await db.connection();
+  const [rows] = await conn.execute<DataRow[]>(
+    'SELECT item_id, data FROM kv_store WHERE collection = ? AND user_id = ? ORDER BY updated_at DESC',
+    [collection, userId],
+  );
+  return listText(rows.map((r) => r.data));
+}
+
+export async function loadAllRecords(db: RequestDb, userId: string): Promise<string> {
+  const conn = await db.connection();
+  const [rows] = await conn.execute<DataRow[]>(
+    'SELECT collection, item_id, data FROM kv_store WHERE user_id = ? ORDER BY updated_at DESC',
+    [userId],
+  );
+  const groups = new Map<string, string[]>();
+  for (const row of rows) {
+    if (!decodable(row.data)) continue;
+    const name = row.collection ?? '';
+    const list = groups.get(name);
+    if (list) list.push(row.data);
+    else groups.set(name, [row.data]);
+  }
+  const members = [...groups].map(([name, texts]) => `${JSON.stringify(name)}:[${texts.join(',')}]`);
+  return `{"status":"success","data":{${members.join(',')}}}`;
+}
+
+/** Text form of a scalar: numbers in decimal, true as "1", false and null as "". */
+function scalarText(value: unknown): string {
+  if (value === true) return '1';
+  if (value === false || value === null || value === undefined) return '';
+  return String(value);
+}
+
+function isContainer(value: unknown): value is Record<string, unknown> | unknown[] {
+  return typeof value === 'object' && value !== null;
+}
+
+function keyText(value: unknown): string | null {
+  if (typeof value === 'string') return value === '' ? null : value;
+  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'boolean') return value ? '1' : null;
+  return null;
+}
+
+/** Row key of a saved item: its id, else its _uid, else "current" for a single body, else a generated key. */
+function recordKey(item: unknown, single: boolean): string {
+  if (isContainer(item) && !Array.isArray(item)) {
+    const key = keyText(item.id) ?? keyText(item._uid);
+    if (key !== null) return key;
+  }
+  if (single) return 'current';
+  return 'item_' + uniqueMicros().toString(16).padStart(13, '0').slice(-13);
+}
+
+interface PreparedRow {
+  key: string;
+  text: string;
+}
+
+/** Decodes a save body into rows; refuses what cannot be stored before any write. */
+export function prepareSave(body: string | undefined): PreparedRow[] {
+  let value: unknown;
+  if (body === undefined || body === '') {
+    value = '';
+  } else {
+    try {
+      value = JSON.parse(body);
+    } catch {
+      throw new ApiError(400, { error: INVALID_JSON });
+    }
+    if (value === null) throw new ApiError(400, { error: INVALID_JSON });
+  }
+  const single = !Array.isArray(value);
+  const items: unknown[] = single ? [value] : (value as unknown[]);
+  const rows: PreparedRow[] = [];
+  for (const item of items) {
+    const stored = isContainer(item)
+      ? item
+      : { value: scalarText(item), url: scalarText(item), updatedAt: isoWithOffset() };
+    const key = recordKey(item, single);
+    if (tooLong(key, MAX_KEY_LENGTH)) throw new ApiError(400, { error: IDENTIFIER_TOO_LONG });
+    rows.push({ key, text: JSON.stringify(stored) });
+  }
+  return rows;
+}
+
+/** Rows per statement; a few fixed sizes keep the number of prepared statements small. */
+const BATCH_SIZES = [100, 10, 1];
+
+function upsertSql(rowCount: number): string {
+  const values = new Array(rowCount).fill('(?, ?, ?, ?)').join(', ');
+  return `INSERT INTO kv_store (collection, item_id, user_id, data) VALUES ${values} ON DUPLICATE KEY UPDATE data = VALUES(data)`;
+}
+
+/** Writes the rows in the caller's open transaction, in list order (a later duplicate key wins). */
+export async function writeRows(conn: PoolConnection, collection: string, userId: string, rows: PreparedRow[]): Promise<void> {
+  let at = 0;
+  for (const size of BATCH_SIZES) {
+    while (rows.length - at >= size) {
+      const params: string[] = [];
+      for (const row of rows.slice(at, at + size)) params.push(collection, row.key, userId, row.text);
+      await conn.execute(upsertSql(size), params);
+      at += size;
+    }
+  }
+}
+
+export async function saveRecords(
+  db: RequestDb,
+  collection: string,
+  userId: string,
+  body: string | undefined,
+): Promise<{ status: 'success'; collection: string; count: number }> {
+  requireCollection(collection);
+  const rows = prepareSave(body);
+  const conn = await db.begin();
+  await writeRows(conn, collection, userId, rows);
+  await db.commit();
+  return { status: 'success', collection, count: rows.length };
+}
+
+function idText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'boolean') return value ? '1' : '';
+  return null;
+}
+
+/** The ids of a delete: from the body's `ids`, else from the query's comma-separated `ids`. */
+export function deleteIds(body: string | undefined, queryIds: string | undefined): string[] {
+  let raw: unknown[] | null = null;
+  if (body) {
+    try {
+      const parsed: unknown = JSON.parse(body);
+      if (isContainer(parsed) && !Array.isArray(parsed) && parsed.ids !== undefined && parsed.ids !== null) {
+        raw = Array.isArray(parsed.ids) ? parsed.ids : [parsed.ids];
+      }
+    } catch {
+      // A body that is not JSON carries no ids.
+    }
+  }
+  if (raw === null) raw = queryIds !== undefined ? queryIds.split(',') : [];
+  const ids: string[] = [];
+  for (const value of raw) {
+    const text = idText(value);
+    if (text !== null && text.trim() !== '') ids.push(text);
+  }
+  return ids;
+}
+
+/** Pads an id chunk to the next power of two (repeating the last id) to reuse prepared statements. */
+function padded(chunk: string[]): string[] {
+  let size = 1;
+  while (size < chunk.length) size *= 2;
+  const out = chunk.slice();
+  while (out.length < size) out.push(chunk[chunk.length - 1]);
+  return out;
+}
+
+const DELETE_CHUNK = 128;
+/** MySQL error numbers of a database without the JSON functions. */
+const NO_JSON_FUNCTIONS = new Set([1305, 1064]);
+
+export async function deleteRecords(
+  db: RequestDb,
+  collection: string,
+  userId: string,
+  ids: string[],
+): Promise<{ status: 'success'; deleted: number }> {
+  if (ids.length === 0) return { status: 'success', deleted: 0 };
+  const conn = await db.connection();
+  let deleted = 0;
+  for (let at = 0; at < ids.length; at += DELETE_CHUNK) {
+    const chunk = padded(ids.slice(at, at + DELETE_CHUNK));
+    const marks = chunk.map(() => '?').join(', ');
+    const [byKey] = await conn.execute<ResultSetHeader>(
+      `DELETE FROM kv_store WHERE collection = ? AND user_id = ? AND item_id IN (${marks})`,
+      [collection, userId, ...chunk],
+    );
+    deleted += byKey.affectedRows;
+    try {
+      const [byMember] = await conn.execute<ResultSetHeader>(
+        `DELETE FROM kv_store WHERE collection = ? AND user_id = ? AND (` +
+          `JSON_UNQUOTE(JSON_EXTRACT(data, '$.id')) IN (${marks}) OR ` +
+          `JSON_UNQUOTE(JSON_EXTRACT(data, '$._uid')) IN (${marks}))`,
+        [collection, userId, ...chunk, ...chunk],
+      );
+      deleted += byMember.affectedRows;
+    } catch (err) {
+      if (!NO_JSON_FUNCTIONS.has((err as { errno?: number }).errno ?? 0)) throw err;
+    }
+  }
+  return { status: 'success', deleted };
+}

@@ -1,0 +1,152 @@
+/** The HTTP face of the sync server: "/api.php" with its actions, and "/diagnostic.php". */
+import Fastify from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { authVendor } from './actions/vendors.js';
+import { checkNames, deleteIds, deleteRecords, loadAllRecords, loadRecords, saveRecords } from './actions/records.js';
+import { DIAGNOSTIC_DISABLED, health, setup } from './actions/service.js';
+import {
+  ApiError,
+  ORIGIN_REFUSED,
+  PAYLOAD_TOO_LARGE,
+  SCOPE_REFUSED,
+  UNAUTHORIZED,
+  UNKNOWN_ACTION,
+} from './apiError.js';
+import { ApiAuth } from './auth.js';
+import type { ServerConfig } from './config.js';
+import { DbPool, RequestDb } from './db.js';
+import { FailureLimiter } from './rateLimiter.js';
+import { mayUseScope } from './scopeClaims.js';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const DATA_ACTIONS = new Set(['load', 'save', 'delete', 'load_all']);
+
+type Query = Record<string, string | string[] | undefined>;
+
+/** A query key as text; when a key is repeated the last value counts. */
+function queryText(query: Query, key: string): string | undefined {
+  const v = query[key];
+  return Array.isArray(v) ? v[v.length - 1] : v;
+}
+
+export interface SyncServer {
+  app: FastifyInstance;
+  pool: DbPool;
+  close(): Promise<void>;
+}
+
+export function buildServer(config: ServerConfig): SyncServer {
+  const app = Fastify({ logger: false, bodyLimit: config.bodyLimit, trustProxy: false });
+  const pool = new DbPool(config.db);
+  const auth = new ApiAuth(config.apiSecret, config.token);
+  const limiter = new FailureLimiter();
+  const allowed = new Set(config.allowedOrigins);
+
+  // Bodies are read as text whatever their type: each action decodes its own.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url !== '/api.php' && !request.url.startsWith('/api.php?')) return;
+    const origin = request.headers.origin;
+    if (origin !== undefined && !allowed.has(origin)) {
+      reply.code(403).type(JSON_TYPE).send(JSON.stringify({ error: ORIGIN_REFUSED }));
+      return reply;
+    }
+    reply.headers({
+      'Access-Control-Allow-Origin': origin ?? config.defaultOrigin,
+      'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
+      'Access-Control-Allow-Headers': 'Content-Type, Authorization, X-Requested-With, X-Api-Key',
+      'Content-Type': JSON_TYPE,
+    });
+    if (origin !== undefined) reply.header('Vary', 'Origin');
+  });
+
+  app.setErrorHandler((err: { code?: string; statusCode?: number; message?: string }, _request, reply) => {
+    reply.type(JSON_TYPE);
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(JSON.stringify({ error: PAYLOAD_TOO_LARGE }));
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status < 500) return reply.code(status).send(JSON.stringify({ error: err.message ?? 'Bad request' }));
+    return reply.code(500).send(JSON.stringify({ status: 'error', message: err.message ?? 'Internal error' }));
+  });
+
+  async function runAction(request: FastifyRequest, db: RequestDb): Promise<unknown> {
+    const query = (request.query ?? {}) as Query;
+    const action = queryText(query, 'action') ?? '';
+    const collection = queryText(query, 'collection') ?? '';
+    const userId = queryText(query, 'user_id') ?? 'default';
+    const body = typeof request.body === 'string' ? request.body : undefined;
+
+    if (action === 'health') return health();
+    if (action === 'setup') return setup(db);
+
+    if (DATA_ACTIONS.has(action)) {
+      const caller = await auth.verifyApiAuth(request.headers);
+      if (!caller) throw new ApiError(401, { error: UNAUTHORIZED });
+      checkNames(collection, userId);
+      const conn = await db.connection();
+      const write = action === 'save' || action === 'delete';
+      if (!(await mayUseScope(conn, caller, userId, write))) throw new ApiError(403, { error: SCOPE_REFUSED });
+      switch (action) {
+        case 'load':
+          return rawJson(await loadRecords(db, collection, userId));
+        case 'load_all':
+          return rawJson(await loadAllRecords(db, userId));
+        case 'save':
+          return saveRecords(db, collection, userId, body);
+        default:
+          return deleteRecords(db, collection, userId, deleteIds(body, queryText(query, 'ids')));
+      }
+    }
+
+    await db.connection();
+    if (action === 'auth_vendor') return authVendor(db, body, request.ip, limiter);
+    throw new ApiError(404, { error: UNKNOWN_ACTION });
+  }
+
+  async function handleApi(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    if (request.method === 'OPTIONS') {
+      reply.code(200).send('');
+      return;
+    }
+    const db = new RequestDb(pool);
+    try {
+      const result = await runAction(request, db);
+      reply.code(200).send(result instanceof RawJson ? result.text : JSON.stringify(result));
+    } catch (err) {
+      await db.fail(err);
+      if (err instanceof ApiError) {
+        reply.code(err.status).headers(err.headers).send(JSON.stringify(err.body));
+      } else {
+        const message = err instanceof Error ? err.message : String(err);
+        console.error('[SYNC] ❌ request failed:', message);
+        reply.code(500).send(JSON.stringify({ status: 'error', message }));
+      }
+    } finally {
+      db.release();
+    }
+  }
+
+  app.all('/api.php', handleApi);
+  app.all('/diagnostic.php', async (_request, reply) => {
+    reply.code(403).type('text/plain; charset=utf-8').send(DIAGNOSTIC_DISABLED);
+  });
+
+  return {
+    app,
+    pool,
+    async close() {
+      await app.close();
+      await pool.close();
+    },
+  };
+}
+
+/** An answer whose JSON text is already built. */
+class RawJson {
+  constructor(readonly text: string) {}
+}
+
+function rawJson(text: string): RawJson {
+  return new RawJson(text);
+}

@@ -1,0 +1,81 @@
+/** Settings of the sync server, read from the environment only; nothing secret has a built-in value. */
+
+export interface TokenSettings {
+  /** Expected "iss" of the identity tokens. */
+  issuer: string;
+  /** Expected "aud" of the identity tokens. */
+  audience: string;
+  /** Where the signing keys are published (a JSON Web Key Set over HTTP or HTTPS). */
+  jwksUrl: string;
+}
+
+export interface DbSettings {
+  host: string;
+  port: number;
+  database: string;
+  user: string;
+  password: string;
+  connectionLimit: number;
+}
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** Sync key expected in "X-Api-Key"; empty means no request passes by key. */
+  apiSecret: string;
+  db: DbSettings;
+  allowedOrigins: string[];
+  /** Origin announced when a request carries no Origin header. */
+  defaultOrigin: string;
+  /** Identity-token checks; null when not configured (no request passes by token). */
+  token: TokenSettings | null;
+  /** Largest request body accepted, in bytes. */
+  bodyLimit: number;
+}
+
+/** The two local development origins of the web application. */
+export const DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://127.0.0.1:3000'];
+
+const DEFAULT_BODY_LIMIT = 10 * 1024 * 1024;
+
+function intSetting(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive integer`);
+  return n;
+}
+
+function listSetting(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const allowedOrigins = env.ALLOWED_ORIGINS !== undefined ? listSetting(env.ALLOWED_ORIGINS) : [...DEV_ORIGINS];
+  const issuer = env.TOKEN_ISSUER?.trim() ?? '';
+  const audience = env.TOKEN_AUDIENCE?.trim() ?? '';
+  const jwksUrl = env.TOKEN_JWKS_URL?.trim() ?? '';
+  const tokenParts = [issuer, audience, jwksUrl].filter((s) => s !== '').length;
+  if (tokenParts !== 0 && tokenParts !== 3) {
+    throw new Error('TOKEN_ISSUER, TOKEN_AUDIENCE and TOKEN_JWKS_URL must be set together');
+  }
+  return {
+    port: intSetting(env.PORT, 8787, 'PORT'),
+    host: env.HOST?.trim() || '127.0.0.1',
+    apiSecret: env.API_SECRET ?? '',
+    db: {
+      host: env.DB_HOST?.trim() || '127.0.0.1',
+      port: intSetting(env.DB_PORT, 3306, 'DB_PORT'),
+      database: env.DB_NAME ?? '',
+      user: env.DB_USER ?? '',
+      password: env.DB_PASS ?? '',
+      connectionLimit: 20,
+    },
+    allowedOrigins,
+    defaultOrigin: env.DEFAULT_ORIGIN?.trim() || allowedOrigins[0] || '',
+    token: tokenParts === 3 ? { issuer, audience, jwksUrl } : null,
+    bodyLimit: intSetting(env.BODY_LIMIT, DEFAULT_BODY_LIMIT, 'BODY_LIMIT'),
+  };
+}

@@ -1,0 +1,116 @@
+/** Connection pool of the sync database and the one connection a request may hold. */
+import mysql from 'mysql2/promise';
+import type { Pool, PoolConnection } from 'mysql2/promise';
+import type { DbSettings } from './config.js';
+import { KV_STORE_DDL, SCOPE_CLAIMS_DDL } from './schema.js';
+
+export type { PoolConnection };
+
+/** MySQL error number for a table that does not exist. */
+const ER_NO_SUCH_TABLE = 1146;
+
+export class DbPool {
+  private pool: Pool | null = null;
+  private tablesReady = false;
+
+  constructor(private readonly settings: DbSettings) {}
+
+  private getPool(): Pool {
+    if (!this.pool) {
+      const s = this.settings;
+      if (!s.database || !s.user) throw new Error('Database settings missing: DB_NAME and DB_USER must be set');
+      this.pool = mysql.createPool({
+        host: s.host,
+        port: s.port,
+        database: s.database,
+        user: s.user,
+        password: s.password,
+        charset: 'UTF8MB4_UNICODE_CI',
+        connectionLimit: s.connectionLimit,
+        waitForConnections: true,
+        queueLimit: 0,
+        connectTimeout: 5000,
+        enableKeepAlive: true,
+        dateStrings: true,
+        // Each row is one record, so the pool keeps few distinct statements.
+        maxPreparedStatements: 256,
+      });
+    }
+    return this.pool;
+  }
+
+  /** Takes a connection; the first one also makes sure the record tables exist. */
+  async acquire(): Promise<PoolConnection> {
+    const conn = await this.getPool().getConnection();
+    if (!this.tablesReady) {
+      try {
+        await conn.query(KV_STORE_DDL);
+        await conn.query(SCOPE_CLAIMS_DDL);
+        this.tablesReady = true;
+      } catch {
+        // Left to the statements that follow, which report their own failure.
+      }
+    }
+    return conn;
+  }
+
+  /** Called with every failure so that a table dropped while running is created again. */
+  noteFailure(err: unknown): void {
+    if ((err as { errno?: number })?.errno === ER_NO_SUCH_TABLE) this.tablesReady = false;
+  }
+
+  async close(): Promise<void> {
+    const pool = this.pool;
+    this.pool = null;
+    if (pool) await pool.end();
+  }
+}
+
+/** The database handle of one request: opened on first use, reused, and given back at the end. */
+export class RequestDb {
+  private conn: PoolConnection | null = null;
+  private inTransaction = false;
+  private broken = false;
+
+  constructor(private readonly pool: DbPool) {}
+
+  async connection(): Promise<PoolConnection> {
+    if (!this.conn) this.conn = await this.pool.acquire();
+    return this.conn;
+  }
+
+  async begin(): Promise<PoolConnection> {
+    const conn = await this.connection();
+    await conn.beginTransaction();
+    this.inTransaction = true;
+    return conn;
+  }
+
+  async commit(): Promise<void> {
+    if (!this.conn || !this.inTransaction) return;
+    await this.conn.commit();
+    this.inTransaction = false;
+  }
+
+  /** Undoes an open transaction after a failure; a connection that cannot roll back is dropped. */
+  async fail(err: unknown): Promise<void> {
+    this.pool.noteFailure(err);
+    if ((err as { fatal?: boolean })?.fatal) this.broken = true;
+    if (this.conn && this.inTransaction && !this.broken) {
+      try {
+        await this.conn.rollback();
+      } catch {
+        this.broken = true;
+      }
+    }
+    this.inTransaction = false;
+  }
+
+  release(): void {
+    const conn = this.conn;
+    this.conn = null;
+    if (!conn) return;
+    if (this.broken || this.inTransaction) conn.destroy();
+    else conn.release();
+  }
+}

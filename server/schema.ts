@@ -1,0 +1,97 @@
+/** Table definitions of the sync database. */
+
+const TABLE_OPTIONS = 'ENGINE=InnoDB DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_unicode_ci';
+
+export const KV_STORE_DDL = `CREATE TABLE IF NOT EXISTS kv_store (
+  collection VARCHAR(64) NOT NULL,
+  item_id VARCHAR(128) NOT NULL,
+  user_id VARCHAR(128) NOT NULL DEFAULT 'default',
+  data LONGTEXT NOT NULL,
+  updated_at TIMESTAMP DEFAULT CURRENT_TIMESTAMP ON UPDATE CURRENT_TIMESTAMP,
+  PRIMARY KEY (collection, item_id, user_id),
+  KEY idx_col_user (collection, user_id)
+) ${TABLE_OPTIONS}`;
+
+/**
+ * Which identity owns a storage scope reached with an identity token. The scope
+ * column uses the same collation as kv_store.user_id, so that two spellings that
+ * address the same kv_store rows are also the same claim.
+ */
+export const SCOPE_CLAIMS_DDL = `CREATE TABLE IF NOT EXISTS scope_claims (
+  user_id VARCHAR(128) NOT NULL,
+  owner_uid VARCHAR(128) CHARACTER SET utf8mb4 COLLATE utf8mb4_bin NOT NULL,
+  claimed_at TIMESTAMP DEFAULT CURRENT_TIMESTAMP,
+  PRIMARY KEY (user_id)
+) ${TABLE_OPTIONS}`;
+
+const TIMESTAMPS = `created_at TIMESTAMP DEFAULT CURRENT_TIMESTAMP,
+  updated_at TIMESTAMP DEFAULT CURRENT_TIMESTAMP ON UPDATE CURRENT_TIMESTAMP`;
+
+const DOCUMENTS_DDL = `CREATE TABLE IF NOT EXISTS documents (
+  id VARCHAR(128) NOT NULL,
+  uid VARCHAR(128) NOT NULL,
+  user_id VARCHAR(128) NOT NULL DEFAULT 'default',
+  type VARCHAR(32) NOT NULL,
+  document_type VARCHAR(64) DEFAULT NULL,
+  client_id VARCHAR(128) DEFAULT NULL,
+  client_name VARCHAR(255) DEFAULT NULL,
+  date DATE NOT NULL,
+  total_ht DECIMAL(15,2) DEFAULT 0.00,
+  total_ttc DECIMAL(15,2) DEFAULT 0.00,
+  advance DECIMAL(15,2) DEFAULT 0.00,
+  status VARCHAR(32) DEFAULT 'active',
+  seller VARCHAR(128) DEFAULT NULL,
+  payload LONGTEXT NOT NULL,
+  ${TIMESTAMPS},
+  PRIMARY KEY (id, user_id),
+  UNIQUE KEY uk_uid (uid),
+  KEY idx_doc_type (type, user_id)
+) ${TABLE_OPTIONS}`;
+
+const CLIENTS_DDL = `CREATE TABLE IF NOT EXISTS clients (
+  id VARCHAR(128) NOT NULL,
+  user_id VARCHAR(128) NOT NULL DEFAULT 'default',
+  name VARCHAR(255) NOT NULL,
+  phone VARCHAR(64) DEFAULT NULL,
+  ice VARCHAR(64) DEFAULT NULL,
+  address TEXT DEFAULT NULL,
+  credit DECIMAL(15,2) DEFAULT 0.00,
+  status VARCHAR(32) DEFAULT 'active',
+  payload LONGTEXT NOT NULL,
+  ${TIMESTAMPS},
+  PRIMARY KEY (id, user_id)
+) ${TABLE_OPTIONS}`;
+
+const PRODUCTS_DDL = `CREATE TABLE IF NOT EXISTS products (
+  id VARCHAR(128) NOT NULL,
+  user_id VARCHAR(128) NOT NULL DEFAULT 'default',
+  name VARCHAR(255) NOT NULL,
+  reference VARCHAR(128) DEFAULT NULL,
+  quantity DECIMAL(10,2) DEFAULT 0.00,
+  buying_price DECIMAL(15,2) DEFAULT 0.00,
+  selling_price DECIMAL(15,2) DEFAULT 0.00,
+  status VARCHAR(32) DEFAULT 'active',
+  payload LONGTEXT NOT NULL,
+  ${TIMESTAMPS},
+  PRIMARY KEY (id, user_id)
+) ${TABLE_OPTIONS}`;
+
+const COUNTERS_DDL = `CREATE TABLE IF NOT EXISTS counters (
+  user_id VARCHAR(128) NOT NULL DEFAULT 'default',
+  counter_key VARCHAR(64) NOT NULL,
+  current_val INT NOT NULL DEFAULT 1,
+  PRIMARY KEY (user_id, counter_key)
+) ${TABLE_OPTIONS}`;
+
+/** The five tables that the `setup` action creates, in its answer's order. */
+export const SETUP_TABLES: Array<[name: string, ddl: string]> = [
+  ['kv_store', KV_STORE_DDL],
+  ['documents', DOCUMENTS_DDL],
+  ['clients', CLIENTS_DDL],
+  ['products', PRODUCTS_DDL],
+  ['counters', COUNTERS_DDL],
+];
+
+/** Column sizes of kv_store, in characters. */
+export const MAX_COLLECTION_LENGTH = 64;
+export const MAX_KEY_LENGTH = 128;
