@@ -1,0 +1,92 @@
+/**
+ * A stand-in for the desktop host, for tests: it answers the request channels
+ * from per-channel handlers, records every call, and can put its `desktopAPI`
+ * on the global object the way the host's start-up script does.
+ */
+import {
+  createDesktopAPI,
+  DESKTOP_CHANNELS,
+  type DesktopAPI,
+  type DesktopChannel,
+  type DesktopMethodName,
+  type DesktopMethods,
+} from './desktopApi';
+
+type MethodArgs<M extends DesktopMethodName> = Parameters<DesktopMethods[M]>;
+type MethodAnswer<M extends DesktopMethodName> = Awaited<ReturnType<DesktopMethods[M]>>;
+
+/** Answers one method's calls; may answer a value, a promise, or throw to fail the call. */
+export type FakeHandler<M extends DesktopMethodName = DesktopMethodName> = (
+  ...args: MethodArgs<M>
+) => MethodAnswer<M> | Promise<MethodAnswer<M>>;
+
+export type FakeHandlers = { [M in DesktopMethodName]?: FakeHandler<M> | MethodAnswer<M> };
+
+export interface FakeDesktopHostOptions {
+  /** Handlers keyed by method name; a non-function value is answered as it stands. */
+  handlers?: FakeHandlers;
+  /** Methods the exposed object lacks, as on a host that does not offer them. */
+  without?: DesktopMethodName[];
+}
+
+export interface FakeDesktopHost {
+  /** The object the host would expose as `desktopAPI`. */
+  readonly api: DesktopAPI;
+  /** Arguments of every call, per channel, oldest first. */
+  readonly calls: Map<DesktopChannel, unknown[][]>;
+  /** Arguments of the calls made on one method's channel. */
+  callsOf(method: DesktopMethodName): unknown[][];
+  /** Sets or replaces the answer of one method. */
+  on<M extends DesktopMethodName>(method: M, handler: FakeHandler<M> | MethodAnswer<M>): void;
+  /** Places `api` on the global object as `desktopAPI`. */
+  install(): void;
+  /** Puts back whatever the global held before `install`. */
+  uninstall(): void;
+}
+
+export function createFakeDesktopHost(options: FakeDesktopHostOptions = {}): FakeDesktopHost {
+  const handlers = new Map<DesktopChannel, unknown>();
+  const calls = new Map<DesktopChannel, unknown[][]>();
+  for (const [method, handler] of Object.entries(options.handlers ?? {})) {
+    handlers.set(DESKTOP_CHANNELS[method as DesktopMethodName], handler);
+  }
+
+  const full = createDesktopAPI((channel, ...args) => {
+    const list = calls.get(channel) ?? [];
+    list.push(args);
+    calls.set(channel, list);
+    const handler = handlers.get(channel);
+    // A channel without a handler completes with no answer, like a host that has nothing to say.
+    if (typeof handler === 'function') return (handler as (...a: unknown[]) => unknown)(...args);
+    return handler;
+  });
+
+  let api: DesktopAPI = full;
+  if (options.without?.length) {
+    const partial: Record<string, unknown> = { ...full };
+    for (const method of options.without) delete partial[method];
+    api = Object.freeze(partial) as unknown as DesktopAPI;
+  }
+
+  const globalRef = globalThis as { desktopAPI?: unknown };
+  let saved: { had: boolean; value: unknown } | null = null;
+
+  return {
+    api,
+    calls,
+    callsOf: (method) => calls.get(DESKTOP_CHANNELS[method]) ?? [],
+    on: (method, handler) => {
+      handlers.set(DESKTOP_CHANNELS[method], handler);
+    },
+    install: () => {
+      if (!saved) saved = { had: 'desktopAPI' in globalRef, value: globalRef.desktopAPI };
+      globalRef.desktopAPI = api;
+    },
+    uninstall: () => {
+      if (!saved) return;
+      if (saved.had) globalRef.desktopAPI = saved.value;
+      else delete globalRef.desktopAPI;
+      saved = null;
+    },
+  };
+}
