@@ -124,7 +124,7 @@ describe('LanguageContext', () => {
     const removed = vi.spyOn(window, 'removeEventListener');
     const { view } = renderLanguage();
     view.unmount();
-    expect(removed.mock.calls.some(([type]) => type === 'storage')).toBe(true);
+    expect(removed.mock.calls.some(([type]) => String(type) === 'storage')).toBe(true);
   });
 
   it('gives the same record until the language changes', () => {
