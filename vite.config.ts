@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { isolationHeaders } from './scripts/isolationHeaders';
+import isolationHeaders from './scripts/isolationHeaders.json' with { type: 'json' };
 
 // The page must be cross-origin isolated so that the SQLite worker can keep
 // each workspace database on the origin's private file system.

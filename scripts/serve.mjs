@@ -1,6 +1,7 @@
 // Serves the built application from dist/ on 127.0.0.1 with the headers that
 // make the page cross-origin isolated (needed for the private-file-system database).
 import http from 'node:http';
+import { readFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,12 +24,8 @@ const types = {
   '.traineddata': 'application/octet-stream',
   '.gz': 'application/gzip',
 };
-const headers = {
-  'Cross-Origin-Opener-Policy': 'same-origin',
-  'Cross-Origin-Embedder-Policy': 'require-corp',
-  'Cross-Origin-Resource-Policy': 'same-origin',
-  'X-Content-Type-Options': 'nosniff',
-};
+const isolation = JSON.parse(readFileSync(new URL('./isolationHeaders.json', import.meta.url), 'utf8'));
+const headers = { ...isolation, 'X-Content-Type-Options': 'nosniff' };
 
 async function resolveFile(urlPath) {
   let rel;

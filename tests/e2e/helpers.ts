@@ -1,0 +1,18 @@
+import type { Page } from '@playwright/test';
+
+declare global {
+  interface Window {
+    storageService: typeof import('../../src/storage/storageService').storageService;
+    sqliteService: typeof import('../../src/storage/sqliteService').sqliteService;
+  }
+}
+
+/** Opens the status screen on a scope and waits until its database is open. */
+export async function openScope(page: Page, scope: string): Promise<void> {
+  await page.goto(`/#/?scope=${scope}`);
+  await waitOpen(page, scope);
+}
+
+export async function waitOpen(page: Page, scope: string): Promise<void> {
+  await page.waitForFunction((s) => window.sqliteService?.getStats().userId === s && window.sqliteService.isReady(), scope);
+}

@@ -1,0 +1,89 @@
+import { expect, test } from '@playwright/test';
+import { openScope, waitOpen } from './helpers';
+
+test.describe('workspace store in the browser', () => {
+  test('a value written in one scope survives a reload and stays out of other scopes', async ({ page }) => {
+    await openScope(page, 'e2e_a');
+    await expect(page.getByTestId('stat-mode')).toHaveAttribute('data-mode', 'opfs');
+    await page.getByTestId('key-input').fill('clients');
+    await page.getByTestId('value-input').fill('[{"id":"c1","name":"Atlas SARL"}]');
+    await page.getByTestId('save-value').click();
+    await expect(page.getByTestId('stat-keys')).toContainText('clients');
+
+    await page.reload();
+    await waitOpen(page, 'e2e_a');
+    expect(await page.evaluate(() => window.storageService.get('clients'))).toMatchObject([{ id: 'c1', name: 'Atlas SARL' }]);
+
+    await page.getByTestId('scope-input').fill('e2e_b');
+    await page.getByTestId('scope-input').press('Enter');
+    await waitOpen(page, 'e2e_b');
+    await expect(page.getByTestId('stat-scope')).toHaveText('e2e_b');
+    expect(await page.evaluate(() => window.storageService.get('clients', []))).toEqual([]);
+    await expect(page.getByTestId('stat-keys')).not.toContainText('clients');
+  });
+
+  test('the database file alone keeps a value too large for web storage, even when the page reloads at once', async ({ page }) => {
+    await openScope(page, 'e2e_big');
+    const length = await page.evaluate(() => {
+      const records = Array.from({ length: 12000 }, (_, i) => ({ id: `inv-${i}`, number: `FA-2026-${i}`, notes: 'x'.repeat(480) }));
+      window.storageService.set('invoices', records);
+      const mirrored = localStorage.getItem('tavrino_e2e_big_invoices');
+      // Reload while the row may still be on its way to the worker.
+      location.reload();
+      return mirrored === null ? JSON.stringify(records).length : -1;
+    });
+    expect(length).toBeGreaterThan(5_000_000);
+    await waitOpen(page, 'e2e_big');
+    const count = await page.evaluate(() => (window.storageService.get('invoices') as unknown[]).length);
+    expect(count).toBe(12000);
+  });
+
+  test('two windows of one scope share the database and follow each other', async ({ page, context }) => {
+    await openScope(page, 'e2e_shared');
+    const other = await context.newPage();
+    await openScope(other, 'e2e_shared');
+    await expect(other.getByTestId('stat-mode')).toHaveAttribute('data-mode', 'opfs');
+
+    await other.evaluate(() => window.storageService.set('company', { name: 'Sahara Trading' }));
+    await page.evaluate(() => window.storageService.set('products', [{ id: 'p1' }]));
+    await expect.poll(() => page.evaluate(() => (window.storageService.get('company') as { name?: string } | null)?.name)).toBe('Sahara Trading');
+    await other.evaluate(() => window.sqliteService.flush());
+    await page.evaluate(() => window.sqliteService.flush());
+    await other.close();
+
+    // Drop the web-storage copies: what comes back is read from the shared database file.
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) if (key.startsWith('tavrino_e2e_shared_')) localStorage.removeItem(key);
+    });
+    await page.reload();
+    await waitOpen(page, 'e2e_shared');
+    const values = await page.evaluate(() => [window.storageService.get('company'), window.storageService.get('products')]);
+    expect(values).toMatchObject([{ name: 'Sahara Trading' }, [{ id: 'p1' }]]);
+  });
+
+  test('without a private file system the store runs in memory, warns, and web storage keeps small values', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined, configurable: true });
+    });
+    await openScope(page, 'e2e_mem');
+    await expect(page.getByTestId('stat-mode')).toHaveAttribute('data-mode', 'memory');
+    await expect(page.getByTestId('memory-warning')).toBeVisible();
+    await page.evaluate(() => window.storageService.set('counters', { invoice: 4 }));
+    await page.reload();
+    await waitOpen(page, 'e2e_mem');
+    expect(await page.evaluate(() => window.storageService.get('counters'))).toMatchObject({ invoice: 4 });
+  });
+});
+
+test('switching to Arabic turns the page right to left, and the choice is kept', async ({ page }) => {
+  await openScope(page, 'e2e_lang');
+  await page.getByTestId('lang-fr').click();
+  await expect(page.getByTestId('store-status')).toHaveAttribute('dir', 'ltr');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(/État du stockage local/);
+  await page.getByTestId('lang-ar').click();
+  await expect(page.getByTestId('store-status')).toHaveAttribute('dir', 'rtl');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(/حالة التخزين المحلي/);
+  await page.reload();
+  await waitOpen(page, 'e2e_lang');
+  await expect(page.getByTestId('store-status')).toHaveAttribute('dir', 'rtl');
+});
