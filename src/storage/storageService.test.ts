@@ -1,0 +1,224 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SqliteDirectDriver } from './sqliteDirectDriver';
+import { sqliteService } from './sqliteService';
+import { storageService } from './storageService';
+
+sqliteService.setDriverFactory(async () => new SqliteDirectDriver());
+
+type Detail = Record<string, unknown>;
+let events: Array<[string, Detail]> = [];
+const record = (name: string) => (e: Event) => events.push([name, (e as CustomEvent).detail]);
+const names = ['tavrino-data-changed', 'app-user-scope-ready', 'app-settings-updated'];
+const handlers = names.map((n) => [n, record(n)] as const);
+
+beforeEach(() => {
+  localStorage.clear();
+  events = [];
+  for (const [n, h] of handlers) window.addEventListener(n, h);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(async () => {
+  for (const [n, h] of handlers) window.removeEventListener(n, h);
+  await storageService.clearUserScope();
+  vi.restoreAllMocks();
+});
+
+describe('reading', () => {
+  it('reads the store first and the scope mirror only when the store lacks the key', async () => {
+    await storageService.initUserScope('ws1');
+    storageService.set('invoices', [{ id: 1 }]);
+    localStorage.setItem('tavrino_ws1_clients', '[{"id":"c"}]');
+    const getItem = vi.spyOn(Storage.prototype, 'getItem');
+    expect(storageService.get('invoices')).toMatchObject([{ id: 1 }]);
+    expect(getItem).not.toHaveBeenCalled();
+    expect(storageService.get('clients')).toEqual([{ id: 'c' }]);
+    expect(getItem).toHaveBeenCalledWith('tavrino_ws1_clients');
+  });
+
+  it('never takes another company’s copy or a bare key in ordinary reads', async () => {
+    localStorage.setItem('tavrino_device_tenant', 'ws_other');
+    localStorage.setItem('tavrino_ws_other_clients', '[{"id":"theirs"}]');
+    localStorage.setItem('clients', '[{"id":"bare"}]');
+    await storageService.initUserScope('ws1');
+    expect(storageService.get('clients', [])).toEqual([]);
+    // The one-time migration may look there, and says so.
+    expect(storageService.readScoped('clients', null, { legacyFallback: true })).toEqual([{ id: 'theirs' }]);
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('device tenant ws_other'));
+    localStorage.setItem('tavrino_device_tenant', 'ws1');
+    expect(storageService.readScoped('clients', null, { legacyFallback: true })).toEqual([{ id: 'bare' }]);
+  });
+
+  it('an unreadable mirror reads as the default without trying further', async () => {
+    await storageService.initUserScope('ws1');
+    localStorage.setItem('tavrino_ws1_company', '{broken');
+    localStorage.setItem('company', '{"name":"bare"}');
+    expect(storageService.readScoped('company', 'd', { legacyFallback: true })).toBe('d');
+    storageService.set('nothing', null);
+    expect(storageService.get('nothing', 'fallback')).toBe('fallback');
+    expect(storageService.get('nothing')).toBeNull();
+  });
+});
+
+describe('writing', () => {
+  it('stamps every record with one time, keeps updatedAt, mirrors and announces', async () => {
+    await storageService.initUserScope('ws1');
+    storageService.set('invoices', [{ id: 1, updatedAt: '2024-01-01T00:00:00.000Z' }, { id: 2 }, 'plain']);
+    const stored = storageService.get('invoices') as Array<Record<string, string>>;
+    expect(stored[0].updatedAt).toBe('2024-01-01T00:00:00.000Z');
+    expect(stored[0].modifiedAt).toBe(stored[1].modifiedAt);
+    expect(stored[2]).toBe('plain');
+    expect(JSON.parse(localStorage.getItem('tavrino_ws1_invoices') as string)).toEqual(stored);
+    expect(events.filter(([n]) => n === 'tavrino-data-changed').at(-1)).toEqual(['tavrino-data-changed', { key: 'invoices', action: 'set' }]);
+  });
+
+  it.each([
+    ['theme', {}, false],
+    ['temp_draft', {}, false],
+    ['clients', { noBackup: true }, false],
+    ['clients', { silent: true }, true],
+  ])('set of %s with %j announces: %s', async (key, options, announced) => {
+    await storageService.initUserScope('ws1');
+    events = [];
+    storageService.set(key, [1], options);
+    expect(events.some(([n, d]) => n === 'tavrino-data-changed' && d.key === key)).toBe(announced);
+  });
+
+  it('writes no mirror while no scope is set', () => {
+    storageService.set('clients', [{ id: 1 }]);
+    expect(Object.keys(localStorage).filter((k) => k.includes('clients'))).toEqual([]);
+  });
+
+  it('a full web storage is a warning; the store keeps the value and no stale copy is left to win later', async () => {
+    await storageService.initUserScope('ws1');
+    storageService.set('invoices', [{ id: 'old' }]);
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    storageService.set('invoices', [{ id: 'new' }]);
+    setItem.mockRestore();
+    expect(storageService.get('invoices')).toMatchObject([{ id: 'new' }]);
+    expect(localStorage.getItem('tavrino_ws1_invoices')).toBeNull();
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('QuotaExceededError'));
+    // Reopening the scope copies mirrors into the store: nothing old comes back.
+    await storageService.initUserScope('ws1');
+    expect(storageService.get('invoices')).toMatchObject([{ id: 'new' }]);
+  });
+
+  it('remove and clearAll drop the mirror and the row; only remove is announced', async () => {
+    await storageService.initUserScope('ws1');
+    storageService.set('clients', [1]);
+    storageService.set('products', [2]);
+    localStorage.setItem('tavrino_ws2_clients', '[3]');
+    events = [];
+    storageService.remove('clients');
+    expect(storageService.get('clients')).toBeNull();
+    expect(events).toEqual([['tavrino-data-changed', { key: 'clients', action: 'remove' }]]);
+    storageService.clearAll();
+    expect(storageService.get('products')).toBeNull();
+    expect(Object.keys(localStorage)).toEqual(['sqlite_migration_v1_done_ws1', 'tavrino_ws2_clients']);
+  });
+});
+
+describe('opening a scope', () => {
+  it('copies the mirror over the store, then announces the scope', async () => {
+    await storageService.initUserScope('ws1');
+    storageService.set('company', { name: 'store copy' });
+    localStorage.setItem('tavrino_ws1_company', '{"name":"mirror copy"}');
+    events = [];
+    expect(await storageService.initUserScope('ws1')).toBe(1);
+    expect(storageService.get('company')).toEqual({ name: 'mirror copy' });
+    expect(events).toEqual([
+      ['app-user-scope-ready', { userId: 'ws1', loaded: 1 }],
+      ['tavrino-data-changed', { action: 'initUserScope', loaded: 1 }],
+    ]);
+  });
+
+  it('a store that cannot open leaves the scope working on its mirror', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const open = vi.spyOn(SqliteDirectDriver.prototype, 'open').mockRejectedValue(new Error('disk gone'));
+    await expect(storageService.initUserScope('ws9')).rejects.toThrow('disk gone');
+    open.mockRestore();
+    storageService.set('clients', [{ id: 1 }]);
+    expect(storageService.isInitialized()).toBe(true);
+    expect(storageService.get('clients')).toMatchObject([{ id: 1 }]);
+  });
+});
+
+describe('import and merge', () => {
+  it('imports under normalised keys, tags records, leaves images and plain values, announces once', async () => {
+    await storageService.initUserScope('ws1');
+    events = [];
+    const count = await storageService.importAll({
+      tavrino_ws_old_invoices: [{ id: 1 }],
+      company_logo: [{ data: 'png' }],
+      tags: ['a', 'b'],
+    });
+    expect(count).toBe(3);
+    expect(storageService.get('invoices')).toMatchObject([{ id: 1, syncStatus: 'pending_update' }]);
+    expect(storageService.get('company_logo')).toEqual([{ data: 'png' }]);
+    expect(storageService.get('tags')).toEqual(['a', 'b']);
+    expect(events).toEqual([['tavrino-data-changed', { action: 'importAll', count: 3 }]]);
+    expect(await storageService.importAll([1, 2])).toBe(0);
+    expect(await storageService.importAll(null)).toBe(0);
+    expect(storageService.get('invoices')).toHaveLength(1);
+  });
+
+  it('merges lists by id, appends keyless records, overlays objects', async () => {
+    await storageService.initUserScope('ws1');
+    storageService.set('clients', [{ id: 'a', name: 'A', city: 'Fès' }]);
+    storageService.set('company', { name: 'Old', ice: '1' });
+    const counts = await storageService.mergeAll({
+      clients: [{ id: 'a', name: 'A2' }, { name: 'no id' }, { name: 'no id' }],
+      company: { name: 'New' },
+      counters: { invoice: 3 },
+    });
+    expect(counts).toEqual({ added: 3, updated: 2, skipped: 0 });
+    expect(storageService.get('clients')).toMatchObject([{ id: 'a', name: 'A2', city: 'Fès' }, { name: 'no id' }, { name: 'no id' }]);
+    expect(storageService.get('company')).toMatchObject({ name: 'New', ice: '1' });
+  });
+
+  it('exports from the mirror when the store is not open', async () => {
+    await storageService.initUserScope('ws1');
+    storageService.set('invoices', [1]);
+    await sqliteService.close();
+    localStorage.setItem('tavrino_ws1_x_clients', '[2]');
+    expect(Object.keys(storageService.exportAll(['clients']))).toEqual(['x_clients']);
+    expect(Object.keys(storageService.exportAll()).sort()).toEqual(['invoices', 'x_clients']);
+  });
+});
+
+describe('other windows', () => {
+  it('takes changes of the current scope silently, raises settings updates, ignores other scopes and removals', async () => {
+    await storageService.initUserScope('ws1');
+    const listener = vi.fn();
+    const off = storageService.subscribe(listener);
+    events = [];
+    window.dispatchEvent(new StorageEvent('storage', { key: 'tavrino_ws1_company', newValue: '{"name":"from B"}' }));
+    window.dispatchEvent(new StorageEvent('storage', { key: 'tavrino_ws2_company', newValue: '{"name":"other"}' }));
+    window.dispatchEvent(new StorageEvent('storage', { key: 'tavrino_ws1_clients', newValue: null }));
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    window.dispatchEvent(new StorageEvent('storage', { key: 'tavrino_ws1_products', newValue: '{bad' }));
+    off();
+    expect(storageService.get('company')).toEqual({ name: 'from B' });
+    expect(listener).not.toHaveBeenCalled();
+    expect(events).toEqual([['app-settings-updated', { source: 'crosstab', key: 'company' }]]);
+    expect(error).toHaveBeenCalledWith('Crosstab storage sync error:', expect.anything());
+  });
+});
+
+describe('sync status', () => {
+  it('setSyncStatus tags every record with the key, none when the key is absent', async () => {
+    await storageService.initUserScope('ws1');
+    storageService.set('invoices', [{ id: 1 }, { id: 2 }, { id: 1, copy: true }]);
+    storageService.setSyncStatus('invoices', 1, 'synced');
+    const list = storageService.get('invoices') as Array<Record<string, unknown>>;
+    expect(list.map((r) => r.syncStatus)).toEqual(['synced', undefined, 'synced']);
+    storageService.setSyncStatus('invoices', 99, 'synced');
+    expect((storageService.get('invoices') as Array<Record<string, unknown>>).filter((r) => r.syncStatus === 'synced')).toHaveLength(2);
+    expect(storageService.getItemsToSync('invoices')).toEqual([]);
+    storageService.setSyncStatus('invoices', 2, 'pending_update');
+    expect(storageService.getItemsToSync('invoices')).toMatchObject([{ id: 2 }]);
+  });
+});
