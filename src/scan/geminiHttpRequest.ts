@@ -41,8 +41,10 @@ function errorMessageOf(data: unknown): string | undefined {
 }
 
 function isAbort(error: unknown): boolean {
-  if (error instanceof Error && error.name === 'AbortError') return true;
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  // DOMException is not an Error instance on every host: read its fields.
+  const fields = (typeof error === 'object' && error !== null ? error : {}) as { name?: unknown; message?: unknown };
+  if (fields.name === 'AbortError') return true;
+  const message = typeof fields.message === 'string' ? fields.message : typeof error === 'string' ? error : '';
   return message.toLowerCase().includes('aborted');
 }
 

@@ -1,0 +1,271 @@
+/**
+ * The encrypted backup file: the inner payload (the whole key/value store of
+ * one company, as compact JSON) is enciphered with AES-256-GCM under a key
+ * that PBKDF2-SHA256 derives from the owner's PIN hash. Plain files written by
+ * older versions are still accepted on reading.
+ */
+import { getBackupContext, type BackupWorkspace } from './backupContext';
+
+export const BACKUP_MAGIC = 'TAVRINO_ENCRYPTED_BACKUP_V2';
+export const BACKUP_APP_NAME = 'Tavrino Pro';
+export const BACKUP_VERSION = '2.0.0';
+export const BACKUP_PBKDF2_ITERATIONS = 100000;
+export const BACKUP_PROTECTION_LABEL = 'AES-256-GCM (Chiffré par Code PIN Propriétaire)';
+/** Store key of the PIN used when the company has none; the value below is its default. */
+export const DEFAULT_BACKUP_PIN_KEY = 'backup_default_pin';
+export const DEFAULT_BACKUP_PIN = '0000';
+
+export const WRONG_PIN_MESSAGE = 'الرمز السري غير صحيح! فشل فك التشفير لحماية معطيات الشركة.';
+
+export interface BackupEnvelope {
+  appName: string;
+  version: string;
+  __magic: string;
+  isEncrypted: true;
+  encryptedAt: string;
+  company: { id: string; name: string; email: string; ice: string };
+  summary: { totalRecords: number; protection: string };
+  encryption: { algorithm: string; kdf: string; iterations: number; salt: string; iv: string };
+  ciphertext: string;
+}
+
+export type DecryptResult =
+  | { success: true; isLegacyUnencrypted: true; data: unknown }
+  | { success: true; data: unknown; fullEnvelope: unknown; isLegacyUnencrypted?: undefined }
+  | { success: false; invalidPin: true; error: string }
+  | { success: false; error: string; invalidPin?: undefined };
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder('utf-8', { fatal: true });
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** Base64 of the UTF-8 bytes of a text. */
+export function utf8ToBase64(text: string): string {
+  return bytesToBase64(encoder.encode(text));
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** "Tavrino_Backup_<name>.json"; characters other than ASCII letters, digits, "_" and Arabic become "_". */
+export function backupFileName(companyName?: string | null): string {
+  const name = companyName && companyName.length ? companyName : 'Company';
+  return `Tavrino_Backup_${name.replace(/[^A-Za-z0-9_\u0600-\u06FF]/gu, '_')}.json`;
+}
+
+/** Records in a backup's data: each array adds its length, each other non-empty value adds one. */
+export function countBackupRecords(payload: unknown): number {
+  const source = isPlainObject(payload) && isPlainObject(payload.data) ? payload.data : payload;
+  if (!isPlainObject(source)) return 0;
+  let total = 0;
+  for (const value of Object.values(source)) {
+    if (Array.isArray(value)) total += value.length;
+    else if (isNonEmpty(value)) total += 1;
+  }
+  return total;
+}
+
+function isNonEmpty(value: unknown): boolean {
+  if (value === null || value === undefined || value === '') return false;
+  if (isPlainObject(value)) return Object.keys(value).length > 0;
+  return true;
+}
+
+function cryptoApi(): Crypto {
+  const c = (globalThis as { crypto?: Crypto }).crypto;
+  if (!c?.subtle) throw new Error('Web Crypto is not available on this host');
+  return c;
+}
+
+async function deriveKey(secret: string, salt: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
+  const subtle = cryptoApi().subtle;
+  const base = await subtle.importKey('raw', encoder.encode(secret), 'PBKDF2', false, ['deriveKey']);
+  return subtle.deriveKey(
+    { name: 'PBKDF2', hash: 'SHA-256', salt, iterations: BACKUP_PBKDF2_ITERATIONS },
+    base,
+    { name: 'AES-GCM', length: 256 },
+    false,
+    ['encrypt', 'decrypt'],
+  );
+}
+
+function trimmed(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function asText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class BackupEncryptionService {
+  isEncrypted(value: unknown): boolean {
+    if (!isPlainObject(value)) return false;
+    if (value.isEncrypted === true || value.__magic === BACKUP_MAGIC) return true;
+    return 'encryption' in value && 'ciphertext' in value;
+  }
+
+  private async hash(pin: string): Promise<string> {
+    const hashPIN = getBackupContext().hashPIN;
+    if (!hashPIN) throw new Error('owner PIN hashing is not configured');
+    return hashPIN(pin);
+  }
+
+  private async storedPassword(key: string): Promise<string> {
+    try {
+      const record = await getBackupContext().storage.get(key, null);
+      return isPlainObject(record) ? trimmed(record.password) : '';
+    } catch {
+      return '';
+    }
+  }
+
+  private async activeWorkspace(): Promise<BackupWorkspace | null> {
+    try {
+      return (await getBackupContext().getActiveWorkspace()) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The text from which the file key is derived when writing. */
+  async resolveCompanySecret(workspace?: BackupWorkspace | null, pin?: string | null): Promise<string> {
+    const typed = trimmed(pin);
+    if (typed) return this.hash(typed);
+    const target = workspace ?? (await this.activeWorkspace());
+    const pinHash = trimmed(target?.pinHash);
+    if (pinHash) return pinHash;
+    for (const key of ['admin_credentials', 'admin']) {
+      const password = await this.storedPassword(key);
+      if (password) return this.hash(password);
+    }
+    let fallback: unknown = DEFAULT_BACKUP_PIN;
+    try {
+      fallback = await getBackupContext().storage.get(DEFAULT_BACKUP_PIN_KEY, DEFAULT_BACKUP_PIN);
+    } catch {
+      fallback = DEFAULT_BACKUP_PIN;
+    }
+    return this.hash(trimmed(fallback) || DEFAULT_BACKUP_PIN);
+  }
+
+  async encryptBackup(
+    payload: unknown,
+    workspace?: BackupWorkspace | null,
+    pin?: string | null,
+  ): Promise<BackupEnvelope> {
+    try {
+      const secret = await this.resolveCompanySecret(workspace, pin);
+      const target = workspace ?? (await this.activeWorkspace());
+      const random = cryptoApi();
+      const salt = random.getRandomValues(new Uint8Array(16));
+      const iv = random.getRandomValues(new Uint8Array(12));
+      const key = await deriveKey(secret, salt);
+      const plain = encoder.encode(JSON.stringify(payload));
+      const sealed = new Uint8Array(await random.subtle.encrypt({ name: 'AES-GCM', iv, tagLength: 128 }, key, plain));
+      return {
+        appName: BACKUP_APP_NAME,
+        version: BACKUP_VERSION,
+        __magic: BACKUP_MAGIC,
+        isEncrypted: true,
+        encryptedAt: new Date().toISOString(),
+        company: {
+          id: asText(target?.id) || 'company_default',
+          name: asText(target?.name) || 'Tavrino Company',
+          email: asText(target?.email),
+          ice: asText(target?.ice),
+        },
+        summary: { totalRecords: countBackupRecords(payload), protection: BACKUP_PROTECTION_LABEL },
+        encryption: {
+          algorithm: 'AES-256-GCM',
+          kdf: 'PBKDF2-SHA256',
+          iterations: BACKUP_PBKDF2_ITERATIONS,
+          salt: bytesToBase64(salt),
+          iv: bytesToBase64(iv),
+        },
+        ciphertext: bytesToBase64(sealed),
+      };
+    } catch (error) {
+      console.error('❌ [BackupEncryptionService] Encryption error:', error);
+      throw new Error('فشل تشفير ملف النسخة الاحتياطية: ' + messageOf(error));
+    }
+  }
+
+  private async candidateSecrets(pin: string | null | undefined, pinHash: string | null | undefined): Promise<string[]> {
+    const list: string[] = [];
+    const typed = trimmed(pin);
+    const hashOrEmpty = async (text: string) => {
+      try {
+        return await this.hash(text);
+      } catch {
+        return '';
+      }
+    };
+    if (typed) list.push(await hashOrEmpty(typed), typed);
+    list.push(trimmed(pinHash));
+    list.push(trimmed((await this.activeWorkspace())?.pinHash));
+    const adminPassword = await this.storedPassword('admin_credentials');
+    if (adminPassword) list.push(await hashOrEmpty(adminPassword));
+    return [...new Set(list.filter(Boolean))];
+  }
+
+  async decryptBackup(envelope: unknown, pin?: string | null, pinHash?: string | null): Promise<DecryptResult> {
+    if (!envelope) throw new Error('الملف فارغ أو غير صالح');
+    if (!this.isEncrypted(envelope)) {
+      const file = envelope as { data?: unknown };
+      return { success: true, isLegacyUnencrypted: true, data: isPlainObject(file) && 'data' in file ? file.data : envelope };
+    }
+    const file = envelope as Record<string, unknown>;
+    const encryption = file.encryption as { salt?: unknown; iv?: unknown } | undefined;
+    if (!isPlainObject(encryption) || typeof file.ciphertext !== 'string' || !file.ciphertext) {
+      throw new Error('بيانات التشفير في الملف غير مكتملة أو تالفة');
+    }
+
+    let plain: Uint8Array | null = null;
+    try {
+      const salt = base64ToBytes(String(encryption.salt ?? ''));
+      const iv = base64ToBytes(String(encryption.iv ?? ''));
+      const sealed = base64ToBytes(file.ciphertext);
+      for (const secret of await this.candidateSecrets(pin, pinHash)) {
+        try {
+          const key = await deriveKey(secret, salt);
+          plain = new Uint8Array(await cryptoApi().subtle.decrypt({ name: 'AES-GCM', iv, tagLength: 128 }, key, sealed));
+          break;
+        } catch {
+          // wrong secret: try the next one
+        }
+      }
+    } catch {
+      // undecodable salt, IV or ciphertext: no secret can open it
+      plain = null;
+    }
+    if (!plain) return { success: false, invalidPin: true, error: WRONG_PIN_MESSAGE };
+
+    try {
+      const inner = JSON.parse(decoder.decode(plain)) as unknown;
+      const data = isPlainObject(inner) && 'data' in inner ? inner.data : inner;
+      return { success: true, data, fullEnvelope: inner };
+    } catch (error) {
+      return { success: false, error: 'تم فك التشفير لكن بنية البيانات الداخلية غير صالحة: ' + messageOf(error) };
+    }
+  }
+}
+
+export const backupEncryptionService = new BackupEncryptionService();
