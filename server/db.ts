@@ -8,6 +8,25 @@ export type { PoolConnection };
 
 /** MySQL error number for a table that does not exist. */
 const ER_NO_SUCH_TABLE = 1146;
+/** MySQL error number of a statement chosen as the victim of a deadlock (its transaction is undone). */
+const ER_LOCK_DEADLOCK = 1213;
+const DEADLOCK_ATTEMPTS = 5;
+
+/**
+ * Runs a unit of work again when the database undid it to resolve a deadlock. The work
+ * must be safe to repeat as a whole (one transaction, or one idempotent statement).
+ */
+export async function retryOnDeadlock<T>(work: () => Promise<T>, onUndone: (err: unknown) => Promise<void> = async () => {}): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await work();
+    } catch (err) {
+      if ((err as { errno?: number })?.errno !== ER_LOCK_DEADLOCK || attempt >= DEADLOCK_ATTEMPTS) throw err;
+      await onUndone(err);
+      await new Promise((resolve) => setTimeout(resolve, attempt * 5 + Math.random() * 10));
+    }
+  }
+}
 
 export class DbPool {
   private pool: Pool | null = null;
@@ -34,6 +53,10 @@ export class DbPool {
         dateStrings: true,
         // Each row is one record, so the pool keeps few distinct statements.
         maxPreparedStatements: 256,
+      });
+      // Row locks only, no gap locks: concurrent saves and deletes of one tenant then rarely collide.
+      this.pool.on('connection', (conn) => {
+        conn.query('SET SESSION TRANSACTION ISOLATION LEVEL READ COMMITTED');
       });
     }
     return this.pool;

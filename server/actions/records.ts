@@ -2,6 +2,7 @@
 import type { ResultSetHeader, RowDataPacket } from 'mysql2/promise';
 import { ApiError, IDENTIFIER_TOO_LONG, INVALID_JSON, MISSING_COLLECTION } from '../apiError.js';
 import { isoWithOffset, uniqueMicros } from '../clock.js';
+import { retryOnDeadlock } from '../db.js';
 import type { PoolConnection, RequestDb } from '../db.js';
 import { MAX_COLLECTION_LENGTH, MAX_KEY_LENGTH } from '../schema.js';
 
@@ -166,9 +167,14 @@ export async function saveRecords(
 ): Promise<{ status: 'success'; collection: string; count: number }> {
   requireCollection(collection);
   const rows = prepareSave(body);
-  const conn = await db.begin();
-  await writeRows(conn, collection, userId, rows);
-  await db.commit();
+  await retryOnDeadlock(
+    async () => {
+      const conn = await db.begin();
+      await writeRows(conn, collection, userId, rows);
+      await db.commit();
+    },
+    (err) => db.fail(err),
+  );
   return { status: 'success', collection, count: rows.length };
 }
 
@@ -214,6 +220,41 @@ const DELETE_CHUNK = 128;
 /** MySQL error numbers of a database without the JSON functions. */
 const NO_JSON_FUNCTIONS = new Set([1305, 1064]);
 
+const marksFor = (list: string[]) => list.map(() => '?').join(', ');
+const MEMBER_MATCH = (marks: string) =>
+  `(JSON_UNQUOTE(JSON_EXTRACT(data, '$.id')) IN (${marks}) OR JSON_UNQUOTE(JSON_EXTRACT(data, '$._uid')) IN (${marks}))`;
+
+async function deleteByKey(conn: PoolConnection, collection: string, userId: string, ids: string[]): Promise<number> {
+  const [result] = await conn.execute<ResultSetHeader>(
+    `DELETE FROM kv_store WHERE collection = ? AND user_id = ? AND item_id IN (${marksFor(ids)})`,
+    [collection, userId, ...ids],
+  );
+  return result.affectedRows;
+}
+
+/**
+ * Deletes the rows whose JSON `id` or `_uid` is one of the ids. The rows are found by a
+ * plain read first and then deleted by key (with the match checked again), so that the
+ * delete locks only the rows it removes rather than every row of the tenant's collection.
+ */
+async function deleteByMember(conn: PoolConnection, collection: string, userId: string, ids: string[]): Promise<number> {
+  const marks = marksFor(ids);
+  const [found] = await conn.execute<DataRow[]>(
+    `SELECT item_id FROM kv_store WHERE collection = ? AND user_id = ? AND ${MEMBER_MATCH(marks)}`,
+    [collection, userId, ...ids, ...ids],
+  );
+  let deleted = 0;
+  for (let at = 0; at < found.length; at += DELETE_CHUNK) {
+    const keys = padded(found.slice(at, at + DELETE_CHUNK).map((r) => r.item_id));
+    const [result] = await conn.execute<ResultSetHeader>(
+      `DELETE FROM kv_store WHERE collection = ? AND user_id = ? AND item_id IN (${marksFor(keys)}) AND ${MEMBER_MATCH(marks)}`,
+      [collection, userId, ...keys, ...ids, ...ids],
+    );
+    deleted += result.affectedRows;
+  }
+  return deleted;
+}
+
 export async function deleteRecords(
   db: RequestDb,
   collection: string,
@@ -225,20 +266,9 @@ export async function deleteRecords(
   let deleted = 0;
   for (let at = 0; at < ids.length; at += DELETE_CHUNK) {
     const chunk = padded(ids.slice(at, at + DELETE_CHUNK));
-    const marks = chunk.map(() => '?').join(', ');
-    const [byKey] = await conn.execute<ResultSetHeader>(
-      `DELETE FROM kv_store WHERE collection = ? AND user_id = ? AND item_id IN (${marks})`,
-      [collection, userId, ...chunk],
-    );
-    deleted += byKey.affectedRows;
+    deleted += await retryOnDeadlock(() => deleteByKey(conn, collection, userId, chunk));
     try {
-      const [byMember] = await conn.execute<ResultSetHeader>(
-        `DELETE FROM kv_store WHERE collection = ? AND user_id = ? AND (` +
-          `JSON_UNQUOTE(JSON_EXTRACT(data, '$.id')) IN (${marks}) OR ` +
-          `JSON_UNQUOTE(JSON_EXTRACT(data, '$._uid')) IN (${marks}))`,
-        [collection, userId, ...chunk, ...chunk],
-      );
-      deleted += byMember.affectedRows;
+      deleted += await retryOnDeadlock(() => deleteByMember(conn, collection, userId, chunk));
     } catch (err) {
       if (!NO_JSON_FUNCTIONS.has((err as { errno?: number }).errno ?? 0)) throw err;
     }

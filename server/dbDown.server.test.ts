@@ -1,0 +1,68 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, databaseReachable, freshTenant, startTestServer, testServerConfig } from './testSupport.js';
+import type { RunningServer } from './testSupport.js';
+
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Runs a step of the shared set-up script (root rights are taken as that script does). */
+function lib(step: string): void {
+  execFileSync('bash', ['-c', `. scripts/lib.sh; ${step}`], { cwd: repo, stdio: 'pipe', timeout: 60000 });
+}
+
+async function waitFor(check: () => Promise<boolean>, ms: number): Promise<boolean> {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    if (await check()) return true;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return false;
+}
+
+let srv: RunningServer;
+beforeAll(async () => {
+  srv = await startTestServer(testServerConfig());
+});
+afterAll(async () => {
+  // Whatever happened above, the database is left running for the other tests.
+  if (!(await databaseReachable())) lib('ensure_mariadb');
+  await srv?.close();
+});
+
+describe('database stopped while the server runs', () => {
+  it('keeps health up, answers 500 in the error shape, and serves again once the database is back', async () => {
+    const user = freshTenant();
+    const load = () => call(srv.apiUrl, { action: 'load', collection: 'c', user_id: user });
+    expect((await call(srv.apiUrl, { action: 'save', collection: 'c', user_id: user }, { body: '[{"id":"before"}]' })).status).toBe(200);
+    // Hold a few pooled connections so that the stop also breaks idle ones.
+    await Promise.all(Array.from({ length: 5 }, load));
+
+    lib('as_root mariadb-admin shutdown');
+    expect(await waitFor(async () => !(await databaseReachable()), 30000)).toBe(true);
+
+    expect((await call(srv.apiUrl, { action: 'health' })).status).toBe(200);
+    const attempts = [
+      load(),
+      call(srv.apiUrl, { action: 'save', collection: 'c', user_id: user }, { body: '[{"id":"during"}]' }),
+      call(srv.apiUrl, { action: 'delete', collection: 'c', user_id: user }, { body: '{"ids":["before"]}' }),
+      call(srv.apiUrl, { action: 'load_all', user_id: user }),
+      call(srv.apiUrl, { action: 'auth_vendor' }, { body: '{"login":"a","password":"b"}' }),
+      call(srv.apiUrl, { action: 'setup' }),
+    ];
+    for (const res of await Promise.all(attempts)) {
+      expect(res.status).toBe(500);
+      expect(res.json).toEqual({ status: 'error', message: expect.any(String) });
+      expect(res.json.message).not.toBe('');
+    }
+    // Refusals that need no database are still given.
+    expect((await call(srv.apiUrl, { action: 'load', collection: 'c' }, { key: 'wrong' })).status).toBe(401);
+
+    lib('ensure_mariadb');
+    expect(await waitFor(async () => (await load()).status === 200, 30000)).toBe(true);
+    expect((await load()).json).toEqual([{ id: 'before' }]);
+    expect((await call(srv.apiUrl, { action: 'save', collection: 'c', user_id: user }, { body: '[{"id":"after"}]' })).status).toBe(200);
+    expect((await load()).json).toHaveLength(2);
+  });
+});

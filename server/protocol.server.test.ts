@@ -1,0 +1,245 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Connection, RowDataPacket } from 'mysql2/promise';
+import { call, freshTenant, startTestServer, testConnection, testServerConfig } from './testSupport.js';
+import type { RunningServer } from './testSupport.js';
+
+let srv: RunningServer;
+let db: Connection;
+
+beforeAll(async () => {
+  srv = await startTestServer(
+    testServerConfig({ allowedOrigins: ['http://127.0.0.1:5173', 'https://app.example'], defaultOrigin: 'https://app.example' }),
+  );
+  db = await testConnection();
+});
+afterAll(async () => {
+  await srv?.close();
+  await db?.end();
+});
+
+const save = (collection: string, user: string, value: unknown) =>
+  call(srv.apiUrl, { action: 'save', collection, user_id: user }, { body: JSON.stringify(value) });
+const load = async (collection: string, user: string) =>
+  (await call(srv.apiUrl, { action: 'load', collection, user_id: user })).json;
+
+async function rows(collection: string, user: string) {
+  const [r] = await db.execute<RowDataPacket[]>(
+    'SELECT item_id, data, updated_at FROM kv_store WHERE collection = ? AND user_id = ? ORDER BY item_id',
+    [collection, user],
+  );
+  return r as Array<{ item_id: string; data: string; updated_at: string }>;
+}
+
+describe('headers, origins and endpoints', () => {
+  it('answers health without database or auth, with the CORS headers', async () => {
+    const res = await call(srv.apiUrl, { action: 'health' }, { key: null });
+    expect(res.status).toBe(200);
+    expect(res.json).toMatchObject({ status: 'OK' });
+    expect(res.json.time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(res.headers.get('access-control-allow-origin')).toBe('https://app.example');
+    expect(res.headers.get('access-control-allow-methods')).toBe('GET, POST, PUT, DELETE, OPTIONS');
+    expect(res.headers.get('access-control-allow-headers')).toBe('Content-Type, Authorization, X-Requested-With, X-Api-Key');
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+  });
+
+  it('echoes an allowed origin and refuses any other before anything else, preflight included', async () => {
+    const ok = await call(srv.apiUrl, { action: 'health' }, { headers: { Origin: 'http://127.0.0.1:5173' } });
+    expect(ok.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    for (const method of ['GET', 'OPTIONS', 'POST']) {
+      const res = await call(srv.apiUrl, { action: 'save', collection: 'x' }, { method, headers: { Origin: 'https://app.example.evil' } });
+      expect(res.status).toBe(403);
+      expect(res.json).toEqual({ error: 'Origin not allowed by CORS policy' });
+    }
+    const pre = await call(srv.apiUrl, { action: 'save' }, { method: 'OPTIONS', key: null, headers: { Origin: 'https://app.example' } });
+    expect(pre.status).toBe(200);
+    expect(pre.text).toBe('');
+    expect(pre.headers.get('access-control-allow-origin')).toBe('https://app.example');
+  });
+
+  it('keeps the diagnostic tool disabled', async () => {
+    const res = await fetch(srv.apiUrl.replace('api.php', 'diagnostic.php?x=1'), { method: 'POST' });
+    expect(res.status).toBe(403);
+    expect(res.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    expect(await res.text()).toBe('403 Forbidden: Diagnostic tool is disabled in production environments.\n');
+  });
+
+  it('creates the five tables on setup with the expected collation', async () => {
+    const res = await call(srv.apiUrl, { action: 'setup' }, { key: null });
+    expect(res.json).toEqual({
+      status: 'success',
+      message: 'Toutes les tables ont été créées avec succès dans MySQL !',
+      tables: ['kv_store', 'documents', 'clients', 'products', 'counters'],
+    });
+    const [t] = await db.query<RowDataPacket[]>(
+      "SELECT table_name AS name, table_collation AS coll, engine FROM information_schema.tables WHERE table_schema = DATABASE() AND table_name IN ('kv_store','documents','clients','products','counters')",
+    );
+    expect(t).toHaveLength(5);
+    for (const row of t) expect([row.coll, row.engine]).toEqual(['utf8mb4_unicode_ci', 'InnoDB']);
+  });
+});
+
+describe('refusals', () => {
+  it('asks for auth on every data action; query keys and a wrong key authenticate nothing', async () => {
+    for (const action of ['load', 'save', 'delete', 'load_all']) {
+      for (const init of [{ key: null }, { key: 'wrong' }]) {
+        const res = await call(srv.apiUrl, { action, collection: 'c', api_key: 'test-sync-key', X_Api_Key: 'test-sync-key' }, { ...init, body: '[]' });
+        expect(res.status, `${action} ${init.key}`).toBe(401);
+        expect(res.json).toEqual({ error: 'Unauthorized: Valid authentication token required' });
+      }
+    }
+  });
+
+  it('answers 404 for an unknown or empty action, 400 for a missing collection', async () => {
+    for (const action of ['', 'drop', 'LOAD']) {
+      const res = await call(srv.apiUrl, { action });
+      expect(res.status).toBe(404);
+      expect(res.json).toEqual({ error: 'Action non reconnue' });
+    }
+    const noAction = await call(srv.apiUrl, {});
+    expect(noAction.status).toBe(404);
+    for (const action of ['load', 'save']) {
+      const res = await call(srv.apiUrl, { action }, { body: '{}' });
+      expect(res.status).toBe(400);
+      expect(res.json).toEqual({ error: 'Missing collection parameter' });
+    }
+  });
+
+  it('refuses a body that is not JSON or is null, and writes nothing', async () => {
+    const user = freshTenant();
+    for (const body of ['not json', 'null', '{"a":', '[1,]', ' ']) {
+      const res = await call(srv.apiUrl, { action: 'save', collection: 'c', user_id: user }, { body });
+      expect(res.status, body).toBe(400);
+      expect(res.json).toEqual({ error: 'Invalid JSON payload' });
+    }
+    expect(await rows('c', user)).toEqual([]);
+  });
+});
+
+describe('save and load', () => {
+  it('keeps rows and their change time when the same list is saved again', async () => {
+    const user = freshTenant();
+    const list = [{ id: 'a', n: 1 }, { _uid: 'b', n: 2 }, { id: 7, n: 3 }];
+    expect((await save('clients', user, list)).json).toEqual({ status: 'success', collection: 'clients', count: 3 });
+    const before = await rows('clients', user);
+    expect(before.map((r) => r.item_id)).toEqual(['7', 'a', 'b']);
+    await new Promise((r) => setTimeout(r, 1100));
+    await save('clients', user, list);
+    expect(await rows('clients', user)).toEqual(before);
+    // A change of content moves the row's time and puts it first.
+    await save('clients', user, [{ id: 'a', n: 99 }]);
+    const loaded = await load('clients', user);
+    expect(loaded[0]).toEqual({ id: 'a', n: 99 });
+    expect(loaded).toHaveLength(3);
+  });
+
+  it('notices a change that differs only by accent or case', async () => {
+    const user = freshTenant();
+    await save('clients', user, [{ id: 'x', name: 'e' }]);
+    await save('clients', user, [{ id: 'x', name: 'é' }]);
+    expect(await load('clients', user)).toEqual([{ id: 'x', name: 'é' }]);
+    await save('clients', user, [{ id: 'x', name: 'É' }]);
+    expect(await load('clients', user)).toEqual([{ id: 'x', name: 'É' }]);
+  });
+
+  it('keys rows by id, _uid, "current" or a fresh generated key', async () => {
+    const user = freshTenant();
+    await save('notes', user, [{ text: 'no key' }, { text: 'no key' }]);
+    await save('notes', user, [{ text: 'no key' }]);
+    const generated = await rows('notes', user);
+    expect(generated).toHaveLength(3);
+    for (const r of generated) expect(r.item_id).toMatch(/^item_[0-9a-f]{13}$/);
+
+    await save('company', user, { name: 'A' });
+    await save('company', user, { name: 'B' });
+    expect((await rows('company', user)).map((r) => [r.item_id, JSON.parse(r.data)])).toEqual([['current', { name: 'B' }]]);
+
+    await save('profile', user, { id: 'old', v: 1 });
+    await new Promise((r) => setTimeout(r, 1100));
+    await save('profile', user, { id: 'new', v: 2 });
+    expect(await load('profile', user)).toEqual([{ id: 'new', v: 2 }, { id: 'old', v: 1 }]);
+
+    await save('misc', user, [{ id: '', _uid: 'u1' }, { id: 0 }, { id: null, _uid: '' }]);
+    const keys = (await rows('misc', user)).map((r) => r.item_id);
+    expect(keys).toEqual(expect.arrayContaining(['u1', '0']));
+    expect(keys.find((k) => k.startsWith('item_'))).toBeDefined();
+  });
+
+  it('wraps scalars as value/url/updatedAt and answers count 0 for an empty list', async () => {
+    const user = freshTenant();
+    await save('theme', user, 'dark');
+    const [theme] = await load('theme', user);
+    expect(theme).toMatchObject({ value: 'dark', url: 'dark' });
+    expect(theme.updatedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/);
+    expect((await rows('theme', user))[0].item_id).toBe('current');
+
+    await save('scalars', user, [12.5, true, false, null, 'txt']);
+    const texts = (await load('scalars', user)).map((v: { value: string; url: string }) => [v.value, v.url]);
+    expect(texts.sort()).toEqual([['', ''], ['', ''], ['1', '1'], ['12.5', '12.5'], ['txt', 'txt']]);
+
+    const empty = await call(srv.apiUrl, { action: 'save', collection: 'empty', user_id: user }, { body: '' });
+    expect(empty.json.count).toBe(1);
+    expect((await load('empty', user))[0]).toMatchObject({ value: '', url: '' });
+
+    expect((await save('none', user, [])).json).toEqual({ status: 'success', collection: 'none', count: 0 });
+    expect(await load('none', user)).toEqual([]);
+  });
+
+  it('skips stored rows that do not decode, keeps tenants apart and groups load_all by collection', async () => {
+    const user = freshTenant();
+    const other = freshTenant();
+    await save('a', user, [{ id: 1 }]);
+    await new Promise((r) => setTimeout(r, 1100));
+    await save('b', user, [{ id: 2 }]);
+    await save('a', other, [{ id: 'foreign' }]);
+    await db.execute("INSERT INTO kv_store (collection, item_id, user_id, data) VALUES ('a', 'bad', ?, '{broken'), ('a', 'nul', ?, 'null')", [user, user]);
+    expect(await load('a', user)).toEqual([{ id: 1 }]);
+    const all = await call(srv.apiUrl, { action: 'load_all', user_id: user });
+    expect(all.json).toEqual({ status: 'success', data: { b: [{ id: 2 }], a: [{ id: 1 }] } });
+    expect(Object.keys(all.json.data)).toEqual(['b', 'a']);
+    expect((await call(srv.apiUrl, { action: 'load_all', user_id: freshTenant() })).json).toEqual({ status: 'success', data: {} });
+  });
+
+  it('uses "default" when no user_id is given', async () => {
+    const collection = freshTenant('col');
+    await call(srv.apiUrl, { action: 'save', collection }, { body: '[{"id":"d"}]' });
+    expect(await load(collection, 'default')).toEqual([{ id: 'd' }]);
+    await call(srv.apiUrl, { action: 'delete', collection, ids: 'd' }, { body: '' });
+    expect(await load(collection, 'default')).toEqual([]);
+  });
+});
+
+describe('delete', () => {
+  it('finds records by key or by their JSON id/_uid, only in the addressed tenant', async () => {
+    const user = freshTenant();
+    const other = freshTenant();
+    const records = [{ id: 'k1', _uid: 'uid-1' }, { id: 5 }, { _uid: 'u2' }, { id: 'keep' }];
+    await save('inv', user, records);
+    await save('inv', other, records);
+    // A row whose key differs from its id, as left by a record whose id changed.
+    await db.execute("INSERT INTO kv_store (collection, item_id, user_id, data) VALUES ('inv', 'legacy', ?, '{\"id\":\"L\"}')", [user]);
+
+    const del = (body: unknown, ids?: string) =>
+      call(srv.apiUrl, { action: 'delete', collection: 'inv', user_id: user, ...(ids !== undefined ? { ids } : {}) }, { body: JSON.stringify(body) });
+
+    expect((await del({ ids: ['uid-1'] })).json).toEqual({ status: 'success', deleted: 1 });
+    expect((await del({ ids: '5' })).json.deleted).toBe(1);
+    expect((await del({}, ' ,u2,,L, keep')).json.deleted).toBe(2); // " keep" is used untrimmed and matches nothing
+    expect((await del({}, '')).json).toEqual({ status: 'success', deleted: 0 });
+    expect((await del({ ids: [] })).json.deleted).toBe(0);
+    expect(await load('inv', user)).toEqual([{ id: 'keep' }]);
+    expect(await load('inv', other)).toHaveLength(4);
+
+    const noCollection = await call(srv.apiUrl, { action: 'delete', user_id: user }, { body: '{"ids":["keep"]}' });
+    expect(noCollection.json.deleted).toBe(0);
+  });
+
+  it('deletes long id lists in chunks', async () => {
+    const user = freshTenant();
+    const records = Array.from({ length: 300 }, (_, i) => ({ id: `r${i}` }));
+    await save('bulk', user, records);
+    const ids = records.slice(0, 290).map((r) => r.id);
+    const res = await call(srv.apiUrl, { action: 'delete', collection: 'bulk', user_id: user }, { body: JSON.stringify({ ids }) });
+    expect(res.json.deleted).toBe(290);
+    expect(await rows('bulk', user)).toHaveLength(10);
+  });
+});
