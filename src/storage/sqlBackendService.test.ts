@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NO_CLOUD_USER, SqlBackendService, TOKEN_TTL_MS } from './sqlBackendService';
+import type { CloudUser } from './sqlBackendService';
+
+interface Sent {
+  url: URL;
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+let sent: Sent[];
+let answer: () => Response;
+
+beforeEach(() => {
+  sent = [];
+  answer = () => new Response('[]', { status: 200 });
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    sent.push({ url: new URL(url), method: init.method ?? 'GET', headers: init.headers as Record<string, string>, body: init.body as string });
+    return answer();
+  });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+function client(): SqlBackendService {
+  const c = new SqlBackendService();
+  c.configure({ serverUrl: 'http://127.0.0.1:9/api.php', apiKey: 'k' });
+  return c;
+}
+
+function user(uid: string, tokens: string[] = ['tok1', 'tok2']): CloudUser & { calls: unknown[] } {
+  const calls: unknown[] = [];
+  return {
+    uid,
+    calls,
+    async getIdToken(force?: boolean) {
+      calls.push(force);
+      return tokens[calls.length - 1] ?? 'last';
+    },
+  };
+}
+
+describe('tenant and credentials', () => {
+  it('takes the tenant from init, else the cloud user, else the device tenant, else "default"', async () => {
+    const storage = new Map<string, string>();
+    vi.stubGlobal('localStorage', { getItem: (k: string) => storage.get(k) ?? null });
+
+    const cases: Array<[string, (c: SqlBackendService) => void, string]> = [
+      ['nothing known', () => {}, 'default'],
+      ['device tenant', () => storage.set('tavrino_device_tenant', 'ws_dev'), 'ws_dev'],
+      ['cloud user first', (c) => c.setCloudUserProvider(() => user('cloud-uid')), 'cloud-uid'],
+      ['init wins', (c) => { c.setCloudUserProvider(() => user('cloud-uid')); c.init('scope 1'); }, 'scope 1'],
+    ];
+    for (const [label, arrange, expected] of cases) {
+      const c = client();
+      arrange(c);
+      await c.load('invoices');
+      expect(sent.at(-1)!.url.searchParams.get('user_id'), label).toBe(expected);
+      expect(c.isInitialized).toBe(true);
+    }
+  });
+
+  it('sends the key and a cached token, refreshed once it is 50 minutes old or after init', async () => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    const c = client();
+    const u = user('u1');
+    c.setCloudUserProvider(() => u);
+    await c.load('invoices');
+    await c.save('invoices', []);
+    expect(u.calls).toEqual([true]);
+    expect(sent.map((s) => s.headers.Authorization)).toEqual(['Bearer tok1', 'Bearer tok1']);
+    expect(sent[0].headers['X-Api-Key']).toBe('k');
+    expect(sent[0].headers['Content-Type']).toBe('application/json');
+
+    now.mockReturnValue(1_000_000 + TOKEN_TTL_MS);
+    await c.load('invoices');
+    expect(sent.at(-1)!.headers.Authorization).toBe('Bearer tok2');
+    c.init('u1');
+    await c.load('invoices');
+    expect(u.calls).toHaveLength(3);
+  });
+
+  it('goes without Authorization when no cloud user is signed in or the token fails', async () => {
+    const c = client();
+    await expect(c._getToken()).rejects.toThrow(NO_CLOUD_USER);
+    await c.load('clients');
+    c.setCloudUserProvider(() => ({ uid: 'x', getIdToken: () => Promise.reject(new Error('offline')) }));
+    await c.load('clients');
+    expect(sent.map((s) => 'Authorization' in s.headers)).toEqual([false, false]);
+    expect(sent[0].headers['X-Api-Key']).toBe('k');
+  });
+});
+
+describe('answers and failures', () => {
+  it('reports the server error text, else its message, else the HTTP status', async () => {
+    const cases: Array<[string, ResponseInit, string]> = [
+      ['{"error":"Missing collection parameter"}', { status: 400 }, 'Missing collection parameter'],
+      ['{"status":"error","message":"Table gone"}', { status: 500 }, 'Table gone'],
+      ['<html>bad gateway</html>', { status: 502, statusText: 'Bad Gateway' }, 'API error: 502 Bad Gateway'],
+      ['{}', { status: 503, statusText: 'Service Unavailable' }, 'API error: 503 Service Unavailable'],
+    ];
+    for (const [body, init, text] of cases) {
+      answer = () => new Response(body, init);
+      await expect(client().load('invoices')).rejects.toThrow(text);
+      await expect(client().save('invoices', [])).rejects.toThrow(text);
+    }
+    expect(console.error).toHaveBeenCalledWith('❌ SqlBackendService load(invoices):', 'Missing collection parameter');
+  });
+
+  it('absorbs every failure of deleteMultiple', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('fetch failed')));
+    expect(await client().deleteMultiple('invoices', ['a'])).toEqual({ deleted: 0 });
+    expect(warn).toHaveBeenCalledWith('⚠️ MySQL deleteMultiple error:', 'fetch failed');
+  });
+
+  it('sends values in their JSON form and refuses a value that has none before any request', async () => {
+    const c = client();
+    const when = new Date('2026-01-05T10:20:30.000Z');
+    await c.save('company', { name: 'A', when, skip: undefined, fn: () => 1 });
+    expect(JSON.parse(sent[0].body!)).toEqual({ name: 'A', when: '2026-01-05T10:20:30.000Z' });
+    await expect(c.save('company', undefined)).rejects.toThrow();
+    expect(sent).toHaveLength(1);
+  });
+
+  it('gives list records without id or _uid a lasting _uid, and leaves single records alone', async () => {
+    const c = client();
+    const list: Array<Record<string, unknown>> = [{ name: 'a' }, { id: 'k' }, { id: '', name: 'b' }, { _uid: 'u' }, Object.freeze({ name: 'c' })];
+    await c.save('clients', [...list, 'text', 7]);
+    const body = JSON.parse(sent[0].body!) as Array<Record<string, unknown>>;
+    expect(body.slice(5)).toEqual(['text', 7]);
+    for (const item of body.slice(0, 5)) expect(typeof (item.id || item._uid)).toBe('string');
+    expect(list[0]._uid).toBe(body[0]._uid);
+    expect(body[0]._uid).toMatch(/^[0-9a-f-]{36}$/);
+    expect(body[1]).toEqual({ id: 'k' });
+    await c.save('clients', list);
+    expect((JSON.parse(sent[1].body!) as Array<Record<string, unknown>>)[0]._uid).toBe(body[0]._uid);
+
+    await c.save('company', { name: 'X' });
+    expect(JSON.parse(sent[2].body!)).toEqual({ name: 'X' });
+  });
+});
