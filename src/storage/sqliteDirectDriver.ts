@@ -6,8 +6,10 @@ export class SqliteDirectDriver implements SqliteDriver {
   private engine: SqliteEngine | null = null;
   onWriteFailure: ((failure: WriteFailure) => void) | null = null;
 
+  constructor(private readonly options: { keepMemoryDatabases?: boolean } = {}) {}
+
   async load(): Promise<string> {
-    if (!this.engine) this.engine = new SqliteEngine(await loadSqliteLibrary());
+    if (!this.engine) this.engine = new SqliteEngine(await loadSqliteLibrary(), this.options);
     return this.engine.version;
   }
 

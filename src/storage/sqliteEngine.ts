@@ -25,7 +25,15 @@ export class SqliteEngine {
   private putStmt: PreparedStatement | null = null;
   private deleteStmt: PreparedStatement | null = null;
 
-  constructor(private readonly sqlite3: Sqlite3Static) {}
+  /** Memory databases kept per file name (benchmarks reopen a scope without a file system). */
+  private kept: Map<string, Database> | null;
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    options: { keepMemoryDatabases?: boolean } = {},
+  ) {
+    this.kept = options.keepMemoryDatabases ? new Map() : null;
+  }
 
   get version(): string {
     return this.sqlite3.version.libVersion;
@@ -40,6 +48,11 @@ export class SqliteEngine {
       // A truncated journal avoids creating and deleting a file on every commit.
       this.db.exec('PRAGMA journal_mode=TRUNCATE');
       result = { mode: 'opfs' };
+    } else if (this.kept) {
+      const kept = this.kept.get(request.fileName) ?? new oo1.DB(':memory:', 'c');
+      this.kept.set(request.fileName, kept);
+      this.db = kept;
+      result = { mode: 'memory', memoryReason: 'unsupported' };
     } else {
       this.db = new oo1.DB(':memory:', 'c');
       result = { mode: 'memory', memoryReason: request.hasPrivateFs && !request.sharedMemory ? 'no-shared-memory' : 'unsupported' };
@@ -142,7 +155,7 @@ export class SqliteEngine {
     this.deleteStmt = null;
     if (this.db) {
       try {
-        this.db.close();
+        if (!this.kept) this.db.close();
       } catch {
         /* a failure to close is ignored */
       }

@@ -1,0 +1,112 @@
+// Sync server against bare mysql2 statements doing the same work on the same data:
+// a save of 1,000 records in one request, and a load of 10,000 rows.
+import mysql from 'mysql2/promise';
+import { writeRows } from '../server/actions/records.js';
+import { databaseReachable, startTestServer, testDbSettings, testServerConfig, TEST_API_KEY } from '../server/testSupport.js';
+
+const SAVE_RECORDS = 1000;
+const LOAD_ROWS = 10_000;
+const ROUNDS = 9;
+
+function invoice(i: number, round: number) {
+  return {
+    id: `F-${String(i).padStart(5, '0')}`,
+    number: `FAC-2026-${String(i).padStart(3, '0')}`,
+    client: { id: `c${i % 50}`, name: 'Société Atlas Négoce SARL', ice: '001234567000089' },
+    date: '2026-03-14',
+    lines: [
+      { product: 'Ciment 35kg', qty: 12, price: 78.5, vat: 20 },
+      { product: 'Transport', qty: 1, price: 250, vat: 20 },
+    ],
+    totals: { ht: 1192, tva: 238.4, ttc: 1430.4 },
+    payment: { method: 'Chèque', status: 'En attente' },
+    note: 'فاتورة مؤقتة',
+    modifiedAt: `2026-03-14T10:${String(round % 60).padStart(2, '0')}:00.000Z`,
+  };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+export async function run(): Promise<void> {
+  if (!(await databaseReachable())) {
+    console.log('MariaDB is not reachable with the TEST_DB_*/DB_* settings: server benchmark skipped.');
+    return;
+  }
+  const srv = await startTestServer(testServerConfig());
+  const conn = await mysql.createConnection({ ...testDbSettings(), charset: 'UTF8MB4_UNICODE_CI' });
+  const stamp = Date.now().toString(36);
+  const url = (query: Record<string, string>) => `${srv.apiUrl}?${new URLSearchParams(query)}`;
+  const headers = { 'X-Api-Key': TEST_API_KEY, 'Content-Type': 'application/json' };
+  try {
+    // Save: one request of 1,000 records against one transaction of the same upserts.
+    const serverTenant = `bench-save-srv-${stamp}`;
+    const bareTenant = `bench-save-bare-${stamp}`;
+    const serverTimes: number[] = [];
+    const bareTimes: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const records = Array.from({ length: SAVE_RECORDS }, (_, i) => invoice(i, round));
+      let t = performance.now();
+      const res = await fetch(url({ action: 'save', collection: 'invoices', user_id: serverTenant }), {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(records),
+      });
+      const answer = (await res.json()) as { count: number };
+      if (answer.count !== SAVE_RECORDS) throw new Error(`save answered ${JSON.stringify(answer)}`);
+      serverTimes.push(performance.now() - t);
+
+      t = performance.now();
+      const body = JSON.stringify(records);
+      const decoded = JSON.parse(body) as Array<{ id: string }>;
+      await conn.beginTransaction();
+      await writeRows(conn, 'invoices', bareTenant, decoded.map((r) => ({ key: r.id, text: JSON.stringify(r) })));
+      await conn.commit();
+      bareTimes.push(performance.now() - t);
+    }
+    const saveServer = median(serverTimes);
+    const saveBare = median(bareTimes);
+    console.log(
+      `save ${SAVE_RECORDS} records: server ${saveServer.toFixed(1)} ms, bare mysql2 ${saveBare.toFixed(1)} ms, ratio ${(saveServer / saveBare).toFixed(2)}`,
+    );
+
+    // Load: 10,000 rows of one tenant, decoded into records on both sides.
+    const loadTenant = `bench-load-${stamp}`;
+    for (let at = 0; at < LOAD_ROWS; at += SAVE_RECORDS) {
+      const rows = Array.from({ length: SAVE_RECORDS }, (_, i) => {
+        const r = invoice(at + i, 0);
+        return { key: r.id, text: JSON.stringify(r) };
+      });
+      await conn.beginTransaction();
+      await writeRows(conn, 'invoices', loadTenant, rows);
+      await conn.commit();
+    }
+    const loadServerTimes: number[] = [];
+    const loadBareTimes: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      let t = performance.now();
+      const res = await fetch(url({ action: 'load', collection: 'invoices', user_id: loadTenant }), { headers });
+      const list = (await res.json()) as unknown[];
+      if (list.length !== LOAD_ROWS) throw new Error(`load answered ${list.length} rows`);
+      loadServerTimes.push(performance.now() - t);
+
+      t = performance.now();
+      const [rows] = await conn.execute<mysql.RowDataPacket[]>(
+        'SELECT item_id, data FROM kv_store WHERE collection = ? AND user_id = ? ORDER BY updated_at DESC',
+        ['invoices', loadTenant],
+      );
+      const records = rows.map((r) => JSON.parse(r.data as string) as unknown);
+      if (records.length !== LOAD_ROWS) throw new Error('bare load missed rows');
+      loadBareTimes.push(performance.now() - t);
+    }
+    const loadServer = median(loadServerTimes);
+    const loadBare = median(loadBareTimes);
+    console.log(
+      `load ${LOAD_ROWS} rows: server ${loadServer.toFixed(1)} ms, bare mysql2 ${loadBare.toFixed(1)} ms, ratio ${(loadServer / loadBare).toFixed(2)}`,
+    );
+
+    for (const tenant of [serverTenant, bareTenant, loadTenant]) await conn.execute('DELETE FROM kv_store WHERE user_id = ?', [tenant]);
+  } finally {
+    await conn.end();
+    await srv.close();
+  }
+}
