@@ -1,5 +1,5 @@
 /** The record actions: load, load_all, save and delete on kv_store. */
-import type { ResultSetHeader, RowDataPacket } from 'mysql2/promise';
+import type { Connection, ResultSetHeader, RowDataPacket } from 'mysql2/promise';
 import { ApiError, IDENTIFIER_TOO_LONG, INVALID_JSON, MISSING_COLLECTION } from '../apiError.js';
 import { isoWithOffset, uniqueMicros } from '../clock.js';
 import { retryOnDeadlock } from '../db.js';
@@ -34,7 +34,7 @@ function requireCollection(collection: string): void {
   if (collection === '') throw new ApiError(400, { error: MISSING_COLLECTION });
 }
 
-/** Stored text that decodes to a value other than null, or null when it does not. */
+/** Whether stored text decodes to a value other than null; other rows are left out of loads. */
 function decodable(text: string): boolean {
   try {
     return JSON.parse(text) !== null;
@@ -147,7 +147,7 @@ function upsertSql(rowCount: number): string {
 }
 
 /** Writes the rows in the caller's open transaction, in list order (a later duplicate key wins). */
-export async function writeRows(conn: PoolConnection, collection: string, userId: string, rows: PreparedRow[]): Promise<void> {
+export async function writeRows(conn: Connection, collection: string, userId: string, rows: PreparedRow[]): Promise<void> {
   let at = 0;
   for (const size of BATCH_SIZES) {
     while (rows.length - at >= size) {
