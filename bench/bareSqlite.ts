@@ -1,12 +1,18 @@
 /** Bare sqlite-wasm statements on the store's table: the baselines of the store benchmarks. */
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { PUT_SQL, SELECT_ALL_SQL, STORE_TABLE_SQL } from '../src/storage/sqliteDriver';
+import { PRIVATE_FS_PRAGMAS, PUT_SQL, SELECT_ALL_SQL, STORE_TABLE_SQL } from '../src/storage/sqliteDriver';
 
 export class BareStore {
   private readonly db: Database;
 
   constructor(sqlite3: Sqlite3Static, fileName: string | null) {
-    this.db = fileName && sqlite3.oo1.OpfsDb ? new sqlite3.oo1.OpfsDb('/' + fileName, 'c') : new sqlite3.oo1.DB(':memory:', 'c');
+    if (fileName && sqlite3.oo1.OpfsDb) {
+      // The same file settings as the store, so that only the store's own work differs.
+      this.db = new sqlite3.oo1.OpfsDb('/' + fileName, 'c');
+      for (const pragma of PRIVATE_FS_PRAGMAS) this.db.exec(pragma);
+    } else {
+      this.db = new sqlite3.oo1.DB(':memory:', 'c');
+    }
     this.db.exec(STORE_TABLE_SQL);
   }
 

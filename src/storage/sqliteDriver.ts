@@ -60,3 +60,11 @@ export const SELECT_ALL_SQL = 'SELECT key, value FROM store';
 export const PUT_SQL = 'INSERT OR REPLACE INTO store (key, value, updated_at) VALUES (?, ?, ?)';
 export const DELETE_SQL = 'DELETE FROM store WHERE key = ?';
 export const CLEAR_SQL = 'DELETE FROM store';
+
+/**
+ * Settings of a database file on the private file system. Collections are one
+ * large text each: big pages cut the number of file operations about tenfold
+ * (the page size applies when the file is created), and a truncated journal
+ * avoids creating and deleting a file on every commit.
+ */
+export const PRIVATE_FS_PRAGMAS = ['PRAGMA page_size=65536', 'PRAGMA journal_mode=TRUNCATE'];

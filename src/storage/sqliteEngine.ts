@@ -3,7 +3,7 @@
  * opening a database, reading every row and running queued writes.
  */
 import type { Database, Sqlite3Static, PreparedStatement } from '@sqlite.org/sqlite-wasm';
-import { CLEAR_SQL, DELETE_SQL, PUT_SQL, SELECT_ALL_SQL, STORE_TABLE_SQL, type OpenRequest, type OpenResult, type StoreWrite, type WriteFailure } from './sqliteDriver';
+import { CLEAR_SQL, DELETE_SQL, PRIVATE_FS_PRAGMAS, PUT_SQL, SELECT_ALL_SQL, STORE_TABLE_SQL, type OpenRequest, type OpenResult, type StoreWrite, type WriteFailure } from './sqliteDriver';
 
 let libraryPromise: Promise<Sqlite3Static> | null = null;
 
@@ -45,8 +45,7 @@ export class SqliteEngine {
     let result: Omit<OpenResult, 'rows'>;
     if (request.hasPrivateFs && request.sharedMemory && oo1.OpfsDb) {
       this.db = new oo1.OpfsDb('/' + request.fileName, 'c');
-      // A truncated journal avoids creating and deleting a file on every commit.
-      this.db.exec('PRAGMA journal_mode=TRUNCATE');
+      for (const pragma of PRIVATE_FS_PRAGMAS) this.db.exec(pragma);
       result = { mode: 'opfs' };
     } else if (this.kept) {
       const kept = this.kept.get(request.fileName) ?? new oo1.DB(':memory:', 'c');
