@@ -47,7 +47,7 @@ export function buildServer(config: ServerConfig): SyncServer {
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
   app.addHook('onRequest', async (request, reply) => {
-    if (request.url !== '/api.php' && !request.url.startsWith('/api.php?')) return;
+    if (request.routeOptions.url !== '/api.php') return;
     const origin = request.headers.origin;
     if (origin !== undefined && !allowed.has(origin)) {
       reply.code(403).type(JSON_TYPE).send(JSON.stringify({ error: ORIGIN_REFUSED }));

@@ -79,13 +79,17 @@ describe('tenant isolation', () => {
     expect((await call(srv.apiUrl, { action: 'load', collection: 'c', user_id: workspace })).json).toEqual([{ id: 'w' }]);
   });
 
-  it('gives a scope named after an identity back to that identity', async () => {
-    const victim = freshTenant('victim');
-    const intruder = freshTenant('intruder');
-    const [tv, ti] = await Promise.all([issuer.sign(victim), issuer.sign(intruder)]);
-    expect((await asToken(ti, { action: 'save', collection: 'c', user_id: victim }, [{ id: 'planted' }])).status).toBe(200);
-    expect((await asToken(tv, { action: 'load', collection: 'c', user_id: victim })).status).toBe(200);
-    expect((await asToken(ti, { action: 'load', collection: 'c', user_id: victim })).status).toBe(403);
+  it('gives a scope named after an identity back to that identity, in any spelling of the same scope', async () => {
+    for (const spelling of [(v: string) => v, (v: string) => `${v} `]) {
+      const victim = freshTenant('victim');
+      const intruder = freshTenant('intruder');
+      const [tv, ti] = await Promise.all([issuer.sign(victim), issuer.sign(intruder)]);
+      expect((await asToken(ti, { action: 'save', collection: 'c', user_id: spelling(victim) }, [{ id: 'planted' }])).status).toBe(200);
+      expect((await asToken(tv, { action: 'load', collection: 'c', user_id: victim })).status).toBe(200);
+      for (const user of [victim, spelling(victim)]) {
+        expect((await asToken(ti, { action: 'load', collection: 'c', user_id: user })).status).toBe(403);
+      }
+    }
   });
 
   it('lets only one of two identities claim a scope they write at once', async () => {

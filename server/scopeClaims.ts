@@ -1,8 +1,9 @@
 /**
  * Tenant isolation for callers signed in with an identity token: such a caller may
  * reach its own uid's scope and the scopes it has claimed. The first identity that
- * writes to an unclaimed scope claims it. A claim on a scope whose name is exactly
- * another identity's uid passes to that identity when it shows up.
+ * writes to an unclaimed scope claims it. A claim on a scope named after another
+ * identity's uid (in any spelling the database takes for the same scope) passes to
+ * that identity when it shows up.
  */
 import type { RowDataPacket } from 'mysql2/promise';
 import type { Caller } from './auth.js';
@@ -22,20 +23,19 @@ async function readClaim(conn: PoolConnection, userId: string): Promise<ClaimRow
 export async function mayUseScope(conn: PoolConnection, caller: Caller, userId: string, write: boolean): Promise<boolean> {
   if (caller.kind === 'key') return true;
   const uid = caller.uid;
+  const claim = await readClaim(conn, userId);
 
-  let claim = await readClaim(conn, userId);
-  if (!claim) {
-    if (!write && userId !== uid) return false;
-    if (!write) return true;
-    await conn.execute('INSERT IGNORE INTO scope_claims (user_id, owner_uid) VALUES (?, ?)', [userId, uid]);
-    claim = await readClaim(conn, userId);
-    if (!claim) return false;
-  }
-  if (claim.owner_uid === uid) return true;
-  if (claim.user_id === uid && userId === uid) {
-    // The scope is named after this identity: it is its own, whoever wrote first.
-    await conn.execute('UPDATE scope_claims SET owner_uid = ? WHERE user_id = ?', [uid, claim.user_id]);
+  if (userId === uid) {
+    // The scope named after this identity is its own, whoever wrote to it first.
+    if (!claim) {
+      if (write) await conn.execute('INSERT IGNORE INTO scope_claims (user_id, owner_uid) VALUES (?, ?)', [userId, uid]);
+    } else if (claim.owner_uid !== uid) {
+      await conn.execute('UPDATE scope_claims SET owner_uid = ? WHERE user_id = ?', [uid, claim.user_id]);
+    }
     return true;
   }
-  return false;
+  if (claim) return claim.owner_uid === uid;
+  if (!write) return false;
+  await conn.execute('INSERT IGNORE INTO scope_claims (user_id, owner_uid) VALUES (?, ?)', [userId, uid]);
+  return (await readClaim(conn, userId))?.owner_uid === uid;
 }
