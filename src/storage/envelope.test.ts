@@ -44,7 +44,7 @@ describe('addTimestamps', () => {
     const out = addTimestamps(input);
     expect(out[0]).toBeNull();
     expect(out[1]).toBe(7);
-    const [a, b] = [out[2], out[3]] as Array<Record<string, string>>;
+    const [a, b] = [out[2], out[3]] as unknown as Array<Record<string, string>>;
     expect(a.updatedAt).toBe('2024-01-01T00:00:00.000Z');
     expect(a.modifiedAt).toBe(b.modifiedAt);
     expect(b.updatedAt).toBe(b.modifiedAt);
@@ -104,7 +104,7 @@ describe('preferNewer and mergeByTimestamp', () => {
 describe('sync status helpers', () => {
   it('prepareItemForSave tags a copy; items to sync leave out untagged and synced records', () => {
     expect(prepareItemForSave('x')).toBe('x');
-    const prepared = prepareItemForSave({ id: 1, updatedAt: '2024-01-01T00:00:00.000Z' }) as Record<string, string>;
+    const prepared = prepareItemForSave({ id: 1, updatedAt: '2024-01-01T00:00:00.000Z' }) as unknown as Record<string, string>;
     expect(prepared).toMatchObject({ syncStatus: 'pending_insert', updatedAt: '2024-01-01T00:00:00.000Z' });
     expect(prepared.modifiedAt).toBeDefined();
     const list = [{ id: 1 }, { id: 2, syncStatus: 'synced' }, { id: 3, syncStatus: 'pending_update' }, 5];

@@ -61,7 +61,7 @@ function isEmpty(value: unknown): boolean {
 }
 
 /** Answers the newer of two copies; the local one when times are equal or cannot be compared. */
-export function preferNewer<T>(local: T, cloud: T): T {
+export function preferNewer<L, C>(local: L, cloud: C): L | C {
   if (isEmpty(local)) return cloud;
   if (isEmpty(cloud)) return local;
   const localTime = _getItemTimestamp(local);
