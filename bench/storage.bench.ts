@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { loadSqliteLibrary } from '../src/storage/sqliteEngine';
 import { SqliteDirectDriver } from '../src/storage/sqliteDirectDriver';
 import { sqliteService } from '../src/storage/sqliteService';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromiumPath';
 import { BareStore } from './bareSqlite';
 import { measureStorage, printFigures, type StorageFigures } from './storageBench';
 
@@ -37,15 +38,6 @@ function silenceConsole() {
   return { restore: () => Object.assign(console, saved) };
 }
 
-function chromiumPath(): string | null {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim() || null;
-  } catch {
-    return null;
-  }
-}
-
 async function runChromium(): Promise<void> {
   const executablePath = chromiumPath();
   if (!executablePath) {
@@ -63,7 +55,7 @@ async function runChromium(): Promise<void> {
     const { chromium } = await import('playwright-core');
     const browser = await chromium.launch({
       executablePath,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: CHROMIUM_ARGS,
     });
     try {
       const page = await browser.newPage();
