@@ -112,7 +112,7 @@ export function buildServer(config: ServerConfig): SyncServer {
     const db = new RequestDb(pool);
     try {
       const result = await runAction(request, db);
-      reply.code(200).send(result instanceof RawJson ? result.text : JSON.stringify(result));
+      reply.code(200).send(result instanceof RawJson ? result.bytes : JSON.stringify(result));
     } catch (err) {
       await db.fail(err);
       if (err instanceof ApiError) {
@@ -142,11 +142,11 @@ export function buildServer(config: ServerConfig): SyncServer {
   };
 }
 
-/** An answer whose JSON text is already built. */
+/** An answer whose JSON is already built, as UTF-8 bytes. */
 class RawJson {
-  constructor(readonly text: string) {}
+  constructor(readonly bytes: Buffer) {}
 }
 
-function rawJson(text: string): RawJson {
-  return new RawJson(text);
+function rawJson(bytes: Buffer): RawJson {
+  return new RawJson(bytes);
 }

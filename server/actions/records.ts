@@ -2,6 +2,7 @@
 import type { Connection, ResultSetHeader, RowDataPacket } from 'mysql2/promise';
 import { ApiError, IDENTIFIER_TOO_LONG, INVALID_JSON, MISSING_COLLECTION } from '../apiError.js';
 import { isoWithOffset, uniqueMicros } from '../clock.js';
+import { isNonNullJsonBytes } from '../jsonBytes.js';
 import { retryOnDeadlock } from '../db.js';
 import type { PoolConnection, RequestDb } from '../db.js';
 import { MAX_COLLECTION_LENGTH, MAX_KEY_LENGTH } from '../schema.js';
@@ -9,7 +10,7 @@ import { MAX_COLLECTION_LENGTH, MAX_KEY_LENGTH } from '../schema.js';
 interface DataRow extends RowDataPacket {
   collection?: string;
   item_id: string;
-  data: string;
+  data: Buffer;
 }
 
 /** Length in characters as the database counts them (code points). */
@@ -34,48 +35,60 @@ function requireCollection(collection: string): void {
   if (collection === '') throw new ApiError(400, { error: MISSING_COLLECTION });
 }
 
-/** Whether stored text decodes to a value other than null; other rows are left out of loads. */
-function decodable(text: string): boolean {
-  try {
-    return JSON.parse(text) !== null;
-  } catch {
-    return false;
+const COMMA = Buffer.from(',');
+const OPEN_LIST = Buffer.from('[');
+const CLOSE_LIST = Buffer.from(']');
+
+/**
+ * Stored rows are read as their UTF-8 bytes and passed on unchanged; a row that does
+ * not decode to a value other than null is left out.
+ */
+function pushList(parts: Buffer[], rows: Buffer[]): void {
+  parts.push(OPEN_LIST);
+  let first = true;
+  for (const data of rows) {
+    if (!first) parts.push(COMMA);
+    parts.push(data);
+    first = false;
   }
+  parts.push(CLOSE_LIST);
 }
 
-/** JSON list text made of the stored texts that decode, in row order. */
-function listText(texts: string[]): string {
-  const kept: string[] = [];
-  for (const t of texts) if (decodable(t)) kept.push(t);
-  return `[${kept.join(',')}]`;
-}
-
-export async function loadRecords(db: RequestDb, collection: string, userId: string): Promise<string> {
+export async function loadRecords(db: RequestDb, collection: string, userId: string): Promise<Buffer> {
   requireCollection(collection);
   const conn = await db.connection();
   const [rows] = await conn.execute<DataRow[]>(
-    'SELECT item_id, data FROM kv_store WHERE collection = ? AND user_id = ? ORDER BY updated_at DESC',
+    'SELECT item_id, CAST(data AS BINARY) AS data FROM kv_store WHERE collection = ? AND user_id = ? ORDER BY updated_at DESC',
     [collection, userId],
   );
-  return listText(rows.map((r) => r.data));
+  const parts: Buffer[] = [];
+  pushList(parts, rows.map((r) => r.data).filter(isNonNullJsonBytes));
+  return Buffer.concat(parts);
 }
 
-export async function loadAllRecords(db: RequestDb, userId: string): Promise<string> {
+export async function loadAllRecords(db: RequestDb, userId: string): Promise<Buffer> {
   const conn = await db.connection();
   const [rows] = await conn.execute<DataRow[]>(
-    'SELECT collection, item_id, data FROM kv_store WHERE user_id = ? ORDER BY updated_at DESC',
+    'SELECT collection, item_id, CAST(data AS BINARY) AS data FROM kv_store WHERE user_id = ? ORDER BY updated_at DESC',
     [userId],
   );
-  const groups = new Map<string, string[]>();
+  const groups = new Map<string, Buffer[]>();
   for (const row of rows) {
-    if (!decodable(row.data)) continue;
+    if (!isNonNullJsonBytes(row.data)) continue;
     const name = row.collection ?? '';
     const list = groups.get(name);
     if (list) list.push(row.data);
     else groups.set(name, [row.data]);
   }
-  const members = [...groups].map(([name, texts]) => `${JSON.stringify(name)}:[${texts.join(',')}]`);
-  return `{"status":"success","data":{${members.join(',')}}}`;
+  const parts: Buffer[] = [Buffer.from('{"status":"success","data":{')];
+  let first = true;
+  for (const [name, list] of groups) {
+    parts.push(Buffer.from(`${first ? '' : ','}${JSON.stringify(name)}:`));
+    pushList(parts, list);
+    first = false;
+  }
+  parts.push(Buffer.from('}}'));
+  return Buffer.concat(parts);
 }
 
 /** Text form of a scalar: numbers in decimal, true as "1", false and null as "". */
