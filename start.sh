@@ -26,18 +26,19 @@ if [ -f server/main.ts ]; then
   export ALLOWED_ORIGINS="${ALLOWED_ORIGINS:-http://127.0.0.1:${APP_PORT:-4173},http://127.0.0.1:5173,http://127.0.0.1:3000}"
   export VITE_SYNC_SERVER_URL="${VITE_SYNC_SERVER_URL:-http://127.0.0.1:${PORT:-8787}/api.php}"
   export VITE_SYNC_API_KEY="${VITE_SYNC_API_KEY:-$API_SECRET}"
-  if [ -f .run/server.pid ] && kill -0 "$(cat .run/server.pid)" 2>/dev/null; then
-    echo "sync server already running (pid $(cat .run/server.pid))"
-  else
-    setsid npx tsx server/main.ts </dev/null >.run/server.log 2>&1 &
-    echo $! >.run/server.pid
-  fi
+  stop_pid_file .run/server.pid
+  setsid npx tsx server/main.ts </dev/null >.run/server.log 2>&1 &
+  echo $! >.run/server.pid
 fi
 
 echo "== building the application"
 npx vite build --logLevel warn || exit 1
-if [ -f .run/app.pid ] && kill -0 "$(cat .run/app.pid)" 2>/dev/null; then kill "$(cat .run/app.pid)" 2>/dev/null; sleep 0.3; fi
+stop_pid_file .run/app.pid
 setsid node scripts/serve.mjs </dev/null >.run/app.log 2>&1 &
 echo $! >.run/app.pid
 for _ in $(seq 1 50); do grep -q 'http://' .run/app.log 2>/dev/null && break; sleep 0.1; done
+if [ -f .run/server.pid ]; then
+  for _ in $(seq 1 100); do grep -qi 'listening' .run/server.log 2>/dev/null && break; sleep 0.1; done
+  echo "sync server: $(grep -i 'listening' .run/server.log | tail -1)"
+fi
 cat .run/app.log

@@ -62,3 +62,15 @@ GRANT ALL PRIVILEGES ON \`$db\`.* TO '$user'@'127.0.0.1';
 FLUSH PRIVILEGES;
 SQL
 }
+
+# stop_pid_file FILE: stops the process group started by an earlier run, if it still runs.
+stop_pid_file() {
+  local file="$1" pid
+  [ -f "$file" ] || return 0
+  pid="$(cat "$file")"
+  if kill -0 "$pid" 2>/dev/null; then
+    kill -- "-$pid" 2>/dev/null || kill "$pid" 2>/dev/null
+    for _ in $(seq 1 30); do kill -0 "$pid" 2>/dev/null || break; sleep 0.1; done
+  fi
+  rm -f "$file"
+}
