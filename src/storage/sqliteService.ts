@@ -75,7 +75,9 @@ class SqliteService {
     if (this.unloadHooked || typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
     this.unloadHooked = true;
     const flush = () => {
-      if (this.driver && this.driver.pendingWrites() > 0 && !this.driver.flushSync(UNLOAD_FLUSH_MS)) {
+      // An in-memory database ends with the page anyway; only a file is worth the wait.
+      if (this.mode !== 'opfs' || !this.driver || this.driver.pendingWrites() === 0) return;
+      if (!this.driver.flushSync(UNLOAD_FLUSH_MS)) {
         console.error('❌ SQLite: Page closed before every pending write reached the database.');
       }
     };
@@ -155,14 +157,14 @@ class SqliteService {
   private async closeDatabase(): Promise<void> {
     const driver = this.driver;
     this.dbOpen = false;
-    this.mode = null;
-    if (!driver) return;
     try {
-      await driver.flush();
-      await driver.close();
+      // The mode stays set until the queue is drained, so a page unload meanwhile still waits for it.
+      await driver?.flush();
+      await driver?.close();
     } catch {
       /* a failure to close is ignored */
     }
+    this.mode = null;
   }
 
   close(): Promise<void> {
