@@ -1,0 +1,62 @@
+/** Settings of the maker's server actions, read from the environment; nothing secret has a built-in value. */
+import type { ServerConfig } from '../config.js';
+
+/** The maker's own mail relay, used when a request names no SMTP server of its own. */
+export interface RelaySettings {
+  host: string;
+  port: number;
+  secure: boolean;
+  user: string;
+  pass: string;
+  fromEmail: string;
+  fromName: string;
+}
+
+export interface MakerSettings {
+  relay: RelaySettings | null;
+  /** Key of the emergency unlock codes; empty turns the emergency-code check off. */
+  emergencySecret: string;
+  /** Bearer key of the SMTP actions (the sync key); empty refuses them. */
+  apiKey: string;
+  /** Key material for sealing stored SMTP passwords. */
+  dataKey: string;
+  allowedOrigins: string[];
+  defaultOrigin: string;
+  /** Limit of each step of an SMTP conversation, in milliseconds. */
+  mailTimeoutMs: number;
+}
+
+export const DEFAULT_FROM_NAME = 'Tavrino Pro Support';
+
+function intSetting(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive integer`);
+  return n;
+}
+
+export function loadMakerSettings(config: ServerConfig, env: NodeJS.ProcessEnv = process.env): MakerSettings {
+  const host = env.MAKER_SMTP_HOST?.trim() ?? '';
+  const port = intSetting(env.MAKER_SMTP_PORT, 465, 'MAKER_SMTP_PORT');
+  const secureText = env.MAKER_SMTP_SECURE?.trim().toLowerCase();
+  const user = env.MAKER_SMTP_USER?.trim() ?? '';
+  return {
+    relay: host
+      ? {
+          host,
+          port,
+          secure: secureText === undefined || secureText === '' ? port === 465 : secureText === 'true',
+          user,
+          pass: env.MAKER_SMTP_PASS ?? '',
+          fromEmail: env.MAKER_SMTP_FROM?.trim() || user,
+          fromName: env.MAKER_SMTP_FROM_NAME?.trim() || DEFAULT_FROM_NAME,
+        }
+      : null,
+    emergencySecret: env.MAKER_EMERGENCY_SECRET ?? '',
+    apiKey: config.apiSecret,
+    dataKey: env.MAKER_DATA_KEY || config.apiSecret,
+    allowedOrigins: config.allowedOrigins,
+    defaultOrigin: config.defaultOrigin,
+    mailTimeoutMs: intSetting(env.MAKER_MAIL_TIMEOUT_MS, 8000, 'MAKER_MAIL_TIMEOUT_MS'),
+  };
+}

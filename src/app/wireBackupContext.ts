@@ -1,0 +1,11 @@
+/** Gives the backup code the owner PIN hash and the active company workspace; start-up calls it once. */
+import { configureBackupContext } from '../settings/backupContext';
+import { securityService } from './securityService';
+import { workspaceService } from './workspaceService';
+
+export function wireBackupContext(): void {
+  configureBackupContext({
+    hashPIN: (pin: string) => securityService.hashPIN(pin),
+    getActiveWorkspace: () => workspaceService.getActiveWorkspace(),
+  });
+}
