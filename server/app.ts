@@ -13,6 +13,7 @@ import {
   UNKNOWN_ACTION,
 } from './apiError.js';
 import { ApiAuth } from './auth.js';
+import { cloudService, loadCloudSettings, type CloudSettings } from './cloud/index.js';
 import type { ServerConfig } from './config.js';
 import { DbPool, RequestDb } from './db.js';
 import { FailureLimiter } from './rateLimiter.js';
@@ -35,7 +36,8 @@ export interface SyncServer {
   close(): Promise<void>;
 }
 
-export function buildServer(config: ServerConfig): SyncServer {
+/** `cloud` defaults to the cloud service's settings from the environment. */
+export function buildServer(config: ServerConfig & { cloud?: CloudSettings }): SyncServer {
   const app = Fastify({ logger: false, bodyLimit: config.bodyLimit, trustProxy: false });
   const pool = new DbPool(config.db);
   const auth = new ApiAuth(config.apiSecret, config.token);
@@ -128,6 +130,7 @@ export function buildServer(config: ServerConfig): SyncServer {
   }
 
   app.all('/api.php', handleApi);
+  app.register(cloudService, { pool, settings: config.cloud ?? loadCloudSettings(), allowedOrigins: config.allowedOrigins });
   app.all('/diagnostic.php', async (_request, reply) => {
     reply.code(403).type('text/plain; charset=utf-8').send(DIAGNOSTIC_DISABLED);
   });

@@ -1,0 +1,59 @@
+/**
+ * Who may reach what. An account reaches the documents under "users/{its uid}"
+ * and its own files under "backups/{uid}" and "users/{uid}"; the platform
+ * documents (top-level collections whose names begin with "saas_") are reached
+ * only by the accounts that the service's settings name as super-administrators.
+ */
+import type { IncomingHttpHeaders } from 'node:http';
+import { fail } from './errors.js';
+import type { TokenSigner } from './keys.js';
+
+export interface Caller {
+  uid: string;
+  email: string | null;
+  superAdmin: boolean;
+  authTime: number;
+  /** Expiry of the caller's token, in seconds. */
+  exp: number;
+}
+
+/** Segments are those of a checked document or collection path. */
+export function mayUseDocuments(caller: Caller | null, segments: string[]): boolean {
+  if (!caller) return false;
+  if (segments[0] === 'users') return segments.length >= 2 && segments[1] === caller.uid;
+  if (segments[0].startsWith('saas_')) return caller.superAdmin;
+  return false;
+}
+
+/** Segments are those of a checked file path, or of a folder followed by one more segment. */
+export function mayUseFiles(caller: Caller | null, segments: string[]): boolean {
+  if (!caller) return false;
+  return (segments[0] === 'backups' || segments[0] === 'users') && segments.length >= 3 && segments[1] === caller.uid;
+}
+
+function bearer(headers: IncomingHttpHeaders): string | null {
+  const value = headers.authorization;
+  const text = Array.isArray(value) ? value[value.length - 1] : value;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(text ?? '');
+  return match ? match[1] : null;
+}
+
+export async function callerFromToken(token: string, signer: TokenSigner, superAdmins: string[]): Promise<Caller> {
+  try {
+    const claims = await signer.verifyIdToken(token);
+    return { ...claims, superAdmin: claims.email !== null && superAdmins.includes(claims.email) };
+  } catch {
+    throw fail.unauthenticated();
+  }
+}
+
+/** The caller named by the request's ID token; null without one; a bad or expired token is refused. */
+export async function callerOf(headers: IncomingHttpHeaders, signer: TokenSigner, superAdmins: string[], code = 'unauthenticated'): Promise<Caller | null> {
+  const token = bearer(headers);
+  if (token === null) return null;
+  try {
+    return await callerFromToken(token, signer, superAdmins);
+  } catch {
+    throw fail.unauthenticated('The ID token is invalid or has expired.', code);
+  }
+}

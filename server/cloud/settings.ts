@@ -1,0 +1,85 @@
+/** Settings of the cloud service (accounts, documents, files), read from the environment. */
+import { resolve } from 'node:path';
+
+export interface SmtpSettings {
+  host: string;
+  port: number;
+  /** TLS from the first byte (usually port 465); otherwise STARTTLS when the server offers it. */
+  secure: boolean;
+  user: string;
+  pass: string;
+  from: string;
+}
+
+export interface CloudSettings {
+  /** Audience of the ID tokens; the application's project identifier. */
+  projectId: string;
+  /** Address under which the service is reached from outside, without the "/cloud/v1" part. */
+  publicUrl: string;
+  /** Directory that keeps the token-signing key (created at first start, never in the repository). */
+  keyDir: string;
+  /** Lifetime of an ID token, in seconds. */
+  tokenTtlSeconds: number;
+  /** A session (refresh token) unused for this many days ends. */
+  sessionTtlDays: number;
+  /** How recent a sign-in must be for a password change, in seconds. */
+  recentLoginSeconds: number;
+  /** Lifetime of a password-reset link, in seconds. */
+  resetTtlSeconds: number;
+  /** E-mail addresses of the platform super-administrators. */
+  superAdmins: string[];
+  /** PBKDF2 rounds for new password hashes. */
+  passwordIterations: number;
+  maxFileBytes: number;
+  maxRequestBytes: number;
+  /** Mail server for password-reset messages; null when not configured. */
+  smtp: SmtpSettings | null;
+}
+
+function intSetting(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive integer`);
+  return n;
+}
+
+function listSetting(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((s) => s.trim().toLowerCase())
+    .filter((s) => s !== '');
+}
+
+/** The issuer named in the service's ID tokens. */
+export function tokenIssuer(settings: CloudSettings): string {
+  return `${settings.publicUrl}/cloud/v1`;
+}
+
+export function loadCloudSettings(env: NodeJS.ProcessEnv = process.env): CloudSettings {
+  const port = env.PORT?.trim() || '8787';
+  const publicUrl = (env.CLOUD_PUBLIC_URL?.trim() || `http://127.0.0.1:${port}`).replace(/\/+$/, '');
+  const smtpHost = env.SMTP_HOST?.trim() ?? '';
+  return {
+    projectId: env.CLOUD_PROJECT_ID?.trim() || 'tavrino-local',
+    publicUrl,
+    keyDir: resolve(env.CLOUD_KEY_DIR?.trim() || '.run/cloud-keys'),
+    tokenTtlSeconds: intSetting(env.CLOUD_TOKEN_TTL, 3600, 'CLOUD_TOKEN_TTL'),
+    sessionTtlDays: intSetting(env.CLOUD_SESSION_TTL_DAYS, 30, 'CLOUD_SESSION_TTL_DAYS'),
+    recentLoginSeconds: 300,
+    resetTtlSeconds: intSetting(env.CLOUD_RESET_TTL, 3600, 'CLOUD_RESET_TTL'),
+    superAdmins: listSetting(env.CLOUD_SUPER_ADMINS),
+    passwordIterations: intSetting(env.CLOUD_PASSWORD_ITERATIONS, 600_000, 'CLOUD_PASSWORD_ITERATIONS'),
+    maxFileBytes: intSetting(env.CLOUD_MAX_FILE_BYTES, 8 * 1024 * 1024, 'CLOUD_MAX_FILE_BYTES'),
+    maxRequestBytes: intSetting(env.CLOUD_MAX_REQUEST_BYTES, 10 * 1024 * 1024, 'CLOUD_MAX_REQUEST_BYTES'),
+    smtp: smtpHost
+      ? {
+          host: smtpHost,
+          port: intSetting(env.SMTP_PORT, 587, 'SMTP_PORT'),
+          secure: env.SMTP_SECURE === 'true' || env.SMTP_SECURE === '1',
+          user: env.SMTP_USER ?? '',
+          pass: env.SMTP_PASS ?? '',
+          from: env.SMTP_FROM?.trim() || `no-reply@${new URL(publicUrl).hostname}`,
+        }
+      : null,
+  };
+}
