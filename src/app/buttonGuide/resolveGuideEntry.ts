@@ -48,7 +48,7 @@ function firstAttribute(control: Element, names: readonly string[]): string | un
   return undefined;
 }
 
-/** Step 1: the explanation a screen wrote on its control. */
+/** The explanation that a screen wrote on its control, if any. */
 function attributeEntry(control: Element, language: Language): GuideEntry | undefined {
   const lang = language === 'fr' ? 'fr' : 'ar';
   const desc = firstAttribute(control, DESCRIPTION_ATTRIBUTES[lang]);
