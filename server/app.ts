@@ -16,6 +16,7 @@ import { ApiAuth } from './auth.js';
 import { cloudService, loadCloudSettings, type CloudSettings } from './cloud/index.js';
 import type { ServerConfig } from './config.js';
 import { DbPool, RequestDb } from './db.js';
+import { makerActions } from './maker/routes.js';
 import { FailureLimiter } from './rateLimiter.js';
 import { mayUseScope } from './scopeClaims.js';
 
@@ -131,6 +132,7 @@ export function buildServer(config: ServerConfig & { cloud?: CloudSettings }): S
 
   app.all('/api.php', handleApi);
   app.register(cloudService, { pool, settings: config.cloud ?? loadCloudSettings(), allowedOrigins: config.allowedOrigins });
+  app.register(makerActions, { config, pool });
   app.all('/diagnostic.php', async (_request, reply) => {
     reply.code(403).type('text/plain; charset=utf-8').send(DIAGNOSTIC_DISABLED);
   });

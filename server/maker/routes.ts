@@ -42,7 +42,8 @@ export const MAKER_TEXTS = {
 } as const;
 
 export interface MakerPluginOptions {
-  config: ServerConfig;
+  /** The server's settings; `maker`, when present, replaces the maker settings of the environment (tests). */
+  config: ServerConfig & { maker?: MakerSettings };
   pool: DbPool;
   /** Replaces the settings read from the environment (tests). */
   settings?: MakerSettings;
@@ -127,7 +128,7 @@ function smtpFrom(record: Body, failure: MakerError): SmtpTarget | null {
 }
 
 export async function makerActions(app: FastifyInstance, options: MakerPluginOptions): Promise<void> {
-  const settings = options.settings ?? loadMakerSettings(options.config);
+  const settings = options.settings ?? options.config.maker ?? loadMakerSettings(options.config);
   const allowed = new Set(settings.allowedOrigins);
   const limiter = new FailureLimiter();
   const relay: SmtpTarget | null = settings.relay;

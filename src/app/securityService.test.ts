@@ -137,10 +137,10 @@ describe('emergency code', () => {
 
 describe('recovery code', () => {
   it('is six digits from the random source, mailed once, and kept only as its hash for 15 minutes', async () => {
-    vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(array: T) => {
-      (array as unknown as Uint32Array)[0] = 4_294_967_295;
+    vi.spyOn(crypto, 'getRandomValues').mockImplementation(((array: Uint32Array) => {
+      array[0] = 4_294_967_295;
       return array;
-    });
+    }) as unknown as typeof crypto.getRandomValues);
     answers.send_recovery_otp = () => json(200, { sent: true, transport: 'smtp', server: 'smtp.example.ma' });
     const security = new SecurityService();
     const result = await security.requestRecoveryOtp('  Ab@Firm.MA ', 'PC-7', 'Atlas SARL');

@@ -1,0 +1,244 @@
+import Fastify from 'fastify';
+import type { RowDataPacket } from 'mysql2/promise';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DbPool } from '../db.js';
+import { testConnection, testServerConfig, TEST_API_KEY } from '../testSupport.js';
+import { emergencyCodeFor } from './emergencyCode.js';
+import { makerActions, MAKER_PATH } from './routes.js';
+import type { MakerSettings } from './settings.js';
+import { accountKey, openPass } from './smtpStore.js';
+import { mailHeaders, mailText, startSmtpSink } from './smtpSink.js';
+import type { SmtpSink } from './smtpSink.js';
+
+const SECRET = 'emergency-test-secret';
+const ORIGIN = 'http://127.0.0.1:5173';
+
+let relay: SmtpSink;
+let own: SmtpSink;
+const running: Array<() => Promise<void>> = [];
+
+beforeAll(async () => {
+  relay = await startSmtpSink();
+  own = await startSmtpSink();
+});
+afterAll(async () => {
+  await relay.close();
+  await own.close();
+});
+afterEach(async () => {
+  for (const close of running.splice(0)) await close();
+});
+
+function settings(overrides: Partial<MakerSettings> = {}): MakerSettings {
+  return {
+    relay: { host: '127.0.0.1', port: relay.port, secure: false, user: 'relay-user', pass: 'relay-pass', fromEmail: 'support@maker.test', fromName: 'Support' },
+    emergencySecret: SECRET,
+    apiKey: TEST_API_KEY,
+    dataKey: 'data-key-for-tests',
+    allowedOrigins: [ORIGIN],
+    defaultOrigin: ORIGIN,
+    mailTimeoutMs: 3000,
+    ...overrides,
+  };
+}
+
+/** A server with only the maker's actions, on loopback. */
+async function start(overrides: Partial<MakerSettings> = {}) {
+  const config = testServerConfig();
+  const pool = new DbPool(config.db);
+  const app = Fastify({ logger: false });
+  await app.register(makerActions, { config, pool, settings: settings(overrides) });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  running.push(async () => {
+    await app.close();
+    await pool.close();
+  });
+  const post = async (action: string, body: unknown, headers: Record<string, string> = {}) => {
+    const res = await fetch(`${address}${MAKER_PATH}?action=${action}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    const text = await res.text();
+    return { status: res.status, headers: res.headers, json: JSON.parse(text) as Record<string, any> };
+  };
+  return { address, post };
+}
+
+const bearer = { Authorization: `Bearer ${TEST_API_KEY}` };
+const ownSmtp = () => ({ host: '127.0.0.1', port: own.port, user: 'firm@atlas.ma', pass: 'firm-pass', from_email: 'firm@atlas.ma', from_name: 'Atlas' });
+
+describe('send_recovery_otp', () => {
+  it('mails the code through the maker’s relay when the request names no SMTP server', async () => {
+    const { post } = await start();
+    const seen = relay.mails.length;
+    const answer = await post('send_recovery_otp', { email: 'owner@atlas.ma', otp: '482913', company_name: '<b>Atlas & Fils</b>', machine_code: 'PC-1' });
+    expect(answer).toMatchObject({ status: 200, json: { sent: true, transport: 'relay', server: '127.0.0.1' } });
+    const mail = await relay.nextMail(seen);
+    expect(mail).toMatchObject({ from: 'support@maker.test', to: ['owner@atlas.ma'], auth: { user: 'relay-user', pass: 'relay-pass' } });
+    const body = mailText(mail.data);
+    expect(body).toContain('482913');
+    const html = body.slice(body.indexOf('<div'));
+    expect(html).toContain('&lt;b&gt;Atlas &amp; Fils&lt;/b&gt;');
+    expect(html).not.toContain('<b>Atlas');
+  });
+
+  it('uses the company’s own SMTP server when given, and falls back to the relay with a warning when it fails', async () => {
+    const { post } = await start();
+    const seen = own.mails.length;
+    const answer = await post('send_recovery_otp', { email: 'owner@atlas.ma', otp: '111222', smtp: ownSmtp() });
+    expect(answer.json).toEqual({ sent: true, transport: 'smtp', server: '127.0.0.1', message: 'Code envoyé' });
+    const mail = await own.nextMail(seen);
+    expect(mail.auth).toEqual({ user: 'firm@atlas.ma', pass: 'firm-pass' });
+    expect(mailHeaders(mail.data)).toMatch(/From: Atlas <firm@atlas\.ma>/);
+
+    const refusing = await startSmtpSink({ refuseAuth: true });
+    try {
+      const seenRelay = relay.mails.length;
+      const fallback = await post('send_recovery_otp', { email: 'owner@atlas.ma', otp: '333444', smtp: { ...ownSmtp(), port: refusing.port } });
+      expect(fallback.json).toMatchObject({ sent: true, transport: 'relay', warning: expect.stringContaining('relais') });
+      expect(mailText((await relay.nextMail(seenRelay)).data)).toContain('333444');
+    } finally {
+      await refusing.close();
+    }
+  });
+
+  it('no way to send, a refused or a silent server: sent false with an error status', async () => {
+    const none = await start({ relay: null });
+    expect(await none.post('send_recovery_otp', { email: 'a@b.ma', otp: '123456' })).toMatchObject({ status: 503, json: { sent: false } });
+
+    const mute = await startSmtpSink({ mute: true });
+    try {
+      const slow = await start({ relay: { ...settings().relay!, port: mute.port }, mailTimeoutMs: 300 });
+      const started = Date.now();
+      const answer = await slow.post('send_recovery_otp', { email: 'a@b.ma', otp: '123456' });
+      expect(answer).toMatchObject({ status: 502, json: { sent: false } });
+      expect(Date.now() - started).toBeLessThan(5000);
+    } finally {
+      await mute.close();
+    }
+  });
+
+  it.each([
+    ['a body that is not JSON', '{"email":'],
+    ['no e-mail', { otp: '123456' }],
+    ['an address without domain', { email: 'owner@', otp: '123456' }],
+    ['an address with a line break', { email: 'a@b.ma\r\nBcc: x@y.ma', otp: '123456' }],
+    ['a very long address', { email: `${'a'.repeat(250)}@b.ma`, otp: '123456' }],
+    ['a code of five digits', { email: 'a@b.ma', otp: '12345' }],
+    ['a code with letters', { email: 'a@b.ma', otp: '12345a' }],
+    ['a very long company name', { email: 'a@b.ma', otp: '123456', company_name: 'x'.repeat(201) }],
+    ['an SMTP port out of range', { email: 'a@b.ma', otp: '123456', smtp: { host: '127.0.0.1', port: 70000, user: 'u@atlas.ma', pass: 'p' } }],
+    ['an SMTP host that is not a host name', { email: 'a@b.ma', otp: '123456', smtp: { host: 'evil host/../x', port: 587, user: 'u@atlas.ma', pass: 'p' } }],
+  ])('refuses %s and sends nothing', async (_label, body) => {
+    const { post } = await start();
+    const before = relay.mails.length + own.mails.length;
+    const answer = await post('send_recovery_otp', body);
+    expect(answer).toMatchObject({ status: 400, json: { sent: false } });
+    expect(relay.mails.length + own.mails.length).toBe(before);
+  });
+
+  it('accepts non-ASCII addresses and company names', async () => {
+    const { post } = await start();
+    const seen = relay.mails.length;
+    const answer = await post('send_recovery_otp', { email: 'مدير@atlas.ma', otp: '654321', company_name: 'شركة الأطلس' });
+    expect(answer.json.sent).toBe(true);
+    const mail = await relay.nextMail(seen);
+    expect(mail.to).toEqual(['مدير@atlas.ma']);
+    expect(mailText(mail.data)).toContain('شركة الأطلس');
+  });
+});
+
+describe('verify_emergency_pin', () => {
+  it('accepts the code made for this machine and address only, whatever the address’s case', async () => {
+    const { post } = await start();
+    const code = emergencyCodeFor(SECRET, 'PC-9', 'owner@atlas.ma');
+    expect(code).toMatch(/^\d{8}$/);
+    expect((await post('verify_emergency_pin', { machine_code: 'PC-9', email: ' Owner@Atlas.MA', code })).json).toEqual({ valid: true });
+    expect((await post('verify_emergency_pin', { machine_code: 'PC-8', email: 'owner@atlas.ma', code })).json).toEqual({ valid: false });
+    expect((await post('verify_emergency_pin', { machine_code: 'PC-9', email: 'other@atlas.ma', code })).json).toEqual({ valid: false });
+
+    const off = await start({ emergencySecret: '' });
+    expect((await off.post('verify_emergency_pin', { machine_code: 'PC-9', email: 'owner@atlas.ma', code })).json).toEqual({ valid: false });
+  });
+
+  it('five wrong codes block the machine for a while; six-digit recovery codes cost no try', async () => {
+    const { post } = await start();
+    const code = emergencyCodeFor(SECRET, 'PC-5', 'x@atlas.ma');
+    const ask = (c: string) => post('verify_emergency_pin', { machine_code: 'PC-5', email: 'x@atlas.ma', code: c });
+    for (let i = 0; i < 10; i++) expect((await ask('123456')).json).toEqual({ valid: false });
+    expect((await ask(code)).json).toEqual({ valid: true });
+    const wrong = code === '00000000' ? '00000001' : '00000000';
+    for (let i = 0; i < 5; i++) expect((await ask(wrong)).status).toBe(200);
+    expect(await ask(code)).toMatchObject({ status: 429, json: { valid: false } });
+  });
+});
+
+describe('save_smtp_config', () => {
+  it('needs the sync key as bearer', async () => {
+    const { post } = await start();
+    for (const headers of [{}, { Authorization: 'Bearer wrong' }, { Authorization: TEST_API_KEY }] as Array<Record<string, string>>) {
+      expect(await post('save_smtp_config', ownSmtp(), headers)).toMatchObject({ status: 401, json: { status: 'error' } });
+    }
+    const noKey = await start({ apiKey: '' });
+    expect((await noKey.post('save_smtp_config', ownSmtp(), { Authorization: 'Bearer ' })).status).toBe(401);
+  });
+
+  it('keeps one row per server and account, with the password sealed', async () => {
+    const { post } = await start();
+    const user = `u${Date.now()}@atlas.ma`;
+    const record = { ...ownSmtp(), host: 'smtp.atlas.ma', user, pass: "p'ss; DROP TABLE x", from_name: "L'Atlas \"Fès\"" };
+    expect(await post('save_smtp_config', record, bearer)).toMatchObject({ status: 200, json: { status: 'success' } });
+    expect((await post('save_smtp_config', { ...record, port: '587' }, bearer)).status).toBe(200);
+
+    const conn = await testConnection();
+    try {
+      const [rows] = await conn.execute<RowDataPacket[]>('SELECT * FROM maker_smtp_settings WHERE account_key = ?', [accountKey('smtp.atlas.ma', user)]);
+      expect(rows).toHaveLength(1);
+      expect(rows[0]).toMatchObject({ host: 'smtp.atlas.ma', port: 587, smtp_user: user, from_name: "L'Atlas \"Fès\"" });
+      expect(rows[0].pass_sealed).not.toContain('p\'ss');
+      expect(openPass(rows[0].pass_sealed, 'data-key-for-tests')).toBe("p'ss; DROP TABLE x");
+    } finally {
+      await conn.end();
+    }
+    expect((await post('save_smtp_config', { ...record, host: '' }, bearer)).status).toBe(400);
+  });
+});
+
+describe('test_smtp_email', () => {
+  it('sends through the SMTP server given, else the relay, and answers the transport used', async () => {
+    const { post } = await start();
+    const seen = own.mails.length;
+    expect((await post('test_smtp_email', { target_email: 'me@atlas.ma', ...ownSmtp() }, bearer)).json).toMatchObject({ status: 'success', transport: 'smtp' });
+    expect((await own.nextMail(seen)).to).toEqual(['me@atlas.ma']);
+    expect((await post('test_smtp_email', { target_email: 'me@atlas.ma', host: '' }, bearer)).json).toMatchObject({ transport: 'relay' });
+    expect((await post('test_smtp_email', { target_email: 'me@atlas.ma', ...ownSmtp() })).status).toBe(401);
+  });
+
+  it('a refused login answers status "error" with the reason; a bad address is refused', async () => {
+    const refusing = await startSmtpSink({ refuseAuth: true });
+    try {
+      const { post } = await start();
+      const answer = await post('test_smtp_email', { target_email: 'me@atlas.ma', ...ownSmtp(), port: refusing.port }, bearer);
+      expect(answer).toMatchObject({ status: 502, json: { status: 'error', message: expect.stringMatching(/^Échec de l’envoi : /) } });
+      expect(JSON.stringify(answer.json)).not.toContain('firm-pass');
+      expect((await post('test_smtp_email', { target_email: 'not-an-address', ...ownSmtp() }, bearer)).status).toBe(400);
+    } finally {
+      await refusing.close();
+    }
+  });
+});
+
+describe('the path itself', () => {
+  it('answers the preflight of the application’s origin, refuses other origins, unknown actions and GET', async () => {
+    const { address, post } = await start();
+    const preflight = await fetch(`${address}${MAKER_PATH}?action=save_smtp_config`, { method: 'OPTIONS', headers: { Origin: ORIGIN } });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(ORIGIN);
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('Authorization');
+    const foreign = await fetch(`${address}${MAKER_PATH}?action=verify_emergency_pin`, { method: 'POST', headers: { Origin: 'http://evil.test' }, body: '{}' });
+    expect(foreign.status).toBe(403);
+    expect((await post('drop_everything', {})).status).toBe(404);
+    expect((await fetch(`${address}${MAKER_PATH}?action=verify_emergency_pin`)).status).toBe(405);
+  });
+});
