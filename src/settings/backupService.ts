@@ -6,6 +6,7 @@
 import { getDesktopAPI } from '../../desktop/desktopApi';
 import { emitWindowEvent } from '../storage/windowEvents';
 import { getBackupContext, type BackupWorkspace } from './backupContext';
+import { backupSnapshotService, type Snapshot } from './backupSnapshotService';
 import {
   BACKUP_APP_NAME,
   BACKUP_VERSION,
@@ -146,6 +147,20 @@ function isOnline(): boolean {
 }
 
 export class BackupService {
+  /** The newest local snapshot of a user (see the snapshot service). */
+  getLatestSnapshot(userId?: string | null): Promise<Snapshot | null> {
+    return backupSnapshotService.getLatestSnapshot(userId);
+  }
+
+  /** One collection of the newest local snapshot of a user, or null. */
+  getCollectionFromLatestBackup(name: string, userId?: string | null): Promise<unknown> {
+    return backupSnapshotService.getCollectionFromLatestBackup(name, userId);
+  }
+
+  restoreBackup(id: number, userId?: string | null): Promise<{ restored: number }> {
+    return backupSnapshotService.restoreBackup(id, userId);
+  }
+
   /** The inner payload of a backup file: the whole store of the open scope and the company's identity. */
   async buildPayload(workspace: BackupWorkspace, triggerReason?: string): Promise<BackupPayload> {
     const data = (await getBackupContext().storage.exportAll()) as Record<string, unknown>;

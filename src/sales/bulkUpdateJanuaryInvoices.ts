@@ -1,0 +1,66 @@
+/**
+ * Console tool: moves the documents of January 2026 that belong to one client
+ * over to another client record. It never fails; failures are written to the
+ * console.
+ */
+import { isPlainObject } from '../storage/envelope';
+import { hybridSyncService } from '../storage/hybridSyncService';
+
+const JANUARY_START = Date.parse('2026-01-01T00:00:00Z');
+const JANUARY_END = Date.parse('2026-01-31T23:59:59Z');
+
+function missing(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+function clientIdOf(document: Record<string, unknown>): unknown {
+  if (!missing(document.clientId)) return document.clientId;
+  const client = document.client;
+  if (!isPlainObject(client)) return undefined;
+  return !missing(client.id) ? client.id : client._uid;
+}
+
+function inJanuary(document: Record<string, unknown>): boolean {
+  const when = !missing(document.date) ? document.date : document.createdAt;
+  if (typeof when !== 'string' && typeof when !== 'number') return false;
+  const time = new Date(when).getTime();
+  return time >= JANUARY_START && time <= JANUARY_END;
+}
+
+export async function bulkUpdateJanuaryInvoices(oldClientId?: unknown, newClientData?: unknown): Promise<void> {
+  try {
+    if (missing(oldClientId) || missing(newClientData)) {
+      console.error("Paramètres manquants. Exemple d'utilisation: bulkUpdateJanuaryInvoices(oldClientId, newClientData)");
+      return;
+    }
+    const invoices = await hybridSyncService.load<unknown[]>('invoices', []);
+    if (!Array.isArray(invoices) || invoices.length === 0) {
+      console.error("❌ Aucune facture trouvée dans la collection 'invoices'.");
+      return;
+    }
+    const client = newClientData as Record<string, unknown>;
+    const newClientId = isPlainObject(client) ? (!missing(client.id) ? client.id : client._uid) : undefined;
+    const now = new Date().toISOString();
+    let count = 0;
+    const updated = invoices.map((document) => {
+      if (!isPlainObject(document) || !inJanuary(document)) return document;
+      const current = clientIdOf(document);
+      if (missing(current) || String(current) !== String(oldClientId)) return document;
+      count++;
+      return { ...document, clientId: newClientId, client: newClientData, updatedAt: now, modifiedAt: now, syncStatus: 'pending_update' };
+    });
+    if (count === 0) {
+      console.log('✅ Aucune mise à jour nécessaire.');
+      return;
+    }
+    await hybridSyncService.save('invoices', updated);
+    console.log(`✅ [BULK UPDATE] ${count} document(s) de janvier 2026 rattaché(s) au nouveau client.`);
+  } catch (error) {
+    console.error("❌ [BULK UPDATE ERROR] L'opération a échoué:", error);
+  }
+}
+
+/** Puts the tool on the page's global object, for use from the console. */
+export function publishBulkUpdateTool(target: object = globalThis): void {
+  (target as { bulkUpdateJanuaryInvoices?: typeof bulkUpdateJanuaryInvoices }).bulkUpdateJanuaryInvoices = bulkUpdateJanuaryInvoices;
+}
