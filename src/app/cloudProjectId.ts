@@ -1,0 +1,10 @@
+/**
+ * Identifier of the installation's cloud project, a setting of the build
+ * (VITE_CLOUD_PROJECT_ID, the same setting the cloud sign-in reads); empty when
+ * the build names none.
+ */
+export function getCloudProjectId(): string {
+  const env = (import.meta as { env?: Record<string, string | undefined> }).env;
+  const value = env?.VITE_CLOUD_PROJECT_ID;
+  return typeof value === 'string' ? value.trim() : '';
+}
