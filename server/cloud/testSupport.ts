@@ -14,7 +14,19 @@ import { loadCloudSettings, type CloudSettings } from './settings.js';
 export interface CapturedMail {
   from: string;
   to: string[];
+  /** The whole message as received. */
   data: string;
+  /** The body, decoded when it came quoted-printable. */
+  text: string;
+}
+
+function bodyText(data: string): string {
+  const split = data.indexOf('\n\n');
+  const headers = split < 0 ? data : data.slice(0, split);
+  const body = split < 0 ? '' : data.slice(split + 2);
+  if (!/^content-transfer-encoding:\s*quoted-printable/im.test(headers)) return body;
+  const bytes = body.replace(/=\n/g, '').replace(/=([0-9A-F]{2})/gi, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  return Buffer.from(bytes, 'latin1').toString('utf8');
 }
 
 export interface MailCatcher {
@@ -36,7 +48,7 @@ export async function startMailCatcher(): Promise<MailCatcher> {
     socket.setEncoding('utf8');
     let buffer = '';
     let inData = false;
-    let current: CapturedMail = { from: '', to: [], data: '' };
+    let current: CapturedMail = { from: '', to: [], data: '', text: '' };
     socket.write('220 localhost test SMTP\r\n');
     socket.on('data', (chunk: string) => {
       buffer += chunk;
@@ -48,8 +60,9 @@ export async function startMailCatcher(): Promise<MailCatcher> {
         if (inData) {
           if (line === '.') {
             inData = false;
+            current.text = bodyText(current.data);
             messages.push(current);
-            current = { from: '', to: [], data: '' };
+            current = { from: '', to: [], data: '', text: '' };
             socket.write('250 OK queued\r\n');
             for (const w of waiters.splice(0)) w();
           } else current.data += (line.startsWith('..') ? line.slice(1) : line) + '\n';

@@ -251,9 +251,18 @@ class HttpAuth implements CloudAuth {
     return this.refreshing;
   }
 
-  /** The current token, or null when nobody is signed in (requests then go without one). */
-  async currentToken(force = false): Promise<string | null> {
-    return this.account ? this.account.getIdToken(force) : null;
+  /**
+   * The current token, or null when nobody is signed in (requests then go without one).
+   * `area` names the failure code when the service cannot be reached to renew it.
+   */
+  async currentToken(area: Area = 'auth'): Promise<string | null> {
+    if (!this.account) return null;
+    try {
+      return await this.account.getIdToken();
+    } catch (err) {
+      if ((err as CloudError).code === NETWORK_CODES.auth && area !== 'auth') throw new CloudError(NETWORK_CODES[area], (err as Error).message);
+      throw err;
+    }
   }
 
   async createAccount(email: string, password: string): Promise<CloudSignIn> {
@@ -423,7 +432,7 @@ class HttpDocuments implements CloudDocuments {
   async getDocument(path: string, options: ReadOptions = {}): Promise<DocumentSnapshot> {
     parsePath(path, 'document');
     try {
-      const doc = await this.transport.call<WireDoc>('documents', '/documents/get', { token: await this.auth.currentToken(), body: { path } });
+      const doc = await this.transport.call<WireDoc>('documents', '/documents/get', { token: await this.auth.currentToken('documents'), body: { path } });
       const data = doc.exists ? decode(doc) : undefined;
       this.cache.set(path, data);
       return makeDocSnapshot(path, data, { hasPendingWrites: false, fromCache: false });
@@ -436,7 +445,7 @@ class HttpDocuments implements CloudDocuments {
   async listDocuments(collectionPath: string, options: ReadOptions = {}): Promise<CollectionSnapshot> {
     parsePath(collectionPath, 'collection');
     try {
-      const answer = await this.transport.call<{ docs: WireDoc[] }>('documents', '/documents/list', { token: await this.auth.currentToken(), body: { path: collectionPath } });
+      const answer = await this.transport.call<{ docs: WireDoc[] }>('documents', '/documents/list', { token: await this.auth.currentToken('documents'), body: { path: collectionPath } });
       const docs = new Map<string, DocumentData>();
       for (const [p] of this.cache) if (parentPath(p) === collectionPath) this.cache.delete(p);
       for (const d of answer.docs) {
@@ -505,7 +514,7 @@ class HttpDocuments implements CloudDocuments {
         entries.push({ op: 'merge', path: w.path, patch: localPatch(w.data ?? {}) });
       }
     }
-    const token = await this.auth.currentToken();
+    const token = await this.auth.currentToken('documents');
     this.pending.push(...entries);
     this.refreshTargets(entries.map((e) => e.path));
     try {
@@ -778,7 +787,7 @@ class HttpFiles implements CloudFiles {
   ) {}
 
   private async token(): Promise<string | null> {
-    return this.auth.currentToken();
+    return this.auth.currentToken('storage');
   }
 
   async listFiles(folder: string): Promise<FileMetadata[]> {
