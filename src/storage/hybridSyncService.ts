@@ -476,7 +476,8 @@ export class HybridSyncService {
   _filterTombstones<T>(collection: string, value: T): T {
     if (!Array.isArray(value)) return value;
     const { value: kept, removed } = withoutTombstoned(value, this._getDeletedIds(collection));
-    if (removed > 0) console.log(`🪦 [SYNC] ${removed} tombstoned record(s) of "${collection}" filtered out`);
+    if (removed === 0) return value;
+    console.log(`🪦 [SYNC] ${removed} tombstoned record(s) of "${collection}" filtered out`);
     return kept;
   }
 

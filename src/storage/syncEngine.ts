@@ -97,9 +97,13 @@ function serverChangeIsLater(server: unknown, local: unknown): boolean {
   return su !== null && lu !== null && su > lu;
 }
 
+/** The write stamps that every stored record carries do not make an empty record worth sending. */
+const STAMPS = new Set(['updatedAt', 'modifiedAt', 'syncStatus']);
+
 function isPopulated(value: unknown): boolean {
-  if (Array.isArray(value) || (value !== null && typeof value === 'object')) {
-    return Object.values(value as object).some((v) => v !== '' && v !== null && v !== undefined);
+  if (Array.isArray(value)) return value.some((v) => v !== '' && v !== null && v !== undefined);
+  if (value !== null && typeof value === 'object') {
+    return Object.entries(value).some(([field, v]) => !STAMPS.has(field) && v !== '' && v !== null && v !== undefined);
   }
   return Boolean(value);
 }
@@ -427,6 +431,7 @@ export class SyncEngine {
       serverKeys.add(key);
       if (isCoveredBy(record, tombstones)) {
         console.log(`[SYNC] ${collection} ${key}: tombstoned here, not taken from the server`);
+        counts.skipped++;
         continue;
       }
       const at = last.get(key);
