@@ -26,6 +26,13 @@ if [ -f server/main.ts ]; then
   export ALLOWED_ORIGINS="${ALLOWED_ORIGINS:-http://127.0.0.1:${APP_PORT:-4173},http://127.0.0.1:5173,http://127.0.0.1:3000}"
   export VITE_SYNC_SERVER_URL="${VITE_SYNC_SERVER_URL:-http://127.0.0.1:${PORT:-8787}/api.php}"
   export VITE_SYNC_API_KEY="${VITE_SYNC_API_KEY:-$API_SECRET}"
+  # The cloud service in the same server keeps its signing key under .run; the sync
+  # server checks the service's ID tokens against its published key set, and the
+  # application is given the service's address and project.
+  export CLOUD_PUBLIC_URL="${CLOUD_PUBLIC_URL:-http://127.0.0.1:${PORT:-8787}}" CLOUD_PROJECT_ID="${CLOUD_PROJECT_ID:-tavrino-local}"
+  export CLOUD_KEY_DIR="${CLOUD_KEY_DIR:-$PWD/.run/cloud-keys}"
+  export TOKEN_ISSUER="${TOKEN_ISSUER:-$CLOUD_PUBLIC_URL/cloud/v1}" TOKEN_AUDIENCE="${TOKEN_AUDIENCE:-$CLOUD_PROJECT_ID}" TOKEN_JWKS_URL="${TOKEN_JWKS_URL:-$CLOUD_PUBLIC_URL/cloud/v1/keys}"
+  export VITE_CLOUD_URL="${VITE_CLOUD_URL:-$CLOUD_PUBLIC_URL/cloud/v1}" VITE_CLOUD_PROJECT_ID="${VITE_CLOUD_PROJECT_ID:-$CLOUD_PROJECT_ID}" VITE_CLOUD_API_KEY="${VITE_CLOUD_API_KEY:-$CLOUD_PROJECT_ID}"
   stop_pid_file .run/server.pid
   setsid npx tsx server/main.ts </dev/null >.run/server.log 2>&1 &
   echo $! >.run/server.pid
