@@ -17,6 +17,7 @@ import type {
   DocumentBatch,
   DocumentSnapshot,
   FileMetadata,
+  GoogleProviderRequest,
   ReadOptions,
   SnapshotErrorHandler,
 } from './cloudBackend';
@@ -277,11 +278,11 @@ class HttpAuth implements CloudAuth {
     return { user: this.account as CloudAccount, isNewUser: false };
   }
 
-  async signInWithGooglePopup(): Promise<CloudSignIn> {
+  async signInWithGooglePopup(_provider: GoogleProviderRequest): Promise<CloudSignIn> {
     throw new CloudError('auth/operation-not-allowed', 'Google sign-in is not configured for this project.');
   }
 
-  async signInWithGoogleRedirect(): Promise<void> {
+  async signInWithGoogleRedirect(_provider: GoogleProviderRequest): Promise<void> {
     throw new CloudError('auth/operation-not-allowed', 'Google sign-in is not configured for this project.');
   }
 
