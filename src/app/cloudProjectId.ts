@@ -4,7 +4,6 @@
  * the build names none.
  */
 export function getCloudProjectId(): string {
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env;
-  const value = env?.VITE_CLOUD_PROJECT_ID;
+  const value: unknown = import.meta.env?.VITE_CLOUD_PROJECT_ID;
   return typeof value === 'string' ? value.trim() : '';
 }
