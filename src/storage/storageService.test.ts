@@ -38,23 +38,18 @@ describe('reading', () => {
   });
 
   it('never takes another company’s copy or a bare key in ordinary reads', async () => {
+    await storageService.initUserScope('ws1');
     localStorage.setItem('tavrino_device_tenant', 'ws_other');
     localStorage.setItem('tavrino_ws_other_clients', '[{"id":"theirs"}]');
     localStorage.setItem('clients', '[{"id":"bare"}]');
-    await storageService.initUserScope('ws1');
     expect(storageService.get('clients', [])).toEqual([]);
-    // The one-time migration may look there, and says so.
-    expect(storageService.readScoped('clients', null, { legacyFallback: true })).toEqual([{ id: 'theirs' }]);
-    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('device tenant ws_other'));
-    localStorage.setItem('tavrino_device_tenant', 'ws1');
-    expect(storageService.readScoped('clients', null, { legacyFallback: true })).toEqual([{ id: 'bare' }]);
+    expect(storageService.readScoped('clients', 'none')).toBe('none');
   });
 
   it('an unreadable mirror reads as the default without trying further', async () => {
     await storageService.initUserScope('ws1');
     localStorage.setItem('tavrino_ws1_company', '{broken');
-    localStorage.setItem('company', '{"name":"bare"}');
-    expect(storageService.readScoped('company', 'd', { legacyFallback: true })).toBe('d');
+    expect(storageService.readScoped('company', 'd')).toBe('d');
     storageService.set('nothing', null);
     expect(storageService.get('nothing', 'fallback')).toBe('fallback');
     expect(storageService.get('nothing')).toBeNull();

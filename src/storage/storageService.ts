@@ -42,22 +42,12 @@ const SILENT_KEYS = new Set([
 ]);
 const SETTINGS_KEYS = new Set(['theme', 'theme_color', 'company', 'counters']);
 const UNSTAMPED_IMPORTS = new Set(['company_logo', 'company_stamp']);
-const DEVICE_TENANT_KEY = 'tavrino_device_tenant';
 /** Other windows hear of values too large for web storage on this channel. */
 const LARGE_VALUE_CHANNEL = 'tavrino_storage_large_values';
 
 export interface SetOptions {
   silent?: boolean;
   noBackup?: boolean;
-}
-
-export interface ReadOptions {
-  /**
-   * Also look in the older places a value could be kept before scopes existed
-   * (the device tenant's copy, then the bare key). Only the one-time migration
-   * of a scope reads them; every use is logged.
-   */
-  legacyFallback?: boolean;
 }
 
 export interface MergeCounts {
@@ -149,37 +139,22 @@ class StorageService {
 
   // ---- reading -------------------------------------------------------------
 
-  /** Reads the scope's web-storage copy of a key; text that is not JSON reads as the default. */
-  readScoped<T = unknown>(key: string, defaultValue: T | null = null, options: ReadOptions = {}): T | null {
+  /**
+   * Reads the scope's web-storage copy of a key; text that is not JSON reads as
+   * the default. Copies kept elsewhere before scopes existed (another tenant's,
+   * unscoped keys) are never read here: only the one-time migration takes them.
+   */
+  readScoped<T = unknown>(key: string, defaultValue: T | null = null): T | null {
     const storage = getWebStorage();
-    if (!storage) return defaultValue;
-    const parse = (text: string, where: string): T | null => {
-      try {
-        return JSON.parse(text) as T;
-      } catch {
-        console.warn(`⚠️ Storage: unreadable value of "${key}" in ${where}; the default is used.`);
-        return defaultValue;
-      }
-    };
-    if (this.scope !== null) {
-      const text = storage.getItem(this.scopedKey(key));
-      if (text !== null) return parse(text, 'the scope mirror');
+    if (!storage || this.scope === null) return defaultValue;
+    const text = storage.getItem(this.scopedKey(key));
+    if (text === null) return defaultValue;
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      console.warn(`⚠️ Storage: unreadable value of "${key}" in the scope mirror; the default is used.`);
+      return defaultValue;
     }
-    if (!options.legacyFallback) return defaultValue;
-    const device = storage.getItem(DEVICE_TENANT_KEY);
-    if (device && device !== this.scope) {
-      const text = storage.getItem(this.scopedKey(key, device));
-      if (text !== null) {
-        console.warn(`⚠️ Storage: "${key}" read from the device tenant ${device} for ${this.scope ?? 'no scope'}`);
-        return parse(text, `the device tenant ${device}`);
-      }
-    }
-    const bare = storage.getItem(key);
-    if (bare !== null) {
-      console.warn(`⚠️ Storage: "${key}" read from its unscoped key for ${this.scope ?? 'no scope'}`);
-      return parse(bare, 'the unscoped key');
-    }
-    return defaultValue;
   }
 
   get<T = unknown>(key: string, defaultValue: T | null = null): T | null {
