@@ -1,7 +1,8 @@
 /**
- * Settings of this installation used by sign-in and PIN security: the PIN salt,
- * the factory administrator password (kept as a password hash) and the address
- * of the maker's server actions. Each comes from the build's environment when it
+ * Settings of this installation used by sign-in, PIN security and the platform:
+ * the PIN salt, the factory administrator password (kept as a password hash), the
+ * address of the maker's server actions, the super-administrator e-mail list and
+ * the default master PIN (kept as a password hash). Each comes from the build's environment when it
  * names one, and start-up or tests may replace it; no secret has a built-in value.
  */
 import { sqlBackendService } from '../storage/sqlBackendService';
@@ -22,9 +23,21 @@ export interface InstallationSettings {
   factoryAdminPasswordHash: string;
   /** Address of the maker's server actions; empty means the sync server's own "/maker/api". */
   makerServerUrl: string;
+  /**
+   * E-mail addresses of the platform super-administrators, as this client knows them.
+   * Only a first filter: the cloud service decides, by its own list, what they may reach.
+   */
+  superAdminEmails: string[];
+  /** Password hash of the master PIN that applies while the saved platform settings hold none; empty: none. */
+  defaultMasterPinHash: string;
 }
 
-type EnvName = 'VITE_PIN_SALT' | 'VITE_FACTORY_ADMIN_PASSWORD_HASH' | 'VITE_MAKER_SERVER_URL';
+type EnvName =
+  | 'VITE_PIN_SALT'
+  | 'VITE_FACTORY_ADMIN_PASSWORD_HASH'
+  | 'VITE_MAKER_SERVER_URL'
+  | 'VITE_SUPER_ADMIN_EMAILS'
+  | 'VITE_DEFAULT_MASTER_PIN_HASH';
 
 function envSetting(name: EnvName): string | undefined {
   const env = (import.meta as { env?: Record<string, string | undefined> }).env;
@@ -37,13 +50,18 @@ function fromEnvironment(): InstallationSettings {
     pinSalt: envSetting('VITE_PIN_SALT') ?? DEFAULT_PIN_SALT,
     factoryAdminPasswordHash: envSetting('VITE_FACTORY_ADMIN_PASSWORD_HASH') ?? '',
     makerServerUrl: envSetting('VITE_MAKER_SERVER_URL') ?? '',
+    superAdminEmails: (envSetting('VITE_SUPER_ADMIN_EMAILS') ?? '')
+      .split(',')
+      .map((email) => email.trim())
+      .filter((email) => email !== ''),
+    defaultMasterPinHash: envSetting('VITE_DEFAULT_MASTER_PIN_HASH') ?? '',
   };
 }
 
 let current: InstallationSettings = fromEnvironment();
 
 export function getInstallationSettings(): InstallationSettings {
-  return { ...current };
+  return { ...current, superAdminEmails: [...current.superAdminEmails] };
 }
 
 /** Replaces some settings; with no argument goes back to the environment's values. */
