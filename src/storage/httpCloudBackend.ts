@@ -21,18 +21,16 @@ import type {
   ReadOptions,
   SnapshotErrorHandler,
 } from './cloudBackend';
+import { makeCollectionSnapshot, makeDocSnapshot, withMarkersAsNull } from './cloudSnapshots';
 import {
   CloudError,
   copyDocument,
   decodeDocument,
   documentKey,
   encodeDocument,
-  isPlainMap,
-  lastSegment,
   mergeInto,
   parentPath,
   parsePath,
-  Timestamp,
   type DocumentData,
   type ValuePath,
   type WireMerge,
@@ -370,39 +368,8 @@ function decode(doc: WireDoc): DocumentData {
   return decodeDocument({ data: doc.data ?? {}, ts: doc.ts });
 }
 
-/** A merge as this device shows it: server times are not known yet, so they read as null. */
-function localPatch(data: DocumentData): DocumentData {
-  const walk = (v: unknown): unknown => {
-    if (Array.isArray(v)) return v.map(walk);
-    if (isPlainMap(v)) {
-      const out: Record<string, unknown> = {};
-      for (const [k, m] of Object.entries(v)) out[k] = walk(m);
-      return out;
-    }
-    if (v instanceof Date) return Timestamp.fromDate(v);
-    if (v !== null && typeof v === 'object' && !(v instanceof Timestamp)) return null;
-    return v;
-  };
-  return walk(data) as DocumentData;
-}
-
 function covers(target: Target, path: string): boolean {
   return target.kind === 'document' ? target.path === path : parentPath(path) === target.path;
-}
-
-function makeDocSnapshot(path: string, data: DocumentData | undefined, meta: { hasPendingWrites: boolean; fromCache: boolean }): DocumentSnapshot {
-  return {
-    id: lastSegment(path),
-    path,
-    exists: data !== undefined,
-    data: () => (data === undefined ? undefined : copyDocument(data)),
-    metadata: { ...meta },
-  };
-}
-
-function makeCollectionSnapshot(docs: Map<string, DocumentData>, meta: { hasPendingWrites: boolean; fromCache: boolean }): CollectionSnapshot {
-  const list = [...docs.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([p, d]) => makeDocSnapshot(p, d, meta));
-  return { docs: list, size: list.length, empty: list.length === 0, metadata: { ...meta } };
 }
 
 class HttpDocuments implements CloudDocuments {
@@ -512,7 +479,7 @@ class HttpDocuments implements CloudDocuments {
       } else {
         const encoded = encodeDocument(w.data ?? {});
         wire.push({ op: 'merge', path: w.path, ...encoded });
-        entries.push({ op: 'merge', path: w.path, patch: localPatch(w.data ?? {}) });
+        entries.push({ op: 'merge', path: w.path, patch: withMarkersAsNull(w.data ?? {}) });
       }
     }
     const token = await this.auth.currentToken('documents');

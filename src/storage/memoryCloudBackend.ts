@@ -21,12 +21,12 @@ import type {
   ReadOptions,
   SnapshotErrorHandler,
 } from './cloudBackend';
+import { makeCollectionSnapshot, makeDocSnapshot, withMarkersAsNull } from './cloudSnapshots';
 import {
   CloudError,
   copyDocument,
   documentKey,
   encodeDocument,
-  isPlainMap,
   lastSegment,
   MAX_BATCH_WRITES,
   MAX_DOCUMENT_BYTES,
@@ -129,7 +129,7 @@ export class MemoryCloudProject {
       const patch = copyDocument(w.data ?? {}) as DocumentData;
       const now = Timestamp.now();
       for (const p of encoded.sts ?? []) setAtPath(patch, p, now);
-      const merged = mergeInto(copyDocument(current ?? {}), stripMarkers(patch));
+      const merged = mergeInto(copyDocument(current ?? {}), withMarkersAsNull(patch));
       if (utf8Length(JSON.stringify(encodeDocument(merged).data)) > MAX_DOCUMENT_BYTES) {
         throw new CloudError('invalid-argument', `Document ${w.path} exceeds the maximum size of ${MAX_DOCUMENT_BYTES} bytes`);
       }
@@ -155,22 +155,6 @@ export class MemoryCloudProject {
   mayUseFile(caller: StoredAccount | null, segments: string[]): boolean {
     return !!caller && (segments[0] === 'backups' || segments[0] === 'users') && segments[1] === caller.uid;
   }
-}
-
-/** Server-time markers that were not replaced stay as null. */
-function stripMarkers(value: DocumentData): DocumentData {
-  const walk = (v: unknown): unknown => {
-    if (Array.isArray(v)) return v.map(walk);
-    if (isPlainMap(v)) {
-      const out: Record<string, unknown> = {};
-      for (const [k, m] of Object.entries(v)) out[k] = walk(m);
-      return out;
-    }
-    if (v instanceof Date) return Timestamp.fromDate(v);
-    if (v !== null && typeof v === 'object' && !(v instanceof Timestamp)) return null;
-    return v;
-  };
-  return walk(value) as DocumentData;
 }
 
 // ---- accounts ----------------------------------------------------------------
@@ -339,21 +323,6 @@ interface MemoryListener {
   active: boolean;
 }
 
-function docSnapshot(path: string, data: DocumentData | undefined, pending: boolean, fromCache = false): DocumentSnapshot {
-  return {
-    id: lastSegment(path),
-    path,
-    exists: data !== undefined,
-    data: () => (data === undefined ? undefined : copyDocument(data)),
-    metadata: { hasPendingWrites: pending, fromCache },
-  };
-}
-
-function collectionSnapshot(docs: Map<string, DocumentData>, pending: boolean, fromCache = false): CollectionSnapshot {
-  const list = [...docs.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([p, d]) => docSnapshot(p, d, pending, fromCache));
-  return { docs: list, size: list.length, empty: list.length === 0, metadata: { hasPendingWrites: pending, fromCache } };
-}
-
 class MemoryDocuments implements CloudDocuments {
   private readonly listeners = new Set<MemoryListener>();
 
@@ -383,12 +352,12 @@ class MemoryDocuments implements CloudDocuments {
 
   async getDocument(path: string, _options?: ReadOptions): Promise<DocumentSnapshot> {
     this.check(path, 'document');
-    return docSnapshot(path, this.project.docs.get(path), false);
+    return makeDocSnapshot(path, this.project.docs.get(path), { hasPendingWrites: false, fromCache: false });
   }
 
   async listDocuments(collectionPath: string, _options?: ReadOptions): Promise<CollectionSnapshot> {
     this.check(collectionPath, 'collection');
-    return collectionSnapshot(this.collect(collectionPath, 'collection'), false);
+    return makeCollectionSnapshot(this.collect(collectionPath, 'collection'), { hasPendingWrites: false, fromCache: false });
   }
 
   async mergeDocument(path: string, data: DocumentData): Promise<void> {
@@ -429,7 +398,7 @@ class MemoryDocuments implements CloudDocuments {
       if (w.op === 'delete') overlay.set(w.path, undefined);
       else {
         const base = overlay.has(w.path) ? overlay.get(w.path) : this.project.docs.get(w.path);
-        overlay.set(w.path, mergeInto(copyDocument(base ?? {}), stripMarkers(w.data ?? {})));
+        overlay.set(w.path, mergeInto(copyDocument(base ?? {}), withMarkersAsNull(w.data ?? {})));
       }
     }
     for (const l of this.listeners) this.emit(l, overlay, true);
@@ -491,11 +460,11 @@ class MemoryDocuments implements CloudDocuments {
   }
 
   onDocumentSnapshot(path: string, next: (snapshot: DocumentSnapshot) => void, error?: SnapshotErrorHandler): () => void {
-    return this.listen(path, 'document', ({ docs, pending }) => next(docSnapshot(path, docs.get(path), pending)), error);
+    return this.listen(path, 'document', ({ docs, pending }) => next(makeDocSnapshot(path, docs.get(path), { hasPendingWrites: pending, fromCache: false })), error);
   }
 
   onCollectionSnapshot(path: string, next: (snapshot: CollectionSnapshot) => void, error?: SnapshotErrorHandler): () => void {
-    return this.listen(path, 'collection', ({ docs, pending }) => next(collectionSnapshot(docs, pending)), error);
+    return this.listen(path, 'collection', ({ docs, pending }) => next(makeCollectionSnapshot(docs, { hasPendingWrites: pending, fromCache: false })), error);
   }
 }
 
