@@ -210,7 +210,7 @@ function withoutTarget(result: SignInResult): SessionUser {
 function refusal(result: LoginRefusal): LoginAnswer {
   const answer: LoginAnswer = { success: false, error: result.error };
   for (const key of ['remainingAttempts', 'requiresCaptcha', 'blocked', 'blockedUntil'] as const) {
-    if (key in result) (answer as AnyRecord)[key] = result[key];
+    if (key in result) (answer as unknown as AnyRecord)[key] = result[key];
   }
   return answer;
 }
