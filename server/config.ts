@@ -1,4 +1,5 @@
 /** Settings of the sync server, read from the environment only; nothing secret has a built-in value. */
+import { intSetting, listSetting } from './envSettings.js';
 
 export interface TokenSettings {
   /** Expected "iss" of the identity tokens. */
@@ -37,20 +38,6 @@ export interface ServerConfig {
 export const DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://127.0.0.1:3000'];
 
 const DEFAULT_BODY_LIMIT = 10 * 1024 * 1024;
-
-function intSetting(value: string | undefined, fallback: number, name: string): number {
-  if (value === undefined || value.trim() === '') return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive integer`);
-  return n;
-}
-
-function listSetting(value: string | undefined): string[] {
-  return (value ?? '')
-    .split(',')
-    .map((s) => s.trim())
-    .filter((s) => s !== '');
-}
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const allowedOrigins = env.ALLOWED_ORIGINS !== undefined ? listSetting(env.ALLOWED_ORIGINS) : [...DEV_ORIGINS];

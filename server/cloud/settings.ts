@@ -1,5 +1,6 @@
 /** Settings of the cloud service (accounts, documents, files), read from the environment. */
 import { resolve } from 'node:path';
+import { intSetting, listSetting } from '../envSettings.js';
 
 export interface SmtpSettings {
   host: string;
@@ -36,20 +37,6 @@ export interface CloudSettings {
   smtp: SmtpSettings | null;
 }
 
-function intSetting(value: string | undefined, fallback: number, name: string): number {
-  if (value === undefined || value.trim() === '') return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive integer`);
-  return n;
-}
-
-function listSetting(value: string | undefined): string[] {
-  return (value ?? '')
-    .split(',')
-    .map((s) => s.trim().toLowerCase())
-    .filter((s) => s !== '');
-}
-
 /** The issuer named in the service's ID tokens. */
 export function tokenIssuer(settings: CloudSettings): string {
   return `${settings.publicUrl}/cloud/v1`;
@@ -67,7 +54,7 @@ export function loadCloudSettings(env: NodeJS.ProcessEnv = process.env): CloudSe
     sessionTtlDays: intSetting(env.CLOUD_SESSION_TTL_DAYS, 30, 'CLOUD_SESSION_TTL_DAYS'),
     recentLoginSeconds: 300,
     resetTtlSeconds: intSetting(env.CLOUD_RESET_TTL, 3600, 'CLOUD_RESET_TTL'),
-    superAdmins: listSetting(env.CLOUD_SUPER_ADMINS),
+    superAdmins: listSetting(env.CLOUD_SUPER_ADMINS).map((email) => email.toLowerCase()),
     passwordIterations: intSetting(env.CLOUD_PASSWORD_ITERATIONS, 600_000, 'CLOUD_PASSWORD_ITERATIONS'),
     maxFileBytes: intSetting(env.CLOUD_MAX_FILE_BYTES, 8 * 1024 * 1024, 'CLOUD_MAX_FILE_BYTES'),
     maxRequestBytes: intSetting(env.CLOUD_MAX_REQUEST_BYTES, 10 * 1024 * 1024, 'CLOUD_MAX_REQUEST_BYTES'),

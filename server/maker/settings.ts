@@ -1,5 +1,6 @@
 /** Settings of the maker's server actions, read from the environment; nothing secret has a built-in value. */
 import type { ServerConfig } from '../config.js';
+import { intSetting } from '../envSettings.js';
 
 /** The maker's own mail relay, used when a request names no SMTP server of its own. */
 export interface RelaySettings {
@@ -27,13 +28,6 @@ export interface MakerSettings {
 }
 
 export const DEFAULT_FROM_NAME = 'Tavrino Pro Support';
-
-function intSetting(value: string | undefined, fallback: number, name: string): number {
-  if (value === undefined || value.trim() === '') return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive integer`);
-  return n;
-}
 
 export function loadMakerSettings(config: ServerConfig, env: NodeJS.ProcessEnv = process.env): MakerSettings {
   const host = env.MAKER_SMTP_HOST?.trim() ?? '';
