@@ -82,19 +82,41 @@ function timeMs(value: unknown): number | null {
   return Number.isFinite(ms) ? ms : null;
 }
 
-/** The server copy is newer: by `updatedAt` (the business change) when both carry a different one, else by item time. */
-function serverIsNewer(server: unknown, local: unknown): boolean {
-  const su = isPlainObject(server) ? timeMs(server.updatedAt) : null;
-  const lu = isPlainObject(local) ? timeMs(local.updatedAt) : null;
-  if (su !== null && lu !== null && su !== lu) return su > lu;
-  return _getItemTimestamp(server) > _getItemTimestamp(local);
+interface RecordTimes {
+  /** Item time (`modifiedAt`, else `updatedAt`, else `date`); NaN when unreadable. */
+  item: number;
+  /** `updatedAt` in ms, null when absent or unreadable. */
+  updated: number | null;
 }
 
-/** Only a strictly later `updatedAt` lets another device's copy win over a change made here. */
-function serverChangeIsLater(server: unknown, local: unknown): boolean {
-  const su = isPlainObject(server) ? timeMs(server.updatedAt) : null;
-  const lu = isPlainObject(local) ? timeMs(local.updatedAt) : null;
-  return su !== null && lu !== null && su > lu;
+/** Times of the records of one pass, each worked out once. */
+class TimeCache {
+  private times = new WeakMap<object, RecordTimes>();
+
+  of(record: unknown): RecordTimes {
+    if (!isPlainObject(record)) return { item: 0, updated: null };
+    let times = this.times.get(record);
+    if (!times) {
+      times = { item: _getItemTimestamp(record), updated: timeMs(record.updatedAt) };
+      this.times.set(record, times);
+    }
+    return times;
+  }
+
+  /** The server copy is newer: by `updatedAt` (the business change) when both carry a different one, else by item time. */
+  serverIsNewer(server: unknown, local: unknown): boolean {
+    const s = this.of(server);
+    const l = this.of(local);
+    if (s.updated !== null && l.updated !== null && s.updated !== l.updated) return s.updated > l.updated;
+    return s.item > l.item;
+  }
+
+  /** Only a strictly later `updatedAt` lets another device's copy win over a change made here. */
+  serverChangeIsLater(server: unknown, local: unknown): boolean {
+    const s = this.of(server).updated;
+    const l = this.of(local).updated;
+    return s !== null && l !== null && s > l;
+  }
 }
 
 /** The write stamps that every stored record carries do not make an empty record worth sending. */
@@ -112,11 +134,11 @@ function nonEmptyText(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
-function companyPopulated(value: unknown): value is Rec {
+export function companyPopulated(value: unknown): value is Rec {
   return isPlainObject(value) && ['name', 'ice', 'phone', 'address'].some((field) => nonEmptyText(value[field]));
 }
 
-function mergeCompany(local: Rec, server: Rec): Rec {
+export function mergeCompany(local: Rec, server: Rec): Rec {
   const merged: Rec = { ...local, ...server };
   for (const field of COMPANY_FIELDS) merged[field] = nonEmptyText(server[field]) ? server[field] : nonEmptyText(local[field]) ? local[field] : '';
   const pick = (...values: unknown[]) => values.find(nonEmptyText) ?? '';
@@ -135,6 +157,9 @@ class Pass {
   settingsWrites = new Map<string, unknown>();
   serverKeys = new Map<string, { add: string[]; remove: string[] }>();
   counters: unknown = undefined;
+  times = new TimeCache();
+  /** Lists whose record times were checked. */
+  checked = new WeakSet<unknown[]>();
 
   constructor(private readonly engine: SyncEngine) {}
 
@@ -262,14 +287,16 @@ export class SyncEngine {
     return answer;
   }
 
-  private checkTimes(collection: string, records: unknown[], where: string): void {
+  private checkTimes(pass: Pass, collection: string, records: unknown[], where: string): void {
+    if (pass.checked.has(records)) return;
     for (const record of records) {
       if (!isPlainObject(record)) continue;
+      const times = pass.times.of(record);
       const bad =
-        Number.isNaN(_getItemTimestamp(record)) ||
-        (record.updatedAt !== undefined && record.updatedAt !== null && record.updatedAt !== '' && timeMs(record.updatedAt) === null);
+        Number.isNaN(times.item) || (record.updatedAt !== undefined && record.updatedAt !== null && record.updatedAt !== '' && times.updated === null);
       if (bad) throw new SyncPassError(`${collection}: record ${keyText(record) ?? '(no key)'} ${where} has an unreadable date`);
     }
+    pass.checked.add(records);
   }
 
   private tombstones(collection: string): Set<string> {
@@ -294,10 +321,10 @@ export class SyncEngine {
     if (list.length === 0) return 0;
     const pending = list.filter((record) => isPlainObject(record) && record.syncStatus !== 'synced');
     if (pending.length === 0) return 0;
-    this.checkTimes(collection, pending, 'here');
+    this.checkTimes(pass, collection, pending, 'here');
     const tombstones = this.tombstones(collection);
     const server = await this.serverList(pass, collection);
-    this.checkTimes(collection, server, 'on the server');
+    this.checkTimes(pass, collection, server, 'on the server');
     const serverIndex = new RecordIndex(server);
 
     const saves: Rec[] = [];
@@ -316,7 +343,7 @@ export class SyncEngine {
         continue;
       }
       const twin = serverIndex.find(record);
-      if (twin !== undefined && contentText(twin) !== contentText(record) && serverChangeIsLater(twin, record)) {
+      if (twin !== undefined && contentText(twin) !== contentText(record) && pass.times.serverChangeIsLater(twin, record)) {
         console.log(`[SYNC] ${collection} ${keyText(record)}: a later change on another device wins over the one made here`);
         lostTo.set(record, twin);
         continue;
@@ -411,8 +438,8 @@ export class SyncEngine {
     pass.noteServerKeys(collection, server.map((r) => mainKey(r)).filter((k): k is string => k !== null));
     if (server.length === 0) return counts;
     const local = this.localList(pass, collection);
-    this.checkTimes(collection, server, 'on the server');
-    this.checkTimes(collection, local, 'here');
+    this.checkTimes(pass, collection, server, 'on the server');
+    this.checkTimes(pass, collection, local, 'here');
     const tombstones = this.tombstones(collection);
 
     // The last local record of each key is the one the server's copy is compared with.
@@ -445,7 +472,7 @@ export class SyncEngine {
       const mine = (replaced.get(at) ?? local[at]) as Rec;
       const status = mine.syncStatus;
       if (status === undefined || status === null || status === 'synced') {
-        if (contentText(record) !== contentText(mine) && serverIsNewer(record, mine)) {
+        if (pass.times.serverIsNewer(record, mine) && contentText(record) !== contentText(mine)) {
           replaced.set(at, { ...(record as Rec), syncStatus: 'synced' });
           counts.updated++;
         } else counts.skipped++;
