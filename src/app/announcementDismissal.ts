@@ -1,0 +1,31 @@
+/** Which platform announcement the user closed in this window's session. */
+import type { Announcement } from './platformService';
+
+export function dismissalKey(announcement: Pick<Announcement, 'updatedAt' | 'message'>): string {
+  const mark = announcement.updatedAt ? announcement.updatedAt : String(announcement.message ?? '').slice(0, 20);
+  return `saas_dismissed_${mark}`;
+}
+
+function sessionStore(): Storage | null {
+  try {
+    return typeof sessionStorage === 'undefined' ? null : sessionStorage;
+  } catch {
+    return null;
+  }
+}
+
+export function isDismissed(announcement: Announcement): boolean {
+  try {
+    return sessionStore()?.getItem(dismissalKey(announcement)) === 'true';
+  } catch {
+    return false;
+  }
+}
+
+export function markDismissed(announcement: Announcement): void {
+  try {
+    sessionStore()?.setItem(dismissalKey(announcement), 'true');
+  } catch {
+    /* the banner still hides for this page */
+  }
+}
