@@ -73,6 +73,8 @@ class StorageService {
       try {
         this.channel = new BroadcastChannel(LARGE_VALUE_CHANNEL);
         this.channel.onmessage = (event: MessageEvent) => this.onOtherWindowLargeValue(event.data);
+        // Where the host is Node (tests, benchmarks), listening must not keep the process running.
+        (this.channel as { unref?: () => void }).unref?.();
       } catch {
         this.channel = null;
       }

@@ -12,7 +12,7 @@
  * the pass's result for it waits for the next pass.
  */
 import { mergeCounters } from './counterMerge';
-import { _getItemTimestamp, isPlainObject, prepareItemForSave as envelopePrepare, recordKey, type SyncStatus } from './envelope';
+import { isPlainObject, prepareItemForSave as envelopePrepare, recordKey, type SyncStatus } from './envelope';
 import { isHostOnline } from './hostOnline';
 import { contentText, isCoveredBy, mainKey, RecordIndex } from './recordKeys';
 import { updateServerKeys } from './serverKeys';
@@ -82,41 +82,48 @@ function timeMs(value: unknown): number | null {
   return Number.isFinite(ms) ? ms : null;
 }
 
-interface RecordTimes {
-  /** Item time (`modifiedAt`, else `updatedAt`, else `date`); NaN when unreadable. */
-  item: number;
-  /** `updatedAt` in ms, null when absent or unreadable. */
-  updated: number | null;
+/** The form `toISOString` writes; such texts order like the times they name. */
+const CANONICAL_TIME = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])T([01]\d|2[0-3]):[0-5]\d:[0-5]\d\.\d{3}Z$/;
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
 }
 
-/** Times of the records of one pass, each worked out once. */
-class TimeCache {
-  private times = new WeakMap<object, RecordTimes>();
+function isCanonical(value: unknown): value is string {
+  return typeof value === 'string' && CANONICAL_TIME.test(value);
+}
 
-  of(record: unknown): RecordTimes {
-    if (!isPlainObject(record)) return { item: 0, updated: null };
-    let times = this.times.get(record);
-    if (!times) {
-      times = { item: _getItemTimestamp(record), updated: timeMs(record.updatedAt) };
-      this.times.set(record, times);
-    }
-    return times;
-  }
+function validTime(value: unknown): boolean {
+  return isCanonical(value) || timeMs(value) !== null;
+}
 
-  /** The server copy is newer: by `updatedAt` (the business change) when both carry a different one, else by item time. */
-  serverIsNewer(server: unknown, local: unknown): boolean {
-    const s = this.of(server);
-    const l = this.of(local);
-    if (s.updated !== null && l.updated !== null && s.updated !== l.updated) return s.updated > l.updated;
-    return s.item > l.item;
-  }
+/** -1, 0 or 1; NaN when either side is not a readable time. */
+function compareTimes(a: unknown, b: unknown): number {
+  if (isCanonical(a) && isCanonical(b)) return a < b ? -1 : a > b ? 1 : 0;
+  const x = a === undefined ? 0 : timeMs(a);
+  const y = b === undefined ? 0 : timeMs(b);
+  if (x === null || y === null) return NaN;
+  return Math.sign(x - y);
+}
 
-  /** Only a strictly later `updatedAt` lets another device's copy win over a change made here. */
-  serverChangeIsLater(server: unknown, local: unknown): boolean {
-    const s = this.of(server).updated;
-    const l = this.of(local).updated;
-    return s !== null && l !== null && s > l;
+/** The field that gives the record's item time: `modifiedAt`, else `updatedAt`, else `date`; undefined for none. */
+function itemTimeField(record: Rec): unknown {
+  for (const field of ['modifiedAt', 'updatedAt', 'date']) if (present(record[field])) return record[field];
+  return undefined;
+}
+
+/** The server copy is newer: by `updatedAt` (the business change) when both carry a different one, else by item time. */
+function serverIsNewer(server: Rec, local: Rec): boolean {
+  if (present(server.updatedAt) && present(local.updatedAt)) {
+    const byUpdate = compareTimes(server.updatedAt, local.updatedAt);
+    if (byUpdate === 1 || byUpdate === -1) return byUpdate === 1;
   }
+  return compareTimes(itemTimeField(server), itemTimeField(local)) === 1;
+}
+
+/** Only a strictly later `updatedAt` lets another device's copy win over a change made here. */
+function serverChangeIsLater(server: Rec, local: Rec): boolean {
+  return present(server.updatedAt) && present(local.updatedAt) && compareTimes(server.updatedAt, local.updatedAt) === 1;
 }
 
 /** The write stamps that every stored record carries do not make an empty record worth sending. */
@@ -157,7 +164,6 @@ class Pass {
   settingsWrites = new Map<string, unknown>();
   serverKeys = new Map<string, { add: string[]; remove: string[] }>();
   counters: unknown = undefined;
-  times = new TimeCache();
   /** Lists whose record times were checked. */
   checked = new WeakSet<unknown[]>();
 
@@ -291,9 +297,8 @@ export class SyncEngine {
     if (pass.checked.has(records)) return;
     for (const record of records) {
       if (!isPlainObject(record)) continue;
-      const times = pass.times.of(record);
-      const bad =
-        Number.isNaN(times.item) || (record.updatedAt !== undefined && record.updatedAt !== null && record.updatedAt !== '' && times.updated === null);
+      const item = itemTimeField(record);
+      const bad = (item !== undefined && !validTime(item)) || (present(record.updatedAt) && !validTime(record.updatedAt));
       if (bad) throw new SyncPassError(`${collection}: record ${keyText(record) ?? '(no key)'} ${where} has an unreadable date`);
     }
     pass.checked.add(records);
@@ -343,7 +348,7 @@ export class SyncEngine {
         continue;
       }
       const twin = serverIndex.find(record);
-      if (twin !== undefined && contentText(twin) !== contentText(record) && pass.times.serverChangeIsLater(twin, record)) {
+      if (twin !== undefined && contentText(twin) !== contentText(record) && serverChangeIsLater(twin as Rec, record)) {
         console.log(`[SYNC] ${collection} ${keyText(record)}: a later change on another device wins over the one made here`);
         lostTo.set(record, twin);
         continue;
@@ -368,13 +373,18 @@ export class SyncEngine {
     }
 
     // The server's list after this push, for the pull of the same pass.
-    const deleted = new Set(deletes);
-    const after = server.filter((record) => !deleted.has(mainKey(record) as string));
-    const afterIndex = new RecordIndex(after);
+    const replaced = new Map<unknown, Rec>();
+    const fresh: Rec[] = [];
     for (const saved of saves) {
-      const at = after.indexOf(afterIndex.find(saved) as unknown);
-      if (at >= 0) after[at] = saved;
-      else after.unshift(saved);
+      const twin = serverIndex.find(saved);
+      if (twin === undefined) fresh.push(saved);
+      else replaced.set(twin, saved);
+    }
+    const deleted = new Set(deletes);
+    const after: unknown[] = [...fresh];
+    for (const record of server) {
+      if (deleted.size > 0 && deleted.has(mainKey(record) as string)) continue;
+      after.push(replaced.get(record) ?? record);
     }
     pass.server.set(collection, after);
     pass.noteServerKeys(collection, saves.map((r) => mainKey(r)).filter((k): k is string => k !== null), deletes);
@@ -456,7 +466,7 @@ export class SyncEngine {
       const key = keyText(record);
       if (key === null) continue;
       serverKeys.add(key);
-      if (isCoveredBy(record, tombstones)) {
+      if (tombstones.size > 0 && isCoveredBy(record, tombstones)) {
         console.log(`[SYNC] ${collection} ${key}: tombstoned here, not taken from the server`);
         counts.skipped++;
         continue;
@@ -472,7 +482,7 @@ export class SyncEngine {
       const mine = (replaced.get(at) ?? local[at]) as Rec;
       const status = mine.syncStatus;
       if (status === undefined || status === null || status === 'synced') {
-        if (pass.times.serverIsNewer(record, mine) && contentText(record) !== contentText(mine)) {
+        if (serverIsNewer(record as Rec, mine) && contentText(record) !== contentText(mine)) {
           replaced.set(at, { ...(record as Rec), syncStatus: 'synced' });
           counts.updated++;
         } else counts.skipped++;
