@@ -25,6 +25,8 @@ import { getWebStorage } from './webStorage';
 import { emitWindowEvent } from './windowEvents';
 import { mergeCounters } from './counterMerge';
 import { backupService } from '../settings/backupService';
+import { getCloudBackend } from './cloudBackend';
+import { firestoreDirectService } from './firestoreDirectService';
 
 export const STARTUP_LOCK_MS = 4000;
 /** Collections that may be saved empty while the start-up lock is closed. */
@@ -88,6 +90,11 @@ export function keysOf(records: unknown[]): string[] {
   return keys;
 }
 
+/** The uid of the account signed in to the cloud service, or null. */
+function signedInCloudUid(): string | null {
+  return getCloudBackend()?.auth.currentUser?.uid ?? null;
+}
+
 function unrefTimer(timer: ReturnType<typeof setTimeout>): void {
   (timer as { unref?: () => void }).unref?.();
 }
@@ -102,12 +109,12 @@ export class HybridSyncService {
   /** Offline queue of the open scope. */
   queue: SyncQueue = syncQueue;
   /** Fallback sources of collection loading. */
-  cloudStore: CloudDocumentStore | null = null;
+  cloudStore: CloudDocumentStore | null = firestoreDirectService;
   snapshots: SnapshotSource = backupService;
 
   private createdTimer: ReturnType<typeof setTimeout> | null = null;
   private hadInit = false;
-  private cloudUid: () => string | null | undefined = () => null;
+  private cloudUid: () => string | null | undefined = signedInCloudUid;
   private online: () => boolean = isHostOnline;
   private generations = new Map<string, number>();
   private epoch = 0;
@@ -129,7 +136,7 @@ export class HybridSyncService {
 
   /** Tells the service how to find the signed-in cloud account's uid. */
   setCloudUidProvider(provider: (() => string | null | undefined) | null): void {
-    this.cloudUid = provider ?? (() => null);
+    this.cloudUid = provider ?? signedInCloudUid;
   }
 
   setOnlineProvider(provider: (() => boolean) | null): void {
