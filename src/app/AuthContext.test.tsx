@@ -352,6 +352,25 @@ describe('local sign-in', () => {
     expect(storageService.getCurrentUserId()).toBe(device());
   });
 
+  it('a scope whose database a cloud sign-out closed is opened again by the next sign-in', async () => {
+    configureInstallationSettings({ factoryAdminPasswordHash: await hashPassword('Usine#2026', 10) });
+    const company = await workspaceService.createWorkspace({ name: 'Atlas', email: 'owner@atlas.ma', pin: '1234' });
+    storageService.set('vendors', [{ id: 11, login: 'ali', password: 'Vente#1', name: 'Ali' }]);
+    localStorage.setItem('tavrino_device_tenant', company.id);
+    const { auth } = await mount();
+    for (const [login, password] of [['ali', 'Vente#1'], ['admin', 'Usine#2026']]) {
+      await sqliteService.close();
+      // The factory administrator names no tenant: the session stays in the named scope.
+      if (login === 'admin') localStorage.removeItem('tavrino_device_tenant');
+      expect(storageService.getCurrentUserId()).toBe(company.id);
+      await act(async () => {
+        await auth().login(login, password);
+      });
+      expect(sqliteService.isReady()).toBe(true);
+      expect(storageService.getCurrentUserId()).toBe(company.id);
+    }
+  }, 20000);
+
   it('company sign-in opens the workspace; logout keeps the scope, the device tenant and the cloud sign-in', async () => {
     withCloud();
     const { auth } = await mount();

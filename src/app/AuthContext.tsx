@@ -9,6 +9,7 @@
  */
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { hybridSyncService } from '../storage/hybridSyncService';
+import { sqliteService } from '../storage/sqliteService';
 import { storageService } from '../storage/storageService';
 import { syncEngine } from '../storage/syncEngine';
 import { getWebStorage } from '../storage/webStorage';
@@ -119,6 +120,14 @@ function deviceTenant(): string | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * Whether the storage scope is open with its database. Signing out of the cloud
+ * closes the database and leaves the scope named; such a scope counts as closed.
+ */
+function scopeOpen(): boolean {
+  return storageService.isInitialized() && sqliteService.isReady();
 }
 
 function writeDeviceTenant(id: string): void {
@@ -390,13 +399,17 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       if (target) {
         const remembered = deviceTenant();
         writeDeviceTenant(target);
-        if (!storageService.isInitialized() || remembered !== target) {
+        if (!scopeOpen() || remembered !== target) {
           await storageService.initUserScope(target);
           await hybridSyncService.init(target);
           syncEngine.init(target);
         }
         getProfileAssets().init(target);
-      } else if (!storageService.isInitialized()) {
+      } else if (storageService.isInitialized()) {
+        // The session stays in the open scope; its database comes back if it was closed.
+        const named = storageService.getCurrentUserId() as string;
+        if (!sqliteService.isReady()) await storageService.initUserScope(named);
+      } else {
         const tenant = `local_${Date.now()}`;
         writeDeviceTenant(tenant);
         console.log('📱 AuthContext: Created new offline tenant', tenant);
