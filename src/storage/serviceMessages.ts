@@ -32,6 +32,10 @@ const FIXED: Record<string, Texts> = {
   'Impossible de synchroniser - hors-ligne': { fr: 'Impossible de synchroniser - hors-ligne', ar: 'تعذرت المزامنة - لا يوجد اتصال' },
   'Clé de données manquante': { fr: 'Clé de données manquante', ar: 'مفتاح البيانات مفقود' },
   'Données invalides (null ou undefined)': { fr: 'Données invalides (null ou undefined)', ar: 'بيانات غير صالحة (فارغة)' },
+  "La modification n'a pas pu être mise en attente (stockage du navigateur plein)": {
+    fr: "La modification n'a pas pu être mise en attente (stockage du navigateur plein)",
+    ar: 'تعذر وضع التعديل في قائمة الانتظار (ذاكرة المتصفح ممتلئة)',
+  },
   'Échec de la lecture du fichier SVG': { fr: 'Échec de la lecture du fichier SVG', ar: 'تعذرت قراءة ملف SVG' },
   'Failed to read file': { fr: 'Le fichier n’a pas pu être lu.', ar: 'تعذرت قراءة الملف.' },
   'Failed to load image': { fr: 'Ce fichier n’est pas une image lisible (fichier endommagé ou format non pris en charge).', ar: 'هذا الملف ليس صورة قابلة للقراءة (ملف تالف أو صيغة غير مدعومة).' },
