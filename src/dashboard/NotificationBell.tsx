@@ -1,0 +1,168 @@
+/**
+ * Bell of the header with a count badge and the panel "Rappels & Notifications":
+ * the VAT quarter countdown, calendar notes of the coming week, unread messages
+ * from the administrator and supplier cheques coming due.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Bell, Check, X } from 'lucide-react';
+import { storageService } from '../storage/storageService';
+import { badgeText, buildNotifications, isSameDay, parseDay, type Notifications } from './notificationData';
+
+export const NOTIFICATION_REFRESH_MS = 60000;
+
+const money = (amount: number) =>
+  `${amount.toLocaleString('fr-FR', { minimumFractionDigits: 2, maximumFractionDigits: 2 })} MAD`;
+
+function readList(key: string): unknown {
+  try {
+    return storageService.get<unknown>(key, []);
+  } catch (error) {
+    console.warn(`[NotificationBell] ⚠️ Could not read "${key}":`, error);
+    return [];
+  }
+}
+
+function load(): Notifications {
+  return buildNotifications(new Date(), {
+    calendarEvents: readList('calendar_events'),
+    suppliers: readList('suppliers'),
+    adminMessages: readList('admin_messages'),
+  });
+}
+
+function dayLabel(value: string): string {
+  const day = parseDay(value);
+  if (!day) return value;
+  if (isSameDay(day, new Date())) return "📍 Aujourd'hui";
+  return day.toLocaleDateString('fr-FR', { weekday: 'short', day: 'numeric', month: 'short' });
+}
+
+const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
+const sectionTitle = { margin: '10px 0 6px', fontSize: 12, fontWeight: 700, textTransform: 'uppercase', color: '#64748b' } as const;
+const row = { padding: '8px 10px', borderRadius: 8, background: '#f8fafc', marginBottom: 6, fontSize: 13 } as const;
+
+export function NotificationBell() {
+  const [open, setOpen] = useState(false);
+  const [data, setData] = useState<Notifications>(load);
+  const box = useRef<HTMLDivElement>(null);
+
+  const refresh = useCallback(() => setData(load()), []);
+
+  useEffect(() => {
+    refresh();
+    const timer = setInterval(refresh, NOTIFICATION_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [refresh]);
+
+  useEffect(() => {
+    if (!open) return;
+    const onPress = (event: MouseEvent) => {
+      if (box.current && event.target instanceof Node && box.current.contains(event.target)) return;
+      setOpen(false);
+    };
+    document.addEventListener('mousedown', onPress);
+    return () => document.removeEventListener('mousedown', onPress);
+  }, [open]);
+
+  const toggle = () => {
+    if (!open) refresh();
+    setOpen(!open);
+  };
+
+  const markRead = (id: unknown) => {
+    const stored = readList('admin_messages');
+    if (!Array.isArray(stored)) return;
+    const next = stored.map((message) =>
+      message !== null && typeof message === 'object' && (message as { id?: unknown }).id === id ? { ...message, read: true } : message,
+    );
+    try {
+      storageService.set('admin_messages', next);
+    } catch (error) {
+      console.warn('[NotificationBell] ⚠️ Could not mark the message as read:', error);
+    }
+    refresh();
+  };
+
+  const badge = badgeText(data.count);
+  const { vat, reminders, messages, cheques } = data;
+  const empty = reminders.length === 0 && messages.length === 0 && cheques.length === 0 && !vat;
+
+  return (
+    <div ref={box} style={{ position: 'relative' }}>
+      <button type="button" className="tv-tool" aria-label="Notifications" aria-expanded={open} onClick={toggle} style={{ position: 'relative' }}>
+        <Bell size={16} aria-hidden="true" />
+        {badge && (
+          <span data-testid="notification-badge" style={{ position: 'absolute', top: -6, insetInlineEnd: -6, minWidth: 18, height: 18, padding: '0 4px', borderRadius: 9, background: '#ef4444', color: '#fff', fontSize: 11, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            {badge}
+          </span>
+        )}
+      </button>
+      {open && (
+        <div role="dialog" aria-label="Rappels & Notifications" dir="ltr" style={{ position: 'absolute', top: 'calc(100% + 8px)', insetInlineEnd: 0, width: 320, maxHeight: 440, overflowY: 'auto', background: '#fff', color: '#0f172a', border: '1px solid #e2e8f0', borderRadius: 12, boxShadow: '0 12px 32px rgba(15,23,42,0.18)', padding: 12, zIndex: 50 }}>
+          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+            <strong>Rappels &amp; Notifications</strong>
+            <button type="button" aria-label="Fermer" onClick={() => setOpen(false)} style={{ border: 'none', background: 'transparent', cursor: 'pointer' }}>
+              <X size={16} aria-hidden="true" />
+            </button>
+          </div>
+
+          <div data-testid="vat-countdown" style={{ ...row, marginTop: 10, color: vat.isUrgent ? '#c2410c' : undefined }}>
+            <div style={{ fontWeight: 600 }}>{`TVA Trimestrielle ${vat.quarterName}`}</div>
+            <div>{`${vat.isUrgent ? '⚠️ ' : '📅 '}${vat.daysRemaining} jours restants`}</div>
+          </div>
+
+          {reminders.length > 0 && (
+            <section>
+              <h4 style={sectionTitle}>{`Notes de calendrier (${reminders.length})`}</h4>
+              {reminders.slice(0, 5).map((reminder, index) => (
+                <div key={text(reminder.id) || index} style={row}>
+                  <div style={{ fontWeight: 600 }}>{text(reminder.title)}</div>
+                  <div style={{ fontSize: 12, color: '#64748b' }}>{dayLabel(reminder.date)}</div>
+                </div>
+              ))}
+            </section>
+          )}
+
+          {messages.length > 0 && (
+            <section>
+              <h4 style={sectionTitle}>{`Messages Admin (${messages.length})`}</h4>
+              {messages.slice(0, 3).map((message, index) => (
+                <div key={text(message.id) || index} style={{ ...row, display: 'flex', gap: 8 }}>
+                  <div style={{ flex: 1, minWidth: 0 }}>
+                    <div style={{ fontWeight: 600 }}>{text(message.title)}</div>
+                    <div style={{ fontSize: 12 }}>{text(message.content)}</div>
+                  </div>
+                  <button type="button" title="Marquer comme lu" aria-label="Marquer comme lu" onClick={() => markRead(message.id)} style={{ border: 'none', background: 'transparent', cursor: 'pointer' }}>
+                    <Check size={16} aria-hidden="true" />
+                  </button>
+                </div>
+              ))}
+            </section>
+          )}
+
+          {cheques.length > 0 && (
+            <section>
+              <h4 style={sectionTitle}>{`Échéances Chèques (${cheques.length})`}</h4>
+              {cheques.slice(0, 5).map((cheque, index) => (
+                <div key={text(cheque.id) || index} style={{ ...row, color: cheque.isOverdue ? '#dc2626' : cheque.isUrgent ? '#c2410c' : undefined }}>
+                  <div style={{ fontWeight: 600 }}>{cheque.supplierName}</div>
+                  <div style={{ fontSize: 12 }}>
+                    {money(cheque.amount)}{' '}
+                    {cheque.isOverdue
+                      ? `⚠️ En retard (${-cheque.daysUntilDue}j)`
+                      : cheque.daysUntilDue === 0
+                        ? "📍 Aujourd'hui"
+                        : `${cheque.daysUntilDue}j`}
+                  </div>
+                </div>
+              ))}
+            </section>
+          )}
+
+          {empty && <p style={{ textAlign: 'center', color: '#64748b' }}>Aucune notification</p>}
+        </div>
+      )}
+    </div>
+  );
+}
