@@ -7,9 +7,9 @@ declare global {
   }
 }
 
-/** Opens the status screen on a scope and waits until its database is open. */
+/** Opens the storage status screen on a scope and waits until its database is open. */
 export async function openScope(page: Page, scope: string): Promise<void> {
-  await page.goto(`/#/?scope=${scope}`);
+  await page.goto(`/#/storage?scope=${scope}`);
   await waitOpen(page, scope);
 }
 
