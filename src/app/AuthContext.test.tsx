@@ -186,7 +186,9 @@ describe('cloud sign-in and sign-out', () => {
     expect(hybridSyncService.init).toHaveBeenCalledWith(uid);
     expect(syncEngine.init).toHaveBeenCalledWith(uid);
     expect(cloudSync.startAutoSync).toHaveBeenCalledWith(uid);
-    expect(profileAssets.init).toHaveBeenCalledWith(uid);
+    expect(profileAssets.init).toHaveBeenLastCalledWith(uid);
+    // The periodic sync ends the profile images service when it starts: the images start after it.
+    expect(profileAssets.init.mock.invocationCallOrder.at(-1)).toBeGreaterThan(cloudSync.startAutoSync.mock.invocationCallOrder.at(-1)!);
     expect(JSON.parse(localStorage.getItem(TENANTS_CACHE_KEY) ?? '[]')).toMatchObject([{ id: uid, name: 'owner@atlas.ma', status: 'active' }]);
   });
 

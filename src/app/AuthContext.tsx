@@ -267,8 +267,9 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       }
       writeDeviceTenant(uid);
       syncEngine.init(uid);
-      getProfileAssets().init(uid);
+      // Starting the periodic sync ends the profile images service, so that one starts after it.
       getCloudSync().startAutoSync(uid);
+      getProfileAssets().init(uid);
 
       const credentials = tenantCredentials();
       if (credentials && text(credentials.login)) {
@@ -491,7 +492,10 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
         if (!(await hybridSyncService.init(openScope))) throw new Error('hybrid sync could not start again');
         if (sessionUser) writeCurrentUser(sessionUser);
       }
-      if (account) getCloudSync().startAutoSync(account.uid);
+      if (account) {
+        getCloudSync().startAutoSync(account.uid);
+        getProfileAssets().init(openScope ?? account.uid);
+      }
       console.warn('☁️ Cloud logout failed; the session goes on:', result.error);
     } catch (error) {
       console.error('☁️ Cloud logout failed and the session could not go on; it is ended:', error);

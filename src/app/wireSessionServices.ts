@@ -1,7 +1,8 @@
 /** Installs the program's own services of a session (see `sessionServices`). */
+import { cloudSyncService } from '../storage/cloudSyncService';
 import { ProfileAssetService } from '../storage/profileAssetService';
 import { installSessionServices } from './sessionServices';
 
 export function wireSessionServices(): void {
-  installSessionServices({ profileAssets: ProfileAssetService });
+  installSessionServices({ cloudSync: cloudSyncService, profileAssets: ProfileAssetService });
 }
