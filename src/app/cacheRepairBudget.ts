@@ -1,14 +1,14 @@
 /**
  * Bound on automatic cache repairs. Each automatic repair ends in a reload; when
  * the failure comes back after every reload the page would reload without end.
- * The reloads of the last few minutes are kept in session storage (one per page
- * load, however many failures that page raised); past the bound, automatic
- * repairs stop until the window has passed, and the failure is left to the error
- * screen. Without session storage there is no bound.
+ * The automatic reload is kept in session storage (one per page load, however
+ * many failures that page raised); one per session is allowed, after which the
+ * failure is left to the error screen. Without session storage there is no bound.
  */
 export const REPAIR_RELOADS_KEY = 'tavrino_cache_repair_reloads';
-export const MAX_AUTOMATIC_REPAIRS = 3;
-export const AUTOMATIC_REPAIR_WINDOW_MS = 300000;
+export const MAX_AUTOMATIC_REPAIRS = 1;
+/** The bound holds for the whole session of the window. */
+export const AUTOMATIC_REPAIR_WINDOW_MS = Number.POSITIVE_INFINITY;
 
 interface RepairTurn {
   at: number;

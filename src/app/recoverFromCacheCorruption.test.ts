@@ -103,7 +103,7 @@ describe('recoverFromCacheCorruption', () => {
     expect(JSON.parse(sessionStorage.getItem(REPAIR_RELOADS_KEY) ?? '[]')).toHaveLength(1);
   });
 
-  it('stops repairing automatically after repeated reloads in a short time, and starts again once they are old', async () => {
+  it('repairs automatically once per session, then leaves the failure alone however much later it comes', async () => {
     await createDatabase('firestore/[DEFAULT]/p/main');
     const earlier = Array.from({ length: MAX_AUTOMATIC_REPAIRS }, (_, i) => ({ at: Date.now() - 1000 * (i + 1), page: -1 - i }));
     sessionStorage.setItem(REPAIR_RELOADS_KEY, JSON.stringify(earlier));
@@ -113,11 +113,11 @@ describe('recoverFromCacheCorruption', () => {
     expect(reloadPage).not.toHaveBeenCalled();
     expect(await databaseNames()).toEqual(['firestore/[DEFAULT]/p/main']);
 
-    vi.setSystemTime(Date.now() + 300000);
+    vi.setSystemTime(Date.now() + 24 * 3600 * 1000);
     recoverFromCacheCorruption('ve:-1');
     await settle();
     vi.advanceTimersByTime(500);
-    expect(reloadPage).toHaveBeenCalledTimes(1);
+    expect(reloadPage).not.toHaveBeenCalled();
   });
 });
 
