@@ -12,6 +12,7 @@ import { sqliteService } from './sqliteService';
 import { knownCollections } from './storageService';
 import { adoptLegacyTombstones } from './tombstones';
 import { getWebStorage, listWebStorageKeys } from './webStorage';
+import { migrationFlagKey } from './migrationFlag';
 
 export type MigrationSource = 'none' | 'legacy-db' | 'web-storage' | 'legacy-db+web-storage';
 
@@ -32,9 +33,7 @@ export const UNSCOPED_OWNER_KEY = 'tavrino_unscoped_data_owner';
 /** Keys the cleanup never removes. */
 const PROTECTED_KEYS = new Set(['device_id', 'sync_notifications']);
 
-export function migrationFlagKey(scopeId: string): string {
-  return `sqlite_migration_v1_done_${scopeId}`;
-}
+export { migrationFlagKey };
 
 /** True when the store already holds data for the key (a non-list value, or a non-empty list). */
 function storeHolds(value: unknown): boolean {

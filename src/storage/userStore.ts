@@ -1,5 +1,5 @@
 /** Opening and closing the store of a cloud account's own storage scope. */
-import { migrationFlagKey } from './migrationService';
+import { migrationFlagKey } from './migrationFlag';
 import { sqliteService } from './sqliteService';
 import { storageService } from './storageService';
 

@@ -1,0 +1,103 @@
+// Time from page load to "app-sync-complete" on a workspace of 10,000 invoices and
+// 2,000 clients, beside opening the same database file and reading its rows with
+// bare sqlite-wasm in a page of the same origin.
+import { execSync, spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromiumPath';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const READY_DELAY_MS = 300;
+const ROUNDS = 5;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+export async function run(): Promise<void> {
+  const executablePath = chromiumPath();
+  if (!executablePath) {
+    console.log('[startup] chromium not installed: skipped');
+    return;
+  }
+  const site = path.join(root, '.run', 'startup-site');
+  // The application as shipped, without a sync server or cloud project, and the bare page under /bare/.
+  const env = { ...process.env, VITE_SYNC_SERVER_URL: '', VITE_CLOUD_URL: '', VITE_CLOUD_API_KEY: '', VITE_CLOUD_PROJECT_ID: '' };
+  execSync(`npx vite build --outDir ${site} --emptyOutDir --logLevel warn`, { cwd: root, stdio: 'inherit', env });
+  execSync(`npx vite build --config bench/startupBare/vite.config.ts --outDir ${path.join(site, 'bare')} --emptyOutDir --logLevel warn`, { cwd: root, stdio: 'inherit' });
+  const port = 4490 + Math.floor(Math.random() * 100);
+  const server = spawn(process.execPath, [path.join(root, 'scripts', 'serve.mjs')], {
+    env: { ...process.env, APP_PORT: String(port), APP_DIST: path.relative(root, site) },
+    stdio: 'ignore',
+  });
+  const base = `http://127.0.0.1:${port}`;
+  try {
+    const { chromium } = await import('playwright-core');
+    const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+    try {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      for (let i = 0; i < 50; i++) {
+        try {
+          await page.goto(`${base}/#/storage?scope=workspace_company_1`);
+          break;
+        } catch {
+          await new Promise((r) => setTimeout(r, 100));
+        }
+      }
+      await page.waitForFunction(() => (window as unknown as { sqliteService?: { isReady(): boolean } }).sqliteService?.isReady());
+      await page.evaluate(async () => {
+        const w = window as unknown as {
+          storageService: { set(key: string, value: unknown): void };
+          sqliteService: { flush(): Promise<void> };
+        };
+        const invoices = Array.from({ length: 10000 }, (_, i) => ({
+          id: `inv-${i}`,
+          number: `FA-2026-${String(i).padStart(5, '0')}`,
+          type: 'invoice',
+          date: '2026-03-14',
+          client: { id: `c-${i % 2000}`, name: `Client ${i % 2000} SARL`, ice: `0015${String(i).padStart(11, '0')}` },
+          items: [{ designation: 'Prestation de service', quantity: 2, unitPrice: 150.5, tva: 20 }],
+          totalHT: 301,
+          totalTTC: 361.2,
+          paymentMode: 'virement',
+          notes: 'Merci pour votre confiance. شكرا على ثقتكم',
+        }));
+        const clients = Array.from({ length: 2000 }, (_, i) => ({ id: `c-${i}`, name: `Client ${i} SARL`, phone: '0522000000', city: 'Casablanca' }));
+        w.storageService.set('invoices', invoices);
+        w.storageService.set('clients', clients);
+        await w.sqliteService.flush();
+      });
+      await context.addInitScript(() => {
+        window.addEventListener('app-sync-complete', () => {
+          const w = window as unknown as { syncCompleteAt?: number };
+          w.syncCompleteAt ??= performance.now();
+        });
+      });
+      const appTimes: number[] = [];
+      const bareTimes: number[] = [];
+      for (let r = 0; r < ROUNDS; r++) {
+        await page.goto('about:blank');
+        await page.goto(`${base}/#/login`);
+        const app = await page.waitForFunction(() => (window as unknown as { syncCompleteAt?: number }).syncCompleteAt, null, { timeout: 60000 });
+        appTimes.push((await app.jsonValue()) as number);
+        await page.goto('about:blank');
+        await page.goto(`${base}/bare/index.html?scope=workspace_company_1`);
+        const bare = await page.waitForFunction(() => (window as unknown as { bareResult?: unknown }).bareResult, null, { timeout: 60000 });
+        const result = (await bare.jsonValue()) as { ms: number; rows: number; error?: string };
+        if (result.error || result.rows < 2) throw new Error(`bare read failed: ${result.error ?? result.rows + ' rows'}`);
+        bareTimes.push(result.ms);
+      }
+      const appMs = median(appTimes);
+      const bareMs = median(bareTimes);
+      console.log(
+        `[chromium] page load to "app-sync-complete" (10,000 invoices, 2,000 clients): ${appMs.toFixed(0)} ms, of which ${READY_DELAY_MS} ms fixed delay; bare open + read ${bareMs.toFixed(0)} ms -> ratio ${((appMs - READY_DELAY_MS) / bareMs).toFixed(2)} (target <= 1.5)`,
+      );
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    server.kill();
+  }
+}
