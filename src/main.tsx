@@ -1,24 +1,38 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createHashRouter, HashRouter, Route, RouterProvider, Routes } from 'react-router';
+import { createAppLogger } from './app/AppLogger';
 import { buildAppRoutes } from './app/AppRoutes';
 import { AuthProvider } from './app/AuthContext';
+import { Bootloader } from './app/Bootloader';
+import { installCacheRepairHandlers } from './app/cacheRepairHandlers';
 import { LanguageContext } from './app/LanguageContext';
-import { StartupScopeGate } from './app/StartupScopeGate';
 import { StoreStatusScreen } from './app/StoreStatusScreen';
 import { wireSessionServices } from './app/wireSessionServices';
+import { publishBulkUpdateTool } from './sales/bulkUpdateJanuaryInvoices';
+import { initTheme } from './settings/themeService';
 import { sqliteService } from './storage/sqliteService';
 import { storageService } from './storage/storageService';
 
+wireSessionServices();
+
+// Start-up, once per page load, in this order.
+const appRouter = createHashRouter(buildAppRoutes());
+createAppLogger();
+publishBulkUpdateTool();
+initTheme();
+// No phone platform here: no status bar to set.
 // The storage services are reachable from the console for support work.
 Object.assign(window, { storageService, sqliteService });
-wireSessionServices();
+installCacheRepairHandlers();
+
+const toLogin = () => {
+  window.location.hash = '#/login';
+};
 
 /** The storage status screen ("#/storage") opens scopes on its own, outside any session. */
 const STORAGE_ADDRESS = /^#\/storage(?:[/?]|$)/;
 const isStorageAddress = () => STORAGE_ADDRESS.test(window.location.hash);
-
-let appRouter: ReturnType<typeof createHashRouter> | null = null;
 
 function StorageStatusTree() {
   return (
@@ -33,15 +47,14 @@ function StorageStatusTree() {
 }
 
 function ApplicationTree() {
-  appRouter ??= createHashRouter(buildAppRoutes());
   return (
-    <StartupScopeGate>
+    <Bootloader onUnauthenticated={toLogin}>
       <AuthProvider>
         <LanguageContext>
           <RouterProvider router={appRouter} />
         </LanguageContext>
       </AuthProvider>
-    </StartupScopeGate>
+    </Bootloader>
   );
 }
 

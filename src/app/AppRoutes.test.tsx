@@ -2,6 +2,14 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The frame and the dashboard stand for themselves here: the table's redirects and guards are under test.
+vi.mock('./Layout', async () => {
+  const { Outlet } = await import('react-router');
+  return { Layout: () => <div data-testid="layout"><Outlet /></div> };
+});
+vi.mock('../dashboard/Dashboard', () => ({ Dashboard: () => <p data-testid="screen-dashboard">dashboard</p> }));
+
 import { buildAppRoutes } from './AppRoutes';
 import { AuthContext, type AuthContextValue, type SessionUser } from './AuthContext';
 
@@ -41,6 +49,11 @@ function visit(path: string, user: SessionUser) {
 
 const admin: SessionUser = { id: 'company_1', role: 'admin', name: 'Atlas' };
 const vendor: SessionUser = { id: 7, role: 'vendor', name: 'Ali', permissions: { invoices: true } };
+/** A vendor whose permissions name every screen: the admin-only screens stay closed all the same. */
+const allowedVendor: SessionUser = {
+  ...vendor,
+  permissions: Object.fromEntries(['invoices', 'deliveryNotes', 'quotes', 'clients', 'suppliers', 'products', 'hr', 'simulator', 'archives', 'fec', 'settings'].map((key) => [key, true])),
+};
 
 beforeEach(() => {
   localStorage.setItem('tavrino_language', 'fr');
@@ -62,11 +75,12 @@ describe('route table', () => {
     expect(router.state.historyAction).toBe('REPLACE');
   });
 
-  it.each([
+  it.each<[string, SessionUser, string]>([
     ['/app/simulator', vendor, 'screen-simulator'],
     ['/app/invoices', vendor, 'screen-invoices'],
     ['/app/fec', vendor, 'screen-dashboard'],
     ['/app/fec', admin, 'screen-fec'],
+    ...['hr', 'archives', 'fec', 'settings'].map((path) => [`/app/${path}`, allowedVendor, 'screen-dashboard'] as [string, SessionUser, string]),
   ])('%s for %j shows %s', async (path, user, screenId) => {
     visit(path, user);
     expect(await screen.findByTestId(screenId)).toBeTruthy();

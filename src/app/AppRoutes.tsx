@@ -1,11 +1,13 @@
 /**
  * The route table of the application: the sign-in screen, and under "/app" the
  * frame and its screens, each behind the route guard with its roles and module
- * permission. Screens that do not exist yet are held by plain named screens.
+ * permission. Module screens that do not exist yet are held by plain named screens.
  */
 import type { ReactNode } from 'react';
 import { Navigate, type RouteObject } from 'react-router';
-import { AppFrame, DashboardScreen, ModuleScreen, SettingsScreen } from './AppShellScreens';
+import { Dashboard } from '../dashboard/Dashboard';
+import { ModuleScreen, SettingsScreen } from './AppShellScreens';
+import { Layout } from './Layout';
 import { LoginPage } from './LoginPage';
 import { DASHBOARD_PATH, ProtectedRoute } from './ProtectedRoute';
 import { RouteErrorScreen } from './RouteErrorScreen';
@@ -24,7 +26,7 @@ export interface AppScreenEntry {
 }
 
 export const APP_SCREENS: AppScreenEntry[] = [
-  { path: 'dashboard', roles: ADMIN_AND_VENDOR, permission: null, element: <DashboardScreen /> },
+  { path: 'dashboard', roles: ADMIN_AND_VENDOR, permission: null, element: <Dashboard /> },
   { path: 'invoices', roles: ADMIN_AND_VENDOR, permission: 'invoices', element: <ModuleScreen module="invoices" /> },
   { path: 'delivery-notes', roles: ADMIN_AND_VENDOR, permission: 'deliveryNotes', element: <ModuleScreen module="delivery-notes" /> },
   { path: 'quotes', roles: ADMIN_AND_VENDOR, permission: 'quotes', element: <ModuleScreen module="quotes" /> },
@@ -32,7 +34,11 @@ export const APP_SCREENS: AppScreenEntry[] = [
   { path: 'suppliers', roles: ADMIN_AND_VENDOR, permission: 'suppliers', element: <ModuleScreen module="suppliers" /> },
   { path: 'products', roles: ADMIN_AND_VENDOR, permission: 'products', element: <ModuleScreen module="products" /> },
   { path: 'hr', roles: ADMIN_ONLY, permission: null, element: <ModuleScreen module="hr" /> },
-  { path: 'simulator', roles: ADMIN_AND_VENDOR, permission: null, element: <ModuleScreen module="simulator" /> },
+  { path: 'simulator', roles: ADMIN_AND_VENDOR, permission: null, element: (
+      <div style={{ maxWidth: 960, marginInline: 'auto', width: '100%' }}>
+        <ModuleScreen module="simulator" />
+      </div>
+    ) },
   { path: 'archives', roles: ADMIN_ONLY, permission: null, element: <ModuleScreen module="archives" /> },
   { path: 'fec', roles: ADMIN_ONLY, permission: null, element: <ModuleScreen module="fec" /> },
   { path: 'settings', roles: ADMIN_ONLY, permission: null, element: <SettingsScreen /> },
@@ -46,7 +52,7 @@ export function buildAppRoutes(screens: AppScreenEntry[] = APP_SCREENS): RouteOb
       path: '/app',
       element: (
         <ProtectedRoute>
-          <AppFrame />
+          <Layout />
         </ProtectedRoute>
       ),
       errorElement: <RouteErrorScreen />,

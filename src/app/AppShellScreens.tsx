@@ -1,16 +1,14 @@
 /**
- * Plain screens that hold the places of the frame and of the module screens in
- * the route table until those screens exist: each names itself. The dashboard
- * offers sign-out; the settings screen places the cloud account dialog.
+ * Plain screens that hold the places of the module screens in the route table
+ * until those screens exist: each names itself. The settings screen places the
+ * cloud account dialog.
  */
 import { useState, type ReactNode } from 'react';
-import { NavLink, Outlet, useNavigate } from 'react-router';
-import { Cloud, LogOut } from 'lucide-react';
+import { Cloud } from 'lucide-react';
 import { appShellTexts } from './appShellTexts';
 import { useAuth } from './AuthContext';
 import { CloudAccountDialog } from './CloudAccountDialog';
 import { useLanguage } from './LanguageContext';
-import { LOGIN_PATH } from './ProtectedRoute';
 
 /** The module screens of the table, in menu order, with their translation keys. */
 export const MODULE_LINKS: ReadonlyArray<{ path: string; label: string }> = [
@@ -37,27 +35,6 @@ function moduleLabel(label: string, t: (key: string) => string, simulator: strin
   return label ? t(label) : simulator;
 }
 
-/** The frame around the screens of "/app": a bar of links and the screen. */
-export function AppFrame() {
-  const { t, isAr, language, text } = useShellTexts();
-  return (
-    <div dir={isAr ? 'rtl' : 'ltr'} lang={language} style={{ minHeight: '100vh', fontFamily: 'Inter, Cairo, system-ui, sans-serif', background: '#f8fafc' }}>
-      <nav aria-label="menu" style={{ display: 'flex', flexWrap: 'wrap', gap: 6, padding: '10px 16px', background: '#1e3a5f' }}>
-        {MODULE_LINKS.map((link) => (
-          <NavLink
-            key={link.path}
-            to={`/app/${link.path}`}
-            style={({ isActive }) => ({ color: '#fff', textDecoration: 'none', padding: '4px 8px', borderRadius: 6, fontSize: 13, background: isActive ? 'rgba(255,255,255,0.2)' : 'transparent' })}
-          >
-            {moduleLabel(link.label, t, text.simulator)}
-          </NavLink>
-        ))}
-      </nav>
-      <Outlet />
-    </div>
-  );
-}
-
 function Screen({ title, id, children }: { title: string; id: string; children?: ReactNode }) {
   return (
     <main data-testid={`screen-${id}`} style={{ maxWidth: 900, margin: '0 auto', padding: 24 }}>
@@ -74,27 +51,6 @@ export function ModuleScreen({ module }: { module: string }) {
   return (
     <Screen id={module} title={moduleLabel(link?.label ?? '', t, text.simulator)}>
       <p style={{ color: '#64748b' }}>{text.placeholder}</p>
-    </Screen>
-  );
-}
-
-/** The place of the dashboard: who is signed in, and sign-out. */
-export function DashboardScreen() {
-  const { user, logout } = useAuth();
-  const { t, text } = useShellTexts();
-  const navigate = useNavigate();
-  const signOut = async () => {
-    await logout();
-    navigate(LOGIN_PATH, { replace: true });
-  };
-  return (
-    <Screen id="dashboard" title={t('nav.dashboard')}>
-      <p data-testid="signed-in-user">
-        {text.signedInAs.replace('{name}', String(user?.name ?? ''))} — {user?.role === 'vendor' ? t('nav.vendorRole') : t('nav.adminRole')}
-      </p>
-      <button type="button" data-testid="sign-out" onClick={() => void signOut()} style={{ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '8px 14px', borderRadius: 8, border: '1px solid #cbd5e1', background: '#fff', cursor: 'pointer' }}>
-        <LogOut size={16} /> {t('nav.logout')}
-      </button>
     </Screen>
   );
 }

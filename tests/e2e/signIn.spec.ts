@@ -10,8 +10,8 @@ async function registerCompany(page: Page, company: { name: string; email: strin
   await page.getByTestId('register-email').fill(company.email);
   await page.getByTestId('register-pin').fill(company.pin);
   await page.getByTestId('register-submit').click();
-  await expect(page.getByTestId('screen-dashboard')).toBeVisible();
-  await expect(page.getByTestId('signed-in-user')).toContainText(company.name);
+  await expect(page.getByTestId('dashboard-documents')).toBeVisible();
+  await expect(page.getByTestId('sidebar')).toContainText(company.name);
 }
 
 async function firstStart(page: Page, company: { name: string; email: string; pin: string }): Promise<void> {
@@ -25,7 +25,7 @@ async function firstStart(page: Page, company: { name: string; email: string; pi
 }
 
 async function signOut(page: Page): Promise<void> {
-  await page.getByTestId('sign-out').click();
+  await page.getByTestId('sidebar').getByRole('link', { name: 'Déconnexion' }).click();
   await expect(page.getByTestId('login-page')).toBeVisible();
 }
 
@@ -59,7 +59,7 @@ test('first start: a company is registered with its PIN, reaches the dashboard, 
   await expect(page.getByTestId('pin-error')).toHaveText('Code PIN incorrect. Veuillez réessayer.');
   await page.getByTestId('pin-entry').fill('2468');
   await page.getByTestId('pin-submit').click();
-  await expect(page.getByTestId('screen-dashboard')).toBeVisible();
+  await expect(page.getByTestId('dashboard-documents')).toBeVisible();
 });
 
 test('a second company, then the chooser opens each one by its own PIN', async ({ page }) => {
@@ -81,7 +81,7 @@ test('a second company, then the chooser opens each one by its own PIN', async (
   await enterPin(page, '2222');
   await expect(page.getByTestId('pin-error')).toHaveText('الرمز السري غير صحيح. يرجى إعادة المحاولة.');
   await enterPin(page, '1111');
-  await expect(page.getByTestId('signed-in-user')).toContainText('Atlas');
+  await expect(page.getByTestId('sidebar')).toContainText('Atlas');
 });
 
 test('a forgotten PIN is replaced with the code of the recovery e-mail', async ({ page }) => {
@@ -102,13 +102,13 @@ test('a forgotten PIN is replaced with the code of the recovery e-mail', async (
   await page.getByTestId('pin-confirm').fill('7777');
   await page.getByTestId('pin-submit').click();
   await expect(page.getByTestId('pin-success')).toHaveText('Code PIN mis à jour avec succès !');
-  await expect(page.getByTestId('screen-dashboard')).toBeVisible();
+  await expect(page.getByTestId('dashboard-documents')).toBeVisible();
 
   await signOut(page);
   await enterPin(page, '9090');
   await expect(page.getByTestId('pin-error')).toBeVisible();
   await enterPin(page, '7777');
-  await expect(page.getByTestId('screen-dashboard')).toBeVisible();
+  await expect(page.getByTestId('dashboard-documents')).toBeVisible();
 });
 
 test('a vendor signs in and reaches only the modules its permissions open', async ({ page }) => {
@@ -133,13 +133,14 @@ test('a vendor signs in and reaches only the modules its permissions open', asyn
   await expect(page.getByTestId('login-error')).toHaveText('⚠️ Identifiants incorrects');
   await page.getByTestId('vendor-password').fill('Vente#2026');
   await page.getByTestId('vendor-submit').click();
-  await expect(page.getByTestId('signed-in-user')).toContainText('Ali Vendeur — Compte Vendeur (limité)');
+  await expect(page.getByTestId('sidebar')).toContainText('Ali Vendeur');
+  await expect(page.getByTestId('side-menu').getByRole('link', { name: 'Paramètres' })).toHaveCount(0);
 
-  await page.getByRole('link', { name: 'Factures' }).click();
+  await page.getByTestId('side-menu').getByRole('link', { name: 'Factures' }).click();
   await expect(page.getByTestId('screen-invoices')).toBeVisible();
   for (const denied of ['quotes', 'suppliers', 'hr', 'settings']) {
     await page.goto(`/#/app/${denied}`);
-    await expect(page.getByTestId('screen-dashboard')).toBeVisible();
+    await expect(page.getByTestId('dashboard-documents')).toBeVisible();
     await expect(page).toHaveURL(/#\/app\/dashboard$/);
   }
   await page.goto('/#/app/simulator');
@@ -149,7 +150,7 @@ test('a vendor signs in and reaches only the modules its permissions open', asyn
 test('a cloud account signs up, keeps its session across a reload, signs out and signs in again', async ({ page }) => {
   const cloudEmail = unique('cloud');
   await firstStart(page, { name: 'Atlas Cloud', email: unique('atlas'), pin: '5555' });
-  await page.getByRole('link', { name: 'Paramètres' }).click();
+  await page.getByTestId('side-menu').getByRole('link', { name: 'Paramètres' }).click();
   await page.getByTestId('cloud-open').click();
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('tab', { name: 'Inscription' }).click();
