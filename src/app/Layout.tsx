@@ -181,7 +181,7 @@ export function Layout() {
           >
             <Info size={16} aria-hidden="true" />
             <span className="tv-guide-label">{guideLabel}</span>
-            <small>{guideState}</small>
+            <small className="tv-guide-state">{guideState}</small>
           </button>
           <button type="button" className="tv-tool" title={languageSwitch.title} data-testid="language-switch" onClick={() => setLanguage(isAr ? 'fr' : 'ar')}>
             {languageSwitch.label}

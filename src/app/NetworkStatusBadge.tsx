@@ -44,6 +44,7 @@ export function NetworkStatusBadge() {
       data-testid="network-badge"
       data-state={state}
       title={`État réseau: ${look.label}`}
+      aria-label={look.label}
       style={{
         display: 'inline-flex',
         alignItems: 'center',
@@ -60,7 +61,7 @@ export function NetworkStatusBadge() {
       }}
     >
       <Icon size={12} aria-hidden="true" style={state === 'syncing' ? { animation: 'networkBadgeSpin 1s linear infinite' } : undefined} />
-      {look.label}
+      <span className="network-badge-label">{look.label}</span>
     </span>
   );
 }
