@@ -12,7 +12,7 @@ import { hybridSyncService } from '../storage/hybridSyncService';
 import { sqliteService } from '../storage/sqliteService';
 import { storageService } from '../storage/storageService';
 import { syncEngine } from '../storage/syncEngine';
-import { getWebStorage } from '../storage/webStorage';
+import { getSessionStorage, getWebStorage } from '../storage/webStorage';
 import { ADMIN_REGISTRY_KEY, authService, DEVICE_TENANT_KEY, FACTORY_ADMIN_LOGIN, type LoginRefusal, type SignInResult } from './authService';
 import { cloudAuthService, type CloudAuthResult, type CloudUserRecord } from './cloudAuthService';
 import { getInstallationSettings } from './installationSettings';
@@ -20,6 +20,8 @@ import { hashPassword, isPasswordHash, verifyPassword } from './passwordHash';
 import { platformService } from './platformService';
 import { getCloudSync, getProfileAssets, startCloudSync } from './sessionServices';
 import { workspaceService, type WorkspaceRecord } from './workspaceService';
+import { asText } from '../storage/textUtils';
+import { isPlainObject } from '../storage/envelope';
 
 export const SESSION_FLAG_KEY = 'tavrino_session_active';
 export const CURRENT_USER_KEY = 'current_user';
@@ -83,32 +85,16 @@ export const AuthContext = createContext<AuthContextValue | null>(null);
 
 type AnyRecord = Record<string, unknown>;
 
-function isRecord(value: unknown): value is AnyRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-}
-
-function sessionStore(): Storage | null {
-  try {
-    return (globalThis as { sessionStorage?: Storage }).sessionStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
 export function readSessionFlag(): boolean {
   try {
-    return sessionStore()?.getItem(SESSION_FLAG_KEY) === 'true';
+    return getSessionStorage()?.getItem(SESSION_FLAG_KEY) === 'true';
   } catch {
     return false;
   }
 }
 
 function setSessionFlag(on: boolean): void {
-  const flags = sessionStore();
+  const flags = getSessionStorage();
   if (!flags) return;
   if (on) flags.setItem(SESSION_FLAG_KEY, 'true');
   else flags.removeItem(SESSION_FLAG_KEY);
@@ -164,15 +150,15 @@ export function cloudSessionRecord(cloudUser: CloudUserRecord): SessionUser {
 /** The tenant's administrator credentials: "admin_credentials", else "admin". */
 function tenantCredentials(): AnyRecord | null {
   const credentials = storageService.get<AnyRecord>('admin_credentials', null);
-  if (isRecord(credentials)) return credentials;
+  if (isPlainObject(credentials)) return credentials;
   const admin = storageService.get<AnyRecord>('admin', null);
-  return isRecord(admin) ? admin : null;
+  return isPlainObject(admin) ? admin : null;
 }
 
 /** The password hash the registry keeps for credentials: their own hash, else one made of their clear password. */
 async function credentialsHash(credentials: AnyRecord): Promise<string> {
   if (isPasswordHash(credentials.passwordHash)) return credentials.passwordHash;
-  const password = text(credentials.password);
+  const password = asText(credentials.password);
   return password ? hashPassword(password) : '';
 }
 
@@ -184,12 +170,12 @@ async function updateAdminRegistry(uid: string, credentials: AnyRecord, email: s
   if (!Array.isArray(parsed)) throw new Error(`${ADMIN_REGISTRY_KEY} is not a list`);
   const entry = {
     uid,
-    login: text(credentials.login),
+    login: asText(credentials.login),
     passwordHash: await credentialsHash(credentials),
-    name: text(credentials.displayName) || text(credentials.name) || AUTH_CONTEXT_TEXTS.defaultAdminName,
+    name: asText(credentials.displayName) || asText(credentials.name) || AUTH_CONTEXT_TEXTS.defaultAdminName,
     email,
   };
-  const index = parsed.findIndex((e) => isRecord(e) && e.uid === uid);
+  const index = parsed.findIndex((e) => isPlainObject(e) && e.uid === uid);
   if (index >= 0) parsed[index] = entry;
   else parsed.push(entry);
   storage.setItem(ADMIN_REGISTRY_KEY, JSON.stringify(parsed));
@@ -202,8 +188,8 @@ async function updateAdminRegistry(uid: string, credentials: AnyRecord, email: s
  */
 async function adminSetupNeeded(credentials: AnyRecord | null): Promise<boolean> {
   if (!credentials) return true;
-  const login = text(credentials.login);
-  const password = text(credentials.password);
+  const login = asText(credentials.login);
+  const password = asText(credentials.password);
   const hashed = isPasswordHash(credentials.passwordHash);
   if (!login || (!password && !hashed) || login === FACTORY_ADMIN_LOGIN) return true;
   if (!password) return false;
@@ -272,7 +258,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       getProfileAssets().init(uid);
 
       const credentials = tenantCredentials();
-      if (credentials && text(credentials.login)) {
+      if (credentials && asText(credentials.login)) {
         try {
           await updateAdminRegistry(uid, credentials, reported.email ?? '');
         } catch (error) {
@@ -340,7 +326,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
         let record: SessionUser | null = null;
         if (storageService.isInitialized()) {
           const stored = storageService.get<SessionUser>(CURRENT_USER_KEY, null);
-          if (isRecord(stored)) record = stored;
+          if (isPlainObject(stored)) record = stored;
         }
         if (!record) {
           const workspace = await workspaceService.getActiveWorkspace();
@@ -369,7 +355,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
 
     const onWorkspaceSwitched = (event: Event) => {
       const detail = (event as CustomEvent<WorkspaceRecord | undefined>).detail;
-      if (!isRecord(detail)) return;
+      if (!isPlainObject(detail)) return;
       const record = companyAdminRecord(detail);
       setUser(record);
       try {
@@ -392,11 +378,11 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   const login = useCallback(
     async (loginName: string, password: string): Promise<LoginAnswer> => {
       const result = await authService.login(loginName, password);
-      if (isRecord(result) && 'error' in result && result.error) return refusal(result as LoginRefusal);
-      if (!isRecord(result) || !('role' in result) || !result.role) return { success: false, error: AUTH_CONTEXT_TEXTS.badCredentials };
+      if (isPlainObject(result) && 'error' in result && result.error) return refusal(result as LoginRefusal);
+      if (!isPlainObject(result) || !('role' in result) || !result.role) return { success: false, error: AUTH_CONTEXT_TEXTS.badCredentials };
 
       const signIn = result as SignInResult;
-      const target = text(signIn._targetUid) || deviceTenant();
+      const target = asText(signIn._targetUid) || deviceTenant();
       if (target) {
         const remembered = deviceTenant();
         writeDeviceTenant(target);
@@ -436,7 +422,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
 
   const loginAsCompany = useCallback(
     async (workspace: WorkspaceRecord | null | undefined): Promise<LoginAnswer> => {
-      if (!isRecord(workspace) || !workspace.id) return { success: false, error: AUTH_CONTEXT_TEXTS.invalidCompany };
+      if (!isPlainObject(workspace) || !workspace.id) return { success: false, error: AUTH_CONTEXT_TEXTS.invalidCompany };
       await storageService.initUserScope(workspace.id);
       getProfileAssets().init(workspace.id);
       const record = companyAdminRecord(workspace);

@@ -1,22 +1,15 @@
 /** Which platform announcement the user closed in this window's session. */
 import type { Announcement } from './platformService';
+import { getSessionStorage } from '../storage/webStorage';
 
 export function dismissalKey(announcement: Pick<Announcement, 'updatedAt' | 'message'>): string {
   const mark = announcement.updatedAt ? announcement.updatedAt : String(announcement.message ?? '').slice(0, 20);
   return `saas_dismissed_${mark}`;
 }
 
-function sessionStore(): Storage | null {
-  try {
-    return typeof sessionStorage === 'undefined' ? null : sessionStorage;
-  } catch {
-    return null;
-  }
-}
-
 export function isDismissed(announcement: Announcement): boolean {
   try {
-    return sessionStore()?.getItem(dismissalKey(announcement)) === 'true';
+    return getSessionStorage()?.getItem(dismissalKey(announcement)) === 'true';
   } catch {
     return false;
   }
@@ -24,7 +17,7 @@ export function isDismissed(announcement: Announcement): boolean {
 
 export function markDismissed(announcement: Announcement): void {
   try {
-    sessionStore()?.setItem(dismissalKey(announcement), 'true');
+    getSessionStorage()?.setItem(dismissalKey(announcement), 'true');
   } catch {
     /* the banner still hides for this page */
   }

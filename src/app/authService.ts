@@ -15,6 +15,7 @@ import type { AttemptLogEntry, LoginAttemptLimiter } from './loginAttemptLimiter
 import { hashPassword, isPasswordHash, PASSWORD_ITERATIONS, sameText, verifyPassword } from './passwordHash';
 import { securityService as defaultSecurity } from './securityService';
 import type { SecurityService } from './securityService';
+import { asText } from '../storage/textUtils';
 
 export const ADMIN_REGISTRY_KEY = 'tavrino_admin_registry';
 export const VENDOR_REGISTRY_KEY = 'tavrino_vendor_registry';
@@ -96,10 +97,6 @@ type Entry = Record<string, unknown>;
 
 function isRecord(value: unknown): value is Entry {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }
 
 function messageOf(error: unknown): string {
@@ -209,7 +206,7 @@ export class AuthService {
         const { matched, upgrade } = await this.matches(entry, password);
         if (!matched) continue;
         if (upgrade) this.rewriteRegistryEntry(ADMIN_REGISTRY_KEY, entry, await this.upgraded(entry, password));
-        const result: AdminResult = { name: text(entry.name) || AUTH_TEXTS.defaultAdminName, role: 'admin', login: text(entry.login) };
+        const result: AdminResult = { name: asText(entry.name) || AUTH_TEXTS.defaultAdminName, role: 'admin', login: asText(entry.login) };
         if (typeof entry.uid === 'string' && entry.uid !== '') result._targetUid = entry.uid;
         return result;
       }
@@ -226,11 +223,11 @@ export class AuthService {
         const { matched, upgrade } = await this.matches(entry, password);
         if (!matched) continue;
         if (upgrade) this.rewriteRegistryEntry(VENDOR_REGISTRY_KEY, entry, await this.upgraded(entry, password));
-        if (entry.active === false) return { error: ACCOUNT_INACTIVE, name: text(entry.name) };
+        if (entry.active === false) return { error: ACCOUNT_INACTIVE, name: asText(entry.name) };
         return {
-          name: text(entry.name),
+          name: asText(entry.name),
           role: 'vendor',
-          login: text(entry.login),
+          login: asText(entry.login),
           id: entry.id,
           permissions: (entry.permissions as Permissions) ?? null,
           _targetUid: typeof entry.uid === 'string' && entry.uid !== '' ? entry.uid : null,
@@ -269,11 +266,11 @@ export class AuthService {
   }
 
   private vendorResult(vendor: Entry, targetUid: string | null): VendorResult | InactiveResult {
-    if (vendor.active === false) return { error: ACCOUNT_INACTIVE, name: text(vendor.name) };
+    if (vendor.active === false) return { error: ACCOUNT_INACTIVE, name: asText(vendor.name) };
     return {
-      name: text(vendor.name),
+      name: asText(vendor.name),
       role: 'vendor',
-      login: text(vendor.login),
+      login: asText(vendor.login),
       id: vendor.id,
       permissions: (vendor.permissions as Permissions) ?? null,
       _targetUid: targetUid,
@@ -321,9 +318,9 @@ export class AuthService {
       if (!matched) return null;
       if (upgrade) this.scope.set('admin_credentials', await this.upgraded(credentials, password));
       return {
-        name: text(credentials.displayName) || text(credentials.name) || AUTH_TEXTS.defaultAdminName,
+        name: asText(credentials.displayName) || asText(credentials.name) || AUTH_TEXTS.defaultAdminName,
         role: 'admin',
-        login: text(credentials.login),
+        login: asText(credentials.login),
       };
     } catch (error) {
       console.warn('⚠️ authService: could not check the administrator credentials:', messageOf(error));
@@ -350,7 +347,7 @@ export class AuthService {
           console.warn('⚠️ authService: could not rewrite the administrator account:', messageOf(error));
         }
       }
-      return { name: text(admin.name) || AUTH_TEXTS.defaultAdminName, role: 'admin', login: text(admin.login) };
+      return { name: asText(admin.name) || AUTH_TEXTS.defaultAdminName, role: 'admin', login: asText(admin.login) };
     }
     const factoryHash = getInstallationSettings().factoryAdminPasswordHash;
     if (login !== FACTORY_ADMIN_LOGIN || !isPasswordHash(factoryHash)) return null;
@@ -387,13 +384,13 @@ export class AuthService {
       if (!response.ok) return null;
       const answer: unknown = await response.json();
       if (!isRecord(answer) || answer.status !== 'success' || !isRecord(answer.vendor) || !answer.user_id) return null;
-      const tenant = text(answer.user_id);
+      const tenant = asText(answer.user_id);
       const vendor = answer.vendor;
       await this.registerVendor(tenant, vendor, password);
       return {
-        name: text(vendor.name),
+        name: asText(vendor.name),
         role: 'vendor',
-        login: text(vendor.login),
+        login: asText(vendor.login),
         id: vendor.id,
         permissions: (vendor.permissions as Permissions) ?? null,
         _targetUid: tenant,
@@ -425,7 +422,7 @@ export class AuthService {
   }
 
   async login(login: string, password: string): Promise<SignInResult | LoginRefusal> {
-    const identifier = text(login);
+    const identifier = asText(login);
     const block = this.limiter.isBlocked(identifier);
     if (block.blocked) {
       return {

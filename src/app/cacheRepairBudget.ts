@@ -1,3 +1,4 @@
+import { getSessionStorage } from '../storage/webStorage';
 /**
  * Bound on automatic cache repairs. Each automatic repair ends in a reload; when
  * the failure comes back after every reload the page would reload without end.
@@ -13,14 +14,6 @@ export const AUTOMATIC_REPAIR_WINDOW_MS = Number.POSITIVE_INFINITY;
 interface RepairTurn {
   at: number;
   page: number;
-}
-
-function sessionStore(): Storage | null {
-  try {
-    return (globalThis as { sessionStorage?: Storage }).sessionStorage ?? null;
-  } catch {
-    return null;
-  }
 }
 
 /** Tells page loads apart: the moment this page started. */
@@ -43,7 +36,7 @@ function recentTurns(storage: Storage, now: number): RepairTurn[] {
 
 /** Whether an automatic repair may run now; a page that already took its turn may go on. */
 export function automaticRepairAllowed(now: number = Date.now()): boolean {
-  const storage = sessionStore();
+  const storage = getSessionStorage();
   if (!storage) return true;
   const turns = recentTurns(storage, now);
   return turns.some((turn) => turn.page === thisPage()) || turns.length < MAX_AUTOMATIC_REPAIRS;
@@ -51,7 +44,7 @@ export function automaticRepairAllowed(now: number = Date.now()): boolean {
 
 /** Counts this page's automatic reload, once per page load. */
 export function noteAutomaticRepair(now: number = Date.now()): void {
-  const storage = sessionStore();
+  const storage = getSessionStorage();
   if (!storage) return;
   const turns = recentTurns(storage, now);
   if (turns.some((turn) => turn.page === thisPage())) return;

@@ -11,7 +11,7 @@ import { sqlBackendService } from '../storage/sqlBackendService';
 import { sqliteService } from '../storage/sqliteService';
 import { safeParseJSON } from '../storage/textUtils';
 import { closeUserStore, openUserStore } from '../storage/userStore';
-import { getWebStorage } from '../storage/webStorage';
+import { getSessionStorage, getWebStorage } from '../storage/webStorage';
 
 // ---- project configuration -----------------------------------------------------
 
@@ -163,14 +163,6 @@ const ERROR_MESSAGES: Record<string, string> = {
   'auth/popup-closed-by-user': "La fenêtre de connexion a été fermée avant la fin de l'opération.",
 };
 
-function sessionStore(): Storage | null {
-  try {
-    return (globalThis as { sessionStorage?: Storage }).sessionStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
 function record(user: CloudAccount): CloudUserRecord {
   return { uid: user.uid, email: user.email, displayName: user.displayName, photoURL: user.photoURL, emailVerified: user.emailVerified };
 }
@@ -245,7 +237,7 @@ class CloudAuthService {
       if (code !== 'auth/popup-blocked') return { success: false, error: this._getErrorMessage(code) };
       console.warn('[AUTH] Popup blocked — falling back to a redirect sign-in');
       try {
-        sessionStore()?.setItem(AWAITING_REDIRECT_KEY, 'true');
+        getSessionStorage()?.setItem(AWAITING_REDIRECT_KEY, 'true');
         await backend.auth.signInWithGoogleRedirect(provider);
         return { success: true, pendingRedirect: true };
       } catch (redirectError) {
@@ -258,7 +250,7 @@ class CloudAuthService {
   async handleGoogleRedirectResult(): Promise<CloudAuthResult> {
     const backend = this.backend();
     if (!backend) return { success: false, noRedirect: true };
-    const flags = sessionStore();
+    const flags = getSessionStorage();
     if (flags?.getItem(AWAITING_REDIRECT_KEY) !== 'true') return { success: false, noRedirect: true };
     console.log("⏳ Recherche d'un résultat de redirection Google...");
     try {

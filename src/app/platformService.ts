@@ -17,9 +17,11 @@
  */
 import { errorCode, getCloudBackend, joinPath, type CloudDocuments, type DocumentData } from '../storage/cloudBackend';
 import { storageService } from '../storage/storageService';
-import { getWebStorage } from '../storage/webStorage';
+import { getSessionStorage, getWebStorage } from '../storage/webStorage';
 import { getInstallationSettings } from './installationSettings';
 import { hashPassword, PASSWORD_ITERATIONS, verifyPassword } from './passwordHash';
+import { asText } from '../storage/textUtils';
+import { isPlainObject } from '../storage/envelope';
 
 export const SUPER_ADMIN_UNLOCKED_KEY = 'saas_superadmin_unlocked';
 export const IMPERSONATION_STATE_KEY = 'saas_impersonation_state';
@@ -108,22 +110,6 @@ export interface PlatformServiceOptions {
   pinIterations?: number;
 }
 
-function isRecord(value: unknown): value is AnyRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-}
-
-function sessionStore(): Storage | null {
-  try {
-    return (globalThis as { sessionStorage?: Storage }).sessionStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
 /** A clear master PIN is never taken from what is stored or shared. */
 function withoutClearPin(record: AnyRecord): AnyRecord {
   const { masterPin: _clear, ...rest } = record;
@@ -155,16 +141,16 @@ export class PlatformService {
 
   /** The client's test on the record it holds; the cloud service decides on its own what the user may reach. */
   isSuperAdmin(user: PlatformUser | null | undefined): boolean {
-    if (!isRecord(user)) return false;
+    if (!isPlainObject(user)) return false;
     if (user.role === 'super_admin' || user.isSuperAdmin === true) return true;
-    const email = text(user.email).trim().toLowerCase();
+    const email = asText(user.email).trim().toLowerCase();
     if (!email) return false;
     return getInstallationSettings().superAdminEmails.some((address) => address.trim().toLowerCase() === email);
   }
 
   isSuperAdminUnlocked(): boolean {
     try {
-      return sessionStore()?.getItem(SUPER_ADMIN_UNLOCKED_KEY) === 'true';
+      return getSessionStorage()?.getItem(SUPER_ADMIN_UNLOCKED_KEY) === 'true';
     } catch {
       return false;
     }
@@ -172,13 +158,13 @@ export class PlatformService {
 
   /** Unlocks the super-administrator functions for this window's session when the PIN is the master PIN. */
   async unlockSuperAdmin(pin: unknown): Promise<boolean> {
-    const given = text(pin).trim();
+    const given = asText(pin).trim();
     const settings = this.getSettings();
-    const expected = text(settings.masterPinHash) || getInstallationSettings().defaultMasterPinHash;
+    const expected = asText(settings.masterPinHash) || getInstallationSettings().defaultMasterPinHash;
     if (!given || !expected) return false;
     if (!(await verifyPassword(given, expected))) return false;
     try {
-      sessionStore()?.setItem(SUPER_ADMIN_UNLOCKED_KEY, 'true');
+      getSessionStorage()?.setItem(SUPER_ADMIN_UNLOCKED_KEY, 'true');
     } catch (error) {
       console.warn('Could not keep the super-administrator unlock:', error);
     }
@@ -187,7 +173,7 @@ export class PlatformService {
 
   lockSuperAdmin(): void {
     try {
-      sessionStore()?.removeItem(SUPER_ADMIN_UNLOCKED_KEY);
+      getSessionStorage()?.removeItem(SUPER_ADMIN_UNLOCKED_KEY);
     } catch {
       // nothing was kept
     }
@@ -195,7 +181,7 @@ export class PlatformService {
 
   /** Replaces the master PIN; only its salted hash is kept. */
   async updateMasterPin(pin: unknown): Promise<PlatformSettings> {
-    const value = text(pin).trim();
+    const value = asText(pin).trim();
     if (!value || Array.from(value).length < MIN_MASTER_PIN_LENGTH) throw new Error(PLATFORM_TEXTS.masterPinTooShort);
     return this.saveSettings({ masterPinHash: await hashPassword(value, this.pinIterations) });
   }
@@ -211,7 +197,7 @@ export class PlatformService {
     if (raw === null) return this.defaults();
     try {
       const cached: unknown = JSON.parse(raw);
-      return { ...this.defaults(), ...(isRecord(cached) ? withoutClearPin(cached) : {}) } as PlatformSettings;
+      return { ...this.defaults(), ...(isPlainObject(cached) ? withoutClearPin(cached) : {}) } as PlatformSettings;
     } catch (error) {
       console.warn('Failed to parse saas settings cache:', error);
       return this.defaults();
@@ -224,9 +210,9 @@ export class PlatformService {
    * A clear `masterPin` among the fields is kept as its hash.
    */
   async saveSettings(changes: AnyRecord = {}): Promise<PlatformSettings> {
-    const fields: AnyRecord = { ...(isRecord(changes) ? changes : {}) };
+    const fields: AnyRecord = { ...(isPlainObject(changes) ? changes : {}) };
     if ('masterPin' in fields) {
-      const pin = text(fields.masterPin).trim();
+      const pin = asText(fields.masterPin).trim();
       delete fields.masterPin;
       fields.masterPinHash = pin ? await hashPassword(pin, this.pinIterations) : '';
     }
@@ -259,7 +245,7 @@ export class PlatformService {
     if (raw === null) return [];
     try {
       const parsed: unknown = JSON.parse(raw);
-      return Array.isArray(parsed) ? (parsed.filter(isRecord) as TenantRecord[]) : [];
+      return Array.isArray(parsed) ? (parsed.filter(isPlainObject) as TenantRecord[]) : [];
     } catch (error) {
       console.warn('Failed to parse tenants cache:', error);
       return [];
@@ -292,8 +278,8 @@ export class PlatformService {
 
   /** The record as it is saved, and the list it is saved into. */
   private async placeTenant(tenant: TenantRecord): Promise<{ saved: TenantRecord; list: TenantRecord[] }> {
-    const input: AnyRecord = isRecord(tenant) ? tenant : {};
-    const id = text(input.id) || text(input.uid) || `tenant_${Date.now()}`;
+    const input: AnyRecord = isPlainObject(tenant) ? tenant : {};
+    const id = asText(input.id) || asText(input.uid) || `tenant_${Date.now()}`;
     const saved = { ...input, id, updatedAt: new Date().toISOString() } as TenantRecord;
     const list = [...(await this.getTenants())];
     const index = list.findIndex((t) => t.id === id);
@@ -322,15 +308,15 @@ export class PlatformService {
   }
 
   async ensureTenantRegistered(user: PlatformUser | null | undefined): Promise<TenantRecord | null> {
-    if (!isRecord(user)) return null;
-    const tenantId = text(user.id) || text(user.uid);
+    if (!isPlainObject(user)) return null;
+    const tenantId = asText(user.id) || asText(user.uid);
     if (!tenantId || this.isSuperAdmin(user)) return null;
-    const email = text(user.email);
+    const email = asText(user.email);
     const tenants = await this.getTenants();
     const known = tenants.find((t) => t.id === tenantId || (email !== '' && t.email === email));
     if (known) return known;
-    const name = text(user.name) || text(user.displayName) || (email ? email.split('@')[0] : '') || PLATFORM_TEXTS.defaultTenantName;
-    const saved = await this.saveTenant({ id: tenantId, uid: tenantId, name, email, phone: text(user.phone), status: 'active' });
+    const name = asText(user.name) || asText(user.displayName) || (email ? email.split('@')[0] : '') || PLATFORM_TEXTS.defaultTenantName;
+    const saved = await this.saveTenant({ id: tenantId, uid: tenantId, name, email, phone: asText(user.phone), status: 'active' });
     console.log(`🏢 New tenant registered: ${saved.name} (${saved.id})`);
     return saved;
   }
@@ -346,7 +332,7 @@ export class PlatformService {
   }
 
   async deleteTenant(id: string): Promise<true> {
-    const path = this.tenantPath(text(id));
+    const path = this.tenantPath(asText(id));
     const list = (await this.getTenants()).filter((t) => t.id !== id);
     await this.serviceWrite('saas_tenants', (docs) => docs.deleteDocument(path), 'Failed to delete tenant in Firestore:');
     this.writeTenantCache(list);
@@ -360,7 +346,7 @@ export class PlatformService {
     if (raw === null) return defaultAnnouncement();
     try {
       const parsed: unknown = JSON.parse(raw);
-      return isRecord(parsed) ? (parsed as Announcement) : defaultAnnouncement();
+      return isPlainObject(parsed) ? (parsed as Announcement) : defaultAnnouncement();
     } catch (error) {
       console.warn('Failed to parse announcement cache:', error);
       return defaultAnnouncement();
@@ -368,7 +354,7 @@ export class PlatformService {
   }
 
   async saveAnnouncement(fields: Partial<Announcement>): Promise<Announcement> {
-    const record = { ...(isRecord(fields) ? fields : {}), updatedAt: new Date().toISOString() } as Announcement;
+    const record = { ...(isPlainObject(fields) ? fields : {}), updatedAt: new Date().toISOString() } as Announcement;
     await this.serviceWrite('saas_announcement', (docs) => docs.mergeDocument(ANNOUNCEMENT_DOCUMENT, record as DocumentData));
     getWebStorage()?.setItem(ANNOUNCEMENT_CACHE_KEY, JSON.stringify(record));
     return record;
@@ -378,10 +364,10 @@ export class PlatformService {
 
   /** Opens a tenant's data as a super-administrator; the service must confirm the right first. */
   async impersonateTenant(tenant: TenantRecord | null | undefined): Promise<boolean> {
-    if (!isRecord(tenant) || !text(tenant.id)) return false;
+    if (!isPlainObject(tenant) || !asText(tenant.id)) return false;
     const currentUser = this.scope.get<PlatformUser>('current_user', null);
     if (!this.isSuperAdmin(currentUser)) return false;
-    const id = text(tenant.id);
+    const id = asText(tenant.id);
     const docs = this.documents();
     if (!docs) return false;
     try {
@@ -396,22 +382,22 @@ export class PlatformService {
       currentUser: currentUser ?? null,
       isSuperAdmin: true,
       impersonatingTenantId: id,
-      impersonatingTenantName: text(tenant.name),
+      impersonatingTenantName: asText(tenant.name),
       timestamp: Date.now(),
     };
-    sessionStore()?.setItem(IMPERSONATION_STATE_KEY, JSON.stringify(state));
+    getSessionStorage()?.setItem(IMPERSONATION_STATE_KEY, JSON.stringify(state));
     storage?.setItem(DEVICE_TENANT_KEY, id);
     await this.scope.initUserScope(id);
-    console.log(`👤 Impersonation active: Logged in as ${text(tenant.name)} (${id})`);
+    console.log(`👤 Impersonation active: Logged in as ${asText(tenant.name)} (${id})`);
     return true;
   }
 
   async stopImpersonation(): Promise<boolean> {
-    const flags = sessionStore();
+    const flags = getSessionStorage();
     if (!flags || flags.getItem(IMPERSONATION_STATE_KEY) === null) return false;
     try {
       const state = this.getImpersonationState();
-      const target = text(state?.adminTenantId) || 'default';
+      const target = asText(state?.adminTenantId) || 'default';
       getWebStorage()?.setItem(DEVICE_TENANT_KEY, target);
       await this.scope.initUserScope(target);
       if (state?.currentUser) this.scope.set('current_user', state.currentUser);
@@ -427,10 +413,10 @@ export class PlatformService {
 
   getImpersonationState(): ImpersonationState | null {
     try {
-      const raw = sessionStore()?.getItem(IMPERSONATION_STATE_KEY) ?? null;
+      const raw = getSessionStorage()?.getItem(IMPERSONATION_STATE_KEY) ?? null;
       if (raw === null) return null;
       const parsed: unknown = JSON.parse(raw);
-      return isRecord(parsed) ? (parsed as unknown as ImpersonationState) : null;
+      return isPlainObject(parsed) ? (parsed as unknown as ImpersonationState) : null;
     } catch {
       return null;
     }

@@ -10,6 +10,8 @@ import { getInstallationSettings } from './installationSettings';
 import { callMakerAction, isOnline } from './makerServerClient';
 import { sameText } from './passwordHash';
 import { isProtectedText, protectText, revealText } from './smtpPassProtection';
+import { asText } from '../storage/textUtils';
+import { isPlainObject } from '../storage/envelope';
 
 export const SMTP_CONFIG_KEY = 'tavrino_smtp_config';
 export const PENDING_OTP_KEY = 'tavrino_pending_recovery_otp';
@@ -109,16 +111,8 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-}
-
 function normaliseEmail(email: unknown): string {
-  return text(email).trim().toLowerCase();
+  return asText(email).trim().toLowerCase();
 }
 
 /** The address with the part before the at sign hidden after its first two characters. */
@@ -146,7 +140,7 @@ export class SecurityService {
 
   async hashPIN(pin: unknown): Promise<string> {
     if (pin === undefined || pin === null || pin === '') return '';
-    const digest = await crypto.subtle.digest('SHA-256', encoder.encode(`${text(pin)}_${getInstallationSettings().pinSalt}`));
+    const digest = await crypto.subtle.digest('SHA-256', encoder.encode(`${asText(pin)}_${getInstallationSettings().pinSalt}`));
     return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
   }
 
@@ -158,17 +152,17 @@ export class SecurityService {
   // ---- emergency code --------------------------------------------------------
 
   async verifyEmergencyCode(code: unknown, machineCode: unknown, companyEmail: unknown): Promise<boolean> {
-    const entered = text(code).trim();
+    const entered = asText(code).trim();
     if (!entered) return false;
     const api = getDesktopAPI();
     if (api && typeof api.verifyEmergencyPin === 'function') {
       try {
         const answer = await api.verifyEmergencyPin({
-          machineCode: text(machineCode),
-          companyEmail: text(companyEmail),
+          machineCode: asText(machineCode),
+          companyEmail: asText(companyEmail),
           enteredCode: entered,
         });
-        return isRecord(answer) && answer.success === true;
+        return isPlainObject(answer) && answer.success === true;
       } catch (error) {
         console.error('Desktop emergency PIN verification failed:', messageOf(error));
       }
@@ -177,7 +171,7 @@ export class SecurityService {
     try {
       const answer = await callMakerAction(
         'verify_emergency_pin',
-        { machine_code: text(machineCode), email: text(companyEmail), code: entered },
+        { machine_code: asText(machineCode), email: asText(companyEmail), code: entered },
         { timeoutMs: EMERGENCY_CHECK_TIMEOUT_MS },
       );
       return answer.ok && answer.json?.valid === true;
@@ -193,7 +187,7 @@ export class SecurityService {
     if (raw === null) return { raw, record: { ...DEFAULT_SMTP_CONFIG } };
     try {
       const parsed: unknown = JSON.parse(raw);
-      if (isRecord(parsed)) return { raw, record: { ...DEFAULT_SMTP_CONFIG, ...parsed } as SmtpConfig };
+      if (isPlainObject(parsed)) return { raw, record: { ...DEFAULT_SMTP_CONFIG, ...parsed } as SmtpConfig };
     } catch {
       // unreadable: the defaults serve
     }
@@ -204,7 +198,7 @@ export class SecurityService {
   private upgradeStoredPass(): Promise<void> {
     if (this.upgrading) return this.upgrading;
     const { raw, record } = this.readStoredSmtp();
-    const pass = text(record.pass);
+    const pass = asText(record.pass);
     if (raw === null || pass === '' || isProtectedText(pass)) return Promise.resolve();
     this.upgrading = (async () => {
       try {
@@ -225,7 +219,7 @@ export class SecurityService {
   /** The stored record (its `pass` in sealed form), or the defaults when none is stored or it cannot be read. */
   getLocalSmtpConfig(): SmtpConfig {
     const { record } = this.readStoredSmtp();
-    if (text(record.pass) !== '' && !isProtectedText(record.pass)) void this.upgradeStoredPass();
+    if (asText(record.pass) !== '' && !isProtectedText(record.pass)) void this.upgradeStoredPass();
     return record;
   }
 
@@ -234,7 +228,7 @@ export class SecurityService {
     if (!config) await this.upgradeStoredPass();
     const record: SmtpConfig = config ? ({ ...DEFAULT_SMTP_CONFIG, ...config } as SmtpConfig) : this.getLocalSmtpConfig();
     try {
-      return { ...record, pass: await revealText(text(record.pass)) };
+      return { ...record, pass: await revealText(asText(record.pass)) };
     } catch (error) {
       console.warn('[SMTP] ⚠️ The stored SMTP password cannot be opened; it must be entered again:', messageOf(error));
       return { ...record, pass: '' };
@@ -248,7 +242,7 @@ export class SecurityService {
 
   async saveSmtpConfig(config: Partial<SmtpConfig>): Promise<SmtpSaveAnswer> {
     const given = { ...DEFAULT_SMTP_CONFIG, ...config } as SmtpConfig;
-    const stored: SmtpConfig = { ...given, pass: await protectText(text(given.pass)) };
+    const stored: SmtpConfig = { ...given, pass: await protectText(asText(given.pass)) };
     const clear = await this.readSmtpConfig(given);
     const storage = getWebStorage();
     if (!storage) throw new Error('Web storage is not available on this host');
@@ -274,7 +268,7 @@ export class SecurityService {
     const answer = await callMakerAction('test_smtp_email', { target_email: targetEmail, ...record }, { headers: this.bearer() });
     const json = answer.json ?? {};
     if (!answer.ok || json.status === 'error') {
-      throw new Error(text(json.message) || SECURITY_TEXTS.smtpTestFailed);
+      throw new Error(asText(json.message) || SECURITY_TEXTS.smtpTestFailed);
     }
     return json;
   }
@@ -304,8 +298,8 @@ export class SecurityService {
       sendResult = await this._sendRecoveryEmail({
         email: address,
         otpCode: code,
-        companyName: text(companyName),
-        machineCode: text(machineCode),
+        companyName: asText(companyName),
+        machineCode: asText(machineCode),
       });
     } catch (error) {
       console.error('Error during email sending:', messageOf(error));
@@ -344,7 +338,7 @@ export class SecurityService {
     } catch {
       smtp = null;
     }
-    if (smtp && text(smtp.host) && text(smtp.user)) body.smtp = smtp;
+    if (smtp && asText(smtp.host) && asText(smtp.user)) body.smtp = smtp;
 
     try {
       const answer = await callMakerAction('send_recovery_otp', body, {
@@ -370,7 +364,7 @@ export class SecurityService {
   }
 
   async verifyRecoveryOtp(code: unknown, email: unknown, machineCode: unknown): Promise<RecoveryVerifyResult> {
-    const entered = text(code).trim();
+    const entered = asText(code).trim();
     if (!entered) return { success: false, message: SECURITY_TEXTS.codeEmpty };
 
     const storage = getWebStorage();
@@ -383,14 +377,14 @@ export class SecurityService {
       const raw = storage?.getItem(PENDING_OTP_KEY) ?? null;
       if (raw === null) return { success: false, message: SECURITY_TEXTS.codeNotRequested };
       const pending: unknown = JSON.parse(raw);
-      if (!isRecord(pending)) throw new Error('the pending recovery record is not a record');
+      if (!isPlainObject(pending)) throw new Error('the pending recovery record is not a record');
 
       const expiresAt = Number(pending.expiresAt);
       if (!Number.isFinite(expiresAt) || Date.now() > expiresAt) {
         storage?.removeItem(PENDING_OTP_KEY);
         return { success: false, message: SECURITY_TEXTS.codeExpired };
       }
-      if (text(pending.email) !== normaliseEmail(email)) return { success: false, message: SECURITY_TEXTS.codeOtherEmail };
+      if (asText(pending.email) !== normaliseEmail(email)) return { success: false, message: SECURITY_TEXTS.codeOtherEmail };
 
       const matches =
         typeof pending.otpHash === 'string' && pending.otpHash !== ''

@@ -11,6 +11,8 @@ import { getWebStorage } from '../storage/webStorage';
 import { emitWindowEvent } from '../storage/windowEvents';
 import { securityService as defaultSecurity } from './securityService';
 import type { SecurityService } from './securityService';
+import { asText } from '../storage/textUtils';
+import { isPlainObject } from '../storage/envelope';
 
 export const WORKSPACES_KEY = 'tavrino_workspaces_list';
 export const ACTIVE_WORKSPACE_KEY = 'tavrino_active_workspace_id';
@@ -81,20 +83,12 @@ export interface WorkspaceServiceOptions {
 
 const COMPANY_FIELDS = ['name', 'ice', 'phone', 'address', 'rc', 'if', 'cnss', 'rib', 'tva', 'email'] as const;
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-}
-
 function trimmed(value: unknown): string {
-  return text(value).trim();
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
+  return asText(value).trim();
 }
 
 function isWorkspace(value: unknown): value is WorkspaceRecord {
-  return isRecord(value) && typeof value.id === 'string' && value.id !== '';
+  return isPlainObject(value) && typeof value.id === 'string' && value.id !== '';
 }
 
 function messageOf(error: unknown): string {
@@ -214,7 +208,7 @@ export class WorkspaceService {
     if (api && typeof api.getCompanyData === 'function') {
       try {
         const disk = await api.getCompanyData(record.id);
-        if (isRecord(disk)) result = { ...disk, ...record } as WorkspaceRecord;
+        if (isPlainObject(disk)) result = { ...disk, ...record } as WorkspaceRecord;
       } catch (error) {
         console.warn('Failed to load disk company data:', messageOf(error));
       }
@@ -240,7 +234,7 @@ export class WorkspaceService {
 
   async verifyPIN(id: string, pin: string): Promise<{ valid: boolean; isNew: boolean }> {
     const { list, index } = await this.find(id, WORKSPACE_TEXTS.notFound);
-    const pinHash = text(list[index].pinHash);
+    const pinHash = asText(list[index].pinHash);
     if (pinHash === '') return { valid: true, isNew: true };
     return { valid: await this.security.verifyPIN(pin, pinHash), isNew: false };
   }
@@ -275,7 +269,7 @@ export class WorkspaceService {
       cnss: trimmed(fields.cnss),
       rib: trimmed(fields.rib),
       tva: trimmed(fields.tva),
-      logo: text(fields.logo),
+      logo: asText(fields.logo),
       createdAt: new Date().toISOString(),
       color: WORKSPACE_COLORS[list.length % WORKSPACE_COLORS.length],
     };
@@ -285,7 +279,7 @@ export class WorkspaceService {
 
     try {
       const company = this.scope.get<Record<string, unknown>>('company', null);
-      if (!isRecord(company) || !company.name) {
+      if (!isPlainObject(company) || !company.name) {
         const seeded: Record<string, unknown> = {};
         for (const key of ['name', 'ice', 'phone', 'address', 'rc', 'if', 'rib', 'tva', 'taxe_professionnelle', 'tp', 'cnss', 'email'] as const) {
           seeded[key] = record[key] || '';
@@ -315,7 +309,7 @@ export class WorkspaceService {
   private async _update(id: string, changes: Record<string, unknown>): Promise<WorkspaceRecord> {
     const { list, index } = await this.find(id, WORKSPACE_TEXTS.notFound);
     // The id names the workspace's storage scope and is never changed by an update.
-    const updated = { ...list[index], ...(isRecord(changes) ? changes : {}), id: list[index].id, updatedAt: new Date().toISOString() } as WorkspaceRecord;
+    const updated = { ...list[index], ...(isPlainObject(changes) ? changes : {}), id: list[index].id, updatedAt: new Date().toISOString() } as WorkspaceRecord;
     const next = [...list];
     next[index] = updated;
     await this._saveWorkspaces(next);
@@ -336,7 +330,7 @@ export class WorkspaceService {
 
   private rewriteCompany(workspace: WorkspaceRecord): void {
     const stored = this.scope.get<Record<string, unknown>>('company', null);
-    const company: Record<string, unknown> = isRecord(stored) ? stored : {};
+    const company: Record<string, unknown> = isPlainObject(stored) ? stored : {};
     const next: Record<string, unknown> = { ...company };
     for (const key of COMPANY_FIELDS) next[key] = firstValue([[workspace, key], [company, key]]);
     next.tp = firstValue([[workspace, 'tp'], [workspace, 'taxe_professionnelle'], [company, 'tp'], [company, 'taxe_professionnelle']]);

@@ -17,6 +17,7 @@ import { sqlBackendService } from './sqlBackendService';
 import { storageService } from './storageService';
 import { getWebStorage } from './webStorage';
 import { emitWindowEvent } from './windowEvents';
+import { isPlainObject } from './envelope';
 
 export { resolveAssetUrl } from './assetUrl';
 
@@ -77,15 +78,11 @@ function isKind(kind: unknown): kind is AssetKind {
   return typeof kind === 'string' && Object.prototype.hasOwnProperty.call(ASSET_KINDS, kind);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** The image text held by a stored value: the text itself, or the first present of the given members. */
 function imageText(value: unknown, members: readonly string[]): string {
   if (typeof value === 'string') return value;
   if (Array.isArray(value)) return imageText(value[0], members);
-  if (!isRecord(value)) return '';
+  if (!isPlainObject(value)) return '';
   for (const member of members) {
     const inner = value[member];
     if (inner !== undefined && inner !== null) return typeof inner === 'string' ? inner : '';
@@ -302,7 +299,7 @@ export class ProfileAssetServiceClass {
       return url;
     };
     const ofCompany = (company: unknown): unknown => {
-      if (!isRecord(company)) return undefined;
+      if (!isPlainObject(company)) return undefined;
       for (const member of [kind, `${kind}Url`, `company_${kind}`]) {
         const value = company[member];
         if (value !== undefined && value !== null && value !== '') return value;
@@ -380,7 +377,7 @@ export class ProfileAssetServiceClass {
       try {
         const snapshot = await documents.getDocument(`users/${uid}/appData/main`);
         const data = snapshot.exists ? snapshot.data()?.data : undefined;
-        if (isRecord(data)) {
+        if (isPlainObject(data)) {
           for (const kind of KIND_ORDER) {
             const value = data[ASSET_KINDS[kind].localKey] ?? data[kind];
             take(kind, imageText(value, ['url', 'data']));
@@ -407,8 +404,8 @@ export class ProfileAssetServiceClass {
       try {
         const snapshot = await backupService.getLatestSnapshot(uid);
         const collections = snapshot?.collections;
-        if (isRecord(collections)) {
-          const company = isRecord(collections.company) ? collections.company : {};
+        if (isPlainObject(collections)) {
+          const company = isPlainObject(collections.company) ? collections.company : {};
           for (const kind of KIND_ORDER) {
             const value = collections[ASSET_KINDS[kind].localKey] ?? company[kind];
             take(kind, imageText(value, ['url', 'value', 'data']));

@@ -44,3 +44,8 @@ export function randomUuid(): string {
   }
   return out;
 }
+
+/** A value as display text: texts as they are, null and undefined as the empty text, anything else in its text form. */
+export function asText(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}

@@ -17,3 +17,12 @@ export function listWebStorageKeys(storage: Storage): string[] {
   }
   return keys;
 }
+
+/** The host's session storage (this window's session), or null where the host has none or refuses it. */
+export function getSessionStorage(): Storage | null {
+  try {
+    return (globalThis as { sessionStorage?: Storage }).sessionStorage ?? null;
+  } catch {
+    return null;
+  }
+}
