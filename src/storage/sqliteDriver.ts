@@ -64,7 +64,10 @@ export const CLEAR_SQL = 'DELETE FROM store';
 /**
  * Settings of a database file on the private file system. Collections are one
  * large text each: big pages cut the number of file operations about tenfold
- * (the page size applies when the file is created), and a truncated journal
- * avoids creating and deleting a file on every commit.
+ * (the page size applies when the file is created, so it is set at open), and a
+ * truncated journal avoids creating and deleting a file on every commit (set
+ * before the first write, which keeps it off the opening of a scope).
  */
-export const PRIVATE_FS_PRAGMAS = ['PRAGMA page_size=65536', 'PRAGMA journal_mode=TRUNCATE'];
+export const PRIVATE_FS_OPEN_PRAGMAS = ['PRAGMA page_size=65536'];
+export const PRIVATE_FS_WRITE_PRAGMAS = ['PRAGMA journal_mode=TRUNCATE'];
+export const PRIVATE_FS_PRAGMAS = [...PRIVATE_FS_OPEN_PRAGMAS, ...PRIVATE_FS_WRITE_PRAGMAS];

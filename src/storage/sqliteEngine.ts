@@ -3,7 +3,7 @@
  * opening a database, reading every row and running queued writes.
  */
 import type { Database, Sqlite3Static, PreparedStatement } from '@sqlite.org/sqlite-wasm';
-import { CLEAR_SQL, DELETE_SQL, PRIVATE_FS_PRAGMAS, PUT_SQL, SELECT_ALL_SQL, STORE_TABLE_SQL, type OpenRequest, type OpenResult, type StoreWrite, type WriteFailure } from './sqliteDriver';
+import { CLEAR_SQL, DELETE_SQL, PRIVATE_FS_OPEN_PRAGMAS, PRIVATE_FS_WRITE_PRAGMAS, PUT_SQL, SELECT_ALL_SQL, STORE_TABLE_SQL, type OpenRequest, type OpenResult, type StoreWrite, type WriteFailure } from './sqliteDriver';
 
 let libraryPromise: Promise<Sqlite3Static> | null = null;
 
@@ -24,6 +24,8 @@ export class SqliteEngine {
   private db: Database | null = null;
   private putStmt: PreparedStatement | null = null;
   private deleteStmt: PreparedStatement | null = null;
+  /** Settings still to apply before the first write on the open database. */
+  private writePragmas: string[] = [];
 
   /** Memory databases kept per file name (benchmarks reopen a scope without a file system). */
   private kept: Map<string, Database> | null;
@@ -45,7 +47,8 @@ export class SqliteEngine {
     let result: Omit<OpenResult, 'rows'>;
     if (request.hasPrivateFs && request.sharedMemory && oo1.OpfsDb) {
       this.db = new oo1.OpfsDb('/' + request.fileName, 'c');
-      for (const pragma of PRIVATE_FS_PRAGMAS) this.db.exec(pragma);
+      for (const pragma of PRIVATE_FS_OPEN_PRAGMAS) this.db.exec(pragma);
+      this.writePragmas = [...PRIVATE_FS_WRITE_PRAGMAS];
       result = { mode: 'opfs' };
     } else if (this.kept) {
       const kept = this.kept.get(request.fileName) ?? new oo1.DB(':memory:', 'c');
@@ -89,6 +92,13 @@ export class SqliteEngine {
     if (!db) {
       for (const write of writes) failures.push({ write, error: new Error('database is not open') });
       return failures;
+    }
+    for (const pragma of this.writePragmas.splice(0)) {
+      try {
+        db.exec(pragma);
+      } catch {
+        /* a setting that does not take leaves the library's default */
+      }
     }
     const batch = writes.length > 1;
     if (batch) db.exec('BEGIN');
@@ -152,6 +162,7 @@ export class SqliteEngine {
     }
     this.putStmt = null;
     this.deleteStmt = null;
+    this.writePragmas = [];
     if (this.db) {
       try {
         if (!this.kept) this.db.close();

@@ -46,6 +46,7 @@ class SqliteService {
   private driverFactory: DriverFactory = defaultDriverFactory;
   private driver: SqliteDriver | null = null;
   private libraryVersion: string | null = null;
+  private libraryLoading: Promise<string> | null = null;
   private dbOpen = false;
   private mode: StorageMode | null = null;
   private scope: string | null = null;
@@ -101,6 +102,20 @@ class SqliteService {
     return run;
   }
 
+  private loadLibrary(driver: SqliteDriver): Promise<string> {
+    if (!this.libraryLoading) {
+      this.libraryLoading = driver.load().then((version) => {
+        console.log('📦 SQLite library loaded, version', version);
+        return version;
+      });
+      // A failed load is tried again by the next open.
+      this.libraryLoading.catch(() => {
+        this.libraryLoading = null;
+      });
+    }
+    return this.libraryLoading;
+  }
+
   init(scope: string): Promise<true> {
     return this.serial(() => this.open(scope));
   }
@@ -114,8 +129,7 @@ class SqliteService {
     try {
       const driver = await this.getDriver();
       if (!this.libraryVersion) {
-        this.libraryVersion = await driver.load();
-        console.log('📦 SQLite library loaded, version', this.libraryVersion);
+        this.libraryVersion = await this.loadLibrary(driver);
       }
       const hasPrivateFs = hostHasPrivateFs();
       const sharedMemory = hostSharesMemory();
