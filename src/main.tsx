@@ -1,3 +1,4 @@
+import './storage/sqliteEarlyStart';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createHashRouter, HashRouter, Route, RouterProvider, Routes } from 'react-router';

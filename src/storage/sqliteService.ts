@@ -22,10 +22,8 @@ type DriverFactory = () => Promise<SqliteDriver>;
 
 async function defaultDriverFactory(): Promise<SqliteDriver> {
   if (typeof window !== 'undefined' && typeof Worker !== 'undefined') {
-    const { SqliteWorkerDriver } = await import('./sqliteWorkerDriver');
-    return new SqliteWorkerDriver(
-      () => new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module', name: 'tavrino-sqlite' }),
-    );
+    const { createWorkerDriver } = await import('./sqliteWorkerDriver');
+    return createWorkerDriver();
   }
   const { SqliteDirectDriver } = await import('./sqliteDirectDriver');
   return new SqliteDirectDriver();
@@ -52,6 +50,8 @@ class SqliteService {
   private scope: string | null = null;
   private ready = false;
   private cache = new Map<string, unknown>();
+  /** The JSON texts read at the last open, until the scope has compared its web-storage copies with them. */
+  private openedTexts: Map<string, string> | null = null;
   private listeners: StoreListener[] = [];
   private unloadHooked = false;
   /** Opens and closes run one after another. */
@@ -63,13 +63,27 @@ class SqliteService {
   }
 
   private async getDriver(): Promise<SqliteDriver> {
-    if (!this.driver) {
-      const driver = await this.driverFactory();
-      driver.onWriteFailure = (failure) => this.logWriteFailure(failure);
-      this.driver = driver;
-      this.hookUnload();
-    }
-    return this.driver;
+    if (!this.driver) this.adopt(await this.driverFactory());
+    return this.driver as SqliteDriver;
+  }
+
+  private adopt(driver: SqliteDriver): void {
+    driver.onWriteFailure = (failure) => this.logWriteFailure(failure);
+    this.driver = driver;
+    this.hookUnload();
+  }
+
+  /**
+   * Takes a driver made by the page's entry before anything else ran, and starts
+   * loading the SQLite library in it at once, so that the load overlaps with the
+   * evaluation of the rest of the application. Does nothing once a driver exists.
+   */
+  startEarly(driver: SqliteDriver): void {
+    if (this.driver) return;
+    this.adopt(driver);
+    this.loadLibrary(driver).catch(() => {
+      /* the first open reports it */
+    });
   }
 
   private hookUnload(): void {
@@ -147,16 +161,19 @@ class SqliteService {
         console.warn('⚠️ SQLite: Private file system not supported; using an in-memory database.');
       }
       const cache = new Map<string, unknown>();
+      const texts = new Map<string, string>();
       let skipped = 0;
       for (const [key, text] of opened.rows) {
         try {
           cache.set(key, JSON.parse(text));
+          texts.set(key, text);
         } catch {
           skipped++;
           console.warn(`⚠️ SQLite: Skipped key "${key}": its stored value is not valid JSON.`);
         }
       }
       this.cache = cache;
+      this.openedTexts = texts;
       this.ready = true;
       console.log('✅ SQLite: Initialized for user', scope, `(${cache.size} entries${skipped ? `, ${skipped} unreadable` : ''})`);
       return true;
@@ -186,6 +203,7 @@ class SqliteService {
   }
 
   private async shut(): Promise<void> {
+    this.openedTexts = null;
     await this.closeDatabase();
     this.cache = new Map();
     this.scope = null;
@@ -217,6 +235,7 @@ class SqliteService {
    */
   set(key: string, value: unknown, options: { silent?: boolean; json?: string } = {}): void {
     this.cache.set(key, value);
+    this.openedTexts?.delete(key);
     if (this.dbOpen) {
       try {
         // JSON has no form for undefined; such a value is stored as null.
@@ -231,6 +250,7 @@ class SqliteService {
 
   remove(key: string): void {
     this.cache.delete(key);
+    this.openedTexts?.delete(key);
     this.queue({ op: 'delete', key });
     this.notify(key, null);
   }
@@ -253,6 +273,7 @@ class SqliteService {
 
   importAll(data: unknown): number {
     if (data === null || typeof data !== 'object' || Array.isArray(data)) return 0;
+    this.openedTexts = null;
     const writes: StoreWrite[] = [];
     const now = new Date().toISOString();
     let count = 0;
@@ -274,8 +295,23 @@ class SqliteService {
 
   clearAll(): void {
     this.cache = new Map();
+    this.openedTexts = null;
     this.queue({ op: 'clear' });
     this.notify(null, null);
+  }
+
+  /**
+   * True when the row of `key` still holds exactly `text` as read at the last
+   * open (nothing has written the key since). Lets the scope skip rewriting a
+   * web-storage copy that the table already holds.
+   */
+  holdsOpenedText(key: string, text: string): boolean {
+    return this.openedTexts?.get(key) === text;
+  }
+
+  /** Forgets the texts kept from the last open. */
+  releaseOpenedTexts(): void {
+    this.openedTexts = null;
   }
 
   subscribe(listener: StoreListener): () => void {

@@ -147,3 +147,8 @@ export class SqliteWorkerDriver implements SqliteDriver {
     await this.call<void>((id) => ({ type: 'close', id }));
   }
 }
+
+/** The page's SQLite worker driver, on the worker script of this folder. */
+export function createWorkerDriver(): SqliteWorkerDriver {
+  return new SqliteWorkerDriver(() => new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module', name: 'tavrino-sqlite' }));
+}

@@ -130,6 +130,26 @@ describe('opening a scope', () => {
     ]);
   });
 
+  it('does not rewrite a web-storage copy the table already holds, but still tells the listeners', async () => {
+    const text = '{"name":"Atlas","updatedAt":"2026-01-01T00:00:00.000Z"}';
+    localStorage.setItem('tavrino_ws7_company', text);
+    localStorage.setItem('tavrino_ws7_counters', '{"invoice":4}');
+    const realOpen = SqliteDirectDriver.prototype.open;
+    vi.spyOn(SqliteDirectDriver.prototype, 'open').mockImplementation(async function (this: SqliteDirectDriver, request) {
+      const opened = await realOpen.call(this, request);
+      return { ...opened, rows: [...opened.rows, ['company', text], ['counters', '{"invoice":3}']] };
+    });
+    const heard: Array<string | null> = [];
+    const off = storageService.subscribe((key) => heard.push(key));
+    const set = vi.spyOn(sqliteService, 'set');
+    expect(await storageService.initUserScope('ws7')).toBe(2);
+    off();
+    expect(set.mock.calls.map(([key]) => key)).toEqual(['counters', 'sqlite_migration_v1_done_ws7']);
+    expect(heard).toEqual(expect.arrayContaining(['company', 'counters']));
+    expect(storageService.get('company')).toEqual(JSON.parse(text));
+    expect(storageService.get('counters')).toEqual({ invoice: 4 });
+  });
+
   it('a store that cannot open leaves the scope working on its mirror', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const open = vi.spyOn(SqliteDirectDriver.prototype, 'open').mockRejectedValue(new Error('disk gone'));

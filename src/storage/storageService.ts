@@ -106,12 +106,20 @@ class StorageService {
     console.log(`📋 Storage: ${mirrorKeys.length} mirror keys found for ${scopeId}:`, mirrorKeys);
     let loaded = 0;
     for (const key of mirrorKeys) {
+      const text = storage?.getItem(prefix + key) ?? null;
+      if (text !== null && text !== 'null' && sqliteService.isReady() && sqliteService.holdsOpenedText(key, text)) {
+        // The table already holds this very copy: the listeners hear of it, nothing is rewritten.
+        sqliteService.notifyListeners(key, sqliteService.get(key));
+        loaded++;
+        continue;
+      }
       const value = this.readScoped(key, null);
       if (value !== null) {
         sqliteService.set(key, value);
         loaded++;
       }
     }
+    sqliteService.releaseOpenedTexts();
     console.log(`✅ Storage: ${loaded} mirror keys copied into the store for ${scopeId}`);
     emitWindowEvent('app-user-scope-ready', { userId: scopeId, loaded });
     emitWindowEvent('tavrino-data-changed', { action: 'initUserScope', loaded });
