@@ -5,6 +5,7 @@
  * reach the table in the order they were made.
  */
 import type { SqliteDriver, StorageMode, StoreWrite, WriteFailure } from './sqliteDriver';
+import { createWorkerDriver } from './sqliteWorkerDriver';
 
 export type StoreListener = (key: string | null, value: unknown) => void;
 
@@ -22,7 +23,6 @@ type DriverFactory = () => Promise<SqliteDriver>;
 
 async function defaultDriverFactory(): Promise<SqliteDriver> {
   if (typeof window !== 'undefined' && typeof Worker !== 'undefined') {
-    const { createWorkerDriver } = await import('./sqliteWorkerDriver');
     return createWorkerDriver();
   }
   const { SqliteDirectDriver } = await import('./sqliteDirectDriver');
