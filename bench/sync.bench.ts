@@ -2,33 +2,12 @@
 // changed since the last pass, against the bare protocol doing the same work: one
 // load_all and one save of just the changed records. Time and bytes on loopback.
 import { databaseReachable, startTestServer, testServerConfig, TEST_API_KEY } from '../server/testSupport.js';
+import { createMemoryWebStorage } from '../src/storage/memoryWebStorage';
 
 const COLLECTIONS = ['invoices', 'delivery_notes', 'quotes', 'clients', 'products', 'suppliers', 'other_charges', 'recurring_charges', 'vendors'];
 const RECORDS = 2000;
 const CHANGED = RECORDS / 100;
 const ROUNDS = 7;
-
-class MemoryStorage implements Storage {
-  private map = new Map<string, string>();
-  get length() {
-    return this.map.size;
-  }
-  clear() {
-    this.map.clear();
-  }
-  getItem(key: string) {
-    return this.map.get(key) ?? null;
-  }
-  key(index: number) {
-    return [...this.map.keys()][index] ?? null;
-  }
-  removeItem(key: string) {
-    this.map.delete(key);
-  }
-  setItem(key: string, value: string) {
-    this.map.set(key, String(value));
-  }
-}
 
 function record(collection: string, i: number) {
   return {
@@ -76,7 +55,7 @@ export async function run(): Promise<void> {
   }
   const quiet = { log: console.log, warn: console.warn, debug: console.debug, info: console.info };
   const say = quiet.log;
-  if (!(globalThis as { localStorage?: Storage }).localStorage) (globalThis as { localStorage?: Storage }).localStorage = new MemoryStorage();
+  if (!(globalThis as { localStorage?: Storage }).localStorage) (globalThis as { localStorage?: Storage }).localStorage = createMemoryWebStorage();
   const srv = await startTestServer(testServerConfig());
   const stamp = Date.now().toString(36);
   const tenant = `bench-sync-${stamp}`;

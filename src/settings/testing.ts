@@ -1,6 +1,7 @@
 /** Test doubles for the settings services: an in-memory storage scope and web storage. */
 import { vi } from 'vitest';
 import type { ScopeStorage } from './backupContext';
+export { createMemoryWebStorage } from '../storage/memoryWebStorage';
 
 export function createMemoryScope(initial: Record<string, unknown> = {}) {
   const values = new Map<string, unknown>(Object.entries(initial));
@@ -13,20 +14,6 @@ export function createMemoryScope(initial: Record<string, unknown> = {}) {
     mergeAll: vi.fn(async (_map: Record<string, unknown>) => ({ added: 1, updated: 2, skipped: 0 })),
   };
   return storage satisfies ScopeStorage & { values: Map<string, unknown> };
-}
-
-export function createMemoryWebStorage(): Storage {
-  const map = new Map<string, string>();
-  return {
-    get length() {
-      return map.size;
-    },
-    clear: () => map.clear(),
-    getItem: (key) => (map.has(key) ? (map.get(key) as string) : null),
-    key: (index) => [...map.keys()][index] ?? null,
-    removeItem: (key) => void map.delete(key),
-    setItem: (key, value) => void map.set(key, String(value)),
-  };
 }
 
 /** A stand-in owner PIN hash: distinct per PIN, which is all the backup code relies on. */

@@ -8,6 +8,7 @@ import { CloudError, serverTimestamp, Timestamp } from './cloudValues';
 import { ACCESS_DENIED, FirestoreDirectService } from './firestoreDirectService';
 import { HttpCloudBackend, type SocketFactory } from './httpCloudBackend';
 import { RealtimeListenerService } from './realtimeListenerService';
+import { createMemoryWebStorage } from './memoryWebStorage';
 
 const BOSS = 'boss@platform.test';
 let srv: CloudTestServer;
@@ -26,28 +27,6 @@ afterAll(async () => {
 beforeEach(() => {
   for (const m of ['log', 'warn', 'error'] as const) vi.spyOn(console, m).mockImplementation(() => {});
 });
-
-class MapStorage implements Storage {
-  private readonly map = new Map<string, string>();
-  get length() {
-    return this.map.size;
-  }
-  clear() {
-    this.map.clear();
-  }
-  getItem(key: string) {
-    return this.map.get(key) ?? null;
-  }
-  key(i: number) {
-    return [...this.map.keys()][i] ?? null;
-  }
-  removeItem(key: string) {
-    this.map.delete(key);
-  }
-  setItem(key: string, value: string) {
-    this.map.set(key, String(value));
-  }
-}
 
 function device(label = 'device', options: { persistence?: Storage; baseUrl?: string } = {}): HttpCloudBackend {
   const counting: typeof fetch = async (input, init) => {
@@ -211,7 +190,7 @@ describe('listeners', () => {
   });
 
   it('shows what it knows, marked as from the cache, when the service cannot be reached', async () => {
-    const storage = new MapStorage();
+    const storage = createMemoryWebStorage();
     const live = device('persist', { persistence: storage });
     const { user } = await live.auth.createAccount(freshEmail('cache'), 'secret1');
     const dead = device('dead', { persistence: storage, baseUrl: 'http://127.0.0.1:9/cloud/v1' });
@@ -230,7 +209,7 @@ describe('listeners', () => {
 
 describe('sessions', () => {
   it('survive a restart of the page and end with sign-out', async () => {
-    const storage = new MapStorage();
+    const storage = createMemoryWebStorage();
     const first = device('s1', { persistence: storage });
     const { user } = await first.auth.createAccount(freshEmail('session'), 'secret1');
     const session = storage.getItem('cloud_auth_session');
