@@ -1,4 +1,4 @@
-import './storage/sqliteEarlyStart';
+import './app/earlyStart';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createHashRouter, HashRouter, Route, RouterProvider, Routes } from 'react-router';
