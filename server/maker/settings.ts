@@ -1,17 +1,10 @@
 /** Settings of the maker's server actions, read from the environment; nothing secret has a built-in value. */
 import type { ServerConfig } from '../config.js';
 import { intSetting } from '../envSettings.js';
+import type { SmtpTarget } from './mailer.js';
 
 /** The maker's own mail relay, used when a request names no SMTP server of its own. */
-export interface RelaySettings {
-  host: string;
-  port: number;
-  secure: boolean;
-  user: string;
-  pass: string;
-  fromEmail: string;
-  fromName: string;
-}
+export type RelaySettings = SmtpTarget;
 
 export interface MakerSettings {
   relay: RelaySettings | null;
