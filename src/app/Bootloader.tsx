@@ -8,12 +8,13 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { getCloudBackend } from '../storage/cloudBackend';
 import { storageService } from '../storage/storageService';
-import { getWebStorage } from '../storage/webStorage';
 import { emitWindowEvent } from '../storage/windowEvents';
 import logoUrl from './assets/tavrino-logo.svg';
-import { DEVICE_TENANT_KEY } from './authService';
 import { getProfileAssets } from './sessionServices';
+import { scopeFor } from './startupScope';
 import { workspaceService } from './workspaceService';
+
+export { FALLBACK_SCOPE } from './startupScope';
 
 export type BootStage = 'auth' | 'sqlite' | 'ready' | 'error' | 'unauthenticated';
 
@@ -25,17 +26,9 @@ export const BOOT_STAGE_TEXTS: Record<BootStage, string> = {
   unauthenticated: 'Ouverture de votre espace...',
 };
 
-export const FALLBACK_SCOPE = 'workspace_company_1';
 export const UNKNOWN_ERROR = 'Erreur inconnue';
 export const READY_DELAY_MS = 300;
 export const CLOUD_LISTEN_DELAY_MS = 1000;
-
-/** The scope to open at start: the active workspace's, else the device tenant, else the fallback. */
-export async function startupScopeId(): Promise<string> {
-  const workspace = await workspaceService.getActiveWorkspace();
-  if (workspace?.id) return workspace.id;
-  return getWebStorage()?.getItem(DEVICE_TENANT_KEY) || FALLBACK_SCOPE;
-}
 
 function messageOf(error: unknown): string {
   const message = error && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
@@ -93,7 +86,7 @@ export function Bootloader({ children }: BootloaderProps) {
     const timers: ReturnType<typeof setTimeout>[] = [];
     (async () => {
       try {
-        const scope = await startupScopeId();
+        const scope = scopeFor(await workspaceService.getActiveWorkspace());
         console.log('💻 Bootloader: Initializing scope for company workspace:', scope);
         await storageService.initUserScope(scope);
         void getProfileAssets().init(scope);

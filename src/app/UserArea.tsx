@@ -1,7 +1,7 @@
 /** Foot of the menu: the avatar (press to change it), the user's name and role, and the sign-out link. */
 import { useRef } from 'react';
 import { LoaderCircle, LogOut } from 'lucide-react';
-import { initialsOf } from './companyCard';
+import { initialsOf } from './companyCardModel';
 import { LAYOUT_TEXTS } from './layoutTexts';
 import type { SidebarTheme } from './sidebarThemes';
 

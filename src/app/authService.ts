@@ -16,10 +16,11 @@ import { hashPassword, isPasswordHash, PASSWORD_ITERATIONS, sameText, verifyPass
 import { securityService as defaultSecurity } from './securityService';
 import type { SecurityService } from './securityService';
 import { asText } from '../storage/textUtils';
+import { DEVICE_TENANT_KEY } from './startupScope';
 
 export const ADMIN_REGISTRY_KEY = 'tavrino_admin_registry';
 export const VENDOR_REGISTRY_KEY = 'tavrino_vendor_registry';
-export const DEVICE_TENANT_KEY = 'tavrino_device_tenant';
+export { DEVICE_TENANT_KEY };
 export const ACCOUNT_INACTIVE = 'ACCOUNT_INACTIVE';
 export const FACTORY_ADMIN_LOGIN = 'admin';
 

@@ -12,6 +12,7 @@ import { sqliteService } from '../storage/sqliteService';
 import { safeParseJSON } from '../storage/textUtils';
 import { closeUserStore, openUserStore } from '../storage/userStore';
 import { getSessionStorage, getWebStorage } from '../storage/webStorage';
+import { DEVICE_TENANT_KEY } from './startupScope';
 
 // ---- project configuration -----------------------------------------------------
 
@@ -144,7 +145,6 @@ export const NOT_CONFIGURED = 'Firebase non configuré';
 export const NOT_SIGNED_IN = 'Utilisateur non connecté';
 export const AWAITING_REDIRECT_KEY = 'tavrino_awaiting_redirect';
 export const AUTH_LOG_KEY = 'user_auth_logs';
-const DEVICE_TENANT_KEY = 'tavrino_device_tenant';
 const MAX_AUTH_LOGS = 100;
 
 const ERROR_MESSAGES: Record<string, string> = {

@@ -4,7 +4,7 @@ import { translate } from './i18n/translate';
 import { bottomNavEntries, localizeEntries, pageTitle, visibleEntries, type VisibilityInput } from './menuEntries';
 import { vendorPermissionsFor } from './vendorPermissions';
 import { sidebarThemeFor, SIDEBAR_THEMES, storedThemeText } from './sidebarThemes';
-import { companyCardLines, companyIconFrom } from './companyCard';
+import { companyCardLines, companyIconFrom } from './companyCardModel';
 
 const entries = localizeEntries((key) => translate(key, undefined, 'fr'));
 const ids = (input: VisibilityInput) => visibleEntries(entries, input).map((entry) => entry.id);

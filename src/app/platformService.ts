@@ -22,6 +22,7 @@ import { getInstallationSettings } from './installationSettings';
 import { hashPassword, PASSWORD_ITERATIONS, verifyPassword } from './passwordHash';
 import { asText } from '../storage/textUtils';
 import { isPlainObject } from '../storage/envelope';
+import { DEVICE_TENANT_KEY } from './startupScope';
 
 export const SUPER_ADMIN_UNLOCKED_KEY = 'saas_superadmin_unlocked';
 export const IMPERSONATION_STATE_KEY = 'saas_impersonation_state';
@@ -31,7 +32,6 @@ export const ANNOUNCEMENT_CACHE_KEY = 'saas_announcement_cache';
 export const SETTINGS_DOCUMENT = 'saas_settings/platform_config';
 export const ANNOUNCEMENT_DOCUMENT = 'saas_settings/broadcast_announcement';
 export const TENANTS_COLLECTION = 'saas_tenants';
-const DEVICE_TENANT_KEY = 'tavrino_device_tenant';
 const MIN_MASTER_PIN_LENGTH = 4;
 
 export const PLATFORM_TEXTS = {

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { resolveAssetUrl } from '../storage/assetUrl';
 import { ProfileAssetService } from '../storage/profileAssetService';
 import { storageService } from '../storage/storageService';
-import { companyIconFrom, EMPTY_COMPANY, type CompanyRecord } from './companyCard';
+import { companyIconFrom, EMPTY_COMPANY, type CompanyRecord } from './companyCardModel';
 
 export const COMPANY_REFRESH_DELAYS_MS = [800, 2500] as const;
 

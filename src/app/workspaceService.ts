@@ -9,13 +9,13 @@ import type { DesktopWorkspaceRecord } from '../../desktop/desktopApi';
 import { storageService } from '../storage/storageService';
 import { getWebStorage } from '../storage/webStorage';
 import { emitWindowEvent } from '../storage/windowEvents';
+import { ACTIVE_WORKSPACE_KEY, listWorkspaces, pickActiveWorkspace, readWebIndex, WORKSPACES_KEY } from './workspaceIndex';
 import { securityService as defaultSecurity } from './securityService';
 import type { SecurityService } from './securityService';
 import { asText } from '../storage/textUtils';
 import { isPlainObject } from '../storage/envelope';
 
-export const WORKSPACES_KEY = 'tavrino_workspaces_list';
-export const ACTIVE_WORKSPACE_KEY = 'tavrino_active_workspace_id';
+export { ACTIVE_WORKSPACE_KEY, WORKSPACES_KEY } from './workspaceIndex';
 /** Where an index that could not be read is kept before a new one replaces it. */
 export const UNREADABLE_WORKSPACES_KEY = 'tavrino_workspaces_list_unreadable';
 export const MAX_WORKSPACES = 3;
@@ -87,9 +87,6 @@ function trimmed(value: unknown): string {
   return asText(value).trim();
 }
 
-function isWorkspace(value: unknown): value is WorkspaceRecord {
-  return isPlainObject(value) && typeof value.id === 'string' && value.id !== '';
-}
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -108,26 +105,6 @@ function firstValue(sources: Array<[Record<string, unknown>, string]>): unknown 
 function randomBase36(length: number): string {
   const bytes = crypto.getRandomValues(new Uint8Array(length));
   return Array.from(bytes, (b) => (b % 36).toString(36)).join('');
-}
-
-interface WebIndex {
-  raw: string | null;
-  list: WorkspaceRecord[];
-  /** The stored text is not a list of workspace records. */
-  unreadable: boolean;
-}
-
-function readWebIndex(): WebIndex {
-  const raw = getWebStorage()?.getItem(WORKSPACES_KEY) ?? null;
-  if (raw === null) return { raw, list: [], unreadable: false };
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    if (!Array.isArray(parsed)) return { raw, list: [], unreadable: true };
-    const list = parsed.filter(isWorkspace);
-    return { raw, list, unreadable: list.length !== parsed.length };
-  } catch {
-    return { raw, list: [], unreadable: true };
-  }
 }
 
 export class WorkspaceService {
@@ -151,12 +128,7 @@ export class WorkspaceService {
   // ---- index ---------------------------------------------------------------
 
   async getWorkspaces(): Promise<WorkspaceRecord[]> {
-    const api = getDesktopAPI();
-    if (api && typeof api.listWorkspaces === 'function') {
-      const list = await api.listWorkspaces();
-      if (Array.isArray(list) && list.length > 0) return list.filter(isWorkspace);
-    }
-    return readWebIndex().list;
+    return listWorkspaces();
   }
 
   async _saveWorkspaces(list: WorkspaceRecord[]): Promise<void> {
@@ -193,15 +165,10 @@ export class WorkspaceService {
   // ---- reading -------------------------------------------------------------
 
   async getActiveWorkspace(): Promise<WorkspaceRecord | null> {
-    const list = await this.getWorkspaces();
-    if (list.length === 0) return null;
+    const record = pickActiveWorkspace(await this.getWorkspaces());
+    if (!record) return null;
     const storage = getWebStorage();
-    const storedId = storage?.getItem(ACTIVE_WORKSPACE_KEY) ?? null;
-    let record = list.find((w) => w.id === storedId);
-    if (!record) {
-      record = list[0];
-      storage?.setItem(ACTIVE_WORKSPACE_KEY, record.id);
-    }
+    if (storage && storage.getItem(ACTIVE_WORKSPACE_KEY) !== record.id) storage.setItem(ACTIVE_WORKSPACE_KEY, record.id);
 
     let result: WorkspaceRecord = { ...record };
     const api = getDesktopAPI();

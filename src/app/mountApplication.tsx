@@ -1,0 +1,75 @@
+/**
+ * The application proper, loaded by the page's entry once the SQLite worker is
+ * under way: wires the session services, then mounts either the application or
+ * the storage status screen ("#/storage") depending on the address.
+ */
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { createHashRouter, HashRouter, Route, RouterProvider, Routes } from 'react-router';
+import { createAppLogger } from './AppLogger';
+import { isStorageAddress } from './earlyStart';
+import { buildAppRoutes } from './AppRoutes';
+import { AuthProvider } from './AuthContext';
+import { Bootloader } from './Bootloader';
+import { installCacheRepairHandlers } from './cacheRepairHandlers';
+import { LanguageContext } from './LanguageContext';
+import { StoreStatusScreen } from './StoreStatusScreen';
+import { wireSessionServices } from './wireSessionServices';
+import { publishBulkUpdateTool } from '../sales/bulkUpdateJanuaryInvoices';
+import { initTheme } from '../settings/themeService';
+import { sqliteService } from '../storage/sqliteService';
+import { storageService } from '../storage/storageService';
+
+wireSessionServices();
+
+// Start-up, once per page load, in this order.
+const appRouter = createHashRouter(buildAppRoutes());
+createAppLogger();
+publishBulkUpdateTool();
+initTheme();
+// No phone platform here: no status bar to set.
+// The storage services are reachable from the console for support work.
+Object.assign(window, { storageService, sqliteService });
+installCacheRepairHandlers();
+
+const toLogin = () => {
+  window.location.hash = '#/login';
+};
+
+
+function StorageStatusTree() {
+  return (
+    <LanguageContext>
+      <HashRouter>
+        <Routes>
+          <Route path="/storage" element={<StoreStatusScreen />} />
+        </Routes>
+      </HashRouter>
+    </LanguageContext>
+  );
+}
+
+function ApplicationTree() {
+  return (
+    <Bootloader onUnauthenticated={toLogin}>
+      <AuthProvider>
+        <LanguageContext>
+          <RouterProvider router={appRouter} />
+        </LanguageContext>
+      </AuthProvider>
+    </Bootloader>
+  );
+}
+
+const root = createRoot(document.getElementById('root') as HTMLElement);
+let showingStorage: boolean | null = null;
+
+function renderTree(): void {
+  const storage = isStorageAddress();
+  if (storage === showingStorage) return;
+  showingStorage = storage;
+  root.render(<StrictMode>{storage ? <StorageStatusTree /> : <ApplicationTree />}</StrictMode>);
+}
+
+renderTree();
+window.addEventListener('hashchange', renderTree);
