@@ -11,36 +11,13 @@ vi.mock('./Layout', async () => {
 vi.mock('../dashboard/Dashboard', () => ({ Dashboard: () => <p data-testid="screen-dashboard">dashboard</p> }));
 
 import { buildAppRoutes } from './AppRoutes';
-import { AuthContext, type AuthContextValue, type SessionUser } from './AuthContext';
-
-function authValue(user: SessionUser): AuthContextValue {
-  return {
-    user,
-    isAuthenticated: true,
-    role: String(user.role),
-    isSuperAdmin: false,
-    login: vi.fn(),
-    loginAsCompany: vi.fn(),
-    logout: vi.fn(),
-    loading: false,
-    cloudUser: null,
-    isCloudAuthenticated: false,
-    cloudLogin: vi.fn(),
-    cloudSignup: vi.fn(),
-    cloudLogout: vi.fn(),
-    cloudLoading: false,
-    syncComplete: false,
-    dataLoaded: false,
-    isCloudAvailable: false,
-    needsAdminSetup: false,
-    completeAdminSetup: vi.fn(),
-  };
-}
+import { AuthContext, type SessionUser } from './AuthContext';
+import { fakeAuthValue } from './testingAuth';
 
 function visit(path: string, user: SessionUser) {
   const router = createMemoryRouter(buildAppRoutes(), { initialEntries: ['/app/dashboard', path], initialIndex: 1 });
   render(
-    <AuthContext.Provider value={authValue(user)}>
+    <AuthContext.Provider value={fakeAuthValue(user)}>
       <RouterProvider router={router} />
     </AuthContext.Provider>,
   );

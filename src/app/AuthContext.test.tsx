@@ -7,7 +7,8 @@ import { sqliteService } from '../storage/sqliteService';
 import { storageService } from '../storage/storageService';
 import { AuthProvider, useAuth, type AuthContextValue } from './AuthContext';
 import { ADMIN_REGISTRY_KEY, VENDOR_REGISTRY_KEY } from './authService';
-import { startCloudProject, type CloudProjectConfig } from './cloudAuthService';
+import { startCloudProject } from './cloudAuthService';
+import { TEST_CLOUD_PROJECT } from './testingAuth';
 import { configureInstallationSettings } from './installationSettings';
 import { loginAttemptLimiter } from './loginAttemptLimiter';
 import { hashPassword, verifyPassword } from './passwordHash';
@@ -25,16 +26,6 @@ const { syncEngine } = await import('../storage/syncEngine');
 
 sqliteService.setDriverFactory(async () => new SqliteDirectDriver());
 
-const CONFIG: CloudProjectConfig = {
-  apiKey: 'local-key',
-  authDomain: 'localhost',
-  projectId: 'tavrino-test',
-  storageBucket: '',
-  messagingSenderId: '',
-  appId: '',
-  measurementId: '',
-  serviceUrl: 'http://127.0.0.1:1/cloud/v1',
-};
 
 const cloudSync = { startAutoSync: vi.fn(), stopAutoSync: vi.fn(), syncToCloud: vi.fn(async () => ({ success: true })) };
 const profileAssets = { init: vi.fn(), destroy: vi.fn() };
@@ -44,10 +35,10 @@ let backend: MemoryCloudBackend;
 
 function withCloud(): void {
   project = new MemoryCloudProject();
-  startCloudProject(CONFIG, (_c, persistence) => (backend = project.client({ storage: persistence })));
+  startCloudProject(TEST_CLOUD_PROJECT, (_c, persistence) => (backend = project.client({ storage: persistence })));
 }
 function withoutCloud(): void {
-  startCloudProject({ ...CONFIG, apiKey: '' });
+  startCloudProject({ ...TEST_CLOUD_PROJECT, apiKey: '' });
 }
 
 const settle = () =>

@@ -6,6 +6,7 @@ import { SqliteDirectDriver } from '../storage/sqliteDirectDriver';
 import { sqliteService } from '../storage/sqliteService';
 import { storageService } from '../storage/storageService';
 import { AuthContext, type AuthContextValue, type SessionUser } from './AuthContext';
+import { fakeAuthValue } from './testingAuth';
 import { LanguageContext } from './LanguageContext';
 import { LoginPage } from './LoginPage';
 import { WORKSPACE_TEXTS, workspaceService } from './workspaceService';
@@ -14,30 +15,6 @@ sqliteService.setDriverFactory(async () => new SqliteDirectDriver());
 
 const login = vi.fn<AuthContextValue['login']>();
 const loginAsCompany = vi.fn<AuthContextValue['loginAsCompany']>(async () => ({ success: true }));
-
-function authValue(user: SessionUser | null = null): AuthContextValue {
-  return {
-    user,
-    isAuthenticated: !!user,
-    role: user ? String(user.role) : null,
-    isSuperAdmin: false,
-    login,
-    loginAsCompany,
-    logout: vi.fn(),
-    loading: false,
-    cloudUser: null,
-    isCloudAuthenticated: false,
-    cloudLogin: vi.fn(),
-    cloudSignup: vi.fn(),
-    cloudLogout: vi.fn(),
-    cloudLoading: false,
-    syncComplete: false,
-    dataLoaded: false,
-    isCloudAvailable: false,
-    needsAdminSetup: false,
-    completeAdminSetup: vi.fn(),
-  };
-}
 
 const settle = () =>
   act(async () => {
@@ -65,7 +42,7 @@ async function showLogin(options: { user?: SessionUser | null; from?: string } =
     { initialEntries: [{ pathname: '/login', state: options.from ? { from: { pathname: options.from } } : null }] },
   );
   render(
-    <AuthContext.Provider value={authValue(options.user ?? null)}>
+    <AuthContext.Provider value={fakeAuthValue(options.user ?? null, { login, loginAsCompany })}>
       <LanguageContext>
         <RouterProvider router={router} />
       </LanguageContext>

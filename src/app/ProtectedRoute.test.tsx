@@ -6,35 +6,11 @@ import { SqliteDirectDriver } from '../storage/sqliteDirectDriver';
 import { sqliteService } from '../storage/sqliteService';
 import { storageService } from '../storage/storageService';
 import { AuthContext, type AuthContextValue, type SessionUser } from './AuthContext';
+import { fakeAuthValue as authValue } from './testingAuth';
 import { configureInstallationSettings } from './installationSettings';
 import { ProtectedRoute } from './ProtectedRoute';
 
 sqliteService.setDriverFactory(async () => new SqliteDirectDriver());
-
-function authValue(user: SessionUser | null, changes: Partial<AuthContextValue> = {}): AuthContextValue {
-  return {
-    user,
-    isAuthenticated: !!user,
-    role: user?.role ? String(user.role) : null,
-    isSuperAdmin: false,
-    login: vi.fn(),
-    loginAsCompany: vi.fn(),
-    logout: vi.fn(),
-    loading: false,
-    cloudUser: null,
-    isCloudAuthenticated: false,
-    cloudLogin: vi.fn(),
-    cloudSignup: vi.fn(),
-    cloudLogout: vi.fn(),
-    cloudLoading: false,
-    syncComplete: false,
-    dataLoaded: false,
-    isCloudAvailable: false,
-    needsAdminSetup: false,
-    completeAdminSetup: vi.fn(),
-    ...changes,
-  };
-}
 
 function LoginProbe() {
   const location = useLocation();

@@ -16,19 +16,11 @@ import {
   startCloudProject,
   type CloudProjectConfig,
 } from './cloudAuthService';
+import { TEST_CLOUD_PROJECT } from './testingAuth';
 
 sqliteService.setDriverFactory(async () => new SqliteDirectDriver());
 
-const CONFIG: CloudProjectConfig = {
-  apiKey: 'local-key',
-  authDomain: 'localhost',
-  projectId: 'tavrino-test',
-  storageBucket: 'tavrino-test.files.local',
-  messagingSenderId: '',
-  appId: '',
-  measurementId: '',
-  serviceUrl: 'http://127.0.0.1:1/cloud/v1',
-};
+const CONFIG: CloudProjectConfig = { ...TEST_CLOUD_PROJECT, storageBucket: 'tavrino-test.files.local' };
 
 let project: MemoryCloudProject;
 let backend: MemoryCloudBackend;

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startCloudProject, type CloudProjectConfig } from '../app/cloudAuthService';
+import { startCloudProject } from '../app/cloudAuthService';
+import { TEST_CLOUD_PROJECT } from '../app/testingAuth';
 import { Timestamp } from './cloudValues';
 import { CLOUD_QUEUE_KEY, cloudSyncService, LAST_SYNC_KEY } from './cloudSyncService';
 import { hybridSyncService } from './hybridSyncService';
@@ -19,16 +20,6 @@ import { NOTIFICATIONS_KEY } from './syncNotificationCenter';
 
 sqliteService.setDriverFactory(async () => new SqliteDirectDriver());
 
-const CONFIG: CloudProjectConfig = {
-  apiKey: 'local-key',
-  authDomain: 'localhost',
-  projectId: 'tavrino-test',
-  storageBucket: '',
-  messagingSenderId: '',
-  appId: '',
-  measurementId: '',
-  serviceUrl: 'http://127.0.0.1:1/cloud/v1',
-};
 
 // The program's instance: it is the one that listens to the window's events.
 const svc = cloudSyncService;
@@ -51,7 +42,7 @@ beforeEach(async () => {
   for (const m of ['log', 'warn', 'error', 'debug'] as const) vi.spyOn(console, m).mockImplementation(() => {});
   localStorage.clear();
   project = new MemoryCloudProject();
-  startCloudProject(CONFIG, (_c, persistence) => (backend = project.client({ storage: persistence })));
+  startCloudProject(TEST_CLOUD_PROJECT, (_c, persistence) => (backend = project.client({ storage: persistence })));
   uid = (await backend.auth.createAccount(`u${Math.random().toString(36).slice(2)}@test.ma`, 'secret1')).user.uid;
   server = new FakeSyncServer();
   server.attach(sqlBackendService, vi.spyOn);
@@ -195,7 +186,7 @@ describe('syncToCloud', () => {
     expect(await svc.syncToCloud()).toEqual({ success: false, error: 'Hors ligne - synchronisation en attente' });
     expect(queue()).toEqual([expect.objectContaining({ operation: 'sync', deviceId: svc.deviceId })]);
     expect(svc.status).toBe('offline');
-    startCloudProject({ ...CONFIG, apiKey: '' }, () => backend);
+    startCloudProject({ ...TEST_CLOUD_PROJECT, apiKey: '' }, () => backend);
     expect(svc.isAvailable()).toBe(false);
     expect(await svc.syncToCloud()).toEqual({ success: false, error: 'Non disponible' });
   });

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startCloudProject, type CloudProjectConfig } from '../app/cloudAuthService';
+import { startCloudProject } from '../app/cloudAuthService';
+import { TEST_CLOUD_PROJECT } from '../app/testingAuth';
 import { backupService } from '../settings/backupService';
 import { resolveAssetUrl } from './assetUrl';
 import { MemoryCloudProject, type MemoryCloudBackend } from './memoryCloudBackend';
@@ -17,16 +18,6 @@ import { FakeSyncServer } from './syncTestSupport';
 
 sqliteService.setDriverFactory(async () => new SqliteDirectDriver());
 
-const CONFIG: CloudProjectConfig = {
-  apiKey: 'local-key',
-  authDomain: 'localhost',
-  projectId: 'tavrino-test',
-  storageBucket: '',
-  messagingSenderId: '',
-  appId: '',
-  measurementId: '',
-  serviceUrl: 'http://127.0.0.1:1/cloud/v1',
-};
 
 /**
  * A host whose "files" are JSON texts {w, h} and whose canvases answer data URLs
@@ -73,7 +64,7 @@ beforeEach(async () => {
   for (const m of ['log', 'warn', 'error', 'debug'] as const) vi.spyOn(console, m).mockImplementation(() => {});
   localStorage.clear();
   project = new MemoryCloudProject();
-  startCloudProject(CONFIG, (_c, persistence) => (backend = project.client({ storage: persistence })));
+  startCloudProject(TEST_CLOUD_PROJECT, (_c, persistence) => (backend = project.client({ storage: persistence })));
   uid = (await backend.auth.createAccount(`u${Math.random().toString(36).slice(2)}@test.ma`, 'secret1')).user.uid;
   server = new FakeSyncServer();
   server.attach(sqlBackendService, vi.spyOn);
