@@ -14,8 +14,6 @@ import { getProfileAssets } from './sessionServices';
 import { scopeFor } from './startupScope';
 import { workspaceService } from './workspaceService';
 
-export { FALLBACK_SCOPE } from './startupScope';
-
 export type BootStage = 'auth' | 'sqlite' | 'ready' | 'error' | 'unauthenticated';
 
 export const BOOT_STAGE_TEXTS: Record<BootStage, string> = {
