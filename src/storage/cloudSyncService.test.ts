@@ -6,16 +6,16 @@ import { TEST_CLOUD_PROJECT } from '../app/testingAuth';
 import { Timestamp } from './cloudValues';
 import { CLOUD_QUEUE_KEY, cloudSyncService, LAST_SYNC_KEY } from './cloudSyncService';
 import { hybridSyncService } from './hybridSyncService';
-import { MemoryCloudProject, type MemoryCloudBackend } from './memoryCloudBackend';
+import type { MemoryCloudBackend, MemoryCloudProject } from './memoryCloudBackend';
 import { ProfileAssetService } from './profileAssetService';
 import { realtimeListenerService } from './realtimeListenerService';
-import { sqlBackendService } from './sqlBackendService';
 import { SqliteDirectDriver } from './sqliteDirectDriver';
 import { sqliteService } from './sqliteService';
 import { storageService } from './storageService';
 import { SyncCompression } from './syncCompression';
 import { syncEngine } from './syncEngine';
-import { FakeSyncServer } from './syncTestSupport';
+import type { FakeSyncServer } from './syncTestSupport';
+import { openCloudTestAccount } from './cloudTestAccount';
 import { NOTIFICATIONS_KEY } from './syncNotificationCenter';
 
 sqliteService.setDriverFactory(async () => new SqliteDirectDriver());
@@ -40,14 +40,7 @@ const passResult = { push: { pushed: 0, errors: [] }, pull: { inserted: 2, updat
 
 beforeEach(async () => {
   for (const m of ['log', 'warn', 'error', 'debug'] as const) vi.spyOn(console, m).mockImplementation(() => {});
-  localStorage.clear();
-  project = new MemoryCloudProject();
-  startCloudProject(TEST_CLOUD_PROJECT, (_c, persistence) => (backend = project.client({ storage: persistence })));
-  uid = (await backend.auth.createAccount(`u${Math.random().toString(36).slice(2)}@test.ma`, 'secret1')).user.uid;
-  server = new FakeSyncServer();
-  server.attach(sqlBackendService, vi.spyOn);
-  await storageService.initUserScope(uid);
-  await hybridSyncService.init(uid);
+  ({ project, backend, server, uid } = await openCloudTestAccount());
   hybridSyncService._openStartupLock('test');
   Object.assign(svc, { status: 'idle', lastSyncTime: null, isOnline: true, isSyncing: false, notificationsEnabled: true, statusListeners: [] });
   svc.startAutoSync(uid);

@@ -1,20 +1,18 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startCloudProject } from '../app/cloudAuthService';
-import { TEST_CLOUD_PROJECT } from '../app/testingAuth';
 import { backupService } from '../settings/backupService';
 import { resolveAssetUrl } from './assetUrl';
-import { MemoryCloudProject, type MemoryCloudBackend } from './memoryCloudBackend';
+import type { MemoryCloudBackend, MemoryCloudProject } from './memoryCloudBackend';
 import type { DecodedImage, EncodableCanvas, ImageHost } from './imageCompression';
 import { hybridSyncService } from './hybridSyncService';
 import { ProfileAssetServiceClass } from './profileAssetService';
 import { describeAssetError } from './serviceMessages';
-import { sqlBackendService } from './sqlBackendService';
 import { SqliteDirectDriver } from './sqliteDirectDriver';
 import { sqliteService } from './sqliteService';
 import { storageService } from './storageService';
-import { FakeSyncServer } from './syncTestSupport';
+import type { FakeSyncServer } from './syncTestSupport';
+import { openCloudTestAccount } from './cloudTestAccount';
 
 sqliteService.setDriverFactory(async () => new SqliteDirectDriver());
 
@@ -62,14 +60,7 @@ const onAssets = (e: Event) => events.push((e as CustomEvent).detail);
 
 beforeEach(async () => {
   for (const m of ['log', 'warn', 'error', 'debug'] as const) vi.spyOn(console, m).mockImplementation(() => {});
-  localStorage.clear();
-  project = new MemoryCloudProject();
-  startCloudProject(TEST_CLOUD_PROJECT, (_c, persistence) => (backend = project.client({ storage: persistence })));
-  uid = (await backend.auth.createAccount(`u${Math.random().toString(36).slice(2)}@test.ma`, 'secret1')).user.uid;
-  server = new FakeSyncServer();
-  server.attach(sqlBackendService, vi.spyOn);
-  await storageService.initUserScope(uid);
-  await hybridSyncService.init(uid);
+  ({ project, backend, server, uid } = await openCloudTestAccount());
   host = new FakeHost();
   svc = new ProfileAssetServiceClass();
   svc.imageHost = host;
