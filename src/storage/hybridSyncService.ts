@@ -464,6 +464,13 @@ export class HybridSyncService {
     return this._getDeletedIds(collection);
   }
 
+  /** Lifts the tombstones of ids that are being brought back (an undone delete), so that the next save keeps them. */
+  restoreDeletedIds(collection: string, ids: unknown): void {
+    if (ids === undefined || ids === null || ids === '') return;
+    const list = (Array.isArray(ids) ? ids : [ids]).map((id) => String(id)).filter((id) => id !== '');
+    if (list.length > 0) this._clearDeletedIds(collection, list);
+  }
+
   _getDeletedIdsMap(collection: string): Map<string, TombstoneEntry> {
     return readTombstones(this.scope(), collection);
   }
