@@ -6,6 +6,7 @@ const serverPort = Number(process.env.E2E_SERVER_PORT || 8799);
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  testMatch: '**/*.e2e.ts',
   timeout: 30000,
   workers: 2,
   reporter: [['list'], ['json', { outputFile: '.test-results/e2e.json' }]],
