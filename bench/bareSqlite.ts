@@ -1,6 +1,6 @@
 /** Bare sqlite-wasm statements on the store's table: the baselines of the store benchmarks. */
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { PRIVATE_FS_PRAGMAS, PUT_SQL, SELECT_ALL_SQL, STORE_TABLE_SQL } from '../src/storage/sqliteDriver';
+import { PRIVATE_FS_PRAGMAS, PUT_SQL, SELECT_ALL_SQL, STORE_TABLE_SQL } from '../src/storage/local/sqliteDriver';
 
 export class BareStore {
   private readonly db: Database;

@@ -2,7 +2,7 @@
  * Store benchmarks shared by the Node run and the Chromium run: each figure of
  * the store beside a bare SQLite baseline doing the same work on the same data.
  */
-import type { SqliteService } from '../src/storage/sqliteService';
+import type { SqliteService } from '../src/storage/local/sqliteService';
 
 export interface Baselines {
   /** Milliseconds of one bare INSERT OR REPLACE of the text. */

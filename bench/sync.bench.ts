@@ -2,7 +2,7 @@
 // changed since the last pass, against the bare protocol doing the same work: one
 // load_all and one save of just the changed records. Time and bytes on loopback.
 import { databaseReachable, startTestServer, testServerConfig, TEST_API_KEY } from '../server/testSupport.js';
-import { createMemoryWebStorage } from '../src/storage/memoryWebStorage';
+import { createMemoryWebStorage } from '../src/testing/memoryWebStorage';
 
 const COLLECTIONS = ['invoices', 'delivery_notes', 'quotes', 'clients', 'products', 'suppliers', 'other_charges', 'recurring_charges', 'vendors'];
 const RECORDS = 2000;
@@ -60,9 +60,9 @@ export async function run(): Promise<void> {
   const stamp = Date.now().toString(36);
   const tenant = `bench-sync-${stamp}`;
   const bareTenant = `bench-sync-bare-${stamp}`;
-  const { sqlBackendService } = await import('../src/storage/sqlBackendService.js');
-  const { storageService } = await import('../src/storage/storageService.js');
-  const { syncEngine } = await import('../src/storage/syncEngine.js');
+  const { sqlBackendService } = await import('../src/storage/cloud/sqlBackendService.js');
+  const { storageService } = await import('../src/storage/local/storageService.js');
+  const { syncEngine } = await import('../src/storage/sync/syncEngine.js');
   const headers = { 'X-Api-Key': TEST_API_KEY, 'Content-Type': 'application/json' };
   const url = (query: Record<string, string>) => `${srv.apiUrl}?${new URLSearchParams(query)}`;
   console.log = console.warn = console.debug = console.info = () => {};

@@ -4,7 +4,7 @@
  * the machine's device id kept in web storage under "device_id" (shared by all
  * workspaces and by the cloud sync), created once as a random UUID.
  */
-import { randomUuid } from '../src/storage/textUtils';
+import { randomUuid } from '../common/textUtils';
 import { getDesktopAPI } from './desktopApi';
 
 export const DEVICE_ID_KEY = 'device_id';

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 // Bare baselines in a worker of their own, on files of their own on the private file system.
-import { loadSqliteLibrary } from '../../src/storage/sqliteEngine';
+import { loadSqliteLibrary } from '../../src/storage/local/sqliteEngine';
 import { BareStore } from '../bareSqlite';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;

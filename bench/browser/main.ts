@@ -1,4 +1,4 @@
-import { sqliteService } from '../../src/storage/sqliteService';
+import { sqliteService } from '../../src/storage/local/sqliteService';
 import { measureStorage } from '../storageBench';
 
 const worker = new Worker(new URL('./bareWorker.ts', import.meta.url), { type: 'module' });

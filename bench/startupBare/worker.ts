@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
-import { loadSqliteLibrary } from '../../src/storage/sqliteEngine';
-import { SELECT_ALL_SQL } from '../../src/storage/sqliteDriver';
+import { loadSqliteLibrary } from '../../src/storage/local/sqliteEngine';
+import { SELECT_ALL_SQL } from '../../src/storage/local/sqliteDriver';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 scope.onmessage = async (event: MessageEvent<{ fileName: string }>) => {

@@ -20,7 +20,7 @@ import {
   type DocumentData,
   type ValuePath,
   type WireMerge,
-} from '../../src/storage/cloudValues.js';
+} from '../../common/cloudValues.js';
 import { CloudFailure, fail } from './errors.js';
 import { mayUseDocuments, type Caller } from './rules.js';
 import { sha256, type CloudStore } from './store.js';

@@ -1,6 +1,6 @@
 /** Files: stored under "/"-separated paths, listed per folder, fetched through signed download addresses. */
 import type { RowDataPacket } from 'mysql2/promise';
-import { CloudError, parseFilePath } from '../../src/storage/cloudValues.js';
+import { CloudError, parseFilePath } from '../../common/cloudValues.js';
 import { CloudFailure, fail } from './errors.js';
 import type { TokenSigner } from './keys.js';
 import { mayUseFiles, type Caller } from './rules.js';

@@ -10,7 +10,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { parentPath } from '../../src/storage/cloudValues.js';
+import { parentPath } from '../../common/cloudValues.js';
 import { DocumentService, type ChangePublisher, type WireDoc } from './documents.js';
 import { CloudFailure } from './errors.js';
 import type { TokenSigner } from './keys.js';

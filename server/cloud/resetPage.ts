@@ -1,5 +1,5 @@
 /** The page that a password-reset link opens: a form for the new password, and its outcome. */
-import { escapeHtml } from '../../src/storage/textUtils.js';
+import { escapeHtml } from '../../common/textUtils.js';
 
 export type ResetPageState =
   | { state: 'form'; code: string; error?: 'mismatch' | 'weak' }

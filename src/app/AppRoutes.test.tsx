@@ -4,15 +4,15 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The frame and the dashboard stand for themselves here: the table's redirects and guards are under test.
-vi.mock('./Layout', async () => {
+vi.mock('./layout/Layout', async () => {
   const { Outlet } = await import('react-router');
   return { Layout: () => <div data-testid="layout"><Outlet /></div> };
 });
 vi.mock('../dashboard/Dashboard', () => ({ Dashboard: () => <p data-testid="screen-dashboard">dashboard</p> }));
 
 import { buildAppRoutes } from './AppRoutes';
-import { AuthContext, type SessionUser } from './AuthContext';
-import { fakeAuthValue } from './testingAuth';
+import { AuthContext, type SessionUser } from '../auth/AuthContext';
+import { fakeAuthValue } from '../testing/testingAuth';
 
 function visit(path: string, user: SessionUser) {
   const router = createMemoryRouter(buildAppRoutes(), { initialEntries: ['/app/dashboard', path], initialIndex: 1 });

@@ -7,9 +7,9 @@ import type { ReactNode } from 'react';
 import { Navigate, type RouteObject } from 'react-router';
 import { Dashboard } from '../dashboard/Dashboard';
 import { ModuleScreen, SettingsScreen } from './AppShellScreens';
-import { Layout } from './Layout';
-import { LoginPage } from './LoginPage';
-import { DASHBOARD_PATH, ProtectedRoute } from './ProtectedRoute';
+import { Layout } from './layout/Layout';
+import { LoginPage } from '../auth/LoginPage';
+import { DASHBOARD_PATH, ProtectedRoute } from '../auth/ProtectedRoute';
 import { RouteErrorScreen } from './RouteErrorScreen';
 
 const ADMIN_AND_VENDOR = ['admin', 'vendor'];

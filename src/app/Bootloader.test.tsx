@@ -2,14 +2,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../storage/storageService', () => ({ storageService: { initUserScope: vi.fn(async () => 0) } }));
-vi.mock('./workspaceService', () => ({ workspaceService: { getActiveWorkspace: vi.fn(async () => null) } }));
+vi.mock('../storage/local/storageService', () => ({ storageService: { initUserScope: vi.fn(async () => 0) } }));
+vi.mock('../workspaces/workspaceService', () => ({ workspaceService: { getActiveWorkspace: vi.fn(async () => null) } }));
 
-import { setCloudBackend, type CloudBackend } from '../storage/cloudBackend';
-import { storageService } from '../storage/storageService';
+import { setCloudBackend, type CloudBackend } from '../storage/cloud/cloudBackend';
+import { storageService } from '../storage/local/storageService';
 import { Bootloader } from './Bootloader';
 import { installSessionServices } from './sessionServices';
-import { workspaceService } from './workspaceService';
+import { workspaceService } from '../workspaces/workspaceService';
 
 const initUserScope = vi.mocked(storageService.initUserScope);
 const getActiveWorkspace = vi.mocked(workspaceService.getActiveWorkspace);

@@ -6,13 +6,13 @@
  * "app-sync-complete" is raised. A failure shows its message and a retry button.
  */
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { getCloudBackend } from '../storage/cloudBackend';
-import { storageService } from '../storage/storageService';
+import { getCloudBackend } from '../storage/cloud/cloudBackend';
+import { storageService } from '../storage/local/storageService';
 import { emitWindowEvent } from '../storage/windowEvents';
 import logoUrl from './assets/tavrino-logo.svg';
 import { getProfileAssets } from './sessionServices';
-import { scopeFor } from './startupScope';
-import { workspaceService } from './workspaceService';
+import { scopeFor } from '../workspaces/startupScope';
+import { workspaceService } from '../workspaces/workspaceService';
 
 export type BootStage = 'auth' | 'sqlite' | 'ready' | 'error' | 'unauthenticated';
 

@@ -9,16 +9,16 @@ import { createHashRouter, HashRouter, Route, RouterProvider, Routes } from 'rea
 import { createAppLogger } from './AppLogger';
 import { isStorageAddress } from './earlyStart';
 import { buildAppRoutes } from './AppRoutes';
-import { AuthProvider } from './AuthContext';
+import { AuthProvider } from '../auth/AuthContext';
 import { Bootloader } from './Bootloader';
 import { installCacheRepairHandlers } from './cacheRepairHandlers';
-import { LanguageContext } from './LanguageContext';
+import { LanguageContext } from '../i18n/LanguageContext';
 import { StoreStatusScreen } from './StoreStatusScreen';
 import { wireSessionServices } from './wireSessionServices';
 import { publishBulkUpdateTool } from '../sales/bulkUpdateJanuaryInvoices';
 import { initTheme } from '../settings/themeService';
-import { sqliteService } from '../storage/sqliteService';
-import { storageService } from '../storage/storageService';
+import { sqliteService } from '../storage/local/sqliteService';
+import { storageService } from '../storage/local/storageService';
 
 wireSessionServices();
 

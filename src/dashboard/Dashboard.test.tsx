@@ -3,11 +3,11 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const store = new Map<string, unknown>();
-vi.mock('../storage/storageService', () => ({
+vi.mock('../storage/local/storageService', () => ({
   storageService: { get: vi.fn((key: string, fallback: unknown = null) => (store.has(key) ? store.get(key) : fallback)) },
 }));
 
-import { storageService } from '../storage/storageService';
+import { storageService } from '../storage/local/storageService';
 import { Dashboard } from './Dashboard';
 import { computeCounts } from './dashboardCounts';
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const store = new Map<string, unknown>();
-vi.mock('../storage/storageService', () => ({
+vi.mock('../storage/local/storageService', () => ({
   storageService: {
     get: vi.fn((key: string, fallback: unknown = null) => (store.has(key) ? store.get(key) : fallback)),
     set: vi.fn((key: string, value: unknown) => void store.set(key, value)),

@@ -9,7 +9,7 @@ import {
   countBackupRecords,
   WRONG_PIN_MESSAGE,
 } from './backupEncryption';
-import { createMemoryScope, fakeHashPIN } from './testing';
+import { createMemoryScope, fakeHashPIN } from '../testing/settingsTesting';
 
 const payload = { appName: 'Tavrino Pro', data: { invoices: [{ id: 1 }, { id: 2 }, { id: 3 }], company: { name: 'Atlas' }, theme: '' } };
 const workspace = { id: 'company_x', name: 'Atlas Sarl', email: 'a@atlas.ma', pinHash: 'hash(1234)' };

@@ -4,7 +4,7 @@ import { createFakeDesktopHost, type FakeDesktopHost } from '../../desktop/fakeD
 import { configureBackupContext } from './backupContext';
 import { backupEncryptionService, base64ToBytes } from './backupEncryption';
 import { BACKUP_MESSAGES, backupService, GOOGLE_DRIVE_WEB_URL } from './backupService';
-import { createMemoryScope, fakeHashPIN } from './testing';
+import { createMemoryScope, fakeHashPIN } from '../testing/settingsTesting';
 
 const workspace = { id: 'company_1', name: 'Café & Co', email: 'c@co.ma', ice: '0012', pinHash: 'hash(1234)' };
 const storeData = { invoices: [{ id: 'F1', total: 120 }], company: { name: 'Café & Co' } };

@@ -5,7 +5,7 @@
  * one collection of it) and the restore of a snapshot into web storage.
  */
 import { openDB, type IDBPDatabase } from 'idb';
-import { getWebStorage } from '../storage/webStorage';
+import { getWebStorage } from '../storage/local/webStorage';
 import { emitWindowEvent } from '../storage/windowEvents';
 
 export const SNAPSHOT_DB_NAME = 'tavrino-backups';

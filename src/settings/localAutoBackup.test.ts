@@ -10,7 +10,7 @@ import {
   LocalAutoBackup,
   NOT_SUPPORTED_MESSAGE,
 } from './localAutoBackup';
-import { createMemoryScope, fakeHashPIN } from './testing';
+import { createMemoryScope, fakeHashPIN } from '../testing/settingsTesting';
 
 const workspace = { id: 'company_1', name: 'Atlas', email: 'a@atlas.ma', pinHash: 'hash(1234)' };
 let scope: ReturnType<typeof createMemoryScope>;

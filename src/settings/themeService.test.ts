@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../storage/storageService', () => ({
+vi.mock('../storage/local/storageService', () => ({
   storageService: { get: vi.fn(), set: vi.fn() },
 }));
 
-import { storageService } from '../storage/storageService';
+import { storageService } from '../storage/local/storageService';
 import { ThemeService, themeProperties, presetOf } from './themeService';
 
 const get = vi.mocked(storageService.get);

@@ -5,8 +5,8 @@
  * shared classes `theme-sidebar-bg`, `theme-sidebar-active` and
  * `theme-btn-accent` are defined here on top of them.
  */
-import { storageService } from '../storage/storageService';
-import { getWebStorage } from '../storage/webStorage';
+import { storageService } from '../storage/local/storageService';
+import { getWebStorage } from '../storage/local/webStorage';
 import { emitWindowEvent } from '../storage/windowEvents';
 
 export const THEME_COLOR_KEY = 'theme_color';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeDesktopHost, type FakeDesktopHost } from '../../desktop/fakeDesktopHost';
 import { configureBackupContext } from './backupContext';
-import { createMemoryScope, createMemoryWebStorage } from './testing';
+import { createMemoryScope, createMemoryWebStorage } from '../testing/settingsTesting';
 import { INSTALLED_PATCHES_KEY, UpdateService } from './updateService';
 
 let scope: ReturnType<typeof createMemoryScope>;

@@ -5,7 +5,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { onAppEvent } from './appEvents';
-import { collection as collectionHandle, type CollectionHandle } from './collection';
+import { collection as collectionHandle, type CollectionHandle } from './sync/collection';
 
 export interface UseCollectionOptions {
   /** Only the local copy: no server round trip when the screen mounts. */

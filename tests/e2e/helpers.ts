@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 
 declare global {
   interface Window {
-    storageService: typeof import('../../src/storage/storageService').storageService;
-    sqliteService: typeof import('../../src/storage/sqliteService').sqliteService;
+    storageService: typeof import('../../src/storage/local/storageService').storageService;
+    sqliteService: typeof import('../../src/storage/local/sqliteService').sqliteService;
   }
 }
 

@@ -55,9 +55,9 @@ interface Measured {
 declare global {
   interface Window {
     assetsPageReady?: boolean;
-    ProfileAssetService: typeof import('../../src/storage/profileAssetService').ProfileAssetService;
-    storageService: typeof import('../../src/storage/storageService').storageService;
-    resolveAssetUrl: typeof import('../../src/storage/profileAssetService').resolveAssetUrl;
+    ProfileAssetService: typeof import('../../src/storage/assets/profileAssetService').ProfileAssetService;
+    storageService: typeof import('../../src/storage/local/storageService').storageService;
+    resolveAssetUrl: typeof import('../../src/storage/assets/profileAssetService').resolveAssetUrl;
   }
 }
 

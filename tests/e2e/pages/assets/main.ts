@@ -1,5 +1,5 @@
 // Puts the profile image service on the window for the browser test to drive.
-import { ProfileAssetService, resolveAssetUrl } from '../../../../src/storage/profileAssetService';
-import { storageService } from '../../../../src/storage/storageService';
+import { ProfileAssetService, resolveAssetUrl } from '../../../../src/storage/assets/profileAssetService';
+import { storageService } from '../../../../src/storage/local/storageService';
 
 Object.assign(window, { ProfileAssetService, storageService, resolveAssetUrl, assetsPageReady: true });

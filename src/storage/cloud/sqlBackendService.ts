@@ -1,0 +1,275 @@
+/**
+ * Client of the sync server: saves and loads whole collections and deletes ids
+ * for the current tenant, adding the sync key and the cloud identity token.
+ */
+import { randomUuid } from '../../../common/textUtils';
+
+/** Collections kept as one record rather than a list. */
+export const SINGLE_RECORD_COLLECTIONS: readonly string[] = [
+  'company',
+  'counters',
+  'admin_credentials',
+  'theme',
+  'theme_color',
+  'settings',
+  'company_logo',
+  'company_stamp',
+  'user_avatar',
+];
+
+const TEXT_VALUE_COLLECTIONS = new Set(['theme', 'theme_color']);
+
+/** How long a fetched identity token is reused: 50 minutes. */
+export const TOKEN_TTL_MS = 3_000_000;
+
+export const NO_CLOUD_USER = 'No authenticated user. Cannot get Firebase token.';
+
+/** The signed-in cloud account, as the cloud authentication layer exposes it. */
+export interface CloudUser {
+  uid: string;
+  getIdToken(forceRefresh?: boolean): Promise<string>;
+}
+
+/** Answers the signed-in cloud account, or null when nobody is signed in. */
+export type CloudUserProvider = () => CloudUser | null | undefined;
+
+export interface SyncServerSettings {
+  /** Full URL of the server script, ending in "/api.php". */
+  serverUrl: string;
+  /** Sync key sent as "X-Api-Key"; empty sends no key. */
+  apiKey: string;
+}
+
+export interface LoadOptions {
+  defaultValue?: unknown;
+  [option: string]: unknown;
+}
+
+export interface SaveAnswer {
+  status?: string;
+  collection?: string;
+  count?: number;
+}
+
+export interface DeleteAnswer {
+  status?: string;
+  deleted: number;
+}
+
+type Query = Record<string, string>;
+
+function envSetting(name: 'VITE_SYNC_SERVER_URL' | 'VITE_SYNC_API_KEY'): string | undefined {
+  const env = (import.meta as { env?: Record<string, string | undefined> }).env;
+  const value = env?.[name];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** Deployment settings, from the build's environment when it names them. */
+export function defaultSyncSettings(): SyncServerSettings {
+  return {
+    serverUrl: envSetting('VITE_SYNC_SERVER_URL') ?? 'http://127.0.0.1:8787/api.php',
+    apiKey: envSetting('VITE_SYNC_API_KEY') ?? '',
+  };
+}
+
+function readDeviceTenant(): string | null {
+  try {
+    const storage = (globalThis as { localStorage?: Storage }).localStorage;
+    return storage?.getItem('tavrino_device_tenant') || null;
+  } catch {
+    return null;
+  }
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Whether the server would use this `id` or `_uid` value as the row key. */
+function isRowKey(value: unknown): boolean {
+  return (typeof value === 'string' && value !== '') || typeof value === 'number' || value === true;
+}
+
+function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+export class SqlBackendService {
+  currentUserId: string | null = null;
+  isInitialized = false;
+  _tokenCache: string | null = null;
+  _tokenExpiry = 0;
+
+  private settings: SyncServerSettings = defaultSyncSettings();
+  private cloudUser: CloudUserProvider = () => null;
+
+  /** Sets the sync server URL and/or the sync key. */
+  configure(settings: Partial<SyncServerSettings>): void {
+    this.settings = { ...this.settings, ...settings };
+  }
+
+  getSettings(): SyncServerSettings {
+    return { ...this.settings };
+  }
+
+  /** Tells the client how to reach the signed-in cloud account (for its uid and identity token). */
+  setCloudUserProvider(provider: CloudUserProvider | null): void {
+    this.cloudUser = provider ?? (() => null);
+    this._tokenCache = null;
+    this._tokenExpiry = 0;
+  }
+
+  init(userId: string): void {
+    this.currentUserId = userId;
+    this.isInitialized = true;
+    this._tokenCache = null;
+    this._tokenExpiry = 0;
+    console.log('🔌 SqlBackendService initialized for user:', userId);
+  }
+
+  _ensureInitialized(): void {
+    if (this.currentUserId) return;
+    let uid: string | null = null;
+    try {
+      uid = this.cloudUser()?.uid || null;
+    } catch {
+      uid = null;
+    }
+    this.currentUserId = uid ?? readDeviceTenant() ?? 'default';
+    this.isInitialized = true;
+  }
+
+  async _getToken(): Promise<string> {
+    if (this._tokenCache && Date.now() < this._tokenExpiry) return this._tokenCache;
+    const user = this.cloudUser();
+    if (!user) throw new Error(NO_CLOUD_USER);
+    const token = await user.getIdToken(true);
+    this._tokenCache = token;
+    this._tokenExpiry = Date.now() + TOKEN_TTL_MS;
+    return token;
+  }
+
+  private _url(query: Query): string {
+    const base = (globalThis as { location?: Location }).location?.href;
+    const url = base ? new URL(this.settings.serverUrl, base) : new URL(this.settings.serverUrl);
+    for (const [key, value] of Object.entries(query)) url.searchParams.set(key, value);
+    return url.toString();
+  }
+
+  async _fetch(query: Query, options: { method?: string; body?: string } = {}): Promise<unknown> {
+    let token: string | null = null;
+    try {
+      token = await this._getToken();
+    } catch {
+      token = null;
+    }
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (this.settings.apiKey) headers['X-Api-Key'] = this.settings.apiKey;
+    if (token) headers.Authorization = `Bearer ${token}`;
+
+    const response = await fetch(this._url(query), { method: options.method ?? 'GET', headers, body: options.body });
+    if (!response.ok) {
+      let detail: { error?: unknown; message?: unknown } = {};
+      try {
+        const parsed: unknown = await response.json();
+        if (isPlainRecord(parsed)) detail = parsed;
+      } catch {
+        detail = {};
+      }
+      const text = detail.error || detail.message;
+      throw new Error(text ? String(text) : `API error: ${response.status} ${response.statusText}`);
+    }
+    return response.json();
+  }
+
+  /** The value as it will travel: members without a value or holding functions drop out, dates become text. */
+  _sanitize(value: unknown): unknown {
+    const text = JSON.stringify(value);
+    if (text === undefined) throw new Error('Cannot save a value that has no JSON form');
+    return JSON.parse(text) as unknown;
+  }
+
+  /**
+   * Gives each record of a list that has neither `id` nor `_uid` a `_uid`, so that
+   * saving the list again replaces its rows instead of adding new ones. The key is
+   * set on the caller's record too, so that later saves of the same objects reuse it.
+   */
+  private _keyRecords(value: unknown): unknown {
+    if (!Array.isArray(value)) return value;
+    return value.map((item: unknown) => {
+      if (!isPlainRecord(item) || isRowKey(item.id) || isRowKey(item._uid)) return item;
+      const uid = randomUuid();
+      if (Object.isExtensible(item)) {
+        item._uid = uid;
+        return item;
+      }
+      return { ...item, _uid: uid };
+    });
+  }
+
+  private _query(action: string, collection?: string): Query {
+    this._ensureInitialized();
+    const query: Query = { action };
+    if (collection !== undefined) query.collection = collection;
+    query.user_id = this.currentUserId ?? 'default';
+    return query;
+  }
+
+  async save(collection: string, value: unknown): Promise<SaveAnswer> {
+    try {
+      const query = this._query('save', collection);
+      const body = JSON.stringify(this._sanitize(this._keyRecords(value)));
+      const answer = (await this._fetch(query, { method: 'POST', body })) as SaveAnswer;
+      console.log(`💾 MySQL save [${collection}]`, answer);
+      return answer;
+    } catch (err) {
+      console.error(`❌ SqlBackendService save(${collection}):`, messageOf(err));
+      throw err;
+    }
+  }
+
+  async load(collection: string, options: LoadOptions = {}): Promise<unknown> {
+    try {
+      const answer = await this._fetch(this._query('load', collection));
+      const count = Array.isArray(answer) ? answer.length : answer !== null && answer !== undefined && answer !== '' ? 1 : 0;
+      console.log(`📥 MySQL load [${collection}]`, count);
+      return this._shape(collection, answer, options);
+    } catch (err) {
+      console.error(`❌ SqlBackendService load(${collection}):`, messageOf(err));
+      throw err;
+    }
+  }
+
+  private _shape(collection: string, answer: unknown, options: LoadOptions): unknown {
+    const hasDefault = 'defaultValue' in options && options.defaultValue !== undefined;
+    if (SINGLE_RECORD_COLLECTIONS.includes(collection)) {
+      if (!Array.isArray(answer) || answer.length === 0) return hasDefault ? options.defaultValue : null;
+      const first: unknown = answer[0];
+      if (TEXT_VALUE_COLLECTIONS.has(collection) && isPlainRecord(first)) {
+        const text = first.value || first.url;
+        if (text) return text;
+      }
+      return first;
+    }
+    if (Array.isArray(answer)) return answer;
+    return hasDefault ? options.defaultValue : [];
+  }
+
+  async loadAll(): Promise<Record<string, unknown[]>> {
+    const answer = (await this._fetch(this._query('load_all'))) as { data?: Record<string, unknown[]> } | null;
+    return answer?.data ?? {};
+  }
+
+  async deleteMultiple(collection: string, ids: unknown[]): Promise<DeleteAnswer> {
+    try {
+      const query = this._query('delete', collection);
+      return (await this._fetch(query, { method: 'POST', body: JSON.stringify({ ids }) })) as DeleteAnswer;
+    } catch (err) {
+      console.warn('⚠️ MySQL deleteMultiple error:', messageOf(err));
+      return { deleted: 0 };
+    }
+  }
+}
+
+/** The program's one client of the sync server. */
+export const sqlBackendService = new SqlBackendService();

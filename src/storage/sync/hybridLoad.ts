@@ -1,0 +1,333 @@
+/**
+ * The reading side of the hybrid sync service: `load` serves the local copy
+ * improved by the server's, falls back to the cloud document store and to the
+ * latest local backup snapshot when both are empty, and never lets a tombstoned
+ * record through; `pullFromCloud` makes the local lists equal to the server's
+ * while keeping what this machine has not sent yet.
+ */
+import { mergeCounters } from '../records/counterMerge';
+import { isPlainObject } from '../records/envelope';
+import type { HybridSyncService } from './hybridSyncService';
+import { allKeys, isCoveredBy, mainKey, RecordIndex } from '../records/recordKeys';
+import { readServerKeys, updateServerKeys, writeServerKeys } from '../records/serverKeys';
+import { sqlBackendService } from '../cloud/sqlBackendService';
+import { sqliteService } from '../local/sqliteService';
+import { storageService } from '../local/storageService';
+import { addTombstones, clearTombstones, readTombstones } from '../records/tombstones';
+import { emitWindowEvent } from '../windowEvents';
+
+/** Collections pulled when no collection is named. */
+export const DEFAULT_PULL_COLLECTIONS: readonly string[] = [
+  'invoices',
+  'clients',
+  'products',
+  'counters',
+  'suppliers',
+  'other_charges',
+  'recurring_charges',
+];
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function isEmptyValue(value: unknown): boolean {
+  return value === null || value === undefined || (Array.isArray(value) && value.length === 0);
+}
+
+/** A fallback's answer counts when it is a non-empty list or a record with at least one member. */
+function isFound(value: unknown): boolean {
+  if (Array.isArray(value)) return value.length > 0;
+  return isPlainObject(value) && Object.keys(value).length > 0;
+}
+
+function keysOf(records: unknown[]): string[] {
+  const keys: string[] = [];
+  for (const record of records) {
+    const key = mainKey(record);
+    if (key !== null) keys.push(key);
+  }
+  return keys;
+}
+
+/** True when `a` carries a later `updatedAt` than `b`: texts compare as texts, numbers as numbers, never across. */
+export function isLaterUpdatedAt(a: unknown, b: unknown): boolean {
+  if (!isPlainObject(a) || !isPlainObject(b)) return false;
+  const x = a.updatedAt;
+  const y = b.updatedAt;
+  if (typeof x === 'string' && typeof y === 'string') return x > y;
+  if (typeof x === 'number' && typeof y === 'number') return x > y;
+  return false;
+}
+
+function updatedAtMs(record: unknown): number | null {
+  if (!isPlainObject(record)) return null;
+  const value = record.updatedAt;
+  const ms = typeof value === 'number' ? value : typeof value === 'string' ? Date.parse(value) : NaN;
+  return Number.isFinite(ms) ? ms : null;
+}
+
+/** The SQLite copy; when missing or empty, the storage scope's copy (then also put into SQLite). */
+function readLocal(collection: string): unknown {
+  let value: unknown = sqliteService.isReady() && sqliteService.has(collection) ? sqliteService.get<unknown>(collection, null) : null;
+  if (value === null || (Array.isArray(value) && value.length === 0)) {
+    const scoped = storageService.readScoped<unknown>(collection, null);
+    if (scoped !== null && !(Array.isArray(scoped) && scoped.length === 0)) {
+      if (sqliteService.isReady()) sqliteService.set(collection, scoped, { silent: true });
+      value = scoped;
+    }
+  }
+  return value;
+}
+
+/** Main keys of the records that wait in the offline queue to be sent. */
+function queuedKeys(svc: HybridSyncService, collection: string): Set<string> {
+  const keys = new Set<string>();
+  for (const operation of svc.queue.getPendingOperations()) {
+    if (operation.collection !== collection || operation.type === 'delete' || !Array.isArray(operation.data)) continue;
+    for (const key of keysOf(operation.data)) keys.add(key);
+  }
+  return keys;
+}
+
+/**
+ * Local records that the server list lacks although this machine has seen them
+ * there were deleted on another machine: they are tombstoned here and dropped.
+ * Records waiting in the queue, and records never seen on the server, stay.
+ */
+function dropDeletedElsewhere(svc: HybridSyncService, collection: string, local: unknown[], server: unknown[]): unknown[] {
+  const scope = svc.scope();
+  const known = readServerKeys(scope, collection);
+  if (known.size === 0) return local;
+  const onServer = new RecordIndex(server);
+  const queued = queuedKeys(svc, collection);
+  const gone: unknown[] = [];
+  const kept = local.filter((record) => {
+    const key = mainKey(record);
+    if (key === null || onServer.has(record) || queued.has(key) || !known.has(key)) return true;
+    gone.push(record);
+    return false;
+  });
+  if (gone.length > 0) {
+    addTombstones(scope, collection, gone.flatMap((record) => allKeys(record)));
+    updateServerKeys(scope, collection, [], keysOf(gone));
+    console.log(`🪦 [SYNC] ${gone.length} record(s) of "${collection}" deleted on another device are removed here`);
+  }
+  return kept;
+}
+
+export function arbitrateTombstones(svc: HybridSyncService, collection: string, list: unknown): unknown {
+  if (!Array.isArray(list)) return list;
+  const scope = svc.scope();
+  const map = readTombstones(scope, collection);
+  if (map.size === 0) return list;
+  const revived = new Set<string>();
+  for (const record of list) {
+    const key = mainKey(record);
+    const entry = key === null ? undefined : map.get(key);
+    if (!entry) continue;
+    const updated = updatedAtMs(record);
+    if (updated !== null && updated > entry.deletedAt) {
+      for (const k of allKeys(record)) revived.add(k);
+      console.log('[SYNC] Restoring item', key, 'Cloud is newer');
+    }
+  }
+  if (revived.size > 0) clearTombstones(scope, collection, revived);
+  const live = new Set([...map.keys()].filter((key) => !revived.has(key)));
+  return list.filter((record) => !isCoveredBy(record, live));
+}
+
+export function mergeLocalFirstByTimestamp(svc: HybridSyncService, local: unknown, server: unknown, collection?: string): unknown {
+  if (!Array.isArray(local) || !Array.isArray(server)) return local === null || local === undefined ? server : local;
+  const serverIndex = new RecordIndex(server);
+  const localIndex = new RecordIndex(local);
+  const inResult = new RecordIndex();
+  const result: unknown[] = [];
+  for (const record of local) {
+    const twin = serverIndex.find(record);
+    const chosen = twin !== undefined && isLaterUpdatedAt(twin, record) ? twin : record;
+    result.push(chosen);
+    inResult.add(chosen);
+  }
+  const tombstones = collection ? svc._getDeletedIds(collection) : new Set<string>();
+  for (const record of server) {
+    if (mainKey(record) === null) continue;
+    if (isCoveredBy(record, tombstones)) {
+      console.log('[MERGE] Blocked tombstoned cloud item from resurrecting:', mainKey(record));
+      continue;
+    }
+    if (localIndex.has(record) || inResult.has(record)) continue;
+    result.push(record);
+    inResult.add(record);
+    console.log('[MERGE] Added cloud-only item', mainKey(record), '(created on another device)');
+  }
+  return result;
+}
+
+export async function loadCollection(svc: HybridSyncService, collection: string, defaultValue: unknown = null): Promise<unknown> {
+  const userId = await svc._ensureReady();
+  if (!userId) {
+    console.warn(`⚠️ [SYNC] load("${collection}") blocked — no userId`);
+    return defaultValue;
+  }
+  const scope = svc.scope();
+  readTombstones(scope, collection);
+  let local = readLocal(collection);
+  let result: unknown = local;
+
+  if (svc.isOnline()) {
+    try {
+      let server: unknown = await sqlBackendService.load(collection);
+      const fromSyncServer = server;
+      const hasLocal = () => !isEmptyValue(local);
+      local = readLocal(collection);
+
+      if (isEmptyValue(server) && !hasLocal()) {
+        const uid = svc.userId ?? svc.currentCloudUid() ?? svc._deviceTenant();
+        const store = svc.cloudStore;
+        if (uid && store) {
+          try {
+            if (!store.isInitialized || (store.currentUserId !== undefined && store.currentUserId !== uid)) await store.init(uid);
+            const found = await store.load(collection);
+            if (isFound(found)) {
+              server = found;
+              console.log('🎉 [RESTORED] Found data for', collection, 'in Firestore! Auto-migrating to MySQL...');
+              sqlBackendService.save(collection, found).catch((error) => console.warn('Auto-migration to MySQL warning:', messageOf(error)));
+            }
+          } catch (error) {
+            console.warn('⚠️ [SYNC] Cloud document store fallback failed for', collection, messageOf(error));
+          }
+          local = readLocal(collection);
+        }
+      }
+
+      if (isEmptyValue(server) && !hasLocal()) {
+        try {
+          const found = await svc.snapshots.getCollectionFromLatestBackup(collection, svc.userId ?? svc._deviceTenant());
+          if (isFound(found)) {
+            server = found;
+            console.log('[BACKUP RESTORED]', collection, 'taken from the latest local snapshot');
+            sqlBackendService.save(collection, found).catch((error) => console.warn('Backup sync to MySQL warning:', messageOf(error)));
+          }
+        } catch (error) {
+          console.warn('⚠️ [SYNC] Snapshot fallback failed for', collection, messageOf(error));
+        }
+        local = readLocal(collection);
+      }
+
+      result = local;
+      if (!isEmptyValue(server) && hasLocal()) {
+        let mine = local;
+        if (Array.isArray(mine) && Array.isArray(fromSyncServer) && server === fromSyncServer) {
+          mine = dropDeletedElsewhere(svc, collection, mine, fromSyncServer);
+        }
+        const theirs = arbitrateTombstones(svc, collection, server);
+        const merged = collection === 'counters' ? mergeCounters(mine, theirs) : mergeLocalFirstByTimestamp(svc, mine, theirs, collection);
+        if (JSON.stringify(merged) !== JSON.stringify(local)) {
+          result = merged;
+          console.log('🔄 Hybrid: Updated', collection, 'from the server');
+        }
+      } else if (!isEmptyValue(server)) {
+        // First sync or recovery: the server's copy, without what this scope deleted and did not see changed since.
+        result = arbitrateTombstones(svc, collection, server);
+      }
+      if (Array.isArray(fromSyncServer) && fromSyncServer.length > 0) updateServerKeys(scope, collection, keysOf(fromSyncServer));
+    } catch (error) {
+      console.warn('Cloud load failed', collection, messageOf(error));
+    }
+  }
+
+  if (result === null || result === undefined) result = defaultValue;
+  result = svc._filterTombstones(collection, result);
+  if (result !== null && result !== undefined && result !== defaultValue) svc._writeLocal(collection, result);
+  return result;
+}
+
+export async function pullCollections(svc: HybridSyncService, only?: string): Promise<void> {
+  if (!svc.isInitialized || !svc.isOnline()) {
+    console.log('[SYNC] pullFromCloud skipped:', !svc.isInitialized ? 'not initialised' : 'offline');
+    return;
+  }
+  // What waits to be sent goes first, so that the server's lists already hold it.
+  if (svc.getPendingCount() > 0) {
+    try {
+      await svc.processPendingSync();
+    } catch (error) {
+      console.warn('⚠️ [SYNC] The offline queue could not be run before the pull:', messageOf(error));
+    }
+  }
+  const names = only ? [only] : DEFAULT_PULL_COLLECTIONS;
+  for (const collection of names) {
+    if (svc.isSavingCollection(collection)) {
+      console.log('[SYNC] Skipping', collection, '(save in progress)');
+      continue;
+    }
+    try {
+      const before = svc.generation(collection);
+      const server = await sqlBackendService.load(collection);
+      if (!Array.isArray(server)) continue;
+      if (svc.isSavingCollection(collection) || svc.generation(collection) !== before) {
+        console.log('[SYNC] Skipping', collection, '(it was written while the pull waited)');
+        continue;
+      }
+      await applyPull(svc, collection, server);
+    } catch (error) {
+      console.error('❌ [SYNC] pullFromCloud failed for', collection, messageOf(error));
+    }
+  }
+}
+
+async function applyPull(svc: HybridSyncService, collection: string, server: unknown[]): Promise<void> {
+  const scope = svc.scope();
+  const fromServer = svc._filterTombstones(collection, arbitrateTombstones(svc, collection, server) as unknown[]);
+  const localValue = svc._readLocal(collection);
+  const local = Array.isArray(localValue) ? localValue : [];
+  const queued = queuedKeys(svc, collection);
+  const known = readServerKeys(scope, collection);
+  const tombstones = svc._getDeletedIds(collection);
+  const localIndex = new RecordIndex(local);
+  const onServer = new RecordIndex(server);
+
+  const result: unknown[] = fromServer.map((record) => {
+    const mine = localIndex.find(record);
+    const key = mine === undefined ? null : mainKey(mine);
+    return key !== null && queued.has(key) ? mine : record;
+  });
+  const sendBack: unknown[] = [];
+  const gone: unknown[] = [];
+  for (const record of local) {
+    if (onServer.has(record)) continue;
+    const key = mainKey(record);
+    if (key === null) {
+      result.push(record);
+      continue;
+    }
+    if (isCoveredBy(record, tombstones)) continue;
+    if (queued.has(key)) result.push(record);
+    else if (!known.has(key)) {
+      result.push(record);
+      sendBack.push(record);
+    } else gone.push(record);
+  }
+  if (gone.length > 0) {
+    addTombstones(scope, collection, gone.flatMap((record) => allKeys(record)));
+    console.log(`🪦 [SYNC] ${gone.length} record(s) of "${collection}" deleted on another device are removed here`);
+  }
+  if (sendBack.length > 0) console.log(`[SYNC] ${sendBack.length} record(s) of "${collection}" made here are kept and sent`);
+
+  svc._writeLocal(collection, result);
+  emitWindowEvent('app-data-updated', { collection, source: 'server-pull', count: result.length });
+  emitWindowEvent('firestore-sync', { key: collection, source: 'server-pull' });
+
+  let sent: unknown[] = [];
+  if (sendBack.length > 0) {
+    try {
+      await sqlBackendService.save(collection, sendBack);
+      sent = sendBack;
+    } catch (error) {
+      console.warn(`⚠️ [SYNC] Records of "${collection}" made here could not be sent; they wait in the queue:`, messageOf(error));
+      await svc._queueUnsent(collection, sendBack, () => sendBack, []);
+    }
+  }
+  writeServerKeys(scope, collection, [...keysOf(server), ...keysOf(sent)]);
+}

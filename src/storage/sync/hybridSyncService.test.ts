@@ -1,0 +1,201 @@
+// @vitest-environment jsdom
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HybridSyncService, STARTUP_LOCK_MS } from './hybridSyncService';
+import { LocalObjectStore } from '../local/localObjectStore';
+import { SyncQueue } from './offlineQueue';
+import { sqlBackendService } from '../cloud/sqlBackendService';
+import { SqliteDirectDriver } from '../local/sqliteDirectDriver';
+import { sqliteService } from '../local/sqliteService';
+import { storageService } from '../local/storageService';
+import { FakeSyncServer } from '../../testing/syncTestSupport';
+import { tombstoneKey, tombstonedIds } from '../records/tombstones';
+
+sqliteService.setDriverFactory(async () => new SqliteDirectDriver());
+
+let server: FakeSyncServer;
+let svc: HybridSyncService;
+let online: boolean;
+let updates: Array<Record<string, unknown>>;
+const onUpdate = (e: Event) => updates.push((e as CustomEvent).detail);
+
+async function service(scope = 'ws1'): Promise<HybridSyncService> {
+  const s = new HybridSyncService();
+  const factory = new IDBFactory();
+  s.queue = new SyncQueue(new LocalObjectStore(() => factory));
+  s.setOnlineProvider(() => online);
+  s.snapshots = { getCollectionFromLatestBackup: async () => null };
+  await s.init(scope);
+  return s;
+}
+
+beforeEach(async () => {
+  localStorage.clear();
+  online = true;
+  updates = [];
+  window.addEventListener('app-data-updated', onUpdate);
+  for (const level of ['log', 'warn', 'error', 'debug'] as const) vi.spyOn(console, level).mockImplementation(() => {});
+  server = new FakeSyncServer();
+  server.attach(sqlBackendService, vi.spyOn);
+  sqlBackendService.init('ws1');
+  await storageService.initUserScope('ws1');
+  svc = await service();
+  svc._openStartupLock('test');
+});
+afterEach(async () => {
+  window.removeEventListener('app-data-updated', onUpdate);
+  await storageService.clearUserScope();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const local = (collection: string) => sqliteService.get<unknown>(collection);
+
+describe('saving a whole list', () => {
+  it('deletes on the server only what this device removed, and leaves records it has never seen', async () => {
+    await svc.save('invoices', [{ id: 'F-1', _uid: 'u1' }, { id: 'F-2' }]);
+    server.put('invoices', [{ id: 'F-9', note: 'made on the other device' }]);
+
+    await svc.save('invoices', [{ id: 'F-2' }]);
+    expect([...svc.getDeletedIds('invoices')].sort()).toEqual(['F-1', 'u1']);
+    expect(server.list('invoices')).toEqual(expect.arrayContaining([{ id: 'F-2' }, { id: 'F-9', note: 'made on the other device' }]));
+    expect(server.list('invoices')).toHaveLength(2);
+    expect(updates.at(-1)).toEqual({ collection: 'invoices', source: 'local-cloud-first', count: 1 });
+
+    // Neither a load nor a pull brings the deleted record back.
+    server.put('invoices', [{ id: 'F-1', _uid: 'u1' }]);
+    expect(await svc.load('invoices', [])).toEqual(expect.not.arrayContaining([expect.objectContaining({ _uid: 'u1' })]));
+    await svc.pullFromCloud('invoices');
+    expect(local('invoices')).toEqual(expect.not.arrayContaining([expect.objectContaining({ _uid: 'u1' })]));
+  });
+
+  it('sends only new and changed records, never over a newer server copy, and keeps an empty list from wiping the server', async () => {
+    await svc.save('clients', [{ id: 'c1', name: 'Atlas', updatedAt: '2026-01-01T00:00:00.000Z' }, { id: 'c2', name: 'Nour' }]);
+    server.requests = [];
+    server.put('clients', [{ id: 'c1', name: 'Atlas SARL', updatedAt: '2026-02-01T00:00:00.000Z' }]);
+    await svc.save('clients', [{ id: 'c1', name: 'Atlas (old edit)', updatedAt: '2026-01-15T00:00:00.000Z' }, { id: 'c2', name: 'Nour' }, { id: 'c3' }]);
+    const saves = server.requests.filter((r) => r.action === 'save');
+    expect(saves).toEqual([{ action: 'save', collection: 'clients', body: [{ id: 'c3' }] }]);
+    expect(server.list('clients')).toEqual(expect.arrayContaining([expect.objectContaining({ id: 'c1', name: 'Atlas SARL' })]));
+
+    await svc.save('clients', []);
+    expect(local('clients')).toEqual([]);
+    expect(server.list('clients')).toHaveLength(3);
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('[EMPTY OVERWRITE BLOCKED]'));
+  });
+
+  it('drops tombstoned records from a saved list, but not a new record that reuses a deleted number', async () => {
+    svc.recordDeletedIds('invoices', ['u-old', 'F-5']);
+    await svc.save('invoices', [{ id: 'F-5', _uid: 'u-old' }, { id: 'F-5', _uid: 'u-new', total: 10 }, { id: 'F-5' }]);
+    expect(local('invoices')).toEqual([expect.objectContaining({ _uid: 'u-new', total: 10 })]);
+  });
+
+  it('keeps the numbering counters on the server at their highest values', async () => {
+    server.put('counters', { invoice: 12, bl: 3, invoicePrefix: 'FA' });
+    await svc.save('counters', { invoice: 7, bl: 5, invoicePrefix: 'FAC' });
+    expect(server.list('counters')).toEqual([{ invoice: 12, bl: 5, invoicePrefix: 'FAC' }]);
+    expect(local('counters')).toMatchObject({ invoice: 7, bl: 5 });
+    expect(await svc.load('counters', { invoice: 1 })).toMatchObject({ invoice: 12, bl: 5, invoicePrefix: 'FAC' });
+  });
+
+  it('refuses to save without any user id', async () => {
+    const lonely = new HybridSyncService();
+    await expect(lonely.save('invoices', [{ id: 1 }])).rejects.toThrow('hybridSyncService: cannot save, no userId');
+    expect(console.error).toHaveBeenCalledWith('[SAVE BLOCKED]', 'invoices', expect.any(String));
+  });
+});
+
+describe('the start-up lock', () => {
+  it('refuses an empty list until it opens, except for counters, users and forced saves', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const fresh = await service();
+    sqliteService.set('invoices', [{ id: 'keep' }]);
+    await expect(fresh.save('invoices', [])).rejects.toThrow('Auto-save bloqué pendant le démarrage: données vides pour "invoices".');
+    expect(local('invoices')).toEqual([{ id: 'keep' }]);
+    expect(tombstonedIds('ws1', 'invoices').size).toBe(0);
+    await fresh.save('counters', []);
+    await fresh.save('users', []);
+    await fresh.save('quotes', [], { force: true });
+    expect(fresh.isInitialSyncComplete).toBe(false);
+    vi.advanceTimersByTime(STARTUP_LOCK_MS);
+    expect(fresh.isInitialSyncComplete).toBe(true);
+
+    const other = await service();
+    window.dispatchEvent(new CustomEvent('app-sync-complete'));
+    expect(other.isInitialSyncComplete).toBe(true);
+    const third = await service();
+    await third.save('products', [{ id: 'p' }]);
+    expect(third.isInitialSyncComplete).toBe(true);
+  });
+});
+
+describe('when the server is out of reach', () => {
+  it('keeps offline saves and deletions in the queue and sends them when the network is back', async () => {
+    await svc.save('invoices', [{ id: 'F-1', total: 1 }, { id: 'F-2', total: 2 }]);
+    online = false;
+    await svc.save('invoices', [{ id: 'F-1', total: 100 }, { id: 'F-3', total: 3 }]);
+    expect(updates.at(-1)).toEqual({ collection: 'invoices', source: 'local-offline', count: 2 });
+    expect(svc.getPendingCount()).toBe(2);
+    expect(await svc.processPendingSync()).toEqual({ success: 0, failed: 0 });
+
+    online = true;
+    expect(await svc.processPendingSync()).toEqual({ success: 2, failed: 0 });
+    expect(server.list('invoices')).toEqual(expect.arrayContaining([{ id: 'F-1', total: 100 }, { id: 'F-3', total: 3 }]));
+    expect(server.list('invoices')).toHaveLength(2);
+  });
+
+  it('resolves a save whose server write fails and queues what the server did not get', async () => {
+    server.down = true;
+    await svc.save('products', [{ id: 'p1' }]);
+    expect(updates.at(-1)).toEqual({ collection: 'products', source: 'local-cloud-first', count: 1 });
+    expect(local('products')).toEqual([expect.objectContaining({ id: 'p1' })]);
+    server.down = false;
+    await svc.processPendingSync();
+    expect(server.list('products')).toEqual([{ id: 'p1' }]);
+  });
+});
+
+describe('deleteDocument', () => {
+  it('tombstones both keys, removes the record and its older copies but not a reused number, and deletes it on the server', async () => {
+    await svc.save('invoices', [{ id: 'F-1', _uid: 'u1' }, { id: 'F-1' }, { id: 'F-1', _uid: 'u2' }, { id: 'F-3' }]);
+    expect(await svc.deleteDocument('invoices', 'F-1')).toEqual({ success: true, deletedKeys: ['F-1', 'u1'] });
+    expect(local('invoices')).toEqual([expect.objectContaining({ _uid: 'u2' }), expect.objectContaining({ id: 'F-3' })]);
+    expect(updates.at(-1)).toEqual({ collection: 'invoices', source: 'deleteDocument', count: 2 });
+    expect(server.list('invoices')).toEqual(expect.not.arrayContaining([expect.objectContaining({ _uid: 'u1' })]));
+
+    expect(await svc.deleteDocument('invoices', { name: 'no key' })).toEqual({ success: false });
+  });
+
+  it('keeps an unconfirmed server delete in the queue until it goes through', async () => {
+    await svc.save('clients', [{ id: 'c1' }, { id: 'c2' }]);
+    server.refuseDeletes = true;
+    await svc.deleteDocument('clients', { id: 'c1' });
+    expect(console.warn).toHaveBeenCalledWith('[DELETE DOC CLOUD WARNING]', 'clients', expect.any(String));
+    expect(svc.getPendingCount()).toBe(1);
+    server.refuseDeletes = false;
+    await svc.processPendingSync();
+    expect(server.list('clients')).toEqual([{ id: 'c2' }]);
+  });
+});
+
+describe('tombstones', () => {
+  it('belong to one storage scope, are rewritten from plain ids and expire after 30 days', async () => {
+    svc.recordDeletedIds('invoices', 'F-7');
+    svc.recordDeletedIds('invoices', []);
+    expect(localStorage.getItem('_deletedIds_invoices')).toBeNull();
+    expect(tombstonedIds('ws2', 'invoices').size).toBe(0);
+
+    const old = Date.now() - 31 * 24 * 3600 * 1000;
+    localStorage.setItem(tombstoneKey('clients', 'ws1'), JSON.stringify(['c1', { id: 'c2', deletedAt: old }, { id: 'c3' }]));
+    expect([...svc.getDeletedIds('clients')]).toEqual(['c1']);
+    expect(JSON.parse(localStorage.getItem(tombstoneKey('clients', 'ws1')) as string)).toEqual([{ id: 'c1', deletedAt: expect.any(Number) }]);
+
+    // Another company on this machine may use the same document number.
+    await storageService.initUserScope('ws2');
+    const second = await service('ws2');
+    second._openStartupLock('test');
+    await second.save('invoices', [{ id: 'F-7' }]);
+    expect(local('invoices')).toEqual([expect.objectContaining({ id: 'F-7' })]);
+  });
+});

@@ -1,0 +1,572 @@
+/**
+ * The one object through which screens read and write synchronised
+ * collections. It writes the local store first (SQLite, then the storage scope
+ * with its web-storage mirror), then mirrors the collection to the sync server.
+ * A list given to `save` is the whole collection: a record left out of it is
+ * deleted locally, on the server and by tombstone.
+ *
+ * What the server has not received (the host was offline, or the server write
+ * failed) waits in the offline queue of the scope and is sent by
+ * `processPendingSync`. On the server only records that this machine deleted are
+ * removed; records it has never seen (made on another machine) are left alone.
+ * Loading and pulling are in hybridLoad.ts.
+ */
+import { isPlainObject } from '../records/envelope';
+import { isHostOnline } from './hostOnline';
+import { loadCollection, pullCollections, arbitrateTombstones, mergeLocalFirstByTimestamp, isLaterUpdatedAt } from './hybridLoad';
+import { syncQueue, type QueueOperation, type QueueRunResult, type SyncQueue } from './offlineQueue';
+import { allKeys, contentText, isCoveredBy, mainKey, RecordIndex } from '../records/recordKeys';
+import { readServerKeys, updateServerKeys } from '../records/serverKeys';
+import { sqlBackendService } from '../cloud/sqlBackendService';
+import { sqliteService } from '../local/sqliteService';
+import { storageService } from '../local/storageService';
+import { addTombstones, clearTombstones, readTombstones, tombstonedIds, withoutTombstoned, type TombstoneEntry } from '../records/tombstones';
+import { getWebStorage } from '../local/webStorage';
+import { emitWindowEvent } from '../windowEvents';
+import { mergeCounters } from '../records/counterMerge';
+import { backupService } from '../../settings/backupService';
+import { getCloudBackend } from '../cloud/cloudBackend';
+import { firestoreDirectService } from '../cloud/firestoreDirectService';
+
+export const STARTUP_LOCK_MS = 4000;
+/** Collections that may be saved empty while the start-up lock is closed. */
+export const LOCK_EXEMPT_COLLECTIONS: readonly string[] = ['users', 'counters'];
+
+/** The cloud document store, as collection loading falls back on it. */
+export interface CloudDocumentStore {
+  isInitialized: boolean;
+  currentUserId?: string | null;
+  init(userId: string): unknown;
+  load(collection: string): Promise<unknown>;
+}
+
+/** The local backup snapshots, as collection loading falls back on them. */
+export interface SnapshotSource {
+  getCollectionFromLatestBackup(name: string, userId?: string | null): Promise<unknown>;
+}
+
+export interface SaveOptions {
+  force?: boolean;
+}
+
+export interface DeleteResult {
+  success: boolean;
+  deletedKeys?: string[];
+}
+
+function startupLockText(collection: string): string {
+  return `Auto-save bloqué pendant le démarrage: données vides pour "${collection}".`;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The record without its local write stamp and status, and without `updatedAt` when the other copy has none. */
+function sameContent(next: unknown, stored: unknown): boolean {
+  if (isPlainObject(next) && isPlainObject(stored) && next.updatedAt === undefined && stored.updatedAt !== undefined) {
+    const { updatedAt: _u, ...rest } = stored;
+    return contentText(next) === contentText(rest);
+  }
+  return contentText(next) === contentText(stored);
+}
+
+/** Records of `next` that are new or changed compared with `stored`. */
+export function changedRecords(stored: unknown[], next: unknown[]): unknown[] {
+  const index = new RecordIndex(stored);
+  return next.filter((record) => {
+    const before = index.find(record);
+    return before === undefined || !sameContent(record, before);
+  });
+}
+
+/** The main keys of the records that have one. */
+export function keysOf(records: unknown[]): string[] {
+  const keys: string[] = [];
+  for (const record of records) {
+    const key = mainKey(record);
+    if (key !== null) keys.push(key);
+  }
+  return keys;
+}
+
+/** The uid of the account signed in to the cloud service, or null. */
+function signedInCloudUid(): string | null {
+  return getCloudBackend()?.auth.currentUser?.uid ?? null;
+}
+
+function unrefTimer(timer: ReturnType<typeof setTimeout>): void {
+  (timer as { unref?: () => void }).unref?.();
+}
+
+export class HybridSyncService {
+  isInitialized = false;
+  userId: string | null = null;
+  isInitialSyncComplete = false;
+  _savingCollections = new Set<string>();
+  _safetyTimeout: ReturnType<typeof setTimeout> | null = null;
+
+  /** Offline queue of the open scope. */
+  queue: SyncQueue = syncQueue;
+  /** Fallback sources of collection loading. */
+  cloudStore: CloudDocumentStore | null = firestoreDirectService;
+  snapshots: SnapshotSource = backupService;
+
+  private createdTimer: ReturnType<typeof setTimeout> | null = null;
+  private hadInit = false;
+  private cloudUid: () => string | null | undefined = signedInCloudUid;
+  private online: () => boolean = isHostOnline;
+  private generations = new Map<string, number>();
+  private epoch = 0;
+
+  constructor() {
+    if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+      window.addEventListener('app-sync-complete', () => this._openStartupLock('app-sync-complete'));
+    }
+    this.createdTimer = setTimeout(() => this._openStartupLock('timer'), STARTUP_LOCK_MS);
+    unrefTimer(this.createdTimer);
+    // Writes of other code (not silent) are noticed, so that a load or pull that waited does not undo them.
+    sqliteService.subscribe((key) => {
+      if (key === null) this.epoch++;
+      else this._touch(key);
+    });
+  }
+
+  // ---- seams --------------------------------------------------------------------
+
+  /** Tells the service how to find the signed-in cloud account's uid. */
+  setCloudUidProvider(provider: (() => string | null | undefined) | null): void {
+    this.cloudUid = provider ?? signedInCloudUid;
+  }
+
+  setOnlineProvider(provider: (() => boolean) | null): void {
+    this.online = provider ?? isHostOnline;
+  }
+
+  setCloudDocumentStore(store: CloudDocumentStore | null): void {
+    this.cloudStore = store;
+  }
+
+  isOnline(): boolean {
+    try {
+      return this.online();
+    } catch {
+      return true;
+    }
+  }
+
+  currentCloudUid(): string | null {
+    try {
+      return this.cloudUid() || null;
+    } catch {
+      return null;
+    }
+  }
+
+  // ---- state ----------------------------------------------------------------------
+
+  /** The storage scope whose tombstones, queue and server keys are used. */
+  scope(): string {
+    return storageService.getCurrentUserId() ?? this.userId ?? 'default';
+  }
+
+  _touch(collection: string): void {
+    this.generations.set(collection, (this.generations.get(collection) ?? 0) + 1);
+  }
+
+  /** Changes whenever the local copy of the collection is written. */
+  generation(collection: string): string {
+    return `${this.epoch}:${this.generations.get(collection) ?? 0}`;
+  }
+
+  _openStartupLock(reason: string): void {
+    if (this.isInitialSyncComplete) return;
+    this.isInitialSyncComplete = true;
+    for (const timer of [this.createdTimer, this._safetyTimeout]) if (timer) clearTimeout(timer);
+    console.log('🔓 Hybrid Sync: start-up lock opened by', reason);
+  }
+
+  async init(userId: string | null | undefined): Promise<boolean> {
+    if (!userId) {
+      console.warn('init() called with null userId — blocked');
+      return false;
+    }
+    this.userId = userId;
+    try {
+      if (!storageService.isInitialized()) await storageService.initUserScope(userId);
+      if (!sqliteService.isReady()) await sqliteService.init(storageService.getCurrentUserId() ?? userId);
+      if (!sqlBackendService.isInitialized) sqlBackendService.init(userId);
+      await this.queue.init(this.scope());
+      this.isInitialized = true;
+      console.log('✅ Hybrid Sync: Initialized for user', userId, '(SQLite backend)');
+      if (!this.hadInit) {
+        this.hadInit = true;
+        if (!this.isInitialSyncComplete) {
+          this._safetyTimeout = setTimeout(() => this._openStartupLock('init timer'), STARTUP_LOCK_MS);
+          unrefTimer(this._safetyTimeout);
+        }
+      }
+      return true;
+    } catch (error) {
+      console.error('❌ Hybrid Sync: Failed to initialize', error);
+      return false;
+    }
+  }
+
+  reset(): void {
+    this.isInitialized = false;
+    this.userId = null;
+  }
+
+  /** Initialises on demand; answers the user id, or null when none can be found. */
+  async _ensureReady(): Promise<string | null> {
+    if (this.isInitialized && this.userId) return this.userId;
+    const id = this.userId ?? this.currentCloudUid();
+    if (!id) return null;
+    await this.init(id);
+    return id;
+  }
+
+  isSavingCollection(collection: string): boolean {
+    return this._savingCollections.has(collection);
+  }
+
+  // ---- writing the local copy -------------------------------------------------------
+
+  /** Writes a collection locally without telling the store's listeners. */
+  _writeLocal(collection: string, value: unknown): void {
+    sqliteService.set(collection, value, { silent: true });
+    storageService.set(collection, value, { silent: true });
+    this._touch(collection);
+  }
+
+  /** The local copy as the sync code reads it: the SQLite store, else the storage scope. */
+  _readLocal(collection: string): unknown {
+    if (sqliteService.isReady() && sqliteService.has(collection)) {
+      const value = sqliteService.get<unknown>(collection, null);
+      if (value !== null) return value;
+    }
+    return storageService.get<unknown>(collection, null);
+  }
+
+  // ---- saving ----------------------------------------------------------------------
+
+  async save(collection: string, value: unknown, options: SaveOptions = {}): Promise<void> {
+    const userId = await this._ensureReady();
+    if (!userId) {
+      console.error('[SAVE BLOCKED]', collection, '— no user id');
+      throw new Error('hybridSyncService: cannot save, no userId');
+    }
+    const scope = this.scope();
+    let data = value;
+    if (Array.isArray(value)) data = this._filterTombstones(collection, value);
+
+    if (!this.isInitialSyncComplete && !LOCK_EXEMPT_COLLECTIONS.includes(collection) && options.force !== true) {
+      if (Array.isArray(data) && data.length === 0) {
+        console.warn(`⚠️ [SYNC] Empty save of "${collection}" refused during start-up`);
+        throw new Error(startupLockText(collection));
+      }
+      this._openStartupLock(`save of ${collection}`);
+    }
+
+    let storedList: unknown[] = [];
+    let removedKeys: string[] = [];
+    if (Array.isArray(data)) {
+      const stored = sqliteService.get<unknown>(collection, null);
+      storedList = Array.isArray(stored) ? stored : [];
+      if (storedList.length > 0) {
+        const passedIn = new RecordIndex(value as unknown[]);
+        const removed = storedList.filter((record) => mainKey(record) !== null && !passedIn.has(record));
+        if (removed.length > 0) {
+          addTombstones(scope, collection, removed.flatMap((record) => allKeys(record)));
+          removedKeys = removed.map((record) => mainKey(record) as string);
+          console.log(`🪦 [SYNC] ${removed.length} record(s) removed from "${collection}" are tombstoned`);
+        }
+      }
+    }
+    // The list held before this save stays as it was (writes replace it), so what changed can be worked out later.
+    const changed = () => (Array.isArray(data) ? changedRecords(storedList, data) : []);
+
+    this._savingCollections.add(collection);
+    try {
+      this._writeLocal(collection, data);
+    } catch (error) {
+      this._savingCollections.delete(collection);
+      console.error(`❌ Hybrid Sync: local save of "${collection}" failed`, error);
+      throw error;
+    }
+    const count = Array.isArray(data) ? data.length : 1;
+
+    if (!this.isOnline()) {
+      await this._queueUnsent(collection, data, changed, removedKeys);
+      this._savingCollections.delete(collection);
+      emitWindowEvent('app-data-updated', { collection, source: 'local-offline', count });
+      return;
+    }
+
+    try {
+      if (Array.isArray(data)) await this._syncArrayToCloud(collection, data);
+      else if (collection === 'counters') await this._saveCounters(data);
+      else await sqlBackendService.save(collection, data);
+    } catch (error) {
+      console.warn(`⚠️ [SYNC] "${collection}" saved locally; the server write failed and waits in the queue:`, messageOf(error));
+      await this._queueUnsent(collection, data, changed, removedKeys);
+    } finally {
+      this._savingCollections.delete(collection);
+    }
+    emitWindowEvent('app-data-updated', { collection, source: 'local-cloud-first', count });
+  }
+
+  /** Keeps for later what the server did not receive: the changed records and the removed keys. */
+  async _queueUnsent(collection: string, data: unknown, changedOnes: () => unknown[], removedKeys: string[]): Promise<void> {
+    try {
+      if (!Array.isArray(data)) {
+        await this.queue.addToQueue({ type: 'save', collection, data });
+        return;
+      }
+      const changed = changedOnes();
+      if (changed.length > 0) await this.queue.addToQueue({ type: 'save', collection, data: changed });
+      if (removedKeys.length > 0) await this.queue.addToQueue({ type: 'delete', collection, data: removedKeys });
+    } catch (error) {
+      console.error(`❌ [SYNC] The unsent changes of "${collection}" could not be queued; they stay local:`, messageOf(error));
+    }
+  }
+
+  async _saveCounters(value: unknown): Promise<void> {
+    const server = await sqlBackendService.load('counters');
+    await sqlBackendService.save('counters', mergeCounters(value, server));
+  }
+
+  /**
+   * Mirrors a whole list to the server: removes there the records this machine
+   * deleted (by tombstone), writes the records that are new or changed and not
+   * older than the server's copy, and leaves alone the server's records that
+   * this machine has never seen.
+   */
+  async _syncArrayToCloud(collection: string, list: unknown[]): Promise<{ deleted: number; written: number }> {
+    const scope = this.scope();
+    const loaded = await sqlBackendService.load(collection);
+    const serverList = Array.isArray(loaded) ? loaded : [];
+    if (list.length === 0 && serverList.length > 0) {
+      console.warn(`⚠️ [EMPTY OVERWRITE BLOCKED] "${collection}": local 0, server ${serverList.length}; the server is left as it is`);
+      return { deleted: 0, written: 0 };
+    }
+    const tombstones = tombstonedIds(scope, collection);
+    const known = readServerKeys(scope, collection);
+    const listIndex = new RecordIndex(list);
+
+    const doomed: string[] = [];
+    let foreign = 0;
+    for (const record of serverList) {
+      if (listIndex.has(record)) continue;
+      const key = mainKey(record);
+      if (key !== null && isCoveredBy(record, tombstones)) doomed.push(key);
+      else foreign++;
+    }
+    if (foreign > 0) console.log(`[SYNC] "${collection}": ${foreign} server record(s) not known here are left in place`);
+    if (doomed.length > 0) {
+      const answer = await sqlBackendService.deleteMultiple(collection, doomed);
+      if (answer?.status !== 'success') throw new Error(`the server did not confirm the deletion of ${doomed.length} record(s)`);
+    }
+
+    const serverIndex = new RecordIndex(serverList);
+    const upload: unknown[] = [];
+    let gone = 0;
+    for (const record of list) {
+      const twin = serverIndex.find(record);
+      if (twin === undefined) {
+        const key = mainKey(record);
+        if (key !== null && known.has(key)) gone++;
+        else upload.push(record);
+        continue;
+      }
+      if (sameContent(record, twin)) continue;
+      if (isLaterUpdatedAt(twin, record)) {
+        console.log(`[SYNC] "${collection}" ${mainKey(record)}: the server copy is newer and is kept`);
+        continue;
+      }
+      upload.push(record);
+    }
+    if (gone > 0) console.log(`[SYNC] "${collection}": ${gone} record(s) deleted on another device are not sent back`);
+    if (upload.length > 0) await sqlBackendService.save(collection, upload);
+
+    const seen = keysOf(serverList);
+    const sent = keysOf(upload);
+    const localKeys = new Set(keysOf(list));
+    const seenSet = new Set(seen);
+    const stale = [...known].filter((key) => !localKeys.has(key) && !seenSet.has(key));
+    updateServerKeys(scope, collection, [...seen, ...sent], [...doomed, ...stale]);
+    return { deleted: doomed.length, written: upload.length };
+  }
+
+  // ---- deleting one record ---------------------------------------------------------------
+
+  async deleteDocument(collection: string, target: unknown): Promise<DeleteResult> {
+    const scope = this.scope();
+    const givenId = isPlainObject(target) ? target.id : target;
+    const givenUid = isPlainObject(target) ? target._uid : undefined;
+    const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+    let local: unknown = [];
+    if (sqliteService.has(collection)) {
+      local = sqliteService.get<unknown>(collection, null);
+      if (local === null) local = storageService.get<unknown>(collection, null);
+    }
+    let found: Record<string, unknown> | undefined;
+    if (Array.isArray(local)) {
+      found = local.find(
+        (record): record is Record<string, unknown> =>
+          isPlainObject(record) &&
+          ((present(givenId) && (record.id === givenId || record._uid === givenId)) ||
+            (present(givenUid) && (record._uid === givenUid || record.id === givenUid))),
+      );
+    }
+    const keys = new Set<string>();
+    for (const value of [givenId, givenUid, found?.id, found?._uid]) {
+      if (present(value) && (typeof value === 'string' || typeof value === 'number')) keys.add(String(value));
+    }
+    if (keys.size === 0) return { success: false };
+
+    addTombstones(scope, collection, keys);
+    if (Array.isArray(local)) {
+      const kept = local.filter((record) => !isCoveredBy(record, keys));
+      this._writeLocal(collection, kept);
+    }
+
+    const serverKey = found ? mainKey(found) : mainKey({ id: givenId, _uid: givenUid });
+    const serverKeys = serverKey !== null ? [serverKey] : [...keys];
+    let confirmed = false;
+    try {
+      const answer = await sqlBackendService.deleteMultiple(collection, serverKeys);
+      confirmed = answer?.status === 'success';
+    } catch (error) {
+      console.warn('[DELETE DOC CLOUD WARNING]', collection, messageOf(error));
+    }
+    if (confirmed) {
+      updateServerKeys(scope, collection, [], serverKeys);
+    } else {
+      console.warn('[DELETE DOC CLOUD WARNING]', collection, 'the server delete waits in the queue');
+      await this._queueUnsent(collection, [], () => [], serverKeys);
+    }
+    emitWindowEvent('app-data-updated', { collection, source: 'deleteDocument', count: keys.size });
+    return { success: true, deletedKeys: [...keys] };
+  }
+
+  // ---- tombstones -------------------------------------------------------------------------
+
+  recordDeletedIds(collection: string, ids: unknown): void {
+    if (ids === undefined || ids === null || ids === '') return;
+    const list = (Array.isArray(ids) ? ids : [ids]).map((id) => String(id)).filter((id) => id !== '');
+    if (list.length > 0) this._addDeletedIds(collection, list);
+  }
+
+  getDeletedIds(collection: string): Set<string> {
+    return this._getDeletedIds(collection);
+  }
+
+  /** Lifts the tombstones of ids that are being brought back (an undone delete), so that the next save keeps them. */
+  restoreDeletedIds(collection: string, ids: unknown): void {
+    if (ids === undefined || ids === null || ids === '') return;
+    const list = (Array.isArray(ids) ? ids : [ids]).map((id) => String(id)).filter((id) => id !== '');
+    if (list.length > 0) this._clearDeletedIds(collection, list);
+  }
+
+  _getDeletedIdsMap(collection: string): Map<string, TombstoneEntry> {
+    return readTombstones(this.scope(), collection);
+  }
+
+  _getDeletedIds(collection: string): Set<string> {
+    return tombstonedIds(this.scope(), collection);
+  }
+
+  _addDeletedIds(collection: string, ids: Iterable<string>): void {
+    addTombstones(this.scope(), collection, ids);
+  }
+
+  _clearDeletedIds(collection: string, ids: Iterable<string>): void {
+    clearTombstones(this.scope(), collection, ids);
+  }
+
+  _filterTombstones<T>(collection: string, value: T): T {
+    if (!Array.isArray(value)) return value;
+    const { value: kept, removed } = withoutTombstoned(value, this._getDeletedIds(collection));
+    if (removed === 0) return value;
+    console.log(`🪦 [SYNC] ${removed} tombstoned record(s) of "${collection}" filtered out`);
+    return kept;
+  }
+
+  // ---- the offline queue ---------------------------------------------------------------------
+
+  async processPendingSync(): Promise<QueueRunResult> {
+    if (!this.isOnline()) return { success: 0, failed: 0 };
+    return this.queue.processQueue((collection, data, operation) => this._replay(collection, data, operation));
+  }
+
+  getPendingCount(): number {
+    return this.queue.getPendingCount();
+  }
+
+  /** Sends one queued operation; fails when the server did not take it, so that it is tried again. */
+  async _replay(collection: string, data: unknown, operation: QueueOperation): Promise<void> {
+    const scope = this.scope();
+    if (operation.type === 'delete') {
+      const ids = (Array.isArray(data) ? data : [data]).filter((id) => id !== null && id !== undefined && id !== '').map(String);
+      if (ids.length === 0) return;
+      const answer = await sqlBackendService.deleteMultiple(collection, ids);
+      if (answer?.status !== 'success') throw new Error(`the server did not confirm the deletion in "${collection}"`);
+      updateServerKeys(scope, collection, [], ids);
+      return;
+    }
+    if (!Array.isArray(data)) {
+      if (collection === 'counters') await this._saveCounters(data);
+      else await sqlBackendService.save(collection, data);
+      return;
+    }
+    const records = data.filter((record) => !isCoveredBy(record, tombstonedIds(scope, collection)));
+    if (records.length === 0) return;
+    const loaded = await sqlBackendService.load(collection);
+    const serverList = Array.isArray(loaded) ? loaded : [];
+    const serverIndex = new RecordIndex(serverList);
+    const known = readServerKeys(scope, collection);
+    const upload = records.filter((record) => {
+      const twin = serverIndex.find(record);
+      if (twin === undefined) {
+        const key = mainKey(record);
+        return key === null || !known.has(key);
+      }
+      return !sameContent(record, twin) && !isLaterUpdatedAt(twin, record);
+    });
+    if (upload.length > 0) await sqlBackendService.save(collection, upload);
+    updateServerKeys(scope, collection, [...keysOf(serverList), ...keysOf(upload)]);
+  }
+
+  // ---- loading (hybridLoad.ts) -------------------------------------------------------------------
+
+  load<T = unknown>(collection: string, defaultValue: T | null = null): Promise<T | null> {
+    return loadCollection(this, collection, defaultValue) as Promise<T | null>;
+  }
+
+  pullFromCloud(collection?: string): Promise<void> {
+    return pullCollections(this, collection);
+  }
+
+  _arbitrateTombstones(collection: string, list: unknown): unknown {
+    return arbitrateTombstones(this, collection, list);
+  }
+
+  _mergeLocalFirstByTimestamp(local: unknown, server: unknown, collection?: string): unknown {
+    return mergeLocalFirstByTimestamp(this, local, server, collection);
+  }
+
+  /** The web-storage device tenant, the last fallback for the user of the cloud copies. */
+  _deviceTenant(): string | null {
+    try {
+      return getWebStorage()?.getItem('tavrino_device_tenant') || null;
+    } catch {
+      return null;
+    }
+  }
+}
+
+/** The program's one hybrid sync service. */
+export const hybridSyncService = new HybridSyncService();

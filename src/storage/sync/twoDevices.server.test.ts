@@ -1,0 +1,219 @@
+/**
+ * Two machines of one company against one real sync server and MariaDB. Each
+ * "device" is a separate load of the storage and sync modules with its own web
+ * storage, object-store database and SQLite store; the server sees them as two
+ * clients of the same tenant.
+ */
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshTenant, startTestServer, testServerConfig, TEST_API_KEY } from '../../../server/testSupport';
+import type { RunningServer } from '../../../server/testSupport';
+import { createMemoryWebStorage } from '../../testing/settingsTesting';
+
+let srv: RunningServer;
+
+beforeAll(async () => {
+  srv = await startTestServer(testServerConfig());
+});
+afterAll(async () => {
+  await srv?.close();
+});
+beforeEach(() => {
+  for (const level of ['log', 'warn', 'error', 'debug'] as const) vi.spyOn(console, level).mockImplementation(() => {});
+});
+
+const UNREACHABLE = 'http://127.0.0.1:9/api.php';
+
+interface Saved {
+  web: Storage;
+  idb: IDBFactory;
+}
+
+async function device(tenant: string, saved?: Saved) {
+  const web = saved?.web ?? createMemoryWebStorage();
+  const idb = saved?.idb ?? new IDBFactory();
+  const real = await vi.importActual<typeof import('../local/webStorage')>('../local/webStorage');
+  vi.resetModules();
+  vi.doMock('../local/webStorage', () => ({ getWebStorage: () => web, listWebStorageKeys: real.listWebStorageKeys }));
+  const { localObjectStore } = await import('../local/localObjectStore');
+  localObjectStore.setFactory(() => idb);
+  const { sqlBackendService } = await import('../cloud/sqlBackendService');
+  const { storageService } = await import('../local/storageService');
+  const { hybridSyncService: hybrid } = await import('./hybridSyncService');
+  const { syncEngine: engine } = await import('./syncEngine');
+  await import('../local/migrationService');
+
+  let online = true;
+  const setOnline = (value: boolean) => {
+    online = value;
+    sqlBackendService.configure({ serverUrl: value ? srv.apiUrl : UNREACHABLE });
+  };
+  sqlBackendService.configure({ apiKey: TEST_API_KEY });
+  setOnline(true);
+  sqlBackendService.init(tenant);
+  await storageService.initUserScope(tenant);
+  hybrid.setOnlineProvider(() => online);
+  engine.setOnlineProvider(() => online);
+  hybrid.snapshots = { getCollectionFromLatestBackup: async () => null };
+  await hybrid.init(tenant);
+  hybrid._openStartupLock('test');
+  engine.init(tenant);
+  const list = (collection: string) => (storageService.get<Array<Record<string, unknown>>>(collection, []) ?? []) as Array<Record<string, unknown>>;
+  const ids = (collection: string) => list(collection).map((r) => String(r.id ?? r._uid)).sort();
+  return { hybrid, engine, storage: storageService, list, ids, setOnline, saved: { web, idb } };
+}
+
+type Device = Awaited<ReturnType<typeof device>>;
+
+async function pair(): Promise<[Device, Device, string]> {
+  const tenant = freshTenant('two');
+  return [await device(tenant), await device(tenant), tenant];
+}
+
+describe('two devices through the hybrid sync', () => {
+  it('a record made on each side, one of them offline, ends up on both', async () => {
+    const [a, b] = await pair();
+    await a.hybrid.save('clients', [{ id: 'c-a', name: 'Atlas' }]);
+    b.setOnline(false);
+    await b.hybrid.save('clients', [{ id: 'c-b', name: 'Nour' }]);
+    expect([a.ids('clients'), b.ids('clients')]).toEqual([['c-a'], ['c-b']]);
+    b.setOnline(true);
+    expect(await b.hybrid.processPendingSync()).toEqual({ success: 1, failed: 0 });
+    await a.hybrid.pullFromCloud('clients');
+    await b.hybrid.pullFromCloud('clients');
+    expect(a.ids('clients')).toEqual(['c-a', 'c-b']);
+    expect(b.ids('clients')).toEqual(['c-a', 'c-b']);
+  });
+
+  it('a record deleted on one side stays gone on the other, also after its next save of an older list', async () => {
+    const [a, b] = await pair();
+    await a.hybrid.save('invoices', [{ id: 'F-1' }, { id: 'F-2' }]);
+    const onScreenOfB = (await b.hybrid.load('invoices', [])) as unknown[];
+    expect(onScreenOfB).toHaveLength(2);
+
+    await a.hybrid.deleteDocument('invoices', 'F-1');
+    await b.hybrid.pullFromCloud('invoices');
+    expect(b.ids('invoices')).toEqual(['F-2']);
+    await b.hybrid.save('invoices', [...onScreenOfB, { id: 'F-3' }]);
+    expect(b.ids('invoices')).toEqual(['F-2', 'F-3']);
+    expect(((await a.hybrid.load('invoices', [])) as Array<{ id: string }>).map((r) => r.id).sort()).toEqual(['F-2', 'F-3']);
+  });
+
+  it('both edit one record: the later change wins on both, equal times keep each local copy', async () => {
+    const [a, b] = await pair();
+    await a.hybrid.save('products', [{ id: 'p1', price: 10, updatedAt: '2026-06-01T08:00:00.000Z' }]);
+    await b.hybrid.load('products', []);
+
+    await a.hybrid.save('products', [{ id: 'p1', price: 12, updatedAt: '2026-06-01T10:00:00.000Z' }]);
+    await b.hybrid.save('products', [{ id: 'p1', price: 11, updatedAt: '2026-06-01T09:00:00.000Z' }]);
+    for (const d of [a, b]) expect(await d.hybrid.load('products', [])).toEqual([expect.objectContaining({ price: 12 })]);
+
+    await a.hybrid.save('products', [{ id: 'p1', price: 20, updatedAt: '2026-06-02T10:00:00.000Z' }]);
+    await b.hybrid.save('products', [{ id: 'p1', price: 21, updatedAt: '2026-06-02T10:00:00.000Z' }]);
+    expect(await a.hybrid.load('products', [])).toEqual([expect.objectContaining({ price: 20 })]);
+    expect(await b.hybrid.load('products', [])).toEqual([expect.objectContaining({ price: 21 })]);
+  });
+
+  it('offline work of several saves, kept through a restart, is all there after reconnecting', async () => {
+    const [a, firstB, tenant] = await pair();
+    await a.hybrid.save('invoices', [{ id: 'F-1', total: 100 }, { id: 'F-2', total: 200 }, { id: 'F-3', total: 300 }]);
+    await firstB.hybrid.load('invoices', []);
+
+    firstB.setOnline(false);
+    await firstB.hybrid.save('invoices', [{ id: 'F-1', total: 150 }, { id: 'F-2', total: 200 }, { id: 'F-3', total: 300 }, { id: 'F-4', total: 400 }]);
+    await firstB.hybrid.save('invoices', [{ id: 'F-1', total: 150 }, { id: 'F-2', total: 200 }, { id: 'F-4', total: 400 }, { id: 'F-5', total: 500 }]);
+    await a.hybrid.save('invoices', [{ id: 'F-1', total: 100 }, { id: 'F-2', total: 200 }, { id: 'F-3', total: 300 }, { id: 'F-6', total: 600 }]);
+
+    // The program is closed and opened again, still offline; then the network comes back.
+    const b = await device(tenant, firstB.saved);
+    expect(b.ids('invoices')).toEqual(['F-1', 'F-2', 'F-4', 'F-5']);
+    expect(b.hybrid.getPendingCount()).toBe(3);
+    expect(await b.hybrid.processPendingSync()).toEqual({ success: 3, failed: 0 });
+    await b.hybrid.pullFromCloud('invoices');
+    await a.hybrid.pullFromCloud('invoices');
+
+    const expected = ['F-1', 'F-2', 'F-4', 'F-5', 'F-6'];
+    expect(b.ids('invoices')).toEqual(expected);
+    expect(a.ids('invoices')).toEqual(expected);
+    for (const d of [a, b]) expect(d.list('invoices').find((r) => r.id === 'F-1')).toMatchObject({ total: 150 });
+  });
+
+  it('numbering counters never go back on either device', async () => {
+    const [a, b] = await pair();
+    const seen = { a: [] as number[], b: [] as number[] };
+    const note = () => {
+      seen.a.push(Number((a.storage.get('counters') as { invoice?: number } | null)?.invoice ?? 0));
+      seen.b.push(Number((b.storage.get('counters') as { invoice?: number } | null)?.invoice ?? 0));
+    };
+    await a.hybrid.save('counters', { invoice: 10, bl: 1 });
+    await b.hybrid.save('counters', { invoice: 4, bl: 7 });
+    note();
+    await a.hybrid.load('counters', { invoice: 1 });
+    await b.hybrid.load('counters', { invoice: 1 });
+    note();
+    b.storage.set('counters', { invoice: 11, bl: 7 });
+    await b.engine.fullSync();
+    await a.engine.fullSync();
+    note();
+    const nonDecreasing = (xs: number[]) => xs.every((x, i) => i === 0 || x >= xs[i - 1]);
+    expect(nonDecreasing(seen.a) && nonDecreasing(seen.b)).toBe(true);
+    expect(a.storage.get('counters')).toMatchObject({ invoice: 11, bl: 7 });
+    expect(b.storage.get('counters')).toMatchObject({ invoice: 11, bl: 7 });
+  });
+});
+
+describe('two devices through the sync engine', () => {
+  it('pending records of both sides, one offline at first, reach both; a later edit wins; a deletion stays', async () => {
+    const [a, b] = await pair();
+    a.storage.set('clients', [{ id: 'c-a', syncStatus: 'pending_insert', updatedAt: '2026-06-01T08:00:00.000Z' }]);
+    b.setOnline(false);
+    b.storage.set('clients', [{ id: 'c-b', syncStatus: 'pending_insert', updatedAt: '2026-06-01T08:00:00.000Z' }]);
+    expect(await b.engine.fullSync()).toEqual({ push: null, pull: null });
+    await a.engine.fullSync();
+    b.setOnline(true);
+    await b.engine.fullSync();
+    await a.engine.fullSync();
+    expect(a.ids('clients')).toEqual(['c-a', 'c-b']);
+    expect(b.ids('clients')).toEqual(['c-a', 'c-b']);
+
+    // Both edit c-a; the later change (made on B) is pushed last from A's older copy, and still wins.
+    const edit = (d: Device, name: string, at: string) =>
+      d.storage.set('clients', d.list('clients').map((r) => (r.id === 'c-a' ? { ...r, name, updatedAt: at, syncStatus: 'pending_update' } : r)));
+    edit(a, 'older', '2026-06-02T08:00:00.000Z');
+    edit(b, 'newer', '2026-06-02T09:00:00.000Z');
+    await b.engine.fullSync();
+    await a.engine.fullSync();
+    await b.engine.fullSync();
+    for (const d of [a, b]) expect(d.list('clients').find((r) => r.id === 'c-a')).toMatchObject({ name: 'newer', syncStatus: 'synced' });
+
+    // A deletes c-b; B follows, and B's next save of the collection does not bring it back.
+    a.storage.set('clients', a.list('clients').map((r) => (r.id === 'c-b' ? { ...r, syncStatus: 'pending_delete' } : r)));
+    await a.engine.fullSync();
+    await b.engine.fullSync();
+    expect(b.ids('clients')).toEqual(['c-a']);
+    await b.hybrid.save('clients', b.list('clients'));
+    await a.engine.fullSync();
+    expect(a.ids('clients')).toEqual(['c-a']);
+  });
+
+  it('a server that stops in the middle of a pass fails the pass and leaves the store as it was', async () => {
+    const [a] = await pair();
+    for (const collection of ['invoices', 'quotes', 'products']) {
+      a.storage.set(collection, [{ id: `${collection}-1`, syncStatus: 'pending_insert' }]);
+    }
+    const before = JSON.stringify(a.storage.exportAll());
+    const realFetch = globalThis.fetch;
+    let calls = 0;
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (++calls === 4) await srv.close();
+      return realFetch(input, init);
+    });
+    const result = await a.engine.fullSync();
+    spy.mockRestore();
+    expect(calls).toBeGreaterThanOrEqual(4);
+    expect(result).toEqual({ push: null, pull: null, error: expect.any(String) });
+    expect(JSON.stringify(a.storage.exportAll())).toBe(before);
+    srv = await startTestServer(testServerConfig());
+  });
+});
