@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hybridSyncService } from '../storage/hybridSyncService';
+import { hybridSyncService } from '../storage';
 import { bulkUpdateJanuaryInvoices, publishBulkUpdateTool } from './bulkUpdateJanuaryInvoices';
 
 let load: ReturnType<typeof vi.spyOn>;

@@ -3,8 +3,7 @@
  * over to another client record. It never fails; failures are written to the
  * console.
  */
-import { isPlainObject } from '../storage/envelope';
-import { hybridSyncService } from '../storage/hybridSyncService';
+import { hybridSyncService, isPlainObject } from '../storage';
 
 const JANUARY_START = Date.parse('2026-01-01T00:00:00Z');
 const JANUARY_END = Date.parse('2026-01-31T23:59:59Z');
