@@ -47,8 +47,16 @@ describe('generateNextId', () => {
   });
 
   it('takes the year from the local calendar and survives bad input', () => {
-    vi.setSystemTime(new Date(2027, 0, 1, 0, 30));
-    expect(numbering().generateNextId([{ id: 'BL-2026-004' }], 'BL')).toBe('BL-2027-001');
+    const zone = process.env.TZ;
+    // East of UTC, half past midnight on 1 January is still the old year in UTC.
+    process.env.TZ = 'Africa/Lagos';
+    try {
+      vi.setSystemTime(new Date(2027, 0, 1, 0, 30));
+      expect(numbering().generateNextId([{ id: 'BL-2026-004' }], 'BL')).toBe('BL-2027-001');
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
     expect(numbering().generateNextId('not a list', 'BL')).toBe('BL-2027-001');
     expect(numbering({ broken: true }).generateNextId([], 'BL', Number.NaN)).toBe('BL-2027-001');
     expect(numbering().generateNextId([{ id: 'BL-2026-004' }], 'BL', 2026)).toBe('BL-2026-005');

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DocumentNumberingService } from './documentNumbering';
-import { convert, DocumentTransitionService, type ConversionDependencies } from './documentTransition';
+import { convertDocument as convert, DocumentTransitionService, type ConversionDependencies } from './documentTransition';
 import type { SalesDocument } from './salesDocument';
 
 let stored: SalesDocument[];

@@ -267,7 +267,7 @@ function asRecords(value: unknown, what: string): SalesDocument[] {
  * client's stored credit. Never rejects: the outcome is the result and the
  * alert.
  */
-export async function convert(
+export async function convertDocument(
   source: SalesDocument,
   target: ConversionTarget,
   dependencies: ConversionDependencies,

@@ -31,19 +31,12 @@ export {
   type NumberingSource,
   type UniqueIdResult,
 } from './documentNumbering';
-export {
-  readSalesCounters,
-  updateSalesCounters,
-  countersOf,
-  partialDeliveryNoteNumber,
-  blCounterAfter,
-  type SalesCounters,
-} from './salesCounters';
+export { partialDeliveryNoteNumber, blCounterAfter } from './salesCounters';
 export {
   DocumentTransition,
   DocumentTransitionService,
   allowedTransitions,
-  convert,
+  convertDocument,
   type DocumentAction,
   type BadgeColour,
   type ValidationResult,
@@ -53,6 +46,9 @@ export {
   type ConversionOptions,
   type ConversionResult,
 } from './documentTransition';
+export { convert } from './conversion';
+export { conversionDependencies } from './conversionDefaults';
 export { amountInFrenchWords } from './amountInWords';
 export { salesTexts, salesText, sequenceQuestion, type SalesTextKey, type SalesLanguage } from './texts';
 export { bulkUpdateJanuaryInvoices, publishBulkUpdateTool } from './bulkUpdateJanuaryInvoices';
+export { publishBulkUpdateTool } from './bulkUpdateJanuaryInvoices';
