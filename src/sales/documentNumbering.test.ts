@@ -53,14 +53,14 @@ describe('generateNextId', () => {
     try {
       vi.setSystemTime(new Date(2027, 0, 1, 0, 30));
       expect(numbering().generateNextId([{ id: 'BL-2026-004' }], 'BL')).toBe('BL-2027-001');
+      expect(numbering().generateNextId('not a list', 'BL')).toBe('BL-2027-001');
+      expect(numbering({ broken: true }).generateNextId([], 'BL', Number.NaN)).toBe('BL-2027-001');
+      expect(numbering().generateNextId([{ id: 'BL-2026-004' }], 'BL', 2026)).toBe('BL-2026-005');
+      expect(console.error).toHaveBeenCalledTimes(3);
     } finally {
       if (zone === undefined) delete process.env.TZ;
       else process.env.TZ = zone;
     }
-    expect(numbering().generateNextId('not a list', 'BL')).toBe('BL-2027-001');
-    expect(numbering({ broken: true }).generateNextId([], 'BL', Number.NaN)).toBe('BL-2027-001');
-    expect(numbering().generateNextId([{ id: 'BL-2026-004' }], 'BL', 2026)).toBe('BL-2026-005');
-    expect(console.error).toHaveBeenCalledTimes(3);
   });
 });
 

@@ -50,5 +50,5 @@ export { convert } from './conversion';
 export { conversionDependencies } from './conversionDefaults';
 export { amountInFrenchWords } from './amountInWords';
 export { salesTexts, salesText, sequenceQuestion, type SalesTextKey, type SalesLanguage } from './texts';
-export { bulkUpdateJanuaryInvoices, publishBulkUpdateTool } from './bulkUpdateJanuaryInvoices';
+export { bulkUpdateJanuaryInvoices } from './bulkUpdateJanuaryInvoices';
 export { publishBulkUpdateTool } from './bulkUpdateJanuaryInvoices';
