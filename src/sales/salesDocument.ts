@@ -154,8 +154,6 @@ export function sameClient(a: unknown, b: unknown): boolean {
   return left !== '' && left === textOf(b);
 }
 
-const HIDDEN_STATUSES = new Set(['archived', 'deleted']);
-
 function readInvoiceTombstones(): Set<string> | null {
   try {
     return collection(INVOICES_COLLECTION).deletedIds();
@@ -181,12 +179,11 @@ export function filterVisibleDocuments<T>(list: T, tombstones?: ReadonlySet<stri
     const record = list[i];
     if (record === null || typeof record !== 'object') continue;
     const status = record.status;
-    if (status !== undefined && HIDDEN_STATUSES.has(status)) continue;
-    if (record.deleted === true) continue;
+    if (status === 'archived' || status === 'deleted' || record.deleted === true) continue;
     if (checkKeys) {
       const uid = record._uid;
-      const key = uid !== undefined && uid !== null && uid !== '' ? String(uid) : record.id;
-      if (key !== undefined && key !== null && key !== '' && deleted.has(String(key))) continue;
+      const key = uid !== undefined && uid !== null && uid !== '' ? uid : record.id;
+      if (key !== undefined && key !== null && key !== '' && deleted.has(typeof key === 'string' ? key : String(key))) continue;
     }
     kept.push(record);
   }
