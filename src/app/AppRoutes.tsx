@@ -5,11 +5,11 @@
  */
 import type { ReactNode } from 'react';
 import { Navigate, type RouteObject } from 'react-router';
-import { Dashboard } from '../dashboard/Dashboard';
+import { Dashboard } from '../dashboard';
 import { ModuleScreen, SettingsScreen } from './AppShellScreens';
 import { Layout } from './layout/Layout';
-import { LoginPage } from '../auth/LoginPage';
-import { DASHBOARD_PATH, ProtectedRoute } from '../auth/ProtectedRoute';
+import { LoginPage } from '../auth';
+import { DASHBOARD_PATH, ProtectedRoute } from '../auth';
 import { RouteErrorScreen } from './RouteErrorScreen';
 
 const ADMIN_AND_VENDOR = ['admin', 'vendor'];

@@ -6,9 +6,9 @@
 import { useState, type ReactNode } from 'react';
 import { Cloud } from 'lucide-react';
 import { appShellTexts } from './appShellTexts';
-import { useAuth } from '../auth/AuthContext';
-import { CloudAccountDialog } from '../auth/CloudAccountDialog';
-import { useLanguage } from '../i18n/LanguageContext';
+import { useAuth } from '../auth';
+import { CloudAccountDialog } from '../auth';
+import { useLanguage } from '../i18n';
 
 /** The module screens of the table, in menu order, with their translation keys. */
 export const MODULE_LINKS: ReadonlyArray<{ path: string; label: string }> = [

@@ -6,13 +6,13 @@
  * "app-sync-complete" is raised. A failure shows its message and a retry button.
  */
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { getCloudBackend } from '../storage/cloud/cloudBackend';
-import { storageService } from '../storage/local/storageService';
-import { emitWindowEvent } from '../storage/windowEvents';
-import logoUrl from './assets/tavrino-logo.svg';
+import { getCloudBackend } from '../storage';
+import { storageService } from '../storage';
+import { emitWindowEvent } from '../storage';
+import { logoUrl } from '../ui';
 import { getProfileAssets } from './sessionServices';
-import { scopeFor } from '../workspaces/startupScope';
-import { workspaceService } from '../workspaces/workspaceService';
+import { scopeFor } from '../workspaces';
+import { workspaceService } from '../workspaces';
 
 export type BootStage = 'auth' | 'sqlite' | 'ready' | 'error' | 'unauthenticated';
 

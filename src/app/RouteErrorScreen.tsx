@@ -8,7 +8,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { useRouteError } from 'react-router';
 import { House, Loader2, RefreshCw, TriangleAlert, Wrench } from 'lucide-react';
 import { automaticRepairAllowed, noteAutomaticRepair } from './cacheRepairBudget';
-import { clearCloudCaches, hasCacheCorruptionSignature } from '../storage/cloud/cloudCacheRepair';
+import { clearCloudCaches, hasCacheCorruptionSignature } from '../storage';
 import { reloadPage, reloadPageAt } from './pageReload';
 
 export const REPAIR_RELOAD_DELAY_MS = 1500;

@@ -5,10 +5,10 @@
 import { useCallback, useEffect, useState, type FormEvent } from 'react';
 import { useSearchParams } from 'react-router';
 import { Database, HardDrive, Languages, Loader2, TriangleAlert } from 'lucide-react';
-import { useLanguage } from '../i18n/LanguageContext';
+import { useLanguage } from '../i18n';
 import { storeStatusTexts } from './storeStatusTexts';
-import { sqliteService, type SqliteStats } from '../storage/local/sqliteService';
-import { storageService } from '../storage/local/storageService';
+import { sqliteService, type SqliteStats } from '../storage';
+import { storageService } from '../storage';
 
 const DEFAULT_SCOPE = 'workspace_company_1';
 const SCOPE_PATTERN = /^[A-Za-z0-9_-]{1,80}$/;

@@ -1,4 +1,4 @@
-import { getSessionStorage } from '../storage/local/webStorage';
+import { getSessionStorage } from '../storage';
 /**
  * Bound on automatic cache repairs. Each automatic repair ends in a reload; when
  * the failure comes back after every reload the page would reload without end.

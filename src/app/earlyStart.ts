@@ -4,9 +4,8 @@
  * starts opening, before the rest of the application is fetched and evaluated.
  * The Bootloader's own opening of the scope then finds it open (or waits for it).
  */
-import { sqliteService } from '../storage/local/sqliteService';
-import { createWorkerDriver } from '../storage/local/sqliteWorkerDriver';
-import { startupScopeId } from '../workspaces/startupScope';
+import { createWorkerDriver, sqliteService } from '../storage/early';
+import { startupScopeId } from '../workspaces/early';
 
 /** The storage status screen opens scopes on its own, outside any session. */
 const STORAGE_ADDRESS = /^#\/storage(?:[/?]|$)/;

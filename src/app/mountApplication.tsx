@@ -9,17 +9,21 @@ import { createHashRouter, HashRouter, Route, RouterProvider, Routes } from 'rea
 import { createAppLogger } from './AppLogger';
 import { isStorageAddress } from './earlyStart';
 import { buildAppRoutes } from './AppRoutes';
-import { AuthProvider } from '../auth/AuthContext';
+import { AuthProvider } from '../auth';
 import { Bootloader } from './Bootloader';
 import { installCacheRepairHandlers } from './cacheRepairHandlers';
-import { LanguageContext } from '../i18n/LanguageContext';
+import { LanguageContext } from '../i18n';
 import { StoreStatusScreen } from './StoreStatusScreen';
+import { wireBackupContext } from './wireBackupContext';
 import { wireSessionServices } from './wireSessionServices';
-import { publishBulkUpdateTool } from '../sales/bulkUpdateJanuaryInvoices';
-import { initTheme } from '../settings/themeService';
-import { sqliteService } from '../storage/local/sqliteService';
-import { storageService } from '../storage/local/storageService';
+import { wireStorageHost } from './wireStorageHost';
+import { publishBulkUpdateTool } from '../sales';
+import { initTheme } from '../settings';
+import { sqliteService } from '../storage';
+import { storageService } from '../storage';
 
+wireStorageHost();
+wireBackupContext();
 wireSessionServices();
 
 // Start-up, once per page load, in this order.

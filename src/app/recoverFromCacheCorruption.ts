@@ -4,7 +4,7 @@
  * Any other failure is left alone (the session logger records it).
  */
 import { automaticRepairAllowed, noteAutomaticRepair } from './cacheRepairBudget';
-import { canListDatabases, CLOUD_CACHE_PREFIX, defaultCloudCacheName, hasCacheCorruptionSignature, objectStoreHost } from '../storage/cloud/cloudCacheRepair';
+import { canListDatabases, CLOUD_CACHE_PREFIX, defaultCloudCacheName, hasCacheCorruptionSignature, objectStoreHost } from '../storage';
 import { reloadPage } from './pageReload';
 
 export const RECOVERY_RELOAD_DELAY_MS = 500;

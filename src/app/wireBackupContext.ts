@@ -1,7 +1,7 @@
 /** Gives the backup code the owner PIN hash and the active company workspace; start-up calls it once. */
-import { configureBackupContext } from '../settings/backupContext';
-import { securityService } from '../security/securityService';
-import { workspaceService } from '../workspaces/workspaceService';
+import { configureBackupContext } from '../settings';
+import { securityService } from '../security';
+import { workspaceService } from '../workspaces';
 
 export function wireBackupContext(): void {
   configureBackupContext({

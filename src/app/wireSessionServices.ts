@@ -1,6 +1,6 @@
 /** Installs the program's own services of a session (see `sessionServices`). */
-import { cloudSyncService } from '../storage/sync/cloudSyncService';
-import { ProfileAssetService } from '../storage/assets/profileAssetService';
+import { cloudSyncService } from '../storage';
+import { ProfileAssetService } from '../storage';
 import { installSessionServices } from './sessionServices';
 
 export function wireSessionServices(): void {

@@ -8,20 +8,20 @@
  * it through `useAuth`.
  */
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { hybridSyncService } from '../storage/sync/hybridSyncService';
-import { sqliteService } from '../storage/local/sqliteService';
-import { storageService } from '../storage/local/storageService';
-import { syncEngine } from '../storage/sync/syncEngine';
-import { getSessionStorage, getWebStorage } from '../storage/local/webStorage';
+import { hybridSyncService } from '../storage';
+import { sqliteService } from '../storage';
+import { storageService } from '../storage';
+import { syncEngine } from '../storage';
+import { getSessionStorage, getWebStorage } from '../storage';
 import { ADMIN_REGISTRY_KEY, authService, DEVICE_TENANT_KEY, FACTORY_ADMIN_LOGIN, type LoginRefusal, type SignInResult } from './authService';
 import { cloudAuthService, type CloudAuthResult, type CloudUserRecord } from './cloudAuthService';
-import { getInstallationSettings } from '../security/installationSettings';
-import { hashPassword, isPasswordHash, verifyPassword } from '../security/passwordHash';
-import { platformService } from '../workspaces/platformService';
-import { getCloudSync, getProfileAssets, startCloudSync } from '../app/sessionServices';
-import { workspaceService, type WorkspaceRecord } from '../workspaces/workspaceService';
+import { getInstallationSettings } from '../security';
+import { hashPassword, isPasswordHash, verifyPassword } from '../security';
+import { platformService } from '../workspaces';
+import { getCloudSync, getProfileAssets, startCloudSync } from '../app';
+import { workspaceService, type WorkspaceRecord } from '../workspaces';
 import { asText } from '../../common/textUtils';
-import { isPlainObject } from '../storage/records/envelope';
+import { isPlainObject } from '../storage';
 
 export const SESSION_FLAG_KEY = 'tavrino_session_active';
 export const CURRENT_USER_KEY = 'current_user';

@@ -7,7 +7,7 @@
 import { useState, type FormEvent } from 'react';
 import { ArrowLeft, CheckCircle2, Cloud, Eye, EyeOff, TriangleAlert, X } from 'lucide-react';
 import { cloudAuthService, type CloudAuthResult } from './cloudAuthService';
-import { Spinner } from '../ui/Spinner';
+import { Spinner } from '../ui';
 
 type Mode = 'login' | 'signup' | 'reset';
 

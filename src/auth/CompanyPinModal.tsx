@@ -7,12 +7,12 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { CheckCircle2, Copy, Eye, EyeOff, KeyRound, Lock, RefreshCw, TriangleAlert, Wifi, WifiOff, X } from 'lucide-react';
 import { getMachineCode } from '../../desktop/machineCode';
-import { storageService } from '../storage/local/storageService';
+import { storageService } from '../storage';
 import { companyPinTexts, type CompanyPinTexts } from './companyPinTexts';
-import { useLanguage } from '../i18n/LanguageContext';
-import { securityService } from '../security/securityService';
-import { Spinner } from '../ui/Spinner';
-import { workspaceService, type WorkspaceRecord } from '../workspaces/workspaceService';
+import { useLanguage } from '../i18n';
+import { securityService } from '../security';
+import { Spinner } from '../ui';
+import { workspaceService, type WorkspaceRecord } from '../workspaces';
 
 export type PinMode = 'enter' | 'create' | 'recovery' | 'new_pin';
 

@@ -7,14 +7,14 @@
 import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { ArrowLeft, ChevronLeft, ChevronRight, Lock, Plus, UserRound } from 'lucide-react';
-import logoUrl from '../app/assets/tavrino-logo.svg';
+import { logoUrl } from '../ui';
 import { SESSION_FLAG_KEY, readSessionFlag, useAuth } from './AuthContext';
 import { CompanyPinModal, type PinMode } from './CompanyPinModal';
-import { useLanguage } from '../i18n/LanguageContext';
+import { useLanguage } from '../i18n';
 import { loginPageTexts, type LoginPageTexts } from './loginPageTexts';
 import { DASHBOARD_PATH } from './ProtectedRoute';
-import { Spinner } from '../ui/Spinner';
-import { MAX_WORKSPACES, workspaceService, type WorkspaceRecord } from '../workspaces/workspaceService';
+import { Spinner } from '../ui';
+import { MAX_WORKSPACES, workspaceService, type WorkspaceRecord } from '../workspaces';
 
 const DEFAULT_BADGE_COLOR = '#0B6B4F';
 const MIN_PIN_LENGTH = 4;

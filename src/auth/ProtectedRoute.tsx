@@ -6,10 +6,10 @@
  */
 import type { ReactNode } from 'react';
 import { Navigate, useLocation } from 'react-router';
-import { storageService } from '../storage/local/storageService';
+import { storageService } from '../storage';
 import { readSessionFlag, useAuth, type SessionUser } from './AuthContext';
-import { platformService } from '../workspaces/platformService';
-import { Spinner } from '../ui/Spinner';
+import { platformService } from '../workspaces';
+import { Spinner } from '../ui';
 
 export const DASHBOARD_PATH = '/app/dashboard';
 export const LOGIN_PATH = '/login';

@@ -6,17 +6,17 @@
  * password hashes; an entry still holding a clear password (or an older PIN-style
  * hash) is matched once more and then rewritten as a password hash.
  */
-import { storageService } from '../storage/local/storageService';
-import { sqlBackendService } from '../storage/cloud/sqlBackendService';
-import { getWebStorage, listWebStorageKeys } from '../storage/local/webStorage';
-import { getInstallationSettings } from '../security/installationSettings';
+import { storageService } from '../storage';
+import { sqlBackendService } from '../storage';
+import { getWebStorage, listWebStorageKeys } from '../storage';
+import { getInstallationSettings } from '../security';
 import { loginAttemptLimiter as defaultLimiter } from './loginAttemptLimiter';
 import type { AttemptLogEntry, LoginAttemptLimiter } from './loginAttemptLimiter';
-import { hashPassword, isPasswordHash, PASSWORD_ITERATIONS, sameText, verifyPassword } from '../security/passwordHash';
-import { securityService as defaultSecurity } from '../security/securityService';
-import type { SecurityService } from '../security/securityService';
+import { hashPassword, isPasswordHash, PASSWORD_ITERATIONS, sameText, verifyPassword } from '../security';
+import { securityService as defaultSecurity } from '../security';
+import type { SecurityService } from '../security';
 import { asText } from '../../common/textUtils';
-import { DEVICE_TENANT_KEY } from '../workspaces/startupScope';
+import { DEVICE_TENANT_KEY } from '../workspaces';
 
 export const ADMIN_REGISTRY_KEY = 'tavrino_admin_registry';
 export const VENDOR_REGISTRY_KEY = 'tavrino_vendor_registry';

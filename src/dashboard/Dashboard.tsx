@@ -5,8 +5,8 @@
  */
 import { useCallback, useEffect, useState } from 'react';
 import { FileText, Users, Wallet } from 'lucide-react';
-import { useLanguage } from '../i18n/LanguageContext';
-import { storageService } from '../storage/local/storageService';
+import { useLanguage } from '../i18n';
+import { storageService } from '../storage';
 import { computeCounts, concernsDashboard, type DashboardCounts } from './dashboardCounts';
 
 const LABELS = {

@@ -5,7 +5,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Bell, Check, X } from 'lucide-react';
-import { storageService } from '../storage/local/storageService';
+import { storageService } from '../storage';
 import { badgeText, buildNotifications, isSameDay, parseDay, type Notifications } from './notificationData';
 
 export const NOTIFICATION_REFRESH_MS = 60000;

@@ -1,10 +1,9 @@
 /** The figures the dashboard shows for now: how many documents, clients and suppliers are on record. */
+import { DASHBOARD_COLLECTIONS } from '../storage';
 
 type AnyRecord = Record<string, unknown>;
 const isRecord = (value: unknown): value is AnyRecord => value !== null && typeof value === 'object' && !Array.isArray(value);
 
-/** Collections whose changes reload the dashboard's figures. */
-export const DASHBOARD_COLLECTIONS: readonly string[] = ['invoices', 'delivery_notes', 'clients', 'suppliers', 'other_charges', 'recurring_charges'];
 
 export interface DashboardCounts {
   documents: number;

@@ -1,5 +1,5 @@
 import { Info } from 'lucide-react';
-import type { Language } from '../i18n/translate';
+import type { Language } from '../i18n';
 import { GUIDE_CONTAINER_CLASS } from './findGuideTarget';
 import { GUIDE_CARD_WIDTH, type GuideCardPosition } from './guideCardPosition';
 import type { GuideEntry } from './guideEntry';

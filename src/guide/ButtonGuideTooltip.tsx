@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { useLanguage } from '../i18n/LanguageContext';
-import type { Language } from '../i18n/translate';
+import { useLanguage } from '../i18n';
+import type { Language } from '../i18n';
 import { ButtonGuideCard } from './ButtonGuideCard';
 import { ensureButtonGuideStyles } from './buttonGuideStyles';
 import { findGuideTarget } from './findGuideTarget';

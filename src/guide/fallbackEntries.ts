@@ -1,4 +1,4 @@
-import type { Language } from '../i18n/translate';
+import type { Language } from '../i18n';
 import type { GuideEntry } from './guideEntry';
 
 /** Title and badge of an entry built from explanation attributes that name neither. */

@@ -1,4 +1,4 @@
-import type { Language } from '../i18n/translate';
+import type { Language } from '../i18n';
 import { BUTTON_GUIDE_AR } from './buttonGuideAr';
 import { BUTTON_GUIDE_FR } from './buttonGuideFr';
 import type { GuideEntry } from './guideEntry';

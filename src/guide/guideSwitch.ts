@@ -1,5 +1,5 @@
 /** Turning the interactive button guide on or off for this machine. */
-import { emitWindowEvent } from '../storage/windowEvents';
+import { emitWindowEvent } from '../storage';
 import { BUTTON_TOOLTIPS_STORAGE_KEY, TOGGLE_BUTTON_TOOLTIPS_EVENT } from './guideFlag';
 
 /**

@@ -1,4 +1,4 @@
-import type { Language } from '../i18n/translate';
+import type { Language } from '../i18n';
 import type { ControlTexts } from './controlTexts';
 import { getGuideEntry } from './getGuideEntry';
 import type { GuideEntry } from './guideEntry';

@@ -1,4 +1,4 @@
-import type { Language } from '../i18n/translate';
+import type { Language } from '../i18n';
 import { readControlTexts, renderedText } from './controlTexts';
 import { attributeDefaults, kindFallbackEntry, textFallbackEntry, titleFallbackEntry } from './fallbackEntries';
 import { getGuideEntry } from './getGuideEntry';

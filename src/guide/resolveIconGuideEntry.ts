@@ -1,4 +1,4 @@
-import type { Language } from '../i18n/translate';
+import type { Language } from '../i18n';
 import { getGuideEntry } from './getGuideEntry';
 import type { GuideEntry } from './guideEntry';
 import type { GuideKey } from './guideKeys';

@@ -5,8 +5,8 @@
  * Arabic, and leaves any other text as it came.
  */
 import type { Language } from './translate';
-import { ImageError } from '../storage/assets/imageCompression';
-import { ProfileAssetError } from '../storage/assets/profileAssetService';
+import { ImageError } from '../storage';
+import { ProfileAssetError } from '../storage';
 
 type Texts = Record<Language, string>;
 

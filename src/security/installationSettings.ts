@@ -5,7 +5,7 @@
  * the default master PIN (kept as a password hash). Each comes from the build's environment when it
  * names one, and start-up or tests may replace it; no secret has a built-in value.
  */
-import { sqlBackendService } from '../storage/cloud/sqlBackendService';
+import { sqlBackendService } from '../storage';
 
 /** Salt of every PIN hash when the installation names none. Changing it invalidates every stored PIN hash. */
 export const DEFAULT_PIN_SALT = 'HARBIEL_ZOX_MUDLAK_FERN_1874_QIV';

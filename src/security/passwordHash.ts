@@ -3,6 +3,7 @@
  * "pbkdf2-sha256$<iterations>$<salt base64>$<hash base64>" (PBKDF2-SHA256,
  * 16 random salt bytes, 32-byte hash) — the form the sync server checks too.
  */
+import { base64ToBytes, bytesToBase64 } from '../../common/base64';
 
 export const PASSWORD_ITERATIONS = 600_000;
 const SALT_BYTES = 16;
@@ -21,18 +22,11 @@ function subtle(): SubtleCrypto {
   return api.subtle;
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return btoa(text);
-}
+const toBase64 = bytesToBase64;
 
 function fromBase64(text: string): Uint8Array | null {
   try {
-    const raw = atob(text);
-    const out = new Uint8Array(raw.length);
-    for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
-    return out;
+    return base64ToBytes(text);
   } catch {
     return null;
   }

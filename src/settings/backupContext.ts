@@ -4,7 +4,7 @@
  * owner PIN hash. Start-up wires the workspace and the PIN hash once those
  * services exist; tests replace any of them.
  */
-import { storageService } from '../storage/local/storageService';
+import { storageService } from '../storage';
 
 /** A company workspace as the backup code reads it. */
 export interface BackupWorkspace {

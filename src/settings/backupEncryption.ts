@@ -6,6 +6,7 @@
  */
 import { getBackupContext, type BackupWorkspace } from './backupContext';
 
+import { base64ToBytes, bytesToBase64, utf8ToBase64 } from '../../common/base64';
 export const BACKUP_MAGIC = 'TAVRINO_ENCRYPTED_BACKUP_V2';
 export const BACKUP_APP_NAME = 'Tavrino Pro';
 export const BACKUP_VERSION = '2.0.0';
@@ -38,25 +39,7 @@ export type DecryptResult =
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
-
-export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
-/** Base64 of the UTF-8 bytes of a text. */
-export function utf8ToBase64(text: string): string {
-  return bytesToBase64(encoder.encode(text));
-}
+export { bytesToBase64, base64ToBytes, utf8ToBase64 };
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -4,7 +4,7 @@
  * and merged back from the newest copy found there.
  */
 import { getDesktopAPI } from '../../desktop/desktopApi';
-import { emitWindowEvent } from '../storage/windowEvents';
+import { emitWindowEvent } from '../storage';
 import { getBackupContext, type BackupWorkspace } from './backupContext';
 import { backupSnapshotService, type Snapshot } from './backupSnapshotService';
 import {

@@ -5,27 +5,15 @@
  * one collection of it) and the restore of a snapshot into web storage.
  */
 import { openDB, type IDBPDatabase } from 'idb';
-import { getWebStorage } from '../storage/local/webStorage';
-import { emitWindowEvent } from '../storage/windowEvents';
+import { getWebStorage } from '../storage';
+import { emitWindowEvent } from '../storage';
 
 export const SNAPSHOT_DB_NAME = 'tavrino-backups';
 export const SNAPSHOT_STORE = 'snapshots';
 /** The record of the chosen backup folder shares the store; it is not a snapshot. */
 export const FOLDER_RECORD_ID = '__folder_handle__';
 
-export const BACKED_UP_COLLECTIONS = [
-  'invoices',
-  'clients',
-  'products',
-  'suppliers',
-  'delivery_notes',
-  'quotes',
-  'other_charges',
-  'recurring_charges',
-  'vendors',
-  'company',
-  'counters',
-] as const;
+export { BACKED_UP_COLLECTIONS } from '../storage';
 
 export interface Snapshot {
   id: number;

@@ -16,3 +16,6 @@ export {
   type Counters,
   type CompanyImages,
 } from './companySettings';
+export { backupService } from './backupService';
+export { initTheme } from './themeService';
+export { configureBackupContext } from './backupContext';

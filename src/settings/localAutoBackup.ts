@@ -7,7 +7,7 @@
 import { getDesktopAPI } from '../../desktop/desktopApi';
 import { getBackupContext } from './backupContext';
 import { backupEncryptionService, backupFileName, countBackupRecords } from './backupEncryption';
-import { emitWindowEvent } from '../storage/windowEvents';
+import { emitWindowEvent } from '../storage';
 import { backupService } from './backupService';
 
 export const AUTO_BACKUP_FOLDER_KEY = 'tavrino_auto_backup_folder_path';

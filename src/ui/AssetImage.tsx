@@ -3,9 +3,9 @@
  * element, following "app-assets-updated"; shows nothing when there is none.
  */
 import { useEffect, useState, type CSSProperties } from 'react';
-import { resolveAssetUrl } from '../storage/assets/assetUrl';
-import { ASSET_KINDS, ASSETS_UPDATED_EVENT, ProfileAssetService, type AssetKind } from '../storage/assets/profileAssetService';
-import { storageService } from '../storage/local/storageService';
+import { resolveAssetUrl } from '../storage';
+import { ASSET_KINDS, ASSETS_UPDATED_EVENT, ProfileAssetService, type AssetKind } from '../storage';
+import { storageService } from '../storage';
 
 /** The address shown for a kind: the service's, else the scope's value of its key; the empty text for none. */
 export function displayedAssetUrl(kind: AssetKind): string {

@@ -1,6 +1,6 @@
 /** Follows the host's online flag and announces each change to the application. */
 import { useEffect, useState } from 'react';
-import { emitWindowEvent } from '../storage/windowEvents';
+import { emitWindowEvent } from '../storage';
 
 export interface NetworkStatus {
   isOnline: boolean;

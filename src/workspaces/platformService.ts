@@ -15,13 +15,13 @@
  *
  * The master PIN is kept only as a salted password hash.
  */
-import { errorCode, getCloudBackend, joinPath, type CloudDocuments, type DocumentData } from '../storage/cloud/cloudBackend';
-import { storageService } from '../storage/local/storageService';
-import { getSessionStorage, getWebStorage } from '../storage/local/webStorage';
-import { getInstallationSettings } from '../security/installationSettings';
-import { hashPassword, PASSWORD_ITERATIONS, verifyPassword } from '../security/passwordHash';
+import { errorCode, getCloudBackend, joinPath, type CloudDocuments, type DocumentData } from '../storage';
+import { storageService } from '../storage';
+import { getSessionStorage, getWebStorage } from '../storage';
+import { getInstallationSettings } from '../security';
+import { hashPassword, PASSWORD_ITERATIONS, verifyPassword } from '../security';
 import { asText } from '../../common/textUtils';
-import { isPlainObject } from '../storage/records/envelope';
+import { isPlainObject } from '../storage';
 import { DEVICE_TENANT_KEY } from './startupScope';
 
 export const SUPER_ADMIN_UNLOCKED_KEY = 'saas_superadmin_unlocked';

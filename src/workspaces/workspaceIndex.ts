@@ -5,9 +5,31 @@
  * application is loaded.
  */
 import { getDesktopAPI } from '../../desktop/desktopApi';
-import { isPlainObject } from '../storage/records/envelope';
-import { getWebStorage } from '../storage/local/webStorage';
-import type { WorkspaceRecord } from './workspaceService';
+import { isPlainObject } from '../storage';
+import { getWebStorage } from '../storage';
+import type { DesktopWorkspaceRecord } from '../../desktop/desktopApi';
+
+/** A company workspace of this machine. */
+export interface WorkspaceRecord extends DesktopWorkspaceRecord {
+  id: string;
+  name: string;
+  email: string;
+  pinHash: string;
+  ice: string;
+  phone: string;
+  address: string;
+  rc: string;
+  if: string;
+  tp: string;
+  taxe_professionnelle: string;
+  cnss: string;
+  rib: string;
+  tva: string;
+  logo: string;
+  createdAt: string;
+  color: string;
+  updatedAt?: string;
+}
 
 export const WORKSPACES_KEY = 'tavrino_workspaces_list';
 export const ACTIVE_WORKSPACE_KEY = 'tavrino_active_workspace_id';

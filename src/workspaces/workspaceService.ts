@@ -5,15 +5,15 @@
  * has written the index, so quick successive updates all land.
  */
 import { getDesktopAPI } from '../../desktop/desktopApi';
-import type { DesktopWorkspaceRecord } from '../../desktop/desktopApi';
-import { storageService } from '../storage/local/storageService';
-import { getWebStorage } from '../storage/local/webStorage';
-import { emitWindowEvent } from '../storage/windowEvents';
+import { storageService } from '../storage';
+import { getWebStorage } from '../storage';
+import { emitWindowEvent } from '../storage';
+import type { WorkspaceRecord } from './workspaceIndex';
 import { ACTIVE_WORKSPACE_KEY, listWorkspaces, pickActiveWorkspace, readWebIndex, WORKSPACES_KEY } from './workspaceIndex';
-import { securityService as defaultSecurity } from '../security/securityService';
-import type { SecurityService } from '../security/securityService';
+import { securityService as defaultSecurity } from '../security';
+import type { SecurityService } from '../security';
 import { asText } from '../../common/textUtils';
-import { isPlainObject } from '../storage/records/envelope';
+import { isPlainObject } from '../storage';
 
 export { ACTIVE_WORKSPACE_KEY, WORKSPACES_KEY } from './workspaceIndex';
 /** Where an index that could not be read is kept before a new one replaces it. */
@@ -31,26 +31,7 @@ export const WORKSPACE_TEXTS = {
   pinTooShort: 'الرمز السري يجب أن يحتوي على 4 أرقام أو حروف على الأقل.',
 } as const;
 
-export interface WorkspaceRecord extends DesktopWorkspaceRecord {
-  id: string;
-  name: string;
-  email: string;
-  pinHash: string;
-  ice: string;
-  phone: string;
-  address: string;
-  rc: string;
-  if: string;
-  tp: string;
-  taxe_professionnelle: string;
-  cnss: string;
-  rib: string;
-  tva: string;
-  logo: string;
-  createdAt: string;
-  color: string;
-  updatedAt?: string;
-}
+export type { WorkspaceRecord };
 
 export interface WorkspaceFields {
   name?: string;

@@ -1,7 +1,7 @@
 /** Strip above the header with the platform announcement, until closed for the session. */
 import { useCallback, useEffect, useState } from 'react';
 import { Megaphone, X } from 'lucide-react';
-import { platformService, type Announcement } from '../../workspaces/platformService';
+import { platformService, type Announcement } from '../../workspaces';
 import { isDismissed, markDismissed } from './announcementDismissal';
 
 const LOOKS: Record<string, string> = { info: '#2563eb', warning: '#d97706', success: '#16a34a' };

@@ -1,7 +1,7 @@
 /** Card at the top of the menu with the company's icon, name and contact line; opens the settings. */
 import { useNavigate } from 'react-router';
 import { companyCardLines, initialsOf, type CompanyRecord } from './companyCardModel';
-import type { Language } from '../../i18n/translate';
+import type { Language } from '../../i18n';
 import { layoutTextsFor } from './layoutTexts';
 
 export interface CompanyCardProps {

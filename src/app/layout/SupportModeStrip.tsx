@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { LAYOUT_TEXTS } from './layoutTexts';
 import { reloadPageAt } from '../pageReload';
-import { platformService } from '../../workspaces/platformService';
+import { platformService } from '../../workspaces';
 
 export const SUPPORT_EXIT_HASH = '#/app/super-admin';
 

@@ -1,6 +1,6 @@
 /** Which platform announcement the user closed in this window's session. */
-import type { Announcement } from '../../workspaces/platformService';
-import { getSessionStorage } from '../../storage/local/webStorage';
+import type { Announcement } from '../../workspaces';
+import { getSessionStorage } from '../../storage';
 
 export function dismissalKey(announcement: Pick<Announcement, 'updatedAt' | 'message'>): string {
   const mark = announcement.updatedAt ? announcement.updatedAt : String(announcement.message ?? '').slice(0, 20);

@@ -1,6 +1,6 @@
 /** What the company card at the top of the menu shows. */
-import { resolveAssetUrl } from '../../storage/assets/assetUrl';
-import type { Language } from '../../i18n/translate';
+import { resolveAssetUrl } from '../../storage';
+import type { Language } from '../../i18n';
 import { layoutTextsFor } from './layoutTexts';
 
 export interface CompanyRecord {

@@ -1,5 +1,5 @@
 /** Fixed texts of the application frame, in French and Arabic. */
-import type { Language } from '../../i18n/translate';
+import type { Language } from '../../i18n';
 
 export const LAYOUT_TEXTS = {
   productName: 'Tavrino Pro',

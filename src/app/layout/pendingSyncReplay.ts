@@ -1,5 +1,5 @@
 /** Replays the synchronisations queued while offline once the network is back; nothing reaches the user. */
-import { hybridSyncService } from '../../storage/sync/hybridSyncService';
+import { hybridSyncService } from '../../storage';
 
 export interface PendingSyncQueue {
   processPendingSync(): Promise<unknown>;

@@ -11,6 +11,7 @@ import { describeAssetError } from '../../i18n/serviceMessages';
 import { SqliteDirectDriver } from '../local/sqliteDirectDriver';
 import { sqliteService } from '../local/sqliteService';
 import { storageService } from '../local/storageService';
+import { configureStorageHost } from '../storageHost';
 import type { FakeSyncServer } from '../../testing/syncTestSupport';
 import { openCloudTestAccount } from '../../testing/cloudTestAccount';
 
@@ -67,12 +68,14 @@ beforeEach(async () => {
   svc.userId = uid;
   events = [];
   window.addEventListener('app-assets-updated', onAssets);
+  configureStorageHost({ snapshots: backupService });
 });
 afterEach(async () => {
   window.removeEventListener('app-assets-updated', onAssets);
   svc.destroy();
   await storageService.clearUserScope();
   hybridSyncService.reset();
+  configureStorageHost();
   vi.restoreAllMocks();
 });
 

@@ -7,8 +7,8 @@
  * "app-assets-updated"; its detail maps each changed kind to its new image
  * (the empty text for a removed one).
  */
-import { isCloudProjectConfigured } from '../../auth/cloudAuthService';
-import { backupService } from '../../settings/backupService';
+import { isCloudProjectConfigured } from '../cloud/cloudProject';
+import { hostSnapshots } from '../storageHost';
 import { resolveAssetUrl } from './assetUrl';
 import { getCloudBackend, serverTimestamp, type CloudDocuments } from '../cloud/cloudBackend';
 import { hybridSyncService } from '../sync/hybridSyncService';
@@ -402,7 +402,7 @@ export class ProfileAssetServiceClass {
 
     if (logoOrStampMissing()) {
       try {
-        const snapshot = await backupService.getLatestSnapshot(uid);
+        const snapshot = await hostSnapshots.getLatestSnapshot(uid);
         const collections = snapshot?.collections;
         if (isPlainObject(collections)) {
           const company = isPlainObject(collections.company) ? collections.company : {};

@@ -2,20 +2,10 @@
  * Client of the sync server: saves and loads whole collections and deletes ids
  * for the current tenant, adding the sync key and the cloud identity token.
  */
+import { SINGLE_RECORD_COLLECTIONS } from '../collections';
 import { randomUuid } from '../../../common/textUtils';
 
-/** Collections kept as one record rather than a list. */
-export const SINGLE_RECORD_COLLECTIONS: readonly string[] = [
-  'company',
-  'counters',
-  'admin_credentials',
-  'theme',
-  'theme_color',
-  'settings',
-  'company_logo',
-  'company_stamp',
-  'user_avatar',
-];
+export { SINGLE_RECORD_COLLECTIONS };
 
 const TEXT_VALUE_COLLECTIONS = new Set(['theme', 'theme_color']);
 

@@ -9,7 +9,7 @@
 import { LocalObjectStore } from './localObjectStore';
 import { syncQueue } from '../sync/offlineQueue';
 import { sqliteService } from './sqliteService';
-import { knownCollections } from './storageService';
+import { STORED_COLLECTIONS as knownCollections } from '../collections';
 import { adoptLegacyTombstones } from '../records/tombstones';
 import { getWebStorage, listWebStorageKeys } from './webStorage';
 import { migrationFlagKey } from './migrationFlag';

@@ -8,28 +8,10 @@ import { addTimestamps, getItemsToSyncFrom, isPlainObject, prepareItemForSave, r
 import { sqliteService, type StoreListener } from './sqliteService';
 import { getWebStorage, listWebStorageKeys } from './webStorage';
 import { emitWindowEvent } from '../windowEvents';
+import { STORED_COLLECTIONS } from '../collections';
 
-export const knownCollections = [
-  'invoices',
-  'delivery_notes',
-  'quotes',
-  'clients',
-  'products',
-  'suppliers',
-  'other_charges',
-  'recurring_charges',
-  'vendors',
-  'company',
-  'counters',
-  'admin_credentials',
-  'company_logo',
-  'company_stamp',
-  'user_avatar',
-  'theme',
-  'theme_color',
-  'recovery_email',
-  'current_user',
-] as const;
+/** Keys of the workspace store (the collections table's stored keys). */
+export const knownCollections = STORED_COLLECTIONS;
 
 /** Keys whose writes are not announced (appearance, backup bookkeeping, queues, temporary values). */
 const SILENT_KEYS = new Set([
@@ -243,7 +225,7 @@ class StorageService {
   // ---- whole-scope export, import and merge ---------------------------------
 
   _normalizeKey(key: string): string {
-    if ((knownCollections as readonly string[]).includes(key)) return key;
+    if (knownCollections.includes(key)) return key;
     for (const name of knownCollections) if (key.endsWith(`_${name}`)) return name;
     return key;
   }

@@ -11,7 +11,7 @@
  * was skipped (offline, or another pass running) is answered as such; neither
  * writes "last_cloud_sync".
  */
-import { isCloudProjectConfigured } from '../../auth/cloudAuthService';
+import { isCloudProjectConfigured } from '../cloud/cloudProject';
 import { isPlainObject, preferNewer } from '../records/envelope';
 import { getCloudBackend, serverTimestamp, Timestamp, type CloudBackend } from '../cloud/cloudBackend';
 import { isHostOnline } from './hostOnline';
@@ -27,7 +27,7 @@ import { getWebStorage } from '../local/webStorage';
 import { emitWindowEvent } from '../windowEvents';
 import { withTimeout } from './withTimeout';
 import { CLOUD_CACHE_PREFIX, defaultCloudCacheName } from '../cloud/cloudCacheRepair';
-import { reloadPage } from '../../app/pageReload';
+import { getStorageHost } from '../storageHost';
 
 export const AUTO_SYNC_INTERVAL_MS = 300000;
 export const SYNC_TIMEOUT_MS = 30000;
@@ -655,7 +655,7 @@ export class CloudSyncService {
     } catch (error) {
       console.error('❌ [SYNC] The cloud cache could not be cleared:', messageOf(error));
     }
-    setTimeout(() => reloadPage(), 1000);
+    setTimeout(() => getStorageHost().reloadPage(), 1000);
   }
 }
 

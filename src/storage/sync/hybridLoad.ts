@@ -7,7 +7,7 @@
  */
 import { mergeCounters } from '../records/counterMerge';
 import { isPlainObject } from '../records/envelope';
-import type { HybridSyncService } from './hybridSyncService';
+import type { LoadHost } from './loadHost';
 import { allKeys, isCoveredBy, mainKey, RecordIndex } from '../records/recordKeys';
 import { readServerKeys, updateServerKeys, writeServerKeys } from '../records/serverKeys';
 import { sqlBackendService } from '../cloud/sqlBackendService';
@@ -15,17 +15,9 @@ import { sqliteService } from '../local/sqliteService';
 import { storageService } from '../local/storageService';
 import { addTombstones, clearTombstones, readTombstones } from '../records/tombstones';
 import { emitWindowEvent } from '../windowEvents';
+import { DEFAULT_PULL_COLLECTIONS } from '../collections';
 
-/** Collections pulled when no collection is named. */
-export const DEFAULT_PULL_COLLECTIONS: readonly string[] = [
-  'invoices',
-  'clients',
-  'products',
-  'counters',
-  'suppliers',
-  'other_charges',
-  'recurring_charges',
-];
+export { DEFAULT_PULL_COLLECTIONS };
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -81,7 +73,7 @@ function readLocal(collection: string): unknown {
 }
 
 /** Main keys of the records that wait in the offline queue to be sent. */
-function queuedKeys(svc: HybridSyncService, collection: string): Set<string> {
+function queuedKeys(svc: LoadHost, collection: string): Set<string> {
   const keys = new Set<string>();
   for (const operation of svc.queue.getPendingOperations()) {
     if (operation.collection !== collection || operation.type === 'delete' || !Array.isArray(operation.data)) continue;
@@ -95,7 +87,7 @@ function queuedKeys(svc: HybridSyncService, collection: string): Set<string> {
  * there were deleted on another machine: they are tombstoned here and dropped.
  * Records waiting in the queue, and records never seen on the server, stay.
  */
-function dropDeletedElsewhere(svc: HybridSyncService, collection: string, local: unknown[], server: unknown[]): unknown[] {
+function dropDeletedElsewhere(svc: LoadHost, collection: string, local: unknown[], server: unknown[]): unknown[] {
   const scope = svc.scope();
   const known = readServerKeys(scope, collection);
   if (known.size === 0) return local;
@@ -116,7 +108,7 @@ function dropDeletedElsewhere(svc: HybridSyncService, collection: string, local:
   return kept;
 }
 
-export function arbitrateTombstones(svc: HybridSyncService, collection: string, list: unknown): unknown {
+export function arbitrateTombstones(svc: LoadHost, collection: string, list: unknown): unknown {
   if (!Array.isArray(list)) return list;
   const scope = svc.scope();
   const map = readTombstones(scope, collection);
@@ -137,7 +129,7 @@ export function arbitrateTombstones(svc: HybridSyncService, collection: string, 
   return list.filter((record) => !isCoveredBy(record, live));
 }
 
-export function mergeLocalFirstByTimestamp(svc: HybridSyncService, local: unknown, server: unknown, collection?: string): unknown {
+export function mergeLocalFirstByTimestamp(svc: LoadHost, local: unknown, server: unknown, collection?: string): unknown {
   if (!Array.isArray(local) || !Array.isArray(server)) return local === null || local === undefined ? server : local;
   const serverIndex = new RecordIndex(server);
   const localIndex = new RecordIndex(local);
@@ -164,7 +156,7 @@ export function mergeLocalFirstByTimestamp(svc: HybridSyncService, local: unknow
   return result;
 }
 
-export async function loadCollection(svc: HybridSyncService, collection: string, defaultValue: unknown = null): Promise<unknown> {
+export async function loadCollection(svc: LoadHost, collection: string, defaultValue: unknown = null): Promise<unknown> {
   const userId = await svc._ensureReady();
   if (!userId) {
     console.warn(`⚠️ [SYNC] load("${collection}") blocked — no userId`);
@@ -243,7 +235,7 @@ export async function loadCollection(svc: HybridSyncService, collection: string,
   return result;
 }
 
-export async function pullCollections(svc: HybridSyncService, only?: string): Promise<void> {
+export async function pullCollections(svc: LoadHost, only?: string): Promise<void> {
   if (!svc.isInitialized || !svc.isOnline()) {
     console.log('[SYNC] pullFromCloud skipped:', !svc.isInitialized ? 'not initialised' : 'offline');
     return;
@@ -277,7 +269,7 @@ export async function pullCollections(svc: HybridSyncService, only?: string): Pr
   }
 }
 
-async function applyPull(svc: HybridSyncService, collection: string, server: unknown[]): Promise<void> {
+async function applyPull(svc: LoadHost, collection: string, server: unknown[]): Promise<void> {
   const scope = svc.scope();
   const fromServer = svc._filterTombstones(collection, arbitrateTombstones(svc, collection, server) as unknown[]);
   const localValue = svc._readLocal(collection);

@@ -24,7 +24,8 @@ import { addTombstones, clearTombstones, readTombstones, tombstonedIds, withoutT
 import { getWebStorage } from '../local/webStorage';
 import { emitWindowEvent } from '../windowEvents';
 import { mergeCounters } from '../records/counterMerge';
-import { backupService } from '../../settings/backupService';
+import { hostSnapshots } from '../storageHost';
+import type { CloudDocumentStore, LoadHost, SnapshotSource } from './loadHost';
 import { getCloudBackend } from '../cloud/cloudBackend';
 import { firestoreDirectService } from '../cloud/firestoreDirectService';
 
@@ -32,18 +33,7 @@ export const STARTUP_LOCK_MS = 4000;
 /** Collections that may be saved empty while the start-up lock is closed. */
 export const LOCK_EXEMPT_COLLECTIONS: readonly string[] = ['users', 'counters'];
 
-/** The cloud document store, as collection loading falls back on it. */
-export interface CloudDocumentStore {
-  isInitialized: boolean;
-  currentUserId?: string | null;
-  init(userId: string): unknown;
-  load(collection: string): Promise<unknown>;
-}
-
-/** The local backup snapshots, as collection loading falls back on them. */
-export interface SnapshotSource {
-  getCollectionFromLatestBackup(name: string, userId?: string | null): Promise<unknown>;
-}
+export type { CloudDocumentStore, SnapshotSource };
 
 export interface SaveOptions {
   force?: boolean;
@@ -99,7 +89,7 @@ function unrefTimer(timer: ReturnType<typeof setTimeout>): void {
   (timer as { unref?: () => void }).unref?.();
 }
 
-export class HybridSyncService {
+export class HybridSyncService implements LoadHost {
   isInitialized = false;
   userId: string | null = null;
   isInitialSyncComplete = false;
@@ -110,7 +100,7 @@ export class HybridSyncService {
   queue: SyncQueue = syncQueue;
   /** Fallback sources of collection loading. */
   cloudStore: CloudDocumentStore | null = firestoreDirectService;
-  snapshots: SnapshotSource = backupService;
+  snapshots: SnapshotSource = hostSnapshots;
 
   private createdTimer: ReturnType<typeof setTimeout> | null = null;
   private hadInit = false;

@@ -3,7 +3,7 @@
  * value, gzipped and written in standard Base64. Hosts without gzip streams
  * keep the text as it is.
  */
-import { base64ToBytes, bytesToBase64 } from '../../settings/backupEncryption';
+import { base64ToBytes, bytesToBase64 } from '../../../common/base64';
 
 export interface CompressedPayload {
   compressed: boolean;

@@ -22,18 +22,9 @@ import { storageService } from '../local/storageService';
 import { tombstonedIds } from '../records/tombstones';
 import { getWebStorage } from '../local/webStorage';
 import { emitWindowEvent } from '../windowEvents';
+import { SYNC_COLLECTIONS } from '../collections';
 
-export const SYNC_COLLECTIONS: readonly string[] = [
-  'invoices',
-  'delivery_notes',
-  'quotes',
-  'clients',
-  'products',
-  'suppliers',
-  'other_charges',
-  'recurring_charges',
-  'vendors',
-];
+export { SYNC_COLLECTIONS };
 export const SETTINGS_PUSH_ORDER: readonly string[] = ['company', 'counters', 'theme', 'theme_color'];
 export const SETTINGS_PULL_ORDER: readonly string[] = ['theme', 'theme_color', 'company', 'counters'];
 export const LAST_PULL_KEY = '_sync_engine_last_pull';

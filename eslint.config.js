@@ -1,0 +1,69 @@
+// Lint of the whole tree. Besides the usual TypeScript and hook rules it keeps
+// the layers: no import cycles; another folder of src/ is reached only through
+// its index.ts; storage knows nothing of the shell, screens or business
+// modules; server/ and desktop/ take only common/; test doubles stay out of the
+// built application.
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import { importX, createNodeResolver } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import { readdirSync, statSync } from 'node:fs';
+
+const MODULES = readdirSync('src').filter((name) => statSync(`src/${name}`).isDirectory());
+const ABOVE_STORAGE = MODULES.filter((name) => name !== 'storage' && name !== 'testing');
+
+/** Every other folder of src/ is imported through its index.ts only. */
+const throughIndex = MODULES.filter((name) => name !== 'testing').map((name) => ({
+  target: `./src/!(${name}|testing)/**/*`,
+  from: `./src/${name}`,
+  // early.ts: the little the page's first chunk takes, before the rest of the application.
+  except: ['./index.ts', './early.ts'],
+  message: `import src/${name} through its index.ts`,
+}));
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', '.test-results/**', 'test-results/**', 'playwright-report/**', '.run/**', 'bench/**/dist/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    plugins: { 'import-x': importX, 'react-hooks': reactHooks },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' }), createNodeResolver()],
+    },
+    languageOptions: { ecmaVersion: 2023, sourceType: 'module' },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', destructuredArrayIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Layers, for the program's own code; tests may set up what they test from inside.
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.e2e.ts', 'src/testing/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...throughIndex,
+            ...ABOVE_STORAGE.map((name) => ({ target: './src/storage', from: `./src/${name}`, message: 'storage does not import the shell, screens or business modules' })),
+            { target: './server', from: ['./src', './desktop', './tests', './bench', './scripts'], message: 'server/ imports only common/ and itself' },
+            { target: './desktop', from: ['./src', './server', './tests'], message: 'desktop/ imports only common/' },
+            { target: './common', from: ['./src', './server', './desktop'], message: 'common/ stands alone' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The built application never includes the test doubles.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/testing', '**/testing/*'], message: 'test doubles are for tests only' }] }],
+    },
+  },
+);

@@ -1,0 +1,2 @@
+/** What other folders may use of this module. */
+export { getCloudSync, getProfileAssets, startCloudSync } from './sessionServices';

@@ -1,0 +1,6 @@
+/** What other folders may use of this module. */
+export { LoginPage } from './LoginPage';
+export { DASHBOARD_PATH, ProtectedRoute } from './ProtectedRoute';
+export { AuthProvider, useAuth } from './AuthContext';
+export { CloudAccountDialog } from './CloudAccountDialog';
+export { vendorPermissionsFor } from './vendorPermissions';

@@ -1,0 +1,4 @@
+/** What other folders may use of this module. */
+export { ButtonGuideTooltip } from './ButtonGuideTooltip';
+export { readGuideFlag } from './guideFlag';
+export { setGuideFlag } from './guideSwitch';

@@ -1,0 +1,4 @@
+/** What other folders may use of this module. */
+export { securityService, type SecurityService } from './securityService';
+export { getInstallationSettings } from './installationSettings';
+export { hashPassword, isPasswordHash, PASSWORD_ITERATIONS, sameText, verifyPassword } from './passwordHash';

@@ -1,0 +1,9 @@
+/** Shared screen parts: what every screen may use. */
+export { default as logoUrl } from './assets/tavrino-logo.svg';
+export { AssetImage } from './AssetImage';
+export { NetworkStatusBadge } from './NetworkStatusBadge';
+export { Spinner } from './Spinner';
+export { SyncIndicator } from './SyncIndicator';
+export { ToastContainer } from './ToastContainer';
+export { showToast } from './toast';
+export { useNetworkStatus } from './useNetworkStatus';

@@ -1,0 +1,2 @@
+/** What the page's first chunk uses of the workspaces: the scope that start-up opens. */
+export { startupScopeId } from './startupScope';

@@ -1,0 +1,4 @@
+/** What other folders may use of this module. */
+export { DEVICE_TENANT_KEY, scopeFor } from './startupScope';
+export { MAX_WORKSPACES, type WorkspaceRecord, workspaceService } from './workspaceService';
+export { type Announcement, platformService } from './platformService';
