@@ -7,7 +7,7 @@
  */
 import { roundToCents } from '../accounting';
 import { toLocalDate } from './calendar';
-import { filterVisibleRecords, isMarkedDeleted } from './visibility';
+import { filterVisibleRecords } from './visibility';
 
 export const CLIENTS_COLLECTION = 'clients';
 
@@ -62,16 +62,21 @@ export function filterVisibleClients<T extends Record<string, unknown> = ClientR
 }
 
 function amount(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   if (value === null || value === undefined || value === '') return 0;
   const n = typeof value === 'number' ? value : Number(value);
   return Number.isFinite(n) ? n : 0;
 }
 
-/** The calendar year of a document date on the local clock; NaN when it does not read. */
-function localYear(value: unknown): number {
-  if (typeof value !== 'string' && typeof value !== 'number' && !(value instanceof Date)) return NaN;
+const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** Whether a document date falls in a calendar year on the local clock. */
+function inLocalYear(value: unknown, year: number, yearText: string): boolean {
+  // A bare calendar date is the usual case and needs no date object.
+  if (typeof value === 'string' && value.length === 10 && DATE_ONLY.test(value)) return value.startsWith(yearText);
+  if (typeof value !== 'string' && typeof value !== 'number' && !(value instanceof Date)) return false;
   const d = toLocalDate(value);
-  return d ? d.getFullYear() : NaN;
+  return d !== null && d.getFullYear() === year;
 }
 
 /**
@@ -86,12 +91,13 @@ export function computeClientFigures(documents: unknown, today: Date = new Date(
     return figures;
   }
   const year = today.getFullYear();
+  const yearText = `${String(year).padStart(4, '0')}-`;
   for (const doc of documents as unknown[]) {
     if (!doc || typeof doc !== 'object') continue;
     const d = doc as Record<string, unknown>;
     const client = d.client;
     if (client === undefined || client === null || client === '') continue;
-    if (isMarkedDeleted(d)) continue;
+    if (d.deleted === true || d.status === 'deleted') continue;
     const key = String(client);
     let entry = figures.get(key);
     if (!entry) {
@@ -102,9 +108,9 @@ export function computeClientFigures(documents: unknown, today: Date = new Date(
       const total = amount(d.totalTTC);
       entry.ca += total;
       entry.credit += total - amount(d.advance);
-    } else if (d.type === 'bl' && localYear(d.date) === year && Array.isArray(d.items)) {
-      for (const item of d.items as unknown[]) {
-        if (item && typeof item === 'object') entry.caBL += amount((item as Record<string, unknown>).price) * amount((item as Record<string, unknown>).qty);
+    } else if (d.type === 'bl' && inLocalYear(d.date, year, yearText) && Array.isArray(d.items)) {
+      for (const item of d.items as Array<Record<string, unknown> | null>) {
+        if (item && typeof item === 'object') entry.caBL += amount(item.price) * amount(item.qty);
       }
     }
   }
