@@ -4,10 +4,10 @@
  * already hold (by `_uid`, else `id`), tagged as delivery notes, all under the
  * invoices' visibility rule.
  */
-import { hybridSyncService, isPlainObject, mainKey } from '../storage';
-import { filterVisibleRecords } from './visibility';
+import { hybridSyncService, isPlainObject, mainKey } from "../storage";
+import { filterVisibleRecords } from "./visibility";
 
-export const LEGACY_DELIVERY_NOTES_COLLECTION = 'delivery_notes';
+export const LEGACY_DELIVERY_NOTES_COLLECTION = "delivery_notes";
 
 function localList(name: string): Record<string, unknown>[] {
   const value = hybridSyncService._readLocal(name);
@@ -21,7 +21,7 @@ function localList(name: string): Record<string, unknown>[] {
 
 export function loadDashboardDocuments(): Record<string, unknown>[] {
   try {
-    const invoices = localList('invoices');
+    const invoices = localList("invoices");
     const seen = new Set<string>();
     for (const doc of invoices) {
       const key = mainKey(doc);
@@ -32,10 +32,14 @@ export function loadDashboardDocuments(): Record<string, unknown>[] {
         const key = mainKey(doc);
         return key === null || !seen.has(key);
       })
-      .map((doc) => ({ ...doc, type: 'bl' }));
-    return filterVisibleRecords([...invoices, ...older], 'invoices', 'unchanged');
+      .map((doc) => ({ ...doc, type: "bl" }));
+    return filterVisibleRecords(
+      [...invoices, ...older],
+      "invoices",
+      "unchanged",
+    );
   } catch (error) {
-    console.error('❌ [Dashboard] documents could not be read:', error);
+    console.error("❌ [Dashboard] documents could not be read:", error);
     return [];
   }
 }
