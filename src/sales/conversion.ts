@@ -1,7 +1,14 @@
 /** The conversion run with the application's own stores, save and stock. */
-import { conversionDependencies } from './conversionDefaults';
-import { convertDocument, DocumentTransition, type ConversionDependencies, type ConversionOptions, type ConversionResult, type ConversionTarget } from './documentTransition';
-import type { SalesDocument } from './salesDocument';
+import { conversionDependencies } from "./conversionDefaults";
+import {
+  convertDocument,
+  DocumentTransition,
+  type ConversionDependencies,
+  type ConversionOptions,
+  type ConversionResult,
+  type ConversionTarget,
+} from "./documentTransition";
+import type { SalesDocument } from "./salesDocument";
 
 /** Converts the open document into the target kind; see `convertDocument`. Never rejects. */
 export function convert(
@@ -10,5 +17,11 @@ export function convert(
   options: ConversionOptions = {},
   dependencies: Partial<ConversionDependencies> = {},
 ): Promise<ConversionResult> {
-  return convertDocument(source, target, { ...conversionDependencies, ...dependencies }, options, DocumentTransition);
+  return convertDocument(
+    source,
+    target,
+    { ...conversionDependencies, ...dependencies },
+    options,
+    DocumentTransition,
+  );
 }
