@@ -25,12 +25,12 @@ describe("filterVisibleDocuments", () => {
       { _uid: "u5", id: "F-5" },
       { id: "F-6" },
       { _uid: "u7", id: "F-7", status: "active" },
+      { name: "no keys" },
     ];
     const tombstones = new Set(["u5", "F-1", "F-6"]);
-    expect(filterVisibleDocuments(list, tombstones).map((d) => d.id)).toEqual([
-      "F-1",
-      "F-7",
-    ]);
+    expect(
+      filterVisibleDocuments(list, tombstones).map((d) => d.id ?? d.name),
+    ).toEqual(["F-1", "F-7", "no keys"]);
   });
 
   it("answers an empty or non-list value as it is, and the whole list when tombstones are unreadable", () => {
