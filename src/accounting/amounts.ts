@@ -4,7 +4,7 @@
  */
 
 /** The group separator of French number format: a narrow no-break space. */
-export const FRENCH_GROUP_SEPARATOR = "\u202f";
+export const FRENCH_GROUP_SEPARATOR = '\u202f';
 
 /**
  * The nearest multiple of 0.01 to the exact value the double holds, halves
@@ -20,14 +20,12 @@ export function roundToCents(value: number): number {
 
 /** Whether two amounts are the same to the cent. */
 export function sameCents(a: number, b: number): boolean {
-  return (
-    Math.round(roundToCents(a) * 100) === Math.round(roundToCents(b) * 100)
-  );
+  return Math.round(roundToCents(a) * 100) === Math.round(roundToCents(b) * 100);
 }
 
 /** Groups the digits of a whole-number text by three with `separator`. */
 export function groupThousands(digits: string, separator: string): string {
-  let out = "";
+  let out = '';
   for (let i = 0; i < digits.length; i++) {
     if (i > 0 && (digits.length - i) % 3 === 0) out += separator;
     out += digits[i];
@@ -38,17 +36,12 @@ export function groupThousands(digits: string, separator: string): string {
 /** Two decimals, a decimal comma and narrow no-break spaces between groups of three digits. */
 export function formatFrenchAmount(value: number): string {
   const cents = roundToCents(Number.isFinite(value) ? value : 0);
-  const [whole, decimals] = Math.abs(cents).toFixed(2).split(".");
-  return `${cents < 0 ? "-" : ""}${groupThousands(whole, FRENCH_GROUP_SEPARATOR)},${decimals}`;
+  const [whole, decimals] = Math.abs(cents).toFixed(2).split('.');
+  return `${cents < 0 ? '-' : ''}${groupThousands(whole, FRENCH_GROUP_SEPARATOR)},${decimals}`;
 }
 
 /** An amount in dirhams as the screens show it ("9 876,50 MAD"); a value that is not a finite number counts as 0. */
 export function formatMad(amount: unknown): string {
-  const value =
-    typeof amount === "number"
-      ? amount
-      : typeof amount === "string" && amount.trim() !== ""
-        ? Number(amount)
-        : 0;
+  const value = typeof amount === 'number' ? amount : typeof amount === 'string' && amount.trim() !== '' ? Number(amount) : 0;
   return `${formatFrenchAmount(Number.isFinite(value) ? value : 0)} MAD`;
 }

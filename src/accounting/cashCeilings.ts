@@ -5,7 +5,7 @@
  * month (the excess loses its VAT and charge deduction). Neither reads a store
  * nor shows anything; the calling screen picks the text of its language.
  */
-import { formatFrenchAmount, roundToCents } from "./amounts";
+import { formatFrenchAmount, roundToCents } from './amounts';
 
 export const CLIENT_CASH_CEILING = 20000;
 export const CLIENT_CASH_PENALTY_RATE = 0.06;
@@ -19,11 +19,11 @@ export const CASH_CEILINGS = {
   SUPPLIER_MONTHLY_CASH_CEILING,
 } as const;
 
-const CASH = "Espèces";
+const CASH = 'Espèces';
 const DEFAULT_VAT_RATE = 0.2;
 
 export interface CashRecommendation {
-  mode: "Chèque" | "Virement" | "Versement bancaire";
+  mode: 'Chèque' | 'Virement' | 'Versement bancaire';
   titleFr: string;
   titleAr: string;
   descriptionAr: string;
@@ -31,23 +31,22 @@ export interface CashRecommendation {
 
 export const CLIENT_CASH_RECOMMENDATIONS: readonly CashRecommendation[] = [
   {
-    mode: "Chèque",
-    titleFr: "Chèque bancaire",
-    titleAr: "شيك بنكي (Chèque)",
-    descriptionAr: "يؤدي الزبون مبلغ الفاتورة بشيك بنكي باسم الشركة.",
+    mode: 'Chèque',
+    titleFr: 'Chèque bancaire',
+    titleAr: 'شيك بنكي (Chèque)',
+    descriptionAr: 'يؤدي الزبون مبلغ الفاتورة بشيك بنكي باسم الشركة.',
   },
   {
-    mode: "Virement",
-    titleFr: "Virement bancaire",
-    titleAr: "تحويل بنكي (Virement)",
-    descriptionAr: "يحول الزبون مبلغ الفاتورة مباشرة إلى الحساب البنكي للشركة.",
+    mode: 'Virement',
+    titleFr: 'Virement bancaire',
+    titleAr: 'تحويل بنكي (Virement)',
+    descriptionAr: 'يحول الزبون مبلغ الفاتورة مباشرة إلى الحساب البنكي للشركة.',
   },
   {
-    mode: "Versement bancaire",
-    titleFr: "Versement bancaire direct",
-    titleAr: "إيداع بنكي مباشر (Versement bancaire)",
-    descriptionAr:
-      "يودع الزبون المبلغ في الحساب البنكي للشركة، مع كتابة رقم بطاقة تعريفه الوطنية (CIN) ورقم الفاتورة على وصل الإيداع.",
+    mode: 'Versement bancaire',
+    titleFr: 'Versement bancaire direct',
+    titleAr: 'إيداع بنكي مباشر (Versement bancaire)',
+    descriptionAr: 'يودع الزبون المبلغ في الحساب البنكي للشركة، مع كتابة رقم بطاقة تعريفه الوطنية (CIN) ورقم الفاتورة على وصل الإيداع.',
   },
 ];
 
@@ -61,7 +60,7 @@ export type ClientCashResult =
   | {
       isValid: false;
       hasAlert: true;
-      alertType: "danger";
+      alertType: 'danger';
       article: string;
       titleAr: string;
       titleFr: string;
@@ -75,30 +74,26 @@ export type ClientCashResult =
     };
 
 function amountOf(value: unknown): number {
-  if (value === null || value === undefined || value === "") return 0;
-  const n = typeof value === "number" ? value : Number(value);
+  if (value === null || value === undefined || value === '') return 0;
+  const n = typeof value === 'number' ? value : Number(value);
   return Number.isFinite(n) ? n : 0;
 }
 
 /** The fine on an invoice collected in cash; 20 000 itself is caught. */
-export function checkClientCashCeiling({
-  montantTTC = 0,
-  modeReglement = CASH,
-}: ClientCashInput = {}): ClientCashResult {
+export function checkClientCashCeiling({ montantTTC = 0, modeReglement = CASH }: ClientCashInput = {}): ClientCashResult {
   const amount = amountOf(montantTTC);
   if (modeReglement !== CASH || amount < CLIENT_CASH_CEILING) {
-    return { isValid: true, hasAlert: false, article: "Article 193 du CGI" };
+    return { isValid: true, hasAlert: false, article: 'Article 193 du CGI' };
   }
   const penaltyAmount = roundToCents(amount * CLIENT_CASH_PENALTY_RATE);
   return {
     isValid: false,
     hasAlert: true,
-    alertType: "danger",
-    article: "المادة 193 من المدونة العامة للضرائب (Article 193 du CGI)",
-    titleAr: "تحذير ضريبي: سقف الأداء نقداً (المادة 193 CGI)",
-    titleFr: "Avertissement Fiscal : Plafond Espèces (Art. 193 CGI)",
-    messageAr:
-      "قبض فاتورة يساوي أو يفوق مبلغها 20,000 درهم نقداً يعرض الشركة لغرامة مالية قدرها 6%.",
+    alertType: 'danger',
+    article: 'المادة 193 من المدونة العامة للضرائب (Article 193 du CGI)',
+    titleAr: 'تحذير ضريبي: سقف الأداء نقداً (المادة 193 CGI)',
+    titleFr: 'Avertissement Fiscal : Plafond Espèces (Art. 193 CGI)',
+    messageAr: 'قبض فاتورة يساوي أو يفوق مبلغها 20,000 درهم نقداً يعرض الشركة لغرامة مالية قدرها 6%.',
     messageFr:
       "Le règlement d'une facture d'un montant supérieur ou égal à 20 000 MAD en espèces expose l'entreprise à une amende fiscale de 6%.",
     penaltyRate: CLIENT_CASH_PENALTY_RATE * 100,
@@ -132,7 +127,7 @@ export type SupplierCashResult =
   | {
       isValid: false;
       hasAlert: true;
-      alertType: "danger";
+      alertType: 'danger';
       article: string;
       titleAr: string;
       titleFr: string;
@@ -150,22 +145,15 @@ export type SupplierCashResult =
       tauxTVAPercent: number;
     };
 
-const present = (value: unknown): boolean =>
-  value !== undefined && value !== null && value !== "";
+const present = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 const firstPresent = (...values: unknown[]): unknown => values.find(present);
 
 /** The UTC calendar day of a date value; a stored "YYYY-MM-DD" keeps its day. */
 function utcDay(value: unknown): string {
-  if (typeof value === "string" && /^\d{4}-\d{2}-\d{2}$/.test(value))
-    return value;
-  const instant = present(value)
-    ? new Date(value as string | number | Date)
-    : new Date();
+  if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value)) return value;
+  const instant = present(value) ? new Date(value as string | number | Date) : new Date();
   if (Number.isNaN(instant.getTime())) {
-    console.warn(
-      "⚠️ [CashCeiling] unreadable charge date, today is used:",
-      value,
-    );
+    console.warn('⚠️ [CashCeiling] unreadable charge date, today is used:', value);
     return new Date().toISOString().slice(0, 10);
   }
   return instant.toISOString().slice(0, 10);
@@ -174,7 +162,7 @@ function utcDay(value: unknown): string {
 function chargeMode(charge: Record<string, unknown>): unknown {
   const mode = firstPresent(charge.mode_reglement, charge.modeReglement);
   if (mode !== undefined) return mode;
-  return charge.isCheck === true ? "Chèque" : CASH;
+  return charge.isCheck === true ? 'Chèque' : CASH;
 }
 
 /**
@@ -182,29 +170,16 @@ function chargeMode(charge: Record<string, unknown>): unknown {
  * the charges already recorded for that supplier (the one being edited left
  * out); only the part above the room left is excess.
  */
-export function checkSupplierCashCeiling(
-  input: SupplierCashInput = {},
-): SupplierCashResult {
-  const {
-    modeReglement = CASH,
-    supplierId,
-    date,
-    existingCharges = [],
-    currentChargeId,
-  } = input;
+export function checkSupplierCashCeiling(input: SupplierCashInput = {}): SupplierCashResult {
+  const { modeReglement = CASH, supplierId, date, existingCharges = [], currentChargeId } = input;
   const amount = amountOf(input.montantTTC);
   if (modeReglement !== CASH || !(amount > 0)) {
-    return {
-      isValid: true,
-      hasAlert: false,
-      article: "Articles 11-II & 106-II du CGI",
-    };
+    return { isValid: true, hasAlert: false, article: 'Articles 11-II & 106-II du CGI' };
   }
   const day = utcDay(date);
   const month = day.slice(0, 7);
   const givenRate = present(input.tauxTVA) ? Number(input.tauxTVA) : NaN;
-  const rate =
-    Number.isFinite(givenRate) && givenRate >= 0 ? givenRate : DEFAULT_VAT_RATE;
+  const rate = Number.isFinite(givenRate) && givenRate >= 0 ? givenRate : DEFAULT_VAT_RATE;
 
   let sameDayCashSum = 0;
   let sameMonthCashSum = 0;
@@ -212,49 +187,26 @@ export function checkSupplierCashCeiling(
     const supplier = String(supplierId);
     const current = present(currentChargeId) ? String(currentChargeId) : null;
     for (const charge of existingCharges as unknown[]) {
-      if (!charge || typeof charge !== "object") continue;
+      if (!charge || typeof charge !== 'object') continue;
       const c = charge as Record<string, unknown>;
-      if (
-        current !== null &&
-        ((present(c.id) && String(c.id) === current) ||
-          (present(c._uid) && String(c._uid) === current))
-      )
-        continue;
-      const owner = firstPresent(
-        c.supplierId,
-        c.fournisseurId,
-        c.fournisseur,
-        c.supplier,
-      );
+      if (current !== null && ((present(c.id) && String(c.id) === current) || (present(c._uid) && String(c._uid) === current))) continue;
+      const owner = firstPresent(c.supplierId, c.fournisseurId, c.fournisseur, c.supplier);
       if (owner === undefined || String(owner) !== supplier) continue;
       if (chargeMode(c) !== CASH) continue;
       const paid = amountOf(firstPresent(c.amount, c.expense, c.totalTTC));
       if (!(paid > 0)) continue;
-      const when = String(firstPresent(c.date, c.createdAt) ?? "").slice(0, 10);
+      const when = String(firstPresent(c.date, c.createdAt) ?? '').slice(0, 10);
       if (when === day) sameDayCashSum += paid;
       if (when.startsWith(month)) sameMonthCashSum += paid;
     }
   }
 
-  const isDailyExceeded =
-    amount > SUPPLIER_DAILY_CASH_CEILING ||
-    sameDayCashSum + amount > SUPPLIER_DAILY_CASH_CEILING;
-  const isMonthlyExceeded =
-    sameMonthCashSum + amount > SUPPLIER_MONTHLY_CASH_CEILING;
+  const isDailyExceeded = amount > SUPPLIER_DAILY_CASH_CEILING || sameDayCashSum + amount > SUPPLIER_DAILY_CASH_CEILING;
+  const isMonthlyExceeded = sameMonthCashSum + amount > SUPPLIER_MONTHLY_CASH_CEILING;
   const roomDaily = Math.max(0, SUPPLIER_DAILY_CASH_CEILING - sameDayCashSum);
-  const roomMonthly = Math.max(
-    0,
-    SUPPLIER_MONTHLY_CASH_CEILING - sameMonthCashSum,
-  );
+  const roomMonthly = Math.max(0, SUPPLIER_MONTHLY_CASH_CEILING - sameMonthCashSum);
   if (!isDailyExceeded && !isMonthlyExceeded) {
-    return {
-      isValid: true,
-      hasAlert: false,
-      sameDayCashSum,
-      sameMonthCashSum,
-      remainingDaily: roomDaily,
-      remainingMonthly: roomMonthly,
-    };
+    return { isValid: true, hasAlert: false, sameDayCashSum, sameMonthCashSum, remainingDaily: roomDaily, remainingMonthly: roomMonthly };
   }
   const accepted = Math.min(amount, roomDaily, roomMonthly);
   const excess = roundToCents(Math.max(0, amount - accepted));
@@ -262,15 +214,14 @@ export function checkSupplierCashCeiling(
   return {
     isValid: false,
     hasAlert: true,
-    alertType: "danger",
-    article:
-      "المادتان 11-II و 106-II من المدونة العامة للضرائب (Articles 11-II & 106-II CGI)",
-    titleAr: "تحذير ضريبي للمشتريات: تجاوز سقف الأداء نقداً",
-    titleFr: "Avertissement Fiscal Achats : Dépassement Plafond Espèces",
+    alertType: 'danger',
+    article: 'المادتان 11-II و 106-II من المدونة العامة للضرائب (Articles 11-II & 106-II CGI)',
+    titleAr: 'تحذير ضريبي للمشتريات: تجاوز سقف الأداء نقداً',
+    titleFr: 'Avertissement Fiscal Achats : Dépassement Plafond Espèces',
     messageAr:
-      "الأداء نقداً لمشتريات تفوق 5,000 درهم يومياً أو 50,000 درهم شهرياً لنفس المورد يؤدي لفقدان استرجاع TVA واعتبار المبلغ الزائد مصروفاً غير قابل للخصم.",
+      'الأداء نقداً لمشتريات تفوق 5,000 درهم يومياً أو 50,000 درهم شهرياً لنفس المورد يؤدي لفقدان استرجاع TVA واعتبار المبلغ الزائد مصروفاً غير قابل للخصم.',
     messageFr:
-      "Le règlement en espèces au-delà de 5 000 MAD TTC/jour ou 50 000 MAD TTC/mois pour un même fournisseur entraîne la perte du droit à déduction de la TVA et le rejet de la charge à l'IS/IR.",
+      'Le règlement en espèces au-delà de 5 000 MAD TTC/jour ou 50 000 MAD TTC/mois pour un même fournisseur entraîne la perte du droit à déduction de la TVA et le rejet de la charge à l\'IS/IR.',
     isDailyExceeded,
     isMonthlyExceeded,
     sameDayCashSum,

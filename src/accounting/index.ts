@@ -15,12 +15,5 @@ export {
   type ClientCashResult,
   type SupplierCashInput,
   type SupplierCashResult,
-} from "./cashCeilings";
-export {
-  roundToCents,
-  sameCents,
-  formatFrenchAmount,
-  formatMad,
-  groupThousands,
-  FRENCH_GROUP_SEPARATOR,
-} from "./amounts";
+} from './cashCeilings';
+export { roundToCents, sameCents, formatFrenchAmount, formatMad, groupThousands, FRENCH_GROUP_SEPARATOR } from './amounts';

@@ -4,24 +4,19 @@
  * already hold (by `_uid`, else `id`), tagged as delivery notes, all under the
  * invoices' visibility rule.
  */
-import { hybridSyncService, isPlainObject, mainKey } from "../storage";
-import { filterVisibleRecords } from "./visibility";
+import { collection, isPlainObject, mainKey } from '../storage';
+import { filterVisibleRecords } from './visibility';
 
-export const LEGACY_DELIVERY_NOTES_COLLECTION = "delivery_notes";
+export const LEGACY_DELIVERY_NOTES_COLLECTION = 'delivery_notes';
 
+/** The local copy of a collection; one that is not a list reads as empty, logged by the store. */
 function localList(name: string): Record<string, unknown>[] {
-  const value = hybridSyncService._readLocal(name);
-  if (value === null || value === undefined) return [];
-  if (!Array.isArray(value)) {
-    console.error(`❌ [Dashboard] "${name}" is not a list; left out`);
-    return [];
-  }
-  return value.filter(isPlainObject);
+  return collection<unknown>(name).local().filter(isPlainObject);
 }
 
 export function loadDashboardDocuments(): Record<string, unknown>[] {
   try {
-    const invoices = localList("invoices");
+    const invoices = localList('invoices');
     const seen = new Set<string>();
     for (const doc of invoices) {
       const key = mainKey(doc);
@@ -32,14 +27,10 @@ export function loadDashboardDocuments(): Record<string, unknown>[] {
         const key = mainKey(doc);
         return key === null || !seen.has(key);
       })
-      .map((doc) => ({ ...doc, type: "bl" }));
-    return filterVisibleRecords(
-      [...invoices, ...older],
-      "invoices",
-      "unchanged",
-    );
+      .map((doc) => ({ ...doc, type: 'bl' }));
+    return filterVisibleRecords([...invoices, ...older], 'invoices', 'unchanged');
   } catch (error) {
-    console.error("❌ [Dashboard] documents could not be read:", error);
+    console.error('❌ [Dashboard] documents could not be read:', error);
     return [];
   }
 }

@@ -9,7 +9,7 @@ export function loadImageFile(file: Blob): Promise<HTMLImageElement> {
     };
     image.onerror = () => {
       URL.revokeObjectURL(url);
-      reject(new Error("Image illisible"));
+      reject(new Error('Image illisible'));
     };
     image.src = url;
   });

@@ -13,7 +13,7 @@ export {
   type PaymentMode,
   type PaymentStatus,
   type ScanDocumentType,
-} from "./sharedTables";
+} from './sharedTables';
 export {
   VAT_QUARTERS,
   CALENDAR_DAY_HEADINGS,
@@ -24,14 +24,8 @@ export {
   localDateText,
   toLocalDate,
   type VatQuarter,
-} from "./calendar";
-export {
-  formatMad,
-  formatMadExport,
-  parseAmountText,
-  readLeadingDecimal,
-  readLeadingInteger,
-} from "./numbers";
+} from './calendar';
+export { formatMad, formatMadExport, parseAmountText, readLeadingDecimal, readLeadingInteger } from './numbers';
 export {
   CASH_CEILINGS,
   CLIENT_CASH_CEILING,
@@ -40,18 +34,11 @@ export {
   SUPPLIER_MONTHLY_CASH_CEILING,
   roundToCents,
   sameCents,
-} from "../accounting";
-export { AUTOSAVE_CONFIG, AUTOSAVE_STATUS, safeParseJSON } from "../storage";
-export { BACKUP_MAGIC } from "../settings";
-export {
-  AI_KEY_STORE_KEY,
-  AI_KEY_WEB_STORAGE_KEY,
-  GEMINI_MODEL_PREFERENCES,
-  geminiModelState,
-  readGeminiApiKey,
-  saveGeminiApiKey,
-} from "./aiKey";
-export { filterVisibleRecords, isMarkedDeleted } from "./visibility";
+} from '../accounting';
+export { AUTOSAVE_CONFIG, AUTOSAVE_STATUS, safeParseJSON } from '../storage';
+export { BACKUP_MAGIC } from '../settings';
+export { AI_KEY_STORE_KEY, AI_KEY_WEB_STORAGE_KEY, GEMINI_MODEL_PREFERENCES, geminiModelState, readGeminiApiKey, saveGeminiApiKey } from './aiKey';
+export { filterVisibleRecords, isMarkedDeleted } from './visibility';
 export {
   CLIENTS_COLLECTION,
   filterVisibleClients,
@@ -66,18 +53,7 @@ export {
   type ChequeEntry,
   type ClientNote,
   type ClientFigures,
-} from "./client";
-export {
-  chequeBadge,
-  daysUntil,
-  CHEQUE_STATE_COLORS,
-  type ChequeBadge,
-  type ChequeRow,
-  type ChequeState,
-  type BadgeLanguage,
-} from "./chequeBadge";
-export {
-  loadDashboardDocuments,
-  LEGACY_DELIVERY_NOTES_COLLECTION,
-} from "./dashboardDocuments";
-export { loadImageFile } from "./imageLoader";
+} from './client';
+export { chequeBadge, daysUntil, CHEQUE_STATE_COLORS, type ChequeBadge, type ChequeRow, type ChequeState, type BadgeLanguage } from './chequeBadge';
+export { loadDashboardDocuments, LEGACY_DELIVERY_NOTES_COLLECTION } from './dashboardDocuments';
+export { loadImageFile } from './imageLoader';

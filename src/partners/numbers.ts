@@ -3,16 +3,14 @@
  * the export money format. A text with a comma and no point is read with the
  * comma as the decimal separator: "12,50" is 12.5, not 12.
  */
-import { groupThousands } from "../accounting";
+import { groupThousands } from '../accounting';
 
-export { formatMad } from "../accounting";
+export { formatMad } from '../accounting';
 
 const LEADING_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?/;
 
 function withDecimalPoint(text: string): string {
-  return text.includes(",") && !text.includes(".")
-    ? text.replace(",", ".")
-    : text;
+  return text.includes(',') && !text.includes('.') ? text.replace(',', '.') : text;
 }
 
 /**
@@ -20,21 +18,18 @@ function withDecimalPoint(text: string): string {
  * there is none. Trailing text is ignored, as a form field's "12 DH" would be,
  * but logged, so that "12abc" does not pass silently.
  */
-export function readLeadingDecimal(value: unknown, context = "number"): number {
-  if (typeof value === "number") return Number.isFinite(value) ? value : NaN;
-  if (typeof value !== "string") return NaN;
+export function readLeadingDecimal(value: unknown, context = 'number'): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : NaN;
+  if (typeof value !== 'string') return NaN;
   const text = withDecimalPoint(value.trim());
   const match = LEADING_NUMBER.exec(text);
   if (!match) return NaN;
-  if (match[0].length !== text.length)
-    console.warn(
-      `⚠️ [Numbers] ${context}: trailing text ignored in "${value}"`,
-    );
+  if (match[0].length !== text.length) console.warn(`⚠️ [Numbers] ${context}: trailing text ignored in "${value}"`);
   return Number(match[0]);
 }
 
 /** The base-10 integer at the start of a value (decimal comma allowed, fraction dropped), NaN when there is none. */
-export function readLeadingInteger(value: unknown, context = "number"): number {
+export function readLeadingInteger(value: unknown, context = 'number'): number {
   const n = readLeadingDecimal(value, context);
   return Number.isFinite(n) ? Math.trunc(n) : NaN;
 }
@@ -46,16 +41,13 @@ export function readLeadingInteger(value: unknown, context = "number"): number {
  * ("1.234,50" and "1,234.50" are both 1234.5).
  */
 export function parseAmountText(text: unknown): number {
-  if (typeof text === "number") return Number.isFinite(text) ? text : 0;
-  if (typeof text !== "string") return 0;
-  let compact = text.replace(/\s+/g, "");
-  const comma = compact.lastIndexOf(",");
-  const point = compact.lastIndexOf(".");
+  if (typeof text === 'number') return Number.isFinite(text) ? text : 0;
+  if (typeof text !== 'string') return 0;
+  let compact = text.replace(/\s+/g, '');
+  const comma = compact.lastIndexOf(',');
+  const point = compact.lastIndexOf('.');
   if (comma >= 0 && point >= 0) {
-    compact =
-      comma > point
-        ? compact.replace(/\./g, "").replace(",", ".")
-        : compact.replace(/,/g, "");
+    compact = comma > point ? compact.replace(/\./g, '').replace(',', '.') : compact.replace(/,/g, '');
   } else {
     compact = withDecimalPoint(compact);
   }
@@ -65,15 +57,10 @@ export function parseAmountText(text: unknown): number {
 
 /** The amount of the document-list export: two decimals, a decimal point and ordinary spaces between groups ("1 234 567.89 MAD"). */
 export function formatMadExport(amount: unknown): string {
-  const n =
-    typeof amount === "number"
-      ? amount
-      : typeof amount === "string"
-        ? parseFloat(amount)
-        : NaN;
+  const n = typeof amount === 'number' ? amount : typeof amount === 'string' ? parseFloat(amount) : NaN;
   const value = Number.isFinite(n) ? n : 0;
   const fixed = Math.abs(value).toFixed(2);
-  const [whole, decimals] = fixed.split(".");
-  const negative = value < 0 && fixed !== "0.00";
-  return `${negative ? "-" : ""}${groupThousands(whole, " ")}.${decimals} MAD`;
+  const [whole, decimals] = fixed.split('.');
+  const negative = value < 0 && fixed !== '0.00';
+  return `${negative ? '-' : ''}${groupThousands(whole, ' ')}.${decimals} MAD`;
 }

@@ -4,22 +4,16 @@
  * defaults the screens rely on. "counters" is written here on this device
  * only; the sync engine carries it to the server with its own merge.
  */
-import {
-  enqueueWrite,
-  hybridSyncService,
-  isPlainObject,
-  resolveAssetUrl,
-  storageService,
-} from "../storage";
+import { enqueueWrite, hybridSyncService, isPlainObject, resolveAssetUrl, storageService } from '../storage';
 
-export const COMPANY_KEY = "company";
-export const COUNTERS_KEY = "counters";
+export const COMPANY_KEY = 'company';
+export const COUNTERS_KEY = 'counters';
 export const COMPANY_IMAGE_KEYS = {
-  logo: "company_logo",
-  stamp: "company_stamp",
-  watermark: "company_watermark_logo",
-  watermarkOpacity: "company_watermark_opacity",
-  stampScale: "company_stamp_scale",
+  logo: 'company_logo',
+  stamp: 'company_stamp',
+  watermark: 'company_watermark_logo',
+  watermarkOpacity: 'company_watermark_opacity',
+  stampScale: 'company_stamp_scale',
 } as const;
 
 export const DEFAULT_COUNTER = 1;
@@ -65,8 +59,8 @@ export interface CompanyImages {
   stampScale: number;
 }
 
-const COUNTER_FIELDS = ["invoice", "bl", "quote"] as const;
-const PREFIX_FIELDS = ["invoicePrefix", "blPrefix", "avoirPrefix"] as const;
+const COUNTER_FIELDS = ['invoice', 'bl', 'quote'] as const;
+const PREFIX_FIELDS = ['invoicePrefix', 'blPrefix', 'avoirPrefix'] as const;
 
 function read(key: string): unknown {
   try {
@@ -91,36 +85,25 @@ export function readCompany(): CompanyRecord {
 /** The professional-tax number under either of its names. */
 export function companyProfessionalTax(company: CompanyRecord): string {
   const value = company.taxe_professionnelle || company.tp;
-  return typeof value === "string" || typeof value === "number"
-    ? String(value)
-    : "";
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
 /** A counter as a whole number from 1; anything else is the default, logged when a value was there. */
 function counterValue(field: string, value: unknown): number {
-  if (value === undefined || value === null || value === "")
-    return DEFAULT_COUNTER;
-  const n =
-    typeof value === "number"
-      ? value
-      : typeof value === "string"
-        ? Number(value.trim())
-        : NaN;
+  if (value === undefined || value === null || value === '') return DEFAULT_COUNTER;
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
   if (Number.isInteger(n) && n >= 1) return n;
-  console.error(
-    `❌ [Settings] counter "${field}" is not a whole number from 1 (${JSON.stringify(value)}); ${DEFAULT_COUNTER} is used`,
-  );
+  console.error(`❌ [Settings] counter "${field}" is not a whole number from 1 (${JSON.stringify(value)}); ${DEFAULT_COUNTER} is used`);
   return DEFAULT_COUNTER;
 }
 
 function normalizeCounters(value: unknown): Counters {
   const source = isPlainObject(value) ? value : {};
   const out: Counters = { ...source, invoice: 0, bl: 0, quote: 0 };
-  for (const field of COUNTER_FIELDS)
-    out[field] = counterValue(field, source[field]);
+  for (const field of COUNTER_FIELDS) out[field] = counterValue(field, source[field]);
   for (const field of PREFIX_FIELDS) {
     const prefix = source[field];
-    if (typeof prefix === "string" && prefix !== "") out[field] = prefix;
+    if (typeof prefix === 'string' && prefix !== '') out[field] = prefix;
     else delete out[field];
   }
   return out;
@@ -129,10 +112,7 @@ function normalizeCounters(value: unknown): Counters {
 /** The counters, each 1 when missing or unreadable; prefixes only when set. */
 export function readCounters(): Counters {
   const value = read(COUNTERS_KEY);
-  if (value !== null && !isPlainObject(value))
-    console.error(
-      '❌ [Settings] "counters" is not a record; defaults are used',
-    );
+  if (value !== null && !isPlainObject(value)) console.error('❌ [Settings] "counters" is not a record; defaults are used');
   return normalizeCounters(value);
 }
 
@@ -141,23 +121,16 @@ export function readCounters(): Counters {
  * A stored "counters" that is not a record is left as it is and the change
  * refused (false), so that nothing stored is lost.
  */
-export function updateCounters(
-  change: (current: Counters) => Partial<Counters>,
-): Promise<boolean> {
+export function updateCounters(change: (current: Counters) => Partial<Counters>): Promise<boolean> {
   return enqueueWrite(hybridSyncService.scope(), COUNTERS_KEY, () => {
     try {
       const stored = read(COUNTERS_KEY);
       if (stored !== null && !isPlainObject(stored)) {
-        console.error(
-          '❌ [Settings] "counters" is not a record; it is left as stored and not changed',
-        );
+        console.error('❌ [Settings] "counters" is not a record; it is left as stored and not changed');
         return false;
       }
       const current = normalizeCounters(stored);
-      const next = {
-        ...(isPlainObject(stored) ? stored : {}),
-        ...change(current),
-      };
+      const next = { ...(isPlainObject(stored) ? stored : {}), ...change(current) };
       storageService.set(COUNTERS_KEY, next);
       return true;
     } catch (error) {
@@ -167,18 +140,12 @@ export function updateCounters(
   });
 }
 
-function percentage(
-  key: string,
-  fallback: number,
-  { min, max }: { min: number; max: number },
-): number {
+function percentage(key: string, fallback: number, { min, max }: { min: number; max: number }): number {
   const value = read(key);
-  if (value === null || value === "") return fallback;
-  const n = typeof value === "number" ? value : Number(String(value).trim());
+  if (value === null || value === '') return fallback;
+  const n = typeof value === 'number' ? value : Number(String(value).trim());
   if (!Number.isFinite(n) || n < min) {
-    console.error(
-      `❌ [Settings] "${key}" is not readable (${JSON.stringify(value)}); ${fallback} is used`,
-    );
+    console.error(`❌ [Settings] "${key}" is not readable (${JSON.stringify(value)}); ${fallback} is used`);
     return fallback;
   }
   return Math.min(n, max);
@@ -190,15 +157,8 @@ export function readCompanyImages(): CompanyImages {
     logo: resolveAssetUrl(read(COMPANY_IMAGE_KEYS.logo)),
     stamp: resolveAssetUrl(read(COMPANY_IMAGE_KEYS.stamp)),
     watermark: resolveAssetUrl(read(COMPANY_IMAGE_KEYS.watermark)),
-    watermarkOpacity: percentage(
-      COMPANY_IMAGE_KEYS.watermarkOpacity,
-      DEFAULT_WATERMARK_OPACITY,
-      { min: 0, max: 100 },
-    ),
+    watermarkOpacity: percentage(COMPANY_IMAGE_KEYS.watermarkOpacity, DEFAULT_WATERMARK_OPACITY, { min: 0, max: 100 }),
     // A scale of 0 would make the stamp vanish: it reads as unset.
-    stampScale: percentage(COMPANY_IMAGE_KEYS.stampScale, DEFAULT_STAMP_SCALE, {
-      min: Number.MIN_VALUE,
-      max: Number.POSITIVE_INFINITY,
-    }),
+    stampScale: percentage(COMPANY_IMAGE_KEYS.stampScale, DEFAULT_STAMP_SCALE, { min: Number.MIN_VALUE, max: Number.POSITIVE_INFINITY }),
   };
 }

@@ -11,8 +11,8 @@ export {
   type ProductInput,
   type ProductType,
   type LinkedProduct,
-} from "./product";
-export { ProductService, productService } from "./productService";
+} from './product';
+export { ProductService, productService } from './productService';
 export {
   StockMovementService,
   stockMovementService,
@@ -21,5 +21,5 @@ export {
   type StockMovement,
   type MovementType,
   type ManualDestockResult,
-} from "./stockMovementService";
-export { UnreadableListError } from "./storedList";
+} from './stockMovementService';
+export { UnreadableListError } from './storedList';

@@ -5,21 +5,14 @@
  * failures reject, for the caller to report; a stored value that is not a
  * list is never overwritten.
  */
-import { collection } from "../storage";
-import {
-  PRODUCTS_COLLECTION,
-  productIdText,
-  sanitizeProduct,
-  type Product,
-  type ProductInput,
-} from "./product";
-import { storedListOrThrow } from "./storedList";
+import { collection } from '../storage';
+import { PRODUCTS_COLLECTION, productIdText, sanitizeProduct, type Product, type ProductInput } from './product';
+import { storedListOrThrow } from './storedList';
 
-const TAG = "[ProductService]";
+const TAG = '[ProductService]';
 
 function updatedTime(product: Product): number {
-  const t =
-    product && product.updatedAt ? Date.parse(String(product.updatedAt)) : NaN;
+  const t = product && product.updatedAt ? Date.parse(String(product.updatedAt)) : NaN;
   return Number.isNaN(t) ? 0 : t;
 }
 
@@ -33,10 +26,8 @@ export class ProductService {
 
   /** The collection through the hybrid sync, newest change first; records are left as stored. */
   async pullProductsFromCloud(): Promise<Product[]> {
-    console.log("[BOOT PULL]", this.collectionName);
-    const list = (await this.products.load()).filter(
-      (p) => p !== null && typeof p === "object",
-    );
+    console.log('[BOOT PULL]', this.collectionName);
+    const list = (await this.products.load()).filter((p) => p !== null && typeof p === 'object');
     return list.sort((a, b) => updatedTime(b) - updatedTime(a));
   }
 
@@ -47,62 +38,46 @@ export class ProductService {
    */
   async saveProduct(product: ProductInput, isNew = false): Promise<Product> {
     const clean = sanitizeProduct(product);
-    console.log("[WRITE ATTEMPT]", this.collectionName, clean.id);
+    console.log('[WRITE ATTEMPT]', this.collectionName, clean.id);
     await this.products.update((current) => {
       storedListOrThrow(this.collectionName);
-      if (isNew)
-        return [
-          clean,
-          ...current.filter((p) => productIdText(p?.id) !== clean.id),
-        ];
+      if (isNew) return [clean, ...current.filter((p) => productIdText(p?.id) !== clean.id)];
       const at = current.findIndex((p) => productIdText(p?.id) === clean.id);
-      if (at < 0)
-        console.warn(
-          `⚠️ ${TAG} product ${clean.id} is not in the list; nothing added`,
-        );
+      if (at < 0) console.warn(`⚠️ ${TAG} product ${clean.id} is not in the list; nothing added`);
       else current[at] = clean;
       return current;
     });
-    console.log("[WRITE CONFIRMED]", this.collectionName, clean.id);
+    console.log('[WRITE CONFIRMED]', this.collectionName, clean.id);
     return clean;
   }
 
   /** Normalises every product (one change time for all) and saves the list as the whole collection. */
   async saveProductsBatch(list: ProductInput[]): Promise<Product[]> {
     const items = Array.isArray(list) ? list : [];
-    if (!Array.isArray(list))
-      console.error(
-        `❌ ${TAG} saveProductsBatch expects a list; nothing saved`,
-      );
-    console.log("[WRITE ATTEMPT BATCH]", this.collectionName, items.length);
+    if (!Array.isArray(list)) console.error(`❌ ${TAG} saveProductsBatch expects a list; nothing saved`);
+    console.log('[WRITE ATTEMPT BATCH]', this.collectionName, items.length);
     if (!Array.isArray(list)) return [];
-    const clean = items
-      .filter((p) => p !== null && typeof p === "object")
-      .map(sanitizeProduct);
+    const clean = items.filter((p) => p !== null && typeof p === 'object').map(sanitizeProduct);
     const now = new Date().toISOString();
     for (const p of clean) p.updatedAt = now;
     await this.products.update(() => {
       storedListOrThrow(this.collectionName);
       return clean;
     });
-    console.log("[WRITE CONFIRMED BATCH]", this.collectionName, clean.length);
+    console.log('[WRITE CONFIRMED BATCH]', this.collectionName, clean.length);
     return clean;
   }
 
   /** Archives a product: it stays in the collection, hidden, until the archives screen removes it. */
   async deleteProduct(id: unknown): Promise<void> {
     const key = productIdText(id);
-    console.log("[DELETE ATTEMPT]", this.collectionName, key);
+    console.log('[DELETE ATTEMPT]', this.collectionName, key);
     await this.products.update((current) => {
       storedListOrThrow(this.collectionName);
       const now = new Date().toISOString();
-      return current.map((p) =>
-        productIdText(p?.id) === key
-          ? { ...p, status: "archived", deletedAt: now, updatedAt: now }
-          : p,
-      );
+      return current.map((p) => (productIdText(p?.id) === key ? { ...p, status: 'archived', deletedAt: now, updatedAt: now } : p));
     });
-    console.log("[DELETE CONFIRMED]", this.collectionName, key);
+    console.log('[DELETE CONFIRMED]', this.collectionName, key);
   }
 }
 

@@ -10,18 +10,13 @@
  * consumables were already withdrawn and the withdrawal itself cannot be
  * interleaved with another run for the same document.
  */
-import { collection, storageService } from "../storage";
-import {
-  CONSUMABLE_TYPES,
-  PRODUCTS_COLLECTION,
-  productIdText,
-  type Product,
-} from "./product";
-import { readStoredList } from "./storedList";
+import { collection, storageService } from '../storage';
+import { CONSUMABLE_TYPES, PRODUCTS_COLLECTION, productIdText, type Product } from './product';
+import { readStoredList } from './storedList';
 
-export const STOCK_MOVEMENTS_KEY = "stock_movements";
+export const STOCK_MOVEMENTS_KEY = 'stock_movements';
 
-export type MovementType = "out" | "in";
+export type MovementType = 'out' | 'in';
 
 export interface StockMovement {
   id: string;
@@ -42,25 +37,21 @@ export interface StockMovement {
   modifiedAt?: string;
 }
 
-export type ManualDestockResult =
-  | { success: true; movement: StockMovement }
-  | { success: false; error: string };
+export type ManualDestockResult = { success: true; movement: StockMovement } | { success: false; error: string };
 
 export const STOCK_ERRORS = {
-  notFound: "Produit non trouvé",
+  notFound: 'Produit non trouvé',
   notSimpleConsumable: "Ce produit n'est pas un consommable simple",
-  insufficient: (available: number) =>
-    `Stock insuffisant (disponible: ${available})`,
-  journalUnreadable:
-    "Historique des mouvements illisible : rien n’a été modifié",
-  notRecorded: "Le mouvement n’a pas pu être enregistré",
+  insufficient: (available: number) => `Stock insuffisant (disponible: ${available})`,
+  journalUnreadable: 'Historique des mouvements illisible : rien n’a été modifié',
+  notRecorded: 'Le mouvement n’a pas pu être enregistré',
 } as const;
 
-const TAG = "[StockMovement]";
+const TAG = '[StockMovement]';
 
 /** Why a queued withdrawal step ended without writing. */
 class Skip extends Error {
-  constructor(readonly reason: "not-found" | "journal" | "already") {
+  constructor(readonly reason: 'not-found' | 'journal' | 'already') {
     super(reason);
   }
 }
@@ -72,7 +63,7 @@ interface WithdrawalKey {
 }
 
 function numberOr0(value: unknown): number {
-  const n = typeof value === "number" ? value : Number(value);
+  const n = typeof value === 'number' ? value : Number(value);
   return Number.isFinite(n) ? n : 0;
 }
 
@@ -81,11 +72,7 @@ function movementId(): string {
 }
 
 /** Whether the journal already holds the withdrawal of this consumable for this document line's product. */
-function alreadyWithdrawn(
-  journal: StockMovement[],
-  consumableId: string,
-  key: WithdrawalKey,
-): boolean {
+function alreadyWithdrawn(journal: StockMovement[], consumableId: string, key: WithdrawalKey): boolean {
   return journal.some(
     (m) =>
       m &&
@@ -94,12 +81,9 @@ function alreadyWithdrawn(
       String(m.linkedDocumentId) === key.documentId &&
       productIdText(m.productId) === consumableId &&
       // Movements written before the sold product was recorded count for every product of their document.
-      (m.soldProductId === undefined ||
-        productIdText(m.soldProductId) === key.soldProductId) &&
+      (m.soldProductId === undefined || productIdText(m.soldProductId) === key.soldProductId) &&
       // A call naming its line is only covered by that line or by a withdrawal made for the whole product.
-      (key.documentLine === undefined ||
-        m.documentLine === undefined ||
-        m.documentLine === key.documentLine),
+      (key.documentLine === undefined || m.documentLine === undefined || m.documentLine === key.documentLine),
   );
 }
 
@@ -115,47 +99,22 @@ export class StockMovementService {
     linkedDocumentId: string | null = null,
   ): Promise<StockMovement | null> {
     const list = await this.products.load();
-    return this.record(
-      list,
-      productId,
-      type,
-      quantity,
-      reason,
-      linkedDocumentId,
-      null,
-    );
+    return this.record(list, productId, type, quantity, reason, linkedDocumentId, null);
   }
 
   /** A hand withdrawal of a simple consumable, refused beyond the stock on hand. */
-  async manualDestock(
-    productId: unknown,
-    quantity: number,
-    reason: string,
-  ): Promise<ManualDestockResult> {
+  async manualDestock(productId: unknown, quantity: number, reason: string): Promise<ManualDestockResult> {
     const list = await this.products.load();
     const id = productIdText(productId);
     const product = list.find((p) => productIdText(p?.id) === id);
     if (!product) return { success: false, error: STOCK_ERRORS.notFound };
-    if (product.type !== "consommable_simple")
-      return { success: false, error: STOCK_ERRORS.notSimpleConsumable };
+    if (product.type !== 'consommable_simple') return { success: false, error: STOCK_ERRORS.notSimpleConsumable };
     const available = numberOr0(product.stock);
     const asked = numberOr0(quantity);
-    if (available < asked)
-      return { success: false, error: STOCK_ERRORS.insufficient(available) };
-    if (readStoredList(STOCK_MOVEMENTS_KEY) === null)
-      return { success: false, error: STOCK_ERRORS.journalUnreadable };
-    const movement = await this.record(
-      list,
-      id,
-      "out",
-      quantity,
-      `Déstockage manuel: ${reason ?? ""}`,
-      null,
-      null,
-    );
-    return movement
-      ? { success: true, movement }
-      : { success: false, error: STOCK_ERRORS.notRecorded };
+    if (available < asked) return { success: false, error: STOCK_ERRORS.insufficient(available) };
+    if (readStoredList(STOCK_MOVEMENTS_KEY) === null) return { success: false, error: STOCK_ERRORS.journalUnreadable };
+    const movement = await this.record(list, id, 'out', quantity, `Déstockage manuel: ${reason ?? ''}`, null, null);
+    return movement ? { success: true, movement } : { success: false, error: STOCK_ERRORS.notRecorded };
   }
 
   /**
@@ -176,41 +135,23 @@ export class StockMovementService {
     const list = await this.products.load();
     const soldId = productIdText(productId);
     const docId = productIdText(documentId);
-    const line =
-      documentLine === undefined || documentLine === null
-        ? undefined
-        : String(documentLine);
+    const line = documentLine === undefined || documentLine === null ? undefined : String(documentLine);
     const recorded: StockMovement[] = [];
     const consumables = list.filter(
-      (p) =>
-        p &&
-        p.type === "consommable_lie" &&
-        Array.isArray(p.linkedProducts) &&
-        p.linkedProducts.some(
-          (l) => l && productIdText(l.productId) === soldId,
-        ),
+      (p) => p && p.type === 'consommable_lie' && Array.isArray(p.linkedProducts) && p.linkedProducts.some((l) => l && productIdText(l.productId) === soldId),
     );
     for (const consumable of consumables) {
-      const link =
-        (consumable.linkedProducts as Product["linkedProducts"])!.find(
-          (l) => l && productIdText(l.productId) === soldId,
-        )!;
+      const link = (consumable.linkedProducts as Product['linkedProducts'])!.find((l) => l && productIdText(l.productId) === soldId)!;
       const withdrawal = Number(quantitySold) * Number(link.quantityPerUnit);
       if (!(withdrawal > 0)) continue;
       const movement = await this.record(
         list,
         consumable.id,
-        "out",
+        'out',
         withdrawal,
         `Déstockage automatique - Document: ${docId}`,
         docId,
-        docId
-          ? {
-              documentId: docId,
-              soldProductId: soldId,
-              ...(line === undefined ? {} : { documentLine: line }),
-            }
-          : null,
+        docId ? { documentId: docId, soldProductId: soldId, ...(line === undefined ? {} : { documentLine: line }) } : null,
       );
       if (movement) recorded.push(movement);
     }
@@ -218,63 +159,32 @@ export class StockMovementService {
   }
 
   /** Withdraws the linked consumables of every product a document sells, its lines of one product added up, in line order. */
-  async autoDestockForDocument(document: {
-    _uid?: unknown;
-    id?: unknown;
-    items?: unknown;
-  }): Promise<StockMovement[]> {
+  async autoDestockForDocument(document: { _uid?: unknown; id?: unknown; items?: unknown }): Promise<StockMovement[]> {
     const docId = productIdText(document?._uid ?? document?.id);
-    const items = Array.isArray(document?.items)
-      ? (document.items as Array<Record<string, unknown>>)
-      : [];
+    const items = Array.isArray(document?.items) ? (document.items as Array<Record<string, unknown>>) : [];
     const sold = new Map<string, number>();
     for (const item of items) {
-      if (
-        !item ||
-        item.productId === undefined ||
-        item.productId === null ||
-        item.productId === ""
-      )
-        continue;
+      if (!item || item.productId === undefined || item.productId === null || item.productId === '') continue;
       const key = productIdText(item.productId);
       sold.set(key, (sold.get(key) ?? 0) + numberOr0(item.qty));
     }
     const recorded: StockMovement[] = [];
-    for (const [productId, qty] of sold)
-      recorded.push(
-        ...(await this.autoDestockForProduct(productId, qty, docId)),
-      );
+    for (const [productId, qty] of sold) recorded.push(...(await this.autoDestockForProduct(productId, qty, docId)));
     return recorded;
   }
 
   /** Movements, newest first; of one product when an id is given. */
   getMovementHistory(productId?: unknown): StockMovement[] {
     const journal = readStoredList<StockMovement>(STOCK_MOVEMENTS_KEY) ?? [];
-    const id =
-      productId === undefined || productId === null
-        ? null
-        : productIdText(productId);
-    const kept = journal.filter(
-      (m) =>
-        m &&
-        typeof m === "object" &&
-        (id === null || productIdText(m.productId) === id),
-    );
-    return kept.sort(
-      (a, b) =>
-        (Date.parse(String(b.date)) || 0) - (Date.parse(String(a.date)) || 0),
-    );
+    const id = productId === undefined || productId === null ? null : productIdText(productId);
+    const kept = journal.filter((m) => m && typeof m === 'object' && (id === null || productIdText(m.productId) === id));
+    return kept.sort((a, b) => (Date.parse(String(b.date)) || 0) - (Date.parse(String(a.date)) || 0));
   }
 
   /** Consumables (archived ones included) at or below the threshold; a product's own alert level plays no part. */
   getLowStockConsumables(threshold = 10): Product[] {
     const list = this.products.local();
-    return list.filter(
-      (p) =>
-        p &&
-        CONSUMABLE_TYPES.includes(String(p.type)) &&
-        numberOr0(p.stock) <= threshold,
-    );
+    return list.filter((p) => p && CONSUMABLE_TYPES.includes(String(p.type)) && numberOr0(p.stock) <= threshold);
   }
 
   /** Forgets one product's movements; an unreadable journal is left as it is. */
@@ -300,37 +210,31 @@ export class StockMovementService {
   ): Promise<StockMovement | null> {
     const id = productIdText(productId);
     if (!loaded.some((p) => productIdText(p?.id) === id)) {
-      console.error(`❌ ${TAG} Product`, id, "not found");
+      console.error(`❌ ${TAG} Product`, id, 'not found');
       return null;
     }
     let movement: StockMovement | null = null;
     try {
       await this.products.update((current) => {
         const at = current.findIndex((p) => productIdText(p?.id) === id);
-        if (at < 0) throw new Skip("not-found");
+        if (at < 0) throw new Skip('not-found');
         const journal = readStoredList<StockMovement>(STOCK_MOVEMENTS_KEY);
-        if (journal === null) throw new Skip("journal");
-        if (key && alreadyWithdrawn(journal, id, key))
-          throw new Skip("already");
+        if (journal === null) throw new Skip('journal');
+        if (key && alreadyWithdrawn(journal, id, key)) throw new Skip('already');
         const product = current[at];
         const previousStock = numberOr0(product.stock);
-        const newStock =
-          type === "out"
-            ? Math.max(0, previousStock - quantity)
-            : previousStock + quantity;
+        const newStock = type === 'out' ? Math.max(0, previousStock - quantity) : previousStock + quantity;
         const now = new Date().toISOString();
         movement = {
           id: movementId(),
           productId: id,
-          productName: String(product.name ?? ""),
+          productName: String(product.name ?? ''),
           type,
           quantity,
           reason,
           linkedDocumentId,
           ...(key ? { soldProductId: key.soldProductId } : {}),
-          ...(key?.documentLine !== undefined
-            ? { documentLine: key.documentLine }
-            : {}),
+          ...(key?.documentLine !== undefined ? { documentLine: key.documentLine } : {}),
           date: now,
           previousStock,
           newStock,
@@ -342,15 +246,11 @@ export class StockMovementService {
       return movement;
     } catch (error) {
       if (error instanceof Skip) {
-        if (error.reason === "not-found")
-          console.error(`❌ ${TAG} Product`, id, "not found");
-        if (error.reason === "journal")
-          console.error(
-            `❌ ${TAG} "${STOCK_MOVEMENTS_KEY}" is unreadable; stock of ${id} left unchanged`,
-          );
+        if (error.reason === 'not-found') console.error(`❌ ${TAG} Product`, id, 'not found');
+        if (error.reason === 'journal') console.error(`❌ ${TAG} "${STOCK_MOVEMENTS_KEY}" is unreadable; stock of ${id} left unchanged`);
         return null;
       }
-      console.error("Save products error:", error);
+      console.error('Save products error:', error);
       // The products were not written: take the movement back out of the journal so that a later run can withdraw again.
       if (movement) this.dropMovement((movement as StockMovement).id);
       return null;

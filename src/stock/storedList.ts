@@ -1,12 +1,10 @@
 /** Guards against rewriting a stored value that is not a list: reading it as empty and saving would lose it. */
-import { storageService } from "../storage";
+import { storageService } from '../storage';
 
 export class UnreadableListError extends Error {
   constructor(readonly key: string) {
-    super(
-      `"${key}" is stored but is not a list; nothing was written so that it is not lost`,
-    );
-    this.name = "UnreadableListError";
+    super(`"${key}" is stored but is not a list; nothing was written so that it is not lost`);
+    this.name = 'UnreadableListError';
   }
 }
 
