@@ -29,13 +29,18 @@ export default tseslint.config(
   {
     plugins: { 'import-x': importX, 'react-hooks': reactHooks },
     settings: {
+      'import-x/extensions': importX.flatConfigs.typescript.settings['import-x/extensions'],
+      'import-x/parsers': importX.flatConfigs.typescript.settings['import-x/parsers'],
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' }), createNodeResolver()],
     },
     languageOptions: { ecmaVersion: 2023, sourceType: 'module' },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
+      // A default given before a try block that may replace it reads clearer than the rule's rewrite.
+      'no-useless-assignment': 'off',
       'react-hooks/exhaustive-deps': 'warn',
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-duplicates': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', destructuredArrayIgnorePattern: '^_' }],
     },
   },
@@ -57,6 +62,17 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['**/*.{js,mjs}'],
+    languageOptions: {
+      globals: { process: 'readonly', console: 'readonly', URL: 'readonly', Buffer: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly' },
+    },
+  },
+  {
+    // Type checks of test code may reach into what they fake.
+    files: ['**/*.test.{ts,tsx}', '**/testSupport.ts', 'src/testing/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     // The built application never includes the test doubles.

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Installs what is missing and runs every test: type check, unit tests, server
+# Installs what is missing and runs every test: type check, lint, unit tests, server
 # tests on a throwaway MariaDB database, and browser tests in Chromium.
 set -u
 cd "$(dirname "$0")"
@@ -16,6 +16,11 @@ echo "== type check"
 if npx tsc -p tsconfig.json --noEmit; then echo '{"passed":1,"failed":0}' >"$results/typecheck.json"
 else echo '{"passed":0,"failed":1}' >"$results/typecheck.json"; fi
 runners+=(typecheck:count)
+
+echo "== lint"
+if npx eslint . --max-warnings 0; then echo '{"passed":1,"failed":0}' >"$results/lint.json"
+else echo '{"passed":0,"failed":1}' >"$results/lint.json"; fi
+runners+=(lint:count)
 
 echo "== unit tests"
 npx vitest run --reporter=default --reporter=json --outputFile.json="$results/unit.json"

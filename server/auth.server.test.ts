@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, freshTenant, startTestServer, startTokenIssuer, testServerConfig } from './testSupport.js';
-import type { RunningServer, TokenIssuer } from './testSupport.js';
+import { call, freshTenant, startTestServer, startTokenIssuer, testServerConfig, type RunningServer, type TokenIssuer } from './testSupport.js';
 
 let issuer: TokenIssuer;
 let srv: RunningServer;

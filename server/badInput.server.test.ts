@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Connection, RowDataPacket } from 'mysql2/promise';
-import { call, freshTenant, startTestServer, testConnection, testServerConfig } from './testSupport.js';
-import type { RunningServer } from './testSupport.js';
+import { call, freshTenant, startTestServer, testConnection, testServerConfig, type RunningServer } from './testSupport.js';
 
 let srv: RunningServer;
 let db: Connection;

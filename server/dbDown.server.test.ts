@@ -2,8 +2,7 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, databaseReachable, freshTenant, startTestServer, testServerConfig } from './testSupport.js';
-import type { RunningServer } from './testSupport.js';
+import { call, databaseReachable, freshTenant, startTestServer, testServerConfig, type RunningServer } from './testSupport.js';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

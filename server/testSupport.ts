@@ -5,13 +5,10 @@
  */
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { exportJWK, generateKeyPair, SignJWT } from 'jose';
-import type { JWK } from 'jose';
+import { exportJWK, generateKeyPair, SignJWT, type JWK } from 'jose';
 import mysql from 'mysql2/promise';
-import { buildServer } from './app.js';
-import type { SyncServer } from './app.js';
-import { loadConfig } from './config.js';
-import type { ServerConfig } from './config.js';
+import { buildServer, type SyncServer } from './app.js';
+import { loadConfig, type ServerConfig } from './config.js';
 
 export const TEST_API_KEY = 'test-sync-key';
 

@@ -1,8 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { FailureLimiter } from './rateLimiter.js';
-import { call, freshTenant, startTestServer, testServerConfig } from './testSupport.js';
-import type { RunningServer } from './testSupport.js';
+import { call, freshTenant, startTestServer, testServerConfig, type RunningServer } from './testSupport.js';
 
 let srv: RunningServer;
 afterEach(async () => {

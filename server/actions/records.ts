@@ -3,8 +3,7 @@ import type { Connection, ResultSetHeader, RowDataPacket } from 'mysql2/promise'
 import { ApiError, IDENTIFIER_TOO_LONG, INVALID_JSON, MISSING_COLLECTION } from '../apiError.js';
 import { isoWithOffset, uniqueMicros } from '../clock.js';
 import { isNonNullJsonBytes } from '../jsonBytes.js';
-import { retryOnDeadlock } from '../db.js';
-import type { PoolConnection, RequestDb } from '../db.js';
+import { retryOnDeadlock, type PoolConnection, type RequestDb } from '../db.js';
 import { MAX_COLLECTION_LENGTH, MAX_KEY_LENGTH } from '../schema.js';
 
 interface DataRow extends RowDataPacket {

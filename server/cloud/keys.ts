@@ -35,7 +35,7 @@ export async function loadSigningKey(dir: string): Promise<SigningKey> {
   try {
     return await fromPrivateJwk(JSON.parse(await readFile(file, 'utf8')) as JWK);
   } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw new Error(`Signing key ${file} cannot be read: ${(err as Error).message}`);
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw new Error(`Signing key ${file} cannot be read: ${(err as Error).message}`, { cause: err });
   }
   await mkdir(dir, { recursive: true, mode: 0o700 });
   const { privateKey } = await generateKeyPair('rsa', { modulusLength: 2048 });

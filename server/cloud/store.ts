@@ -1,7 +1,6 @@
 /** Database access of the cloud service: its tables made once, and connections used and given back. */
 import { createHash } from 'node:crypto';
-import type { DbPool, PoolConnection } from '../db.js';
-import { retryOnDeadlock } from '../db.js';
+import { type DbPool, type PoolConnection, retryOnDeadlock } from '../db.js';
 import { CLOUD_TABLES } from './schema.js';
 
 const ER_NO_SUCH_TABLE = 1146;

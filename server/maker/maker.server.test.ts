@@ -7,8 +7,7 @@ import { emergencyCodeFor } from './emergencyCode.js';
 import { makerActions, MAKER_PATH } from './routes.js';
 import type { MakerSettings } from './settings.js';
 import { accountKey, openPass } from './smtpStore.js';
-import { mailHeaders, mailText, startSmtpSink } from './smtpSink.js';
-import type { SmtpSink } from './smtpSink.js';
+import { mailHeaders, mailText, startSmtpSink, type SmtpSink } from './smtpSink.js';
 
 const SECRET = 'emergency-test-secret';
 const ORIGIN = 'http://127.0.0.1:5173';

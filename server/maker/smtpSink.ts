@@ -3,8 +3,7 @@
  * credentials, unless told to refuse them), keeps what it received, and can
  * decode a message's text parts.
  */
-import { createServer } from 'node:net';
-import type { AddressInfo, Server, Socket } from 'node:net';
+import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 
 export interface CapturedMail {
   from: string;

@@ -8,8 +8,7 @@ import { Navigate, type RouteObject } from 'react-router';
 import { Dashboard } from '../dashboard';
 import { ModuleScreen, SettingsScreen } from './AppShellScreens';
 import { Layout } from './layout/Layout';
-import { LoginPage } from '../auth';
-import { DASHBOARD_PATH, ProtectedRoute } from '../auth';
+import { LoginPage, DASHBOARD_PATH, ProtectedRoute } from '../auth';
 import { RouteErrorScreen } from './RouteErrorScreen';
 
 const ADMIN_AND_VENDOR = ['admin', 'vendor'];

@@ -6,8 +6,7 @@
 import { useState, type ReactNode } from 'react';
 import { Cloud } from 'lucide-react';
 import { appShellTexts } from './appShellTexts';
-import { useAuth } from '../auth';
-import { CloudAccountDialog } from '../auth';
+import { useAuth, CloudAccountDialog } from '../auth';
 import { useLanguage } from '../i18n';
 
 /** The module screens of the table, in menu order, with their translation keys. */

@@ -6,13 +6,10 @@
  * "app-sync-complete" is raised. A failure shows its message and a retry button.
  */
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { getCloudBackend } from '../storage';
-import { storageService } from '../storage';
-import { emitWindowEvent } from '../storage';
+import { getCloudBackend, storageService, emitWindowEvent } from '../storage';
 import { logoUrl } from '../ui';
 import { getProfileAssets } from './sessionServices';
-import { scopeFor } from '../workspaces';
-import { workspaceService } from '../workspaces';
+import { scopeFor, workspaceService } from '../workspaces';
 
 export type BootStage = 'auth' | 'sqlite' | 'ready' | 'error' | 'unauthenticated';
 

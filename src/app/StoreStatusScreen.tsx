@@ -7,8 +7,7 @@ import { useSearchParams } from 'react-router';
 import { Database, HardDrive, Languages, Loader2, TriangleAlert } from 'lucide-react';
 import { useLanguage } from '../i18n';
 import { storeStatusTexts } from './storeStatusTexts';
-import { sqliteService, type SqliteStats } from '../storage';
-import { storageService } from '../storage';
+import { sqliteService, type SqliteStats, storageService } from '../storage';
 
 const DEFAULT_SCOPE = 'workspace_company_1';
 const SCOPE_PATTERN = /^[A-Za-z0-9_-]{1,80}$/;

@@ -19,8 +19,7 @@ import { wireSessionServices } from './wireSessionServices';
 import { wireStorageHost } from './wireStorageHost';
 import { publishBulkUpdateTool } from '../sales';
 import { initTheme } from '../settings';
-import { sqliteService } from '../storage';
-import { storageService } from '../storage';
+import { sqliteService, storageService } from '../storage';
 
 wireStorageHost();
 wireBackupContext();

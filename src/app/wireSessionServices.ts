@@ -1,6 +1,5 @@
 /** Installs the program's own services of a session (see `sessionServices`). */
-import { cloudSyncService } from '../storage';
-import { ProfileAssetService } from '../storage';
+import { cloudSyncService, ProfileAssetService } from '../storage';
 import { installSessionServices } from './sessionServices';
 
 export function wireSessionServices(): void {

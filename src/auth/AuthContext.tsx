@@ -8,20 +8,13 @@
  * it through `useAuth`.
  */
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { hybridSyncService } from '../storage';
-import { sqliteService } from '../storage';
-import { storageService } from '../storage';
-import { syncEngine } from '../storage';
-import { getSessionStorage, getWebStorage } from '../storage';
+import { hybridSyncService, sqliteService, storageService, syncEngine, getSessionStorage, getWebStorage, isPlainObject } from '../storage';
 import { ADMIN_REGISTRY_KEY, authService, DEVICE_TENANT_KEY, FACTORY_ADMIN_LOGIN, type LoginRefusal, type SignInResult } from './authService';
 import { cloudAuthService, type CloudAuthResult, type CloudUserRecord } from './cloudAuthService';
-import { getInstallationSettings } from '../security';
-import { hashPassword, isPasswordHash, verifyPassword } from '../security';
-import { platformService } from '../workspaces';
+import { getInstallationSettings, hashPassword, isPasswordHash, verifyPassword } from '../security';
+import { platformService, workspaceService, type WorkspaceRecord } from '../workspaces';
 import { getCloudSync, getProfileAssets, startCloudSync } from '../app';
-import { workspaceService, type WorkspaceRecord } from '../workspaces';
 import { asText } from '../../common/textUtils';
-import { isPlainObject } from '../storage';
 
 export const SESSION_FLAG_KEY = 'tavrino_session_active';
 export const CURRENT_USER_KEY = 'current_user';

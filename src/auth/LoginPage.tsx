@@ -7,13 +7,12 @@
 import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { ArrowLeft, ChevronLeft, ChevronRight, Lock, Plus, UserRound } from 'lucide-react';
-import { logoUrl } from '../ui';
+import { logoUrl, Spinner } from '../ui';
 import { SESSION_FLAG_KEY, readSessionFlag, useAuth } from './AuthContext';
 import { CompanyPinModal, type PinMode } from './CompanyPinModal';
 import { useLanguage } from '../i18n';
 import { loginPageTexts, type LoginPageTexts } from './loginPageTexts';
 import { DASHBOARD_PATH } from './ProtectedRoute';
-import { Spinner } from '../ui';
 import { MAX_WORKSPACES, workspaceService, type WorkspaceRecord } from '../workspaces';
 
 const DEFAULT_BADGE_COLOR = '#0B6B4F';
@@ -100,6 +99,7 @@ export function LoginPage() {
   // Only a change of the signed-in user sends the screen on.
   useEffect(() => {
     if (user && readSessionFlag()) navigate(targetPage, { replace: true });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the target of the moment the user changes, not a later one
   }, [user]);
 
   const chooseCompany = (workspace: WorkspaceRecord) => {

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { call, freshTenant, startTestServer, testServerConfig } from '../../server/testSupport';
-import type { RunningServer } from '../../server/testSupport';
+import { call, freshTenant, startTestServer, testServerConfig, type RunningServer } from '../../server/testSupport';
 import { sqlBackendService } from '../storage/cloud/sqlBackendService';
 import { AuthService, VENDOR_REGISTRY_KEY } from './authService';
 import { LoginAttemptLimiter } from './loginAttemptLimiter';

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ACCOUNT_INACTIVE, ADMIN_REGISTRY_KEY, AuthService, PASSWORD_RULE_TEXTS, VENDOR_REGISTRY_KEY } from './authService';
-import type { AuthScope } from './authService';
+import { ACCOUNT_INACTIVE, ADMIN_REGISTRY_KEY, AuthService, PASSWORD_RULE_TEXTS, VENDOR_REGISTRY_KEY, type AuthScope } from './authService';
 import { configureInstallationSettings } from '../security/installationSettings';
 import { LoginAttemptLimiter } from './loginAttemptLimiter';
 import { hashPassword, isPasswordHash, verifyPassword } from '../security/passwordHash';

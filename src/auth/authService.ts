@@ -6,15 +6,9 @@
  * password hashes; an entry still holding a clear password (or an older PIN-style
  * hash) is matched once more and then rewritten as a password hash.
  */
-import { storageService } from '../storage';
-import { sqlBackendService } from '../storage';
-import { getWebStorage, listWebStorageKeys } from '../storage';
-import { getInstallationSettings } from '../security';
-import { loginAttemptLimiter as defaultLimiter } from './loginAttemptLimiter';
-import type { AttemptLogEntry, LoginAttemptLimiter } from './loginAttemptLimiter';
-import { hashPassword, isPasswordHash, PASSWORD_ITERATIONS, sameText, verifyPassword } from '../security';
-import { securityService as defaultSecurity } from '../security';
-import type { SecurityService } from '../security';
+import { storageService, sqlBackendService, getWebStorage, listWebStorageKeys } from '../storage';
+import { getInstallationSettings, hashPassword, isPasswordHash, PASSWORD_ITERATIONS, sameText, verifyPassword, securityService as defaultSecurity, type SecurityService } from '../security';
+import { loginAttemptLimiter as defaultLimiter, type AttemptLogEntry, type LoginAttemptLimiter } from './loginAttemptLimiter';
 import { asText } from '../../common/textUtils';
 import { DEVICE_TENANT_KEY } from '../workspaces';
 

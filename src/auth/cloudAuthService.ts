@@ -5,13 +5,8 @@
  * opens the account's own store and makes the account the device tenant; signing
  * out closes the store first.
  */
-import { errorCode, getCloudBackend, setCloudBackend, type CloudAccount, type CloudBackend } from '../storage';
-import { HttpCloudBackend } from '../storage';
-import { sqlBackendService } from '../storage';
-import { sqliteService } from '../storage';
+import { errorCode, getCloudBackend, type CloudAccount, type CloudBackend, sqliteService, closeUserStore, openUserStore, getSessionStorage, getWebStorage, isCloudProjectConfigured, startCloudProject } from '../storage';
 import { safeParseJSON } from '../../common/textUtils';
-import { closeUserStore, openUserStore } from '../storage';
-import { getSessionStorage, getWebStorage } from '../storage';
 import { DEVICE_TENANT_KEY } from '../workspaces';
 
 export {
@@ -24,7 +19,6 @@ export {
   isCloudProjectConfigured,
   getCloudProjectConfig,
 } from '../storage';
-import { getCloudProjectConfig, isCloudProjectConfigured, startCloudProject } from '../storage';
 
 // ---- the service -------------------------------------------------------------
 

@@ -4,10 +4,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { ServerConfig } from '../../server/config';
 import { emergencyCodeFor } from '../../server/maker/emergencyCode';
 import type { MakerSettings } from '../../server/maker/settings';
-import { mailText, startSmtpSink } from '../../server/maker/smtpSink';
-import type { SmtpSink } from '../../server/maker/smtpSink';
-import { startTestServer, testServerConfig, TEST_API_KEY } from '../../server/testSupport';
-import type { RunningServer } from '../../server/testSupport';
+import { mailText, startSmtpSink, type SmtpSink } from '../../server/maker/smtpSink';
+import { startTestServer, testServerConfig, TEST_API_KEY, type RunningServer } from '../../server/testSupport';
 import { SqliteDirectDriver } from '../storage/local/sqliteDirectDriver';
 import { sqliteService } from '../storage/local/sqliteService';
 import { sqlBackendService } from '../storage/cloud/sqlBackendService';

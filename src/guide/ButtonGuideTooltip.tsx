@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useLanguage } from '../i18n';
-import type { Language } from '../i18n';
+import { useLanguage, type Language } from '../i18n';
 import { ButtonGuideCard } from './ButtonGuideCard';
 import { ensureButtonGuideStyles } from './buttonGuideStyles';
 import { findGuideTarget } from './findGuideTarget';

@@ -5,8 +5,7 @@
  * Arabic, and leaves any other text as it came.
  */
 import type { Language } from './translate';
-import { ImageError } from '../storage';
-import { ProfileAssetError } from '../storage';
+import { ImageError, ProfileAssetError } from '../storage';
 
 type Texts = Record<Language, string>;
 

@@ -4,14 +4,12 @@
  * recovery mail, and the one-time recovery code sent by e-mail.
  */
 import { getDesktopAPI } from '../../desktop/desktopApi';
-import { sqlBackendService } from '../storage';
-import { getWebStorage } from '../storage';
+import { sqlBackendService, getWebStorage, isPlainObject } from '../storage';
 import { getInstallationSettings } from './installationSettings';
 import { callMakerAction, isOnline } from './makerServerClient';
 import { sameText } from './passwordHash';
 import { isProtectedText, protectText, revealText } from './smtpPassProtection';
 import { asText } from '../../common/textUtils';
-import { isPlainObject } from '../storage';
 
 export const SMTP_CONFIG_KEY = 'tavrino_smtp_config';
 export const PENDING_OTP_KEY = 'tavrino_pending_recovery_otp';

@@ -187,7 +187,7 @@ export class BackupEncryptionService {
       };
     } catch (error) {
       console.error('❌ [BackupEncryptionService] Encryption error:', error);
-      throw new Error('فشل تشفير ملف النسخة الاحتياطية: ' + messageOf(error));
+      throw new Error('فشل تشفير ملف النسخة الاحتياطية: ' + messageOf(error), { cause: error });
     }
   }
 

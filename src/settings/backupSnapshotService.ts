@@ -5,8 +5,7 @@
  * one collection of it) and the restore of a snapshot into web storage.
  */
 import { openDB, type IDBPDatabase } from 'idb';
-import { getWebStorage } from '../storage';
-import { emitWindowEvent } from '../storage';
+import { getWebStorage, emitWindowEvent } from '../storage';
 
 export const SNAPSHOT_DB_NAME = 'tavrino-backups';
 export const SNAPSHOT_STORE = 'snapshots';

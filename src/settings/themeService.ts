@@ -5,9 +5,7 @@
  * shared classes `theme-sidebar-bg`, `theme-sidebar-active` and
  * `theme-btn-accent` are defined here on top of them.
  */
-import { storageService } from '../storage';
-import { getWebStorage } from '../storage';
-import { emitWindowEvent } from '../storage';
+import { storageService, getWebStorage, emitWindowEvent } from '../storage';
 
 export const THEME_COLOR_KEY = 'theme_color';
 export const DEFAULT_THEME_ID = 'blue';

@@ -3,9 +3,7 @@
  * element, following "app-assets-updated"; shows nothing when there is none.
  */
 import { useEffect, useState, type CSSProperties } from 'react';
-import { resolveAssetUrl } from '../storage';
-import { ASSET_KINDS, ASSETS_UPDATED_EVENT, ProfileAssetService, type AssetKind } from '../storage';
-import { storageService } from '../storage';
+import { resolveAssetUrl, storageService, ASSET_KINDS, ASSETS_UPDATED_EVENT, ProfileAssetService, type AssetKind } from '../storage';
 
 /** The address shown for a kind: the service's, else the scope's value of its key; the empty text for none. */
 export function displayedAssetUrl(kind: AssetKind): string {

@@ -6,8 +6,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { AlertCircle, CheckCircle2, Loader2, RefreshCw, WifiOff } from 'lucide-react';
 import { useLanguage } from '../i18n';
-import { AutoSave, AUTOSAVE_STATUS, type AutoSaveNotice } from '../storage';
-import { isHostOnline } from '../storage';
+import { AutoSave, AUTOSAVE_STATUS, type AutoSaveNotice, isHostOnline } from '../storage';
 
 export const KEYFRAMES_ID = 'sync-indicator-keyframes';
 const SYNCED_NOTICE_MS = 2000;

@@ -15,13 +15,9 @@
  *
  * The master PIN is kept only as a salted password hash.
  */
-import { errorCode, getCloudBackend, joinPath, type CloudDocuments, type DocumentData } from '../storage';
-import { storageService } from '../storage';
-import { getSessionStorage, getWebStorage } from '../storage';
-import { getInstallationSettings } from '../security';
-import { hashPassword, PASSWORD_ITERATIONS, verifyPassword } from '../security';
+import { errorCode, getCloudBackend, joinPath, type CloudDocuments, type DocumentData, storageService, getSessionStorage, getWebStorage, isPlainObject } from '../storage';
+import { getInstallationSettings, hashPassword, PASSWORD_ITERATIONS, verifyPassword } from '../security';
 import { asText } from '../../common/textUtils';
-import { isPlainObject } from '../storage';
 import { DEVICE_TENANT_KEY } from './startupScope';
 
 export const SUPER_ADMIN_UNLOCKED_KEY = 'saas_superadmin_unlocked';

@@ -4,10 +4,8 @@
  * service so that start-up can find the scope to open before the rest of the
  * application is loaded.
  */
-import { getDesktopAPI } from '../../desktop/desktopApi';
-import { isPlainObject } from '../storage';
-import { getWebStorage } from '../storage';
-import type { DesktopWorkspaceRecord } from '../../desktop/desktopApi';
+import { getDesktopAPI, type DesktopWorkspaceRecord } from '../../desktop/desktopApi';
+import { isPlainObject, getWebStorage } from '../storage';
 
 /** A company workspace of this machine. */
 export interface WorkspaceRecord extends DesktopWorkspaceRecord {

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeDesktopHost } from '../../desktop/fakeDesktopHost';
-import type { FakeDesktopHost } from '../../desktop/fakeDesktopHost';
+import { createFakeDesktopHost, type FakeDesktopHost } from '../../desktop/fakeDesktopHost';
 import { SqliteDirectDriver } from '../storage/local/sqliteDirectDriver';
 import { sqliteService } from '../storage/local/sqliteService';
 import { storageService } from '../storage/local/storageService';

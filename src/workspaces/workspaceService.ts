@@ -5,15 +5,10 @@
  * has written the index, so quick successive updates all land.
  */
 import { getDesktopAPI } from '../../desktop/desktopApi';
-import { storageService } from '../storage';
-import { getWebStorage } from '../storage';
-import { emitWindowEvent } from '../storage';
-import type { WorkspaceRecord } from './workspaceIndex';
-import { ACTIVE_WORKSPACE_KEY, listWorkspaces, pickActiveWorkspace, readWebIndex, WORKSPACES_KEY } from './workspaceIndex';
-import { securityService as defaultSecurity } from '../security';
-import type { SecurityService } from '../security';
+import { storageService, getWebStorage, emitWindowEvent, isPlainObject } from '../storage';
+import { type WorkspaceRecord, ACTIVE_WORKSPACE_KEY, listWorkspaces, pickActiveWorkspace, readWebIndex, WORKSPACES_KEY } from './workspaceIndex';
+import { securityService as defaultSecurity, type SecurityService } from '../security';
 import { asText } from '../../common/textUtils';
-import { isPlainObject } from '../storage';
 
 export { ACTIVE_WORKSPACE_KEY, WORKSPACES_KEY } from './workspaceIndex';
 /** Where an index that could not be read is kept before a new one replaces it. */

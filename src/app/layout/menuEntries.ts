@@ -3,21 +3,7 @@
  * signed-in user sees: by role, by a vendor's module permissions, and the
  * super-administrator entry for super-administrators only.
  */
-import type { LucideIcon } from 'lucide-react';
-import {
-  Archive,
-  Briefcase,
-  Calculator,
-  ClipboardList,
-  FileText,
-  LayoutDashboard,
-  Package,
-  Settings,
-  ShieldCheck,
-  Truck,
-  Users,
-  Wallet,
-} from 'lucide-react';
+import { type LucideIcon, Archive, Briefcase, Calculator, ClipboardList, FileText, LayoutDashboard, Package, Settings, ShieldCheck, Truck, Users, Wallet } from 'lucide-react';
 
 export interface MenuEntryDefinition {
   id: string;

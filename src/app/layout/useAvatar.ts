@@ -1,7 +1,6 @@
 /** The user's avatar: read from the profile images, asked again while still missing, and replaced by an upload. */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { resolveAssetUrl } from '../../storage';
-import { ProfileAssetService } from '../../storage';
+import { resolveAssetUrl, ProfileAssetService } from '../../storage';
 import { LAYOUT_TEXTS } from './layoutTexts';
 
 export const AVATAR_RETRY_MS = 2000;

@@ -1,8 +1,6 @@
 /** The company record and icon shown in the menu's company card, refreshed after user changes and image or settings events. */
 import { useCallback, useEffect, useState } from 'react';
-import { resolveAssetUrl } from '../../storage';
-import { ProfileAssetService } from '../../storage';
-import { storageService } from '../../storage';
+import { resolveAssetUrl, ProfileAssetService, storageService } from '../../storage';
 import { companyIconFrom, EMPTY_COMPANY, type CompanyRecord } from './companyCardModel';
 
 export const COMPANY_REFRESH_DELAYS_MS = [800, 2500] as const;

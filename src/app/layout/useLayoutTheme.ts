@@ -1,9 +1,6 @@
 /** The frame's dark/light mode and theme colour, read from the storage scope and kept in step with it. */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { cloudSyncService } from '../../storage';
-import { hybridSyncService } from '../../storage';
-import { storageService } from '../../storage';
-import { emitWindowEvent } from '../../storage';
+import { cloudSyncService, hybridSyncService, storageService, emitWindowEvent } from '../../storage';
 import { storedThemeText } from './sidebarThemes';
 
 export type ThemeMode = 'light' | 'dark';

@@ -1,14 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Connection, RowDataPacket } from 'mysql2/promise';
-import {
-  freshTenant,
-  startTestServer,
-  startTokenIssuer,
-  testConnection,
-  testServerConfig,
-  TEST_API_KEY,
-} from '../../../server/testSupport';
-import type { RunningServer, TokenIssuer } from '../../../server/testSupport';
+import { freshTenant, startTestServer, startTokenIssuer, testConnection, testServerConfig, TEST_API_KEY, type RunningServer, type TokenIssuer } from '../../../server/testSupport';
 import { SqlBackendService } from './sqlBackendService';
 
 let issuer: TokenIssuer;

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NO_CLOUD_USER, SqlBackendService, TOKEN_TTL_MS } from './sqlBackendService';
-import type { CloudUser } from './sqlBackendService';
+import { NO_CLOUD_USER, SqlBackendService, TOKEN_TTL_MS, type CloudUser } from './sqlBackendService';
 
 interface Sent {
   url: URL;

@@ -2,9 +2,8 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalObjectStore } from './localObjectStore';
+import { LocalObjectStore, localObjectStore } from './localObjectStore';
 import { migrationFlagKey, migrationService, UNSCOPED_OWNER_KEY } from './migrationService';
-import { localObjectStore } from './localObjectStore';
 import { queueKey } from '../sync/offlineQueue';
 import { SqliteDirectDriver } from './sqliteDirectDriver';
 import { sqliteService } from './sqliteService';

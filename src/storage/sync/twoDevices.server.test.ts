@@ -7,8 +7,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshTenant, startTestServer, testServerConfig, TEST_API_KEY } from '../../../server/testSupport';
-import type { RunningServer } from '../../../server/testSupport';
+import { freshTenant, startTestServer, testServerConfig, TEST_API_KEY, type RunningServer } from '../../../server/testSupport';
 import { createMemoryWebStorage } from '../../testing/settingsTesting';
 
 let srv: RunningServer;
