@@ -28,7 +28,14 @@ describe('client cash ceiling', () => {
   });
 });
 
-const cash = (amount: number, date: string, extra: Record<string, unknown> = {}) => ({ id: `c${amount}${date}`, supplierId: 'S1', amount, date, mode_reglement: 'Espèces', ...extra });
+const cash = (amount: number, date: string, extra: Record<string, unknown> = {}) => ({
+  id: `c${amount}${date}`,
+  supplierId: 'S1',
+  amount,
+  date,
+  mode_reglement: 'Espèces',
+  ...extra,
+});
 const check = (input: SupplierCashInput) => checkSupplierCashCeiling({ supplierId: 'S1', date: '2026-03-10', ...input });
 
 describe('supplier cash ceilings', () => {
@@ -53,8 +60,19 @@ describe('supplier cash ceilings', () => {
   });
 
   it('lets the ceilings themselves pass and tells the room left', () => {
-    expect(check({ montantTTC: 5000 })).toEqual({ isValid: true, hasAlert: false, sameDayCashSum: 0, sameMonthCashSum: 0, remainingDaily: 5000, remainingMonthly: 50000 });
-    expect(check({ montantTTC: 2000, existingCharges: [cash(3000, '2026-03-10'), cash(45000, '2026-03-01')] })).toMatchObject({ hasAlert: false, remainingDaily: 2000, remainingMonthly: 2000 });
+    expect(check({ montantTTC: 5000 })).toEqual({
+      isValid: true,
+      hasAlert: false,
+      sameDayCashSum: 0,
+      sameMonthCashSum: 0,
+      remainingDaily: 5000,
+      remainingMonthly: 50000,
+    });
+    expect(check({ montantTTC: 2000, existingCharges: [cash(3000, '2026-03-10'), cash(45000, '2026-03-01')] })).toMatchObject({
+      hasAlert: false,
+      remainingDaily: 2000,
+      remainingMonthly: 2000,
+    });
     expect(check({ montantTTC: 9000, modeReglement: 'Chèque' })).toEqual({ isValid: true, hasAlert: false, article: 'Articles 11-II & 106-II du CGI' });
     expect(check({ montantTTC: 0 }).hasAlert).toBe(false);
   });

@@ -94,8 +94,7 @@ export function checkClientCashCeiling({ montantTTC = 0, modeReglement = CASH }:
     titleAr: 'تحذير ضريبي: سقف الأداء نقداً (المادة 193 CGI)',
     titleFr: 'Avertissement Fiscal : Plafond Espèces (Art. 193 CGI)',
     messageAr: 'قبض فاتورة يساوي أو يفوق مبلغها 20,000 درهم نقداً يعرض الشركة لغرامة مالية قدرها 6%.',
-    messageFr:
-      "Le règlement d'une facture d'un montant supérieur ou égal à 20 000 MAD en espèces expose l'entreprise à une amende fiscale de 6%.",
+    messageFr: "Le règlement d'une facture d'un montant supérieur ou égal à 20 000 MAD en espèces expose l'entreprise à une amende fiscale de 6%.",
     penaltyRate: CLIENT_CASH_PENALTY_RATE * 100,
     penaltyAmount,
     penaltyFormatted: `${formatFrenchAmount(penaltyAmount)} MAD`,
@@ -221,7 +220,7 @@ export function checkSupplierCashCeiling(input: SupplierCashInput = {}): Supplie
     messageAr:
       'الأداء نقداً لمشتريات تفوق 5,000 درهم يومياً أو 50,000 درهم شهرياً لنفس المورد يؤدي لفقدان استرجاع TVA واعتبار المبلغ الزائد مصروفاً غير قابل للخصم.',
     messageFr:
-      'Le règlement en espèces au-delà de 5 000 MAD TTC/jour ou 50 000 MAD TTC/mois pour un même fournisseur entraîne la perte du droit à déduction de la TVA et le rejet de la charge à l\'IS/IR.',
+      "Le règlement en espèces au-delà de 5 000 MAD TTC/jour ou 50 000 MAD TTC/mois pour un même fournisseur entraîne la perte du droit à déduction de la TVA et le rejet de la charge à l'IS/IR.",
     isDailyExceeded,
     isMonthlyExceeded,
     sameDayCashSum,

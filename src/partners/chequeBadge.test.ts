@@ -19,7 +19,10 @@ describe('cheque due-date badge', () => {
   });
 
   it('takes the nearest cheque, lists every one in due-date order and totals them', () => {
-    const badge = chequeBadge([cheque('2026-06-10', { number: 'B', amount: 200 }), cheque('', { number: '' }), cheque('2026-05-18', { number: 'A', amount: 0 })], TODAY);
+    const badge = chequeBadge(
+      [cheque('2026-06-10', { number: 'B', amount: 200 }), cheque('', { number: '' }), cheque('2026-05-18', { number: 'A', amount: 0 })],
+      TODAY,
+    );
     expect(badge.text).toBe('2j retard');
     expect(badge.rows.map((r) => r.number)).toEqual(['A', 'B', '-']);
     expect(badge.rows.map((r) => r.color)).toEqual(['red', 'green', 'gray']);

@@ -15,7 +15,15 @@ import {
 } from '.';
 
 const NOW = new Date(2026, 5, 15);
-const invoice = (client: unknown, totalTTC: unknown, advance: unknown, extra: Record<string, unknown> = {}) => ({ type: 'facture', document_type: 'facture', client, totalTTC, advance, date: '2026-06-01', ...extra });
+const invoice = (client: unknown, totalTTC: unknown, advance: unknown, extra: Record<string, unknown> = {}) => ({
+  type: 'facture',
+  document_type: 'facture',
+  client,
+  totalTTC,
+  advance,
+  date: '2026-06-01',
+  ...extra,
+});
 const bl = (client: string, date: string, items: unknown) => ({ type: 'bl', client, date, items });
 
 describe('client figures', () => {
@@ -56,7 +64,10 @@ describe('client figures', () => {
   it('the stored credit reads final invoices by document_type, in the list it is given', () => {
     const docs = [invoice('12', 1000, 200), { type: 'facture', client: '12', totalTTC: 700, advance: 0 }, invoice('12', 300, undefined), invoice('3', 50, 0)];
     expect(storedClientCredit(docs, 12)).toBe(1100);
-    const clients = [{ id: 12, name: 'A', credit: 0 }, { id: '3', name: 'B', credit: 9 }];
+    const clients = [
+      { id: 12, name: 'A', credit: 0 },
+      { id: '3', name: 'B', credit: 9 },
+    ];
     const next = recomputeClientCredit(clients, docs, '12');
     expect(next).toEqual([{ id: 12, name: 'A', credit: 1100 }, clients[1]]);
     expect(clients[0].credit).toBe(0);
@@ -104,7 +115,10 @@ describe('with a workspace store', () => {
   });
 
   it('the dashboard list adds the older delivery notes it does not hold yet, as delivery notes', () => {
-    storageService.set('invoices', [{ id: 'F-1', _uid: 'a', type: 'facture' }, { id: 'F-2', type: 'facture', status: 'archived' }]);
+    storageService.set('invoices', [
+      { id: 'F-1', _uid: 'a', type: 'facture' },
+      { id: 'F-2', type: 'facture', status: 'archived' },
+    ]);
     storageService.set('delivery_notes', [{ id: 'BL-1', _uid: 'a' }, { id: 'BL-2' }]);
     hybridSyncService.recordDeletedIds('invoices', 'BL-2');
     storageService.set('delivery_notes', [{ id: 'BL-1', _uid: 'a' }, { id: 'BL-2' }, { id: 'BL-3', type: 'x' }]);
@@ -124,7 +138,9 @@ describe('with a workspace store', () => {
     expect(readGeminiApiKey()).toBe('new-key');
     expect(localStorage.getItem('tavrino_gemini_api_key')).toBe('new-key');
     expect(JSON.stringify(storageService.exportAll())).not.toContain('key');
-    const logged = [console.log, console.warn, console.error, console.debug, console.info].flatMap((f) => (f as unknown as { mock: { calls: unknown[][] } }).mock.calls);
+    const logged = [console.log, console.warn, console.error, console.debug, console.info].flatMap(
+      (f) => (f as unknown as { mock: { calls: unknown[][] } }).mock.calls,
+    );
     expect(JSON.stringify(logged)).not.toContain('new-key');
   });
 

@@ -1,5 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
-import { formatMad, formatMadExport, parseAmountText, readLeadingDecimal, getMaxItemsCount, getDocumentTypeLabel, getDocumentRoute, getDocumentLabel, vatQuarterOf, localDateText } from '.';
+import {
+  formatMad,
+  formatMadExport,
+  parseAmountText,
+  readLeadingDecimal,
+  getMaxItemsCount,
+  getDocumentTypeLabel,
+  getDocumentRoute,
+  getDocumentLabel,
+  vatQuarterOf,
+  localDateText,
+} from '.';
 
 describe('money texts', () => {
   it('formatMad groups with a narrow no-break space', () => {
@@ -43,7 +54,13 @@ describe('money texts', () => {
 describe('small shared rules', () => {
   it('labels, routes and line counts of documents', () => {
     expect(['facture', 'bl', 'devis', 'avoir'].map(getDocumentTypeLabel)).toEqual(['Factures', 'Bons de Livraison', 'Devis', 'Documents']);
-    expect(['facture', 'avoir', 'bl', 'devis', 'x'].map(getDocumentRoute)).toEqual(['/app/invoices', '/app/invoices', '/app/delivery-notes', '/app/quotes', '/app/invoices']);
+    expect(['facture', 'avoir', 'bl', 'devis', 'x'].map(getDocumentRoute)).toEqual([
+      '/app/invoices',
+      '/app/invoices',
+      '/app/delivery-notes',
+      '/app/quotes',
+      '/app/invoices',
+    ]);
     expect(['facture', 'avoir', 'bl', 'devis', undefined].map(getDocumentLabel)).toEqual(['Facture', 'Avoir', 'BL', 'Devis', 'Doc']);
     expect(getMaxItemsCount([{ items: [1, 2] }, { items: [1, 2, 3] }, null, { items: 'x' }])).toBe(3);
     expect(getMaxItemsCount('nope')).toBe(0);

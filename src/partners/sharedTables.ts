@@ -59,7 +59,13 @@ export const PAYMENT_MODES: readonly PaymentMode[] = [
     referencePlaceholder: 'N° autorisation TPE (optionnel)',
     referencePlaceholderAr: 'رقم تفويض الدفع (اختياري)',
   },
-  { id: 'À définir / Crédit', label: 'À définir / Crédit (آجل / غير مؤدى)', labelAr: 'آجل / في الانتظار (Crédit)', labelFr: 'À définir / Crédit', requiresDueDate: true },
+  {
+    id: 'À définir / Crédit',
+    label: 'À définir / Crédit (آجل / غير مؤدى)',
+    labelAr: 'آجل / في الانتظار (Crédit)',
+    labelFr: 'À définir / Crédit',
+    requiresDueDate: true,
+  },
 ];
 
 export interface PaymentStatus {
@@ -72,7 +78,13 @@ export interface PaymentStatus {
 
 export const PAYMENT_STATUSES: readonly PaymentStatus[] = [
   { id: 'Payée', label: 'Payée (مؤداة)', labelAr: 'مؤداة (Payée)', labelFr: 'Payée', color: 'green' },
-  { id: 'Partiellement payée', label: 'Partiellement payée (مؤداة جزئياً)', labelAr: 'مؤداة جزئياً (Partiellement payée)', labelFr: 'Partiellement payée', color: 'orange' },
+  {
+    id: 'Partiellement payée',
+    label: 'Partiellement payée (مؤداة جزئياً)',
+    labelAr: 'مؤداة جزئياً (Partiellement payée)',
+    labelFr: 'Partiellement payée',
+    color: 'orange',
+  },
   { id: 'En attente', label: 'En attente (في الانتظار)', labelAr: 'في الانتظار (En attente)', labelFr: 'En attente', color: 'red' },
 ];
 
@@ -95,9 +107,30 @@ export const SCAN_DOCUMENT_TYPES: readonly ScanDocumentType[] = [
 
 /** The 24 colours of the sales statistics, in the order series take them. */
 export const STATS_PALETTE: readonly string[] = [
-  '#3B82F6', '#10B981', '#F59E0B', '#8B5CF6', '#EC4899', '#06B6D4', '#F97316', '#6366F1',
-  '#14B8A6', '#E11D48', '#84CC16', '#A855F7', '#0EA5E9', '#F43F5E', '#D97706', '#64748B',
-  '#059669', '#38BDF8', '#FB7185', '#A3E635', '#C084FC', '#F472B6', '#2DD4BF', '#FBBF24',
+  '#3B82F6',
+  '#10B981',
+  '#F59E0B',
+  '#8B5CF6',
+  '#EC4899',
+  '#06B6D4',
+  '#F97316',
+  '#6366F1',
+  '#14B8A6',
+  '#E11D48',
+  '#84CC16',
+  '#A855F7',
+  '#0EA5E9',
+  '#F43F5E',
+  '#D97706',
+  '#64748B',
+  '#059669',
+  '#38BDF8',
+  '#FB7185',
+  '#A3E635',
+  '#C084FC',
+  '#F472B6',
+  '#2DD4BF',
+  '#FBBF24',
 ];
 
 /** Kinds of the invoice-family workflow, as stored in `document_type`. */

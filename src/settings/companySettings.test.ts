@@ -34,8 +34,14 @@ describe('company settings', () => {
   });
 
   it.each([
-    [{ invoice: '12abc', bl: NaN, quote: -3 }, { invoice: 1, bl: 1, quote: 1 }],
-    [{ invoice: 2.5, bl: 0, quote: '7' }, { invoice: 1, bl: 1, quote: 7 }],
+    [
+      { invoice: '12abc', bl: NaN, quote: -3 },
+      { invoice: 1, bl: 1, quote: 1 },
+    ],
+    [
+      { invoice: 2.5, bl: 0, quote: '7' },
+      { invoice: 1, bl: 1, quote: 7 },
+    ],
     ['not a record', { invoice: 1, bl: 1, quote: 1 }],
     [[1, 2], { invoice: 1, bl: 1, quote: 1 }],
   ])('unreadable counters %j read as defaults, with a logged error', (stored, expected) => {

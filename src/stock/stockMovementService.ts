@@ -126,12 +126,7 @@ export class StockMovementService {
    * through `autoDestockForDocument`, which adds its lines up first; otherwise
    * the second line of that product counts as already withdrawn.
    */
-  async autoDestockForProduct(
-    productId: unknown,
-    quantitySold: unknown,
-    documentId: unknown,
-    documentLine?: string | number,
-  ): Promise<StockMovement[]> {
+  async autoDestockForProduct(productId: unknown, quantitySold: unknown, documentId: unknown, documentLine?: string | number): Promise<StockMovement[]> {
     const list = await this.products.load();
     const soldId = productIdText(productId);
     const docId = productIdText(documentId);

@@ -22,9 +22,17 @@ afterEach(async () => {
 
 describe('product store', () => {
   it('a new product goes first and replaces a record of the same id; an edit stays in place', async () => {
-    seed([{ id: 'a', name: 'A' }, { id: 42, name: 'old' }, { id: 'c', name: 'C', status: 'archived' }]);
+    seed([
+      { id: 'a', name: 'A' },
+      { id: 42, name: 'old' },
+      { id: 'c', name: 'C', status: 'archived' },
+    ]);
     await productService.saveProduct({ id: 42, name: 'new', price: '9,90' }, true);
-    expect(products().map((p) => [p.id, p.name])).toEqual([['42', 'new'], ['a', 'A'], ['c', 'C']]);
+    expect(products().map((p) => [p.id, p.name])).toEqual([
+      ['42', 'new'],
+      ['a', 'A'],
+      ['c', 'C'],
+    ]);
     expect(product(42).price).toBe(9.9);
     await productService.saveProduct({ id: 'a', name: 'A2' });
     expect(products().map((p) => p.id)).toEqual(['42', 'a', 'c']);
@@ -52,7 +60,11 @@ describe('product store', () => {
   });
 
   it('pulls newest first; concurrent saves are not lost', async () => {
-    seed([{ id: 'old', updatedAt: '2020-01-01T00:00:00Z' }, { id: 'bad', updatedAt: 'never' }, { id: 'new', updatedAt: '2026-01-01T00:00:00Z' }]);
+    seed([
+      { id: 'old', updatedAt: '2020-01-01T00:00:00Z' },
+      { id: 'bad', updatedAt: 'never' },
+      { id: 'new', updatedAt: '2026-01-01T00:00:00Z' },
+    ]);
     expect((await productService.pullProductsFromCloud()).map((p) => p.id)).toEqual(['new', 'old', 'bad']);
     await Promise.all([1, 2, 3, 4].map((n) => productService.saveProduct({ id: `p${n}` }, true)));
     expect(products()).toHaveLength(7);
@@ -120,7 +132,12 @@ describe('stock movements', () => {
   });
 
   it('running again for the same document withdraws nothing more, even when started twice at once', async () => {
-    seed([consumable('c1', 10, [['A', 1], ['B', 1]])]);
+    seed([
+      consumable('c1', 10, [
+        ['A', 1],
+        ['B', 1],
+      ]),
+    ]);
     await stockMovementService.autoDestockForProduct('A', 2, 'doc');
     await Promise.all([stockMovementService.autoDestockForProduct('A', 2, 'doc'), stockMovementService.autoDestockForProduct('A', 2, 'doc')]);
     expect(product('c1').stock).toBe(8);
@@ -174,7 +191,11 @@ describe('stock movements', () => {
 
   it('history newest first, low consumables, and clearing one product', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    seed([{ id: 'a', type: 'consommable_simple', stock: 20 }, { id: 'b', type: 'consommable_lie', stock: 10, status: 'archived' }, { id: 'c', type: 'stock', stock: 1 }]);
+    seed([
+      { id: 'a', type: 'consommable_simple', stock: 20 },
+      { id: 'b', type: 'consommable_lie', stock: 10, status: 'archived' },
+      { id: 'c', type: 'stock', stock: 1 },
+    ]);
     vi.setSystemTime(new Date('2026-01-01T10:00:00Z'));
     await stockMovementService.recordMovement('a', 'out', 1, 'first');
     vi.setSystemTime(new Date('2026-01-02T10:00:00Z'));
