@@ -2,12 +2,8 @@
 // generateNextId and resolveUniqueId over 50,000 documents with 2,000
 // tombstones against one regex pass over the ids, and filterVisibleDocuments
 // over 10,000 invoices against a plain filter on `status`.
-import { performance } from "node:perf_hooks";
-import {
-  DocumentNumberingService,
-  filterVisibleDocuments,
-  type SalesDocument,
-} from "../src/sales";
+import { performance } from 'node:perf_hooks';
+import { DocumentNumberingService, filterVisibleDocuments, type SalesDocument } from '../src/sales';
 
 const DOCUMENTS = 50_000;
 const TOMBSTONES = 2_000;
@@ -15,29 +11,21 @@ const INVOICES = 10_000;
 const ROUNDS = 40;
 const YEAR = 2026;
 
-const PREFIXES = ["FACTURE", "BL", "DEVIS", "PROFORMA", "AVOIR"];
+const PREFIXES = ['FACTURE', 'BL', 'DEVIS', 'PROFORMA', 'AVOIR'];
 
 function makeDocuments(count: number): SalesDocument[] {
   const docs: SalesDocument[] = [];
   for (let i = 0; i < count; i++) {
     const prefix = PREFIXES[i % PREFIXES.length];
-    const sequence = String(Math.floor(i / PREFIXES.length) + 1).padStart(
-      3,
-      "0",
-    );
+    const sequence = String(Math.floor(i / PREFIXES.length) + 1).padStart(3, '0');
     // A few older yearless numbers and suffixed duplicates, as real collections have.
-    const id =
-      i % 97 === 0
-        ? `${prefix}-${sequence}`
-        : i % 89 === 0
-          ? `${prefix}-${YEAR}-${sequence}-1`
-          : `${prefix}-${YEAR}-${sequence}`;
+    const id = i % 97 === 0 ? `${prefix}-${sequence}` : i % 89 === 0 ? `${prefix}-${YEAR}-${sequence}-1` : `${prefix}-${YEAR}-${sequence}`;
     docs.push({
-      _uid: `${1_700_000_000_000 + i}-${(i * 7919).toString(36).padStart(9, "0")}`,
+      _uid: `${1_700_000_000_000 + i}-${(i * 7919).toString(36).padStart(9, '0')}`,
       id,
-      type: prefix === "FACTURE" ? "facture" : prefix.toLowerCase(),
+      type: prefix === 'FACTURE' ? 'facture' : prefix.toLowerCase(),
       date: `${YEAR}-03-01`,
-      status: i % 50 === 0 ? "archived" : undefined,
+      status: i % 50 === 0 ? 'archived' : undefined,
       totalTTC: 100 + (i % 300),
     });
   }
@@ -60,19 +48,14 @@ function median(step: () => unknown): number {
 function line(name: string, ms: number, bareMs: number, target: number): void {
   const ratio = ms / bareMs;
   console.log(
-    `${name.padEnd(44)} ${ms.toFixed(3).padStart(8)} ms   bare ${bareMs.toFixed(3).padStart(8)} ms   ${ratio.toFixed(2)}× (target ≤ ${target}×)${ratio <= target ? "" : "  MISSED"}`,
+    `${name.padEnd(44)} ${ms.toFixed(3).padStart(8)} ms   bare ${bareMs.toFixed(3).padStart(8)} ms   ${ratio.toFixed(2)}× (target ≤ ${target}×)${ratio <= target ? '' : '  MISSED'}`,
   );
 }
 
 export async function run(): Promise<void> {
   const documents = makeDocuments(DOCUMENTS);
   const tombstones = new Set<string>();
-  for (let i = 0; i < TOMBSTONES; i++)
-    tombstones.add(
-      i % 2 === 0
-        ? documents[i * 3]._uid!
-        : `FACTURE-${YEAR}-${String(20_000 + i)}`,
-    );
+  for (let i = 0; i < TOMBSTONES; i++) tombstones.add(i % 2 === 0 ? documents[i * 3]._uid! : `FACTURE-${YEAR}-${String(20_000 + i)}`);
   const numbering = new DocumentNumberingService({
     documents: () => documents,
     tombstones: () => tombstones,
@@ -98,18 +81,13 @@ export async function run(): Promise<void> {
     const bare = median(bareRegex);
     line(
       `generateNextId, ${DOCUMENTS} documents`,
-      median(
-        () =>
-          (sink += numbering.generateNextId(documents, "FACTURE", YEAR).length),
-      ),
+      median(() => (sink += numbering.generateNextId(documents, 'FACTURE', YEAR).length)),
       bare,
       3,
     );
     line(
       `resolveUniqueId of a taken number`,
-      median(
-        () => (sink += numbering.resolveUniqueId(taken, documents).id.length),
-      ),
+      median(() => (sink += numbering.resolveUniqueId(taken, documents).id.length)),
       bare,
       3,
     );
@@ -118,23 +96,11 @@ export async function run(): Promise<void> {
   }
 
   const invoices = makeDocuments(INVOICES);
-  const invoiceTombstones = new Set(
-    invoices.filter((_, i) => i % 100 === 7).map((d) => d._uid!),
-  );
-  const bareFilter = median(
-    () =>
-      (sink += invoices.filter(
-        (d) => d.status !== "archived" && d.status !== "deleted",
-      ).length),
-  );
+  const invoiceTombstones = new Set(invoices.filter((_, i) => i % 100 === 7).map((d) => d._uid!));
+  const bareFilter = median(() => (sink += invoices.filter((d) => d.status !== 'archived' && d.status !== 'deleted').length));
   line(
     `filterVisibleDocuments, ${INVOICES} invoices`,
-    median(
-      () =>
-        (sink += (
-          filterVisibleDocuments(invoices, invoiceTombstones) as unknown[]
-        ).length),
-    ),
+    median(() => (sink += (filterVisibleDocuments(invoices, invoiceTombstones) as unknown[]).length)),
     bareFilter,
     3,
   );

@@ -1,5 +1,5 @@
 /** The conversion run with the application's own stores, save and stock. */
-import { conversionDependencies } from "./conversionDefaults";
+import { conversionDependencies } from './conversionDefaults';
 import {
   convertDocument,
   DocumentTransition,
@@ -7,8 +7,8 @@ import {
   type ConversionOptions,
   type ConversionResult,
   type ConversionTarget,
-} from "./documentTransition";
-import type { SalesDocument } from "./salesDocument";
+} from './documentTransition';
+import type { SalesDocument } from './salesDocument';
 
 /** Converts the open document into the target kind; see `convertDocument`. Never rejects. */
 export function convert(
@@ -17,11 +17,5 @@ export function convert(
   options: ConversionOptions = {},
   dependencies: Partial<ConversionDependencies> = {},
 ): Promise<ConversionResult> {
-  return convertDocument(
-    source,
-    target,
-    { ...conversionDependencies, ...dependencies },
-    options,
-    DocumentTransition,
-  );
+  return convertDocument(source, target, { ...conversionDependencies, ...dependencies }, options, DocumentTransition);
 }

@@ -21,7 +21,7 @@ export {
   type DocumentKind,
   type WorkflowKind,
   type ArchivedDocuments,
-} from "./salesDocument";
+} from './salesDocument';
 export {
   DocumentNumbering,
   DocumentNumberingService,
@@ -30,8 +30,8 @@ export {
   WORKFLOW_PREFIXES,
   type NumberingSource,
   type UniqueIdResult,
-} from "./documentNumbering";
-export { partialDeliveryNoteNumber, blCounterAfter } from "./salesCounters";
+} from './documentNumbering';
+export { partialDeliveryNoteNumber, blCounterAfter } from './salesCounters';
 export {
   DocumentTransition,
   DocumentTransitionService,
@@ -45,16 +45,10 @@ export {
   type ConversionDependencies,
   type ConversionOptions,
   type ConversionResult,
-} from "./documentTransition";
-export { convert } from "./conversion";
-export { conversionDependencies } from "./conversionDefaults";
-export { amountInFrenchWords } from "./amountInWords";
-export {
-  salesTexts,
-  salesText,
-  sequenceQuestion,
-  type SalesTextKey,
-  type SalesLanguage,
-} from "./texts";
-export { bulkUpdateJanuaryInvoices } from "./bulkUpdateJanuaryInvoices";
-export { publishBulkUpdateTool } from "./bulkUpdateJanuaryInvoices";
+} from './documentTransition';
+export { convert } from './conversion';
+export { conversionDependencies } from './conversionDefaults';
+export { amountInFrenchWords } from './amountInWords';
+export { salesTexts, salesText, sequenceQuestion, type SalesTextKey, type SalesLanguage } from './texts';
+export { bulkUpdateJanuaryInvoices } from './bulkUpdateJanuaryInvoices';
+export { publishBulkUpdateTool } from './bulkUpdateJanuaryInvoices';

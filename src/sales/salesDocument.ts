@@ -6,22 +6,22 @@
  * screen shows, and the small identity and date rules every writer shares.
  * Nothing here writes to the store.
  */
-import { collection } from "../storage";
+import { collection } from '../storage';
 
-export const INVOICES_COLLECTION = "invoices";
+export const INVOICES_COLLECTION = 'invoices';
 
 /** The values of `document_type` along the conversion chain. */
 export const documentKinds = {
-  DRAFT: "draft",
-  PROFORMA: "proforma",
-  PURCHASE_ORDER: "bon_commande",
-  FINAL_INVOICE: "facture",
-  CREDIT_NOTE: "avoir",
+  DRAFT: 'draft',
+  PROFORMA: 'proforma',
+  PURCHASE_ORDER: 'bon_commande',
+  FINAL_INVOICE: 'facture',
+  CREDIT_NOTE: 'avoir',
 } as const;
 
 export type WorkflowKind = (typeof documentKinds)[keyof typeof documentKinds];
 /** Every kind a record can have; "unknown" is what a number without a known prefix gives. */
-export type DocumentKind = WorkflowKind | "bl" | "devis" | "unknown";
+export type DocumentKind = WorkflowKind | 'bl' | 'devis' | 'unknown';
 
 export interface SalesLine {
   productId?: string | number;
@@ -34,7 +34,7 @@ export interface SalesLine {
 
 export interface DocumentNote {
   id: string;
-  type: "text" | "audio";
+  type: 'text' | 'audio';
   content: string;
   duration?: number;
   createdAt: string;
@@ -83,7 +83,7 @@ export interface SalesDocument {
   clientId?: string;
   // Links between documents.
   linkedDeliveryNotes?: string[];
-  deliveryStatus?: "pending" | "partial" | "delivered";
+  deliveryStatus?: 'pending' | 'partial' | 'delivered';
   linkedInvoiceUid?: string;
   linkedInvoiceId?: string;
   linkedInvoice?: string;
@@ -100,18 +100,15 @@ export interface SalesDocument {
   [field: string]: unknown;
 }
 
-export function isRecordObject(
-  value: unknown,
-): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
+export function isRecordObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** A field as text; absent, null and non-scalar values give "". */
 export function textOf(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean")
-    return String(value);
-  return "";
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
 }
 
 /**
@@ -119,25 +116,25 @@ export function textOf(value: unknown): string {
  * "unknown" for a record that carries neither.
  */
 export function documentKindOf(document: unknown): DocumentKind {
-  if (!isRecordObject(document)) return "unknown";
+  if (!isRecordObject(document)) return 'unknown';
   const kind = textOf(document.document_type) || textOf(document.type);
   switch (kind) {
-    case "draft":
-    case "proforma":
-    case "bon_commande":
-    case "facture":
-    case "avoir":
-    case "bl":
-    case "devis":
+    case 'draft':
+    case 'proforma':
+    case 'bon_commande':
+    case 'facture':
+    case 'avoir':
+    case 'bl':
+    case 'devis':
       return kind;
     default:
-      return "unknown";
+      return 'unknown';
   }
 }
 
 /** The key of a record: its `_uid`, else its `id`, as text; "" for neither. */
 export function documentKey(document: unknown): string {
-  if (!isRecordObject(document)) return "";
+  if (!isRecordObject(document)) return '';
   return textOf(document._uid) || textOf(document.id);
 }
 
@@ -146,25 +143,22 @@ export function sameDocument(a: unknown, b: unknown): boolean {
   if (!isRecordObject(a) || !isRecordObject(b)) return false;
   const uidA = textOf(a._uid);
   const uidB = textOf(b._uid);
-  if (uidA !== "" && uidB !== "") return uidA === uidB;
+  if (uidA !== '' && uidB !== '') return uidA === uidB;
   const idA = textOf(a.id);
-  return idA !== "" && idA === textOf(b.id);
+  return idA !== '' && idA === textOf(b.id);
 }
 
 /** Client ids may be numbers in "clients" and texts on documents: they are compared as text. */
 export function sameClient(a: unknown, b: unknown): boolean {
   const left = textOf(a);
-  return left !== "" && left === textOf(b);
+  return left !== '' && left === textOf(b);
 }
 
 function readInvoiceTombstones(): Set<string> | null {
   try {
     return collection(INVOICES_COLLECTION).deletedIds();
   } catch (error) {
-    console.error(
-      '❌ [SALES] tombstones of "invoices" could not be read; the list is shown unfiltered',
-      error,
-    );
+    console.error('❌ [SALES] tombstones of "invoices" could not be read; the list is shown unfiltered', error);
     return null;
   }
 }
@@ -175,37 +169,21 @@ function readInvoiceTombstones(): Set<string> | null {
  * list, and an empty list, come back as they are; so does the list when the
  * tombstones cannot be read.
  */
-export function filterVisibleDocuments<T>(
-  list: T,
-  tombstones?: ReadonlySet<string> | null,
-): T {
+export function filterVisibleDocuments<T>(list: T, tombstones?: ReadonlySet<string> | null): T {
   if (!Array.isArray(list) || list.length === 0) return list;
-  const deleted =
-    tombstones === undefined ? readInvoiceTombstones() : tombstones;
+  const deleted = tombstones === undefined ? readInvoiceTombstones() : tombstones;
   if (deleted === null) return list;
   const checkKeys = deleted.size > 0;
   const kept: unknown[] = [];
   for (let i = 0; i < list.length; i++) {
     const record = list[i];
-    if (record === null || typeof record !== "object") continue;
+    if (record === null || typeof record !== 'object') continue;
     const status = record.status;
-    if (
-      status === "archived" ||
-      status === "deleted" ||
-      record.deleted === true
-    )
-      continue;
+    if (status === 'archived' || status === 'deleted' || record.deleted === true) continue;
     if (checkKeys) {
       const uid = record._uid;
-      const key =
-        uid !== undefined && uid !== null && uid !== "" ? uid : record.id;
-      if (
-        key !== undefined &&
-        key !== null &&
-        key !== "" &&
-        deleted.has(typeof key === "string" ? key : String(key))
-      )
-        continue;
+      const key = uid !== undefined && uid !== null && uid !== '' ? uid : record.id;
+      if (key !== undefined && key !== null && key !== '' && deleted.has(typeof key === 'string' ? key : String(key))) continue;
     }
     kept.push(record);
   }
@@ -214,61 +192,38 @@ export function filterVisibleDocuments<T>(
 
 function startsWithDevis(id: unknown): boolean {
   const text = textOf(id);
-  return text.length >= 5 && text.slice(0, 5).toUpperCase() === "DEVIS";
+  return text.length >= 5 && text.slice(0, 5).toUpperCase() === 'DEVIS';
 }
 
-function visibleList(
-  list: unknown,
-  tombstones?: ReadonlySet<string> | null,
-): SalesDocument[] {
+function visibleList(list: unknown, tombstones?: ReadonlySet<string> | null): SalesDocument[] {
   const visible = filterVisibleDocuments(list, tombstones);
   if (!Array.isArray(visible)) {
-    if (visible !== undefined && visible !== null)
-      console.error(
-        "❌ [SALES] the documents are not a list; nothing is shown",
-      );
+    if (visible !== undefined && visible !== null) console.error('❌ [SALES] the documents are not a list; nothing is shown');
     return [];
   }
   return visible.filter(isRecordObject) as SalesDocument[];
 }
 
 /** The invoices screen: every visible record but delivery notes, credit notes and quotes (by type, kind or a "DEVIS" number). */
-export function selectInvoiceScreenDocuments(
-  list: unknown,
-  tombstones?: ReadonlySet<string> | null,
-): SalesDocument[] {
+export function selectInvoiceScreenDocuments(list: unknown, tombstones?: ReadonlySet<string> | null): SalesDocument[] {
   return visibleList(list, tombstones).filter(
-    (doc) =>
-      doc.type !== "bl" &&
-      doc.type !== "avoir" &&
-      doc.type !== "devis" &&
-      doc.document_type !== "devis" &&
-      !startsWithDevis(doc.id),
+    (doc) => doc.type !== 'bl' && doc.type !== 'avoir' && doc.type !== 'devis' && doc.document_type !== 'devis' && !startsWithDevis(doc.id),
   );
 }
 
 /** The invoices screen's kind filter: `document_type`, or "facture" for an older invoice that has only `type`. */
-export function matchesInvoiceKindFilter(
-  document: SalesDocument,
-  kind: string,
-): boolean {
+export function matchesInvoiceKindFilter(document: SalesDocument, kind: string): boolean {
   const documentType = textOf(document.document_type);
-  if (documentType !== "") return documentType === kind;
-  return kind === "facture" && document.type === "facture";
+  if (documentType !== '') return documentType === kind;
+  return kind === 'facture' && document.type === 'facture';
 }
 
-export function selectDeliveryNotes(
-  list: unknown,
-  tombstones?: ReadonlySet<string> | null,
-): SalesDocument[] {
-  return visibleList(list, tombstones).filter((doc) => doc.type === "bl");
+export function selectDeliveryNotes(list: unknown, tombstones?: ReadonlySet<string> | null): SalesDocument[] {
+  return visibleList(list, tombstones).filter((doc) => doc.type === 'bl');
 }
 
-export function selectQuotes(
-  list: unknown,
-  tombstones?: ReadonlySet<string> | null,
-): SalesDocument[] {
-  return visibleList(list, tombstones).filter((doc) => doc.type === "devis");
+export function selectQuotes(list: unknown, tombstones?: ReadonlySet<string> | null): SalesDocument[] {
+  return visibleList(list, tombstones).filter((doc) => doc.type === 'devis');
 }
 
 export interface ArchivedDocuments {
@@ -286,27 +241,17 @@ export function selectArchivedDocuments(list: unknown): ArchivedDocuments {
   };
   if (!Array.isArray(list)) return tabs;
   for (const doc of list) {
-    if (!isRecordObject(doc) || doc.status !== "archived") continue;
+    if (!isRecordObject(doc) || doc.status !== 'archived') continue;
     const id = textOf(doc.id);
-    if (
-      doc.type === "devis" ||
-      doc.document_type === "devis" ||
-      id.startsWith("DEVIS")
-    )
-      tabs.quotes.push(doc as SalesDocument);
-    else if (
-      doc.type === "bl" ||
-      doc.document_type === "bl" ||
-      id.startsWith("BL")
-    )
-      tabs.deliveryNotes.push(doc as SalesDocument);
+    if (doc.type === 'devis' || doc.document_type === 'devis' || id.startsWith('DEVIS')) tabs.quotes.push(doc as SalesDocument);
+    else if (doc.type === 'bl' || doc.document_type === 'bl' || id.startsWith('BL')) tabs.deliveryNotes.push(doc as SalesDocument);
     else tabs.invoices.push(doc as SalesDocument);
   }
   return tabs;
 }
 
 function pad2(value: number): string {
-  return String(value).padStart(2, "0");
+  return String(value).padStart(2, '0');
 }
 
 /**
@@ -321,12 +266,12 @@ export function currentLocalYear(at: Date = new Date()): number {
   return at.getFullYear();
 }
 
-const BASE36 = "0123456789abcdefghijklmnopqrstuvwxyz";
+const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
 
 function randomBase36(length: number): string {
   const bytes = new Uint8Array(length);
   globalThis.crypto.getRandomValues(bytes);
-  let text = "";
+  let text = '';
   for (const byte of bytes) text += BASE36[byte % 36];
   return text;
 }
