@@ -5,14 +5,12 @@
  */
 import type { ReactNode } from 'react';
 import { Navigate, type RouteObject } from 'react-router';
-import { Dashboard } from '../dashboard';
-import { ModuleScreen, SettingsScreen } from './AppShellScreens';
+import { ModuleScreen } from './AppShellScreens';
 import { Layout } from './layout/Layout';
 import { LoginPage, DASHBOARD_PATH, ProtectedRoute } from '../auth';
 import { RouteErrorScreen } from './RouteErrorScreen';
-
-const ADMIN_AND_VENDOR = ['admin', 'vendor'];
-const ADMIN_ONLY = ['admin'];
+import { SCREENS } from '../modules';
+import type { ScreenManifest } from './moduleManifest';
 
 const toDashboard = <Navigate to={DASHBOARD_PATH} replace />;
 
@@ -24,24 +22,27 @@ export interface AppScreenEntry {
   element: ReactNode;
 }
 
-export const APP_SCREENS: AppScreenEntry[] = [
-  { path: 'dashboard', roles: ADMIN_AND_VENDOR, permission: null, element: <Dashboard /> },
-  { path: 'invoices', roles: ADMIN_AND_VENDOR, permission: 'invoices', element: <ModuleScreen module="invoices" /> },
-  { path: 'delivery-notes', roles: ADMIN_AND_VENDOR, permission: 'deliveryNotes', element: <ModuleScreen module="delivery-notes" /> },
-  { path: 'quotes', roles: ADMIN_AND_VENDOR, permission: 'quotes', element: <ModuleScreen module="quotes" /> },
-  { path: 'clients', roles: ADMIN_AND_VENDOR, permission: 'clients', element: <ModuleScreen module="clients" /> },
-  { path: 'suppliers', roles: ADMIN_AND_VENDOR, permission: 'suppliers', element: <ModuleScreen module="suppliers" /> },
-  { path: 'products', roles: ADMIN_AND_VENDOR, permission: 'products', element: <ModuleScreen module="products" /> },
-  { path: 'hr', roles: ADMIN_ONLY, permission: null, element: <ModuleScreen module="hr" /> },
-  { path: 'simulator', roles: ADMIN_AND_VENDOR, permission: null, element: (
-      <div style={{ maxWidth: 960, marginInline: 'auto', width: '100%' }}>
-        <ModuleScreen module="simulator" />
-      </div>
-    ) },
-  { path: 'archives', roles: ADMIN_ONLY, permission: null, element: <ModuleScreen module="archives" /> },
-  { path: 'fec', roles: ADMIN_ONLY, permission: null, element: <ModuleScreen module="fec" /> },
-  { path: 'settings', roles: ADMIN_ONLY, permission: null, element: <SettingsScreen /> },
-];
+function elementOf(screen: ScreenManifest): ReactNode {
+  const Component = screen.screen;
+  const element = Component ? (
+    <Component />
+  ) : (
+    <ModuleScreen
+      module={screen.path}
+      labelKey={screen.menu?.labelKey || undefined}
+      shellTitle={screen.placeholderTitleKey === 'simulator' ? 'simulator' : undefined}
+    />
+  );
+  return screen.narrow ? <div style={{ maxWidth: 960, marginInline: 'auto', width: '100%' }}>{element}</div> : element;
+}
+
+/** The screens of the module manifests that the table mounts, in their order. */
+export const APP_SCREENS: AppScreenEntry[] = SCREENS.filter((screen) => screen.routed !== false).map((screen) => ({
+  path: screen.path,
+  roles: [...screen.roles],
+  permission: screen.permission,
+  element: elementOf(screen),
+}));
 
 export function buildAppRoutes(screens: AppScreenEntry[] = APP_SCREENS): RouteObject[] {
   return [

@@ -17,11 +17,14 @@ import { StoreStatusScreen } from './StoreStatusScreen';
 import { wireBackupContext } from './wireBackupContext';
 import { wireSessionServices } from './wireSessionServices';
 import { wireStorageHost } from './wireStorageHost';
+import { configureGuideModules } from '../guide';
+import { SCREENS } from '../modules';
 import { publishBulkUpdateTool } from '../sales';
 import { initTheme } from '../settings';
 import { sqliteService, storageService } from '../storage';
 
 wireStorageHost();
+configureGuideModules(SCREENS);
 wireBackupContext();
 wireSessionServices();
 

@@ -6,6 +6,10 @@ import { BUTTON_GUIDE_AR } from './buttonGuideAr';
 import { BUTTON_GUIDE_FR } from './buttonGuideFr';
 import { ButtonGuideTooltip } from './ButtonGuideTooltip';
 import { BUTTON_TOOLTIPS_STORAGE_KEY, TOGGLE_BUTTON_TOOLTIPS_EVENT } from './guideFlag';
+import { configureGuideModules } from './guideModules';
+import { SCREENS } from '../modules';
+
+configureGuideModules(SCREENS);
 
 /** A small screen: two buttons, a titled link, a file input, an inner scroll area. */
 function Screen() {

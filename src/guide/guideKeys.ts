@@ -1,18 +1,13 @@
 import type { GuideEntry } from './guideEntry';
 
-/** Every key of the two guide tables, grouped by the area of the screens that it explains. */
-export const GUIDE_KEYS = [
-  // Modules (menu entries)
-  'dashboard',
-  'invoices',
-  'bl',
-  'quotes',
-  'clients',
-  'suppliers',
-  'products',
-  'hr',
-  'archives',
-  'settings',
+import { moduleGuideKeys } from './guideModules';
+
+/**
+ * The keys of the two guide tables besides the modules' menu entries (whose
+ * keys are the menu ids that the manifests mark for the guide), grouped by the
+ * area of the screens that they explain.
+ */
+export const TOOL_GUIDE_KEYS = [
   // Header and tools
   'theme_toggle',
   'notification_bell',
@@ -107,7 +102,14 @@ export const GUIDE_KEYS = [
   'toggle_mode',
 ] as const;
 
-export type GuideKey = (typeof GUIDE_KEYS)[number];
+export type ToolGuideKey = (typeof TOOL_GUIDE_KEYS)[number];
+/** A tool key, or the menu id of a module screen. */
+export type GuideKey = ToolGuideKey | (string & {});
+
+/** Every key of the guide tables: the modules' menu entries first, then the tools. */
+export function guideKeys(): string[] {
+  return [...moduleGuideKeys(), ...TOOL_GUIDE_KEYS];
+}
 
 /** A guide table: exactly one entry for each guide key. */
-export type GuideTable = Readonly<Record<GuideKey, GuideEntry>>;
+export type GuideTable = Readonly<Record<string, GuideEntry>>;

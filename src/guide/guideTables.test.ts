@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { BUTTON_GUIDE_AR } from './buttonGuideAr';
 import { BUTTON_GUIDE_FR } from './buttonGuideFr';
 import { getGuideEntry } from './getGuideEntry';
-import { GUIDE_KEYS, type GuideKey } from './guideKeys';
+import { guideKeys, type GuideKey } from './guideKeys';
+import { configureGuideModules } from './guideModules';
+import { SCREENS } from '../modules';
+
+configureGuideModules(SCREENS);
+const GUIDE_KEYS = guideKeys();
 
 const TABLES = [
   ['ar', BUTTON_GUIDE_AR],

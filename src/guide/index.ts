@@ -2,3 +2,4 @@
 export { ButtonGuideTooltip } from './ButtonGuideTooltip';
 export { readGuideFlag } from './guideFlag';
 export { setGuideFlag } from './guideSwitch';
+export { configureGuideModules } from './guideModules';

@@ -7,6 +7,10 @@ import type { GuideKey } from './guideKeys';
 import { configureMakerContact } from './makerContact';
 import { resolveGuideEntry } from './resolveGuideEntry';
 import { resolveIconGuideEntry } from './resolveIconGuideEntry';
+import { configureGuideModules } from './guideModules';
+import { SCREENS } from '../modules';
+
+configureGuideModules(SCREENS);
 
 /** Puts the fixture in the page and answers the element with id "c", else the first one. */
 function mount(html: string): Element {

@@ -3,7 +3,7 @@ import { readControlTexts, renderedText } from './controlTexts';
 import { attributeDefaults, kindFallbackEntry, textFallbackEntry, titleFallbackEntry } from './fallbackEntries';
 import { getGuideEntry } from './getGuideEntry';
 import type { GuideEntry } from './guideEntry';
-import type { GuideKey } from './guideKeys';
+import { guideNavigationTargets } from './guideModules';
 import { resolveKeywordEntry } from './keywordRules';
 import { resolveIconGuideEntry } from './resolveIconGuideEntry';
 
@@ -21,20 +21,6 @@ const BADGE_ATTRIBUTES = {
   fr: ['data-info-badge-fr', 'data-info-badge'],
   ar: ['data-info-badge'],
 } as const;
-
-/** Menu addresses, tested in this order on a navigation link's own href. */
-const NAVIGATION_TARGETS: readonly (readonly [string, GuideKey])[] = [
-  ['dashboard', 'dashboard'],
-  ['invoices', 'invoices'],
-  ['delivery', 'bl'],
-  ['quotes', 'quotes'],
-  ['clients', 'clients'],
-  ['suppliers', 'suppliers'],
-  ['products', 'products'],
-  ['hr', 'hr'],
-  ['archives', 'archives'],
-  ['settings', 'settings'],
-];
 
 /** A title longer than this is cut, keeping TITLE_CUT characters and "...". */
 const TITLE_MAX = 40;
@@ -64,8 +50,9 @@ function attributeEntry(control: Element, language: Language): GuideEntry | unde
 function navigationEntry(control: Element, language: Language): GuideEntry | undefined {
   if (control.tagName.toLowerCase() !== 'a' && control.closest('nav') === null) return undefined;
   const href = (control.getAttribute('href') ?? '').toLowerCase();
-  const target = NAVIGATION_TARGETS.find(([word]) => href.includes(word));
-  return target ? getGuideEntry(target[1], language) : undefined;
+  // Menu addresses, tested in menu order on the link's own href.
+  const target = guideNavigationTargets().find((screen) => href.includes(screen.path));
+  return target ? getGuideEntry(target.id, language) : undefined;
 }
 
 function titleEntry(control: Element, language: Language): GuideEntry | undefined {

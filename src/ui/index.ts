@@ -7,3 +7,4 @@ export { SyncIndicator } from './SyncIndicator';
 export { ToastContainer } from './ToastContainer';
 export { showToast } from './toast';
 export { useNetworkStatus } from './useNetworkStatus';
+export { Screen } from './Screen';

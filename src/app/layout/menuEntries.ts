@@ -3,7 +3,9 @@
  * signed-in user sees: by role, by a vendor's module permissions, and the
  * super-administrator entry for super-administrators only.
  */
-import { type LucideIcon, Archive, Briefcase, Calculator, ClipboardList, FileText, LayoutDashboard, Package, Settings, ShieldCheck, Truck, Users, Wallet } from 'lucide-react';
+import type { LucideIcon } from 'lucide-react';
+import { SCREENS } from '../../modules';
+import type { ScreenManifest } from '../moduleManifest';
 
 export interface MenuEntryDefinition {
   id: string;
@@ -30,48 +32,29 @@ export interface MenuEntry {
 export const SUPER_ADMIN_ENTRY_ID = 'super-admin';
 export const DEFAULT_PAGE_TITLE = 'Tavrino Pro';
 
-const STAFF = ['admin', 'vendor'] as const;
-const ADMIN = ['admin'] as const;
+const inMenu = (screen: ScreenManifest): screen is ScreenManifest & { menu: NonNullable<ScreenManifest['menu']> } => screen.menu !== undefined;
 
-/** Every entry, in menu order. */
-export const MENU_ENTRIES: readonly MenuEntryDefinition[] = [
-  { id: 'dashboard', path: '/app/dashboard', labelKey: 'nav.dashboard', shortLabelKey: 'nav.homeShort', icon: LayoutDashboard, access: STAFF },
-  { id: 'invoices', path: '/app/invoices', labelKey: 'nav.invoices', shortLabelKey: 'nav.invoicesShort', icon: FileText, access: STAFF },
-  { id: 'bl', path: '/app/delivery-notes', labelKey: 'nav.deliveryNotes', shortLabelKey: 'nav.blShort', icon: Truck, access: STAFF },
-  { id: 'quotes', path: '/app/quotes', labelKey: 'nav.quotes', shortLabelKey: 'nav.quotesShort', icon: ClipboardList, access: STAFF },
-  { id: 'clients', path: '/app/clients', labelKey: 'nav.clients', shortLabelKey: 'nav.clientsShort', icon: Users, access: STAFF },
-  { id: 'suppliers', path: '/app/suppliers', labelKey: 'nav.suppliers', shortLabelKey: 'nav.suppliersShort', icon: Wallet, access: STAFF },
-  { id: 'products', path: '/app/products', labelKey: 'nav.products', shortLabelKey: 'nav.stockShort', icon: Package, access: STAFF },
-  { id: 'hr', path: '/app/hr', labelKey: 'nav.hr', shortLabelKey: 'nav.hrShort', icon: Briefcase, access: ADMIN },
-  { id: 'archives', path: '/app/archives', labelKey: 'nav.archives', shortLabelKey: 'nav.archivesShort', icon: Archive, access: ADMIN },
-  { id: 'fec', path: '/app/fec', labelKey: 'nav.fec', shortLabelKey: 'nav.fecShort', icon: Calculator, access: ADMIN },
-  { id: 'settings', path: '/app/settings', labelKey: 'nav.settings', shortLabelKey: 'nav.settingsShort', icon: Settings, access: ADMIN },
-  {
-    id: SUPER_ADMIN_ENTRY_ID,
-    path: '/app/super-admin',
-    labelKey: '',
-    shortLabelKey: '',
-    fixedLabel: 'Super Admin SaaS',
-    fixedShortLabel: 'SaaS',
-    icon: ShieldCheck,
-    access: ['super_admin'],
-  },
-];
+/** Every entry, in menu order (the order of the module manifests). */
+export const MENU_ENTRIES: readonly MenuEntryDefinition[] = SCREENS.filter(inMenu).map((screen) => ({
+  id: screen.id,
+  path: `/app/${screen.path}`,
+  labelKey: screen.menu.labelKey,
+  shortLabelKey: screen.menu.shortLabelKey,
+  ...(screen.menu.fixedLabel !== undefined ? { fixedLabel: screen.menu.fixedLabel } : {}),
+  ...(screen.menu.fixedShortLabel !== undefined ? { fixedShortLabel: screen.menu.fixedShortLabel } : {}),
+  icon: screen.menu.icon,
+  access: screen.roles,
+}));
 
 /** From menu entry to the vendor permission key that can hide it. */
-export const MODULE_PERMISSIONS: Readonly<Record<string, string>> = {
-  invoices: 'invoices',
-  bl: 'deliveryNotes',
-  quotes: 'quotes',
-  clients: 'clients',
-  suppliers: 'suppliers',
-  products: 'products',
-  hr: 'hr',
-  fec: 'fec',
-};
+export const MODULE_PERMISSIONS: Readonly<Record<string, string>> = Object.fromEntries(
+  SCREENS.filter((screen) => inMenu(screen) && screen.permission !== null).map((screen) => [screen.id, screen.permission as string]),
+);
 
 /** The bottom bar's entries, in bar order. */
-export const BOTTOM_NAV_MODULES: readonly string[] = ['dashboard', 'invoices', 'suppliers', 'bl', 'products'];
+export const BOTTOM_NAV_MODULES: readonly string[] = SCREENS.filter((screen) => screen.bottomNavSlot !== undefined)
+  .sort((a, b) => (a.bottomNavSlot as number) - (b.bottomNavSlot as number))
+  .map((screen) => screen.id);
 
 /** The entries with their texts looked up by `t`. */
 export function localizeEntries(t: (key: string) => string): MenuEntry[] {

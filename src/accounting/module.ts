@@ -1,0 +1,16 @@
+import { Calculator } from 'lucide-react';
+import { ADMIN_ONLY, type ModuleManifest } from '../app';
+
+export const accountingModule: ModuleManifest = {
+  id: 'accounting',
+  screens: [
+    {
+      id: 'fec',
+      path: 'fec',
+      roles: ADMIN_ONLY,
+      permission: 'fec',
+      menu: { labelKey: 'nav.fec', shortLabelKey: 'nav.fecShort', icon: Calculator },
+    },
+  ],
+  collections: [],
+};

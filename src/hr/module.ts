@@ -1,0 +1,18 @@
+import { Briefcase } from 'lucide-react';
+import { ADMIN_ONLY, STAFF, type ModuleManifest } from '../app';
+
+export const hrModule: ModuleManifest = {
+  id: 'hr',
+  screens: [
+    {
+      id: 'hr',
+      path: 'hr',
+      roles: ADMIN_ONLY,
+      permission: 'hr',
+      menu: { labelKey: 'nav.hr', shortLabelKey: 'nav.hrShort', icon: Briefcase },
+      guide: true,
+    },
+    { id: 'simulator', path: 'simulator', roles: STAFF, permission: null, narrow: true, placeholderTitleKey: 'simulator' },
+  ],
+  collections: [],
+};

@@ -1,0 +1,26 @@
+import { Users, Wallet } from 'lucide-react';
+import { STAFF, type ModuleManifest } from '../app';
+
+export const partnersModule: ModuleManifest = {
+  id: 'partners',
+  screens: [
+    {
+      id: 'clients',
+      path: 'clients',
+      roles: STAFF,
+      permission: 'clients',
+      menu: { labelKey: 'nav.clients', shortLabelKey: 'nav.clientsShort', icon: Users },
+      guide: true,
+    },
+    {
+      id: 'suppliers',
+      path: 'suppliers',
+      roles: STAFF,
+      permission: 'suppliers',
+      menu: { labelKey: 'nav.suppliers', shortLabelKey: 'nav.suppliersShort', icon: Wallet },
+      bottomNavSlot: 2,
+      guide: true,
+    },
+  ],
+  collections: ['clients', 'suppliers', 'other_charges', 'recurring_charges'],
+};

@@ -1,0 +1,18 @@
+import { Package } from 'lucide-react';
+import { STAFF, type ModuleManifest } from '../app';
+
+export const stockModule: ModuleManifest = {
+  id: 'stock',
+  screens: [
+    {
+      id: 'products',
+      path: 'products',
+      roles: STAFF,
+      permission: 'products',
+      menu: { labelKey: 'nav.products', shortLabelKey: 'nav.stockShort', icon: Package },
+      bottomNavSlot: 4,
+      guide: true,
+    },
+  ],
+  collections: ['products'],
+};
