@@ -3,54 +3,31 @@
  * clients and suppliers the open workspace holds, and reloads them whenever
  * one of its collections changes or a storage scope opens.
  */
-import { useCallback, useEffect, useState } from 'react';
+import { useMemo } from 'react';
 import { FileText, Users, Wallet } from 'lucide-react';
 import { useLanguage } from '../i18n';
-import { storageService } from '../storage';
-import { computeCounts, concernsDashboard, type DashboardCounts } from './dashboardCounts';
+import { DASHBOARD_COLLECTIONS, useCollections } from '../storage';
+import { computeCounts, type DashboardCounts } from './dashboardCounts';
 
 const LABELS = {
   fr: { documents: 'Documents', clients: 'Clients', suppliers: 'Fournisseurs' },
   ar: { documents: 'الوثائق', clients: 'الزبناء', suppliers: 'الموردون' },
 } as const;
 
-function read(key: string): unknown {
-  return storageService.get<unknown>(key, []);
-}
-
-function loadCounts(): DashboardCounts {
-  return computeCounts({
-    invoices: read('invoices'),
-    deliveryNotes: read('delivery_notes'),
-    clients: read('clients'),
-    suppliers: read('suppliers'),
-  });
-}
+const SHOWN = ['invoices', 'delivery_notes', 'clients', 'suppliers'] as const;
 
 export function Dashboard() {
   const { language, t } = useLanguage();
-  const [counts, setCounts] = useState<DashboardCounts>({ documents: 0, clients: 0, suppliers: 0 });
-
-  const reload = useCallback(() => {
+  // Every figure is read again when any collection the dashboard counts changes.
+  const { lists } = useCollections(SHOWN, { localOnly: true, watch: DASHBOARD_COLLECTIONS });
+  const counts = useMemo<DashboardCounts>(() => {
     try {
-      setCounts(loadCounts());
+      return computeCounts({ invoices: lists.invoices, deliveryNotes: lists.delivery_notes, clients: lists.clients, suppliers: lists.suppliers });
     } catch (error) {
       console.warn('[Dashboard] Error reading local data:', error);
+      return { documents: 0, clients: 0, suppliers: 0 };
     }
-  }, []);
-
-  useEffect(() => {
-    reload();
-    const onDataChanged = (event: Event) => {
-      if (concernsDashboard((event as CustomEvent<unknown>).detail)) reload();
-    };
-    window.addEventListener('tavrino-data-changed', onDataChanged);
-    window.addEventListener('app-user-scope-ready', reload);
-    return () => {
-      window.removeEventListener('tavrino-data-changed', onDataChanged);
-      window.removeEventListener('app-user-scope-ready', reload);
-    };
-  }, [reload]);
+  }, [lists]);
 
   const labels = LABELS[language === 'ar' ? 'ar' : 'fr'];
   const cards = [

@@ -1,5 +1,4 @@
 /** The figures the dashboard shows for now: how many documents, clients and suppliers are on record. */
-import { DASHBOARD_COLLECTIONS } from '../storage';
 
 type AnyRecord = Record<string, unknown>;
 const isRecord = (value: unknown): value is AnyRecord => value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -45,12 +44,4 @@ export function computeCounts(sources: DashboardSources): DashboardCounts {
     clients: activeRecords(sources.clients).length,
     suppliers: activeRecords(sources.suppliers).length,
   };
-}
-
-/** Whether a "tavrino-data-changed" detail concerns the dashboard's figures. */
-export function concernsDashboard(detail: unknown): boolean {
-  if (!isRecord(detail)) return true;
-  const key = detail.key;
-  if (key === undefined || key === null || key === '') return true;
-  return typeof key === 'string' && DASHBOARD_COLLECTIONS.includes(key);
 }

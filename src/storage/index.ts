@@ -2,7 +2,7 @@
 export { COLLECTIONS, STORED_COLLECTIONS, SYNC_COLLECTIONS, DEFAULT_PULL_COLLECTIONS, BACKED_UP_COLLECTIONS, SINGLE_RECORD_COLLECTIONS, DASHBOARD_COLLECTIONS, collectionDefinition, type CollectionDefinition } from './collections';
 export { configureStorageHost, getStorageHost, type StorageHost, type SnapshotProvider } from './storageHost';
 export { collection, record, type CollectionHandle, type RecordHandle } from './sync/collection';
-export { useCollection, concernsCollection, type CollectionView, type UseCollectionOptions } from './useCollection';
+export { useCollection, useCollections, concernsCollection, type CollectionView, type CollectionsView, type UseCollectionOptions } from './useCollection';
 export { emitAppEvent, onAppEvent, type AppEventMap, type AppEventName, type DataUpdatedDetail } from './appEvents';
 export { enqueueWrite, writesSettled } from './sync/writeQueue';
 export { emitWindowEvent } from './windowEvents';

@@ -1,15 +1,17 @@
 /**
- * The screen's view of one collection: the local copy at once, the hybrid
- * load when the screen mounts, and a fresh read whenever this window or
- * another one changes the collection or a storage scope opens.
+ * The screen's view of collections: the local copies at once, the hybrid load
+ * when the screen mounts (unless `localOnly`), and a fresh read whenever this
+ * window or another one changes one of them or a storage scope opens.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { onAppEvent } from './appEvents';
 import { collection as collectionHandle, type CollectionHandle } from './sync/collection';
 
 export interface UseCollectionOptions {
   /** Only the local copy: no server round trip when the screen mounts. */
   localOnly?: boolean;
+  /** Collections whose changes also read the views again (besides the ones shown). */
+  watch?: readonly string[];
 }
 
 export interface CollectionView<T> {
@@ -20,46 +22,60 @@ export interface CollectionView<T> {
   handle: CollectionHandle<T>;
 }
 
-/** Whether the detail of a change event names this collection, or no collection at all. */
-export function concernsCollection(detail: unknown, name: string): boolean {
+export interface CollectionsView {
+  lists: Record<string, unknown[]>;
+  loading: boolean;
+  refresh(): void;
+}
+
+/** Whether the detail of a change event names one of the collections, or no collection at all. */
+export function concernsCollection(detail: unknown, names: string | readonly string[]): boolean {
   if (detail === null || typeof detail !== 'object') return true;
   const { key, collection } = detail as { key?: unknown; collection?: unknown };
   const named = key ?? collection;
-  return named === undefined || named === null || named === '' || named === 'all' || named === name;
+  if (named === undefined || named === null || named === '' || named === 'all') return true;
+  return typeof named === 'string' && (typeof names === 'string' ? named === names : names.includes(named));
 }
 
-export function useCollection<T = Record<string, unknown>>(name: string, options: UseCollectionOptions = {}): CollectionView<T> {
-  const handle = useRef<CollectionHandle<T> | null>(null);
-  if (handle.current === null || handle.current.name !== name) handle.current = collectionHandle<T>(name);
-  const readLocal = useCallback((): T[] => {
-    try {
-      return handle.current!.local();
-    } catch (error) {
-      console.warn(`[useCollection] ⚠️ Could not read "${name}":`, error);
-      return [];
-    }
-  }, [name]);
-  const [items, setItems] = useState<T[]>(readLocal);
+function readLocal(handle: CollectionHandle<unknown>): unknown[] {
+  try {
+    return handle.local();
+  } catch (error) {
+    console.warn(`[useCollection] ⚠️ Could not read "${handle.name}":`, error);
+    return [];
+  }
+}
+
+/** Several collections read together: any change among them (or `watch`) reads them all again. */
+export function useCollections(names: readonly string[], options: UseCollectionOptions = {}): CollectionsView {
+  const key = names.join('\u0000');
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the names' text stands for the list
+  const handles = useMemo(() => names.map((name) => collectionHandle<unknown>(name)), [key]);
+  const watchKey = (options.watch ?? []).join('\u0000');
+  const watched = useMemo(
+    () => [...new Set([...handles.map((h) => h.name), ...(watchKey ? watchKey.split('\u0000') : [])])],
+    [handles, watchKey],
+  );
+  const readAll = useCallback(() => Object.fromEntries(handles.map((handle) => [handle.name, readLocal(handle)])), [handles]);
+  const [lists, setLists] = useState<Record<string, unknown[]>>(readAll);
   const [loading, setLoading] = useState(!options.localOnly);
-  const refresh = useCallback(() => setItems(readLocal()), [readLocal]);
+  const refresh = useCallback(() => setLists(readAll()), [readAll]);
 
   useEffect(() => {
     let alive = true;
     refresh();
     if (!options.localOnly) {
       setLoading(true);
-      handle
-        .current!.load()
-        .then((list) => alive && setItems(list))
-        .catch((error) => console.warn(`[useCollection] ⚠️ Could not load "${name}":`, error))
+      Promise.all(handles.map((handle) => handle.load().catch((error) => (console.warn(`[useCollection] ⚠️ Could not load "${handle.name}":`, error), readLocal(handle)))))
+        .then((loaded) => alive && setLists(Object.fromEntries(handles.map((handle, index) => [handle.name, loaded[index]]))))
         .finally(() => alive && setLoading(false));
     }
     const onChange = (detail: unknown) => {
-      if (concernsCollection(detail, name)) refresh();
+      if (concernsCollection(detail, watched)) refresh();
     };
     const stops = [onAppEvent('tavrino-data-changed', onChange), onAppEvent('app-data-updated', onChange), onAppEvent('app-user-scope-ready', refresh)];
     const onOtherWindow = (event: StorageEvent) => {
-      if (!event.key || event.key.endsWith(`_${name}`)) refresh();
+      if (!event.key || watched.some((name) => event.key!.endsWith(`_${name}`))) refresh();
     };
     if (typeof window !== 'undefined') window.addEventListener('storage', onOtherWindow);
     return () => {
@@ -67,7 +83,14 @@ export function useCollection<T = Record<string, unknown>>(name: string, options
       for (const stop of stops) stop();
       if (typeof window !== 'undefined') window.removeEventListener('storage', onOtherWindow);
     };
-  }, [name, options.localOnly, refresh]);
+  }, [handles, watched, options.localOnly, refresh]);
 
-  return { items, loading, refresh, handle: handle.current };
+  return { lists, loading, refresh };
+}
+
+/** One collection: its records, and its handle for writing. */
+export function useCollection<T = Record<string, unknown>>(name: string, options: UseCollectionOptions = {}): CollectionView<T> {
+  const { lists, loading, refresh } = useCollections([name], options);
+  const handle = useMemo(() => collectionHandle<T>(name), [name]);
+  return { items: (lists[name] ?? []) as T[], loading, refresh, handle };
 }
