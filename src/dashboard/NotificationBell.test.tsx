@@ -10,6 +10,7 @@ vi.mock('../storage/local/storageService', () => ({
   },
 }));
 
+import { LanguageContext, useLanguage } from '../i18n';
 import { NotificationBell } from './NotificationBell';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -21,6 +22,7 @@ const inDays = (offset: number) => {
 
 beforeEach(() => {
   store.clear();
+  localStorage.setItem('tavrino_language', 'fr');
   // Mid-quarter, so that the VAT countdown never counts.
   vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
   vi.setSystemTime(new Date(2026, 4, 10, 12));
@@ -37,7 +39,10 @@ describe('NotificationBell', () => {
     store.set('admin_messages', [{ id: 1, title: 'Bienvenue', content: 'Bonjour' }]);
     render(<NotificationBell />);
     expect(badge()).toBe('1');
-    store.set('calendar_events', Array.from({ length: 10 }, (_, i) => ({ id: `e${i}`, title: `note ${i}`, date: inDays(i % 7) })));
+    store.set(
+      'calendar_events',
+      Array.from({ length: 10 }, (_, i) => ({ id: `e${i}`, title: `note ${i}`, date: inDays(i % 7) })),
+    );
     act(() => void vi.advanceTimersByTime(59000));
     expect(badge()).toBe('1');
     act(() => void vi.advanceTimersByTime(1000));
@@ -79,5 +84,40 @@ describe('NotificationBell', () => {
 
     fireEvent.mouseDown(screen.getByText('elsewhere'));
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('speaks the interface language and follows a change of it', () => {
+    store.set('admin_messages', [{ id: 1, title: 'Bienvenue', content: 'Bonjour' }]);
+    store.set('suppliers', [{ id: 's', name: 'Sotrama', checks: [{ id: 'c', dueDate: inDays(-2), amount: 1500 }] }]);
+    store.set('calendar_events', [{ id: 'e', title: 'Inventaire', date: inDays(0) }]);
+    localStorage.setItem('tavrino_language', 'ar');
+    function ToFrench() {
+      const { setLanguage } = useLanguage();
+      return (
+        <button type="button" onClick={() => setLanguage('fr')}>
+          fr
+        </button>
+      );
+    }
+    render(
+      <LanguageContext>
+        <NotificationBell />
+        <ToFrench />
+      </LanguageContext>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'الإشعارات' }));
+    const panel = screen.getByRole('dialog', { name: 'التذكيرات والإشعارات' });
+    expect(panel.getAttribute('dir')).toBe('rtl');
+    for (const text of ['الفصل 2 (أبريل-يونيو)', 'ملاحظات الأجندة (1)', '📍 اليوم', 'رسائل الإدارة (1)', 'آجال الشيكات (1)', 'متأخر (2 يوم)', 'درهم']) {
+      expect(panel.textContent).toContain(text);
+    }
+    expect(panel.textContent).not.toMatch(/Rappels|Messages Admin|En retard|MAD|jours/);
+    expect(screen.getByRole('button', { name: 'تحديد كمقروءة' })).not.toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'fr' }));
+    const french = screen.getByRole('dialog', { name: 'Rappels & Notifications' });
+    expect(french.getAttribute('dir')).toBe('ltr');
+    expect(french.textContent).toContain('TVA Trimestrielle T2 (Avr-Jun)');
+    expect(french.textContent).toContain("📍 Aujourd'hui");
   });
 });

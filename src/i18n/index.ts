@@ -1,3 +1,3 @@
 /** What other folders may use of this module. */
 export { LanguageContext, useLanguage } from './LanguageContext';
-export { type Language } from './translate';
+export { substitutePlaceholders, type Language } from './translate';

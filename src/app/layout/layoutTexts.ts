@@ -1,6 +1,7 @@
-/** Fixed texts of the application frame, in French and Arabic. */
+/** Texts of the application frame. */
 import type { Language } from '../../i18n';
 
+/** Texts the frame shows the same in both languages (names, and the switch to the other language). */
 export const LAYOUT_TEXTS = {
   productName: 'Tavrino Pro',
   productLine: 'Tavrino SaaS',
@@ -18,15 +19,15 @@ export const LAYOUT_TEXTS = {
   lightMode: 'Mode clair',
 } as const;
 
-const BY_LANGUAGE = {
+/** Texts of the frame in the interface language. */
+export const layoutTexts = {
   fr: {
     companyFallbackName: 'Mon Entreprise',
     companyFallbackLine: "Compte d'entreprise",
     companyCardTitle: "Paramètres de l'entreprise",
     guideTitle: 'Profil & Logo de la Société',
     guideBadge: 'Société',
-    guideDesc:
-      'Informations et logo de la société. Cliquez pour accéder aux paramètres et modifier vos coordonnées ou votre logo.',
+    guideDesc: 'Informations et logo de la société. Cliquez pour accéder aux paramètres et modifier vos coordonnées ou votre logo.',
     guideOn: '✅ Guide des boutons interactifs activé',
     guideOff: 'Guide des boutons désactivé',
   },
@@ -36,13 +37,12 @@ const BY_LANGUAGE = {
     companyCardTitle: 'إعدادات وبيانات الشركة',
     guideTitle: 'بيانات وشعار الشركة',
     guideBadge: 'الشركة',
-    guideDesc:
-      'معلومات وشعار الشركة الحالية. انقر للانتقال مباشرة إلى صفحة الإعدادات لتعديل بيانات الشركة أو تغيير الشعار.',
+    guideDesc: 'معلومات وشعار الشركة الحالية. انقر للانتقال مباشرة إلى صفحة الإعدادات لتعديل بيانات الشركة أو تغيير الشعار.',
     guideOn: '✅ تم تفعيل نافذة Info لشرح الأزرار',
     guideOff: 'تم إيقاف نافذة Info لشرح الأزرار',
   },
 } as const;
 
 export function layoutTextsFor(language: Language) {
-  return BY_LANGUAGE[language === 'ar' ? 'ar' : 'fr'];
+  return layoutTexts[language === 'ar' ? 'ar' : 'fr'];
 }
