@@ -8,7 +8,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Link, Outlet, useLocation, useNavigate } from 'react-router';
 import { Info, Menu, Moon, Sun, X } from 'lucide-react';
 import { NotificationBell } from '../../dashboard';
-import { storageService } from '../../storage';
+import { onAppEvent, storageService } from '../../storage';
 import { AnnouncementBanner } from './AnnouncementBanner';
 import { logoUrl, NetworkStatusBadge, showToast, ToastContainer } from '../../ui';
 import { useAuth, vendorPermissionsFor } from '../../auth';
@@ -94,9 +94,7 @@ export function Layout() {
   }, [drawerOpen]);
 
   useEffect(() => {
-    const onOnline = () => void replayPendingSync();
-    window.addEventListener('app-network-online', onOnline);
-    return () => window.removeEventListener('app-network-online', onOnline);
+    return onAppEvent('app-network-online', () => void replayPendingSync());
   }, []);
 
   const toggleGuide = () => {

@@ -1,6 +1,6 @@
 /** The user's avatar: read from the profile images, asked again while still missing, and replaced by an upload. */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { resolveAssetUrl, ProfileAssetService } from '../../storage';
+import { onAppEvent, resolveAssetUrl, ProfileAssetService } from '../../storage';
 import { LAYOUT_TEXTS } from './layoutTexts';
 
 export const AVATAR_RETRY_MS = 2000;
@@ -34,18 +34,16 @@ export function useAvatar(userId: unknown) {
         if (found || tries >= AVATAR_MAX_RETRIES) stop();
       }, AVATAR_RETRY_MS);
     }
-    const onAssets = (event: Event) => {
-      const detail: unknown = (event as CustomEvent<unknown>).detail;
+    const stopFollowing = onAppEvent('app-assets-updated', (detail: unknown) => {
       if (detail === null || typeof detail !== 'object') return;
       const url = resolveAssetUrl((detail as { avatar?: unknown }).avatar);
       if (!url) return;
       setAvatar(url);
       stop();
-    };
-    window.addEventListener('app-assets-updated', onAssets);
+    });
     return () => {
       stop();
-      window.removeEventListener('app-assets-updated', onAssets);
+      stopFollowing();
     };
   }, [userId]);
 

@@ -1,6 +1,6 @@
 /** The company record and icon shown in the menu's company card, refreshed after user changes and image or settings events. */
 import { useCallback, useEffect, useState } from 'react';
-import { resolveAssetUrl, ProfileAssetService, storageService } from '../../storage';
+import { onAppEvent, resolveAssetUrl, ProfileAssetService, storageService } from '../../storage';
 import { companyIconFrom, EMPTY_COMPANY, type CompanyRecord } from './companyCardModel';
 
 export const COMPANY_REFRESH_DELAYS_MS = [800, 2500] as const;
@@ -40,8 +40,7 @@ export function useCompanyCard(userId: unknown) {
     refresh();
     const timers = COMPANY_REFRESH_DELAYS_MS.map((delay) => setTimeout(refresh, delay));
 
-    const onAssets = (event: Event) => {
-      const detail: unknown = (event as CustomEvent<unknown>).detail;
+    const onAssets = (detail: unknown) => {
       if (!isRecord(detail)) return;
       const member = (['companyLogoIcon', 'watermark', 'logo'] as const).find((name) => detail[name] !== undefined);
       if (!member) {
@@ -50,8 +49,7 @@ export function useCompanyCard(userId: unknown) {
       }
       setIcon(resolveAssetUrl(detail[member]) || computeIcon());
     };
-    const onSettings = (event: Event) => {
-      const detail: unknown = (event as CustomEvent<unknown>).detail;
+    const onSettings = (detail: unknown) => {
       if (isRecord(detail)) {
         if ('company' in detail) {
           const next = detail.company;
@@ -62,14 +60,10 @@ export function useCompanyCard(userId: unknown) {
       }
       refresh();
     };
-    window.addEventListener('app-assets-updated', onAssets);
-    window.addEventListener('app-settings-updated', onSettings);
-    window.addEventListener('company-updated', onSettings);
+    const stops = [onAppEvent('app-assets-updated', onAssets), onAppEvent('app-settings-updated', onSettings), onAppEvent('company-updated', onSettings)];
     return () => {
       timers.forEach(clearTimeout);
-      window.removeEventListener('app-assets-updated', onAssets);
-      window.removeEventListener('app-settings-updated', onSettings);
-      window.removeEventListener('company-updated', onSettings);
+      for (const stop of stops) stop();
     };
   }, [userId, refresh]);
 

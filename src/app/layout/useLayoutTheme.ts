@@ -1,6 +1,6 @@
 /** The frame's dark/light mode and theme colour, read from the storage scope and kept in step with it. */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { cloudSyncService, hybridSyncService, storageService, emitWindowEvent } from '../../storage';
+import { cloudSyncService, hybridSyncService, onAppEvent, storageService, emitWindowEvent } from '../../storage';
 import { storedThemeText } from './sidebarThemes';
 
 export type ThemeMode = 'light' | 'dark';
@@ -30,10 +30,10 @@ export function useLayoutTheme(userKey: unknown) {
       setColor(readColor());
     };
     const timer = setInterval(check, THEME_CHECK_MS);
-    window.addEventListener('app-settings-updated', check);
+    const stopFollowing = onAppEvent('app-settings-updated', check);
     return () => {
       clearInterval(timer);
-      window.removeEventListener('app-settings-updated', check);
+      stopFollowing();
     };
   }, [userKey]);
 
