@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Megaphone, X } from 'lucide-react';
 import { platformService, type Announcement } from '../../workspaces';
+import { onAppEvent } from '../../storage';
 import { isDismissed, markDismissed } from './announcementDismissal';
 
 const LOOKS: Record<string, string> = { info: '#2563eb', warning: '#d97706', success: '#16a34a' };
@@ -43,8 +44,7 @@ export function AnnouncementBanner() {
     ensureStyle();
     void load();
     const reload = () => void load();
-    window.addEventListener('saas-announcement-updated', reload);
-    return () => window.removeEventListener('saas-announcement-updated', reload);
+    return onAppEvent('saas-announcement-updated', reload);
   }, [load]);
 
   if (!announcement || !announcement.active || dismissed) return null;
