@@ -24,7 +24,7 @@ export const FRENCH_MONTHS = ['Janvier', 'Février', 'Mars', 'Avril', 'Mai', 'Ju
 export const ARABIC_MONTHS = ['يناير', 'فبراير', 'مارس', 'أبريل', 'ماي', 'يونيو', 'يوليوز', 'غشت', 'شتنبر', 'أكتوبر', 'نونبر', 'دجنبر'] as const;
 
 /** Month choices of the sales statistics, `value` "0" to "11". */
-export const STATS_MONTH_CHOICES = FRENCH_MONTHS.map((labelFr, i) => ({ value: String(i), labelFr, labelAr: ARABIC_MONTHS[i] }));
+export const STATS_MONTH_CHOICES = /* @__PURE__ */ FRENCH_MONTHS.map((labelFr, i) => ({ value: String(i), labelFr, labelAr: ARABIC_MONTHS[i] }));
 
 /** The quarter holding a date's month (local clock); null for no date or an unreadable one. */
 export function vatQuarterOf(date: Date | string | number | null | undefined): VatQuarter | null {

@@ -54,7 +54,7 @@ export interface ClientFigures {
   caBL: number;
 }
 
-const ZERO: ClientFigures = Object.freeze({ ca: 0, credit: 0, caBL: 0 });
+const ZERO: ClientFigures = /* @__PURE__ */ Object.freeze({ ca: 0, credit: 0, caBL: 0 });
 
 /** The clients a client list shows: not archived or removed, not deleted in this workspace. */
 export function filterVisibleClients<T extends Record<string, unknown> = ClientRecord>(list: unknown): T[] {

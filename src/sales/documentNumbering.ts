@@ -308,4 +308,4 @@ export class DocumentNumberingService {
 }
 
 /** The shared numbering service over the stored "invoices". */
-export const DocumentNumbering = new DocumentNumberingService();
+export const DocumentNumbering = /* @__PURE__ */ new DocumentNumberingService();

@@ -198,7 +198,7 @@ export class DocumentTransitionService {
   }
 }
 
-export const DocumentTransition = new DocumentTransitionService();
+export const DocumentTransition = /* @__PURE__ */ new DocumentTransitionService();
 
 // ---- the conversion run -------------------------------------------------------------
 

@@ -81,4 +81,4 @@ export class ProductService {
   }
 }
 
-export const productService = new ProductService();
+export const productService = /* @__PURE__ */ new ProductService();

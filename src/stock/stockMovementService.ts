@@ -262,4 +262,4 @@ export class StockMovementService {
   }
 }
 
-export const stockMovementService = new StockMovementService();
+export const stockMovementService = /* @__PURE__ */ new StockMovementService();

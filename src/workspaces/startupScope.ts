@@ -1,5 +1,5 @@
 /** Which storage scope the application opens when it starts. */
-import { getWebStorage } from '../storage';
+import { getWebStorage } from '../storage/early';
 import { listWorkspaces, pickActiveWorkspace } from './workspaceIndex';
 
 /** The tenant this device signed in to last (the cloud user's id or the administrator's company). */

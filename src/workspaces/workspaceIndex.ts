@@ -5,7 +5,7 @@
  * application is loaded.
  */
 import { getDesktopAPI, type DesktopWorkspaceRecord } from '../../desktop/desktopApi';
-import { isPlainObject, getWebStorage } from '../storage';
+import { isPlainObject, getWebStorage } from '../storage/early';
 
 /** A company workspace of this machine. */
 export interface WorkspaceRecord extends DesktopWorkspaceRecord {

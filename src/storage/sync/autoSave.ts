@@ -429,5 +429,5 @@ export class AutoSaveService {
 }
 
 /** The program's one auto-save service. */
-export const AutoSave = new AutoSaveService();
+export const AutoSave = /* @__PURE__ */ new AutoSaveService();
 export const autoSave = AutoSave;
