@@ -7,7 +7,9 @@ import { storageService } from '../storage/local/storageService';
 import { CompanyPinModal, type PinMode } from './CompanyPinModal';
 import { LanguageContext } from '../i18n/LanguageContext';
 import { securityService } from '../security/securityService';
-import { WORKSPACE_TEXTS, workspaceService, type WorkspaceRecord } from '../workspaces/workspaceService';
+import { workspaceService, type WorkspaceRecord } from '../workspaces/workspaceService';
+import { workspaceTexts } from '../workspaces/texts';
+import { securityTexts } from '../security/texts';
 
 sqliteService.setDriverFactory(async () => new SqliteDirectDriver());
 
@@ -99,7 +101,7 @@ describe('defining a PIN', () => {
   it.each([
     ['three characters', '123', '123', 'Le code PIN doit comporter au moins 4 caractères.'],
     ['two different entries', 'abcd', 'abce', 'Les deux codes ne correspondent pas.'],
-    ['four blanks, refused by the service', '    ', '    ', WORKSPACE_TEXTS.pinTooShort],
+    ['four blanks, refused by the service', '    ', '    ', workspaceTexts.fr.pinTooShort],
   ])('%s are refused', async (_case, pin, confirmation, message) => {
     show(company, 'create');
     expect(screen.getByRole('heading').textContent).toBe('Définir un PIN : Atlas');
@@ -142,7 +144,13 @@ describe('recovering a forgotten PIN', () => {
     ['sent otherwise', { emailSent: true, transport: 'mail' }, 'Code envoyé à : ow***@atlas.ma', false],
     ['not sent', { emailSent: false }, "Code généré. Vous pouvez également utiliser le code d'urgence éditeur.", true],
   ])('a code %s opens the code pane', async (_case, answer, message, emergency) => {
-    vi.spyOn(securityService, 'requestRecoveryOtp').mockResolvedValue({ success: true, email: 'owner@atlas.ma', emailMasked: 'ow***@atlas.ma', expiresInMinutes: 15, ...answer } as never);
+    vi.spyOn(securityService, 'requestRecoveryOtp').mockResolvedValue({
+      success: true,
+      email: 'owner@atlas.ma',
+      emailMasked: 'ow***@atlas.ma',
+      expiresInMinutes: 15,
+      ...answer,
+    } as never);
     show(company, 'recovery');
     await settle();
     fireEvent.click(screen.getByTestId('pin-send-code'));
@@ -157,14 +165,23 @@ describe('recovering a forgotten PIN', () => {
     show(company, 'recovery');
     fireEvent.click(screen.getByTestId('pin-send-code'));
     await settle(() => !!screen.queryByTestId('pin-error'));
-    expect(errorText()).toContain('لم يتم العثور على بريد إلكتروني مسجل لهذه الشركة.');
+    expect(errorText()).toContain(securityTexts.fr.recoveryNoEmail);
     expect(screen.getByTestId('pin-emergency')).toBeTruthy();
     expect(screen.queryByTestId('pin-code')).toBeNull();
   });
 
   it('an accepted emergency code leads to the new PIN 1000 ms later, and the new PIN admits 1200 ms after it is stored', async () => {
-    vi.spyOn(securityService, 'requestRecoveryOtp').mockResolvedValue({ success: true, email: 'owner@atlas.ma', emailMasked: 'ow***@atlas.ma', emailSent: true, expiresInMinutes: 15 });
-    const verify = vi.spyOn(securityService, 'verifyRecoveryOtp').mockResolvedValueOnce({ success: false, message: 'كود التحقق غير صحيح.' }).mockResolvedValueOnce({ success: true, isEmergency: true });
+    vi.spyOn(securityService, 'requestRecoveryOtp').mockResolvedValue({
+      success: true,
+      email: 'owner@atlas.ma',
+      emailMasked: 'ow***@atlas.ma',
+      emailSent: true,
+      expiresInMinutes: 15,
+    });
+    const verify = vi
+      .spyOn(securityService, 'verifyRecoveryOtp')
+      .mockResolvedValueOnce({ success: false, message: 'كود التحقق غير صحيح.' })
+      .mockResolvedValueOnce({ success: true, isEmergency: true });
     show(company);
     fireEvent.click(screen.getByText('Code PIN oublié ?'));
     expect(mode()).toBe('recovery');

@@ -8,11 +8,14 @@ import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNod
 import { CheckCircle2, Copy, Eye, EyeOff, KeyRound, Lock, RefreshCw, TriangleAlert, Wifi, WifiOff, X } from 'lucide-react';
 import { getMachineCode } from '../../desktop/machineCode';
 import { storageService } from '../storage';
-import { companyPinTexts, type CompanyPinTexts } from './companyPinTexts';
-import { useLanguage } from '../i18n';
-import { securityService } from '../security';
+import { companyPinTexts, type CompanyPinTexts } from './texts';
+import { localizeFrom, useLanguage } from '../i18n';
+import { securityService, securityTexts } from '../security';
 import { Spinner } from '../ui';
-import { workspaceService, type WorkspaceRecord } from '../workspaces';
+import { workspaceService, workspaceTexts, type WorkspaceRecord } from '../workspaces';
+
+/** Tables of the services whose refusals the dialog shows. */
+const SERVICE_TEXTS = [securityTexts, workspaceTexts];
 
 export type PinMode = 'enter' | 'create' | 'recovery' | 'new_pin';
 
@@ -54,10 +57,32 @@ function recoveryAddress(company: WorkspaceRecord): string {
 const fill = (template: string, values: Record<string, string>) => template.replace(/\{(\w+)\}/g, (all, key: string) => values[key] ?? all);
 
 const inputStyle = { width: '100%', padding: '11px 12px', borderRadius: 10, border: '1px solid #cbd5e1', fontSize: 15, boxSizing: 'border-box' } as const;
-const primaryStyle = { width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: 12, borderRadius: 10, border: 'none', background: '#0B6B4F', color: '#fff', fontWeight: 700, fontSize: 15, cursor: 'pointer' } as const;
+const primaryStyle = {
+  width: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 8,
+  padding: 12,
+  borderRadius: 10,
+  border: 'none',
+  background: '#0B6B4F',
+  color: '#fff',
+  fontWeight: 700,
+  fontSize: 15,
+  cursor: 'pointer',
+} as const;
 const linkStyle = { border: 'none', background: 'none', color: '#1d4ed8', cursor: 'pointer', fontSize: 13, padding: 4 } as const;
 const labelStyle = { display: 'block', fontSize: 13, fontWeight: 600, margin: '10px 0 4px', color: '#334155' } as const;
-const boxStyle = { padding: 10, borderRadius: 8, background: '#f1f5f9', direction: 'ltr', textAlign: 'center', fontWeight: 600, wordBreak: 'break-all' } as const;
+const boxStyle = {
+  padding: 10,
+  borderRadius: 8,
+  background: '#f1f5f9',
+  direction: 'ltr',
+  textAlign: 'center',
+  fontWeight: 600,
+  wordBreak: 'break-all',
+} as const;
 
 export function CompanyPinModal({ isOpen, company, initialMode = 'enter', onSuccess, onClose, onSwitchToVendor }: CompanyPinModalProps) {
   const { language, isAr } = useLanguage();
@@ -258,13 +283,28 @@ export function CompanyPinModal({ isOpen, company, initialMode = 'enter', onSucc
       aria-label={text.showPin}
       aria-pressed={pinVisible}
       onClick={() => setPinVisible((on) => !on)}
-      style={{ position: 'absolute', insetInlineEnd: 8, top: '50%', transform: 'translateY(-50%)', border: 'none', background: 'none', cursor: 'pointer', color: '#64748b' }}
+      style={{
+        position: 'absolute',
+        insetInlineEnd: 8,
+        top: '50%',
+        transform: 'translateY(-50%)',
+        border: 'none',
+        background: 'none',
+        cursor: 'pointer',
+        color: '#64748b',
+      }}
     >
       {pinVisible ? <EyeOff size={18} /> : <Eye size={18} />}
     </button>
   );
 
-  const pinInput = (id: string, value: string, change: (v: string) => void, placeholder: string, options: { focus?: boolean; withEye?: boolean; label?: string } = {}) => (
+  const pinInput = (
+    id: string,
+    value: string,
+    change: (v: string) => void,
+    placeholder: string,
+    options: { focus?: boolean; withEye?: boolean; label?: string } = {},
+  ) => (
     <div>
       {options.label && (
         <label htmlFor={id} style={labelStyle}>
@@ -302,7 +342,9 @@ export function CompanyPinModal({ isOpen, company, initialMode = 'enter', onSucc
     </button>
   );
 
-  const title = { enter: fill(text.titleEnter, { name }), create: fill(text.titleCreate, { name }), recovery: text.titleRecovery, new_pin: text.titleNewPin }[mode];
+  const title = { enter: fill(text.titleEnter, { name }), create: fill(text.titleCreate, { name }), recovery: text.titleRecovery, new_pin: text.titleNewPin }[
+    mode
+  ];
 
   let pane: ReactNode;
   if (mode === 'enter') {
@@ -333,14 +375,29 @@ export function CompanyPinModal({ isOpen, company, initialMode = 'enter', onSucc
           withEye: true,
           label: creating ? text.createLabel : text.newPinLabel,
         })}
-        {pinInput('pin-confirm', confirmation, setConfirmation, creating ? text.confirmPlaceholder : text.newPinConfirmPlaceholder, { label: text.confirmLabel })}
+        {pinInput('pin-confirm', confirmation, setConfirmation, creating ? text.confirmPlaceholder : text.newPinConfirmPlaceholder, {
+          label: text.confirmLabel,
+        })}
         {submitButton(creating ? text.createSubmit : text.newPinSubmit, text.saving, 'pin-submit')}
       </form>
     );
   } else {
     pane = (
       <div>
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8, padding: '8px 10px', borderRadius: 8, background: online ? '#ecfdf5' : '#fef2f2', color: online ? '#065f46' : '#991b1b', fontSize: 13, fontWeight: 600 }}>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            gap: 8,
+            padding: '8px 10px',
+            borderRadius: 8,
+            background: online ? '#ecfdf5' : '#fef2f2',
+            color: online ? '#065f46' : '#991b1b',
+            fontSize: 13,
+            fontWeight: 600,
+          }}
+        >
           <span data-testid="pin-online" style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
             {online ? <Wifi size={16} /> : <WifiOff size={16} />} {online ? text.online : text.offline}
           </span>
@@ -421,7 +478,18 @@ export function CompanyPinModal({ isOpen, company, initialMode = 'enter', onSucc
   }
 
   return (
-    <div style={{ position: 'fixed', inset: 0, background: 'rgba(15, 23, 42, 0.6)', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 16, zIndex: 1000 }}>
+    <div
+      style={{
+        position: 'fixed',
+        inset: 0,
+        background: 'rgba(15, 23, 42, 0.6)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 16,
+        zIndex: 1000,
+      }}
+    >
       <div
         role="dialog"
         aria-modal="true"
@@ -430,7 +498,15 @@ export function CompanyPinModal({ isOpen, company, initialMode = 'enter', onSucc
         data-mode={mode}
         dir={isAr ? 'rtl' : 'ltr'}
         lang={language}
-        style={{ background: '#fff', borderRadius: 16, width: '100%', maxWidth: 440, padding: 22, fontFamily: 'Inter, Cairo, system-ui, sans-serif', boxShadow: '0 20px 50px rgba(15, 23, 42, 0.35)' }}
+        style={{
+          background: '#fff',
+          borderRadius: 16,
+          width: '100%',
+          maxWidth: 440,
+          padding: 22,
+          fontFamily: 'Inter, Cairo, system-ui, sans-serif',
+          boxShadow: '0 20px 50px rgba(15, 23, 42, 0.35)',
+        }}
       >
         <header style={{ display: 'flex', alignItems: 'flex-start', gap: 10, marginBottom: 12 }}>
           {mode === 'enter' || mode === 'create' ? <Lock size={22} color="#0B6B4F" /> : <KeyRound size={22} color="#0B6B4F" />}
@@ -447,12 +523,20 @@ export function CompanyPinModal({ isOpen, company, initialMode = 'enter', onSucc
           )}
         </header>
         {error && (
-          <p role="alert" data-testid="pin-error" style={{ display: 'flex', gap: 8, padding: 10, borderRadius: 8, background: '#fef2f2', color: '#991b1b', fontSize: 14 }}>
-            <TriangleAlert size={18} style={{ flexShrink: 0 }} /> <span>{error}</span>
+          <p
+            role="alert"
+            data-testid="pin-error"
+            style={{ display: 'flex', gap: 8, padding: 10, borderRadius: 8, background: '#fef2f2', color: '#991b1b', fontSize: 14 }}
+          >
+            <TriangleAlert size={18} style={{ flexShrink: 0 }} /> <span>{localizeFrom(SERVICE_TEXTS, error, language)}</span>
           </p>
         )}
         {success && (
-          <p role="status" data-testid="pin-success" style={{ display: 'flex', gap: 8, padding: 10, borderRadius: 8, background: '#ecfdf5', color: '#065f46', fontSize: 14 }}>
+          <p
+            role="status"
+            data-testid="pin-success"
+            style={{ display: 'flex', gap: 8, padding: 10, borderRadius: 8, background: '#ecfdf5', color: '#065f46', fontSize: 14 }}
+          >
             <CheckCircle2 size={18} style={{ flexShrink: 0 }} /> <span>{success}</span>
           </p>
         )}

@@ -9,7 +9,8 @@ import { AuthContext, type AuthContextValue, type SessionUser } from './AuthCont
 import { fakeAuthValue } from '../testing/testingAuth';
 import { LanguageContext } from '../i18n/LanguageContext';
 import { LoginPage } from './LoginPage';
-import { WORKSPACE_TEXTS, workspaceService } from '../workspaces/workspaceService';
+import { workspaceService } from '../workspaces/workspaceService';
+import { workspaceTexts } from '../workspaces/texts';
 
 sqliteService.setDriverFactory(async () => new SqliteDirectDriver());
 
@@ -106,7 +107,7 @@ describe('first start and registration', () => {
     expect(router.state.historyAction).toBe('REPLACE');
   });
 
-  it('an e-mail already registered in another case shows the service message as it comes, in French too', async () => {
+  it("an e-mail already registered in another case shows the service message in the screen's language", async () => {
     await workspaceService.createWorkspace({ name: 'Atlas', email: 'owner@atlas.ma', pin: '1234' });
     await showLogin();
     fireEvent.click(screen.getByLabelText('Fermer'));
@@ -114,7 +115,7 @@ describe('first start and registration', () => {
     expect(screen.getByText('Enregistrer une nouvelle entreprise :')).toBeTruthy();
     await register({ name: 'Sahara', email: 'OWNER@atlas.MA', pin: '5678' });
     await until(() => banner() !== '');
-    expect(banner()).toBe('⚠️ ' + WORKSPACE_TEXTS.emailTaken);
+    expect(banner()).toBe('⚠️ ' + workspaceTexts.fr.emailTaken);
     fireEvent.click(screen.getByText('Retour'));
     expect(screen.getByTestId('chooser-pane')).toBeTruthy();
   });
@@ -137,7 +138,12 @@ describe('company chooser', () => {
   });
 
   it('three workspaces: 3/3, no add button; badges show the colour or the default and two capitals', async () => {
-    for (const [name, email] of [['atlas', 'a@atlas.ma'], ['Sahara', 's@sahara.ma'], ['Rif', 'r@rif.ma']]) await workspaceService.createWorkspace({ name, email, pin: '1234' });
+    for (const [name, email] of [
+      ['atlas', 'a@atlas.ma'],
+      ['Sahara', 's@sahara.ma'],
+      ['Rif', 'r@rif.ma'],
+    ])
+      await workspaceService.createWorkspace({ name, email, pin: '1234' });
     const list = await workspaceService.getWorkspaces();
     localStorage.setItem('tavrino_workspaces_list', JSON.stringify([{ ...list[0], color: '' }, ...list.slice(1)]));
     await showLogin();
@@ -200,13 +206,27 @@ describe('vendor sign-in', () => {
   }
 
   it.each([
-    ['the limiter’s own message', { success: false, error: 'Compte temporairement bloqué. Réessayez dans 15 minute(s).' }, '⚠️ Compte temporairement bloqué. Réessayez dans 15 minute(s).'],
+    [
+      'the limiter’s own message',
+      { success: false, error: 'Compte temporairement bloqué. Réessayez dans 15 minute(s).' },
+      '⚠️ Compte temporairement bloqué. Réessayez dans 15 minute(s).',
+    ],
     ['the screen’s text when the answer has none', { success: false }, '⚠️ Identifiants de connexion incorrects'],
   ])('a refusal shows %s', async (_case, answer, expected) => {
     await signInVendor(answer);
     expect(login).toHaveBeenCalledWith('ali', 'Vente#1');
     expect(banner()).toBe(expected);
     expect(screen.getByTestId('vendor-pane')).toBeTruthy();
+  });
+
+  it.each([
+    ['Compte temporairement bloqué. Réessayez dans 15 minute(s).', '⚠️ تم حظر الحساب مؤقتاً. أعد المحاولة بعد 15 دقيقة.'],
+    ['Compte inactif. Veuillez contacter votre administrateur.', '⚠️ الحساب غير مفعل. يرجى التواصل مع مسير الشركة.'],
+    ['réseau coupé', '⚠️ réseau coupé'],
+  ])('in Arabic the refusal %s shows in Arabic, a text of no table as it came', async (error, expected) => {
+    localStorage.setItem('tavrino_language', 'ar');
+    await signInVendor({ success: false, error });
+    expect(banner()).toBe(expected);
   });
 
   it('a success goes to the requested page', async () => {

@@ -10,10 +10,13 @@ import { ArrowLeft, ChevronLeft, ChevronRight, Lock, Plus, UserRound } from 'luc
 import { logoUrl, Spinner } from '../ui';
 import { SESSION_FLAG_KEY, readSessionFlag, useAuth } from './AuthContext';
 import { CompanyPinModal, type PinMode } from './CompanyPinModal';
-import { useLanguage } from '../i18n';
-import { loginPageTexts, type LoginPageTexts } from './loginPageTexts';
+import { localizeFrom, useLanguage } from '../i18n';
+import { authTexts, loginPageTexts, type LoginPageTexts } from './texts';
 import { DASHBOARD_PATH } from './ProtectedRoute';
-import { MAX_WORKSPACES, workspaceService, type WorkspaceRecord } from '../workspaces';
+import { MAX_WORKSPACES, workspaceService, workspaceTexts, type WorkspaceRecord } from '../workspaces';
+
+/** Tables of the services whose refusals this screen shows. */
+const SERVICE_TEXTS = [authTexts, workspaceTexts];
 
 const DEFAULT_BADGE_COLOR = '#0B6B4F';
 const MIN_PIN_LENGTH = 4;
@@ -45,8 +48,34 @@ const modeFor = (workspace: WorkspaceRecord): PinMode => (workspace.pinHash ? 'e
 const inputStyle = { width: '100%', padding: '10px 12px', borderRadius: 10, border: '1px solid #cbd5e1', fontSize: 14, boxSizing: 'border-box' } as const;
 const labelStyle = { display: 'flex', justifyContent: 'space-between', gap: 8, fontSize: 13, fontWeight: 600, margin: '10px 0 4px', color: '#334155' } as const;
 const noteStyle = { margin: '4px 0 0', fontSize: 12, color: '#64748b' } as const;
-const primaryStyle = { width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: 12, marginTop: 16, borderRadius: 10, border: 'none', background: '#0B6B4F', color: '#fff', fontWeight: 700, fontSize: 15, cursor: 'pointer' } as const;
-const secondaryStyle = { display: 'inline-flex', alignItems: 'center', gap: 6, padding: '6px 12px', borderRadius: 8, border: '1px solid #cbd5e1', background: '#fff', cursor: 'pointer', fontSize: 13, fontWeight: 600 } as const;
+const primaryStyle = {
+  width: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 8,
+  padding: 12,
+  marginTop: 16,
+  borderRadius: 10,
+  border: 'none',
+  background: '#0B6B4F',
+  color: '#fff',
+  fontWeight: 700,
+  fontSize: 15,
+  cursor: 'pointer',
+} as const;
+const secondaryStyle = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 6,
+  padding: '6px 12px',
+  borderRadius: 8,
+  border: '1px solid #cbd5e1',
+  background: '#fff',
+  cursor: 'pointer',
+  fontSize: 13,
+  fontWeight: 600,
+} as const;
 
 export function LoginPage() {
   const { user, login, loginAsCompany } = useAuth();
@@ -118,7 +147,7 @@ export function LoginPage() {
       await loginAsCompany(company);
       goToTarget();
     } catch (failure) {
-      setError(text.openFailed + messageOf(failure));
+      setError(text.openFailed + localizeFrom(SERVICE_TEXTS, messageOf(failure), language));
     }
   };
 
@@ -284,13 +313,40 @@ export function LoginPage() {
                   type="button"
                   data-testid="company-tile"
                   onClick={() => chooseCompany(workspace)}
-                  style={{ width: '100%', display: 'flex', alignItems: 'center', gap: 12, padding: 12, borderRadius: 12, border: '1px solid #e2e8f0', background: '#fff', cursor: 'pointer', textAlign: 'start' }}
+                  style={{
+                    width: '100%',
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: 12,
+                    padding: 12,
+                    borderRadius: 12,
+                    border: '1px solid #e2e8f0',
+                    background: '#fff',
+                    cursor: 'pointer',
+                    textAlign: 'start',
+                  }}
                 >
                   <span
                     data-testid="company-badge"
-                    style={{ width: 44, height: 44, borderRadius: 10, background: workspace.color || DEFAULT_BADGE_COLOR, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700, overflow: 'hidden', flexShrink: 0 }}
+                    style={{
+                      width: 44,
+                      height: 44,
+                      borderRadius: 10,
+                      background: workspace.color || DEFAULT_BADGE_COLOR,
+                      color: '#fff',
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'center',
+                      fontWeight: 700,
+                      overflow: 'hidden',
+                      flexShrink: 0,
+                    }}
                   >
-                    {workspace.logo ? <img src={workspace.logo} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : (workspace.name ?? '').slice(0, 2).toUpperCase()}
+                    {workspace.logo ? (
+                      <img src={workspace.logo} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+                    ) : (
+                      (workspace.name ?? '').slice(0, 2).toUpperCase()
+                    )}
                   </span>
                   <span style={{ flex: 1, minWidth: 0 }}>
                     <span style={{ display: 'flex', alignItems: 'center', gap: 6, fontWeight: 700, color: '#0f172a' }}>
@@ -309,7 +365,12 @@ export function LoginPage() {
             ))}
           </ul>
         )}
-        <button type="button" data-testid="vendor-link" onClick={() => setVendorShown(true)} style={{ marginTop: 14, border: 'none', background: 'none', color: '#1d4ed8', cursor: 'pointer', fontSize: 13 }}>
+        <button
+          type="button"
+          data-testid="vendor-link"
+          onClick={() => setVendorShown(true)}
+          style={{ marginTop: 14, border: 'none', background: 'none', color: '#1d4ed8', cursor: 'pointer', fontSize: 13 }}
+        >
           {text.vendorLink}
         </button>
       </div>
@@ -322,7 +383,15 @@ export function LoginPage() {
       data-testid={`login-lang-${code}`}
       aria-pressed={language === code}
       onClick={() => setLanguage(code)}
-      style={{ padding: '4px 10px', borderRadius: 8, border: '1px solid #cbd5e1', background: language === code ? '#1e3a5f' : '#fff', color: language === code ? '#fff' : '#1e3a5f', fontWeight: 700, cursor: 'pointer' }}
+      style={{
+        padding: '4px 10px',
+        borderRadius: 8,
+        border: '1px solid #cbd5e1',
+        background: language === code ? '#1e3a5f' : '#fff',
+        color: language === code ? '#fff' : '#1e3a5f',
+        fontWeight: 700,
+        cursor: 'pointer',
+      }}
     >
       {label}
     </button>
@@ -333,7 +402,15 @@ export function LoginPage() {
       data-testid="login-page"
       dir={isAr ? 'rtl' : 'ltr'}
       lang={language}
-      style={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 16, background: 'linear-gradient(160deg, #0f172a, #1e3a5f)', fontFamily: isAr ? 'Cairo, Inter, system-ui, sans-serif' : 'Inter, Cairo, system-ui, sans-serif' }}
+      style={{
+        minHeight: '100vh',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 16,
+        background: 'linear-gradient(160deg, #0f172a, #1e3a5f)',
+        fontFamily: isAr ? 'Cairo, Inter, system-ui, sans-serif' : 'Inter, Cairo, system-ui, sans-serif',
+      }}
     >
       <div style={{ width: '100%', maxWidth: 480, background: '#fff', borderRadius: 18, padding: 24, boxShadow: '0 20px 50px rgba(0, 0, 0, 0.35)' }}>
         <header style={{ textAlign: 'center', marginBottom: 16 }}>
@@ -347,7 +424,7 @@ export function LoginPage() {
         </header>
         {error && (
           <p role="alert" data-testid="login-error" style={{ padding: 10, borderRadius: 8, background: '#fef2f2', color: '#991b1b', fontSize: 14 }}>
-            {'⚠️ ' + error}
+            {'⚠️ ' + localizeFrom(SERVICE_TEXTS, error, language)}
           </p>
         )}
         {pane}

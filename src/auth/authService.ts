@@ -7,10 +7,21 @@
  * hash) is matched once more and then rewritten as a password hash.
  */
 import { storageService, sqlBackendService, getWebStorage, listWebStorageKeys } from '../storage';
-import { getInstallationSettings, hashPassword, isPasswordHash, PASSWORD_ITERATIONS, sameText, verifyPassword, securityService as defaultSecurity, type SecurityService } from '../security';
+import {
+  getInstallationSettings,
+  hashPassword,
+  isPasswordHash,
+  PASSWORD_ITERATIONS,
+  sameText,
+  verifyPassword,
+  securityService as defaultSecurity,
+  type SecurityService,
+} from '../security';
 import { loginAttemptLimiter as defaultLimiter, type AttemptLogEntry, type LoginAttemptLimiter } from './loginAttemptLimiter';
 import { asText } from '../../common/textUtils';
 import { DEVICE_TENANT_KEY } from '../workspaces';
+import { substitutePlaceholders } from '../i18n';
+import { authTexts } from './texts';
 
 export const ADMIN_REGISTRY_KEY = 'tavrino_admin_registry';
 export const VENDOR_REGISTRY_KEY = 'tavrino_vendor_registry';
@@ -18,20 +29,19 @@ export { DEVICE_TENANT_KEY };
 export const ACCOUNT_INACTIVE = 'ACCOUNT_INACTIVE';
 export const FACTORY_ADMIN_LOGIN = 'admin';
 
-export const AUTH_TEXTS = {
-  badCredentials: 'Identifiants incorrects',
-  inactive: 'Compte inactif. Veuillez contacter votre administrateur.',
-  blockedPrefix: 'Compte temporairement bloqué. Réessayez dans ',
-  blockedSuffix: ' minute(s).',
-  defaultAdminName: 'Administrateur',
-} as const;
+/** The name a session takes for an administrator account that has none. */
+export const DEFAULT_ADMIN_NAME = 'Administrateur';
 
+/** The refusal texts this service answers: the French entries of `authTexts`, which screens show in the interface language. */
+export const AUTH_TEXTS = authTexts.fr;
+
+/** The password rules' texts, in the order they are checked. */
 export const PASSWORD_RULE_TEXTS = {
-  length: 'Le mot de passe doit contenir au moins 6 caractères',
-  upper: 'Le mot de passe doit contenir au moins une majuscule',
-  lower: 'Le mot de passe doit contenir au moins une minuscule',
-  digit: 'Le mot de passe doit contenir au moins un chiffre',
-  special: 'Le mot de passe doit contenir au moins un caractère spécial (!@#$%^&*...)',
+  length: AUTH_TEXTS.passwordLength,
+  upper: AUTH_TEXTS.passwordUpper,
+  lower: AUTH_TEXTS.passwordLower,
+  digit: AUTH_TEXTS.passwordDigit,
+  special: AUTH_TEXTS.passwordSpecial,
 } as const;
 
 const SPECIAL_CHARACTER = /[!@#$%^&*(),.?":{}|<>_\-+=]/;
@@ -201,7 +211,7 @@ export class AuthService {
         const { matched, upgrade } = await this.matches(entry, password);
         if (!matched) continue;
         if (upgrade) this.rewriteRegistryEntry(ADMIN_REGISTRY_KEY, entry, await this.upgraded(entry, password));
-        const result: AdminResult = { name: asText(entry.name) || AUTH_TEXTS.defaultAdminName, role: 'admin', login: asText(entry.login) };
+        const result: AdminResult = { name: asText(entry.name) || DEFAULT_ADMIN_NAME, role: 'admin', login: asText(entry.login) };
         if (typeof entry.uid === 'string' && entry.uid !== '') result._targetUid = entry.uid;
         return result;
       }
@@ -235,12 +245,7 @@ export class AuthService {
   }
 
   /** Finds a vendor of a list; when it matched in an older form the list is rewritten by `save`. */
-  private async findVendor(
-    list: unknown[],
-    login: string,
-    password: string,
-    save: (list: unknown[]) => void,
-  ): Promise<Entry | null> {
+  private async findVendor(list: unknown[], login: string, password: string, save: (list: unknown[]) => void): Promise<Entry | null> {
     for (let i = 0; i < list.length; i++) {
       const vendor = list[i];
       if (!isRecord(vendor) || vendor.login !== login) continue;
@@ -313,7 +318,7 @@ export class AuthService {
       if (!matched) return null;
       if (upgrade) this.scope.set('admin_credentials', await this.upgraded(credentials, password));
       return {
-        name: asText(credentials.displayName) || asText(credentials.name) || AUTH_TEXTS.defaultAdminName,
+        name: asText(credentials.displayName) || asText(credentials.name) || DEFAULT_ADMIN_NAME,
         role: 'admin',
         login: asText(credentials.login),
       };
@@ -342,12 +347,12 @@ export class AuthService {
           console.warn('⚠️ authService: could not rewrite the administrator account:', messageOf(error));
         }
       }
-      return { name: asText(admin.name) || AUTH_TEXTS.defaultAdminName, role: 'admin', login: asText(admin.login) };
+      return { name: asText(admin.name) || DEFAULT_ADMIN_NAME, role: 'admin', login: asText(admin.login) };
     }
     const factoryHash = getInstallationSettings().factoryAdminPasswordHash;
     if (login !== FACTORY_ADMIN_LOGIN || !isPasswordHash(factoryHash)) return null;
     if (!(await verifyPassword(password, factoryHash))) return null;
-    return { name: AUTH_TEXTS.defaultAdminName, role: 'admin', login: FACTORY_ADMIN_LOGIN };
+    return { name: DEFAULT_ADMIN_NAME, role: 'admin', login: FACTORY_ADMIN_LOGIN };
   }
 
   private async fromTenantVendors(login: string, password: string): Promise<PerformResult> {
@@ -421,7 +426,7 @@ export class AuthService {
     const block = this.limiter.isBlocked(identifier);
     if (block.blocked) {
       return {
-        error: `${AUTH_TEXTS.blockedPrefix}${block.remainingMinutes}${AUTH_TEXTS.blockedSuffix}`,
+        error: substitutePlaceholders(AUTH_TEXTS.blocked, { minutes: block.remainingMinutes }),
         blocked: true,
         blockedUntil: block.blockedUntil,
       };

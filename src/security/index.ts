@@ -2,3 +2,4 @@
 export { securityService, type SecurityService } from './securityService';
 export { getInstallationSettings } from './installationSettings';
 export { hashPassword, isPasswordHash, PASSWORD_ITERATIONS, sameText, verifyPassword } from './passwordHash';
+export { securityTexts } from './texts';

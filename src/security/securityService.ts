@@ -10,6 +10,8 @@ import { callMakerAction, isOnline } from './makerServerClient';
 import { sameText } from './passwordHash';
 import { isProtectedText, protectText, revealText } from './smtpPassProtection';
 import { asText } from '../../common/textUtils';
+import { substitutePlaceholders } from '../i18n';
+import { securityTexts } from './texts';
 
 export const SMTP_CONFIG_KEY = 'tavrino_smtp_config';
 export const PENDING_OTP_KEY = 'tavrino_pending_recovery_otp';
@@ -88,19 +90,22 @@ export interface RecoveryVerifyResult {
   message?: string;
 }
 
+const { fr, ar } = securityTexts;
+
+/** The texts this service answers, each in the language it has always been answered in. */
 export const SECURITY_TEXTS = {
-  smtpSaved: 'Configuration enregistrée',
-  smtpTestOffline: '⚠️ Connexion Internet requise pour le test SMTP.',
-  smtpTestFailed: 'Échec du test SMTP',
-  recoveryOffline: '⚠️ لا يوجد اتصال بالإنترنت. يلزم توفر الإنترنت لاستعادة الرمز السري عبر البريد الإلكتروني.',
-  recoveryNoEmail: 'لم يتم العثور على بريد إلكتروني مسجل لهذه الشركة.',
-  mailUnreachable: 'تعذر الاتصال بخادم البريد التلقائي',
-  codeEmpty: 'يرجى إدخال كود التحقق.',
-  codeNotRequested: 'لم يتم طلب كود استعادة، أو انتهت صلاحيته.',
-  codeExpired: 'انتهت صلاحية كود التحقق (15 دقيقة). يرجى طلب كود جديد.',
-  codeOtherEmail: 'كود التحقق غير متطابق مع بريد هذه الشركة.',
-  codeWrong: 'كود التحقق غير صحيح. يرجى التأكد وإعادة المحاولة.',
-  codeCheckError: 'خطأ أثناء فحص الكود: ',
+  smtpSaved: fr.smtpSaved,
+  smtpTestOffline: fr.smtpTestOffline,
+  smtpTestFailed: fr.smtpTestFailed,
+  recoveryOffline: ar.recoveryOffline,
+  recoveryNoEmail: ar.recoveryNoEmail,
+  mailUnreachable: ar.mailUnreachable,
+  codeEmpty: ar.codeEmpty,
+  codeNotRequested: ar.codeNotRequested,
+  codeExpired: ar.codeExpired,
+  codeOtherEmail: ar.codeOtherEmail,
+  codeWrong: ar.codeWrong,
+  codeCheckError: ar.codeCheckError,
 } as const;
 
 const encoder = new TextEncoder();
@@ -318,12 +323,7 @@ export class SecurityService {
     };
   }
 
-  async _sendRecoveryEmail(request: {
-    email: string;
-    otpCode: string;
-    companyName?: string;
-    machineCode?: string;
-  }): Promise<RecoverySendResult> {
+  async _sendRecoveryEmail(request: { email: string; otpCode: string; companyName?: string; machineCode?: string }): Promise<RecoverySendResult> {
     const body: Record<string, unknown> = {
       email: request.email,
       otp: request.otpCode,
@@ -397,7 +397,7 @@ export class SecurityService {
       else storage?.setItem(PENDING_OTP_KEY, JSON.stringify({ ...pending, failures }));
       return { success: false, message: SECURITY_TEXTS.codeWrong };
     } catch (error) {
-      return { success: false, message: SECURITY_TEXTS.codeCheckError + messageOf(error) };
+      return { success: false, message: substitutePlaceholders(SECURITY_TEXTS.codeCheckError, { detail: messageOf(error) }) };
     }
   }
 }

@@ -2,3 +2,4 @@
 export { DEVICE_TENANT_KEY, scopeFor } from './startupScope';
 export { MAX_WORKSPACES, type WorkspaceRecord, workspaceService } from './workspaceService';
 export { type Announcement, platformService } from './platformService';
+export { workspaceTexts } from './texts';

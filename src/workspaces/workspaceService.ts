@@ -9,6 +9,8 @@ import { storageService, getWebStorage, emitWindowEvent, isPlainObject } from '.
 import { type WorkspaceRecord, ACTIVE_WORKSPACE_KEY, listWorkspaces, pickActiveWorkspace, readWebIndex, WORKSPACES_KEY } from './workspaceIndex';
 import { securityService as defaultSecurity, type SecurityService } from '../security';
 import { asText } from '../../common/textUtils';
+import { substitutePlaceholders } from '../i18n';
+import { workspaceTexts } from './texts';
 
 export { ACTIVE_WORKSPACE_KEY, WORKSPACES_KEY } from './workspaceIndex';
 /** Where an index that could not be read is kept before a new one replaces it. */
@@ -17,13 +19,10 @@ export const MAX_WORKSPACES = 3;
 export const WORKSPACE_COLORS = ['#0B6B4F', '#1E40AF', '#854D0E'] as const;
 export const MIN_PIN_LENGTH = 4;
 
+/** The refusals this service throws: the Arabic entries of `workspaceTexts`, the limit filled in. */
 export const WORKSPACE_TEXTS = {
-  limitReached: `لقد بلغت الحد الأقصى المسموح به (${MAX_WORKSPACES} شركات فقط لكل برنامج).`,
-  emailRequired: 'يرجى إدخال حساب Gmail الخاص بالشركة.',
-  emailTaken: 'هذا الحساب (Gmail) مسجل بالفعل لإحدى الشركات.',
-  switchNotFound: 'الشركة المحددة غير موجودة',
-  notFound: 'الشركة غير موجودة',
-  pinTooShort: 'الرمز السري يجب أن يحتوي على 4 أرقام أو حروف على الأقل.',
+  ...workspaceTexts.ar,
+  limitReached: substitutePlaceholders(workspaceTexts.ar.limitReached, { max: MAX_WORKSPACES }),
 } as const;
 
 export type { WorkspaceRecord };
@@ -62,7 +61,6 @@ const COMPANY_FIELDS = ['name', 'ice', 'phone', 'address', 'rc', 'if', 'cnss', '
 function trimmed(value: unknown): string {
   return asText(value).trim();
 }
-
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -275,8 +273,17 @@ export class WorkspaceService {
     const stored = this.scope.get<Record<string, unknown>>('company', null);
     const company: Record<string, unknown> = isPlainObject(stored) ? stored : {};
     const next: Record<string, unknown> = { ...company };
-    for (const key of COMPANY_FIELDS) next[key] = firstValue([[workspace, key], [company, key]]);
-    next.tp = firstValue([[workspace, 'tp'], [workspace, 'taxe_professionnelle'], [company, 'tp'], [company, 'taxe_professionnelle']]);
+    for (const key of COMPANY_FIELDS)
+      next[key] = firstValue([
+        [workspace, key],
+        [company, key],
+      ]);
+    next.tp = firstValue([
+      [workspace, 'tp'],
+      [workspace, 'taxe_professionnelle'],
+      [company, 'tp'],
+      [company, 'taxe_professionnelle'],
+    ]);
     next.taxe_professionnelle = firstValue([
       [workspace, 'taxe_professionnelle'],
       [workspace, 'tp'],
