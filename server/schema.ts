@@ -95,3 +95,57 @@ export const SETUP_TABLES: Array<[name: string, ddl: string]> = [
 /** Column sizes of kv_store, in characters. */
 export const MAX_COLLECTION_LENGTH = 64;
 export const MAX_KEY_LENGTH = 128;
+
+/** Download leads of the public site; times are UTC. */
+export const SITE_LEADS_DDL = `CREATE TABLE IF NOT EXISTS site_leads (
+  id INT UNSIGNED NOT NULL AUTO_INCREMENT,
+  company_name VARCHAR(200) NOT NULL,
+  city VARCHAR(100) NOT NULL DEFAULT '',
+  phone VARCHAR(40) NOT NULL,
+  email VARCHAR(254) NOT NULL DEFAULT '',
+  source VARCHAR(64) NOT NULL DEFAULT '',
+  lang VARCHAR(8) NOT NULL DEFAULT '',
+  created_at DATETIME NOT NULL,
+  PRIMARY KEY (id),
+  KEY idx_site_leads_created (created_at)
+) ${TABLE_OPTIONS}`;
+
+/**
+ * Sale invoices issued from the back office, one per lead. The buyer's name is kept
+ * with the sale so that the revenue stays when a lead is deleted.
+ */
+export const SITE_SALES_DDL = `CREATE TABLE IF NOT EXISTS site_sales (
+  lead_id INT UNSIGNED NOT NULL,
+  invoice_number VARCHAR(32) NOT NULL,
+  invoice_date DATE NOT NULL,
+  company_name VARCHAR(200) NOT NULL,
+  amount_ttc DECIMAL(12,2) NOT NULL,
+  created_at DATETIME NOT NULL,
+  PRIMARY KEY (lead_id),
+  UNIQUE KEY uk_site_sales_number (invoice_number),
+  KEY idx_site_sales_date (invoice_date)
+) ${TABLE_OPTIONS}`;
+
+/** Staff accounts of the back office; passwords as PBKDF2 hashes (passwords.ts). */
+export const SITE_STAFF_DDL = `CREATE TABLE IF NOT EXISTS site_staff (
+  id INT UNSIGNED NOT NULL AUTO_INCREMENT,
+  email VARCHAR(254) NOT NULL,
+  password_hash VARCHAR(255) NOT NULL,
+  created_at DATETIME NOT NULL,
+  PRIMARY KEY (id),
+  UNIQUE KEY uk_site_staff_email (email)
+) ${TABLE_OPTIONS}`;
+
+/** Back-office sessions: only the SHA-256 of each token is kept. */
+export const SITE_SESSIONS_DDL = `CREATE TABLE IF NOT EXISTS site_sessions (
+  token_hash CHAR(64) CHARACTER SET ascii COLLATE ascii_bin NOT NULL,
+  staff_id INT UNSIGNED NOT NULL,
+  email VARCHAR(254) NOT NULL,
+  created_at DATETIME NOT NULL,
+  expires_at DATETIME NOT NULL,
+  PRIMARY KEY (token_hash),
+  KEY idx_site_sessions_expiry (expires_at)
+) ${TABLE_OPTIONS}`;
+
+/** The site server's tables, created at its first database use. */
+export const SITE_TABLES = [SITE_LEADS_DDL, SITE_SALES_DDL, SITE_STAFF_DDL, SITE_SESSIONS_DDL];
