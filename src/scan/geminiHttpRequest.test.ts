@@ -1,8 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeDesktopHost } from '../../desktop/fakeDesktopHost';
-import { GEMINI_TIMEOUT_MESSAGE, GeminiHttpError, geminiHttpRequest } from './geminiHttpRequest';
+import { GEMINI_REFUSED_URL_MESSAGE, GEMINI_TIMEOUT_MESSAGE, GeminiHttpError, geminiHttpRequest } from './geminiHttpRequest';
 
 const URL_ = 'https://ai.example.test/v1beta/models/m:generateContent';
 
@@ -16,7 +16,33 @@ async function failure(promise: Promise<unknown>): Promise<GeminiHttpError> {
 }
 
 describe('geminiHttpRequest through the desktop host', () => {
-  afterEach(() => vi.unstubAllGlobals());
+  beforeEach(() => vi.stubEnv('VITE_GEMINI_API_URL', 'https://ai.example.test'));
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.unstubAllEnvs();
+  });
+
+  it.each([
+    'https://elsewhere.example/v1beta/models',
+    'http://ai.example.test/v1beta/models',
+    'https://ai.example.test/v1beta/models?key=k',
+    'https://ai.example.test/v1beta/models/m:generateContent#x',
+    'https://ai.example.test/v2/models',
+    'https://ai.example.test/v1/models/m:streamGenerateContent',
+    'https://ai.example.test/v1/models/../../admin',
+    'https://user:pw@ai.example.test/v1/models',
+    'not a url',
+  ])('refuses %s before it reaches the relay', async (url) => {
+    const host = createFakeDesktopHost({ handlers: { geminiRequest: { ok: true, status: 200, data: {} } } });
+    host.install();
+    try {
+      const error = await failure(geminiHttpRequest(url, { method: 'GET' }));
+      expect(error).toMatchObject({ message: GEMINI_REFUSED_URL_MESSAGE, status: 0 });
+      expect(host.callsOf('geminiRequest')).toEqual([]);
+    } finally {
+      host.uninstall();
+    }
+  });
 
   it('hands the five values to the host, defaults filled in, and answers its data when ok', async () => {
     const host = createFakeDesktopHost({ handlers: { geminiRequest: { ok: true, status: 200, data: { candidates: [1] } } } });
@@ -25,9 +51,7 @@ describe('geminiHttpRequest through the desktop host', () => {
     host.install();
     try {
       await expect(geminiHttpRequest(URL_, { body: { contents: [] } })).resolves.toEqual({ candidates: [1] });
-      expect(host.callsOf('geminiRequest')).toEqual([
-        [{ url: URL_, method: 'POST', headers: undefined, body: { contents: [] }, timeoutMs: 25000 }],
-      ]);
+      expect(host.callsOf('geminiRequest')).toEqual([[{ url: URL_, method: 'POST', headers: undefined, body: { contents: [] }, timeoutMs: 25000 }]]);
       expect(fetchSpy).not.toHaveBeenCalled();
     } finally {
       host.uninstall();
@@ -56,7 +80,10 @@ describe('geminiHttpRequest through the desktop host', () => {
 
   it('takes the direct path when the host lacks the relay', async () => {
     const host = createFakeDesktopHost({ without: ['geminiRequest'] });
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('{"ok":1}', { status: 200 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('{"ok":1}', { status: 200 })),
+    );
     host.install();
     try {
       await expect(geminiHttpRequest(URL_)).resolves.toEqual({ ok: 1 });
@@ -122,14 +149,20 @@ describe('geminiHttpRequest in the browser', () => {
     const error = await pending;
     expect(error).toMatchObject({ status: 408, message: GEMINI_TIMEOUT_MESSAGE });
 
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('{}', { status: 200 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('{}', { status: 200 })),
+    );
     await geminiHttpRequest(URL_, { timeoutMs: 60000 });
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it('lets other network failures through unchanged', async () => {
     const cause = new TypeError('fetch failed');
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(cause)));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(cause)),
+    );
     await expect(geminiHttpRequest(URL_)).rejects.toBe(cause);
   });
 });

@@ -1,9 +1,11 @@
 /**
  * The AI service's HTTP call. Inside the desktop host the request goes through
  * the host's relay (no browser limits, the host applies the time-out); in the
- * browser it is sent directly with its own time-out.
+ * browser it is sent directly with its own time-out. The relay is handed only
+ * addresses of the configured AI service (see `isGeminiServiceUrl`).
  */
-import { getDesktopAPI } from '../../desktop/desktopApi';
+import { getDesktopAPI } from '../../desktop';
+import { isGeminiServiceUrl } from './geminiEndpoint';
 
 export interface GeminiHttpOptions {
   method?: string;
@@ -16,8 +18,10 @@ export interface GeminiHttpOptions {
 export const GEMINI_DEFAULT_TIMEOUT_MS = 25000;
 export const GEMINI_MIN_TIMEOUT_MS = 2000;
 export const GEMINI_TIMEOUT_STATUS = 408;
-export const GEMINI_TIMEOUT_MESSAGE =
-  'انتهت المهلة الزمنية للاتصال بـ Google Gemini (Timeout). يرجى التحقق من اتصال الإنترنت.';
+export const GEMINI_TIMEOUT_MESSAGE = 'انتهت المهلة الزمنية للاتصال بـ Google Gemini (Timeout). يرجى التحقق من اتصال الإنترنت.';
+/** Status of a request refused before it left: the address is not the AI service's. */
+export const GEMINI_REFUSED_STATUS = 0;
+export const GEMINI_REFUSED_URL_MESSAGE = "Adresse refusée : le relais n'accepte que le service Gemini configuré.";
 
 /** A failed AI call: the HTTP status (408 for a time-out) and the parsed error body. */
 export class GeminiHttpError extends Error {
@@ -61,6 +65,7 @@ export async function geminiHttpRequest<T = unknown>(url: string, options: Gemin
 
   const api = getDesktopAPI();
   if (api && typeof api.geminiRequest === 'function') {
+    if (!isGeminiServiceUrl(url)) throw new GeminiHttpError(GEMINI_REFUSED_URL_MESSAGE, GEMINI_REFUSED_STATUS, undefined);
     const answer = await api.geminiRequest({ url, method, headers, body, timeoutMs });
     if (answer?.ok) return answer.data as T;
     const status = typeof answer?.status === 'number' ? answer.status : 0;
@@ -68,10 +73,7 @@ export async function geminiHttpRequest<T = unknown>(url: string, options: Gemin
     throw new GeminiHttpError(message, status, answer?.data);
   }
 
-  const limit = Math.max(
-    GEMINI_MIN_TIMEOUT_MS,
-    typeof timeoutMs === 'number' && Number.isFinite(timeoutMs) ? timeoutMs : GEMINI_DEFAULT_TIMEOUT_MS,
-  );
+  const limit = Math.max(GEMINI_MIN_TIMEOUT_MS, typeof timeoutMs === 'number' && Number.isFinite(timeoutMs) ? timeoutMs : GEMINI_DEFAULT_TIMEOUT_MS);
   const callerHeaders = headers ?? {};
   const sentHeaders: Record<string, string> = hasHeader(callerHeaders, 'Content-Type')
     ? { ...callerHeaders }
@@ -94,11 +96,7 @@ export async function geminiHttpRequest<T = unknown>(url: string, options: Gemin
     } catch {
       errorData = {};
     }
-    throw new GeminiHttpError(
-      errorMessageOf(errorData) || `Erreur HTTP ${response.status}`,
-      response.status,
-      errorData,
-    );
+    throw new GeminiHttpError(errorMessageOf(errorData) || `Erreur HTTP ${response.status}`, response.status, errorData);
   } catch (error) {
     if (error instanceof GeminiHttpError) throw error;
     if (isAbort(error)) throw new GeminiHttpError(GEMINI_TIMEOUT_MESSAGE, GEMINI_TIMEOUT_STATUS, undefined);
