@@ -7,6 +7,8 @@
 import { getBackupContext, type BackupWorkspace } from './backupContext';
 
 import { base64ToBytes, bytesToBase64, utf8ToBase64 } from '../../common/base64';
+import { substitutePlaceholders as fill } from '../i18n';
+import { backupTexts } from './backupTexts';
 export const BACKUP_MAGIC = 'TAVRINO_ENCRYPTED_BACKUP_V2';
 export const BACKUP_APP_NAME = 'Tavrino Pro';
 export const BACKUP_VERSION = '2.0.0';
@@ -16,7 +18,7 @@ export const BACKUP_PROTECTION_LABEL = 'AES-256-GCM (Chiffré par Code PIN Propr
 export const DEFAULT_BACKUP_PIN_KEY = 'backup_default_pin';
 export const DEFAULT_BACKUP_PIN = '0000';
 
-export const WRONG_PIN_MESSAGE = 'الرمز السري غير صحيح! فشل فك التشفير لحماية معطيات الشركة.';
+export const WRONG_PIN_MESSAGE = backupTexts.ar.decryptWrongPin;
 
 export interface BackupEnvelope {
   appName: string;
@@ -78,13 +80,10 @@ function cryptoApi(): Crypto {
 async function deriveKey(secret: string, salt: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
   const subtle = cryptoApi().subtle;
   const base = await subtle.importKey('raw', encoder.encode(secret), 'PBKDF2', false, ['deriveKey']);
-  return subtle.deriveKey(
-    { name: 'PBKDF2', hash: 'SHA-256', salt, iterations: BACKUP_PBKDF2_ITERATIONS },
-    base,
-    { name: 'AES-GCM', length: 256 },
-    false,
-    ['encrypt', 'decrypt'],
-  );
+  return subtle.deriveKey({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations: BACKUP_PBKDF2_ITERATIONS }, base, { name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
 }
 
 function trimmed(value: unknown): string {
@@ -149,11 +148,7 @@ export class BackupEncryptionService {
     return this.hash(trimmed(fallback) || DEFAULT_BACKUP_PIN);
   }
 
-  async encryptBackup(
-    payload: unknown,
-    workspace?: BackupWorkspace | null,
-    pin?: string | null,
-  ): Promise<BackupEnvelope> {
+  async encryptBackup(payload: unknown, workspace?: BackupWorkspace | null, pin?: string | null): Promise<BackupEnvelope> {
     try {
       const secret = await this.resolveCompanySecret(workspace, pin);
       const target = workspace ?? (await this.activeWorkspace());
@@ -187,7 +182,7 @@ export class BackupEncryptionService {
       };
     } catch (error) {
       console.error('❌ [BackupEncryptionService] Encryption error:', error);
-      throw new Error('فشل تشفير ملف النسخة الاحتياطية: ' + messageOf(error), { cause: error });
+      throw new Error(fill(backupTexts.ar.encryptFailed, { detail: messageOf(error) }), { cause: error });
     }
   }
 
@@ -210,7 +205,7 @@ export class BackupEncryptionService {
   }
 
   async decryptBackup(envelope: unknown, pin?: string | null, pinHash?: string | null): Promise<DecryptResult> {
-    if (!envelope) throw new Error('الملف فارغ أو غير صالح');
+    if (!envelope) throw new Error(backupTexts.ar.emptyFile);
     if (!this.isEncrypted(envelope)) {
       const file = envelope as { data?: unknown };
       return { success: true, isLegacyUnencrypted: true, data: isPlainObject(file) && 'data' in file ? file.data : envelope };
@@ -218,7 +213,7 @@ export class BackupEncryptionService {
     const file = envelope as Record<string, unknown>;
     const encryption = file.encryption as { salt?: unknown; iv?: unknown } | undefined;
     if (!isPlainObject(encryption) || typeof file.ciphertext !== 'string' || !file.ciphertext) {
-      throw new Error('بيانات التشفير في الملف غير مكتملة أو تالفة');
+      throw new Error(backupTexts.ar.incompleteEnvelope);
     }
 
     let plain: Uint8Array | null = null;
@@ -246,7 +241,7 @@ export class BackupEncryptionService {
       const data = isPlainObject(inner) && 'data' in inner ? inner.data : inner;
       return { success: true, data, fullEnvelope: inner };
     } catch (error) {
-      return { success: false, error: 'تم فك التشفير لكن بنية البيانات الداخلية غير صالحة: ' + messageOf(error) };
+      return { success: false, error: fill(backupTexts.ar.badInnerData, { detail: messageOf(error) }) };
     }
   }
 }

@@ -7,32 +7,14 @@ import { getDesktopAPI } from '../../desktop/desktopApi';
 import { emitWindowEvent } from '../storage';
 import { getBackupContext, type BackupWorkspace } from './backupContext';
 import { backupSnapshotService, type Snapshot } from './backupSnapshotService';
-import {
-  BACKUP_APP_NAME,
-  BACKUP_VERSION,
-  backupEncryptionService,
-  backupFileName,
-  utf8ToBase64,
-  type BackupEnvelope,
-} from './backupEncryption';
+import { BACKUP_APP_NAME, BACKUP_VERSION, backupEncryptionService, backupFileName, utf8ToBase64, type BackupEnvelope } from './backupEncryption';
+import { substitutePlaceholders as fill } from '../i18n';
+import { backupTexts } from './backupTexts';
 
 export const GOOGLE_DRIVE_WEB_URL = 'https://drive.google.com/drive/my-drive';
 
-export const BACKUP_MESSAGES = {
-  noCompany: 'يرجى تحديد الشركة',
-  offlineSaved: 'لا يوجد اتصال بالإنترنت. تم حفظ النسخة الاحتياطية محلياً على جهازك.',
-  driveSaveFailed: 'تعذر حفظ النسخة الاحتياطية في مجلد Google Drive.',
-  desktopOnly: 'يعمل فقط داخل تطبيق Tavrino المكتبي (Desktop)',
-  mergeDesktopOnly: 'ميزة مزامنة Google Drive متوفرة في نسخة الويندوز المكتبية فقط.',
-  driveNotInstalled: 'تطبيق Google Drive غير مثبت أو لم يتم العثور على قرص Google Drive في حاسوبك.',
-  noBackupFound:
-    'لم يتم العثور على أي ملف نسخة احتياطية لشركتك داخل مجلد Google Drive بعد.\n' +
-    'يرجى التأكد من الضغط على "إرسال التحديثات إلى Google Drive" في الحاسوب الأول أولاً.',
-  driveReadFailed: 'تعذر قراءة ملف النسخة الاحتياطية من Google Drive.',
-  notJson: 'محتوى ملف النسخة في Google Drive غير صالح كـ JSON.',
-  wrongPin: 'الرمز السري غير صحيح! يرجى إدخال رمز PIN الصحيح لفك التشفير.',
-  nothingToMerge: 'الملف لا يحتوي على بيانات صالحة للدمج.',
-} as const;
+/** The texts this service answers: the Arabic entries of `backupTexts`. */
+export const BACKUP_MESSAGES = backupTexts.ar;
 
 export interface BackupPayload {
   appName: string;
@@ -222,8 +204,8 @@ export class BackupService {
         };
         if (!result.success) return { ...result, error: answer?.error || BACKUP_MESSAGES.driveSaveFailed };
         result.message = answer.hasGoogleDriveApp
-          ? `تم حفظ النسخة مباشرة في مجلد Google Drive بحاسوبك (${answer.gdrivePath ?? ''})، وجاري مزامنتها سحابياً.`
-          : `تم حفظ النسخة محلياً في: ${answer.primaryPath ?? ''}`;
+          ? fill(BACKUP_MESSAGES.savedToDrive, { path: answer.gdrivePath ?? '' })
+          : fill(BACKUP_MESSAGES.savedLocally, { path: answer.primaryPath ?? '' });
         return result;
       }
 
@@ -244,7 +226,7 @@ export class BackupService {
         filename,
         isBrowserDownload: true,
         driveUrl: GOOGLE_DRIVE_WEB_URL,
-        message: `تم تنزيل ملف النسخة الاحتياطية (${filename}) وفتح Google Drive لمزامنته.`,
+        message: fill(BACKUP_MESSAGES.downloadedForDrive, { filename }),
       };
     } catch (error) {
       console.error('❌ [BACKUP] Google Drive upload failed:', error);
@@ -285,10 +267,7 @@ export class BackupService {
     }
   }
 
-  async syncAndMergeFromGoogleDrive(
-    workspace: BackupWorkspace | null | undefined,
-    pin?: string | null,
-  ): Promise<DriveMergeResult> {
+  async syncAndMergeFromGoogleDrive(workspace: BackupWorkspace | null | undefined, pin?: string | null): Promise<DriveMergeResult> {
     const api = getDesktopAPI();
     if (!api || typeof api.getLatestGoogleDriveBackup !== 'function') {
       return { success: false, error: BACKUP_MESSAGES.mergeDesktopOnly };

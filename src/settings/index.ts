@@ -19,3 +19,4 @@ export {
 export { backupService } from './backupService';
 export { initTheme } from './themeService';
 export { configureBackupContext } from './backupContext';
+export { backupTexts } from './backupTexts';

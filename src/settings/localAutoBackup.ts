@@ -9,11 +9,12 @@ import { getBackupContext } from './backupContext';
 import { backupEncryptionService, backupFileName, countBackupRecords } from './backupEncryption';
 import { emitWindowEvent } from '../storage';
 import { backupService } from './backupService';
+import { backupTexts } from './backupTexts';
 
 export const AUTO_BACKUP_FOLDER_KEY = 'tavrino_auto_backup_folder_path';
 export const AUTO_BACKUP_INFO_KEY = 'tavrino_last_auto_backup_info';
 export const DEFAULT_AUTO_BACKUP_FOLDER = 'Documents\\Tavrino_Backups';
-export const NOT_SUPPORTED_MESSAGE = 'غير مدعوم في هذا المتصفح';
+export const NOT_SUPPORTED_MESSAGE = backupTexts.ar.notSupported;
 
 export interface AutoBackupInfo {
   success: true;
@@ -30,16 +31,9 @@ export interface AutoBackupInfo {
   encryptionAlgo: 'AES-256-GCM';
 }
 
-export type AutoBackupResult =
-  | AutoBackupInfo
-  | { success: false; noCompany: true }
-  | { success: false; skipped: true }
-  | { success: false; error: string };
+export type AutoBackupResult = AutoBackupInfo | { success: false; noCompany: true } | { success: false; skipped: true } | { success: false; error: string };
 
-export type PickFolderResult =
-  | { success: true; folderPath: string }
-  | { success: false; canceled: true }
-  | { success: false; error: string };
+export type PickFolderResult = { success: true; folderPath: string } | { success: false; canceled: true } | { success: false; error: string };
 
 interface DirectoryPickerHost {
   showDirectoryPicker?: (options: { id: string; mode: 'read' | 'readwrite'; startIn: string }) => Promise<{ name: string }>;
