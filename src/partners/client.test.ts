@@ -130,13 +130,14 @@ describe('with a workspace store', () => {
     expect(loadDashboardDocuments().map((d) => d.id)).toEqual(['BL-1', 'BL-3']);
   });
 
-  it('the AI key: read from either place, kept on this device only and never logged', () => {
-    expect(readGeminiApiKey()).toBe('');
+  it('the AI key: read from either place, kept on this device only and never logged', async () => {
+    expect(await readGeminiApiKey()).toBe('');
     storageService.set('gemini_api_key', '  old-key ');
-    expect(readGeminiApiKey()).toBe('old-key');
-    expect(saveGeminiApiKey('  new-key  ')).toBe(true);
-    expect(readGeminiApiKey()).toBe('new-key');
-    expect(localStorage.getItem('tavrino_gemini_api_key')).toBe('new-key');
+    expect(await readGeminiApiKey()).toBe('old-key');
+    expect(await saveGeminiApiKey('  new-key  ')).toBe(true);
+    expect(await readGeminiApiKey()).toBe('new-key');
+    expect(localStorage.getItem('tavrino_gemini_api_key')).toBeNull();
+    expect(JSON.stringify({ ...localStorage })).not.toContain('new-key');
     expect(JSON.stringify(storageService.exportAll())).not.toContain('key');
     const logged = [console.log, console.warn, console.error, console.debug, console.info].flatMap(
       (f) => (f as unknown as { mock: { calls: unknown[][] } }).mock.calls,
@@ -144,13 +145,13 @@ describe('with a workspace store', () => {
     expect(JSON.stringify(logged)).not.toContain('new-key');
   });
 
-  it('the AI key reads as empty when the store fails', () => {
+  it('the AI key reads as empty when the store fails', async () => {
     vi.spyOn(storageService, 'get').mockImplementation(() => {
       throw new Error('store down');
     });
     vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
       throw new Error('web storage down');
     });
-    expect(readGeminiApiKey()).toBe('');
+    expect(await readGeminiApiKey()).toBe('');
   });
 });

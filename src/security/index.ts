@@ -3,3 +3,4 @@ export { securityService, type SecurityService } from './securityService';
 export { getInstallationSettings } from './installationSettings';
 export { hashPassword, isPasswordHash, PASSWORD_ITERATIONS, sameText, verifyPassword } from './passwordHash';
 export { securityTexts } from './texts';
+export { protectText, revealText, isProtectedText } from './smtpPassProtection';

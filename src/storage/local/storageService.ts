@@ -14,14 +14,7 @@ import { STORED_COLLECTIONS } from '../collections';
 export const knownCollections = STORED_COLLECTIONS;
 
 /** Keys whose writes are not announced (appearance, backup bookkeeping, queues, temporary values). */
-const SILENT_KEYS = new Set([
-  'theme',
-  'theme_color',
-  'tavrino_auto_backup_folder_path',
-  'tavrino_last_auto_backup_info',
-  'sync_queue',
-  'offline_queue',
-]);
+const SILENT_KEYS = new Set(['theme', 'theme_color', 'tavrino_auto_backup_folder_path', 'tavrino_last_auto_backup_info', 'sync_queue', 'offline_queue']);
 const SETTINGS_KEYS = new Set(['theme', 'theme_color', 'company', 'counters']);
 const UNSTAMPED_IMPORTS = new Set(['company_logo', 'company_stamp']);
 /** Other windows hear of values too large for web storage on this channel. */
@@ -231,7 +224,7 @@ class StorageService {
   }
 
   exportAll(filter?: string[] | null): Record<string, unknown> {
-    if (sqliteService.isReady()) return sqliteService.exportAll(filter);
+    if (sqliteService.isReady()) return Object.fromEntries(Object.entries(sqliteService.exportAll(filter)).filter(([key]) => key !== 'gemini_api_key'));
     const out: Record<string, unknown> = {};
     const storage = getWebStorage();
     const prefix = this.mirrorPrefix();
@@ -240,7 +233,7 @@ class StorageService {
     for (const mirrorKey of listWebStorageKeys(storage)) {
       if (!mirrorKey.startsWith(prefix)) continue;
       const key = mirrorKey.slice(prefix.length);
-      if (wanted && !wanted.has(this._normalizeKey(key))) continue;
+      if ((wanted && !wanted.has(this._normalizeKey(key))) || key === 'gemini_api_key') continue;
       const value = this.readScoped(key, null);
       if (value !== null) out[key] = value;
     }
@@ -249,9 +242,7 @@ class StorageService {
 
   private stampImported(key: string, value: unknown, now: string): unknown {
     if (!Array.isArray(value) || UNSTAMPED_IMPORTS.has(key)) return value;
-    return value.map((record) =>
-      isPlainObject(record) ? { ...record, syncStatus: 'pending_update', updatedAt: now, modifiedAt: now } : record,
-    );
+    return value.map((record) => (isPlainObject(record) ? { ...record, syncStatus: 'pending_update', updatedAt: now, modifiedAt: now } : record));
   }
 
   async importAll(data: unknown): Promise<number> {
