@@ -1,15 +1,14 @@
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, databaseReachable, freshTenant, startTestServer, testServerConfig, type RunningServer } from './testSupport.js';
-
-const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-/** Runs a step of the shared set-up script (root rights are taken as that script does). */
-function lib(step: string): void {
-  execFileSync('bash', ['-c', `. scripts/lib.sh; ${step}`], { cwd: repo, stdio: 'pipe', timeout: 60000 });
-}
+import {
+  call,
+  databaseReachable,
+  freshTenant,
+  startScratchDatabase,
+  startTestServer,
+  testServerConfig,
+  type RunningServer,
+  type ScratchDatabase,
+} from './testSupport.js';
 
 async function waitFor(check: () => Promise<boolean>, ms: number): Promise<boolean> {
   const until = Date.now() + ms;
@@ -20,14 +19,18 @@ async function waitFor(check: () => Promise<boolean>, ms: number): Promise<boole
   return false;
 }
 
+// The database stopped here is a server of this file's own: the machine's MariaDB,
+// which the other tests and a running application use, is never touched.
+let db: ScratchDatabase;
 let srv: RunningServer;
 beforeAll(async () => {
-  srv = await startTestServer(testServerConfig());
+  db = await startScratchDatabase();
+  const config = testServerConfig();
+  srv = await startTestServer({ ...config, db: { ...config.db, ...db.settings } });
 });
 afterAll(async () => {
-  // Whatever happened above, the database is left running for the other tests.
-  if (!(await databaseReachable())) lib('ensure_mariadb');
   await srv?.close();
+  await db?.remove();
 });
 
 describe('database stopped while the server runs', () => {
@@ -38,8 +41,8 @@ describe('database stopped while the server runs', () => {
     // Hold a few pooled connections so that the stop also breaks idle ones.
     await Promise.all(Array.from({ length: 5 }, load));
 
-    lib('as_root mariadb-admin shutdown');
-    expect(await waitFor(async () => !(await databaseReachable()), 30000)).toBe(true);
+    await db.stop();
+    expect(await waitFor(async () => !(await databaseReachable(db.settings)), 30000)).toBe(true);
 
     expect((await call(srv.apiUrl, { action: 'health' })).status).toBe(200);
     const attempts = [
@@ -58,7 +61,7 @@ describe('database stopped while the server runs', () => {
     // Refusals that need no database are still given.
     expect((await call(srv.apiUrl, { action: 'load', collection: 'c' }, { key: 'wrong' })).status).toBe(401);
 
-    lib('ensure_mariadb');
+    await db.start();
     expect(await waitFor(async () => (await load()).status === 200, 30000)).toBe(true);
     expect((await load()).json).toEqual([{ id: 'before' }]);
     expect((await call(srv.apiUrl, { action: 'save', collection: 'c', user_id: user }, { body: '[{"id":"after"}]' })).status).toBe(200);
