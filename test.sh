@@ -8,6 +8,14 @@ cd "$(dirname "$0")"
 ensure_npm || exit 1
 ensure_chromium || exit 1
 
+# Keys, page builds and throwaway databases of this run go to a temporary folder of
+# its own, removed at the end: .run/ belongs to the application that ./start.sh runs.
+# The throwaway MariaDB runs as mysql when root starts it, so the folder lets others through.
+run_tmp="$(mktemp -d "${TMPDIR:-/tmp}/tavrino-test.XXXXXX")" || exit 1
+trap 'rm -rf "$run_tmp"' EXIT
+chmod 711 "$run_tmp"
+export TMPDIR="$run_tmp"
+
 results=.test-results
 rm -rf "$results"; mkdir -p "$results"
 runners=()

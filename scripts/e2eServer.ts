@@ -6,12 +6,16 @@
  *
  * Settings: E2E_SERVER_PORT (8799), E2E_MAIL_PORT (8798), E2E_PORT (the
  * application's port, 4199), E2E_SYNC_KEY (the sync key the application was
- * built with), TEST_DB_* (the test database, as for the server tests). test.sh
+ * built with), E2E_CLOUD_KEY_DIR (a folder that keeps the cloud service's signing
+ * key; by default a temporary one, removed once the key is loaded), TEST_DB_* (the
+ * test database, as for the server tests). test.sh
  * builds the application against these settings.
  */
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { buildServer } from '../server/app.js';
 import { loadConfig } from '../server/config.js';
 import { mailText, startSmtpSink } from '../server/maker/smtpSink.js';
@@ -25,8 +29,11 @@ const syncKey = process.env.E2E_SYNC_KEY || randomBytes(18).toString('base64url'
 
 const publicUrl = `http://127.0.0.1:${serverPort}`;
 const projectId = process.env.E2E_CLOUD_PROJECT_ID || 'tavrino-e2e';
-// The signing key of these tests' cloud service, kept beside start.sh's own (outside the repository's files).
-const keyDir = resolve(process.env.E2E_CLOUD_KEY_DIR || '.run/e2e-cloud-keys');
+// The signing key of these tests' cloud service: made in a temporary folder unless
+// E2E_CLOUD_KEY_DIR names one, never in .run/, which holds the running application's.
+const keyDirSetting = process.env.E2E_CLOUD_KEY_DIR?.trim();
+const ownKeyDir = !keyDirSetting;
+const keyDir = keyDirSetting ? resolve(keyDirSetting) : mkdtempSync(join(tmpdir(), 'tavrino-e2e-keys-'));
 const sink = await startSmtpSink();
 const db = testDbSettings();
 
@@ -56,7 +63,12 @@ Object.assign(process.env, {
 });
 
 const server = buildServer(loadConfig());
-await server.app.listen({ port: serverPort, host: '127.0.0.1' });
+try {
+  await server.app.listen({ port: serverPort, host: '127.0.0.1' });
+} finally {
+  // The key is read once at start; Playwright ends this process without a signal it could catch.
+  if (ownKeyDir) rmSync(keyDir, { recursive: true, force: true });
+}
 
 const mailbox = createServer((request, response) => {
   if (request.method !== 'GET' || !request.url?.startsWith('/mails')) {

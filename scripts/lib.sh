@@ -38,7 +38,8 @@ ensure_mariadb() {
   echo "== starting mariadb"
   as_root mkdir -p /run/mysqld /var/log/mysql
   as_root chown mysql:mysql /run/mysqld /var/log/mysql 2>/dev/null || true
-  as_root setsid mariadbd-safe --user=mysql --bind-address=127.0.0.1 --port="$MARIADB_PORT" \
+  # Not test.sh's temporary folder: this server outlives the run that starts it.
+  as_root env -u TMPDIR setsid mariadbd-safe --user=mysql --bind-address=127.0.0.1 --port="$MARIADB_PORT" \
     --skip-syslog --log-error=/var/log/mysql/tavrino-error.log </dev/null >/tmp/tavrino-mariadb.log 2>&1 &
   for _ in $(seq 1 100); do
     mariadb-admin ping --silent >/dev/null 2>&1 && return 0

@@ -1,12 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { execSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 // The service is driven from a page of its own, built here and served on a port of this test.
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const outDir = '.run/e2e-assets';
+// Built into a temporary folder of this run: .run/ belongs to the running application.
+let outDir = '';
 let server: ChildProcess | null = null;
 let origin = '';
 
@@ -20,7 +23,8 @@ async function freePort(): Promise<number> {
 
 test.beforeAll(async () => {
   test.setTimeout(120000);
-  execSync(`npx vite build --config tests/e2e/pages/assets/vite.config.ts --outDir ${path.join(root, outDir)} --emptyOutDir --logLevel warn`, {
+  outDir = mkdtempSync(path.join(tmpdir(), 'tavrino-e2e-assets-'));
+  execSync(`npx vite build --config tests/e2e/pages/assets/vite.config.ts --outDir "${outDir}" --emptyOutDir --logLevel warn`, {
     cwd: root,
     stdio: 'inherit',
   });
@@ -43,6 +47,7 @@ test.beforeAll(async () => {
 
 test.afterAll(() => {
   server?.kill();
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
 interface Measured {
