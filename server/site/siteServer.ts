@@ -40,14 +40,17 @@ export function buildSiteServer(settings: SiteSettings, pool: DbPool, options: S
 
   async function notFound(reply: FastifyReply, method: string): Promise<void> {
     const page = decideRequest({ method: 'GET', url: '/404.html' }, rules);
-    if (page.kind === 'file' && (await files.serveFile(page, reply, method, undefined))) {
-      reply.code(404);
-      return;
-    }
+    if (page.kind === 'file' && (await files.serveFile(page, reply, method, undefined, 404))) return;
     reply.code(404).headers(securityHeaders(rules)).type(TEXT_TYPE).send(REFUSALS[404]);
   }
 
-  async function serve(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  // Returns the reply, so that Fastify waits for a streamed body instead of ending the answer.
+  async function serve(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+    await answer(request, reply);
+    return reply;
+  }
+
+  async function answer(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     const decision = decideRequest(
       { method: request.method, url: request.url, userAgent: request.headers['user-agent'], referer: request.headers.referer },
       rules,

@@ -50,7 +50,8 @@ export class StaticFiles {
     }
   }
 
-  async serveFile(decision: FileDecision, reply: FastifyReply, method: string, range: string | undefined): Promise<boolean> {
+  /** `status` replaces 200 for a whole file (the error page). */
+  async serveFile(decision: FileDecision, reply: FastifyReply, method: string, range: string | undefined, status = 200): Promise<boolean> {
     const found = await this.locate(decision.file);
     if (!found) return false;
     reply.headers(decision.headers);
@@ -62,7 +63,7 @@ export class StaticFiles {
     const start = asked ? asked.start : 0;
     const end = asked ? asked.end : found.size - 1;
     if (asked) reply.code(206).header('Content-Range', `bytes ${start}-${end}/${found.size}`);
-    else reply.code(200);
+    else reply.code(status);
     reply.header('Content-Length', String(Math.max(0, end - start + 1)));
     if (method === 'HEAD') {
       reply.send();
