@@ -14,7 +14,14 @@ import { STORED_COLLECTIONS } from '../collections';
 export const knownCollections = STORED_COLLECTIONS;
 
 /** Keys whose writes are not announced (appearance, backup bookkeeping, queues, temporary values). */
-const SILENT_KEYS = new Set(['theme', 'theme_color', 'tavrino_auto_backup_folder_path', 'tavrino_last_auto_backup_info', 'sync_queue', 'offline_queue']);
+const SILENT_KEYS = new Set([
+  'theme',
+  'theme_color',
+  'tavrino_auto_backup_folder_path',
+  'tavrino_last_auto_backup_info',
+  'sync_queue',
+  'offline_queue',
+]);
 const SETTINGS_KEYS = new Set(['theme', 'theme_color', 'company', 'counters']);
 const UNSTAMPED_IMPORTS = new Set(['company_logo', 'company_stamp']);
 /** Other windows hear of values too large for web storage on this channel. */
@@ -242,7 +249,9 @@ class StorageService {
 
   private stampImported(key: string, value: unknown, now: string): unknown {
     if (!Array.isArray(value) || UNSTAMPED_IMPORTS.has(key)) return value;
-    return value.map((record) => (isPlainObject(record) ? { ...record, syncStatus: 'pending_update', updatedAt: now, modifiedAt: now } : record));
+    return value.map((record) =>
+      isPlainObject(record) ? { ...record, syncStatus: 'pending_update', updatedAt: now, modifiedAt: now } : record,
+    );
   }
 
   async importAll(data: unknown): Promise<number> {
