@@ -1,5 +1,15 @@
 /** What other folders may use of the storage layer. */
-export { COLLECTIONS, STORED_COLLECTIONS, SYNC_COLLECTIONS, DEFAULT_PULL_COLLECTIONS, BACKED_UP_COLLECTIONS, SINGLE_RECORD_COLLECTIONS, DASHBOARD_COLLECTIONS, collectionDefinition, type CollectionDefinition } from './collections';
+export {
+  COLLECTIONS,
+  STORED_COLLECTIONS,
+  SYNC_COLLECTIONS,
+  DEFAULT_PULL_COLLECTIONS,
+  BACKED_UP_COLLECTIONS,
+  SINGLE_RECORD_COLLECTIONS,
+  DASHBOARD_COLLECTIONS,
+  collectionDefinition,
+  type CollectionDefinition,
+} from './collections';
 export { configureStorageHost, getStorageHost, type StorageHost, type SnapshotProvider } from './storageHost';
 export { collection, record, type CollectionHandle, type RecordHandle } from './sync/collection';
 export { useCollection, useCollections, concernsCollection, type CollectionView, type CollectionsView, type UseCollectionOptions } from './useCollection';
@@ -18,8 +28,24 @@ export { escapeHtml, safeParseJSON, randomUuid, asText } from '../../common/text
 export { getWebStorage, getSessionStorage } from './local/webStorage';
 export { resolveAssetUrl } from './assets/assetUrl';
 export { profileAssetService, ProfileAssetService } from './assets/profileAssetService';
-export { type CloudAccount, type CloudBackend, type CloudDocuments, type DocumentData, errorCode, getCloudBackend, joinPath, setCloudBackend } from './cloud/cloudBackend';
-export { canListDatabases, clearCloudCaches, CLOUD_CACHE_PREFIX, defaultCloudCacheName, hasCacheCorruptionSignature, objectStoreHost } from './cloud/cloudCacheRepair';
+export {
+  type CloudAccount,
+  type CloudBackend,
+  type CloudDocuments,
+  type DocumentData,
+  errorCode,
+  getCloudBackend,
+  joinPath,
+  setCloudBackend,
+} from './cloud/cloudBackend';
+export {
+  canListDatabases,
+  clearCloudCaches,
+  CLOUD_CACHE_PREFIX,
+  defaultCloudCacheName,
+  hasCacheCorruptionSignature,
+  objectStoreHost,
+} from './cloud/cloudCacheRepair';
 export { type SqliteStats } from './local/sqliteService';
 export { listWebStorageKeys } from './local/webStorage';
 export { ASSET_KINDS, type AssetKind, ASSETS_UPDATED_EVENT, ProfileAssetError } from './assets/profileAssetService';
@@ -28,7 +54,17 @@ export { syncEngine } from './sync/syncEngine';
 export { sqlBackendService } from './cloud/sqlBackendService';
 export { HttpCloudBackend } from './cloud/httpCloudBackend';
 export { closeUserStore, openUserStore } from './local/userStore';
-export { type BackendFactory, type CloudProjectConfig, getCloudProjectConfig, isCloudConfigured, isCloudProjectConfigured, isDroppedWarning, readCloudConfig, startCloudProject } from './cloud/cloudProject';
+export {
+  type BackendFactory,
+  type CloudProjectConfig,
+  getCloudProjectConfig,
+  isCloudConfigured,
+  isCloudProjectConfigured,
+  isDroppedWarning,
+  readCloudConfig,
+  startCloudProject,
+} from './cloud/cloudProject';
 export { ImageError } from './assets/imageCompression';
 export { type AutoSaveNotice } from './sync/autoSave';
 export { isHostOnline } from './sync/hostOnline';
+export { storageTexts } from './texts';

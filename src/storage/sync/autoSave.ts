@@ -16,6 +16,7 @@ import { hybridSyncService } from './hybridSyncService';
 import { contentText, mainKey, RecordIndex } from '../records/recordKeys';
 import { safeParseJSON } from '../../../common/textUtils';
 import { getWebStorage } from '../local/webStorage';
+import { storageTexts } from '../texts';
 
 export const AUTOSAVE_STATUS = {
   IDLE: 'idle',
@@ -36,10 +37,10 @@ export const AUTOSAVE_CONFIG = {
   MAX_LOGS: 100,
 } as const;
 
-export const MISSING_KEY = 'Clé de données manquante';
-export const INVALID_DATA = 'Données invalides (null ou undefined)';
-export const OFFLINE_SYNC = 'Impossible de synchroniser - hors-ligne';
-export const QUEUE_REFUSED = "La modification n'a pas pu être mise en attente (stockage du navigateur plein)";
+export const MISSING_KEY = storageTexts.fr.missingKey;
+export const INVALID_DATA = storageTexts.fr.invalidData;
+export const OFFLINE_SYNC = storageTexts.fr.offlineSync;
+export const QUEUE_REFUSED = storageTexts.fr.queueRefused;
 
 export interface AutoSaveNotice {
   status: AutoSaveStatus;
@@ -235,9 +236,7 @@ export class AutoSaveService {
   }
 
   private readQueue(): AutoSaveQueueEntry[] {
-    return this.readArray<AutoSaveQueueEntry>(AUTOSAVE_CONFIG.OFFLINE_QUEUE_KEY).filter(
-      (entry) => isPlainObject(entry) && typeof entry.id === 'string',
-    );
+    return this.readArray<AutoSaveQueueEntry>(AUTOSAVE_CONFIG.OFFLINE_QUEUE_KEY).filter((entry) => isPlainObject(entry) && typeof entry.id === 'string');
   }
 
   /** Answers whether the entry was stored. */
@@ -403,7 +402,7 @@ export class AutoSaveService {
       this.updateStatus(AUTOSAVE_STATUS.SYNCED);
       console.log('[AutoSave] Queue hors-ligne traitée avec succès');
     } else {
-      this.updateStatus(AUTOSAVE_STATUS.ERROR, `${failed.length} action(s) échouée(s)`);
+      this.updateStatus(AUTOSAVE_STATUS.ERROR, storageTexts.fr.actionsFailed.replace('{count}', String(failed.length)));
     }
   }
 
@@ -415,7 +414,7 @@ export class AutoSaveService {
     try {
       if (cloudSyncService.isAvailable()) {
         const answer = await cloudSyncService.forceSyncNow();
-        if (!answer.success) throw new Error(answer.error || 'Synchronisation échouée');
+        if (!answer.success) throw new Error(answer.error || storageTexts.fr.syncFailed);
       }
       this.lastSaveTime = new Date();
       this.updateStatus(AUTOSAVE_STATUS.SYNCED);

@@ -28,6 +28,7 @@ import { hostSnapshots } from '../storageHost';
 import type { CloudDocumentStore, LoadHost, SnapshotSource } from './loadHost';
 import { getCloudBackend } from '../cloud/cloudBackend';
 import { firestoreDirectService } from '../cloud/firestoreDirectService';
+import { storageTexts } from '../texts';
 
 export const STARTUP_LOCK_MS = 4000;
 /** Collections that may be saved empty while the start-up lock is closed. */
@@ -45,7 +46,7 @@ export interface DeleteResult {
 }
 
 function startupLockText(collection: string): string {
-  return `Auto-save bloqué pendant le démarrage: données vides pour "${collection}".`;
+  return storageTexts.fr.startupLock.replace('{collection}', () => collection);
 }
 
 function messageOf(error: unknown): string {
@@ -268,7 +269,11 @@ export class HybridSyncService implements LoadHost {
         const passedIn = new RecordIndex(value as unknown[]);
         const removed = storedList.filter((record) => mainKey(record) !== null && !passedIn.has(record));
         if (removed.length > 0) {
-          addTombstones(scope, collection, removed.flatMap((record) => allKeys(record)));
+          addTombstones(
+            scope,
+            collection,
+            removed.flatMap((record) => allKeys(record)),
+          );
           removedKeys = removed.map((record) => mainKey(record) as string);
           console.log(`🪦 [SYNC] ${removed.length} record(s) removed from "${collection}" are tombstoned`);
         }
