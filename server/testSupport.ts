@@ -232,9 +232,13 @@ function runToEnd(file: string, args: string[], label: string): Promise<void> {
     child.stdout.on('data', (d: Buffer) => (output += d.toString()));
     child.stderr.on('data', (d: Buffer) => (output += d.toString()));
     child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`${label} failed (exit ${code}):\n${output.trim().split('\n').slice(-15).join('\n')}`)),
-    );
+    child.on('exit', (code) => {
+      if (code === 0) return resolve();
+      // The server's own [ERROR] lines say what went wrong; the rest is advice.
+      const lines = output.trim().split('\n');
+      const errors = lines.filter((line) => line.includes('[ERROR]'));
+      reject(new Error(`${label} failed (exit ${code}):\n${(errors.length ? errors : lines).slice(-15).join('\n')}`));
+    });
   });
 }
 
@@ -315,8 +319,16 @@ export async function startScratchDatabase(): Promise<ScratchDatabase> {
   const dataDir = join(base, 'data');
   const errorLog = join(base, 'error.log');
   const port = await freeTcpPort();
-  // Small InnoDB files: this server lives for one test file.
-  const common = ['--no-defaults', `--datadir=${dataDir}`, ...(asRoot ? ['--user=mysql'] : []), '--innodb-log-file-size=8M', '--innodb-buffer-pool-size=32M'];
+  // Small InnoDB files: this server lives for one test file. Its temporary files go
+  // to its own folder, which the mysql account owns, not to TMPDIR (test.sh's is root's).
+  const common = [
+    '--no-defaults',
+    `--datadir=${dataDir}`,
+    `--tmpdir=${base}`,
+    ...(asRoot ? ['--user=mysql'] : []),
+    '--innodb-log-file-size=8M',
+    '--innodb-buffer-pool-size=32M',
+  ];
   const server = new ScratchServer(
     mariadbd,
     [
@@ -326,7 +338,6 @@ export async function startScratchDatabase(): Promise<ScratchDatabase> {
       '--bind-address=127.0.0.1',
       `--pid-file=${join(base, 'mariadb.pid')}`,
       `--log-error=${errorLog}`,
-      `--tmpdir=${base}`,
       '--skip-name-resolve',
     ],
     join(base, 'mariadb.sock'),
