@@ -20,3 +20,4 @@ export { backupService } from './backupService';
 export { initTheme } from './themeService';
 export { configureBackupContext } from './backupContext';
 export { backupTexts } from './backupTexts';
+export { openExternalUrl, isOpenableExternalUrl } from './openExternalUrl';
