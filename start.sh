@@ -38,6 +38,9 @@ if [ -f server/main.ts ]; then
   echo $! >.run/server.pid
 fi
 
+echo "== building the site"
+npx vite build -c site/vite.config.ts --logLevel warn || exit 1
+
 echo "== building the application"
 npx vite build --logLevel warn || exit 1
 stop_pid_file .run/app.pid
@@ -46,6 +49,8 @@ echo $! >.run/app.pid
 for _ in $(seq 1 50); do grep -q 'http://' .run/app.log 2>/dev/null && break; sleep 0.1; done
 if [ -f .run/server.pid ]; then
   for _ in $(seq 1 100); do grep -qi 'listening' .run/server.log 2>/dev/null && break; sleep 0.1; done
-  echo "sync server: $(grep -i 'listening' .run/server.log | tail -1)"
+  echo "sync server: $(grep -i 'sync server listening' .run/server.log | tail -1)"
+  for _ in $(seq 1 50); do grep -qi 'site server listening' .run/server.log 2>/dev/null && break; sleep 0.1; done
+  echo "site: $(grep -i 'site server listening' .run/server.log | tail -1)"
 fi
 cat .run/app.log

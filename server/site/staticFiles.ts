@@ -1,7 +1,7 @@
 /** Serves the hosting rules' decisions from the built site folder: whole files, byte ranges, folder redirects. */
 import { createReadStream } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
-import { join, sep } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import type { FastifyReply } from 'fastify';
 import type { Decision } from './hostingRules.js';
 
@@ -31,15 +31,20 @@ export function byteRange(header: string | undefined, size: number): { start: nu
 }
 
 export class StaticFiles {
-  private realRoot: Promise<string>;
+  private realRoot: string | null = null;
 
-  constructor(root: string) {
-    this.realRoot = realpath(root).catch(() => root);
+  constructor(private readonly root: string) {}
+
+  /** The site folder's real path; looked up again until the folder exists (it may be built after the server starts). */
+  private async siteRoot(): Promise<string | null> {
+    if (this.realRoot === null) this.realRoot = await realpath(resolve(this.root)).catch(() => null);
+    return this.realRoot;
   }
 
   /** The file's absolute path when it is a regular file inside the site folder (links followed and checked), else null. */
   async locate(relative: string): Promise<{ path: string; size: number } | null> {
-    const root = await this.realRoot;
+    const root = await this.siteRoot();
+    if (root === null) return null;
     try {
       const path = await realpath(join(root, relative));
       if (!path.startsWith(root + sep)) return null;
