@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mailText, startSmtpSink, type SmtpSink } from '../maker/smtpSink.js';
-import { addTestStaff, clearSiteTables, startTestSite, testSiteSettings, type RunningSite } from './siteTestSupport.js';
+import { addTestStaff, clearSiteTables, startTestSite, testSiteSettings, type RunningSite, type SiteOverrides } from './siteTestSupport.js';
 import type { SiteSettings } from './settings.js';
 import { SITE_TEXTS } from './texts.js';
 
@@ -14,17 +14,17 @@ let site: RunningSite;
 let clock = NOW;
 const running: RunningSite[] = [];
 
-function settings(overrides: Partial<SiteSettings> = {}): SiteSettings {
+function settings(overrides: SiteOverrides = {}): SiteSettings {
   return testSiteSettings({
     origins: [ORIGIN],
     smtp: { host: '127.0.0.1', port: sink.port, secure: false, user: '', pass: '', fromEmail: 'ventes@maker.test', fromName: 'Ventes' },
     mailTimeoutMs: 3000,
     ...overrides,
-    limits: { ...testSiteSettings().limits, leadsPerAddress: 1000, ...overrides.limits },
+    limits: { leadsPerAddress: 1000, ...overrides.limits },
   });
 }
 
-async function start(overrides: Partial<SiteSettings> = {}): Promise<RunningSite> {
+async function start(overrides: SiteOverrides = {}): Promise<RunningSite> {
   const s = await startTestSite(settings(overrides), { now: () => clock });
   running.push(s);
   return s;
@@ -127,7 +127,7 @@ describe('register_download_lead', () => {
   });
 
   it('refuses a burst from one address with status "error"', async () => {
-    const limited = await start({ limits: { leadsPerAddress: 3 } as SiteSettings['limits'] });
+    const limited = await start({ limits: { leadsPerAddress: 3 } });
     const answers = [];
     for (let i = 0; i < 5; i++) answers.push(await api(limited, 'register_download_lead', { body: arabicLead({ company_name: `Burst ${i}` }) }));
     expect(answers.map((a) => a.json.status)).toEqual(['success', 'success', 'success', 'error', 'error']);

@@ -5,7 +5,7 @@
 import { DbPool } from '../db.js';
 import { hashPassword } from '../passwords.js';
 import { testServerConfig } from '../testSupport.js';
-import { loadSiteSettings, type SiteSettings } from './settings.js';
+import { loadSiteSettings, type SiteLimits, type SiteSettings } from './settings.js';
 import { buildSiteServer, type SiteServer, type SiteServerOptions } from './siteServer.js';
 
 export interface RunningSite {
@@ -16,7 +16,9 @@ export interface RunningSite {
   close(): Promise<void>;
 }
 
-export function testSiteSettings(overrides: Partial<SiteSettings> = {}): SiteSettings {
+export type SiteOverrides = Partial<Omit<SiteSettings, 'limits'>> & { limits?: Partial<SiteLimits> };
+
+export function testSiteSettings(overrides: SiteOverrides = {}): SiteSettings {
   const base = loadSiteSettings({});
   return { ...base, port: 0, smtp: null, ...overrides, limits: { ...base.limits, ...overrides.limits } };
 }
