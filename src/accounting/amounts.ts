@@ -40,8 +40,17 @@ export function formatFrenchAmount(value: number): string {
   return `${cents < 0 ? '-' : ''}${groupThousands(whole, FRENCH_GROUP_SEPARATOR)},${decimals}`;
 }
 
+function frenchAmountOf(amount: unknown): string {
+  const value = typeof amount === 'number' ? amount : typeof amount === 'string' && amount.trim() !== '' ? Number(amount) : 0;
+  return formatFrenchAmount(Number.isFinite(value) ? value : 0);
+}
+
 /** An amount in dirhams as the screens show it ("9 876,50 MAD"); a value that is not a finite number counts as 0. */
 export function formatMad(amount: unknown): string {
-  const value = typeof amount === 'number' ? amount : typeof amount === 'string' && amount.trim() !== '' ? Number(amount) : 0;
-  return `${formatFrenchAmount(Number.isFinite(value) ? value : 0)} MAD`;
+  return `${frenchAmountOf(amount)} MAD`;
+}
+
+/** The same amount followed by " DH", as the payroll simulator and the allowance calculators write it ("9 876,50 DH"). */
+export function formatDh(amount: unknown): string {
+  return `${frenchAmountOf(amount)} DH`;
 }

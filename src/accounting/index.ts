@@ -16,4 +16,4 @@ export {
   type SupplierCashInput,
   type SupplierCashResult,
 } from './cashCeilings';
-export { roundToCents, sameCents, formatFrenchAmount, formatMad, groupThousands, FRENCH_GROUP_SEPARATOR } from './amounts';
+export { roundToCents, sameCents, formatFrenchAmount, formatMad, formatDh, groupThousands, FRENCH_GROUP_SEPARATOR } from './amounts';
