@@ -6,18 +6,13 @@
  * screen shows, and the small identity and date rules every writer shares.
  * Nothing here writes to the store.
  */
+import { DOCUMENT_TYPES } from '../partners';
 import { collection } from '../storage';
 
 export const INVOICES_COLLECTION = 'invoices';
 
-/** The values of `document_type` along the conversion chain. */
-export const documentKinds = {
-  DRAFT: 'draft',
-  PROFORMA: 'proforma',
-  PURCHASE_ORDER: 'bon_commande',
-  FINAL_INVOICE: 'facture',
-  CREDIT_NOTE: 'avoir',
-} as const;
+/** The values of `document_type` along the conversion chain (the shared business table). */
+export const documentKinds = DOCUMENT_TYPES;
 
 export type WorkflowKind = (typeof documentKinds)[keyof typeof documentKinds];
 /** Every kind a record can have; "unknown" is what a number without a known prefix gives. */
