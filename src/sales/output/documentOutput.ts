@@ -33,7 +33,7 @@ function messageOf(error: unknown): string {
 }
 
 function isCancel(error: unknown): boolean {
-  return error instanceof Error && error.name === 'AbortError';
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
 }
 
 async function withFrame<T>(html: string, draw: (body: HTMLElement) => Promise<T>): Promise<T> {

@@ -28,7 +28,7 @@ function shellShare(): ShellSharePlugin | null {
 }
 
 function isCancel(error: unknown): boolean {
-  return error instanceof Error && error.name === 'AbortError';
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
 }
 
 export const mobileShareService = {
