@@ -14,5 +14,5 @@ export const hrModule: ModuleManifest = {
     },
     { id: 'simulator', path: 'simulator', roles: STAFF, permission: null, narrow: true, placeholderTitleKey: 'simulator' },
   ],
-  collections: [],
+  collections: ['employees', 'hr_advances', 'hr_leaves', 'hr_payrolls'],
 };

@@ -32,6 +32,9 @@ export interface AppEventMap {
   'company-updated': unknown;
   'saas-announcement-updated': unknown;
   'toggle-button-tooltips': { enabled: boolean };
+  'employee-archived': { id: string };
+  'employee-restored': { id: string };
+  'employee-deleted': { id: string };
 }
 
 export type AppEventName = keyof AppEventMap;

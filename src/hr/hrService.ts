@@ -1,0 +1,535 @@
+/**
+ * The HR records of the open workspace: employees, salary advances, leaves and
+ * absences, and monthly payrolls, each a list in the workspace store, newest
+ * first. It computes one employee's payroll for a month from that month's
+ * sales, advances and unpaid absences (without storing it), books an advance
+ * as a charge of the firm, seeds and repairs the demo employee, and announces
+ * each change.
+ *
+ * Every operation is synchronous: the store answers from its cache, and each
+ * write reads a whole list, changes it and writes it back within one call, so
+ * no other write can come in between. Reads never throw. A write that would
+ * start from a stored value that is not a list throws and writes nothing, so
+ * that what is stored there is never replaced by an empty list. Records this
+ * service adds or changes are marked for the sync engine, and removed ones are
+ * tombstoned, so that another device neither misses a change nor brings a
+ * removed record back.
+ */
+import { documentKindOf } from '../sales';
+import { addTombstones, clearTombstones, emitAppEvent, storageService } from '../storage';
+import { computePayslip, toAmount, type PayrollRecord, type PayslipParameters } from './payrollEngine';
+import {
+  ADVANCES_COLLECTION,
+  CHARGES_COLLECTION,
+  DEMO_EMPLOYEE_ID,
+  DEMO_PAYROLL_GROSS,
+  DEMO_PAYROLL_MONTH,
+  DEMO_PAYROLL_NET,
+  EMPLOYEES_COLLECTION,
+  LEAVES_COLLECTION,
+  PAYROLLS_COLLECTION,
+  SALES_COLLECTION,
+  STALE_DEMO_EXEMPT_PRIMES,
+  demoEmployeeNeedsRepair,
+  demoEmployeeTemplate,
+  repairedDemoEmployee,
+  type AdvanceCharge,
+  type Employee,
+  type LeaveEntry,
+  type SalaryAdvance,
+  type StoredPayroll,
+} from './hrRecords';
+import { hrText, type HrTextKey } from './texts';
+
+export type HrErrorCode = 'negative-amount' | 'negative-salary' | 'unreadable-collection';
+
+const ERROR_TEXT: Record<HrErrorCode, HrTextKey> = {
+  'negative-amount': 'error.negativeAmount',
+  'negative-salary': 'error.negativeSalary',
+  'unreadable-collection': 'error.unreadableCollection',
+};
+
+/** A refused write; `code` is what a screen translates, the message is the French text. */
+export class HrError extends Error {
+  readonly code: HrErrorCode;
+  readonly key?: string;
+
+  constructor(code: HrErrorCode, key?: string) {
+    super(hrText(ERROR_TEXT[code]));
+    this.name = 'HrError';
+    this.code = code;
+    this.key = key;
+  }
+}
+
+export interface SalesOfSeller {
+  totalSales: number;
+  invoiceCount: number;
+  invoices: Record<string, unknown>[];
+  commissionAmount?: number;
+}
+
+export type PayrollDraft = PayrollRecord & { invoiceCount: number; advancesCount: number };
+
+type Rec = Record<string, unknown>;
+
+const ADVANCE_CATEGORY = 'Salaires & Avances';
+const ADVANCE_DESIGNATION = 'تسبيق على الراتب: ';
+const UNNAMED_EMPLOYEE = 'موظف';
+const DEFAULT_ADVANCE_PAYMENT = 'Espèces';
+const DEFAULT_ARCHIVE_REASON = 'Archivé depuis la gestion RH';
+const UNPAID_ABSENCE = 'absence_unpaid';
+/** Statuses of documents that are no longer sales, whatever their kind. */
+const REMOVED_STATUSES = new Set(['deleted', 'archived', 'canceled']);
+const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+const isRecord = (value: unknown): value is Rec => value !== null && typeof value === 'object' && !Array.isArray(value);
+const given = (value: unknown): boolean => value !== undefined && value !== null;
+const hasId = (value: unknown): boolean => given(value) && value !== '';
+const sameId = (record: unknown, id: unknown): boolean => isRecord(record) && hasId(record.id) && String(record.id) === String(id);
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+const nowIso = () => new Date().toISOString();
+
+function todayText(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** Marks a record for the sync engine: a new one to insert, a changed one to update. */
+function pending<T extends Rec>(record: T, status: 'pending_insert' | 'pending_update'): T {
+  return { ...record, syncStatus: status };
+}
+
+/**
+ * Whether a sales document is a sale a commission is paid on: a final invoice
+ * (by its kind, or an invoice number where the kind is missing), not a credit
+ * note, and not removed. Quotes, proformas, purchase orders and delivery notes
+ * become invoices later and are counted then, once.
+ */
+export function isCommissionableSale(document: unknown): boolean {
+  if (!isRecord(document)) return false;
+  if (document.deleted === true || REMOVED_STATUSES.has(textOf(document.status))) return false;
+  const id = textOf(document.id);
+  if (document.type === 'avoir' || document.document_type === 'avoir' || id.startsWith('AVOIR-')) return false;
+  // The workflow's kind wins over the older `type`: a proforma keeps type "facture" until it is converted.
+  const kind = documentKindOf(document);
+  if (kind !== 'unknown') return kind === 'facture';
+  return id.startsWith('FACTURE-') || id.startsWith('FA-');
+}
+
+/** The records of a list, grouped once per stored list: the store answers the same list until it is written again. */
+class GroupedCache {
+  private readonly groups = new WeakMap<object, Map<string, Rec[]>>();
+
+  constructor(private readonly keysOf: (record: Rec) => string[]) {}
+
+  of(list: unknown[]): Map<string, Rec[]> {
+    let map = this.groups.get(list);
+    if (map) return map;
+    map = new Map();
+    for (const record of list) {
+      if (!isRecord(record)) continue;
+      for (const key of this.keysOf(record)) {
+        const group = map.get(key);
+        if (group) group.push(record);
+        else map.set(key, [record]);
+      }
+    }
+    this.groups.set(list, map);
+    return map;
+  }
+}
+
+export class HrService {
+  private readonly salesBySeller = new GroupedCache((doc) => {
+    if (!isCommissionableSale(doc)) return [];
+    const seller = textOf(doc.seller);
+    const sellerName = textOf(doc.sellerName);
+    const keys = seller !== '' ? [seller] : [];
+    if (sellerName !== '' && sellerName !== seller) keys.push(sellerName);
+    return keys;
+  });
+  private readonly byEmployee = new GroupedCache((record) => (hasId(record.employeeId) ? [String(record.employeeId)] : []));
+
+  // ---- the store ------------------------------------------------------------------------------
+
+  /** The stored list as it is (null elements and records without ids included); `readable` is false for a value that is not a list. */
+  private readStored(key: string): { list: unknown[]; readable: boolean } {
+    const value = storageService.get<unknown>(key, null);
+    if (value === null || value === undefined) return { list: [], readable: true };
+    if (Array.isArray(value)) return { list: value, readable: true };
+    console.warn(`⚠️ [HR] "${key}" is not a list; it reads as empty and is kept as stored`);
+    return { list: [], readable: false };
+  }
+
+  /** The records of a list, for reads: what is not a record is left out; nothing throws. */
+  private records<T>(key: string): T[] {
+    try {
+      return this.readStored(key).list.filter(isRecord) as T[];
+    } catch (error) {
+      console.warn(`⚠️ [HR] "${key}" could not be read:`, error);
+      return [];
+    }
+  }
+
+  /** The stored list for a write; refuses, before anything is written, to start from a value that is not a list. */
+  private writable(key: string): unknown[] {
+    const { list, readable } = this.readStored(key);
+    if (!readable) {
+      console.error(`❌ [HR] "${key}" holds a value that is not a list; the write is refused and the stored value kept`);
+      throw new HrError('unreadable-collection', key);
+    }
+    return list.slice();
+  }
+
+  private write(key: string, list: unknown[]): void {
+    storageService.set(key, list);
+  }
+
+  private scope(): string {
+    return storageService.getCurrentUserId() ?? 'default';
+  }
+
+  private newId(prefix: string, length: number, list: unknown[]): string {
+    for (;;) {
+      let suffix = '';
+      for (let i = 0; i < length; i++) suffix += ID_ALPHABET[Math.floor(Math.random() * ID_ALPHABET.length)];
+      const id = `${prefix}${Date.now()}_${suffix}`;
+      if (!list.some((record) => sameId(record, id))) return id;
+    }
+  }
+
+  /** Merges the given fields into the stored record of that id; answers the list unchanged when no record has it. */
+  private mergeById(list: unknown[], changes: Rec): { list: unknown[]; merged: Rec | null } {
+    const at = list.findIndex((record) => sameId(record, changes.id));
+    if (at < 0) return { list, merged: null };
+    const merged = pending({ ...(list[at] as Rec), ...changes, updatedAt: nowIso() }, 'pending_update');
+    const next = list.slice();
+    next[at] = merged;
+    return { list: next, merged };
+  }
+
+  private removeById(key: string, id: unknown): unknown[] {
+    const list = this.writable(key);
+    const next = list.filter((record) => !sameId(record, id));
+    if (next.length !== list.length) addTombstones(this.scope(), key, [String(id)]);
+    this.write(key, next);
+    return next;
+  }
+
+  _notifyChange(key: string): void {
+    emitAppEvent('app-data-updated', { collection: key, source: 'hr' });
+    emitAppEvent('tavrino-data-changed', { key, action: 'update' });
+  }
+
+  // ---- employees --------------------------------------------------------------------------------
+
+  /** The stored employees after the demo employee's seed or repair; `readable` false leaves everything as stored. */
+  private loadEmployees(): { list: unknown[]; readable: boolean } {
+    const { list, readable } = this.readStored(EMPLOYEES_COLLECTION);
+    if (!readable) return { list: [], readable };
+    if (list.length === 0) {
+      const seeded = [pending(demoEmployeeTemplate(), 'pending_insert')];
+      // The demo may have been deleted once; seeded again, it must reach the other devices.
+      clearTombstones(this.scope(), EMPLOYEES_COLLECTION, [DEMO_EMPLOYEE_ID]);
+      this.write(EMPLOYEES_COLLECTION, seeded);
+      return { list: seeded, readable };
+    }
+    const at = list.findIndex((record) => sameId(record, DEMO_EMPLOYEE_ID));
+    if (at >= 0 && demoEmployeeNeedsRepair(list[at] as Employee)) {
+      const next = list.slice();
+      next[at] = pending(repairedDemoEmployee(list[at] as Employee), 'pending_update');
+      this.write(EMPLOYEES_COLLECTION, next);
+      return { list: next, readable };
+    }
+    return { list, readable };
+  }
+
+  private writableEmployees(): unknown[] {
+    const { list, readable } = this.loadEmployees();
+    if (!readable) return this.writable(EMPLOYEES_COLLECTION);
+    return list.slice();
+  }
+
+  getEmployees(includeArchived: boolean | { includeArchived?: boolean } = false): Employee[] {
+    const all = isRecord(includeArchived) ? includeArchived.includeArchived === true : includeArchived === true;
+    try {
+      const list = this.loadEmployees().list.filter(isRecord) as Employee[];
+      return all ? list : list.filter((employee) => employee.status !== 'archived');
+    } catch (error) {
+      console.warn('Error reading employees:', error);
+      return [];
+    }
+  }
+
+  getAllEmployees(): Employee[] {
+    return this.getEmployees(true);
+  }
+
+  getArchivedEmployees(): Employee[] {
+    return this.getAllEmployees().filter((employee) => employee.status === 'archived');
+  }
+
+  saveEmployee(employee: Employee): Employee[] {
+    const changes: Rec = isRecord(employee) ? { ...employee } : {};
+    if (given(changes.baseSalary) && toAmount(changes.baseSalary) < 0) throw new HrError('negative-salary');
+    let list = this.writableEmployees();
+    if (hasId(changes.id)) {
+      list = this.mergeById(list, changes).list;
+    } else {
+      const now = nowIso();
+      const created = { ...changes, id: this.newId('emp_', 5, list), status: textOf(changes.status) || 'active', createdAt: now, updatedAt: now };
+      list.unshift(pending(created, 'pending_insert'));
+    }
+    this.write(EMPLOYEES_COLLECTION, list);
+    this._notifyChange(EMPLOYEES_COLLECTION);
+    return list.filter(isRecord) as Employee[];
+  }
+
+  private changeEmployee(id: unknown, change: (employee: Rec) => Rec): Employee[] {
+    const list = this.writableEmployees().map((record) => (sameId(record, id) ? pending(change(record as Rec), 'pending_update') : record));
+    this.write(EMPLOYEES_COLLECTION, list);
+    this._notifyChange(EMPLOYEES_COLLECTION);
+    return list.filter(isRecord) as Employee[];
+  }
+
+  archiveEmployee(id: string, reason = ''): Employee[] {
+    const now = nowIso();
+    const list = this.changeEmployee(id, (employee) => ({
+      ...employee,
+      status: 'archived',
+      archivedAt: now,
+      updatedAt: now,
+      archiveReason: reason || DEFAULT_ARCHIVE_REASON,
+    }));
+    emitAppEvent('employee-archived', { id: String(id) });
+    return list;
+  }
+
+  restoreEmployee(id: string): Employee[] {
+    const list = this.changeEmployee(id, (employee) => {
+      const { archivedAt: _archivedAt, archiveReason: _archiveReason, ...rest } = employee;
+      return { ...rest, status: 'active', updatedAt: nowIso() };
+    });
+    emitAppEvent('employee-restored', { id: String(id) });
+    return list;
+  }
+
+  deleteEmployee(id: string): Employee[] {
+    const list = this.writableEmployees();
+    const next = list.filter((record) => !sameId(record, id));
+    if (next.length !== list.length) addTombstones(this.scope(), EMPLOYEES_COLLECTION, [String(id)]);
+    this.write(EMPLOYEES_COLLECTION, next);
+    this._notifyChange(EMPLOYEES_COLLECTION);
+    emitAppEvent('employee-deleted', { id: String(id) });
+    return next.filter(isRecord) as Employee[];
+  }
+
+  // ---- advances ---------------------------------------------------------------------------------
+
+  getAdvances(employeeId?: string | null, month?: string | null): SalaryAdvance[] {
+    return this.records<SalaryAdvance>(ADVANCES_COLLECTION).filter(
+      (advance) =>
+        (!given(employeeId) || String(advance.employeeId) === String(employeeId)) && (!given(month) || textOf(advance.date).startsWith(String(month))),
+    );
+  }
+
+  saveAdvance(advance: SalaryAdvance): SalaryAdvance[] {
+    const changes: Rec = isRecord(advance) ? { ...advance } : {};
+    // A negative advance would become a negative charge in the books.
+    if (toAmount(changes.amount) < 0) throw new HrError('negative-amount');
+    let list = this.writable(ADVANCES_COLLECTION);
+    let stored: Rec | null;
+    if (hasId(changes.id)) {
+      ({ list, merged: stored } = this.mergeById(list, changes));
+    } else {
+      stored = pending({ ...changes, id: this.newId('adv_', 4, list), status: textOf(changes.status) || 'deducted', createdAt: nowIso() }, 'pending_insert');
+      list.unshift(stored);
+    }
+    this.write(ADVANCES_COLLECTION, list);
+    if (changes.recordInExpenses === true && stored) this._recordAdvanceInExpenses(stored as SalaryAdvance);
+    this._notifyChange(ADVANCES_COLLECTION);
+    return list.filter(isRecord) as SalaryAdvance[];
+  }
+
+  deleteAdvance(id: string): SalaryAdvance[] {
+    const list = this.removeById(ADVANCES_COLLECTION, id);
+    this._notifyChange(ADVANCES_COLLECTION);
+    return list.filter(isRecord) as SalaryAdvance[];
+  }
+
+  /** The id of the charge booked for an advance: one charge per advance, found again when the advance is edited. */
+  static chargeIdOf(advanceId: unknown): string {
+    return `chg_adv_${String(advanceId)}`;
+  }
+
+  /**
+   * Books the advance as a charge of the firm, or brings its charge up to date
+   * when it was booked before. A failure is logged and the advance stays stored.
+   */
+  _recordAdvanceInExpenses(advance: SalaryAdvance): void {
+    try {
+      const charge: AdvanceCharge = {
+        id: HrService.chargeIdOf(advance.id),
+        designation: `${ADVANCE_DESIGNATION}${textOf(advance.employeeName) || UNNAMED_EMPLOYEE} (${textOf(advance.notes)})`,
+        date: textOf(advance.date) || todayText(),
+        amount: toAmount(advance.amount),
+        category: ADVANCE_CATEGORY,
+        paymentMethod: textOf(advance.paymentMethod) || DEFAULT_ADVANCE_PAYMENT,
+        autoGenerated: true,
+      };
+      const list = this.writable(CHARGES_COLLECTION);
+      const at = list.findIndex((record) => sameId(record, charge.id));
+      if (at >= 0) list[at] = pending({ ...(list[at] as Rec), ...charge }, 'pending_update');
+      else list.unshift(pending(charge, 'pending_insert'));
+      this.write(CHARGES_COLLECTION, list);
+    } catch (error) {
+      console.warn('Could not record advance in other_charges:', error);
+    }
+  }
+
+  // ---- leaves -------------------------------------------------------------------------------------
+
+  getLeaves(employeeId?: string | null, month?: string | null): LeaveEntry[] {
+    return this.records<LeaveEntry>(LEAVES_COLLECTION).filter(
+      (leave) => (!given(employeeId) || String(leave.employeeId) === String(employeeId)) && (!given(month) || leaveDate(leave).startsWith(String(month))),
+    );
+  }
+
+  saveLeave(leave: LeaveEntry): LeaveEntry[] {
+    const changes: Rec = isRecord(leave) ? { ...leave } : {};
+    let list = this.writable(LEAVES_COLLECTION);
+    if (hasId(changes.id)) list = this.mergeById(list, changes).list;
+    else list.unshift(pending({ ...changes, id: this.newId('lv_', 4, list), createdAt: nowIso() }, 'pending_insert'));
+    this.write(LEAVES_COLLECTION, list);
+    this._notifyChange(LEAVES_COLLECTION);
+    return list.filter(isRecord) as LeaveEntry[];
+  }
+
+  deleteLeave(id: string): LeaveEntry[] {
+    const list = this.removeById(LEAVES_COLLECTION, id);
+    this._notifyChange(LEAVES_COLLECTION);
+    return list.filter(isRecord) as LeaveEntry[];
+  }
+
+  // ---- sales and payrolls ---------------------------------------------------------------------------
+
+  calculateSalesCommissions(seller: string, month: string): SalesOfSeller {
+    const none: SalesOfSeller = { totalSales: 0, invoiceCount: 0, commissionAmount: 0, invoices: [] };
+    try {
+      const sellerText = textOf(seller);
+      const monthText = textOf(month);
+      if (sellerText === '' || monthText === '') return none;
+      const { list } = this.readStored(SALES_COLLECTION);
+      const invoices = (this.salesBySeller.of(list).get(sellerText) ?? []).filter((doc) => textOf(doc.date).startsWith(monthText));
+      let totalSales = 0;
+      for (const doc of invoices) totalSales += toAmount(doc.totalTTC);
+      return { totalSales, invoiceCount: invoices.length, invoices };
+    } catch (error) {
+      console.warn('Commission calculation error:', error);
+      return none;
+    }
+  }
+
+  /** The month's records of one employee from a list grouped by employee; an employee without an id has none. */
+  private monthOf(key: string, employeeId: unknown, month: string, dateOf: (record: Rec) => string): Rec[] {
+    if (!hasId(employeeId)) return [];
+    const { list } = this.readStored(key);
+    return (this.byEmployee.of(list).get(String(employeeId)) ?? []).filter((record) => dateOf(record).startsWith(month));
+  }
+
+  computePayrollDraft(employee: Employee | null | undefined, month: string, overrides: PayslipParameters | null = null): PayrollDraft {
+    const worker: Employee = isRecord(employee) ? employee : {};
+    const monthText = textOf(month);
+    const given_: Rec = {};
+    if (isRecord(overrides)) for (const [name, value] of Object.entries(overrides)) if (given(value)) given_[name] = value;
+
+    const commissionRate = toAmount(given(given_.commissionRate) ? given_.commissionRate : worker.commissionRate);
+    const seller = textOf(worker.linkedSeller);
+    const sales = seller !== '' ? this.calculateSalesCommissions(seller, monthText) : { totalSales: 0, invoiceCount: 0 };
+    const advances = this.monthOf(ADVANCES_COLLECTION, worker.id, monthText, (advance) => textOf(advance.date));
+    let advancesTotal = 0;
+    for (const advance of advances) advancesTotal += toAmount(advance.amount);
+    let unpaid = 0;
+    for (const leave of this.monthOf(LEAVES_COLLECTION, worker.id, monthText, leaveDate)) {
+      if (leave.type !== UNPAID_ABSENCE) continue;
+      const days = toAmount(leave.days);
+      unpaid += days === 0 ? 1 : days;
+    }
+
+    const record = computePayslip({
+      employee: worker,
+      monthYear: monthText,
+      totalSales: sales.totalSales,
+      commissionRate,
+      totalAdvances: advancesTotal,
+      unpaidDays: unpaid,
+      ...given_,
+    });
+    return { ...record, invoiceCount: sales.invoiceCount, advancesCount: advances.length };
+  }
+
+  getPayrolls(month?: string | null): StoredPayroll[] {
+    try {
+      const list = this.cleanDemoPayroll();
+      return given(month) ? list.filter((payroll) => payroll.monthYear === month) : list;
+    } catch (error) {
+      console.warn('[HR] payrolls could not be read:', error);
+      return [];
+    }
+  }
+
+  /** Drops a stored demo payroll of the worked month whose figures are not the worked case's (computed by an earlier version). */
+  private cleanDemoPayroll(): StoredPayroll[] {
+    const { list, readable } = this.readStored(PAYROLLS_COLLECTION);
+    const at = list.findIndex((record) => isRecord(record) && record.employeeId === DEMO_EMPLOYEE_ID && record.monthYear === DEMO_PAYROLL_MONTH);
+    if (readable && at >= 0) {
+      const demo = list[at] as StoredPayroll;
+      const gross = toAmount(demo.grossSalary) !== 0 ? toAmount(demo.grossSalary) : toAmount(demo.sbg);
+      const stale = gross !== DEMO_PAYROLL_GROSS || toAmount(demo.netSalary) !== DEMO_PAYROLL_NET || toAmount(demo.exemptPrimes) === STALE_DEMO_EXEMPT_PRIMES;
+      if (stale) {
+        const next = list.filter((_, index) => index !== at);
+        if (hasId(demo.id)) addTombstones(this.scope(), PAYROLLS_COLLECTION, [String(demo.id)]);
+        this.write(PAYROLLS_COLLECTION, next);
+        return next.filter(isRecord) as StoredPayroll[];
+      }
+    }
+    return list.filter(isRecord) as StoredPayroll[];
+  }
+
+  /** Stores the payroll of an employee and month: the one already stored for them is updated in place, keeping its id. */
+  savePayroll(payroll: StoredPayroll): StoredPayroll[] {
+    const changes: Rec = isRecord(payroll) ? { ...payroll } : {};
+    const list = this.writable(PAYROLLS_COLLECTION);
+    const at = list.findIndex(
+      (record) => isRecord(record) && String(record.employeeId) === String(changes.employeeId) && String(record.monthYear) === String(changes.monthYear),
+    );
+    const now = nowIso();
+    if (at >= 0) {
+      const stored = list[at] as Rec;
+      // Another id here would leave the stored record's id without a tombstone, and a sync would bring it back beside this one.
+      const id = hasId(stored.id) ? stored.id : this.newId('pay_', 4, list);
+      list[at] = pending({ ...stored, ...changes, id, updatedAt: now }, 'pending_update');
+    } else {
+      list.unshift(
+        pending({ ...changes, id: this.newId('pay_', 4, list), status: textOf(changes.status) || 'paid', createdAt: now, updatedAt: now }, 'pending_insert'),
+      );
+    }
+    this.write(PAYROLLS_COLLECTION, list);
+    this._notifyChange(PAYROLLS_COLLECTION);
+    return list.filter(isRecord) as StoredPayroll[];
+  }
+
+  deletePayroll(id: string): StoredPayroll[] {
+    const list = this.removeById(PAYROLLS_COLLECTION, id);
+    this._notifyChange(PAYROLLS_COLLECTION);
+    return list.filter(isRecord) as StoredPayroll[];
+  }
+}
+
+/** A leave's day: its `date` where present, else `startDate`. */
+function leaveDate(leave: Rec): string {
+  return textOf(leave.date) || textOf(leave.startDate);
+}
+
+export const hrService = new HrService();
