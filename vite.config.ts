@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import isolationHeaders from './scripts/isolationHeaders.json' with { type: 'json' };
+import { scanAssetsPlugin } from './scripts/scanAssets';
 
 // The page must be cross-origin isolated so that the SQLite worker can keep
 // each workspace database on the origin's private file system.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), scanAssetsPlugin()],
   server: { host: '127.0.0.1', headers: isolationHeaders },
   preview: { host: '127.0.0.1', headers: isolationHeaders },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

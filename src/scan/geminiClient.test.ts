@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { generating, LOOPBACK_KEY, startGeminiLoopback, type GeminiLoopback } from '../testing/geminiLoopback';
+import { generating, LOOPBACK_KEY, startGeminiLoopback, type GeminiLoopback, type ListBehaviour } from '../testing/geminiLoopback';
 import {
   GEMINI_MESSAGES,
   GEMINI_MODEL_PREFERENCES,
@@ -82,7 +82,7 @@ describe('model discovery', () => {
         { kind: 'models', models: [null, 7, { name: 3 }, { name: 'models/x' }] },
         { kind: 'raw', status: 200, body: 'null' },
       ],
-    ] as const) {
+    ] as [ListBehaviour, ListBehaviour][]) {
       ai.setList('v1beta', v1beta);
       ai.setList('v1', v1);
       geminiModelState.apiVersion = 'v1beta';

@@ -13,3 +13,19 @@ export {
 } from './geminiClient';
 export { GeminiHttpError } from './geminiHttpRequest';
 export { AI_KEY_SEALED_STORAGE_KEY, AI_KEY_STORE_KEY, AI_KEY_WEB_STORAGE_KEY, readGeminiApiKey, saveGeminiApiKey } from './geminiKeyStore';
+export {
+  analyzeBusinessCardWithGemini,
+  analyzeInvoiceWithGemini,
+  scanBusinessCardDocument,
+  scanInvoiceDocument,
+  type ScanOptions,
+  type ScanProgress,
+  type ScanResult,
+  type ScanStatus,
+} from './scanDocument';
+export { isPdfFile, loadScanImage, preprocessScanImage, renderPdfFirstPage, scanImageSize } from './scanImage';
+export { parseInvoiceOcrText, type ScannedInvoice, type ScannedInvoiceItem } from './invoiceParser';
+export { parseBusinessCardOcrText, type ScannedContact } from './businessCardParser';
+export { recognizeScanText, terminateOcrWorkers } from './ocrEngine';
+export { getScanPlatform, setScanPlatform, type ScanPlatform } from './scanPlatform';
+export { ScanError, scanErrorText, scanTexts, type ScanErrorCode } from './texts';
