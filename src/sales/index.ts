@@ -56,9 +56,18 @@ export { buildInvoicePageHtml, buildQuotePageHtml, buildDeliveryNotePageHtml } f
 export { buildCreditNotePageHtml } from './pages/creditNotePage';
 export { type PageContext, type CurrentImages, type PageLanguage } from './pages/pageContext';
 export { renderInHiddenFrame } from './output/renderFrame';
-export { downloadDocumentPdf, copyDocumentImage, shareDocumentPdf, printCurrentDocument, buildDocumentPdf, documentOutputs, type ShareOutcome } from './output/documentOutput';
+export {
+  downloadDocumentPdf,
+  copyDocumentImage,
+  shareDocumentPdf,
+  printCurrentDocument,
+  buildDocumentPdf,
+  documentOutputs,
+  type ShareOutcome,
+} from './output/documentOutput';
 export { printDocumentHtml, PRINT_FRAME_ID } from './output/printDocument';
 export { outputKindOf, pdfFileName, type OutputKind } from './output/outputKinds';
 export { documentExportService, type ExportOutcome } from './output/documentExportService';
 export { buildShareMessage, normalizeWhatsAppPhone, messagingLink, mailtoLink } from './output/shareMessage';
 export { mobileShareService } from './output/mobileShareService';
+export { ShareDocumentModal, type ShareDocumentModalProps } from './ShareDocumentModal';

@@ -8,3 +8,4 @@ export { ToastContainer } from './ToastContainer';
 export { showToast } from './toast';
 export { useNetworkStatus } from './useNetworkStatus';
 export { Screen } from './Screen';
+export { Dialog, type DialogProps } from './Dialog';

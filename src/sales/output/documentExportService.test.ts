@@ -42,10 +42,15 @@ describe('export table', () => {
 
   it('escapes every record value', () => {
     const { doc } = table(
-      generateCSVTableHTML([{ id: '<b>1</b>', clientName: '<script>x</script>&', items: [{ name: '<i>p</i>', qty: '<u>2</u>', price: 1 }] }], 'devis', [], {
-        name: '<s>n</s>',
-        ice: '&',
-      }),
+      generateCSVTableHTML(
+        [{ id: '<b>1</b>', clientName: '<script>x</script>&', items: [{ name: '<i>p</i>', qty: '<u>2</u>' as unknown as number, price: 1 }] }],
+        'devis',
+        [],
+        {
+          name: '<s>n</s>',
+          ice: '&',
+        },
+      ),
     );
     expect(doc.querySelectorAll('b, script, i, u, s')).toHaveLength(0);
     expect(doc.body.textContent).toContain('<script>x</script>&');

@@ -8,6 +8,8 @@ import { buildDeliveryNotePageHtml, buildInvoicePageHtml, buildQuotePageHtml } f
 import type { PageContext } from './pageContext';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
+/** A value kept as text where the record type says number, as older records hold them. */
+const asStored = (text: string) => text as unknown as number;
 const lines = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `Article ${i + 1}`, price: 10, qty: 2 }));
 const company = { name: 'Atlas SARL', address: 'Rue 1', phone: '0522', rc: 'RC1', if: 'IF1', ice: 'ICE1' };
 const base: PageContext = { company, clients: [{ id: 7, name: 'Client Actuel', address: 'Casablanca', ice: '0015' }], images: {}, documents: [] };
@@ -64,8 +66,8 @@ describe('paginated pages', () => {
         {
           id: 'F',
           items: [
-            { name: 'A', price: '100', qty: 3 },
-            { name: 'B', price: 'abc', qty: 2 },
+            { name: 'A', price: asStored('100'), qty: 3 },
+            { name: 'B', price: asStored('abc'), qty: 2 },
           ],
           totalHT: 1,
           totalTTC: 1,
@@ -96,7 +98,7 @@ describe('paginated pages', () => {
       linkedInvoice: '<s>inv</s>',
       totalHT: 1,
       totalTTC: 1.2,
-      items: [{ name: hostile, remark: hostile, price: 1, qty: '<b>2</b>' }],
+      items: [{ name: hostile, remark: hostile, price: 1, qty: asStored('<b>2</b>') }],
     };
     const context: PageContext = { ...base, company: { name: hostile, address: '&', email: '<e>', rc: '<r>', cnss: '<c>' } };
     for (const build of [buildInvoicePageHtml, buildQuotePageHtml, buildDeliveryNotePageHtml, buildCreditNotePageHtml]) {

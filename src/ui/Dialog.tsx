@@ -1,0 +1,92 @@
+/**
+ * The frame of every dialog: a dark backdrop that closes on a click outside
+ * the panel or on Escape, a header with title, subtitle and a close button,
+ * a scrolling body and an optional bottom bar. Right to left when `dir` says so.
+ */
+import { useEffect, useId, type ReactNode } from 'react';
+import { X } from 'lucide-react';
+
+export interface DialogProps {
+  title: ReactNode;
+  subtitle?: ReactNode;
+  onClose: () => void;
+  /** Text of the close button's tooltip and label. */
+  closeLabel: string;
+  dir?: 'ltr' | 'rtl';
+  width?: number;
+  footer?: ReactNode;
+  children?: ReactNode;
+  testId?: string;
+}
+
+export function Dialog({ title, subtitle, onClose, closeLabel, dir = 'ltr', width = 560, footer, children, testId }: DialogProps) {
+  const titleId = useId();
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onClose();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [onClose]);
+
+  return (
+    <div
+      data-testid={testId ? `${testId}-backdrop` : undefined}
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onClose();
+      }}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        background: 'rgba(15,23,42,0.6)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        zIndex: 1000,
+        padding: 16,
+      }}
+    >
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        dir={dir}
+        data-testid={testId}
+        style={{
+          background: '#fff',
+          borderRadius: 16,
+          width: '100%',
+          maxWidth: width,
+          maxHeight: '92vh',
+          display: 'flex',
+          flexDirection: 'column',
+          boxShadow: '0 20px 50px rgba(0,0,0,0.25)',
+          overflow: 'hidden',
+          fontFamily: dir === 'rtl' ? "'Cairo', system-ui, sans-serif" : undefined,
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12, padding: '16px 20px', borderBottom: '1px solid #e5e7eb' }}>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <h2 id={titleId} style={{ margin: 0, fontSize: 18, color: '#0f172a' }}>
+              {title}
+            </h2>
+            {subtitle ? <div style={{ marginTop: 4, fontSize: 13, color: '#64748b', overflowWrap: 'anywhere' }}>{subtitle}</div> : null}
+          </div>
+          <button
+            type="button"
+            onClick={onClose}
+            title={closeLabel}
+            aria-label={closeLabel}
+            style={{ border: 0, background: 'transparent', cursor: 'pointer', padding: 4, color: '#475569' }}
+          >
+            <X size={20} aria-hidden="true" />
+          </button>
+        </div>
+        <div style={{ padding: 20, overflowY: 'auto', flex: 1 }}>{children}</div>
+        {footer ? (
+          <div style={{ padding: '12px 20px', borderTop: '1px solid #e5e7eb', display: 'flex', justifyContent: 'flex-end', gap: 8 }}>{footer}</div>
+        ) : null}
+      </div>
+    </div>
+  );
+}
