@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import isolationHeaders from './scripts/isolationHeaders.json' with { type: 'json' };
-import { scanAssetsPlugin } from './scripts/scanAssets';
+import { scanAssetsPlugin } from './scripts/scanAssets.mjs';
 
 // The page must be cross-origin isolated so that the SQLite worker can keep
 // each workspace database on the origin's private file system.

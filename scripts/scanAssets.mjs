@@ -5,7 +5,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Plugin } from 'vite';
 
 /** Folder of the copied files under the application's base address. */
 export const SCAN_ASSETS_DIR = 'scan-assets';
@@ -13,30 +12,33 @@ export const OCR_LANGUAGES = ['eng', 'fra', 'ara'];
 
 const modules = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'node_modules');
 
-function folder(from: string, to: string, keep: (name: string) => boolean = () => true): [string, string][] {
+/** @returns {[string, string][]} */
+function folder(from, to, keep = () => true) {
   return readdirSync(path.join(modules, from))
     .filter(keep)
-    .map((name) => [`${to}/${name}`, path.join(modules, from, name)]);
+    .map((name) => /** @type {[string, string]} */ ([`${to}/${name}`, path.join(modules, from, name)]));
 }
 
-/** Address under the assets folder -> file in node_modules. */
-export function scanAssetFiles(): Map<string, string> {
-  return new Map<string, string>([
+/**
+ * Address under the assets folder -> file in node_modules.
+ * @returns {Map<string, string>}
+ */
+export function scanAssetFiles() {
+  return new Map([
     ['ocr/worker.min.js', path.join(modules, 'tesseract.js/dist/worker.min.js')],
     // Recognition runs the LSTM engine only, so only its cores are loaded (the worker picks one by CPU features).
     ...folder('tesseract.js-core', 'ocr/core', (name) => name.endsWith('-lstm.wasm.js')),
-    ...OCR_LANGUAGES.map((lang): [string, string] => [
-      `ocr/lang/${lang}.traineddata.gz`,
-      path.join(modules, `@tesseract.js-data/${lang}/4.0.0_best_int/${lang}.traineddata.gz`),
-    ]),
+    ...OCR_LANGUAGES.map((lang) => [`ocr/lang/${lang}.traineddata.gz`, path.join(modules, `@tesseract.js-data/${lang}/4.0.0_best_int/${lang}.traineddata.gz`)]),
     ...folder('pdfjs-dist/cmaps', 'pdf/cmaps'),
     ...folder('pdfjs-dist/standard_fonts', 'pdf/standard_fonts'),
   ]);
 }
 
-const TYPES: Record<string, string> = { '.js': 'text/javascript; charset=utf-8', '.gz': 'application/gzip', '.bcmap': 'application/octet-stream' };
+/** @type {Record<string, string>} */
+const TYPES = { '.js': 'text/javascript; charset=utf-8', '.gz': 'application/gzip', '.bcmap': 'application/octet-stream' };
 
-export function scanAssetsPlugin(): Plugin {
+/** @returns {import('vite').Plugin} */
+export function scanAssetsPlugin() {
   let base = '/';
   return {
     name: 'tavrino-scan-assets',
