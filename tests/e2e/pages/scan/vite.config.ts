@@ -1,0 +1,13 @@
+// Test page of document scanning: built by its browser test, never part of the application.
+import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { scanAssetsPlugin } from '../../../../scripts/scanAssets.mjs';
+
+export default defineConfig({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  plugins: [scanAssetsPlugin()],
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: { target: 'es2022', chunkSizeWarningLimit: 4000 },
+  logLevel: 'warn',
+});
