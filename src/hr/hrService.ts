@@ -15,7 +15,6 @@
  * tombstoned, so that another device neither misses a change nor brings a
  * removed record back.
  */
-import { documentKindOf } from '../sales';
 import { addTombstones, clearTombstones, emitAppEvent, storageService } from '../storage';
 import { computePayslip, toAmount, type PayrollRecord, type PayslipParameters } from './payrollEngine';
 import {
@@ -79,8 +78,8 @@ const UNNAMED_EMPLOYEE = 'موظف';
 const DEFAULT_ADVANCE_PAYMENT = 'Espèces';
 const DEFAULT_ARCHIVE_REASON = 'Archivé depuis la gestion RH';
 const UNPAID_ABSENCE = 'absence_unpaid';
-/** Statuses of documents that are no longer sales, whatever their kind. */
-const REMOVED_STATUSES = new Set(['deleted', 'archived', 'canceled']);
+/** The kinds of the sales documents' workflow; any other value names no kind. */
+const SALES_KINDS = new Set(['draft', 'proforma', 'bon_commande', 'facture', 'avoir', 'bl', 'devis']);
 const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
 
 const isRecord = (value: unknown): value is Rec => value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -108,48 +107,68 @@ function pending<T extends Rec>(record: T, status: 'pending_insert' | 'pending_u
  */
 export function isCommissionableSale(document: unknown): boolean {
   if (!isRecord(document)) return false;
-  if (document.deleted === true || REMOVED_STATUSES.has(textOf(document.status))) return false;
-  const id = textOf(document.id);
-  if (document.type === 'avoir' || document.document_type === 'avoir' || id.startsWith('AVOIR-')) return false;
-  // The workflow's kind wins over the older `type`: a proforma keeps type "facture" until it is converted.
-  const kind = documentKindOf(document);
-  if (kind !== 'unknown') return kind === 'facture';
-  return id.startsWith('FACTURE-') || id.startsWith('FA-');
+  // Direct comparisons: this runs over every stored document when a month's payrolls are drafted.
+  const status = document.status;
+  if (document.deleted === true || status === 'deleted' || status === 'archived' || status === 'canceled') return false;
+  const { type, document_type: workflowKind, id } = document;
+  if (type === 'avoir' || workflowKind === 'avoir' || (typeof id === 'string' && id.startsWith('AVOIR-'))) return false;
+  // The workflow's kind wins over the older `type` (as the sales documents read it): a proforma keeps
+  // type "facture" until it is converted. The sales index is not imported for this one rule, since it
+  // brings the document output (fonts, PDF) with it.
+  const kind = typeof workflowKind === 'string' && workflowKind !== '' ? workflowKind : type;
+  if (kind === 'facture') return true;
+  if (typeof kind === 'string' && SALES_KINDS.has(kind)) return false;
+  const number = textOf(id);
+  return number.startsWith('FACTURE-') || number.startsWith('FA-');
 }
 
-/** The records of a list, grouped once per stored list: the store answers the same list until it is written again. */
-class GroupedCache {
-  private readonly groups = new WeakMap<object, Map<string, Rec[]>>();
+/**
+ * The records of a list whose date begins with a month, grouped by owner
+ * (seller, employee), built once per stored list and month: the store answers
+ * the same list until it is written again, so the month's payrolls of every
+ * employee walk each list once. Only the date is read of the other months'
+ * records.
+ */
+class MonthGroups {
+  private readonly groups = new WeakMap<object, Map<string, Map<string, Rec[]>>>();
+  /** Reused while grouping, so that a list of thousands of records does not make as many small lists. */
+  private readonly buffer: string[] = [];
 
-  constructor(private readonly keysOf: (record: Rec) => string[]) {}
+  constructor(
+    private readonly ownersOf: (record: Rec, into: string[]) => void,
+    private readonly dateOf: (record: Rec) => string,
+  ) {}
 
-  of(list: unknown[]): Map<string, Rec[]> {
-    let map = this.groups.get(list);
-    if (map) return map;
-    map = new Map();
+  /** The records of the owner whose date begins with the month, in the list's order; the answer is shared, not to be changed. */
+  find(list: unknown[], owner: string, month: string): readonly Rec[] {
+    let months = this.groups.get(list);
+    if (!months) this.groups.set(list, (months = new Map()));
+    let owners = months.get(month);
+    if (!owners) months.set(month, (owners = this.group(list, month)));
+    return owners.get(owner) ?? [];
+  }
+
+  private group(list: unknown[], month: string): Map<string, Rec[]> {
+    const map = new Map<string, Rec[]>();
+    const owners = this.buffer;
     for (const record of list) {
-      if (!isRecord(record)) continue;
-      for (const key of this.keysOf(record)) {
-        const group = map.get(key);
+      if (!isRecord(record) || !this.dateOf(record).startsWith(month)) continue;
+      owners.length = 0;
+      this.ownersOf(record, owners);
+      for (const owner of owners) {
+        const group = map.get(owner);
         if (group) group.push(record);
-        else map.set(key, [record]);
+        else map.set(owner, [record]);
       }
     }
-    this.groups.set(list, map);
     return map;
   }
 }
 
 export class HrService {
-  private readonly salesBySeller = new GroupedCache((doc) => {
-    if (!isCommissionableSale(doc)) return [];
-    const seller = textOf(doc.seller);
-    const sellerName = textOf(doc.sellerName);
-    const keys = seller !== '' ? [seller] : [];
-    if (sellerName !== '' && sellerName !== seller) keys.push(sellerName);
-    return keys;
-  });
-  private readonly byEmployee = new GroupedCache((record) => (hasId(record.employeeId) ? [String(record.employeeId)] : []));
+  private readonly salesBySeller = new MonthGroups(sellersOf, saleDate);
+  private readonly advancesByEmployee = new MonthGroups(employeeOf, advanceDate);
+  private readonly leavesByEmployee = new MonthGroups(employeeOf, leaveDate);
 
   // ---- the store ------------------------------------------------------------------------------
 
@@ -421,7 +440,7 @@ export class HrService {
       const monthText = textOf(month);
       if (sellerText === '' || monthText === '') return none;
       const { list } = this.readStored(SALES_COLLECTION);
-      const invoices = (this.salesBySeller.of(list).get(sellerText) ?? []).filter((doc) => textOf(doc.date).startsWith(monthText));
+      const invoices = this.salesBySeller.find(list, sellerText, monthText).slice();
       let totalSales = 0;
       for (const doc of invoices) totalSales += toAmount(doc.totalTTC);
       return { totalSales, invoiceCount: invoices.length, invoices };
@@ -431,11 +450,10 @@ export class HrService {
     }
   }
 
-  /** The month's records of one employee from a list grouped by employee; an employee without an id has none. */
-  private monthOf(key: string, employeeId: unknown, month: string, dateOf: (record: Rec) => string): Rec[] {
+  /** The month's records of one employee; an employee without an id has none. */
+  private monthOf(key: string, groups: MonthGroups, employeeId: unknown, month: string): readonly Rec[] {
     if (!hasId(employeeId)) return [];
-    const { list } = this.readStored(key);
-    return (this.byEmployee.of(list).get(String(employeeId)) ?? []).filter((record) => dateOf(record).startsWith(month));
+    return groups.find(this.readStored(key).list, String(employeeId), month);
   }
 
   computePayrollDraft(employee: Employee | null | undefined, month: string, overrides: PayslipParameters | null = null): PayrollDraft {
@@ -447,11 +465,11 @@ export class HrService {
     const commissionRate = toAmount(given(given_.commissionRate) ? given_.commissionRate : worker.commissionRate);
     const seller = textOf(worker.linkedSeller);
     const sales = seller !== '' ? this.calculateSalesCommissions(seller, monthText) : { totalSales: 0, invoiceCount: 0 };
-    const advances = this.monthOf(ADVANCES_COLLECTION, worker.id, monthText, (advance) => textOf(advance.date));
+    const advances = this.monthOf(ADVANCES_COLLECTION, this.advancesByEmployee, worker.id, monthText);
     let advancesTotal = 0;
     for (const advance of advances) advancesTotal += toAmount(advance.amount);
     let unpaid = 0;
-    for (const leave of this.monthOf(LEAVES_COLLECTION, worker.id, monthText, leaveDate)) {
+    for (const leave of this.monthOf(LEAVES_COLLECTION, this.leavesByEmployee, worker.id, monthText)) {
       if (leave.type !== UNPAID_ABSENCE) continue;
       const days = toAmount(leave.days);
       unpaid += days === 0 ? 1 : days;
@@ -466,7 +484,11 @@ export class HrService {
       unpaidDays: unpaid,
       ...given_,
     });
-    return { ...record, invoiceCount: sales.invoiceCount, advancesCount: advances.length };
+    // The engine's record is new: the counts are added to it rather than copying its seventy fields.
+    const draft = record as PayrollDraft;
+    draft.invoiceCount = sales.invoiceCount;
+    draft.advancesCount = advances.length;
+    return draft;
   }
 
   getPayrolls(month?: string | null): StoredPayroll[] {
@@ -498,7 +520,7 @@ export class HrService {
   }
 
   /** Stores the payroll of an employee and month: the one already stored for them is updated in place, keeping its id. */
-  savePayroll(payroll: StoredPayroll): StoredPayroll[] {
+  savePayroll(payroll: StoredPayroll | PayrollRecord): StoredPayroll[] {
     const changes: Rec = isRecord(payroll) ? { ...payroll } : {};
     const list = this.writable(PAYROLLS_COLLECTION);
     const at = list.findIndex(
@@ -530,6 +552,28 @@ export class HrService {
 /** A leave's day: its `date` where present, else `startDate`. */
 function leaveDate(leave: Rec): string {
   return textOf(leave.date) || textOf(leave.startDate);
+}
+
+function saleDate(document: Rec): string {
+  return textOf(document.date);
+}
+
+function advanceDate(advance: Rec): string {
+  return textOf(advance.date);
+}
+
+/** The names a commissionable sale is counted under: its `seller`, and its `sellerName` where that differs. */
+function sellersOf(document: Rec, into: string[]): void {
+  if (!isCommissionableSale(document)) return;
+  const seller = textOf(document.seller);
+  const sellerName = textOf(document.sellerName);
+  if (seller !== '') into.push(seller);
+  if (sellerName !== '' && sellerName !== seller) into.push(sellerName);
+}
+
+function employeeOf(record: Rec, into: string[]): void {
+  const id = record.employeeId;
+  if (typeof id === 'string' ? id !== '' : hasId(id)) into.push(String(id));
 }
 
 export const hrService = new HrService();

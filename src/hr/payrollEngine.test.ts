@@ -97,7 +97,7 @@ describe('income tax', () => {
     ['exempt', {}, { netTaxableSalary: 0, netIR: 0, appliedRate: 0, professionalExpenses: 0 }],
     ['bogus', {}, { mode: 'auto', professionalExpenses: 2800 }],
   ])('mode %s %j on SBI 8000', (irMode, options, expected) => {
-    expect(computeIncomeTax(8000, 268.8, 180.8, 0, { irMode, ...options })).toMatchObject({ mode: expected.mode ?? irMode, ...expected });
+    expect(computeIncomeTax(8000, 268.8, 180.8, 0, { irMode, ...options })).toMatchObject({ mode: irMode, ...expected });
   });
 
   it('gives an applied rate of 0 for a fixed amount on no income', () => {
