@@ -11,6 +11,7 @@ import { isStorageAddress } from './earlyStart';
 import { buildAppRoutes } from './AppRoutes';
 import { AuthProvider } from '../auth';
 import { Bootloader } from './Bootloader';
+import { DocumentLanguage } from './DocumentLanguage';
 import { installCacheRepairHandlers } from './cacheRepairHandlers';
 import { LanguageContext } from '../i18n';
 import { StoreStatusScreen } from './StoreStatusScreen';
@@ -29,7 +30,7 @@ wireBackupContext();
 wireSessionServices();
 
 // Start-up, once per page load, in this order.
-const appRouter = createHashRouter(buildAppRoutes());
+const appRoutes = buildAppRoutes();
 createAppLogger();
 publishBulkUpdateTool();
 initTheme();
@@ -42,10 +43,10 @@ const toLogin = () => {
   window.location.hash = '#/login';
 };
 
-
 function StorageStatusTree() {
   return (
     <LanguageContext>
+      <DocumentLanguage />
       <HashRouter>
         <Routes>
           <Route path="/storage" element={<StoreStatusScreen />} />
@@ -55,12 +56,20 @@ function StorageStatusTree() {
   );
 }
 
-function ApplicationTree() {
+/**
+ * The application's router exists only while the application is shown: a router
+ * left listening under the storage status screen would take "#/storage" for an
+ * unknown address and send it on to the dashboard.
+ */
+let appRouter: ReturnType<typeof createHashRouter> | null = null;
+
+function ApplicationTree({ router }: { router: ReturnType<typeof createHashRouter> }) {
   return (
     <Bootloader onUnauthenticated={toLogin}>
       <AuthProvider>
         <LanguageContext>
-          <RouterProvider router={appRouter} />
+          <DocumentLanguage />
+          <RouterProvider router={router} />
         </LanguageContext>
       </AuthProvider>
     </Bootloader>
@@ -74,8 +83,26 @@ function renderTree(): void {
   const storage = isStorageAddress();
   if (storage === showingStorage) return;
   showingStorage = storage;
-  root.render(<StrictMode>{storage ? <StorageStatusTree /> : <ApplicationTree />}</StrictMode>);
+  if (storage) {
+    appRouter?.dispose();
+    appRouter = null;
+    root.render(
+      <StrictMode>
+        <StorageStatusTree />
+      </StrictMode>,
+    );
+    return;
+  }
+  appRouter ??= createHashRouter(appRoutes);
+  root.render(
+    <StrictMode>
+      <ApplicationTree router={appRouter} />
+    </StrictMode>,
+  );
 }
 
-renderTree();
+// Listening before the router is made: on "popstate" this runs first, so a router
+// disposed here never sees the address of the storage screen.
+window.addEventListener('popstate', renderTree);
 window.addEventListener('hashchange', renderTree);
+renderTree();

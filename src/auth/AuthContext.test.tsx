@@ -26,7 +26,6 @@ const { syncEngine } = await import('../storage/sync/syncEngine');
 
 sqliteService.setDriverFactory(async () => new SqliteDirectDriver());
 
-
 const cloudSync = { startAutoSync: vi.fn(), stopAutoSync: vi.fn(), syncToCloud: vi.fn(async () => ({ success: true })) };
 const profileAssets = { init: vi.fn(), destroy: vi.fn() };
 
@@ -132,12 +131,26 @@ describe('start-up restore', () => {
     expect(second.auth()).toMatchObject({ user: null, loading: false, isAuthenticated: false, role: null });
   });
 
-  it('with the cloud available and nobody signed in to it, the first report clears the restored user', async () => {
+  it('with the cloud available and nobody signed in to it, the first report keeps a company session and clears a stored cloud session', async () => {
     withCloud();
     await workspaceService.createWorkspace({ name: 'Atlas', email: 'owner@atlas.ma', pin: '1234' });
-    const { auth } = await mount();
-    expect(auth()).toMatchObject({ user: null, cloudUser: null, cloudLoading: false, isCloudAvailable: true, dataLoaded: false });
+    const first = await mount();
+    // A reload of the company's tab: the session goes on, in its open store.
+    expect(first.auth()).toMatchObject({
+      user: { role: 'admin', name: 'Atlas' },
+      cloudUser: null,
+      cloudLoading: false,
+      isCloudAvailable: true,
+      dataLoaded: false,
+    });
+    expect(sqliteService.isReady()).toBe(true);
     expect(cloudSync.stopAutoSync).toHaveBeenCalled();
+    expect(profileAssets.destroy).not.toHaveBeenCalled();
+    first.unmount();
+
+    storageService.set('current_user', { id: 'u1', uid: 'u1', role: 'admin', email: 'c@cloud.ma', isGoogleUser: true });
+    const second = await mount();
+    expect(second.auth()).toMatchObject({ user: null, cloudUser: null, cloudLoading: false });
     expect(profileAssets.destroy).toHaveBeenCalled();
     expect(hybridSyncService.reset).toHaveBeenCalled();
   });
@@ -208,18 +221,22 @@ describe('cloud sign-in and sign-out', () => {
     ['the factory login', { login: 'admin', password: 'Autre#2026' }, true],
     ['the factory password', { login: 'gerant', password: 'Usine#2026' }, true],
     ['a hashed password of its own', { login: 'gerant', passwordHash: 'pbkdf2-sha256$10$AAAA$BBBB' }, false],
-  ])('administrator setup is %s → %s', async (_name, credentials, expected) => {
-    configureInstallationSettings({ factoryAdminPasswordHash: await hashPassword('Usine#2026', 10) });
-    withCloud();
-    const uid = await existingAccount('owner@atlas.ma');
-    localStorage.setItem(`tavrino_${uid}_admin_credentials`, JSON.stringify(credentials));
-    const { auth } = await mount();
-    await act(async () => {
-      await auth().cloudLogin('owner@atlas.ma', 'cloud-pass');
-    });
-    await until(() => auth().dataLoaded);
-    expect(auth().needsAdminSetup).toBe(expected);
-  }, 20000);
+  ])(
+    'administrator setup is %s → %s',
+    async (_name, credentials, expected) => {
+      configureInstallationSettings({ factoryAdminPasswordHash: await hashPassword('Usine#2026', 10) });
+      withCloud();
+      const uid = await existingAccount('owner@atlas.ma');
+      localStorage.setItem(`tavrino_${uid}_admin_credentials`, JSON.stringify(credentials));
+      const { auth } = await mount();
+      await act(async () => {
+        await auth().cloudLogin('owner@atlas.ma', 'cloud-pass');
+      });
+      await until(() => auth().dataLoaded);
+      expect(auth().needsAdminSetup).toBe(expected);
+    },
+    20000,
+  );
 
   it('a report that arrives while one is processed is dropped', async () => {
     withCloud();
@@ -299,7 +316,14 @@ describe('local sign-in', () => {
     await act(async () => {
       answer = await auth().login('nobody', 'wrong');
     });
-    expect(answer).toEqual({ success: false, error: 'Identifiants incorrects', remainingAttempts: 4, requiresCaptcha: false, blocked: false, blockedUntil: null });
+    expect(answer).toEqual({
+      success: false,
+      error: 'Identifiants incorrects',
+      remainingAttempts: 4,
+      requiresCaptcha: false,
+      blocked: false,
+      blockedUntil: null,
+    });
     expect(auth().user).toBeNull();
     expect(flag()).toBeNull();
     expect(storageService.isInitialized()).toBe(false);
@@ -351,7 +375,10 @@ describe('local sign-in', () => {
     storageService.set('vendors', [{ id: 11, login: 'ali', password: 'Vente#1', name: 'Ali' }]);
     localStorage.setItem('tavrino_device_tenant', company.id);
     const { auth } = await mount();
-    for (const [login, password] of [['ali', 'Vente#1'], ['admin', 'Usine#2026']]) {
+    for (const [login, password] of [
+      ['ali', 'Vente#1'],
+      ['admin', 'Usine#2026'],
+    ]) {
       await sqliteService.close();
       // The factory administrator names no tenant: the session stays in the named scope.
       if (login === 'admin') localStorage.removeItem('tavrino_device_tenant');

@@ -140,6 +140,11 @@ export function cloudSessionRecord(cloudUser: CloudUserRecord): SessionUser {
   };
 }
 
+/** Whether a session user stands for a cloud account rather than a company or a vendor. */
+export function isCloudSession(user: SessionUser): boolean {
+  return user.isGoogleUser === true;
+}
+
 /** The tenant's administrator credentials: "admin_credentials", else "admin". */
 function tenantCredentials(): AnyRecord | null {
   const credentials = storageService.get<AnyRecord>('admin_credentials', null);
@@ -275,11 +280,17 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   );
 
   const processNoCloudUser = useCallback(() => {
-    setUser(null);
+    getCloudSync().stopAutoSync();
+    // The report of "no cloud account" ends a cloud session only. A company or
+    // vendor session has nothing to do with the cloud: after a reload of its tab
+    // (the session flag survives it) it goes on where it was.
+    const session = userRef.current;
+    const cloudSession = !!cloudUserRef.current || (!!session && isCloudSession(session));
     setCloudUser(null);
     setSyncComplete(false);
     setDataLoaded(false);
-    getCloudSync().stopAutoSync();
+    if (!cloudSession) return;
+    setUser(null);
     getProfileAssets().destroy();
     hybridSyncService.reset();
   }, [setUser, setCloudUser]);
@@ -513,7 +524,22 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       needsAdminSetup,
       completeAdminSetup,
     }),
-    [user, login, loginAsCompany, logout, loading, cloudUser, cloudLogin, cloudSignup, cloudLogout, cloudLoading, syncComplete, dataLoaded, needsAdminSetup, completeAdminSetup],
+    [
+      user,
+      login,
+      loginAsCompany,
+      logout,
+      loading,
+      cloudUser,
+      cloudLogin,
+      cloudSignup,
+      cloudLogout,
+      cloudLoading,
+      syncComplete,
+      dataLoaded,
+      needsAdminSetup,
+      completeAdminSetup,
+    ],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

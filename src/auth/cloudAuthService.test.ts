@@ -59,7 +59,14 @@ describe('cloud project configuration', () => {
     startCloudProject({ ...CONFIG, apiKey: '' });
     expect(getCloudBackend()).toBeNull();
     expect(cloudAuthService.isAvailable()).toBe(false);
-    for (const op of [() => cloudAuthService.signIn('a@b.ma', 'x'), () => cloudAuthService.signUp('a@b.ma', 'x'), () => cloudAuthService.signOut(), () => cloudAuthService.signInWithGoogle(), () => cloudAuthService.sendPasswordReset('a@b.ma'), () => cloudAuthService.updatePassword('a', 'b')]) {
+    for (const op of [
+      () => cloudAuthService.signIn('a@b.ma', 'x'),
+      () => cloudAuthService.signUp('a@b.ma', 'x'),
+      () => cloudAuthService.signOut(),
+      () => cloudAuthService.signInWithGoogle(),
+      () => cloudAuthService.sendPasswordReset('a@b.ma'),
+      () => cloudAuthService.updatePassword('a', 'b'),
+    ]) {
       expect(await op()).toEqual({ success: false, error: 'Firebase non configuré' });
     }
     expect(await cloudAuthService.handleGoogleRedirectResult()).toEqual({ success: false, noRedirect: true });
@@ -106,13 +113,17 @@ describe('sign-up and sign-in', () => {
   ])('answers %s with its French message', async (_label, op, message) => {
     await backend.auth.createAccount('dup@test.ma', 'secret1');
     await backend.auth.signOut();
-    expect(await op()).toEqual({ success: false, error: message });
+    expect(await op()).toEqual({ success: false, error: message, code: expect.any(String) });
   });
 
   it('blocks an account after 5 wrong passwords, even for the right one', async () => {
     await backend.auth.createAccount('slow@test.ma', 'secret1');
     for (let i = 0; i < 5; i++) await cloudAuthService.signIn('slow@test.ma', 'nope!!');
-    expect(await cloudAuthService.signIn('slow@test.ma', 'secret1')).toEqual({ success: false, error: 'Trop de tentatives. Réessayez plus tard' });
+    expect(await cloudAuthService.signIn('slow@test.ma', 'secret1')).toEqual({
+      success: false,
+      error: 'Trop de tentatives. Réessayez plus tard',
+      code: expect.any(String),
+    });
   });
 
   it('gives the default text, with the code, for a code outside the table', () => {
@@ -134,7 +145,7 @@ describe('sign-up and sign-in', () => {
 
 describe('Google sign-in', () => {
   it('is not allowed while no provider is configured', async () => {
-    expect(await cloudAuthService.signInWithGoogle()).toEqual({ success: false, error: 'Opération non autorisée' });
+    expect(await cloudAuthService.signInWithGoogle()).toEqual({ success: false, error: 'Opération non autorisée', code: expect.any(String) });
   });
 
   it('falls back to a redirect with the account chooser when the popup is blocked', async () => {
@@ -156,7 +167,11 @@ describe('Google sign-in', () => {
         throw new CloudError('auth/popup-closed-by-user');
       },
     };
-    expect(await cloudAuthService.signInWithGoogle()).toEqual({ success: false, error: "La fenêtre de connexion a été fermée avant la fin de l'opération." });
+    expect(await cloudAuthService.signInWithGoogle()).toEqual({
+      success: false,
+      error: "La fenêtre de connexion a été fermée avant la fin de l'opération.",
+      code: expect.any(String),
+    });
     project.google = { popup: () => ({ email: 'g@test.ma', displayName: 'G', photoURL: 'p.png' }) };
     const first = await cloudAuthService.signInWithGoogle();
     expect(first).toMatchObject({ success: true, isNewUser: true, user: { email: 'g@test.ma', displayName: 'G', photoURL: 'p.png' } });
@@ -186,18 +201,47 @@ describe('Google sign-in', () => {
 });
 
 describe('sign-in state and passwords', () => {
-  it('closes the store opened at start-up when nobody is signed in, and opens the account store for a user', async () => {
+  it('leaves the store of a company session open when nobody is signed in; an account that leaves takes only its own store', async () => {
     await storageService.initUserScope('workspace-1');
     const reports: unknown[] = [];
     const stop = cloudAuthService.onAuthStateChange((u) => reports.push(u));
     await vi.waitFor(() => expect(reports).toEqual([null]));
-    expect(sqliteService.isReady()).toBe(false);
+    // A reload of a company session: its store stays open for it.
+    expect(sqliteService.isReady()).toBe(true);
+    expect(storageService.getCurrentUserId()).toBe('workspace-1');
 
+    await storageService.clearUserScope();
     const { user } = await backend.auth.createAccount('state@test.ma', 'secret1');
     await vi.waitFor(() => expect(reports).toHaveLength(2));
     expect(reports[1]).toMatchObject({ uid: user.uid, email: 'state@test.ma' });
     expect(storageService.getCurrentUserId()).toBe(user.uid);
+
+    // The account leaves (signed out elsewhere): its store is closed with it.
+    await backend.auth.signOut();
+    await vi.waitFor(() => expect(reports).toHaveLength(3));
+    expect(sqliteService.isReady()).toBe(false);
     stop();
+  });
+
+  it('a new account takes the data of the company open on the device; signing in to an existing one takes nothing', async () => {
+    await storageService.initUserScope('company_atlas');
+    storageService.set('company', { name: 'Atlas Distribution', ice: '001' });
+    storageService.set('clients', [{ id: 'c1', name: 'Client Fès' }]);
+    storageService.set('current_user', { role: 'admin', name: 'Atlas' });
+    const { user } = (await cloudAuthService.signUp('adopt@test.ma', 'secret1')) as { user: { uid: string } };
+    expect(storageService.getCurrentUserId()).toBe(user.uid);
+    expect(storageService.get('company')).toMatchObject({ name: 'Atlas Distribution', ice: '001' });
+    expect(storageService.get('clients')).toMatchObject([{ id: 'c1', name: 'Client Fès', syncStatus: 'pending_update' }]);
+    expect(storageService.get('current_user', null)).toBeNull();
+    await cloudAuthService.signOut();
+
+    // The company's own store is untouched, and an existing account keeps its own data.
+    await storageService.initUserScope('company_sahara');
+    storageService.set('company', { name: 'Sahara' });
+    await cloudAuthService.signIn('adopt@test.ma', 'secret1');
+    expect(storageService.get('company')).toMatchObject({ name: 'Atlas Distribution', ice: '001' });
+    await storageService.initUserScope('company_atlas');
+    expect(storageService.get('company')).toMatchObject({ name: 'Atlas Distribution', ice: '001' });
   });
 
   it('keeps the sign-in across a restart of the page', async () => {
@@ -209,11 +253,11 @@ describe('sign-in state and passwords', () => {
   it('changes the password after checking the current one', async () => {
     expect(await cloudAuthService.updatePassword('a', 'b')).toEqual({ success: false, error: 'Utilisateur non connecté' });
     await cloudAuthService.signUp('pw@test.ma', 'secret1');
-    expect(await cloudAuthService.updatePassword('wrong!!', 'newpass1')).toEqual({ success: false, error: 'Mot de passe incorrect' });
+    expect(await cloudAuthService.updatePassword('wrong!!', 'newpass1')).toEqual({ success: false, error: 'Mot de passe incorrect', code: expect.any(String) });
     expect(await cloudAuthService.updatePassword('secret1', 'newpass1')).toEqual({ success: true });
     await cloudAuthService.signOut();
     expect((await cloudAuthService.signIn('pw@test.ma', 'newpass1')).success).toBe(true);
     expect(await cloudAuthService.sendPasswordReset('pw@test.ma')).toEqual({ success: true });
-    expect(await cloudAuthService.sendPasswordReset('bad')).toEqual({ success: false, error: 'Email invalide' });
+    expect(await cloudAuthService.sendPasswordReset('bad')).toEqual({ success: false, error: 'Email invalide', code: expect.any(String) });
   });
 });

@@ -5,9 +5,27 @@
  * opens the account's own store and makes the account the device tenant; signing
  * out closes the store first.
  */
-import { errorCode, getCloudBackend, type CloudAccount, type CloudBackend, sqliteService, closeUserStore, openUserStore, getSessionStorage, getWebStorage, isCloudProjectConfigured, startCloudProject } from '../storage';
+import {
+  errorCode,
+  getCloudBackend,
+  type CloudAccount,
+  type CloudBackend,
+  sqliteService,
+  storageService,
+  closeUserStore,
+  openUserStore,
+  getSessionStorage,
+  getWebStorage,
+  HttpCloudBackend,
+  isCloudProjectConfigured,
+  readCloudConfig,
+  startCloudProject,
+  type BackendFactory,
+} from '../storage';
 import { safeParseJSON } from '../../common/textUtils';
 import { DEVICE_TENANT_KEY } from '../workspaces';
+import { getInstallationSettings } from '../security';
+import { withGuardedDocuments } from './cloudAccess';
 
 export {
   type CloudProjectConfig,
@@ -37,6 +55,8 @@ export interface CloudAuthResult {
   pendingRedirect?: boolean;
   noRedirect?: boolean;
   error?: string;
+  /** The failure code behind `error`, so that a screen can word it in its own language. */
+  code?: string;
 }
 
 export interface AuthLogEntry {
@@ -67,7 +87,14 @@ const ERROR_MESSAGES: Record<string, string> = {
   'auth/requires-recent-login': 'Veuillez vous reconnecter pour cette opération',
   'auth/missing-initial-state': 'Erreur SSO : Assurez-vous que les cookies tiers sont activés pour la connexion Google.',
   'auth/popup-closed-by-user': "La fenêtre de connexion a été fermée avant la fin de l'opération.",
+  'auth/mail-unavailable':
+    "L'e-mail n'a pas pu être envoyé : aucun serveur d'envoi n'est disponible pour le moment. Réessayez plus tard ou contactez l'administrateur.",
 };
+
+/** Keys of a store that belong to the store itself, not to the company's data. */
+function storeOwnKey(key: string): boolean {
+  return key === 'current_user' || key.startsWith('sqlite_migration');
+}
 
 function record(user: CloudAccount): CloudUserRecord {
   return { uid: user.uid, email: user.email, displayName: user.displayName, photoURL: user.photoURL, emailVerified: user.emailVerified };
@@ -82,6 +109,9 @@ function writeDeviceTenant(uid: string): void {
 }
 
 class CloudAuthService {
+  /** The scope of the account whose store this service opened, until that account leaves. */
+  private accountScope: string | null = null;
+
   private backend(): CloudBackend | null {
     return isCloudProjectConfigured() ? getCloudBackend() : null;
   }
@@ -96,13 +126,21 @@ class CloudAuthService {
     console.log('🔐 [AUTH] Sign up: ' + email);
     try {
       const { user } = await backend.auth.createAccount(email, password);
+      // A new account starts with the data of the company open on this device, so
+      // that the company it was made for is the one it backs up and shows.
+      const carried = this.openCompanyData(user.uid);
       await openUserStore(user.uid, true);
+      this.accountScope = user.uid;
+      if (carried) {
+        const count = await storageService.importAll(carried);
+        console.log('☁️ [AUTH] New account takes the open company data:', count, 'keys');
+      }
       writeDeviceTenant(user.uid);
       this._logUserLogin(user.email ?? email, true);
       return { success: true, user: { uid: user.uid, email: user.email, emailVerified: user.emailVerified, isNewUser: true } };
     } catch (error) {
       console.error('Firebase signup error:', error);
-      return { success: false, error: this._getErrorMessage(codeOf(error)) };
+      return this.failure(error);
     }
   }
 
@@ -113,18 +151,20 @@ class CloudAuthService {
     try {
       const { user } = await backend.auth.signInWithPassword(email, password);
       await openUserStore(user.uid, false);
+      this.accountScope = user.uid;
       writeDeviceTenant(user.uid);
       this._logUserLogin(user.email ?? email, false);
       return { success: true, user: { uid: user.uid, email: user.email, emailVerified: user.emailVerified } };
     } catch (error) {
       console.error('Firebase signin error:', error);
-      return { success: false, error: this._getErrorMessage(codeOf(error)) };
+      return this.failure(error);
     }
   }
 
   /** Opens the store of a Google account, makes it the device tenant and logs the sign-in. */
   private async finishGoogle(user: CloudAccount, isNewUser: boolean): Promise<CloudAuthResult> {
     await openUserStore(user.uid, isNewUser);
+    this.accountScope = user.uid;
     writeDeviceTenant(user.uid);
     this._logUserLogin(user.email ?? '', isNewUser);
     return { success: true, isNewUser, user: record(user) };
@@ -140,7 +180,7 @@ class CloudAuthService {
     } catch (error) {
       console.error('Google signin popup error:', error);
       const code = codeOf(error);
-      if (code !== 'auth/popup-blocked') return { success: false, error: this._getErrorMessage(code) };
+      if (code !== 'auth/popup-blocked') return { success: false, error: this._getErrorMessage(code), code };
       console.warn('[AUTH] Popup blocked — falling back to a redirect sign-in');
       try {
         getSessionStorage()?.setItem(AWAITING_REDIRECT_KEY, 'true');
@@ -148,7 +188,7 @@ class CloudAuthService {
         return { success: true, pendingRedirect: true };
       } catch (redirectError) {
         console.error('Google signin redirect error:', redirectError);
-        return { success: false, error: this._getErrorMessage(codeOf(redirectError)) };
+        return this.failure(redirectError);
       }
     }
   }
@@ -169,7 +209,7 @@ class CloudAuthService {
       console.error('Google redirect result error:', error);
       const code = codeOf(error);
       if (code === 'auth/missing-initial-state') return { success: false, noRedirect: true };
-      return { success: false, error: this._getErrorMessage(code) };
+      return { success: false, error: this._getErrorMessage(code), code };
     }
   }
 
@@ -180,6 +220,7 @@ class CloudAuthService {
     try {
       await closeUserStore();
       await backend.auth.signOut();
+      this.accountScope = null;
       console.log('✅ [AUTH] Sign out complete');
       return { success: true };
     } catch (error) {
@@ -205,10 +246,15 @@ class CloudAuthService {
               console.error('[AUTH] Store of the cloud account could not be opened:', error);
             }
           }
+          this.accountScope = user.uid;
           void callback(record(user));
         } else {
           console.log('🔐 [AUTH] No cloud account signed in');
-          if (sqliteService.isReady()) await closeUserStore();
+          // Only an account's own store goes with it: the store of a company
+          // session (the one the start-up opened, say) stays open for that session.
+          const left = this.accountScope;
+          this.accountScope = null;
+          if (left && sqliteService.isReady() && storageService.getCurrentUserId() === left) await closeUserStore();
           void callback(null);
         }
       })();
@@ -228,7 +274,7 @@ class CloudAuthService {
       return { success: true };
     } catch (error) {
       console.error('Firebase password reset error:', error);
-      return { success: false, error: this._getErrorMessage(codeOf(error)) };
+      return this.failure(error);
     }
   }
 
@@ -243,7 +289,7 @@ class CloudAuthService {
       return { success: true };
     } catch (error) {
       console.error('Firebase update password error:', error);
-      return { success: false, error: this._getErrorMessage(codeOf(error)) };
+      return this.failure(error);
     }
   }
 
@@ -263,6 +309,24 @@ class CloudAuthService {
     }
   }
 
+  /** The data of the company store open on this device, when another scope than `uid`'s is open. */
+  private openCompanyData(uid: string): Record<string, unknown> | null {
+    try {
+      const scope = storageService.getCurrentUserId();
+      if (!scope || scope === uid || !storageService.isInitialized() || !sqliteService.isReady()) return null;
+      const data = Object.fromEntries(Object.entries(storageService.exportAll()).filter(([key]) => !storeOwnKey(key)));
+      return Object.keys(data).length > 0 ? data : null;
+    } catch (error) {
+      console.warn('[AUTH] Open company data could not be read for the new account:', error);
+      return null;
+    }
+  }
+
+  private failure(error: unknown): CloudAuthResult {
+    const code = codeOf(error);
+    return { success: false, error: this._getErrorMessage(code), code };
+  }
+
   _getErrorMessage(code: string): string {
     return ERROR_MESSAGES[code] ?? `Une erreur est survenue (${code})`;
   }
@@ -271,4 +335,13 @@ class CloudAuthService {
 export const cloudAuthService = new CloudAuthService();
 export type { CloudAuthService };
 
-startCloudProject();
+/** The service's own client, whose document requests keep to what the signed-in account may reach. */
+const guardedHttpBackend: BackendFactory = (config, persistence) =>
+  withGuardedDocuments(new HttpCloudBackend({ baseUrl: config.serviceUrl, projectId: config.projectId, persistence }), {
+    isSuperAdminEmail: (email) => {
+      const address = (email ?? '').trim().toLowerCase();
+      return address !== '' && getInstallationSettings().superAdminEmails.some((entry) => entry.trim().toLowerCase() === address);
+    },
+  });
+
+startCloudProject(readCloudConfig(), guardedHttpBackend);
