@@ -69,6 +69,46 @@ describe('the worked payroll', () => {
   });
 });
 
+describe('bad input', () => {
+  const odd: unknown[] = [NaN, Infinity, -1e308, 1e308, '', 'abc', '12,5', {}, [], true, null];
+  const parameters = [
+    'baseSalary',
+    'totalSales',
+    'totalAdvances',
+    'unpaidDays',
+    'commissionRate',
+    'exceptionalBonus',
+    'exemptPrimes',
+    'irOnlyExemptPrimes',
+    'dependents',
+    'cnssRate',
+    'amoRate',
+    'irRate',
+    'irFixedAmount',
+    'seniorityRate',
+    'workingDays',
+    'irMode',
+    'monthYear',
+    'taxablePrimesList',
+    'exemptPrimesList',
+  ];
+
+  it.each(parameters)('%s given any odd value gives finite figures, as a parameter and on the employee', (name) => {
+    for (const value of odd) {
+      for (const irMode of ['auto', 'custom_rate', 'fixed_amount']) {
+        const r = computePayslip({ employee: { ...worked, irMode, [name]: value }, monthYear: '2026-11', [name]: value });
+        // `dependents` holds the value as given, by design.
+        const numbers = Object.entries(r).filter(([key, v]) => typeof v === 'number' && key !== 'dependents');
+        expect(
+          numbers.filter(([, v]) => !Number.isFinite(v)),
+          `${name}=${String(value)}`,
+        ).toEqual([]);
+        expect(r.netSalary).toBeGreaterThanOrEqual(0);
+      }
+    }
+  });
+});
+
 describe('income tax', () => {
   // On a taxable gross of 30000 the professional expenses are capped (2916.67); the CNSS figure sets the SNI wanted.
   const sniOf = (sni: number, dependents: unknown = 0, options = {}) => computeIncomeTax(30000, 30000 - 2916.67 - sni, 0, dependents, options);
