@@ -14,6 +14,9 @@ import type { Caller } from './rules.js';
 import type { CloudSettings } from './settings.js';
 import { sha256, type CloudStore } from './store.js';
 
+/** Code of a password reset that no mail server could carry: the client tells it apart from a fault of the service. */
+export const MAIL_UNAVAILABLE = 'auth/mail-unavailable';
+
 const EMAIL_RE = /^[^\s@"<>(),;:\\[\]]+@[^\s@"<>(),;:\\[\]]+\.[^\s@"<>(),;:\\[\]]+$/;
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 1024;
@@ -82,7 +85,8 @@ function userOf(row: AccountRow): PublicUser {
   return { uid: row.uid, email: row.email, displayName: row.display_name, photoURL: row.photo_url, emailVerified: !!row.email_verified };
 }
 
-const tooMany = () => new CloudFailure(429, 'auth/too-many-requests', 'Access to this account has been temporarily disabled due to many failed login attempts.');
+const tooMany = () =>
+  new CloudFailure(429, 'auth/too-many-requests', 'Access to this account has been temporarily disabled due to many failed login attempts.');
 const badCredential = () => fail.invalid('The supplied credentials are invalid.', 'auth/invalid-credential');
 
 export class AccountService {
@@ -254,7 +258,7 @@ export class AccountService {
    */
   async sendPasswordReset(body: Record<string, unknown>): Promise<void> {
     const email = normalEmail(body.email);
-    if (!this.mailer.configured) throw new CloudFailure(503, 'auth/internal-error', 'Password-reset mail is not configured on this server.');
+    if (!this.mailer.configured) throw new CloudFailure(503, MAIL_UNAVAILABLE, 'Password-reset mail is not configured on this server.');
     const row = await this.findByEmail(email);
     if (!row?.password_hash || row.disabled) return;
     const code = newSecret();
@@ -270,7 +274,7 @@ export class AccountService {
       await this.mailer.sendPasswordReset(row.email, link, Math.round(this.settings.resetTtlSeconds / 60));
     } catch (err) {
       console.error('[CLOUD] ❌ password-reset mail failed:', (err as Error).message);
-      throw new CloudFailure(503, 'auth/internal-error', 'The password-reset message could not be sent.');
+      throw new CloudFailure(503, MAIL_UNAVAILABLE, 'The password-reset message could not be sent.');
     }
   }
 

@@ -22,7 +22,7 @@ import {
   type WireMerge,
 } from '../../common/cloudValues.js';
 import { CloudFailure, fail } from './errors.js';
-import { mayUseDocuments, type Caller } from './rules.js';
+import { isOwnTenantRecord, mayUseDocuments, mayWriteOwnTenantStatus, type Caller } from './rules.js';
 import { sha256, type CloudStore } from './store.js';
 
 /** A document as it is answered and pushed: absent ones carry `exists` false and no data. */
@@ -55,6 +55,8 @@ interface Write {
   op: 'merge' | 'delete';
   path: string;
   wire?: WireMerge;
+  /** A write of the caller's own tenant record by a caller who is not a super-administrator. */
+  ownTenant?: boolean;
 }
 
 /** Statements carry at most this many rows, and about this many bytes of document text. */
@@ -126,7 +128,10 @@ export class DocumentService {
         [sha256(p)],
       );
       // Hashes cannot tell two paths apart only by astronomically rare collision; the path check makes it exact.
-      return rows.filter((r) => parentPath(r.path) === p).map(rowToWire).sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
+      return rows
+        .filter((r) => parentPath(r.path) === p)
+        .map(rowToWire)
+        .sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
     });
   }
 
@@ -138,10 +143,14 @@ export class DocumentService {
     return list.map((item): Write => {
       const { op, path } = (item ?? {}) as { op?: unknown; path?: unknown };
       if (op !== 'merge' && op !== 'delete') throw fail.invalid('Each write is a "merge" or a "delete".');
-      DocumentService.checkAccess(caller, path, 'document');
-      if (op === 'delete') return { op, path: path as string };
+      const segments = DocumentService.checkAccess(caller, path, 'document');
+      const ownTenant = !caller?.superAdmin && isOwnTenantRecord(caller, segments);
+      if (op === 'delete') {
+        if (ownTenant) throw fail.denied();
+        return { op, path: path as string };
+      }
       try {
-        return { op, path: path as string, wire: checkWireMerge(item) };
+        return { op, path: path as string, wire: checkWireMerge(item), ...(ownTenant ? { ownTenant } : {}) };
       } catch (err) {
         asCloudFailure(err);
       }
@@ -152,9 +161,7 @@ export class DocumentService {
   async commit(caller: Caller | null, body: unknown): Promise<{ commitTime: number; versions: Record<string, number> }> {
     const writes = this.parseWrites(caller, body);
     if (writes.length === 0) return { commitTime: Date.now(), versions: {} };
-    const paths = [...new Set(writes.map((w) => w.path))]
-      .map((path) => ({ path, hash: sha256(path) }))
-      .sort((a, b) => Buffer.compare(a.hash, b.hash));
+    const paths = [...new Set(writes.map((w) => w.path))].map((path) => ({ path, hash: sha256(path) })).sort((a, b) => Buffer.compare(a.hash, b.hash));
 
     let changes: WireDoc[] = [];
     let commitTime = 0;
@@ -206,7 +213,12 @@ export class DocumentService {
       const wire = w.wire as WireMerge;
       const patch = decodeDocument(wire);
       for (const p of wire.sts ?? []) setAtPath(patch, p, serverTime);
-      state.set(w.path, mergeInto(state.get(w.path) ?? {}, patch));
+      const before = state.get(w.path);
+      // Read before merging: the merge changes the stored document in place.
+      const statusBefore = before?.status;
+      const after = mergeInto(before ?? {}, patch);
+      if (w.ownTenant && !mayWriteOwnTenantStatus(before === undefined ? undefined : (statusBefore ?? null), after.status ?? null)) throw fail.denied();
+      state.set(w.path, after);
     }
 
     const changes: WireDoc[] = [];

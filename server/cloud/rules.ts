@@ -2,7 +2,11 @@
  * Who may reach what. An account reaches the documents under "users/{its uid}"
  * and its own files under "backups/{uid}" and "users/{uid}"; the platform
  * documents (top-level collections whose names begin with "saas_") are reached
- * only by the accounts that the service's settings name as super-administrators.
+ * only by the accounts that the service's settings name as super-administrators,
+ * except that every account registers itself in the tenant registry: it reads and
+ * writes its own record "saas_tenants/{its uid}", but may neither list the
+ * registry, nor delete its record, nor change the record's status (suspending and
+ * reinstating a tenant is the super-administrators' decision).
  */
 import type { IncomingHttpHeaders } from 'node:http';
 import { fail } from './errors.js';
@@ -17,12 +21,25 @@ export interface Caller {
   exp: number;
 }
 
+export const TENANTS_COLLECTION = 'saas_tenants';
+
+/** Whether the segments name the caller's own record of the tenant registry. */
+export function isOwnTenantRecord(caller: Caller | null, segments: string[]): boolean {
+  return !!caller && segments.length === 2 && segments[0] === TENANTS_COLLECTION && segments[1] === caller.uid;
+}
+
 /** Segments are those of a checked document or collection path. */
 export function mayUseDocuments(caller: Caller | null, segments: string[]): boolean {
   if (!caller) return false;
   if (segments[0] === 'users') return segments.length >= 2 && segments[1] === caller.uid;
-  if (segments[0].startsWith('saas_')) return caller.superAdmin;
+  if (segments[0].startsWith('saas_')) return caller.superAdmin || isOwnTenantRecord(caller, segments);
   return false;
+}
+
+/** The status a tenant record may carry when its own account writes it, given the stored one (undefined: no record yet). */
+export function mayWriteOwnTenantStatus(before: unknown, after: unknown): boolean {
+  if (before === undefined) return after === undefined || after === 'active';
+  return after === before;
 }
 
 /** Segments are those of a checked file path, or of a folder followed by one more segment. */
