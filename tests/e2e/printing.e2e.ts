@@ -1,0 +1,317 @@
+import { expect, test, type Page } from '@playwright/test';
+import { execSync, spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pixelmatch from 'pixelmatch';
+
+// The printed documents are driven from a page of their own, built here and served on a port of this test.
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const outDir = '.run/e2e-printing';
+let server: ChildProcess | null = null;
+let origin = '';
+
+const CLIENT_NAME = 'شركة الأمل للتجارة';
+const REMARK = '<b>&';
+const RENDER_SCALE = 2;
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
+
+test.beforeAll(async () => {
+  test.setTimeout(120000);
+  execSync(`npx vite build --config tests/e2e/pages/printing/vite.config.ts --outDir ${path.join(root, outDir)} --emptyOutDir --logLevel warn`, {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  const port = await freePort();
+  origin = `http://127.0.0.1:${port}`;
+  server = spawn(process.execPath, [path.join(root, 'scripts', 'serve.mjs')], {
+    env: { ...process.env, APP_PORT: String(port), APP_DIST: outDir },
+    stdio: 'ignore',
+  });
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`${origin}/`)).ok) return;
+    } catch {
+      /* not listening yet */
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('the test page server did not start');
+});
+
+test.afterAll(() => {
+  server?.kill();
+});
+
+type Sales = typeof import('../../src/sales');
+interface PdfItem {
+  str: string;
+  dir: string;
+  x: number;
+  y: number;
+}
+interface PdfPage {
+  items: PdfItem[];
+  width: number;
+  height: number;
+  pixels: string;
+  text: string;
+}
+interface FrameSnapshot {
+  text: string;
+  boldElements: number;
+  /** The client name's box on its page, in CSS pixels. */
+  nameBox: { x: number; y: number; width: number; height: number; font: string };
+}
+
+declare global {
+  interface Window {
+    printingPageReady?: boolean;
+    frameSnapshots: FrameSnapshot[];
+    openedLinks: string[];
+    printingPage: {
+      openWorkspace(scope: string): Promise<void>;
+      storageService: { set(key: string, value: unknown): void };
+      buildInvoicePageHtml: Sales['buildInvoicePageHtml'];
+      downloadDocumentPdf: Sales['downloadDocumentPdf'];
+      printDocumentHtml: Sales['printDocumentHtml'];
+      mountShare(document: unknown, clients: unknown[], documentType?: string): void;
+      readPdf(base64: string, scale: number): Promise<{ numPages: number; pages: PdfPage[] }>;
+    };
+  }
+}
+
+const invoice = {
+  id: 'FACTURE-2026-030',
+  type: 'facture',
+  document_type: 'facture',
+  date: '2026-03-05',
+  client: '1',
+  clientName: CLIENT_NAME,
+  items: Array.from({ length: 30 }, (_, i) => ({ name: `Article ${i + 1}`, price: 100, qty: 1, ...(i === 0 ? { remark: REMARK } : {}) })),
+};
+const clients = [{ id: 1, name: CLIENT_NAME, phone: '+212 6 12-34-56-78', address: 'الدار البيضاء', ice: '001' }];
+
+async function openPage(page: Page): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.waitForFunction(() => window.printingPageReady === true);
+  await page.evaluate(async (data) => {
+    await window.printingPage.openWorkspace('ws_printing');
+    window.printingPage.storageService.set('company', { name: 'Atlas SARL', address: 'Casablanca', phone: '0522', rc: '1', if: '2', ice: '3' });
+    window.printingPage.storageService.set('clients', data);
+    // What each render frame held just before it was removed.
+    window.frameSnapshots = [];
+    const remove = Element.prototype.remove;
+    Element.prototype.remove = function (this: Element) {
+      if (this instanceof HTMLIFrameElement && this.contentDocument?.body) {
+        const doc = this.contentDocument;
+        const name = doc.querySelector('.client-name');
+        const pageBox = doc.querySelector('.document-page')?.getBoundingClientRect();
+        const box = name?.getBoundingClientRect();
+        const style = name ? getComputedStyle(name) : null;
+        window.frameSnapshots.push({
+          text: doc.body.textContent ?? '',
+          boldElements: doc.querySelectorAll('b').length,
+          nameBox: {
+            x: (box?.x ?? 0) - (pageBox?.x ?? 0),
+            y: (box?.y ?? 0) - (pageBox?.y ?? 0),
+            width: box?.width ?? 0,
+            height: box?.height ?? 0,
+            font: style ? `${style.fontWeight} ${style.fontSize} ${style.fontFamily}` : '',
+          },
+        });
+      }
+      return remove.call(this);
+    };
+  }, clients);
+}
+
+function crop(pixels: Buffer, width: number, box: { x: number; y: number; width: number; height: number }): Buffer {
+  const out = Buffer.alloc(box.width * box.height * 4);
+  for (let row = 0; row < box.height; row++)
+    pixels.copy(out, row * box.width * 4, ((box.y + row) * width + box.x) * 4, ((box.y + row) * width + box.x + box.width) * 4);
+  return out;
+}
+
+/** Chromium's own drawing of a text in the client name's box, as RGBA pixels of the same size. */
+async function drawnText(page: Page, text: string, font: string, width: number, height: number): Promise<Buffer> {
+  await page.evaluate(
+    ({ text, font, width, height }) => {
+      document.getElementById('reference-text')?.remove();
+      const div = document.createElement('div');
+      div.id = 'reference-text';
+      div.textContent = text;
+      div.style.cssText = `position:fixed;left:0;top:0;width:${width}px;height:${height}px;font:${font};background:#fff;color:#000;white-space:nowrap;overflow:hidden;z-index:99999;`;
+      document.body.appendChild(div);
+    },
+    { text, font, width, height },
+  );
+  await page.evaluate(async (font) => {
+    await document.fonts.load(font, 'ع');
+    await document.fonts.ready;
+  }, font);
+  const png = await page.locator('#reference-text').screenshot();
+  const { PNG } = await import('pngjs');
+  const image = PNG.sync.read(png);
+  return crop(image.data as Buffer, image.width, { x: 0, y: 0, width: width * RENDER_SCALE, height: height * RENDER_SCALE });
+}
+
+/**
+ * Whether text units read in order give `text`: each unit is the next letters of the text, a
+ * cluster's letters in any order (the PDF reader orders a cluster's letters by its own rule).
+ */
+function readsAs(units: string[], text: string): boolean {
+  let at = 0;
+  for (const unit of units) {
+    const next = text.slice(at, at + unit.length);
+    if ([...next].sort().join('') !== [...unit].sort().join('')) return false;
+    at += unit.length;
+  }
+  return at === text.length;
+}
+
+function mismatch(a: Buffer, b: Buffer, width: number, height: number): number {
+  return pixelmatch(a, b, undefined, width, height, { threshold: 0.2 }) / (width * height);
+}
+
+test.use({ deviceScaleFactor: RENDER_SCALE });
+
+test('a 30-line invoice with an Arabic client downloads as a 3-page PDF, its text shaped, its remark as text', async ({ page }) => {
+  test.setTimeout(90000);
+  await openPage(page);
+  const download = page.waitForEvent('download');
+  const result = await page.evaluate((doc) => window.printingPage.downloadDocumentPdf(doc, 'facture', { context: { language: 'fr' } }), invoice);
+  expect(result).toBe(true);
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('FACTURE-2026-030.pdf');
+  const base64 = readFileSync(await file.path()).toString('base64');
+
+  // The frame laid out the remark as text, with no element made from it, and was removed.
+  const [snapshot] = await page.evaluate(() => window.frameSnapshots);
+  expect(snapshot.text).toContain(`Note: ${REMARK}`);
+  expect(snapshot.boldElements).toBe(0);
+  expect(await page.locator('iframe').count()).toBe(0);
+
+  // Pages drawn at the render scale: one CSS pixel of the page is RENDER_SCALE pixels here.
+  const pointsPerCssPixel = 595.28 / 794;
+  const pdf = await page.evaluate(({ b64, scale }) => window.printingPage.readPdf(b64, scale), { b64: base64, scale: RENDER_SCALE / pointsPerCssPixel });
+  expect(pdf.numPages).toBe(3);
+
+  // The totals (their green TTC figure) are on page 3 only.
+  const greenShare = (p: PdfPage) => {
+    const pixels = Buffer.from(p.pixels, 'base64');
+    let green = 0;
+    for (let i = 0; i < pixels.length; i += 4) if (pixels[i + 1] > 130 && pixels[i] < 60 && pixels[i + 2] < 110) green++;
+    return green;
+  };
+  const greens = pdf.pages.map(greenShare);
+  expect(greens[0]).toBe(0);
+  expect(greens[1]).toBe(0);
+  expect(greens[2]).toBeGreaterThan(200);
+
+  // The client name in the PDF, against Chromium's own drawing of it, of its isolated letters and of the reversed string.
+  const box = snapshot.nameBox;
+  const region = {
+    x: Math.round(box.x * RENDER_SCALE),
+    y: Math.round(box.y * RENDER_SCALE),
+    width: Math.round(box.width * RENDER_SCALE),
+    height: Math.round(box.height * RENDER_SCALE),
+  };
+  const fromPdf = crop(Buffer.from(pdf.pages[0].pixels, 'base64'), pdf.pages[0].width, region);
+  const w = Math.round(box.width);
+  const h = Math.round(box.height);
+  const same = mismatch(fromPdf, await drawnText(page, CLIENT_NAME, box.font, w, h), region.width, region.height);
+  const isolated = mismatch(fromPdf, await drawnText(page, [...CLIENT_NAME].join('\u200c'), box.font, w, h), region.width, region.height);
+  const reversed = mismatch(fromPdf, await drawnText(page, [...CLIENT_NAME].reverse().join(''), box.font, w, h), region.width, region.height);
+  if (process.env.PRINTING_DEBUG) {
+    const { PNG } = await import('pngjs');
+    const save = (name: string, data: Buffer) => {
+      const png = new PNG({ width: region.width, height: region.height });
+      data.copy(png.data);
+      writeFileSync(`.run/${name}.png`, PNG.sync.write(png));
+    };
+    save('pdf', fromPdf);
+    save('same', await drawnText(page, CLIENT_NAME, box.font, w, h));
+    save('isolated', await drawnText(page, [...CLIENT_NAME].join('\u200c'), box.font, w, h));
+  }
+  console.log(`[printing] client-name mismatch: same ${same.toFixed(4)}, isolated ${isolated.toFixed(4)}, reversed ${reversed.toFixed(4)}`);
+  expect(same).toBeLessThan(0.01);
+  expect(Math.min(isolated, reversed)).toBeGreaterThan(0.01);
+  expect(isolated).toBeGreaterThan(same * 3);
+  expect(reversed).toBeGreaterThan(same * 3);
+});
+
+test('the print window keeps the Arabic name as real text in logical order', async ({ page, context }) => {
+  test.setTimeout(60000);
+  await openPage(page);
+  // Headless Chromium would hold the popup in its print request; the test prints it to PDF itself.
+  await page.evaluate(() => {
+    const open = window.open.bind(window);
+    window.open = ((...args: Parameters<typeof window.open>) => {
+      const opened = open(...args);
+      if (opened) opened.print = () => {};
+      return opened;
+    }) as typeof window.open;
+  });
+  const popupOpened = context.waitForEvent('page');
+  const printed = page.evaluate(
+    (doc) => window.printingPage.printDocumentHtml(window.printingPage.buildInvoicePageHtml(doc, { language: 'ar' }), doc.id),
+    invoice,
+  );
+  const popup = await popupOpened;
+  expect(await printed).toBe(true);
+  expect(await popup.title()).toBe('FACTURE-2026-030');
+  expect(await popup.locator('b').count()).toBe(0);
+  const base64 = (await popup.pdf({ format: 'A4', printBackground: true, tagged: true })).toString('base64');
+  const pdf = await page.evaluate((b64) => window.printingPage.readPdf(b64, 0.5), base64);
+  expect(pdf.numPages).toBe(3);
+  // Chromium writes one text item per glyph (or per cluster of glyphs it draws as one), in drawing order:
+  // a line reads right to left by position, and the shaped forms fold back to their letters.
+  const lines = new Map<number, PdfItem[]>();
+  for (const item of pdf.pages[0].items) lines.set(Math.round(item.y), [...(lines.get(Math.round(item.y)) ?? []), item]);
+  const readings = [...lines.values()].map((line) =>
+    line
+      .map((item, index) => ({ item, index }))
+      .sort((a, b) => b.item.x - a.item.x || b.index - a.index)
+      .map(({ item }) => item.str.normalize('NFKC'))
+      .filter((unit) => unit !== ''),
+  );
+  expect(readings.some((units) => readsAs(units, CLIENT_NAME))).toBe(true);
+  expect(readings.some((units) => readsAs(units, [...CLIENT_NAME].reverse().join('')))).toBe(false);
+  expect(pdf.pages[0].text).toContain(`Note: ${REMARK}`);
+  expect(pdf.pages[2].text).toContain('Trois mille six cent dirhams');
+  expect(pdf.pages[0].text).not.toContain('Trois mille six cent dirhams');
+});
+
+test("the share dialog's chat button opens a link with a digits-only phone and an encoded text", async ({ page }) => {
+  await openPage(page);
+  await page.evaluate(() => {
+    window.openedLinks = [];
+    window.open = ((url: string) => {
+      window.openedLinks.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+  await page.evaluate(({ doc, list }) => window.printingPage.mountShare(doc, list), { doc: invoice, list: clients });
+  await expect(page.getByTestId('share-document-modal')).toContainText('Partager Facture');
+  await expect(page.getByTestId('share-phone')).toHaveValue('+212 6 12-34-56-78');
+  await page.getByTestId('share-whatsapp').click();
+  await expect.poll(() => page.evaluate(() => window.openedLinks.length)).toBe(1);
+  const link = (await page.evaluate(() => window.openedLinks))[0];
+  const query = link.slice(link.indexOf('?') + 1);
+  const [phonePart, textPart] = query.split('&');
+  expect(phonePart).toMatch(/^phone=212612345678$/);
+  expect(textPart.startsWith('text=')).toBe(true);
+  expect(textPart).toMatch(/^text=[A-Za-z0-9%._~!*'()-]+$/);
+  const text = decodeURIComponent(textPart.slice('text='.length));
+  expect(text.startsWith(`Bonjour ${CLIENT_NAME},\n`)).toBe(true);
+  expect(text).toContain('... (+22 autres articles)');
+});
