@@ -33,6 +33,19 @@ if [ -f server/main.ts ]; then
   export CLOUD_KEY_DIR="${CLOUD_KEY_DIR:-$PWD/.run/cloud-keys}"
   export TOKEN_ISSUER="${TOKEN_ISSUER:-$CLOUD_PUBLIC_URL/cloud/v1}" TOKEN_AUDIENCE="${TOKEN_AUDIENCE:-$CLOUD_PROJECT_ID}" TOKEN_JWKS_URL="${TOKEN_JWKS_URL:-$CLOUD_PUBLIC_URL/cloud/v1/keys}"
   export VITE_CLOUD_URL="${VITE_CLOUD_URL:-$CLOUD_PUBLIC_URL/cloud/v1}" VITE_CLOUD_PROJECT_ID="${VITE_CLOUD_PROJECT_ID:-$CLOUD_PROJECT_ID}" VITE_CLOUD_API_KEY="${VITE_CLOUD_API_KEY:-$CLOUD_PROJECT_ID}"
+  # Without a mail server of their own, the PIN recovery codes and the cloud
+  # password-reset links go to the local mail capture, where they can be read.
+  MAIL_CAPTURED=""
+  if [ -z "${MAKER_SMTP_HOST:-}" ] || [ -z "${SMTP_HOST:-}" ]; then
+    ensure_mail_capture || exit 1
+    MAIL_CAPTURED=1
+    if [ -z "${MAKER_SMTP_HOST:-}" ]; then
+      export MAKER_SMTP_HOST=127.0.0.1 MAKER_SMTP_PORT="$MAIL_CAPTURE_SMTP_PORT" MAKER_SMTP_SECURE=false MAKER_SMTP_FROM="${MAKER_SMTP_FROM:-support@tavrino.local}"
+    fi
+    if [ -z "${SMTP_HOST:-}" ]; then
+      export SMTP_HOST=127.0.0.1 SMTP_PORT="$MAIL_CAPTURE_SMTP_PORT" SMTP_SECURE=false SMTP_FROM="${SMTP_FROM:-no-reply@tavrino.local}"
+    fi
+  fi
   stop_pid_file .run/server.pid
   setsid npx tsx server/main.ts </dev/null >.run/server.log 2>&1 &
   echo $! >.run/server.pid
@@ -43,9 +56,11 @@ npx vite build -c site/vite.config.ts --logLevel warn || exit 1
 
 echo "== building the application"
 npx vite build --logLevel warn || exit 1
-stop_pid_file .run/app.pid
-setsid node scripts/serve.mjs </dev/null >.run/app.log 2>&1 &
-echo $! >.run/app.pid
+# A file server already running serves the new build as it is: it reads the files at each request.
+if ! pid_running .run/app.pid; then
+  setsid node scripts/serve.mjs </dev/null >.run/app.log 2>&1 &
+  echo $! >.run/app.pid
+fi
 for _ in $(seq 1 50); do grep -q 'http://' .run/app.log 2>/dev/null && break; sleep 0.1; done
 if [ -f .run/server.pid ]; then
   for _ in $(seq 1 100); do grep -qi 'listening' .run/server.log 2>/dev/null && break; sleep 0.1; done
@@ -54,3 +69,6 @@ if [ -f .run/server.pid ]; then
   echo "site: $(grep -i 'site server listening' .run/server.log | tail -1)"
 fi
 cat .run/app.log
+if [ -n "${MAIL_CAPTURED:-}" ]; then
+  echo "mail: no mail server is configured; messages are captured at http://127.0.0.1:$MAIL_CAPTURE_PORT/ and in $MAIL_CAPTURE_DIR"
+fi

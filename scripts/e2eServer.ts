@@ -1,7 +1,7 @@
 /**
  * For the browser tests: the sync server (with the maker's actions and the cloud
  * service) on the test database, listening on loopback, with the maker's mail
- * relay pointed at a loopback SMTP sink. The captured mail is readable as JSON at
+ * relay and the cloud service's reset mail pointed at a loopback SMTP sink. The captured mail is readable as JSON at
  * http://127.0.0.1:$E2E_MAIL_PORT/mails (each entry: `to` and the decoded `text`).
  *
  * Settings: E2E_SERVER_PORT (8799), E2E_MAIL_PORT (8798), E2E_PORT (the
@@ -60,6 +60,11 @@ Object.assign(process.env, {
   MAKER_SMTP_SECURE: 'false',
   MAKER_SMTP_FROM: 'support@tavrino.test',
   MAKER_MAIL_TIMEOUT_MS: '3000',
+  // The cloud service's password-reset mail goes to the same sink.
+  SMTP_HOST: '127.0.0.1',
+  SMTP_PORT: String(sink.port),
+  SMTP_SECURE: 'false',
+  SMTP_FROM: 'no-reply@tavrino.test',
 });
 
 const server = buildServer(loadConfig());

@@ -75,3 +75,28 @@ stop_pid_file() {
   fi
   rm -f "$file"
 }
+
+# pid_running FILE: whether the process an earlier run wrote to FILE still runs.
+pid_running() {
+  [ -f "$1" ] && kill -0 "$(cat "$1")" 2>/dev/null
+}
+
+# ensure_mail_capture: the local mail capture (scripts/mailCapture.ts) on 127.0.0.1,
+# started when it does not run yet; messages stay in .run/mail across restarts.
+MAIL_CAPTURE_SMTP_PORT="${MAIL_CAPTURE_SMTP_PORT:-8725}"
+MAIL_CAPTURE_PORT="${MAIL_CAPTURE_PORT:-8726}"
+MAIL_CAPTURE_DIR="${MAIL_CAPTURE_DIR:-$PWD/.run/mail}"
+ensure_mail_capture() {
+  export MAIL_CAPTURE_SMTP_PORT MAIL_CAPTURE_PORT MAIL_CAPTURE_DIR
+  if pid_running .run/mail.pid && grep -q 'mail capture listening' .run/mail.log 2>/dev/null; then return 0; fi
+  stop_pid_file .run/mail.pid
+  setsid npx tsx scripts/mailCapture.ts </dev/null >.run/mail.log 2>&1 &
+  echo $! >.run/mail.pid
+  for _ in $(seq 1 100); do
+    grep -q 'mail capture listening' .run/mail.log 2>/dev/null && return 0
+    pid_running .run/mail.pid || break
+    sleep 0.1
+  done
+  echo "the mail capture did not start; see .run/mail.log" >&2
+  return 1
+}

@@ -1,7 +1,8 @@
 /**
- * For tests: a tiny SMTP server on loopback that accepts every message (and any
- * credentials, unless told to refuse them), keeps what it received, and can
- * decode a message's text parts.
+ * A tiny SMTP server on loopback that accepts every message (and any credentials,
+ * unless told to refuse them), keeps what it received, and can decode a message's
+ * text parts. The tests use it, and so does the local install's mail capture
+ * (scripts/mailCapture.ts) when no mail server is configured.
  */
 import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 
@@ -18,6 +19,10 @@ export interface SmtpSinkOptions {
   refuseAuth?: boolean;
   /** Accepts connections but never greets (a server that does not answer). */
   mute?: boolean;
+  /** Port to listen on (127.0.0.1); a free one by default. */
+  port?: number;
+  /** Called with each message once it has been received. */
+  onMail?: (mail: CapturedMail) => void;
 }
 
 export interface SmtpSink {
@@ -80,12 +85,20 @@ export async function startSmtpSink(options: SmtpSinkOptions = {}): Promise<Smtp
         return say('334 VXNlcm5hbWU6');
       }
       if (verb === 'MAIL') {
-        from = line.replace(/^MAIL FROM:\s*/i, '').replace(/[<>]/g, '').split(' ')[0];
+        from = line
+          .replace(/^MAIL FROM:\s*/i, '')
+          .replace(/[<>]/g, '')
+          .split(' ')[0];
         to = [];
         return say('250 OK');
       }
       if (verb === 'RCPT') {
-        to.push(line.replace(/^RCPT TO:\s*/i, '').replace(/[<>]/g, '').split(' ')[0]);
+        to.push(
+          line
+            .replace(/^RCPT TO:\s*/i, '')
+            .replace(/[<>]/g, '')
+            .split(' ')[0],
+        );
         return say('250 OK');
       }
       if (verb === 'DATA') {
@@ -110,8 +123,14 @@ export async function startSmtpSink(options: SmtpSinkOptions = {}): Promise<Smtp
           dataText += buffer.slice(0, end);
           buffer = buffer.slice(end + 5);
           inData = false;
-          mails.push({ from, to, data: dataText.replace(/^\.\./gm, '.'), auth });
+          const mail = { from, to, data: dataText.replace(/^\.\./gm, '.'), auth };
+          mails.push(mail);
           say('250 OK: queued');
+          try {
+            options.onMail?.(mail);
+          } catch (error) {
+            console.warn('[MAIL] ⚠️ a captured message could not be handed on:', error);
+          }
           waiters.splice(0).forEach((wake) => wake());
           continue;
         }
@@ -125,7 +144,13 @@ export async function startSmtpSink(options: SmtpSinkOptions = {}): Promise<Smtp
     say('220 sink.test ESMTP');
   });
 
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
   const { port } = server.address() as AddressInfo;
 
   return {
