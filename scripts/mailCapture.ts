@@ -34,7 +34,8 @@ function fileSafe(text: string): string {
 }
 
 function decodeHeaderWord(value: string): string {
-  return value.replace(/=\?utf-8\?([bq])\?([^?]*)\?=/gi, (_all, kind: string, body: string) =>
+  // Blanks between two encoded words belong to the folding, not to the text.
+  return value.replace(/\?=\s+=\?/g, '?==?').replace(/=\?utf-8\?([bq])\?([^?]*)\?=/gi, (_all, kind: string, body: string) =>
     kind.toLowerCase() === 'b'
       ? Buffer.from(body, 'base64').toString('utf8')
       : Buffer.from(

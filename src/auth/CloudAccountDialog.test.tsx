@@ -20,9 +20,11 @@ const value = (label: string) => (screen.getByLabelText(label) as HTMLInputEleme
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  localStorage.setItem('tavrino_language', 'fr');
 });
 afterEach(() => {
   cleanup();
+  localStorage.clear();
   vi.clearAllMocks();
   vi.restoreAllMocks();
 });
@@ -112,7 +114,11 @@ describe('cloud account dialog', () => {
 
   it.each([
     ['a popup that fell back to a redirect closes as a success without a user', () => Promise.resolve({ success: true, pendingRedirect: true }), null],
-    ['a refusal shows its text', () => Promise.resolve({ success: false, error: 'La fenêtre de connexion a été fermée avant la fin de l’opération.' }), 'La fenêtre de connexion'],
+    [
+      'a refusal shows its text',
+      () => Promise.resolve({ success: false, error: 'La fenêtre de connexion a été fermée avant la fin de l’opération.' }),
+      'La fenêtre de connexion',
+    ],
     ['an unexpected failure shows the Google text', () => Promise.reject(new Error('boom')), 'Erreur lors de la connexion Google'],
   ])('Google: %s', async (_case, answer, alert) => {
     vi.spyOn(cloudAuthService, 'signInWithGoogle').mockImplementation(answer as never);
@@ -127,5 +133,36 @@ describe('cloud account dialog', () => {
       expect(screen.getByRole('alert').textContent).toContain(alert);
       expect(onClose).not.toHaveBeenCalled();
     }
+  });
+
+  it('keeps the e-mail typed so far when the reset view opens, and names a missing mail server in words', async () => {
+    vi.spyOn(cloudAuthService, 'sendPasswordReset').mockResolvedValue({
+      success: false,
+      error: 'Une erreur est survenue (auth/mail-unavailable)',
+      code: 'auth/mail-unavailable',
+    });
+    open();
+    type('Email', 'owner@atlas.ma');
+    fireEvent.click(screen.getByRole('button', { name: 'Mot de passe oublié ?' }));
+    expect(value('Email')).toBe('owner@atlas.ma');
+    await submit();
+    expect(cloudAuthService.sendPasswordReset).toHaveBeenCalledWith('owner@atlas.ma');
+    expect(screen.getByRole('alert').textContent).toContain("aucun serveur d'envoi n'est disponible");
+  });
+
+  it('in Arabic: right to left, Arabic texts and refusals, a code it does not word left as the service answered it', async () => {
+    localStorage.setItem('tavrino_language', 'ar');
+    const signIn = vi.spyOn(cloudAuthService, 'signIn').mockResolvedValue({ success: false, error: 'Identifiants invalides', code: 'auth/invalid-credential' });
+    open();
+    expect(screen.getByRole('dialog').getAttribute('dir')).toBe('rtl');
+    expect(screen.getByRole('heading', { name: 'الاتصال بالحساب السحابي' })).toBeTruthy();
+    expect(screen.getByRole('dialog').textContent).not.toMatch(/Connexion|Mot de passe|Fonctionnalités/);
+    type('البريد الإلكتروني', 'owner@atlas.ma');
+    type('كلمة المرور', 'secret-1');
+    await submit();
+    expect(screen.getByRole('alert').textContent).toContain('بيانات الدخول غير صحيحة');
+    signIn.mockResolvedValue({ success: false, error: 'Une erreur est survenue (auth/quota-exceeded)', code: 'auth/quota-exceeded' });
+    await submit();
+    expect(screen.getByRole('alert').textContent).toContain('auth/quota-exceeded');
   });
 });

@@ -2,42 +2,16 @@
  * Dialog of the cloud account: sign in, create an account, ask for a
  * password-reset e-mail, or continue with Google. It talks to the cloud sign-in
  * service directly; the authentication provider learns of the account through the
- * sign-in state. Its texts are French whatever the language.
+ * sign-in state. It speaks the interface language, right to left in Arabic.
  */
 import { useState, type FormEvent } from 'react';
 import { ArrowLeft, CheckCircle2, Cloud, Eye, EyeOff, TriangleAlert, X } from 'lucide-react';
 import { cloudAuthService, type CloudAuthResult } from './cloudAuthService';
+import { cloudDialogTexts, type CloudDialogTexts } from './texts';
+import { useLanguage } from '../i18n';
 import { Spinner } from '../ui';
 
 type Mode = 'login' | 'signup' | 'reset';
-
-export const CLOUD_DIALOG_TEXTS = {
-  titles: { login: 'Connexion Cloud', signup: 'Créer un compte', reset: 'Réinitialiser' },
-  subtitle: 'Synchronisez vos données en toute sécurité',
-  tabLogin: 'Connexion',
-  tabSignup: 'Inscription',
-  email: 'Email',
-  emailPlaceholder: 'vous@exemple.ma',
-  password: 'Mot de passe',
-  confirm: 'Confirmer le mot de passe',
-  passwordPlaceholder: '••••••••',
-  busy: 'Chargement...',
-  submit: { login: 'Se connecter', signup: 'Créer le compte', reset: 'Envoyer le lien' },
-  or: 'ou',
-  google: 'Continuer avec Google',
-  forgot: 'Mot de passe oublié ?',
-  backToLogin: '← Retour à la connexion',
-  back: 'Retour',
-  close: 'Fermer',
-  showPassword: 'Afficher le mot de passe',
-  features: 'Fonctionnalités incluses',
-  featureList: ['Sauvegarde auto', 'Multi-appareils', 'Historique', 'Mode hors ligne'],
-  mismatch: 'Les mots de passe ne correspondent pas',
-  tooShort: 'Le mot de passe doit contenir au moins 6 caractères',
-  resetSent: 'Email de réinitialisation envoyé. Vérifiez votre boîte mail.',
-  unexpected: 'Une erreur est survenue',
-  googleFailed: 'Erreur lors de la connexion Google',
-} as const;
 
 export interface CloudAccountDialogProps {
   isOpen: boolean;
@@ -45,7 +19,11 @@ export interface CloudAccountDialogProps {
   onSuccess?: (user?: CloudAuthResult['user']) => void;
 }
 
-const T = CLOUD_DIALOG_TEXTS;
+/** A refusal in the interface language: by its code when the dialog words it, else as the service answered it. */
+export function refusalText(texts: CloudDialogTexts, answer: CloudAuthResult, fallback: string): string {
+  const errors = texts.errors as Record<string, string>;
+  return (answer.code && errors[answer.code]) || answer.error || fallback;
+}
 
 function GoogleMark() {
   return (
@@ -62,6 +40,10 @@ const fieldStyle = { width: '100%', padding: '10px 12px', borderRadius: 8, borde
 const labelStyle = { display: 'block', fontSize: 13, fontWeight: 600, marginBottom: 4, color: '#334155' } as const;
 
 export function CloudAccountDialog({ isOpen, onClose, onSuccess }: CloudAccountDialogProps) {
+  const { language, isArabic } = useLanguage();
+  const T = cloudDialogTexts[language];
+  const titles = { login: T.titleLogin, signup: T.titleSignup, reset: T.titleReset };
+  const submits = { login: T.submitLogin, signup: T.submitSignup, reset: T.submitReset };
   const [mode, setModeState] = useState<Mode>('login');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -75,7 +57,8 @@ export function CloudAccountDialog({ isOpen, onClose, onSuccess }: CloudAccountD
 
   const setMode = (next: Mode) => {
     setModeState(next);
-    setEmail('');
+    // The address typed before asking for a reset link is the one the link is for.
+    if (next !== 'reset') setEmail('');
     setPassword('');
     setConfirmation('');
     setError('');
@@ -96,7 +79,7 @@ export function CloudAccountDialog({ isOpen, onClose, onSuccess }: CloudAccountD
       if (mode === 'reset') {
         const answer = await cloudAuthService.sendPasswordReset(email);
         if (answer.success) setSuccess(T.resetSent);
-        else setError(answer.error ?? T.unexpected);
+        else setError(refusalText(T, answer, T.unexpected));
         return;
       }
       if (mode === 'signup') {
@@ -111,7 +94,7 @@ export function CloudAccountDialog({ isOpen, onClose, onSuccess }: CloudAccountD
       }
       const answer = mode === 'signup' ? await cloudAuthService.signUp(email, password) : await cloudAuthService.signIn(email, password);
       if (answer.success) succeeded(answer.user);
-      else setError(answer.error ?? T.unexpected);
+      else setError(refusalText(T, answer, T.unexpected));
     } catch {
       setError(T.unexpected);
     } finally {
@@ -126,7 +109,7 @@ export function CloudAccountDialog({ isOpen, onClose, onSuccess }: CloudAccountD
     try {
       const answer = await cloudAuthService.signInWithGoogle();
       if (answer.success) succeeded(answer.pendingRedirect ? undefined : answer.user);
-      else setError(answer.error ?? T.googleFailed);
+      else setError(refusalText(T, answer, T.googleFailed));
     } catch {
       setError(T.googleFailed);
     } finally {
@@ -140,7 +123,16 @@ export function CloudAccountDialog({ isOpen, onClose, onSuccess }: CloudAccountD
       role="tab"
       aria-selected={mode === target}
       onClick={() => setMode(target)}
-      style={{ flex: 1, padding: 10, border: 'none', borderBottom: mode === target ? '3px solid #2563eb' : '3px solid transparent', background: 'none', fontWeight: 600, color: mode === target ? '#2563eb' : '#64748b', cursor: 'pointer' }}
+      style={{
+        flex: 1,
+        padding: 10,
+        border: 'none',
+        borderBottom: mode === target ? '3px solid #2563eb' : '3px solid transparent',
+        background: 'none',
+        fontWeight: 600,
+        color: mode === target ? '#2563eb' : '#64748b',
+        cursor: 'pointer',
+      }}
     >
       {label}
     </button>
@@ -157,7 +149,7 @@ export function CloudAccountDialog({ isOpen, onClose, onSuccess }: CloudAccountD
           type={showPassword ? 'text' : 'password'}
           required
           minLength={6}
-          placeholder={T.passwordPlaceholder}
+          placeholder="••••••••"
           value={value}
           onChange={(e) => change(e.target.value)}
           style={{ ...fieldStyle, paddingInlineEnd: withEye ? 40 : 12 }}
@@ -168,7 +160,16 @@ export function CloudAccountDialog({ isOpen, onClose, onSuccess }: CloudAccountD
             aria-label={T.showPassword}
             aria-pressed={showPassword}
             onClick={() => setShowPassword((on) => !on)}
-            style={{ position: 'absolute', insetInlineEnd: 8, top: '50%', transform: 'translateY(-50%)', border: 'none', background: 'none', cursor: 'pointer', color: '#64748b' }}
+            style={{
+              position: 'absolute',
+              insetInlineEnd: 8,
+              top: '50%',
+              transform: 'translateY(-50%)',
+              border: 'none',
+              background: 'none',
+              cursor: 'pointer',
+              color: '#64748b',
+            }}
           >
             {showPassword ? <EyeOff size={18} /> : <Eye size={18} />}
           </button>
@@ -178,18 +179,58 @@ export function CloudAccountDialog({ isOpen, onClose, onSuccess }: CloudAccountD
   );
 
   return (
-    <div style={{ position: 'fixed', inset: 0, background: 'rgba(15, 23, 42, 0.55)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 1000, padding: 16 }}>
-      <div role="dialog" aria-modal="true" aria-labelledby="cloud-dialog-title" dir="ltr" lang="fr" style={{ background: '#fff', borderRadius: 16, width: '100%', maxWidth: 420, overflow: 'hidden', fontFamily: 'Inter, system-ui, sans-serif', boxShadow: '0 20px 50px rgba(15, 23, 42, 0.3)' }}>
-        <header style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '18px 20px', background: 'linear-gradient(135deg, #1e3a5f, #2563eb)', color: '#fff' }}>
+    <div
+      style={{
+        position: 'fixed',
+        inset: 0,
+        background: 'rgba(15, 23, 42, 0.55)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        zIndex: 1000,
+        padding: 16,
+      }}
+    >
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="cloud-dialog-title"
+        dir={isArabic ? 'rtl' : 'ltr'}
+        lang={language}
+        style={{
+          background: '#fff',
+          borderRadius: 16,
+          width: '100%',
+          maxWidth: 420,
+          overflow: 'hidden',
+          fontFamily: 'Inter, system-ui, sans-serif',
+          boxShadow: '0 20px 50px rgba(15, 23, 42, 0.3)',
+        }}
+      >
+        <header
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 12,
+            padding: '18px 20px',
+            background: 'linear-gradient(135deg, #1e3a5f, #2563eb)',
+            color: '#fff',
+          }}
+        >
           {mode === 'reset' && (
-            <button type="button" aria-label={T.back} onClick={() => setMode('login')} style={{ border: 'none', background: 'none', color: '#fff', cursor: 'pointer' }}>
-              <ArrowLeft size={20} />
+            <button
+              type="button"
+              aria-label={T.back}
+              onClick={() => setMode('login')}
+              style={{ border: 'none', background: 'none', color: '#fff', cursor: 'pointer' }}
+            >
+              <ArrowLeft size={20} style={isArabic ? { transform: 'scaleX(-1)' } : undefined} />
             </button>
           )}
           <Cloud size={28} aria-hidden="true" />
           <div style={{ flex: 1 }}>
             <h2 id="cloud-dialog-title" style={{ margin: 0, fontSize: 18 }}>
-              {T.titles[mode]}
+              {titles[mode]}
             </h2>
             <p style={{ margin: 0, fontSize: 12, opacity: 0.85 }}>{T.subtitle}</p>
           </div>
@@ -212,7 +253,10 @@ export function CloudAccountDialog({ isOpen, onClose, onSuccess }: CloudAccountD
             </p>
           )}
           {success && (
-            <p role="status" style={{ display: 'flex', gap: 8, margin: 0, padding: 10, borderRadius: 8, background: '#ecfdf5', color: '#065f46', fontSize: 13 }}>
+            <p
+              role="status"
+              style={{ display: 'flex', gap: 8, margin: 0, padding: 10, borderRadius: 8, background: '#ecfdf5', color: '#065f46', fontSize: 13 }}
+            >
               <CheckCircle2 size={16} style={{ flexShrink: 0 }} /> {success}
             </p>
           )}
@@ -220,18 +264,43 @@ export function CloudAccountDialog({ isOpen, onClose, onSuccess }: CloudAccountD
             <label htmlFor="cloud-email" style={labelStyle}>
               {T.email}
             </label>
-            <input id="cloud-email" type="email" required placeholder={T.emailPlaceholder} value={email} onChange={(e) => setEmail(e.target.value)} style={fieldStyle} />
+            <input
+              id="cloud-email"
+              type="email"
+              required
+              placeholder={T.emailPlaceholder}
+              value={email}
+              onChange={(e) => setEmail(e.target.value)}
+              style={fieldStyle}
+            />
           </div>
           {mode !== 'reset' && passwordField('cloud-password', T.password, password, setPassword, true)}
           {mode === 'signup' && passwordField('cloud-confirm', T.confirm, confirmation, setConfirmation, false)}
 
-          <button type="submit" disabled={busy} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: 12, borderRadius: 10, border: 'none', background: '#2563eb', color: '#fff', fontWeight: 700, cursor: busy ? 'default' : 'pointer', opacity: busy ? 0.7 : 1 }}>
+          <button
+            type="submit"
+            disabled={busy}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 8,
+              padding: 12,
+              borderRadius: 10,
+              border: 'none',
+              background: '#2563eb',
+              color: '#fff',
+              fontWeight: 700,
+              cursor: busy ? 'default' : 'pointer',
+              opacity: busy ? 0.7 : 1,
+            }}
+          >
             {busy ? (
               <>
                 <Spinner size={16} /> {T.busy}
               </>
             ) : (
-              T.submit[mode]
+              submits[mode]
             )}
           </button>
 
@@ -240,19 +309,43 @@ export function CloudAccountDialog({ isOpen, onClose, onSuccess }: CloudAccountD
               <div aria-hidden="true" style={{ display: 'flex', alignItems: 'center', gap: 8, color: '#94a3b8', fontSize: 12 }}>
                 <span style={{ flex: 1, height: 1, background: '#e2e8f0' }} /> {T.or} <span style={{ flex: 1, height: 1, background: '#e2e8f0' }} />
               </div>
-              <button type="button" disabled={busy} onClick={google} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: 11, borderRadius: 10, border: '1px solid #cbd5e1', background: '#fff', fontWeight: 600, cursor: busy ? 'default' : 'pointer' }}>
+              <button
+                type="button"
+                disabled={busy}
+                onClick={google}
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  gap: 8,
+                  padding: 11,
+                  borderRadius: 10,
+                  border: '1px solid #cbd5e1',
+                  background: '#fff',
+                  fontWeight: 600,
+                  cursor: busy ? 'default' : 'pointer',
+                }}
+              >
                 <GoogleMark /> {T.google}
               </button>
             </>
           )}
 
           {mode === 'login' && (
-            <button type="button" onClick={() => setMode('reset')} style={{ border: 'none', background: 'none', color: '#2563eb', cursor: 'pointer', fontSize: 13 }}>
+            <button
+              type="button"
+              onClick={() => setMode('reset')}
+              style={{ border: 'none', background: 'none', color: '#2563eb', cursor: 'pointer', fontSize: 13 }}
+            >
               {T.forgot}
             </button>
           )}
           {mode === 'reset' && (
-            <button type="button" onClick={() => setMode('login')} style={{ border: 'none', background: 'none', color: '#2563eb', cursor: 'pointer', fontSize: 13 }}>
+            <button
+              type="button"
+              onClick={() => setMode('login')}
+              style={{ border: 'none', background: 'none', color: '#2563eb', cursor: 'pointer', fontSize: 13 }}
+            >
               {T.backToLogin}
             </button>
           )}

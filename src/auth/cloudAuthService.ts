@@ -26,6 +26,7 @@ import { safeParseJSON } from '../../common/textUtils';
 import { DEVICE_TENANT_KEY } from '../workspaces';
 import { getInstallationSettings } from '../security';
 import { withGuardedDocuments } from './cloudAccess';
+import { cloudDialogTexts } from './texts';
 
 export {
   type CloudProjectConfig,
@@ -73,23 +74,8 @@ export const AWAITING_REDIRECT_KEY = 'tavrino_awaiting_redirect';
 export const AUTH_LOG_KEY = 'user_auth_logs';
 const MAX_AUTH_LOGS = 100;
 
-const ERROR_MESSAGES: Record<string, string> = {
-  'auth/email-already-in-use': 'Cet email est déjà utilisé',
-  'auth/invalid-email': 'Email invalide',
-  'auth/operation-not-allowed': 'Opération non autorisée',
-  'auth/weak-password': 'Le mot de passe doit contenir au moins 6 caractères',
-  'auth/user-disabled': 'Ce compte a été désactivé',
-  'auth/user-not-found': 'Aucun compte avec cet email',
-  'auth/wrong-password': 'Mot de passe incorrect',
-  'auth/too-many-requests': 'Trop de tentatives. Réessayez plus tard',
-  'auth/network-request-failed': 'Erreur réseau. Vérifiez votre connexion',
-  'auth/invalid-credential': 'Identifiants invalides',
-  'auth/requires-recent-login': 'Veuillez vous reconnecter pour cette opération',
-  'auth/missing-initial-state': 'Erreur SSO : Assurez-vous que les cookies tiers sont activés pour la connexion Google.',
-  'auth/popup-closed-by-user': "La fenêtre de connexion a été fermée avant la fin de l'opération.",
-  'auth/mail-unavailable':
-    "L'e-mail n'a pas pu être envoyé : aucun serveur d'envoi n'est disponible pour le moment. Réessayez plus tard ou contactez l'administrateur.",
-};
+/** The French message of each failure code (the dialog words the same codes in Arabic). */
+const ERROR_MESSAGES: Record<string, string> = cloudDialogTexts.fr.errors;
 
 /** Keys of a store that belong to the store itself, not to the company's data. */
 function storeOwnKey(key: string): boolean {

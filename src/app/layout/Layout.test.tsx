@@ -13,6 +13,8 @@ vi.mock('../../storage/local/storageService', () => ({
 }));
 vi.mock('../../storage/sync/hybridSyncService', () => ({
   hybridSyncService: {
+    userId: 'company_1' as string | null,
+    currentCloudUid: vi.fn(() => null),
     save: vi.fn(async () => undefined),
     processPendingSync: vi.fn(async () => ({ success: 2, failed: 0 })),
     getPendingCount: vi.fn(() => 1),
@@ -68,8 +70,14 @@ function renderLayout(path = '/app/dashboard') {
   );
 }
 
-const menuIds = () => within(screen.getByTestId('side-menu')).getAllByRole('link').map((link) => link.getAttribute('data-menu-id'));
-const barLabels = () => within(screen.getByTestId('bottom-nav')).getAllByRole('link', { hidden: true }).map((link) => link.textContent);
+const menuIds = () =>
+  within(screen.getByTestId('side-menu'))
+    .getAllByRole('link')
+    .map((link) => link.getAttribute('data-menu-id'));
+const barLabels = () =>
+  within(screen.getByTestId('bottom-nav'))
+    .getAllByRole('link', { hidden: true })
+    .map((link) => link.textContent);
 
 beforeEach(() => {
   store.clear();
@@ -188,6 +196,18 @@ describe('Layout header tools', () => {
     expect((settings.mock.calls[0][0] as CustomEvent).detail ?? null).toBeNull();
     expect(hybridSyncService.save).toHaveBeenCalledWith('theme', 'dark');
     expect(cloudSyncService.syncToCloud).toHaveBeenCalledTimes(1);
+  });
+
+  it('a session without a tenant to copy to keeps the mode in its own store and asks the hybrid sync nothing', async () => {
+    hybridSyncService.userId = null;
+    try {
+      renderLayout();
+      await act(async () => void fireEvent.click(screen.getByTestId('theme-switch')));
+      expect(storageService.set).toHaveBeenCalledWith('theme', 'dark');
+      expect(hybridSyncService.save).not.toHaveBeenCalled();
+    } finally {
+      hybridSyncService.userId = 'company_1';
+    }
   });
 
   it('follows a mode changed in the store within a second', () => {

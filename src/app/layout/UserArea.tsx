@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { LoaderCircle, LogOut } from 'lucide-react';
 import { initialsOf } from './companyCardModel';
 import { LAYOUT_TEXTS } from './layoutTexts';
+import { useLanguage } from '../../i18n';
 import type { SidebarTheme } from './sidebarThemes';
 
 export interface UserAreaProps {
@@ -15,8 +16,12 @@ export interface UserAreaProps {
   onSignOut: () => void;
 }
 
-/** "Vendeur" for vendors, else the role's own text with a capital initial. */
-export function roleLine(role: string | null): string {
+/**
+ * "Vendeur" for vendors, else the role's own text with a capital initial; in
+ * Arabic, the role names of the translation table.
+ */
+export function roleLine(role: string | null, t?: (key: string) => unknown): string {
+  if (t && (role === 'vendor' || role === 'admin')) return String(t(role === 'vendor' ? 'nav.vendorRole' : 'nav.adminRole'));
   if (role === 'vendor') return LAYOUT_TEXTS.vendorRole;
   if (!role) return '';
   return role.charAt(0).toUpperCase() + role.slice(1);
@@ -24,6 +29,7 @@ export function roleLine(role: string | null): string {
 
 export function UserArea({ user, role, avatar, uploading, theme, onUpload, onSignOut }: UserAreaProps) {
   const input = useRef<HTMLInputElement>(null);
+  const { isArabic, t } = useLanguage();
   return (
     <div style={{ marginTop: 'auto', padding: 12, display: 'flex', alignItems: 'center', gap: 10, ...theme.userSection }}>
       <button
@@ -31,7 +37,23 @@ export function UserArea({ user, role, avatar, uploading, theme, onUpload, onSig
         title={LAYOUT_TEXTS.avatarTitle}
         aria-label={LAYOUT_TEXTS.avatarTitle}
         onClick={() => input.current?.click()}
-        style={{ width: 42, height: 42, borderRadius: '50%', flexShrink: 0, border: 'none', padding: 0, overflow: 'hidden', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', fontWeight: 700, ...theme.avatarRing, ...(avatar ? {} : theme.avatarGradient) }}
+        style={{
+          width: 42,
+          height: 42,
+          borderRadius: '50%',
+          flexShrink: 0,
+          border: 'none',
+          padding: 0,
+          overflow: 'hidden',
+          cursor: 'pointer',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: '#fff',
+          fontWeight: 700,
+          ...theme.avatarRing,
+          ...(avatar ? {} : theme.avatarGradient),
+        }}
       >
         {uploading ? (
           <LoaderCircle size={20} aria-label="upload" style={{ animation: 'spin 1s linear infinite' }} />
@@ -54,10 +76,10 @@ export function UserArea({ user, role, avatar, uploading, theme, onUpload, onSig
         }}
       />
       <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <span style={{ fontWeight: 600, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', ...theme.userName }}>
+        <span dir="auto" style={{ fontWeight: 600, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', ...theme.userName }}>
           {typeof user?.name === 'string' ? user.name : ''}
         </span>
-        <span style={{ fontSize: 12, ...theme.userRole }}>{roleLine(role)}</span>
+        <span style={{ fontSize: 12, ...theme.userRole }}>{roleLine(role, isArabic ? t : undefined)}</span>
         <a
           href="#/login"
           onClick={(event) => {
@@ -67,7 +89,7 @@ export function UserArea({ user, role, avatar, uploading, theme, onUpload, onSig
           style={{ display: 'inline-flex', alignItems: 'center', fontSize: 12, textDecoration: 'none', ...theme.logoutBtn }}
         >
           <LogOut size={13} aria-hidden="true" />
-          {LAYOUT_TEXTS.logout}
+          {isArabic ? ` ${t('nav.logout')}` : LAYOUT_TEXTS.logout}
         </a>
       </div>
     </div>

@@ -47,6 +47,9 @@ export function useLayoutTheme(userKey: unknown) {
     setMode(next);
     storageService.set('theme', next);
     emitWindowEvent('app-settings-updated');
+    // A company session that no cloud account has joined keeps its theme in its own
+    // store (written above): there is no tenant to copy it to.
+    if (!hybridSyncService.userId && !hybridSyncService.currentCloudUid()) return;
     try {
       await hybridSyncService.save('theme', next);
     } catch (error) {
