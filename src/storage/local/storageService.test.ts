@@ -180,18 +180,69 @@ describe('import and merge', () => {
     expect(storageService.get('invoices')).toHaveLength(1);
   });
 
-  it('merges lists by id, appends keyless records, overlays objects', async () => {
+  it('merges record by record: the newer time wins, equal keeps local, tombstones and stale copies are skipped', async () => {
     await storageService.initUserScope('ws1');
-    storageService.set('clients', [{ id: 'a', name: 'A', city: 'Fès' }]);
-    storageService.set('company', { name: 'Old', ice: '1' });
-    const counts = await storageService.mergeAll({
-      clients: [{ id: 'a', name: 'A2' }, { name: 'no id' }, { name: 'no id' }],
-      company: { name: 'New' },
-      counters: { invoice: 3 },
+    const t = (day: number) => `2026-03-0${day}T10:00:00.000Z`;
+    // Written below the stamping set(), as another computer's copies arrive: with their own times.
+    localStorage.setItem(
+      'tavrino_ws1_clients',
+      JSON.stringify([
+        { id: 'newer-here', name: 'mine', modifiedAt: t(5) },
+        { id: 'older-here', name: 'mine', modifiedAt: t(1) },
+        { id: 'same', name: 'mine', modifiedAt: t(3) },
+      ]),
+    );
+    localStorage.setItem('tavrino_ws1_company', JSON.stringify({ name: 'Local', modifiedAt: t(4) }));
+    localStorage.setItem('tavrino_ws1_counters', JSON.stringify({ invoice: 7, prefix: 'F' }));
+    localStorage.setItem('_deletedIds_clients::ws1', JSON.stringify([{ id: 'deleted', deletedAt: Date.now() }]));
+    events = [];
+
+    const incoming = {
+      clients: [
+        { id: 'newer-here', name: 'theirs', modifiedAt: t(2) },
+        { id: 'older-here', name: 'theirs', modifiedAt: t(6) },
+        { id: 'same', name: 'theirs', modifiedAt: t(3) },
+        { id: 'deleted', name: 'back from the dead', modifiedAt: t(9) },
+        { id: 'new', name: 'theirs', date: t(1) },
+        { name: 'no key' },
+      ],
+      company: { name: 'Remote', modifiedAt: t(2) },
+      counters: { invoice: 9, prefix: 'X' },
+      __proto__: { polluted: true },
+    };
+    const counts = await storageService.mergeAll(JSON.parse(JSON.stringify(incoming)), { source: 'google-drive-merge' });
+    expect(counts).toEqual({ added: 2, updated: 2, skipped: 4 });
+    expect(storageService.get<Array<Record<string, unknown>>>('clients')?.map((c) => [c.id, c.name, c.modifiedAt ?? c.date])).toEqual([
+      ['newer-here', 'mine', t(5)],
+      ['older-here', 'theirs', t(6)],
+      ['same', 'mine', t(3)],
+      ['new', 'theirs', t(1)],
+      [undefined, 'no key', undefined],
+    ]);
+    expect(storageService.get('company')).toEqual({ name: 'Local', modifiedAt: t(4) });
+    expect(storageService.get('counters')).toEqual({ invoice: 9, prefix: 'F' });
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(events).toEqual([
+      ['tavrino-data-changed', { key: 'clients', action: 'merge', source: 'google-drive-merge' }],
+      ['tavrino-data-changed', { key: 'counters', action: 'merge', source: 'google-drive-merge' }],
+    ]);
+
+    // The same file again changes nothing and writes nothing.
+    events = [];
+    const again = await storageService.mergeAll(JSON.parse(JSON.stringify(incoming)));
+    expect(again.added + again.updated).toBe(0);
+    expect(events).toEqual([]);
+  });
+
+  it('adds absent keys as they come and ignores what is not a map', async () => {
+    await storageService.initUserScope('ws1');
+    await expect(storageService.mergeAll({ products: [{ id: 'p', modifiedAt: '2020-01-01T00:00:00.000Z' }], theme: 'dark' })).resolves.toEqual({
+      added: 2,
+      updated: 0,
+      skipped: 0,
     });
-    expect(counts).toEqual({ added: 3, updated: 2, skipped: 0 });
-    expect(storageService.get('clients')).toMatchObject([{ id: 'a', name: 'A2', city: 'Fès' }, { name: 'no id' }, { name: 'no id' }]);
-    expect(storageService.get('company')).toMatchObject({ name: 'New', ice: '1' });
+    expect(storageService.get('products')).toEqual([{ id: 'p', modifiedAt: '2020-01-01T00:00:00.000Z', syncStatus: 'pending_update' }]);
+    await expect(storageService.mergeAll([1])).resolves.toEqual({ added: 0, updated: 0, skipped: 0 });
   });
 
   it('exports from the mirror when the store is not open', async () => {

@@ -4,7 +4,10 @@
  * value in web storage under "tavrino_<scope>_<key>". Every write stamps its
  * records and is announced with "tavrino-data-changed".
  */
-import { addTimestamps, getItemsToSyncFrom, isPlainObject, prepareItemForSave, recordKey, type SyncStatus } from '../records/envelope';
+import { _getItemTimestamp, addTimestamps, getItemsToSyncFrom, isPlainObject, prepareItemForSave, recordKey, type SyncStatus } from '../records/envelope';
+import { mergeCounters } from '../records/counterMerge';
+import { isCoveredBy, mainKey } from '../records/recordKeys';
+import { tombstonedIds } from '../records/tombstones';
 import { sqliteService, type StoreListener } from './sqliteService';
 import { getWebStorage, listWebStorageKeys } from './webStorage';
 import { emitWindowEvent } from '../windowEvents';
@@ -14,14 +17,7 @@ import { STORED_COLLECTIONS } from '../collections';
 export const knownCollections = STORED_COLLECTIONS;
 
 /** Keys whose writes are not announced (appearance, backup bookkeeping, queues, temporary values). */
-const SILENT_KEYS = new Set([
-  'theme',
-  'theme_color',
-  'tavrino_auto_backup_folder_path',
-  'tavrino_last_auto_backup_info',
-  'sync_queue',
-  'offline_queue',
-]);
+const SILENT_KEYS = new Set(['theme', 'theme_color', 'tavrino_auto_backup_folder_path', 'tavrino_last_auto_backup_info', 'sync_queue', 'offline_queue']);
 const SETTINGS_KEYS = new Set(['theme', 'theme_color', 'company', 'counters']);
 const UNSTAMPED_IMPORTS = new Set(['company_logo', 'company_stamp']);
 /** Other windows hear of values too large for web storage on this channel. */
@@ -36,6 +32,95 @@ export interface MergeCounts {
   added: number;
   updated: number;
   skipped: number;
+}
+
+export interface MergeOptions {
+  /** Carried by the change events of the merge's writes, so that listeners can tell them apart. */
+  source?: string;
+}
+
+/** Keys that would reach an object's prototype when copied. */
+const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+interface MergedValue {
+  value: unknown;
+  changed: boolean;
+  added: number;
+  updated: number;
+  skipped: number;
+}
+
+function sameJson(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** The incoming record as stored by a merge: its own times, marked for the next push. */
+function taken(record: unknown): unknown {
+  return isPlainObject(record) ? { ...record, syncStatus: 'pending_update' } : record;
+}
+
+function mergeLists(current: unknown[], incoming: unknown[], tombstoned: Set<string>): MergedValue {
+  const out: MergedValue = { value: current, changed: false, added: 0, updated: 0, skipped: 0 };
+  const merged = [...current];
+  const positions = new Map<string, number>();
+  const keyless = new Set<string>();
+  current.forEach((record, index) => {
+    const key = mainKey(record);
+    if (key === null) keyless.add(JSON.stringify(record));
+    else if (!positions.has(key)) positions.set(key, index);
+  });
+  for (const record of incoming) {
+    const key = mainKey(record);
+    if (key === null) {
+      // A record without a key cannot be matched: it is taken once, never again on the next merge.
+      const text = JSON.stringify(record);
+      if (keyless.has(text)) out.skipped++;
+      else {
+        keyless.add(text);
+        merged.push(record);
+        out.added++;
+      }
+      continue;
+    }
+    if (isCoveredBy(record, tombstoned)) {
+      out.skipped++;
+      continue;
+    }
+    const at = positions.get(key);
+    if (at === undefined) {
+      positions.set(key, merged.length);
+      merged.push(taken(record));
+      out.added++;
+    } else if (_getItemTimestamp(record) > _getItemTimestamp(merged[at])) {
+      merged[at] = taken(record);
+      out.updated++;
+    } else {
+      out.skipped++;
+    }
+  }
+  out.changed = out.added + out.updated > 0;
+  out.value = merged;
+  return out;
+}
+
+function mergeValue(key: string, current: unknown, incoming: unknown, tombstoned: Set<string>): MergedValue {
+  const none = { added: 0, updated: 0, skipped: 0 };
+  if (current === null || current === undefined) {
+    if (incoming === null || incoming === undefined) return { value: current, changed: false, ...none };
+    if (Array.isArray(incoming)) return mergeLists([], incoming, tombstoned);
+    return { value: incoming, changed: true, ...none, added: 1 };
+  }
+  if (key === 'counters') {
+    const value = mergeCounters(current, incoming);
+    const changed = !sameJson(value, current);
+    return { value, changed, ...none, updated: changed ? 1 : 0, skipped: changed ? 0 : 1 };
+  }
+  if (Array.isArray(current) && Array.isArray(incoming)) return mergeLists(current, incoming, tombstoned);
+  if (isPlainObject(current) && isPlainObject(incoming) && _getItemTimestamp(incoming) > _getItemTimestamp(current)) {
+    return { value: incoming, changed: true, ...none, updated: 1 };
+  }
+  // Values without a newer time (and values of another shape) keep the local copy.
+  return { value: current, changed: false, ...none, skipped: 1 };
 }
 
 function isExempt(key: string): boolean {
@@ -249,9 +334,7 @@ class StorageService {
 
   private stampImported(key: string, value: unknown, now: string): unknown {
     if (!Array.isArray(value) || UNSTAMPED_IMPORTS.has(key)) return value;
-    return value.map((record) =>
-      isPlainObject(record) ? { ...record, syncStatus: 'pending_update', updatedAt: now, modifiedAt: now } : record,
-    );
+    return value.map((record) => (isPlainObject(record) ? { ...record, syncStatus: 'pending_update', updatedAt: now, modifiedAt: now } : record));
   }
 
   async importAll(data: unknown): Promise<number> {
@@ -271,46 +354,35 @@ class StorageService {
     return count;
   }
 
-  async mergeAll(data: unknown): Promise<MergeCounts> {
+  /**
+   * Merges another copy of the store (another computer's backup) into this one
+   * without ever bringing back a stale or deleted record: per record the newer
+   * of `modifiedAt`, `updatedAt` and `date` wins and equal times keep the local
+   * copy; tombstoned keys are skipped; taken records keep their own times, so a
+   * merge cannot make an old copy look new; counters take the larger numbers.
+   * Only keys whose value changed are written, each announced with `source`.
+   */
+  async mergeAll(data: unknown, options: MergeOptions = {}): Promise<MergeCounts> {
     const counts: MergeCounts = { added: 0, updated: 0, skipped: 0 };
     if (!isPlainObject(data)) {
       console.warn('⚠️ Storage: mergeAll expects a map of keys to values; nothing was merged.');
       return counts;
     }
-    const now = new Date().toISOString();
-    for (const [rawKey, rawValue] of Object.entries(data)) {
+    const writes: Array<[string, unknown]> = [];
+    for (const [rawKey, incoming] of Object.entries(data)) {
+      if (UNSAFE_KEYS.has(rawKey)) continue;
       const key = this._normalizeKey(rawKey);
       const current: unknown = this.get<unknown>(key, null);
-      const incoming = this.stampImported(key, rawValue, now);
-      if (current === null) {
-        this.set(key, incoming);
-        counts.added++;
-      } else if (Array.isArray(current) && Array.isArray(incoming)) {
-        const merged: unknown[] = [...current];
-        const positions = new Map<string, number>();
-        current.forEach((record, index) => {
-          const id = recordKey(record);
-          if (id !== undefined && !positions.has(String(id))) positions.set(String(id), index);
-        });
-        for (const record of incoming) {
-          const id = recordKey(record);
-          const at = id === undefined ? undefined : positions.get(String(id));
-          if (at !== undefined) {
-            merged[at] = { ...(merged[at] as object), ...(record as object) };
-            counts.updated++;
-          } else {
-            merged.push(record);
-            counts.added++;
-          }
-        }
-        this.set(key, merged);
-      } else if (current !== null && typeof current === 'object' && incoming !== null && typeof incoming === 'object') {
-        this.set(key, { ...(current as object), ...(incoming as object) });
-        counts.updated++;
-      } else {
-        this.set(key, incoming);
-        counts.updated++;
-      }
+      const tombstoned = this.scope === null ? new Set<string>() : tombstonedIds(this.scope, key);
+      const result = mergeValue(key, current, incoming, tombstoned);
+      counts.added += result.added;
+      counts.updated += result.updated;
+      counts.skipped += result.skipped;
+      if (result.changed) writes.push([key, result.value]);
+    }
+    for (const [key, value] of writes) {
+      this.store(key, value, JSON.stringify(value) ?? 'null', {});
+      if (!isExempt(key)) emitWindowEvent('tavrino-data-changed', { key, action: 'merge', source: options.source });
     }
     return counts;
   }
