@@ -77,8 +77,11 @@ describe('supplier cash ceilings', () => {
     expect(check({ montantTTC: 0 }).hasAlert).toBe(false);
   });
 
-  it('counts only cash paid to the same supplier, with a positive amount, and not the charge being edited', () => {
+  it('counts only cash paid to the same supplier, with a positive amount, not removed, and not the charge being edited', () => {
     const ignored = [
+      cash(3000, '2026-03-10', { deleted: true }),
+      cash(3000, '2026-03-10', { status: 'archived' }),
+      cash(3000, '2026-03-10', { status: 'deleted' }),
       cash(3000, '2026-03-10', { supplierId: 'S2' }),
       cash(3000, '2026-03-10', { mode_reglement: 'Chèque' }),
       cash(3000, '2026-03-10', { mode_reglement: undefined, isCheck: true }),

@@ -166,8 +166,8 @@ function chargeMode(charge: Record<string, unknown>): unknown {
 
 /**
  * Cash paid to one supplier against the daily and monthly ceilings, counting
- * the charges already recorded for that supplier (the one being edited left
- * out); only the part above the room left is excess.
+ * the charges already recorded for that supplier (the one being edited and
+ * removed ones left out); only the part above the room left is excess.
  */
 export function checkSupplierCashCeiling(input: SupplierCashInput = {}): SupplierCashResult {
   const { modeReglement = CASH, supplierId, date, existingCharges = [], currentChargeId } = input;
@@ -189,6 +189,8 @@ export function checkSupplierCashCeiling(input: SupplierCashInput = {}): Supplie
       if (!charge || typeof charge !== 'object') continue;
       const c = charge as Record<string, unknown>;
       if (current !== null && ((present(c.id) && String(c.id) === current) || (present(c._uid) && String(c._uid) === current))) continue;
+      // A removed charge was never paid as far as the ceilings go.
+      if (c.deleted === true || c.status === 'deleted' || c.status === 'archived') continue;
       const owner = firstPresent(c.supplierId, c.fournisseurId, c.fournisseur, c.supplier);
       if (owner === undefined || String(owner) !== supplier) continue;
       if (chargeMode(c) !== CASH) continue;
