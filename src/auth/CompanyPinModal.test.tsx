@@ -158,6 +158,9 @@ describe('recovering a forgotten PIN', () => {
     expect(securityService.requestRecoveryOtp).toHaveBeenCalledWith('owner@atlas.ma', expect.any(String), 'Atlas');
     expect(successText()).toContain(message);
     expect(!!screen.queryByTestId('pin-emergency')).toBe(emergency);
+    // A code nobody received is said to be so.
+    expect(screen.queryByTestId('pin-error')?.textContent ?? '').toContain(emergency ? "n'a pas pu être envoyé" : '');
+    if (!emergency) expect(screen.queryByTestId('pin-error')).toBeNull();
   });
 
   it('a refused request shows its text and the emergency panel, and no code pane', async () => {

@@ -214,6 +214,8 @@ export function CompanyPinModal({ isOpen, company, initialMode = 'enter', onSucc
         setCodeSent(true);
         if (!answer.emailSent) {
           setSuccess(text.generated);
+          // The code exists, but nobody received it: the user is told so in words.
+          setError(text.mailNotSent);
           setEmergencyShown(true);
         } else {
           setSuccess(fill(answer.transport === 'smtp' ? text.sentSmtp : text.sentOther, { masked: answer.emailMasked }));

@@ -131,6 +131,16 @@ export function LoginPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the target of the moment the user changes, not a later one
   }, [user]);
 
+  // A message belongs to the pane it was given on: moving to another pane clears it.
+  const showVendorPane = (shown: boolean) => {
+    setError('');
+    setVendorShown(shown);
+  };
+  const showRegistrationPane = (shown: boolean) => {
+    setError('');
+    setRegistrationShown(shown);
+  };
+
   const chooseCompany = (workspace: WorkspaceRecord) => {
     setError('');
     setChosen(workspace);
@@ -224,7 +234,7 @@ export function LoginPage() {
       <form onSubmit={signInVendor} data-testid="vendor-pane">
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8 }}>
           <h2 style={{ margin: 0, fontSize: 17 }}>{text.vendorHeading}</h2>
-          <button type="button" style={secondaryStyle} onClick={() => setVendorShown(false)}>
+          <button type="button" style={secondaryStyle} onClick={() => showVendorPane(false)}>
             <ArrowLeft size={14} /> {text.backToList}
           </button>
         </div>
@@ -274,7 +284,7 @@ export function LoginPage() {
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8 }}>
           <h2 style={{ margin: 0, fontSize: 17 }}>{workspaces.length === 0 ? text.welcomeHeading : text.newCompanyHeading}</h2>
           {workspaces.length > 0 && (
-            <button type="button" style={secondaryStyle} onClick={() => setRegistrationShown(false)}>
+            <button type="button" style={secondaryStyle} onClick={() => showRegistrationPane(false)}>
               <ArrowLeft size={14} /> {text.back}
             </button>
           )}
@@ -296,7 +306,7 @@ export function LoginPage() {
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
           <h2 style={{ margin: 0, fontSize: 16 }}>{text.chooserHeading.replace('{n}', String(workspaces.length))}</h2>
           {workspaces.length < MAX_WORKSPACES && (
-            <button type="button" data-testid="add-company" style={secondaryStyle} onClick={() => setRegistrationShown(true)}>
+            <button type="button" data-testid="add-company" style={secondaryStyle} onClick={() => showRegistrationPane(true)}>
               <Plus size={14} /> {text.addCompany}
             </button>
           )}
@@ -368,7 +378,7 @@ export function LoginPage() {
         <button
           type="button"
           data-testid="vendor-link"
-          onClick={() => setVendorShown(true)}
+          onClick={() => showVendorPane(true)}
           style={{ marginTop: 14, border: 'none', background: 'none', color: '#1d4ed8', cursor: 'pointer', fontSize: 13 }}
         >
           {text.vendorLink}
@@ -404,6 +414,8 @@ export function LoginPage() {
       lang={language}
       style={{
         minHeight: '100vh',
+        // The padding stays inside the window's height: no scroll bar on an empty screen.
+        boxSizing: 'border-box',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -437,7 +449,7 @@ export function LoginPage() {
         onClose={() => setPinOpen(false)}
         onSwitchToVendor={() => {
           setPinOpen(false);
-          setVendorShown(true);
+          showVendorPane(true);
         }}
       />
     </main>

@@ -133,6 +133,8 @@ export const companyPinTexts = {
     sentSmtp: 'Code de vérification envoyé avec succès via SMTP sécurisé à : {masked}',
     sentOther: 'Code envoyé à : {masked}',
     generated: "Code généré. Vous pouvez également utiliser le code d'urgence éditeur.",
+    mailNotSent:
+      "L'e-mail de récupération n'a pas pu être envoyé : aucun serveur d'envoi n'a répondu. Réessayez plus tard ou utilisez le code d'urgence éditeur.",
     emptyCode: "Veuillez saisir le code de vérification ou code d'urgence.",
     emergencyAccepted: "Code d'urgence accepté !",
     identityVerified: 'Identité vérifiée avec succès !',
@@ -190,6 +192,7 @@ export const companyPinTexts = {
     sentSmtp: '✅ تم إرسال كود التحقق بنجاح وفورياً عبر خادم SMTP الآمن إلى: {masked} (تحقق من صندوق الوارد ومجلد Spam).',
     sentOther: '✅ تم إرسال كود التحقق إلى: {masked} (تحقق من صندوق الوارد ومجلد Spam).',
     generated: 'تم توليد كود الاستعادة بنجاح. إذا تأخر وصول البريد يمكنك الاستعانة بكود الطوارئ الفوري من المطور.',
+    mailNotSent: 'تعذر إرسال بريد الاستعادة: لم يستجب أي خادم للإرسال. أعد المحاولة لاحقاً أو استعمل كود الطوارئ من المطور.',
     emptyCode: 'يرجى إدخال كود التحقق أو كود الطوارئ.',
     emergencyAccepted: '✅ تم قبول كود طوارئ المطور!',
     identityVerified: '✅ تم التحقق من هويتك بنجاح!',
