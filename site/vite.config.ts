@@ -4,17 +4,20 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { loadMakerIdentity } from '../server/site/identity.js';
+import { landingInputs, landingPages } from './landing/build/landingPages.js';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const port = process.env.SITE_PORT?.trim() || '8790';
 const siteUrl = (process.env.SITE_PUBLIC_URL?.trim() || `http://127.0.0.1:${port}`).replace(/\/+$/, '');
+const maker = loadMakerIdentity();
 
-export default defineConfig({
+export default defineConfig(async () => ({
   root,
+  plugins: [landingPages(root, { maker, siteUrl })],
   base: '/',
   publicDir: 'public',
   define: {
-    __SITE_MAKER__: JSON.stringify(loadMakerIdentity()),
+    __SITE_MAKER__: JSON.stringify(maker),
     __SITE_STAFF_EMAIL__: JSON.stringify(process.env.SITE_STAFF_EMAIL?.trim() ?? ''),
     __SITE_API_URL__: JSON.stringify(`${siteUrl}/api.php`),
   },
@@ -24,6 +27,6 @@ export default defineConfig({
     emptyOutDir: true,
     // Fonts stay files: the page's Content-Security-Policy is the same for every asset.
     assetsInlineLimit: 0,
-    rollupOptions: { input: { admin: fileURLToPath(new URL('admin/index.html', import.meta.url)) } },
+    rollupOptions: { input: { admin: fileURLToPath(new URL('admin/index.html', import.meta.url)), ...(await landingInputs(root)) } },
   },
-});
+}));

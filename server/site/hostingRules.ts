@@ -86,7 +86,8 @@ export const MIME_TYPES: Record<string, string> = {
 
 const CACHE_LIFETIMES: Record<string, number> = { png: MONTH_S, jpg: MONTH_S, jpeg: MONTH_S, svg: MONTH_S, css: WEEK_S, js: WEEK_S, mjs: WEEK_S };
 
-const INSTALLER = 'downloads/Tavrino Pro Setup 2.0.0.exe';
+/** Where the installer sits in the site folder, unless `SITE_INSTALLER` names another file. */
+export const INSTALLER = 'downloads/Tavrino Pro Setup 2.0.0.exe';
 const INSTALLER_ARCHIVE = 'downloads/Tavrino Pro Setup 2.0.0.exe.zip';
 /** Second names of the installer, for links that cannot hold spaces. */
 const ALIASES: Record<string, string> = {

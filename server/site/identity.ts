@@ -16,6 +16,10 @@ export interface MakerIdentity {
   rights: string;
   /** What one sold copy includes, under the program's name on the invoice. */
   invoiceDescription: string;
+  /** The messaging (click-to-chat) number of the landing pages; the telephone when unset. */
+  whatsapp: string;
+  /** Opening hours, on the French contact section. */
+  hours: string;
 }
 
 /** Environment names of the identity fields, with the values used when a setting is empty. */
@@ -29,6 +33,8 @@ export const IDENTITY_SETTINGS: Record<keyof MakerIdentity, [name: string, fallb
   activity: ['SITE_MAKER_ACTIVITY', 'تطوير البرمجيات وحلول التسيير التجاري'],
   rights: ['SITE_MAKER_RIGHTS', '© Tavrino Pro — جميع الحقوق محفوظة.'],
   invoiceDescription: ['SITE_MAKER_INVOICE_LINE', 'نسخة مرخصة لحاسوب واحد، مع التثبيت والتحديثات والدعم الفني'],
+  whatsapp: ['SITE_MAKER_WHATSAPP', ''],
+  hours: ['SITE_MAKER_HOURS', 'Lundi - Samedi : 09h00 - 18h00'],
 };
 
 export function loadMakerIdentity(env: Record<string, string | undefined> = process.env): MakerIdentity {
@@ -36,6 +42,7 @@ export function loadMakerIdentity(env: Record<string, string | undefined> = proc
   for (const [key, [name, fallback]] of Object.entries(IDENTITY_SETTINGS) as Array<[keyof MakerIdentity, [string, string]]>) {
     identity[key] = env[name]?.trim() || fallback;
   }
+  identity.whatsapp ||= identity.phone;
   return identity;
 }
 

@@ -2,16 +2,11 @@
 import { z } from 'zod';
 import type { LeadInput } from './siteStore.js';
 import { SITE_TEXTS } from './texts.js';
+import { isEmailAddress, isPhone, MAX_COMPANY } from './contactRules.js';
 
-export const MAX_COMPANY = 200;
+export { isEmailAddress, isPhone, MAX_COMPANY };
+
 export const MAX_CITY = 100;
-const MAX_PHONE = 40;
-const MIN_PHONE_DIGITS = 6;
-const MAX_PHONE_DIGITS = 15;
-
-/** One line without spaces or the characters that end an address in a mail header. */
-const ADDRESS = /^[^\s@<>()[\]",;:\\]+@[^\s@<>()[\]",;:\\]+\.[^\s@<>()[\]",;:\\.][^\s@<>()[\]",;:\\]*$/u;
-const PHONE = /^\+?[0-9 ().-]+$/;
 
 /** A field sent as text or number; anything else counts as invalid. */
 const field = z.union([z.string(), z.number().finite().transform(String)]).optional();
@@ -34,15 +29,6 @@ export type LeadBody = z.infer<typeof leadBody>;
 export class InputError extends Error {}
 
 const length = (s: string) => Array.from(s).length;
-
-export function isEmailAddress(value: string): boolean {
-  return value.length <= 254 && ADDRESS.test(value);
-}
-
-export function isPhone(value: string): boolean {
-  const digits = value.replace(/\D/g, '').length;
-  return value.length <= MAX_PHONE && PHONE.test(value) && digits >= MIN_PHONE_DIGITS && digits <= MAX_PHONE_DIGITS;
-}
 
 /** A lead from a request body, checked; `emailRequired` for the landing pages, whose form requires it. */
 export function leadFrom(body: LeadBody, emailRequired: boolean, source: string): LeadInput {

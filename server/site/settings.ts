@@ -27,6 +27,8 @@ export interface SiteSettings {
   sitemapDates: [string, string, string];
   /** The built site folder that is served. */
   root: string;
+  /** The installer file served as "downloads/Tavrino Pro Setup 2.0.0.exe"; null: the one in the site folder. */
+  installer: string | null;
   maker: MakerIdentity;
   price: number;
   announcement: { badge: string; text: string; enabled: boolean | null };
@@ -78,6 +80,7 @@ export function loadSiteSettings(env: NodeJS.ProcessEnv = process.env, now = new
     publicUrl: (env.SITE_PUBLIC_URL?.trim() || origins[0] || own).replace(/\/+$/, ''),
     sitemapDates: sitemapDates(env.SITE_SITEMAP_DATES, now.toISOString().slice(0, 10)),
     root: env.SITE_ROOT?.trim() || 'site/dist',
+    installer: env.SITE_INSTALLER?.trim() || null,
     maker,
     price,
     announcement: {

@@ -6,7 +6,7 @@
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DbPool } from '../db.js';
-import { decideRequest, robotsText, securityHeaders, sitemapXml, type RuleSettings } from './hostingRules.js';
+import { decideRequest, INSTALLER, robotsText, securityHeaders, sitemapXml, type RuleSettings } from './hostingRules.js';
 import type { SiteSettings } from './settings.js';
 import { siteApi, type SiteApiOptions } from './siteApi.js';
 import { SiteStore } from './siteStore.js';
@@ -31,7 +31,7 @@ export interface SiteServerOptions {
 export function buildSiteServer(settings: SiteSettings, pool: DbPool, options: SiteServerOptions = {}): SiteServer {
   const app = Fastify({ logger: false, trustProxy: false, bodyLimit: settings.limits.bodyLimit, exposeHeadRoutes: false });
   const store = new SiteStore(pool, options.now);
-  const files = new StaticFiles(settings.root);
+  const files = new StaticFiles(settings.root, settings.installer ? { [INSTALLER]: settings.installer } : {});
   const rules: RuleSettings = { origins: settings.origins, contentSecurityPolicy: settings.contentSecurityPolicy };
   const robots = robotsText(settings.publicUrl);
   const sitemap = sitemapXml(settings.publicUrl, settings.sitemapDates);

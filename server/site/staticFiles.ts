@@ -33,7 +33,14 @@ export function byteRange(header: string | undefined, size: number): { start: nu
 export class StaticFiles {
   private realRoot: string | null = null;
 
-  constructor(private readonly root: string) {}
+  /**
+   * `outside`: files served under a name of the site folder from elsewhere (the installer,
+   * which is not part of the site build and would be removed by the next one).
+   */
+  constructor(
+    private readonly root: string,
+    private readonly outside: Record<string, string> = {},
+  ) {}
 
   /** The site folder's real path; looked up again until the folder exists (it may be built after the server starts). */
   private async siteRoot(): Promise<string | null> {
@@ -43,6 +50,15 @@ export class StaticFiles {
 
   /** The file's absolute path when it is a regular file inside the site folder (links followed and checked), else null. */
   async locate(relative: string): Promise<{ path: string; size: number } | null> {
+    if (Object.hasOwn(this.outside, relative)) {
+      try {
+        const path = await realpath(resolve(this.outside[relative]));
+        const info = await stat(path);
+        return info.isFile() ? { path, size: info.size } : null;
+      } catch {
+        return null;
+      }
+    }
     const root = await this.siteRoot();
     if (root === null) return null;
     try {

@@ -1,0 +1,51 @@
+/** What the landing script writes into its pages, in Arabic and in French, with the same keys. */
+import type { Lang } from './landingModel';
+
+export const LANDING_TEXTS = {
+  ar: {
+    tooFast: 'تم رصد إرسال فوري آلي. يرجى إدخال البيانات والتأكد منها.',
+    missing: 'يرجى إدخال اسم الشركة، رقم الهاتف، والبريد الإلكتروني للبدء في التحميل.',
+    companyTooLong: 'اسم الشركة طويل جداً: 200 حرف على الأكثر.',
+    badPhone: 'رقم الهاتف غير صالح: يرجى إدخال الأرقام فقط (مثال: 0612345678).',
+    badEmail: 'البريد الإلكتروني غير صالح: يرجى التأكد من العنوان (مثال: nom@societe.ma).',
+    checking: 'جاري التحقق وبدء التحميل...',
+    connecting: 'جاري الاتصال بالسيرفر وبدء التنزيل الفعلي...',
+    connectingShort: 'جاري الاتصال...',
+    receiving: 'جاري استقبال وتنزيل الملف حقيقياً... ({percent}%)',
+    saving: 'اكتمل استقبال الملف 100%! جاري الحفظ...',
+    completed: 'اكتمل التحميل بنجاح!',
+    ready: 'جاهز للتحميل',
+    idleSpeed: 'مباشر من السيرفر',
+    idleStatus: 'جاري الاتصال بالسيرفر وتهيئة التحميل...',
+    failedStatus: 'تعذر تنزيل الملف (رمز الخطأ: {status})',
+    failedNetwork: 'تعذر الاتصال بالسيرفر لتنزيل الملف. يرجى التحقق من الاتصال بالإنترنت والمحاولة مجدداً.',
+    failedShort: 'انقطع تنزيل الملف قبل اكتماله، ولم يتم حفظ أي ملف. يرجى المحاولة مجدداً.',
+    leavePage: 'عملية تحميل ملف البرنامج قيد التنفيذ حالياً. إذا قمت بإغلاق أو تحديث الصفحة سيتم إلغاء التنزيل وفقدان التقدم.',
+    contactMissing: 'يرجى إدخال اسمك ورقم هاتفك ورسالتك.',
+    copied: 'تم نسخ السجلات!',
+  },
+  fr: {
+    tooFast: 'Envoi automatique instantané détecté. Veuillez saisir et vérifier vos informations.',
+    missing: "Veuillez saisir le nom de l'entreprise, le téléphone et l'adresse e-mail pour lancer le téléchargement.",
+    companyTooLong: "Le nom de l'entreprise est trop long : 200 caractères au maximum.",
+    badPhone: 'Numéro de téléphone invalide : chiffres uniquement (exemple : 0612345678).',
+    badEmail: 'Adresse e-mail invalide : veuillez vérifier l’adresse (exemple : nom@societe.ma).',
+    checking: 'Vérification et démarrage du téléchargement...',
+    connecting: 'Connexion au serveur et démarrage du téléchargement...',
+    connectingShort: 'Connexion...',
+    receiving: 'Réception du fichier en cours... ({percent}%)',
+    saving: 'Fichier reçu à 100 % ! Enregistrement...',
+    completed: 'Téléchargement terminé avec succès !',
+    ready: 'Prêt à télécharger',
+    idleSpeed: 'Vitesse : calcul...',
+    idleStatus: 'Téléchargement en cours depuis le serveur...',
+    failedStatus: 'Le téléchargement a échoué (code d’erreur : {status}).',
+    failedNetwork: 'Impossible de joindre le serveur pour télécharger le fichier. Vérifiez votre connexion et réessayez.',
+    failedShort: 'Le téléchargement a été interrompu avant la fin ; aucun fichier n’a été enregistré. Veuillez réessayer.',
+    leavePage: 'Un téléchargement du logiciel est en cours. Si vous fermez ou actualisez la page, il sera annulé et la progression perdue.',
+    contactMissing: 'Veuillez saisir votre nom, votre téléphone et votre message.',
+    copied: 'Logs copiés!',
+  },
+} satisfies Record<Lang, Record<string, string>>;
+
+export type LandingTexts = (typeof LANDING_TEXTS)['ar'];
