@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { execSync, spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -231,17 +231,6 @@ test('a 30-line invoice with an Arabic client downloads as a 3-page PDF, its tex
   const same = mismatch(fromPdf, await drawnText(page, CLIENT_NAME, box.font, w, h), region.width, region.height);
   const isolated = mismatch(fromPdf, await drawnText(page, [...CLIENT_NAME].join('\u200c'), box.font, w, h), region.width, region.height);
   const reversed = mismatch(fromPdf, await drawnText(page, [...CLIENT_NAME].reverse().join(''), box.font, w, h), region.width, region.height);
-  if (process.env.PRINTING_DEBUG) {
-    const { PNG } = await import('pngjs');
-    const save = (name: string, data: Buffer) => {
-      const png = new PNG({ width: region.width, height: region.height });
-      data.copy(png.data);
-      writeFileSync(`.run/${name}.png`, PNG.sync.write(png));
-    };
-    save('pdf', fromPdf);
-    save('same', await drawnText(page, CLIENT_NAME, box.font, w, h));
-    save('isolated', await drawnText(page, [...CLIENT_NAME].join('\u200c'), box.font, w, h));
-  }
   console.log(`[printing] client-name mismatch: same ${same.toFixed(4)}, isolated ${isolated.toFixed(4)}, reversed ${reversed.toFixed(4)}`);
   expect(same).toBeLessThan(0.01);
   expect(Math.min(isolated, reversed)).toBeGreaterThan(0.01);

@@ -9,7 +9,7 @@ import { companyProfessionalTax, type CompanyRecord } from '../../settings';
 import { escapeHtml } from '../../storage';
 import { decimalOf, pageDate } from '../pages/pageParts';
 import { sameClient, textOf, type SalesDocument } from '../salesDocument';
-import { canvasData, elementCanvas, loadPdfWriter } from './pageImages';
+import { canvasData, drawnRoot, elementCanvas, loadPdfWriter } from './pageImages';
 import { renderInHiddenFrame } from './renderFrame';
 
 export const EXPORT_FRAME_WIDTH_PX = 1100;
@@ -161,7 +161,7 @@ async function exportDocumentsToCSVPDF(
     try {
       const body = frame.contentDocument?.body;
       if (!body) throw new Error('le cadre de rendu est vide');
-      const canvas = await elementCanvas(body, EXPORT_FRAME_WIDTH_PX);
+      const canvas = await elementCanvas(drawnRoot(body), EXPORT_FRAME_WIDTH_PX);
       image = canvasData(canvas, 'image/png');
       widthPx = canvas.width;
       heightPx = canvas.height;

@@ -39,8 +39,78 @@ export function loadPdfWriter(): Promise<typeof import('jspdf')> {
   return pdfModule;
 }
 
+const sides = (name: string, suffix = '') => ['top', 'right', 'bottom', 'left'].map((side) => `${name}-${side}${suffix}`);
+
+/**
+ * The style properties the pages and the export table use. Copying only these,
+ * instead of every computed property of every element, is most of the image's
+ * cost on a long table.
+ */
+export const RENDERED_STYLE_PROPERTIES: readonly string[] = [
+  'display',
+  'position',
+  'top',
+  'right',
+  'bottom',
+  'left',
+  'z-index',
+  'width',
+  'height',
+  'min-width',
+  'min-height',
+  'max-width',
+  'max-height',
+  'box-sizing',
+  ...sides('margin'),
+  ...sides('padding'),
+  ...sides('border', '-width'),
+  ...sides('border', '-style'),
+  ...sides('border', '-color'),
+  'border-top-left-radius',
+  'border-top-right-radius',
+  'border-bottom-right-radius',
+  'border-bottom-left-radius',
+  'border-collapse',
+  'border-spacing',
+  'table-layout',
+  'vertical-align',
+  'flex-direction',
+  'flex-wrap',
+  'flex-grow',
+  'flex-shrink',
+  'flex-basis',
+  'justify-content',
+  'align-items',
+  'row-gap',
+  'column-gap',
+  'overflow-x',
+  'overflow-y',
+  'background-color',
+  'color',
+  'opacity',
+  'mix-blend-mode',
+  'object-fit',
+  'font-family',
+  'font-size',
+  'font-weight',
+  'font-style',
+  'font-variant-ligatures',
+  'line-height',
+  'letter-spacing',
+  'text-align',
+  'text-transform',
+  'text-decoration-line',
+  'white-space',
+  'word-break',
+  'overflow-wrap',
+  'direction',
+  'unicode-bidi',
+  'pointer-events',
+];
+
 export function screenshotOptions(width: number = RENDER_WIDTH_PX): ScreenshotOptions {
   return {
+    includeStyleProperties: [...RENDERED_STYLE_PROPERTIES],
     scale: RENDER_SCALE,
     backgroundColor: '#ffffff',
     width,
@@ -68,6 +138,15 @@ export async function elementCanvas(element: HTMLElement, width?: number): Promi
   return assertDrawn(await domToCanvas(element, options));
 }
 
+/**
+ * What is drawn of a rendered body: its one element when it holds one. A body
+ * drawn as the root would take the default body margin in the image.
+ */
+export function drawnRoot(body: HTMLElement): HTMLElement {
+  const only = body.children.length === 1 ? body.firstElementChild : null;
+  return only instanceof (body.ownerDocument.defaultView?.HTMLElement ?? HTMLElement) ? (only as HTMLElement) : body;
+}
+
 /** The page elements of a rendered body: one per printed page, or the body itself when it holds none. */
 export function pageElements(body: HTMLElement): HTMLElement[] {
   const pages = Array.from(body.querySelectorAll<HTMLElement>(`.${PAGE_CLASS}`));
@@ -79,15 +158,34 @@ async function newA4(orientation: 'portrait' | 'landscape'): Promise<JsPdf> {
   return new jsPDF({ orientation, unit: 'mm', format: 'a4', compress: true });
 }
 
-/** One JPEG per page element, each on its own A4 page without margins. */
-async function pagedPdf(pages: HTMLElement[]): Promise<JsPdf> {
+/**
+ * One JPEG per page element, each on its own A4 page without margins. The
+ * body is drawn once and cut at the page elements' edges: one pass costs
+ * less than one per page and gives the same pixels.
+ */
+async function pagedPdf(body: HTMLElement, pages: HTMLElement[]): Promise<JsPdf> {
   const pdf = await newA4('portrait');
-  for (let i = 0; i < pages.length; i++) {
-    const canvas = await elementCanvas(pages[i], RENDER_WIDTH_PX);
-    const height = (canvas.height * A4_WIDTH_MM) / canvas.width;
+  const root = drawnRoot(body);
+  const whole = await elementCanvas(root, RENDER_WIDTH_PX);
+  const origin = root.getBoundingClientRect();
+  const ratio = whole.width / Math.max(1, origin.width);
+  pages.forEach((element, i) => {
+    const box = element.getBoundingClientRect();
+    const x = Math.round((box.left - origin.left) * ratio);
+    const y = Math.round((box.top - origin.top) * ratio);
+    const width = Math.min(whole.width - x, Math.round(box.width * ratio));
+    const height = Math.min(whole.height - y, Math.round(box.height * ratio));
+    if (width <= 0 || height <= 0) throw new Error("une page n'a pas été dessinée");
+    const page = document.createElement('canvas');
+    page.width = width;
+    page.height = height;
+    const context = page.getContext('2d');
+    if (!context) throw new Error('aucun contexte de dessin');
+    context.drawImage(whole, x, y, width, height, 0, 0, width, height);
+    const heightMm = (height * A4_WIDTH_MM) / width;
     if (i > 0) pdf.addPage('a4', 'portrait');
-    pdf.addImage(canvasData(canvas, 'image/jpeg', JPEG_QUALITY), 'JPEG', 0, 0, A4_WIDTH_MM, Math.min(height, A4_HEIGHT_MM), undefined, 'FAST');
-  }
+    pdf.addImage(canvasData(page, 'image/jpeg', JPEG_QUALITY), 'JPEG', 0, 0, A4_WIDTH_MM, Math.min(heightMm, A4_HEIGHT_MM), undefined, 'FAST');
+  });
   return pdf;
 }
 
@@ -125,12 +223,12 @@ async function flowingPdf(element: HTMLElement): Promise<JsPdf> {
 
 /** The PDF of a rendered frame's body. */
 export async function bodyToPdf(body: HTMLElement, flowing: boolean): Promise<JsPdf> {
-  return flowing ? flowingPdf(pageElements(body)[0]) : pagedPdf(pageElements(body));
+  return flowing ? flowingPdf(pageElements(body)[0]) : pagedPdf(body, pageElements(body));
 }
 
 /** One PNG of the whole body, every page one under the other. */
 export async function bodyToPngBlob(body: HTMLElement): Promise<Blob> {
-  const canvas = await elementCanvas(body, RENDER_WIDTH_PX);
+  const canvas = await elementCanvas(drawnRoot(body), RENDER_WIDTH_PX);
   const blob = await new Promise<Blob | null>((resolve, reject) => {
     try {
       canvas.toBlob(resolve, 'image/png');
