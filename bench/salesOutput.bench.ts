@@ -48,7 +48,14 @@ export async function run(): Promise<void> {
       }
       await page.waitForFunction(() => (window as unknown as { printingPageReady?: boolean }).printingPageReady === true);
       await page.evaluate(async () => {
-        const w = window as unknown as Record<string, any>;
+        const w = window as unknown as {
+          printingPage: {
+            openWorkspace(scope: string): Promise<void>;
+            storageService: { set(key: string, value: unknown): void };
+            loadLibraries(): Promise<unknown>;
+          };
+          bench: unknown;
+        };
         await w.printingPage.openWorkspace('ws_bench_output');
         const company = { name: 'Atlas SARL', address: 'Casablanca', phone: '0522', rc: '1', if: '2', ice: '3', email: 'contact@atlas.ma' };
         const clients = Array.from({ length: 200 }, (_, i) => ({
