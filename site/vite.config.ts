@@ -1,6 +1,7 @@
-// Build of the site's pages into site/dist, the folder the site server serves.
-// The maker's identity and the site server's address come from the same settings
-// the site server reads, so the page and the invoice e-mail agree.
+// Build of the site's pages into site/dist, the folder the site server serves: the
+// landing pages (drawn by landing/build/landingPages.ts), the error page and the back
+// office. The maker's identity and the site server's address come from the same
+// settings the site server reads, so the pages and the invoice e-mail agree.
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { loadMakerIdentity } from '../server/site/identity.js';

@@ -178,4 +178,26 @@ describe('static serving of the site folder', () => {
     expect([head.status, head.headers.get('content-length'), head.headers.get('accept-ranges')]).toEqual([200, '5000', 'bytes']);
     expect((await get('/downloads/Tavrino_Pro_Setup_2.0.0.exe', { Referer: 'https://copycat.test/' })).status).toBe(403);
   });
+
+  it('serves the installer that SITE_INSTALLER names, outside the site folder, and the error page once it is gone', async () => {
+    const outside = join(dir, 'build-output.exe');
+    const built = Buffer.from('a fresh build of the installer');
+    await writeFile(outside, built);
+    const named = await startTestSite(testSiteSettings({ root: join(dir, 'dist'), origins: ['https://tavrino.test'], installer: outside }));
+    try {
+      for (const path of ['/downloads/Tavrino_Pro_Setup_2.0.0.exe', '/downloads/Tavrino%20Pro%20Setup%202.0.0.exe']) {
+        const answer = await fetch(`${named.origin}${path}`);
+        expect([answer.status, answer.headers.get('content-length'), Buffer.from(await answer.arrayBuffer()).equals(built)]).toEqual([
+          200,
+          String(built.length),
+          true,
+        ]);
+      }
+      await rm(outside);
+      const gone = await fetch(`${named.origin}/downloads/Tavrino_Pro_Setup_2.0.0.exe`);
+      expect([gone.status, await gone.text()]).toEqual([404, '<h1>introuvable</h1>']);
+    } finally {
+      await named.close();
+    }
+  });
 });
