@@ -17,3 +17,41 @@ export {
   type SupplierCashResult,
 } from './cashCeilings';
 export { roundToCents, sameCents, formatFrenchAmount, formatMad, formatDh, groupThousands, FRENCH_GROUP_SEPARATOR } from './amounts';
+export {
+  DEFAULT_FEC_CONFIG,
+  FEC_CONFIG_KEY,
+  defaultFecConfig,
+  mergeFecConfig,
+  getVatBilledAccount,
+  type FecAccount,
+  type FecAccountKey,
+  type FecConfig,
+  type FecJournalKey,
+  type FecOptions,
+} from './fecConfig';
+export { formatFecAmount, formatFecDate, letteringCode, sanitizeFecText, sanitizePieceRef, readFecInstant, UNKNOWN_PIECE_REF } from './fecFormat';
+export {
+  buildFec,
+  FecError,
+  FEC_COLUMNS,
+  type FecDiagnostics,
+  type FecErrorCode,
+  type FecInputs,
+  type FecJournalFilter,
+  type FecLine,
+  type FecQuery,
+  type FecResult,
+  type FecSummary,
+} from './fecEntries';
+export {
+  buildCsvBytes,
+  buildCsvText,
+  buildPipeText,
+  buildPipeTextBytes,
+  buildWorkbookBytes,
+  fecFileName,
+  FEC_SHEET_NAME,
+  FEC_WORKBOOK_COLUMNS,
+  type FecFileExtension,
+} from './fecFiles';
+export { FecExportService, fecExportService, type FecExportOutcome } from './fecExportService';
