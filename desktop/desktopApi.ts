@@ -90,6 +90,12 @@ export interface GoogleDriveBackupWritten {
   error?: string;
 }
 
+/** One value of the host's protected credential storage (sealed by the operating system for this user). */
+export interface ProtectedSecretWrite {
+  name: string;
+  value: string;
+}
+
 export interface DesktopUpdateInfo {
   currentVersion?: string;
   [field: string]: unknown;
@@ -168,6 +174,12 @@ export interface DesktopMethods {
   /** The folder the host keeps, or an empty answer when none. */
   getConfiguredBackupFolder(): Promise<string | null | undefined>;
   setConfiguredBackupFolder(folderPath: string): Promise<void>;
+  /**
+   * Backup writers (`saveLocalBackup`, `writeAutoBackup`, `saveGoogleDriveBackup`)
+   * write a temporary file beside the target and rename it over the target,
+   * keeping the file they replace as "<filename>.previous": a write that stops
+   * midway never leaves a cut file, and one older generation survives.
+   */
   writeAutoBackup(request: DesktopAutoBackupWrite): Promise<DesktopFileWritten>;
   openBackupFolder(folderPath: string): Promise<void>;
   // Cloud-drive folder
@@ -175,6 +187,11 @@ export interface DesktopMethods {
   checkGoogleDriveStatus(): Promise<GoogleDriveStatus>;
   getLatestGoogleDriveBackup(query: GoogleDriveLatestBackupQuery): Promise<GoogleDriveLatestBackup>;
   saveGoogleDriveBackup(request: GoogleDriveBackupWrite): Promise<GoogleDriveBackupWritten>;
+  // Protected credential storage: values never written to disk in the clear
+  setProtectedSecret(secret: ProtectedSecretWrite): Promise<void>;
+  /** The stored value, or an empty answer when none. */
+  getProtectedSecret(name: string): Promise<string | null | undefined>;
+  deleteProtectedSecret(name: string): Promise<void>;
   // Updates
   getUpdateInfo(): Promise<DesktopUpdateInfo | null | undefined>;
   selectUpdateFile(): Promise<DesktopUpdateFileChoice>;
@@ -224,6 +241,9 @@ export const DESKTOP_CHANNELS = {
   checkGoogleDriveStatus: 'google-drive:check-status',
   getLatestGoogleDriveBackup: 'google-drive:get-latest-backup',
   saveGoogleDriveBackup: 'google-drive:save-backup',
+  setProtectedSecret: 'secrets:set',
+  getProtectedSecret: 'secrets:get',
+  deleteProtectedSecret: 'secrets:delete',
   getUpdateInfo: 'update:get-info',
   selectUpdateFile: 'update:select-file',
   applyUpdatePackage: 'update:apply-package',

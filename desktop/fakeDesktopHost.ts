@@ -3,22 +3,13 @@
  * from per-channel handlers, records every call, and can put its `desktopAPI`
  * on the global object the way the host's start-up script does.
  */
-import {
-  createDesktopAPI,
-  DESKTOP_CHANNELS,
-  type DesktopAPI,
-  type DesktopChannel,
-  type DesktopMethodName,
-  type DesktopMethods,
-} from './desktopApi';
+import { createDesktopAPI, DESKTOP_CHANNELS, type DesktopAPI, type DesktopChannel, type DesktopMethodName, type DesktopMethods } from './desktopApi';
 
 type MethodArgs<M extends DesktopMethodName> = Parameters<DesktopMethods[M]>;
 type MethodAnswer<M extends DesktopMethodName> = Awaited<ReturnType<DesktopMethods[M]>>;
 
 /** Answers one method's calls; may answer a value, a promise, or throw to fail the call. */
-export type FakeHandler<M extends DesktopMethodName = DesktopMethodName> = (
-  ...args: MethodArgs<M>
-) => MethodAnswer<M> | Promise<MethodAnswer<M>>;
+export type FakeHandler<M extends DesktopMethodName = DesktopMethodName> = (...args: MethodArgs<M>) => MethodAnswer<M> | Promise<MethodAnswer<M>>;
 
 export type FakeHandlers = { [M in DesktopMethodName]?: FakeHandler<M> | MethodAnswer<M> };
 
@@ -30,6 +21,8 @@ export interface FakeDesktopHostOptions {
 }
 
 export interface FakeDesktopHost {
+  /** The host's protected credential storage, filled through its channels unless a handler replaces them. */
+  readonly secrets: Map<string, string>;
   /** The object the host would expose as `desktopAPI`. */
   readonly api: DesktopAPI;
   /** Arguments of every call, per channel, oldest first. */
@@ -47,6 +40,10 @@ export interface FakeDesktopHost {
 export function createFakeDesktopHost(options: FakeDesktopHostOptions = {}): FakeDesktopHost {
   const handlers = new Map<DesktopChannel, unknown>();
   const calls = new Map<DesktopChannel, unknown[][]>();
+  const secrets = new Map<string, string>();
+  handlers.set(DESKTOP_CHANNELS.setProtectedSecret, ({ name, value }: { name: string; value: string }) => void secrets.set(name, value));
+  handlers.set(DESKTOP_CHANNELS.getProtectedSecret, (name: string) => secrets.get(name) ?? null);
+  handlers.set(DESKTOP_CHANNELS.deleteProtectedSecret, (name: string) => void secrets.delete(name));
   for (const [method, handler] of Object.entries(options.handlers ?? {})) {
     handlers.set(DESKTOP_CHANNELS[method as DesktopMethodName], handler);
   }
@@ -73,6 +70,7 @@ export function createFakeDesktopHost(options: FakeDesktopHostOptions = {}): Fak
 
   return {
     api,
+    secrets,
     calls,
     callsOf: (method) => calls.get(DESKTOP_CHANNELS[method]) ?? [],
     on: (method, handler) => {

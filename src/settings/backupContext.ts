@@ -23,7 +23,10 @@ export interface ScopeStorage {
   set(key: string, value: unknown): unknown;
   exportAll(filter?: string[]): unknown;
   importAll(map: Record<string, unknown>): unknown;
-  mergeAll(map: Record<string, unknown>): unknown;
+  mergeAll(map: Record<string, unknown>, options?: { source?: string }): unknown;
+  remove?(key: string): unknown;
+  /** The scope that is open, when the storage knows it. */
+  getCurrentUserId?(): string | null;
 }
 
 export interface BackupContext {

@@ -7,6 +7,7 @@ import {
   base64ToBytes,
   bytesToBase64,
   countBackupRecords,
+  isNeedsPinError,
   WRONG_PIN_MESSAGE,
 } from './backupEncryption';
 import { createMemoryScope, fakeHashPIN } from '../testing/settingsTesting';
@@ -94,17 +95,43 @@ describe('encrypted backup file', () => {
     );
   });
 
-  it('falls back to the stored admin password, then to the default backup PIN setting', async () => {
+  it('falls back to the stored admin password; with nothing left it asks for a PIN, yet still opens files of the default PIN', async () => {
     const scope = createMemoryScope({ admin_credentials: { username: 'admin', password: 'S3cret' } });
     configureBackupContext({ storage: scope, hashPIN: fakeHashPIN });
     const fromAdmin = await crypt.encryptBackup(payload, { id: 'w' });
     await expect(crypt.decryptBackup(fromAdmin, '')).resolves.toMatchObject({ success: true });
 
     scope.values.delete('admin_credentials');
+    await expect(crypt.encryptBackup(payload, { id: 'w' })).rejects.toSatisfy(isNeedsPinError);
+    await expect(crypt.canEncryptWithoutPin({ id: 'w' })).resolves.toBe(false);
+
+    // A file an older version wrote under the default PIN setting opens without typing it.
     scope.values.set('backup_default_pin', '2468');
-    const fromDefault = await crypt.encryptBackup(payload, { id: 'w' });
-    await expect(crypt.decryptBackup(fromDefault, '')).resolves.toMatchObject({ success: false, invalidPin: true });
-    await expect(crypt.decryptBackup(fromDefault, '2468')).resolves.toMatchObject({ success: true });
+    const old = await crypt.encryptBackup(payload, { id: 'w' }, '2468');
+    await expect(crypt.decryptBackup(old, '')).resolves.toMatchObject({ success: true });
+  });
+
+  it('reads the iteration count back, writes the setting, and refuses counts out of range as damaged', async () => {
+    const scope = createMemoryScope({ backup_pbkdf2_iterations: 150000 });
+    configureBackupContext({ storage: scope, hashPIN: fakeHashPIN });
+    const file = await crypt.encryptBackup(payload, workspace, '1234');
+    expect(file.encryption.iterations).toBe(150000);
+    await expect(crypt.decryptBackup(file, '1234')).resolves.toMatchObject({ success: true });
+
+    for (const iterations of [99999, 10000001, 1e9, '100000', 150000.5]) {
+      const bad = { ...file, encryption: { ...file.encryption, iterations } };
+      await expect(crypt.decryptBackup(bad, '1234')).rejects.toThrow(`ملف النسخة الاحتياطية تالف: عدد التكرارات غير صالح (${iterations}).`);
+    }
+    scope.values.set('backup_pbkdf2_iterations', 5);
+    expect((await crypt.encryptBackup(payload, workspace, '1234')).encryption.iterations).toBe(100000);
+  });
+
+  it('round-trips a store of more than 5 MB through the chunked Base64', async () => {
+    const big = { data: { invoices: Array.from({ length: 12000 }, (_, i) => ({ id: `F-${i}`, note: 'é'.repeat(200) + i })) } };
+    const file = await crypt.encryptBackup(big, workspace, '1234');
+    expect(file.ciphertext.length).toBeGreaterThan(5 * 1024 * 1024);
+    const opened = await crypt.decryptBackup(JSON.parse(JSON.stringify(file)), '1234');
+    expect(opened.success && (opened.data as typeof big.data).invoices[11999]).toEqual(big.data.invoices[11999]);
   });
 
   it('reports an encryption failure with its cause', async () => {

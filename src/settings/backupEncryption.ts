@@ -13,8 +13,17 @@ export const BACKUP_MAGIC = 'TAVRINO_ENCRYPTED_BACKUP_V2';
 export const BACKUP_APP_NAME = 'Tavrino Pro';
 export const BACKUP_VERSION = '2.0.0';
 export const BACKUP_PBKDF2_ITERATIONS = 100000;
+/** Store key of the iteration count written into new files; readers take each file's own count. */
+export const BACKUP_ITERATIONS_KEY = 'backup_pbkdf2_iterations';
+/** Counts a file may name: below, the key would be cheap to guess; above, opening would hang the page. */
+export const MIN_BACKUP_ITERATIONS = 100000;
+export const MAX_BACKUP_ITERATIONS = 10000000;
 export const BACKUP_PROTECTION_LABEL = 'AES-256-GCM (Chiffré par Code PIN Propriétaire)';
-/** Store key of the PIN used when the company has none; the value below is its default. */
+/**
+ * Store key of the PIN that older versions used when the company had none; the
+ * value below is its default. Files are never written under it any more (anyone
+ * could open them), but reading still tries it so that those older files open.
+ */
 export const DEFAULT_BACKUP_PIN_KEY = 'backup_default_pin';
 export const DEFAULT_BACKUP_PIN = '0000';
 
@@ -37,6 +46,24 @@ export type DecryptResult =
   | { success: true; data: unknown; fullEnvelope: unknown; isLegacyUnencrypted?: undefined }
   | { success: false; invalidPin: true; error: string }
   | { success: false; error: string; invalidPin?: undefined };
+
+/** No company PIN, admin password or typed PIN: the caller must ask the user for one. */
+export class BackupNeedsPinError extends Error {
+  readonly code = 'needs-pin';
+  constructor() {
+    super(backupTexts.ar.needsPin);
+    this.name = 'BackupNeedsPinError';
+  }
+}
+
+export function isNeedsPinError(error: unknown): error is BackupNeedsPinError {
+  return (error as { code?: unknown } | null)?.code === 'needs-pin';
+}
+
+/** The iteration count a file names, when it is a whole number in the accepted range; null otherwise. */
+export function acceptedIterations(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) && value >= MIN_BACKUP_ITERATIONS && value <= MAX_BACKUP_ITERATIONS ? value : null;
+}
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
@@ -77,13 +104,10 @@ function cryptoApi(): Crypto {
   return c;
 }
 
-async function deriveKey(secret: string, salt: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
+async function deriveKey(secret: string, salt: Uint8Array<ArrayBuffer>, iterations: number): Promise<CryptoKey> {
   const subtle = cryptoApi().subtle;
   const base = await subtle.importKey('raw', encoder.encode(secret), 'PBKDF2', false, ['deriveKey']);
-  return subtle.deriveKey({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations: BACKUP_PBKDF2_ITERATIONS }, base, { name: 'AES-GCM', length: 256 }, false, [
-    'encrypt',
-    'decrypt',
-  ]);
+  return subtle.deriveKey({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, base, { name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
 }
 
 function trimmed(value: unknown): string {
@@ -128,7 +152,11 @@ export class BackupEncryptionService {
     }
   }
 
-  /** The text from which the file key is derived when writing. */
+  /**
+   * The text from which the file key is derived when writing: a typed PIN, the
+   * company PIN hash, or the stored admin password. With none of them it throws
+   * `BackupNeedsPinError` rather than fall back on the well-known default PIN.
+   */
   async resolveCompanySecret(workspace?: BackupWorkspace | null, pin?: string | null): Promise<string> {
     const typed = trimmed(pin);
     if (typed) return this.hash(typed);
@@ -139,13 +167,39 @@ export class BackupEncryptionService {
       const password = await this.storedPassword(key);
       if (password) return this.hash(password);
     }
+    throw new BackupNeedsPinError();
+  }
+
+  /** Whether a file can be written for the workspace without asking for a PIN. */
+  async canEncryptWithoutPin(workspace?: BackupWorkspace | null): Promise<boolean> {
+    try {
+      await this.resolveCompanySecret(workspace);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async writeIterations(): Promise<number> {
+    try {
+      return acceptedIterations(await getBackupContext().storage.get(BACKUP_ITERATIONS_KEY, null)) ?? BACKUP_PBKDF2_ITERATIONS;
+    } catch {
+      return BACKUP_PBKDF2_ITERATIONS;
+    }
+  }
+
+  private async defaultPinHash(): Promise<string> {
     let fallback: unknown = DEFAULT_BACKUP_PIN;
     try {
       fallback = await getBackupContext().storage.get(DEFAULT_BACKUP_PIN_KEY, DEFAULT_BACKUP_PIN);
     } catch {
       fallback = DEFAULT_BACKUP_PIN;
     }
-    return this.hash(trimmed(fallback) || DEFAULT_BACKUP_PIN);
+    try {
+      return await this.hash(trimmed(fallback) || DEFAULT_BACKUP_PIN);
+    } catch {
+      return '';
+    }
   }
 
   async encryptBackup(payload: unknown, workspace?: BackupWorkspace | null, pin?: string | null): Promise<BackupEnvelope> {
@@ -155,7 +209,8 @@ export class BackupEncryptionService {
       const random = cryptoApi();
       const salt = random.getRandomValues(new Uint8Array(16));
       const iv = random.getRandomValues(new Uint8Array(12));
-      const key = await deriveKey(secret, salt);
+      const iterations = await this.writeIterations();
+      const key = await deriveKey(secret, salt, iterations);
       const plain = encoder.encode(JSON.stringify(payload));
       const sealed = new Uint8Array(await random.subtle.encrypt({ name: 'AES-GCM', iv, tagLength: 128 }, key, plain));
       return {
@@ -174,13 +229,14 @@ export class BackupEncryptionService {
         encryption: {
           algorithm: 'AES-256-GCM',
           kdf: 'PBKDF2-SHA256',
-          iterations: BACKUP_PBKDF2_ITERATIONS,
+          iterations,
           salt: bytesToBase64(salt),
           iv: bytesToBase64(iv),
         },
         ciphertext: bytesToBase64(sealed),
       };
     } catch (error) {
+      if (isNeedsPinError(error)) throw error;
       console.error('❌ [BackupEncryptionService] Encryption error:', error);
       throw new Error(fill(backupTexts.ar.encryptFailed, { detail: messageOf(error) }), { cause: error });
     }
@@ -201,6 +257,7 @@ export class BackupEncryptionService {
     list.push(trimmed((await this.activeWorkspace())?.pinHash));
     const adminPassword = await this.storedPassword('admin_credentials');
     if (adminPassword) list.push(await hashOrEmpty(adminPassword));
+    list.push(await this.defaultPinHash());
     return [...new Set(list.filter(Boolean))];
   }
 
@@ -211,10 +268,13 @@ export class BackupEncryptionService {
       return { success: true, isLegacyUnencrypted: true, data: isPlainObject(file) && 'data' in file ? file.data : envelope };
     }
     const file = envelope as Record<string, unknown>;
-    const encryption = file.encryption as { salt?: unknown; iv?: unknown } | undefined;
+    const encryption = file.encryption as { salt?: unknown; iv?: unknown; iterations?: unknown } | undefined;
     if (!isPlainObject(encryption) || typeof file.ciphertext !== 'string' || !file.ciphertext) {
       throw new Error(backupTexts.ar.incompleteEnvelope);
     }
+    // Files that name no count were all written with the fixed one.
+    const iterations = encryption.iterations === undefined ? BACKUP_PBKDF2_ITERATIONS : acceptedIterations(encryption.iterations);
+    if (iterations === null) throw new Error(fill(backupTexts.ar.damagedIterations, { value: String(encryption.iterations) }));
 
     let plain: Uint8Array | null = null;
     try {
@@ -223,7 +283,7 @@ export class BackupEncryptionService {
       const sealed = base64ToBytes(file.ciphertext);
       for (const secret of await this.candidateSecrets(pin, pinHash)) {
         try {
-          const key = await deriveKey(secret, salt);
+          const key = await deriveKey(secret, salt, iterations);
           plain = new Uint8Array(await cryptoApi().subtle.decrypt({ name: 'AES-GCM', iv, tagLength: 128 }, key, sealed));
           break;
         } catch {

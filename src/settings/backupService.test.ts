@@ -86,7 +86,13 @@ describe('uploadToGoogleDrive', () => {
   it('writes the file text into the drive folder through the host, with the message for the drive or local case', async () => {
     const fake = installHost({
       handlers: {
-        saveGoogleDriveBackup: { success: true, hasGoogleDriveApp: true, gdrivePath: 'G:\\Mon Drive', primaryPath: 'G:\\Mon Drive\\f.json', allPaths: ['G:\\Mon Drive\\f.json'] },
+        saveGoogleDriveBackup: {
+          success: true,
+          hasGoogleDriveApp: true,
+          gdrivePath: 'G:\\Mon Drive',
+          primaryPath: 'G:\\Mon Drive\\f.json',
+          allPaths: ['G:\\Mon Drive\\f.json'],
+        },
       },
     });
     const result = await backupService.uploadToGoogleDrive(workspace);
@@ -197,7 +203,7 @@ describe('syncAndMergeFromGoogleDrive', () => {
     [{ success: true, content: '[1,2]' }, BACKUP_MESSAGES.nothingToMerge],
   ])('fails without merging when the host answers %j', async (answer, error) => {
     installHost({ handlers: { getLatestGoogleDriveBackup: answer } });
-    await expect(backupService.syncAndMergeFromGoogleDrive(workspace, '')).resolves.toEqual({ success: false, error });
+    await expect(backupService.syncAndMergeFromGoogleDrive(workspace, '')).resolves.toMatchObject({ success: false, error });
     expect(scope.mergeAll).not.toHaveBeenCalled();
   });
 
@@ -223,7 +229,7 @@ describe('syncAndMergeFromGoogleDrive', () => {
       window.removeEventListener('app-data-updated', listen);
     }
     expect(fake.callsOf('getLatestGoogleDriveBackup')).toEqual([[{ companyName: 'Café & Co' }]]);
-    expect(scope.mergeAll).toHaveBeenCalledWith(incoming);
+    expect(scope.mergeAll).toHaveBeenCalledWith(incoming, { source: 'google-drive-merge' });
     expect(events).toEqual([
       ['app-sync-complete', null],
       ['app-data-updated', { collection: 'all', source: 'google-drive-merge' }],
@@ -243,7 +249,7 @@ describe('syncAndMergeFromGoogleDrive', () => {
     });
     expect(scope.mergeAll).not.toHaveBeenCalled();
     await expect(backupService.syncAndMergeFromGoogleDrive(workspace, ' 5555 ')).resolves.toMatchObject({ success: true });
-    expect(scope.mergeAll).toHaveBeenCalledWith(incoming);
+    expect(scope.mergeAll).toHaveBeenCalledWith(incoming, { source: 'google-drive-merge' });
   });
 
   it('merges a plain file: its data member, else the whole file', async () => {
@@ -251,6 +257,9 @@ describe('syncAndMergeFromGoogleDrive', () => {
     await backupService.syncAndMergeFromGoogleDrive(workspace, '');
     fake.on('getLatestGoogleDriveBackup', { success: true, content: JSON.stringify(incoming) });
     await backupService.syncAndMergeFromGoogleDrive(workspace, '');
-    expect(scope.mergeAll.mock.calls).toEqual([[incoming], [incoming]]);
+    expect(scope.mergeAll.mock.calls).toEqual([
+      [incoming, { source: 'google-drive-merge' }],
+      [incoming, { source: 'google-drive-merge' }],
+    ]);
   });
 });

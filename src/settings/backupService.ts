@@ -1,13 +1,30 @@
 /**
  * Backup files of one company: written to the local disk through the desktop
  * host or offered as a browser download, copied into the cloud-drive folder,
- * and merged back from the newest copy found there.
+ * merged back from the newest copy found there, and restored.
+ *
+ * What a file says about itself outside its ciphertext (`company`, `summary`)
+ * is display data only: the company is checked on the decrypted payload, only
+ * the store's known keys are taken, and credentials come only from an
+ * encrypted file of this company or after the user confirmed. A restore is
+ * checked whole before anything is written, and a failed write puts the
+ * previous values back.
  */
 import { getDesktopAPI } from '../../desktop/desktopApi';
 import { emitWindowEvent } from '../storage';
 import { getBackupContext, type BackupWorkspace } from './backupContext';
 import { backupSnapshotService, type Snapshot } from './backupSnapshotService';
-import { BACKUP_APP_NAME, BACKUP_VERSION, backupEncryptionService, backupFileName, utf8ToBase64, type BackupEnvelope } from './backupEncryption';
+import {
+  BACKUP_APP_NAME,
+  BACKUP_VERSION,
+  backupEncryptionService,
+  backupFileName,
+  isNeedsPinError,
+  utf8ToBase64,
+  type BackupEnvelope,
+} from './backupEncryption';
+import { filterBackupData } from './backupKeys';
+import { BACKED_UP_COLLECTIONS } from '../storage';
 import { substitutePlaceholders as fill } from '../i18n';
 import { backupTexts } from './backupTexts';
 
@@ -28,7 +45,36 @@ export interface BackupPayload {
 export type LocalBackupResult =
   | { success: true; filename: string; path?: string; isLocalDisk: true }
   | { success: true; filename: string; isBrowserDownload: true }
-  | { success: false; error: string };
+  | { success: false; error: string; needsPin?: true };
+
+/** Why a restore or a merge refused a file. */
+export type BackupRefusal = 'not-json' | 'no-data' | 'damaged' | 'wrong-pin' | 'wrong-company' | 'credentials' | 'plain-file' | 'failed';
+
+export type RestoreResult =
+  | { success: true; count: number; company?: unknown; exportedAt?: unknown; dropped: string[] }
+  | {
+      success: false;
+      code: BackupRefusal;
+      error: string;
+      invalidPin?: true;
+      /** The two companies, on a mismatch. */
+      companies?: { backup: string; current: string };
+      /** The credential keys a plain file carries, waiting for confirmation. */
+      credentialKeys?: string[];
+    };
+
+export interface RestoreOptions {
+  pin?: string | null;
+  /** The user confirmed that the file of another company may replace this one's data. */
+  confirmForeignCompany?: boolean;
+  /** For a plain file carrying credentials: true takes them, false leaves those keys out, absent asks. */
+  withCredentials?: boolean;
+}
+
+export interface MergeOptions extends RestoreOptions {
+  /** An automatic merge: only an encrypted file of this very company is taken. */
+  unattended?: boolean;
+}
 
 export interface DriveUploadResult {
   success: boolean;
@@ -43,6 +89,8 @@ export interface DriveUploadResult {
   offline?: boolean;
   localPath?: string;
   error?: string;
+  needsPin?: boolean;
+  emptyStore?: boolean;
 }
 
 export interface DriveLatestBackupInfo {
@@ -87,7 +135,51 @@ export type DriveMergeResult =
       backupMeta: { filename?: string; mtime?: number; companyName?: string };
       error: string;
     }
-  | { success: false; error: string; invalidPin?: undefined };
+  | { success: false; error: string; invalidPin?: undefined; code?: BackupRefusal; companies?: { backup: string; current: string }; credentialKeys?: string[] };
+
+const PAYLOAD_COMPANY_DEFAULT_ID = 'company_default';
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
+}
+
+/**
+ * Whether the company a payload names is the workspace: by id when both carry
+ * one, else by ICE; a payload that names neither cannot be told apart and passes.
+ */
+export function checkBackupCompany(
+  payloadCompany: unknown,
+  workspace: BackupWorkspace | null | undefined,
+): { matches: true } | { matches: false; backup: string; current: string } {
+  const company = isPlainObject(payloadCompany) ? payloadCompany : {};
+  const fileId = text(company.id) === PAYLOAD_COMPANY_DEFAULT_ID ? '' : text(company.id);
+  const ownId = text(workspace?.id);
+  let matches = true;
+  if (fileId && ownId) matches = fileId === ownId;
+  else if (text(company.ice) && text(workspace?.ice)) matches = text(company.ice) === text(workspace?.ice);
+  if (matches) return { matches: true };
+  return { matches: false, backup: text(company.name) || fileId || text(company.ice), current: text(workspace?.name) || ownId };
+}
+
+/** Records of the backed-up collections: a store without any is not worth a file that replaces another. */
+export function businessRecordCount(data: Record<string, unknown>): number {
+  let total = 0;
+  for (const name of BACKED_UP_COLLECTIONS) {
+    const value = data[name];
+    if (Array.isArray(value)) total += value.length;
+  }
+  return total;
+}
+
+interface OpenedFile {
+  encrypted: boolean;
+  data: Record<string, unknown>;
+  payload: Record<string, unknown>;
+}
+
+type Refused = { success: false; code: BackupRefusal; error: string; invalidPin?: true };
+
+const refuse = (code: BackupRefusal, error: string, extra: object = {}): Refused => ({ success: false, code, error, ...extra });
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -160,20 +252,25 @@ export class BackupService {
     return payload;
   }
 
-  /** The encrypted backup file of a workspace. */
-  async generateBackupPayload(workspace: BackupWorkspace | null | undefined): Promise<BackupEnvelope> {
+  /** The encrypted backup file of a workspace; `pin` is the one the user typed when the company has none. */
+  async generateBackupPayload(workspace: BackupWorkspace | null | undefined, pin?: string | null): Promise<BackupEnvelope> {
     if (!workspace) throw new Error(BACKUP_MESSAGES.noCompany);
-    return backupEncryptionService.encryptBackup(await this.buildPayload(workspace), workspace);
+    return backupEncryptionService.encryptBackup(await this.buildPayload(workspace), workspace, pin);
   }
 
-  private async backupText(workspace: BackupWorkspace | null | undefined) {
-    const envelope = await this.generateBackupPayload(workspace);
-    return { filename: backupFileName(workspace?.name), text: JSON.stringify(envelope, null, 2) };
+  private async backupText(workspace: BackupWorkspace | null | undefined, pin?: string | null) {
+    const envelope = await this.generateBackupPayload(workspace, pin);
+    return { filename: backupFileName(workspace?.name), text: JSON.stringify(envelope, null, 2), totalRecords: envelope.summary.totalRecords };
   }
 
-  async saveLocalBackup(workspace: BackupWorkspace | null | undefined): Promise<LocalBackupResult> {
+  /** Whether an export must ask the user for a PIN first (the company has no PIN and no admin password). */
+  async exportNeedsPin(workspace: BackupWorkspace | null | undefined): Promise<boolean> {
+    return !(await backupEncryptionService.canEncryptWithoutPin(workspace));
+  }
+
+  async saveLocalBackup(workspace: BackupWorkspace | null | undefined, pin?: string | null): Promise<LocalBackupResult> {
     try {
-      const { filename, text } = await this.backupText(workspace);
+      const { filename, text } = await this.backupText(workspace, pin);
       const api = getDesktopAPI();
       if (api && typeof api.saveLocalBackup === 'function') {
         const answer = await api.saveLocalBackup(filename, utf8ToBase64(text));
@@ -182,16 +279,24 @@ export class BackupService {
       offerDownload(filename, text);
       return { success: true, filename, isBrowserDownload: true };
     } catch (error) {
+      if (isNeedsPinError(error)) return { success: false, needsPin: true, error: error.message };
       console.error('❌ [BACKUP] Local backup failed:', error);
       return { success: false, error: messageOf(error) };
     }
   }
 
-  async uploadToGoogleDrive(workspace: BackupWorkspace | null | undefined): Promise<DriveUploadResult> {
+  async uploadToGoogleDrive(workspace: BackupWorkspace | null | undefined, pin?: string | null): Promise<DriveUploadResult> {
     try {
       const api = getDesktopAPI();
       if (api && typeof api.saveGoogleDriveBackup === 'function') {
-        const { filename, text } = await this.backupText(workspace);
+        if (!workspace) throw new Error(BACKUP_MESSAGES.noCompany);
+        const payload = await this.buildPayload(workspace);
+        // The other computer would take an empty file for this company's whole data and lose nothing, but this
+        // one's next start would find nothing to merge back: an empty store never replaces the drive's copy.
+        if (businessRecordCount(payload.data) === 0) return { success: false, emptyStore: true, error: BACKUP_MESSAGES.emptyStoreKept };
+        const envelope = await backupEncryptionService.encryptBackup(payload, workspace, pin);
+        const filename = backupFileName(workspace.name);
+        const text = JSON.stringify(envelope, null, 2);
         const answer = await api.saveGoogleDriveBackup({ filename, content: text });
         const result: DriveUploadResult = {
           success: answer?.success === true,
@@ -210,8 +315,8 @@ export class BackupService {
       }
 
       if (!isOnline()) {
-        const local = await this.saveLocalBackup(workspace);
-        if (!local.success) return { success: false, error: local.error };
+        const local = await this.saveLocalBackup(workspace, pin);
+        if (!local.success) return { success: false, error: local.error, needsPin: local.needsPin };
         return {
           success: false,
           offline: true,
@@ -219,7 +324,7 @@ export class BackupService {
           localPath: 'path' in local ? local.path : local.filename,
         };
       }
-      const { filename, text } = await this.backupText(workspace);
+      const { filename, text } = await this.backupText(workspace, pin);
       offerDownload(filename, text);
       return {
         success: true,
@@ -229,6 +334,7 @@ export class BackupService {
         message: fill(BACKUP_MESSAGES.downloadedForDrive, { filename }),
       };
     } catch (error) {
+      if (isNeedsPinError(error)) return { success: false, needsPin: true, error: error.message };
       console.error('❌ [BACKUP] Google Drive upload failed:', error);
       return { success: false, error: messageOf(error) };
     }
@@ -267,7 +373,112 @@ export class BackupService {
     }
   }
 
-  async syncAndMergeFromGoogleDrive(workspace: BackupWorkspace | null | undefined, pin?: string | null): Promise<DriveMergeResult> {
+  /**
+   * Parses and opens a backup text and runs every check that needs no write:
+   * decryption, the company of the decrypted payload, known keys, credentials.
+   */
+  private async openBackupText(
+    content: string,
+    workspace: BackupWorkspace | null | undefined,
+    options: MergeOptions & { pinHash?: string | null; notJson: string; plainWholeFile: boolean },
+  ): Promise<(OpenedFile & { dropped: string[] }) | (Refused & { companies?: { backup: string; current: string }; credentialKeys?: string[] })> {
+    let file: unknown;
+    try {
+      file = JSON.parse(content);
+    } catch {
+      return refuse('not-json', options.notJson);
+    }
+    const encrypted = backupEncryptionService.isEncrypted(file);
+    let data: unknown;
+    let payload: Record<string, unknown> = isPlainObject(file) ? file : {};
+    if (encrypted) {
+      let opened;
+      try {
+        opened = await backupEncryptionService.decryptBackup(file, options.pin, options.pinHash ?? workspace?.pinHash);
+      } catch (error) {
+        return refuse('damaged', messageOf(error));
+      }
+      if (!opened.success) return opened.invalidPin ? refuse('wrong-pin', opened.error, { invalidPin: true }) : refuse('damaged', opened.error);
+      const inner = 'fullEnvelope' in opened ? opened.fullEnvelope : undefined;
+      payload = isPlainObject(inner) ? inner : {};
+      data = opened.data;
+      if (isPlainObject(data) && isPlainObject(data.data)) data = data.data;
+    } else {
+      const plain = file as { data?: unknown };
+      data = isPlainObject(plain) && isPlainObject(plain.data) ? plain.data : options.plainWholeFile ? file : null;
+    }
+    if (!isPlainObject(data)) return refuse('no-data', options.plainWholeFile ? BACKUP_MESSAGES.nothingToMerge : BACKUP_MESSAGES.noValidData);
+    if (options.unattended && !encrypted) return refuse('plain-file', BACKUP_MESSAGES.plainNeedsManual);
+
+    const company = checkBackupCompany(payload.company, workspace);
+    if (!company.matches && (options.unattended || !options.confirmForeignCompany)) {
+      const companies = { backup: company.backup, current: company.current };
+      return { ...refuse('wrong-company', fill(BACKUP_MESSAGES.wrongCompany, companies)), companies };
+    }
+    // Credentials come along unasked only from a file this company's own PIN sealed.
+    let withCredentials = encrypted && company.matches ? true : options.withCredentials;
+    if (withCredentials === undefined) {
+      const { credentialKeys } = filterBackupData(data, true);
+      if (credentialKeys.length > 0) {
+        return { ...refuse('credentials', fill(BACKUP_MESSAGES.credentialsNeedConfirm, { keys: credentialKeys.join(', ') })), credentialKeys };
+      }
+      withCredentials = false;
+    }
+    const filtered = filterBackupData(data, withCredentials);
+    return { encrypted, data: filtered.data, payload, dropped: filtered.dropped };
+  }
+
+  /**
+   * Restores a backup file (encrypted or plain): everything is checked first,
+   * then a snapshot is taken, then the keys are written; a failed write puts
+   * the previous values back and reports the failure.
+   */
+  async restoreBackupText(content: string, options: RestoreOptions & { workspace?: BackupWorkspace | null } = {}): Promise<RestoreResult> {
+    const context = getBackupContext();
+    const workspace = options.workspace !== undefined ? options.workspace : await context.getActiveWorkspace().catch(() => null);
+    const opened = await this.openBackupText(content, workspace, { ...options, notJson: BACKUP_MESSAGES.notJsonFile, plainWholeFile: false });
+    if ('code' in opened) return opened;
+    const keys = Object.keys(opened.data);
+    if (keys.length === 0) return refuse('no-data', BACKUP_MESSAGES.noValidData);
+
+    const storage = context.storage;
+    const previous = new Map<string, unknown>();
+    for (const key of keys) previous.set(key, await storage.get(key, null));
+    try {
+      await backupSnapshotService.createBackup();
+    } catch (error) {
+      console.warn('⚠️ [BACKUP] Snapshot before the restore failed:', messageOf(error));
+    }
+    try {
+      await storage.importAll(opened.data);
+    } catch (error) {
+      console.error('❌ [BACKUP] Restore failed, putting the previous data back:', messageOf(error));
+      const back: Record<string, unknown> = {};
+      for (const [key, value] of previous) {
+        if (value === null) await storage.remove?.(key);
+        else back[key] = value;
+      }
+      try {
+        await storage.importAll(back);
+      } catch (rollbackError) {
+        console.error('❌ [BACKUP] Previous data could not be put back:', messageOf(rollbackError));
+      }
+      return refuse('failed', fill(BACKUP_MESSAGES.restoreFailed, { detail: messageOf(error) }));
+    }
+    return { success: true, count: keys.length, company: opened.payload.company, exportedAt: opened.payload.exportedAt, dropped: opened.dropped };
+  }
+
+  /** Restores a plain file only; an encrypted one has no `data` member and is refused as such. */
+  async restoreBackupFile(content: string, options: Omit<RestoreOptions, 'pin'> & { workspace?: BackupWorkspace | null } = {}): Promise<RestoreResult> {
+    try {
+      if (backupEncryptionService.isEncrypted(JSON.parse(content))) return refuse('no-data', BACKUP_MESSAGES.noValidData);
+    } catch {
+      return refuse('not-json', BACKUP_MESSAGES.notJsonFile);
+    }
+    return this.restoreBackupText(content, options);
+  }
+
+  async syncAndMergeFromGoogleDrive(workspace: BackupWorkspace | null | undefined, pin?: string | null, options: MergeOptions = {}): Promise<DriveMergeResult> {
     const api = getDesktopAPI();
     if (!api || typeof api.getLatestGoogleDriveBackup !== 'function') {
       return { success: false, error: BACKUP_MESSAGES.mergeDesktopOnly };
@@ -283,18 +494,15 @@ export class BackupService {
         return { success: false, error };
       }
 
-      let file: unknown;
-      try {
-        file = JSON.parse(latest.content ?? '');
-      } catch {
-        return { success: false, error: BACKUP_MESSAGES.notJson };
-      }
-
-      let data: unknown;
-      if (backupEncryptionService.isEncrypted(file)) {
-        const opened = await backupEncryptionService.decryptBackup(file, pin, workspace?.pinHash);
-        if (!opened.success) {
-          const fileCompany = (file as { company?: { name?: unknown } }).company?.name;
+      const opened = await this.openBackupText(latest.content ?? '', workspace, { ...options, pin, notJson: BACKUP_MESSAGES.notJson, plainWholeFile: true });
+      if ('code' in opened) {
+        if (opened.code === 'wrong-pin') {
+          let fileCompany: unknown;
+          try {
+            fileCompany = (JSON.parse(latest.content ?? '') as { company?: { name?: unknown } }).company?.name;
+          } catch {
+            fileCompany = undefined;
+          }
           return {
             success: false,
             invalidPin: true,
@@ -307,16 +515,11 @@ export class BackupService {
             error: opened.error || BACKUP_MESSAGES.wrongPin,
           };
         }
-        data = opened.data;
-        if (isPlainObject(data) && 'data' in data) data = data.data;
-      } else {
-        const plain = file as { data?: unknown };
-        data = isPlainObject(plain) && isPlainObject(plain.data) ? plain.data : file;
+        const { success: _s, invalidPin: _i, ...refusal } = opened;
+        return { success: false, ...refusal };
       }
 
-      if (!isPlainObject(data)) return { success: false, error: BACKUP_MESSAGES.nothingToMerge };
-
-      const stats = (await getBackupContext().storage.mergeAll(data)) as MergeStats;
+      const stats = (await getBackupContext().storage.mergeAll(opened.data, { source: 'google-drive-merge' })) as MergeStats;
       emitWindowEvent('app-sync-complete');
       emitWindowEvent('app-data-updated', { collection: 'all', source: 'google-drive-merge' });
       return {
@@ -330,6 +533,33 @@ export class BackupService {
       console.error('❌ [BACKUP] Google Drive merge failed:', error);
       return { success: false, error: messageOf(error) };
     }
+  }
+
+  // ---- snapshots ----------------------------------------------------------------
+
+  createBackup(userId?: string | null) {
+    return backupSnapshotService.createBackup(userId);
+  }
+
+  runPreSyncBackup(userId?: string | null) {
+    return backupSnapshotService.runPreSyncBackup(userId);
+  }
+
+  listBackups() {
+    return backupSnapshotService.listBackups();
+  }
+
+  pruneOldBackups(days?: number) {
+    return backupSnapshotService.pruneOldBackups(days);
+  }
+
+  restoreLatestBackup(userId?: string | null) {
+    return backupSnapshotService.restoreLatestBackup(userId);
+  }
+
+  /** Offers a snapshot as a JSON download. */
+  downloadBackupAsFile(id: number): Promise<void> {
+    return backupSnapshotService.downloadBackupAsFile(id, (name, text) => offerDownload(name, text));
   }
 }
 

@@ -18,7 +18,13 @@ async function addRecords(records: object[]): Promise<void> {
   db.close();
 }
 
-const snap = (userId: string, createdAt: string, collections: Record<string, unknown>) => ({ userId, createdAt, collectionsCount: 1, totalItems: 1, collections });
+const snap = (userId: string, createdAt: string, collections: Record<string, unknown>) => ({
+  userId,
+  createdAt,
+  collectionsCount: 1,
+  totalItems: 1,
+  collections,
+});
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
@@ -27,7 +33,7 @@ beforeEach(() => {
 });
 
 describe('backup snapshots', () => {
-  it('finds the newest snapshot of a user or of "default", and one collection of it', async () => {
+  it('finds the newest snapshot of the user, the "default" one only when the user has none, and one collection of it', async () => {
     await addRecords([
       snap('ws1', '2026-05-01T00:00:00.000Z', { invoices: [{ id: 'old' }] }),
       snap('default', '2026-06-01T00:00:00.000Z', { invoices: [{ id: 'shared' }] }),
@@ -35,16 +41,20 @@ describe('backup snapshots', () => {
       { id: FOLDER_RECORD_ID, handle: {}, savedAt: '2027-01-01T00:00:00.000Z' },
     ]);
     const service = new BackupSnapshotService();
-    expect((await service.getLatestSnapshot('ws1'))?.collections).toEqual({ invoices: [{ id: 'shared' }] });
+    expect((await service.getLatestSnapshot('ws1'))?.collections).toEqual({ invoices: [{ id: 'old' }] });
     expect((await service.getLatestSnapshot())?.userId).toBe('ws2');
-    expect(await backupService.getCollectionFromLatestBackup('invoices', 'ws1')).toEqual([{ id: 'shared' }]);
+    expect(await backupService.getCollectionFromLatestBackup('invoices', 'ws1')).toEqual([{ id: 'old' }]);
     expect(await backupService.getCollectionFromLatestBackup('company', 'ws1')).toBeNull();
     expect(await backupService.getCollectionFromLatestBackup('invoices', 'nobody-else')).toEqual([{ id: 'shared' }]);
   });
 
   it('answers nothing when the store cannot be read, and restores a snapshot into the user’s own keys', async () => {
     const broken = new BackupSnapshotService();
-    globalThis.indexedDB = { open: () => { throw new Error('denied'); } } as unknown as IDBFactory;
+    globalThis.indexedDB = {
+      open: () => {
+        throw new Error('denied');
+      },
+    } as unknown as IDBFactory;
     expect(await broken.getLatestSnapshot('ws1')).toBeNull();
     expect(await broken.getCollectionFromLatestBackup('invoices', 'ws1')).toBeNull();
     expect(console.warn).toHaveBeenCalled();
