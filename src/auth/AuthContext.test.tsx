@@ -261,6 +261,7 @@ describe('cloud sign-in and sign-out', () => {
   it('a successful cloud sign-out ends the session and closes the scope', async () => {
     withCloud();
     const { auth } = await mount();
+    sessionStorage.setItem('tavrino_session_active', 'true');
     await act(async () => {
       await auth().cloudSignup('owner@atlas.ma', 'cloud-pass');
     });
@@ -274,6 +275,8 @@ describe('cloud sign-in and sign-out', () => {
     expect(auth()).toMatchObject({ user: null, cloudUser: null, isCloudAuthenticated: false, dataLoaded: false });
     expect(storageService.isInitialized()).toBe(false);
     expect(cloudSync.stopAutoSync).toHaveBeenCalled();
+    // The session flag goes with it: the company comes back through its PIN.
+    expect(flag()).toBeNull();
   });
 
   it('a failed cloud sign-out keeps the session in its reopened scope, or ends it when the scope cannot come back', async () => {

@@ -275,6 +275,9 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       setNeedsAdminSetup(setupNeeded);
       setDataLoaded(true);
       setSyncComplete(true);
+      // One pass now rather than at the first periodic one: an account signed in on a
+      // new device finds its data without waiting minutes for it.
+      startCloudSync();
     },
     [setUser, setCloudUser],
   );
@@ -469,6 +472,11 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     await storageService.clearUserScope();
     const result = await cloudAuthService.signOut();
     if (result.success) {
+      // The session ends with the account, flag included, as a sign-out ends it: the
+      // company is opened again by its PIN, in its own store. A flag left raised would
+      // let any later company update (a PIN reset on the sign-in screen, say) reopen
+      // the frame on the closed store of the account.
+      setSessionFlag(false);
       setCloudUser(null);
       setUser(null);
       return result;

@@ -111,10 +111,12 @@ class CloudAuthService {
     if (!backend) return { success: false, error: NOT_CONFIGURED };
     console.log('🔐 [AUTH] Sign up: ' + email);
     try {
-      const { user } = await backend.auth.createAccount(email, password);
       // A new account starts with the data of the company open on this device, so
-      // that the company it was made for is the one it backs up and shows.
-      const carried = this.openCompanyData(user.uid);
+      // that the company it was made for is the one it backs up and shows. It is
+      // read first: the sign-in state report of the new account may open the
+      // account's own store before the creation has even answered here.
+      const carried = this.openCompanyData();
+      const { user } = await backend.auth.createAccount(email, password);
       await openUserStore(user.uid, true);
       this.accountScope = user.uid;
       if (carried) {
@@ -295,11 +297,10 @@ class CloudAuthService {
     }
   }
 
-  /** The data of the company store open on this device, when another scope than `uid`'s is open. */
-  private openCompanyData(uid: string): Record<string, unknown> | null {
+  /** The data of the store open on this device, when one is open. */
+  private openCompanyData(): Record<string, unknown> | null {
     try {
-      const scope = storageService.getCurrentUserId();
-      if (!scope || scope === uid || !storageService.isInitialized() || !sqliteService.isReady()) return null;
+      if (!storageService.getCurrentUserId() || !storageService.isInitialized() || !sqliteService.isReady()) return null;
       const data = Object.fromEntries(Object.entries(storageService.exportAll()).filter(([key]) => !storeOwnKey(key)));
       return Object.keys(data).length > 0 ? data : null;
     } catch (error) {
