@@ -122,7 +122,9 @@ function rowRecord(row: Record<string, unknown>): Record<string, unknown> {
   const record: Record<string, unknown> = {};
   for (const [column, value] of Object.entries(row)) {
     if (column.endsWith(DETAIL_SUFFIX) || column.endsWith(JSON_SUFFIX) || PROTOTYPE_KEYS.has(column)) continue;
-    record[column] = value;
+    // Object fields were written as their JSON text.
+    const parsed = typeof value === 'string' && value.startsWith('{') ? parseMaybeJson(value) : value;
+    record[column] = isPlainObject(parsed) ? parsed : value;
   }
   for (const [column, value] of Object.entries(row)) {
     if (!column.endsWith(JSON_SUFFIX)) continue;

@@ -1,20 +1,24 @@
 /**
- * The automatic folder backup's folder and file calls: the folder kept by the
- * desktop host (or chosen with the browser's directory picker, where only its
- * name can be kept), opening it in the file manager, and writing the company's
- * encrypted backup file into it. In the browser no file is written.
+ * The automatic folder backup: from start-up on, every change of the store is
+ * followed, one burst at a time, by the company's encrypted backup file written
+ * into the folder the desktop host keeps (or the one chosen with the browser's
+ * directory picker, where only its name can be kept; in the browser no file is
+ * written). A company without any PIN gets no file (`needsPin`) rather than
+ * one anyone could open, and an empty store never replaces a backup.
  */
 import { getDesktopAPI } from '../../desktop/desktopApi';
 import { getBackupContext } from './backupContext';
-import { backupEncryptionService, backupFileName, countBackupRecords } from './backupEncryption';
+import { backupEncryptionService, backupFileName, countBackupRecords, isNeedsPinError } from './backupEncryption';
 import { emitWindowEvent } from '../storage';
-import { backupService } from './backupService';
+import { backupService, businessRecordCount } from './backupService';
 import { backupTexts } from './backupTexts';
 
 export const AUTO_BACKUP_FOLDER_KEY = 'tavrino_auto_backup_folder_path';
 export const AUTO_BACKUP_INFO_KEY = 'tavrino_last_auto_backup_info';
 export const DEFAULT_AUTO_BACKUP_FOLDER = 'Documents\\Tavrino_Backups';
 export const NOT_SUPPORTED_MESSAGE = backupTexts.ar.notSupported;
+export const AUTO_BACKUP_DEBOUNCE_MS = 800;
+export const AUTO_BACKUP_COMPLETED_EVENT = 'local-auto-backup-completed';
 
 export interface AutoBackupInfo {
   success: true;
@@ -31,7 +35,13 @@ export interface AutoBackupInfo {
   encryptionAlgo: 'AES-256-GCM';
 }
 
-export type AutoBackupResult = AutoBackupInfo | { success: false; noCompany: true } | { success: false; skipped: true } | { success: false; error: string };
+export type AutoBackupResult =
+  | AutoBackupInfo
+  | { success: false; noCompany: true }
+  | { success: false; skipped: true }
+  | { success: false; needsPin: true; error: string }
+  | { success: false; emptyStore: true; error: string }
+  | { success: false; error: string };
 
 export type PickFolderResult = { success: true; folderPath: string } | { success: false; canceled: true } | { success: false; error: string };
 
@@ -51,6 +61,45 @@ function isCancel(error: unknown): boolean {
 
 export class LocalAutoBackup {
   private busy = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private listening: EventTarget | null = null;
+
+  private readonly onDataChanged = (event: Event) => {
+    const detail = (event as CustomEvent<{ key?: unknown } | null>).detail;
+    this.triggerDebouncedBackup(typeof detail?.key === 'string' && detail.key ? detail.key : 'data-changed');
+  };
+
+  private readonly onAppDataUpdated = (event: Event) => {
+    const detail = (event as CustomEvent<{ collection?: unknown } | null>).detail;
+    this.triggerDebouncedBackup(typeof detail?.collection === 'string' && detail.collection ? detail.collection : 'app-data-updated');
+  };
+
+  /** Follows the application's changes from now on and takes the folder the host keeps. */
+  async start(target: EventTarget | null = typeof window !== 'undefined' ? window : null): Promise<void> {
+    if (target && !this.listening) {
+      target.addEventListener('tavrino-data-changed', this.onDataChanged);
+      target.addEventListener('app-data-updated', this.onAppDataUpdated);
+      this.listening = target;
+    }
+    await this.getFolderPath();
+  }
+
+  stop(): void {
+    this.listening?.removeEventListener('tavrino-data-changed', this.onDataChanged);
+    this.listening?.removeEventListener('app-data-updated', this.onAppDataUpdated);
+    this.listening = null;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  /** One backup 800 ms after the last change of a burst. */
+  triggerDebouncedBackup(reason: string): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.performBackup(reason).catch((error) => console.warn('⚠️ [BACKUP] Automatic backup failed:', error));
+    }, AUTO_BACKUP_DEBOUNCE_MS);
+  }
 
   private async storedFolder(): Promise<string> {
     try {
@@ -133,6 +182,7 @@ export class LocalAutoBackup {
       if (!api || typeof api.writeAutoBackup !== 'function') return { success: false, error: NOT_SUPPORTED_MESSAGE };
 
       const payload = await backupService.buildPayload(workspace, reason);
+      if (businessRecordCount(payload.data) === 0) return { success: false, emptyStore: true, error: backupTexts.ar.emptyStoreKept };
       const envelope = await backupEncryptionService.encryptBackup(payload, workspace);
       const filename = backupFileName(workspace.name);
       const folderPath = await this.getFolderPath();
@@ -154,9 +204,10 @@ export class LocalAutoBackup {
         encryptionAlgo: 'AES-256-GCM',
       };
       await getBackupContext().storage.set(AUTO_BACKUP_INFO_KEY, info);
-      emitWindowEvent('local-auto-backup-completed', info);
+      emitWindowEvent(AUTO_BACKUP_COMPLETED_EVENT, info);
       return info;
     } catch (error) {
+      if (isNeedsPinError(error)) return { success: false, needsPin: true, error: error.message };
       console.error('❌ [BACKUP] Automatic backup failed:', error);
       return { success: false, error: messageOf(error) };
     } finally {
