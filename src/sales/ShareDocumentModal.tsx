@@ -299,7 +299,7 @@ export function ShareDocumentModal({
       <div style={card}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 6, flexWrap: 'wrap' }}>
           <MessageCircle size={18} color="#16a34a" aria-hidden="true" />
-          <strong>{t('whatsappHeading', { web: webAddress() })}</strong>
+          <strong>{isAr ? `${t('whatsappHeading')} (${webAddress()})` : t('whatsappHeading')}</strong>
           <span style={badge}>{t('whatsappBadge')}</span>
         </div>
         <div style={{ fontSize: 13, color: '#64748b', marginBottom: 10 }}>{t('whatsappLine')}</div>

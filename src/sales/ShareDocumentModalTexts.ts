@@ -1,4 +1,7 @@
-/** Texts of the share dialog, French and Arabic under the same keys; `{web}` is the messaging service's web address. */
+/**
+ * Texts of the share dialog, French and Arabic under the same keys; `{web}` is the messaging
+ * service's web address. The Arabic heading of the chat card names that address after it.
+ */
 
 const fr = {
   title: 'Partager {kind}',
@@ -48,7 +51,7 @@ const ar: Record<ShareTextKey, string> = {
   pdfLine: 'نسخة رسمية للوثيقة جاهزة للإرفاق والمشاركة مع الرسالة',
   copyImage: 'نسخ كصورة (Ctrl+V)',
   downloadPc: 'تنزيل PDF للحاسوب',
-  whatsappHeading: 'إرسال عبر WhatsApp Web ({web})',
+  whatsappHeading: 'إرسال عبر WhatsApp Web',
   whatsappBadge: 'مباشر للزبون (بدون تحميل)',
   whatsappLine: 'يتم فتح محادثة WhatsApp Web فوراً مع صاحب الرقم وإرسال تفاصيل الفاتورة مباشرة دون أي تنزيل للملف على الحاسوب.',
   phonePlaceholder: 'رقم هاتف الزبون (مثال: 0612345678)',
