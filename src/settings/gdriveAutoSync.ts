@@ -199,6 +199,11 @@ export class GDriveAutoSync {
     this.emit(AUTO_SYNC_NOTICE_EVENT, { type, title: NOTICE_TITLE, message, ...(stats ? { stats } : {}), quiet });
   }
 
+  /** Whether an upload or a merge is running. */
+  isBusy(): boolean {
+    return this.uploading || this.merging;
+  }
+
   getConfig(): AutoSyncConfig {
     return { ...this.config };
   }
