@@ -150,6 +150,9 @@ test('a newcomer: first company, every screen in French and Arabic, reloads, a c
   });
 
   await test.step('Arabic all through, the cloud dialog included, and back', async () => {
+    // The same look-up finds the French texts while the screen is French.
+    const frenchShown = await page.evaluate(() => document.body.innerText);
+    expect(FRENCH_ONLY.filter((text) => frenchShown.includes(text)).length).toBeGreaterThan(5);
     await page.getByTestId('language-switch').click();
     await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
