@@ -11,7 +11,7 @@
  * previous values back.
  */
 import { getDesktopAPI } from '../../desktop/desktopApi';
-import { emitWindowEvent } from '../storage';
+import { BACKED_UP_COLLECTIONS, emitWindowEvent } from '../storage';
 import { getBackupContext, type BackupWorkspace } from './backupContext';
 import { backupSnapshotService, type Snapshot } from './backupSnapshotService';
 import {
@@ -24,7 +24,6 @@ import {
   type BackupEnvelope,
 } from './backupEncryption';
 import { filterBackupData } from './backupKeys';
-import { BACKED_UP_COLLECTIONS } from '../storage';
 import { substitutePlaceholders as fill } from '../i18n';
 import { backupTexts } from './backupTexts';
 
