@@ -55,3 +55,4 @@ export {
   type FecFileExtension,
 } from './fecFiles';
 export { FecExportService, fecExportService, type FecExportOutcome } from './fecExportService';
+export { fecTexts, type FecTextKey } from './texts';

@@ -1,5 +1,6 @@
 import { Calculator } from 'lucide-react';
 import { ADMIN_ONLY, type ModuleManifest } from '../app';
+import { AccountingExportPage } from './AccountingExportPage';
 
 export const accountingModule: ModuleManifest = {
   id: 'accounting',
@@ -10,6 +11,7 @@ export const accountingModule: ModuleManifest = {
       roles: ADMIN_ONLY,
       permission: 'fec',
       menu: { labelKey: 'nav.fec', shortLabelKey: 'nav.fecShort', icon: Calculator },
+      screen: AccountingExportPage,
     },
   ],
   collections: [],
