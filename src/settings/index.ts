@@ -21,3 +21,7 @@ export { initTheme } from './themeService';
 export { configureBackupContext } from './backupContext';
 export { backupTexts } from './backupTexts';
 export { openExternalUrl, isOpenableExternalUrl } from './openExternalUrl';
+export { backupSnapshotService } from './backupSnapshotService';
+export { gdriveAutoSync, type AutoSyncConfig, type AutoSyncState, type AutoSyncRole } from './gdriveAutoSync';
+export { localAutoBackup } from './localAutoBackup';
+export { startAutomaticBackups, stopAutomaticBackups } from './automaticBackups';

@@ -3,13 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeDesktopHost, type FakeDesktopHost } from '../../desktop/fakeDesktopHost';
 import { configureBackupContext } from './backupContext';
 import { backupEncryptionService } from './backupEncryption';
-import {
-  AUTO_BACKUP_FOLDER_KEY,
-  AUTO_BACKUP_INFO_KEY,
-  DEFAULT_AUTO_BACKUP_FOLDER,
-  LocalAutoBackup,
-  NOT_SUPPORTED_MESSAGE,
-} from './localAutoBackup';
+import { AUTO_BACKUP_FOLDER_KEY, AUTO_BACKUP_INFO_KEY, DEFAULT_AUTO_BACKUP_FOLDER, LocalAutoBackup, NOT_SUPPORTED_MESSAGE } from './localAutoBackup';
 import { createMemoryScope, fakeHashPIN } from '../testing/settingsTesting';
 
 const workspace = { id: 'company_1', name: 'Atlas', email: 'a@atlas.ma', pinHash: 'hash(1234)' };
@@ -157,5 +151,32 @@ describe('performBackup', () => {
       throw new Error('EPERM');
     });
     await expect(backup.performBackup('c')).resolves.toEqual({ success: false, error: 'EPERM' });
+  });
+});
+
+describe('following changes', () => {
+  it('writes one backup 800 ms after the last change of a burst, named after the change, and none without a PIN or data', async () => {
+    vi.useFakeTimers();
+    const backup = new LocalAutoBackup();
+    const fake = installHost({ handlers: { writeAutoBackup: { filePath: 'D:\\B\\f.json' } } });
+    const target = new EventTarget();
+    await backup.start(target);
+    for (const key of ['invoices', 'clients']) {
+      target.dispatchEvent(new CustomEvent('tavrino-data-changed', { detail: { key } }));
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    expect(fake.callsOf('writeAutoBackup')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(300);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(scope.values.get(AUTO_BACKUP_INFO_KEY)).toMatchObject({ triggerReason: 'clients' }));
+    expect(fake.callsOf('writeAutoBackup')).toHaveLength(1);
+    backup.stop();
+
+    active = { ...workspace, pinHash: '' };
+    await expect(backup.performBackup()).resolves.toMatchObject({ success: false, needsPin: true });
+    active = workspace;
+    scope.values.clear();
+    await expect(backup.performBackup()).resolves.toMatchObject({ success: false, emptyStore: true });
+    expect(fake.callsOf('writeAutoBackup')).toHaveLength(1);
   });
 });

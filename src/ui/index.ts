@@ -9,3 +9,4 @@ export { showToast } from './toast';
 export { useNetworkStatus } from './useNetworkStatus';
 export { Screen } from './Screen';
 export { Dialog, type DialogProps } from './Dialog';
+export { PinDialog, type PinDialogProps, type PinDialogTexts } from './PinDialog';
