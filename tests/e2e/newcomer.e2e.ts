@@ -156,7 +156,11 @@ test('a newcomer: first company, every screen in French and Arabic, reloads, a c
     await page.getByTestId('language-switch').click();
     await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-    await openEveryEntry(page, (label) => expectNoFrench(page, label));
+    await openEveryEntry(page, async (label) => {
+      // The accounting screen shows the French-language filing in French by its own choice.
+      if (/#\/app\/fec$/.test(page.url())) return;
+      await expectNoFrench(page, label);
+    });
     // A Latin company name in the Arabic menu keeps its beginning in view.
     expect(await page.getByTestId('company-card-name').evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
     await page.getByTestId('side-menu').getByRole('link', { name: 'الإعدادات' }).click();
@@ -237,6 +241,19 @@ test('a newcomer: first company, every screen in French and Arabic, reloads, a c
     await openSettings(second);
     await second.getByTestId('cloud-open').click();
     const dialog = second.getByRole('dialog');
+    // Password forgotten on the new device: the link reaches the account's mailbox.
+    await dialog.getByLabel('Email').fill(cloudEmail);
+    await dialog.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+    await expect(dialog.getByLabel('Email')).toHaveValue(cloudEmail);
+    await dialog.getByRole('button', { name: 'Envoyer le lien' }).click();
+    await expect(dialog.getByRole('status')).toHaveText(/Email de réinitialisation envoyé/);
+    await expect
+      .poll(async () => {
+        const mails = (await (await fetch(`http://127.0.0.1:${mailPort}/mails`)).json()) as Array<{ to: string[]; text: string }>;
+        return mails.some((mail) => mail.to.includes(cloudEmail) && mail.text.includes('/cloud/v1/accounts/reset?code='));
+      })
+      .toBe(true);
+    await dialog.getByRole('button', { name: '← Retour à la connexion' }).click();
     await dialog.getByLabel('Email').fill(cloudEmail);
     await dialog.getByLabel('Mot de passe', { exact: true }).fill('cloud-pass-1');
     await dialog.getByRole('button', { name: 'Se connecter' }).click();
