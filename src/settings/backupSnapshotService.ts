@@ -284,12 +284,13 @@ export class BackupSnapshotService {
       const limit = cutoff.toISOString();
       const db = await this.open();
       const tx = db.transaction(SNAPSHOT_STORE, 'readwrite');
+      // Keys only, through the time index: old snapshots are never read whole just to be deleted.
+      const keys = await tx.store.index('createdAt').getAllKeys(IDBKeyRange.upperBound(limit, true));
       let removed = 0;
-      for (const record of (await tx.store.getAll()) as unknown[]) {
-        if (isSnapshot(record) && String(record.createdAt) < limit) {
-          await tx.store.delete(record.id);
-          removed++;
-        }
+      for (const key of keys) {
+        if (key === FOLDER_RECORD_ID) continue;
+        await tx.store.delete(key);
+        removed++;
       }
       await tx.done;
       return removed;
