@@ -154,25 +154,43 @@ export class BackupSnapshotService {
     return getWebStorage()?.getItem(DEVICE_TENANT_KEY) || null;
   }
 
-  /** The backed-up collections of a user as web storage holds them; credentials left out. */
-  readCollections(userId: string): Record<string, unknown> {
+  /**
+   * The backed-up collections of a user, credentials left out: from the open
+   * store when it is that user's (its web-storage copy may lack values too
+   * large for web storage), else from the user's web-storage copies.
+   */
+  async readCollections(userId: string): Promise<Record<string, unknown>> {
     const storage = getWebStorage();
+    const scope = getBackupContext().storage;
+    const live = scope.getCurrentUserId?.() === userId;
     const collections: Record<string, unknown> = {};
-    if (!storage) return collections;
     for (const name of BACKED_UP_COLLECTIONS) {
-      const text = storage.getItem(`tavrino_${userId}_${name}`);
-      if (text === null) continue;
-      const value = stripCredentials(name, readStoredValue(text));
-      if (value !== undefined) collections[name] = value;
+      let value: unknown;
+      if (live) {
+        value = await scope.get(name, null);
+        if (value === null || value === undefined) continue;
+      } else {
+        const text = storage?.getItem(`tavrino_${userId}_${name}`) ?? null;
+        if (text === null) continue;
+        value = readStoredValue(text);
+      }
+      const kept = stripCredentials(name, value);
+      if (kept !== undefined) collections[name] = kept;
     }
     return collections;
+  }
+
+  private async currentValue(mirrorKey: string, name: string, live: boolean): Promise<unknown> {
+    if (live) return getBackupContext().storage.get(name, null);
+    const text = getWebStorage()?.getItem(mirrorKey) ?? null;
+    return text === null ? null : readStoredValue(text);
   }
 
   /** Takes a snapshot of the user's collections (the device's user when none is given). */
   async createBackup(userId?: string | null): Promise<{ id: number; collectionsCount: number; totalItems: number } | null> {
     const user = userId || this.deviceUser();
     if (!user) return null;
-    const collections = this.readCollections(user);
+    const collections = await this.readCollections(user);
     const names = Object.keys(collections);
     if (names.length === 0) return null;
     const createdAt = new Date().toISOString();
@@ -259,8 +277,7 @@ export class BackupSnapshotService {
     let restored = 0;
     for (const [name, saved] of Object.entries(snapshot.collections)) {
       const key = `tavrino_${user}_${name}`;
-      const currentText = storage?.getItem(key) ?? null;
-      const value = withCurrentCredentials(saved, currentText === null ? null : readStoredValue(currentText));
+      const value = withCurrentCredentials(saved, await this.currentValue(key, name, live));
       if (live) await scope.set(name, value);
       else if (storage) storage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
       else break;
@@ -395,7 +412,7 @@ export class BackupSnapshotService {
       const folder = await this.folderHandle();
       const user = this.deviceUser();
       if (!folder || !user || !(await this.permitted(folder, true))) return { success: false };
-      const collections = this.readCollections(user);
+      const collections = await this.readCollections(user);
       const bytes = Object.keys(collections).length ? await buildBackupWorkbook(collections) : null;
       if (!bytes) return { success: false };
       const fileName = `${folderBaseName()}.xlsx`;
@@ -434,8 +451,7 @@ export class BackupSnapshotService {
     const live = scope.getCurrentUserId?.() === user;
     for (const [name, value] of Object.entries(reading.collections)) {
       const key = `tavrino_${user}_${name}`;
-      const currentText = storage?.getItem(key) ?? null;
-      const merged = withCurrentCredentials(value, currentText === null ? null : readStoredValue(currentText));
+      const merged = withCurrentCredentials(value, await this.currentValue(key, name, live));
       if (live) await scope.set(name, merged);
       else storage?.setItem(key, JSON.stringify(merged));
     }
