@@ -89,7 +89,7 @@ describe('saving an invoice', () => {
 
   it('asks before a number that breaks the sequence; refusing writes nothing, a duplicate is renumbered without asking', async () => {
     storageService.set('invoices', [{ _uid: 'a', id: 'FACTURE-2026-007', document_type: 'facture', type: 'facture', client: '7' }]);
-    const confirm = vi.fn(() => false);
+    const confirm = vi.fn((_message: string) => false);
     expect(prepareInvoiceSave(inputs(editor({}, 'FACTURE-2026-010'), { confirm }))).toEqual({ ok: false, reason: 'sequence-refused' });
     expect(confirm.mock.calls[0][0]).toContain('Numéro attendu: 8\nNuméro saisi: 10');
     expect(stored()).toHaveLength(1);
@@ -102,7 +102,7 @@ describe('saving an invoice', () => {
   });
 
   it('re-saving keeps the fields the editor does not hold and the records the screen hides, and recomputes the credit', async () => {
-    const invoice = {
+    const invoice: SalesDocument = {
       _uid: 'u1',
       id: 'FACTURE-2026-001',
       document_type: 'facture',

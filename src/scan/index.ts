@@ -29,3 +29,12 @@ export { parseBusinessCardOcrText, type ScannedContact } from './businessCardPar
 export { recognizeScanText, terminateOcrWorkers } from './ocrEngine';
 export { getScanPlatform, setScanPlatform, type ScanPlatform } from './scanPlatform';
 export { ScanError, scanErrorText, scanTexts, type ScanErrorCode } from './texts';
+export {
+  ScanDialog,
+  type ScanDialogProps,
+  type ScanDialogResult,
+  type ScanDialogItem,
+  type ScanDialogMode,
+  type ScanDialogSecondaryAction,
+} from './ScanDialog';
+export { BusinessCardDialog, type BusinessCardDialogProps, type BusinessCardResult } from './BusinessCardDialog';

@@ -10,3 +10,5 @@ export { useNetworkStatus } from './useNetworkStatus';
 export { Screen } from './Screen';
 export { Dialog, type DialogProps } from './Dialog';
 export { PinDialog, type PinDialogProps, type PinDialogTexts } from './PinDialog';
+export { fieldStyle, labelStyle, buttonStyle, primaryButtonStyle, iconButtonStyle } from './formStyles';
+export { DecimalField, type DecimalFieldProps } from './DecimalField';
