@@ -1,5 +1,5 @@
-/** Gives the backup code the owner PIN hash and the active company workspace; start-up calls it once. */
-import { configureBackupContext } from '../settings';
+/** Gives the backup code the owner PIN hash and the active company workspace, then starts the automatic backups; start-up calls it once. */
+import { configureBackupContext, startAutomaticBackups } from '../settings';
 import { securityService } from '../security';
 import { workspaceService } from '../workspaces';
 
@@ -8,4 +8,5 @@ export function wireBackupContext(): void {
     hashPIN: (pin: string) => securityService.hashPIN(pin),
     getActiveWorkspace: () => workspaceService.getActiveWorkspace(),
   });
+  void startAutomaticBackups();
 }
