@@ -1,5 +1,6 @@
 import { ClipboardList, FileText, Truck } from 'lucide-react';
 import { STAFF, type ModuleManifest } from '../app';
+import { InvoicesPage } from './InvoicesPage';
 
 export const salesModule: ModuleManifest = {
   id: 'sales',
@@ -12,6 +13,7 @@ export const salesModule: ModuleManifest = {
       menu: { labelKey: 'nav.invoices', shortLabelKey: 'nav.invoicesShort', icon: FileText },
       bottomNavSlot: 1,
       guide: true,
+      screen: InvoicesPage,
     },
     {
       id: 'bl',

@@ -1,0 +1,441 @@
+/**
+ * The editor view of the invoices screen: the action bar, then one A4-like
+ * sheet (watermark, head, client and number, lines, stamp, totals and words,
+ * advance and what remains), the cash alert and the payment section.
+ * Right to left in Arabic. Every rule lives in `invoiceEditorModel`.
+ */
+import type { CSSProperties, ReactNode } from 'react';
+import { ArrowDown, ArrowLeft, ArrowRight, ArrowUp, Download, Eye, EyeOff, Lock, Printer, Save, ScanLine, Share2, Trash2, Unlock } from 'lucide-react';
+import { formatMad, PAYMENT_MODES, PAYMENT_STATUSES } from '../partners';
+import { storageService } from '../storage';
+import { buttonStyle, DecimalField, fieldStyle, iconButtonStyle, labelStyle, primaryButtonStyle, Spinner } from '../ui';
+import { amountInFrenchWords } from './amountInWords';
+import { DocumentTransition, type ConversionTarget } from './documentTransition';
+import { ClientPicker } from './frame/ClientPicker';
+import { ProductPicker } from './frame/ProductPicker';
+import { cashAlertOf, changeLine, CREDIT_MODE, editorTotals, lineTotal, MODES_WITH_REFERENCE, moveLine, remainingToPay, removeLine } from './invoiceEditorModel';
+import { companyFooterLines } from './invoiceSheetModel';
+import type { InvoiceTextKey } from './invoiceTexts';
+import { textOf } from './salesDocument';
+import type { InvoicesPageModel } from './useInvoicesPage';
+
+const CONVERSIONS: Record<string, ConversionTarget> = {
+  convert_to_proforma: 'proforma',
+  convert_to_purchase_order: 'bon_commande',
+  convert_to_final_invoice: 'facture',
+};
+
+const STATUS_COLOURS: Record<string, string> = { Payée: '#16a34a', 'Partiellement payée': '#ea580c', 'En attente': '#dc2626' };
+const REFERENCE_PLACEHOLDERS: Record<string, string> = {
+  Chèque: 'Ex: Chèque N° 123456 - Attijari',
+  Virement: 'Ex: Virement VIR-876543',
+  'Versement bancaire': 'Ex: Bordereau BP - CIN AB12345',
+  Effet: 'Ex: Effet LCN N° 7654',
+  'Carte bancaire': 'N° autorisation',
+};
+const ARABIC_STATUS: Record<string, string> = { Payée: 'مؤداة', 'Partiellement payée': 'مؤداة جزئياً', 'En attente': 'في الانتظار' };
+
+function dateShown(iso: string, lang: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(iso);
+  if (!match) return iso;
+  if (lang === 'ar') return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])).toLocaleDateString('ar-MA');
+  return `${match[3]}/${match[2]}/${match[1]}`;
+}
+
+const sheet: CSSProperties = {
+  position: 'relative',
+  background: '#fff',
+  maxWidth: 900,
+  margin: '0 auto',
+  padding: 32,
+  borderRadius: 8,
+  boxShadow: '0 4px 24px rgba(15,23,42,0.08)',
+  overflow: 'hidden',
+};
+const th: CSSProperties = { textAlign: 'start', padding: '8px 6px', borderBottom: '2px solid #1e3a5f', fontSize: 13, color: '#1e3a5f' };
+const td: CSSProperties = { padding: '8px 6px', borderBottom: '1px solid #f1f5f9', verticalAlign: 'top' };
+
+function Row({ label, value, strong, testId }: { label: ReactNode; value: ReactNode; strong?: boolean; testId?: string }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'space-between', gap: 12, padding: '4px 0', fontWeight: strong ? 800 : 500, fontSize: strong ? 17 : 14 }}>
+      <span>{label}</span>
+      <span data-testid={testId}>{value}</span>
+    </div>
+  );
+}
+
+export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
+  const { editor, dispatch, frame, t, language, saving } = model;
+  const lang = language;
+  const locked = editor.currentDocument?.is_locked === true;
+  const totals = editorTotals(editor.lines);
+  const remaining = remainingToPay(totals.totalTTC, editor.advance);
+  const alert = cashAlertOf(totals.totalTTC, editor.paymentMode);
+  const kind = textOf(editor.currentDocument?.document_type) || 'facture';
+  const conversions = editor.currentDocument
+    ? DocumentTransition.getAvailableActions(editor.currentDocument, lang).filter((action) => action.action.startsWith('convert_'))
+    : [];
+  const company = frame.company;
+  const BackIcon = lang === 'ar' ? ArrowRight : ArrowLeft;
+  const setLines = (lines: typeof editor.lines) => dispatch({ type: 'lines', lines });
+  const statusText = (status: string) => (lang === 'ar' ? (ARABIC_STATUS[status] ?? status) : status);
+
+  const toggleVisibility = () => {
+    const next = !editor.paymentDetailsVisible;
+    dispatch({ type: 'field', field: 'paymentDetailsVisible', value: next });
+    try {
+      storageService.set('invoice_show_payment_details_default', next);
+    } catch (error) {
+      console.warn('Could not save payment details visibility preference:', error);
+    }
+  };
+
+  return (
+    <section data-testid="invoice-editor" dir={lang === 'ar' ? 'rtl' : 'ltr'}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginBottom: 16, alignItems: 'center' }} data-testid="invoice-actions">
+        <button type="button" style={buttonStyle} onClick={() => frame.setView('list')} data-testid="editor-back">
+          <BackIcon size={16} />
+          {t('bar.back')}
+        </button>
+        {conversions.map((action) => (
+          <button key={action.action} type="button" style={buttonStyle} onClick={() => void model.convertCurrent(CONVERSIONS[action.action])}>
+            {action.label}
+          </button>
+        ))}
+        <span style={{ flex: 1 }} />
+        {locked ? (
+          <span style={{ color: '#b45309', fontWeight: 600 }}>{t('bar.locked')}</span>
+        ) : (
+          <button type="button" style={primaryButtonStyle} disabled={saving} onClick={() => void model.handleSave('navigate')} data-testid="editor-save">
+            {saving ? <Spinner size={16} /> : <Save size={16} />}
+            {saving ? t('bar.saving') : editor.currentDocument ? t('bar.update') : t('bar.save')}
+          </button>
+        )}
+        <button type="button" style={buttonStyle} disabled={saving} onClick={() => void model.handleSave('share')} data-testid="editor-share">
+          <Share2 size={16} />
+          {t('bar.share')}
+        </button>
+        <button type="button" style={buttonStyle} disabled={saving} onClick={() => void model.handleSave('download')} data-testid="editor-pdf">
+          <Download size={16} />
+          {t('bar.pdf')}
+        </button>
+        <button type="button" style={buttonStyle} disabled={saving} title={t('bar.printTitle')} onClick={() => void model.printDocument()} data-testid="editor-print">
+          <Printer size={16} />
+          {t('bar.print')}
+        </button>
+        <button type="button" style={buttonStyle} title={t('bar.scanTitle')} onClick={() => model.dialogs.setScanOpen(true)}>
+          <ScanLine size={16} />
+          {t('bar.scan')}
+        </button>
+      </div>
+
+      <div style={sheet} data-testid="invoice-sheet">
+        {editor.watermark && editor.watermarkOpacity > 0 ? (
+          <img
+            src={editor.watermark}
+            alt=""
+            aria-hidden="true"
+            style={{
+              position: 'absolute',
+              top: '50%',
+              left: '50%',
+              transform: 'translate(-50%, -50%)',
+              maxWidth: '70%',
+              maxHeight: '60%',
+              opacity: editor.watermarkOpacity / 100,
+              pointerEvents: 'none',
+            }}
+          />
+        ) : null}
+        <div style={{ position: 'relative' }}>
+          <div style={{ marginBottom: 24 }}>
+            {frame.images.logo ? (
+              <img src={frame.images.logo} alt={textOf(company.name)} style={{ maxHeight: 80, maxWidth: 240 }} />
+            ) : (
+              <div>
+                <div style={{ fontSize: 22, fontWeight: 800, color: '#1e3a5f' }}>{textOf(company.name) || t('sheet.company')}</div>
+                <div style={{ color: '#64748b' }}>{textOf(company.address)}</div>
+              </div>
+            )}
+          </div>
+
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 24, justifyContent: 'space-between', marginBottom: 24 }}>
+            <div style={{ flex: '1 1 280px', maxWidth: 380 }}>
+              <ClientPicker
+                clients={frame.clients}
+                value={editor.client}
+                onChange={(id) => dispatch({ type: 'field', field: 'client', value: id })}
+                onCreate={(name) => model.dialogs.setQuickClient({ name: name ?? '', phone: '', ice: '', address: '' })}
+                disabled={locked}
+                lang={lang}
+              />
+            </div>
+            <div style={{ flex: '1 1 260px', maxWidth: 340 }}>
+              <div style={{ fontSize: 20, fontWeight: 800, color: '#1e3a5f' }}>
+                {DocumentTransition.getDocumentTypeLabel(kind, lang).toUpperCase()} {t('sheet.number')}
+              </div>
+              <div style={{ fontWeight: 700, margin: '4px 0' }} data-testid="editor-number-shown">
+                {editor.number}
+              </div>
+              <div style={{ display: 'flex', gap: 6 }}>
+                <input
+                  value={editor.number}
+                  placeholder={t('sheet.numberPlaceholder')}
+                  readOnly={editor.numberLocked}
+                  onChange={(e) => dispatch({ type: 'field', field: 'number', value: e.target.value })}
+                  style={{ ...fieldStyle, background: editor.numberLocked ? '#f1f5f9' : '#fff' }}
+                  data-testid="editor-number"
+                />
+                <button
+                  type="button"
+                  style={iconButtonStyle}
+                  title={editor.numberLocked ? t('sheet.unlock') : t('sheet.lock')}
+                  aria-label={editor.numberLocked ? t('sheet.unlock') : t('sheet.lock')}
+                  onClick={() => dispatch({ type: 'field', field: 'numberLocked', value: !editor.numberLocked })}
+                >
+                  {editor.numberLocked ? <Lock size={16} /> : <Unlock size={16} />}
+                </button>
+              </div>
+              <div style={{ marginTop: 8, display: 'flex', gap: 8, alignItems: 'center' }}>
+                <span>
+                  {t('sheet.date')}
+                  {dateShown(editor.date, 'fr')}
+                </span>
+                <input
+                  type="date"
+                  value={editor.date}
+                  disabled={locked}
+                  onChange={(e) => dispatch({ type: 'field', field: 'date', value: e.target.value })}
+                  style={{ ...fieldStyle, width: 'auto' }}
+                  data-testid="editor-date"
+                />
+              </div>
+            </div>
+          </div>
+
+          <table style={{ width: '100%', borderCollapse: 'collapse', marginBottom: 12 }} data-testid="editor-lines">
+            <thead>
+              <tr>
+                <th style={th}>{t('sheet.product')}</th>
+                <th style={{ ...th, width: 120 }}>{t('sheet.price')}</th>
+                <th style={{ ...th, width: 90 }}>{t('sheet.qty')}</th>
+                <th style={{ ...th, width: 130, textAlign: 'end' }}>{t('sheet.lineTotal')}</th>
+                <th style={{ ...th, width: 100 }} />
+              </tr>
+            </thead>
+            <tbody>
+              {editor.lines.map((line, index) => (
+                <tr key={index} data-testid="editor-line">
+                  <td style={td}>
+                    <div style={{ fontWeight: 600 }}>{textOf(line.name)}</div>
+                    <input
+                      value={textOf(line.remark)}
+                      placeholder={t('sheet.remark')}
+                      disabled={locked}
+                      onChange={(e) => setLines(changeLine(editor.lines, index, 'remark', e.target.value))}
+                      style={{ ...fieldStyle, marginTop: 4, fontSize: 12, padding: '4px 8px' }}
+                    />
+                  </td>
+                  <td style={td}>
+                    <DecimalField value={Number(line.price) || 0} disabled={locked} label={t('sheet.price')} testId="line-price" onChange={(text) => setLines(changeLine(editor.lines, index, 'price', text))} />
+                  </td>
+                  <td style={td}>
+                    <DecimalField value={Number(line.qty) || 0} disabled={locked} label={t('sheet.qty')} testId="line-qty" onChange={(text) => setLines(changeLine(editor.lines, index, 'qty', text))} />
+                  </td>
+                  <td style={{ ...td, textAlign: 'end', fontWeight: 600 }} data-testid="line-total">
+                    {formatMad(lineTotal(line))}
+                  </td>
+                  <td style={td}>
+                    {locked ? null : (
+                      <div style={{ display: 'flex', gap: 2 }}>
+                        <button type="button" style={iconButtonStyle} title={t('sheet.up')} aria-label={t('sheet.up')} disabled={index === 0} onClick={() => setLines(moveLine(editor.lines, index, -1))}>
+                          <ArrowUp size={15} />
+                        </button>
+                        <button
+                          type="button"
+                          style={iconButtonStyle}
+                          title={t('sheet.down')}
+                          aria-label={t('sheet.down')}
+                          disabled={index === editor.lines.length - 1}
+                          onClick={() => setLines(moveLine(editor.lines, index, 1))}
+                        >
+                          <ArrowDown size={15} />
+                        </button>
+                        <button type="button" style={iconButtonStyle} title={t('sheet.remove')} aria-label={t('sheet.remove')} onClick={() => setLines(removeLine(editor.lines, index))}>
+                          <Trash2 size={15} color="#dc2626" />
+                        </button>
+                      </div>
+                    )}
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+          <ProductPicker
+            products={frame.products}
+            onPick={model.addProductLine}
+            onCreate={(name) => model.dialogs.setQuickProduct({ name: name ?? '', price: '0', stock: '0' })}
+            disabled={locked}
+            lang={lang}
+          />
+
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 24, justifyContent: 'space-between', marginTop: 28 }}>
+            <div style={{ flex: '1 1 220px' }}>
+              <div style={{ fontWeight: 700, marginBottom: 8 }}>{t('sheet.stamp')}</div>
+              {frame.images.stamp ? (
+                <img src={frame.images.stamp} alt={t('sheet.stamp')} title={t('sheet.stampTitle')} style={{ maxHeight: 120, maxWidth: 200 }} />
+              ) : (
+                <div title={t('sheet.noStampTitle')} style={{ border: '2px dashed #cbd5e1', borderRadius: 8, padding: 16, color: '#94a3b8', textAlign: 'center', maxWidth: 200 }}>
+                  <div>{t('sheet.noStamp')}</div>
+                  <div style={{ fontSize: 12 }}>{t('sheet.noStampHint')}</div>
+                </div>
+              )}
+            </div>
+            <div style={{ flex: '1 1 320px', maxWidth: 420 }} data-testid="editor-totals">
+              <Row label={t('sheet.totalHT')} value={formatMad(totals.totalHT)} testId="total-ht" />
+              <Row label={t('sheet.tva')} value={formatMad(totals.tva)} testId="total-tva" />
+              <Row label={t('sheet.totalTTC')} value={formatMad(totals.totalTTC)} strong testId="total-ttc" />
+              <div style={{ marginTop: 8, fontSize: 13, color: '#334155' }}>
+                <div>{t('sheet.words')}</div>
+                <div style={{ fontStyle: 'italic', fontWeight: 600 }} data-testid="total-words" dir="ltr">
+                  {amountInFrenchWords(totals.totalTTC)}
+                </div>
+              </div>
+              {editor.paymentDetailsVisible ? (
+                <div style={{ marginTop: 8, fontSize: 13 }} data-testid="payment-summary">
+                  <span>{t('sheet.modeLabel')}</span>
+                  <strong>{editor.paymentMode || t('sheet.cash')}</strong>
+                  {editor.paymentReference ? (
+                    <span>
+                      {' — '}
+                      {t('sheet.refLabel')}
+                      {' : '}
+                      {editor.paymentReference}
+                    </span>
+                  ) : null}
+                  <div>
+                    {t('sheet.statusLabel')}
+                    <strong style={{ color: STATUS_COLOURS[editor.paymentStatus] ?? '#334155' }}>{statusText(editor.paymentStatus)}</strong>
+                    {editor.paymentDate ? ` • ${t('sheet.paymentDate')} : ${dateShown(editor.paymentDate, lang)}` : ''}
+                    {editor.dueDate ? ` • ${t('sheet.dueDate')} : ${dateShown(editor.dueDate, lang)}` : ''}
+                  </div>
+                </div>
+              ) : null}
+              <label style={{ ...labelStyle, marginTop: 10 }}>
+                {t('sheet.advance')}
+                <DecimalField value={editor.advance} label={t('sheet.advance')} testId="editor-advance" onChange={(text) => dispatch({ type: 'typeAdvance', value: text })} />
+              </label>
+              <Row label={t('sheet.remaining')} value={formatMad(remaining)} strong testId="total-remaining" />
+            </div>
+          </div>
+
+          {alert.hasAlert ? (
+            <div role="alert" data-testid="cash-alert" style={{ marginTop: 20, border: '2px solid #dc2626', background: '#fef2f2', borderRadius: 10, padding: 16 }}>
+              <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, flexWrap: 'wrap' }}>
+                <strong style={{ color: '#991b1b' }}>{lang === 'ar' ? alert.titleAr : alert.titleFr}</strong>
+                <span style={{ background: '#dc2626', color: '#fff', borderRadius: 999, padding: '2px 10px', fontSize: 12 }}>{t('cash.badge')}</span>
+              </div>
+              <p style={{ margin: '8px 0' }}>{lang === 'ar' ? alert.messageAr : alert.messageFr}</p>
+              <Row label={t('cash.total')} value={formatMad(totals.totalTTC)} />
+              <Row label={t('cash.penalty')} value={alert.penaltyFormatted} />
+              <div style={{ marginTop: 8 }}>💡 {t('cash.alternatives')}</div>
+              <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 8 }}>
+                {(
+                  [
+                    ['🏦 ', 'cash.cheque', 'Chèque'],
+                    ['💳 ', 'cash.transfer', 'Virement'],
+                    ['📝 ', 'cash.deposit', 'Versement bancaire'],
+                  ] as Array<[string, InvoiceTextKey, string]>
+                ).map(([mark, key, mode]) => (
+                  <button key={mode} type="button" style={buttonStyle} onClick={() => dispatch({ type: 'paymentMode', mode })} data-testid={`cash-${mode}`}>
+                    {mark}
+                    {t(key)}
+                  </button>
+                ))}
+              </div>
+            </div>
+          ) : null}
+
+          <PaymentSection model={model} onToggleVisibility={toggleVisibility} />
+
+          <footer style={{ marginTop: 28, borderTop: '1px solid #e2e8f0', paddingTop: 12, textAlign: 'center', fontSize: 12, color: '#475569' }} dir="ltr">
+            {companyFooterLines(company).map((lineText, index) => (
+              <div key={index} style={index === 0 ? { fontWeight: 700 } : undefined}>
+                {lineText}
+              </div>
+            ))}
+          </footer>
+        </div>
+      </div>
+    </section>
+  );
+}
+
+function PaymentSection({ model, onToggleVisibility }: { model: InvoicesPageModel; onToggleVisibility: () => void }) {
+  const { editor, dispatch, t, language: lang } = model;
+  const shown = editor.paymentDetailsVisible;
+  return (
+    <div style={{ marginTop: 20, border: '1px solid #e2e8f0', borderRadius: 10, padding: 16, background: '#f8fafc' }} data-testid="payment-section">
+      <div style={{ display: 'flex', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8, alignItems: 'center', marginBottom: 12 }}>
+        <strong>{t('pay.heading')}</strong>
+        <button type="button" style={buttonStyle} title={shown ? t('pay.shownTitle') : t('pay.hiddenTitle')} onClick={onToggleVisibility} data-testid="payment-visibility">
+          {shown ? <Eye size={16} /> : <EyeOff size={16} />}
+          {shown ? t('pay.shown') : t('pay.hidden')}
+        </button>
+      </div>
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(200px, 1fr))', gap: 12 }}>
+        <label style={labelStyle}>
+          {t('pay.mode')}
+          <select value={editor.paymentMode} onChange={(e) => dispatch({ type: 'paymentMode', mode: e.target.value })} style={fieldStyle} data-testid="payment-mode">
+            {PAYMENT_MODES.map((mode) => (
+              <option key={mode.id} value={mode.id}>
+                {lang === 'ar' ? mode.labelAr : mode.labelFr}
+              </option>
+            ))}
+          </select>
+        </label>
+        {MODES_WITH_REFERENCE.includes(editor.paymentMode) ? (
+          <label style={labelStyle}>
+            {t('pay.reference')}
+            {editor.paymentMode === 'Versement bancaire' ? t('pay.referenceDeposit') : t('pay.referenceOther')}
+            <input
+              value={editor.paymentReference}
+              placeholder={REFERENCE_PLACEHOLDERS[editor.paymentMode]}
+              onChange={(e) => dispatch({ type: 'field', field: 'paymentReference', value: e.target.value })}
+              style={fieldStyle}
+              data-testid="payment-reference"
+            />
+          </label>
+        ) : null}
+        {editor.paymentMode === CREDIT_MODE ? (
+          <label style={{ ...labelStyle, color: '#dc2626' }}>
+            {t('pay.due')}
+            <input
+              type="date"
+              required
+              value={editor.dueDate}
+              onChange={(e) => dispatch({ type: 'field', field: 'dueDate', value: e.target.value })}
+              style={{ ...fieldStyle, borderColor: '#dc2626' }}
+              data-testid="payment-due"
+            />
+          </label>
+        ) : null}
+        <label style={labelStyle}>
+          {t('pay.date')}
+          <input type="date" value={editor.paymentDate} onChange={(e) => dispatch({ type: 'field', field: 'paymentDate', value: e.target.value })} style={fieldStyle} data-testid="payment-date" />
+        </label>
+        <label style={labelStyle}>
+          {t('pay.status')}
+          <select value={editor.paymentStatus} onChange={(e) => dispatch({ type: 'status', status: e.target.value })} style={fieldStyle} data-testid="payment-status">
+            {PAYMENT_STATUSES.map((status) => (
+              <option key={status.id} value={status.id}>
+                {lang === 'ar' ? status.labelAr : status.labelFr}
+              </option>
+            ))}
+          </select>
+        </label>
+      </div>
+      {shown ? null : <p style={{ fontSize: 12, color: '#64748b', marginBottom: 0 }}>{t('pay.hiddenNote')}</p>}
+    </div>
+  );
+}

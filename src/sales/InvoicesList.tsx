@@ -1,0 +1,197 @@
+/** The list view of the invoices screen: header with undo, redo, scan and new; period and kind filters; the sortable table. */
+import { useMemo, useState, type CSSProperties } from 'react';
+import { Archive, Download, FilePlus, FileText, MessageSquare, Mic, Pencil, Redo2, ScanLine, Share2, Undo2 } from 'lucide-react';
+import { CalendarReminderButton } from '../dashboard';
+import { formatMad } from '../partners';
+import { buttonStyle, fieldStyle, iconButtonStyle, primaryButtonStyle } from '../ui';
+import { ARABIC_MONTH_NAMES, FRENCH_MONTH_NAMES, initialListControls, periodYears, sortArrow, toggleSort, type ListControls } from './frame/listControls';
+import { listedInvoices, paymentBadge, type KindFilter } from './invoiceListModel';
+import type { InvoicesPageModel } from './useInvoicesPage';
+import { documentKey, textOf, type SalesDocument } from './salesDocument';
+
+const BADGE_COLOURS = { green: ['#dcfce7', '#166534'], orange: ['#ffedd5', '#9a3412'], red: ['#fee2e2', '#991b1b'] } as const;
+const cell: CSSProperties = { padding: '10px 12px', borderBottom: '1px solid #f1f5f9', textAlign: 'start', whiteSpace: 'nowrap' };
+
+function frenchDate(iso: unknown): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(textOf(iso));
+  return match ? `${match[3]}/${match[2]}/${match[1]}` : textOf(iso);
+}
+
+const SORTABLE: Array<{ column: string; label: (m: InvoicesPageModel) => string }> = [
+  { column: 'id', label: (m) => tOf(m, 'invoices.invoiceNumber') },
+  { column: 'date', label: (m) => tOf(m, 'common.date') },
+  { column: 'client', label: (m) => tOf(m, 'invoices.client') },
+  { column: 'seller', label: (m) => m.t('list.seller') },
+  { column: 'totalTTC', label: (m) => tOf(m, 'invoices.totalTTC') },
+  { column: 'status', label: (m) => tOf(m, 'common.status') },
+];
+
+function tOf(model: InvoicesPageModel, key: string): string {
+  return model.translate(key);
+}
+
+export function InvoicesList({ model }: { model: InvoicesPageModel }) {
+  const { frame, t, language } = model;
+  const [controls, setControls] = useState<ListControls>(() => initialListControls());
+  const [kind, setKind] = useState<KindFilter>('all');
+  const listed = useMemo(() => listedInvoices(frame.documents, kind, controls), [frame.documents, kind, controls]);
+  const months = language === 'ar' ? ARABIC_MONTH_NAMES : FRENCH_MONTH_NAMES;
+
+  return (
+    <section data-testid="invoices-list">
+      <header style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 12, marginBottom: 16 }}>
+        <FileText size={28} color="#1e3a5f" aria-hidden="true" />
+        <h1 style={{ flex: 1, margin: 0, fontSize: 24, color: '#1e3a5f' }}>{tOf(model, 'invoices.title')}</h1>
+        <button type="button" style={buttonStyle} title={t('list.undo')} aria-label={t('list.undo')} disabled={!frame.canUndo} onClick={() => void frame.undo()} data-testid="invoices-undo">
+          <Undo2 size={16} />
+        </button>
+        <button type="button" style={buttonStyle} title={t('list.redo')} aria-label={t('list.redo')} disabled={!frame.canRedo} onClick={() => void frame.redo()} data-testid="invoices-redo">
+          <Redo2 size={16} />
+        </button>
+        <button type="button" style={buttonStyle} title={t('list.scanTitle')} onClick={() => model.dialogs.setScanOpen(true)}>
+          <ScanLine size={16} />
+          {tOf(model, 'invoices.ocrScan')}
+        </button>
+        <button type="button" style={primaryButtonStyle} onClick={model.startNewInvoice} data-testid="invoices-new">
+          <FilePlus size={16} />
+          {tOf(model, 'invoices.newInvoice')}
+        </button>
+      </header>
+
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'center', background: '#fff', border: '1px solid #e2e8f0', borderRadius: 12, padding: 12, marginBottom: 12 }}>
+        <span style={{ fontWeight: 600 }}>{t('list.period')}</span>
+        {(['month', 'custom'] as const).map((mode) => (
+          <button
+            key={mode}
+            type="button"
+            aria-pressed={controls.periodMode === mode}
+            style={controls.periodMode === mode ? primaryButtonStyle : buttonStyle}
+            onClick={() => setControls((c) => ({ ...c, periodMode: mode }))}
+            data-testid={`period-${mode}`}
+          >
+            {t(mode === 'month' ? 'list.month' : 'list.custom')}
+          </button>
+        ))}
+        {controls.periodMode === 'month' ? (
+          <>
+            <select value={controls.month} onChange={(e) => setControls((c) => ({ ...c, month: Number(e.target.value) }))} style={{ ...fieldStyle, width: 'auto' }} aria-label={t('list.month')}>
+              {months.map((name, index) => (
+                <option key={name} value={index}>
+                  {name}
+                </option>
+              ))}
+            </select>
+            <select value={controls.year} onChange={(e) => setControls((c) => ({ ...c, year: Number(e.target.value) }))} style={{ ...fieldStyle, width: 'auto' }} aria-label="year">
+              {periodYears().map((year) => (
+                <option key={year} value={year}>
+                  {year}
+                </option>
+              ))}
+            </select>
+          </>
+        ) : (
+          <>
+            <label>
+              {t('list.start')}{' '}
+              <input type="date" value={controls.startDate} onChange={(e) => setControls((c) => ({ ...c, startDate: e.target.value }))} style={{ ...fieldStyle, width: 'auto' }} />
+            </label>
+            <label>
+              {t('list.end')}{' '}
+              <input type="date" value={controls.endDate} onChange={(e) => setControls((c) => ({ ...c, endDate: e.target.value }))} style={{ ...fieldStyle, width: 'auto' }} />
+            </label>
+          </>
+        )}
+        <select value={kind} onChange={(e) => setKind(e.target.value as KindFilter)} style={{ ...fieldStyle, width: 'auto' }} aria-label={t('list.kind')}>
+          <option value="all">{t('list.kindAll')}</option>
+          <option value="proforma">{t('list.kindProforma')}</option>
+          <option value="bon_commande">{t('list.kindOrder')}</option>
+          <option value="facture">{t('list.kindFinal')}</option>
+        </select>
+      </div>
+
+      <div id="invoices-table-export" style={{ overflowX: 'auto', background: '#fff', border: '1px solid #e2e8f0', borderRadius: 12 }}>
+        <table style={{ width: '100%', borderCollapse: 'collapse', fontSize: 14 }} data-testid="invoices-table">
+          <thead style={{ background: '#f8fafc', color: '#334155' }}>
+            <tr>
+              {SORTABLE.map(({ column, label }) => (
+                <th key={column} style={cell}>
+                  <button type="button" style={{ ...iconButtonStyle, padding: 0, fontWeight: 700 }} onClick={() => setControls((c) => toggleSort(c, column))} data-testid={`sort-${column}`}>
+                    {label(model)} <span aria-hidden="true">{sortArrow(controls, column)}</span>
+                  </button>
+                </th>
+              ))}
+              <th style={cell}>{t('list.notes')}</th>
+              <th style={cell}>{tOf(model, 'common.actions')}</th>
+            </tr>
+          </thead>
+          <tbody>
+            {listed.length === 0 ? (
+              <tr>
+                <td colSpan={8} style={{ ...cell, textAlign: 'center', color: '#64748b', padding: 32 }}>
+                  {t('list.empty')}
+                </td>
+              </tr>
+            ) : (
+              listed.map((doc) => <InvoiceRow key={documentKey(doc) || textOf(doc.id)} doc={doc} model={model} />)
+            )}
+          </tbody>
+        </table>
+      </div>
+    </section>
+  );
+}
+
+function InvoiceRow({ doc, model }: { doc: SalesDocument; model: InvoicesPageModel }) {
+  const { t } = model;
+  const badge = paymentBadge(doc);
+  const [background, colour] = BADGE_COLOURS[badge.colour];
+  const notes = Array.isArray(doc.notes) ? doc.notes : [];
+  const hasAudio = notes.some((note) => note && note.type === 'audio');
+  return (
+    <tr data-testid="invoice-row" data-number={textOf(doc.id)}>
+      <td style={cell}>
+        <button type="button" style={{ ...iconButtonStyle, padding: 0, color: '#2563eb', fontWeight: 700 }} onClick={() => model.openInvoiceForEdit(doc)} data-testid="invoice-open">
+          {textOf(doc.id)}
+        </button>
+      </td>
+      <td style={cell}>{frenchDate(doc.date)}</td>
+      <td style={cell}>{textOf(doc.clientName)}</td>
+      <td style={cell}>{textOf(doc.seller) || t('list.sellerDefault')}</td>
+      <td style={{ ...cell, fontWeight: 600 }} data-testid="invoice-total">
+        {formatMad(doc.totalTTC)}
+      </td>
+      <td style={cell}>
+        <span style={{ background, color: colour, padding: '2px 8px', borderRadius: 999, fontSize: 12, fontWeight: 700 }}>{t(badge.key)}</span>
+        {textOf(doc.mode_reglement) ? <div style={{ fontSize: 11, color: '#64748b', marginTop: 4 }}>{textOf(doc.mode_reglement)}</div> : null}
+      </td>
+      <td style={cell}>
+        <CalendarReminderButton invoiceId={textOf(doc.id)} invoiceData={doc} onEventAdded={(id, text) => model.addReminderNote(id, text)} />
+        <button
+          type="button"
+          title={t('list.notes')}
+          aria-label={t('list.notes')}
+          style={{ ...iconButtonStyle, position: 'relative', color: notes.length ? '#7c3aed' : '#64748b' }}
+          onClick={() => model.dialogs.setNotesDocument(doc)}
+        >
+          {hasAudio ? <Mic size={16} /> : <MessageSquare size={16} />}
+          {notes.length ? <span style={{ fontSize: 10, fontWeight: 700 }}>{notes.length}</span> : null}
+        </button>
+      </td>
+      <td style={{ ...cell, display: 'flex', gap: 4 }}>
+        <button type="button" style={iconButtonStyle} title={t('list.edit')} aria-label={t('list.edit')} onClick={() => model.openInvoiceForEdit(doc)}>
+          <Pencil size={16} />
+        </button>
+        <button type="button" style={iconButtonStyle} title={t('list.pdf')} aria-label={t('list.pdf')} onClick={() => void model.downloadPdf(doc)}>
+          <Download size={16} />
+        </button>
+        <button type="button" style={{ ...buttonStyle, padding: '4px 8px' }} onClick={() => model.dialogs.setShareDocument(doc)}>
+          <Share2 size={14} />
+          {t('list.share')}
+        </button>
+        <button type="button" style={{ ...iconButtonStyle, color: '#b45309' }} title={t('list.archive')} aria-label={t('list.archive')} onClick={() => void model.deleteInvoice(doc)} data-testid="invoice-archive">
+          <Archive size={16} />
+        </button>
+      </td>
+    </tr>
+  );
+}

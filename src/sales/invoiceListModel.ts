@@ -1,0 +1,63 @@
+/** Which documents the invoices list shows, in which order, and the payment badge of a row. */
+import { inPeriod, sortDocuments, type ListControls } from './frame/listControls';
+import { matchesInvoiceKindFilter, selectInvoiceScreenDocuments, textOf, type SalesDocument } from './salesDocument';
+import type { InvoiceTextKey } from './invoiceTexts';
+
+export type KindFilter = 'all' | 'proforma' | 'bon_commande' | 'facture';
+
+function amount(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The whole number formed by the digits at the end of the number, before an optional decimal part. */
+function numberKey(id: unknown): number {
+  const match = /(\d+)(?:\.\d+)?$/.exec(textOf(id));
+  return match ? Number(match[1]) : 0;
+}
+
+function timeKey(document: SalesDocument): number {
+  const time = Date.parse(textOf(document.createdAt) || textOf(document.date));
+  return Number.isFinite(time) ? time : 0;
+}
+
+export function invoiceSortKey(document: SalesDocument, column: string): number | string {
+  switch (column) {
+    case 'id':
+      return numberKey(document.id);
+    case 'date':
+      return timeKey(document);
+    case 'client':
+      return textOf(document.clientName);
+    case 'seller':
+      return textOf(document.seller);
+    case 'totalTTC':
+      return amount(document.totalTTC);
+    case 'status': {
+      const advance = amount(document.advance);
+      const total = amount(document.totalTTC);
+      return advance >= total ? 2 : advance > 0 ? 1 : 0;
+    }
+    default:
+      return textOf(document.date);
+  }
+}
+
+export function listedInvoices(documents: readonly SalesDocument[], kind: KindFilter, controls: ListControls): SalesDocument[] {
+  const kept = selectInvoiceScreenDocuments(documents, new Set()).filter((doc) => (kind === 'all' || matchesInvoiceKindFilter(doc, kind)) && inPeriod(doc, controls));
+  return sortDocuments(kept, (doc) => invoiceSortKey(doc, controls.sortColumn), controls.sortDirection);
+}
+
+export interface PaymentBadge {
+  key: InvoiceTextKey;
+  colour: 'green' | 'orange' | 'red';
+}
+
+/** The stored status first, then the amounts. */
+export function paymentBadge(document: SalesDocument): PaymentBadge {
+  const advance = amount(document.advance);
+  const total = amount(document.totalTTC);
+  if (document.statut_paiement === 'Payée' || (total > 0 && advance >= total)) return { key: 'badge.paid', colour: 'green' };
+  if (document.statut_paiement === 'Partiellement payée' || advance > 0) return { key: 'badge.partial', colour: 'orange' };
+  return { key: document.mode_reglement === 'À définir / Crédit' ? 'badge.credit' : 'badge.pending', colour: 'red' };
+}

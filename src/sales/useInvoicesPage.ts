@@ -1,0 +1,417 @@
+/**
+ * The invoices screen's state and handlers: loading, new and open, the
+ * prefills from dictation and scans, saving (local write first and at once,
+ * the synchronising save in the background), archiving, the quick client and
+ * product, notes, print and PDF. The view components only call these.
+ */
+import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
+import { useAuth } from '../auth';
+import { useLanguage } from '../i18n';
+import { readCompany, type CompanyRecord } from '../settings';
+import { collection, getWebStorage, hybridSyncService, profileAssetService, resolveAssetUrl, storageService } from '../storage';
+import { showToast } from '../ui';
+import { DocumentNumbering } from './documentNumbering';
+import { DocumentTransition, type ConversionTarget } from './documentTransition';
+import { convert } from './conversion';
+import { readStoredList, useDocumentFrame, type LoadedData } from './frame/useDocumentFrame';
+import { useEntryStates } from './frame/useEntryStates';
+import { quickClientRecord, quickProductRecord } from './frame/quickRecords';
+import type { QuickClientFields, QuickProductFields } from './frame/QuickDialogs';
+import { archiveInvoice } from './invoiceArchive';
+import { buildEditorSnapshot, editorReducer, editorStateFromDocument, lineFromProduct, newEditorState, type EditorState } from './invoiceEditorModel';
+import { scanPrefill, voicePrefill, type Prefill, type ScanResult, type VoiceResult } from './invoicePrefill';
+import { invoiceSavedMessage, prepareInvoiceSave, saveInvoiceInBackground, writeInvoiceLocally } from './invoiceSave';
+import { invoiceText, type InvoiceTextKey } from './invoiceTexts';
+import { downloadDocumentPdf, printCurrentDocument, shareDocumentPdf, copyDocumentImage } from './output/documentOutput';
+import type { PageContext } from './pages/pageContext';
+import { filterVisibleDocuments, INVOICES_COLLECTION, isRecordObject, textOf, type DocumentNote, type SalesDocument } from './salesDocument';
+
+export type SaveMode = 'navigate' | 'share' | 'download';
+
+export interface InvoiceCounters {
+  invoice: number;
+  [field: string]: unknown;
+}
+
+const DEFAULT_COUNTERS: InvoiceCounters = { invoice: 1 };
+const RELOAD_KEYS = ['all', 'invoices', 'clients', 'products', 'company', 'company_logo', 'company_stamp', 'counters'];
+const EMPTY_COMPANY: CompanyRecord = { name: '', ice: '', address: '', phone: '', rc: '', if: '', tp: '', taxe_professionnelle: '', cnss: '', rib: '', tva: '', email: '' };
+export const SAVE_GUARD_MS = 1000;
+const AFTER_SAVE_MS = 200;
+const VOICE_PREFILL_MS = 100;
+const SCAN_PREFILL_MS = 120;
+const CLOUD_ERROR_MS = 8000;
+const PAYMENT_DEFAULT_KEY = 'invoice_show_payment_details_default';
+
+function selectShown(list: unknown): SalesDocument[] {
+  const visible = filterVisibleDocuments(list);
+  return Array.isArray(visible) ? (visible.filter(isRecordObject) as SalesDocument[]) : [];
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function storedImage(key: string): string {
+  try {
+    return resolveAssetUrl(storageService.get<unknown>(key, null));
+  } catch {
+    return '';
+  }
+}
+
+function profileImage(kind: 'logo' | 'stamp' | 'watermark'): string {
+  try {
+    return resolveAssetUrl(profileAssetService.getAssetUrl(kind));
+  } catch {
+    return '';
+  }
+}
+
+function storedOpacity(): number | null {
+  const value = storageService.get<unknown>('company_watermark_opacity', null);
+  const n = Number(value);
+  return value !== null && value !== '' && Number.isFinite(n) ? n : null;
+}
+
+function hostAlert(message: string): void {
+  globalThis.alert?.(message);
+}
+
+function hostConfirm(message: string): boolean {
+  return globalThis.confirm ? globalThis.confirm(message) : false;
+}
+
+export function useInvoicesPage() {
+  const { language, isAr, t: translate } = useLanguage();
+  const { user, cloudUser } = useAuth();
+  const t = useCallback((key: InvoiceTextKey, values?: Record<string, string | number>) => invoiceText(language, key, values), [language]);
+  const frameRef = useRef<ReturnType<typeof useDocumentFrame<InvoiceCounters>> | null>(null);
+
+  const userId = (): string | null =>
+    textOf(cloudUser?.uid) ||
+    textOf(user?.uid) ||
+    textOf(user?.id) ||
+    getWebStorage()?.getItem('tavrino_device_tenant') ||
+    hybridSyncService.currentCloudUid() ||
+    storageService.getCurrentUserId() ||
+    null;
+
+  const loadData = async (): Promise<LoadedData<InvoiceCounters>> => {
+    const frame = frameRef.current;
+    const id = userId();
+    if (!id || !frame) {
+      console.warn('⚠️ loadData: No userId — skipping (user not authenticated)');
+      return { documents: [], counters: { ...DEFAULT_COUNTERS } };
+    }
+    const local = readStoredList(INVOICES_COLLECTION);
+    if (local.length > 0) frame.setDocuments(selectShown(local));
+    const localClients = readStoredList('clients');
+    if (localClients.length > 0) frame.setClients(localClients as Array<Record<string, unknown>>);
+    const localProducts = readStoredList('products');
+    if (localProducts.length > 0) frame.setProducts(localProducts as Array<Record<string, unknown>>);
+    const localCounters = storageService.get<unknown>('counters', null);
+    if (isRecordObject(localCounters)) frame.setCounters(localCounters as InvoiceCounters);
+    try {
+      if (!hybridSyncService.isInitialized) await hybridSyncService.init(id);
+      const [documents, counters, clients, products, company] = await Promise.all([
+        hybridSyncService.load<unknown>(INVOICES_COLLECTION, []),
+        hybridSyncService.load<unknown>('counters', { ...DEFAULT_COUNTERS }),
+        hybridSyncService.load<unknown>('clients', []),
+        hybridSyncService.load<unknown>('products', []),
+        hybridSyncService.load<unknown>('company', { ...EMPTY_COMPANY }),
+      ]);
+      const list = Array.isArray(documents) ? (documents as SalesDocument[]) : [];
+      const loadedCounters = isRecordObject(counters) ? (counters as InvoiceCounters) : { ...DEFAULT_COUNTERS };
+      frame.setDocuments(selectShown(list));
+      frame.setClients(Array.isArray(clients) ? (clients as Array<Record<string, unknown>>) : []);
+      frame.setProducts(Array.isArray(products) ? (products as Array<Record<string, unknown>>) : []);
+      frame.setCompany({ ...readCompany(), ...(isRecordObject(company) ? company : {}) });
+      frame.setImages({
+        logo: profileImage('logo') || storedImage('company_logo'),
+        stamp: profileImage('stamp') || storedImage('company_stamp'),
+        watermark: profileImage('watermark') || storedImage('company_watermark_logo'),
+      });
+      const opacity = storedOpacity();
+      if (opacity !== null) frame.setWatermarkOpacity(opacity);
+      frame.setCounters(loadedCounters);
+      return { documents: list, counters: loadedCounters };
+    } catch (error) {
+      console.error('❌ Failed to load data from Firestore/Cloud:', error);
+      return { documents: frame.documents, counters: frame.counters };
+    }
+  };
+
+  const frame = useDocumentFrame<InvoiceCounters>({
+    screenName: 'InvoicesPage',
+    reloadKeys: RELOAD_KEYS,
+    select: selectShown,
+    defaultCounters: DEFAULT_COUNTERS,
+    loadData,
+    userKey: `${textOf(user?.uid) || textOf(user?.id)}|${textOf(cloudUser?.uid)}`,
+  });
+  frameRef.current = frame;
+
+  const [editor, dispatch] = useReducer(editorReducer, undefined, () => newEditorState({ number: '' }));
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const [scanOpen, setScanOpen] = useState(false);
+  const [voiceOpen, setVoiceOpen] = useState(false);
+  const [notesDocument, setNotesDocument] = useState<SalesDocument | null>(null);
+  const [shareDocument, setShareDocument] = useState<SalesDocument | null>(null);
+  const [quickClient, setQuickClient] = useState<QuickClientFields | null>(null);
+  const [quickProduct, setQuickProduct] = useState<QuickProductFields | null>(null);
+
+  const companyWatermark = () => frame.images.watermark || profileImage('watermark') || storedImage('company_watermark_logo');
+  const nextFinalNumber = () => DocumentTransition.generateDocumentId('facture');
+
+  const pageContext = (): PageContext => ({
+    company: frame.company,
+    clients: frame.clients,
+    images: { logo: frame.images.logo, stamp: frame.images.stamp, watermark: editor.watermark, watermarkOpacity: editor.watermarkOpacity },
+    language,
+    documents: frame.documents,
+  });
+
+  const snapshot = (): SalesDocument =>
+    buildEditorSnapshot(editor, { clients: frame.clients, suggestNumber: () => DocumentNumbering.suggestInvoiceNumber(frame.documents, frame.counters as { invoicePrefix?: string }) });
+
+  const freshState = (number: string): EditorState =>
+    newEditorState({
+      number,
+      paymentDetailsVisible: storageService.get<unknown>(PAYMENT_DEFAULT_KEY, null) !== false,
+      watermark: companyWatermark(),
+      watermarkOpacity: storedOpacity() ?? 10,
+    });
+
+  const startNewInvoice = () => {
+    dispatch({ type: 'reset', state: freshState(nextFinalNumber()) });
+    frame.setView('edit');
+  };
+
+  const openInvoiceForEdit = (document: SalesDocument, options: { keepLock?: boolean } = {}) => {
+    dispatch({
+      type: 'reset',
+      state: editorStateFromDocument(document, { unlock: !options.keepLock, watermark: companyWatermark(), watermarkOpacity: storedOpacity() ?? 10 }),
+    });
+    frame.setView('edit');
+  };
+
+  /** A client made in passing: shown at once, saved through the collection's queue without waiting. */
+  const keepNewClient = (client: Record<string, unknown>) => {
+    frame.setClients((list) => [...list, client]);
+    collection<Record<string, unknown>>('clients')
+      .update((list) => [...list, client])
+      .catch((error) => console.error('Save clients error:', error));
+  };
+
+  const applyPrefill = (prefill: Prefill, delay: number, after: () => void) => {
+    if (prefill.newClient) keepNewClient(prefill.newClient as unknown as Record<string, unknown>);
+    setTimeout(() => {
+      if (prefill.clientId) dispatch({ type: 'field', field: 'client', value: prefill.clientId });
+      if (prefill.date) dispatch({ type: 'field', field: 'date', value: prefill.date });
+      if (prefill.lines.length > 0) dispatch({ type: 'lines', lines: prefill.lines });
+      after();
+    }, delay);
+  };
+
+  const applyVoiceToNewInvoice = (result: VoiceResult) => {
+    const prefill = voicePrefill(result, frame.clients, frame.products);
+    startNewInvoice();
+    applyPrefill(prefill, VOICE_PREFILL_MS, () => showToast.success(t('prefill.voice')));
+  };
+
+  const applyScanToNewInvoice = (result: ScanResult) => {
+    const prefill = scanPrefill(result, frame.clients, frame.products, new Date(), language);
+    const number = nextFinalNumber();
+    dispatch({ type: 'reset', state: freshState(number) });
+    applyPrefill(prefill, SCAN_PREFILL_MS, () => {
+      frame.setView('edit');
+      showToast.success(t('prefill.scan', { number }));
+    });
+  };
+
+  const downloadPdf = (document: SalesDocument) => downloadDocumentPdf(document, 'facture', { context: pageContext() });
+
+  const handleSave = async (mode: SaveMode = 'navigate') => {
+    if (savingRef.current) {
+      console.warn('⚠️ handleSave already running, ignoring duplicate click');
+      return;
+    }
+    const prepared = prepareInvoiceSave({
+      state: editor,
+      documents: frame.documents,
+      clients: frame.clients,
+      user,
+      lang: language,
+      alert: hostAlert,
+      confirm: hostConfirm,
+      warn: (message, duration) => showToast.warning(message, duration),
+    });
+    if (!prepared.ok) return;
+    savingRef.current = true;
+    frame.isSavingRef.current = true;
+    setSaving(true);
+    try {
+      const local = writeInvoiceLocally(prepared);
+      frame.setDocuments(local.documents);
+      if (local.clients) frame.setClients(local.clients as unknown as Array<Record<string, unknown>>);
+    } catch (error) {
+      console.error('❌ [InvoicesPage] local save failed:', error);
+      showToast.error(t('save.localError', { message: messageOf(error) }), CLOUD_ERROR_MS);
+      savingRef.current = false;
+      frame.isSavingRef.current = false;
+      setSaving(false);
+      return;
+    }
+    showToast.success(invoiceSavedMessage(prepared.kind, language));
+    const record = prepared.record;
+    if (mode === 'navigate') {
+      frame.setView('list');
+      dispatch({ type: 'reset', state: freshState('') });
+    } else {
+      dispatch({ type: 'saved', document: record });
+      setTimeout(() => {
+        if (mode === 'share') setShareDocument(record);
+        else void downloadPdf(record);
+      }, AFTER_SAVE_MS);
+    }
+    savingRef.current = false;
+    setSaving(false);
+    const guard = frame.isSavingRef;
+    saveInvoiceInBackground(prepared)
+      .catch((error) => {
+        console.error('❌ [BACKGROUND] invoice save failed:', error);
+        showToast.error(t('save.cloudError', { message: messageOf(error) }), CLOUD_ERROR_MS);
+      })
+      .finally(() => setTimeout(() => (guard.current = false), SAVE_GUARD_MS));
+  };
+
+  const deleteInvoice = async (document: SalesDocument) => {
+    frame.isSavingRef.current = true;
+    try {
+      const outcome = await archiveInvoice(document, { lang: language, confirm: hostConfirm });
+      if (outcome.ok) {
+        frame.setDocuments(outcome.documents);
+        frame.setClients(readStoredList('clients') as Array<Record<string, unknown>>);
+        showToast.success(t('archive.done'), 2000);
+      } else if (outcome.reason === 'failed') showToast.error(t('archive.failed'), 3000);
+    } finally {
+      setTimeout(() => (frame.isSavingRef.current = false), SAVE_GUARD_MS);
+    }
+  };
+
+  const printDocument = () => printCurrentDocument(snapshot(), 'facture', { context: pageContext() });
+
+  const addQuickClient = (fields: QuickClientFields) => {
+    const client = quickClientRecord(fields);
+    keepNewClient(client);
+    dispatch({ type: 'field', field: 'client', value: client.id });
+    setQuickClient(null);
+  };
+
+  const addProductLine = (product: Record<string, unknown>) => dispatch({ type: 'lines', lines: [...editor.lines, lineFromProduct(product)] });
+
+  const addQuickProduct = (fields: QuickProductFields) => {
+    if (fields.name.trim() === '') return;
+    const product = quickProductRecord(fields);
+    frame.setProducts((list) => [...list, product]);
+    collection<Record<string, unknown>>('products')
+      .update((list) => [...list, product])
+      .catch((error) => console.error('Save products error:', error));
+    addProductLine(product);
+    setQuickProduct(null);
+  };
+
+  const saveNotes = async (documentId: string, notes: DocumentNote[]) => {
+    const withNotes = (list: SalesDocument[]) => list.map((doc) => (textOf(doc.id) === documentId ? { ...doc, notes } : doc));
+    frame.setDocuments(withNotes);
+    try {
+      await collection<SalesDocument>(INVOICES_COLLECTION).update(withNotes);
+    } catch (error) {
+      console.error('❌ [InvoicesPage] notes could not be saved:', error);
+    }
+  };
+
+  const addReminderNote = (documentId: string, text: string) =>
+    saveNotesAppend(documentId, { id: `note_${Date.now()}`, content: text, type: 'text', createdAt: new Date().toISOString() });
+
+  const saveNotesAppend = (documentId: string, note: DocumentNote) => {
+    const append = (list: SalesDocument[]) =>
+      list.map((doc) => (textOf(doc.id) === documentId ? { ...doc, notes: [...(Array.isArray(doc.notes) ? doc.notes : []), note] } : doc));
+    frame.setDocuments(append);
+    collection<SalesDocument>(INVOICES_COLLECTION)
+      .update(append)
+      .catch((error) => console.error('❌ [InvoicesPage] reminder note could not be saved:', error));
+  };
+
+  const convertCurrent = async (target: ConversionTarget) => {
+    const source = editor.currentDocument;
+    if (!source) return;
+    const result = await convert(source, target, { lang: language, alert: hostAlert, show: (list) => frame.setDocuments(selectShown(list)) });
+    if (result.ok) frame.setView('list');
+  };
+
+  useEntryStates<ScanResult>({
+    documents: frame.documents,
+    onOpenVoice: () => setVoiceOpen(true),
+    onCreateFromScan: applyScanToNewInvoice,
+    onEditDocument: (document) => openInvoiceForEdit(document, { keepLock: true }),
+    onEditMissing: (number) => showToast.info(t('edit.missing', { number }), 4000),
+  });
+
+  const shareActions = useMemo(
+    () => ({
+      download: (document: SalesDocument) => downloadDocumentPdf(document, 'facture', { context: pageContext() }),
+      share: (document: SalesDocument) => shareDocumentPdf(document, 'facture', { context: pageContext(), openShareDialog: setShareDocument }),
+      copy: (document: SalesDocument) => copyDocumentImage(document, 'facture', { context: pageContext() }),
+    }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the context is read when an action runs
+    [frame.company, frame.clients, frame.images, editor.watermark, editor.watermarkOpacity, language],
+  );
+
+  return {
+    language,
+    isAr,
+    t,
+    translate: (key: string) => translate(key),
+    frame,
+    editor,
+    dispatch,
+    saving,
+    snapshot,
+    nextFinalNumber,
+    dialogs: {
+      scanOpen,
+      setScanOpen,
+      voiceOpen,
+      setVoiceOpen,
+      notesDocument,
+      setNotesDocument,
+      shareDocument,
+      setShareDocument,
+      quickClient,
+      setQuickClient,
+      quickProduct,
+      setQuickProduct,
+    },
+    loadData,
+    startNewInvoice,
+    openInvoiceForEdit,
+    applyVoiceToNewInvoice,
+    applyScanToNewInvoice,
+    handleSave,
+    deleteInvoice,
+    printDocument,
+    downloadPdf,
+    shareActions,
+    addQuickClient,
+    addQuickProduct,
+    addProductLine,
+    saveNotes,
+    addReminderNote,
+    convertCurrent,
+  };
+}
+
+export type InvoicesPageModel = ReturnType<typeof useInvoicesPage>;

@@ -1,0 +1,136 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const unique = (label: string) => `${label}-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@atlas-e2e.ma`;
+const PIN = '5317';
+const money = (text: string) => text.replace(/[\u202f\u00a0]/g, ' ');
+
+async function registerAndOpenInvoices(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('tavrino_language')) localStorage.setItem('tavrino_language', 'fr');
+  });
+  await page.goto('/');
+  await page.getByTestId('register-name').fill('Atlas Facturation');
+  await page.getByTestId('register-email').fill(unique('invoices'));
+  await page.getByTestId('register-pin').fill(PIN);
+  await page.getByTestId('register-submit').click();
+  await expect(page).toHaveURL(/#\/app\/dashboard$/);
+  await page.goto('/#/app/invoices');
+  await expect(page.getByTestId('invoices-list')).toBeVisible();
+}
+
+async function reloadSignedIn(page: Page): Promise<void> {
+  await page.evaluate(() => window.sqliteService.flush());
+  await page.reload();
+  await page.waitForFunction(() => window.sqliteService?.isReady());
+  if (await page.getByTestId('pin-dialog').isVisible().catch(() => false)) {
+    await page.getByTestId('pin-entry').fill(PIN);
+    await page.getByTestId('pin-submit').click();
+  }
+}
+
+function plusDays(iso: string, days: number): string {
+  const [y, m, d] = iso.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
+}
+
+test('an invoice of 10 × 100 for a new quick client: totals and words, credit due in 30 days, saved, listed after a reload, reopened with its lines; Arabic right to left', async ({ page }) => {
+  await registerAndOpenInvoices(page);
+  await page.getByTestId('invoices-new').click();
+  const editor = page.getByTestId('invoice-editor');
+  await expect(editor).toBeVisible();
+  await expect(page.getByTestId('editor-number')).toHaveValue(/^FACTURE-\d{4}-001$/);
+
+  // A client that does not exist yet, made from the picker's "Créer".
+  await page.getByTestId('client-search').fill('Client Rapide Fès');
+  await page.getByTestId('client-create-named').click();
+  await expect(page.getByTestId('quick-client-name')).toHaveValue('Client Rapide Fès');
+  await page.getByTestId('quick-client-phone').fill('0600000000');
+  await page.getByTestId('quick-client-create').click();
+  await expect(page.getByTestId('client-chosen')).toHaveText('Client Rapide Fès');
+
+  // A product made in passing, then 10 of it.
+  await page.getByTestId('product-search').fill('Toner HP');
+  await page.getByTestId('product-create-named').click();
+  await page.getByTestId('quick-product-price').fill('100');
+  await page.getByTestId('quick-product-create').click();
+  await expect(page.getByTestId('editor-line')).toHaveCount(1);
+  await page.getByTestId('line-qty').fill('10');
+
+  await expect(page.getByTestId('total-ht')).toHaveText(/1.200,00 MAD/);
+  expect(money(await page.getByTestId('total-tva').innerText())).toBe('200,00 MAD');
+  expect(money(await page.getByTestId('total-ttc').innerText())).toBe('1 200,00 MAD');
+  await expect(page.getByTestId('total-words')).toContainText(/mille deux cents/i);
+  expect(money(await page.getByTestId('total-remaining').innerText())).toBe('0,00 MAD');
+
+  // Credit: pending, nothing paid, due 30 days after the invoice date.
+  await page.getByTestId('payment-mode').selectOption('À définir / Crédit');
+  const date = await page.getByTestId('editor-date').inputValue();
+  await expect(page.getByTestId('payment-due')).toHaveValue(plusDays(date, 30));
+  await expect(page.getByTestId('payment-status')).toHaveValue('En attente');
+  expect(money(await page.getByTestId('total-remaining').innerText())).toBe('1 200,00 MAD');
+
+  await page.getByTestId('editor-save').click();
+  await expect(page.getByText('Facture Définitive enregistrée avec succès ✓')).toBeVisible();
+  await expect(page.getByTestId('invoices-list')).toBeVisible();
+  const row = page.getByTestId('invoice-row');
+  await expect(row).toHaveCount(1);
+
+  await reloadSignedIn(page);
+  await page.goto('/#/app/invoices');
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText('Client Rapide Fès');
+  await expect(row).toContainText('CRÉDIT');
+  expect(money(await row.getByTestId('invoice-total').innerText())).toBe('1 200,00 MAD');
+  await row.getByTestId('invoice-open').click();
+  await expect(page.getByTestId('editor-line')).toHaveCount(1);
+  await expect(page.getByTestId('editor-line')).toContainText('Toner HP');
+  await expect(page.getByTestId('line-qty')).toHaveValue('10');
+  await expect(page.getByTestId('line-price')).toHaveValue('100');
+  await expect(page.getByTestId('payment-due')).toHaveValue(plusDays(date, 30));
+  await expect(page.getByTestId('editor-save')).toHaveText('Mettre à jour');
+
+  // Arabic: the editor reads right to left with its Arabic labels.
+  await page.getByTestId('language-switch').click();
+  await expect(page.getByTestId('screen-invoices')).toHaveAttribute('dir', 'rtl');
+  await expect(editor).toHaveAttribute('dir', 'rtl');
+  await expect(page.getByTestId('payment-section')).toContainText('طريقة وحالة الأداء');
+  await expect(page.getByTestId('editor-totals')).toContainText('المتبقي للأداء');
+});
+
+test('an archived invoice leaves the list and keeps its number; a second one under the same number is renumbered and stays after a reload', async ({ page }) => {
+  await registerAndOpenInvoices(page);
+  await page.evaluate(() => window.storageService.set('clients', [{ id: 'c1', name: 'Sahara SARL' }]));
+  for (const step of ['first', 'second'] as const) {
+    await page.getByTestId('invoices-new').click();
+    await page.getByTestId('client-search').fill('Sahara');
+    await page.getByRole('option', { name: /Sahara SARL/ }).click();
+    await page.getByTestId('product-search').fill('Service');
+    await page.getByTestId('product-create-named').click();
+    await page.getByTestId('quick-product-price').fill('50');
+    await page.getByTestId('quick-product-create').click();
+    await page.getByTestId('editor-number').fill('FACTURE-2026-050');
+    page.once('dialog', (dialog) => void dialog.accept());
+    await page.getByTestId('editor-save').click();
+    await expect(page.getByTestId('invoice-row')).toHaveCount(1);
+    if (step === 'first') {
+      page.once('dialog', (dialog) => {
+        expect(dialog.message()).toContain('Cette action déplacera la facture dans la corbeille.');
+        void dialog.accept();
+      });
+      await page.getByTestId('invoice-archive').click();
+      await expect(page.getByText('🗑️ Facture supprimée avec succès')).toBeVisible();
+      await expect(page.getByTestId('invoice-row')).toHaveCount(0);
+      await expect(page.getByText('Aucune facture trouvée')).toBeVisible();
+    }
+  }
+  await reloadSignedIn(page);
+  await page.goto('/#/app/invoices');
+  await page.getByTestId('period-custom').click();
+  await expect(page.getByTestId('invoice-row')).toHaveCount(1);
+  await expect(page.getByTestId('invoice-row')).toHaveAttribute('data-number', 'FACTURE-2026-050-1');
+  const stored = await page.evaluate(() => (window.storageService.get('invoices') as Array<{ id: string; status?: string }>).map((d) => [d.id, d.status ?? '']));
+  expect(stored).toEqual([
+    ['FACTURE-2026-050', 'archived'],
+    ['FACTURE-2026-050-1', ''],
+  ]);
+});
