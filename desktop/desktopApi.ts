@@ -113,6 +113,15 @@ export interface DesktopUpdateFileChoice {
 export interface DesktopUpdateApply {
   filePath: string;
   fileName?: string;
+  /** Hex SHA-256 of the file the page checked, and its signature: the host checks both again before it installs anything. */
+  sha256: string;
+  signature: string;
+}
+
+/** A package file's bytes, read by the host for the page's signature check, with the signature kept beside it ("<file>.sig"). */
+export interface DesktopUpdateFile {
+  data: Uint8Array;
+  signature?: string | null;
 }
 
 export interface DesktopUpdateResult {
@@ -195,6 +204,7 @@ export interface DesktopMethods {
   // Updates
   getUpdateInfo(): Promise<DesktopUpdateInfo | null | undefined>;
   selectUpdateFile(): Promise<DesktopUpdateFileChoice>;
+  readUpdateFile(filePath: string): Promise<DesktopUpdateFile>;
   applyUpdatePackage(request: DesktopUpdateApply): Promise<DesktopUpdateResult>;
   /** Applied updates; a non-list counts as empty. */
   getUpdateHistory(): Promise<DesktopUpdateHistoryEntry[] | null | undefined>;
@@ -246,6 +256,7 @@ export const DESKTOP_CHANNELS = {
   deleteProtectedSecret: 'secrets:delete',
   getUpdateInfo: 'update:get-info',
   selectUpdateFile: 'update:select-file',
+  readUpdateFile: 'update:read-file',
   applyUpdatePackage: 'update:apply-package',
   getUpdateHistory: 'update:get-history',
   geminiRequest: 'gemini:request',

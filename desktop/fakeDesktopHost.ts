@@ -3,7 +3,18 @@
  * from per-channel handlers, records every call, and can put its `desktopAPI`
  * on the global object the way the host's start-up script does.
  */
-import { createDesktopAPI, DESKTOP_CHANNELS, type DesktopAPI, type DesktopChannel, type DesktopMethodName, type DesktopMethods } from './desktopApi';
+import {
+  createDesktopAPI,
+  DESKTOP_CHANNELS,
+  type DesktopAPI,
+  type DesktopChannel,
+  type DesktopMethodName,
+  type DesktopMethods,
+  type DesktopUpdateApply,
+  type DesktopUpdateHistoryEntry,
+  type DesktopUpdateResult,
+} from './desktopApi';
+import { checkUpdatePackage, isSafeArchiveEntry, type ArchiveEntry } from './updatePackage';
 
 type MethodArgs<M extends DesktopMethodName> = Parameters<DesktopMethods[M]>;
 type MethodAnswer<M extends DesktopMethodName> = Awaited<ReturnType<DesktopMethods[M]>>;
@@ -18,6 +29,17 @@ export interface FakeDesktopHostOptions {
   handlers?: FakeHandlers;
   /** Methods the exposed object lacks, as on a host that does not offer them. */
   without?: DesktopMethodName[];
+  /** Package files on the host's disk, by path, for its update channels. */
+  updateFiles?: Record<string, FakeUpdateFile>;
+  /** The maker's public keys the host trusts. */
+  updatePublicKeys?: string[];
+}
+
+/** A package file of the stand-in host: its bytes, the signature beside it, and for an archive its entries. */
+export interface FakeUpdateFile {
+  data: Uint8Array;
+  signature?: string | null;
+  entries?: ArchiveEntry[];
 }
 
 export interface FakeDesktopHost {
@@ -25,6 +47,10 @@ export interface FakeDesktopHost {
   readonly secrets: Map<string, string>;
   /** The object the host would expose as `desktopAPI`. */
   readonly api: DesktopAPI;
+  /** The package files on the host's disk; tests may change one between the page's check and the install. */
+  readonly updateFiles: Map<string, FakeUpdateFile>;
+  /** Packages the host installed, newest last. */
+  readonly installed: DesktopUpdateHistoryEntry[];
   /** Arguments of every call, per channel, oldest first. */
   readonly calls: Map<DesktopChannel, unknown[][]>;
   /** Arguments of the calls made on one method's channel. */
@@ -44,6 +70,24 @@ export function createFakeDesktopHost(options: FakeDesktopHostOptions = {}): Fak
   handlers.set(DESKTOP_CHANNELS.setProtectedSecret, ({ name, value }: { name: string; value: string }) => void secrets.set(name, value));
   handlers.set(DESKTOP_CHANNELS.getProtectedSecret, (name: string) => secrets.get(name) ?? null);
   handlers.set(DESKTOP_CHANNELS.deleteProtectedSecret, (name: string) => void secrets.delete(name));
+  const updateFiles = new Map(Object.entries(options.updateFiles ?? {}));
+  const installed: DesktopUpdateHistoryEntry[] = [];
+  handlers.set(DESKTOP_CHANNELS.readUpdateFile, (filePath: string) => {
+    const file = updateFiles.get(filePath);
+    if (!file) throw new Error(`ENOENT: ${filePath}`);
+    return { data: file.data, signature: file.signature ?? null };
+  });
+  // Like the real host, it trusts nothing the page says: the file on its disk is checked again.
+  handlers.set(DESKTOP_CHANNELS.applyUpdatePackage, async (request: DesktopUpdateApply): Promise<DesktopUpdateResult> => {
+    const file = updateFiles.get(request.filePath);
+    if (!file) return { success: false, error: 'file not found' };
+    const check = await checkUpdatePackage(file.data, request.signature, options.updatePublicKeys ?? []);
+    if (!check.valid || check.sha256 !== request.sha256) return { success: false, error: 'signature check failed' };
+    if (file.entries && !file.entries.every(isSafeArchiveEntry)) return { success: false, error: 'archive entry outside its folder' };
+    installed.push({ fileName: request.fileName, appliedAt: new Date().toISOString(), sha256: check.sha256 });
+    return { success: true, type: 'installer', message: 'installed' };
+  });
+  handlers.set(DESKTOP_CHANNELS.getUpdateHistory, () => [...installed]);
   for (const [method, handler] of Object.entries(options.handlers ?? {})) {
     handlers.set(DESKTOP_CHANNELS[method as DesktopMethodName], handler);
   }
@@ -71,6 +115,8 @@ export function createFakeDesktopHost(options: FakeDesktopHostOptions = {}): Fak
   return {
     api,
     secrets,
+    updateFiles,
+    installed,
     calls,
     callsOf: (method) => calls.get(DESKTOP_CHANNELS[method]) ?? [],
     on: (method, handler) => {
