@@ -13,7 +13,17 @@ import { amountInFrenchWords } from './amountInWords';
 import { DocumentTransition, type ConversionTarget } from './documentTransition';
 import { ClientPicker } from './frame/ClientPicker';
 import { ProductPicker } from './frame/ProductPicker';
-import { cashAlertOf, changeLine, CREDIT_MODE, editorTotals, lineTotal, MODES_WITH_REFERENCE, moveLine, remainingToPay, removeLine } from './invoiceEditorModel';
+import {
+  cashAlertOf,
+  changeLine,
+  CREDIT_MODE,
+  editorTotals,
+  lineTotal,
+  MODES_WITH_REFERENCE,
+  moveLine,
+  remainingToPay,
+  removeLine,
+} from './invoiceEditorModel';
 import { companyFooterLines } from './invoiceSheetModel';
 import type { InvoiceTextKey } from './invoiceTexts';
 import { textOf } from './salesDocument';
@@ -119,7 +129,14 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
           <Download size={16} />
           {t('bar.pdf')}
         </button>
-        <button type="button" style={buttonStyle} disabled={saving} title={t('bar.printTitle')} onClick={() => void model.printDocument()} data-testid="editor-print">
+        <button
+          type="button"
+          style={buttonStyle}
+          disabled={saving}
+          title={t('bar.printTitle')}
+          onClick={() => void model.printDocument()}
+          data-testid="editor-print"
+        >
           <Printer size={16} />
           {t('bar.print')}
         </button>
@@ -237,10 +254,22 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
                     />
                   </td>
                   <td style={td}>
-                    <DecimalField value={Number(line.price) || 0} disabled={locked} label={t('sheet.price')} testId="line-price" onChange={(text) => setLines(changeLine(editor.lines, index, 'price', text))} />
+                    <DecimalField
+                      value={Number(line.price) || 0}
+                      disabled={locked}
+                      label={t('sheet.price')}
+                      testId="line-price"
+                      onChange={(text) => setLines(changeLine(editor.lines, index, 'price', text))}
+                    />
                   </td>
                   <td style={td}>
-                    <DecimalField value={Number(line.qty) || 0} disabled={locked} label={t('sheet.qty')} testId="line-qty" onChange={(text) => setLines(changeLine(editor.lines, index, 'qty', text))} />
+                    <DecimalField
+                      value={Number(line.qty) || 0}
+                      disabled={locked}
+                      label={t('sheet.qty')}
+                      testId="line-qty"
+                      onChange={(text) => setLines(changeLine(editor.lines, index, 'qty', text))}
+                    />
                   </td>
                   <td style={{ ...td, textAlign: 'end', fontWeight: 600 }} data-testid="line-total">
                     {formatMad(lineTotal(line))}
@@ -248,7 +277,14 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
                   <td style={td}>
                     {locked ? null : (
                       <div style={{ display: 'flex', gap: 2 }}>
-                        <button type="button" style={iconButtonStyle} title={t('sheet.up')} aria-label={t('sheet.up')} disabled={index === 0} onClick={() => setLines(moveLine(editor.lines, index, -1))}>
+                        <button
+                          type="button"
+                          style={iconButtonStyle}
+                          title={t('sheet.up')}
+                          aria-label={t('sheet.up')}
+                          disabled={index === 0}
+                          onClick={() => setLines(moveLine(editor.lines, index, -1))}
+                        >
                           <ArrowUp size={15} />
                         </button>
                         <button
@@ -261,7 +297,13 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
                         >
                           <ArrowDown size={15} />
                         </button>
-                        <button type="button" style={iconButtonStyle} title={t('sheet.remove')} aria-label={t('sheet.remove')} onClick={() => setLines(removeLine(editor.lines, index))}>
+                        <button
+                          type="button"
+                          style={iconButtonStyle}
+                          title={t('sheet.remove')}
+                          aria-label={t('sheet.remove')}
+                          onClick={() => setLines(removeLine(editor.lines, index))}
+                        >
                           <Trash2 size={15} color="#dc2626" />
                         </button>
                       </div>
@@ -285,7 +327,10 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
               {frame.images.stamp ? (
                 <img src={frame.images.stamp} alt={t('sheet.stamp')} title={t('sheet.stampTitle')} style={{ maxHeight: 120, maxWidth: 200 }} />
               ) : (
-                <div title={t('sheet.noStampTitle')} style={{ border: '2px dashed #cbd5e1', borderRadius: 8, padding: 16, color: '#94a3b8', textAlign: 'center', maxWidth: 200 }}>
+                <div
+                  title={t('sheet.noStampTitle')}
+                  style={{ border: '2px dashed #cbd5e1', borderRadius: 8, padding: 16, color: '#94a3b8', textAlign: 'center', maxWidth: 200 }}
+                >
                   <div>{t('sheet.noStamp')}</div>
                   <div style={{ fontSize: 12 }}>{t('sheet.noStampHint')}</div>
                 </div>
@@ -323,14 +368,23 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
               ) : null}
               <label style={{ ...labelStyle, marginTop: 10 }}>
                 {t('sheet.advance')}
-                <DecimalField value={editor.advance} label={t('sheet.advance')} testId="editor-advance" onChange={(text) => dispatch({ type: 'typeAdvance', value: text })} />
+                <DecimalField
+                  value={editor.advance}
+                  label={t('sheet.advance')}
+                  testId="editor-advance"
+                  onChange={(text) => dispatch({ type: 'typeAdvance', value: text })}
+                />
               </label>
               <Row label={t('sheet.remaining')} value={formatMad(remaining)} strong testId="total-remaining" />
             </div>
           </div>
 
           {alert.hasAlert ? (
-            <div role="alert" data-testid="cash-alert" style={{ marginTop: 20, border: '2px solid #dc2626', background: '#fef2f2', borderRadius: 10, padding: 16 }}>
+            <div
+              role="alert"
+              data-testid="cash-alert"
+              style={{ marginTop: 20, border: '2px solid #dc2626', background: '#fef2f2', borderRadius: 10, padding: 16 }}
+            >
               <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, flexWrap: 'wrap' }}>
                 <strong style={{ color: '#991b1b' }}>{lang === 'ar' ? alert.titleAr : alert.titleFr}</strong>
                 <span style={{ background: '#dc2626', color: '#fff', borderRadius: 999, padding: '2px 10px', fontSize: 12 }}>{t('cash.badge')}</span>
@@ -378,7 +432,13 @@ function PaymentSection({ model, onToggleVisibility }: { model: InvoicesPageMode
     <div style={{ marginTop: 20, border: '1px solid #e2e8f0', borderRadius: 10, padding: 16, background: '#f8fafc' }} data-testid="payment-section">
       <div style={{ display: 'flex', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8, alignItems: 'center', marginBottom: 12 }}>
         <strong>{t('pay.heading')}</strong>
-        <button type="button" style={buttonStyle} title={shown ? t('pay.shownTitle') : t('pay.hiddenTitle')} onClick={onToggleVisibility} data-testid="payment-visibility">
+        <button
+          type="button"
+          style={buttonStyle}
+          title={shown ? t('pay.shownTitle') : t('pay.hiddenTitle')}
+          onClick={onToggleVisibility}
+          data-testid="payment-visibility"
+        >
           {shown ? <Eye size={16} /> : <EyeOff size={16} />}
           {shown ? t('pay.shown') : t('pay.hidden')}
         </button>
@@ -386,7 +446,12 @@ function PaymentSection({ model, onToggleVisibility }: { model: InvoicesPageMode
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(200px, 1fr))', gap: 12 }}>
         <label style={labelStyle}>
           {t('pay.mode')}
-          <select value={editor.paymentMode} onChange={(e) => dispatch({ type: 'paymentMode', mode: e.target.value })} style={fieldStyle} data-testid="payment-mode">
+          <select
+            value={editor.paymentMode}
+            onChange={(e) => dispatch({ type: 'paymentMode', mode: e.target.value })}
+            style={fieldStyle}
+            data-testid="payment-mode"
+          >
             {PAYMENT_MODES.map((mode) => (
               <option key={mode.id} value={mode.id}>
                 {lang === 'ar' ? mode.labelAr : mode.labelFr}
@@ -422,11 +487,22 @@ function PaymentSection({ model, onToggleVisibility }: { model: InvoicesPageMode
         ) : null}
         <label style={labelStyle}>
           {t('pay.date')}
-          <input type="date" value={editor.paymentDate} onChange={(e) => dispatch({ type: 'field', field: 'paymentDate', value: e.target.value })} style={fieldStyle} data-testid="payment-date" />
+          <input
+            type="date"
+            value={editor.paymentDate}
+            onChange={(e) => dispatch({ type: 'field', field: 'paymentDate', value: e.target.value })}
+            style={fieldStyle}
+            data-testid="payment-date"
+          />
         </label>
         <label style={labelStyle}>
           {t('pay.status')}
-          <select value={editor.paymentStatus} onChange={(e) => dispatch({ type: 'status', status: e.target.value })} style={fieldStyle} data-testid="payment-status">
+          <select
+            value={editor.paymentStatus}
+            onChange={(e) => dispatch({ type: 'status', status: e.target.value })}
+            style={fieldStyle}
+            data-testid="payment-status"
+          >
             {PAYMENT_STATUSES.map((status) => (
               <option key={status.id} value={status.id}>
                 {lang === 'ar' ? status.labelAr : status.labelFr}

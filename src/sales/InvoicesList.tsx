@@ -42,10 +42,26 @@ export function InvoicesList({ model }: { model: InvoicesPageModel }) {
       <header style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 12, marginBottom: 16 }}>
         <FileText size={28} color="#1e3a5f" aria-hidden="true" />
         <h1 style={{ flex: 1, margin: 0, fontSize: 24, color: '#1e3a5f' }}>{tOf(model, 'invoices.title')}</h1>
-        <button type="button" style={buttonStyle} title={t('list.undo')} aria-label={t('list.undo')} disabled={!frame.canUndo} onClick={() => void frame.undo()} data-testid="invoices-undo">
+        <button
+          type="button"
+          style={buttonStyle}
+          title={t('list.undo')}
+          aria-label={t('list.undo')}
+          disabled={!frame.canUndo}
+          onClick={() => void frame.undo()}
+          data-testid="invoices-undo"
+        >
           <Undo2 size={16} />
         </button>
-        <button type="button" style={buttonStyle} title={t('list.redo')} aria-label={t('list.redo')} disabled={!frame.canRedo} onClick={() => void frame.redo()} data-testid="invoices-redo">
+        <button
+          type="button"
+          style={buttonStyle}
+          title={t('list.redo')}
+          aria-label={t('list.redo')}
+          disabled={!frame.canRedo}
+          onClick={() => void frame.redo()}
+          data-testid="invoices-redo"
+        >
           <Redo2 size={16} />
         </button>
         <button type="button" style={buttonStyle} title={t('list.scanTitle')} onClick={() => model.dialogs.setScanOpen(true)}>
@@ -58,7 +74,19 @@ export function InvoicesList({ model }: { model: InvoicesPageModel }) {
         </button>
       </header>
 
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'center', background: '#fff', border: '1px solid #e2e8f0', borderRadius: 12, padding: 12, marginBottom: 12 }}>
+      <div
+        style={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          gap: 12,
+          alignItems: 'center',
+          background: '#fff',
+          border: '1px solid #e2e8f0',
+          borderRadius: 12,
+          padding: 12,
+          marginBottom: 12,
+        }}
+      >
         <span style={{ fontWeight: 600 }}>{t('list.period')}</span>
         {(['month', 'custom'] as const).map((mode) => (
           <button
@@ -74,14 +102,24 @@ export function InvoicesList({ model }: { model: InvoicesPageModel }) {
         ))}
         {controls.periodMode === 'month' ? (
           <>
-            <select value={controls.month} onChange={(e) => setControls((c) => ({ ...c, month: Number(e.target.value) }))} style={{ ...fieldStyle, width: 'auto' }} aria-label={t('list.month')}>
+            <select
+              value={controls.month}
+              onChange={(e) => setControls((c) => ({ ...c, month: Number(e.target.value) }))}
+              style={{ ...fieldStyle, width: 'auto' }}
+              aria-label={t('list.month')}
+            >
               {months.map((name, index) => (
                 <option key={name} value={index}>
                   {name}
                 </option>
               ))}
             </select>
-            <select value={controls.year} onChange={(e) => setControls((c) => ({ ...c, year: Number(e.target.value) }))} style={{ ...fieldStyle, width: 'auto' }} aria-label="year">
+            <select
+              value={controls.year}
+              onChange={(e) => setControls((c) => ({ ...c, year: Number(e.target.value) }))}
+              style={{ ...fieldStyle, width: 'auto' }}
+              aria-label="year"
+            >
               {periodYears().map((year) => (
                 <option key={year} value={year}>
                   {year}
@@ -93,11 +131,21 @@ export function InvoicesList({ model }: { model: InvoicesPageModel }) {
           <>
             <label>
               {t('list.start')}{' '}
-              <input type="date" value={controls.startDate} onChange={(e) => setControls((c) => ({ ...c, startDate: e.target.value }))} style={{ ...fieldStyle, width: 'auto' }} />
+              <input
+                type="date"
+                value={controls.startDate}
+                onChange={(e) => setControls((c) => ({ ...c, startDate: e.target.value }))}
+                style={{ ...fieldStyle, width: 'auto' }}
+              />
             </label>
             <label>
               {t('list.end')}{' '}
-              <input type="date" value={controls.endDate} onChange={(e) => setControls((c) => ({ ...c, endDate: e.target.value }))} style={{ ...fieldStyle, width: 'auto' }} />
+              <input
+                type="date"
+                value={controls.endDate}
+                onChange={(e) => setControls((c) => ({ ...c, endDate: e.target.value }))}
+                style={{ ...fieldStyle, width: 'auto' }}
+              />
             </label>
           </>
         )}
@@ -115,7 +163,12 @@ export function InvoicesList({ model }: { model: InvoicesPageModel }) {
             <tr>
               {SORTABLE.map(({ column, label }) => (
                 <th key={column} style={cell}>
-                  <button type="button" style={{ ...iconButtonStyle, padding: 0, fontWeight: 700 }} onClick={() => setControls((c) => toggleSort(c, column))} data-testid={`sort-${column}`}>
+                  <button
+                    type="button"
+                    style={{ ...iconButtonStyle, padding: 0, fontWeight: 700 }}
+                    onClick={() => setControls((c) => toggleSort(c, column))}
+                    data-testid={`sort-${column}`}
+                  >
                     {label(model)} <span aria-hidden="true">{sortArrow(controls, column)}</span>
                   </button>
                 </th>
@@ -150,7 +203,12 @@ function InvoiceRow({ doc, model }: { doc: SalesDocument; model: InvoicesPageMod
   return (
     <tr data-testid="invoice-row" data-number={textOf(doc.id)}>
       <td style={cell}>
-        <button type="button" style={{ ...iconButtonStyle, padding: 0, color: '#2563eb', fontWeight: 700 }} onClick={() => model.openInvoiceForEdit(doc)} data-testid="invoice-open">
+        <button
+          type="button"
+          style={{ ...iconButtonStyle, padding: 0, color: '#2563eb', fontWeight: 700 }}
+          onClick={() => model.openInvoiceForEdit(doc)}
+          data-testid="invoice-open"
+        >
           {textOf(doc.id)}
         </button>
       </td>
@@ -188,7 +246,14 @@ function InvoiceRow({ doc, model }: { doc: SalesDocument; model: InvoicesPageMod
           <Share2 size={14} />
           {t('list.share')}
         </button>
-        <button type="button" style={{ ...iconButtonStyle, color: '#b45309' }} title={t('list.archive')} aria-label={t('list.archive')} onClick={() => void model.deleteInvoice(doc)} data-testid="invoice-archive">
+        <button
+          type="button"
+          style={{ ...iconButtonStyle, color: '#b45309' }}
+          title={t('list.archive')}
+          aria-label={t('list.archive')}
+          onClick={() => void model.deleteInvoice(doc)}
+          data-testid="invoice-archive"
+        >
           <Archive size={16} />
         </button>
       </td>

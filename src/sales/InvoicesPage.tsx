@@ -18,7 +18,12 @@ export function InvoicesPage() {
   const { frame, dialogs, language, isAr } = model;
   const shareTarget = dialogs.shareDocument;
   return (
-    <main data-testid="screen-invoices" dir={isAr ? 'rtl' : 'ltr'} lang={language} style={{ padding: 16, maxWidth: 1280, margin: '0 auto', fontFamily: isAr ? "'Cairo', system-ui, sans-serif" : undefined }}>
+    <main
+      data-testid="screen-invoices"
+      dir={isAr ? 'rtl' : 'ltr'}
+      lang={language}
+      style={{ padding: 16, maxWidth: 1280, margin: '0 auto', fontFamily: isAr ? "'Cairo', system-ui, sans-serif" : undefined }}
+    >
       {frame.view === 'list' ? (
         <>
           <InvoicesList model={model} />

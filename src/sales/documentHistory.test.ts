@@ -37,10 +37,31 @@ describe('document history', () => {
     let history = startHistory(list(1), counters);
     history = recordChange(history, list(2), counters);
     const step = stepHistory(history, -1)!;
-    const stamped = list(1).map((d) => ({ ...d, modifiedAt: 'now' }));
+    const stamped = list(1).map((d) => ({ ...d, note: 'x', modifiedAt: 'now' }));
     history = settleAt(history, step.index, stamped, counters);
     expect(recordChange(history, stamped, counters)).toBe(history);
     expect(canRedo(history)).toBe(true);
+  });
+
+  it('a reload that only brings new store stamps records nothing', () => {
+    const history = startHistory(
+      [
+        { modifiedAt: 'a', id: 'F-1' },
+        { id: 'F-2', modifiedAt: 'a' },
+      ],
+      counters,
+    );
+    expect(
+      recordChange(
+        history,
+        [
+          { modifiedAt: 'b', id: 'F-1' },
+          { id: 'F-2', modifiedAt: 'b' },
+        ],
+        counters,
+      ),
+    ).toBe(history);
+    expect(recordChange(history, [{ id: 'F-1', note: '"modifiedAt":"b"' }, { id: 'F-2' }], counters)).not.toBe(history);
   });
 
   it('snapshot contents are fresh copies with defaults for missing parts', () => {

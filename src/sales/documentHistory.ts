@@ -24,8 +24,17 @@ export interface DocumentHistory {
 
 export const EMPTY_HISTORY: DocumentHistory = { snapshots: [], index: -1 };
 
+/*
+ * The store stamps `modifiedAt` on every record it writes, loads included, so
+ * a reload of unchanged data would otherwise always look like a change. The
+ * stamp is the store's, not the user's: snapshots leave it out. Inside a
+ * JSON string a quote is escaped, so the pattern only meets real keys.
+ */
+const WRITE_STAMP = /,"modifiedAt":"[^"]*"|"modifiedAt":"[^"]*",?/g;
+
 function text(value: unknown): string {
-  return JSON.stringify(value ?? null) ?? 'null';
+  const json = JSON.stringify(value ?? null) ?? 'null';
+  return json.includes('"modifiedAt":') ? json.replace(WRITE_STAMP, '') : json;
 }
 
 function snapshotOf(documents: unknown, counters: unknown, now: number): HistorySnapshot {

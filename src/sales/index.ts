@@ -72,11 +72,38 @@ export { buildShareMessage, normalizeWhatsAppPhone, messagingLink, mailtoLink } 
 export { mobileShareService } from './output/mobileShareService';
 export { ShareDocumentModal, type ShareDocumentModalProps } from './ShareDocumentModal';
 export { InvoicesPage } from './InvoicesPage';
-export { useDocumentFrame, mergeSnapshot, readStoredList, type DocumentFrame, type FrameConfig, type FrameView, type LoadedData } from './frame/useDocumentFrame';
+export {
+  useDocumentFrame,
+  mergeSnapshot,
+  readStoredList,
+  type DocumentFrame,
+  type FrameConfig,
+  type FrameView,
+  type LoadedData,
+} from './frame/useDocumentFrame';
 export { useEntryStates, SCAN_ENTRY_DELAY_MS, type EntryHandlers } from './frame/useEntryStates';
 export { ClientPicker, type ClientPickerProps } from './frame/ClientPicker';
 export { ProductPicker, type ProductPickerProps } from './frame/ProductPicker';
 export { QuickClientDialog, QuickProductDialog, type QuickClientFields, type QuickProductFields } from './frame/QuickDialogs';
 export { quickClientRecord, quickProductRecord } from './frame/quickRecords';
-export { initialListControls, inPeriod, toggleSort, sortArrow, sortDocuments, periodYears, type ListControls, type PeriodMode, type SortDirection } from './frame/listControls';
-export { HISTORY_LIMIT, startHistory, recordChange, stepHistory, settleAt, snapshotContent, type DocumentHistory, type HistorySnapshot } from './documentHistory';
+export {
+  initialListControls,
+  inPeriod,
+  toggleSort,
+  sortArrow,
+  sortDocuments,
+  periodYears,
+  type ListControls,
+  type PeriodMode,
+  type SortDirection,
+} from './frame/listControls';
+export {
+  HISTORY_LIMIT,
+  startHistory,
+  recordChange,
+  stepHistory,
+  settleAt,
+  snapshotContent,
+  type DocumentHistory,
+  type HistorySnapshot,
+} from './documentHistory';

@@ -44,7 +44,9 @@ export function invoiceSortKey(document: SalesDocument, column: string): number 
 }
 
 export function listedInvoices(documents: readonly SalesDocument[], kind: KindFilter, controls: ListControls): SalesDocument[] {
-  const kept = selectInvoiceScreenDocuments(documents, new Set()).filter((doc) => (kind === 'all' || matchesInvoiceKindFilter(doc, kind)) && inPeriod(doc, controls));
+  const kept = selectInvoiceScreenDocuments(documents, new Set()).filter(
+    (doc) => (kind === 'all' || matchesInvoiceKindFilter(doc, kind)) && inPeriod(doc, controls),
+  );
   return sortDocuments(kept, (doc) => invoiceSortKey(doc, controls.sortColumn), controls.sortDirection);
 }
 

@@ -35,7 +35,20 @@ export interface InvoiceCounters {
 
 const DEFAULT_COUNTERS: InvoiceCounters = { invoice: 1 };
 const RELOAD_KEYS = ['all', 'invoices', 'clients', 'products', 'company', 'company_logo', 'company_stamp', 'counters'];
-const EMPTY_COMPANY: CompanyRecord = { name: '', ice: '', address: '', phone: '', rc: '', if: '', tp: '', taxe_professionnelle: '', cnss: '', rib: '', tva: '', email: '' };
+const EMPTY_COMPANY: CompanyRecord = {
+  name: '',
+  ice: '',
+  address: '',
+  phone: '',
+  rc: '',
+  if: '',
+  tp: '',
+  taxe_professionnelle: '',
+  cnss: '',
+  rib: '',
+  tva: '',
+  email: '',
+};
 export const SAVE_GUARD_MS = 1000;
 const AFTER_SAVE_MS = 200;
 const VOICE_PREFILL_MS = 100;
@@ -174,7 +187,10 @@ export function useInvoicesPage() {
   });
 
   const snapshot = (): SalesDocument =>
-    buildEditorSnapshot(editor, { clients: frame.clients, suggestNumber: () => DocumentNumbering.suggestInvoiceNumber(frame.documents, frame.counters as { invoicePrefix?: string }) });
+    buildEditorSnapshot(editor, {
+      clients: frame.clients,
+      suggestNumber: () => DocumentNumbering.suggestInvoiceNumber(frame.documents, frame.counters as { invoicePrefix?: string }),
+    });
 
   const freshState = (number: string): EditorState =>
     newEditorState({

@@ -22,7 +22,12 @@ async function reloadSignedIn(page: Page): Promise<void> {
   await page.evaluate(() => window.sqliteService.flush());
   await page.reload();
   await page.waitForFunction(() => window.sqliteService?.isReady());
-  if (await page.getByTestId('pin-dialog').isVisible().catch(() => false)) {
+  if (
+    await page
+      .getByTestId('pin-dialog')
+      .isVisible()
+      .catch(() => false)
+  ) {
     await page.getByTestId('pin-entry').fill(PIN);
     await page.getByTestId('pin-submit').click();
   }
@@ -33,7 +38,9 @@ function plusDays(iso: string, days: number): string {
   return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
 }
 
-test('an invoice of 10 × 100 for a new quick client: totals and words, credit due in 30 days, saved, listed after a reload, reopened with its lines; Arabic right to left', async ({ page }) => {
+test('an invoice of 10 × 100 for a new quick client: totals and words, credit due in 30 days, saved, listed after a reload, reopened with its lines; Arabic right to left', async ({
+  page,
+}) => {
   await registerAndOpenInvoices(page);
   await page.getByTestId('invoices-new').click();
   const editor = page.getByTestId('invoice-editor');
@@ -97,7 +104,9 @@ test('an invoice of 10 × 100 for a new quick client: totals and words, credit d
   await expect(page.getByTestId('editor-totals')).toContainText('المتبقي للأداء');
 });
 
-test('an archived invoice leaves the list and keeps its number; a second one under the same number is renumbered and stays after a reload', async ({ page }) => {
+test('an archived invoice leaves the list and keeps its number; a second one under the same number is renumbered and stays after a reload', async ({
+  page,
+}) => {
   await registerAndOpenInvoices(page);
   await page.evaluate(() => window.storageService.set('clients', [{ id: 'c1', name: 'Sahara SARL' }]));
   for (const step of ['first', 'second'] as const) {
@@ -128,7 +137,9 @@ test('an archived invoice leaves the list and keeps its number; a second one und
   await page.getByTestId('period-custom').click();
   await expect(page.getByTestId('invoice-row')).toHaveCount(1);
   await expect(page.getByTestId('invoice-row')).toHaveAttribute('data-number', 'FACTURE-2026-050-1');
-  const stored = await page.evaluate(() => (window.storageService.get('invoices') as Array<{ id: string; status?: string }>).map((d) => [d.id, d.status ?? '']));
+  const stored = await page.evaluate(() =>
+    (window.storageService.get('invoices') as Array<{ id: string; status?: string }>).map((d) => [d.id, d.status ?? '']),
+  );
   expect(stored).toEqual([
     ['FACTURE-2026-050', 'archived'],
     ['FACTURE-2026-050-1', ''],

@@ -46,7 +46,15 @@ export const suggestionBox: CSSProperties = {
   marginTop: 4,
 };
 
-export const suggestionRow: CSSProperties = { display: 'block', width: '100%', textAlign: 'start', padding: '8px 12px', border: 'none', background: 'transparent', cursor: 'pointer' };
+export const suggestionRow: CSSProperties = {
+  display: 'block',
+  width: '100%',
+  textAlign: 'start',
+  padding: '8px 12px',
+  border: 'none',
+  background: 'transparent',
+  cursor: 'pointer',
+};
 
 export function ClientPicker({ clients, value, onChange, onCreate, disabled, lang }: ClientPickerProps) {
   const [search, setSearch] = useState('');
@@ -77,7 +85,15 @@ export function ClientPicker({ clients, value, onChange, onCreate, disabled, lan
           }}
           style={fieldStyle}
         />
-        <button type="button" style={iconButtonStyle} title={t('client.createTitle')} aria-label={t('client.createTitle')} disabled={disabled} onClick={() => onCreate()} data-testid="client-new">
+        <button
+          type="button"
+          style={iconButtonStyle}
+          title={t('client.createTitle')}
+          aria-label={t('client.createTitle')}
+          disabled={disabled}
+          onClick={() => onCreate()}
+          data-testid="client-new"
+        >
           <UserPlus size={18} color="#2563eb" />
         </button>
       </div>

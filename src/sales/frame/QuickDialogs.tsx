@@ -16,7 +16,19 @@ export interface QuickProductFields {
   stock: string;
 }
 
-function Field({ label, value, onChange, testId, inputMode }: { label: string; value: string; onChange: (v: string) => void; testId: string; inputMode?: 'decimal' | 'numeric' }) {
+function Field({
+  label,
+  value,
+  onChange,
+  testId,
+  inputMode,
+}: {
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+  testId: string;
+  inputMode?: 'decimal' | 'numeric';
+}) {
   return (
     <label style={labelStyle}>
       {label}
@@ -43,7 +55,17 @@ function useFields<F>(isOpen: boolean, initial: F) {
   return [fields, setFields] as const;
 }
 
-function Frame({ title, lang, onCancel, onCreate, createKey, cancelKey, canCreate, children, testId }: {
+function Frame({
+  title,
+  lang,
+  onCancel,
+  onCreate,
+  createKey,
+  cancelKey,
+  canCreate,
+  children,
+  testId,
+}: {
   title: string;
   lang: string;
   onCancel: () => void;

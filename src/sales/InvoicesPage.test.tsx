@@ -1,0 +1,124 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthContext } from '../auth/AuthContext';
+import { hybridSyncService, storageService } from '../storage';
+import { closeLocalWorkspace, openLocalWorkspace, quietConsole } from '../testing/localWorkspace';
+import { fakeAuthValue } from '../testing/testingAuth';
+import { InvoicesPage } from './InvoicesPage';
+
+const STORED = [
+  {
+    _uid: 'u1',
+    id: 'FACTURE-2026-001',
+    type: 'facture',
+    document_type: 'facture',
+    date: '2026-12-02',
+    client: '7',
+    clientName: 'Atlas',
+    items: [{ name: 'Toner', price: 100, qty: 2 }],
+    totalTTC: 240,
+    advance: 240,
+  },
+];
+
+function mount(entry: string | { pathname: string; search?: string; state?: unknown } = '/app/invoices') {
+  const router = createMemoryRouter([{ path: '/app/invoices', element: <InvoicesPage /> }], { initialEntries: [entry] });
+  render(
+    <AuthContext.Provider value={fakeAuthValue({ id: 'ws_test', uid: 'ws_test', role: 'admin', name: 'Samira' })}>
+      <RouterProvider router={router} />
+    </AuthContext.Provider>,
+  );
+  return router;
+}
+
+const fire = (name: string, detail?: unknown) => act(() => void window.dispatchEvent(new CustomEvent(name, { detail })));
+let log: ReturnType<typeof vi.spyOn>;
+
+beforeEach(async () => {
+  quietConsole();
+  log = vi.mocked(console.log);
+  localStorage.setItem('tavrino_language', 'fr');
+  await openLocalWorkspace();
+  localStorage.setItem('tavrino_language', 'fr');
+  storageService.set('clients', [{ id: 7, name: 'Atlas', address: 'Fès', ice: '001' }]);
+  storageService.set('invoices', STORED);
+});
+afterEach(async () => {
+  cleanup();
+  await closeLocalWorkspace();
+  vi.restoreAllMocks();
+});
+
+describe('invoices screen frame', () => {
+  it('shows the stored list before any load, and reloads only on its own keys, never while a save settles', async () => {
+    const load = vi.spyOn(hybridSyncService, 'load');
+    mount();
+    expect(screen.getAllByTestId('invoice-row')).toHaveLength(1);
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(5));
+    fire('firestore-sync', { key: 'suppliers', source: 'server-pull' });
+    expect(load).toHaveBeenCalledTimes(5);
+    fire('firestore-sync', { key: 'counters', source: 'server-pull' });
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(10));
+
+    // A save holds the guard: the same event only logs.
+    fireEvent.click(screen.getByTestId('invoice-open'));
+    fireEvent.click(screen.getByTestId('editor-save'));
+    fire('firestore-sync', { key: 'counters', source: 'server-pull' });
+    expect(log.mock.calls.some((call) => String(call[0]).includes('firestore-sync BLOCKED (isSavingRef=true) for key=counters'))).toBe(true);
+    // The save itself is one undo step.
+    expect(screen.getByTestId('invoices-undo')).toHaveProperty('disabled', false);
+  });
+
+  it('a reload of the same data leaves undo disabled; an asset update with only the stamp changes the stamp alone', async () => {
+    mount();
+    await waitFor(() => expect(screen.getByTestId('invoices-undo')).toHaveProperty('disabled', true));
+    fire('app-sync-complete');
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    expect(screen.getByTestId('invoices-undo')).toHaveProperty('disabled', true);
+
+    fireEvent.click(screen.getByTestId('invoices-new'));
+    fire('app-assets-updated', { stamp: 'data:image/png;base64,AAAA' });
+    expect(screen.getByAltText('Cachet et Signature').getAttribute('src')).toBe('data:image/png;base64,AAAA');
+    expect(screen.getByTestId('invoice-sheet').textContent).toContain('Entreprise');
+  });
+
+  it('a state with both openVoice and createFromScan opens only the dictation dialog, and clears the state', async () => {
+    const router = mount({ pathname: '/app/invoices', state: { openVoice: true, createFromScan: { supplierOrClient: 'X', items: [] } } });
+    expect(await screen.findByTestId('voice-invoice')).toBeTruthy();
+    await act(async () => new Promise((r) => setTimeout(r, 200)));
+    expect(screen.queryByTestId('invoice-editor')).toBeNull();
+    expect(router.state.location.state).toEqual({});
+  });
+
+  it('?edit= with an editDocument opens the passed version; an unknown number opens nothing, once', async () => {
+    const passed = { ...STORED[0], items: [{ name: 'Passé', price: 5, qty: 1 }], is_locked: true };
+    mount({ pathname: '/app/invoices', search: '?edit=FACTURE-2026-001', state: { editDocument: passed } });
+    expect(await screen.findByTestId('invoice-editor')).toBeTruthy();
+    expect(screen.getByTestId('editor-lines').textContent).toContain('Passé');
+    // Opened read-only, as the dashboard's link keeps the stored lock.
+    expect(screen.queryByTestId('editor-save')).toBeNull();
+    cleanup();
+
+    mount({ pathname: '/app/invoices', search: '?edit=FACTURE-2026-999' });
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    expect(screen.queryByTestId('invoice-editor')).toBeNull();
+    act(() => storageService.set('invoices', [...STORED, { _uid: 'u9', id: 'FACTURE-2026-999', type: 'facture', date: '2026-12-03' }]));
+    fire('app-sync-complete');
+    await waitFor(() => expect(screen.getAllByTestId('invoice-row')).toHaveLength(2));
+    expect(screen.queryByTestId('invoice-editor')).toBeNull();
+  });
+
+  it('the quick client does nothing without a name and keeps its dialog open; with one it is chosen', async () => {
+    mount();
+    fireEvent.click(screen.getByTestId('invoices-new'));
+    fireEvent.click(screen.getByTestId('client-new'));
+    fireEvent.click(screen.getByTestId('quick-client-create'));
+    expect(screen.getByTestId('quick-client')).toBeTruthy();
+    fireEvent.change(screen.getByTestId('quick-client-name'), { target: { value: 'Nouveau Fès' } });
+    fireEvent.click(screen.getByTestId('quick-client-create'));
+    expect(screen.queryByTestId('quick-client')).toBeNull();
+    expect(screen.getByTestId('client-chosen').textContent).toBe('Nouveau Fès');
+  });
+});
