@@ -3,9 +3,9 @@
  * leaves behind, its JSON text, a record holding it) into an address that an
  * image element may show, or the empty text.
  *
- * Only inline raster or vector images ("data:image/…") and "https:" addresses
- * are given out: anything else (script addresses, plain paths, other data)
- * reads as no image.
+ * Only inline PNG, JPEG, WebP and SVG images and "https:" addresses are given
+ * out: anything else (script addresses, plain paths, other data) reads as no
+ * image.
  */
 
 const OBJECT_MEMBERS = ['url', 'value', 'data', 'src', 'base64', 'logo', 'stamp', 'logoUrl', 'stampUrl'] as const;
@@ -14,7 +14,7 @@ const MAX_DEPTH = 8;
 
 /** Whether a text is an address an image element may be given. */
 export function isDisplayableImageUrl(text: string): boolean {
-  return /^data:image\/[a-z0-9.+-]+[;,]/i.test(text) || /^https:\/\/[^\s]/i.test(text);
+  return /^data:image\/(png|jpeg|jpg|webp|svg\+xml)[;,]/i.test(text) || /^https:\/\/[^\s]/i.test(text);
 }
 
 function resolve(value: unknown, depth: number): string {

@@ -17,7 +17,6 @@ import { openCloudTestAccount } from '../../testing/cloudTestAccount';
 
 sqliteService.setDriverFactory(async () => new SqliteDirectDriver());
 
-
 /**
  * A host whose "files" are JSON texts {w, h} and whose canvases answer data URLs
  * of a length the test chooses; it records what was drawn and encoded.
@@ -104,6 +103,7 @@ describe('resolveAssetUrl', () => {
     ['a plain http address', 'http://example.ma/logo.png', ''],
     ['an HTML data URL', 'data:text/html,<script>alert(1)</script>', ''],
     ['an SVG data URL', 'data:image/svg+xml;base64,PHN2Zy8+', 'data:image/svg+xml;base64,PHN2Zy8+'],
+    ['an image type outside PNG, JPEG, WebP and SVG', 'data:image/x-icon;base64,AAABAAEAEBA=', ''],
   ])('%s', (_label, value, expected) => {
     expect(resolveAssetUrl(value)).toBe(expected);
   });
@@ -130,7 +130,10 @@ describe('compression', () => {
     const result = await svc.compressImage(image(1000, 400));
     expect(result).toMatch(/^data:image\/jpeg;/);
     expect(result.length).toBe(300000);
-    expect(host.encodes.map((e) => [e.type, e.quality])).toEqual([['image/png', undefined], ['image/jpeg', 0.85]]);
+    expect(host.encodes.map((e) => [e.type, e.quality])).toEqual([
+      ['image/png', undefined],
+      ['image/jpeg', 0.85],
+    ]);
     expect(host.draws.map((d) => d.background)).toEqual([null, '#ffffff']);
   });
 
@@ -201,8 +204,26 @@ describe('uploadAsset', () => {
     ],
     [
       'an SVG over 800 KB',
-      () => svc.uploadAsset('logo', new Blob(['<svg>' + ' '.repeat(700 * 1024) + '</svg>'], { type: 'image/svg+xml' })),
+      () => svc.uploadAsset('logo', new Blob(['<svg xmlns="http://www.w3.org/2000/svg">' + ' '.repeat(700 * 1024) + '</svg>'], { type: 'image/svg+xml' })),
       /^Image trop grande après compression \(\d+KB\)/,
+      true,
+    ],
+    [
+      'an SVG with a script or an event handler',
+      () =>
+        svc.uploadAsset(
+          'logo',
+          new Blob(['<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"><script>alert(2)</script><rect width="4" height="4"/></svg>'], {
+            type: 'image/svg+xml',
+          }),
+        ),
+      /^Image SVG refusée/,
+      true,
+    ],
+    [
+      'a text named as an SVG',
+      () => svc.uploadAsset('logo', new Blob(['hello'], { type: 'image/svg+xml' })),
+      /^Ce fichier SVG n'est pas une image lisible/,
       true,
     ],
   ];

@@ -18,6 +18,8 @@ import { storageService } from '../local/storageService';
 import { getWebStorage } from '../local/webStorage';
 import { emitWindowEvent } from '../windowEvents';
 import { isPlainObject } from '../records/envelope';
+import { cleanSvgMarkup, svgTextFromDataUrl } from './svgSanitizer';
+import { bytesToBase64 } from '../../../common/base64';
 
 export { resolveAssetUrl } from './assetUrl';
 
@@ -53,7 +55,7 @@ export type ProfileChangeListener = (changes: AssetChanges) => void;
 /** A refused upload; `code` tells screens which message to show. */
 export class ProfileAssetError extends Error {
   constructor(
-    readonly code: 'unknown_kind' | 'too_large' | 'source_too_large',
+    readonly code: 'unknown_kind' | 'too_large' | 'source_too_large' | 'unsafe_svg' | 'not_svg',
     message: string,
     readonly size?: number,
   ) {
@@ -72,6 +74,21 @@ export function tooLargeMessage(sizeKb: number): string {
 
 export function sourceTooLargeMessage(sizeMb: number): string {
   return `Image trop volumineuse (${sizeMb} Mo). Max ${MAX_SOURCE_BYTES / (1024 * 1024)} Mo.`;
+}
+
+export const UNSAFE_SVG_MESSAGE = "Image SVG refusée : elle contient du contenu actif (script, lien ou gestionnaire d'événement).";
+export const NOT_SVG_MESSAGE = "Ce fichier SVG n'est pas une image lisible.";
+
+/**
+ * An uploaded SVG as it may be kept: sanitised, and refused when sanitising had
+ * to remove anything, so that what the user sees is what was stored.
+ */
+function checkedSvg(dataUrl: string): string {
+  const text = svgTextFromDataUrl(dataUrl);
+  const cleaned = text === null ? { markup: '', removed: 0 } : cleanSvgMarkup(text);
+  if (!cleaned.markup) throw new ProfileAssetError('not_svg', NOT_SVG_MESSAGE);
+  if (cleaned.removed > 0) throw new ProfileAssetError('unsafe_svg', UNSAFE_SVG_MESSAGE);
+  return `data:image/svg+xml;base64,${bytesToBase64(new TextEncoder().encode(cleaned.markup))}`;
 }
 
 function isKind(kind: unknown): kind is AssetKind {
@@ -237,7 +254,8 @@ export class ProfileAssetServiceClass {
       throw new ProfileAssetError('source_too_large', sourceTooLargeMessage(mb), mb);
     }
 
-    const image = await this._compressImage(file, kind);
+    let image = await this._compressImage(file, kind);
+    if (/^data:image\/svg\+xml/i.test(image)) image = checkedSvg(image);
     const size = sizeKb(image);
     if (size > MAX_ASSET_KB) throw new ProfileAssetError('too_large', tooLargeMessage(size), size);
 

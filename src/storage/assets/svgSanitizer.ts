@@ -9,18 +9,59 @@
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
-const ALLOWED_ELEMENTS = new Set(
-  [
-    'svg', 'g', 'defs', 'symbol', 'use', 'title', 'desc', 'metadata',
-    'path', 'rect', 'circle', 'ellipse', 'line', 'polyline', 'polygon',
-    'text', 'tspan', 'textpath', 'image',
-    'lineargradient', 'radialgradient', 'stop', 'pattern', 'clippath', 'mask', 'marker',
-    'filter', 'feblend', 'fecolormatrix', 'fecomponenttransfer', 'fecomposite', 'feconvolvematrix',
-    'fediffuselighting', 'fedisplacementmap', 'feflood', 'fefunca', 'fefuncb', 'fefuncg', 'fefuncr',
-    'fegaussianblur', 'femerge', 'femergenode', 'femorphology', 'feoffset', 'fespecularlighting',
-    'fetile', 'feturbulence', 'fedistantlight', 'fepointlight', 'fespotlight', 'fedropshadow',
-  ],
-);
+const ALLOWED_ELEMENTS = new Set([
+  'svg',
+  'g',
+  'defs',
+  'symbol',
+  'use',
+  'title',
+  'desc',
+  'metadata',
+  'path',
+  'rect',
+  'circle',
+  'ellipse',
+  'line',
+  'polyline',
+  'polygon',
+  'text',
+  'tspan',
+  'textpath',
+  'image',
+  'lineargradient',
+  'radialgradient',
+  'stop',
+  'pattern',
+  'clippath',
+  'mask',
+  'marker',
+  'filter',
+  'feblend',
+  'fecolormatrix',
+  'fecomponenttransfer',
+  'fecomposite',
+  'feconvolvematrix',
+  'fediffuselighting',
+  'fedisplacementmap',
+  'feflood',
+  'fefunca',
+  'fefuncb',
+  'fefuncg',
+  'fefuncr',
+  'fegaussianblur',
+  'femerge',
+  'femergenode',
+  'femorphology',
+  'feoffset',
+  'fespecularlighting',
+  'fetile',
+  'feturbulence',
+  'fedistantlight',
+  'fepointlight',
+  'fespotlight',
+  'fedropshadow',
+]);
 
 const SAFE_INLINE_IMAGE = /^data:image\/(png|jpe?g|gif|webp);base64,[a-z0-9+/=\s]*$/i;
 const UNSAFE_STYLE = /url\s*\(\s*['"]?\s*(?!#)|expression\s*\(|@import|javascript:|behavior\s*:|-moz-binding/i;
@@ -42,29 +83,50 @@ function keepAttribute(element: Element, attribute: Attr): boolean {
   return !UNSAFE_VALUE.test(attribute.value);
 }
 
-function cleanElement(element: Element): void {
+/** Removes what is not kept; answers how many elements and attributes went. */
+function cleanElement(element: Element): number {
+  let removed = 0;
   for (const attribute of [...element.attributes]) {
-    if (!keepAttribute(element, attribute)) element.removeAttributeNode(attribute);
+    if (!keepAttribute(element, attribute)) {
+      element.removeAttributeNode(attribute);
+      removed++;
+    }
   }
   for (const child of [...element.children]) {
-    if (!ALLOWED_ELEMENTS.has(child.localName.toLowerCase()) || child.namespaceURI !== SVG_NS) child.remove();
-    else cleanElement(child);
+    if (!ALLOWED_ELEMENTS.has(child.localName.toLowerCase()) || child.namespaceURI !== SVG_NS) {
+      child.remove();
+      removed++;
+    } else removed += cleanElement(child);
   }
+  return removed;
 }
 
-/** Sanitised markup of an SVG document, or the empty text when it is not one. */
-export function sanitizeSvgMarkup(markup: string): string {
-  if (typeof markup !== 'string' || markup.trim() === '' || typeof DOMParser === 'undefined') return '';
+export interface SvgCleaning {
+  /** Sanitised markup, or the empty text when the input is not an SVG document. */
+  markup: string;
+  /** Elements and attributes taken out. */
+  removed: number;
+}
+
+/** Sanitises an SVG document and tells how much had to go. */
+export function cleanSvgMarkup(markup: string): SvgCleaning {
+  if (typeof markup !== 'string' || markup.trim() === '' || typeof DOMParser === 'undefined') return { markup: '', removed: 0 };
   let doc: Document;
   try {
     doc = new DOMParser().parseFromString(markup, 'image/svg+xml');
   } catch {
-    return '';
+    return { markup: '', removed: 0 };
   }
   const root = doc.documentElement;
-  if (!root || root.localName !== 'svg' || root.namespaceURI !== SVG_NS || doc.getElementsByTagName('parsererror').length > 0) return '';
-  cleanElement(root);
-  return new XMLSerializer().serializeToString(root);
+  if (!root || root.localName !== 'svg' || root.namespaceURI !== SVG_NS || doc.getElementsByTagName('parsererror').length > 0)
+    return { markup: '', removed: 0 };
+  const removed = cleanElement(root);
+  return { markup: new XMLSerializer().serializeToString(root), removed };
+}
+
+/** Sanitised markup of an SVG document, or the empty text when it is not one. */
+export function sanitizeSvgMarkup(markup: string): string {
+  return cleanSvgMarkup(markup).markup;
 }
 
 /** The text of an SVG data URL ("data:image/svg+xml;base64,…" or percent-encoded), or null for anything else. */
