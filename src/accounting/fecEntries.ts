@@ -259,6 +259,9 @@ function saleKind(document: Rec): 'avoir' | 'facture' | null {
 
 const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
+/** The payment mode as a label writes it: cleaned like any text, "Paiement" when there is none. */
+const modeLabel = (mode: unknown): string => sanitizeFecText(textOf(mode)) || 'Paiement';
+
 /** A charge of "other_charges", or a purchase brought to that form. */
 interface ChargeView {
   id: unknown;
@@ -364,14 +367,20 @@ export function buildFec(inputs: FecInputs, query: FecQuery = {}, now: Date = ne
     missingDatesOrRefs: [],
   };
 
-  const counters = new Map<string, number>();
-  const nextNumber = (journal: string, fecDate: string): string => {
+  const counters: Record<'VT' | 'AC' | 'BQ' | 'CA', Map<string, { prefix: string; n: number }>> = {
+    VT: new Map(),
+    AC: new Map(),
+    BQ: new Map(),
+    CA: new Map(),
+  };
+  const nextNumber = (journal: 'VT' | 'AC' | 'BQ' | 'CA', fecDate: string): string => {
     const year = fecDate.slice(0, 4);
-    const key = `${journal}-${year}`;
-    const n = (counters.get(key) ?? 0) + 1;
-    counters.set(key, n);
+    const byYear = counters[journal];
+    let counter = byYear.get(year);
+    if (!counter) byYear.set(year, (counter = { prefix: `${journal}-${year}-`, n: 0 }));
+    const n = ++counter.n;
     diagnostics.totalEntries += 1;
-    return `${key}-${String(n).padStart(5, '0')}`;
+    return counter.prefix + (n < 10 ? '0000' : n < 100 ? '000' : n < 1000 ? '00' : n < 10000 ? '0' : '') + n;
   };
   let lettering = 0;
   const nextLettering = () => letteringCode(lettering++);
@@ -384,63 +393,96 @@ export function buildFec(inputs: FecInputs, query: FecQuery = {}, now: Date = ne
     pieceDate: string;
     validDate: string;
   }
-  interface Side {
-    account: { code: string; lib: string };
-    debit?: number;
-    credit?: number;
-    label: string;
-    auxNum?: string;
-    auxLib?: string;
-    letter?: string;
-    letterDate?: string;
+  /** The partner fields of a client or supplier line. */
+  interface PartnerFields {
+    auxNum: string;
+    auxLib: string;
+    letter: string;
+    letterDate: string;
   }
-  const lineOf = (head: EntryHead, side: Side): FecLine => {
-    // Cents as written: the numbers the totals add up are those the files hold.
-    const debit = roundToCents(side.debit ?? 0);
-    const credit = roundToCents(side.credit ?? 0);
-    return {
+  const amounts = new Map<number, { cents: number; text: string }>();
+  const NO_PARTNER: PartnerFields = { auxNum: '', auxLib: '', letter: '', letterDate: '' };
+  const wanted = (journal: string) => filter === 'ALL' || filter === journal;
+  // Sums of the entry being made, for its balance test.
+  let entryDebit = 0;
+  let entryCredit = 0;
+  /**
+   * Adds a line to the entry. Amounts are kept as written, in cents, so that
+   * the totals add up exactly what the files hold. The label's parts are
+   * already clean (sanitised names, references without separators).
+   */
+  const put = (
+    head: EntryHead,
+    account: { code: string; lib: string },
+    side: 'D' | 'C',
+    amount: number,
+    label: string,
+    partner: PartnerFields = NO_PARTNER,
+  ) => {
+    let cents = 0;
+    let text = '0,00';
+    if (amount !== 0) {
+      // Amounts repeat (an invoice's total is its settlement's): each is converted once per run.
+      const known = amounts.get(amount);
+      if (known) {
+        cents = known.cents;
+        text = known.text;
+      } else {
+        if (Math.abs(amount) >= 1e21) {
+          cents = amount;
+          text = formatFecAmount(amount);
+        } else {
+          // One fixed-point conversion gives both the rounded number and its text.
+          const fixed = amount.toFixed(2);
+          cents = Number(fixed) || 0;
+          text = cents === 0 ? '0,00' : fixed.replace('.', ',');
+        }
+        amounts.set(amount, { cents, text });
+      }
+    }
+    const debit = side === 'D' ? cents : 0;
+    const credit = side === 'C' ? cents : 0;
+    entryDebit += debit;
+    entryCredit += credit;
+    // Lines the filter drops are counted and tested, never made.
+    if (!wanted(head.journal)) return;
+    lines.push({
       JournalCode: head.journal,
       JournalLib: journals[head.journal],
       EcritureNum: head.num,
       EcritureDate: head.date,
-      CompteNum: side.account.code,
-      CompteLib: side.account.lib,
-      CompAuxNum: side.auxNum ?? '',
-      CompAuxLib: side.auxLib ?? '',
+      CompteNum: account.code,
+      CompteLib: account.lib,
+      CompAuxNum: partner.auxNum,
+      CompAuxLib: partner.auxLib,
       PieceRef: head.ref,
       PieceDate: head.pieceDate,
-      EcritureLib: sanitizeFecText(side.label),
-      Debit: formatFecAmount(debit),
-      Credit: formatFecAmount(credit),
-      EcritureLet: side.letter ?? '',
-      DateLet: side.letterDate ?? '',
+      EcritureLib: label,
+      Debit: side === 'D' ? text : '0,00',
+      Credit: side === 'C' ? text : '0,00',
+      EcritureLet: partner.letter,
+      DateLet: partner.letterDate,
       ValidDate: head.validDate,
       Montantdevise: '',
       Idevise: 'MAD',
       _rawDebit: debit,
       _rawCredit: credit,
-    };
+    });
   };
-  const wanted = (journal: string) => filter === 'ALL' || filter === journal;
-  /** Makes an entry's lines, tests its balance when asked, and keeps them when the filter lets its journal through. */
-  const book = (head: EntryHead, sides: Side[], testBalance: boolean) => {
-    const entry = sides.map((side) => lineOf(head, side));
-    if (testBalance) {
-      let sumDebit = 0;
-      let sumCredit = 0;
-      for (const line of entry) {
-        sumDebit += line._rawDebit;
-        sumCredit += line._rawCredit;
-      }
-      const diff = Math.abs(sumDebit - sumCredit);
-      if (diff > BALANCE_TOLERANCE) diagnostics.unbalancedEntries.push({ ecritureNum: head.num, pieceRef: head.ref, sumDebit, sumCredit, diff });
+  /** Ends the entry: tests its balance when asked. */
+  const close = (head: EntryHead, testBalance: boolean) => {
+    const diff = Math.abs(entryDebit - entryCredit);
+    if (testBalance && diff > BALANCE_TOLERANCE) {
+      diagnostics.unbalancedEntries.push({ ecritureNum: head.num, pieceRef: head.ref, sumDebit: entryDebit, sumCredit: entryCredit, diff });
     }
-    if (wanted(head.journal)) for (const line of entry) lines.push(line);
+    entryDebit = 0;
+    entryCredit = 0;
   };
 
   // ---- sales documents ---------------------------------------------------------------------------
 
   const clients = indexPartners(inputs.clients);
+  const knownClients = new Map<Rec, { auxNum: string; name: string; missingIce: string | null }>();
   const sales: { document: Rec; kind: 'avoir' | 'facture'; date: string; id: string }[] = [];
   for (const document of listOf(inputs.invoices)) {
     if (isRemoved(document)) continue;
@@ -458,10 +500,19 @@ export function buildFec(inputs: FecInputs, query: FecQuery = {}, now: Date = ne
 
     const clientId = textOf(document.client);
     const known = clientId !== '' ? clients.get(clientId) : undefined;
-    const client: Partner = known ? { name: textOf(known.name), ice: known.ice } : { name: textOf(document.clientName) || 'Client divers', ice: undefined };
-    const auxNum = useIce && present(client.ice) && textOf(client.ice) !== '' ? textOf(client.ice) : `${clientPrefix}${clientId || 'DIVERS'}`;
-    const name = sanitizeFecText(client.name) || sanitizeFecText(document.clientName) || 'Client divers';
-    if (!hasValidIce(client.ice)) diagnostics.missingIceClients.add(client.name || `Client ID ${clientId}`);
+    let party = known ? knownClients.get(known) : undefined;
+    if (!party) {
+      const client: Partner = known ? { name: textOf(known.name), ice: known.ice } : { name: textOf(document.clientName) || 'Client divers', ice: undefined };
+      party = {
+        auxNum: useIce && present(client.ice) && textOf(client.ice) !== '' ? textOf(client.ice) : `${clientPrefix}${clientId || 'DIVERS'}`,
+        name: sanitizeFecText(client.name) || sanitizeFecText(document.clientName) || 'Client divers',
+        missingIce: hasValidIce(client.ice) ? null : client.name || `Client ID ${clientId}`,
+      };
+      // What a known client gives does not depend on the document; only its label may fall back on the document's name.
+      if (known && textOf(known.name) !== '') knownClients.set(known, party);
+    }
+    const { auxNum, name } = party;
+    if (party.missingIce !== null) diagnostics.missingIceClients.add(party.missingIce);
     if (!present(document.id)) diagnostics.missingDatesOrRefs.push({ doc: 'Facture sans ID', date: document.date });
 
     const ttc = amountOf(document.totalTTC);
@@ -476,27 +527,17 @@ export function buildFec(inputs: FecInputs, query: FecQuery = {}, now: Date = ne
       letter = nextLettering();
       letterDate = dates.format(document.date_reglement) || entryDate;
     }
-    const clientSide = { account: accounts.client, auxNum, auxLib: name, letter, letterDate };
+    const clientSide: PartnerFields = { auxNum, auxLib: name, letter, letterDate };
     if (kind === 'facture') {
-      book(
-        head,
-        [
-          { ...clientSide, debit: ttc, label: `Facture ${ref} - ${name}` },
-          { account: accounts.salesGoods, credit: ht, label: `Vente HT ${ref} - ${name}` },
-          ...(vat > 0 ? [{ account: salesVat, credit: vat, label: `TVA collectée ${ref} - ${name}` }] : []),
-        ],
-        true,
-      );
+      put(head, accounts.client, 'D', ttc, `Facture ${ref} - ${name}`, clientSide);
+      put(head, accounts.salesGoods, 'C', ht, `Vente HT ${ref} - ${name}`);
+      if (vat > 0) put(head, salesVat, 'C', vat, `TVA collectée ${ref} - ${name}`);
+      close(head, true);
     } else {
-      book(
-        head,
-        [
-          { account: accounts.salesGoods, debit: ht, label: `Avoir HT ${ref} - ${name}` },
-          ...(vat > 0 ? [{ account: salesVat, debit: vat, label: `TVA régularisée Avoir ${ref}` }] : []),
-          { ...clientSide, credit: ttc, label: `Avoir ${ref} - ${name}` },
-        ],
-        true,
-      );
+      put(head, accounts.salesGoods, 'D', ht, `Avoir HT ${ref} - ${name}`);
+      if (vat > 0) put(head, salesVat, 'D', vat, `TVA régularisée Avoir ${ref}`);
+      put(head, accounts.client, 'C', ttc, `Avoir ${ref} - ${name}`, clientSide);
+      close(head, true);
       continue;
     }
     if (!paid && !partlyPaid) continue;
@@ -523,19 +564,15 @@ export function buildFec(inputs: FecInputs, query: FecQuery = {}, now: Date = ne
       pieceDate: settlementDate,
       validDate,
     };
-    book(
-      settlement,
-      [
-        { account: inCash ? accounts.cash : accounts.bank, debit: amount, label: `Règlement ${textOf(mode) || 'Paiement'} ${ref} - ${name}` },
-        { ...clientSide, credit: amount, label: `Règlement reçu ${ref} - ${name}` },
-      ],
-      false,
-    );
+    put(settlement, inCash ? accounts.cash : accounts.bank, 'D', amount, `Règlement ${modeLabel(mode)} ${ref} - ${name}`);
+    put(settlement, accounts.client, 'C', amount, `Règlement reçu ${ref} - ${name}`, clientSide);
+    close(settlement, false);
   }
 
   // ---- charges and purchases ---------------------------------------------------------------------
 
   const suppliers = indexPartners(inputs.suppliers);
+  const knownSuppliers = new Map<Rec, { auxNum: string; name: string; missingIce: string | null }>();
   const charges = [...listOf(inputs.charges).map(chargeView), ...listOf(inputs.purchases).map(purchaseView)].filter(
     (charge) => !charge.removed && inPeriod(charge.date),
   );
@@ -558,26 +595,29 @@ export function buildFec(inputs: FecInputs, query: FecQuery = {}, now: Date = ne
       const journal = inCash ? 'CA' : 'BQ';
       const name = sanitizeFecText(charge.designation) || 'Avance sur salaire';
       const head: EntryHead = { journal, num: nextNumber(journal, entryDate), date: entryDate, ref, pieceDate: entryDate, validDate };
-      book(
-        head,
-        [
-          { account: accounts.staffAdvances, debit: ttc, label: `Avance sur salaire ${ref} - ${name}` },
-          { account: inCash ? accounts.cash : accounts.bank, credit: ttc, label: `Décaissement ${ref} - ${name}` },
-        ],
-        true,
-      );
+      put(head, accounts.staffAdvances, 'D', ttc, `Avance sur salaire ${ref} - ${name}`);
+      put(head, inCash ? accounts.cash : accounts.bank, 'C', ttc, `Décaissement ${ref} - ${name}`);
+      close(head, true);
       continue;
     }
 
     const head: EntryHead = { journal: 'AC', num: nextNumber('AC', entryDate), date: entryDate, ref, pieceDate: entryDate, validDate };
     const supplierId = textOf(charge.supplierId);
     const known = supplierId !== '' ? suppliers.get(supplierId) : undefined;
-    const supplier: Partner = known
-      ? { name: textOf(known.name), ice: known.ice }
-      : { name: textOf(charge.designation) || 'Fournisseur divers', ice: undefined };
-    const auxNum = useIce && present(supplier.ice) && textOf(supplier.ice) !== '' ? textOf(supplier.ice) : `${supplierPrefix}${supplierId || 'DIVERS'}`;
-    const name = sanitizeFecText(supplier.name) || sanitizeFecText(charge.designation) || 'Fournisseur divers';
-    if (!hasValidIce(supplier.ice)) diagnostics.missingIceSuppliers.add(supplier.name || `Fournisseur ID ${supplierId}`);
+    let party = known ? knownSuppliers.get(known) : undefined;
+    if (!party) {
+      const supplier: Partner = known
+        ? { name: textOf(known.name), ice: known.ice }
+        : { name: textOf(charge.designation) || 'Fournisseur divers', ice: undefined };
+      party = {
+        auxNum: useIce && present(supplier.ice) && textOf(supplier.ice) !== '' ? textOf(supplier.ice) : `${supplierPrefix}${supplierId || 'DIVERS'}`,
+        name: sanitizeFecText(supplier.name) || sanitizeFecText(charge.designation) || 'Fournisseur divers',
+        missingIce: hasValidIce(supplier.ice) ? null : supplier.name || `Fournisseur ID ${supplierId}`,
+      };
+      if (known && textOf(known.name) !== '') knownSuppliers.set(known, party);
+    }
+    const { auxNum, name } = party;
+    if (party.missingIce !== null) diagnostics.missingIceSuppliers.add(party.missingIce);
 
     const rate = vatRateOf(charge.taux_tva);
     const ht = roundToCents(ttc / (1 + rate));
@@ -595,17 +635,11 @@ export function buildFec(inputs: FecInputs, query: FecQuery = {}, now: Date = ne
       }
     }
 
-    const letter = nextLettering();
-    const supplierSide = { account: accounts.supplier, auxNum, auxLib: name, letter, letterDate: entryDate };
-    book(
-      head,
-      [
-        { account: accounts.purchasesGoods, debit: ht, label: `Achat HT ${ref} - ${name}` },
-        ...(vat > 0 ? [{ account: accounts.vatRecoverable, debit: vat, label: `TVA récupérable sur charge ${ref}` }] : []),
-        { ...supplierSide, credit: ttc, label: `Fournisseur ${ref} - ${name}` },
-      ],
-      true,
-    );
+    const supplierSide: PartnerFields = { auxNum, auxLib: name, letter: nextLettering(), letterDate: entryDate };
+    put(head, accounts.purchasesGoods, 'D', ht, `Achat HT ${ref} - ${name}`);
+    if (vat > 0) put(head, accounts.vatRecoverable, 'D', vat, `TVA récupérable sur charge ${ref}`);
+    put(head, accounts.supplier, 'C', ttc, `Fournisseur ${ref} - ${name}`, supplierSide);
+    close(head, true);
 
     const journal = inCash ? 'CA' : 'BQ';
     const payment: EntryHead = {
@@ -616,14 +650,9 @@ export function buildFec(inputs: FecInputs, query: FecQuery = {}, now: Date = ne
       pieceDate: entryDate,
       validDate,
     };
-    book(
-      payment,
-      [
-        { ...supplierSide, debit: ttc, label: `Règlement ${textOf(mode) || 'Paiement'} ${ref} - ${name}` },
-        { account: inCash ? accounts.cash : accounts.bank, credit: ttc, label: `Décaissement ${ref} - ${name}` },
-      ],
-      false,
-    );
+    put(payment, accounts.supplier, 'D', ttc, `Règlement ${modeLabel(mode)} ${ref} - ${name}`, supplierSide);
+    put(payment, inCash ? accounts.cash : accounts.bank, 'C', ttc, `Décaissement ${ref} - ${name}`);
+    close(payment, false);
   }
 
   // ---- totals ------------------------------------------------------------------------------------

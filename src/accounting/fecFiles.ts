@@ -55,17 +55,50 @@ export function fecFileName(ice: unknown, extension: FecFileExtension = 'txt', d
   return `${icePart}FEC${datePart}.${extension}`;
 }
 
-/** The eighteen values of a line as the text layouts write them: texts cleaned, amounts as held, MAD for an empty currency. */
-function textValues(line: FecLine): string[] {
-  const values = new Array<string>(FEC_COLUMNS.length);
-  for (let i = 0; i < FEC_COLUMNS.length; i++) {
-    const column = FEC_COLUMNS[i];
-    const value = line[column];
-    if (column === 'Debit' || column === 'Credit') values[i] = textOf(value);
-    else if (column === 'Idevise') values[i] = sanitizeFecText(value) || 'MAD';
-    else values[i] = sanitizeFecText(value);
+/**
+ * The values of the text layouts: texts cleaned, amounts as held, MAD for an
+ * empty currency. Lines of one entry repeat most of their values, so each
+ * column remembers its last value and cleans only what changed; fields are
+ * read by name, which keeps this loop over every line of a year fast.
+ */
+class TextColumns {
+  private readonly raw: unknown[] = new Array(FEC_COLUMNS.length).fill(undefined);
+  private readonly clean: string[] = new Array(FEC_COLUMNS.length).fill('');
+
+  constructor() {
+    // No stored value can equal this one, so the first line cleans every column.
+    this.raw.fill(this);
   }
-  return values;
+
+  text(column: number, value: unknown): string {
+    if (value === this.raw[column]) return this.clean[column];
+    const clean = sanitizeFecText(value);
+    this.raw[column] = value;
+    this.clean[column] = clean;
+    return clean;
+  }
+
+  values(line: FecLine, into: string[]): string[] {
+    into[0] = this.text(0, line.JournalCode);
+    into[1] = this.text(1, line.JournalLib);
+    into[2] = this.text(2, line.EcritureNum);
+    into[3] = this.text(3, line.EcritureDate);
+    into[4] = this.text(4, line.CompteNum);
+    into[5] = this.text(5, line.CompteLib);
+    into[6] = this.text(6, line.CompAuxNum);
+    into[7] = this.text(7, line.CompAuxLib);
+    into[8] = this.text(8, line.PieceRef);
+    into[9] = this.text(9, line.PieceDate);
+    into[10] = this.text(10, line.EcritureLib);
+    into[11] = textOf(line.Debit);
+    into[12] = textOf(line.Credit);
+    into[13] = this.text(13, line.EcritureLet);
+    into[14] = this.text(14, line.DateLet);
+    into[15] = this.text(15, line.ValidDate);
+    into[16] = this.text(16, line.Montantdevise);
+    into[17] = this.text(17, line.Idevise) || 'MAD';
+    return into;
+  }
 }
 
 const encoder = new TextEncoder();
@@ -74,12 +107,55 @@ const encoder = new TextEncoder();
 export function buildPipeText(lines: readonly FecLine[]): string {
   const rows = new Array<string>(lines.length + 1);
   rows[0] = FEC_COLUMNS.join('|');
-  for (let i = 0; i < lines.length; i++) rows[i + 1] = textValues(lines[i]).join('|');
+  const columns = new TextColumns();
+  const values = new Array<string>(FEC_COLUMNS.length);
+  for (let i = 0; i < lines.length; i++) rows[i + 1] = columns.values(lines[i], values).join('|');
   return rows.join(LINE_END);
 }
 
+/** Rows encoded at a time: the file is never held as one large text besides its bytes. */
+const ROWS_PER_CHUNK = 2000;
+
+/** Text made chunk by chunk, encoded into one growing buffer of UTF-8 bytes. */
+class ByteWriter {
+  private buffer: Uint8Array;
+  private length = 0;
+
+  constructor(expected: number) {
+    this.buffer = new Uint8Array(Math.max(1024, expected));
+  }
+
+  write(text: string): void {
+    // A UTF-16 unit never takes more than three bytes.
+    const room = this.length + text.length * 3;
+    if (room > this.buffer.length) {
+      const grown = new Uint8Array(Math.max(room, this.buffer.length * 2));
+      grown.set(this.buffer.subarray(0, this.length));
+      this.buffer = grown;
+    }
+    this.length += encoder.encodeInto(text, this.buffer.subarray(this.length)).written;
+  }
+
+  bytes(): Uint8Array {
+    return this.buffer.subarray(0, this.length);
+  }
+}
+
 export function buildPipeTextBytes(lines: readonly FecLine[]): Uint8Array {
-  return encoder.encode(buildPipeText(lines));
+  const out = new ByteWriter(lines.length * 200);
+  out.write(FEC_COLUMNS.join('|'));
+  const columns = new TextColumns();
+  const values = new Array<string>(FEC_COLUMNS.length);
+  const chunk: string[] = [''];
+  for (let i = 0; i < lines.length; i++) {
+    chunk.push(columns.values(lines[i], values).join('|'));
+    if (chunk.length > ROWS_PER_CHUNK || i === lines.length - 1) {
+      // The leading empty element puts the line end before each row.
+      out.write(chunk.join(LINE_END));
+      chunk.length = 1;
+    }
+  }
+  return out.bytes();
 }
 
 const quoted = (value: string) => `"${value.includes('"') ? value.replace(/"/g, '""') : value}"`;
@@ -88,7 +164,9 @@ const quoted = (value: string) => `"${value.includes('"') ? value.replace(/"/g, 
 export function buildCsvText(lines: readonly FecLine[]): string {
   const rows = new Array<string>(lines.length + 1);
   rows[0] = FEC_COLUMNS.join(';');
-  for (let i = 0; i < lines.length; i++) rows[i + 1] = textValues(lines[i]).map(quoted).join(';');
+  const columns = new TextColumns();
+  const values = new Array<string>(FEC_COLUMNS.length);
+  for (let i = 0; i < lines.length; i++) rows[i + 1] = columns.values(lines[i], values).map(quoted).join(';');
   return BOM + rows.join(LINE_END);
 }
 

@@ -101,18 +101,27 @@ export function formatFecDate(value: unknown): string {
 
 const NEEDS_TEXT_CLEANING = /[|\r\n\t]/;
 
+/** Whether a text begins and ends with a visible ASCII character, so trimming would leave it as it is. */
+function hasPlainEnds(text: string): boolean {
+  const first = text.charCodeAt(0);
+  const last = text.charCodeAt(text.length - 1);
+  return first > 32 && first < 127 && last > 32 && last < 127;
+}
+
 /** A label or other text field: no "|", one space for each run of line ends and tabs, trimmed. */
 export function sanitizeFecText(value: unknown): string {
   if (value === undefined || value === null || value === '' || value === 0 || value === false) return '';
   if (typeof value === 'number' && Number.isNaN(value)) return '';
   const text = typeof value === 'string' ? value : String(value);
   // Most values need nothing: skip the replacements, they dominate the cost of a large export.
-  if (!NEEDS_TEXT_CLEANING.test(text)) return text.trim();
+  if (!NEEDS_TEXT_CLEANING.test(text)) return hasPlainEnds(text) ? text : text.trim();
   return text
     .replace(/\|/g, '-')
     .replace(/[\r\n\t]+/g, ' ')
     .trim();
 }
+
+const NEEDS_REF_CLEANING = /[|\s]/;
 
 /** The stand-in reference of a document that has none. */
 export const UNKNOWN_PIECE_REF = 'REF-IND';
@@ -122,7 +131,7 @@ export function sanitizePieceRef(value: unknown): string {
   if (value === undefined || value === null || value === '' || value === 0 || value === false) return UNKNOWN_PIECE_REF;
   if (typeof value === 'number' && Number.isNaN(value)) return UNKNOWN_PIECE_REF;
   const text = typeof value === 'string' ? value : String(value);
-  return text.replace(/\|/g, '-').replace(/\s+/g, '_');
+  return NEEDS_REF_CLEANING.test(text) ? text.replace(/\|/g, '-').replace(/\s+/g, '_') : text;
 }
 
 /** A value as an amount: a text is read from its start as far as it forms a number; anything else that is not a finite number is 0. */
