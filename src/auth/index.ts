@@ -4,3 +4,4 @@ export { DASHBOARD_PATH, ProtectedRoute } from './ProtectedRoute';
 export { AuthProvider, useAuth } from './AuthContext';
 export { CloudAccountDialog } from './CloudAccountDialog';
 export { vendorPermissionsFor } from './vendorPermissions';
+export { authService } from './authService';

@@ -20,6 +20,7 @@ const SETTING_KEYS = [
   'company_watermark_logo',
   'company_stamp_scale',
   'company_stamp_white_threshold',
+  'company_stamp_original',
   'company_watermark_opacity',
   'gemini_api_key',
   'smtp',

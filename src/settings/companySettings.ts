@@ -162,3 +162,73 @@ export function readCompanyImages(): CompanyImages {
     stampScale: percentage(COMPANY_IMAGE_KEYS.stampScale, DEFAULT_STAMP_SCALE, { min: Number.MIN_VALUE, max: Number.POSITIVE_INFINITY }),
   };
 }
+
+// ---- the company record as the settings screen keeps it -------------------------------
+
+/** Identity fields of the company record, each "" by default (`tp` is the older name of `taxe_professionnelle`). */
+export const COMPANY_FIELDS = ['name', 'address', 'phone', 'ice', 'rc', 'if', 'rib', 'tva', 'taxe_professionnelle', 'tp', 'cnss'] as const;
+export type CompanyField = (typeof COMPANY_FIELDS)[number] | 'email';
+
+export const DEFAULT_PREFIXES = {
+  invoicePrefix: 'FACTURE-2026-',
+  avoirPrefix: 'AVOIR-2026-',
+  quotePrefix: 'DEVIS-2026-',
+  blPrefix: 'BL-2026-',
+} as const;
+
+/** The counters with the screen's default prefixes where none is set. */
+export function readNumberingSettings(): Counters & typeof DEFAULT_PREFIXES {
+  const counters = readCounters();
+  return { ...DEFAULT_PREFIXES, ...counters } as Counters & typeof DEFAULT_PREFIXES;
+}
+
+/** A value a merge may take: a text or number that is not blank. */
+function filled(value: unknown): string | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+function firstFilled(...values: unknown[]): string {
+  for (const value of values) {
+    const text = filled(value);
+    if (text !== null) return text;
+  }
+  return '';
+}
+
+/** The record with every identity field present ("" when missing) and the two professional-tax names filled from each other. */
+export function completeCompany(stored: Record<string, unknown>): CompanyRecord {
+  const out: CompanyRecord = { ...stored };
+  for (const field of COMPANY_FIELDS) out[field] = firstFilled(stored[field]);
+  out.taxe_professionnelle = firstFilled(stored.taxe_professionnelle, stored.tp);
+  out.tp = firstFilled(stored.tp, stored.taxe_professionnelle);
+  return out;
+}
+
+/**
+ * The record merged from the stored one, the desktop copy and the workspace:
+ * each field takes the first non-empty of the three, in that order; each
+ * professional-tax name looks at its own name first in every source.
+ */
+export function mergeCompany(stored: Record<string, unknown>, desktop: Record<string, unknown>, workspace: Record<string, unknown>): CompanyRecord {
+  const sources = [stored, desktop, workspace];
+  const out: CompanyRecord = { ...stored };
+  for (const field of COMPANY_FIELDS) out[field] = firstFilled(...sources.map((source) => source[field]));
+  out.tp = firstFilled(...sources.flatMap((source) => [source.tp, source.taxe_professionnelle]));
+  out.taxe_professionnelle = firstFilled(...sources.flatMap((source) => [source.taxe_professionnelle, source.tp]));
+  const email = firstFilled(...sources.map((source) => source.email));
+  if (email) out.email = email;
+  return out;
+}
+
+/** The workspace fields of a company record, as the workspace index keeps them. */
+export function workspaceFieldsOf(company: CompanyRecord, workspace: Record<string, unknown>, logo: string): Record<string, string> {
+  const fields: Record<string, string> = {};
+  for (const field of ['name', 'ice', 'phone', 'address', 'rc', 'if', 'cnss', 'rib', 'tva'] as const) fields[field] = firstFilled(company[field]);
+  const tp = firstFilled(company.taxe_professionnelle, company.tp);
+  fields.tp = tp;
+  fields.taxe_professionnelle = tp;
+  fields.email = firstFilled(company.email, workspace.email).trim();
+  fields.logo = firstFilled(logo, workspace.logo);
+  return fields;
+}

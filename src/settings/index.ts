@@ -17,7 +17,23 @@ export {
   type CompanyImages,
 } from './companySettings';
 export { backupService } from './backupService';
-export { initTheme } from './themeService';
+export { initTheme, themeService, THEME_PRESETS, type ThemePreset } from './themeService';
+export {
+  loadSettings,
+  saveCompanyField,
+  saveCompany,
+  saveNumbering,
+  chooseTheme,
+  setTooltipsEnabled,
+  readTooltipsEnabled,
+  saveAiKey,
+  testAiKey,
+  type LoadedSettings,
+} from './companyService';
+export { companyImages, MAX_IMAGE_BYTES, type ImageResult } from './companyImages';
+export { removeStampWhite } from './stampWhiteRemoval';
+export { updateService, type ApplyUpdateResult, type PatchPreview } from './updateService';
+export { settingsTexts, type SettingsTextKey } from './texts';
 export { configureBackupContext } from './backupContext';
 export { backupTexts } from './backupTexts';
 export { openExternalUrl, isOpenableExternalUrl } from './openExternalUrl';

@@ -1,0 +1,296 @@
+/**
+ * What the settings screen loads and writes besides images and accounts: the
+ * company record kept in step with the active workspace (and the desktop
+ * host's copy), the numbering, the colour theme, the button tooltips and the
+ * AI key. Answers are codes of `settingsTexts`; workspace and host updates
+ * never block a save, their failures are only logged.
+ */
+import { getDesktopAPI } from '../../desktop';
+import {
+  cloudSyncService,
+  emitAppEvent,
+  getWebStorage,
+  hybridSyncService,
+  isPlainObject,
+  profileAssetService,
+  record,
+  resolveAssetUrl,
+  storageService,
+} from '../storage';
+import { workspaceService, DEVICE_TENANT_KEY, type WorkspaceRecord } from '../workspaces';
+import { readGeminiApiKey, saveGeminiApiKey, testGeminiApiKey } from '../scan';
+import {
+  COMPANY_KEY,
+  completeCompany,
+  mergeCompany,
+  readCompany,
+  readNumberingSettings,
+  updateCounters,
+  workspaceFieldsOf,
+  type CompanyField,
+  type CompanyRecord,
+  type Counters,
+} from './companySettings';
+import { themeService, THEME_COLOR_KEY, type ThemePreset } from './themeService';
+import { authService } from '../auth';
+import type { SettingsTextKey } from './texts';
+
+export const TOOLTIPS_KEY = 'tavrino_button_tooltips_enabled';
+export const STAMP_ORIGINAL_KEY = 'company_stamp_original';
+export const STAMP_THRESHOLD_KEY = 'company_stamp_white_threshold';
+
+/** What the company side of the settings depends on; tests give their own. */
+export interface CompanyWorkspaces {
+  getActiveWorkspace(): Promise<WorkspaceRecord | null>;
+  updateWorkspace(id: string, changes: Record<string, unknown>): Promise<unknown>;
+  updateWorkspaceLogo(id: string, logo: string | null | undefined): Promise<unknown>;
+}
+
+let workspaces: CompanyWorkspaces = workspaceService;
+
+/** Replaces the workspace service (tests); no argument goes back to the program's one. */
+export function configureCompanyWorkspaces(replacement?: CompanyWorkspaces): void {
+  workspaces = replacement ?? workspaceService;
+}
+
+export function getCompanyWorkspaces(): CompanyWorkspaces {
+  return workspaces;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function read(key: string, fallback: unknown = null): unknown {
+  try {
+    return storageService.get<unknown>(key, fallback);
+  } catch {
+    return fallback;
+  }
+}
+
+function numberSetting(key: string): number | undefined {
+  const value = read(key);
+  if (value === null || value === '') return undefined;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** Starts a cloud synchronisation without waiting for it. */
+export function syncInBackground(): void {
+  void Promise.resolve()
+    .then(() => cloudSyncService.syncToCloud())
+    .catch((error: unknown) => console.warn('[Settings] ⚠️ Background sync failed:', messageOf(error)));
+}
+
+async function activeWorkspace(): Promise<WorkspaceRecord | null> {
+  try {
+    return await workspaces.getActiveWorkspace();
+  } catch (error) {
+    console.warn('[Settings] ⚠️ active workspace unreadable:', messageOf(error));
+    return null;
+  }
+}
+
+export function deviceTenant(): string | null {
+  try {
+    return getWebStorage()?.getItem(DEVICE_TENANT_KEY) || null;
+  } catch {
+    return null;
+  }
+}
+
+export interface LoadedSettings {
+  company: CompanyRecord;
+  images: {
+    header: string;
+    stamp: string;
+    uploadedStamp: string;
+    logo: string;
+    stampScale?: number;
+    whiteThreshold?: number;
+    watermarkOpacity?: number;
+  };
+  counters: ReturnType<typeof readNumberingSettings>;
+  vendors: unknown[];
+  /** The administrator's account without its password. */
+  admin: { displayName: string; login: string; email: string };
+  themeColor: string;
+  aiKeyConfigured: boolean;
+  tooltipsEnabled: boolean;
+  workspace: WorkspaceRecord | null;
+}
+
+/** What the screen shows when it opens (and again on "app-settings-updated"); stores the merged company record. */
+export async function loadSettings(): Promise<LoadedSettings> {
+  const stored = readCompany();
+  let company = completeCompany(stored);
+  const workspace = await activeWorkspace();
+  if (workspace) {
+    try {
+      let desktop: Record<string, unknown> = {};
+      const api = getDesktopAPI();
+      if (api && typeof api.getCompanyData === 'function') {
+        try {
+          const copy = await api.getCompanyData(workspace.id);
+          if (isPlainObject(copy)) desktop = copy;
+        } catch (error) {
+          console.warn('[Settings] ⚠️ desktop company copy unreadable:', messageOf(error));
+        }
+      }
+      const merged = mergeCompany(stored, desktop, workspace);
+      await record<CompanyRecord>(COMPANY_KEY).update(() => merged);
+      company = merged;
+    } catch (error) {
+      console.warn('[Settings] ⚠️ company record left as stored:', messageOf(error));
+    }
+  }
+
+  const header = resolveAssetUrl(profileAssetService.getAssetUrl('logo')) || resolveAssetUrl(read('company_logo'));
+  const stamp = resolveAssetUrl(profileAssetService.getAssetUrl('stamp')) || resolveAssetUrl(read('company_stamp'));
+  const logo = resolveAssetUrl(profileAssetService.getAssetUrl('watermark')) || resolveAssetUrl(read('company_watermark_logo'));
+  if (workspace && logo && logo !== workspace.logo) {
+    workspaces.updateWorkspaceLogo(workspace.id, logo).catch((error: unknown) => console.warn('[Settings] ⚠️ workspace logo:', messageOf(error)));
+  }
+
+  const vendorValue = read('vendors', []);
+  const vendors = Array.isArray(vendorValue) ? vendorValue.map(withoutSecrets) : [];
+  const tenant = deviceTenant();
+  if (tenant && Array.isArray(vendorValue) && vendorValue.length > 0) await authService.syncVendorRegistry(tenant, vendorValue);
+  const admin = read('admin_credentials');
+  const adminRecord = isPlainObject(admin) ? admin : {};
+
+  return {
+    company,
+    images: {
+      header,
+      stamp,
+      uploadedStamp: resolveAssetUrl(read(STAMP_ORIGINAL_KEY)) || stamp,
+      logo,
+      stampScale: numberSetting('company_stamp_scale'),
+      whiteThreshold: numberSetting(STAMP_THRESHOLD_KEY),
+      watermarkOpacity: numberSetting('company_watermark_opacity'),
+    },
+    counters: readNumberingSettings(),
+    vendors,
+    admin: {
+      displayName: typeof adminRecord.displayName === 'string' && adminRecord.displayName ? adminRecord.displayName : 'Administrateur',
+      login: typeof adminRecord.login === 'string' ? adminRecord.login : '',
+      email: typeof adminRecord.email === 'string' ? adminRecord.email : '',
+    },
+    themeColor: themeService.getCurrentTheme().id,
+    aiKeyConfigured: (await readGeminiApiKey()) !== '',
+    tooltipsEnabled: readTooltipsEnabled(),
+    workspace,
+  };
+}
+
+const SECRET_FIELDS = new Set(['password', 'passwordHash', 'pass', 'pin', 'pinHash']);
+
+/** A record as a screen may hold it: no password, clear or hashed. */
+export function withoutSecrets<T>(value: T): T {
+  if (!isPlainObject(value)) return value;
+  return Object.fromEntries(Object.entries(value).filter(([field]) => !SECRET_FIELDS.has(field))) as T;
+}
+
+async function updateActiveWorkspace(changes: Record<string, unknown>): Promise<void> {
+  const workspace = await activeWorkspace();
+  if (!workspace) return;
+  try {
+    // The workspace service also hands the merged record to the desktop host.
+    await workspaces.updateWorkspace(workspace.id, changes);
+  } catch (error) {
+    console.warn('[Settings] ⚠️ workspace update failed:', messageOf(error));
+  }
+}
+
+/** One edited field: the whole record stored at once, then only that field sent to the workspace. */
+export async function saveCompanyField(field: CompanyField, value: string): Promise<CompanyRecord> {
+  const names: string[] = field === 'tp' || field === 'taxe_professionnelle' ? ['taxe_professionnelle', 'tp'] : [field];
+  const sent = field === 'email' ? value.trim() : value;
+  const next = await record<CompanyRecord>(COMPANY_KEY).update((current) => {
+    const out: CompanyRecord = { ...(isPlainObject(current) ? current : {}) };
+    for (const name of names) out[name] = value;
+    return out;
+  });
+  emitAppEvent('company-updated', next);
+  await updateActiveWorkspace(Object.fromEntries(names.map((name) => [name, sent])));
+  return next;
+}
+
+/** The save of the button (full: answers the success code and synchronises) and of leaving a field (silent). */
+export async function saveCompany(company: CompanyRecord, { silent = false } = {}): Promise<SettingsTextKey | null> {
+  await record<CompanyRecord>(COMPANY_KEY).save(company);
+  emitAppEvent('company-updated', company);
+  if (!silent) syncInBackground();
+  const workspace = await activeWorkspace();
+  if (workspace) {
+    const logo = resolveAssetUrl(profileAssetService.getAssetUrl('logo')) || resolveAssetUrl(read('company_logo'));
+    await updateActiveWorkspace(workspaceFieldsOf(company, workspace, logo));
+  }
+  return silent ? null : 'companySaved';
+}
+
+/** Stores the numbering; false when the stored counters could not be changed. */
+export async function saveNumbering(counters: Partial<Counters>): Promise<SettingsTextKey | false> {
+  const done = await updateCounters(() => counters);
+  if (!done) return false;
+  emitAppEvent('app-settings-updated', { key: 'counters' });
+  syncInBackground();
+  return 'numberingSaved';
+}
+
+/** The theme chosen on the screen: applied and stored at once, then kept with the workspace in the cloud. */
+export async function chooseTheme(id: string): Promise<ThemePreset> {
+  const preset = themeService.applyTheme(id);
+  try {
+    await hybridSyncService.save(THEME_COLOR_KEY, preset.id);
+  } catch (error) {
+    console.warn('Theme save warning:', messageOf(error));
+  }
+  syncInBackground();
+  return preset;
+}
+
+export function readTooltipsEnabled(): boolean {
+  try {
+    return getWebStorage()?.getItem(TOOLTIPS_KEY) !== 'false';
+  } catch {
+    return true;
+  }
+}
+
+export function setTooltipsEnabled(enabled: boolean): SettingsTextKey {
+  try {
+    getWebStorage()?.setItem(TOOLTIPS_KEY, JSON.stringify(enabled));
+  } catch (error) {
+    console.warn('[Settings] ⚠️ tooltip switch not stored:', messageOf(error));
+  }
+  emitAppEvent('toggle-button-tooltips', { enabled });
+  return enabled ? 'tooltipsOn' : 'tooltipsOff';
+}
+
+export async function saveAiKey(key: string): Promise<SettingsTextKey> {
+  const clean = typeof key === 'string' ? key.trim() : '';
+  if (!(await saveGeminiApiKey(clean))) return 'aiKeySaveFailed';
+  return clean ? 'aiKeySaved' : 'aiKeyRemoved';
+}
+
+export interface AiKeyTest {
+  ok: boolean;
+  code: SettingsTextKey;
+  model?: string;
+  detail?: string;
+}
+
+export async function testAiKey(key: string): Promise<AiKeyTest> {
+  const clean = typeof key === 'string' ? key.trim() : '';
+  if (!clean) return { ok: false, code: 'aiKeyEmpty' };
+  try {
+    const result = await testGeminiApiKey(clean);
+    if (result.success) return { ok: true, code: 'aiKeyWorks', model: result.model || 'gemini-3.1-flash-lite' };
+    return result.error ? { ok: false, code: 'aiKeyRefused', detail: result.error } : { ok: false, code: 'aiKeyRefused' };
+  } catch (error) {
+    return { ok: false, code: 'aiKeyTestError', detail: messageOf(error) };
+  }
+}
