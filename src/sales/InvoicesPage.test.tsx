@@ -34,11 +34,10 @@ function mount(entry: string | { pathname: string; search?: string; state?: unkn
 }
 
 const fire = (name: string, detail?: unknown) => act(() => void window.dispatchEvent(new CustomEvent(name, { detail })));
-let log: ReturnType<typeof vi.spyOn>;
+const logged = () => vi.mocked(console.log).mock.calls.map((call) => String(call[0]));
 
 beforeEach(async () => {
   quietConsole();
-  log = vi.mocked(console.log);
   localStorage.setItem('tavrino_language', 'fr');
   await openLocalWorkspace();
   localStorage.setItem('tavrino_language', 'fr');
@@ -66,7 +65,7 @@ describe('invoices screen frame', () => {
     fireEvent.click(screen.getByTestId('invoice-open'));
     fireEvent.click(screen.getByTestId('editor-save'));
     fire('firestore-sync', { key: 'counters', source: 'server-pull' });
-    expect(log.mock.calls.some((call) => String(call[0]).includes('firestore-sync BLOCKED (isSavingRef=true) for key=counters'))).toBe(true);
+    expect(logged().some((line) => line.includes('firestore-sync BLOCKED (isSavingRef=true) for key=counters'))).toBe(true);
     // The save itself is one undo step.
     expect(screen.getByTestId('invoices-undo')).toHaveProperty('disabled', false);
   });

@@ -3,6 +3,8 @@ import { expect, test, type Page } from '@playwright/test';
 const unique = (label: string) => `${label}-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@atlas-e2e.ma`;
 const PIN = '5317';
 const money = (text: string) => text.replace(/[\u202f\u00a0]/g, ' ');
+// The test server may hold documents of earlier runs: names and numbers are made unique to this run.
+const run = Date.now().toString(36).slice(-5);
 
 async function registerAndOpenInvoices(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -45,28 +47,29 @@ test('an invoice of 10 × 100 for a new quick client: totals and words, credit d
   await page.getByTestId('invoices-new').click();
   const editor = page.getByTestId('invoice-editor');
   await expect(editor).toBeVisible();
-  await expect(page.getByTestId('editor-number')).toHaveValue(/^FACTURE-\d{4}-001$/);
+  await expect(page.getByTestId('editor-number')).toHaveValue(/^FACTURE-\d{4}-\d{3,}$/);
+  const clientName = `Client Rapide Fès ${run}`;
 
   // A client that does not exist yet, made from the picker's "Créer".
-  await page.getByTestId('client-search').fill('Client Rapide Fès');
+  await page.getByTestId('client-search').fill(clientName);
   await page.getByTestId('client-create-named').click();
-  await expect(page.getByTestId('quick-client-name')).toHaveValue('Client Rapide Fès');
+  await expect(page.getByTestId('quick-client-name')).toHaveValue(clientName);
   await page.getByTestId('quick-client-phone').fill('0600000000');
   await page.getByTestId('quick-client-create').click();
-  await expect(page.getByTestId('client-chosen')).toHaveText('Client Rapide Fès');
+  await expect(page.getByTestId('client-chosen')).toHaveText(clientName);
 
   // A product made in passing, then 10 of it.
-  await page.getByTestId('product-search').fill('Toner HP');
+  await page.getByTestId('product-search').fill(`Toner HP ${run}`);
   await page.getByTestId('product-create-named').click();
   await page.getByTestId('quick-product-price').fill('100');
   await page.getByTestId('quick-product-create').click();
   await expect(page.getByTestId('editor-line')).toHaveCount(1);
   await page.getByTestId('line-qty').fill('10');
 
-  await expect(page.getByTestId('total-ht')).toHaveText(/1.200,00 MAD/);
+  await expect(page.getByTestId('total-ht')).toHaveText(/^1.000,00 MAD$/);
   expect(money(await page.getByTestId('total-tva').innerText())).toBe('200,00 MAD');
   expect(money(await page.getByTestId('total-ttc').innerText())).toBe('1 200,00 MAD');
-  await expect(page.getByTestId('total-words')).toContainText(/mille deux cents/i);
+  await expect(page.getByTestId('total-words')).toHaveText(/^mille deux cents? dirhams$/i);
   expect(money(await page.getByTestId('total-remaining').innerText())).toBe('0,00 MAD');
 
   // Credit: pending, nothing paid, due 30 days after the invoice date.
@@ -79,18 +82,17 @@ test('an invoice of 10 × 100 for a new quick client: totals and words, credit d
   await page.getByTestId('editor-save').click();
   await expect(page.getByText('Facture Définitive enregistrée avec succès ✓')).toBeVisible();
   await expect(page.getByTestId('invoices-list')).toBeVisible();
-  const row = page.getByTestId('invoice-row');
+  const row = page.getByTestId('invoice-row').filter({ hasText: clientName });
   await expect(row).toHaveCount(1);
 
   await reloadSignedIn(page);
   await page.goto('/#/app/invoices');
   await expect(row).toHaveCount(1);
-  await expect(row).toContainText('Client Rapide Fès');
   await expect(row).toContainText('CRÉDIT');
   expect(money(await row.getByTestId('invoice-total').innerText())).toBe('1 200,00 MAD');
   await row.getByTestId('invoice-open').click();
   await expect(page.getByTestId('editor-line')).toHaveCount(1);
-  await expect(page.getByTestId('editor-line')).toContainText('Toner HP');
+  await expect(page.getByTestId('editor-line')).toContainText(`Toner HP ${run}`);
   await expect(page.getByTestId('line-qty')).toHaveValue('10');
   await expect(page.getByTestId('line-price')).toHaveValue('100');
   await expect(page.getByTestId('payment-due')).toHaveValue(plusDays(date, 30));
@@ -108,40 +110,47 @@ test('an archived invoice leaves the list and keeps its number; a second one und
   page,
 }) => {
   await registerAndOpenInvoices(page);
-  await page.evaluate(() => window.storageService.set('clients', [{ id: 'c1', name: 'Sahara SARL' }]));
+  const number = `FACTURE-2026-${String((parseInt(run, 36) % 90000) + 10000)}`;
+  const product = `Service ${run}`;
+  await page.evaluate((name) => window.storageService.set('clients', [{ id: 'c1', name }]), `Sahara SARL ${run}`);
+  const rows = page.locator(`[data-testid="invoice-row"][data-number^="${number}"]`);
   for (const step of ['first', 'second'] as const) {
     await page.getByTestId('invoices-new').click();
-    await page.getByTestId('client-search').fill('Sahara');
-    await page.getByRole('option', { name: /Sahara SARL/ }).click();
-    await page.getByTestId('product-search').fill('Service');
-    await page.getByTestId('product-create-named').click();
-    await page.getByTestId('quick-product-price').fill('50');
-    await page.getByTestId('quick-product-create').click();
-    await page.getByTestId('editor-number').fill('FACTURE-2026-050');
-    page.once('dialog', (dialog) => void dialog.accept());
+    await page.getByTestId('client-search').fill(`Sahara SARL ${run}`);
+    await page.getByRole('option', { name: new RegExp(`Sahara SARL ${run}`) }).click();
+    await page.getByTestId('product-search').fill(product);
+    if (step === 'first') {
+      await page.getByTestId('product-create-named').click();
+      await page.getByTestId('quick-product-price').fill('50');
+      await page.getByTestId('quick-product-create').click();
+    } else await page.getByRole('option', { name: new RegExp(product) }).click();
+    await expect(page.getByTestId('editor-line')).toHaveCount(1);
+    await page.getByTestId('editor-number').fill(number);
+    // The first save asks whether to break the sequence; the second is renumbered and asks nothing.
+    if (step === 'first') page.once('dialog', (dialog) => void dialog.accept());
     await page.getByTestId('editor-save').click();
-    await expect(page.getByTestId('invoice-row')).toHaveCount(1);
+    await expect(rows).toHaveCount(1);
     if (step === 'first') {
       page.once('dialog', (dialog) => {
         expect(dialog.message()).toContain('Cette action déplacera la facture dans la corbeille.');
         void dialog.accept();
       });
-      await page.getByTestId('invoice-archive').click();
+      await rows.getByTestId('invoice-archive').click();
       await expect(page.getByText('🗑️ Facture supprimée avec succès')).toBeVisible();
-      await expect(page.getByTestId('invoice-row')).toHaveCount(0);
-      await expect(page.getByText('Aucune facture trouvée')).toBeVisible();
+      await expect(rows).toHaveCount(0);
     }
   }
   await reloadSignedIn(page);
   await page.goto('/#/app/invoices');
-  await page.getByTestId('period-custom').click();
-  await expect(page.getByTestId('invoice-row')).toHaveCount(1);
-  await expect(page.getByTestId('invoice-row')).toHaveAttribute('data-number', 'FACTURE-2026-050-1');
-  const stored = await page.evaluate(() =>
-    (window.storageService.get('invoices') as Array<{ id: string; status?: string }>).map((d) => [d.id, d.status ?? '']),
+  await expect(rows).toHaveCount(1);
+  await expect(rows).toHaveAttribute('data-number', `${number}-1`);
+  const stored = await page.evaluate(
+    (n) =>
+      (window.storageService.get('invoices') as Array<{ id: string; status?: string }>).filter((d) => d.id.startsWith(n)).map((d) => [d.id, d.status ?? '']),
+    number,
   );
   expect(stored).toEqual([
-    ['FACTURE-2026-050', 'archived'],
-    ['FACTURE-2026-050-1', ''],
+    [number, 'archived'],
+    [`${number}-1`, ''],
   ]);
 });
