@@ -1,50 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { execSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { serveTestPage } from './testPage';
 
 // The HR service is driven from a page of its own, built here and served on a port of this test.
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-let outDir = '';
-let server: ChildProcess | null = null;
-let origin = '';
 
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
-}
 
-test.beforeAll(async () => {
-  test.setTimeout(120000);
-  outDir = mkdtempSync(path.join(tmpdir(), 'tavrino-e2e-hr-'));
-  execSync(`npx vite build --config tests/e2e/pages/hr/vite.config.ts --outDir "${outDir}" --emptyOutDir --logLevel warn`, { cwd: root, stdio: 'inherit' });
-  const port = await freePort();
-  origin = `http://127.0.0.1:${port}`;
-  server = spawn(process.execPath, [path.join(root, 'scripts', 'serve.mjs')], {
-    env: { ...process.env, APP_PORT: String(port), APP_DIST: outDir },
-    stdio: 'ignore',
-  });
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${origin}/`)).ok) return;
-    } catch {
-      /* not listening yet */
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the test page server did not start');
-});
-
-test.afterAll(() => {
-  server?.kill();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const testPage = serveTestPage('hr');
 
 type Hr = typeof import('../../src/hr');
 type Storage = typeof import('../../src/storage');
@@ -62,7 +22,7 @@ declare global {
 }
 
 async function openWorkspace(page: Page, scope: string): Promise<string> {
-  await page.goto(`${origin}/`);
+  await page.goto(`${testPage.origin()}/`);
   await page.waitForFunction(() => window.hrPageReady === true);
   return page.evaluate(async (s) => {
     await window.hrPage.openWorkspace(s);

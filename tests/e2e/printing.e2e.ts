@@ -1,55 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import { execSync, spawn, type ChildProcess } from 'node:child_process';
+import { serveTestPage } from './testPage';
 import { readFileSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import pixelmatch from 'pixelmatch';
 
 // The printed documents are driven from a page of their own, built here and served on a port of this test.
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const outDir = '.run/e2e-printing';
-let server: ChildProcess | null = null;
-let origin = '';
 
 const CLIENT_NAME = 'شركة الأمل للتجارة';
 const REMARK = '<b>&';
 const RENDER_SCALE = 2;
 
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
-}
 
-test.beforeAll(async () => {
-  test.setTimeout(120000);
-  execSync(`npx vite build --config tests/e2e/pages/printing/vite.config.ts --outDir ${path.join(root, outDir)} --emptyOutDir --logLevel warn`, {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  const port = await freePort();
-  origin = `http://127.0.0.1:${port}`;
-  server = spawn(process.execPath, [path.join(root, 'scripts', 'serve.mjs')], {
-    env: { ...process.env, APP_PORT: String(port), APP_DIST: outDir },
-    stdio: 'ignore',
-  });
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${origin}/`)).ok) return;
-    } catch {
-      /* not listening yet */
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the test page server did not start');
-});
-
-test.afterAll(() => {
-  server?.kill();
-});
+const testPage = serveTestPage('printing');
 
 type Sales = typeof import('../../src/sales');
 interface PdfItem {
@@ -101,7 +62,7 @@ const invoice = {
 const clients = [{ id: 1, name: CLIENT_NAME, phone: '+212 6 12-34-56-78', address: 'الدار البيضاء', ice: '001' }];
 
 async function openPage(page: Page): Promise<void> {
-  await page.goto(`${origin}/`);
+  await page.goto(`${testPage.origin()}/`);
   await page.waitForFunction(() => window.printingPageReady === true);
   await page.evaluate(async (data) => {
     await window.printingPage.openWorkspace('ws_printing');

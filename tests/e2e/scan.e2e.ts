@@ -1,15 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { execSync, spawn, type ChildProcess } from 'node:child_process';
-import { createServer, type AddressInfo } from 'node:net';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { serveTestPage } from './testPage';
 import { LOOPBACK_KEY, startGeminiLoopback, type GeminiLoopback } from '../../src/testing/geminiLoopback';
 
 // Scanning is driven from a page of its own, built against a loopback AI service started here.
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const outDir = '.run/e2e-scan';
-let server: ChildProcess | null = null;
-let origin = '';
 let ai: GeminiLoopback;
 
 type Scan = typeof import('../../src/scan');
@@ -25,43 +18,16 @@ declare global {
   }
 }
 
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
-}
 
 test.beforeAll(async () => {
-  test.setTimeout(120000);
   ai = await startGeminiLoopback();
-  execSync(`npx vite build --config tests/e2e/pages/scan/vite.config.ts --outDir ${path.join(root, outDir)} --emptyOutDir --logLevel warn`, {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, VITE_GEMINI_API_URL: ai.url },
-  });
-  const port = await freePort();
-  origin = `http://127.0.0.1:${port}`;
-  server = spawn(process.execPath, [path.join(root, 'scripts', 'serve.mjs')], {
-    env: { ...process.env, APP_PORT: String(port), APP_DIST: outDir },
-    stdio: 'ignore',
-  });
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${origin}/`)).ok) return;
-    } catch {
-      /* not listening yet */
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the test page server did not start');
 });
 
 test.afterAll(async () => {
-  server?.kill();
   await ai?.close();
 });
+
+const testPage = serveTestPage('scan', { buildEnv: () => ({ VITE_GEMINI_API_URL: ai.url }) });
 
 const INVOICE = ['FACTURE N° F-0042', 'Date : 12/03/2024', 'Désignation    Montant', 'Total TTC : 1 200,00'];
 
@@ -70,7 +36,7 @@ test('an invoice drawn in the page is read by the local OCR from this origin onl
   const requested: string[] = [];
   page.context().on('request', (request) => requested.push(request.url()));
   page.on('worker', (worker) => requested.push(`worker ${worker.url()}`));
-  await page.goto(`${origin}/`);
+  await page.goto(`${testPage.origin()}/`);
   await page.waitForFunction(() => window.scanPageReady === true);
 
   const local = await page.evaluate(async (lines) => {
@@ -86,7 +52,7 @@ test('an invoice drawn in the page is read by the local OCR from this origin onl
   const fetched = requested.filter((url) => !url.startsWith('data:') && !url.startsWith('blob:'));
   expect(fetched.some((url) => url.includes('/scan-assets/ocr/lang/fra.traineddata.gz'))).toBe(true);
   expect(fetched.some((url) => url.includes('/scan-assets/ocr/core/'))).toBe(true);
-  expect(fetched.filter((url) => !url.replace(/^worker /, '').startsWith(`${origin}/`))).toEqual([]);
+  expect(fetched.filter((url) => !url.replace(/^worker /, '').startsWith(`${testPage.origin()}/`))).toEqual([]);
   expect(ai.requests).toHaveLength(0);
 
   ai.answerText = JSON.stringify({
