@@ -55,6 +55,7 @@ export const COLLECTIONS: readonly CollectionDefinition[] = [
   one('user_avatar'),
   one('theme'),
   one('theme_color'),
+  one('fec_accounting_config', { backedUp: true }),
   value('recovery_email'),
   value('current_user'),
   // Kept by the sync server only.
