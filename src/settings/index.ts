@@ -41,3 +41,13 @@ export { backupSnapshotService } from './backupSnapshotService';
 export { gdriveAutoSync, type AutoSyncConfig, type AutoSyncState, type AutoSyncRole } from './gdriveAutoSync';
 export { localAutoBackup } from './localAutoBackup';
 export { startAutomaticBackups, stopAutomaticBackups } from './automaticBackups';
+export {
+  vendorService,
+  vendorSales,
+  VENDOR_PERMISSIONS,
+  PERMISSION_TEXT_KEYS,
+  permissionsOf,
+  type PublicVendor,
+  type VendorPermissions,
+} from './vendorService';
+export { accountSettings, applySmtpPreset, type SmtpPreset, type AccountResult } from './accountSettings';
