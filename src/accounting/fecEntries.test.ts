@@ -193,6 +193,34 @@ describe('sales entries and their settlements', () => {
     expect(diagnostics.missingDatesOrRefs).toEqual([{ doc: 'Facture sans ID', date: '2025-03-14' }]);
   });
 
+  it('books a repeated record once and keeps two different documents that share a number', () => {
+    const a = invoice({ id: 'FA-1', totalTTC: 120, totalHT: 100 });
+    const { lines, summary } = run({
+      invoices: [
+        a,
+        { ...a },
+        invoice({ _uid: 'u7', id: 'FA-2', totalTTC: 12, totalHT: 10 }),
+        invoice({ _uid: 'u7', id: 'FA-2', totalTTC: 24, totalHT: 20 }),
+        invoice({ id: 'FA-3', totalTTC: 12, totalHT: 10 }),
+        invoice({ id: 'FA-3', totalTTC: 36, totalHT: 30 }),
+      ],
+      clients,
+      charges: [
+        { id: 'c1', date: '2025-04-10', amount: 60 },
+        { id: 'c1', date: '2025-04-10', amount: 60 },
+      ],
+    });
+    const debits = lines.filter((l) => l.CompteNum === '34210000').map((l) => [l.PieceRef, l.Debit]);
+    expect(debits).toEqual([
+      ['FA-1', '120,00'],
+      ['FA-2', '24,00'],
+      ['FA-3', '12,00'],
+      ['FA-3', '36,00'],
+    ]);
+    expect(lines.filter((l) => l.JournalCode === 'AC' && l.CompteNum === '44110000')).toHaveLength(1);
+    expect(summary.totalEntries).toBe(6);
+  });
+
   it('takes the sub-account of 20 % for sales VAT when the option asks for sub-accounts', () => {
     const config = mergeFecConfig({ options: { useSubVatAccounts: true } });
     const { lines } = run({ config, invoices: [invoice({ id: 'FA-1', totalTTC: 120, totalHT: 100 })], clients });

@@ -236,6 +236,33 @@ interface Partner {
   ice: unknown;
 }
 
+/**
+ * The records of a list, each booked once. A record met again under the same
+ * sync identity (`_uid`) is a later copy of itself and replaces the first in
+ * its place; one met again under the same number with the same content is a
+ * duplicate and is skipped. Two different records that share a number are
+ * both kept: dropping either would lose a real document.
+ */
+function withoutRepeats(list: unknown): Rec[] {
+  const out: Rec[] = [];
+  const seen = new Map<string, number>();
+  for (const record of listOf(list)) {
+    const uid = textOf(record._uid);
+    const id = textOf(record.id);
+    const key = uid !== '' ? `u\u0000${uid}` : id !== '' ? `i\u0000${id}` : '';
+    const at = key === '' ? undefined : seen.get(key);
+    if (at === undefined) {
+      if (key !== '') seen.set(key, out.length);
+      out.push(record);
+    } else if (uid !== '') {
+      out[at] = record;
+    } else if (JSON.stringify(out[at]) !== JSON.stringify(record)) {
+      out.push(record);
+    }
+  }
+  return out;
+}
+
 function indexPartners(list: unknown): Map<string, Rec> {
   const index = new Map<string, Rec>();
   for (const partner of listOf(list)) {
@@ -484,7 +511,7 @@ export function buildFec(inputs: FecInputs, query: FecQuery = {}, now: Date = ne
   const clients = indexPartners(inputs.clients);
   const knownClients = new Map<Rec, { auxNum: string; name: string; missingIce: string | null }>();
   const sales: { document: Rec; kind: 'avoir' | 'facture'; date: string; id: string }[] = [];
-  for (const document of listOf(inputs.invoices)) {
+  for (const document of withoutRepeats(inputs.invoices)) {
     if (isRemoved(document)) continue;
     const kind = saleKind(document);
     if (!kind || !inPeriod(document.date)) continue;
@@ -573,7 +600,7 @@ export function buildFec(inputs: FecInputs, query: FecQuery = {}, now: Date = ne
 
   const suppliers = indexPartners(inputs.suppliers);
   const knownSuppliers = new Map<Rec, { auxNum: string; name: string; missingIce: string | null }>();
-  const charges = [...listOf(inputs.charges).map(chargeView), ...listOf(inputs.purchases).map(purchaseView)].filter(
+  const charges = [...withoutRepeats(inputs.charges).map(chargeView), ...withoutRepeats(inputs.purchases).map(purchaseView)].filter(
     (charge) => !charge.removed && inPeriod(charge.date),
   );
   // Array sort is stable: charges of one date keep the stored order.

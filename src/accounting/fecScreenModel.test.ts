@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { alertCount, iceNeedsConfirmation, pageOf, plainAmount, presetPeriod, searchLines } from './fecScreenModel';
-import { buildFec, defaultFecConfig, type FecLine } from '.';
+import { buildFec, defaultFecConfig, fecTexts, type FecLine } from '.';
 
 describe('accounting screen rules', () => {
   it.each([
@@ -76,6 +76,13 @@ describe('accounting screen rules', () => {
     expect(alertCount(unbalanced)).toBe(1);
     // Totals off balance with no single entry to blame still count.
     expect(alertCount({ ...base, summary: { ...base.summary, isBalanced: false } })).toBe(1);
+  });
+
+  it('has every text in both languages, with the same placeholders', () => {
+    const placeholders = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort();
+    expect(Object.keys(fecTexts.ar).sort()).toEqual(Object.keys(fecTexts.fr).sort());
+    for (const [key, text] of Object.entries(fecTexts.fr))
+      expect([key, placeholders(fecTexts.ar[key as keyof typeof fecTexts.ar])]).toEqual([key, placeholders(text)]);
   });
 
   it('writes audit amounts with a point, and asks before exporting without a 15-character ICE', () => {
