@@ -20,7 +20,7 @@ beforeEach(async () => {
   saveSmtpConfig = vi.fn(async () => ({ serverSaved: false }));
   testSmtpEmail = vi.fn(async () => ({ transport: 'smtp' }));
   settings = new AccountSettings({
-    workspaces: { getActiveWorkspace: async () => active, setPIN },
+    workspaces: { getActiveWorkspace: async () => active, setPIN: setPIN as never },
     security: { saveSmtpConfig, testSmtpEmail } as never,
     iterations: 1000,
   });
