@@ -55,28 +55,30 @@ export function whiteThreshold(level: number): number {
   return 255 - (level / 100) * 120;
 }
 
-/** The alpha factor of every darkest-channel value 0…255 at a level, computed once per pass. */
-function alphaFactors(level: number): Float64Array {
-  const threshold = whiteThreshold(level);
-  const factors = new Float64Array(256);
+/**
+ * The new alpha of every (darkest channel, alpha) pair at a level, computed once
+ * per pass, so that the pixel loop does one look-up and no arithmetic.
+ */
+function alphaTable(threshold: number): Uint8Array {
+  const table = new Uint8Array(256 * 256);
   for (let m = 0; m < 256; m++) {
-    if (m >= threshold + WHITE_RAMP) factors[m] = 0;
-    else if (m >= threshold) factors[m] = 1 - (m - threshold) / WHITE_RAMP;
-    else factors[m] = 1;
+    const factor = m >= threshold + WHITE_RAMP ? 0 : m >= threshold ? 1 - (m - threshold) / WHITE_RAMP : 1;
+    for (let a = 0; a < 256; a++) table[(m << 8) | a] = Math.round(a * factor);
   }
-  return factors;
+  return table;
 }
 
 /** Changes RGBA pixels in place. */
 export function removeWhitePixels(data: Uint8ClampedArray, level: number): void {
-  const factors = alphaFactors(level);
+  const threshold = whiteThreshold(level);
+  const table = alphaTable(threshold);
   for (let i = 0; i < data.length; i += 4) {
     const r = data[i];
     const g = data[i + 1];
     const b = data[i + 2];
     const m = r < g ? (r < b ? r : b) : g < b ? g : b;
-    const factor = factors[m];
-    if (factor !== 1) data[i + 3] = Math.round(data[i + 3] * factor);
+    if (m < threshold) continue;
+    data[i + 3] = table[(m << 8) | data[i + 3]];
   }
 }
 
