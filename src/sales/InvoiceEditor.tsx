@@ -4,7 +4,7 @@
  * advance and what remains), the cash alert and the payment section.
  * Right to left in Arabic. Every rule lives in `invoiceEditorModel`.
  */
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, useCallback, type CSSProperties, type Dispatch, type ReactNode } from 'react';
 import { ArrowDown, ArrowLeft, ArrowRight, ArrowUp, Download, Eye, EyeOff, Lock, Printer, Save, ScanLine, Share2, Trash2, Unlock } from 'lucide-react';
 import { formatMad, PAYMENT_MODES, PAYMENT_STATUSES } from '../partners';
 import { storageService } from '../storage';
@@ -12,21 +12,12 @@ import { buttonStyle, DecimalField, fieldStyle, iconButtonStyle, labelStyle, pri
 import { amountInFrenchWords } from './amountInWords';
 import { DocumentTransition, type ConversionTarget } from './documentTransition';
 import { ClientPicker } from './frame/ClientPicker';
-import { ProductPicker } from './frame/ProductPicker';
-import {
-  cashAlertOf,
-  changeLine,
-  CREDIT_MODE,
-  editorTotals,
-  lineTotal,
-  MODES_WITH_REFERENCE,
-  moveLine,
-  remainingToPay,
-  removeLine,
-} from './invoiceEditorModel';
+import { ProductPicker, type PickerProduct } from './frame/ProductPicker';
+import { cashAlertOf, CREDIT_MODE, editorTotals, lineTotal, MODES_WITH_REFERENCE, remainingToPay, type EditorAction } from './invoiceEditorModel';
 import { companyFooterLines } from './invoiceSheetModel';
-import type { InvoiceTextKey } from './invoiceTexts';
-import { textOf } from './salesDocument';
+import { invoiceText, type InvoiceTextKey } from './invoiceTexts';
+import { textOf, type SalesLine } from './salesDocument';
+import type { CompanyRecord } from '../settings';
 import type { InvoicesPageModel } from './useInvoicesPage';
 
 const CONVERSIONS: Record<string, ConversionTarget> = {
@@ -87,18 +78,12 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
     : [];
   const company = frame.company;
   const BackIcon = lang === 'ar' ? ArrowRight : ArrowLeft;
-  const setLines = (lines: typeof editor.lines) => dispatch({ type: 'lines', lines });
+  const addLine = useCallback((product: PickerProduct) => dispatch({ type: 'addLine', product }), [dispatch]);
+  const chooseClient = useCallback((id: string) => dispatch({ type: 'field', field: 'client', value: id }), [dispatch]);
+  const { setQuickClient, setQuickProduct } = model.dialogs;
+  const createClient = useCallback((name?: string) => setQuickClient({ name: name ?? '', phone: '', ice: '', address: '' }), [setQuickClient]);
+  const createProduct = useCallback((name?: string) => setQuickProduct({ name: name ?? '', price: '0', stock: '0' }), [setQuickProduct]);
   const statusText = (status: string) => (lang === 'ar' ? (ARABIC_STATUS[status] ?? status) : status);
-
-  const toggleVisibility = () => {
-    const next = !editor.paymentDetailsVisible;
-    dispatch({ type: 'field', field: 'paymentDetailsVisible', value: next });
-    try {
-      storageService.set('invoice_show_payment_details_default', next);
-    } catch (error) {
-      console.warn('Could not save payment details visibility preference:', error);
-    }
-  };
 
   return (
     <section data-testid="invoice-editor" dir={lang === 'ar' ? 'rtl' : 'ltr'}>
@@ -178,14 +163,7 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
 
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 24, justifyContent: 'space-between', marginBottom: 24 }}>
             <div style={{ flex: '1 1 280px', maxWidth: 380 }}>
-              <ClientPicker
-                clients={frame.clients}
-                value={editor.client}
-                onChange={(id) => dispatch({ type: 'field', field: 'client', value: id })}
-                onCreate={(name) => model.dialogs.setQuickClient({ name: name ?? '', phone: '', ice: '', address: '' })}
-                disabled={locked}
-                lang={lang}
-              />
+              <ClientPicker clients={frame.clients} value={editor.client} onChange={chooseClient} onCreate={createClient} disabled={locked} lang={lang} />
             </div>
             <div style={{ flex: '1 1 260px', maxWidth: 340 }}>
               <div style={{ fontSize: 20, fontWeight: 800, color: '#1e3a5f' }}>
@@ -242,84 +220,11 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
             </thead>
             <tbody>
               {editor.lines.map((line, index) => (
-                <tr key={index} data-testid="editor-line">
-                  <td style={td}>
-                    <div style={{ fontWeight: 600 }}>{textOf(line.name)}</div>
-                    <input
-                      value={textOf(line.remark)}
-                      placeholder={t('sheet.remark')}
-                      disabled={locked}
-                      onChange={(e) => setLines(changeLine(editor.lines, index, 'remark', e.target.value))}
-                      style={{ ...fieldStyle, marginTop: 4, fontSize: 12, padding: '4px 8px' }}
-                    />
-                  </td>
-                  <td style={td}>
-                    <DecimalField
-                      value={Number(line.price) || 0}
-                      disabled={locked}
-                      label={t('sheet.price')}
-                      testId="line-price"
-                      onChange={(text) => setLines(changeLine(editor.lines, index, 'price', text))}
-                    />
-                  </td>
-                  <td style={td}>
-                    <DecimalField
-                      value={Number(line.qty) || 0}
-                      disabled={locked}
-                      label={t('sheet.qty')}
-                      testId="line-qty"
-                      onChange={(text) => setLines(changeLine(editor.lines, index, 'qty', text))}
-                    />
-                  </td>
-                  <td style={{ ...td, textAlign: 'end', fontWeight: 600 }} data-testid="line-total">
-                    {formatMad(lineTotal(line))}
-                  </td>
-                  <td style={td}>
-                    {locked ? null : (
-                      <div style={{ display: 'flex', gap: 2 }}>
-                        <button
-                          type="button"
-                          style={iconButtonStyle}
-                          title={t('sheet.up')}
-                          aria-label={t('sheet.up')}
-                          disabled={index === 0}
-                          onClick={() => setLines(moveLine(editor.lines, index, -1))}
-                        >
-                          <ArrowUp size={15} />
-                        </button>
-                        <button
-                          type="button"
-                          style={iconButtonStyle}
-                          title={t('sheet.down')}
-                          aria-label={t('sheet.down')}
-                          disabled={index === editor.lines.length - 1}
-                          onClick={() => setLines(moveLine(editor.lines, index, 1))}
-                        >
-                          <ArrowDown size={15} />
-                        </button>
-                        <button
-                          type="button"
-                          style={iconButtonStyle}
-                          title={t('sheet.remove')}
-                          aria-label={t('sheet.remove')}
-                          onClick={() => setLines(removeLine(editor.lines, index))}
-                        >
-                          <Trash2 size={15} color="#dc2626" />
-                        </button>
-                      </div>
-                    )}
-                  </td>
-                </tr>
+                <LineRow key={index} line={line} index={index} count={editor.lines.length} locked={locked} lang={lang} dispatch={dispatch} />
               ))}
             </tbody>
           </table>
-          <ProductPicker
-            products={frame.products}
-            onPick={model.addProductLine}
-            onCreate={(name) => model.dialogs.setQuickProduct({ name: name ?? '', price: '0', stock: '0' })}
-            disabled={locked}
-            lang={lang}
-          />
+          <ProductPicker products={frame.products} onPick={addLine} onCreate={createProduct} disabled={locked} lang={lang} />
 
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 24, justifyContent: 'space-between', marginTop: 28 }}>
             <div style={{ flex: '1 1 220px' }}>
@@ -410,24 +315,55 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
             </div>
           ) : null}
 
-          <PaymentSection model={model} onToggleVisibility={toggleVisibility} />
+          <PaymentSection
+            lang={lang}
+            dispatch={dispatch}
+            paymentMode={editor.paymentMode}
+            paymentReference={editor.paymentReference}
+            dueDate={editor.dueDate}
+            paymentDate={editor.paymentDate}
+            paymentStatus={editor.paymentStatus}
+            shown={editor.paymentDetailsVisible}
+          />
 
-          <footer style={{ marginTop: 28, borderTop: '1px solid #e2e8f0', paddingTop: 12, textAlign: 'center', fontSize: 12, color: '#475569' }} dir="ltr">
-            {companyFooterLines(company).map((lineText, index) => (
-              <div key={index} style={index === 0 ? { fontWeight: 700 } : undefined}>
-                {lineText}
-              </div>
-            ))}
-          </footer>
+          <CompanyFooter company={company} />
         </div>
       </div>
     </section>
   );
 }
 
-function PaymentSection({ model, onToggleVisibility }: { model: InvoicesPageModel; onToggleVisibility: () => void }) {
-  const { editor, dispatch, t, language: lang } = model;
-  const shown = editor.paymentDetailsVisible;
+interface PaymentProps {
+  lang: string;
+  dispatch: Dispatch<EditorAction>;
+  paymentMode: string;
+  paymentReference: string;
+  dueDate: string;
+  paymentDate: string;
+  paymentStatus: string;
+  shown: boolean;
+}
+
+const PaymentSection = memo(function PaymentSection({
+  lang,
+  dispatch,
+  paymentMode,
+  paymentReference,
+  dueDate,
+  paymentDate,
+  paymentStatus,
+  shown,
+}: PaymentProps) {
+  const t = (key: InvoiceTextKey) => invoiceText(lang, key);
+  const editor = { paymentMode, paymentReference, dueDate, paymentDate, paymentStatus };
+  const onToggleVisibility = () => {
+    dispatch({ type: 'field', field: 'paymentDetailsVisible', value: !shown });
+    try {
+      storageService.set('invoice_show_payment_details_default', !shown);
+    } catch (error) {
+      console.warn('Could not save payment details visibility preference:', error);
+    }
+  };
   return (
     <div style={{ marginTop: 20, border: '1px solid #e2e8f0', borderRadius: 10, padding: 16, background: '#f8fafc' }} data-testid="payment-section">
       <div style={{ display: 'flex', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8, alignItems: 'center', marginBottom: 12 }}>
@@ -514,4 +450,89 @@ function PaymentSection({ model, onToggleVisibility }: { model: InvoicesPageMode
       {shown ? null : <p style={{ fontSize: 12, color: '#64748b', marginBottom: 0 }}>{t('pay.hiddenNote')}</p>}
     </div>
   );
+});
+
+const CompanyFooter = memo(function CompanyFooter({ company }: { company: CompanyRecord }) {
+  return (
+    <footer style={{ marginTop: 28, borderTop: '1px solid #e2e8f0', paddingTop: 12, textAlign: 'center', fontSize: 12, color: '#475569' }} dir="ltr">
+      {companyFooterLines(company).map((lineText, index) => (
+        <div key={index} style={index === 0 ? { fontWeight: 700 } : undefined}>
+          {lineText}
+        </div>
+      ))}
+    </footer>
+  );
+});
+
+interface LineRowProps {
+  line: SalesLine;
+  index: number;
+  count: number;
+  locked: boolean;
+  lang: string;
+  dispatch: Dispatch<EditorAction>;
 }
+
+/** One line of the sheet; only the line typed in renders again. */
+const LineRow = memo(function LineRow({ line, index, count, locked, lang, dispatch }: LineRowProps) {
+  const t = (key: InvoiceTextKey) => invoiceText(lang, key);
+  const set = (field: 'price' | 'qty' | 'remark') => (value: string) => dispatch({ type: 'lineField', index, field, value });
+  return (
+    <tr data-testid="editor-line">
+      <td style={td}>
+        <div style={{ fontWeight: 600 }}>{textOf(line.name)}</div>
+        <input
+          value={textOf(line.remark)}
+          placeholder={t('sheet.remark')}
+          disabled={locked}
+          onChange={(e) => set('remark')(e.target.value)}
+          style={{ ...fieldStyle, marginTop: 4, fontSize: 12, padding: '4px 8px' }}
+        />
+      </td>
+      <td style={td}>
+        <DecimalField value={Number(line.price) || 0} disabled={locked} label={t('sheet.price')} testId="line-price" onChange={set('price')} />
+      </td>
+      <td style={td}>
+        <DecimalField value={Number(line.qty) || 0} disabled={locked} label={t('sheet.qty')} testId="line-qty" onChange={set('qty')} />
+      </td>
+      <td style={{ ...td, textAlign: 'end', fontWeight: 600 }} data-testid="line-total">
+        {formatMad(lineTotal(line))}
+      </td>
+      <td style={td}>
+        {locked ? null : (
+          <div style={{ display: 'flex', gap: 2 }}>
+            <button
+              type="button"
+              style={iconButtonStyle}
+              title={t('sheet.up')}
+              aria-label={t('sheet.up')}
+              disabled={index === 0}
+              onClick={() => dispatch({ type: 'moveLine', index, direction: -1 })}
+            >
+              <ArrowUp size={15} />
+            </button>
+            <button
+              type="button"
+              style={iconButtonStyle}
+              title={t('sheet.down')}
+              aria-label={t('sheet.down')}
+              disabled={index === count - 1}
+              onClick={() => dispatch({ type: 'moveLine', index, direction: 1 })}
+            >
+              <ArrowDown size={15} />
+            </button>
+            <button
+              type="button"
+              style={iconButtonStyle}
+              title={t('sheet.remove')}
+              aria-label={t('sheet.remove')}
+              onClick={() => dispatch({ type: 'removeLine', index })}
+            >
+              <Trash2 size={15} color="#dc2626" />
+            </button>
+          </div>
+        )}
+      </td>
+    </tr>
+  );
+});

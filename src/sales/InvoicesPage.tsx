@@ -4,6 +4,7 @@
  * dictation dialogs over the list, the quick client and product dialogs, and
  * the save-status card.
  */
+import { useMemo } from 'react';
 import { DocumentNotesModal, VoiceInvoiceModal } from '../dashboard';
 import { ScanDialog } from '../scan';
 import { SyncIndicator } from '../ui';
@@ -17,6 +18,8 @@ export function InvoicesPage() {
   const model = useInvoicesPage();
   const { frame, dialogs, language, isAr } = model;
   const shareTarget = dialogs.shareDocument;
+  // One element for the page's life: typing in the editor does not draw the card again.
+  const syncBadge = useMemo(() => <SyncIndicator />, []);
   return (
     <main
       data-testid="screen-invoices"
@@ -39,39 +42,41 @@ export function InvoicesPage() {
       ) : (
         <InvoiceEditor model={model} />
       )}
-      <ScanDialog
-        isOpen={dialogs.scanOpen}
-        onClose={() => dialogs.setScanOpen(false)}
-        onApply={model.applyScanToNewInvoice}
-        mode="invoice"
-        nextInvoiceId={dialogs.scanOpen ? model.nextFinalNumber() : undefined}
-      />
-      <ShareDocumentModal
-        isOpen={shareTarget !== null}
-        onClose={() => dialogs.setShareDocument(null)}
-        document={shareTarget}
-        documentType="facture"
-        clients={frame.clients}
-        isAr={isAr}
-        onDownloadPDF={() => (shareTarget ? model.shareActions.download(shareTarget) : false)}
-        onSharePDF={() => (shareTarget ? model.shareActions.share(shareTarget) : undefined)}
-        onCopyImage={() => (shareTarget ? model.shareActions.copy(shareTarget) : false)}
-      />
-      <QuickClientDialog
-        isOpen={dialogs.quickClient !== null}
-        initial={dialogs.quickClient ?? { name: '', phone: '', ice: '', address: '' }}
-        lang={language}
-        onCancel={() => dialogs.setQuickClient(null)}
-        onCreate={model.addQuickClient}
-      />
-      <QuickProductDialog
-        isOpen={dialogs.quickProduct !== null}
-        initial={dialogs.quickProduct ?? { name: '', price: '0', stock: '0' }}
-        lang={language}
-        onCancel={() => dialogs.setQuickProduct(null)}
-        onCreate={model.addQuickProduct}
-      />
-      <SyncIndicator />
+      {dialogs.scanOpen ? (
+        <ScanDialog
+          isOpen={dialogs.scanOpen}
+          onClose={() => dialogs.setScanOpen(false)}
+          onApply={model.applyScanToNewInvoice}
+          mode="invoice"
+          nextInvoiceId={model.nextFinalNumber()}
+        />
+      ) : null}
+      {shareTarget ? (
+        <ShareDocumentModal
+          isOpen
+          onClose={() => dialogs.setShareDocument(null)}
+          document={shareTarget}
+          documentType="facture"
+          clients={frame.clients}
+          isAr={isAr}
+          onDownloadPDF={() => model.shareActions.download(shareTarget)}
+          onSharePDF={() => model.shareActions.share(shareTarget)}
+          onCopyImage={() => model.shareActions.copy(shareTarget)}
+        />
+      ) : null}
+      {dialogs.quickClient ? (
+        <QuickClientDialog isOpen initial={dialogs.quickClient} lang={language} onCancel={() => dialogs.setQuickClient(null)} onCreate={model.addQuickClient} />
+      ) : null}
+      {dialogs.quickProduct ? (
+        <QuickProductDialog
+          isOpen
+          initial={dialogs.quickProduct}
+          lang={language}
+          onCancel={() => dialogs.setQuickProduct(null)}
+          onCreate={model.addQuickProduct}
+        />
+      ) : null}
+      {syncBadge}
     </main>
   );
 }

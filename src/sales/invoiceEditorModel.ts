@@ -221,6 +221,10 @@ export type EditorAction =
   | { type: 'reset'; state: EditorState }
   | { type: 'field'; field: PlainField; value: EditorState[PlainField] }
   | { type: 'lines'; lines: SalesLine[] }
+  | { type: 'addLine'; product: ProductLike }
+  | { type: 'lineField'; index: number; field: 'price' | 'qty' | 'remark'; value: unknown }
+  | { type: 'moveLine'; index: number; direction: -1 | 1 }
+  | { type: 'removeLine'; index: number }
   | { type: 'typeAdvance'; value: unknown }
   | { type: 'status'; status: string }
   | { type: 'paymentMode'; mode: string }
@@ -280,6 +284,14 @@ export function editorReducer(state: EditorState, action: EditorAction): EditorS
       return { ...state, [action.field]: action.value };
     case 'lines':
       return withLines(state, action.lines);
+    case 'addLine':
+      return withLines(state, [...state.lines, lineFromProduct(action.product)]);
+    case 'lineField':
+      return withLines(state, changeLine(state.lines, action.index, action.field, action.value));
+    case 'moveLine':
+      return withLines(state, moveLine(state.lines, action.index, action.direction));
+    case 'removeLine':
+      return withLines(state, removeLine(state.lines, action.index));
     case 'typeAdvance':
       return typedAdvance(state, action.value);
     case 'status':

@@ -3,7 +3,7 @@
  * order with their phone, "Créer" with the typed name when nothing matches,
  * and the chosen client's address and ICE below.
  */
-import { useMemo, useState, type CSSProperties } from 'react';
+import { memo, useMemo, useState, type CSSProperties } from 'react';
 import { UserPlus } from 'lucide-react';
 import { fieldStyle, iconButtonStyle } from '../../ui';
 import { invoiceText } from '../invoiceTexts';
@@ -56,7 +56,7 @@ export const suggestionRow: CSSProperties = {
   cursor: 'pointer',
 };
 
-export function ClientPicker({ clients, value, onChange, onCreate, disabled, lang }: ClientPickerProps) {
+export const ClientPicker = memo(function ClientPicker({ clients, value, onChange, onCreate, disabled, lang }: ClientPickerProps) {
   const [search, setSearch] = useState('');
   const { open, setOpen, container } = usePickerBox();
   const chosen = value === '' ? undefined : clients.find((c) => c && c.id !== undefined && c.id !== null && String(c.id) === value);
@@ -142,4 +142,4 @@ export function ClientPicker({ clients, value, onChange, onCreate, disabled, lan
       ) : null}
     </div>
   );
-}
+});

@@ -3,7 +3,7 @@
  * archived, in French order with their price; picking adds a line. With no
  * match, "Créer" with the typed name opens the quick-product dialog.
  */
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { PackagePlus, X } from 'lucide-react';
 import { formatMad } from '../../partners';
 import { buttonStyle, fieldStyle, iconButtonStyle } from '../../ui';
@@ -29,7 +29,7 @@ export interface ProductPickerProps {
   lang: string;
 }
 
-export function ProductPicker({ products, onPick, onCreate, disabled, lang }: ProductPickerProps) {
+export const ProductPicker = memo(function ProductPicker({ products, onPick, onCreate, disabled, lang }: ProductPickerProps) {
   const [search, setSearch] = useState('');
   const { open, setOpen, container } = usePickerBox();
   const suggestions = useMemo(() => (open ? suggestByName(products, search, { skipArchived: true }) : []), [open, products, search]);
@@ -108,4 +108,4 @@ export function ProductPicker({ products, onPick, onCreate, disabled, lang }: Pr
       </button>
     </div>
   );
-}
+});

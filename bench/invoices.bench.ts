@@ -1,0 +1,190 @@
+// The invoices screen beside bare baselines. In Node, over 10,000 stored documents: the local
+// phase of a save (checks, number, record, placement in the whole collection, local write and the
+// client's credit) against a bare `storageService.set` of the same list, and taking an undo
+// snapshot against a bare `JSON.stringify` of the list. In Chromium: typing a quantity in a
+// 100-line invoice until the totals show it, against a bare React input bound to one state value.
+import { execSync, spawn } from 'node:child_process';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromiumPath';
+import { hybridSyncService, storageService } from '../src/storage';
+import { SqliteDirectDriver } from '../src/storage/local/sqliteDirectDriver';
+import { sqliteService } from '../src/storage/local/sqliteService';
+import { recordChange, startHistory, type SalesDocument } from '../src/sales';
+import { editorStateFromDocument, type EditorState } from '../src/sales/invoiceEditorModel';
+import { prepareInvoiceSave, writeInvoiceLocally } from '../src/sales/invoiceSave';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const DOCUMENTS = 10_000;
+const ROUNDS = 15;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function line(name: string, ms: number, bareMs: number, target: number): void {
+  const ratio = ms / bareMs;
+  console.log(
+    `${name.padEnd(52)} ${ms.toFixed(3).padStart(9)} ms   bare ${bareMs.toFixed(3).padStart(9)} ms   ${ratio.toFixed(2)}× (target ≤ ${target}×)${ratio <= target ? '' : '  MISSED'}`,
+  );
+}
+
+function makeDocuments(): SalesDocument[] {
+  return Array.from({ length: DOCUMENTS }, (_, i) => ({
+    _uid: `${1_700_000_000_000 + i}-${(i * 7919).toString(36).padStart(9, '0')}`,
+    id: `FACTURE-2026-${String(i + 1).padStart(3, '0')}`,
+    type: 'facture',
+    document_type: 'facture',
+    date: '2026-03-01',
+    client: String(i % 200),
+    clientName: `Client ${i % 200}`,
+    items: [
+      { productId: 'p1', name: 'Toner', price: 100, qty: 1 + (i % 5), remark: '' },
+      { productId: 'p2', name: 'Papier A4', price: 45.5, qty: 2, remark: 'Livré' },
+    ],
+    totalHT: 200,
+    totalTTC: 240,
+    advance: i % 3 === 0 ? 0 : 240,
+    mode_reglement: 'Espèces',
+    statut_paiement: 'Payée',
+    status: i % 50 === 0 ? 'archived' : undefined,
+    notes: [],
+  }));
+}
+
+/** Alternating timings of ours and the baseline, medians of each. */
+function compare(ours: () => void, bare: () => void): { ours: number; bare: number } {
+  for (let i = 0; i < 3; i++) {
+    ours();
+    bare();
+  }
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    let start = performance.now();
+    ours();
+    a.push(performance.now() - start);
+    start = performance.now();
+    bare();
+    b.push(performance.now() - start);
+  }
+  return { ours: median(a), bare: median(b) };
+}
+
+async function nodeParts(): Promise<void> {
+  const saved = { log: console.log, warn: console.warn, debug: console.debug, info: console.info, error: console.error };
+  console.log = console.warn = console.debug = console.info = console.error = () => {};
+  try {
+    sqliteService.setDriverFactory(async () => new SqliteDirectDriver());
+    await storageService.initUserScope('bench_invoices');
+    hybridSyncService.setOnlineProvider(() => false);
+    await hybridSyncService.init('bench_invoices');
+    hybridSyncService._openStartupLock('bench');
+    const documents = makeDocuments();
+    storageService.set('invoices', documents);
+    const clients = Array.from({ length: 200 }, (_, i) => ({ id: i, name: `Client ${i}` }));
+    storageService.set('clients', clients);
+
+    // Re-saving one stored invoice keeps the collection at its size from round to round.
+    const shown = documents.filter((d) => d.status !== 'archived');
+    const open = editorStateFromDocument(documents[4321], { unlock: true });
+    const save = compare(
+      () => localPhase(open, shown, clients),
+      () => storageService.set('invoices', documents),
+    );
+    console.log = saved.log;
+    line('local phase of a save (10,000 documents)', save.ours, save.bare, 2);
+
+    const counters = { invoice: 1 };
+    const other = documents.map((d, i) => (i === 0 ? { ...d, advance: 1 } : d));
+    let history = startHistory(documents, counters);
+    let flip = false;
+    const snapshot = compare(
+      () => {
+        flip = !flip;
+        history = recordChange(history, flip ? other : documents, counters);
+      },
+      () => JSON.stringify(flip ? other : documents),
+    );
+    line('undo snapshot of the list (10,000 documents)', snapshot.ours, snapshot.bare, 1.5);
+  } finally {
+    Object.assign(console, saved);
+  }
+}
+
+/** What `handleSave` does before its toast: checks, number, record, local write. */
+function localPhase(state: EditorState, shown: SalesDocument[], clients: Array<{ id: number; name: string }>): void {
+  const prepared = prepareInvoiceSave({
+    state,
+    documents: shown,
+    clients,
+    user: { name: 'Bench' },
+    alert: (message) => {
+      throw new Error(message);
+    },
+    confirm: () => true,
+    warn: () => {},
+  });
+  if (!prepared.ok) throw new Error(prepared.reason);
+  writeInvoiceLocally(prepared);
+}
+
+type Page = import('playwright-core').Page;
+
+async function chromiumPart(): Promise<void> {
+  const executablePath = chromiumPath();
+  if (!executablePath) {
+    console.log('[invoices] chromium not installed: typing part skipped');
+    return;
+  }
+  const site = path.join(root, '.run', 'bench-invoices');
+  execSync(`npx vite build --config tests/e2e/pages/invoices/vite.config.ts --outDir ${site} --emptyOutDir --logLevel error`, { cwd: root, stdio: 'inherit' });
+  const port = 4700 + Math.floor(Math.random() * 100);
+  const server = spawn(process.execPath, [path.join(root, 'scripts', 'serve.mjs')], {
+    env: { ...process.env, APP_PORT: String(port), APP_DIST: path.relative(root, site) },
+    stdio: 'ignore',
+  });
+  try {
+    const { chromium } = await import('playwright-core');
+    const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+    try {
+      const page: Page = await browser.newPage();
+      for (let i = 0; i < 50; i++) {
+        try {
+          await page.goto(`http://127.0.0.1:${port}/`);
+          break;
+        } catch {
+          await new Promise((r) => setTimeout(r, 100));
+        }
+      }
+      await page.waitForFunction(() => (window as unknown as { invoicesPageReady?: boolean }).invoicesPageReady === true);
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="editor-line"]').length === 100);
+      // A script text: the page runs it as written, without the helpers the Node transpiler adds to functions.
+      const times = (await page.evaluate(`(() => {
+        const qty = document.querySelector('[data-testid="line-qty"]');
+        const total = document.querySelector('[data-testid="total-ttc"]');
+        const bareInput = document.querySelector('[data-testid="bare-input"]');
+        const bareOutput = document.querySelector('[data-testid="bare-output"]');
+        const value = (i) => String(2 + (i % 7));
+        const once = () => ({
+          ours: window.invoicesPage.timeTyping(qty, total, 41, value),
+          bare: window.invoicesPage.timeTyping(bareInput, bareOutput, 41, value),
+        });
+        once();
+        return once();
+      })()`)) as { ours: number; bare: number };
+      line('typing in a 100-line invoice until the totals show', times.ours, times.bare, 2);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    server.kill();
+  }
+}
+
+export async function run(): Promise<void> {
+  await nodeParts();
+  await chromiumPart();
+}

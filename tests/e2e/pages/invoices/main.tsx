@@ -1,0 +1,73 @@
+// Mounts the invoices screen on a stored 100-line invoice opened through its edit link, and a bare
+// input bound to one state value, and times one typed change in each (input event to updated text).
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { AuthContext, type AuthContextValue } from '../../../../src/auth/AuthContext';
+import { InvoicesPage } from '../../../../src/sales';
+import { hybridSyncService, storageService } from '../../../../src/storage';
+
+const LINES = 100;
+
+function Bare() {
+  const [value, setValue] = useState('1');
+  return (
+    <div>
+      <input data-testid="bare-input" value={value} onChange={(e) => setValue(e.target.value)} />
+      <span data-testid="bare-output">{value}</span>
+    </div>
+  );
+}
+
+const auth = { user: { id: 'ws_bench_invoices', uid: 'ws_bench_invoices', role: 'admin', name: 'Bench' }, cloudUser: null } as unknown as AuthContextValue;
+
+const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+
+/** Median time of typing `rounds` values into the input until the output's text changed, in ms. */
+function timeTyping(input: HTMLInputElement, output: Element, rounds: number, valueOf: (i: number) => string): number {
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const before = output.textContent;
+    input.focus();
+    const start = performance.now();
+    setValue.call(input, valueOf(i));
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    const elapsed = performance.now() - start;
+    if (output.textContent === before) throw new Error('the typed value did not reach the output');
+    times.push(elapsed);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+async function start(): Promise<void> {
+  hybridSyncService.setOnlineProvider(() => false);
+  await hybridSyncService.init('ws_bench_invoices');
+  hybridSyncService._openStartupLock('invoices bench page');
+  storageService.set('clients', [{ id: 1, name: 'Atlas SARL' }]);
+  const invoice = {
+    _uid: 'bench-1',
+    id: 'FACTURE-2026-100',
+    type: 'facture',
+    document_type: 'facture',
+    date: '2026-03-05',
+    client: '1',
+    clientName: 'Atlas SARL',
+    items: Array.from({ length: LINES }, (_, i) => ({ productId: `p${i}`, name: `Article ${i + 1}`, price: 10 + i, qty: 1 + (i % 4), remark: '' })),
+    is_locked: false,
+  };
+  storageService.set('invoices', [invoice]);
+  const router = createMemoryRouter([{ path: '/app/invoices', element: <InvoicesPage /> }], {
+    initialEntries: [{ pathname: '/app/invoices', search: '?edit=FACTURE-2026-100', state: { editDocument: invoice } }],
+  });
+  createRoot(document.getElementById('root')!).render(
+    <AuthContext.Provider value={auth}>
+      <RouterProvider router={router} />
+    </AuthContext.Provider>,
+  );
+  createRoot(document.getElementById('bare')!).render(<Bare />);
+  Object.assign(window, { invoicesPage: { timeTyping, lines: LINES } });
+  (window as unknown as { invoicesPageReady: boolean }).invoicesPageReady = true;
+}
+
+void start();
