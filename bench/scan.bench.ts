@@ -1,15 +1,11 @@
 // Invoice scanning with the local OCR on the generated A4 invoice (1240 × 1754), beside a bare
 // tesseract.js recognize of the same picture; both workers are made once and reused. Then the
 // invoice text parser over 10,000 OCR texts. In Node, and in Chromium when it is installed.
-import { execSync, spawn } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { createWorker } from 'tesseract.js';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromiumPath';
+import { withChromiumPage } from '../scripts/pageServer';
 import { parseInvoiceOcrText, scanInvoiceDocument, setScanPlatform, terminateOcrWorkers } from '../src/scan';
 import { createNodeScanPlatform, invoicePng } from '../src/testing/nodeScanPlatform';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = 9;
 const TEXTS = 10000;
 
@@ -81,44 +77,15 @@ function parserPass(): void {
 }
 
 async function inChromium(): Promise<void> {
-  const executablePath = chromiumPath();
-  if (!executablePath) {
-    console.log('chromium   not installed: skipped');
-    return;
-  }
-  const site = path.join(root, '.run', 'bench-scan');
-  execSync(`npx vite build --config bench/scanPage/vite.config.ts --outDir ${site} --emptyOutDir --logLevel warn`, { cwd: root, stdio: 'inherit' });
-  const port = 4600 + Math.floor(Math.random() * 100);
-  const server = spawn(process.execPath, [path.join(root, 'scripts', 'serve.mjs')], {
-    env: { ...process.env, APP_PORT: String(port), APP_DIST: path.relative(root, site) },
-    stdio: 'ignore',
+  await withChromiumPage('bench/scanPage/vite.config.ts', async (page) => {
+    await page.waitForFunction(() => (window as unknown as { scanBenchReady?: boolean }).scanBenchReady === true);
+    const result = await page.evaluate(
+      (rounds) => (window as unknown as { scanBench: { run(r: number): Promise<{ scanMs: number; bareMs: number; ttc: number }> } }).scanBench.run(rounds),
+      ROUNDS,
+    );
+    line('chromium', result.scanMs, result.bareMs);
+    if (result.ttc !== 1200) console.log(`   (the scan read TTC ${result.ttc}, not 1200)`);
   });
-  try {
-    const { chromium } = await import('playwright-core');
-    const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-    try {
-      const page = await browser.newPage();
-      for (let i = 0; i < 50; i++) {
-        try {
-          await page.goto(`http://127.0.0.1:${port}/`);
-          break;
-        } catch {
-          await new Promise((r) => setTimeout(r, 100));
-        }
-      }
-      await page.waitForFunction(() => (window as unknown as { scanBenchReady?: boolean }).scanBenchReady === true);
-      const result = await page.evaluate(
-        (rounds) => (window as unknown as { scanBench: { run(r: number): Promise<{ scanMs: number; bareMs: number; ttc: number }> } }).scanBench.run(rounds),
-        ROUNDS,
-      );
-      line('chromium', result.scanMs, result.bareMs);
-      if (result.ttc !== 1200) console.log(`   (the scan read TTC ${result.ttc}, not 1200)`);
-    } finally {
-      await browser.close();
-    }
-  } finally {
-    server.kill();
-  }
 }
 
 export async function run(): Promise<void> {

@@ -1,13 +1,12 @@
 // The store's figures in Node (in-memory database), then in Chromium on the
 // private file system when Chromium is installed.
-import { execSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadSqliteLibrary } from '../src/storage/local/sqliteEngine';
 import { SqliteDirectDriver } from '../src/storage/local/sqliteDirectDriver';
 import { sqliteService } from '../src/storage/local/sqliteService';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromiumPath';
+import { withChromiumPage } from '../scripts/pageServer';
 import { BareStore } from './bareSqlite';
 import { measureStorage, printFigures, type StorageFigures } from './storageBench';
 
@@ -39,44 +38,12 @@ function silenceConsole() {
 }
 
 async function runChromium(): Promise<void> {
-  const executablePath = chromiumPath();
-  if (!executablePath) {
-    console.log('[chromium] not installed: browser figures skipped');
-    return;
-  }
-  const outDir = path.join(root, '.run', 'bench-dist');
-  execSync(`npx vite build --config bench/browser/vite.config.ts --outDir ${outDir} --emptyOutDir --logLevel warn`, { cwd: root, stdio: 'inherit' });
-  const port = 4390 + Math.floor(Math.random() * 100);
-  const server = spawn(process.execPath, [path.join(root, 'scripts', 'serve.mjs')], {
-    env: { ...process.env, APP_PORT: String(port), APP_DIST: path.relative(root, outDir) },
-    stdio: 'ignore',
+  await withChromiumPage('bench/browser/vite.config.ts', async (page) => {
+    const result = (await page.waitForFunction(() => (window as { benchResult?: unknown }).benchResult, null, { timeout: 240000 })).jsonValue();
+    const value = (await result) as { error?: string; figures?: StorageFigures; mode?: string };
+    if (value.error) throw new Error(value.error);
+    printFigures(`chromium, ${value.mode}`, value.figures as StorageFigures);
   });
-  try {
-    const { chromium } = await import('playwright-core');
-    const browser = await chromium.launch({
-      executablePath,
-      args: CHROMIUM_ARGS,
-    });
-    try {
-      const page = await browser.newPage();
-      for (let i = 0; i < 50; i++) {
-        try {
-          await page.goto(`http://127.0.0.1:${port}/`);
-          break;
-        } catch {
-          await new Promise((r) => setTimeout(r, 100));
-        }
-      }
-      const result = (await page.waitForFunction(() => (window as { benchResult?: unknown }).benchResult, null, { timeout: 240000 })).jsonValue();
-      const value = (await result) as { error?: string; figures?: StorageFigures; mode?: string };
-      if (value.error) throw new Error(value.error);
-      printFigures(`chromium, ${value.mode}`, value.figures as StorageFigures);
-    } finally {
-      await browser.close();
-    }
-  } finally {
-    server.kill();
-  }
 }
 
 export async function run(): Promise<void> {
