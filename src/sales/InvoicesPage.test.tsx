@@ -3,10 +3,11 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthContext } from '../auth/AuthContext';
-import { hybridSyncService, storageService } from '../storage';
+import { collection, hybridSyncService, storageService } from '../storage';
 import { closeLocalWorkspace, openLocalWorkspace, quietConsole } from '../testing/localWorkspace';
 import { fakeAuthValue } from '../testing/testingAuth';
 import { InvoicesPage } from './InvoicesPage';
+import { localDateText, type SalesDocument } from './salesDocument';
 
 const STORED = [
   {
@@ -103,7 +104,7 @@ describe('invoices screen frame', () => {
     mount({ pathname: '/app/invoices', search: '?edit=FACTURE-2026-999' });
     await act(async () => new Promise((r) => setTimeout(r, 20)));
     expect(screen.queryByTestId('invoice-editor')).toBeNull();
-    act(() => storageService.set('invoices', [...STORED, { _uid: 'u9', id: 'FACTURE-2026-999', type: 'facture', date: '2026-12-03' }]));
+    act(() => storageService.set('invoices', [...STORED, { _uid: 'u9', id: 'FACTURE-2026-999', type: 'facture', date: localDateText() }]));
     fire('app-sync-complete');
     await waitFor(() => expect(screen.getAllByTestId('invoice-row')).toHaveLength(2));
     expect(screen.queryByTestId('invoice-editor')).toBeNull();
@@ -119,5 +120,36 @@ describe('invoices screen frame', () => {
     fireEvent.click(screen.getByTestId('quick-client-create'));
     expect(screen.queryByTestId('quick-client')).toBeNull();
     expect(screen.getByTestId('client-chosen').textContent).toBe('Nouveau Fès');
+  });
+
+  it('undo saves the restored list with the records the screen hides, and redo brings a deleted record back past its tombstone', async () => {
+    storageService.set('invoices', [...STORED, { _uid: 'z', id: 'FACTURE-2025-900', type: 'facture', status: 'archived', date: '2025-01-01' }]);
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    const stored = () =>
+      collection<SalesDocument>('invoices')
+        .local()
+        .map((d) => d._uid);
+    mount();
+    await waitFor(() => expect(screen.getByTestId('invoices-undo')).toHaveProperty('disabled', true));
+    fireEvent.click(screen.getByTestId('invoices-new'));
+    fireEvent.focus(screen.getByTestId('client-search'));
+    fireEvent.click(screen.getByRole('option', { name: /Atlas/ }));
+    fireEvent.click(screen.getByTestId('product-new'));
+    fireEvent.change(screen.getByTestId('quick-product-name'), { target: { value: 'Vis' } });
+    fireEvent.click(screen.getByTestId('quick-product-create'));
+    fireEvent.click(screen.getByTestId('editor-save'));
+    await waitFor(() => expect(screen.getAllByTestId('invoice-row')).toHaveLength(2));
+    const added = stored().find((uid) => uid !== 'u1' && uid !== 'z')!;
+
+    fireEvent.click(screen.getByTestId('invoices-undo'));
+    await waitFor(() => expect(stored()).toEqual(['u1', 'z']));
+    expect(collection('invoices').deletedIds().has(added)).toBe(true);
+    expect(screen.getAllByTestId('invoice-row')).toHaveLength(1);
+
+    fireEvent.click(screen.getByTestId('invoices-redo'));
+    await waitFor(() => expect(stored()).toContain(added));
+    expect(stored()).toContain('z');
+    expect(collection('invoices').deletedIds().has(added)).toBe(false);
+    await waitFor(() => expect(screen.getAllByTestId('invoice-row')).toHaveLength(2));
   });
 });
