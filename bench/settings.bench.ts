@@ -4,7 +4,6 @@
 // whole removal with decoding and PNG encoding, for information); and the cost of one theme
 // application on a document root.
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { JSDOM } from 'jsdom';
 import { checkUpdatePackage } from '../desktop/updatePackage';
 import { bytesToBase64 } from '../common/base64';
 import { removeStampWhite, removeWhitePixels, type StampCanvasHost } from '../src/settings/stampWhiteRemoval';
@@ -91,6 +90,8 @@ async function stampRemoval(): Promise<void> {
 }
 
 async function themeApply(): Promise<void> {
+  // jsdom ships no type declarations: only its constructor is used.
+  const { JSDOM } = (await import('jsdom' as string)) as { JSDOM: new (html: string) => { window: { document: Document } } };
   const dom = new JSDOM('<!doctype html><html><head></head><body></body></html>');
   Object.assign(globalThis, { document: dom.window.document });
   const { ThemeService, THEME_PRESETS } = await import('../src/settings/themeService');
