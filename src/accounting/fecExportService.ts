@@ -6,10 +6,25 @@
  * built whole before it is handed to the page as a download.
  */
 import { storageService } from '../storage';
-import { readCompany } from '../settings';
 import { defaultFecConfig, FEC_CONFIG_KEY, getVatBilledAccount, mergeFecConfig, type FecConfig } from './fecConfig';
 import { buildFec, type FecLine, type FecQuery, type FecResult } from './fecEntries';
 import { buildCsvBytes, buildPipeTextBytes, buildWorkbookBytes, FEC_MEDIA_TYPES, fecFileName, type FecFileExtension, type WorkbookLibrary } from './fecFiles';
+
+/**
+ * The company record as the store holds it, empty when it is not a record.
+ * Read straight from the store, as the settings screen keeps it: the module
+ * other folders import for its cash checks must not bring the settings
+ * screens' services with it.
+ */
+function readCompanyRecord(): Record<string, unknown> {
+  try {
+    const value = storageService.get<unknown>('company', null);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  } catch (error) {
+    console.warn('⚠️ [FEC] "company" could not be read:', error);
+    return {};
+  }
+}
 
 export interface FecExportOutcome {
   fileName: string;
@@ -85,7 +100,7 @@ export class FecExportService {
         suppliers: this.readList('suppliers'),
         charges: this.readList('other_charges'),
         purchases: this.readList('purchases'),
-        company: readCompany(),
+        company: readCompanyRecord(),
       },
       query,
     );
@@ -95,7 +110,7 @@ export class FecExportService {
 
   /** The file name of an export, with the company's ICE as stored now. */
   generateFecFileName(extension: FecFileExtension = 'txt', date?: unknown): string {
-    return fecFileName(readCompany().ice, extension, date);
+    return fecFileName(readCompanyRecord().ice, extension, date);
   }
 
   exportToDgiPipeTxt(lines: readonly FecLine[], date?: unknown): FecExportOutcome {
