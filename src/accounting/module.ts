@@ -14,5 +14,5 @@ export const accountingModule: ModuleManifest = {
       screen: AccountingExportPage,
     },
   ],
-  collections: [],
+  collections: ['fec_accounting_config'],
 };
