@@ -2,7 +2,7 @@
 import { useMemo, useState, type CSSProperties } from 'react';
 import { Archive, Download, FilePlus, FileText, MessageSquare, Mic, Pencil, Redo2, ScanLine, Share2, Undo2 } from 'lucide-react';
 import { CalendarReminderButton } from '../dashboard';
-import { formatMad } from '../partners';
+import { formatMad, PAYMENT_MODES } from '../partners';
 import { buttonStyle, fieldStyle, iconButtonStyle, primaryButtonStyle } from '../ui';
 import { ARABIC_MONTH_NAMES, FRENCH_MONTH_NAMES, initialListControls, periodYears, sortArrow, toggleSort, type ListControls } from './frame/listControls';
 import { listedInvoices, paymentBadge, type KindFilter } from './invoiceListModel';
@@ -11,6 +11,11 @@ import { documentKey, textOf, type SalesDocument } from './salesDocument';
 
 const BADGE_COLOURS = { green: ['#dcfce7', '#166534'], orange: ['#ffedd5', '#9a3412'], red: ['#fee2e2', '#991b1b'] } as const;
 const cell: CSSProperties = { padding: '10px 12px', borderBottom: '1px solid #f1f5f9', textAlign: 'start', whiteSpace: 'nowrap' };
+
+function modeLabel(mode: string, lang: string): string {
+  const known = PAYMENT_MODES.find((entry) => entry.id === mode);
+  return known ? (lang === 'ar' ? known.labelAr : known.labelFr) : mode;
+}
 
 function frenchDate(iso: unknown): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(textOf(iso));
@@ -220,7 +225,9 @@ function InvoiceRow({ doc, model }: { doc: SalesDocument; model: InvoicesPageMod
       </td>
       <td style={cell}>
         <span style={{ background, color: colour, padding: '2px 8px', borderRadius: 999, fontSize: 12, fontWeight: 700 }}>{t(badge.key)}</span>
-        {textOf(doc.mode_reglement) ? <div style={{ fontSize: 11, color: '#64748b', marginTop: 4 }}>{textOf(doc.mode_reglement)}</div> : null}
+        {textOf(doc.mode_reglement) ? (
+          <div style={{ fontSize: 11, color: '#64748b', marginTop: 4 }}>{modeLabel(textOf(doc.mode_reglement), model.language)}</div>
+        ) : null}
       </td>
       <td style={cell}>
         <CalendarReminderButton invoiceId={textOf(doc.id)} invoiceData={doc} onEventAdded={(id, text) => model.addReminderNote(id, text)} />

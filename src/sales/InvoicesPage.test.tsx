@@ -56,11 +56,11 @@ describe('invoices screen frame', () => {
     const load = vi.spyOn(hybridSyncService, 'load');
     mount();
     expect(screen.getAllByTestId('invoice-row')).toHaveLength(1);
-    await waitFor(() => expect(load).toHaveBeenCalledTimes(5));
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(4));
     fire('firestore-sync', { key: 'suppliers', source: 'server-pull' });
-    expect(load).toHaveBeenCalledTimes(5);
+    expect(load).toHaveBeenCalledTimes(4);
     fire('firestore-sync', { key: 'counters', source: 'server-pull' });
-    await waitFor(() => expect(load).toHaveBeenCalledTimes(10));
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(8));
 
     // A save holds the guard: the same event only logs.
     fireEvent.click(screen.getByTestId('invoice-open'));

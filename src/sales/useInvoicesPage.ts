@@ -127,13 +127,16 @@ export function useInvoicesPage() {
     if (isRecordObject(localCounters)) frame.setCounters(localCounters as InvoiceCounters);
     try {
       if (!hybridSyncService.isInitialized) await hybridSyncService.init(id);
-      const [documents, counters, clients, products, company] = await Promise.all([
+      // The counters are written on this device only and arrive from elsewhere through the sync
+      // engine's own merge (announced by "firestore-sync"); a server round trip for them would
+      // only fall through to the cloud document store, which a company session may not read.
+      const [documents, clients, products, company] = await Promise.all([
         hybridSyncService.load<unknown>(INVOICES_COLLECTION, []),
-        hybridSyncService.load<unknown>('counters', { ...DEFAULT_COUNTERS }),
         hybridSyncService.load<unknown>('clients', []),
         hybridSyncService.load<unknown>('products', []),
         hybridSyncService.load<unknown>('company', { ...EMPTY_COMPANY }),
       ]);
+      const counters = storageService.get<unknown>('counters', null);
       const list = Array.isArray(documents) ? (documents as SalesDocument[]) : [];
       const loadedCounters = isRecordObject(counters) ? (counters as InvoiceCounters) : { ...DEFAULT_COUNTERS };
       frame.setDocuments(selectShown(list));

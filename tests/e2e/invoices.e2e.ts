@@ -48,7 +48,7 @@ test('an invoice of 10 × 100 for a new quick client: totals and words, credit d
   const editor = page.getByTestId('invoice-editor');
   await expect(editor).toBeVisible();
   await expect(page.getByTestId('editor-number')).toHaveValue(/^FACTURE-\d{4}-\d{3,}$/);
-  const clientName = `Client Rapide Fès ${run}`;
+  const clientName = `Rapide Fès SARL ${run}`;
 
   // A client that does not exist yet, made from the picker's "Créer".
   await page.getByTestId('client-search').fill(clientName);
