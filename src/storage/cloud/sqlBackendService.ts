@@ -87,6 +87,8 @@ function messageOf(err: unknown): string {
 export class SqlBackendService {
   currentUserId: string | null = null;
   isInitialized = false;
+  /** The tenant was guessed by a request made before `init`, not named by the session. */
+  implicitUser = false;
   _tokenCache: string | null = null;
   _tokenExpiry = 0;
 
@@ -112,6 +114,7 @@ export class SqlBackendService {
   init(userId: string): void {
     this.currentUserId = userId;
     this.isInitialized = true;
+    this.implicitUser = false;
     this._tokenCache = null;
     this._tokenExpiry = 0;
     console.log('🔌 SqlBackendService initialized for user:', userId);
@@ -127,6 +130,8 @@ export class SqlBackendService {
     }
     this.currentUserId = uid ?? readDeviceTenant() ?? 'default';
     this.isInitialized = true;
+    // A request made before the session named its tenant; the session's own init replaces it.
+    this.implicitUser = true;
   }
 
   async _getToken(): Promise<string> {

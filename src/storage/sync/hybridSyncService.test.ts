@@ -106,6 +106,20 @@ describe('saving a whole list', () => {
   });
 });
 
+describe('the sync server tenant', () => {
+  it('is the session\'s own once it opens, even after a request made before it guessed "default"', async () => {
+    sqlBackendService.isInitialized = false;
+    sqlBackendService.currentUserId = null;
+    await sqlBackendService.load('invoices');
+    expect(sqlBackendService.currentUserId).toBe('default');
+    await service('ws_fresh');
+    expect(sqlBackendService.currentUserId).toBe('ws_fresh');
+    // A tenant the session named stays as it is.
+    await service('ws_other');
+    expect(sqlBackendService.currentUserId).toBe('ws_fresh');
+  });
+});
+
 describe('the start-up lock', () => {
   it('refuses an empty list until it opens, except for counters, users and forced saves', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

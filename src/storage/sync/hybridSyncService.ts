@@ -186,7 +186,7 @@ export class HybridSyncService implements LoadHost {
     try {
       if (!storageService.isInitialized()) await storageService.initUserScope(userId);
       if (!sqliteService.isReady()) await sqliteService.init(storageService.getCurrentUserId() ?? userId);
-      if (!sqlBackendService.isInitialized) sqlBackendService.init(userId);
+      if (!sqlBackendService.isInitialized || sqlBackendService.implicitUser) sqlBackendService.init(userId);
       await this.queue.init(this.scope());
       this.isInitialized = true;
       console.log('✅ Hybrid Sync: Initialized for user', userId, '(SQLite backend)');
