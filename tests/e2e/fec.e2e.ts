@@ -1,7 +1,7 @@
 import { expect, test, type Download, type Page } from '@playwright/test';
+import { unique, reloadSignedIn } from './helpers';
 import * as XLSX from '@e965/xlsx';
 
-const unique = (label: string) => `${label}-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@atlas-e2e.ma`;
 const PIN = '5791';
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -98,18 +98,7 @@ test('an administrator filters, searches, keeps a changed account across a reloa
   await expect(page.getByTestId('fec-settings')).toHaveCount(0);
   await expect(page.getByTestId('fec-row').filter({ hasText: '34211000' })).toHaveCount(3);
 
-  await page.evaluate(() => window.sqliteService.flush());
-  await page.reload();
-  await page.waitForFunction(() => window.sqliteService?.isReady());
-  if (
-    await page
-      .getByTestId('pin-dialog')
-      .isVisible()
-      .catch(() => false)
-  ) {
-    await page.getByTestId('pin-entry').fill(PIN);
-    await page.getByTestId('pin-submit').click();
-  }
+  await reloadSignedIn(page, PIN);
   await expect(page.getByTestId('screen-fec')).toBeVisible();
   await page.getByTestId('fec-open-settings').click();
   await expect(page.getByTestId('fec-field-client')).toHaveValue('34211000');

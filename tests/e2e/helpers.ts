@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 declare global {
   interface Window {
@@ -15,4 +15,40 @@ export async function openScope(page: Page, scope: string): Promise<void> {
 
 export async function waitOpen(page: Page, scope: string): Promise<void> {
   await page.waitForFunction((s) => window.sqliteService?.getStats().userId === s && window.sqliteService.isReady(), scope);
+}
+
+/** Port of the test server's mail sink. */
+export const mailPort = Number(process.env.E2E_MAIL_PORT || 8798);
+
+/** An address no other run of these tests has used (the test database keeps cloud accounts). */
+export const unique = (label: string) => `${label}-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@atlas-e2e.ma`;
+
+/** The recovery code of the latest mail to `address` that the server's mail sink captured. */
+export async function recoveryCode(address: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const mails = (await (await fetch(`http://127.0.0.1:${mailPort}/mails`)).json()) as Array<{ to: string[]; text: string }>;
+      const mine = mails.filter((mail) => mail.to.includes(address));
+      code = /code PIN : (\d{6})/.exec(mine[mine.length - 1]?.text ?? '')?.[1] ?? '';
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code;
+}
+
+/** Reloads the page once the store is on disk, and gives the company PIN if the page asks for it again. */
+export async function reloadSignedIn(page: Page, pin: string): Promise<void> {
+  await page.evaluate(() => window.sqliteService.flush());
+  await page.reload();
+  await page.waitForFunction(() => window.sqliteService?.isReady());
+  if (
+    await page
+      .getByTestId('pin-dialog')
+      .isVisible()
+      .catch(() => false)
+  ) {
+    await page.getByTestId('pin-entry').fill(pin);
+    await page.getByTestId('pin-submit').click();
+  }
 }

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { unique, reloadSignedIn } from './helpers';
 
-const unique = (label: string) => `${label}-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@atlas-e2e.ma`;
 const PIN = '5317';
 const money = (text: string) => text.replace(/[\u202f\u00a0]/g, ' ');
 // The test server may hold documents of earlier runs: names and numbers are made unique to this run.
@@ -18,21 +18,6 @@ async function registerAndOpenInvoices(page: Page): Promise<void> {
   await expect(page).toHaveURL(/#\/app\/dashboard$/);
   await page.goto('/#/app/invoices');
   await expect(page.getByTestId('invoices-list')).toBeVisible();
-}
-
-async function reloadSignedIn(page: Page): Promise<void> {
-  await page.evaluate(() => window.sqliteService.flush());
-  await page.reload();
-  await page.waitForFunction(() => window.sqliteService?.isReady());
-  if (
-    await page
-      .getByTestId('pin-dialog')
-      .isVisible()
-      .catch(() => false)
-  ) {
-    await page.getByTestId('pin-entry').fill(PIN);
-    await page.getByTestId('pin-submit').click();
-  }
 }
 
 function plusDays(iso: string, days: number): string {
@@ -85,7 +70,7 @@ test('an invoice of 10 × 100 for a new quick client: totals and words, credit d
   const row = page.getByTestId('invoice-row').filter({ hasText: clientName });
   await expect(row).toHaveCount(1);
 
-  await reloadSignedIn(page);
+  await reloadSignedIn(page, PIN);
   await page.goto('/#/app/invoices');
   await expect(row).toHaveCount(1);
   await expect(row).toContainText('CRÉDIT');
@@ -140,7 +125,7 @@ test('an archived invoice leaves the list and keeps its number; a second one und
       await expect(rows).toHaveCount(0);
     }
   }
-  await reloadSignedIn(page);
+  await reloadSignedIn(page, PIN);
   await page.goto('/#/app/invoices');
   await expect(rows).toHaveCount(1);
   await expect(rows).toHaveAttribute('data-number', `${number}-1`);

@@ -6,15 +6,13 @@
  * error or failed request that the road does not expect fails it.
  */
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { unique, recoveryCode, mailPort } from './helpers';
 import { fr } from '../../src/i18n/fr';
 import { ar } from '../../src/i18n/ar';
 import { cloudDialogTexts, companyPinTexts, loginPageTexts } from '../../src/auth/texts';
 import { layoutTexts } from '../../src/app/layout/layoutTexts';
 import { appShellTexts } from '../../src/app/appShellTexts';
 import { settingsTexts } from '../../src/settings/texts';
-
-const mailPort = Number(process.env.E2E_MAIL_PORT || 8798);
-const unique = (label: string) => `${label}-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@atlas-e2e.ma`;
 
 // ---- what "French left on an Arabic screen" means -------------------------------
 
@@ -117,20 +115,6 @@ async function openEveryEntry(page: Page, onEach?: (label: string) => Promise<vo
 async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('side-menu').getByRole('link', { name: 'Paramètres' }).click();
   await expect(page.getByTestId('page-title')).toHaveText('Paramètres');
-}
-
-/** The recovery code of the latest mail to `address` caught by the test server's mail sink. */
-async function recoveryCode(address: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const mails = (await (await fetch(`http://127.0.0.1:${mailPort}/mails`)).json()) as Array<{ to: string[]; text: string }>;
-      const mine = mails.filter((mail) => mail.to.includes(address));
-      code = /code PIN : (\d{6})/.exec(mine[mine.length - 1]?.text ?? '')?.[1] ?? '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
 }
 
 test('a newcomer: first company, every screen in French and Arabic, reloads, a cloud account on a second browser, a recovered PIN', async ({ browser }) => {

@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
-
-const unique = (label: string) => `${label}-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@atlas-e2e.ma`;
+import { unique } from './helpers';
 
 test('the shell: cold start, a registered company, Arabic, the network badge, data across a reload, the session journal', async ({ page, context }) => {
   await page.addInitScript(() => {
@@ -39,7 +38,12 @@ test('the shell: cold start, a registered company, Arabic, the network badge, da
   await page.evaluate(() => window.sqliteService.flush());
   await page.reload();
   await page.waitForFunction(() => window.sqliteService?.isReady());
-  if (await page.getByTestId('pin-dialog').isVisible().catch(() => false)) {
+  if (
+    await page
+      .getByTestId('pin-dialog')
+      .isVisible()
+      .catch(() => false)
+  ) {
     await page.getByTestId('pin-entry').fill('8642');
     await page.getByTestId('pin-submit').click();
   }

@@ -1,9 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-const mailPort = Number(process.env.E2E_MAIL_PORT || 8798);
-
-/** An address no other run of these tests has used (the test database keeps cloud accounts). */
-const unique = (label: string) => `${label}-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@atlas-e2e.ma`;
+import { unique, recoveryCode } from './helpers';
 
 async function registerCompany(page: Page, company: { name: string; email: string; pin: string }): Promise<void> {
   await page.getByTestId('register-name').fill(company.name);
@@ -33,20 +29,6 @@ async function enterPin(page: Page, pin: string): Promise<void> {
   await expect(page.getByTestId('pin-dialog')).toHaveAttribute('data-mode', 'enter');
   await page.getByTestId('pin-entry').fill(pin);
   await page.getByTestId('pin-submit').click();
-}
-
-/** The recovery code of the latest mail to `address` that the server's mail sink captured. */
-async function recoveryCode(address: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const mails = (await (await fetch(`http://127.0.0.1:${mailPort}/mails`)).json()) as Array<{ to: string[]; text: string }>;
-      const mine = mails.filter((mail) => mail.to.includes(address));
-      code = /code PIN : (\d{6})/.exec(mine[mine.length - 1]?.text ?? '')?.[1] ?? '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
 }
 
 test('first start: a company is registered with its PIN, reaches the dashboard, and its PIN opens it again', async ({ page }) => {

@@ -100,9 +100,13 @@ describe('load', () => {
     expect(console.log).toHaveBeenCalledWith('[SYNC] Restoring item', 'F-1', 'Cloud is newer');
   });
 
-  it('with nothing here or on the server, takes the cloud document store, else the latest snapshot, and uploads it', async () => {
+  it('with nothing here or on the server, takes the cloud document store of a signed-in account, else the latest snapshot, and uploads it', async () => {
     const cloud: CloudDocumentStore = { isInitialized: true, currentUserId: 'someone-else', init: vi.fn(), load: vi.fn(async () => [{ id: 'from-cloud' }]) };
     svc.setCloudDocumentStore(cloud);
+    // A company session without a cloud account has no cloud documents to ask for.
+    expect(await svc.load('quotes', [])).toEqual([]);
+    expect(cloud.load).not.toHaveBeenCalled();
+    svc.setCloudUidProvider(() => 'cloud-uid');
     expect(await svc.load('clients', [])).toEqual([{ id: 'from-cloud' }]);
     expect(cloud.init).toHaveBeenCalledWith('ws1');
     await vi.waitFor(() => expect(server.list('clients')).toEqual([{ id: 'from-cloud' }]));

@@ -176,7 +176,8 @@ export async function loadCollection(svc: LoadHost, collection: string, defaultV
 
       if (isEmptyValue(server) && !hasLocal()) {
         const uid = svc.userId ?? svc.currentCloudUid() ?? svc._deviceTenant();
-        const store = svc.cloudStore;
+        // Cloud documents belong to a signed-in cloud account: without one a read can only be refused.
+        const store = svc.currentCloudUid() ? svc.cloudStore : null;
         if (uid && store) {
           try {
             if (!store.isInitialized || (store.currentUserId !== undefined && store.currentUserId !== uid)) await store.init(uid);
