@@ -57,3 +57,16 @@ export {
 export { chequeBadge, daysUntil, CHEQUE_STATE_COLORS, type ChequeBadge, type ChequeRow, type ChequeState, type BadgeLanguage } from './chequeBadge';
 export { loadDashboardDocuments, LEGACY_DELIVERY_NOTES_COLLECTION } from './dashboardDocuments';
 export { loadImageFile } from './imageLoader';
+export {
+  SpreadsheetService,
+  SpreadsheetError,
+  exportToExcel,
+  importFromExcel,
+  CLIENT_COLUMNS,
+  SUPPLIER_COLUMNS,
+  PRODUCT_COLUMNS,
+  SPREADSHEET_FILES,
+  type SpreadsheetColumn,
+  type SpreadsheetRecord,
+  type SpreadsheetErrorCode,
+} from './spreadsheetService';

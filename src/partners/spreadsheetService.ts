@@ -1,0 +1,353 @@
+/**
+ * Spreadsheet files of clients, suppliers and products: one-sheet .xlsx
+ * export, and import of .xlsx, .xls or CSV rows matched to known columns by
+ * header or alias, in French and Arabic. Workbooks come from outside: rows
+ * are read as arrays and turned into records with only the column keys, so a
+ * "__proto__" header can never reach an object's prototype, and exported
+ * cells are plain text or numbers, never formulas. The workbook library is
+ * loaded on first use.
+ */
+import { readLeadingDecimal, readLeadingInteger } from './numbers';
+
+export type SpreadsheetColumnType = 'string' | 'phone' | 'int' | 'float' | 'number';
+
+export interface SpreadsheetColumn {
+  key: string;
+  header: string;
+  aliases: readonly string[];
+  type: SpreadsheetColumnType;
+}
+
+export type SpreadsheetRecord = Record<string, string | number>;
+
+export type SpreadsheetErrorCode = 'unreadable' | 'noSheet' | 'noData' | 'readFailed';
+
+const ERROR_MESSAGES: Record<SpreadsheetErrorCode, string> = {
+  unreadable: 'Erreur de lecture du fichier',
+  noSheet: 'Le fichier Excel est vide',
+  noData: 'Aucune donnée trouvée dans le fichier (le fichier ne contient que des en-têtes ou est vide).',
+  readFailed: 'Erreur de lecture du fichier: ',
+};
+
+/** An import failure: `code` for the screen, `message` the French text users have always seen. */
+export class SpreadsheetError extends Error {
+  constructor(
+    readonly code: SpreadsheetErrorCode,
+    detail = '',
+  ) {
+    super(ERROR_MESSAGES[code] + detail);
+    this.name = 'SpreadsheetError';
+  }
+}
+
+const PHONE_ALIASES = [
+  'telephone',
+  'téléphone',
+  'tel',
+  'tél',
+  'phone',
+  'gsm',
+  'mobile',
+  'portable',
+  'whatsapp',
+  'contact',
+  'numéro',
+  'numero',
+  'الهاتف',
+  'هاتف',
+  'رقم الهاتف',
+  'الجوال',
+  'المحمول',
+];
+const ICE_ALIASES = ['ice', 'i.c.e', 'identifiant commun', 'identifiant', 'رقم التعريف الموحد', 'المعرف الموحد'];
+const ADDRESS_ALIASES = ['adresse', 'address', 'addresse', 'siege', 'siège', 'ville', 'العنوان', 'المقر'];
+
+const PHONE_COLUMN: SpreadsheetColumn = { key: 'phone', header: 'Téléphone', type: 'phone', aliases: PHONE_ALIASES };
+const ICE_COLUMN: SpreadsheetColumn = { key: 'ice', header: 'ICE', type: 'string', aliases: ICE_ALIASES };
+const ADDRESS_COLUMN: SpreadsheetColumn = { key: 'address', header: 'Adresse', type: 'string', aliases: ADDRESS_ALIASES };
+
+export const CLIENT_COLUMNS: readonly SpreadsheetColumn[] = [
+  {
+    key: 'name',
+    header: 'Entreprise',
+    type: 'string',
+    aliases: ['entreprise', 'societe', 'société', 'client', 'nom', 'nom client', 'raison sociale', 'raisonsociale', 'الشركة', 'الزبون', 'اسم الزبون', 'العميل'],
+  },
+  PHONE_COLUMN,
+  ICE_COLUMN,
+  ADDRESS_COLUMN,
+];
+
+export const SUPPLIER_COLUMNS: readonly SpreadsheetColumn[] = [
+  {
+    key: 'name',
+    header: 'Entreprise',
+    type: 'string',
+    aliases: ['entreprise', 'societe', 'société', 'fournisseur', 'nom', 'nom fournisseur', 'raison sociale', 'raisonsociale', 'الشركة', 'المورد', 'اسم المورد'],
+  },
+  PHONE_COLUMN,
+  ICE_COLUMN,
+  ADDRESS_COLUMN,
+  { key: 'expense', header: 'Dépenses', type: 'float', aliases: ['depenses', 'dépenses', 'depense', 'dépense', 'achats', 'achat', 'المصاريف', 'النفقات'] },
+  { key: 'credit', header: 'Crédit', type: 'float', aliases: ['credit', 'crédit', 'solde', 'dette', 'الدين', 'الرصيد'] },
+];
+
+export const PRODUCT_COLUMNS: readonly SpreadsheetColumn[] = [
+  {
+    key: 'name',
+    header: 'Désignation',
+    type: 'string',
+    aliases: ['designation', 'désignation', 'nom', 'produit', 'article', 'libelle', 'libellé', 'description', 'المنتج', 'السلعة', 'اسم المنتج', 'المادة'],
+  },
+  {
+    key: 'price',
+    header: 'Prix Unitaire',
+    type: 'float',
+    aliases: ['prix unitaire', 'prix', 'pu', 'prix ht', 'prix ttc', 'tarif', 'unit price', 'السعر', 'ثمن الوحدة', 'الثمن'],
+  },
+  {
+    key: 'stock',
+    header: 'Stock',
+    type: 'int',
+    aliases: ['stock', 'stock initial', 'qte', 'quantite', 'quantité', 'qty', 'quantity', 'الكمية', 'المخزون', 'المخزون الأولي'],
+  },
+  {
+    key: 'alertStock',
+    header: 'Stock Alerte',
+    type: 'int',
+    aliases: ['stock alerte', 'alerte stock', 'stock min', 'seuil', 'alert stock', 'الحد الأدنى', 'تنبيه المخزون'],
+  },
+  { key: 'type', header: 'Type', type: 'string', aliases: ['type', 'categorie', 'catégorie', 'famille', 'genre', 'category', 'النوع', 'الصنف', 'الفئة'] },
+  { key: 'entryDate', header: 'Date Entrée', type: 'string', aliases: ['date entree', 'date entrée', 'date', "date d'entrée", 'تاريخ الدخول', 'التاريخ'] },
+];
+
+/** File and sheet names the partner screens write. */
+export const SPREADSHEET_FILES = {
+  clients: { exportName: 'clients_export', templateName: 'modele_clients', sheetName: 'Clients' },
+  suppliers: { exportName: 'fournisseurs_export', templateName: 'modele_fournisseurs', sheetName: 'Fournisseurs' },
+  products: { exportName: 'produits_export', templateName: 'modele_produits', sheetName: 'Produits' },
+} as const;
+
+export const DEFAULT_SHEET_NAME = 'Données';
+export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+const MAX_SHEET_NAME = 31;
+const MAX_COLUMN_WIDTH = 50;
+const IGNORED_HEADERS = new Set(['__proto__', 'constructor', 'prototype']);
+
+type Xlsx = typeof import('@e965/xlsx');
+let xlsxModule: Promise<Xlsx> | null = null;
+
+function loadXlsx(): Promise<Xlsx> {
+  if (!xlsxModule) {
+    xlsxModule = import('@e965/xlsx').catch((error) => {
+      xlsxModule = null;
+      throw error;
+    });
+  }
+  return xlsxModule;
+}
+
+/** "Raison Sociale" and "raisonsociale" are the same header: no accents, case, spaces or punctuation. */
+export function normalizeHeader(header: unknown): string {
+  if (header === null || header === undefined || header === '') return '';
+  return String(header)
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9\u0600-\u06ff]/g, '');
+}
+
+const MOROCCAN_MOBILE_OR_FIXED = /^[567]\d{8}$/;
+const WITH_COUNTRY_CODE = /^(?:00212|212)([567]\d{8})$/;
+
+/** A phone as Moroccan users write it: "0" and nine digits where the cell lost its zero or carries +212. */
+export function normalizePhone(value: unknown): string {
+  const text = String(value ?? '').trim();
+  const plus = text.startsWith('+');
+  const digits = text.replace(/\D/g, '');
+  if (!digits) return '';
+  if (MOROCCAN_MOBILE_OR_FIXED.test(digits)) return '0' + digits;
+  const national = WITH_COUNTRY_CODE.exec(digits);
+  if (national && (!plus || digits.startsWith('212'))) return '0' + national[1];
+  if (/^0[567]\d{8}$/.test(digits)) return digits;
+  return (plus ? '+' : '') + digits;
+}
+
+const EXPONENT_FORM = /[eE]\+\d+/;
+
+/** An ICE as its 15 digits, including one that a spreadsheet turned into "9,87654E+14". */
+export function normalizeIce(value: unknown): string {
+  const text = String(value ?? '')
+    .trim()
+    .replace(',', '.');
+  if (EXPONENT_FORM.test(text)) {
+    const n = Number(text);
+    if (Number.isFinite(n)) return BigInt(Math.round(n)).toString();
+  }
+  const digits = text.replace(/\D/g, '');
+  return digits || text;
+}
+
+function isEmptyCell(value: unknown): boolean {
+  return value === null || value === undefined || value === '';
+}
+
+function convert(column: SpreadsheetColumn, value: unknown): string | number {
+  if (isEmptyCell(value)) return column.type === 'int' || column.type === 'float' || column.type === 'number' ? 0 : '';
+  if (column.type === 'phone' || column.key === 'phone') return normalizePhone(value);
+  if (column.key === 'ice') return normalizeIce(value);
+  if (column.type === 'int') {
+    const n = readLeadingInteger(typeof value === 'number' ? value : String(value), column.key);
+    return Number.isFinite(n) ? n : 0;
+  }
+  if (column.type === 'float' || column.type === 'number') {
+    const n = readLeadingDecimal(typeof value === 'number' ? value : String(value), column.key);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return String(value).trim();
+}
+
+/**
+ * For each column, the sheet position it reads: the exact header first, and a
+ * fallback found by normalised equality, then by containment, used when the
+ * exact cell is missing or empty.
+ */
+function matchColumns(headers: readonly string[], columns: readonly SpreadsheetColumn[]): { exact: number; fallback: number }[] {
+  const normalized = headers.map((h) => (IGNORED_HEADERS.has(h) ? '' : normalizeHeader(h)));
+  return columns.map((column) => {
+    const exact = headers.findIndex((h) => h === column.header && !IGNORED_HEADERS.has(h));
+    const candidates = [column.header, ...column.aliases].map(normalizeHeader).filter(Boolean);
+    // An empty or ignored sheet header would be "contained" in every candidate: it never matches.
+    let fallback = normalized.findIndex((h) => h !== '' && candidates.includes(h));
+    if (fallback < 0) fallback = normalized.findIndex((h) => h !== '' && candidates.some((c) => h.includes(c) || c.includes(h)));
+    return { exact, fallback };
+  });
+}
+
+/** Records of the rows under a header row; rows with no text in any text column are dropped. */
+export function rowsToRecords(table: readonly (readonly unknown[])[], columns: readonly SpreadsheetColumn[]): SpreadsheetRecord[] {
+  const headers = (table[0] ?? []).map((h) => (isEmptyCell(h) ? '' : String(h)));
+  const positions = matchColumns(headers, columns);
+  const records: SpreadsheetRecord[] = [];
+  for (const row of table.slice(1)) {
+    const record: SpreadsheetRecord = {};
+    let hasText = false;
+    columns.forEach((column, i) => {
+      const { exact, fallback } = positions[i];
+      let value = exact >= 0 ? row[exact] : undefined;
+      if (isEmptyCell(value) && fallback >= 0) value = row[fallback];
+      const converted = convert(column, value);
+      record[column.key] = converted;
+      const numeric = column.type === 'int' || column.type === 'float' || column.type === 'number';
+      if (!numeric && String(converted).trim() !== '') hasText = true;
+    });
+    if (hasText) records.push(record);
+  }
+  return records;
+}
+
+const ZIP_MAGIC = [0x50, 0x4b];
+const OLE_MAGIC = [0xd0, 0xcf, 0x11, 0xe0];
+
+function startsWith(bytes: Uint8Array, magic: number[]): boolean {
+  return magic.every((b, i) => bytes[i] === b);
+}
+
+/** A text file read as UTF-8 (the reader would take bytes without a BOM as Latin-1 and garble Arabic), null for a binary workbook. */
+function textOf(bytes: Uint8Array): string | null {
+  if (startsWith(bytes, ZIP_MAGIC) || startsWith(bytes, OLE_MAGIC)) return null;
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes).replace(/^\ufeff/, '');
+  } catch {
+    return null;
+  }
+}
+
+async function readBytes(file: Blob): Promise<Uint8Array> {
+  try {
+    return new Uint8Array(await file.arrayBuffer());
+  } catch {
+    throw new SpreadsheetError('unreadable');
+  }
+}
+
+/** The records of the first sheet that has a data row, in sheet order. */
+export async function importFromExcel(file: Blob, columns: readonly SpreadsheetColumn[]): Promise<SpreadsheetRecord[]> {
+  const bytes = await readBytes(file);
+  let tables: unknown[][][];
+  try {
+    const XLSX = await loadXlsx();
+    const text = textOf(bytes);
+    // Plain text keeps its cells as typed: a phone "0612…" keeps its zero, an ICE is not rounded.
+    const book = text !== null ? XLSX.read(text, { type: 'string', raw: true }) : XLSX.read(bytes, { type: 'array' });
+    if (!book.SheetNames.length) throw new SpreadsheetError('noSheet');
+    tables = book.SheetNames.map((name) => XLSX.utils.sheet_to_json<unknown[]>(book.Sheets[name], { header: 1, defval: '', raw: true, blankrows: false }));
+  } catch (error) {
+    if (error instanceof SpreadsheetError) throw error;
+    throw new SpreadsheetError('readFailed', (error as Error)?.message ?? String(error));
+  }
+  const table = tables.find((rows) => rows.length > 1);
+  if (!table) throw new SpreadsheetError('noData');
+  return rowsToRecords(table, columns);
+}
+
+/** A cell as written: numbers stay numbers, anything else becomes text (so "=…" is never a formula). */
+function cellValue(value: unknown): string | number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : String(value);
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** Width in characters: the longest of header and cells (0 and other empty values count as empty), plus 2, at most 50. */
+export function columnWidths(rows: readonly Record<string, unknown>[], columns: readonly SpreadsheetColumn[]): number[] {
+  return columns.map((column) => {
+    let longest = column.header.length;
+    for (const row of rows) {
+      const value = row[column.key];
+      const text = value ? String(cellValue(value)) : '';
+      if (text.length > longest) longest = text.length;
+    }
+    return Math.min(longest + 2, MAX_COLUMN_WIDTH);
+  });
+}
+
+/** The .xlsx bytes of one sheet of the rows, headers first. */
+export async function buildWorkbook(
+  rows: readonly Record<string, unknown>[],
+  columns: readonly SpreadsheetColumn[],
+  sheetName = DEFAULT_SHEET_NAME,
+): Promise<Uint8Array> {
+  const XLSX = await loadXlsx();
+  const table = [columns.map((c) => c.header), ...rows.map((row) => columns.map((c) => cellValue(row[c.key])))];
+  const sheet = XLSX.utils.aoa_to_sheet(table);
+  sheet['!cols'] = columnWidths(rows, columns).map((wch) => ({ wch }));
+  const book = XLSX.utils.book_new();
+  XLSX.utils.book_append_sheet(book, sheet, sheetName.slice(0, MAX_SHEET_NAME));
+  return new Uint8Array(XLSX.write(book, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer);
+}
+
+function download(bytes: Uint8Array, fileName: string): void {
+  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: XLSX_MIME }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The page host has taken the file once the click returns; the address is freed after it starts reading.
+  setTimeout(() => URL.revokeObjectURL(url), 1000);
+}
+
+/** Builds "<fileName>.xlsx" of the rows and hands it to the page host as a download. */
+export async function exportToExcel(
+  rows: readonly Record<string, unknown>[],
+  columns: readonly SpreadsheetColumn[],
+  fileName: string,
+  sheetName = DEFAULT_SHEET_NAME,
+): Promise<void> {
+  download(await buildWorkbook(rows, columns, sheetName), `${fileName}.xlsx`);
+}
+
+/** The one instance the clients, suppliers and products screens share. */
+export const SpreadsheetService = { exportToExcel, importFromExcel };
