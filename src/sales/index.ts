@@ -107,3 +107,15 @@ export {
   type DocumentHistory,
   type HistorySnapshot,
 } from './documentHistory';
+export { createCreditNote, cancelCreditNote, creditNoteOf, type CreateCreditNoteResult, type CancelCreditNoteResult } from './creditNotes';
+export {
+  createPartialBl,
+  createQuickBl,
+  openPartialBlDialog,
+  deliveryLines,
+  deliveryNotesOf,
+  deriveDeliveryStatus,
+  type DeliveryLine,
+  type DeliveryStatus,
+  type DeliveryRefusal,
+} from './invoiceDelivery';
