@@ -70,3 +70,19 @@ export {
   type SpreadsheetRecord,
   type SpreadsheetErrorCode,
 } from './spreadsheetService';
+export {
+  CLIENT_HISTORY_LIMIT,
+  archiveClient,
+  droppedIds,
+  layOverStored,
+  mergeImportedClients,
+  moveHistory,
+  nextClientId,
+  recordChange,
+  searchClients,
+  sortClients,
+  startHistory,
+  type ClientHistory,
+  type ClientImportResult,
+  type ClientSortKey,
+} from './clientsModel';
