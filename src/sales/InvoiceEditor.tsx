@@ -14,6 +14,7 @@ import { DocumentTransition, type ConversionTarget } from './documentTransition'
 import { ClientPicker } from './frame/ClientPicker';
 import { ProductPicker, type PickerProduct } from './frame/ProductPicker';
 import { cashAlertOf, CREDIT_MODE, editorTotals, lineTotal, MODES_WITH_REFERENCE, remainingToPay, type EditorAction } from './invoiceEditorModel';
+import { InvoiceLinksActions } from './InvoiceLinksActions';
 import { companyFooterLines } from './invoiceSheetModel';
 import { invoiceText, type InvoiceTextKey } from './invoiceTexts';
 import { textOf, type SalesLine } from './salesDocument';
@@ -97,6 +98,7 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
             {action.label}
           </button>
         ))}
+        <InvoiceLinksActions links={model.links} invoice={editor.currentDocument} documents={frame.documents} t={t} lang={lang} />
         <span style={{ flex: 1 }} />
         {locked ? (
           <span style={{ color: '#b45309', fontWeight: 600 }}>{t('bar.locked')}</span>

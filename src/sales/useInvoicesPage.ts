@@ -4,6 +4,7 @@
  * the synchronising save in the background), archiving, the quick client and
  * product, notes, print and PDF. The view components only call these.
  */
+import { useInvoiceLinks } from './useInvoiceLinks';
 import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
 import { useAuth } from '../auth';
 import { useLanguage } from '../i18n';
@@ -371,6 +372,17 @@ export function useInvoicesPage() {
     if (result.ok) frame.setView('list');
   };
 
+  const links = useInvoiceLinks({
+    t,
+    user,
+    current: () => editor.currentDocument,
+    show: (documents) => frame.setDocuments(documents),
+    open: (invoice) => dispatch({ type: 'saved', document: invoice }),
+    backToList: () => frame.setView('list'),
+    alert: hostAlert,
+    confirm: hostConfirm,
+  });
+
   useEntryStates<ScanResult>({
     documents: frame.documents,
     onOpenVoice: () => setVoiceOpen(true),
@@ -430,6 +442,7 @@ export function useInvoicesPage() {
     saveNotes,
     addReminderNote,
     convertCurrent,
+    links,
   };
 }
 

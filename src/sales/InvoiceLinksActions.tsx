@@ -1,0 +1,140 @@
+/**
+ * The editor's buttons for delivery notes and credit notes of the open
+ * invoice, and the partial delivery dialog. Disabled until the invoice is
+ * saved, since the notes link to its stored identity.
+ */
+import { useState } from 'react';
+import { buttonStyle, DecimalField, Dialog, fieldStyle, labelStyle, primaryButtonStyle, Spinner } from '../ui';
+import { creditNoteOf } from './creditNotes';
+import { deliveryNotesOf, deriveDeliveryStatus, isSavedInvoice, type DeliveryLine } from './invoiceDelivery';
+import type { InvoiceTextKey } from './invoiceTexts';
+import type { InvoiceLinks, PartialBlDialogState } from './useInvoiceLinks';
+import { textOf, type SalesDocument } from './salesDocument';
+
+interface Props {
+  links: InvoiceLinks;
+  invoice: SalesDocument | null | undefined;
+  documents: readonly SalesDocument[];
+  t: (key: InvoiceTextKey, values?: Record<string, string | number>) => string;
+  lang: string;
+}
+
+export function InvoiceLinksActions({ links, invoice, documents, t, lang }: Props) {
+  const saved = isSavedInvoice(invoice);
+  const creditNote = saved ? creditNoteOf(invoice, documents) : undefined;
+  const status = saved ? deriveDeliveryStatus(invoice, deliveryNotesOf(invoice, documents)) : null;
+  const unsavedTitle = saved ? undefined : t('links.saveFirst');
+  const disabled = !saved || links.busy;
+  return (
+    <>
+      {status ? (
+        <span data-testid="delivery-status" data-status={status} style={{ fontSize: 13, color: '#475569' }}>
+          {t('links.deliveryStatus', { status: t(`links.status.${status}`) })}
+        </span>
+      ) : null}
+      <button
+        type="button"
+        style={buttonStyle}
+        disabled={disabled}
+        title={unsavedTitle ?? t('links.quickBlTitle')}
+        onClick={() => void links.quickBl()}
+        data-testid="editor-quick-bl"
+      >
+        {t('links.quickBl')}
+      </button>
+      <button type="button" style={buttonStyle} disabled={disabled} title={unsavedTitle} onClick={links.openPartial} data-testid="editor-partial-bl">
+        {t('links.partialBl')}
+      </button>
+      {creditNote ? (
+        <button
+          type="button"
+          style={buttonStyle}
+          disabled={links.busy}
+          onClick={() => void links.cancelAvoir(textOf(creditNote.id))}
+          data-testid="editor-cancel-avoir"
+        >
+          {t('links.cancelAvoir')}
+        </button>
+      ) : (
+        <button
+          type="button"
+          style={buttonStyle}
+          disabled={disabled}
+          title={unsavedTitle}
+          onClick={() => void links.createAvoir()}
+          data-testid="editor-create-avoir"
+        >
+          {t('links.createAvoir')}
+        </button>
+      )}
+      {links.partialDialog ? (
+        <PartialBlDialog key={textOf(links.partialDialog.invoice._uid)} state={links.partialDialog} links={links} t={t} lang={lang} />
+      ) : null}
+    </>
+  );
+}
+
+function PartialBlDialog({ state, links, t, lang }: { state: PartialBlDialogState; links: InvoiceLinks; t: Props['t']; lang: string }) {
+  const [lines, setLines] = useState<DeliveryLine[]>(state.lines);
+  const [date, setDate] = useState(state.date);
+  const setQty = (index: number, text: string) => {
+    const n = Number(text.replace(',', '.'));
+    setLines((list) => list.map((line, i) => (i === index ? { ...line, qtyToDeliver: Number.isFinite(n) && n > 0 ? n : 0 } : line)));
+  };
+  return (
+    <Dialog
+      title={t('bl.dialogTitle')}
+      onClose={links.closePartial}
+      closeLabel={t('bl.cancel')}
+      dir={lang === 'ar' ? 'rtl' : 'ltr'}
+      testId="partial-bl-dialog"
+      footer={
+        <div style={{ display: 'flex', gap: 8, justifyContent: 'flex-end' }}>
+          <button type="button" style={buttonStyle} onClick={links.closePartial}>
+            {t('bl.cancel')}
+          </button>
+          <button
+            type="button"
+            style={primaryButtonStyle}
+            disabled={links.busy}
+            onClick={() => void links.confirmPartial(lines, date)}
+            data-testid="partial-bl-confirm"
+          >
+            {links.busy ? <Spinner size={16} /> : null}
+            {t('bl.confirm')}
+          </button>
+        </div>
+      }
+    >
+      <label style={labelStyle}>
+        {t('bl.date')}
+        <input type="date" style={fieldStyle} value={date} onChange={(event) => setDate(event.target.value)} data-testid="partial-bl-date" />
+      </label>
+      <table style={{ width: '100%', borderCollapse: 'collapse', marginTop: 12 }}>
+        <thead>
+          <tr>
+            <th style={{ textAlign: 'start' }}>{t('bl.product')}</th>
+            <th style={{ textAlign: 'start' }}>{t('bl.remaining')}</th>
+            <th style={{ textAlign: 'start' }}>{t('bl.toDeliver')}</th>
+          </tr>
+        </thead>
+        <tbody>
+          {lines.map((line, index) => (
+            <tr key={index}>
+              <td>{textOf(line.name)}</td>
+              <td>{Math.max(0, line.qtyRemaining)}</td>
+              <td>
+                <DecimalField
+                  value={line.qtyToDeliver}
+                  disabled={line.qtyRemaining <= 0}
+                  onChange={(text) => setQty(index, text)}
+                  testId={`partial-bl-qty-${index}`}
+                />
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </Dialog>
+  );
+}
