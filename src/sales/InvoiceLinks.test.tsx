@@ -1,0 +1,85 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthContext } from '../auth/AuthContext';
+import { collection, storageService } from '../storage';
+import { closeLocalWorkspace, openLocalWorkspace, quietConsole } from '../testing/localWorkspace';
+import { fakeAuthValue } from '../testing/testingAuth';
+import { InvoicesPage } from './InvoicesPage';
+import type { SalesDocument } from './salesDocument';
+
+const INVOICE = {
+  _uid: 'u1',
+  id: 'FACTURE-2026-001',
+  type: 'facture',
+  document_type: 'facture',
+  date: '2026-12-02',
+  client: '7',
+  clientName: 'Atlas',
+  items: [{ name: 'Toner', price: 100, qty: 10 }],
+  totalTTC: 1200,
+  advance: 0,
+};
+
+const stored = () => collection<SalesDocument>('invoices').local();
+const storedInvoice = () => stored().find((doc) => doc._uid === 'u1');
+
+beforeEach(async () => {
+  quietConsole();
+  localStorage.setItem('tavrino_language', 'fr');
+  await openLocalWorkspace();
+  localStorage.setItem('tavrino_language', 'fr');
+  storageService.set('clients', [{ id: 7, name: 'Atlas' }]);
+  storageService.set('invoices', [INVOICE]);
+  storageService.set('counters', { invoice: 1, bl: 7 });
+});
+afterEach(async () => {
+  cleanup();
+  await closeLocalWorkspace();
+  vi.restoreAllMocks();
+});
+
+describe('delivery notes and credit notes from the invoice editor', () => {
+  it('partial delivery, credit note refusing a further partial delivery, cancelling it, and a new credit note under a fresh number', async () => {
+    const alert = vi.fn();
+    vi.stubGlobal('alert', alert);
+    vi.stubGlobal('confirm', () => true);
+    const router = createMemoryRouter([{ path: '/app/invoices', element: <InvoicesPage /> }], { initialEntries: ['/app/invoices'] });
+    render(
+      <AuthContext.Provider value={fakeAuthValue({ id: 'ws_test', uid: 'ws_test', role: 'admin', name: 'Samira' })}>
+        <RouterProvider router={router} />
+      </AuthContext.Provider>,
+    );
+    fireEvent.click(screen.getAllByTestId('invoice-open')[0]);
+    expect(screen.getByTestId('delivery-status').dataset.status).toBe('pending');
+
+    fireEvent.click(screen.getByTestId('editor-partial-bl'));
+    fireEvent.change(screen.getByTestId('partial-bl-qty-0'), { target: { value: '4' } });
+    await act(async () => void fireEvent.click(screen.getByTestId('partial-bl-confirm')));
+    const year = new Date().getFullYear();
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(`✅ Bon de livraison BL-${year}-007 créé avec succès !\n\nRéférence facture: FACTURE-2026-001`));
+    expect(storageService.get<Record<string, unknown>>('counters', {})?.bl).toBe(8);
+    expect(storedInvoice()).toMatchObject({ deliveryStatus: 'partial', linkedDeliveryNotes: [expect.stringMatching(/^bl_/)] });
+    expect(screen.getByTestId('delivery-status').dataset.status).toBe('partial');
+
+    await act(async () => void fireEvent.click(screen.getByTestId('editor-create-avoir')));
+    await waitFor(() => expect(storedInvoice()).toMatchObject({ hasAvoirApplied: true, avoirId: `AVOIR-${year}-001` }));
+    fireEvent.click(screen.getByTestId('editor-partial-bl'));
+    expect(alert).toHaveBeenLastCalledWith('⚠️ Impossible de créer un BL pour une facture annulée (avoir appliqué).');
+    expect(screen.queryByTestId('partial-bl-dialog')).toBeNull();
+
+    await act(async () => void fireEvent.click(screen.getByTestId('editor-cancel-avoir')));
+    await waitFor(() =>
+      expect(alert).toHaveBeenLastCalledWith(`Avoir AVOIR-${year}-001 annulé avec succès!\n\nLa facture a été rétablie dans le chiffre d'affaires.`),
+    );
+    expect(storedInvoice()).not.toHaveProperty('hasAvoirApplied');
+    expect(stored().some((doc) => doc.type === 'avoir')).toBe(false);
+    expect(stored()).toHaveLength(2);
+
+    // The cancelled number stays with its tombstone: the next credit note takes the following one.
+    fireEvent.click(screen.getAllByTestId('invoice-open')[0]);
+    await act(async () => void fireEvent.click(screen.getByTestId('editor-create-avoir')));
+    await waitFor(() => expect(storedInvoice()).toMatchObject({ hasAvoirApplied: true, avoirId: `AVOIR-${year}-002` }));
+  });
+});
