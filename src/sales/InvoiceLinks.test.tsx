@@ -74,6 +74,7 @@ describe('delivery notes and credit notes from the invoice editor', () => {
       expect(alert).toHaveBeenLastCalledWith(`Avoir AVOIR-${year}-001 annulé avec succès!\n\nLa facture a été rétablie dans le chiffre d'affaires.`),
     );
     expect(storedInvoice()).not.toHaveProperty('hasAvoirApplied');
+    expect(screen.queryByTestId('invoice-avoir-mark')).toBeNull();
     expect(stored().some((doc) => doc.type === 'avoir')).toBe(false);
     expect(stored()).toHaveLength(2);
 
@@ -81,5 +82,7 @@ describe('delivery notes and credit notes from the invoice editor', () => {
     fireEvent.click(screen.getAllByTestId('invoice-open')[0]);
     await act(async () => void fireEvent.click(screen.getByTestId('editor-create-avoir')));
     await waitFor(() => expect(storedInvoice()).toMatchObject({ hasAvoirApplied: true, avoirId: `AVOIR-${year}-002` }));
+    fireEvent.click(screen.getByTestId('editor-back'));
+    expect(screen.getByTestId('invoice-avoir-mark').textContent).toBe('AVOIR');
   });
 });

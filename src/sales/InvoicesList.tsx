@@ -216,6 +216,15 @@ function InvoiceRow({ doc, model }: { doc: SalesDocument; model: InvoicesPageMod
         >
           {textOf(doc.id)}
         </button>
+        {doc.hasAvoirApplied === true ? (
+          <span
+            data-testid="invoice-avoir-mark"
+            title={textOf(doc.avoirId)}
+            style={{ marginInlineStart: 6, padding: '1px 6px', borderRadius: 4, background: '#fee2e2', color: '#991b1b', fontSize: 11, fontWeight: 700 }}
+          >
+            {t('list.avoirMark')}
+          </span>
+        ) : null}
       </td>
       <td style={cell}>{frenchDate(doc.date)}</td>
       <td style={cell}>{textOf(doc.clientName)}</td>

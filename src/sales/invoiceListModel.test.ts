@@ -31,6 +31,8 @@ describe('invoices list', () => {
   it.each<[Partial<SalesDocument>, string]>([
     [{ statut_paiement: 'En attente', advance: 1200, totalTTC: 1200 }, 'badge.paid'],
     [{ advance: 300, totalTTC: 1200 }, 'badge.partial'],
+    [{ advance: 1234.56, totalTTC: 1234.5600000001 }, 'badge.paid'],
+    [{ advance: '1234.56' as unknown as number, totalTTC: 1234.564 }, 'badge.paid'],
     [{ advance: 0, totalTTC: 0, mode_reglement: 'À définir / Crédit' }, 'badge.credit'],
     [{ advance: 0, totalTTC: 0, mode_reglement: 'Espèces' }, 'badge.pending'],
   ])('badge of %o is %s', (fields, key) => {

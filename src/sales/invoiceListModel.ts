@@ -10,6 +10,11 @@ function amount(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** Amounts compared in whole cents: float residue in a stored total must not turn a paid invoice into a partial one. */
+function cents(value: unknown): number {
+  return Math.round(amount(value) * 100);
+}
+
 /** The whole number formed by the digits at the end of the number, before an optional decimal part. */
 function numberKey(id: unknown): number {
   const match = /(\d+)(?:\.\d+)?$/.exec(textOf(id));
@@ -34,8 +39,8 @@ export function invoiceSortKey(document: SalesDocument, column: string): number 
     case 'totalTTC':
       return amount(document.totalTTC);
     case 'status': {
-      const advance = amount(document.advance);
-      const total = amount(document.totalTTC);
+      const advance = cents(document.advance);
+      const total = cents(document.totalTTC);
       return advance >= total ? 2 : advance > 0 ? 1 : 0;
     }
     default:
@@ -57,8 +62,8 @@ export interface PaymentBadge {
 
 /** The stored status first, then the amounts. */
 export function paymentBadge(document: SalesDocument): PaymentBadge {
-  const advance = amount(document.advance);
-  const total = amount(document.totalTTC);
+  const advance = cents(document.advance);
+  const total = cents(document.totalTTC);
   if (document.statut_paiement === 'Payée' || (total > 0 && advance >= total)) return { key: 'badge.paid', colour: 'green' };
   if (document.statut_paiement === 'Partiellement payée' || advance > 0) return { key: 'badge.partial', colour: 'orange' };
   return { key: document.mode_reglement === 'À définir / Crédit' ? 'badge.credit' : 'badge.pending', colour: 'red' };

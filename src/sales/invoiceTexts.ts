@@ -58,6 +58,7 @@ const fr = {
   'badge.pending': 'EN ATTENTE',
   // action bar
   // delivery notes and credit notes made from the invoice
+  'list.avoirMark': 'AVOIR',
   'links.saveFirst': "Enregistrez la facture d'abord",
   'links.quickBl': 'BL Rapide !',
   'links.quickBlTitle': 'Générer instantanément un BL complet',
@@ -237,6 +238,7 @@ const ar: Record<InvoiceTextKey, string> = {
   'badge.credit': 'آجل',
   'badge.pending': 'في الانتظار',
   // delivery notes and credit notes made from the invoice
+  'list.avoirMark': 'إشعار دائن',
   'links.saveFirst': 'احفظ الفاتورة أولاً',
   'links.quickBl': 'وصل تسليم سريع !',
   'links.quickBlTitle': 'إنشاء وصل تسليم كامل فوراً',
