@@ -5,7 +5,7 @@ import { CalendarReminderButton } from '../dashboard';
 import { formatMad, PAYMENT_MODES } from '../partners';
 import { buttonStyle, fieldStyle, iconButtonStyle, primaryButtonStyle } from '../ui';
 import { ARABIC_MONTH_NAMES, FRENCH_MONTH_NAMES, initialListControls, periodYears, sortArrow, toggleSort, type ListControls } from './frame/listControls';
-import { listedInvoices, paymentBadge, type KindFilter } from './invoiceListModel';
+import { clientNameOf, listedInvoices, paymentBadge, type KindFilter } from './invoiceListModel';
 import type { InvoicesPageModel } from './useInvoicesPage';
 import { documentKey, textOf, type SalesDocument } from './salesDocument';
 
@@ -227,7 +227,7 @@ function InvoiceRow({ doc, model }: { doc: SalesDocument; model: InvoicesPageMod
         ) : null}
       </td>
       <td style={cell}>{frenchDate(doc.date)}</td>
-      <td style={cell}>{textOf(doc.clientName)}</td>
+      <td style={cell}>{clientNameOf(doc)}</td>
       <td style={cell}>{textOf(doc.seller) || t('list.sellerDefault')}</td>
       <td style={{ ...cell, fontWeight: 600 }} data-testid="invoice-total">
         {formatMad(doc.totalTTC)}

@@ -31,10 +31,21 @@ describe('bulkUpdateJanuaryInvoices', () => {
     expect(collection).toBe('invoices');
     expect(saved).toHaveLength(6);
     for (const doc of saved.slice(0, 3)) {
-      expect(doc).toMatchObject({ clientId: 'c-new', client: newClient, syncStatus: 'pending_update' });
+      expect(doc).toMatchObject({ clientId: 'c-new', client: 'c-new', clientName: 'Atlas Négoce', syncStatus: 'pending_update' });
       expect(doc.updatedAt).toBe(doc.modifiedAt);
     }
     expect(saved.slice(3)).toEqual(docs.slice(3));
+    expect(console.log).toHaveBeenCalledWith('[BULK UPDATE] 📊 3 factures identifiées pour la mise à jour (Janvier 2026, client: c-old).');
+    expect(console.log).toHaveBeenCalledWith('✅ [BULK UPDATE TERMINE] 3 factures mises à jour avec succès.');
+    // Moved records are found again by their clientId: moving them back works.
+    load.mockResolvedValueOnce(saved);
+    await bulkUpdateJanuaryInvoices('c-new', { id: 'c-old', name: 'Ancien' });
+    const [, back] = save.mock.calls[1] as [string, Array<Record<string, unknown>>];
+    expect(back.slice(0, 3).map((doc) => [doc.client, doc.clientName])).toEqual([
+      ['c-old', 'Ancien'],
+      ['c-old', 'Ancien'],
+      ['c-old', 'Ancien'],
+    ]);
   });
 
   it('stops with the system texts when arguments, documents or matches are missing, and never fails', async () => {

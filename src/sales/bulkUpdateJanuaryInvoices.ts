@@ -1,7 +1,8 @@
 /**
  * Console tool: moves the documents of January 2026 that belong to one client
  * over to another client record. It never fails; failures are written to the
- * console.
+ * console. The screens read `client` as the client's id in text with a copied
+ * `clientName`, so the new client is written that way rather than as an object.
  */
 import { hybridSyncService, isPlainObject } from '../storage';
 
@@ -39,21 +40,34 @@ export async function bulkUpdateJanuaryInvoices(oldClientId?: unknown, newClient
     }
     const client = newClientData as Record<string, unknown>;
     const newClientId = isPlainObject(client) ? (!missing(client.id) ? client.id : client._uid) : undefined;
-    const now = new Date().toISOString();
-    let count = 0;
-    const updated = invoices.map((document) => {
-      if (!isPlainObject(document) || !inJanuary(document)) return document;
+    const newClientName = isPlainObject(client) && typeof client.name === 'string' ? client.name : undefined;
+    const selected = (document: unknown): document is Record<string, unknown> => {
+      if (!isPlainObject(document) || !inJanuary(document)) return false;
       const current = clientIdOf(document);
-      if (missing(current) || String(current) !== String(oldClientId)) return document;
-      count++;
-      return { ...document, clientId: newClientId, client: newClientData, updatedAt: now, modifiedAt: now, syncStatus: 'pending_update' };
-    });
+      return !missing(current) && String(current) === String(oldClientId);
+    };
+    const count = invoices.filter(selected).length;
+    console.log(`[BULK UPDATE] 📊 ${count} factures identifiées pour la mise à jour (Janvier 2026, client: ${String(oldClientId)}).`);
     if (count === 0) {
       console.log('✅ Aucune mise à jour nécessaire.');
       return;
     }
+    const now = new Date().toISOString();
+    const updated = invoices.map((document) => {
+      if (!selected(document)) return document;
+      const moved: Record<string, unknown> = {
+        ...document,
+        clientId: newClientId,
+        client: missing(newClientId) ? '' : String(newClientId),
+        updatedAt: now,
+        modifiedAt: now,
+        syncStatus: 'pending_update',
+      };
+      if (newClientName !== undefined) moved.clientName = newClientName;
+      return moved;
+    });
     await hybridSyncService.save('invoices', updated);
-    console.log(`✅ [BULK UPDATE] ${count} document(s) de janvier 2026 rattaché(s) au nouveau client.`);
+    console.log(`✅ [BULK UPDATE TERMINE] ${count} factures mises à jour avec succès.`);
   } catch (error) {
     console.error("❌ [BULK UPDATE ERROR] L'opération a échoué:", error);
   }

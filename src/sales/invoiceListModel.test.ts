@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { initialListControls, toggleSort, type ListControls } from './frame/listControls';
-import { listedInvoices, paymentBadge } from './invoiceListModel';
+import { clientNameOf, listedInvoices, paymentBadge } from './invoiceListModel';
 import type { SalesDocument } from './salesDocument';
 
 const march: ListControls = { ...initialListControls(new Date(2026, 2, 15)) };
@@ -37,5 +37,11 @@ describe('invoices list', () => {
     [{ advance: 0, totalTTC: 0, mode_reglement: 'Espèces' }, 'badge.pending'],
   ])('badge of %o is %s', (fields, key) => {
     expect(paymentBadge(fields).key).toBe(key);
+  });
+
+  it('names the client of a record whose client is still an object', () => {
+    expect(clientNameOf({ client: { id: 'c1', name: 'Atlas' } as unknown as string })).toBe('Atlas');
+    expect(clientNameOf({ client: 'c1', clientName: 'Sahara' })).toBe('Sahara');
+    expect(clientNameOf({ client: 'c1' })).toBe('');
   });
 });

@@ -26,6 +26,14 @@ function timeKey(document: SalesDocument): number {
   return Number.isFinite(time) ? time : 0;
 }
 
+/** The name shown for a row: `clientName`, else the name inside an older record's object-valued `client`. */
+export function clientNameOf(document: SalesDocument): string {
+  const name = textOf(document.clientName);
+  if (name !== '') return name;
+  const client: unknown = document.client;
+  return client !== null && typeof client === 'object' ? textOf((client as Record<string, unknown>).name) : '';
+}
+
 export function invoiceSortKey(document: SalesDocument, column: string): number | string {
   switch (column) {
     case 'id':
@@ -33,7 +41,7 @@ export function invoiceSortKey(document: SalesDocument, column: string): number 
     case 'date':
       return timeKey(document);
     case 'client':
-      return textOf(document.clientName);
+      return clientNameOf(document);
     case 'seller':
       return textOf(document.seller);
     case 'totalTTC':
