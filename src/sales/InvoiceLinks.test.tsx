@@ -65,6 +65,7 @@ describe('delivery notes and credit notes from the invoice editor', () => {
 
     await act(async () => void fireEvent.click(screen.getByTestId('editor-create-avoir')));
     await waitFor(() => expect(storedInvoice()).toMatchObject({ hasAvoirApplied: true, avoirId: `AVOIR-${year}-001` }));
+    expect(screen.getByTestId('editor-download-avoir').textContent).toBe('Télécharger Avoir');
     fireEvent.click(screen.getByTestId('editor-partial-bl'));
     expect(alert).toHaveBeenLastCalledWith('⚠️ Impossible de créer un BL pour une facture annulée (avoir appliqué).');
     expect(screen.queryByTestId('partial-bl-dialog')).toBeNull();

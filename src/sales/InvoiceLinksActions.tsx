@@ -46,6 +46,11 @@ export function InvoiceLinksActions({ links, invoice, documents, t, lang }: Prop
         {t('links.partialBl')}
       </button>
       {creditNote ? (
+        <button type="button" style={buttonStyle} onClick={() => links.downloadAvoir(creditNote)} data-testid="editor-download-avoir">
+          {t('links.downloadAvoir')}
+        </button>
+      ) : null}
+      {creditNote ? (
         <button
           type="button"
           style={buttonStyle}

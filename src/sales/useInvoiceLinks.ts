@@ -26,6 +26,7 @@ export interface InvoiceLinksDeps {
   show: (documents: SalesDocument[]) => void;
   open: (invoice: SalesDocument) => void;
   backToList: () => void;
+  downloadCreditNote: (creditNote: SalesDocument) => Promise<unknown>;
   alert: (message: string) => void;
   confirm: (message: string) => boolean;
 }
@@ -192,7 +193,9 @@ export function useInvoiceLinks(deps: InvoiceLinksDeps) {
     }
   };
 
-  return { busy, partialDialog, closePartial: () => setPartialDialog(null), openPartial, confirmPartial, quickBl, createAvoir, cancelAvoir };
+  const downloadAvoir = (creditNote: SalesDocument) => void deps.downloadCreditNote(creditNote);
+
+  return { busy, downloadAvoir, partialDialog, closePartial: () => setPartialDialog(null), openPartial, confirmPartial, quickBl, createAvoir, cancelAvoir };
 }
 
 export type InvoiceLinks = ReturnType<typeof useInvoiceLinks>;

@@ -379,6 +379,7 @@ export function useInvoicesPage() {
     show: (documents) => frame.setDocuments(documents),
     open: (invoice) => dispatch({ type: 'saved', document: invoice }),
     backToList: () => frame.setView('list'),
+    downloadCreditNote: (creditNote) => downloadDocumentPdf(creditNote, 'avoir', { context: pageContext() }),
     alert: hostAlert,
     confirm: hostConfirm,
   });
