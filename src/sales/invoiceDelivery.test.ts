@@ -22,7 +22,13 @@ const note = (uid: string, items: SalesDocument['items']): SalesDocument => ({ _
 
 describe('delivery notes made from an invoice', () => {
   it('offers what remains, matching lines by product id or name', () => {
-    const documents = [invoice, note('b1', [{ productId: 'p1', name: 'Autre nom', qty: 4 }]), note('b2', [{ name: 'Table', qty: 3 }])];
+    const documents = [
+      invoice,
+      note('b1', [{ productId: 'p1', name: 'Autre nom', qty: 4 }]),
+      note('b2', [{ name: 'Table', qty: 3 }]),
+      { ...note('b3', [{ name: 'Chaise', qty: 5 }]), status: 'archived' },
+      { ...note('b4', [{ name: 'Chaise', qty: 5 }]), deleted: true },
+    ];
     const lines = deliveryLines(invoice, documents);
     expect(lines.map((line) => [line.qtyRemaining, line.qtyToDeliver])).toEqual([
       [6, 6],

@@ -43,7 +43,16 @@ function linesOf(document: SalesDocument): SalesLine[] {
 export function deliveryNotesOf(invoice: SalesDocument, documents: readonly unknown[]): SalesDocument[] {
   const key = documentKey(invoice);
   if (key === '') return [];
-  return documents.filter((record): record is SalesDocument => isRecordObject(record) && record.type === 'bl' && textOf(record.linkedInvoiceUid) === key);
+  // An archived or deleted note no longer delivers anything, even while the invoice still links to it.
+  return documents.filter(
+    (record): record is SalesDocument =>
+      isRecordObject(record) &&
+      record.type === 'bl' &&
+      textOf(record.linkedInvoiceUid) === key &&
+      record.deleted !== true &&
+      record.status !== 'archived' &&
+      record.status !== 'deleted',
+  );
 }
 
 function sameProduct(a: SalesLine, b: SalesLine): boolean {
