@@ -91,7 +91,7 @@ describe('undo history', () => {
     for (let n = 1; n <= 25; n++) history = recordChange(history, [client(n, `c${n}`)]);
     expect(history.snapshots).toHaveLength(CLIENT_HISTORY_LIMIT);
     expect(history.snapshots[0].clients[0].id).toBe(6);
-    expect(recordChange(history, [client(25, 'c25')])).toBe(history);
+    expect(recordChange(history, [client(25, 'c25', { updatedAt: NOW, modifiedAt: NOW })])).toBe(history);
 
     let steps = 0;
     for (let move = moveHistory(history, -1); move; move = moveHistory(history, -1)) {

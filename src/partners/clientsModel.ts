@@ -114,10 +114,20 @@ export function startHistory(list: readonly ClientRecord[], now = Date.now()): C
   return { snapshots: [{ clients: structuredClone([...list]), timestamp: now }], index: 0 };
 }
 
+/**
+ * The list as undo compares it: in id order and without the store's stamps,
+ * so that a restored state coming back from the store re-sorted and stamped is
+ * not taken for a new change (which would drop the redo branch).
+ */
+function historyForm(list: readonly ClientRecord[]): string {
+  const bare = list.map(({ updatedAt: _u, modifiedAt: _m, ...rest }) => rest);
+  return JSON.stringify(bare.sort((a, b) => (String(a.id) < String(b.id) ? -1 : String(a.id) > String(b.id) ? 1 : 0)));
+}
+
 /** A changed list drops the redo branch and becomes the newest of the last 20 states; an unchanged one leaves the history as it is. */
 export function recordChange(history: ClientHistory, list: readonly ClientRecord[], now = Date.now()): ClientHistory {
   const current = history.snapshots[history.index];
-  if (current && JSON.stringify(current.clients) === JSON.stringify(list)) return history;
+  if (current && historyForm(current.clients) === historyForm(list)) return history;
   const snapshots = [...history.snapshots.slice(0, history.index + 1), { clients: structuredClone([...list]), timestamp: now }].slice(-CLIENT_HISTORY_LIMIT);
   return { snapshots, index: snapshots.length - 1 };
 }

@@ -1,5 +1,6 @@
 import { Users, Wallet } from 'lucide-react';
 import { STAFF, type ModuleManifest } from '../app';
+import { ClientsPage } from './ClientsPage';
 
 export const partnersModule: ModuleManifest = {
   id: 'partners',
@@ -11,6 +12,7 @@ export const partnersModule: ModuleManifest = {
       permission: 'clients',
       menu: { labelKey: 'nav.clients', shortLabelKey: 'nav.clientsShort', icon: Users },
       guide: true,
+      screen: ClientsPage,
     },
     {
       id: 'suppliers',

@@ -1,0 +1,82 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { storageService } from '../storage';
+import { closeLocalWorkspace, openLocalWorkspace, quietConsole } from '../testing/localWorkspace';
+import { ClientsPage } from './ClientsPage';
+import type { ClientRecord } from './client';
+
+const stored = () => storageService.get('clients', []) as ClientRecord[];
+// The history follows the shown list one render later.
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+const names = () => screen.queryAllByTestId('client-row').map((row) => row.querySelector('td')?.textContent);
+
+beforeEach(async () => {
+  quietConsole();
+  await openLocalWorkspace();
+  localStorage.setItem('tavrino_language', 'fr');
+  storageService.set('clients', [
+    { id: 1, name: 'Atlas', phone: '06 11 22 33 44', ice: '001', address: 'Fès', updatedAt: '2026-01-01T00:00:00.000Z' },
+    { id: 9, name: 'Ancien', status: 'archived', updatedAt: '2026-01-01T00:00:00.000Z' },
+  ]);
+  storageService.set('invoices', []);
+});
+afterEach(async () => {
+  cleanup();
+  await closeLocalWorkspace();
+  vi.restoreAllMocks();
+});
+
+describe('clients screen', () => {
+  it('refuses a nameless client, adds one above every stored id, archives it, and walks the history back and forth', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    render(<ClientsPage />);
+    expect(names()).toEqual(['Atlas']);
+
+    fireEvent.click(screen.getByText('Ajouter'));
+    expect(alert).toHaveBeenCalledWith('Le nom du client est requis');
+
+    fireEvent.change(screen.getByPlaceholderText('Nom du client'), { target: { value: 'Sud Import' } });
+    fireEvent.click(screen.getByText('Ajouter'));
+    await waitFor(() => expect(names()).toContain('Sud Import'));
+    expect(stored().find((c) => c.name === 'Sud Import')?.id).toBe(10);
+
+    const row = screen.getAllByTestId('client-row').find((r) => r.textContent?.includes('Sud Import'))!;
+    fireEvent.click(row.querySelector('button:last-of-type')!);
+    await waitFor(() => expect(names()).toEqual(['Atlas']));
+    expect(alert).toHaveBeenCalledWith('Le document a été déplacé vers les archives.');
+    expect(stored().map((c) => [c.id, c.status ?? 'active'])).toEqual([
+      [1, 'active'],
+      [9, 'archived'],
+      [10, 'archived'],
+    ]);
+
+    await settle();
+    fireEvent.click(screen.getByText('Annuler (1 mouvement)'));
+    await waitFor(() => expect(names()).toContain('Sud Import'));
+    expect(stored().find((c) => c.id === 9)?.status).toBe('archived');
+
+    // Undoing the add removes the client; redoing it must survive the removal's tombstone.
+    await settle();
+    fireEvent.click(screen.getByText('Annuler (1 mouvement)'));
+    await waitFor(() => expect(stored().some((c) => c.id === 10)).toBe(false));
+    await settle();
+    fireEvent.click(screen.getByText('Rétablir (1 mouvement)'));
+    await waitFor(() => expect(stored().find((c) => c.id === 10)?.name).toBe('Sud Import'));
+    expect(names()).toContain('Sud Import');
+  });
+
+  it('filters by name, phone as typed or ICE', async () => {
+    render(<ClientsPage />);
+    for (const [query, expected] of [
+      ['atl', ['Atlas']],
+      ['06 11', ['Atlas']],
+      ['001', ['Atlas']],
+      ['0611', []],
+    ] as const) {
+      fireEvent.change(screen.getByPlaceholderText('Rechercher...'), { target: { value: query } });
+      expect(names()).toEqual(expected);
+    }
+  });
+});
