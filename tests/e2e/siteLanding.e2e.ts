@@ -368,6 +368,8 @@ test.describe('landing pages', () => {
     expect(await page.locator('#diagnosticLink').getAttribute('href')).toBe('/');
 
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+    // The clipboard answers a focused page only; with two workers the page may not be in front.
+    await page.bringToFront();
     const alerted = page.waitForEvent('dialog');
     await page.click('#copyLogsButton');
     const dialog = await alerted;
