@@ -79,4 +79,18 @@ describe('clients screen', () => {
       expect(names()).toEqual(expected);
     }
   });
+
+  it('edits cheques on a working copy and stores them only on save', async () => {
+    render(<ClientsPage />);
+    fireEvent.click(screen.getByText('Modifier'));
+    fireEvent.click(screen.getByLabelText('Paiement par chèque(s)'));
+    fireEvent.click(screen.getByText('+ Ajouter chèque'));
+    const amounts = screen.getAllByLabelText('Montant (MAD)');
+    fireEvent.change(amounts[0], { target: { value: '1200.5' } });
+    fireEvent.change(amounts[1], { target: { value: 'abc' } });
+    expect(screen.getByTestId('cheques-total').textContent?.replace(/\s/g, ' ')).toBe('Total chèques: 1 200,50 MAD');
+    expect(stored()[0].checks).toBeUndefined();
+    fireEvent.click(screen.getByText('Sauver'));
+    await waitFor(() => expect(stored()[0].checks?.map((c) => c.amount)).toEqual([1200.5, 0]));
+  });
 });

@@ -8,7 +8,7 @@ import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react'
 import { hybridSyncService, useCollection } from '../storage';
 import { substitutePlaceholders, useLanguage } from '../i18n';
 import { Dialog, Screen, buttonStyle, fieldStyle, labelStyle, primaryButtonStyle } from '../ui';
-import { CLIENTS_COLLECTION, computeClientFigures, figuresOf, filterVisibleClients, isDebtor, type ClientRecord } from './client';
+import { CLIENTS_COLLECTION, computeClientFigures, figuresOf, filterVisibleClients, isDebtor, type ChequeEntry, type ClientRecord } from './client';
 import { chequeBadge } from './chequeBadge';
 import { formatMad } from './numbers';
 import {
@@ -291,10 +291,89 @@ export function ClientsPage() {
                   <input style={fieldStyle} value={String(editing[key] ?? '')} onChange={(e) => setEditing({ ...editing, [key]: e.target.value })} />
                 </label>
               ))}
+              <ChequesEditor client={editing} onChange={setEditing} t={t} />
             </div>
           </Dialog>
         )}
       </Screen>
     </div>
+  );
+}
+
+type Texts = (typeof partnersTexts)['fr'] | (typeof partnersTexts)['ar'];
+const blankCheque = (): ChequeEntry => ({ id: Date.now(), number: '', dueDate: '', amount: 0, reminder: 0 });
+const numberOr0 = (value: string, whole = false) => {
+  const n = whole ? parseInt(value, 10) : parseFloat(value);
+  return Number.isFinite(n) ? (whole ? Math.max(0, n) : n) : 0;
+};
+const chequeTotal = new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 2, maximumFractionDigits: 3 });
+
+/** The cheques of the client being edited: the working copy changes, the stored client only on "Sauver". */
+function ChequesEditor({ client, onChange, t }: { client: ClientRecord; onChange: (client: ClientRecord) => void; t: Texts }) {
+  const checks = Array.isArray(client.checks) ? client.checks : [];
+  const setChecks = (next: ChequeEntry[]) => onChange({ ...client, checks: next });
+  const setOne = (index: number, change: Partial<ChequeEntry>) => setChecks(checks.map((c, i) => (i === index ? { ...c, ...change } : c)));
+  return (
+    <>
+      <label style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
+        <input type="checkbox" checked={checks.length > 0} onChange={(e) => setChecks(e.target.checked ? [blankCheque()] : [])} />
+        {t.payByCheque}
+      </label>
+      {checks.length > 0 && (
+        <fieldset style={{ border: '1px solid #e5e7eb', borderRadius: 8, padding: 8, display: 'grid', gap: 8 }}>
+          <legend>{substitutePlaceholders(t.cheques, { count: checks.length })}</legend>
+          <button type="button" style={buttonStyle} onClick={() => setChecks([...checks, blankCheque()])}>
+            {t.addCheque}
+          </button>
+          {checks.map((cheque, index) => (
+            <div
+              key={String(cheque.id) + index}
+              data-testid="cheque-block"
+              style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(120px, 1fr))', gap: 6 }}
+            >
+              <strong style={{ gridColumn: '1 / -1' }}>{substitutePlaceholders(t.chequeTitle, { position: index + 1 })}</strong>
+              <label style={labelStyle}>
+                {t.chequeNumber}
+                <input style={fieldStyle} value={cheque.number ?? ''} onChange={(e) => setOne(index, { number: e.target.value })} />
+              </label>
+              <label style={labelStyle}>
+                {t.chequeAmount}
+                <input
+                  style={fieldStyle}
+                  type="number"
+                  step="0.01"
+                  value={cheque.amount ?? 0}
+                  onChange={(e) => setOne(index, { amount: numberOr0(e.target.value) })}
+                />
+              </label>
+              <label style={labelStyle}>
+                {t.chequeDue}
+                <input style={fieldStyle} type="date" value={cheque.dueDate ?? ''} onChange={(e) => setOne(index, { dueDate: e.target.value })} />
+              </label>
+              <label style={labelStyle}>
+                {t.chequeReminder}
+                <input
+                  style={fieldStyle}
+                  type="number"
+                  min={0}
+                  step={1}
+                  value={cheque.reminder ?? 0}
+                  onChange={(e) => setOne(index, { reminder: numberOr0(e.target.value, true) })}
+                />
+              </label>
+              {checks.length > 1 && (
+                <button type="button" style={buttonStyle} onClick={() => setChecks(checks.filter((_, i) => i !== index))}>
+                  {t.removeCheque}
+                </button>
+              )}
+            </div>
+          ))}
+          <div data-testid="cheques-total">
+            {t.chequesTotal}
+            {chequeTotal.format(checks.reduce((sum, c) => sum + (Number(c.amount) || 0), 0))} MAD
+          </div>
+        </fieldset>
+      )}
+    </>
   );
 }
