@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import * as XLSX from '@e965/xlsx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storageService } from '../storage';
 import { closeLocalWorkspace, openLocalWorkspace, quietConsole } from '../testing/localWorkspace';
@@ -92,5 +93,30 @@ describe('clients screen', () => {
     expect(stored()[0].checks).toBeUndefined();
     fireEvent.click(screen.getByText('Sauver'));
     await waitFor(() => expect(stored()[0].checks?.map((c) => c.amount)).toEqual([1200.5, 0]));
+  });
+
+  it('imports a workbook with Arabic headers by ICE or name and reports the counts', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    const book = XLSX.utils.book_new();
+    XLSX.utils.book_append_sheet(
+      book,
+      XLSX.utils.aoa_to_sheet([
+        ['الزبون', 'الهاتف', 'ICE', 'العنوان'],
+        ['Autre nom', '', '001', 'Meknès'],
+        ['Rabat Bureau', '612345678', '', ''],
+        ['', '', '', 'Oujda'],
+      ]),
+      'Clients',
+    );
+    const file = new File([XLSX.write(book, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer], 'clients.xlsx');
+    render(<ClientsPage />);
+    fireEvent.change(screen.getByTestId('clients-import'), { target: { files: [file] } });
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('3 client(s) traité(s) : 1 ajouté(s), 1 mis à jour avec succès.'));
+    expect(stored().map((c) => [c.id, c.name, c.address, c.status ?? 'active'])).toEqual([
+      [1, 'Atlas', 'Meknès', 'active'],
+      [9, 'Ancien', undefined, 'archived'],
+      [10, 'Rabat Bureau', '', 'active'],
+    ]);
+    expect(stored()[2].phone).toBe('0612345678');
   });
 });
