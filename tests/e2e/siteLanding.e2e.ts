@@ -370,11 +370,14 @@ test.describe('landing pages', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
     // The clipboard answers a focused page only; with two workers the page may not be in front.
     await page.bringToFront();
-    const alerted = page.waitForEvent('dialog');
+    // The alert is answered as it arrives, so that nothing else waits on the open dialog.
+    let alerted = '';
+    page.once('dialog', (dialog) => {
+      alerted = dialog.message();
+      void dialog.accept();
+    });
     await page.click('#copyLogsButton');
-    const dialog = await alerted;
-    expect(dialog.message()).toBe('Logs copiés!');
-    await dialog.accept();
+    await expect.poll(() => alerted).toBe('Logs copiés!');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(lines.join('\n'));
   });
 
