@@ -5,11 +5,11 @@
  * sign-in state. It speaks the interface language, right to left in Arabic.
  */
 import { useState, type FormEvent } from 'react';
-import { ArrowLeft, CheckCircle2, Cloud, Eye, EyeOff, TriangleAlert, X } from 'lucide-react';
+import { ArrowLeft, CheckCircle2, Cloud, TriangleAlert, X } from 'lucide-react';
 import { cloudAuthService, type CloudAuthResult } from './cloudAuthService';
 import { cloudDialogTexts, type CloudDialogTexts } from './texts';
 import { useLanguage } from '../i18n';
-import { Spinner } from '../ui';
+import { RevealToggle, Spinner } from '../ui';
 
 type Mode = 'login' | 'signup' | 'reset';
 
@@ -154,26 +154,7 @@ export function CloudAccountDialog({ isOpen, onClose, onSuccess }: CloudAccountD
           onChange={(e) => change(e.target.value)}
           style={{ ...fieldStyle, paddingInlineEnd: withEye ? 40 : 12 }}
         />
-        {withEye && (
-          <button
-            type="button"
-            aria-label={T.showPassword}
-            aria-pressed={showPassword}
-            onClick={() => setShowPassword((on) => !on)}
-            style={{
-              position: 'absolute',
-              insetInlineEnd: 8,
-              top: '50%',
-              transform: 'translateY(-50%)',
-              border: 'none',
-              background: 'none',
-              cursor: 'pointer',
-              color: '#64748b',
-            }}
-          >
-            {showPassword ? <EyeOff size={18} /> : <Eye size={18} />}
-          </button>
-        )}
+        {withEye && <RevealToggle label={T.showPassword} shown={showPassword} onToggle={() => setShowPassword((on) => !on)} />}
       </div>
     </div>
   );

@@ -5,13 +5,13 @@
  * session itself: on success it hands the company and the role "admin" back.
  */
 import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
-import { CheckCircle2, Copy, Eye, EyeOff, KeyRound, Lock, RefreshCw, TriangleAlert, Wifi, WifiOff, X } from 'lucide-react';
+import { CheckCircle2, Copy, KeyRound, Lock, RefreshCw, TriangleAlert, Wifi, WifiOff, X } from 'lucide-react';
 import { getMachineCode } from '../../desktop/machineCode';
 import { storageService } from '../storage';
 import { companyPinTexts, type CompanyPinTexts } from './texts';
 import { localizeFrom, useLanguage } from '../i18n';
 import { securityService, securityTexts } from '../security';
-import { Spinner } from '../ui';
+import { RevealToggle, Spinner } from '../ui';
 import { workspaceService, workspaceTexts, type WorkspaceRecord } from '../workspaces';
 
 /** Tables of the services whose refusals the dialog shows. */
@@ -279,26 +279,7 @@ export function CompanyPinModal({ isOpen, company, initialMode = 'enter', onSucc
     setMode(next);
   };
 
-  const eye = (
-    <button
-      type="button"
-      aria-label={text.showPin}
-      aria-pressed={pinVisible}
-      onClick={() => setPinVisible((on) => !on)}
-      style={{
-        position: 'absolute',
-        insetInlineEnd: 8,
-        top: '50%',
-        transform: 'translateY(-50%)',
-        border: 'none',
-        background: 'none',
-        cursor: 'pointer',
-        color: '#64748b',
-      }}
-    >
-      {pinVisible ? <EyeOff size={18} /> : <Eye size={18} />}
-    </button>
-  );
+  const eye = <RevealToggle label={text.showPin} shown={pinVisible} onToggle={() => setPinVisible((on) => !on)} />;
 
   const pinInput = (
     id: string,

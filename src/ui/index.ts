@@ -12,3 +12,4 @@ export { Dialog, type DialogProps } from './Dialog';
 export { PinDialog, type PinDialogProps, type PinDialogTexts } from './PinDialog';
 export { fieldStyle, labelStyle, buttonStyle, primaryButtonStyle, iconButtonStyle } from './formStyles';
 export { DecimalField, type DecimalFieldProps } from './DecimalField';
+export { RevealToggle } from './RevealToggle';
