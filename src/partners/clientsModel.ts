@@ -7,49 +7,14 @@
  */
 import type { ClientRecord } from './client';
 import type { SpreadsheetRecord } from './spreadsheetService';
+import { comparableListText, droppedIds, layOverStored } from './listWrites';
 
 export const CLIENT_HISTORY_LIMIT = 20;
 
 const idKey = (record: { id?: unknown } | null | undefined): string | null =>
   record && record.id !== undefined && record.id !== null ? String(record.id) : null;
 
-/** Ids the screen held before a change and no longer holds after it (an add taken back by undo). */
-export function droppedIds(before: readonly ClientRecord[], after: readonly ClientRecord[]): Set<string> {
-  const kept = new Set(after.map(idKey));
-  return new Set(before.map(idKey).filter((key): key is string => key !== null && !kept.has(key)));
-}
-
-/**
- * The collection to save: stored records in their order, each replaced by the
- * shown record of the same id, new shown records appended. A stored record the
- * screen does not show stays as stored (hidden ones, and ones another device
- * added since the screen last read), unless its id is in `dropped`.
- */
-export function layOverStored(stored: readonly ClientRecord[], shown: readonly ClientRecord[], dropped: ReadonlySet<string> = new Set()): ClientRecord[] {
-  const byId = new Map<string, ClientRecord>();
-  for (const client of shown) {
-    const key = idKey(client);
-    if (key !== null) byId.set(key, client);
-  }
-  const placed = new Set<string>();
-  const result: ClientRecord[] = [];
-  for (const record of stored) {
-    const key = idKey(record);
-    const mine = key !== null ? byId.get(key) : undefined;
-    if (mine && key !== null) {
-      if (!placed.has(key)) result.push(mine);
-      placed.add(key);
-    } else if (key === null || !dropped.has(key)) {
-      result.push(record);
-    }
-  }
-  for (const client of shown) {
-    const key = idKey(client);
-    if (key === null || !placed.has(key)) result.push(client);
-    if (key !== null) placed.add(key);
-  }
-  return result;
-}
+export { droppedIds, layOverStored };
 
 /** The next numeric id over every stored client, archived ones and tombstoned ids included, so an id is never given twice. */
 export function nextClientId(stored: readonly { id?: unknown }[], tombstones: Iterable<string> = []): number {
@@ -114,15 +79,7 @@ export function startHistory(list: readonly ClientRecord[], now = Date.now()): C
   return { snapshots: [{ clients: structuredClone([...list]), timestamp: now }], index: 0 };
 }
 
-/**
- * The list as undo compares it: in id order and without the store's stamps,
- * so that a restored state coming back from the store re-sorted and stamped is
- * not taken for a new change (which would drop the redo branch).
- */
-function historyForm(list: readonly ClientRecord[]): string {
-  const bare = list.map(({ updatedAt: _u, modifiedAt: _m, ...rest }) => rest);
-  return JSON.stringify(bare.sort((a, b) => (String(a.id) < String(b.id) ? -1 : String(a.id) > String(b.id) ? 1 : 0)));
-}
+const historyForm = (list: readonly ClientRecord[]): string => comparableListText(list);
 
 /** A changed list drops the redo branch and becomes the newest of the last 20 states; an unchanged one leaves the history as it is. */
 export function recordChange(history: ClientHistory, list: readonly ClientRecord[], now = Date.now()): ClientHistory {
