@@ -1,8 +1,8 @@
 /** The figures the dashboard shows for now: how many documents, clients and suppliers are on record. */
 
-type AnyRecord = Record<string, unknown>;
-const isRecord = (value: unknown): value is AnyRecord => value !== null && typeof value === 'object' && !Array.isArray(value);
+import { activeRecords, keyOf } from './dashboardFigures';
 
+export { activeRecords };
 
 export interface DashboardCounts {
   documents: number;
@@ -15,20 +15,6 @@ export interface DashboardSources {
   deliveryNotes: unknown;
   clients: unknown;
   suppliers: unknown;
-}
-
-const keyOf = (record: AnyRecord): string => {
-  const key = record._uid ?? record.id;
-  return key === undefined || key === null ? '' : String(key);
-};
-
-/** Records that are neither empty, archived nor deleted. */
-export function activeRecords(value: unknown): AnyRecord[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(
-    (record): record is AnyRecord =>
-      isRecord(record) && Object.keys(record).length > 0 && record.status !== 'archived' && record.status !== 'deleted' && record.deleted !== true,
-  );
 }
 
 export function computeCounts(sources: DashboardSources): DashboardCounts {
