@@ -38,3 +38,19 @@ export {
   type ScanDialogSecondaryAction,
 } from './ScanDialog';
 export { BusinessCardDialog, type BusinessCardDialogProps, type BusinessCardResult } from './BusinessCardDialog';
+export {
+  DEFAULT_SCAN_DOC_TYPE,
+  DUPLICATE_WINDOW_MS,
+  SCAN_ARCHIVE_COLLECTION,
+  SCAN_DOC_TYPES,
+  ScanArchiveService,
+  copyTextToClipboard,
+  formatScanForClipboard,
+  scanArchiveService,
+  scanDocTypeInfo,
+  type ScanDocTypeInfo,
+  type ScanInput,
+  type ScanItem,
+  type ScanRecord,
+} from './scanArchive';
+export { PREVIEW_MAX_WIDTH, PREVIEW_QUALITY, compressScanPreview, previewSize, showablePreview } from './scanPreview';

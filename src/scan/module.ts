@@ -13,5 +13,5 @@ export const scanModule: ModuleManifest = {
       guide: true,
     },
   ],
-  collections: [],
+  collections: ['ocr_scans'],
 };

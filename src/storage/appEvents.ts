@@ -35,6 +35,8 @@ export interface AppEventMap {
   'employee-archived': { id: string };
   'employee-restored': { id: string };
   'employee-deleted': { id: string };
+  'scan-archived': Record<string, unknown>;
+  'scan-deleted': { id: string };
 }
 
 export type AppEventName = keyof AppEventMap;
