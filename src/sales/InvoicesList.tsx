@@ -1,16 +1,23 @@
-/** The list view of the invoices screen: header with undo, redo, scan and new; period and kind filters; the sortable table. */
-import { useMemo, useState, type CSSProperties } from 'react';
-import { Archive, Download, FilePlus, FileText, MessageSquare, Mic, Pencil, Redo2, ScanLine, Share2, Undo2 } from 'lucide-react';
+/**
+ * The list view of the invoices screen: header with undo, redo, scan and new;
+ * period and kind filters with the list export; the sortable table with each
+ * row's payment badge, credit-note mark, reminders, notes and actions.
+ */
+import { useMemo, type CSSProperties } from 'react';
+import { Archive, Download, FileDown, FilePlus, FileText, Mic, Pencil, Redo2, ScanLine, Share2, StickyNote, Undo2 } from 'lucide-react';
 import { CalendarReminderButton } from '../dashboard';
 import { formatMad, PAYMENT_MODES } from '../partners';
-import { buttonStyle, fieldStyle, iconButtonStyle, primaryButtonStyle } from '../ui';
-import { ARABIC_MONTH_NAMES, FRENCH_MONTH_NAMES, initialListControls, periodYears, sortArrow, toggleSort, type ListControls } from './frame/listControls';
-import { clientNameOf, listedInvoices, paymentBadge, type KindFilter } from './invoiceListModel';
+import { buttonStyle, fieldStyle, iconButtonStyle, primaryButtonStyle, Spinner } from '../ui';
+import { ARABIC_MONTH_NAMES, FRENCH_MONTH_NAMES, periodYears, sortArrow, toggleSort } from './frame/listControls';
+import { clientNameOf, creditNotedKeys, hasCreditNote, listedInvoices, notesSummary, paymentBadge, type KindFilter } from './invoiceListModel';
 import type { InvoicesPageModel } from './useInvoicesPage';
 import { documentKey, textOf, type SalesDocument } from './salesDocument';
 
 const BADGE_COLOURS = { green: ['#dcfce7', '#166534'], orange: ['#ffedd5', '#9a3412'], red: ['#fee2e2', '#991b1b'] } as const;
 const cell: CSSProperties = { padding: '10px 12px', borderBottom: '1px solid #f1f5f9', textAlign: 'start', whiteSpace: 'nowrap' };
+const CREDITED_ROW: CSSProperties = { background: '#fff7ed' };
+// The hint shows only where the table is likely wider than the window.
+const SWIPE_HINT_CSS = '.invoices-swipe-hint{display:none}@media (max-width:768px){.invoices-swipe-hint{display:block}}';
 
 function modeLabel(mode: string, lang: string): string {
   const known = PAYMENT_MODES.find((entry) => entry.id === mode);
@@ -37,9 +44,9 @@ function tOf(model: InvoicesPageModel, key: string): string {
 
 export function InvoicesList({ model }: { model: InvoicesPageModel }) {
   const { frame, t, language } = model;
-  const [controls, setControls] = useState<ListControls>(() => initialListControls());
-  const [kind, setKind] = useState<KindFilter>('all');
+  const { controls, setControls, kind, setKind, exporting } = model.list;
   const listed = useMemo(() => listedInvoices(frame.documents, kind, controls), [frame.documents, kind, controls]);
+  const credited = useMemo(() => creditNotedKeys(frame.documents), [frame.documents]);
   const months = language === 'ar' ? ARABIC_MONTH_NAMES : FRENCH_MONTH_NAMES;
 
   return (
@@ -123,7 +130,7 @@ export function InvoicesList({ model }: { model: InvoicesPageModel }) {
               value={controls.year}
               onChange={(e) => setControls((c) => ({ ...c, year: Number(e.target.value) }))}
               style={{ ...fieldStyle, width: 'auto' }}
-              aria-label="year"
+              aria-label={t('list.year')}
             >
               {periodYears().map((year) => (
                 <option key={year} value={year}>
@@ -154,13 +161,36 @@ export function InvoicesList({ model }: { model: InvoicesPageModel }) {
             </label>
           </>
         )}
-        <select value={kind} onChange={(e) => setKind(e.target.value as KindFilter)} style={{ ...fieldStyle, width: 'auto' }} aria-label={t('list.kind')}>
+        <select
+          value={kind}
+          onChange={(e) => setKind(e.target.value as KindFilter)}
+          style={{ ...fieldStyle, width: 'auto' }}
+          aria-label={t('list.kind')}
+          title={t('list.kind')}
+          data-testid="invoices-kind"
+        >
           <option value="all">{t('list.kindAll')}</option>
           <option value="proforma">{t('list.kindProforma')}</option>
           <option value="bon_commande">{t('list.kindOrder')}</option>
           <option value="facture">{t('list.kindFinal')}</option>
         </select>
+        <button
+          type="button"
+          style={{ ...primaryButtonStyle, marginInlineStart: 'auto', opacity: listed.length === 0 ? 0.5 : 1 }}
+          disabled={listed.length === 0 || exporting}
+          aria-busy={exporting}
+          onClick={() => void model.exportListed(listed)}
+          data-testid="invoices-export"
+        >
+          {exporting ? <Spinner size={16} /> : <FileDown size={16} />}
+          {exporting ? t('list.exporting') : t('list.export', { count: listed.length })}
+        </button>
       </div>
+
+      <style>{SWIPE_HINT_CSS}</style>
+      <p className="invoices-swipe-hint" style={{ margin: '0 0 8px', fontSize: 13, color: '#64748b' }}>
+        <span aria-hidden="true">👆</span> {t('list.swipe')}
+      </p>
 
       <div id="invoices-table-export" style={{ overflowX: 'auto', background: '#fff', border: '1px solid #e2e8f0', borderRadius: 12 }}>
         <table style={{ width: '100%', borderCollapse: 'collapse', fontSize: 14 }} data-testid="invoices-table">
@@ -190,7 +220,7 @@ export function InvoicesList({ model }: { model: InvoicesPageModel }) {
                 </td>
               </tr>
             ) : (
-              listed.map((doc) => <InvoiceRow key={documentKey(doc) || textOf(doc.id)} doc={doc} model={model} />)
+              listed.map((doc, index) => <InvoiceRow key={`${documentKey(doc)}#${index}`} doc={doc} model={model} credited={hasCreditNote(doc, credited)} />)
             )}
           </tbody>
         </table>
@@ -199,14 +229,13 @@ export function InvoicesList({ model }: { model: InvoicesPageModel }) {
   );
 }
 
-function InvoiceRow({ doc, model }: { doc: SalesDocument; model: InvoicesPageModel }) {
+function InvoiceRow({ doc, model, credited }: { doc: SalesDocument; model: InvoicesPageModel; credited: boolean }) {
   const { t } = model;
   const badge = paymentBadge(doc);
   const [background, colour] = BADGE_COLOURS[badge.colour];
-  const notes = Array.isArray(doc.notes) ? doc.notes : [];
-  const hasAudio = notes.some((note) => note && note.type === 'audio');
+  const notes = notesSummary(doc);
   return (
-    <tr data-testid="invoice-row" data-number={textOf(doc.id)}>
+    <tr data-testid="invoice-row" data-number={textOf(doc.id)} data-credited={credited || undefined} style={credited ? CREDITED_ROW : undefined}>
       <td style={cell}>
         <button
           type="button"
@@ -216,11 +245,11 @@ function InvoiceRow({ doc, model }: { doc: SalesDocument; model: InvoicesPageMod
         >
           {textOf(doc.id)}
         </button>
-        {doc.hasAvoirApplied === true ? (
+        {credited ? (
           <span
             data-testid="invoice-avoir-mark"
             title={textOf(doc.avoirId)}
-            style={{ marginInlineStart: 6, padding: '1px 6px', borderRadius: 4, background: '#fee2e2', color: '#991b1b', fontSize: 11, fontWeight: 700 }}
+            style={{ marginInlineStart: 6, padding: '1px 6px', borderRadius: 4, background: '#fed7aa', color: '#9a3412', fontSize: 11, fontWeight: 700 }}
           >
             {t('list.avoirMark')}
           </span>
@@ -244,11 +273,38 @@ function InvoiceRow({ doc, model }: { doc: SalesDocument; model: InvoicesPageMod
           type="button"
           title={t('list.notes')}
           aria-label={t('list.notes')}
-          style={{ ...iconButtonStyle, position: 'relative', color: notes.length ? '#7c3aed' : '#64748b' }}
+          style={{
+            ...iconButtonStyle,
+            position: 'relative',
+            color: notes.count ? '#7c3aed' : '#64748b',
+            background: notes.count ? '#f3e8ff' : undefined,
+          }}
           onClick={() => model.dialogs.setNotesDocument(doc)}
+          data-testid="invoice-notes"
+          data-audio={notes.hasAudio || undefined}
         >
-          {hasAudio ? <Mic size={16} /> : <MessageSquare size={16} />}
-          {notes.length ? <span style={{ fontSize: 10, fontWeight: 700 }}>{notes.length}</span> : null}
+          {notes.hasAudio ? <Mic size={16} /> : <StickyNote size={16} />}
+          {notes.count ? (
+            <span
+              data-testid="invoice-notes-count"
+              style={{
+                position: 'absolute',
+                top: -4,
+                insetInlineEnd: -4,
+                minWidth: 16,
+                height: 16,
+                borderRadius: 8,
+                background: '#7c3aed',
+                color: '#fff',
+                fontSize: 10,
+                fontWeight: 700,
+                lineHeight: '16px',
+                textAlign: 'center',
+              }}
+            >
+              {notes.count}
+            </span>
+          ) : null}
         </button>
       </td>
       <td style={{ ...cell, display: 'flex', gap: 4 }}>

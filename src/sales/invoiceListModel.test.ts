@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { initialListControls, toggleSort, type ListControls } from './frame/listControls';
-import { clientNameOf, listedInvoices, paymentBadge } from './invoiceListModel';
+import { appendReminderNote, clientNameOf, creditNotedKeys, hasCreditNote, listedInvoices, notesSummary, paymentBadge } from './invoiceListModel';
 import type { SalesDocument } from './salesDocument';
 
 const march: ListControls = { ...initialListControls(new Date(2026, 2, 15)) };
@@ -43,5 +43,65 @@ describe('invoices list', () => {
     expect(clientNameOf({ client: { id: 'c1', name: 'Atlas' } as unknown as string })).toBe('Atlas');
     expect(clientNameOf({ client: 'c1', clientName: 'Sahara' })).toBe('Sahara');
     expect(clientNameOf({ client: 'c1' })).toBe('');
+  });
+
+  it('sorts by status 2/1/0 from the amounts alone, by createdAt else date, and reads bad totals as 0', () => {
+    const rows: SalesDocument[] = [
+      { id: 'F-001', date: '2026-03-04', totalTTC: 100, advance: 100, statut_paiement: 'En attente' },
+      { id: 'F-002', date: '2026-03-01', createdAt: '2026-03-09T08:00:00Z', totalTTC: 100, advance: 20 },
+      { id: 'F-003', date: '2026-03-03', totalTTC: 'abc' as unknown as number, statut_paiement: 'Payée' },
+      { id: 'F-004', date: '2026-03-02', totalTTC: 80 },
+      { id: 'F-005.2', date: '2026-03-05', totalTTC: -50, advance: '-10' as unknown as number },
+    ];
+    const by = (column: string, direction: 'asc' | 'desc' = 'asc') =>
+      ids(listedInvoices(rows, 'all', { ...march, sortColumn: column, sortDirection: direction }));
+    // An unreadable total counts 0, which a missing advance already covers: status 2, like a negative total.
+    expect(by('status')).toEqual(['F-004', 'F-002', 'F-001', 'F-003', 'F-005.2']);
+    expect(by('date', 'desc')).toEqual(['F-002', 'F-005.2', 'F-001', 'F-003', 'F-004']);
+    expect(by('totalTTC')).toEqual(['F-005.2', 'F-003', 'F-004', 'F-001', 'F-002']);
+    expect(by('id', 'desc')).toEqual(['F-005.2', 'F-004', 'F-003', 'F-002', 'F-001']);
+    expect(rows.map((row) => paymentBadge(row).key)).toEqual(['badge.paid', 'badge.partial', 'badge.paid', 'badge.pending', 'badge.pending']);
+  });
+
+  it('marks the invoice a credit note points at, by uid else number, not by a flag left behind', () => {
+    const list: SalesDocument[] = [
+      { _uid: 'u1', id: 'F-001', type: 'facture' },
+      { id: 'F-002', type: 'facture' },
+      { _uid: 'u3', id: 'F-003', type: 'facture', hasAvoirApplied: true, avoirId: 'AVOIR-2026-009' },
+      { _uid: 'a1', id: 'AVOIR-2026-001', type: 'avoir', linkedInvoiceUid: 'u1' },
+      { _uid: 'a2', id: 'AVOIR-2026-002', type: 'avoir', linkedInvoiceUid: 'F-002' },
+      null as unknown as SalesDocument,
+    ];
+    const keys = creditNotedKeys(list);
+    expect(list.slice(0, 3).map((doc) => hasCreditNote(doc, keys))).toEqual([true, true, false]);
+  });
+
+  it.each<[unknown, { count: number; hasAudio: boolean }]>([
+    [undefined, { count: 0, hasAudio: false }],
+    ['old text note', { count: 0, hasAudio: false }],
+    [[{ id: 'n1', type: 'text', content: 'a' }, 'stray', null, { id: 'n2', type: 'video' }], { count: 2, hasAudio: false }],
+    [
+      [
+        { id: 'n1', type: 'text' },
+        { id: 'n2', type: 'audio', content: 'data:audio/webm;base64,AA' },
+      ],
+      { count: 2, hasAudio: true },
+    ],
+  ])('notes %o give the bubble %o', (notes, summary) => {
+    expect(notesSummary({ id: 'F-1', notes: notes as SalesDocument['notes'] })).toEqual(summary);
+  });
+
+  it('a reminder becomes a text note on every document with that number, keeping the notes they had', () => {
+    const at = new Date('2026-03-10T09:30:00.000Z');
+    const list: SalesDocument[] = [
+      { _uid: 'a', id: 'F-007', notes: [{ id: 'n0', type: 'audio', content: 'x', createdAt: '' }] },
+      { _uid: 'b', id: 'F-007', notes: 'broken' as unknown as [] },
+      { _uid: 'c', id: 'F-008' },
+    ];
+    const next = appendReminderNote(list, 'F-007', '📅 Rappel - 12/03/2026: Relance', at);
+    const note = { id: `note_${at.getTime()}`, content: '📅 Rappel - 12/03/2026: Relance', type: 'text', createdAt: '2026-03-10T09:30:00.000Z' };
+    expect(next[0].notes).toEqual([list[0].notes![0], note]);
+    expect(next[1].notes).toEqual([note]);
+    expect(next[2]).toBe(list[2]);
   });
 });

@@ -1,6 +1,6 @@
 /** Which documents the invoices list shows, in which order, and the payment badge of a row. */
 import { inPeriod, sortDocuments, type ListControls } from './frame/listControls';
-import { matchesInvoiceKindFilter, selectInvoiceScreenDocuments, textOf, type SalesDocument } from './salesDocument';
+import { documentKey, matchesInvoiceKindFilter, selectInvoiceScreenDocuments, textOf, type DocumentNote, type SalesDocument } from './salesDocument';
 import type { InvoiceTextKey } from './invoiceTexts';
 
 export type KindFilter = 'all' | 'proforma' | 'bon_commande' | 'facture';
@@ -75,4 +75,56 @@ export function paymentBadge(document: SalesDocument): PaymentBadge {
   if (document.statut_paiement === 'Payée' || (total > 0 && advance >= total)) return { key: 'badge.paid', colour: 'green' };
   if (document.statut_paiement === 'Partiellement payée' || advance > 0) return { key: 'badge.partial', colour: 'orange' };
   return { key: document.mode_reglement === 'À définir / Crédit' ? 'badge.credit' : 'badge.pending', colour: 'red' };
+}
+
+function isCreditNoteRecord(record: unknown): record is SalesDocument {
+  if (record === null || typeof record !== 'object') return false;
+  const doc = record as SalesDocument;
+  return doc.type === 'avoir' || doc.document_type === 'avoir';
+}
+
+/**
+ * The keys (`_uid`, else `id`) of the invoices that a credit note points at.
+ * The mark follows the credit note itself rather than the invoice's flag, so
+ * a flag left behind by an interrupted cancellation marks nothing. One pass
+ * over the list, so that a row's lookup stays constant on long lists.
+ */
+export function creditNotedKeys(documents: readonly unknown[]): Set<string> {
+  const keys = new Set<string>();
+  for (const record of documents) {
+    if (!isCreditNoteRecord(record)) continue;
+    const key = textOf(record.linkedInvoiceUid);
+    if (key !== '') keys.add(key);
+  }
+  return keys;
+}
+
+export function hasCreditNote(document: SalesDocument, keys: ReadonlySet<string>): boolean {
+  const key = documentKey(document);
+  return key !== '' && keys.has(key);
+}
+
+export interface NotesSummary {
+  count: number;
+  hasAudio: boolean;
+}
+
+/** The notes button's bubble: the entries that are records (anything else in the list is ignored), and whether one of them is a sound. */
+export function notesSummary(document: SalesDocument): NotesSummary {
+  const notes: unknown = document.notes;
+  if (!Array.isArray(notes)) return { count: 0, hasAudio: false };
+  let count = 0;
+  let hasAudio = false;
+  for (const note of notes) {
+    if (note === null || typeof note !== 'object') continue;
+    count++;
+    if ((note as { type?: unknown }).type === 'audio') hasAudio = true;
+  }
+  return { count, hasAudio };
+}
+
+/** The note that a reminder becomes, appended to every document carrying that number (numbers may repeat). */
+export function appendReminderNote(documents: readonly SalesDocument[], number: string, text: string, at: Date = new Date()): SalesDocument[] {
+  const note: DocumentNote = { id: `note_${at.getTime()}`, content: text, type: 'text', createdAt: at.toISOString() };
+  return documents.map((doc) => (textOf(doc.id) === number ? { ...doc, notes: [...(Array.isArray(doc.notes) ? doc.notes : []), note] } : doc));
 }

@@ -23,6 +23,9 @@ import { buildEditorSnapshot, editorReducer, editorStateFromDocument, lineFromPr
 import { scanPrefill, voicePrefill, type Prefill, type ScanResult, type VoiceResult } from './invoicePrefill';
 import { invoiceSavedMessage, prepareInvoiceSave, saveInvoiceInBackground, writeInvoiceLocally } from './invoiceSave';
 import { invoiceText, type InvoiceTextKey } from './invoiceTexts';
+import { initialListControls, type ListControls } from './frame/listControls';
+import { appendReminderNote, type KindFilter } from './invoiceListModel';
+import { documentExportService } from './output/documentExportService';
 import { downloadDocumentPdf, printCurrentDocument, shareDocumentPdf, copyDocumentImage } from './output/documentOutput';
 import type { PageContext } from './pages/pageContext';
 import { filterVisibleDocuments, INVOICES_COLLECTION, isRecordObject, textOf, type DocumentNote, type SalesDocument } from './salesDocument';
@@ -178,6 +181,10 @@ export function useInvoicesPage() {
   const [shareDocument, setShareDocument] = useState<SalesDocument | null>(null);
   const [quickClient, setQuickClient] = useState<QuickClientFields | null>(null);
   const [quickProduct, setQuickProduct] = useState<QuickProductFields | null>(null);
+  // The list's controls live here rather than in the list view, so that a trip to the editor and back keeps them.
+  const [listControls, setListControls] = useState<ListControls>(() => initialListControls());
+  const [kindFilter, setKindFilter] = useState<KindFilter>('all');
+  const [exporting, setExporting] = useState(false);
 
   const companyWatermark = () => frame.images.watermark || profileImage('watermark') || storedImage('company_watermark_logo');
   const nextFinalNumber = () => DocumentTransition.generateDocumentId('facture');
@@ -353,16 +360,25 @@ export function useInvoicesPage() {
     }
   };
 
-  const addReminderNote = (documentId: string, text: string) =>
-    saveNotesAppend(documentId, { id: `note_${Date.now()}`, content: text, type: 'text', createdAt: new Date().toISOString() });
-
-  const saveNotesAppend = (documentId: string, note: DocumentNote) => {
-    const append = (list: SalesDocument[]) =>
-      list.map((doc) => (textOf(doc.id) === documentId ? { ...doc, notes: [...(Array.isArray(doc.notes) ? doc.notes : []), note] } : doc));
+  const addReminderNote = (documentId: string, text: string) => {
+    const at = new Date();
+    const append = (list: SalesDocument[]) => appendReminderNote(list, documentId, text, at);
     frame.setDocuments(append);
     collection<SalesDocument>(INVOICES_COLLECTION)
       .update(append)
       .catch((error) => console.error('❌ [InvoicesPage] reminder note could not be saved:', error));
+  };
+
+  /** The listed documents, in their shown order, as one landscape PDF; the export service reports the outcome itself. */
+  const exportListed = async (listed: readonly SalesDocument[]) => {
+    if (listed.length === 0 || exporting) return;
+    if (!hostConfirm(t('list.exportConfirm', { count: listed.length }))) return;
+    setExporting(true);
+    try {
+      await documentExportService.exportDocumentsToCSVPDF(listed, 'facture', frame.clients, frame.company);
+    } finally {
+      setExporting(false);
+    }
   };
 
   const convertCurrent = async (target: ConversionTarget) => {
@@ -442,6 +458,8 @@ export function useInvoicesPage() {
     addProductLine,
     saveNotes,
     addReminderNote,
+    list: { controls: listControls, setControls: setListControls, kind: kindFilter, setKind: setKindFilter, exporting },
+    exportListed,
     convertCurrent,
     links,
   };
