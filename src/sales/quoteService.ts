@@ -1,0 +1,136 @@
+/**
+ * The quotes screen's numbering and save, without React. A quote carries the
+ * fixed 20 % VAT, no advance, no lock and no workflow kind. Writes are local
+ * first and then queued, as on the delivery-notes screen
+ * (`deliveryNoteService`).
+ */
+import { DocumentNumbering, padSequence, type DocumentNumberingService } from './documentNumbering';
+import { quoteTotals, storedLines, type SheetState } from './deliveryNoteModel';
+import {
+  applyInBackground,
+  applyLocally,
+  checkSheet,
+  readStoredCounters,
+  resolveSaveNumber,
+  writeCounters,
+  type DocumentSaveInputs,
+  type PreparedDocumentSave,
+} from './deliveryNoteService';
+import { selectedClientOf } from './invoiceEditorModel';
+import { currentLocalYear, isRecordObject, newDocumentUid, selectQuotes, textOf, type SalesDocument } from './salesDocument';
+
+const QUOTE_PREFIX = 'DEVIS';
+
+/**
+ * The next quote number: the shared numbering over the stored collection
+ * (unique, with a "-k" suffix when taken); only when that fails, one past
+ * the highest "DEVIS-YEAR-N" of this year among the screen's quotes.
+ */
+export function generateQuoteId(
+  source: readonly SalesDocument[],
+  screenQuotes: readonly SalesDocument[] = [],
+  numbering: DocumentNumberingService = DocumentNumbering,
+  now: Date = new Date(),
+): string {
+  try {
+    const id = numbering.generateNextUniqueId(source, QUOTE_PREFIX);
+    if (id) return id;
+  } catch (error) {
+    console.error('Erreur generateQuoteId:', error);
+  }
+  const year = currentLocalYear(now);
+  const head = `${QUOTE_PREFIX}-${year}-`;
+  let highest = 0;
+  for (const quote of screenQuotes) {
+    if (!isRecordObject(quote)) continue;
+    const key = textOf(quote.serial) || textOf(quote.id);
+    const match = /^DEVIS-(\d{4})-(\d+)/.exec(key);
+    if (match && Number(match[1]) === year) highest = Math.max(highest, Number(match[2]));
+  }
+  return head + padSequence(highest + 1);
+}
+
+export function prepareQuoteSave(inputs: DocumentSaveInputs): PreparedDocumentSave {
+  const { state } = inputs;
+  const refusal = checkSheet(state, inputs.clients);
+  if (refusal) return { ok: false, reason: refusal };
+  const open = state.current;
+  const { number, duplicateOf } = resolveSaveNumber(state, inputs.source, QUOTE_PREFIX, inputs.numbering ?? DocumentNumbering);
+  const now = (inputs.now ?? new Date()).toISOString();
+  const client = selectedClientOf(inputs.clients, state.client);
+  const totals = quoteTotals(state.lines);
+  const record: SalesDocument = {
+    id: number,
+    _uid: textOf(open?._uid) || newDocumentUid(),
+    date: state.date,
+    client: state.client,
+    clientName: textOf(client?.name),
+    items: storedLines(state.lines),
+    totalHT: totals.totalHT,
+    totalTTC: totals.totalTTC,
+    advance: 0,
+    seller: textOf(open?.seller) || textOf(inputs.user?.name) || textOf(inputs.user?.login) || 'Administrateur',
+    type: 'devis',
+    watermark_logo: state.watermark || '',
+    watermark_opacity: state.watermarkOpacity,
+    createdAt: textOf(open?.createdAt) || now,
+    updatedAt: now,
+    syncStatus: open ? 'pending_update' : 'pending_insert',
+  };
+  return { ok: true, record, isNew: !open, duplicateOf };
+}
+
+/**
+ * The quote in its place: every stored entry that is the open quote (same id,
+ * or same `_uid`) replaced by the record over its fields; appended when none
+ * was (a new quote always is).
+ */
+export function placeQuote(list: readonly SalesDocument[], record: SalesDocument, open: SalesDocument | null): SalesDocument[] {
+  const openId = textOf(open?.id);
+  const openUid = textOf(open?._uid);
+  const recordUid = textOf(record._uid);
+  const next = list.map((entry) => {
+    const isOpen = open !== null && ((openId !== '' && textOf(entry.id) === openId) || (openUid !== '' && textOf(entry._uid) === openUid));
+    // A re-run of the same save (the background pass) finds the record by its own `_uid`.
+    const isRecord = recordUid !== '' && textOf(entry._uid) === recordUid;
+    return isOpen || isRecord ? { ...entry, ...record } : entry;
+  });
+  const present = next.some((entry) => textOf(entry._uid) === recordUid || (textOf(record.id) !== '' && textOf(entry.id) === textOf(record.id)));
+  return present ? next : [...next, record];
+}
+
+export function nextQuoteCounter(counters: Record<string, unknown>): number {
+  const quote = Number(counters.quote);
+  return (Number.isFinite(quote) && quote > 0 ? quote : 1) + 1;
+}
+
+export interface QuoteLocalSave {
+  documents: SalesDocument[];
+  counters: Record<string, unknown> | null;
+}
+
+export function writeQuoteLocally(
+  record: SalesDocument,
+  open: SalesDocument | null,
+  screenCounters: Record<string, unknown>,
+  screenList: readonly SalesDocument[] = [],
+) {
+  const documents = applyLocally((list) => placeQuote(list, record, open), screenList);
+  let counters: Record<string, unknown> | null = null;
+  if (!open) {
+    // The stored fields win over the screen's copy, which may predate another screen's counter change.
+    const base = { ...screenCounters, ...readStoredCounters() };
+    counters = writeCounters({ quote: nextQuoteCounter(base) }, base);
+  }
+  return { documents, counters } satisfies QuoteLocalSave;
+}
+
+export function saveQuoteInBackground(record: SalesDocument, open: SalesDocument | null): Promise<SalesDocument[]> {
+  return applyInBackground((list) => placeQuote(list, record, open));
+}
+
+export function shownQuotes(list: unknown): SalesDocument[] {
+  return selectQuotes(list);
+}
+
+export type { SheetState };
