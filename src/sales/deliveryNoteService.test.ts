@@ -401,7 +401,11 @@ describe('quotes', () => {
   });
 
   it('gives an invoice from a quote stored without totals the totals of its lines', () => {
-    const plan = planQuoteConversion({ quote: { id: 'DEVIS-1', type: 'devis', items: [{ price: '100', qty: 2 }] }, source: [], counters: {} });
+    const plan = planQuoteConversion({
+      quote: { id: 'DEVIS-1', type: 'devis', items: [{ price: '100', qty: 2 }] } as unknown as SalesDocument,
+      source: [],
+      counters: {},
+    });
     expect(plan.invoice).toMatchObject({ totalHT: 200, totalTTC: 240, advance: 240, linkedQuoteId: 'DEVIS-1', createdFromQuote: true });
   });
 });
