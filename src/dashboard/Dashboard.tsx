@@ -71,7 +71,6 @@ function useNarrow(): boolean {
 
 function useSyncFlag(): unknown {
   try {
-    // eslint-disable-next-line react-hooks/rules-of-hooks -- the context is read on every render; only a missing provider throws
     return useAuth().syncComplete;
   } catch {
     return false;
