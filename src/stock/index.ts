@@ -23,3 +23,6 @@ export {
   type ManualDestockResult,
 } from './stockMovementService';
 export { UnreadableListError } from './storedList';
+export { ProductPhotoDialog, type ProductPhotoDialogProps } from './ProductPhotoDialog';
+export { ProductsPage } from './ProductsPage';
+export { shrinkProductPhoto, photoSize, PHOTO_MAX_SIDE, PHOTO_JPEG_QUALITY } from './productPhoto';

@@ -1,5 +1,6 @@
 import { Package } from 'lucide-react';
 import { STAFF, type ModuleManifest } from '../app';
+import { ProductsPage } from './ProductsPage';
 
 export const stockModule: ModuleManifest = {
   id: 'stock',
@@ -12,6 +13,7 @@ export const stockModule: ModuleManifest = {
       menu: { labelKey: 'nav.products', shortLabelKey: 'nav.stockShort', icon: Package },
       bottomNavSlot: 4,
       guide: true,
+      screen: ProductsPage,
     },
   ],
   collections: ['products'],

@@ -65,6 +65,7 @@ export {
   startCloudProject,
 } from './cloud/cloudProject';
 export { ImageError } from './assets/imageCompression';
+export { fitWithin, domImageHost, type ImageHost, type DecodedImage, type EncodableCanvas } from './assets/imageCompression';
 export { type AutoSaveNotice } from './sync/autoSave';
 export { isHostOnline } from './sync/hostOnline';
 export { storageTexts } from './texts';
