@@ -30,7 +30,7 @@ describe('monthly materialisation', () => {
 
   it('a recurring id compares as text, and the stamp gives new instances their id', () => {
     const numeric = { ...LOYER, id: 7 as unknown as string };
-    const result = materializeMonth([instance('old', '7', '2025-02-01')], [numeric], 2025, 2, (draft) => ({ ...draft, id: 'new' }));
+    const result = materializeMonth([instance('old', '7', '2025-02-01')], [numeric], 2025, 2, (draft) => ({ ...draft, id: 'new' }) as ChargeRecord);
     expect(result.charges.map((c) => [c.id, c.recurringId])).toEqual([
       ['old', '7'],
       ['new', '7'],

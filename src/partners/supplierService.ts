@@ -19,6 +19,8 @@ export const RECURRING_CHARGES_COLLECTION = 'recurring_charges';
 export type SupplierCollectionName = typeof SUPPLIERS_COLLECTION | typeof OTHER_CHARGES_COLLECTION | typeof RECURRING_CHARGES_COLLECTION;
 
 type AnyRecord = Record<string, unknown>;
+/** What callers hand in: a record as typed, read or imported, with ids and amounts in any form. */
+type Loose<T> = Partial<T> | AnyRecord;
 
 const idText = (id: unknown): string | null => (id === undefined || id === null || id === '' || id === 0 ? null : String(id));
 const sameId = (record: AnyRecord | null | undefined, id: unknown) =>
@@ -54,12 +56,12 @@ export function newestFirst<T extends AnyRecord>(list: readonly T[], field: stri
 }
 
 export class SupplierService {
-  sanitizeSupplier(record: Partial<SupplierRecord> | AnyRecord): SupplierRecord {
+  sanitizeSupplier(record: Loose<SupplierRecord>): SupplierRecord {
     return baseSanitize(record as AnyRecord, ['credit', 'expense'], new Date().toISOString()) as SupplierRecord;
   }
 
   /** For other and recurring charges alike. */
-  sanitizeCharge<T extends ChargeRecord | RecurringChargeRecord = ChargeRecord>(record: Partial<T> | AnyRecord): T {
+  sanitizeCharge<T extends ChargeRecord | RecurringChargeRecord = ChargeRecord>(record: Loose<T>): T {
     return baseSanitize(record as AnyRecord, ['amount'], new Date().toISOString()) as T;
   }
 
@@ -78,33 +80,33 @@ export class SupplierService {
     return collection<RecurringChargeRecord>(RECURRING_CHARGES_COLLECTION).load();
   }
 
-  saveSupplier(record: Partial<SupplierRecord>, isNew = false): Promise<SupplierRecord> {
+  saveSupplier(record: Loose<SupplierRecord>, isNew = false): Promise<SupplierRecord> {
     return this.saveOne(SUPPLIERS_COLLECTION, this.sanitizeSupplier(record), isNew);
   }
 
-  saveOtherCharge(record: Partial<ChargeRecord>, isNew = false): Promise<ChargeRecord> {
+  saveOtherCharge(record: Loose<ChargeRecord>, isNew = false): Promise<ChargeRecord> {
     return this.saveOne(OTHER_CHARGES_COLLECTION, this.sanitizeCharge<ChargeRecord>(record), isNew);
   }
 
-  saveRecurringCharge(record: Partial<RecurringChargeRecord>, isNew = false): Promise<RecurringChargeRecord> {
+  saveRecurringCharge(record: Loose<RecurringChargeRecord>, isNew = false): Promise<RecurringChargeRecord> {
     return this.saveOne(RECURRING_CHARGES_COLLECTION, this.sanitizeCharge<RecurringChargeRecord>(record), isNew);
   }
 
-  saveSuppliersBatch(list: readonly Partial<SupplierRecord>[]): Promise<SupplierRecord[]> {
+  saveSuppliersBatch(list: readonly Loose<SupplierRecord>[]): Promise<SupplierRecord[]> {
     return this.saveBatch(
       SUPPLIERS_COLLECTION,
       list.map((r) => this.sanitizeSupplier(r)),
     );
   }
 
-  saveOtherChargesBatch(list: readonly Partial<ChargeRecord>[]): Promise<ChargeRecord[]> {
+  saveOtherChargesBatch(list: readonly Loose<ChargeRecord>[]): Promise<ChargeRecord[]> {
     return this.saveBatch(
       OTHER_CHARGES_COLLECTION,
       list.map((r) => this.sanitizeCharge<ChargeRecord>(r)),
     );
   }
 
-  saveRecurringChargesBatch(list: readonly Partial<RecurringChargeRecord>[]): Promise<RecurringChargeRecord[]> {
+  saveRecurringChargesBatch(list: readonly Loose<RecurringChargeRecord>[]): Promise<RecurringChargeRecord[]> {
     return this.saveBatch(
       RECURRING_CHARGES_COLLECTION,
       list.map((r) => this.sanitizeCharge<RecurringChargeRecord>(r)),

@@ -1,0 +1,286 @@
+/**
+ * The suppliers screen's rules without React: which suppliers it shows, its
+ * search, sort and name suggestions, the cheques a supplier shows (with the
+ * older single-cheque form), the edit dialog's amounts, the spreadsheet
+ * merge, the narrow-window filters, call and messaging links, and the undo
+ * history over the three lists of the screen.
+ */
+import { chequeBadge } from './chequeBadge';
+import type { ChequeEntry } from './client';
+import { comparableListText } from './listWrites';
+import { readLeadingDecimal } from './numbers';
+import type { SpreadsheetRecord } from './spreadsheetService';
+import type { ChargeRecord, RecurringChargeRecord, SupplierRecord } from './supplierRecords';
+import { filterVisibleRecords } from './visibility';
+
+export const SUPPLIER_HISTORY_LIMIT = 20;
+export const SUGGESTION_LIMIT = 10;
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+const numberOr0 = (value: unknown) => {
+  const n = readLeadingDecimal(value, 'amount');
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** The suppliers a list, a count, a suggestion or an export shows. */
+export function visibleSuppliers(list: readonly SupplierRecord[]): SupplierRecord[] {
+  return filterVisibleRecords<SupplierRecord>(list, 'suppliers', 'status-only');
+}
+
+/** The notes as one text: the notes dialog keeps a list of entries, older records a plain text. */
+export function notesText(notes: unknown): string {
+  if (typeof notes === 'string') return notes;
+  if (!Array.isArray(notes)) return '';
+  return notes
+    .map((n) => (n && typeof n === 'object' ? text((n as { content?: unknown }).content) : text(n)))
+    .filter(Boolean)
+    .join('\n');
+}
+
+export const hasNotes = (supplier: SupplierRecord): boolean => notesText(supplier.notes).trim() !== '';
+
+/** The cheques a supplier shows: its list, else the older single cheque when it has a due date. */
+export function supplierCheques(supplier: SupplierRecord): ChequeEntry[] {
+  if (Array.isArray(supplier.checks) && supplier.checks.length > 0) return supplier.checks;
+  if (supplier.isCheck && text(supplier.checkDueDate)) {
+    return [
+      {
+        id: 0,
+        number: text(supplier.checkNumber),
+        amount: numberOr0(supplier.credit),
+        dueDate: text(supplier.checkDueDate),
+        reminder: numberOr0(supplier.checkReminder),
+      },
+    ];
+  }
+  return [];
+}
+
+export const supplierBadge = (supplier: SupplierRecord, today: Date, lang: 'fr' | 'ar') => chequeBadge(supplierCheques(supplier), today, lang);
+
+export const blankCheque = (now = Date.now()): ChequeEntry => ({ id: now, number: '', amount: 0, dueDate: '', reminder: 0 });
+
+/** The cheque list the edit dialog opens with: a supplier with only the older form gets it as its first entry. */
+export function chequesForEditing(supplier: SupplierRecord, now = Date.now()): ChequeEntry[] {
+  if (Array.isArray(supplier.checks) && supplier.checks.length > 0) return structuredClone(supplier.checks);
+  if (!supplier.isCheck) return [];
+  if (text(supplier.checkNumber)) {
+    return [
+      {
+        id: now,
+        number: text(supplier.checkNumber),
+        amount: numberOr0(supplier.credit),
+        dueDate: text(supplier.checkDueDate),
+        reminder: numberOr0(supplier.checkReminder),
+      },
+    ];
+  }
+  return [blankCheque(now)];
+}
+
+/** "Remettre à 0": what was owed is counted as bought, and the cheques that covered it go. */
+export function resetCredit(supplier: SupplierRecord): SupplierRecord {
+  return {
+    ...supplier,
+    expense: numberOr0(supplier.expense) + numberOr0(supplier.credit),
+    credit: 0,
+    isCheck: false,
+    checkNumber: '',
+    checkDueDate: '',
+    checkReminder: 0,
+    checks: [],
+  };
+}
+
+/** "+ Ajouter": a positive amount raises the purchases total; anything else changes nothing. */
+export function addPurchase(supplier: SupplierRecord, amountText: string): SupplierRecord {
+  const amount = readLeadingDecimal(amountText, 'purchase');
+  if (!Number.isFinite(amount) || amount <= 0) return supplier;
+  return { ...supplier, expense: numberOr0(supplier.expense) + amount };
+}
+
+const SEPARATORS = /[\s.-]/g;
+const haystacks = new WeakMap<SupplierRecord, { fields: string; phone: string }>();
+
+function haystackOf(supplier: SupplierRecord): { fields: string; phone: string } {
+  let entry = haystacks.get(supplier);
+  if (!entry) {
+    const parts = [supplier.name, supplier.ice, supplier.rc, supplier.identifiant_fiscal, supplier.patente, supplier.address, supplier.city].map(text);
+    parts.push(notesText(supplier.notes));
+    // A separator nobody types, so a query never matches across two fields.
+    entry = { fields: parts.join('\u0000').toLowerCase(), phone: text(supplier.phone).replace(SEPARATORS, '') };
+    haystacks.set(supplier, entry);
+  }
+  return entry;
+}
+
+/** Name, ICE, RC, tax id, licence, address, city and notes, case-blind; the phone with spaces, dashes and dots ignored on both sides. */
+export function searchSuppliers(list: readonly SupplierRecord[], query: string): SupplierRecord[] {
+  const q = query.trim().toLowerCase();
+  if (!q) return [...list];
+  const phoneQuery = q.replace(SEPARATORS, '');
+  return list.filter((s) => {
+    const h = haystackOf(s);
+    return h.fields.includes(q) || (phoneQuery !== '' && h.phone !== '' && h.phone.includes(phoneQuery));
+  });
+}
+
+export type SupplierSortField = 'name' | 'expense' | 'credit' | 'checkDueDate';
+
+/** The nearest due date the cheque column shows, in ms; 0 without cheques or a readable date. */
+export function nearestDueTime(supplier: SupplierRecord): number {
+  const nearest = chequeBadge(supplierCheques(supplier)).nearest;
+  if (!nearest || !nearest.dueDate) return 0;
+  const t = Date.parse(nearest.dueDate);
+  return Number.isFinite(t) ? t : 0;
+}
+
+const collator = new Intl.Collator('fr');
+
+/** A stable sort. */
+export function sortSuppliers(list: readonly SupplierRecord[], field: SupplierSortField, direction: 'asc' | 'desc'): SupplierRecord[] {
+  const sign = direction === 'asc' ? 1 : -1;
+  const key = (s: SupplierRecord): number | string => (field === 'name' ? text(s.name) : field === 'checkDueDate' ? nearestDueTime(s) : numberOr0(s[field]));
+  return list
+    .map((supplier, position) => ({ supplier, position, k: key(supplier) }))
+    .sort((a, b) => {
+      const order = typeof a.k === 'string' ? collator.compare(a.k, b.k as string) : a.k - (b.k as number);
+      return order * sign || a.position - b.position;
+    })
+    .map((entry) => entry.supplier);
+}
+
+/** Up to ten visible suppliers whose name holds the typed text, by name. */
+export function nameSuggestions(visible: readonly SupplierRecord[], typed: string): SupplierRecord[] {
+  const q = typed.trim().toLowerCase();
+  if (!q) return [];
+  return sortSuppliers(
+    visible.filter((s) => text(s.name).toLowerCase().includes(q)),
+    'name',
+    'asc',
+  ).slice(0, SUGGESTION_LIMIT);
+}
+
+export type SwipeFilter = 'all' | 'debtors' | 'creditors' | 'withChecks' | 'withExpense' | 'withNotes';
+export const SWIPE_FILTERS: readonly SwipeFilter[] = ['all', 'debtors', 'creditors', 'withChecks', 'withExpense', 'withNotes'];
+
+const SWIPE_TESTS: Record<SwipeFilter, (s: SupplierRecord) => boolean> = {
+  all: () => true,
+  debtors: (s) => numberOr0(s.credit) > 0,
+  creditors: (s) => numberOr0(s.credit) <= 0,
+  withChecks: (s) => Array.isArray(s.checks) && s.checks.length > 0,
+  withExpense: (s) => numberOr0(s.expense) > 0,
+  withNotes: hasNotes,
+};
+
+export const swipeFiltered = (list: readonly SupplierRecord[], filter: SwipeFilter) => list.filter(SWIPE_TESTS[filter]);
+
+export function swipeCounts(visible: readonly SupplierRecord[]): Record<SwipeFilter, number> {
+  const counts = { all: 0, debtors: 0, creditors: 0, withChecks: 0, withExpense: 0, withNotes: 0 };
+  for (const s of visible) for (const f of SWIPE_FILTERS) if (SWIPE_TESTS[f](s)) counts[f]++;
+  return counts;
+}
+
+/** The call link: the phone without spaces. */
+export function callUrl(phone: unknown): string | null {
+  const compact = text(phone).replace(/\s/g, '');
+  return compact ? `tel:${encodeURIComponent(compact)}` : null;
+}
+
+/** Click-to-chat: digits only, a leading 0 becoming the country code 212. */
+export function whatsappUrl(phone: unknown): string | null {
+  const digits = text(phone).replace(/\D/g, '');
+  if (!digits) return null;
+  const international = digits.startsWith('0') ? `212${digits.slice(1)}` : digits;
+  return `https://wa.me/${encodeURIComponent(international)}`;
+}
+
+export interface SupplierImportResult {
+  suppliers: SupplierRecord[];
+  rows: number;
+  added: number;
+  updated: number;
+}
+
+/**
+ * Imported rows merged by ICE, else by name (case-blind), over every
+ * supplier, archived ones included (they stay archived), and rows added
+ * earlier in the same file. A match takes the non-empty cells and the
+ * non-zero amounts; `make` turns a new row into a stored record.
+ */
+export function mergeImportedSuppliers(
+  list: readonly SupplierRecord[],
+  rows: readonly SpreadsheetRecord[],
+  now: string,
+  make: (draft: Omit<SupplierRecord, 'id'>) => SupplierRecord,
+): SupplierImportResult {
+  const suppliers = [...list];
+  let added = 0;
+  let updated = 0;
+  for (const row of rows) {
+    const name = text(row.name).trim();
+    const ice = text(row.ice).trim();
+    const phone = text(row.phone).trim();
+    const address = text(row.address).trim();
+    if (!name && !ice && !phone) continue;
+    const expense = numberOr0(row.expense);
+    const credit = numberOr0(row.credit);
+    const index = suppliers.findIndex(
+      (s) => (ice !== '' && text(s.ice).trim() === ice) || (name !== '' && text(s.name).trim().toLowerCase() === name.toLowerCase()),
+    );
+    if (index >= 0) {
+      const s = suppliers[index];
+      suppliers[index] = {
+        ...s,
+        phone: phone || text(s.phone),
+        ice: ice || text(s.ice),
+        address: address || text(s.address),
+        expense: expense !== 0 ? expense : numberOr0(s.expense),
+        credit: credit !== 0 ? credit : numberOr0(s.credit),
+        updatedAt: now,
+      };
+      updated++;
+    } else {
+      suppliers.push(make({ name, phone, ice, address, expense, credit, createdAt: now, updatedAt: now }));
+      added++;
+    }
+  }
+  return { suppliers, rows: rows.length, added, updated };
+}
+
+export interface SupplierLists {
+  suppliers: SupplierRecord[];
+  charges: ChargeRecord[];
+  recurring: RecurringChargeRecord[];
+}
+
+export interface SupplierHistory {
+  snapshots: (SupplierLists & { timestamp: number })[];
+  index: number;
+}
+
+const copyLists = (lists: SupplierLists): SupplierLists => structuredClone({ suppliers: lists.suppliers, charges: lists.charges, recurring: lists.recurring });
+const sameLists = (a: SupplierLists, b: SupplierLists) =>
+  comparableListText(a.suppliers) === comparableListText(b.suppliers) &&
+  comparableListText(a.charges) === comparableListText(b.charges) &&
+  comparableListText(a.recurring) === comparableListText(b.recurring);
+
+export const startSupplierHistory = (lists: SupplierLists, now = Date.now()): SupplierHistory => ({
+  snapshots: [{ ...copyLists(lists), timestamp: now }],
+  index: 0,
+});
+
+/** A changed state drops the redo branch and becomes the newest of the last 20; an unchanged one leaves the history as it is. */
+export function recordSupplierChange(history: SupplierHistory, lists: SupplierLists, now = Date.now()): SupplierHistory {
+  const current = history.snapshots[history.index];
+  if (current && sameLists(current, lists)) return history;
+  const snapshots = [...history.snapshots.slice(0, history.index + 1), { ...copyLists(lists), timestamp: now }].slice(-SUPPLIER_HISTORY_LIMIT);
+  return { snapshots, index: snapshots.length - 1 };
+}
+
+/** One step back (-1) or forward (+1) with copies of the lists to show; null at either end. */
+export function moveSupplierHistory(history: SupplierHistory, step: -1 | 1): { history: SupplierHistory; lists: SupplierLists } | null {
+  const index = history.index + step;
+  if (index < 0 || index >= history.snapshots.length) return null;
+  return { history: { ...history, index }, lists: copyLists(history.snapshots[index]) };
+}
