@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { SpreadsheetRecord } from './spreadsheetService';
 import type { SupplierRecord } from './supplierRecords';
 import {
   SUPPLIER_HISTORY_LIMIT,
@@ -110,7 +111,7 @@ describe('spreadsheet merge', () => {
 
   it('updates an archived supplier by ICE (it stays archived), matches names case-blind, creates from an ICE alone, skips empty rows', () => {
     const list = [supplier('1', 'Atlas', { ice: '111', status: 'archived', expense: 70, phone: '05' }), supplier('2', 'Rif', { credit: 9 })];
-    const rows = [
+    const rows: SpreadsheetRecord[] = [
       { name: '', ice: ' 111 ', phone: '', address: 'Fès', expense: 0, credit: 300 },
       { name: 'RIF', ice: '', phone: '0611', address: '', expense: 0, credit: 0 },
       { name: '', ice: '999', phone: '', address: '' },
