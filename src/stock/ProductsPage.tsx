@@ -202,7 +202,10 @@ export function ProductsPage() {
     // Products brought back must not be dropped again by the deletion records of the list that lacked them.
     collection(PRODUCTS_COLLECTION).restoreDeletedIds(moved.products.map((p) => productIdText(p.id)));
     setHistory(moved.history);
-    changeLocally(moved.products);
+    setProducts(moved.products);
+    // Saved at once rather than written locally first: the save finds the products the restored list
+    // lacks by comparing with the local copy, and records their deletion for the server and other devices.
+    void pending.current!.flush(moved.products);
   };
 
   // ---- create / archive ----

@@ -1,0 +1,128 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { collection, storageService } from '../storage';
+import { closeLocalWorkspace, openLocalWorkspace, quietConsole } from '../testing/localWorkspace';
+import { PendingProductSave } from './pendingProductSave';
+import type { Product } from './product';
+import { productService } from './productService';
+import { ProductsPage } from './ProductsPage';
+
+const stored = () => storageService.get('products', []) as Product[];
+const storedOne = (id: string) => stored().find((p) => String(p.id) === id);
+const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+beforeEach(async () => {
+  quietConsole();
+  await openLocalWorkspace();
+  localStorage.setItem('tavrino_language', 'fr');
+  storageService.set('products', [
+    { id: 'p1', name: 'Rame A4', price: 40, stock: 5, alertStock: 10, type: 'stock', entryDate: '2026-01-02', updatedAt: '2026-01-02T00:00:00.000Z' },
+  ]);
+});
+afterEach(async () => {
+  cleanup();
+  await closeLocalWorkspace();
+  vi.restoreAllMocks();
+});
+
+const renderPage = () =>
+  render(
+    <MemoryRouter>
+      <ProductsPage />
+    </MemoryRouter>,
+  );
+
+describe('products screen', () => {
+  it('keeps "12." in a price cell while it has the focus, then stores 12 and saves at once on leaving it', async () => {
+    const batch = vi.spyOn(productService, 'saveProductsBatch');
+    renderPage();
+    const price = (await screen.findByTestId('product-price')) as HTMLInputElement;
+    fireEvent.change(price, { target: { value: '12.' } });
+    expect(price.value).toBe('12.');
+    expect(storedOne('p1')?.price).toBe('12.');
+    expect(batch).not.toHaveBeenCalled();
+    fireEvent.blur(price);
+    expect(price.value).toBe('12');
+    expect(batch).toHaveBeenCalledTimes(1);
+    expect(batch.mock.calls[0][0][0].price).toBe(12);
+    await waitFor(() => expect(storedOne('p1')?.price).toBe(12));
+  });
+
+  it('emptying the stock keeps the cell empty until it is left; leaving gives 0; an emptied threshold gives 10', async () => {
+    renderPage();
+    const stock = (await screen.findByTestId('product-stock')) as HTMLInputElement;
+    fireEvent.change(stock, { target: { value: '' } });
+    expect(stock.value).toBe('');
+    fireEvent.blur(stock);
+    expect(stock.value).toBe('0');
+    const alert = screen.getByTestId('product-alertStock') as HTMLInputElement;
+    fireEvent.change(alert, { target: { value: '' } });
+    fireEvent.blur(alert);
+    expect(alert.value).toBe('10');
+    await waitFor(() => expect(storedOne('p1')).toMatchObject({ stock: 0, alertStock: 10 }));
+  });
+
+  it('a product taken back by undo and brought again by redo survives in the store, its deletion record lifted', async () => {
+    renderPage();
+    await screen.findByTestId('product-row');
+    await wait(600);
+    fireEvent.click(screen.getByTestId('products-create'));
+    fireEvent.change(screen.getByPlaceholderText('Nom du produit'), { target: { value: 'Toner' } });
+    fireEvent.click(screen.getByTestId('product-create-submit'));
+    await waitFor(() => expect(stored().some((p) => p.name === 'Toner')).toBe(true));
+    const id = String(stored().find((p) => p.name === 'Toner')!.id);
+    await wait(600);
+
+    fireEvent.click(screen.getByTestId('products-undo'));
+    await wait(700);
+    expect(storedOne(id)).toBeUndefined();
+    expect(collection('products').deletedIds().has(id)).toBe(true);
+
+    fireEvent.click(screen.getByTestId('products-redo'));
+    await wait(700);
+    expect(storedOne(id)?.name).toBe('Toner');
+    expect(collection('products').deletedIds().has(id)).toBe(false);
+  });
+});
+
+describe('waiting inline edits and other writes', () => {
+  const photo = 'data:image/jpeg;base64,AAAA';
+
+  it('sent first, the waiting list keeps a photo saved after it', async () => {
+    const saver = new PendingProductSave<Product>((list) => productService.saveProductsBatch(list), 30);
+    saver.schedule([{ ...stored()[0], stock: 7 }]);
+    await saver.flush();
+    await productService.saveProduct({ ...storedOne('p1')!, image: photo });
+    await wait(60);
+    expect(storedOne('p1')).toMatchObject({ stock: 7, image: photo });
+  });
+
+  it('left waiting, it lands after the photo and drops it: the fault the flush prevents', async () => {
+    const saver = new PendingProductSave<Product>((list) => productService.saveProductsBatch(list), 30);
+    saver.schedule([{ ...stored()[0], stock: 7 }]);
+    await productService.saveProduct({ ...storedOne('p1')!, image: photo });
+    await wait(60);
+    expect(storedOne('p1')).toMatchObject({ stock: 7 });
+    expect(storedOne('p1')?.image).toBeUndefined();
+  });
+
+  it('a newer change restarts the wait and only the last list is saved; a failed save is logged, not thrown', async () => {
+    const saves: number[][] = [];
+    const saver = new PendingProductSave<{ n: number }>(async (list) => {
+      saves.push(list.map((x) => x.n));
+      if (list[0].n === 3) throw new Error('offline');
+    }, 30);
+    saver.schedule([{ n: 1 }]);
+    await wait(10);
+    saver.schedule([{ n: 2 }]);
+    await wait(60);
+    expect(saves).toEqual([[2]]);
+    saver.schedule([{ n: 3 }]);
+    await expect(saver.flush()).resolves.toBeUndefined();
+    expect(saver.hasPending).toBe(false);
+    await expect(saver.flush()).resolves.toBeUndefined();
+    expect(saves).toEqual([[2], [3]]);
+  });
+});
