@@ -10,3 +10,5 @@ export {
 } from './eligibility';
 export { allowanceIcon } from './allowanceIcon';
 export { ALLOWANCE_CATALOGUE, catalogueItem, type CatalogueCategory, type CatalogueItem, type CatalogueIconKey } from './allowanceCatalogue';
+export { IrExemptAllowancePicker, CnssExemptAllowancePicker, type ExemptAllowancePickerProps } from './ExemptAllowancePicker';
+export { DEFAULT_PICKER_PROFILE, type PickedAllowanceLine, type PickerKind } from './pickerModel';

@@ -1,0 +1,127 @@
+/**
+ * The frame of the allowance dialogs: a backdrop, a panel with a header
+ * (icon, title, subtitle, close button), a scrolling body and a footer.
+ * Unlike the shared dialog it closes on nothing by itself: each dialog says
+ * whether Escape closes it, and a click beside the panel never does, so an
+ * entry cannot be lost to a stray click.
+ */
+import { useEffect, useId, type CSSProperties, type ReactNode } from 'react';
+import { X } from 'lucide-react';
+
+export interface ModalFrameProps {
+  title: ReactNode;
+  subtitle?: ReactNode;
+  icon?: ReactNode;
+  badge?: ReactNode;
+  onClose: () => void;
+  closeLabel: string;
+  /** Called on Escape; absent, Escape does nothing. */
+  onEscape?: () => void;
+  dir: 'ltr' | 'rtl';
+  width?: number;
+  headerColor?: string;
+  footer?: ReactNode;
+  children?: ReactNode;
+  testId: string;
+}
+
+export function ModalFrame({
+  title,
+  subtitle,
+  icon,
+  badge,
+  onClose,
+  closeLabel,
+  onEscape,
+  dir,
+  width = 760,
+  headerColor = '#1e3a5f',
+  footer,
+  children,
+  testId,
+}: ModalFrameProps) {
+  const titleId = useId();
+  useEffect(() => {
+    if (!onEscape) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onEscape();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [onEscape]);
+
+  return (
+    <div data-testid={`${testId}-backdrop`} style={backdrop} className="no-print">
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        dir={dir}
+        data-testid={testId}
+        style={{ ...panel, maxWidth: width, fontFamily: dir === 'rtl' ? "'Cairo', system-ui, sans-serif" : undefined }}
+      >
+        <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12, padding: '14px 18px', background: headerColor, color: '#fff' }}>
+          {icon ? <div style={{ flexShrink: 0, marginTop: 2 }}>{icon}</div> : null}
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <h2 id={titleId} style={{ margin: 0, fontSize: 18, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
+              {title}
+              {badge}
+            </h2>
+            {subtitle ? <div style={{ marginTop: 4, fontSize: 13, opacity: 0.85 }}>{subtitle}</div> : null}
+          </div>
+          <button type="button" onClick={onClose} title={closeLabel} aria-label={closeLabel} data-testid={`${testId}-close`} style={closeButton}>
+            <X size={20} aria-hidden="true" />
+          </button>
+        </div>
+        <div style={{ padding: 18, overflowY: 'auto', flex: 1 }}>{children}</div>
+        {footer ? <div style={footerStyle}>{footer}</div> : null}
+      </div>
+    </div>
+  );
+}
+
+const backdrop: CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  background: 'rgba(15,23,42,0.6)',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  zIndex: 1000,
+  padding: 16,
+};
+const panel: CSSProperties = {
+  background: '#fff',
+  borderRadius: 16,
+  width: '100%',
+  maxHeight: '92vh',
+  display: 'flex',
+  flexDirection: 'column',
+  boxShadow: '0 20px 50px rgba(0,0,0,0.25)',
+  overflow: 'hidden',
+};
+const closeButton: CSSProperties = { border: 0, background: 'transparent', cursor: 'pointer', padding: 4, color: 'inherit' };
+const footerStyle: CSSProperties = {
+  padding: '12px 18px',
+  borderTop: '1px solid #e5e7eb',
+  display: 'flex',
+  flexWrap: 'wrap',
+  alignItems: 'center',
+  justifyContent: 'flex-end',
+  gap: 10,
+};
+
+export const dialogButton: CSSProperties = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 6,
+  padding: '8px 14px',
+  borderRadius: 8,
+  border: '1px solid #cbd5e1',
+  background: '#fff',
+  cursor: 'pointer',
+  fontWeight: 600,
+  fontSize: 14,
+};
+export const dialogPrimary: CSSProperties = { ...dialogButton, background: '#1e3a5f', borderColor: '#1e3a5f', color: '#fff' };
+export const smallButton: CSSProperties = { ...dialogButton, padding: '4px 8px', fontSize: 12 };
