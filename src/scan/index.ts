@@ -30,14 +30,19 @@ export { recognizeScanText, terminateOcrWorkers } from './ocrEngine';
 export { getScanPlatform, setScanPlatform, type ScanPlatform } from './scanPlatform';
 export { ScanError, scanErrorText, scanTexts, type ScanErrorCode } from './texts';
 export {
+  ScanModal,
   ScanDialog,
+  dialogPreview,
   type ScanDialogProps,
   type ScanDialogResult,
   type ScanDialogItem,
   type ScanDialogMode,
   type ScanDialogSecondaryAction,
-} from './ScanDialog';
-export { BusinessCardDialog, type BusinessCardDialogProps, type BusinessCardResult } from './BusinessCardDialog';
+} from './ScanModal';
+export { AiKeyDialog, type AiKeyDialogProps } from './AiKeyDialog';
+export { docTypeOfMode, modeGroup, lineTotal } from './scanModalModel';
+export { BusinessCardScanModal, BusinessCardDialog, NO_NAME_REFUSAL, type BusinessCardDialogProps, type BusinessCardResult } from './BusinessCardScanModal';
+export { cardArchiveInput, cardClipboardText, cardHistory, contactFromScan, type CardContact, type CardMode } from './businessCardModel';
 export {
   DEFAULT_SCAN_DOC_TYPE,
   DUPLICATE_WINDOW_MS,

@@ -1,0 +1,579 @@
+/**
+ * The one scan dialog of the document, charge and archive screens: a photo or
+ * PDF is read (by the AI service with a key, else by the local OCR), shown
+ * beside an editable copy of what was read, archived at once in the
+ * background, and handed back to the calling screen on confirmation with its
+ * kind, preview and archive id. Earlier scans can be re-used from the
+ * archive tab, and the AI key is set, tested or removed from here.
+ */
+import { useCallback, useEffect, useRef, useState, type ChangeEvent, type DragEvent, type ReactNode } from 'react';
+import { Archive, Camera, Check, Copy, FileText, Plus, Sparkles, Trash2, Upload } from 'lucide-react';
+import { useLanguage } from '../i18n';
+import { buttonStyle, DecimalField, Dialog, fieldStyle, iconButtonStyle, labelStyle, primaryButtonStyle, showToast } from '../ui';
+import { readGeminiApiKey } from './geminiKeyStore';
+import type { ScannedInvoice } from './invoiceParser';
+import { AiKeyDialog } from './AiKeyDialog';
+import { SCAN_DOC_TYPES, scanArchiveService, scanDocTypeInfo, type ScanRecord } from './scanArchive';
+import { scanDialogText, type ScanDialogTextKey } from './scanDialogTexts';
+import { scanInvoiceDocument, type ScanProgress } from './scanDocument';
+import {
+  addLine,
+  changeLine,
+  docTypeOfMode,
+  editableRecord,
+  modeGroup,
+  removeLine,
+  reuseArchivedScan,
+  typedNumber,
+  type ScanDialogMode,
+} from './scanModalModel';
+import { showablePreview } from './scanPreview';
+import { scanErrorText } from './texts';
+
+export type { ScanDialogMode } from './scanModalModel';
+
+export interface ScanDialogItem {
+  name: string;
+  qty: number;
+  price: number;
+  total: number;
+}
+
+/** What the calling screen receives: the reading as edited, its kind and preview, and its archive id when it was archived. */
+export interface ScanDialogResult extends ScannedInvoice {
+  docType: string;
+  previewUrl: string;
+  scanArchiveId?: string;
+}
+
+export interface ScanDialogSecondaryAction {
+  label: string;
+  icon?: ReactNode;
+  onClick: (result: ScanDialogResult) => void;
+}
+
+export interface ScanDialogProps {
+  isOpen: boolean;
+  onClose: () => void;
+  onApply: (result: ScanDialogResult) => void;
+  mode?: ScanDialogMode;
+  nextInvoiceId?: string;
+  title?: string;
+  description?: string;
+  applyLabel?: string;
+  secondaryAction?: ScanDialogSecondaryAction;
+}
+
+const COPIED_MS = 2000;
+const ACCEPTED = 'image/jpeg,image/png,image/webp,image/*,application/pdf,.pdf';
+
+/** A picture the dialog may show: the user's own file (blob:) or a plain picture data URL. */
+export function dialogPreview(value: string): string {
+  return value.startsWith('blob:') ? value : showablePreview(value);
+}
+
+export function ScanModal({ isOpen, onClose, onApply, mode = 'invoice', nextInvoiceId, title, description, applyLabel, secondaryAction }: ScanDialogProps) {
+  const { language, isAr } = useLanguage();
+  const t = useCallback((key: ScanDialogTextKey, values?: Record<string, string | number>) => scanDialogText(language, key, values), [language]);
+  const group = modeGroup(mode);
+  const [previewUrl, setPreviewUrl] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [confirming, setConfirming] = useState(false);
+  const [progress, setProgress] = useState<{ progress: number; text: string }>({ progress: 0, text: '' });
+  const [error, setError] = useState('');
+  const [record, setRecord] = useState<ScannedInvoice | null>(null);
+  const [rawText, setRawText] = useState('');
+  const [showRaw, setShowRaw] = useState(false);
+  const [isAi, setIsAi] = useState(false);
+  const [copied, setCopied] = useState(false);
+  const [apiKey, setApiKey] = useState('');
+  const [keyOpen, setKeyOpen] = useState(false);
+  const [docType, setDocType] = useState(docTypeOfMode(mode));
+  const [tab, setTab] = useState<'scan' | 'archive'>('scan');
+  const [recent, setRecent] = useState<ScanRecord[]>([]);
+  const [recentLoading, setRecentLoading] = useState(false);
+  const [notice, setNotice] = useState('');
+  const [dragging, setDragging] = useState(false);
+  const objectUrl = useRef('');
+  const run = useRef(0);
+
+  const loadRecent = useCallback(async () => {
+    setRecentLoading(true);
+    try {
+      setRecent(await scanArchiveService.getArchivedScans());
+    } finally {
+      setRecentLoading(false);
+    }
+  }, []);
+
+  const releasePreview = () => {
+    if (objectUrl.current) URL.revokeObjectURL(objectUrl.current);
+    objectUrl.current = '';
+  };
+
+  const resetScan = () => {
+    run.current += 1;
+    releasePreview();
+    setPreviewUrl('');
+    setProgress({ progress: 0, text: '' });
+    setError('');
+    setRecord(null);
+    setRawText('');
+    setShowRaw(false);
+    setIsAi(false);
+    setCopied(false);
+    setBusy(false);
+    setNotice('');
+  };
+
+  useEffect(() => {
+    if (!isOpen) return;
+    let live = true;
+    void readGeminiApiKey().then((key) => live && setApiKey(key));
+    setDocType(docTypeOfMode(mode));
+    void loadRecent();
+    return () => {
+      live = false;
+    };
+  }, [isOpen, mode, loadRecent]);
+
+  useEffect(() => () => releasePreview(), []);
+
+  const close = () => {
+    resetScan();
+    setTab('scan');
+    setKeyOpen(false);
+    onClose();
+  };
+
+  const scanFile = async (file: File | undefined) => {
+    if (!file || busy) return;
+    const mine = ++run.current;
+    setError('');
+    setNotice('');
+    setIsAi(false);
+    releasePreview();
+    if ((file.type ?? '').startsWith('image/')) {
+      objectUrl.current = URL.createObjectURL(file);
+      setPreviewUrl(objectUrl.current);
+    } else setPreviewUrl('');
+    setBusy(true);
+    setProgress({ progress: 0.05, text: apiKey ? t('progressAi') : t('progressOcr') });
+    try {
+      const result = await scanInvoiceDocument(file, {
+        apiKey,
+        onProgress: (step: ScanProgress) => mine === run.current && setProgress({ progress: step.progress, text: step.text }),
+      });
+      if (mine !== run.current) return;
+      releasePreview();
+      const reading = editableRecord(result.parsedData);
+      setPreviewUrl(result.previewUrl);
+      setRawText(result.rawText);
+      setRecord(reading);
+      setIsAi(result.isGeminiAI);
+      scanArchiveService
+        .archiveScan({ ...reading, rawText: result.rawText, previewUrl: result.previewUrl }, docType)
+        .then(() => loadRecent())
+        .catch((failure) => console.warn('Auto-archive warning:', failure));
+    } catch (failure) {
+      if (mine !== run.current) return;
+      console.error('Scan error:', failure);
+      const message = scanErrorText(failure, isAr ? 'ar' : 'fr');
+      setError(message || t('scanFailed'));
+    } finally {
+      if (mine === run.current) setBusy(false);
+    }
+  };
+
+  const onPicked = (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    event.target.value = '';
+    void scanFile(file);
+  };
+
+  const onDrop = (event: DragEvent<HTMLElement>) => {
+    event.preventDefault();
+    setDragging(false);
+    void scanFile(event.dataTransfer?.files?.[0]);
+  };
+
+  const reuse = (scan: ScanRecord) => {
+    resetScan();
+    const loaded = reuseArchivedScan(scan);
+    setRecord(loaded.record);
+    setPreviewUrl(loaded.previewUrl);
+    setRawText(loaded.rawText);
+    setDocType(loaded.docType);
+    setTab('scan');
+    setNotice(t('loaded', { name: loaded.record.supplierOrClient || scan.id }));
+  };
+
+  const copy = async () => {
+    if (!record) return;
+    const ok = await scanArchiveService.copyScanToClipboard({ ...record, docType, previewUrl });
+    if (!ok) {
+      showToast.error(t('copyFailed'));
+      return;
+    }
+    showToast.success(t('copiedToast'));
+    setCopied(true);
+    setTimeout(() => setCopied(false), COPIED_MS);
+  };
+
+  const confirm = async (handler: (result: ScanDialogResult) => void) => {
+    if (!record || confirming) return;
+    setConfirming(true);
+    const result: ScanDialogResult = { ...record, docType, previewUrl };
+    try {
+      const archived = await scanArchiveService.archiveScan({ ...record, previewUrl, rawText }, docType);
+      result.scanArchiveId = archived.id;
+    } catch (failure) {
+      console.error('Confirmation archive error:', failure);
+    }
+    setConfirming(false);
+    handler(result);
+    close();
+  };
+
+  if (!isOpen) return null;
+
+  const setField = (field: 'supplierOrClient' | 'date' | 'reference' | 'ice', value: string) => setRecord((r) => (r ? { ...r, [field]: value } : r));
+  const setAmount = (field: 'totalHT' | 'tva' | 'totalTTC', value: string) => setRecord((r) => (r ? { ...r, [field]: typedNumber(value) } : r));
+  const kindLabel = (scan: ScanRecord) => {
+    const info = scanDocTypeInfo(scan.docType);
+    return info ? (isAr ? info.shortLabelAr : info.shortLabel) : t('documentKind');
+  };
+  const confirmLabel =
+    applyLabel ?? (group === 'invoice' && nextInvoiceId ? `${t('apply.invoice')} (${t('nextNumber', { number: nextInvoiceId })})` : t(`apply.${group}`));
+  const shownPreview = dialogPreview(previewUrl);
+
+  const header = (
+    <div style={{ display: 'flex', gap: 8, alignItems: 'center', flexWrap: 'wrap' }}>
+      <span>{title ?? t(`title.${group}`)}</span>
+      <button
+        type="button"
+        data-testid="scan-ai-button"
+        title={apiKey ? t('aiActiveHint') : t('aiInactiveHint')}
+        onClick={() => setKeyOpen(true)}
+        style={{ ...buttonStyle, padding: '4px 10px', fontSize: 12, background: apiKey ? '#ecfdf5' : '#eef2ff', color: apiKey ? '#047857' : '#4338ca' }}
+      >
+        {apiKey ? t('aiActive') : t('aiInactive')}
+      </button>
+    </div>
+  );
+
+  return (
+    <>
+      <Dialog
+        title={header}
+        subtitle={description ?? t(group === 'devis' ? 'sub.devis' : group === 'bl' ? 'sub.bl' : 'sub.invoice')}
+        onClose={close}
+        closeLabel={t('close')}
+        dir={isAr ? 'rtl' : 'ltr'}
+        width={920}
+        testId="scan-dialog"
+        footer={
+          <>
+            <button type="button" style={buttonStyle} onClick={close}>
+              {t('close')}
+            </button>
+            {secondaryAction && record ? (
+              <button type="button" style={buttonStyle} disabled={confirming} onClick={() => void confirm(secondaryAction.onClick)}>
+                {secondaryAction.icon}
+                {secondaryAction.label}
+              </button>
+            ) : null}
+            {record ? (
+              <button type="button" style={primaryButtonStyle} disabled={confirming} onClick={() => void confirm(onApply)} data-testid="scan-apply">
+                {confirmLabel}
+              </button>
+            ) : null}
+          </>
+        }
+      >
+        <div role="tablist" style={{ display: 'flex', gap: 8, marginBottom: 12 }}>
+          {(['scan', 'archive'] as const).map((id) => (
+            <button
+              key={id}
+              type="button"
+              role="tab"
+              aria-selected={tab === id}
+              data-testid={`scan-tab-${id}`}
+              onClick={() => {
+                setTab(id);
+                if (id === 'archive') void loadRecent();
+              }}
+              style={{ ...buttonStyle, background: tab === id ? '#1e3a5f' : '#fff', color: tab === id ? '#fff' : '#0f172a' }}
+            >
+              {id === 'scan' ? <Camera size={16} /> : <Archive size={16} />}
+              {id === 'scan' ? t('tabScan') : t('tabArchive', { count: recent.length })}
+            </button>
+          ))}
+        </div>
+
+        {error ? (
+          <div
+            role="alert"
+            data-testid="scan-error"
+            style={{ background: '#fef2f2', border: '1px solid #fecaca', color: '#991b1b', borderRadius: 8, padding: 10, marginBottom: 12 }}
+          >
+            <strong>{t('error')}</strong>
+            <div>{error}</div>
+          </div>
+        ) : null}
+        {notice ? (
+          <div data-testid="scan-notice" style={{ background: '#eff6ff', color: '#1e40af', borderRadius: 8, padding: 8, marginBottom: 12 }}>
+            {notice}
+          </div>
+        ) : null}
+
+        {tab === 'archive' ? (
+          <section data-testid="scan-archive-list">
+            <h3 style={{ margin: '0 0 4px', fontSize: 16 }}>{t('archiveTitle')}</h3>
+            <p style={{ margin: '0 0 12px', color: '#64748b', fontSize: 13 }}>{t('archiveHint')}</p>
+            {recentLoading && recent.length === 0 ? (
+              <p>{t('archiveLoading')}</p>
+            ) : recent.length === 0 ? (
+              <div style={{ textAlign: 'center', color: '#64748b', padding: 24 }}>
+                <p style={{ fontWeight: 600 }}>{t('archiveEmpty')}</p>
+                <p>{t('archiveEmptyHint')}</p>
+              </div>
+            ) : (
+              <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(200px, 1fr))', gap: 10 }}>
+                {recent.map((scan, index) => (
+                  <div
+                    key={`${String(scan.id)}-${index}`}
+                    data-testid="scan-archive-entry"
+                    style={{ border: '1px solid #e2e8f0', borderRadius: 10, padding: 10, display: 'grid', gap: 4 }}
+                  >
+                    {showablePreview(scan.previewUrl) ? (
+                      <img src={showablePreview(scan.previewUrl)} alt="" style={{ width: '100%', height: 90, objectFit: 'cover', borderRadius: 6 }} />
+                    ) : (
+                      <FileText size={40} color="#94a3b8" />
+                    )}
+                    <span style={{ fontSize: 12, color: '#4338ca', fontWeight: 700 }}>{kindLabel(scan)}</span>
+                    <span style={{ fontSize: 12, color: '#64748b' }}>{String(scan.date ?? '')}</span>
+                    <strong>{String(scan.supplierOrClient || '') || t('unnamed')}</strong>
+                    {scan.reference ? <span style={{ fontSize: 12 }}>{t('refLine', { reference: String(scan.reference) })}</span> : null}
+                    <span style={{ fontWeight: 700 }}>{typedNumber(scan.totalTTC).toFixed(2)} MAD</span>
+                    <button type="button" style={buttonStyle} onClick={() => reuse(scan)} data-testid="scan-reuse">
+                      {t('reuse')}
+                    </button>
+                  </div>
+                ))}
+              </div>
+            )}
+          </section>
+        ) : !record ? (
+          <section
+            data-testid="scan-drop"
+            onDragOver={(event) => {
+              event.preventDefault();
+              setDragging(true);
+            }}
+            onDragLeave={() => setDragging(false)}
+            onDrop={onDrop}
+            style={{
+              border: `2px dashed ${dragging ? '#2563eb' : '#cbd5e1'}`,
+              borderRadius: 12,
+              padding: 28,
+              textAlign: 'center',
+              background: dragging ? '#eff6ff' : '#f8fafc',
+            }}
+          >
+            {busy ? (
+              <div data-testid="scan-progress" aria-live="polite">
+                <p style={{ fontWeight: 700 }}>{t('busy')}</p>
+                <p>{progress.text}</p>
+                <div style={{ height: 8, background: '#e2e8f0', borderRadius: 4, overflow: 'hidden' }}>
+                  <div style={{ width: `${Math.round(progress.progress * 100)}%`, height: '100%', background: '#2563eb' }} />
+                </div>
+                <p>{Math.round(progress.progress * 100)}%</p>
+              </div>
+            ) : (
+              <>
+                <Upload size={36} color="#64748b" />
+                <p style={{ fontWeight: 700 }}>{t('dropTitle')}</p>
+                <p style={{ color: '#64748b', fontSize: 13 }}>{t('dropHint')}</p>
+                <div style={{ display: 'flex', gap: 10, justifyContent: 'center', flexWrap: 'wrap' }}>
+                  <label style={primaryButtonStyle}>
+                    <Camera size={16} />
+                    {t('camera')}
+                    <input type="file" accept="image/*" capture="environment" hidden onChange={onPicked} data-testid="scan-camera" />
+                  </label>
+                  <label style={buttonStyle}>
+                    <Upload size={16} />
+                    {t('pick')}
+                    <input type="file" accept={ACCEPTED} hidden onChange={onPicked} data-testid="scan-file" />
+                  </label>
+                </div>
+              </>
+            )}
+          </section>
+        ) : (
+          <div style={{ display: 'grid', gridTemplateColumns: 'minmax(220px, 1fr) 2fr', gap: 16 }}>
+            <aside style={{ display: 'grid', gap: 8, alignContent: 'start' }}>
+              <strong>{t('previewTitle')}</strong>
+              {shownPreview ? (
+                <img
+                  src={shownPreview}
+                  alt={t('previewTitle')}
+                  data-testid="scan-preview"
+                  style={{ width: '100%', borderRadius: 8, border: '1px solid #e2e8f0' }}
+                />
+              ) : (
+                <div style={{ padding: 24, textAlign: 'center', color: '#94a3b8', border: '1px dashed #cbd5e1', borderRadius: 8 }}>{t('noPreview')}</div>
+              )}
+              <button type="button" style={buttonStyle} onClick={resetScan} data-testid="scan-another">
+                <Camera size={16} />
+                {t('scanAnother')}
+              </button>
+              <button type="button" style={buttonStyle} onClick={() => void copy()} data-testid="scan-copy">
+                {copied ? <Check size={16} color="#059669" /> : <Copy size={16} />}
+                {copied ? t('copied') : t('copyData')}
+              </button>
+              <button type="button" style={buttonStyle} onClick={() => setShowRaw((v) => !v)}>
+                {showRaw ? t('rawHide') : t('rawShow')}
+              </button>
+              {showRaw ? (
+                <pre
+                  data-testid="scan-raw"
+                  style={{ whiteSpace: 'pre-wrap', fontSize: 12, background: '#f1f5f9', padding: 8, borderRadius: 6, maxHeight: 200, overflow: 'auto' }}
+                >
+                  {rawText || t('rawEmpty')}
+                </pre>
+              ) : null}
+            </aside>
+            <section style={{ display: 'grid', gap: 12, alignContent: 'start' }}>
+              <div style={{ display: 'flex', gap: 8, alignItems: 'center', flexWrap: 'wrap' }}>
+                <label style={{ ...labelStyle, flexDirection: 'row', alignItems: 'center' }}>
+                  {t('docType')}
+                  <select value={docType} onChange={(e) => setDocType(e.target.value)} style={{ ...fieldStyle, width: 'auto' }} data-testid="scan-doctype">
+                    {SCAN_DOC_TYPES.map((kind) => (
+                      <option key={kind.id} value={kind.id}>
+                        {isAr ? kind.labelAr : kind.label}
+                      </option>
+                    ))}
+                  </select>
+                </label>
+                <span style={{ fontSize: 12, color: '#047857' }}>
+                  <Archive size={12} /> {t('autoArchive')}
+                </span>
+              </div>
+              {isAi ? (
+                <div style={{ background: '#ecfdf5', color: '#047857', borderRadius: 8, padding: 8 }} data-testid="scan-ai-banner">
+                  <Sparkles size={14} /> {t('aiBanner')}
+                </div>
+              ) : (
+                <div style={{ background: '#fffbeb', color: '#92400e', borderRadius: 8, padding: 8, display: 'flex', gap: 8, alignItems: 'center' }}>
+                  <span style={{ flex: 1 }}>{t('ocrNotice')}</span>
+                  <button type="button" style={buttonStyle} onClick={() => setKeyOpen(true)}>
+                    {t('ocrNoticeButton')}
+                  </button>
+                </div>
+              )}
+              <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(180px, 1fr))', gap: 10 }}>
+                <label style={labelStyle}>
+                  {t(`party.${group}`)}
+                  <input
+                    value={record.supplierOrClient}
+                    onChange={(e) => setField('supplierOrClient', e.target.value)}
+                    style={fieldStyle}
+                    data-testid="scan-supplierOrClient"
+                  />
+                </label>
+                <label style={labelStyle}>
+                  {t('date')}
+                  <input type="date" value={record.date} onChange={(e) => setField('date', e.target.value)} style={fieldStyle} data-testid="scan-date" />
+                </label>
+                <label style={labelStyle}>
+                  {t(group === 'devis' ? 'reference.devis' : group === 'bl' ? 'reference.bl' : 'reference.invoice')}
+                  <input value={record.reference} onChange={(e) => setField('reference', e.target.value)} style={fieldStyle} data-testid="scan-reference" />
+                </label>
+                <label style={labelStyle}>
+                  {t('ice')}
+                  <input value={record.ice} onChange={(e) => setField('ice', e.target.value)} style={fieldStyle} data-testid="scan-ice" />
+                </label>
+                {(['totalHT', 'tva', 'totalTTC'] as const).map((field) => (
+                  <label key={field} style={labelStyle}>
+                    {t(field)}
+                    <DecimalField value={record[field]} onChange={(text) => setAmount(field, text)} testId={`scan-${field}`} />
+                  </label>
+                ))}
+              </div>
+              <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+                <strong>{t('items', { count: record.items.length })}</strong>
+                <button type="button" style={buttonStyle} onClick={() => setRecord((r) => (r ? addLine(r) : r))} data-testid="scan-add-line">
+                  <Plus size={16} />
+                  {t('addLine')}
+                </button>
+              </div>
+              {record.items.length > 0 ? (
+                <table style={{ width: '100%', borderCollapse: 'collapse', fontSize: 13 }}>
+                  <thead>
+                    <tr>
+                      <th style={{ textAlign: 'start' }}>{t('itemName')}</th>
+                      <th style={{ width: 80 }}>{t('itemQty')}</th>
+                      <th style={{ width: 110 }}>{t('itemPrice')}</th>
+                      <th style={{ width: 100 }}>Total</th>
+                      <th style={{ width: 40 }} />
+                    </tr>
+                  </thead>
+                  <tbody>
+                    {record.items.map((item, index) => (
+                      <tr key={index} data-testid="scan-line">
+                        <td>
+                          <input
+                            aria-label={t('itemName')}
+                            value={item.name}
+                            onChange={(e) => setRecord((r) => (r ? changeLine(r, index, 'name', e.target.value) : r))}
+                            style={fieldStyle}
+                            data-testid="scan-line-name"
+                          />
+                        </td>
+                        <td>
+                          <DecimalField
+                            value={item.qty}
+                            label={t('itemQty')}
+                            onChange={(text) => setRecord((r) => (r ? changeLine(r, index, 'qty', text) : r))}
+                            testId="scan-line-qty"
+                          />
+                        </td>
+                        <td>
+                          <DecimalField
+                            value={item.price}
+                            label={t('itemPrice')}
+                            onChange={(text) => setRecord((r) => (r ? changeLine(r, index, 'price', text) : r))}
+                            testId="scan-line-price"
+                          />
+                        </td>
+                        <td style={{ textAlign: 'end' }} data-testid="scan-line-total">
+                          {item.total.toFixed(2)}
+                        </td>
+                        <td>
+                          <button
+                            type="button"
+                            style={iconButtonStyle}
+                            title={t('removeLine')}
+                            aria-label={t('removeLine')}
+                            onClick={() => setRecord((r) => (r ? removeLine(r, index) : r))}
+                          >
+                            <Trash2 size={16} color="#dc2626" />
+                          </button>
+                        </td>
+                      </tr>
+                    ))}
+                  </tbody>
+                </table>
+              ) : null}
+            </section>
+          </div>
+        )}
+      </Dialog>
+      {keyOpen ? <AiKeyDialog initialKey={apiKey} onClose={() => setKeyOpen(false)} onSaved={setApiKey} /> : null}
+    </>
+  );
+}
+
+/** The same dialog under the name the document screens first used. */
+export const ScanDialog = ScanModal;
