@@ -1,25 +1,18 @@
 /**
- * The reminder button of a document row: a calendar button that opens a
- * small form for one reminder of the document. A reminder added there is
- * handed back as the text of a note ("📅 Rappel - dd/mm/yyyy: title") with
- * the reminder record; keeping reminders in a calendar belongs to the
- * calendar screen.
+ * The calendar button of a document row: it opens the reminder calendar for
+ * that document, and each reminder created there also becomes a text note of
+ * the document ("📅 Rappel - dd/mm/yyyy: title"), handed to `onEventAdded`.
  */
 import { useState } from 'react';
 import { CalendarDays } from 'lucide-react';
-import { useLanguage } from '../i18n';
-import { buttonStyle, Dialog, fieldStyle, iconButtonStyle, labelStyle, primaryButtonStyle } from '../ui';
-import { dialogText } from './dialogTexts';
+import { substitutePlaceholders as fill, useLanguage } from '../i18n';
+import { Dialog, iconButtonStyle } from '../ui';
+import { reminderNoteText, type ReminderRecord } from './calendarModel';
+import { ReminderCalendar } from './ReminderCalendar';
+import { calendarTexts } from './texts';
 
-export interface CalendarReminder {
-  id: string;
-  date: string;
-  title: string;
-  description: string;
-  invoiceId?: string;
-  invoiceData?: unknown;
-  createdAt: string;
-}
+export { reminderNoteText };
+export type CalendarReminder = ReminderRecord;
 
 export interface CalendarReminderButtonProps {
   invoiceId?: string | null;
@@ -27,87 +20,39 @@ export interface CalendarReminderButtonProps {
   onEventAdded?: (invoiceId: string, noteText: string, reminder: CalendarReminder) => void;
 }
 
-function frenchDate(iso: string): string {
-  const [y, m, d] = iso.split('-');
-  return d && m && y ? `${d}/${m}/${y}` : iso;
-}
-
-/** The note that a reminder becomes on its document. */
-export function reminderNoteText(reminder: Pick<CalendarReminder, 'date' | 'title' | 'description'>): string {
-  const head = `📅 Rappel - ${frenchDate(reminder.date)}: ${reminder.title}`;
-  return reminder.description.trim() ? `${head}\n\n${reminder.description.trim()}` : head;
-}
-
-const today = () => new Date().toISOString().slice(0, 10);
-
-export function CalendarReminderButton({ invoiceId, invoiceData, onEventAdded }: CalendarReminderButtonProps) {
-  const { language, isAr } = useLanguage();
+export function CalendarReminderButton({ invoiceId, onEventAdded }: CalendarReminderButtonProps) {
+  const { isAr } = useLanguage();
+  const texts = calendarTexts[isAr ? 'ar' : 'fr'];
   const [open, setOpen] = useState(false);
-  const [date, setDate] = useState(today);
-  const [title, setTitle] = useState('');
-  const [description, setDescription] = useState('');
-  const t = (key: Parameters<typeof dialogText>[1], values?: Record<string, string | number>) => dialogText(language, key, values);
-
-  const add = () => {
-    if (title.trim() === '' || date === '') return;
-    const reminder: CalendarReminder = {
-      id: `rem_${Date.now()}`,
-      date,
-      title: title.trim(),
-      description,
-      ...(invoiceId ? { invoiceId, invoiceData } : {}),
-      createdAt: new Date().toISOString(),
-    };
-    if (invoiceId && onEventAdded) onEventAdded(invoiceId, reminderNoteText(reminder), reminder);
-    setTitle('');
-    setDescription('');
-    setOpen(false);
-  };
+  const linked = invoiceId ? invoiceId : null;
 
   return (
     <>
       <button
         type="button"
         style={iconButtonStyle}
-        title={t('calendarButton')}
-        aria-label={t('calendarButton')}
+        title={texts.button}
+        aria-label={texts.button}
         onClick={() => setOpen(true)}
         data-testid="calendar-reminder"
       >
-        <CalendarDays size={16} color="#2563eb" />
+        <CalendarDays size={16} color="#2563eb" aria-hidden="true" />
       </button>
       {open ? (
         <Dialog
-          title={t('calendarTitle', { name: invoiceId || t('calendarGeneral') })}
+          title={fill(texts.dialogTitle, { name: linked ?? texts.general })}
           onClose={() => setOpen(false)}
-          closeLabel={t('close')}
+          closeLabel={texts.close}
           dir={isAr ? 'rtl' : 'ltr'}
-          width={420}
-          footer={
-            <>
-              <button type="button" style={buttonStyle} onClick={() => setOpen(false)}>
-                {t('cancel')}
-              </button>
-              <button type="button" style={primaryButtonStyle} onClick={add} disabled={title.trim() === ''}>
-                {t('addReminder')}
-              </button>
-            </>
-          }
+          width={520}
+          testId="calendar-dialog"
         >
-          <div style={{ display: 'grid', gap: 12 }}>
-            <label style={labelStyle}>
-              {t('reminderDate')}
-              <input type="date" value={date} onChange={(e) => setDate(e.target.value)} style={fieldStyle} />
-            </label>
-            <label style={labelStyle}>
-              {t('reminderTitle')}
-              <input value={title} onChange={(e) => setTitle(e.target.value)} style={fieldStyle} />
-            </label>
-            <label style={labelStyle}>
-              {t('reminderDescription')}
-              <textarea value={description} onChange={(e) => setDescription(e.target.value)} rows={3} style={fieldStyle} />
-            </label>
-          </div>
+          <ReminderCalendar
+            linkedInvoiceId={linked}
+            onEventCreated={(record) => {
+              if (linked) onEventAdded?.(linked, reminderNoteText(record), record);
+            }}
+          />
         </Dialog>
       ) : null}
     </>

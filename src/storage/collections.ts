@@ -47,6 +47,7 @@ export const COLLECTIONS: readonly CollectionDefinition[] = [
   list('hr_advances', business),
   list('hr_leaves', business),
   list('hr_payrolls', business),
+  list('calendar_events', { backedUp: true }),
   list('ocr_scans', business),
   one('company', { backedUp: true }),
   one('counters', { backedUp: true, pulledByDefault: true }),
