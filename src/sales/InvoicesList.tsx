@@ -3,7 +3,8 @@
  * period and kind filters with the list export; the sortable table with each
  * row's payment badge, credit-note mark, reminders, notes and actions.
  */
-import { useMemo, type CSSProperties } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import { Archive, Download, FileDown, FilePlus, FileText, Mic, Pencil, Redo2, ScanLine, Share2, StickyNote, Undo2 } from 'lucide-react';
 import { CalendarReminderButton } from '../dashboard';
 import { formatMad, PAYMENT_MODES } from '../partners';
@@ -16,6 +17,11 @@ import { documentKey, textOf, type SalesDocument } from './salesDocument';
 const BADGE_COLOURS = { green: ['#dcfce7', '#166534'], orange: ['#ffedd5', '#9a3412'], red: ['#fee2e2', '#991b1b'] } as const;
 const cell: CSSProperties = { padding: '10px 12px', borderBottom: '1px solid #f1f5f9', textAlign: 'start', whiteSpace: 'nowrap' };
 const CREDITED_ROW: CSSProperties = { background: '#fff7ed' };
+// Up to this many rows the table holds them all (the browser's find and print see every row);
+// longer lists draw only the rows near the window, so thousands of invoices open at once.
+const WINDOWED_FROM = 120;
+const ROW_ESTIMATE_PX = 58;
+const OVERSCAN_ROWS = 12;
 // The hint shows only where the table is likely wider than the window.
 const SWIPE_HINT_CSS = '.invoices-swipe-hint{display:none}@media (max-width:768px){.invoices-swipe-hint{display:block}}';
 
@@ -47,6 +53,10 @@ export function InvoicesList({ model }: { model: InvoicesPageModel }) {
   const { controls, setControls, kind, setKind, exporting } = model.list;
   const listed = useMemo(() => listedInvoices(frame.documents, kind, controls), [frame.documents, kind, controls]);
   const credited = useMemo(() => creditNotedKeys(frame.documents), [frame.documents]);
+  const tableRef = useRef<HTMLTableElement>(null);
+  const row = (doc: SalesDocument, index: number, measure?: (element: HTMLTableRowElement | null) => void) => (
+    <InvoiceRow key={`${documentKey(doc)}#${index}`} doc={doc} model={model} credited={hasCreditNote(doc, credited)} index={index} measure={measure} />
+  );
   const months = language === 'ar' ? ARABIC_MONTH_NAMES : FRENCH_MONTH_NAMES;
 
   return (
@@ -193,7 +203,7 @@ export function InvoicesList({ model }: { model: InvoicesPageModel }) {
       </p>
 
       <div id="invoices-table-export" style={{ overflowX: 'auto', background: '#fff', border: '1px solid #e2e8f0', borderRadius: 12 }}>
-        <table style={{ width: '100%', borderCollapse: 'collapse', fontSize: 14 }} data-testid="invoices-table">
+        <table ref={tableRef} style={{ width: '100%', borderCollapse: 'collapse', fontSize: 14 }} data-testid="invoices-table">
           <thead style={{ background: '#f8fafc', color: '#334155' }}>
             <tr>
               {SORTABLE.map(({ column, label }) => (
@@ -219,8 +229,10 @@ export function InvoicesList({ model }: { model: InvoicesPageModel }) {
                   {t('list.empty')}
                 </td>
               </tr>
+            ) : listed.length >= WINDOWED_FROM ? (
+              <WindowedRows listed={listed} tableRef={tableRef} row={row} />
             ) : (
-              listed.map((doc, index) => <InvoiceRow key={`${documentKey(doc)}#${index}`} doc={doc} model={model} credited={hasCreditNote(doc, credited)} />)
+              listed.map((doc, index) => row(doc, index))
             )}
           </tbody>
         </table>
@@ -229,13 +241,74 @@ export function InvoicesList({ model }: { model: InvoicesPageModel }) {
   );
 }
 
-function InvoiceRow({ doc, model, credited }: { doc: SalesDocument; model: InvoicesPageModel; credited: boolean }) {
+/** The rows near the window, between two spacer rows that keep the table its full height. */
+function WindowedRows({
+  listed,
+  tableRef,
+  row,
+}: {
+  listed: SalesDocument[];
+  tableRef: RefObject<HTMLTableElement | null>;
+  row: (doc: SalesDocument, index: number, measure: (element: HTMLTableRowElement | null) => void) => ReactNode;
+}) {
+  const [margin, setMargin] = useState(0);
+  // Where the table starts on the page; it moves when the panels above it change (a new filter
+  // gives a new list) or the window is resized.
+  useLayoutEffect(() => {
+    const place = () => {
+      const table = tableRef.current;
+      if (!table) return;
+      const top = table.getBoundingClientRect().top + window.scrollY;
+      setMargin((current) => (Math.abs(current - top) < 1 ? current : top));
+    };
+    place();
+    window.addEventListener('resize', place);
+    return () => window.removeEventListener('resize', place);
+  }, [tableRef, listed]);
+  const virtualizer = useWindowVirtualizer<HTMLTableRowElement>({
+    count: listed.length,
+    estimateSize: () => ROW_ESTIMATE_PX,
+    overscan: OVERSCAN_ROWS,
+    scrollMargin: margin,
+  });
+  const items = virtualizer.getVirtualItems();
+  const before = items.length > 0 ? items[0].start - margin : 0;
+  const after = items.length > 0 ? virtualizer.getTotalSize() - (items[items.length - 1].end - margin) : 0;
+  return (
+    <>
+      {before > 0 ? <tr aria-hidden="true" style={{ height: before }} /> : null}
+      {items.map((item) => row(listed[item.index], item.index, virtualizer.measureElement))}
+      {after > 0 ? <tr aria-hidden="true" style={{ height: after }} /> : null}
+    </>
+  );
+}
+
+function InvoiceRow({
+  doc,
+  model,
+  credited,
+  index,
+  measure,
+}: {
+  doc: SalesDocument;
+  model: InvoicesPageModel;
+  credited: boolean;
+  index: number;
+  measure?: (element: HTMLTableRowElement | null) => void;
+}) {
   const { t } = model;
   const badge = paymentBadge(doc);
   const [background, colour] = BADGE_COLOURS[badge.colour];
   const notes = notesSummary(doc);
   return (
-    <tr data-testid="invoice-row" data-number={textOf(doc.id)} data-credited={credited || undefined} style={credited ? CREDITED_ROW : undefined}>
+    <tr
+      ref={measure}
+      data-index={index}
+      data-testid="invoice-row"
+      data-number={textOf(doc.id)}
+      data-credited={credited || undefined}
+      style={credited ? CREDITED_ROW : undefined}
+    >
       <td style={cell}>
         <button
           type="button"

@@ -1,6 +1,6 @@
 /** Which documents the invoices list shows, in which order, and the payment badge of a row. */
-import { inPeriod, sortDocuments, type ListControls } from './frame/listControls';
-import { documentKey, matchesInvoiceKindFilter, selectInvoiceScreenDocuments, textOf, type DocumentNote, type SalesDocument } from './salesDocument';
+import { periodFilter, sortDocuments, type ListControls } from './frame/listControls';
+import { documentKey, isInvoiceScreenDocument, matchesInvoiceKindFilter, textOf, type DocumentNote, type SalesDocument } from './salesDocument';
 import type { InvoiceTextKey } from './invoiceTexts';
 
 export type KindFilter = 'all' | 'proforma' | 'bon_commande' | 'facture';
@@ -56,10 +56,15 @@ export function invoiceSortKey(document: SalesDocument, column: string): number 
   }
 }
 
+/** The screen's documents (hidden ones already left out) that the list shows, in its order; one pass, as lists run to thousands. */
 export function listedInvoices(documents: readonly SalesDocument[], kind: KindFilter, controls: ListControls): SalesDocument[] {
-  const kept = selectInvoiceScreenDocuments(documents, new Set()).filter(
-    (doc) => (kind === 'all' || matchesInvoiceKindFilter(doc, kind)) && inPeriod(doc, controls),
-  );
+  const inPeriod = periodFilter(controls);
+  const kept: SalesDocument[] = [];
+  for (const doc of documents) {
+    if (doc === null || typeof doc !== 'object' || doc.status === 'archived' || doc.status === 'deleted' || doc.deleted === true) continue;
+    if (!isInvoiceScreenDocument(doc) || (kind !== 'all' && !matchesInvoiceKindFilter(doc, kind)) || !inPeriod(doc)) continue;
+    kept.push(doc);
+  }
   return sortDocuments(kept, (doc) => invoiceSortKey(doc, controls.sortColumn), controls.sortDirection);
 }
 

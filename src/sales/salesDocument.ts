@@ -199,11 +199,14 @@ function visibleList(list: unknown, tombstones?: ReadonlySet<string> | null): Sa
   return visible.filter(isRecordObject) as SalesDocument[];
 }
 
-/** The invoices screen: every visible record but delivery notes, credit notes and quotes (by type, kind or a "DEVIS" number). */
+/** Whether the invoices screen lists a record: anything but delivery notes, credit notes and quotes (by type, kind or a "DEVIS" number). */
+export function isInvoiceScreenDocument(doc: SalesDocument): boolean {
+  return doc.type !== 'bl' && doc.type !== 'avoir' && doc.type !== 'devis' && doc.document_type !== 'devis' && !startsWithDevis(doc.id);
+}
+
+/** The invoices screen: every visible record it lists. */
 export function selectInvoiceScreenDocuments(list: unknown, tombstones?: ReadonlySet<string> | null): SalesDocument[] {
-  return visibleList(list, tombstones).filter(
-    (doc) => doc.type !== 'bl' && doc.type !== 'avoir' && doc.type !== 'devis' && doc.document_type !== 'devis' && !startsWithDevis(doc.id),
-  );
+  return visibleList(list, tombstones).filter(isInvoiceScreenDocument);
 }
 
 /** The invoices screen's kind filter: `document_type`, or "facture" for an older invoice that has only `type`. */

@@ -35,12 +35,35 @@ const DAY = /^(\d{4})-(\d{2})-(\d{2})/;
 
 /** Whether the document's date falls in the chosen month, or between the custom bounds (both included, an empty bound open). */
 export function inPeriod(document: SalesDocument, controls: ListControls): boolean {
-  const day = DAY.exec(textOf(document.date));
-  if (controls.periodMode === 'month') return !!day && Number(day[1]) === controls.year && Number(day[2]) - 1 === controls.month;
-  const date = day ? day[0] : textOf(document.date);
-  if (controls.startDate && date < controls.startDate) return false;
-  if (controls.endDate && date > controls.endDate) return false;
-  return true;
+  return periodFilter(controls)(document);
+}
+
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
+
+/**
+ * `inPeriod` with the controls read once, for long lists: in "month" mode a
+ * date matches when it begins with the month's "YYYY-MM-" and a two-digit day.
+ */
+export function periodFilter(controls: ListControls): (document: SalesDocument) => boolean {
+  if (controls.periodMode === 'month') {
+    const year = String(controls.year).padStart(4, '0');
+    const prefix = `${year}-${String(controls.month + 1).padStart(2, '0')}-`;
+    const usable = /^\d{4}$/.test(year) && controls.month >= 0 && controls.month <= 11 && Number.isInteger(controls.month);
+    return (document) => {
+      const date = document.date;
+      return usable && typeof date === 'string' && date.startsWith(prefix) && isDigit(date.charCodeAt(8)) && isDigit(date.charCodeAt(9));
+    };
+  }
+  const { startDate, endDate } = controls;
+  return (document) => {
+    const day = DAY.exec(textOf(document.date));
+    const date = day ? day[0] : textOf(document.date);
+    if (startDate && date < startDate) return false;
+    if (endDate && date > endDate) return false;
+    return true;
+  };
 }
 
 /** The same column flips its direction; another one becomes the sort column, ascending. */
