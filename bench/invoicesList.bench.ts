@@ -1,0 +1,76 @@
+// The invoices list in Chromium over 10,000 stored invoices, beside bare baselines: the list's
+// selection (kind filter, month, sort by number) against a bare Array.filter + sort on the same
+// fields; the first render of the invoices screen's list against a bare React table of the same
+// rows and eight columns; and the delivery status of a 200-line invoice with 50 delivery notes,
+// per call.
+import { execSync, spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromiumPath';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function line(name: string, ms: number, bareMs: number, target: number): void {
+  const ratio = ms / bareMs;
+  console.log(
+    `${name.padEnd(58)} ${ms.toFixed(3).padStart(9)} ms   bare ${bareMs.toFixed(3).padStart(9)} ms   ${ratio.toFixed(2)}× (target ≤ ${target}×)${ratio <= target ? '' : '  MISSED'}`,
+  );
+}
+
+interface Bench {
+  selection: () => { ours: number; bare: number; listed: number };
+  firstRender: () => { ours: number; bare: number; rows: number };
+  windowCheck: () => Promise<{ drawn: number; reachedEnd: boolean }>;
+  deliveryStatus: () => { perCallMs: number; status: string };
+}
+
+export async function run(): Promise<void> {
+  const executablePath = chromiumPath();
+  if (!executablePath) {
+    console.log('[invoicesList] chromium not installed: skipped');
+    return;
+  }
+  const site = path.join(root, '.run', 'bench-invoices-list');
+  execSync(`npx vite build --config bench/browser/invoicesList/vite.config.ts --outDir ${site} --emptyOutDir --logLevel error`, {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  const port = 4800 + Math.floor(Math.random() * 100);
+  const server = spawn(process.execPath, [path.join(root, 'scripts', 'serve.mjs')], {
+    env: { ...process.env, APP_PORT: String(port), APP_DIST: path.relative(root, site) },
+    stdio: 'ignore',
+  });
+  try {
+    const { chromium } = await import('playwright-core');
+    const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+    try {
+      const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+      for (let i = 0; i < 50; i++) {
+        try {
+          await page.goto(`http://127.0.0.1:${port}/`);
+          break;
+        } catch {
+          await new Promise((r) => setTimeout(r, 100));
+        }
+      }
+      await page.waitForFunction(() => (window as unknown as { invoicesListReady?: boolean }).invoicesListReady === true);
+      const call = <K extends keyof Bench>(name: K) =>
+        page.evaluate((n) => (window as unknown as { invoicesListBench: Bench }).invoicesListBench[n]() as Awaited<ReturnType<Bench[K]>>, name);
+
+      const selection = await call('selection');
+      line(`kind + month + sort by number (10,000, ${selection.listed} listed)`, selection.ours, selection.bare, 3);
+      const render = await call('firstRender');
+      line(`first render of the list (10,000 listed, ${render.rows} rows drawn)`, render.ours, render.bare, 2);
+      const windowed = await call('windowCheck');
+      if (!windowed.reachedEnd) console.log('  the windowed table did not reach its last row when scrolled to the end  FAILED');
+      const status = await call('deliveryStatus');
+      console.log(
+        `${'deliveryStatus, 200 lines × 50 notes of 200 lines'.padEnd(58)} ${(status.perCallMs * 1000).toFixed(1).padStart(9)} µs per call (${status.status})`,
+      );
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    server.kill();
+  }
+}
