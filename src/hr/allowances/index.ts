@@ -12,3 +12,5 @@ export { allowanceIcon } from './allowanceIcon';
 export { ALLOWANCE_CATALOGUE, catalogueItem, type CatalogueCategory, type CatalogueItem, type CatalogueIconKey } from './allowanceCatalogue';
 export { IrExemptAllowancePicker, CnssExemptAllowancePicker, type ExemptAllowancePickerProps } from './ExemptAllowancePicker';
 export { DEFAULT_PICKER_PROFILE, type PickedAllowanceLine, type PickerKind } from './pickerModel';
+export { AllowanceSelectorDialog, type AllowanceSelectorDialogProps } from './AllowanceSelectorDialog';
+export { takeIn, selectorResult, type SelectorResult, type SelectedAllowance, type SelectionEntry } from './selectorModel';
