@@ -44,7 +44,7 @@ describe('clients screen', () => {
     expect(stored().find((c) => c.name === 'Sud Import')?.id).toBe(10);
 
     const row = screen.getAllByTestId('client-row').find((r) => r.textContent?.includes('Sud Import'))!;
-    fireEvent.click(row.querySelector('button:last-of-type')!);
+    fireEvent.click(row.querySelector('[data-testid="client-archive"]')!);
     await waitFor(() => expect(names()).toEqual(['Atlas']));
     expect(alert).toHaveBeenCalledWith('Le document a été déplacé vers les archives.');
     expect(stored().map((c) => [c.id, c.status ?? 'active'])).toEqual([
@@ -118,5 +118,42 @@ describe('clients screen', () => {
       [10, 'Rabat Bureau', '', 'active'],
     ]);
     expect(stored()[2].phone).toBe('0612345678');
+  });
+});
+
+describe('clients screen links and narrow views', () => {
+  it('opens the call link and the messaging link with digits only, the national 0 turned into 212', async () => {
+    const opened = vi.spyOn(window, 'open').mockImplementation(() => null);
+    render(<ClientsPage />);
+    const row = (await screen.findAllByTestId('client-row'))[0];
+    fireEvent.click(row.querySelector('[data-testid="client-call"]')!);
+    fireEvent.click(row.querySelector('[data-testid="client-chat"]')!);
+    await waitFor(() => expect(opened).toHaveBeenCalledTimes(2));
+    expect(opened.mock.calls[0][0]).toBe('tel:0611223344');
+    expect(opened.mock.calls[1][0]).toBe('https://web.whatsapp.com/send?phone=212611223344&text=');
+  });
+
+  it('on a narrow screen the debtors chip filters the swipe rows only; sections show every client again', async () => {
+    vi.stubGlobal('matchMedia', () => ({ matches: true, addEventListener() {}, removeEventListener() {} }));
+    const year = new Date().getFullYear();
+    storageService.set('clients', [
+      { id: 1, name: 'Atlas', phone: '0611223344', updatedAt: '2026-01-02T00:00:00.000Z' },
+      { id: 2, name: 'Sud', phone: '', updatedAt: '2026-01-01T00:00:00.000Z' },
+    ]);
+    storageService.set('invoices', [
+      { _uid: 'u1', type: 'facture', document_type: 'facture', client: '1', totalTTC: 900, advance: 100, date: `${year}-02-01` },
+    ]);
+    try {
+      render(<ClientsPage />);
+      expect(await screen.findAllByTestId('client-card')).toHaveLength(2);
+      fireEvent.click(screen.getByText('👆 Glisser'));
+      expect(screen.getByTestId('client-filter-debtors').textContent).toBe('🔴 Débiteurs (1)');
+      fireEvent.click(screen.getByTestId('client-filter-debtors'));
+      expect(screen.getAllByTestId('client-swipe-row').map((r) => r.textContent?.includes('Atlas'))).toEqual([true]);
+      fireEvent.click(screen.getByText('📋 Sections'));
+      expect(screen.getAllByTestId('client-card')).toHaveLength(2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

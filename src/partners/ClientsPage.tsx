@@ -1,28 +1,40 @@
 /**
- * The clients screen: list with figures and cheque badge, add, edit, archive,
- * undo/redo, search, sort and the spreadsheet export and import. Every write
- * goes through the collection's queue and lays the shown list over what is
- * stored, so hidden clients and clients another device added are kept.
+ * The clients screen: list with figures and cheque badge, add (by hand or from
+ * a business card), edit, archive, notes and reminders, call and messaging
+ * links, undo/redo, search, sort, the spreadsheet export and import, and the
+ * card and swipe views of narrow screens. Every write goes through the
+ * collection's queue and lays the shown list over what is stored, so hidden
+ * clients and clients another device added are kept.
  */
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { MessageCircle, Phone, StickyNote } from 'lucide-react';
 import { hybridSyncService, useCollection } from '../storage';
 import { substitutePlaceholders, useLanguage } from '../i18n';
-import { Dialog, Screen, buttonStyle, fieldStyle, labelStyle, primaryButtonStyle } from '../ui';
+import { Dialog, Screen, buttonStyle, fieldStyle, iconButtonStyle, labelStyle, primaryButtonStyle } from '../ui';
+import { BusinessCardDialog, type BusinessCardResult } from '../scan';
+import { CalendarReminderButton, DocumentNotesModal } from '../dashboard';
+import { messagingLink, normalizeWhatsAppPhone } from '../sales';
+import { openExternalUrl } from '../settings';
 import { CLIENTS_COLLECTION, computeClientFigures, figuresOf, filterVisibleClients, isDebtor, type ChequeEntry, type ClientRecord } from './client';
 import { chequeBadge } from './chequeBadge';
 import { formatMad } from './numbers';
 import {
+  CLIENT_MOBILE_FILTERS,
   archiveClient,
+  clientFromCard,
   droppedIds,
   layOverStored,
   mergeImportedClients,
+  mobileFilterCounts,
   moveHistory,
   nextClientId,
+  passesMobileFilter,
   recordChange,
   searchClients,
   sortClients,
   startHistory,
   type ClientHistory,
+  type ClientMobileFilter,
   type ClientSortKey,
 } from './clientsModel';
 import { CLIENT_COLUMNS, SPREADSHEET_FILES, SpreadsheetService } from './spreadsheetService';
@@ -32,6 +44,43 @@ const EMPTY_FORM = { name: '', phone: '', ice: '', address: '' };
 const TEMPLATE_ROW = { name: 'Exemple Client SARL', phone: '0612345678', ice: '001234567000089', address: 'Casablanca, Maroc' };
 const byNewest = (a: ClientRecord, b: ClientRecord) => (Date.parse(String(b.updatedAt ?? '')) || 0) - (Date.parse(String(a.updatedAt ?? '')) || 0);
 const cell: CSSProperties = { padding: '8px 10px', borderBottom: '1px solid #e5e7eb', textAlign: 'start' };
+const CSV_TEMPLATE_LINE = 'Entreprise;Telephone;ICE;Adresse';
+const NARROW_QUERY = '(max-width: 767px)';
+
+function useNarrowScreen(): boolean {
+  const read = () => typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia(NARROW_QUERY).matches;
+  const [narrow, setNarrow] = useState(read);
+  useEffect(() => {
+    if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return;
+    const query = window.matchMedia(NARROW_QUERY);
+    const onChange = () => setNarrow(query.matches);
+    query.addEventListener?.('change', onChange);
+    return () => query.removeEventListener?.('change', onChange);
+  }, []);
+  return narrow;
+}
+
+function downloadCsvTemplate(fileName: string): void {
+  const url = URL.createObjectURL(new Blob([CSV_TEMPLATE_LINE], { type: 'text/csv;charset=utf-8;' }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 1000);
+}
+
+/** The call link: the phone without spaces, URL-encoded. */
+export function callUrl(phone: unknown): string {
+  const digits = String(phone ?? '').replace(/\s/g, '');
+  return digits ? `tel:${encodeURIComponent(digits)}` : '';
+}
+
+/** The click-to-chat link: digits only, the Moroccan code in place of a national 0; '' without a usable number. */
+export function clientMessagingUrl(phone: unknown, mobile: boolean): string {
+  return messagingLink(normalizeWhatsAppPhone(phone), '', mobile);
+}
 
 export function ClientsPage() {
   const { language, isArabic } = useLanguage();
@@ -46,6 +95,11 @@ export function ClientsPage() {
   const [editing, setEditing] = useState<ClientRecord | null>(null);
   const [sort, setSort] = useState<{ key: ClientSortKey; direction: 'asc' | 'desc' }>({ key: 'name', direction: 'asc' });
   const [busy, setBusy] = useState(false);
+  const [cardOpen, setCardOpen] = useState(false);
+  const [notesFor, setNotesFor] = useState<ClientRecord | null>(null);
+  const [mobileView, setMobileView] = useState<'sections' | 'swipe'>('sections');
+  const [mobileFilter, setMobileFilter] = useState<ClientMobileFilter>('all');
+  const narrow = useNarrowScreen();
   const fileInput = useRef<HTMLInputElement>(null);
 
   const wasLoading = useRef(clientsView.loading);
@@ -100,6 +154,37 @@ export function ClientsPage() {
     setForm(EMPTY_FORM);
   };
 
+  const addFromCard = (card: BusinessCardResult) => {
+    const now = new Date().toISOString();
+    const probe = clientFromCard(card, 0, now);
+    if (!probe) {
+      window.alert(t.cardNoName);
+      return;
+    }
+    touched.current = true;
+    void clientsView.handle
+      .update((stored) => {
+        const made = clientFromCard(card, nextClientId(stored, hybridSyncService.getDeletedIds(CLIENTS_COLLECTION)), now)!;
+        return [...stored, made];
+      })
+      .catch((error) => console.error('Save clients error:', error));
+    setForm({ name: probe.name ?? '', phone: String(probe.phone ?? ''), ice: String(probe.ice ?? ''), address: String(probe.address ?? '') });
+    window.alert(substitutePlaceholders(t.cardAdded, { name: probe.name ?? '' }));
+  };
+
+  const saveNotes = async (clientId: string, notes: unknown[]) => {
+    try {
+      await write(clients.map((c) => (String(c.id) === clientId ? { ...c, notes: notes as ClientRecord['notes'] } : c)));
+    } catch (error) {
+      console.error('Save clients error:', error);
+    }
+    setNotesFor(null);
+  };
+
+  const open = (url: string) => {
+    if (url) void openExternalUrl(url);
+  };
+
   const saveEdit = () => {
     if (!editing) return;
     const copy = { ...editing, updatedAt: new Date().toISOString() };
@@ -118,7 +203,14 @@ export function ClientsPage() {
     const rows = clients.filter((c) => c.status !== 'archived');
     try {
       if (rows.length) await SpreadsheetService.exportToExcel(rows, CLIENT_COLUMNS, files.exportName, files.sheetName);
-      else await SpreadsheetService.exportToExcel([TEMPLATE_ROW], CLIENT_COLUMNS, files.templateName, files.sheetName);
+      else {
+        try {
+          await SpreadsheetService.exportToExcel([TEMPLATE_ROW], CLIENT_COLUMNS, files.templateName, files.sheetName);
+        } catch (error) {
+          console.error('Clients template export failed:', error);
+          downloadCsvTemplate(`${files.templateName}.csv`);
+        }
+      }
     } catch (error) {
       console.error('Clients export failed:', error);
       window.alert(t.exportFailed);
@@ -165,6 +257,232 @@ export function ClientsPage() {
     </label>
   );
 
+  const counts = useMemo(() => mobileFilterCounts(shown, (c) => figuresOf(figures, c)), [shown, figures]);
+  const mobileList = mobileView === 'swipe' ? shown.filter((c) => passesMobileFilter(c, mobileFilter, (x) => figuresOf(figures, x))) : shown;
+  const chipLabel: Record<ClientMobileFilter, string> = {
+    all: t.filterAll,
+    debtors: t.filterDebtors,
+    creditors: t.filterCreditors,
+    withChecks: t.filterCheques,
+    withCA: t.filterCa,
+    withBL: t.filterBl,
+  };
+  const hasNotes = (c: ClientRecord) => Array.isArray(c.notes) && c.notes.length > 0;
+  const notesButton = (client: ClientRecord, withLabel: boolean) => (
+    <button
+      type="button"
+      style={{ ...iconButtonStyle, ...(hasNotes(client) ? { background: '#fef3c7', borderColor: '#f59e0b' } : {}) }}
+      title={hasNotes(client) ? substitutePlaceholders(t.noteCount, { count: client.notes!.length }) : t.addNote}
+      onClick={() => setNotesFor(client)}
+      data-testid="client-notes"
+    >
+      <StickyNote size={16} />
+      {withLabel && ` ${t.notes}`}
+    </button>
+  );
+  const rowActions = (client: ClientRecord) => (
+    <>
+      <button type="button" style={buttonStyle} onClick={() => setEditing(structuredClone(client))}>
+        {t.edit}
+      </button>{' '}
+      <button type="button" style={buttonStyle} onClick={() => void archive(client)} data-testid="client-archive">
+        {t.remove}
+      </button>
+    </>
+  );
+  const phoneLinks = (client: ClientRecord, mobile: boolean, labels: boolean) => {
+    const tel = callUrl(client.phone);
+    const chat = clientMessagingUrl(client.phone, mobile);
+    if (!tel && !chat) return '-';
+    return (
+      <span style={{ display: 'inline-flex', gap: 6 }}>
+        {tel && (
+          <button type="button" style={iconButtonStyle} title={`${t.call} ${client.phone}`} onClick={() => open(tel)} data-testid="client-call">
+            <Phone size={16} />
+            {labels && t.callLink}
+          </button>
+        )}
+        {chat && (
+          <button type="button" style={iconButtonStyle} title={`${t.whatsapp} ${client.phone}`} onClick={() => open(chat)} data-testid="client-chat">
+            <MessageCircle size={16} />
+            {labels && t.whatsappLink}
+          </button>
+        )}
+      </span>
+    );
+  };
+
+  const table = (
+    <div style={{ overflowX: 'auto' }}>
+      <table style={{ width: '100%', borderCollapse: 'collapse' }}>
+        <thead>
+          <tr>
+            <th style={{ ...cell, cursor: 'pointer' }} onClick={() => sortBy('name')}>
+              {t.columnClient + arrow('name')}
+            </th>
+            <th style={cell}>{t.columnCall}</th>
+            <th style={{ ...cell, cursor: 'pointer' }} onClick={() => sortBy('ca')}>
+              {t.columnCa + arrow('ca')}
+            </th>
+            <th style={{ ...cell, cursor: 'pointer' }} onClick={() => sortBy('caBL')}>
+              {t.columnCaBl + arrow('caBL')}
+            </th>
+            <th style={cell}>{t.columnCheques}</th>
+            <th style={cell}>{t.columnNotes}</th>
+            <th style={cell}>{t.columnActions}</th>
+          </tr>
+        </thead>
+        <tbody>
+          {shown.map((client) => {
+            const f = figuresOf(figures, client);
+            const badge = chequeBadge(client.checks, new Date(), isArabic ? 'ar' : 'fr');
+            return (
+              <tr key={String(client.id)} data-testid="client-row" style={{ background: isDebtor(f.credit) ? '#fef2f2' : '#f0fdf4' }}>
+                <td style={cell}>
+                  {client.name}
+                  {isDebtor(f.credit) && <span style={{ color: '#dc2626' }}> ({formatMad(f.credit)})</span>}
+                </td>
+                <td style={cell}>{phoneLinks(client, false, false)}</td>
+                <td style={cell}>{formatMad(f.ca)}</td>
+                <td style={cell}>{formatMad(f.caBL)}</td>
+                <td
+                  style={{ ...cell, color: badge.color ?? undefined }}
+                  title={[badge.tooltipHeader, ...badge.rows.map((r) => r.text), badge.tooltipFooter].filter(Boolean).join('\n')}
+                >
+                  {badge.text}
+                </td>
+                <td style={{ ...cell, whiteSpace: 'nowrap' }}>
+                  <CalendarReminderButton invoiceData={client} />
+                  {notesButton(client, false)}
+                </td>
+                <td style={cell}>{rowActions(client)}</td>
+              </tr>
+            );
+          })}
+        </tbody>
+      </table>
+    </div>
+  );
+
+  const cardOf = (client: ClientRecord, swipe: boolean) => {
+    const f = figuresOf(figures, client);
+    const debtor = isDebtor(f.credit);
+    const badge = chequeBadge(client.checks, new Date(), isArabic ? 'ar' : 'fr');
+    const chequeCount = Array.isArray(client.checks) ? client.checks.length : 0;
+    return (
+      <div
+        style={{ minWidth: swipe ? '85%' : undefined, background: debtor ? '#fee2e2' : '#dcfce7', borderRadius: 12, padding: 12, display: 'grid', gap: 6 }}
+        data-testid="client-card"
+      >
+        <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
+          <strong>{client.name}</strong>
+          <span style={{ fontSize: 12, fontWeight: 700, color: debtor ? '#b91c1c' : '#15803d' }}>{debtor ? t.debtor : t.creditor}</span>
+        </div>
+        {client.phone && <span>{client.phone}</span>}
+        {client.ice && <span>ICE: {client.ice}</span>}
+        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 6, fontSize: 12 }}>
+          <span>
+            {t.columnCa}
+            <br />
+            <strong>{formatMad(f.ca)}</strong>
+          </span>
+          <span>
+            {t.columnCaBl}
+            <br />
+            <strong>{formatMad(f.caBL)}</strong>
+          </span>
+          <span>
+            {t.columnCheques}
+            <br />
+            {swipe ? (
+              chequeCount > 0 ? (
+                <strong style={{ color: '#ea580c' }}>{substitutePlaceholders(t.chequeCount, { count: chequeCount })}</strong>
+              ) : (
+                '-'
+              )
+            ) : (
+              <strong style={{ color: badge.color ?? undefined }}>{badge.text || '-'}</strong>
+            )}
+          </span>
+        </div>
+        {!swipe && (
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, alignItems: 'center' }}>
+            {client.phone && phoneLinks(client, true, true)}
+            <CalendarReminderButton invoiceData={client} />
+            {notesButton(client, true)}
+            {rowActions(client)}
+          </div>
+        )}
+      </div>
+    );
+  };
+
+  const narrowViews = (
+    <div>
+      <div role="tablist" style={{ display: 'flex', gap: 6, marginBottom: 8 }}>
+        {(['swipe', 'sections'] as const).map((view) => (
+          <button
+            key={view}
+            type="button"
+            role="tab"
+            aria-selected={mobileView === view}
+            style={mobileView === view ? primaryButtonStyle : buttonStyle}
+            onClick={() => setMobileView(view)}
+          >
+            {view === 'swipe' ? t.viewSwipe : t.viewSections}
+          </button>
+        ))}
+      </div>
+      {mobileView === 'swipe' && (
+        <>
+          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 6, marginBottom: 6 }}>
+            {CLIENT_MOBILE_FILTERS.map((key) => (
+              <button
+                key={key}
+                type="button"
+                style={{ ...(mobileFilter === key ? primaryButtonStyle : buttonStyle), padding: '6px 4px', fontSize: 12 }}
+                onClick={() => setMobileFilter(key)}
+                data-testid={`client-filter-${key}`}
+              >
+                {substitutePlaceholders(chipLabel[key], { count: counts[key] })}
+              </button>
+            ))}
+          </div>
+          <p style={{ fontSize: 12, color: '#64748b', margin: '0 0 8px' }}>{t.swipeHint}</p>
+        </>
+      )}
+      {mobileList.length === 0 ? (
+        <p>{t.empty}</p>
+      ) : (
+        <div style={{ display: 'grid', gap: 8 }}>
+          {mobileList.map((client) =>
+            mobileView === 'swipe' ? (
+              <div key={String(client.id)} style={{ display: 'flex', gap: 6, overflowX: 'auto', scrollSnapType: 'x mandatory' }} data-testid="client-swipe-row">
+                {cardOf(client, true)}
+                {client.phone && (
+                  <>
+                    <button type="button" style={buttonStyle} onClick={() => open(callUrl(client.phone))}>
+                      <Phone size={16} /> {t.call}
+                    </button>
+                    <button type="button" style={buttonStyle} onClick={() => open(clientMessagingUrl(client.phone, true))}>
+                      <MessageCircle size={16} /> {t.whatsapp}
+                    </button>
+                  </>
+                )}
+                <button type="button" style={buttonStyle} onClick={() => setNotesFor(client)}>
+                  <StickyNote size={16} /> {t.notes}
+                </button>
+                {rowActions(client)}
+              </div>
+            ) : (
+              <div key={String(client.id)}>{cardOf(client, false)}</div>
+            ),
+          )}
+        </div>
+      )}
+    </div>
+  );
+
   return (
     <div dir={isArabic ? 'rtl' : 'ltr'}>
       <Screen title={t.clientsTitle} id="clients">
@@ -175,7 +493,16 @@ export function ClientsPage() {
           <button type="button" style={buttonStyle} disabled={history.index >= history.snapshots.length - 1} onClick={() => move(1)}>
             {t.redo}
           </button>
-          <button type="button" style={buttonStyle} title={clients.length ? t.exportListHint : t.exportTemplateHint} onClick={() => void exportList()}>
+          <button type="button" style={buttonStyle} title={t.scanCardHint} onClick={() => setCardOpen(true)} data-testid="clients-scan-card">
+            {t.scanCard}
+          </button>
+          <button
+            type="button"
+            style={buttonStyle}
+            title={clients.length ? t.exportListHint : t.exportTemplateHint}
+            onClick={() => void exportList()}
+            data-testid="clients-export"
+          >
             {t.exportExcel}
           </button>
           <button type="button" style={buttonStyle} disabled={busy} onClick={() => fileInput.current?.click()}>
@@ -192,7 +519,12 @@ export function ClientsPage() {
         </div>
         <input style={{ ...fieldStyle, width: '100%', marginBottom: 12 }} placeholder={t.search} value={search} onChange={(e) => setSearch(e.target.value)} />
         <section style={{ border: '1px solid #e5e7eb', borderRadius: 12, padding: 12, marginBottom: 16 }}>
-          <h2 style={{ fontSize: 16, margin: '0 0 8px' }}>{t.newClient}</h2>
+          <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8, marginBottom: 8 }}>
+            <h2 style={{ fontSize: 16, margin: 0 }}>{t.newClient}</h2>
+            <button type="button" style={buttonStyle} title={t.fillFromCardHint} onClick={() => setCardOpen(true)}>
+              {t.fillFromCard}
+            </button>
+          </div>
           <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(160px, 1fr))', gap: 8 }}>
             {field('name', t.nameField, t.namePlaceholder)}
             {field('phone', t.phoneField, '0612345678')}
@@ -203,70 +535,7 @@ export function ClientsPage() {
             {t.add}
           </button>
         </section>
-        {shown.length === 0 ? (
-          <p>{t.empty}</p>
-        ) : (
-          <div style={{ overflowX: 'auto' }}>
-            <table style={{ width: '100%', borderCollapse: 'collapse' }}>
-              <thead>
-                <tr>
-                  <th style={{ ...cell, cursor: 'pointer' }} onClick={() => sortBy('name')}>
-                    {t.columnClient + arrow('name')}
-                  </th>
-                  <th style={cell}>{t.columnCall}</th>
-                  <th style={{ ...cell, cursor: 'pointer' }} onClick={() => sortBy('ca')}>
-                    {t.columnCa + arrow('ca')}
-                  </th>
-                  <th style={{ ...cell, cursor: 'pointer' }} onClick={() => sortBy('caBL')}>
-                    {t.columnCaBl + arrow('caBL')}
-                  </th>
-                  <th style={cell}>{t.columnCheques}</th>
-                  <th style={cell}>{t.columnActions}</th>
-                </tr>
-              </thead>
-              <tbody>
-                {shown.map((client) => {
-                  const f = figuresOf(figures, client);
-                  const badge = chequeBadge(client.checks, new Date(), isArabic ? 'ar' : 'fr');
-                  const phone = String(client.phone ?? '').replace(/\s/g, '');
-                  return (
-                    <tr key={String(client.id)} data-testid="client-row" style={{ background: isDebtor(f.credit) ? '#fef2f2' : '#f0fdf4' }}>
-                      <td style={cell}>
-                        {client.name}
-                        {isDebtor(f.credit) && <span style={{ color: '#dc2626' }}> ({formatMad(f.credit)})</span>}
-                      </td>
-                      <td style={cell}>
-                        {phone ? (
-                          <a href={`tel:${encodeURIComponent(phone)}`} title={`${t.call} ${client.phone}`}>
-                            {client.phone}
-                          </a>
-                        ) : (
-                          '-'
-                        )}
-                      </td>
-                      <td style={cell}>{formatMad(f.ca)}</td>
-                      <td style={cell}>{formatMad(f.caBL)}</td>
-                      <td
-                        style={{ ...cell, color: badge.color ?? undefined }}
-                        title={[badge.tooltipHeader, ...badge.rows.map((r) => r.text), badge.tooltipFooter].filter(Boolean).join('\n')}
-                      >
-                        {badge.text}
-                      </td>
-                      <td style={cell}>
-                        <button type="button" style={buttonStyle} onClick={() => setEditing(structuredClone(client))}>
-                          {t.edit}
-                        </button>{' '}
-                        <button type="button" style={buttonStyle} onClick={() => void archive(client)}>
-                          {t.remove}
-                        </button>
-                      </td>
-                    </tr>
-                  );
-                })}
-              </tbody>
-            </table>
-          </div>
-        )}
+        {narrow ? narrowViews : shown.length === 0 ? <p>{t.empty}</p> : table}
         {editing && (
           <Dialog
             title={t.editTitle}
@@ -295,6 +564,14 @@ export function ClientsPage() {
             </div>
           </Dialog>
         )}
+        <BusinessCardDialog isOpen={cardOpen} onClose={() => setCardOpen(false)} onApply={addFromCard} mode="client" />
+        <DocumentNotesModal
+          isOpen={notesFor !== null}
+          onClose={() => setNotesFor(null)}
+          document={notesFor}
+          documentType="client"
+          onSave={(id, notes) => saveNotes(id, notes)}
+        />
       </Screen>
     </div>
   );

@@ -3,6 +3,9 @@ import type { ClientRecord } from './client';
 import {
   CLIENT_HISTORY_LIMIT,
   archiveClient,
+  clientFromCard,
+  mobileFilterCounts,
+  passesMobileFilter,
   droppedIds,
   layOverStored,
   mergeImportedClients,
@@ -132,5 +135,30 @@ describe('search and sort', () => {
     expect(sortClients(list, 'ca', 'asc', by).map((c) => c.id)).toEqual([3, 1, 2]);
     expect(sortClients(list, 'ca', 'desc', by).map((c) => c.id)).toEqual([1, 2, 3]);
     expect(sortClients(list, 'caBL', 'desc', by).map((c) => c.id)).toEqual([2, 1, 3]);
+  });
+});
+
+describe('clients from business cards and the swipe filters', () => {
+  it.each([
+    [{ name: ' Karim B. ', company: 'Atlas SARL', phone: '0612' }, 'Karim B.'],
+    [{ name: '', company: 'Atlas SARL' }, 'Atlas SARL'],
+    [{ name: '  ', company: '' }, null],
+    [{}, null],
+  ])('card %o names the client %s', (card, name) => {
+    const made = clientFromCard(card, 12, '2026-01-01T00:00:00.000Z');
+    expect(made?.name ?? null).toBe(name);
+    if (made) expect(made).toMatchObject({ id: 12, credit: 0, ca: 0, status: 'active', email: '', contactPerson: '', ice: '', address: '' });
+  });
+
+  it('counts every chip over the searched list; only the chosen chip filters', () => {
+    const figures = new Map<string, { ca: number; credit: number; caBL: number }>([
+      ['1', { ca: 500, credit: 200, caBL: 0 }],
+      ['2', { ca: 0, credit: 0, caBL: 30 }],
+      ['3', { ca: 100, credit: -50, caBL: 0 }],
+    ]);
+    const read = (c: ClientRecord) => figures.get(String(c.id)) ?? { ca: 0, credit: 0, caBL: 0 };
+    const list = [client(1, 'A'), { ...client(2, 'B'), checks: [{ id: 1, number: '', dueDate: '', amount: 0, reminder: 0 }] }, client(3, 'C')];
+    expect(mobileFilterCounts(list, read)).toEqual({ all: 3, debtors: 1, creditors: 2, withChecks: 1, withCA: 2, withBL: 1 });
+    expect(list.filter((c) => passesMobileFilter(c, 'creditors', read)).map((c) => c.id)).toEqual([2, 3]);
   });
 });

@@ -130,3 +130,66 @@ export function sortClients<T extends ClientRecord>(
     })
     .map((entry) => entry.client);
 }
+
+/** What a business card gives the clients screen. */
+export interface CardFields {
+  name?: string;
+  company?: string;
+  contactPerson?: string;
+  phone?: string;
+  email?: string;
+  ice?: string;
+  address?: string;
+}
+
+/** The client a business card makes, or null when the card names neither a person nor a company. */
+export function clientFromCard(card: CardFields, id: number, now: string): ClientRecord | null {
+  const name = text(card.name) || text(card.company);
+  if (!name) return null;
+  return {
+    id,
+    name,
+    phone: text(card.phone),
+    ice: text(card.ice),
+    address: text(card.address),
+    email: text(card.email),
+    contactPerson: text(card.contactPerson),
+    credit: 0,
+    ca: 0,
+    status: 'active',
+    createdAt: now,
+    updatedAt: now,
+  };
+}
+
+export type ClientMobileFilter = 'all' | 'debtors' | 'creditors' | 'withChecks' | 'withCA' | 'withBL';
+export const CLIENT_MOBILE_FILTERS: readonly ClientMobileFilter[] = ['all', 'debtors', 'creditors', 'withChecks', 'withCA', 'withBL'];
+
+type FiguresReader = (client: ClientRecord) => { ca: number; credit: number; caBL: number };
+const hasCheques = (c: ClientRecord) => Array.isArray(c.checks) && c.checks.length > 0;
+
+/** Whether a client passes a filter chip of the narrow screen's swipe view. */
+export function passesMobileFilter(client: ClientRecord, filter: ClientMobileFilter, figures: FiguresReader): boolean {
+  const f = figures(client);
+  switch (filter) {
+    case 'debtors':
+      return f.credit > 0;
+    case 'creditors':
+      return !(f.credit > 0);
+    case 'withChecks':
+      return hasCheques(client);
+    case 'withCA':
+      return f.ca > 0;
+    case 'withBL':
+      return f.caBL > 0;
+    default:
+      return true;
+  }
+}
+
+/** The count of each chip over the searched list. */
+export function mobileFilterCounts(list: readonly ClientRecord[], figures: FiguresReader): Record<ClientMobileFilter, number> {
+  const counts = Object.fromEntries(CLIENT_MOBILE_FILTERS.map((k) => [k, 0])) as Record<ClientMobileFilter, number>;
+  for (const client of list) for (const k of CLIENT_MOBILE_FILTERS) if (passesMobileFilter(client, k, figures)) counts[k]++;
+  return counts;
+}
