@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthContext } from '../auth/AuthContext';
-import { storageService } from '../storage';
+import { collection, storageService } from '../storage';
 import { closeLocalWorkspace, openLocalWorkspace, quietConsole } from '../testing/localWorkspace';
 import { fakeAuthValue } from '../testing/testingAuth';
 import { InvoicesPage } from './InvoicesPage';
@@ -117,5 +117,28 @@ describe('invoices list', () => {
     expect(screen.getByTestId('invoices-export').textContent).toBe('تصدير PDF (3)');
     expect(screen.getByTestId('sort-id').textContent).toContain('رقم الفاتورة');
     expect(within(list).getAllByText('في الانتظار').length).toBeGreaterThan(0);
+  });
+
+  it('a reminder added from a row becomes a text note on both documents that carry its number, in the store too', async () => {
+    storageService.set('invoices', [STORED[0], { ...STORED[0], _uid: 'u10-bis', clientName: 'Atlas bis' }, STORED[2]]);
+    mount();
+    fireEvent.click(within(screen.getAllByTestId('invoice-row')[1]).getByTestId('calendar-reminder'));
+    fireEvent.click(screen.getAllByRole('gridcell')[0]);
+    fireEvent.change(screen.getByTestId('reminder-title'), { target: { value: 'Relancer le client' } });
+    fireEvent.click(screen.getByTestId('reminder-save'));
+    const notesOf = (uid: string) =>
+      collection<SalesDocument>('invoices')
+        .local()
+        .find((doc) => doc._uid === uid)?.notes ?? [];
+    await waitFor(() => expect(notesOf('u10')).toHaveLength(1));
+    for (const uid of ['u10', 'u10-bis']) {
+      expect(notesOf(uid)[0]).toMatchObject({
+        id: expect.stringMatching(/^note_\d+$/),
+        type: 'text',
+        content: expect.stringMatching(/^📅 Rappel - \d{2}\/\d{2}\/\d{4}: Relancer le client$/),
+      });
+    }
+    expect(notesOf('p1')).toEqual([]);
+    await waitFor(() => expect(screen.getAllByTestId('invoice-notes-count').map((bubble) => bubble.textContent)).toEqual(['1', '1']));
   });
 });
