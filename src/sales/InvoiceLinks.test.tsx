@@ -70,7 +70,16 @@ describe('delivery notes and credit notes from the invoice editor', () => {
     expect(alert).toHaveBeenLastCalledWith('⚠️ Impossible de créer un BL pour une facture annulée (avoir appliqué).');
     expect(screen.queryByTestId('partial-bl-dialog')).toBeNull();
 
+    // Refusing the question still returns to the list, where the credit note stands.
+    vi.stubGlobal('confirm', () => false);
+    fireEvent.click(screen.getByTestId('editor-cancel-avoir'));
+    expect(screen.getByTestId('invoices-list')).toBeTruthy();
+    expect(screen.getByTestId('invoice-avoir-mark').textContent).toBe('AVOIR');
+    vi.stubGlobal('confirm', () => true);
+    fireEvent.click(screen.getAllByTestId('invoice-open')[0]);
+
     await act(async () => void fireEvent.click(screen.getByTestId('editor-cancel-avoir')));
+    expect(screen.getByTestId('invoices-list')).toBeTruthy();
     await waitFor(() =>
       expect(alert).toHaveBeenLastCalledWith(`Avoir AVOIR-${year}-001 annulé avec succès!\n\nLa facture a été rétablie dans le chiffre d'affaires.`),
     );

@@ -176,14 +176,16 @@ export function useInvoiceLinks(deps: InvoiceLinksDeps) {
 
   const cancelAvoir = async (number: string) => {
     if (busy) return;
-    if (!deps.confirm(t('avoir.cancelConfirm', { number }))) return;
+    const confirmed = deps.confirm(t('avoir.cancelConfirm', { number }));
+    // The list comes back as soon as the question is answered, either way; the cancellation settles behind it.
+    deps.backToList();
+    if (!confirmed) return;
     setBusy(true);
     try {
       const result = await writeWith((list) => cancelCreditNote(number, list));
       if (!result) return;
       if (!result.ok) return deps.alert(t('avoir.notFound'));
       deps.show(shown(result.documents));
-      deps.backToList();
       deps.alert(t('avoir.cancelled', { number }));
     } catch (error) {
       console.error('❌ [InvoiceLinks] credit note not cancelled:', error);
