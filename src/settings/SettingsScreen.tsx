@@ -1,65 +1,85 @@
 /**
- * The settings screen as it stands for now: the cloud account, signed in
- * through the cloud account dialog.
+ * The administrator's settings screen: one column of eighteen cards in a fixed
+ * order, each saving on its own through the settings services, and the
+ * dialogs they open. The screen-wide state and the loads of its mount are in
+ * `useSettingsScreen`.
  */
 import { useState } from 'react';
-import { Cloud, LogIn, LogOut } from 'lucide-react';
-import { CloudAccountDialog, useAuth } from '../auth';
-import { useLanguage } from '../i18n';
-import { Screen } from '../ui';
-import { settingsTexts } from './texts';
+import { ScreenSharedContext, useScreenText } from './cards/cardKit';
+import { useSettingsScreen } from './useSettingsScreen';
+import { useBackupActions } from './cards/useBackupActions';
+import { useDriveActions } from './cards/useDriveActions';
+import { HeaderCard } from './cards/HeaderCard';
+import { LanguageCard } from './cards/LanguageCard';
+import { RecoveryCard } from './cards/RecoveryCard';
+import { CompanyCard } from './cards/CompanyCard';
+import { ImagesCard } from './cards/ImagesCard';
+import { NumberingCard } from './cards/NumberingCard';
+import { BackupCard } from './cards/BackupCard';
+import { DriveCard } from './cards/DriveCard';
+import { AutoBackupCard } from './cards/AutoBackupCard';
+import { VendorsCard } from './cards/VendorsCard';
+import { PinCard } from './cards/PinCard';
+import { SmtpCard } from './cards/SmtpCard';
+import { AiKeyCard } from './cards/AiKeyCard';
+import { ThemeCard } from './cards/ThemeCard';
+import { TooltipsCard } from './cards/TooltipsCard';
+import { ArchivesCard } from './cards/ArchivesCard';
+import { UpdateCard } from './cards/UpdateCard';
+import { MakerCard } from './cards/MakerCard';
 
-const buttonBase = {
-  display: 'inline-flex',
-  alignItems: 'center',
-  gap: 8,
-  padding: '10px 16px',
-  borderRadius: 10,
-  fontSize: 14,
-  fontWeight: 600,
-  fontFamily: 'inherit',
-  cursor: 'pointer',
-} as const;
-/** The theme's own button colours, as the theme service sets them on the page. */
-const primaryButton = { ...buttonBase, border: 'none', color: '#fff', background: 'var(--btn-primary-bg, #2563eb)' } as const;
-const quietButton = { ...buttonBase, border: '1px solid #fecaca', color: '#b91c1c', background: '#fff' } as const;
-
-/** The place of the settings screen: the cloud account, signed in through the cloud account dialog. */
 export function SettingsScreen() {
-  const { cloudUser, isCloudAuthenticated, cloudLogout, isCloudAvailable } = useAuth();
-  const { language, t } = useLanguage();
-  const text = settingsTexts[language];
-  const [dialogOpen, setDialogOpen] = useState(false);
-  const [error, setError] = useState('');
-  const signOutOfCloud = async () => {
-    setError('');
-    const answer = await cloudLogout();
-    if (!answer.success) setError(answer.error ?? '');
-  };
+  const state = useSettingsScreen();
+  const { dir } = useScreenText();
+  const actions = useBackupActions();
+  const drive = useDriveActions(actions, state.driveStatus, state.checkDrive, state.reload);
+  const [contactOpen, setContactOpen] = useState(false);
+  const loaded = state.loaded;
+  const company = loaded?.company;
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
   return (
-    <Screen id="settings" title={t('nav.settings')}>
-      <section style={{ padding: 16, borderRadius: 12, background: '#fff', border: '1px solid #e2e8f0' }}>
-        <h2 style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 16, marginTop: 0 }}>
-          <Cloud size={18} /> {t('settings.cloudSync')}
-        </h2>
-        {!isCloudAvailable && <p>{text.cloudUnavailable}</p>}
-        {isCloudAuthenticated ? (
-          <>
-            <p data-testid="cloud-account">{text.cloudAccount.replace('{email}', cloudUser?.email ?? '')}</p>
-            <button type="button" data-testid="cloud-sign-out" style={quietButton} onClick={() => void signOutOfCloud()}>
-              <LogOut size={16} aria-hidden="true" /> {text.cloudSignOut}
-            </button>
-          </>
-        ) : (
-          isCloudAvailable && (
-            <button type="button" data-testid="cloud-open" style={primaryButton} onClick={() => setDialogOpen(true)}>
-              <LogIn size={16} aria-hidden="true" /> {text.cloudSignIn}
-            </button>
-          )
-        )}
-        {error && <p role="alert">{error}</p>}
-      </section>
-      <CloudAccountDialog isOpen={dialogOpen} onClose={() => setDialogOpen(false)} />
-    </Screen>
+    <ScreenSharedContext.Provider value={{ markSaved: state.markSaved }}>
+      <main
+        data-testid="screen-settings"
+        dir={dir}
+        style={{
+          maxWidth: 980,
+          margin: '0 auto',
+          padding: 16,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 16,
+          fontFamily: dir === 'rtl' ? "'Cairo', system-ui, sans-serif" : undefined,
+        }}
+      >
+        <HeaderCard saved={state.saved} onContact={() => setContactOpen(true)} />
+        <LanguageCard />
+        <RecoveryCard actions={actions} onRecovered={() => void state.reload()} />
+        <CompanyCard company={company} onSaved={state.markSaved} />
+        <ImagesCard images={state.images} setImages={state.setImages} initial={loaded?.images} onSaved={state.markSaved} />
+        <NumberingCard counters={loaded?.counters} onSaved={state.markSaved} />
+        <BackupCard actions={actions} drive={drive} />
+        <DriveCard
+          status={state.driveStatus}
+          checking={state.driveChecking}
+          onCheck={state.checkDrive}
+          config={state.autoSyncConfig}
+          onConfig={state.setAutoSyncConfig}
+          drive={drive}
+        />
+        <AutoBackupCard folder={state.autoBackupFolder} onFolder={state.setAutoBackupFolder} last={state.lastAutoBackup} onLast={state.setLastAutoBackup} />
+        <VendorsCard initial={loaded?.vendors as never} version={state.vendorsVersion} invoices={state.invoices} onSaved={state.markSaved} />
+        <PinCard companyName={loaded?.workspace?.name ?? text(company?.name)} onSaved={state.markSaved} />
+        <SmtpCard companyName={text(company?.name)} companyEmail={text(company?.email)} onSaved={state.markSaved} />
+        <AiKeyCard onSaved={state.markSaved} />
+        <ThemeCard current={loaded?.themeColor} onSaved={state.markSaved} />
+        <TooltipsCard onSaved={state.markSaved} />
+        <ArchivesCard scans={state.scanCount} archivedInvoices={state.archivedInvoices} />
+        <UpdateCard version={state.version} history={state.history} onHistory={state.reloadHistory} />
+        <MakerCard contactOpen={contactOpen} onContact={setContactOpen} />
+        {actions.pinDialog}
+      </main>
+    </ScreenSharedContext.Provider>
   );
 }

@@ -242,7 +242,7 @@ export class BackupEncryptionService {
     }
   }
 
-  private async candidateSecrets(pin: string | null | undefined, pinHash: string | null | undefined): Promise<string[]> {
+  private async candidateSecrets(pin: string | null | undefined, pinHash: string | null | undefined, typedOnly = false): Promise<string[]> {
     const list: string[] = [];
     const typed = trimmed(pin);
     const hashOrEmpty = async (text: string) => {
@@ -253,6 +253,7 @@ export class BackupEncryptionService {
       }
     };
     if (typed) list.push(await hashOrEmpty(typed), typed);
+    if (typedOnly) return [...new Set(list.filter(Boolean))];
     list.push(trimmed(pinHash));
     list.push(trimmed((await this.activeWorkspace())?.pinHash));
     const adminPassword = await this.storedPassword('admin_credentials');
@@ -261,7 +262,12 @@ export class BackupEncryptionService {
     return [...new Set(list.filter(Boolean))];
   }
 
-  async decryptBackup(envelope: unknown, pin?: string | null, pinHash?: string | null): Promise<DecryptResult> {
+  /**
+   * Opens a backup file. `typedOnly` tries the typed PIN alone: a user who was
+   * asked for the PIN must see a wrong one refused, not opened by the company's
+   * own secrets behind it.
+   */
+  async decryptBackup(envelope: unknown, pin?: string | null, pinHash?: string | null, { typedOnly = false } = {}): Promise<DecryptResult> {
     if (!envelope) throw new Error(backupTexts.ar.emptyFile);
     if (!this.isEncrypted(envelope)) {
       const file = envelope as { data?: unknown };
@@ -281,7 +287,7 @@ export class BackupEncryptionService {
       const salt = base64ToBytes(String(encryption.salt ?? ''));
       const iv = base64ToBytes(String(encryption.iv ?? ''));
       const sealed = base64ToBytes(file.ciphertext);
-      for (const secret of await this.candidateSecrets(pin, pinHash)) {
+      for (const secret of await this.candidateSecrets(pin, pinHash, typedOnly)) {
         try {
           const key = await deriveKey(secret, salt, iterations);
           plain = new Uint8Array(await cryptoApi().subtle.decrypt({ name: 'AES-GCM', iv, tagLength: 128 }, key, sealed));

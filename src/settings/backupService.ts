@@ -28,6 +28,8 @@ import { substitutePlaceholders as fill } from '../i18n';
 import { backupTexts } from './backupTexts';
 
 export const GOOGLE_DRIVE_WEB_URL = 'https://drive.google.com/drive/my-drive';
+/** The source of the writes of a merged backup file. */
+export const BACKUP_IMPORT_SOURCE = 'backup-file-merge';
 
 /** The texts this service answers: the Arabic entries of `backupTexts`. */
 export const BACKUP_MESSAGES = backupTexts.ar;
@@ -50,7 +52,7 @@ export type LocalBackupResult =
 export type BackupRefusal = 'not-json' | 'no-data' | 'damaged' | 'wrong-pin' | 'wrong-company' | 'credentials' | 'plain-file' | 'failed';
 
 export type RestoreResult =
-  | { success: true; count: number; company?: unknown; exportedAt?: unknown; dropped: string[] }
+  | { success: true; count: number; company?: unknown; exportedAt?: unknown; dropped: string[]; snapshotId?: number }
   | {
       success: false;
       code: BackupRefusal;
@@ -68,6 +70,8 @@ export interface RestoreOptions {
   confirmForeignCompany?: boolean;
   /** For a plain file carrying credentials: true takes them, false leaves those keys out, absent asks. */
   withCredentials?: boolean;
+  /** The user typed the PIN: only that PIN may open the file. */
+  typedPinOnly?: boolean;
 }
 
 export interface MergeOptions extends RestoreOptions {
@@ -393,7 +397,9 @@ export class BackupService {
     if (encrypted) {
       let opened;
       try {
-        opened = await backupEncryptionService.decryptBackup(file, options.pin, options.pinHash ?? workspace?.pinHash);
+        opened = options.typedPinOnly
+          ? await backupEncryptionService.decryptBackup(file, options.pin, null, { typedOnly: true })
+          : await backupEncryptionService.decryptBackup(file, options.pin, options.pinHash ?? workspace?.pinHash);
       } catch (error) {
         return refuse('damaged', messageOf(error));
       }
@@ -443,8 +449,9 @@ export class BackupService {
     const storage = context.storage;
     const previous = new Map<string, unknown>();
     for (const key of keys) previous.set(key, await storage.get(key, null));
+    let snapshotId: number | undefined;
     try {
-      await backupSnapshotService.createBackup();
+      snapshotId = (await backupSnapshotService.createBackup())?.id;
     } catch (error) {
       console.warn('⚠️ [BACKUP] Snapshot before the restore failed:', messageOf(error));
     }
@@ -464,7 +471,41 @@ export class BackupService {
       }
       return refuse('failed', fill(BACKUP_MESSAGES.restoreFailed, { detail: messageOf(error) }));
     }
-    return { success: true, count: keys.length, company: opened.payload.company, exportedAt: opened.payload.exportedAt, dropped: opened.dropped };
+    return { success: true, count: keys.length, company: opened.payload.company, exportedAt: opened.payload.exportedAt, dropped: opened.dropped, snapshotId };
+  }
+
+  /**
+   * Merges a backup file into the store, with the checks of a restore, after a
+   * snapshot: per record the newer copy wins and deleted records stay deleted
+   * (see the storage's `mergeAll`).
+   */
+  async mergeBackupText(
+    content: string,
+    options: RestoreOptions & { workspace?: BackupWorkspace | null } = {},
+  ): Promise<{ success: true; stats: MergeStats; snapshotId?: number; dropped: string[] } | Exclude<RestoreResult, { success: true }>> {
+    const context = getBackupContext();
+    const workspace = options.workspace !== undefined ? options.workspace : await context.getActiveWorkspace().catch(() => null);
+    const opened = await this.openBackupText(content, workspace, { ...options, notJson: BACKUP_MESSAGES.notJsonFile, plainWholeFile: false });
+    if ('code' in opened) return opened;
+    if (Object.keys(opened.data).length === 0) return refuse('no-data', BACKUP_MESSAGES.noValidData);
+    let snapshotId: number | undefined;
+    try {
+      snapshotId = (await backupSnapshotService.createBackup())?.id;
+    } catch (error) {
+      console.warn('⚠️ [BACKUP] Snapshot before the merge failed:', messageOf(error));
+    }
+    try {
+      const stats = (await context.storage.mergeAll(opened.data, { source: BACKUP_IMPORT_SOURCE })) as MergeStats;
+      emitWindowEvent('app-data-updated', { collection: 'all', source: BACKUP_IMPORT_SOURCE });
+      return { success: true, stats, snapshotId, dropped: opened.dropped };
+    } catch (error) {
+      console.error('❌ [BACKUP] Merge failed, putting the snapshot back:', messageOf(error));
+      if (snapshotId === undefined) return refuse('failed', messageOf(error));
+      await backupSnapshotService
+        .restoreBackup(snapshotId)
+        .catch((rollbackError: unknown) => console.error('❌ [BACKUP] Snapshot not put back:', messageOf(rollbackError)));
+      return refuse('failed', fill(BACKUP_MESSAGES.restoreFailed, { detail: messageOf(error) }));
+    }
   }
 
   /** Restores a plain file only; an encrypted one has no `data` member and is refused as such. */

@@ -231,8 +231,18 @@ export async function saveCompany(company: CompanyRecord, { silent = false } = {
   return silent ? null : 'companySaved';
 }
 
-/** Stores the numbering; false when the stored counters could not be changed. */
+/** Longest document prefix: a number must still fit a printed page's header. */
+export const MAX_PREFIX_LENGTH = 40;
+const PREFIX_FIELDS = ['invoicePrefix', 'avoirPrefix', 'quotePrefix', 'blPrefix'] as const;
+
+/** Whether a prefix can start a document number: no path separator, at most `MAX_PREFIX_LENGTH` characters. */
+export function isAcceptedPrefix(prefix: unknown): boolean {
+  return typeof prefix === 'string' && !/[/\\]/.test(prefix) && Array.from(prefix).length <= MAX_PREFIX_LENGTH;
+}
+
+/** Stores the numbering; false when the stored counters could not be changed, a code when a prefix is refused. */
 export async function saveNumbering(counters: Partial<Counters>): Promise<SettingsTextKey | false> {
+  if (PREFIX_FIELDS.some((field) => counters[field] !== undefined && !isAcceptedPrefix(counters[field]))) return 'numberingPrefixInvalid';
   const done = await updateCounters(() => counters);
   if (!done) return false;
   emitAppEvent('app-settings-updated', { key: 'counters' });

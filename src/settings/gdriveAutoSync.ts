@@ -221,6 +221,15 @@ export class GDriveAutoSync {
     if (ROLES.includes(role)) this.changeConfig({ role });
   }
 
+  /** Whether a PIN for unattended merges is kept on this computer. */
+  async hasSavedPin(): Promise<boolean> {
+    try {
+      return (await this.deps.pins.read()).trim() !== '';
+    } catch {
+      return false;
+    }
+  }
+
   async setSavedPin(pin: string): Promise<void> {
     await this.deps.pins.write(String(pin ?? '').trim());
     this.changeConfig({});

@@ -8,6 +8,7 @@ export const settingsTexts = {
 
     companySaved: "Informations de l'entreprise enregistrées avec succès !",
     numberingSaved: 'Numérotation des documents enregistrée avec succès !',
+    numberingPrefixInvalid: 'Un préfixe ne peut contenir ni « / » ni « \\ » et ne peut dépasser 40 caractères. Rien n’a été enregistré.',
     headerTooLarge: "L'en-tête ne doit pas dépasser 10 MB",
     headerUploadFailed: "Erreur lors du téléchargement de l'en-tête : {detail}",
     headerDeleteConfirm: "Êtes-vous sûr de vouloir supprimer la tête de page (l'en-tête) ?",
@@ -82,6 +83,7 @@ export const settingsTexts = {
 
     companySaved: 'تم حفظ معلومات الشركة بنجاح !',
     numberingSaved: 'تم حفظ ترقيم الوثائق بنجاح !',
+    numberingPrefixInvalid: 'لا يمكن أن تحتوي البادئة على « / » أو « \\ » ولا أن تتجاوز 40 حرفاً. لم يتم حفظ أي شيء.',
     headerTooLarge: 'يجب ألا تتجاوز الترويسة 10 ميغابايت',
     headerUploadFailed: 'حدث خطأ أثناء تحميل الترويسة: {detail}',
     headerDeleteConfirm: 'هل أنت متأكد من حذف ترويسة الصفحة (En-tête)؟',

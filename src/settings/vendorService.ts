@@ -37,7 +37,7 @@ export interface VendorRecord {
 }
 
 /** A vendor as a screen holds it: no password in any form. */
-export type PublicVendor = Omit<VendorRecord, 'passwordHash' | 'password'>;
+export type PublicVendor = Pick<VendorRecord, 'id' | 'name' | 'login' | 'active' | 'sales' | 'permissions' | 'createdAt'> & { [field: string]: unknown };
 
 export type VendorResult = { ok: true; code: SettingsTextKey; vendor?: PublicVendor } | { ok: false; code: SettingsTextKey; detail?: string };
 

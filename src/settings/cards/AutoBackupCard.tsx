@@ -1,0 +1,94 @@
+/** Card 9: the automatic backup on this computer: folder, last backup, open, change and save now. */
+import { useState } from 'react';
+import { getDesktopAPI } from '../../../desktop';
+import { buttonStyle, primaryButtonStyle } from '../../ui';
+import { localAutoBackup, DEFAULT_AUTO_BACKUP_FOLDER, type AutoBackupInfo } from '../localAutoBackup';
+import { Badge, Card, messageOf, noteStyle, rowStyle, useScreenText } from './cardKit';
+
+const CHECKS = ['settings.checkInstant', 'settings.checkOffline', 'settings.checkSingleFile', 'settings.checkNonCumulative', 'settings.checkAes'];
+
+export function AutoBackupCard({
+  folder,
+  onFolder,
+  last,
+  onLast,
+}: {
+  folder: string;
+  onFolder: (path: string) => void;
+  last: AutoBackupInfo | null;
+  onLast: (info: AutoBackupInfo) => void;
+}) {
+  const { t, tx } = useScreenText();
+  const [saving, setSaving] = useState(false);
+  const shownFolder = folder || DEFAULT_AUTO_BACKUP_FOLDER;
+
+  const openFolder = async () => {
+    const api = getDesktopAPI();
+    if (!api || typeof api.openBackupFolder !== 'function') {
+      window.alert(`مسار مجلد الحفظ في حاسوبك:\n${shownFolder}`);
+      return;
+    }
+    const result = await localAutoBackup.openFolderInExplorer();
+    if (!result.success) window.alert(`خطأ في فتح المجلد: ${result.error ?? ''}`);
+  };
+
+  const changeFolder = async () => {
+    const result = await localAutoBackup.pickFolder();
+    if (result.success) {
+      onFolder(result.folderPath);
+      window.alert(tx('folderChosen', { path: result.folderPath }));
+    } else if ('error' in result) window.alert(result.error);
+  };
+
+  const saveNow = async () => {
+    setSaving(true);
+    try {
+      const result = await localAutoBackup.performBackup('manual');
+      if (result.success) {
+        onLast(result);
+        window.alert(
+          tx('backupNowDone', { file: result.filename, folder: shownFolder, count: result.totalItems, time: `${result.displayDate} ${result.displayTime}` }),
+        );
+      } else window.alert('error' in result && result.error ? `${tx('backupNowFailed')}\n${result.error}` : tx('backupNowFailed'));
+    } catch (error) {
+      window.alert(`${tx('backupNowFailed')}\n${messageOf(error)}`);
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <Card testId="settings-card-autobackup" title={tx('autoBackupTitle')} badge={tx('autoBackupBadge')}>
+      <p style={noteStyle}>
+        <strong>{tx('autoBackupFolder')}</strong> : <span dir="ltr">{shownFolder}</span>
+      </p>
+      {last && (
+        <p data-testid="autobackup-last" style={noteStyle}>
+          {tx('autoBackupLast')} {last.displayDate} {last.displayTime} • {t('settings.itemUnit', { count: last.totalItems })} • {last.filename}{' '}
+          {tx('autoBackupSingle')}
+        </p>
+      )}
+      <div style={rowStyle}>
+        <button type="button" style={buttonStyle} onClick={() => void openFolder()}>
+          {tx('openFolder')}
+        </button>
+        <button type="button" style={buttonStyle} onClick={() => void openFolder()}>
+          {tx('browseBackups')}
+        </button>
+        <button type="button" style={buttonStyle} data-testid="autobackup-folder" onClick={() => void changeFolder()}>
+          {tx('changeFolder')}
+        </button>
+        <button type="button" style={primaryButtonStyle} data-testid="autobackup-now" disabled={saving} onClick={() => void saveNow()}>
+          {saving ? tx('savingNow') : tx('saveNow')}
+        </button>
+      </div>
+      <ul style={{ margin: 0, paddingInlineStart: 18, fontSize: 13, color: '#047857' }}>
+        {CHECKS.map((key) => (
+          <li key={key}>
+            <Badge tone="green">✓</Badge> {t(key)}
+          </li>
+        ))}
+      </ul>
+    </Card>
+  );
+}

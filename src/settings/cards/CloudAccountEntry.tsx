@@ -1,0 +1,55 @@
+/** The cloud account of the header card: signed in through the cloud account dialog, or signed out. */
+import { useState } from 'react';
+import { Cloud, LogIn, LogOut } from 'lucide-react';
+import { CloudAccountDialog, useAuth } from '../../auth';
+import { useLanguage } from '../../i18n';
+import { buttonStyle, primaryButtonStyle } from '../../ui';
+import { settingsTexts } from '../texts';
+
+export function CloudAccountEntry() {
+  const { cloudUser, isCloudAuthenticated, cloudLogout, isCloudAvailable } = useAuth();
+  const { language, t } = useLanguage();
+  const text = settingsTexts[language];
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [error, setError] = useState('');
+  const signOut = async () => {
+    setError('');
+    const answer = await cloudLogout();
+    if (!answer.success) setError(answer.error ?? '');
+  };
+  return (
+    <div data-testid="cloud-entry" style={{ display: 'flex', alignItems: 'center', gap: 10, flexWrap: 'wrap', paddingTop: 8, borderTop: '1px solid #e2e8f0' }}>
+      <Cloud size={18} aria-hidden="true" color="#1e3a5f" />
+      <strong style={{ fontSize: 14 }}>{t('settings.cloudSync')}</strong>
+      {!isCloudAvailable && <span style={{ fontSize: 13, color: '#64748b' }}>{text.cloudUnavailable}</span>}
+      {isCloudAuthenticated ? (
+        <>
+          <span data-testid="cloud-account" style={{ fontSize: 13 }}>
+            {text.cloudAccount.replace('{email}', cloudUser?.email ?? '')}
+          </span>
+          <button
+            type="button"
+            data-testid="cloud-sign-out"
+            style={{ ...buttonStyle, color: '#b91c1c', borderColor: '#fecaca' }}
+            onClick={() => void signOut()}
+          >
+            <LogOut size={16} aria-hidden="true" /> {text.cloudSignOut}
+          </button>
+        </>
+      ) : (
+        isCloudAvailable && (
+          <button
+            type="button"
+            data-testid="cloud-open"
+            style={{ ...primaryButtonStyle, background: 'var(--btn-primary-bg, #2563eb)', borderColor: 'transparent' }}
+            onClick={() => setDialogOpen(true)}
+          >
+            <LogIn size={16} aria-hidden="true" /> {text.cloudSignIn}
+          </button>
+        )
+      )}
+      {error && <span role="alert">{error}</span>}
+      <CloudAccountDialog isOpen={dialogOpen} onClose={() => setDialogOpen(false)} />
+    </div>
+  );
+}

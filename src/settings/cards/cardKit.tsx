@@ -1,0 +1,130 @@
+/** The frame shared by the settings cards: the card box, badges, buttons and the screen's texts. */
+import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
+import { substitutePlaceholders, useLanguage } from '../../i18n';
+import { screenTexts, type ScreenTextKey } from '../screenTexts';
+
+export interface ScreenShared {
+  /** Sets the header's saved badge for its 2000 ms. */
+  markSaved(): void;
+}
+
+export const ScreenSharedContext = createContext<ScreenShared>({ markSaved: () => {} });
+
+export function useScreenShared(): ScreenShared {
+  return useContext(ScreenSharedContext);
+}
+
+export type Tx = (key: ScreenTextKey, values?: Record<string, string | number>) => string;
+
+/** The screen's texts in the interface language, with the language record. */
+export function useScreenText() {
+  const record = useLanguage();
+  const table = screenTexts[record.isAr ? 'ar' : 'fr'];
+  const tx: Tx = (key, values) => (values ? substitutePlaceholders(table[key], values) : table[key]);
+  return { ...record, tx, dir: (record.isAr ? 'rtl' : 'ltr') as 'rtl' | 'ltr' };
+}
+
+export function Card({
+  title,
+  badge,
+  testId,
+  children,
+  aside,
+}: {
+  title: ReactNode;
+  badge?: ReactNode;
+  testId: string;
+  children?: ReactNode;
+  aside?: ReactNode;
+}) {
+  return (
+    <section
+      data-testid={testId}
+      data-settings-card=""
+      style={{ background: '#fff', border: '1px solid #e2e8f0', borderRadius: 14, padding: 18, display: 'flex', flexDirection: 'column', gap: 12 }}
+    >
+      <header style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
+        <h2 style={{ margin: 0, fontSize: 16, color: '#1e3a5f', flex: 1, minWidth: 200 }}>{title}</h2>
+        {badge ? <Badge>{badge}</Badge> : null}
+        {aside}
+      </header>
+      {children}
+    </section>
+  );
+}
+
+export function Badge({ children, tone = 'blue' }: { children: ReactNode; tone?: 'blue' | 'green' | 'red' | 'grey' }) {
+  const colours = { blue: ['#eff6ff', '#1d4ed8'], green: ['#ecfdf5', '#047857'], red: ['#fef2f2', '#b91c1c'], grey: ['#f1f5f9', '#475569'] }[tone];
+  return <span style={{ background: colours[0], color: colours[1], borderRadius: 999, padding: '2px 10px', fontSize: 12, fontWeight: 600 }}>{children}</span>;
+}
+
+export const rowStyle: CSSProperties = { display: 'flex', gap: 8, flexWrap: 'wrap', alignItems: 'center' };
+export const gridStyle: CSSProperties = { display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(220px, 1fr))', gap: 12 };
+export const noteStyle: CSSProperties = { fontSize: 13, color: '#475569', margin: 0, whiteSpace: 'pre-line' };
+
+export function Message({ tone, children, testId }: { tone: 'ok' | 'error'; children: ReactNode; testId?: string }) {
+  return (
+    <p
+      role={tone === 'error' ? 'alert' : 'status'}
+      data-testid={testId}
+      style={{ margin: 0, fontSize: 13, whiteSpace: 'pre-line', color: tone === 'ok' ? '#047857' : '#b91c1c' }}
+    >
+      {children}
+    </p>
+  );
+}
+
+/** A switch drawn as a button with the role of one. */
+export function Switch({
+  checked,
+  onChange,
+  label,
+  testId,
+  disabled,
+}: {
+  checked: boolean;
+  onChange: () => void;
+  label: string;
+  testId?: string;
+  disabled?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={checked}
+      aria-label={label}
+      title={label}
+      data-testid={testId}
+      disabled={disabled}
+      onClick={onChange}
+      style={{
+        width: 44,
+        height: 24,
+        borderRadius: 999,
+        border: 'none',
+        background: checked ? '#10b981' : '#cbd5e1',
+        position: 'relative',
+        cursor: disabled ? 'default' : 'pointer',
+        flex: 'none',
+      }}
+    >
+      <span
+        style={{
+          position: 'absolute',
+          top: 3,
+          insetInlineStart: checked ? 23 : 3,
+          width: 18,
+          height: 18,
+          borderRadius: '50%',
+          background: '#fff',
+          transition: 'inset 0.15s',
+        }}
+      />
+    </button>
+  );
+}
+
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
