@@ -59,3 +59,4 @@ export {
   type ScanRecord,
 } from './scanArchive';
 export { PREVIEW_MAX_WIDTH, PREVIEW_QUALITY, compressScanPreview, previewSize, showablePreview } from './scanPreview';
+export { ArchivesPage } from './archives/ArchivesPage';

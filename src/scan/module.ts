@@ -1,5 +1,6 @@
 import { Archive } from 'lucide-react';
 import { ADMIN_ONLY, type ModuleManifest } from '../app';
+import { ArchivesPage } from './archives/ArchivesPage';
 
 export const scanModule: ModuleManifest = {
   id: 'scan',
@@ -11,6 +12,7 @@ export const scanModule: ModuleManifest = {
       permission: null,
       menu: { labelKey: 'nav.archives', shortLabelKey: 'nav.archivesShort', icon: Archive },
       guide: true,
+      screen: ArchivesPage,
     },
   ],
   collections: ['ocr_scans'],

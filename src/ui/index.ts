@@ -13,3 +13,4 @@ export { PinDialog, type PinDialogProps, type PinDialogTexts } from './PinDialog
 export { fieldStyle, labelStyle, buttonStyle, primaryButtonStyle, iconButtonStyle } from './formStyles';
 export { DecimalField, type DecimalFieldProps } from './DecimalField';
 export { RevealToggle } from './RevealToggle';
+export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';

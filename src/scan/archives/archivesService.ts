@@ -1,0 +1,61 @@
+/**
+ * What the archives screen reads and changes. Each change starts from the
+ * collection as it is stored at that moment, inside its write queue, not from
+ * the screen's earlier copy, so that a record another screen wrote since is
+ * not lost; a record deleted for good leaves a tombstone, so that a sync does
+ * not bring it back. Scans go through the scan archive, employees through the
+ * HR service.
+ */
+import { collection, hybridSyncService } from '../../storage';
+import { hrService } from '../../hr';
+import { scanArchiveService } from '../scanArchive';
+import { ARCHIVE_COLLECTIONS, findByKey, restoredList, type ArchiveData, type Rec } from './archivesModel';
+
+/** Raised when the record is no longer in the stored collection. */
+export class ArchiveRecordMissing extends Error {
+  constructor(readonly key: string) {
+    super(`record ${key} not found`);
+    this.name = 'ArchiveRecordMissing';
+  }
+}
+
+const asRecords = (value: unknown): Rec[] => (Array.isArray(value) ? (value.filter((r) => r && typeof r === 'object' && !Array.isArray(r)) as Rec[]) : []);
+
+export async function loadArchiveData(): Promise<ArchiveData> {
+  const data: ArchiveData = {};
+  for (const name of ARCHIVE_COLLECTIONS) {
+    if (name === 'ocr_scans') data[name] = (await scanArchiveService.getArchivedScans()) as unknown as Rec[];
+    else if (name === 'employees') data[name] = asRecords(hrService.getAllEmployees());
+    else data[name] = asRecords(await hybridSyncService.load<unknown>(name, []));
+  }
+  return data;
+}
+
+/** Makes the record active again in the stored collection; answers the restored record. */
+export async function restoreArchivedRecord(name: string, key: string, now = new Date()): Promise<Rec> {
+  let restored: Rec | undefined;
+  await collection<unknown>(name).update((current) => {
+    const next = restoredList(current, key, now);
+    if (!next) throw new ArchiveRecordMissing(key);
+    restored = findByKey(next, key);
+    return next;
+  });
+  return restored as Rec;
+}
+
+/** Deletes the record for good, with its tombstone. */
+export async function deleteArchivedRecord(name: string, key: string): Promise<void> {
+  const handle = collection<unknown>(name);
+  const found = findByKey(handle.local(), key);
+  if (!found) throw new ArchiveRecordMissing(key);
+  const result = await handle.remove({ id: found.id, _uid: found._uid });
+  if (!result.success) throw new Error(`record ${key} could not be deleted`);
+}
+
+export function restoreArchivedEmployee(id: string): void {
+  hrService.restoreEmployee(id);
+}
+
+export function deleteArchivedEmployee(id: string): void {
+  hrService.deleteEmployee(id);
+}

@@ -1,0 +1,278 @@
+/**
+ * The archives screen's state: the active tab (kept in `?tab=`), the loaded
+ * collections (reloaded on sync, scan and employee events), the filters, and
+ * the restore, delete, copy and create-from-scan actions with their toasts.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate, useSearchParams } from 'react-router';
+import { onAppEvent, type AppEventName } from '../../storage';
+import { useLanguage } from '../../i18n';
+import { showToast } from '../../ui';
+import { scanArchiveService } from '../scanArchive';
+import {
+  badgeCounts,
+  displayName,
+  isKnownTab,
+  recordKey,
+  tabOf,
+  visibleRecords,
+  type ArchiveData,
+  type ArchiveFilters,
+  type ArchiveTabId,
+  type Rec,
+} from './archivesModel';
+import {
+  ArchiveRecordMissing,
+  deleteArchivedEmployee,
+  deleteArchivedRecord,
+  loadArchiveData,
+  restoreArchivedEmployee,
+  restoreArchivedRecord,
+} from './archivesService';
+import { archivesText, type ArchivesTextKey } from './archivesTexts';
+
+export const COPIED_MS = 2000;
+const RELOAD_EVENTS: readonly AppEventName[] = [
+  'firestore-sync',
+  'scan-archived',
+  'scan-deleted',
+  'employee-archived',
+  'employee-restored',
+  'employee-deleted',
+  'app-user-scope-ready',
+  'workspace-switched',
+];
+
+export interface PendingConfirmation {
+  record: Rec;
+  title: string;
+  message: string;
+  action: () => Promise<void>;
+}
+
+export type CreateTarget = 'invoice' | 'quote' | 'bl' | 'charge';
+
+const TARGETS: Record<CreateTarget, { path: string; state: string }> = {
+  invoice: { path: '/app/invoices', state: 'createFromScan' },
+  quote: { path: '/app/quotes', state: 'createFromScan' },
+  bl: { path: '/app/delivery-notes', state: 'createFromScan' },
+  charge: { path: '/app/suppliers', state: 'createChargeFromScan' },
+};
+
+const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+export function useArchivesPage() {
+  const { language, isAr } = useLanguage();
+  const t = useCallback((key: ArchivesTextKey, values?: Record<string, string | number>) => archivesText(language, key, values), [language]);
+  const [params, setParams] = useSearchParams();
+  const navigate = useNavigate();
+  const requested = params.get('tab');
+  const [tab, setTabState] = useState<ArchiveTabId>(isKnownTab(requested) ? requested : 'scans');
+  const [data, setData] = useState<ArchiveData>({});
+  const [loading, setLoading] = useState(true);
+  const now = new Date();
+  const [filters, setFilters] = useState<ArchiveFilters>({ search: '', kind: 'all', dateMode: 'all', month: now.getMonth(), year: now.getFullYear() });
+  const [previewScan, setPreviewScan] = useState<Rec | null>(null);
+  const [sheetEmployee, setSheetEmployee] = useState<Rec | null>(null);
+  const [confirmation, setConfirmation] = useState<PendingConfirmation | null>(null);
+  const [confirmBusy, setConfirmBusy] = useState(false);
+  const [copiedId, setCopiedId] = useState('');
+  const [scanOpen, setScanOpen] = useState(false);
+  const loadRun = useRef(0);
+
+  useEffect(() => {
+    if (isKnownTab(requested) && requested !== tab) setTabState(requested);
+    // Only a changed address moves the tab; a click sets both.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [requested]);
+
+  const setTab = (id: ArchiveTabId) => {
+    setTabState(id);
+    setParams({ tab: id });
+  };
+
+  const load = useCallback(async () => {
+    const mine = ++loadRun.current;
+    setLoading(true);
+    try {
+      const next = await loadArchiveData();
+      if (mine === loadRun.current) setData(next);
+    } catch (error) {
+      console.error('❌ Archives: Failed to load data:', error);
+    } finally {
+      if (mine === loadRun.current) setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    void load();
+    const stops = RELOAD_EVENTS.map((name) =>
+      onAppEvent(name, (detail) => {
+        if (name === 'firestore-sync') console.log('🔄 Archives: reload after the sync of', (detail as { key?: string } | undefined)?.key);
+        void load();
+      }),
+    );
+    return () => stops.forEach((stop) => stop());
+  }, [load]);
+
+  const visible = useMemo(() => visibleRecords(tab, data, filters), [tab, data, filters]);
+  const badges = useMemo(() => badgeCounts(data), [data]);
+
+  const fail = (error: unknown) => {
+    const message = error instanceof ArchiveRecordMissing ? t('missing') : error instanceof Error ? error.message : String(error);
+    showToast.error(t('error', { message }));
+  };
+
+  const replaceIn = (name: string, change: (list: Rec[]) => Rec[]) => setData((current) => ({ ...current, [name]: change(current[name] ?? []) }));
+
+  const restore = async (record: Rec) => {
+    const current = tabOf(tab);
+    try {
+      if (current.id === 'employees') {
+        const id = text(record.id);
+        restoreArchivedEmployee(id);
+        replaceIn('employees', (list) =>
+          list.map((e) => {
+            if (text(e.id) !== id) return e;
+            const { archivedAt: _a, archiveReason: _r, ...rest } = e;
+            return { ...rest, status: 'active', updatedAt: new Date().toISOString() };
+          }),
+        );
+        if (sheetEmployee && text(sheetEmployee.id) === id) setSheetEmployee(null);
+        showToast.success(t('employeeRestored', { name: text(record.fullName) || t('employeeDefault') }));
+        return;
+      }
+      const key = recordKey(record);
+      const restored = await restoreArchivedRecord(current.collection, key);
+      replaceIn(current.collection, (list) => list.map((r) => (recordKey(r) === key ? restored : r)));
+      showToast.success(t('recordRestored', { name: displayName(record) }));
+    } catch (error) {
+      fail(error);
+    }
+  };
+
+  const askDelete = (record: Rec) => {
+    const current = tabOf(tab);
+    if (current.id === 'scans') {
+      setConfirmation({
+        record,
+        title: t('confirm.scan.title'),
+        message: t('confirm.message', { name: text(record.supplierOrClient) || text(record.id) }),
+        action: async () => {
+          const id = text(record.id);
+          if (!(await scanArchiveService.deleteArchivedScan(id))) {
+            showToast.error(t('scanDeleteFailed'));
+            return;
+          }
+          replaceIn('ocr_scans', (list) => list.filter((s) => text(s.id) !== id));
+          if (previewScan && text(previewScan.id) === id) setPreviewScan(null);
+          setConfirmation(null);
+          showToast.success(t('scanDeleted'));
+        },
+      });
+      return;
+    }
+    if (current.id === 'employees') {
+      setConfirmation({
+        record,
+        title: t('confirm.employee.title'),
+        message: t('confirm.employee.message', { name: text(record.fullName) || text(record.name) }),
+        action: async () => {
+          const id = text(record.id);
+          try {
+            deleteArchivedEmployee(id);
+          } catch (error) {
+            fail(error);
+            return;
+          }
+          replaceIn('employees', (list) => list.filter((e) => text(e.id) !== id));
+          setConfirmation(null);
+          if (sheetEmployee && text(sheetEmployee.id) === id) setSheetEmployee(null);
+          showToast.success(t('employeeDeleted'));
+        },
+      });
+      return;
+    }
+    setConfirmation({
+      record,
+      title: t('confirm.other.title'),
+      message: t('confirm.message', { name: displayName(record) }),
+      action: async () => {
+        const key = recordKey(record);
+        try {
+          await deleteArchivedRecord(current.collection, key);
+        } catch (error) {
+          fail(error);
+          return;
+        }
+        replaceIn(current.collection, (list) => list.filter((r) => recordKey(r) !== key));
+        setConfirmation(null);
+        showToast.success(t('recordDeleted', { name: displayName(record) }));
+      },
+    });
+  };
+
+  const runConfirmation = async () => {
+    if (!confirmation || confirmBusy) return;
+    setConfirmBusy(true);
+    try {
+      await confirmation.action();
+    } finally {
+      setConfirmBusy(false);
+    }
+  };
+
+  const copy = async (scan: Rec) => {
+    if (!(await scanArchiveService.copyScanToClipboard(scan))) {
+      showToast.error(t('copyFailed'));
+      return;
+    }
+    setCopiedId(text(scan.id));
+    setTimeout(() => setCopiedId((id) => (id === text(scan.id) ? '' : id)), COPIED_MS);
+    showToast.success(t('copiedToast'));
+  };
+
+  const createFrom = (scan: Rec, target: CreateTarget) => {
+    const { path, state } = TARGETS[target];
+    setPreviewScan(null);
+    navigate(path, { state: { [state]: scan } });
+  };
+
+  const closeScan = () => {
+    setScanOpen(false);
+    void load();
+  };
+
+  return {
+    t,
+    isAr,
+    language,
+    tab,
+    setTab,
+    data,
+    loading,
+    filters,
+    setFilters,
+    visible,
+    badges,
+    previewScan,
+    setPreviewScan,
+    sheetEmployee,
+    setSheetEmployee,
+    confirmation,
+    setConfirmation,
+    confirmBusy,
+    runConfirmation,
+    copiedId,
+    scanOpen,
+    setScanOpen,
+    closeScan,
+    restore,
+    askDelete,
+    copy,
+    createFrom,
+    goToSettings: () => navigate('/app/settings'),
+  };
+}
+
+export type ArchivesPageModel = ReturnType<typeof useArchivesPage>;
