@@ -14,3 +14,4 @@ export { IrExemptAllowancePicker, CnssExemptAllowancePicker, type ExemptAllowanc
 export { DEFAULT_PICKER_PROFILE, type PickedAllowanceLine, type PickerKind } from './pickerModel';
 export { AllowanceSelectorDialog, type AllowanceSelectorDialogProps } from './AllowanceSelectorDialog';
 export { takeIn, selectorResult, type SelectorResult, type SelectedAllowance, type SelectionEntry } from './selectorModel';
+export { AllowanceDirectivesGuide, type AllowanceDirectivesGuideProps } from './AllowanceDirectivesGuide';
