@@ -98,8 +98,6 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
             {action.label}
           </button>
         ))}
-        <InvoiceLinksActions links={model.links} invoice={editor.currentDocument} documents={frame.documents} t={t} lang={lang} />
-        <span style={{ flex: 1 }} />
         {locked ? (
           <span style={{ color: '#b45309', fontWeight: 600 }}>{t('bar.locked')}</span>
         ) : (
@@ -127,6 +125,7 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
           <Printer size={16} />
           {t('bar.print')}
         </button>
+        <InvoiceLinksActions links={model.links} invoice={editor.currentDocument} documents={frame.documents} t={t} lang={lang} />
         <button type="button" style={buttonStyle} title={t('bar.scanTitle')} onClick={() => model.dialogs.setScanOpen(true)}>
           <ScanLine size={16} />
           {t('bar.scan')}

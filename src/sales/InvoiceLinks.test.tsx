@@ -95,4 +95,30 @@ describe('delivery notes and credit notes from the invoice editor', () => {
     fireEvent.click(screen.getByTestId('editor-back'));
     expect(screen.getByTestId('invoice-avoir-mark').textContent).toBe('AVOIR');
   });
+
+  it('on a new invoice the credit-note button says to save first and creates nothing; the delivery buttons wait, in the bar after printing', () => {
+    const alert = vi.fn();
+    vi.stubGlobal('alert', alert);
+    vi.stubGlobal('confirm', () => true);
+    const router = createMemoryRouter([{ path: '/app/invoices', element: <InvoicesPage /> }], { initialEntries: ['/app/invoices'] });
+    render(
+      <AuthContext.Provider value={fakeAuthValue({ id: 'ws_test', uid: 'ws_test', role: 'admin', name: 'Samira' })}>
+        <RouterProvider router={router} />
+      </AuthContext.Provider>,
+    );
+    fireEvent.click(screen.getByTestId('invoices-new'));
+    const bar = Array.from(screen.getByTestId('invoice-actions').querySelectorAll('[data-testid]')).map((el) => el.getAttribute('data-testid'));
+    expect(bar.filter((id) => ['editor-print', 'editor-create-avoir', 'editor-quick-bl', 'editor-partial-bl'].includes(id!))).toEqual([
+      'editor-print',
+      'editor-create-avoir',
+      'editor-quick-bl',
+      'editor-partial-bl',
+    ]);
+    for (const id of ['editor-quick-bl', 'editor-partial-bl', 'editor-create-avoir'])
+      expect(screen.getByTestId(id).getAttribute('title')).toBe("Enregistrez la facture d'abord");
+    expect(screen.getByTestId('editor-partial-bl')).toHaveProperty('disabled', true);
+    fireEvent.click(screen.getByTestId('editor-create-avoir'));
+    expect(alert).toHaveBeenCalledWith("⚠️ Veuillez d'abord enregistrer la facture avant de créer un avoir.");
+    expect(stored().map((doc) => doc._uid)).toEqual(['u1']);
+  });
 });

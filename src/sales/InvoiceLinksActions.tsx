@@ -27,11 +27,41 @@ export function InvoiceLinksActions({ links, invoice, documents, t, lang }: Prop
   const disabled = !saved || links.busy;
   return (
     <>
-      {status ? (
-        <span data-testid="delivery-status" data-status={status} style={{ fontSize: 13, color: '#475569' }}>
-          {t('links.deliveryStatus', { status: t(`links.status.${status}`) })}
-        </span>
+      {creditNote ? (
+        <button
+          type="button"
+          style={buttonStyle}
+          title={t('links.downloadAvoirTitle')}
+          onClick={() => links.downloadAvoir(creditNote)}
+          data-testid="editor-download-avoir"
+        >
+          {t('links.downloadAvoir')}
+        </button>
       ) : null}
+      {creditNote ? (
+        <button
+          type="button"
+          style={buttonStyle}
+          disabled={links.busy}
+          title={t('links.cancelAvoirTitle')}
+          onClick={() => void links.cancelAvoir(textOf(creditNote.id))}
+          data-testid="editor-cancel-avoir"
+        >
+          {t('links.cancelAvoir')}
+        </button>
+      ) : (
+        // Left enabled before the first save, so that pressing it says why nothing happens.
+        <button
+          type="button"
+          style={buttonStyle}
+          disabled={links.busy}
+          title={unsavedTitle ?? t('links.createAvoirTitle')}
+          onClick={() => void links.createAvoir()}
+          data-testid="editor-create-avoir"
+        >
+          {t('links.createAvoir')}
+        </button>
+      )}
       <button
         type="button"
         style={buttonStyle}
@@ -42,36 +72,21 @@ export function InvoiceLinksActions({ links, invoice, documents, t, lang }: Prop
       >
         {t('links.quickBl')}
       </button>
-      <button type="button" style={buttonStyle} disabled={disabled} title={unsavedTitle} onClick={links.openPartial} data-testid="editor-partial-bl">
+      <button
+        type="button"
+        style={buttonStyle}
+        disabled={disabled}
+        title={unsavedTitle ?? t('links.partialBlTitle')}
+        onClick={links.openPartial}
+        data-testid="editor-partial-bl"
+      >
         {t('links.partialBl')}
       </button>
-      {creditNote ? (
-        <button type="button" style={buttonStyle} onClick={() => links.downloadAvoir(creditNote)} data-testid="editor-download-avoir">
-          {t('links.downloadAvoir')}
-        </button>
+      {status ? (
+        <span data-testid="delivery-status" data-status={status} style={{ fontSize: 13, color: '#475569' }}>
+          {t('links.deliveryStatus', { status: t(`links.status.${status}`) })}
+        </span>
       ) : null}
-      {creditNote ? (
-        <button
-          type="button"
-          style={buttonStyle}
-          disabled={links.busy}
-          onClick={() => void links.cancelAvoir(textOf(creditNote.id))}
-          data-testid="editor-cancel-avoir"
-        >
-          {t('links.cancelAvoir')}
-        </button>
-      ) : (
-        <button
-          type="button"
-          style={buttonStyle}
-          disabled={disabled}
-          title={unsavedTitle}
-          onClick={() => void links.createAvoir()}
-          data-testid="editor-create-avoir"
-        >
-          {t('links.createAvoir')}
-        </button>
-      )}
       {links.partialDialog ? (
         <PartialBlDialog key={textOf(links.partialDialog.invoice._uid)} state={links.partialDialog} links={links} t={t} lang={lang} />
       ) : null}
