@@ -1,6 +1,7 @@
 import { Users, Wallet } from 'lucide-react';
 import { STAFF, type ModuleManifest } from '../app';
 import { ClientsPage } from './ClientsPage';
+import { SuppliersPage } from './SuppliersPage';
 
 export const partnersModule: ModuleManifest = {
   id: 'partners',
@@ -22,6 +23,7 @@ export const partnersModule: ModuleManifest = {
       menu: { labelKey: 'nav.suppliers', shortLabelKey: 'nav.suppliersShort', icon: Wallet },
       bottomNavSlot: 2,
       guide: true,
+      screen: SuppliersPage,
     },
   ],
   collections: ['clients', 'suppliers', 'other_charges', 'recurring_charges'],

@@ -1,0 +1,159 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthContext } from '../auth/AuthContext';
+import { storageService } from '../storage';
+import { closeLocalWorkspace, openLocalWorkspace, quietConsole } from '../testing/localWorkspace';
+import { fakeAuthValue } from '../testing/testingAuth';
+import { SuppliersPage } from './SuppliersPage';
+import type { ChargeRecord, SupplierRecord } from './supplierRecords';
+
+const stored = <T,>(name: string) => storageService.get(name, []) as T[];
+const settle = (ms = 150) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+const fire = (name: string, detail?: unknown) => act(() => void window.dispatchEvent(new CustomEvent(name, { detail })));
+
+function mount(entry: string | { pathname: string; state?: unknown } = '/app/suppliers') {
+  const router = createMemoryRouter(
+    [
+      { path: '/app/suppliers', element: <SuppliersPage /> },
+      { path: '/app/delivery-notes', element: <p>delivery notes</p> },
+    ],
+    { initialEntries: [entry] },
+  );
+  render(
+    <AuthContext.Provider value={fakeAuthValue({ id: 'ws_test', uid: 'ws_test', role: 'admin', name: 'Samira' })}>
+      <RouterProvider router={router} />
+    </AuthContext.Provider>,
+  );
+  return router;
+}
+
+beforeEach(async () => {
+  quietConsole();
+  await openLocalWorkspace();
+  localStorage.setItem('tavrino_language', 'fr');
+  storageService.set('suppliers', [
+    { id: 's1', name: 'Alpha', phone: '06-12-34-56-78', expense: 100, credit: 0, updatedAt: '2026-01-01T00:00:00.000Z' },
+    { id: 's2', name: 'Ancien', status: 'archived', updatedAt: '2026-01-01T00:00:00.000Z' },
+  ]);
+  storageService.set('other_charges', []);
+  storageService.set('recurring_charges', []);
+});
+afterEach(async () => {
+  cleanup();
+  await closeLocalWorkspace();
+  vi.restoreAllMocks();
+});
+
+describe('suppliers screen', () => {
+  it('lists visible suppliers, finds a phone typed with spaces, adds, archives with the alert, and undoes the archive', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    mount();
+    expect(screen.getAllByTestId('supplier-row')).toHaveLength(1);
+    fireEvent.change(screen.getByTestId('suppliers-search'), { target: { value: '06 12' } });
+    expect(screen.getAllByTestId('supplier-row')).toHaveLength(1);
+    fireEvent.change(screen.getByTestId('suppliers-search'), { target: { value: 'zz' } });
+    expect(screen.getByTestId('suppliers-empty').textContent).toBe('Aucun fournisseur ne correspond à "zz"');
+    fireEvent.change(screen.getByTestId('suppliers-search'), { target: { value: '' } });
+    await waitFor(() => expect(screen.getByTestId('suppliers-undo')).toHaveProperty('disabled', true));
+
+    fireEvent.click(screen.getByTestId('supplier-add'));
+    expect(alert).toHaveBeenCalledWith('Le nom du fournisseur est requis');
+    fireEvent.change(screen.getByTestId('supplier-name'), { target: { value: 'Bêta' } });
+    fireEvent.click(screen.getByTestId('supplier-add'));
+    await waitFor(() => expect(screen.getAllByTestId('supplier-row')).toHaveLength(2));
+    expect(stored<SupplierRecord>('suppliers').map((s) => s.name)).toEqual(['Bêta', 'Alpha', 'Ancien']);
+
+    const row = screen.getAllByTestId('supplier-row').find((r) => r.textContent?.includes('Alpha'))!;
+    fireEvent.click(row.querySelector('[data-testid="supplier-archive"]')!);
+    await waitFor(() => expect(screen.getAllByTestId('supplier-row')).toHaveLength(1));
+    expect(alert).toHaveBeenCalledWith('Le document a été déplacé vers les archives.');
+    expect(stored<SupplierRecord>('suppliers').find((s) => s.id === 's1')?.status).toBe('archived');
+
+    await settle();
+    fireEvent.click(screen.getByTestId('suppliers-undo'));
+    await waitFor(() => expect(stored<SupplierRecord>('suppliers').find((s) => s.id === 's1')?.status).toBeUndefined());
+    expect(screen.getAllByTestId('supplier-row')).toHaveLength(2);
+  });
+
+  it('a scan handed over by another screen opens the charges tab with the form filled, once; a state without items works too', async () => {
+    const router = mount({
+      pathname: '/app/suppliers',
+      state: { createChargeFromScan: { supplierOrClient: 'Alpha', reference: 'F12', totalTTC: 1200, date: '2026-02-03' } },
+    });
+    await settle();
+    expect(screen.getByTestId('charge-designation')).toHaveProperty('value', 'Alpha - Ref F12');
+    expect(screen.getByTestId('charge-amount')).toHaveProperty('value', '1200');
+    expect(screen.getByTestId('charge-date')).toHaveProperty('value', '2026-02-03');
+    expect(router.state.location.state).toEqual({});
+  });
+
+  it('a 6000 cash charge shows the daily panel with its figures; "Régler par Chèque" hides it; the charge is saved as typed', async () => {
+    mount({ pathname: '/app/suppliers', state: { openTab: 'charges' } });
+    await settle();
+    fireEvent.change(screen.getByTestId('charge-designation'), { target: { value: 'Marchandises' } });
+    fireEvent.change(screen.getByTestId('charge-supplier'), { target: { value: 's1' } });
+    fireEvent.change(screen.getByTestId('charge-amount'), { target: { value: '6000' } });
+    expect(screen.getByTestId('cash-panel').textContent).toContain('Plafond journalier dépassé (5 000 DH)');
+    const nbsp = (s: string | null) => s?.replace(/\u202f/g, ' ');
+    expect(nbsp(screen.getByTestId('cash-accepted').textContent)).toContain('5 000,00 MAD');
+    expect(nbsp(screen.getByTestId('cash-excess').textContent)).toContain('1 000,00 MAD');
+    expect(screen.getByTestId('cash-vat').textContent).toContain('166,67 MAD (Taux 20%)');
+    expect(screen.getByTestId('cash-is').textContent).toContain('833,33 MAD HT');
+    fireEvent.click(screen.getByText('Régler par Chèque'));
+    expect(screen.queryByTestId('cash-panel')).toBeNull();
+    fireEvent.click(screen.getByTestId('charge-add'));
+    await waitFor(() => expect(stored<ChargeRecord>('other_charges')).toHaveLength(1));
+    expect(stored<ChargeRecord>('other_charges')[0]).toMatchObject({
+      designation: 'Marchandises',
+      amount: 6000,
+      supplierId: 's1',
+      mode_reglement: 'Chèque',
+      taux_tva: 0.2,
+    });
+  });
+
+  it("a recurring charge makes this month's instance once, listed as one recurring row; deactivating keeps last month's", async () => {
+    vi.spyOn(window, 'alert').mockImplementation(() => {});
+    const now = new Date();
+    const monthKey = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+    storageService.set('other_charges', [{ id: 'old', designation: 'Loyer', amount: 3000, date: '2000-01-01', recurringId: 'r1', isRecurring: true }]);
+    storageService.set('recurring_charges', [{ id: 'r1', designation: 'Loyer', amount: 3000, dayOfMonth: 5, active: true }]);
+    mount({ pathname: '/app/suppliers', state: { openTab: 'charges' } });
+    await waitFor(() => expect(stored<ChargeRecord>('other_charges').filter((c) => c.date?.startsWith(monthKey))).toHaveLength(1));
+    expect(screen.getAllByTestId('charge-row')).toHaveLength(1);
+    expect(screen.getByTestId('charges-total').textContent?.replace(/\u202f/g, ' ')).toBe('3 000,00 MAD');
+
+    fireEvent.click(screen.getByText('Ajouter Charge Fixe'));
+    fireEvent.change(screen.getByTestId('recurring-designation'), { target: { value: 'Eau' } });
+    fireEvent.change(screen.getByTestId('recurring-day'), { target: { value: '31' } });
+    fireEvent.change(screen.getByTestId('recurring-amount'), { target: { value: '200' } });
+    fireEvent.click(screen.getByTestId('recurring-save'));
+    expect(window.alert).toHaveBeenCalledWith('Le jour du mois doit être compris entre 1 et 28');
+    fireEvent.change(screen.getByTestId('recurring-day'), { target: { value: '12' } });
+    fireEvent.click(screen.getByTestId('recurring-save'));
+    await waitFor(() => expect(stored<ChargeRecord>('other_charges').filter((c) => c.date === `${monthKey}-12`)).toHaveLength(1));
+
+    const loyer = screen.getAllByTestId('recurring-row').find((r) => r.textContent?.includes('Loyer'))!;
+    fireEvent.click(loyer.querySelector('input[type="checkbox"]')!);
+    await waitFor(() =>
+      expect(
+        stored<ChargeRecord>('other_charges')
+          .filter((c) => c.recurringId === 'r1')
+          .map((c) => c.id),
+      ).toEqual(['old']),
+    );
+  });
+
+  it('reloads the three lists on a sync of its own keys only', async () => {
+    mount();
+    await settle();
+    storageService.set('suppliers', [{ id: 's9', name: 'Venu' }]);
+    fire('firestore-sync', { key: 'invoices', source: 'server-pull' });
+    expect(screen.getAllByTestId('supplier-row')[0].textContent).toContain('Alpha');
+    fire('firestore-sync', { key: 'suppliers', source: 'server-pull' });
+    await waitFor(() => expect(screen.getAllByTestId('supplier-row')[0].textContent).toContain('Venu'));
+  });
+});
