@@ -1,6 +1,8 @@
 import { ClipboardList, FileText, Truck } from 'lucide-react';
 import { STAFF, type ModuleManifest } from '../app';
+import { DeliveryNotesPage } from './DeliveryNotesPage';
 import { InvoicesPage } from './InvoicesPage';
+import { QuotesPage } from './QuotesPage';
 
 export const salesModule: ModuleManifest = {
   id: 'sales',
@@ -23,6 +25,7 @@ export const salesModule: ModuleManifest = {
       menu: { labelKey: 'nav.deliveryNotes', shortLabelKey: 'nav.blShort', icon: Truck },
       bottomNavSlot: 3,
       guide: true,
+      screen: DeliveryNotesPage,
     },
     {
       id: 'quotes',
@@ -31,6 +34,7 @@ export const salesModule: ModuleManifest = {
       permission: 'quotes',
       menu: { labelKey: 'nav.quotes', shortLabelKey: 'nav.quotesShort', icon: ClipboardList },
       guide: true,
+      screen: QuotesPage,
     },
   ],
   collections: ['invoices', 'delivery_notes', 'quotes', 'counters'],

@@ -1,0 +1,162 @@
+/**
+ * The editor view of the delivery-notes screen: the action bar (with the
+ * conversion into an invoice), then the sheet without VAT: head, client and
+ * number, lines, stamp, HT total, advance, what remains and the status bar.
+ */
+import { useCallback } from 'react';
+import { ArrowLeft, ArrowRight, Download, FileText, Printer, Save, ScanLine, Share2 } from 'lucide-react';
+import { formatMad } from '../partners';
+import { buttonStyle, DecimalField, fieldStyle, labelStyle, primaryButtonStyle, Spinner } from '../ui';
+import { editorPaymentWord, remainingToPay, sheetTotalHT } from './deliveryNoteModel';
+import { ClientDetails, CompanyFooter, CompanyHead, frenchDate, SheetLines, sheetStyle, StampBlock, TotalRow, Watermark } from './DeliveryNoteSheetParts';
+import { ClientPicker } from './frame/ClientPicker';
+import { ProductPicker, type PickerProduct } from './frame/ProductPicker';
+import { textOf } from './salesDocument';
+import type { DeliveryNotesPageModel } from './useDeliveryNotesPage';
+
+const STATUS_COLOURS = { PAYÉ: '#16a34a', PARTIEL: '#ea580c', IMPAYÉ: '#dc2626' } as const;
+
+export function DeliveryNoteEditor({ model }: { model: DeliveryNotesPageModel }) {
+  const { editor, dispatch, frame, t, language: lang, saving, converting } = model;
+  const totalHT = sheetTotalHT(editor.lines);
+  const word = editorPaymentWord(editor.advance, totalHT);
+  const BackIcon = lang === 'ar' ? ArrowRight : ArrowLeft;
+  const addLine = useCallback((product: PickerProduct) => dispatch({ type: 'addLine', product }), [dispatch]);
+  const chooseClient = useCallback((id: string) => dispatch({ type: 'field', field: 'client', value: id }), [dispatch]);
+  const { setQuickClient, setQuickProduct } = model.dialogs;
+  const createClient = useCallback((name?: string) => setQuickClient({ name: name ?? '', phone: '', ice: '', address: '' }), [setQuickClient]);
+  const createProduct = useCallback((name?: string) => setQuickProduct({ name: name ?? '', price: '0', stock: '0' }), [setQuickProduct]);
+  const client = frame.clients.find((c) => textOf(c.id) !== '' && textOf(c.id) === editor.client);
+  const converted = editor.current?.convertedToInvoice === true;
+
+  return (
+    <section data-testid="delivery-note-editor" dir={lang === 'ar' ? 'rtl' : 'ltr'}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginBottom: 16, alignItems: 'center' }}>
+        <button type="button" style={buttonStyle} onClick={() => frame.setView('list')} data-testid="editor-back">
+          <BackIcon size={16} />
+          {t('common.back')}
+        </button>
+        <span style={{ flex: 1 }} />
+        <button
+          type="button"
+          style={primaryButtonStyle}
+          disabled={saving}
+          title={t('bl.saveTitle')}
+          onClick={() => model.handleSave('navigate')}
+          data-testid="editor-save"
+        >
+          {saving ? <Spinner size={16} /> : <Save size={16} />}
+          {saving ? t('common.saving') : t('common.save')}
+        </button>
+        <button type="button" style={buttonStyle} disabled={saving} onClick={() => model.handleSave('share')} data-testid="editor-share">
+          <Share2 size={16} />
+          {t('common.share')}
+        </button>
+        <button type="button" style={buttonStyle} disabled={saving} onClick={() => model.handleSave('download')} data-testid="editor-pdf">
+          <Download size={16} />
+          {t('common.pdf')}
+        </button>
+        <button
+          type="button"
+          style={buttonStyle}
+          disabled={saving}
+          title={t('common.printTitle')}
+          onClick={() => void model.printDocument()}
+          data-testid="editor-print"
+        >
+          <Printer size={16} />
+          {t('common.print')}
+        </button>
+        <button type="button" style={buttonStyle} title={t('bl.scanTitle')} onClick={() => model.dialogs.setScanOpen(true)}>
+          <ScanLine size={16} />
+          {t('common.scan')}
+        </button>
+        <button
+          type="button"
+          style={{ ...buttonStyle, borderColor: '#16a34a', color: '#166534' }}
+          disabled={saving || converting}
+          title={converting ? t('common.convertingTitle') : t('bl.convertTitle')}
+          // The second click of a double click is the same request: one invoice.
+          onClick={(event) => event.detail < 2 && model.convertBlToInvoice()}
+          data-testid="editor-convert"
+        >
+          <FileText size={16} />
+          {converting ? t('common.converting') : converted ? t('bl.reconvert') : t('bl.convert')}
+        </button>
+      </div>
+
+      <div style={sheetStyle} data-testid="document-sheet">
+        <Watermark image={editor.watermark} opacity={editor.watermarkOpacity} />
+        <div style={{ position: 'relative' }}>
+          <CompanyHead logo={frame.images.logo} company={frame.company} lang={lang} />
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 24, justifyContent: 'space-between', marginBottom: 24 }}>
+            <div style={{ flex: '1 1 280px', maxWidth: 380 }}>
+              <div style={{ fontWeight: 700, marginBottom: 6 }}>{t('common.client')}</div>
+              <ClientPicker clients={frame.clients} value={editor.client} onChange={chooseClient} onCreate={createClient} lang={lang} />
+              <ClientDetails client={client} lang={lang} />
+            </div>
+            <div style={{ flex: '1 1 260px', maxWidth: 340 }}>
+              <div style={{ fontSize: 20, fontWeight: 800, color: '#1e3a5f' }}>{t('bl.heading')}</div>
+              <input
+                value={editor.number}
+                placeholder={model.suggestedNumber()}
+                onChange={(e) => dispatch({ type: 'field', field: 'number', value: e.target.value })}
+                style={{ ...fieldStyle, marginTop: 6 }}
+                data-testid="editor-number"
+              />
+              <div style={{ marginTop: 8, display: 'flex', gap: 8, alignItems: 'center' }}>
+                <span>
+                  {t('common.dateLabel')} {frenchDate(editor.date)}
+                </span>
+                <input
+                  type="date"
+                  value={editor.date}
+                  onChange={(e) => dispatch({ type: 'field', field: 'date', value: e.target.value })}
+                  style={{ ...fieldStyle, width: 'auto' }}
+                  data-testid="editor-date"
+                />
+              </div>
+            </div>
+          </div>
+
+          <SheetLines lines={editor.lines} lang={lang} productKey="bl.product" dispatch={dispatch} />
+          <ProductPicker products={frame.products} onPick={addLine} onCreate={createProduct} lang={lang} />
+
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 24, justifyContent: 'space-between', marginTop: 28 }}>
+            <StampBlock stamp={frame.images.stamp} lang={lang} />
+            <div style={{ flex: '1 1 320px', maxWidth: 420 }} data-testid="editor-totals">
+              <TotalRow label={t('common.totalHT')} value={formatMad(totalHT)} strong testId="total-ht" />
+              <label style={{ ...labelStyle, marginTop: 10 }}>
+                {t('bl.advance')}
+                <DecimalField
+                  value={editor.advance}
+                  label={t('bl.advance')}
+                  testId="editor-advance"
+                  onChange={(text) => dispatch({ type: 'typeAdvance', value: text })}
+                />
+              </label>
+              <TotalRow label={t('bl.remaining')} value={formatMad(remainingToPay(totalHT, editor.advance))} strong testId="total-remaining" />
+              <div
+                data-testid="editor-status"
+                style={{
+                  marginTop: 8,
+                  padding: '6px 10px',
+                  borderRadius: 8,
+                  color: '#fff',
+                  fontWeight: 800,
+                  background: STATUS_COLOURS[word],
+                  textAlign: 'center',
+                }}
+              >
+                {t('bl.statusBar')}
+                {word}
+              </div>
+            </div>
+          </div>
+
+          <CompanyFooter company={frame.company} before={<p style={{ fontStyle: 'italic', margin: '0 0 8px' }}>{t('bl.vatNote')}</p>} />
+        </div>
+      </div>
+    </section>
+  );
+}

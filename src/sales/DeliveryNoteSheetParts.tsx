@@ -1,0 +1,330 @@
+/**
+ * Parts of the delivery-note and quote screens: the sheet's watermark and
+ * head, the lines table, the stamp block and the company footer, and the
+ * list's period block. Both screens draw them with their own texts.
+ */
+import { memo, type CSSProperties, type Dispatch, type ReactNode } from 'react';
+import { ArrowDown, ArrowUp, Trash2 } from 'lucide-react';
+import { formatMad } from '../partners';
+import type { CompanyRecord } from '../settings';
+import { buttonStyle, DecimalField, fieldStyle, iconButtonStyle, primaryButtonStyle } from '../ui';
+import type { SheetAction } from './deliveryNoteModel';
+import { documentScreenText, type DocumentScreenTextKey } from './deliveryNoteTexts';
+import { ARABIC_MONTH_NAMES, FRENCH_MONTH_NAMES, periodYears, type ListControls } from './frame/listControls';
+import { lineTotal } from './invoiceEditorModel';
+import { companyFooterLines } from './invoiceSheetModel';
+import { textOf, type SalesLine } from './salesDocument';
+
+export const sheetStyle: CSSProperties = {
+  position: 'relative',
+  background: '#fff',
+  maxWidth: 900,
+  margin: '0 auto',
+  padding: 32,
+  borderRadius: 8,
+  boxShadow: '0 4px 24px rgba(15,23,42,0.08)',
+  overflow: 'hidden',
+};
+export const cellStyle: CSSProperties = { padding: '10px 12px', borderBottom: '1px solid #f1f5f9', textAlign: 'start', whiteSpace: 'nowrap' };
+const th: CSSProperties = { textAlign: 'start', padding: '8px 6px', borderBottom: '2px solid #1e3a5f', fontSize: 13, color: '#1e3a5f' };
+const td: CSSProperties = { padding: '8px 6px', borderBottom: '1px solid #f1f5f9', verticalAlign: 'top' };
+
+export function frenchDate(iso: unknown): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(textOf(iso));
+  return match ? `${match[3]}/${match[2]}/${match[1]}` : textOf(iso);
+}
+
+export function Watermark({ image, opacity }: { image: string; opacity: number }) {
+  if (!image || opacity <= 0) return null;
+  return (
+    <img
+      src={image}
+      alt=""
+      aria-hidden="true"
+      style={{
+        position: 'absolute',
+        top: '50%',
+        left: '50%',
+        transform: 'translate(-50%, -50%)',
+        maxWidth: '70%',
+        maxHeight: '60%',
+        opacity: opacity / 100,
+        pointerEvents: 'none',
+      }}
+    />
+  );
+}
+
+export function CompanyHead({ logo, company, lang }: { logo: string; company: CompanyRecord; lang: string }) {
+  return (
+    <div style={{ marginBottom: 24 }}>
+      {logo ? (
+        <img src={logo} alt={textOf(company.name)} style={{ maxHeight: 80, maxWidth: 240 }} />
+      ) : (
+        <div>
+          <div style={{ fontSize: 22, fontWeight: 800, color: '#1e3a5f' }}>{textOf(company.name) || documentScreenText(lang, 'common.company')}</div>
+          <div style={{ color: '#64748b' }}>{textOf(company.address)}</div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function ClientDetails({ client, lang }: { client: Record<string, unknown> | undefined; lang: string }) {
+  if (!client) return null;
+  return (
+    <div style={{ fontSize: 13, color: '#475569', marginTop: 6 }} data-testid="client-details">
+      <div>{textOf(client.address)}</div>
+      <div>
+        {documentScreenText(lang, 'common.ice')}
+        {textOf(client.ice)}
+      </div>
+    </div>
+  );
+}
+
+export interface SheetLinesProps {
+  lines: readonly SalesLine[];
+  lang: string;
+  productKey: DocumentScreenTextKey;
+  dispatch: Dispatch<SheetAction>;
+}
+
+export function SheetLines({ lines, lang, productKey, dispatch }: SheetLinesProps) {
+  const t = (key: DocumentScreenTextKey) => documentScreenText(lang, key);
+  return (
+    <table style={{ width: '100%', borderCollapse: 'collapse', marginBottom: 12 }} data-testid="editor-lines">
+      <thead>
+        <tr>
+          <th style={th}>{t(productKey)}</th>
+          <th style={{ ...th, width: 120 }}>{t('common.price')}</th>
+          <th style={{ ...th, width: 90 }}>{t('common.qty')}</th>
+          <th style={{ ...th, width: 130, textAlign: 'end' }}>{t('common.total')}</th>
+          <th style={{ ...th, width: 100 }} />
+        </tr>
+      </thead>
+      <tbody>
+        {lines.map((line, index) => (
+          <LineRow key={index} line={line} index={index} count={lines.length} lang={lang} dispatch={dispatch} />
+        ))}
+      </tbody>
+    </table>
+  );
+}
+
+interface LineRowProps {
+  line: SalesLine;
+  index: number;
+  count: number;
+  lang: string;
+  dispatch: Dispatch<SheetAction>;
+}
+
+/** One line of the sheet; only the line typed in renders again. */
+const LineRow = memo(function LineRow({ line, index, count, lang, dispatch }: LineRowProps) {
+  const t = (key: DocumentScreenTextKey) => documentScreenText(lang, key);
+  const set = (field: 'price' | 'qty' | 'remark') => (value: string) => dispatch({ type: 'lineField', index, field, value });
+  return (
+    <tr data-testid="editor-line">
+      <td style={td}>
+        <div style={{ fontWeight: 600 }}>{textOf(line.name)}</div>
+        <input
+          value={textOf(line.remark)}
+          placeholder={t('common.remark')}
+          onChange={(e) => set('remark')(e.target.value)}
+          style={{ ...fieldStyle, marginTop: 4, fontSize: 12, padding: '4px 8px' }}
+        />
+      </td>
+      <td style={td}>
+        <DecimalField value={Number(line.price) || 0} label={t('common.price')} testId="line-price" onChange={set('price')} />
+      </td>
+      <td style={td}>
+        <DecimalField value={Number(line.qty) || 0} label={t('common.qty')} testId="line-qty" onChange={set('qty')} />
+      </td>
+      <td style={{ ...td, textAlign: 'end', fontWeight: 600 }} data-testid="line-total">
+        {formatMad(lineTotal(line))}
+      </td>
+      <td style={td}>
+        <div style={{ display: 'flex', gap: 2 }}>
+          <button
+            type="button"
+            style={iconButtonStyle}
+            title={t('common.up')}
+            aria-label={t('common.up')}
+            disabled={index === 0}
+            onClick={() => dispatch({ type: 'moveLine', index, direction: -1 })}
+          >
+            <ArrowUp size={15} />
+          </button>
+          <button
+            type="button"
+            style={iconButtonStyle}
+            title={t('common.down')}
+            aria-label={t('common.down')}
+            disabled={index === count - 1}
+            onClick={() => dispatch({ type: 'moveLine', index, direction: 1 })}
+          >
+            <ArrowDown size={15} />
+          </button>
+          <button
+            type="button"
+            style={iconButtonStyle}
+            title={t('common.remove')}
+            aria-label={t('common.remove')}
+            onClick={() => dispatch({ type: 'removeLine', index })}
+          >
+            <Trash2 size={15} color="#dc2626" />
+          </button>
+        </div>
+      </td>
+    </tr>
+  );
+});
+
+export function StampBlock({ stamp, lang }: { stamp: string; lang: string }) {
+  const t = (key: DocumentScreenTextKey) => documentScreenText(lang, key);
+  return (
+    <div style={{ flex: '1 1 220px' }}>
+      <div style={{ fontWeight: 700, marginBottom: 8 }}>{t('common.stamp')}</div>
+      {stamp ? (
+        <img src={stamp} alt={t('common.stamp')} title={t('common.stampTitle')} style={{ maxHeight: 120, maxWidth: 200 }} />
+      ) : (
+        <div
+          title={t('common.noStampTitle')}
+          style={{ border: '2px dashed #cbd5e1', borderRadius: 8, padding: 16, color: '#94a3b8', textAlign: 'center', maxWidth: 200 }}
+        >
+          <div>{t('common.noStamp')}</div>
+          <div style={{ fontSize: 12 }}>{t('common.noStampHint')}</div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function TotalRow({ label, value, strong, testId }: { label: ReactNode; value: ReactNode; strong?: boolean; testId?: string }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'space-between', gap: 12, padding: '4px 0', fontWeight: strong ? 800 : 500, fontSize: strong ? 17 : 14 }}>
+      <span>{label}</span>
+      <span data-testid={testId}>{value}</span>
+    </div>
+  );
+}
+
+export const CompanyFooter = memo(function CompanyFooter({ company, before }: { company: CompanyRecord; before?: ReactNode }) {
+  return (
+    <footer style={{ marginTop: 28, borderTop: '1px solid #e2e8f0', paddingTop: 12, textAlign: 'center', fontSize: 12, color: '#475569' }}>
+      {before}
+      <div dir="ltr">
+        {companyFooterLines(company).map((lineText, index) => (
+          <div key={index} style={index === 0 ? { fontWeight: 700 } : undefined}>
+            {lineText}
+          </div>
+        ))}
+      </div>
+    </footer>
+  );
+});
+
+export interface PeriodBlockProps {
+  controls: ListControls;
+  setControls: (change: (controls: ListControls) => ListControls) => void;
+  lang: string;
+  exportLabel: string;
+  exportDisabled: boolean;
+  onExport: () => void;
+}
+
+export function PeriodBlock({ controls, setControls, lang, exportLabel, exportDisabled, onExport }: PeriodBlockProps) {
+  const t = (key: DocumentScreenTextKey) => documentScreenText(lang, key);
+  const months = lang === 'ar' ? ARABIC_MONTH_NAMES : FRENCH_MONTH_NAMES;
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        gap: 12,
+        alignItems: 'center',
+        background: '#fff',
+        border: '1px solid #e2e8f0',
+        borderRadius: 12,
+        padding: 12,
+        marginBottom: 12,
+      }}
+    >
+      <span style={{ fontWeight: 600 }}>{t('common.period')}</span>
+      {(['month', 'custom'] as const).map((mode) => (
+        <button
+          key={mode}
+          type="button"
+          aria-pressed={controls.periodMode === mode}
+          style={controls.periodMode === mode ? primaryButtonStyle : buttonStyle}
+          onClick={() => setControls((c) => ({ ...c, periodMode: mode }))}
+          data-testid={`period-${mode}`}
+        >
+          {t(mode === 'month' ? 'common.month' : 'common.custom')}
+        </button>
+      ))}
+      {controls.periodMode === 'month' ? (
+        <>
+          <select
+            value={controls.month}
+            onChange={(e) => setControls((c) => ({ ...c, month: Number(e.target.value) }))}
+            style={{ ...fieldStyle, width: 'auto' }}
+            aria-label={t('common.month')}
+          >
+            {months.map((name, index) => (
+              <option key={name} value={index}>
+                {name}
+              </option>
+            ))}
+          </select>
+          <select
+            value={controls.year}
+            onChange={(e) => setControls((c) => ({ ...c, year: Number(e.target.value) }))}
+            style={{ ...fieldStyle, width: 'auto' }}
+            aria-label="year"
+          >
+            {periodYears().map((year) => (
+              <option key={year} value={year}>
+                {year}
+              </option>
+            ))}
+          </select>
+        </>
+      ) : (
+        <>
+          <label>
+            {t('common.start')}{' '}
+            <input
+              type="date"
+              value={controls.startDate}
+              onChange={(e) => setControls((c) => ({ ...c, startDate: e.target.value }))}
+              style={{ ...fieldStyle, width: 'auto' }}
+            />
+          </label>
+          <label>
+            {t('common.end')}{' '}
+            <input
+              type="date"
+              value={controls.endDate}
+              onChange={(e) => setControls((c) => ({ ...c, endDate: e.target.value }))}
+              style={{ ...fieldStyle, width: 'auto' }}
+            />
+          </label>
+        </>
+      )}
+      <span style={{ flex: 1 }} />
+      <button type="button" style={buttonStyle} disabled={exportDisabled} onClick={onExport} data-testid="list-export">
+        {exportLabel}
+      </button>
+    </div>
+  );
+}
+
+export function SwipeHint({ lang }: { lang: string }) {
+  return (
+    <div className="swipe-hint" style={{ fontSize: 12, color: '#64748b', margin: '4px 0' }}>
+      <span aria-hidden="true">👆</span> {documentScreenText(lang, 'common.swipe')}
+    </div>
+  );
+}

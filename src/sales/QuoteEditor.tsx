@@ -1,0 +1,134 @@
+/**
+ * The editor view of the quotes screen: the action bar (with the conversion
+ * of the open quote), then the sheet: head, client and number, lines, stamp,
+ * the totals with the fixed 20 % VAT and the fixed validity note.
+ */
+import { useCallback } from 'react';
+import { ArrowLeft, ArrowRight, Download, FileText, Printer, Save, ScanLine, Share2 } from 'lucide-react';
+import { formatMad } from '../partners';
+import { buttonStyle, fieldStyle, primaryButtonStyle, Spinner } from '../ui';
+import { quoteTotals } from './deliveryNoteModel';
+import { ClientDetails, CompanyFooter, CompanyHead, frenchDate, SheetLines, sheetStyle, StampBlock, TotalRow, Watermark } from './DeliveryNoteSheetParts';
+import { ClientPicker } from './frame/ClientPicker';
+import { ProductPicker, type PickerProduct } from './frame/ProductPicker';
+import { textOf } from './salesDocument';
+import type { QuotesPageModel } from './useQuotesPage';
+
+export function QuoteEditor({ model }: { model: QuotesPageModel }) {
+  const { editor, dispatch, frame, t, language: lang, saving, converting } = model;
+  const totals = quoteTotals(editor.lines);
+  const BackIcon = lang === 'ar' ? ArrowRight : ArrowLeft;
+  const addLine = useCallback((product: PickerProduct) => dispatch({ type: 'addLine', product }), [dispatch]);
+  const chooseClient = useCallback((id: string) => dispatch({ type: 'field', field: 'client', value: id }), [dispatch]);
+  const { setQuickClient, setQuickProduct } = model.dialogs;
+  const createClient = useCallback((name?: string) => setQuickClient({ name: name ?? '', phone: '', ice: '', address: '' }), [setQuickClient]);
+  const createProduct = useCallback((name?: string) => setQuickProduct({ name: name ?? '', price: '0', stock: '0' }), [setQuickProduct]);
+  const client = frame.clients.find((c) => textOf(c.id) !== '' && textOf(c.id) === editor.client);
+  const open = editor.current;
+
+  return (
+    <section data-testid="quote-editor" dir={lang === 'ar' ? 'rtl' : 'ltr'}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginBottom: 16, alignItems: 'center' }}>
+        <button type="button" style={buttonStyle} onClick={() => frame.setView('list')} data-testid="editor-back">
+          <BackIcon size={16} />
+          {t('common.back')}
+        </button>
+        <span style={{ flex: 1 }} />
+        <button type="button" style={primaryButtonStyle} disabled={saving} onClick={() => model.handleSave('navigate')} data-testid="editor-save">
+          {saving ? <Spinner size={16} /> : <Save size={16} />}
+          {saving ? t('common.saving') : t('common.save')}
+        </button>
+        <button type="button" style={buttonStyle} disabled={saving} onClick={() => model.handleSave('share')} data-testid="editor-share">
+          <Share2 size={16} />
+          {t('common.share')}
+        </button>
+        <button type="button" style={buttonStyle} disabled={saving} onClick={() => model.handleSave('download')} data-testid="editor-pdf">
+          <Download size={16} />
+          {t('common.pdf')}
+        </button>
+        <button
+          type="button"
+          style={buttonStyle}
+          disabled={saving}
+          title={t('common.printTitle')}
+          onClick={() => void model.printDocument()}
+          data-testid="editor-print"
+        >
+          <Printer size={16} />
+          {t('common.print')}
+        </button>
+        <button type="button" style={buttonStyle} title={t('quote.scanTitle')} onClick={() => model.dialogs.setScanOpen(true)}>
+          <ScanLine size={16} />
+          {t('common.scan')}
+        </button>
+        {open ? (
+          <button
+            type="button"
+            style={{ ...buttonStyle, borderColor: '#16a34a', color: '#166534' }}
+            disabled={saving || converting}
+            title={converting ? t('common.convertingTitle') : t('quote.editorConvertTitle')}
+            onClick={(event) => event.detail < 2 && model.convertQuoteToInvoice(open)}
+            data-testid="editor-convert"
+          >
+            <FileText size={16} />
+            {converting ? `⏳ ${t('common.converting')}` : open.convertedToInvoice === true ? t('quote.editorReconvert') : t('quote.editorConvert')}
+          </button>
+        ) : null}
+      </div>
+
+      <div style={sheetStyle} data-testid="document-sheet">
+        <Watermark image={editor.watermark} opacity={editor.watermarkOpacity} />
+        <div style={{ position: 'relative' }}>
+          <CompanyHead logo={frame.images.logo} company={frame.company} lang={lang} />
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 24, justifyContent: 'space-between', marginBottom: 24 }}>
+            <div style={{ flex: '1 1 280px', maxWidth: 380 }}>
+              <div style={{ fontWeight: 700, marginBottom: 6 }}>{t('common.client')}</div>
+              <ClientPicker clients={frame.clients} value={editor.client} onChange={chooseClient} onCreate={createClient} lang={lang} />
+              <ClientDetails client={client} lang={lang} />
+            </div>
+            <div style={{ flex: '1 1 260px', maxWidth: 340 }}>
+              <div style={{ fontSize: 20, fontWeight: 800, color: '#1e3a5f' }}>{t('quote.heading')}</div>
+              <input
+                value={editor.number}
+                placeholder={textOf(open?.id)}
+                onChange={(e) => dispatch({ type: 'field', field: 'number', value: e.target.value })}
+                style={{ ...fieldStyle, marginTop: 6 }}
+                data-testid="editor-number"
+              />
+              <div style={{ marginTop: 8, display: 'flex', gap: 8, alignItems: 'center' }}>
+                <span>
+                  {t('common.dateLabel')} {frenchDate(editor.date)}
+                </span>
+                <input
+                  type="date"
+                  value={editor.date}
+                  onChange={(e) => dispatch({ type: 'field', field: 'date', value: e.target.value })}
+                  style={{ ...fieldStyle, width: 'auto' }}
+                  data-testid="editor-date"
+                />
+              </div>
+            </div>
+          </div>
+
+          <SheetLines lines={editor.lines} lang={lang} productKey="quote.product" dispatch={dispatch} />
+          <ProductPicker products={frame.products} onPick={addLine} onCreate={createProduct} lang={lang} />
+
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 24, justifyContent: 'space-between', marginTop: 28 }}>
+            <StampBlock stamp={frame.images.stamp} lang={lang} />
+            <div style={{ flex: '1 1 320px', maxWidth: 420 }} data-testid="editor-totals">
+              <TotalRow label={t('common.totalHT')} value={formatMad(totals.totalHT)} testId="total-ht" />
+              <TotalRow label={t('quote.tva')} value={formatMad(totals.tva)} testId="total-tva" />
+              <TotalRow label={t('quote.totalTTC')} value={formatMad(totals.totalTTC)} strong testId="total-ttc" />
+            </div>
+          </div>
+          <p style={{ marginTop: 20, fontSize: 13, color: '#334155' }} data-testid="quote-validity">
+            <strong>{t('quote.validityLabel')}</strong>
+            {t('quote.validity')}
+          </p>
+
+          <CompanyFooter company={frame.company} />
+        </div>
+      </div>
+    </section>
+  );
+}

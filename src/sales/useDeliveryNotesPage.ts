@@ -1,0 +1,562 @@
+/**
+ * The state and handlers of the delivery-notes screen, and the part it shares
+ * with the quotes screen (`useSheetScreen`): loading on the document frame,
+ * the editor reducer, prefills from scans and dictation, quick client and
+ * product, archiving, notes and reminders, print, PDF, share and export.
+ * Every write is local first (`deliveryNoteService`) and synchronised in the
+ * background; the views only call these handlers.
+ */
+import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
+import { useAuth } from '../auth';
+import { useLanguage } from '../i18n';
+import { formatMad } from '../partners';
+import { readCompany } from '../settings';
+import { collection, getWebStorage, hybridSyncService, profileAssetService, resolveAssetUrl, storageService } from '../storage';
+import { showToast } from '../ui';
+import {
+  byUpdatedDesc,
+  dictationPrefill,
+  newSheetState,
+  sheetReducer,
+  sheetSnapshot,
+  sheetStateFromDocument,
+  type Dictation,
+  type SheetState,
+} from './deliveryNoteModel';
+import { checkBlConversion, conversionCounters, planBlConversion, saveConversionInBackground, writeConversionLocally } from './deliveryNoteConversion';
+import {
+  appendNoteChange,
+  applyInBackground,
+  applyLocally,
+  archiveChange,
+  dashboardFlagChange,
+  isDashboardFlagged,
+  notesChange,
+  prepareBlSave,
+  saveBlInBackground,
+  shownDeliveryNotes,
+  sourceList,
+  suggestNextBlNumber,
+  writeBlLocally,
+  type ListChange,
+  type PreparedDocumentSave,
+} from './deliveryNoteService';
+import { documentScreenText, type DocumentScreenTextKey } from './deliveryNoteTexts';
+import { readStoredList, useDocumentFrame, type LoadedData } from './frame/useDocumentFrame';
+import { useEntryStates } from './frame/useEntryStates';
+import { quickClientRecord, quickProductRecord } from './frame/quickRecords';
+import type { QuickClientFields, QuickProductFields } from './frame/QuickDialogs';
+import { scanPrefill, type ScanResult } from './invoicePrefill';
+import { lineFromProduct } from './invoiceEditorModel';
+import { copyDocumentImage, downloadDocumentPdf, printCurrentDocument, shareDocumentPdf } from './output/documentOutput';
+import { documentExportService } from './output/documentExportService';
+import type { PageContext } from './pages/pageContext';
+import { INVOICES_COLLECTION, isRecordObject, textOf, type DocumentNote, type SalesDocument } from './salesDocument';
+
+export type SaveMode = 'navigate' | 'share' | 'download';
+export type SheetCounters = Record<string, unknown>;
+
+const RELOAD_KEYS = ['all', 'invoices', 'clients', 'products', 'company', 'company_logo', 'company_stamp', 'counters'];
+const DUPLICATE_TOAST_MS = 4000;
+const AFTER_SAVE_MS = 200;
+const SCAN_PREFILL_MS = 120;
+const DELETE_GUARD_MS = 1000;
+export const BL_SAVE_GUARD_MS = 3000;
+export const BL_BACKGROUND_DELAY_MS = 50;
+
+export function hostAlert(message: string): void {
+  globalThis.alert?.(message);
+}
+
+export function hostConfirm(message: string): boolean {
+  return globalThis.confirm ? globalThis.confirm(message) : false;
+}
+
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function storedImage(key: string): string {
+  try {
+    return resolveAssetUrl(storageService.get<unknown>(key, null));
+  } catch {
+    return '';
+  }
+}
+
+function profileImage(kind: 'logo' | 'stamp' | 'watermark'): string {
+  try {
+    return resolveAssetUrl(profileAssetService.getAssetUrl(kind));
+  } catch {
+    return '';
+  }
+}
+
+export function storedOpacity(): number | null {
+  const value = storageService.get<unknown>('company_watermark_opacity', null);
+  const n = Number(value);
+  return value !== null && value !== '' && Number.isFinite(n) ? n : null;
+}
+
+export interface SheetScreenConfig {
+  kind: 'bl' | 'devis';
+  screenName: string;
+  select: (list: unknown) => SalesDocument[];
+  defaultCounters: SheetCounters;
+  /** The delivery-notes screen does not even read while its own save settles. */
+  skipLoadWhileSaving: boolean;
+}
+
+/** What both document screens share. */
+export function useSheetScreen(config: SheetScreenConfig) {
+  const { language, isAr } = useLanguage();
+  const { user, cloudUser } = useAuth();
+  const t = useCallback((key: DocumentScreenTextKey, values?: Record<string, string | number>) => documentScreenText(language, key, values), [language]);
+  const frameRef = useRef<ReturnType<typeof useDocumentFrame<SheetCounters>> | null>(null);
+  const select = useCallback((list: unknown) => byUpdatedDesc(config.select(list)), [config]);
+
+  const userId = (): string | null =>
+    textOf(cloudUser?.uid) ||
+    textOf(user?.uid) ||
+    textOf(user?.id) ||
+    getWebStorage()?.getItem('tavrino_device_tenant') ||
+    hybridSyncService.currentCloudUid() ||
+    storageService.getCurrentUserId() ||
+    null;
+
+  const loadData = async (): Promise<LoadedData<SheetCounters>> => {
+    const frame = frameRef.current;
+    if (!frame) return { documents: [], counters: { ...config.defaultCounters } };
+    if (config.skipLoadWhileSaving && frame.isSavingRef.current) return { documents: frame.documents, counters: frame.counters };
+    const local = readStoredList(INVOICES_COLLECTION);
+    if (local.length > 0) frame.setDocuments(select(local));
+    const id = userId();
+    if (!id) return { documents: local as SalesDocument[], counters: frame.counters };
+    if (!hybridSyncService.isInitialized) await hybridSyncService.init(id);
+    const [documents, clients, products] = await Promise.all([
+      hybridSyncService.load<unknown>(INVOICES_COLLECTION, []),
+      hybridSyncService.load<unknown>('clients', []),
+      hybridSyncService.load<unknown>('products', []),
+    ]);
+    const list = Array.isArray(documents) ? (documents as SalesDocument[]) : [];
+    const stored = storageService.get<unknown>('counters', null);
+    const counters = isRecordObject(stored) ? stored : { ...config.defaultCounters };
+    frame.setDocuments(select(list));
+    frame.setClients(Array.isArray(clients) ? (clients as Array<Record<string, unknown>>) : []);
+    frame.setProducts(Array.isArray(products) ? (products as Array<Record<string, unknown>>) : []);
+    frame.setCompany(readCompany());
+    frame.setImages({
+      logo: profileImage('logo') || storedImage('company_logo'),
+      stamp: profileImage('stamp') || storedImage('company_stamp'),
+      watermark: profileImage('watermark') || storedImage('company_watermark_logo'),
+    });
+    const opacity = storedOpacity();
+    if (opacity !== null) frame.setWatermarkOpacity(opacity);
+    frame.setCounters(counters);
+    return { documents: list, counters };
+  };
+
+  const frame = useDocumentFrame<SheetCounters>({
+    screenName: config.screenName,
+    reloadKeys: RELOAD_KEYS,
+    select,
+    defaultCounters: config.defaultCounters,
+    loadData,
+    // Loaded once when the screen mounts, not again when the user changes.
+    userKey: config.kind,
+  });
+  frameRef.current = frame;
+
+  const [editor, dispatch] = useReducer(sheetReducer, undefined, () => newSheetState());
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const [converting, setConverting] = useState(false);
+  const convertingRef = useRef(false);
+  const [scanOpen, setScanOpen] = useState(false);
+  const [voiceOpen, setVoiceOpen] = useState(false);
+  const [notesDocument, setNotesDocument] = useState<SalesDocument | null>(null);
+  const [shareDocument, setShareDocument] = useState<SalesDocument | null>(null);
+  const [quickClient, setQuickClient] = useState<QuickClientFields | null>(null);
+  const [quickProduct, setQuickProduct] = useState<QuickProductFields | null>(null);
+
+  const companyWatermark = () => frame.images.watermark || profileImage('watermark') || storedImage('company_watermark_logo');
+  const freshState = (): SheetState => newSheetState({ watermark: companyWatermark(), watermarkOpacity: storedOpacity() ?? 10 });
+  const openState = (document: SalesDocument): SheetState =>
+    sheetStateFromDocument(document, { watermark: companyWatermark(), watermarkOpacity: storedOpacity() ?? 10 });
+
+  const pageContext = (): PageContext => ({
+    company: frame.company,
+    clients: frame.clients,
+    images: { logo: frame.images.logo, stamp: frame.images.stamp, watermark: editor.watermark, watermarkOpacity: editor.watermarkOpacity },
+    language,
+    documents: frame.documents,
+  });
+
+  const snapshot = (): SalesDocument => sheetSnapshot(editor, { clients: frame.clients, withVat: config.kind === 'devis' });
+
+  /** A change written locally and shown at once, then queued for the hybrid save; answers false when the local write failed. */
+  const writeChange = (change: ListChange, background: () => void = () => {}): boolean => {
+    try {
+      frame.setDocuments(select(applyLocally(change, frame.documents)));
+    } catch (error) {
+      console.error(`❌ [PERSISTENCE] ${config.screenName}:`, error);
+      return false;
+    }
+    applyInBackground(change)
+      .catch((error) => console.error(`⚠️ ${config.screenName} background sync deferred:`, error))
+      .finally(background);
+    return true;
+  };
+
+  /** A client made in passing: shown at once, saved through the collection's queue. */
+  const keepNewClient = (client: Record<string, unknown>): Promise<unknown> => {
+    frame.setClients((list) => [...list, client]);
+    return collection<Record<string, unknown>>('clients')
+      .update((list) => [...list, client])
+      .catch((error) => console.error('Save clients error:', error));
+  };
+
+  const addQuickClient = (fields: QuickClientFields) => {
+    if (fields.name.trim() === '') return;
+    const client = quickClientRecord(fields);
+    void keepNewClient(client);
+    dispatch({ type: 'field', field: 'client', value: client.id });
+    setQuickClient(null);
+  };
+
+  const addQuickProduct = (fields: QuickProductFields) => {
+    if (fields.name.trim() === '') return;
+    const product = quickProductRecord(fields);
+    frame.setProducts((list) => [...list, product]);
+    collection<Record<string, unknown>>('products')
+      .update((list) => [...list, product])
+      .catch((error) => console.error('Save products error:', error));
+    dispatch({ type: 'lines', lines: [...editor.lines, lineFromProduct(product)] });
+    setQuickProduct(null);
+  };
+
+  /** A scan result as a new document: the party found or made, the lines matched to products, 120 ms after the fresh editor. */
+  const applyScan = (result: ScanResult, start: () => void, done: () => void) => {
+    const prefill = scanPrefill(result ?? {}, frame.clients, frame.products, new Date(), language);
+    if (prefill.newClient) void keepNewClient(prefill.newClient as unknown as Record<string, unknown>);
+    start();
+    setTimeout(() => {
+      if (prefill.clientId) dispatch({ type: 'field', field: 'client', value: prefill.clientId });
+      if (prefill.date) dispatch({ type: 'field', field: 'date', value: prefill.date });
+      if (prefill.lines.length > 0) dispatch({ type: 'lines', lines: prefill.lines });
+      frame.setView('edit');
+      done();
+    }, SCAN_PREFILL_MS);
+  };
+
+  const applyVoice = async (dictation: Dictation, start: () => void) => {
+    try {
+      const prefill = dictationPrefill(dictation ?? {}, frame.clients, frame.products, t('common.voiceClientAddress'));
+      if (prefill.newClient) await keepNewClient(prefill.newClient);
+      start();
+      if (prefill.clientId) dispatch({ type: 'field', field: 'client', value: prefill.clientId });
+      if (prefill.lines.length > 0) dispatch({ type: 'lines', lines: prefill.lines });
+      setVoiceOpen(false);
+      showToast.success(t('common.voiceApplied'));
+    } catch (error) {
+      console.error('Erreur parsing voix:', error);
+      showToast.error(t('common.voiceFailed'));
+    }
+  };
+
+  /**
+   * The local phase of a save and what follows it. The re-entry flag covers
+   * the local phase; the saving guard holds the reloads off until the
+   * background save has settled.
+   */
+  const runSave = (
+    mode: SaveMode,
+    prepared: PreparedDocumentSave,
+    steps: {
+      writeLocally: (record: SalesDocument) => { documents: SalesDocument[]; counters: SheetCounters | null };
+      background: (record: SalesDocument) => Promise<unknown>;
+      savedKey: DocumentScreenTextKey;
+      duplicateKey: DocumentScreenTextKey;
+      guardMs: number;
+      backgroundDelayMs: number;
+      afterNavigate: () => void;
+    },
+  ) => {
+    if (!prepared.ok) {
+      hostAlert(t(prepared.reason === 'no-client' ? 'common.noClient' : 'common.noLines'));
+      return;
+    }
+    savingRef.current = true;
+    frame.isSavingRef.current = true;
+    setSaving(true);
+    const record = prepared.record;
+    try {
+      if (prepared.duplicateOf !== null) showToast.warning(t(steps.duplicateKey, { typed: prepared.duplicateOf, next: textOf(record.id) }), DUPLICATE_TOAST_MS);
+      const local = steps.writeLocally(record);
+      frame.setDocuments(select(local.documents));
+      if (local.counters) frame.setCounters(local.counters);
+    } catch (error) {
+      console.error('❌ [PERSISTENCE] local save failed:', error);
+      savingRef.current = false;
+      frame.isSavingRef.current = false;
+      setSaving(false);
+      showToast.error(t('common.error', { message: messageOf(error) }));
+      return;
+    }
+    savingRef.current = false;
+    setSaving(false);
+    if (mode === 'navigate') {
+      frame.setView('list');
+      steps.afterNavigate();
+    } else {
+      dispatch({ type: 'opened', document: record });
+      setTimeout(() => {
+        if (mode === 'share') setShareDocument(record);
+        else
+          void downloadDocumentPdf(mode === 'download' && config.kind === 'devis' ? { ...snapshot(), id: textOf(record.id) } : record, config.kind, {
+            context: pageContext(),
+          });
+      }, AFTER_SAVE_MS);
+    }
+    showToast.success(t(steps.savedKey));
+    const guard = frame.isSavingRef;
+    setTimeout(() => {
+      steps
+        .background(record)
+        .catch((error) => console.error('⚠️ [BACKGROUND-SYNC] Background cloud sync deferred', error))
+        .finally(() => setTimeout(() => (guard.current = false), steps.guardMs));
+    }, steps.backgroundDelayMs);
+  };
+
+  const archiveDocument = (document: SalesDocument, confirmKey: DocumentScreenTextKey, doneKey: DocumentScreenTextKey) => {
+    if (!hostConfirm(`${t(confirmKey)}\n\n${t('common.archiveConfirmHint')}`)) return;
+    frame.isSavingRef.current = true;
+    const guard = frame.isSavingRef;
+    const ok = writeChange(archiveChange(document, new Date().toISOString()), () => setTimeout(() => (guard.current = false), DELETE_GUARD_MS));
+    if (ok) showToast.success(t(doneKey));
+    else {
+      guard.current = false;
+      showToast.error(t('common.deleteFailed'));
+    }
+  };
+
+  const saveNotes = (documentId: string, notes: DocumentNote[]) => {
+    writeChange(notesChange(documentId, notes));
+  };
+
+  const addReminderNote = (documentId: string, text: string) => {
+    writeChange(appendNoteChange(documentId, { id: `note_${Date.now()}`, content: text, type: 'text', createdAt: new Date().toISOString() }));
+  };
+
+  const downloadPdf = (document: SalesDocument) => downloadDocumentPdf(document, config.kind, { context: pageContext() });
+  const printDocument = () => printCurrentDocument(snapshot(), config.kind, { context: pageContext() });
+
+  const exportList = (listed: readonly SalesDocument[], confirmKey: DocumentScreenTextKey) => {
+    if (listed.length === 0 || !hostConfirm(t(confirmKey, { count: listed.length }))) return;
+    void documentExportService.exportDocumentsToCSVPDF(listed, config.kind, frame.clients, frame.company);
+  };
+
+  const shareActions = useMemo(
+    () => ({
+      download: (document: SalesDocument) => downloadDocumentPdf(document, config.kind, { context: pageContext() }),
+      share: (document: SalesDocument) => shareDocumentPdf(document, config.kind, { context: pageContext(), openShareDialog: setShareDocument }),
+      copy: (document: SalesDocument) => copyDocumentImage(document, config.kind, { context: pageContext() }),
+    }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the context is read when an action runs
+    [frame.company, frame.clients, frame.images, editor.watermark, editor.watermarkOpacity, language],
+  );
+
+  /** Runs a conversion's local phase once at a time; the converting state shows on every conversion button. */
+  const runConversion = (step: () => void) => {
+    if (convertingRef.current) return;
+    convertingRef.current = true;
+    setConverting(true);
+    try {
+      step();
+    } finally {
+      convertingRef.current = false;
+      setConverting(false);
+    }
+  };
+
+  return {
+    language,
+    isAr,
+    t,
+    user,
+    frame,
+    select,
+    editor,
+    dispatch,
+    saving,
+    savingRef,
+    converting,
+    runConversion,
+    snapshot,
+    freshState,
+    openState,
+    pageContext,
+    writeChange,
+    dialogs: {
+      scanOpen,
+      setScanOpen,
+      voiceOpen,
+      setVoiceOpen,
+      notesDocument,
+      setNotesDocument,
+      shareDocument,
+      setShareDocument,
+      quickClient,
+      setQuickClient,
+      quickProduct,
+      setQuickProduct,
+    },
+    loadData,
+    addQuickClient,
+    addQuickProduct,
+    applyScan,
+    applyVoice,
+    runSave,
+    archiveDocument,
+    saveNotes,
+    addReminderNote,
+    downloadPdf,
+    printDocument,
+    exportList,
+    shareActions,
+    formatMoney: formatMad,
+  };
+}
+
+export type SheetScreen = ReturnType<typeof useSheetScreen>;
+
+const BL_CONFIG: SheetScreenConfig = {
+  kind: 'bl',
+  screenName: 'DeliveryNotesPage',
+  select: shownDeliveryNotes,
+  defaultCounters: { bl: 1 },
+  skipLoadWhileSaving: true,
+};
+
+export function useDeliveryNotesPage() {
+  const screen = useSheetScreen(BL_CONFIG);
+  const { frame, editor, dispatch, t } = screen;
+
+  const suggestedNumber = () => suggestNextBlNumber(sourceList(frame.documents));
+
+  const startNewDeliveryNote = () => {
+    dispatch({ type: 'reset', state: screen.freshState() });
+    frame.setView('edit');
+  };
+
+  const openDeliveryNoteForEdit = (document: SalesDocument) => {
+    dispatch({ type: 'reset', state: screen.openState(document) });
+    frame.setView('edit');
+  };
+
+  const handleSave = (mode: SaveMode = 'navigate') => {
+    if (screen.savingRef.current) {
+      console.warn('⚠️ handleSave already running, ignoring duplicate click');
+      return;
+    }
+    const source = sourceList(frame.documents);
+    console.log(`[FAST-SAVE] ${source.length} documents`);
+    const prepared = prepareBlSave({ state: editor, source, clients: frame.clients, user: screen.user });
+    screen.runSave(mode, prepared, {
+      writeLocally: (record) => writeBlLocally(record, frame.documents),
+      background: saveBlInBackground,
+      savedKey: 'bl.saved',
+      duplicateKey: 'bl.duplicate',
+      guardMs: BL_SAVE_GUARD_MS,
+      backgroundDelayMs: BL_BACKGROUND_DELAY_MS,
+      afterNavigate: () => dispatch({ type: 'reset', state: screen.freshState() }),
+    });
+  };
+
+  const convertBlToInvoice = () =>
+    screen.runConversion(() => {
+      const source = sourceList(frame.documents);
+      const check = checkBlConversion(editor.current, editor.number, source);
+      if (!check.ok) {
+        hostAlert(t('bl.notSaved'));
+        return;
+      }
+      const question = check.linkedTo ? t('bl.reconvertAsk', { invoice: check.linkedTo }) : t('bl.convertAsk', { number: check.noteId });
+      if (!hostConfirm(question)) return;
+      showToast.info(t('common.convertRunning'), 2000);
+      try {
+        const client = frame.clients.find((c) => textOf(c.id) !== '' && textOf(c.id) === editor.client);
+        const plan = planBlConversion({
+          note: editor.current,
+          typedNumber: editor.number,
+          lines: editor.lines,
+          clientId: editor.client,
+          clientName: textOf(client?.name),
+          source,
+          counters: { ...frame.counters, ...conversionCounters() },
+          user: screen.user,
+        });
+        if (!plan) throw new Error('no open note');
+        const documents = writeConversionLocally(plan, true, frame.documents);
+        frame.setCounters(plan.counters);
+        frame.setDocuments(screen.select(documents));
+        if (textOf(editor.current?.id) === '' || textOf(editor.current?.id) === textOf(plan.source.id)) dispatch({ type: 'opened', document: plan.source });
+        showToast.success(t('bl.converted', { number: plan.number }), 3000);
+        saveConversionInBackground(plan, true).catch((error) => console.error('❌ Erreur sync cloud conversion:', error));
+      } catch (error) {
+        console.error('❌ Erreur conversion BL → facture:', error);
+        showToast.error(t('bl.convertFailed'));
+      }
+    });
+
+  const deleteDeliveryNote = (document: SalesDocument) => screen.archiveDocument(document, 'bl.archiveConfirm', 'bl.archived');
+
+  const toggleBlDashboardFlag = (note: SalesDocument) => {
+    const flagged = isDashboardFlagged(note);
+    const question = t('bl.flagAsk', {
+      action: t(flagged ? 'bl.flagInclude' : 'bl.flagExclude'),
+      id: textOf(note.id),
+      amount: formatMad(note.totalHT ?? note.totalTTC),
+    });
+    if (!hostConfirm(question)) return;
+    const ok = screen.writeChange(dashboardFlagChange(note, !flagged, new Date().toISOString()));
+    if (ok) showToast.success(t(flagged ? 'bl.flagIncluded' : 'bl.flagExcluded'));
+    else hostAlert(t('bl.flagFailed'));
+  };
+
+  const applyScanToNewBl = (result: ScanResult) =>
+    screen.applyScan(
+      result,
+      () => dispatch({ type: 'reset', state: screen.freshState() }),
+      () => showToast.success(t('bl.scanApplied')),
+    );
+
+  const applyVoiceToNewBl = (dictation: Dictation) =>
+    screen.applyVoice(dictation, () => {
+      dispatch({ type: 'reset', state: screen.freshState() });
+      frame.setView('edit');
+    });
+
+  useEntryStates<ScanResult>({
+    documents: frame.documents,
+    onOpenVoice: () => screen.dialogs.setVoiceOpen(true),
+    onCreateFromScan: applyScanToNewBl,
+    onEditDocument: openDeliveryNoteForEdit,
+  });
+
+  return {
+    ...screen,
+    suggestedNumber,
+    startNewDeliveryNote,
+    openDeliveryNoteForEdit,
+    handleSave,
+    convertBlToInvoice,
+    deleteDeliveryNote,
+    toggleBlDashboardFlag,
+    applyScanToNewBl,
+    applyVoiceToNewBl,
+    scanNumber: () => editor.number || textOf(editor.current?.id) || suggestedNumber(),
+  };
+}
+
+export type DeliveryNotesPageModel = ReturnType<typeof useDeliveryNotesPage>;

@@ -1,0 +1,136 @@
+/**
+ * The quotes screen's own handlers over the part it shares with the
+ * delivery-notes screen (`useSheetScreen`): the quote number, the save with
+ * its counter, opening a converted quote only after a confirmation, the scan
+ * and dictation prefills, and the conversion into an invoice from a row or
+ * from the open quote (always from the stored copy).
+ */
+import { formatMad } from '../partners';
+import { showToast } from '../ui';
+import type { Dictation } from './deliveryNoteModel';
+import {
+  conversionCounters,
+  linkedInvoiceOf,
+  planQuoteConversion,
+  saveConversionInBackground,
+  storedCopyOf,
+  writeConversionLocally,
+} from './deliveryNoteConversion';
+import { sourceList } from './deliveryNoteService';
+import { useEntryStates } from './frame/useEntryStates';
+import type { ScanResult } from './invoicePrefill';
+import { generateQuoteId, prepareQuoteSave, saveQuoteInBackground, shownQuotes, writeQuoteLocally } from './quoteService';
+import { textOf, type SalesDocument } from './salesDocument';
+import { hostAlert, hostConfirm, messageOf, useSheetScreen, type SaveMode, type SheetScreenConfig } from './useDeliveryNotesPage';
+
+const QUOTE_CONFIG: SheetScreenConfig = {
+  kind: 'devis',
+  screenName: 'QuotesPage',
+  select: shownQuotes,
+  defaultCounters: { quote: 1 },
+  skipLoadWhileSaving: false,
+};
+const QUOTE_SAVE_GUARD_MS = 1000;
+
+export function useQuotesPage() {
+  const screen = useSheetScreen(QUOTE_CONFIG);
+  const { frame, editor, dispatch, t } = screen;
+
+  const nextQuoteId = () => generateQuoteId(sourceList(frame.documents), frame.documents);
+
+  const handleNewQuote = () => {
+    try {
+      dispatch({ type: 'reset', state: { ...screen.freshState(), number: nextQuoteId() } });
+    } catch (error) {
+      console.error('[QuotesPage] Error in handleNewQuote:', error);
+    }
+    frame.setView('edit');
+  };
+
+  const openQuoteForEdit = (quote: SalesDocument, ask = true) => {
+    if (ask && quote.convertedToInvoice === true && !hostConfirm(t('quote.editConverted', { invoice: textOf(quote.linkedInvoiceId) }))) return;
+    dispatch({ type: 'reset', state: screen.openState(quote) });
+    frame.setView('edit');
+  };
+
+  const handleSave = (mode: SaveMode = 'navigate') => {
+    if (screen.savingRef.current) {
+      console.warn('⚠️ handleSave already running, ignoring duplicate click');
+      return;
+    }
+    const source = sourceList(frame.documents);
+    const open = editor.current;
+    const prepared = prepareQuoteSave({ state: editor, source, clients: frame.clients, user: screen.user });
+    screen.runSave(mode, prepared, {
+      writeLocally: (record) => writeQuoteLocally(record, open, frame.counters, frame.documents),
+      background: (record) => saveQuoteInBackground(record, open),
+      savedKey: 'quote.saved',
+      duplicateKey: 'quote.duplicate',
+      guardMs: QUOTE_SAVE_GUARD_MS,
+      backgroundDelayMs: 0,
+      afterNavigate: () => {},
+    });
+  };
+
+  /** From a row (its stored record) or the editor (the open quote as last opened or saved). */
+  const convertQuoteToInvoice = (quote: SalesDocument | null) =>
+    screen.runConversion(() => {
+      if (!quote) return;
+      const source = sourceList(frame.documents);
+      const linked = linkedInvoiceOf(storedCopyOf(quote, source));
+      const question = linked ? t('quote.reconvertAsk', { invoice: linked }) : t('quote.convertAsk', { id: textOf(quote.id) });
+      if (!hostConfirm(question)) return;
+      showToast.info(t('common.convertRunning'), 1500);
+      try {
+        const plan = planQuoteConversion({ quote, source, counters: conversionCounters(), user: screen.user });
+        const documents = writeConversionLocally(plan, false, frame.documents);
+        frame.setCounters(plan.counters);
+        frame.setDocuments(screen.select(documents));
+        if (editor.current && textOf(editor.current._uid) === textOf(plan.source._uid)) dispatch({ type: 'opened', document: plan.source });
+        showToast.success(t('quote.converted', { number: plan.number, amount: formatMad(plan.invoice.totalTTC) }), 3000);
+        saveConversionInBackground(plan, false).catch((error) => console.error('❌ Erreur sync cloud conversion:', error));
+      } catch (error) {
+        console.error('❌ Erreur critique conversion devis → facture:', error);
+        showToast.error(t('quote.convertFailed', { message: messageOf(error) }), 5000);
+      }
+    });
+
+  const deleteQuote = (quote: SalesDocument) => screen.archiveDocument(quote, 'quote.archiveConfirm', 'quote.archived');
+
+  const applyScanToNewQuote = (result: ScanResult) => {
+    const number = nextQuoteId();
+    screen.applyScan(
+      result,
+      // Values the scan does not give keep the editor's current ones.
+      () => dispatch({ type: 'reset', state: { ...editor, current: null, number } }),
+      () => showToast.success(t('quote.scanApplied', { number })),
+    );
+  };
+
+  const applyVoiceToNewQuote = (dictation: Dictation) =>
+    screen.applyVoice(dictation, () => {
+      dispatch({ type: 'reset', state: { ...screen.freshState(), number: nextQuoteId() } });
+      frame.setView('edit');
+    });
+
+  useEntryStates<ScanResult>({
+    documents: frame.documents,
+    onCreateFromScan: applyScanToNewQuote,
+    onEditDocument: (quote) => openQuoteForEdit(quote, false),
+  });
+
+  return {
+    ...screen,
+    nextQuoteId,
+    handleNewQuote,
+    openQuoteForEdit,
+    handleSave,
+    convertQuoteToInvoice,
+    deleteQuote,
+    applyScanToNewQuote,
+    applyVoiceToNewQuote,
+    alert: hostAlert,
+  };
+}
+
+export type QuotesPageModel = ReturnType<typeof useQuotesPage>;
