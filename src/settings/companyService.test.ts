@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { profileAssetService, resolveAssetUrl, storageService } from '../storage';
 import { closeLocalWorkspace, openLocalWorkspace, quietConsole } from '../testing/localWorkspace';
 import { createFakeDesktopHost } from '../../desktop/fakeDesktopHost';
-import { configureCompanyWorkspaces, chooseTheme, loadSettings, saveCompany, saveCompanyField, type CompanyWorkspaces } from './companyService';
+import { configureCompanyWorkspaces, chooseTheme, loadSettings, saveCompany, saveCompanyField, saveNumbering, type CompanyWorkspaces } from './companyService';
 import { CompanyImages, MAX_IMAGE_BYTES } from './companyImages';
 import type { StampCanvasHost } from './stampWhiteRemoval';
 
@@ -122,6 +122,25 @@ describe('saving the company record', () => {
     expect(document.documentElement.getAttribute('data-theme-color')).toBe('rose');
     expect(storageService.get('theme_color')).toBe('rose');
     expect((heard.mock.calls[0][0] as CustomEvent).detail).toEqual({ theme_color: 'rose' });
+  });
+});
+
+describe('numbering prefixes', () => {
+  it.each([
+    ['a slash', { invoicePrefix: 'FA/2026/' }],
+    ['a backslash', { blPrefix: 'BL\\2026' }],
+    ['200 characters', { quotePrefix: 'D'.repeat(200) }],
+  ])('refuses a prefix with %s and leaves the stored counters as they were', async (_label, prefixes) => {
+    storageService.set('counters', { invoice: 12, invoicePrefix: 'F-' });
+    const before = storageService.get('counters');
+    expect(await saveNumbering({ invoicePrefix: 'OK-', ...prefixes })).toBe('numberingPrefixInvalid');
+    expect(storageService.get('counters')).toEqual(before);
+  });
+
+  it('stores accepted prefixes with the counters kept', async () => {
+    storageService.set('counters', { invoice: 12, invoicePrefix: 'F-' });
+    expect(await saveNumbering({ invoicePrefix: 'FACT-2027-', avoirPrefix: 'أ-' })).toBe('numberingSaved');
+    expect(storageService.get('counters')).toMatchObject({ invoice: 12, invoicePrefix: 'FACT-2027-', avoirPrefix: 'أ-' });
   });
 });
 

@@ -1,0 +1,134 @@
+// @vitest-environment jsdom
+import 'fake-indexeddb/auto';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthContext } from '../auth/AuthContext';
+import { storageService } from '../storage';
+import { closeLocalWorkspace, openLocalWorkspace, quietConsole } from '../testing/localWorkspace';
+import { fakeAuthValue } from '../testing/testingAuth';
+import { SettingsScreen } from './SettingsScreen';
+
+const CARD_ORDER = [
+  'header',
+  'language',
+  'recovery',
+  'company',
+  'images',
+  'numbering',
+  'backup',
+  'drive',
+  'autobackup',
+  'vendors',
+  'pin',
+  'smtp',
+  'ai',
+  'theme',
+  'tooltips',
+  'archives',
+  'update',
+  'maker',
+].map((name) => `settings-card-${name}`);
+
+function mount() {
+  const router = createMemoryRouter([{ path: '/app/settings', element: <SettingsScreen /> }], { initialEntries: ['/app/settings'] });
+  render(
+    <AuthContext.Provider value={fakeAuthValue({ id: 'ws_test', uid: 'ws_test', role: 'admin', name: 'Samira' })}>
+      <RouterProvider router={router} />
+    </AuthContext.Provider>,
+  );
+}
+
+const cards = () => Array.from(document.querySelectorAll('[data-settings-card]')).map((card) => card.getAttribute('data-testid'));
+
+beforeEach(async () => {
+  quietConsole();
+  await openLocalWorkspace();
+  localStorage.setItem('tavrino_language', 'fr');
+});
+afterEach(async () => {
+  cleanup();
+  await closeLocalWorkspace();
+  vi.restoreAllMocks();
+});
+
+describe('settings screen', () => {
+  it('shows its eighteen cards in their order, in French left to right and in Arabic right to left', async () => {
+    mount();
+    expect(cards()).toEqual(CARD_ORDER);
+    expect(screen.getByTestId('screen-settings').getAttribute('dir')).toBe('ltr');
+    expect(within(screen.getByTestId('settings-card-numbering')).getByRole('heading').textContent).toBe('Numérotation des Documents');
+    // The cloud account stays reachable from the screen.
+    expect(screen.getByTestId('cloud-entry')).toBeTruthy();
+    cleanup();
+
+    localStorage.setItem('tavrino_language', 'ar');
+    mount();
+    expect(cards()).toEqual(CARD_ORDER);
+    expect(screen.getByTestId('screen-settings').getAttribute('dir')).toBe('rtl');
+    expect(within(screen.getByTestId('settings-card-numbering')).getByRole('heading').textContent).toBe('ترقيم الوثائق');
+    expect(within(screen.getByTestId('settings-card-vendors')).getByRole('heading').textContent).toBe('Sessions Vendeurs');
+    await waitFor(() => expect(screen.getByTestId('update-version').textContent).toContain('2.0.0'));
+  });
+
+  it('never shows a vendor password, even the clear one of an older record, and counts sales without credit notes', async () => {
+    storageService.set('vendors', [
+      { id: 1, name: 'Karim', login: 'karim', password: 'Clair123', passwordHash: 'pbkdf2-sha256$1$x$y', permissions: { quotes: false } },
+      { id: 2, name: 'Nadia', login: 'nadia', passwordHash: 'pbkdf2-sha256$1$x$z', active: false },
+    ]);
+    storageService.set('invoices', [
+      { id: 'F1', seller: 'karim', totalTTC: 1200 },
+      { id: 'F2', seller: 'Karim', totalTTC: '300.5' },
+      { id: 'A1', seller: 'karim', type: 'avoir', totalTTC: 500 },
+    ]);
+    mount();
+    const rows = await screen.findAllByTestId('vendor-row');
+    expect(rows).toHaveLength(2);
+    expect(rows[0].textContent).toContain('MDP: ••••••');
+    expect(rows[0].textContent?.replace(/[\u202f\u00a0]/g, ' ')).toContain('Ventes: 1 500,50 MAD');
+    expect(rows[0].textContent).toContain('● Actif');
+    expect(rows[1].textContent).toContain('○ Inactif');
+    expect(document.body.textContent).not.toContain('Clair123');
+    expect(document.body.innerHTML).not.toContain('pbkdf2');
+
+    // A vendor without a false permission has its switch on.
+    fireEvent.click(within(rows[0]).getByTestId('vendor-permissions'));
+    const dialog = screen.getByTestId('permissions-dialog');
+    expect(within(dialog).getByTestId('permission-quotes').getAttribute('aria-checked')).toBe('false');
+    expect(within(dialog).getByTestId('permission-invoices').getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('stores a typed company name at once and shows the saved badge; an emptied prefix shows its default', async () => {
+    mount();
+    await waitFor(() => expect((screen.getByTestId('company-name') as HTMLInputElement).value).not.toBeUndefined());
+    fireEvent.change(screen.getByTestId('company-name'), { target: { value: 'Atlas Négoce' } });
+    await waitFor(() => expect(storageService.get<Record<string, unknown>>('company')?.name).toBe('Atlas Négoce'));
+    expect(screen.getByTestId('settings-saved').textContent).toContain('✓');
+
+    const prefix = screen.getByTestId('numbering-invoicePrefix') as HTMLInputElement;
+    fireEvent.change(prefix, { target: { value: '' } });
+    expect(prefix.value).toBe('FACTURE-2026-');
+    expect(screen.getByTestId('numbering-invoicePrefix-preview').textContent).toBe('Format: FACTURE-2026-001');
+  });
+
+  it('refuses a prefix with a slash with a message, storing nothing', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    storageService.set('counters', { invoice: 4, invoicePrefix: 'F-' });
+    const before = storageService.get('counters');
+    mount();
+    await waitFor(() => expect((screen.getByTestId('numbering-invoicePrefix') as HTMLInputElement).value).toBe('F-'));
+    fireEvent.change(screen.getByTestId('numbering-invoicePrefix'), { target: { value: 'FA/2026/' } });
+    await act(async () => void fireEvent.click(screen.getByTestId('numbering-save')));
+    expect(screen.getByTestId('numbering-error').textContent).toContain('« / »');
+    expect(storageService.get('counters')).toEqual(before);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('keeps the stamp sliders disabled while no stamp is loaded', () => {
+    mount();
+    expect((screen.getByTestId('stamp-scale') as HTMLInputElement).disabled).toBe(true);
+    expect((screen.getByTestId('stamp-white') as HTMLInputElement).disabled).toBe(true);
+    expect((screen.getByTestId('logo-opacity') as HTMLInputElement).disabled).toBe(true);
+    expect(screen.getByTestId('recovery-file-input').getAttribute('accept')).toBe('.json');
+  });
+});
