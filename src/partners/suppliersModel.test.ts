@@ -98,11 +98,14 @@ describe('search, sort and suggestions', () => {
   });
 
   it.each([
-    ['06 12 34 56 78', 'https://wa.me/212612345678'],
-    ['+212 6-12', 'https://wa.me/212612'],
-    ['<script>', null],
-  ])('messaging link of %j', (phone, url) => {
-    expect(whatsappUrl(phone)).toBe(url);
+    ['06 12 34 56 78', '212612345678'],
+    ['+212 6-12-34-56-78', '212612345678'],
+  ])('messaging link of %j carries %s', (phone, digits) => {
+    expect(whatsappUrl(phone)).toMatch(new RegExp(`/send\\?phone=${digits}&`));
+  });
+
+  it('no messaging link without digits', () => {
+    expect(whatsappUrl('<script>')).toBeNull();
   });
 });
 

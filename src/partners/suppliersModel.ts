@@ -5,6 +5,7 @@
  * merge, the narrow-window filters, call and messaging links, and the undo
  * history over the three lists of the screen.
  */
+import { messagingLink, normalizeWhatsAppPhone } from '../sales';
 import { chequeBadge } from './chequeBadge';
 import type { ChequeEntry } from './client';
 import { comparableListText } from './listWrites';
@@ -187,12 +188,9 @@ export function callUrl(phone: unknown): string | null {
   return compact ? `tel:${encodeURIComponent(compact)}` : null;
 }
 
-/** Click-to-chat: digits only, a leading 0 becoming the country code 212. */
-export function whatsappUrl(phone: unknown): string | null {
-  const digits = text(phone).replace(/\D/g, '');
-  if (!digits) return null;
-  const international = digits.startsWith('0') ? `212${digits.slice(1)}` : digits;
-  return `https://wa.me/${encodeURIComponent(international)}`;
+/** Click-to-chat, as the sharing dialog builds it: digits only, a national 0 becoming the country code 212; null without digits. */
+export function whatsappUrl(phone: unknown, mobile = false): string | null {
+  return messagingLink(normalizeWhatsAppPhone(phone), '', mobile) || null;
 }
 
 export interface SupplierImportResult {
