@@ -3,7 +3,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import * as XLSX from '@e965/xlsx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storageService } from '../storage';
+import { AuthContext } from '../auth/AuthContext';
 import { closeLocalWorkspace, openLocalWorkspace, quietConsole } from '../testing/localWorkspace';
+import { fakeAuthValue } from '../testing/testingAuth';
 import { ClientsPage } from './ClientsPage';
 import type { ClientRecord } from './client';
 
@@ -11,6 +13,13 @@ const stored = () => storageService.get('clients', []) as ClientRecord[];
 // The history follows the shown list one render later.
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 const names = () => screen.queryAllByTestId('client-row').map((row) => row.querySelector('td')?.textContent);
+
+const renderPage = () =>
+  render(
+    <AuthContext.Provider value={fakeAuthValue(null)}>
+      <ClientsPage />
+    </AuthContext.Provider>,
+  );
 
 beforeEach(async () => {
   quietConsole();
@@ -32,7 +41,7 @@ describe('clients screen', () => {
   it('refuses a nameless client, adds one above every stored id, archives it, and walks the history back and forth', async () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
     vi.spyOn(window, 'confirm').mockReturnValue(true);
-    render(<ClientsPage />);
+    renderPage();
     expect(names()).toEqual(['Atlas']);
 
     fireEvent.click(screen.getByText('Ajouter'));
@@ -69,7 +78,7 @@ describe('clients screen', () => {
   });
 
   it('filters by name, phone as typed or ICE', async () => {
-    render(<ClientsPage />);
+    renderPage();
     for (const [query, expected] of [
       ['atl', ['Atlas']],
       ['06 11', ['Atlas']],
@@ -82,7 +91,7 @@ describe('clients screen', () => {
   });
 
   it('edits cheques on a working copy and stores them only on save', async () => {
-    render(<ClientsPage />);
+    renderPage();
     fireEvent.click(screen.getByText('Modifier'));
     fireEvent.click(screen.getByLabelText('Paiement par chèque(s)'));
     fireEvent.click(screen.getByText('+ Ajouter chèque'));
@@ -109,7 +118,7 @@ describe('clients screen', () => {
       'Clients',
     );
     const file = new File([XLSX.write(book, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer], 'clients.xlsx');
-    render(<ClientsPage />);
+    renderPage();
     fireEvent.change(screen.getByTestId('clients-import'), { target: { files: [file] } });
     await waitFor(() => expect(alert).toHaveBeenCalledWith('3 client(s) traité(s) : 1 ajouté(s), 1 mis à jour avec succès.'));
     expect(stored().map((c) => [c.id, c.name, c.address, c.status ?? 'active'])).toEqual([
@@ -124,7 +133,7 @@ describe('clients screen', () => {
 describe('clients screen links and narrow views', () => {
   it('opens the call link and the messaging link with digits only, the national 0 turned into 212', async () => {
     const opened = vi.spyOn(window, 'open').mockImplementation(() => null);
-    render(<ClientsPage />);
+    renderPage();
     const row = (await screen.findAllByTestId('client-row'))[0];
     fireEvent.click(row.querySelector('[data-testid="client-call"]')!);
     fireEvent.click(row.querySelector('[data-testid="client-chat"]')!);
@@ -144,7 +153,7 @@ describe('clients screen links and narrow views', () => {
       { _uid: 'u1', type: 'facture', document_type: 'facture', client: '1', totalTTC: 900, advance: 100, date: `${year}-02-01` },
     ]);
     try {
-      render(<ClientsPage />);
+      renderPage();
       expect(await screen.findAllByTestId('client-card')).toHaveLength(2);
       fireEvent.click(screen.getByText('👆 Glisser'));
       expect(screen.getByTestId('client-filter-debtors').textContent).toBe('🔴 Débiteurs (1)');

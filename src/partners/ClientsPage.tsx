@@ -8,6 +8,7 @@
  */
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { MessageCircle, Phone, StickyNote } from 'lucide-react';
+import { useAuth } from '../auth';
 import { hybridSyncService, useCollection } from '../storage';
 import { substitutePlaceholders, useLanguage } from '../i18n';
 import { Dialog, Screen, buttonStyle, fieldStyle, iconButtonStyle, labelStyle, primaryButtonStyle } from '../ui';
@@ -101,6 +102,29 @@ export function ClientsPage() {
   const [mobileFilter, setMobileFilter] = useState<ClientMobileFilter>('all');
   const narrow = useNarrowScreen();
   const fileInput = useRef<HTMLInputElement>(null);
+  const { user, cloudUser } = useAuth();
+  const userId = cloudUser?.uid ?? user?.uid ?? user?.id ?? null;
+  const userIdRef = useRef(userId);
+  userIdRef.current = userId;
+  /** A company session starts the hybrid sync on its first screen that needs it. */
+  const ensureSync = async () => {
+    const id = userIdRef.current;
+    if (!hybridSyncService.isInitialized && id) await hybridSyncService.init(String(id));
+  };
+  const { handle: clientsHandle, refresh: refreshClients } = clientsView;
+  useEffect(() => {
+    const id = userIdRef.current;
+    if (!id || hybridSyncService.isInitialized) return;
+    let alive = true;
+    hybridSyncService
+      .init(String(id))
+      .then(() => clientsHandle.load())
+      .then(() => alive && refreshClients())
+      .catch((error) => console.warn('[CLIENTS] load after sign-in failed; the local copy stays:', error));
+    return () => {
+      alive = false;
+    };
+  }, [userId, clientsHandle, refreshClients]);
 
   const wasLoading = useRef(clientsView.loading);
   const started = useRef(false);
@@ -125,7 +149,7 @@ export function ClientsPage() {
 
   const write = (shown: ClientRecord[], before: ClientRecord[] = clients) => {
     touched.current = true;
-    return clientsView.handle.update((stored) => layOverStored(stored, shown, droppedIds(before, shown)));
+    return ensureSync().then(() => clientsView.handle.update((stored) => layOverStored(stored, shown, droppedIds(before, shown))));
   };
 
   const move = (step: -1 | 1) => {
@@ -147,10 +171,15 @@ export function ClientsPage() {
     }
     const now = new Date().toISOString();
     touched.current = true;
-    void clientsView.handle.update((stored) => {
-      const id = nextClientId(stored, hybridSyncService.getDeletedIds(CLIENTS_COLLECTION));
-      return [...stored, { id, ...form, credit: 0, ca: 0, createdAt: now, updatedAt: now }];
-    });
+    const typed = form;
+    void ensureSync()
+      .then(() =>
+        clientsView.handle.update((stored) => {
+          const id = nextClientId(stored, hybridSyncService.getDeletedIds(CLIENTS_COLLECTION));
+          return [...stored, { id, ...typed, credit: 0, ca: 0, createdAt: now, updatedAt: now }];
+        }),
+      )
+      .catch((error) => console.error('Save clients error:', error));
     setForm(EMPTY_FORM);
   };
 
@@ -162,11 +191,13 @@ export function ClientsPage() {
       return;
     }
     touched.current = true;
-    void clientsView.handle
-      .update((stored) => {
-        const made = clientFromCard(card, nextClientId(stored, hybridSyncService.getDeletedIds(CLIENTS_COLLECTION)), now)!;
-        return [...stored, made];
-      })
+    void ensureSync()
+      .then(() =>
+        clientsView.handle.update((stored) => {
+          const made = clientFromCard(card, nextClientId(stored, hybridSyncService.getDeletedIds(CLIENTS_COLLECTION)), now)!;
+          return [...stored, made];
+        }),
+      )
       .catch((error) => console.error('Save clients error:', error));
     setForm({ name: probe.name ?? '', phone: String(probe.phone ?? ''), ice: String(probe.ice ?? ''), address: String(probe.address ?? '') });
     window.alert(substitutePlaceholders(t.cardAdded, { name: probe.name ?? '' }));
@@ -229,6 +260,7 @@ export function ClientsPage() {
       const now = new Date().toISOString();
       let counts = { rows: 0, added: 0, updated: 0 };
       touched.current = true;
+      await ensureSync();
       await clientsView.handle.update((stored) => {
         const first = nextClientId(stored, hybridSyncService.getDeletedIds(CLIENTS_COLLECTION));
         const result = mergeImportedClients(clients, rows, now, first);

@@ -3,7 +3,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { collection, storageService } from '../storage';
+import { AuthContext } from '../auth/AuthContext';
 import { closeLocalWorkspace, openLocalWorkspace, quietConsole } from '../testing/localWorkspace';
+import { fakeAuthValue } from '../testing/testingAuth';
 import { PendingProductSave } from './pendingProductSave';
 import type { Product } from './product';
 import { productService } from './productService';
@@ -29,9 +31,11 @@ afterEach(async () => {
 
 const renderPage = () =>
   render(
-    <MemoryRouter>
-      <ProductsPage />
-    </MemoryRouter>,
+    <AuthContext.Provider value={fakeAuthValue(null)}>
+      <MemoryRouter>
+        <ProductsPage />
+      </MemoryRouter>
+    </AuthContext.Provider>,
   );
 
 describe('products screen', () => {
@@ -45,6 +49,8 @@ describe('products screen', () => {
     expect(batch).not.toHaveBeenCalled();
     fireEvent.blur(price);
     expect(price.value).toBe('12');
+    // Well before the 600 ms wait would have ended.
+    await wait(50);
     expect(batch).toHaveBeenCalledTimes(1);
     expect(batch.mock.calls[0][0][0].price).toBe(12);
     await waitFor(() => expect(storedOne('p1')?.price).toBe(12));

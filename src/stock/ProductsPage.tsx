@@ -11,7 +11,8 @@ import { useNavigate } from 'react-router';
 import { Camera, History, Link2, MinusCircle, Trash2 } from 'lucide-react';
 import { substitutePlaceholders, useLanguage } from '../i18n';
 import { PRODUCT_COLUMNS, SPREADSHEET_FILES, SpreadsheetService, localDateText, toLocalDate, type SpreadsheetRecord } from '../partners';
-import { collection, onAppEvent, randomUuid, storageService } from '../storage';
+import { useAuth } from '../auth';
+import { collection, hybridSyncService, onAppEvent, randomUuid, storageService } from '../storage';
 import { buttonStyle, Dialog, fieldStyle, iconButtonStyle, labelStyle, primaryButtonStyle, Screen } from '../ui';
 import { ScanDialog, type ScanDialogResult } from '../scan';
 import { SalesStatisticsDialog } from '../dashboard';
@@ -113,10 +114,28 @@ export function ProductsPage() {
   const listRef = useRef(products);
   listRef.current = products;
 
+  const { user, cloudUser } = useAuth();
+  const userId = cloudUser?.uid ?? user?.uid ?? user?.id ?? null;
+  const userIdRef = useRef(userId);
+  userIdRef.current = userId;
+  /** A company session starts the hybrid sync on its first screen that needs it. */
+  const ensureSync = useCallback(async () => {
+    const id = userIdRef.current;
+    if (!hybridSyncService.isInitialized && id) await hybridSyncService.init(String(id));
+  }, []);
+
   const pending = useRef<PendingProductSave<Product> | null>(null);
-  if (!pending.current) pending.current = new PendingProductSave<Product>((list) => productService.saveProductsBatch(list));
+  if (!pending.current) {
+    pending.current = new PendingProductSave<Product>(async (list) => {
+      await ensureSync();
+      return productService.saveProductsBatch(list);
+    });
+  }
   /** Sends the waiting inline edits before another write of the collection. */
-  const flushFirst = useCallback(() => pending.current!.flush(), []);
+  const flushFirst = useCallback(async () => {
+    await pending.current!.flush();
+    await ensureSync();
+  }, [ensureSync]);
 
   const storeLocally = (list: Product[]) => {
     try {
@@ -134,8 +153,8 @@ export function ProductsPage() {
   // Loading: the local copy at once, then the hybrid load, where undo starts.
   useEffect(() => {
     let alive = true;
-    productService
-      .pullProductsFromCloud()
+    ensureSync()
+      .then(() => productService.pullProductsFromCloud())
       .then((list) => {
         if (!alive) return;
         console.log('[BOOT FROM CLOUD: products]', list.length);
@@ -147,6 +166,12 @@ export function ProductsPage() {
         console.warn('[PRODUCTS] load failed; the local copy stays:', error);
         if (alive) setHistory(resetProductHistory(listRef.current));
       });
+    return () => {
+      alive = false;
+    };
+  }, [ensureSync, userId]);
+
+  useEffect(() => {
     console.log('REALTIME SUBSCRIBED: products (via firestore-sync event)');
     const stop = onAppEvent('firestore-sync', (detail) => {
       if (detail?.key !== PRODUCTS_COLLECTION) return;
@@ -157,7 +182,6 @@ export function ProductsPage() {
     });
     const saver = pending.current!;
     return () => {
-      alive = false;
       stop();
       if (saver.hasPending) void saver.flush();
     };
