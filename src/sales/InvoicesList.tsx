@@ -380,27 +380,30 @@ function InvoiceRow({
           ) : null}
         </button>
       </td>
-      <td style={{ ...cell, display: 'flex', gap: 4 }}>
-        <button type="button" style={iconButtonStyle} title={t('list.edit')} aria-label={t('list.edit')} onClick={() => model.openInvoiceForEdit(doc)}>
-          <Pencil size={16} />
-        </button>
-        <button type="button" style={iconButtonStyle} title={t('list.pdf')} aria-label={t('list.pdf')} onClick={() => void model.downloadPdf(doc)}>
-          <Download size={16} />
-        </button>
-        <button type="button" style={{ ...buttonStyle, padding: '4px 8px' }} onClick={() => model.dialogs.setShareDocument(doc)}>
-          <Share2 size={14} />
-          {t('list.share')}
-        </button>
-        <button
-          type="button"
-          style={{ ...iconButtonStyle, color: '#b45309' }}
-          title={t('list.archive')}
-          aria-label={t('list.archive')}
-          onClick={() => void model.deleteInvoice(doc)}
-          data-testid="invoice-archive"
-        >
-          <Archive size={16} />
-        </button>
+      <td style={cell}>
+        {/* A flex box inside the cell: a cell made a flex box itself leaves the table's row layout. */}
+        <div style={{ display: 'flex', gap: 4, alignItems: 'center' }}>
+          <button type="button" style={iconButtonStyle} title={t('list.edit')} aria-label={t('list.edit')} onClick={() => model.openInvoiceForEdit(doc)}>
+            <Pencil size={16} />
+          </button>
+          <button type="button" style={iconButtonStyle} title={t('list.pdf')} aria-label={t('list.pdf')} onClick={() => void model.downloadPdf(doc)}>
+            <Download size={16} />
+          </button>
+          <button type="button" style={{ ...buttonStyle, padding: '4px 8px' }} onClick={() => model.dialogs.setShareDocument(doc)}>
+            <Share2 size={14} />
+            {t('list.share')}
+          </button>
+          <button
+            type="button"
+            style={{ ...iconButtonStyle, color: '#b45309' }}
+            title={t('list.archive')}
+            aria-label={t('list.archive')}
+            onClick={() => void model.deleteInvoice(doc)}
+            data-testid="invoice-archive"
+          >
+            <Archive size={16} />
+          </button>
+        </div>
       </td>
     </tr>
   );
