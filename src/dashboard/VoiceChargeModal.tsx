@@ -1,74 +1,61 @@
 /**
- * Dictation of one charge, typed in until speech recognition is wired in:
- * "Valider la charge" hands back the designation (first letter upper-cased)
- * and the amount (0 when none).
+ * "Ajouter Charge par voix": one spoken sentence read into the designation
+ * and amount of a charge, handed to the charge form through `onDataParsed`.
  */
-import { useEffect, useState } from 'react';
-import { useLanguage } from '../i18n';
-import { buttonStyle, Dialog, fieldStyle, labelStyle, primaryButtonStyle } from '../ui';
-import { dialogText } from './dialogTexts';
+import { useMemo } from 'react';
+import { browserRecognition, type StartRecognition } from './speechRecognition';
+import { voiceTexts } from './texts';
+import { useDictation } from './useDictation';
+import { VoiceDialogFrame } from './VoiceDialogFrame';
+import { parseChargeSpeech, type ChargeSpeech } from './voiceParsing';
 
-export interface VoiceChargeData {
-  designation: string;
-  amount: number;
-}
+export type VoiceChargeData = ChargeSpeech;
 
 export interface VoiceChargeModalProps {
   isOpen: boolean;
   onClose: () => void;
   onDataParsed: (data: VoiceChargeData) => void;
+  /** The speech recognition; the page's by default (none when the browser has none). */
+  recognition?: StartRecognition | null;
 }
 
-export function VoiceChargeModal({ isOpen, onClose, onDataParsed }: VoiceChargeModalProps) {
-  const { language, isAr } = useLanguage();
-  const [designation, setDesignation] = useState('');
-  const [amount, setAmount] = useState('');
-  useEffect(() => {
-    if (isOpen) {
-      setDesignation('');
-      setAmount('');
-    }
-  }, [isOpen]);
+const texts = voiceTexts.fr;
+
+export function VoiceChargeModal({ isOpen, onClose, onDataParsed, recognition }: VoiceChargeModalProps) {
+  const platform = useMemo(() => (recognition === undefined ? browserRecognition() : recognition), [recognition]);
+  const dictation = useDictation(isOpen, parseChargeSpeech, platform);
   if (!isOpen) return null;
-  const t = (key: Parameters<typeof dialogText>[1]) => dialogText(language, key);
+  const { parsed, language } = dictation;
   return (
-    <Dialog
-      title={t('voiceChargeTitle')}
-      subtitle={t('voiceHint')}
+    <VoiceDialogFrame
+      title={texts.chargeTitle}
+      testId="voice-charge"
+      dictation={dictation}
       onClose={onClose}
-      closeLabel={t('close')}
-      dir={isAr ? 'rtl' : 'ltr'}
-      width={420}
-      footer={
-        <>
-          <button type="button" style={buttonStyle} onClick={onClose}>
-            {t('cancel')}
-          </button>
-          <button
-            type="button"
-            style={primaryButtonStyle}
-            onClick={() => {
-              const text = designation.trim();
-              const n = Number(amount.replace(',', '.'));
-              onDataParsed({ designation: text.charAt(0).toUpperCase() + text.slice(1), amount: Number.isFinite(n) && n > 0 ? n : 0 });
-              onClose();
-            }}
-          >
-            {t('voiceChargeApply')}
-          </button>
-        </>
+      applyLabel={texts.applyCharge}
+      applyOnlyWhenReady
+      onApply={() => {
+        if (!parsed) return;
+        onDataParsed(parsed);
+        onClose();
+      }}
+      detected={
+        <div style={{ display: 'grid', gap: 2, marginTop: 4 }}>
+          <div>
+            {texts.designation} <span data-testid="voice-designation">{parsed?.designation || '-'}</span>
+          </div>
+          <div>
+            {texts.amount} <span data-testid="voice-amount">{`${parsed ? parsed.amount : 0} MAD`}</span>
+          </div>
+        </div>
       }
-    >
-      <div style={{ display: 'grid', gap: 12 }}>
-        <label style={labelStyle}>
-          {t('voiceDesignation')}
-          <input value={designation} onChange={(e) => setDesignation(e.target.value)} style={fieldStyle} />
-        </label>
-        <label style={labelStyle}>
-          {t('voiceAmount')}
-          <input value={amount} inputMode="decimal" onChange={(e) => setAmount(e.target.value)} style={fieldStyle} />
-        </label>
-      </div>
-    </Dialog>
+      example={
+        <ul style={{ margin: 0, paddingInlineStart: 16 }}>
+          {texts.chargeExamples[language === 'ar-SA' ? 'ar' : 'fr'].map((line) => (
+            <li key={line}>{`"${line}"`}</li>
+          ))}
+        </ul>
+      }
+    />
   );
 }

@@ -1,84 +1,62 @@
 /**
- * Dictation of one document line. Until speech recognition is wired in, the
- * dialog takes the dictated words typed in: client, product, quantity (1 when
- * none) and price (0 when none) go back through `onDataParsed`.
+ * "Créer facture par voix": one spoken sentence read into a client, a
+ * product, a quantity and a unit price, handed to the document editor that
+ * opened the dialog through `onDataParsed`.
  */
-import { useEffect, useState } from 'react';
-import { useLanguage } from '../i18n';
-import { buttonStyle, Dialog, fieldStyle, labelStyle, primaryButtonStyle } from '../ui';
-import { dialogText } from './dialogTexts';
+import { useMemo } from 'react';
+import { browserRecognition, type StartRecognition } from './speechRecognition';
+import { voiceTexts } from './texts';
+import { useDictation } from './useDictation';
+import { VoiceDialogFrame } from './VoiceDialogFrame';
+import { parseInvoiceSpeech, type InvoiceSpeech } from './voiceParsing';
 
-export interface VoiceInvoiceData {
-  client: string;
-  product: string;
-  quantity: number;
-  price: number;
-}
+export type VoiceInvoiceData = InvoiceSpeech;
 
 export interface VoiceInvoiceModalProps {
   isOpen: boolean;
   onClose: () => void;
   onDataParsed: (data: VoiceInvoiceData) => void;
+  /** The speech recognition; the page's by default (none when the browser has none). */
+  recognition?: StartRecognition | null;
 }
 
-function positiveOr(text: string, fallback: number): number {
-  const n = Number(text.replace(',', '.'));
-  return Number.isFinite(n) && n > 0 ? n : fallback;
-}
+const texts = voiceTexts.fr;
 
-export function VoiceInvoiceModal({ isOpen, onClose, onDataParsed }: VoiceInvoiceModalProps) {
-  const { language, isAr } = useLanguage();
-  const [client, setClient] = useState('');
-  const [product, setProduct] = useState('');
-  const [quantity, setQuantity] = useState('');
-  const [price, setPrice] = useState('');
-  useEffect(() => {
-    if (isOpen) [setClient, setProduct, setQuantity, setPrice].forEach((set) => set(''));
-  }, [isOpen]);
+export function VoiceInvoiceModal({ isOpen, onClose, onDataParsed, recognition }: VoiceInvoiceModalProps) {
+  const platform = useMemo(() => (recognition === undefined ? browserRecognition() : recognition), [recognition]);
+  const dictation = useDictation(isOpen, parseInvoiceSpeech, platform);
   if (!isOpen) return null;
-  const t = (key: Parameters<typeof dialogText>[1]) => dialogText(language, key);
-  const fields: Array<[string, string, (v: string) => void, string]> = [
-    [t('voiceClient'), client, setClient, 'voice-client'],
-    [t('voiceProduct'), product, setProduct, 'voice-product'],
-    [t('voiceQuantity'), quantity, setQuantity, 'voice-quantity'],
-    [t('voicePrice'), price, setPrice, 'voice-price'],
-  ];
+  const { parsed, language } = dictation;
   return (
-    <Dialog
-      title={t('voiceInvoiceTitle')}
-      subtitle={t('voiceHint')}
-      onClose={onClose}
-      closeLabel={t('close')}
-      dir={isAr ? 'rtl' : 'ltr'}
-      width={440}
+    <VoiceDialogFrame
+      title={texts.invoiceTitle}
       testId="voice-invoice"
-      footer={
-        <>
-          <button type="button" style={buttonStyle} onClick={onClose}>
-            {t('cancel')}
-          </button>
-          <button
-            type="button"
-            style={primaryButtonStyle}
-            data-testid="voice-apply"
-            onClick={() => {
-              onDataParsed({ client: client.trim(), product: product.trim(), quantity: positiveOr(quantity, 1), price: positiveOr(price, 0) });
-              onClose();
-            }}
-          >
-            {t('voiceApply')}
-          </button>
-        </>
+      dictation={dictation}
+      onClose={onClose}
+      help
+      applyLabel={texts.apply}
+      onApply={() => {
+        if (!parsed) return;
+        onDataParsed(parsed);
+        onClose();
+      }}
+      detected={
+        <div style={{ display: 'grid', gap: 2, marginTop: 4 }}>
+          <div>
+            {texts.client} <span data-testid="voice-client">{parsed?.client || '-'}</span>
+          </div>
+          <div>
+            {texts.product} <span data-testid="voice-product">{parsed?.product || '-'}</span>
+          </div>
+          <div>
+            {texts.quantity} <span data-testid="voice-quantity">{parsed ? parsed.quantity : '-'}</span>
+          </div>
+          <div>
+            {texts.price} <span data-testid="voice-price">{parsed ? parsed.price : '-'}</span>
+          </div>
+        </div>
       }
-    >
-      <div style={{ display: 'grid', gap: 12 }}>
-        {fields.map(([label, value, set, testId]) => (
-          <label key={testId} style={labelStyle}>
-            {label}
-            <input value={value} onChange={(e) => set(e.target.value)} style={fieldStyle} data-testid={testId} />
-          </label>
-        ))}
-      </div>
-    </Dialog>
+      example={`"${texts.invoiceExample[language === 'ar-SA' ? 'ar' : 'fr']}"`}
+    />
   );
 }

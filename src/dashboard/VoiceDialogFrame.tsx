@@ -1,0 +1,155 @@
+/** The frame both dictation dialogs share: language switch, microphone control, prompt or error, live transcript, what was detected and the example. */
+import type { ReactNode } from 'react';
+import { Loader2, Mic } from 'lucide-react';
+import { useLanguage } from '../i18n';
+import { buttonStyle, Dialog, primaryButtonStyle } from '../ui';
+import type { Dictation } from './useDictation';
+import { voiceTexts } from './texts';
+
+export interface VoiceDialogFrameProps<T> {
+  title: string;
+  testId: string;
+  dictation: Dictation<T>;
+  onClose: () => void;
+  detected: ReactNode;
+  example: ReactNode;
+  applyLabel: string;
+  onApply: () => void;
+  /** The microphone help under an error that names the microphone. */
+  help?: boolean;
+  /** The apply control appears only once something was read (else it is shown disabled). */
+  applyOnlyWhenReady?: boolean;
+}
+
+export function VoiceDialogFrame<T>({
+  title,
+  testId,
+  dictation,
+  onClose,
+  detected,
+  example,
+  applyLabel,
+  onApply,
+  help = false,
+  applyOnlyWhenReady = false,
+}: VoiceDialogFrameProps<T>) {
+  const { isAr } = useLanguage();
+  const texts = voiceTexts[isAr ? 'ar' : 'fr'];
+  const { language, setLanguage, listening, transcript, parsed, error, toggle } = dictation;
+  const prompts = texts.prompts[language === 'ar-SA' ? 'ar' : 'fr'];
+  const canApply = parsed !== null && !listening;
+  return (
+    <Dialog
+      title={
+        <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <Mic size={18} aria-hidden="true" />
+          {title}
+        </span>
+      }
+      onClose={onClose}
+      closeLabel={texts.close}
+      dir={isAr ? 'rtl' : 'ltr'}
+      width={480}
+      testId={testId}
+      footer={
+        <>
+          <button type="button" style={buttonStyle} onClick={onClose}>
+            {texts.cancel}
+          </button>
+          {canApply || !applyOnlyWhenReady ? (
+            <button type="button" style={primaryButtonStyle} disabled={!canApply} onClick={onApply} data-testid={`${testId}-apply`}>
+              {applyLabel}
+            </button>
+          ) : null}
+        </>
+      }
+    >
+      <div style={{ display: 'grid', gap: 14, justifyItems: 'center', textAlign: 'center' }}>
+        <div style={{ display: 'flex', gap: 6 }}>
+          {(
+            [
+              ['fr-FR', texts.french],
+              ['ar-SA', texts.arabic],
+            ] as const
+          ).map(([code, label]) => (
+            <button
+              key={code}
+              type="button"
+              disabled={listening}
+              aria-pressed={language === code}
+              onClick={() => setLanguage(code)}
+              style={{ ...buttonStyle, background: language === code ? '#1e3a5f' : '#fff', color: language === code ? '#fff' : '#0f172a' }}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+        <button
+          type="button"
+          aria-label={texts.microphone}
+          aria-pressed={listening}
+          data-testid={`${testId}-mic`}
+          onClick={toggle}
+          style={{
+            width: 84,
+            height: 84,
+            borderRadius: 42,
+            border: 'none',
+            cursor: 'pointer',
+            background: listening ? '#dc2626' : '#1e3a5f',
+            color: '#fff',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {listening ? (
+            <Loader2 size={36} className="tv-spin" aria-hidden="true" style={{ animation: 'spin 1s linear infinite' }} />
+          ) : (
+            <Mic size={36} aria-hidden="true" />
+          )}
+        </button>
+        <div
+          data-testid={`${testId}-status`}
+          dir={language === 'ar-SA' && !error ? 'rtl' : undefined}
+          role={error ? 'alert' : undefined}
+          style={{ color: error ? '#dc2626' : '#475569' }}
+        >
+          {error || (listening ? prompts.listening : prompts.idle)}
+        </div>
+        {transcript ? (
+          <div data-testid={`${testId}-transcript`} dir="auto" style={{ fontStyle: 'italic' }}>
+            {`"${transcript}"`}
+          </div>
+        ) : null}
+        {help && error.toLowerCase().includes('microphone') ? (
+          <div
+            data-testid={`${testId}-help`}
+            dir="ltr"
+            style={{ textAlign: 'start', background: '#fffbeb', border: '1px solid #fcd34d', borderRadius: 10, padding: 10, fontSize: 13, width: '100%' }}
+          >
+            <strong>{texts.helpTitle}</strong>
+            <ol style={{ margin: '6px 0', paddingInlineStart: 20 }}>
+              {texts.helpSteps.map((step) => (
+                <li key={step}>{step}</li>
+              ))}
+            </ol>
+            <div>{texts.helpAlternative}</div>
+          </div>
+        ) : null}
+        <div
+          data-testid={`${testId}-detected`}
+          dir="ltr"
+          style={{ textAlign: 'start', width: '100%', background: '#f8fafc', borderRadius: 10, padding: 10, fontSize: 14 }}
+        >
+          <strong>{texts.detected}</strong>
+          {detected}
+        </div>
+        <div style={{ textAlign: 'start', width: '100%', fontSize: 12, color: '#64748b' }}>
+          <strong>{texts.format}</strong>
+          <div dir={language === 'ar-SA' ? 'rtl' : 'ltr'}>{example}</div>
+        </div>
+      </div>
+    </Dialog>
+  );
+}
