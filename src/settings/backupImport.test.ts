@@ -33,12 +33,10 @@ afterEach(() => {
 });
 
 describe('import of a backup file from the settings screen', () => {
-  it.each([
-    ['merge', () => backupService.mergeBackupText],
-    ['replace', () => backupService.restoreBackupText],
-  ])('%s: a wrong typed PIN is refused although the company could open its own file, and nothing is written', async (_mode, pick) => {
+  it.each(['merge', 'replace'])('%s: a wrong typed PIN is refused although the company could open its own file, and nothing is written', async (mode) => {
     const text = await fileOf({ clients: [{ id: 'C2' }] });
-    const result = await pick().call(backupService, text, { pin: '9999', typedPinOnly: true });
+    const options = { pin: '9999', typedPinOnly: true };
+    const result = mode === 'merge' ? await backupService.mergeBackupText(text, options) : await backupService.restoreBackupText(text, options);
     expect(result).toMatchObject({ success: false, code: 'wrong-pin' });
     expect(scope.mergeAll).not.toHaveBeenCalled();
     expect(scope.importAll).not.toHaveBeenCalled();

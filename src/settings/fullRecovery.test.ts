@@ -32,7 +32,7 @@ describe('full recovery', () => {
       imagesFound: false,
     });
     // The older snapshot of the clients never replaces the server's copy; the server's empty invoices take the snapshot's.
-    expect(d.saveCloud.mock.calls).toEqual([['invoices', [{ id: 'F1' }]]]);
+    expect(vi.mocked(d.saveCloud).mock.calls).toEqual([['invoices', [{ id: 'F1' }]]]);
   });
 
   it('takes the snapshot where the server cannot be read, and keeps the images it finds', async () => {
@@ -49,7 +49,7 @@ describe('full recovery', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const report = await runFullRecovery(d);
     expect(report.counts).toEqual({ vendors: 1 });
-    expect(d.storeImage.mock.calls).toEqual([['company_logo', 'data:image/png;base64,AA']]);
+    expect(vi.mocked(d.storeImage).mock.calls).toEqual([['company_logo', 'data:image/png;base64,AA']]);
     expect(report.imagesFound).toBe(true);
   });
 

@@ -51,3 +51,4 @@ export {
   type VendorPermissions,
 } from './vendorService';
 export { accountSettings, applySmtpPreset, type SmtpPreset, type AccountResult } from './accountSettings';
+export { SettingsScreen } from './SettingsScreen';
