@@ -147,6 +147,19 @@ describe('suppliers screen', () => {
     );
   });
 
+  it('the first recurring charge of a workspace makes its instance at once, with a UUID', async () => {
+    mount({ pathname: '/app/suppliers', state: { openTab: 'charges' } });
+    await settle();
+    fireEvent.click(screen.getByText('Ajouter Charge Fixe'));
+    fireEvent.change(screen.getByTestId('recurring-designation'), { target: { value: 'Loyer' } });
+    fireEvent.change(screen.getByTestId('recurring-amount'), { target: { value: '3000,50' } });
+    fireEvent.click(screen.getByTestId('recurring-save'));
+    await waitFor(() => expect(stored<ChargeRecord>('other_charges').filter((c) => c.isRecurring)).toHaveLength(1));
+    expect(stored<ChargeRecord>('other_charges')[0]).toMatchObject({ amount: 3000.5, designation: 'Loyer' });
+    expect(stored<ChargeRecord>('other_charges')[0].id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(screen.getAllByTestId('charge-row')).toHaveLength(1);
+  });
+
   it('reloads the three lists on a sync of its own keys only', async () => {
     mount();
     await settle();

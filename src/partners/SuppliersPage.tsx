@@ -97,6 +97,8 @@ export function SuppliersPage() {
 
   const userId = auth.cloudUser?.uid ?? auth.user?.uid ?? auth.user?.id ?? null;
   const userIdRef = useRef(userId);
+  // The month and recurring count whose instances were last made; the opening pull makes the first.
+  const materializedFor = useRef<string | null>(null);
   userIdRef.current = userId;
 
   // Opening: the stored lists are on screen already; the pulls run one after the other, then the month's instances are made on what they merged.
@@ -113,6 +115,7 @@ export function SuppliersPage() {
         const r = await supplierService.pullRecurringChargesFromCloud();
         console.log(`[BOOT FROM CLOUD: recurring_charges] ${r.length} items`);
         const p = periodRef.current;
+        materializedFor.current = `${p.year}-${p.month}-${r.length}`;
         if (r.length > 0 && p.mode === 'month') {
           try {
             const made = await supplierService.materializeRecurringCharges(p.year, p.month);
@@ -148,14 +151,9 @@ export function SuppliersPage() {
   }, []);
 
   // A later change of month, year, mode or recurring count makes that month's instances.
-  const materializedFor = useRef<string | null>(null);
   useEffect(() => {
     if (loading || period.mode !== 'month' || recurring.length === 0) return;
     const key = `${period.year}-${period.month}-${recurring.length}`;
-    if (materializedFor.current === null) {
-      materializedFor.current = key;
-      return;
-    }
     if (materializedFor.current === key) return;
     materializedFor.current = key;
     supplierService
