@@ -324,7 +324,9 @@ export async function buildWorkbook(
   sheet['!cols'] = columnWidths(rows, columns).map((wch) => ({ wch }));
   const book = XLSX.utils.book_new();
   XLSX.utils.book_append_sheet(book, sheet, sheetName.slice(0, MAX_SHEET_NAME));
-  return new Uint8Array(XLSX.write(book, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer);
+  // "buffer" gives a byte array on every host (Node's Buffer is one); "array" goes through a binary string first, twice as slow.
+  const out: unknown = XLSX.write(book, { type: 'buffer', bookType: 'xlsx' });
+  return out instanceof Uint8Array ? out : new Uint8Array(out as ArrayBuffer);
 }
 
 function download(bytes: Uint8Array, fileName: string): void {
