@@ -1,5 +1,6 @@
 import { Briefcase } from 'lucide-react';
 import { ADMIN_ONLY, STAFF, type ModuleManifest } from '../app';
+import { PayrollSimulator } from './simulator';
 
 export const hrModule: ModuleManifest = {
   id: 'hr',
@@ -12,7 +13,7 @@ export const hrModule: ModuleManifest = {
       menu: { labelKey: 'nav.hr', shortLabelKey: 'nav.hrShort', icon: Briefcase },
       guide: true,
     },
-    { id: 'simulator', path: 'simulator', roles: STAFF, permission: null, narrow: true, placeholderTitleKey: 'simulator' },
+    { id: 'simulator', path: 'simulator', roles: STAFF, permission: null, narrow: true, placeholderTitleKey: 'simulator', screen: PayrollSimulator },
   ],
   collections: ['employees', 'hr_advances', 'hr_leaves', 'hr_payrolls'],
 };

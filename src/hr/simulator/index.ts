@@ -9,3 +9,4 @@ export {
   type SimulatorBracket,
   type SimulatorOptions,
 } from './simulatorEngine';
+export { PayrollSimulator } from './PayrollSimulator';
