@@ -94,7 +94,10 @@ async function spreadsheetBench(): Promise<void> {
   };
   const a: number[] = [];
   const b: number[] = [];
-  for (let i = 0; i < 2; i++) await (ours(), bare());
+  for (let i = 0; i < 2; i++) {
+    await ours();
+    await bare();
+  }
   for (let i = 0; i < SHEET_ROUNDS; i++) {
     a.push(await timeAsync(ours));
     b.push(await timeAsync(bare));
@@ -126,7 +129,10 @@ async function spreadsheetBench(): Promise<void> {
     };
     const c: number[] = [];
     const d: number[] = [];
-    for (let i = 0; i < 2; i++) await (oursExport(), bareExport());
+    for (let i = 0; i < 2; i++) {
+      await oursExport();
+      await bareExport();
+    }
     for (let i = 0; i < SHEET_ROUNDS; i++) {
       c.push(await timeAsync(oursExport));
       d.push(await timeAsync(bareExport));

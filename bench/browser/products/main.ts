@@ -48,7 +48,12 @@ function searchBench(rounds: number): { oursMs: number; bareMs: number; shown: n
         ),
     ).length;
   };
-  for (let i = 0; i < 3; i++) for (const q of QUERIES) (ours(q), bare(q));
+  for (let i = 0; i < 3; i++) {
+    for (const q of QUERIES) {
+      ours(q);
+      bare(q);
+    }
+  }
   const a: number[] = [];
   const b: number[] = [];
   for (let i = 0; i < rounds; i++) {
