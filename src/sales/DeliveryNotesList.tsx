@@ -8,7 +8,7 @@ import { listPaymentWord, listSortKey, type PaymentWord } from './deliveryNoteMo
 import { isDashboardFlagged } from './deliveryNoteService';
 import { cellStyle, frenchDate, PeriodBlock, SwipeHint } from './DeliveryNoteSheetParts';
 import { inPeriod, initialListControls, sortArrow, sortDocuments, toggleSort, type ListControls } from './frame/listControls';
-import { documentKey, textOf, type SalesDocument } from './salesDocument';
+import { documentKey, localDateText, textOf, type SalesDocument } from './salesDocument';
 import type { DeliveryNotesPageModel } from './useDeliveryNotesPage';
 import type { DocumentScreenTextKey } from './deliveryNoteTexts';
 
@@ -24,7 +24,8 @@ const COLUMNS: Array<[string, DocumentScreenTextKey]> = [
 ];
 
 export function listedDocuments(documents: readonly SalesDocument[], controls: ListControls, kind: 'bl' | 'devis'): SalesDocument[] {
-  const shown = documents.filter((doc) => inPeriod(doc.date ? doc : { ...doc, date: textOf(doc.createdAt).slice(0, 10) }, controls));
+  // A document without a date belongs to the day it was made, else to today.
+  const shown = documents.filter((doc) => inPeriod(doc.date ? doc : { ...doc, date: textOf(doc.createdAt).slice(0, 10) || localDateText() }, controls));
   return sortDocuments(shown, listSortKey(controls.sortColumn, kind), controls.sortDirection);
 }
 

@@ -121,6 +121,19 @@ describe('delivery-notes screen', () => {
         .sort(),
     ).toEqual(['bl1', 'f1', 'q1']);
   });
+  it('makes a new note from a scan entry: the unknown party becomes a client, the items become lines, the entry is cleared', async () => {
+    const router = mount(<DeliveryNotesPage />, '/app/delivery-notes', {
+      pathname: '/app/delivery-notes',
+      state: { createFromScan: { supplierOrClient: 'Sahara Négoce', ice: '009', items: [{ name: 'Ciment', price: 80, qty: 3 }, { name: 'Sable' }] } },
+    } as unknown as string);
+    await waitFor(() => expect(screen.getByTestId('delivery-note-editor')).toBeTruthy());
+    expect(router.state.location.state).toEqual({});
+    expect(screen.getAllByTestId('editor-line')).toHaveLength(2);
+    expect(screen.getByTestId('total-ht').textContent).toBe('240,00 MAD');
+    expect(screen.getByTestId('client-chosen').textContent).toBe('Sahara Négoce');
+    await waitFor(() => expect(collection('clients').local()).toHaveLength(2));
+    expect(collection('clients').local()[1]).toMatchObject({ name: 'Sahara Négoce', ice: '009', status: 'active' });
+  });
 });
 
 describe('quotes screen', () => {

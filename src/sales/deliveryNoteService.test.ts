@@ -3,7 +3,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatMad } from '../partners';
 import { collection, hybridSyncService, storageService } from '../storage';
 import { closeLocalWorkspace, openLocalWorkspace, quietConsole } from '../testing/localWorkspace';
-import { newSheetState, quoteTotals, sheetReducer, sheetStateFromDocument, editorPaymentWord, listPaymentWord, type SheetState } from './deliveryNoteModel';
+import {
+  dictationPrefill,
+  editorPaymentWord,
+  listPaymentWord,
+  newSheetState,
+  quoteTotals,
+  sheetReducer,
+  sheetStateFromDocument,
+  type Dictation,
+  type SheetState,
+} from './deliveryNoteModel';
 import {
   conversionCounters,
   conversionNumber,
@@ -16,6 +26,7 @@ import {
   applyInBackground,
   applyLocally,
   archiveChange,
+  blCounterFor,
   dashboardFlagChange,
   prepareBlSave,
   saveBlInBackground,
@@ -24,7 +35,7 @@ import {
   writeBlLocally,
 } from './deliveryNoteService';
 import { generateQuoteId, prepareQuoteSave, saveQuoteInBackground, writeQuoteLocally } from './quoteService';
-import { filterVisibleDocuments, type SalesDocument } from './salesDocument';
+import { filterVisibleDocuments, type SalesDocument, type SalesLine } from './salesDocument';
 
 const NOW = new Date(2026, 2, 10, 9, 30);
 const CLIENTS = [{ id: 7, name: 'Atlas SARL' }];
@@ -418,5 +429,47 @@ describe('background pass', () => {
     await saveConversionInBackground(plan, false);
     await applyInBackground((list) => list);
     expect(stored().filter((doc) => doc.type === 'facture')).toHaveLength(1);
+  });
+});
+
+describe('counters and dictation', () => {
+  it.each<[string, unknown, number | null]>([
+    ['BL-2026-008', 3, 9],
+    ['BL-2026-008', 40, 40],
+    ['BL-2026-008', undefined, 9],
+    ['BL-2026-007-1', 0, 2],
+    ['BL-ABC', 5, null],
+  ])('a new note %s with bl %s leaves the counter at %s', (number, bl, expected) => {
+    expect(blCounterFor(number, bl)).toBe(expected);
+  });
+
+  const clients = [{ id: 3, name: 'Atlas SARL' }];
+  const products = [
+    { id: 'p1', name: 'Ciment gris 50kg', price: 70 },
+    { id: 'p2', name: 'Ciment blanc 25kg', price: 90 },
+  ];
+  it.each<[string, Dictation, { clientId: string; address?: string; line?: Partial<SalesLine> }]>([
+    [
+      'known client ignoring case, product by all its words',
+      { client: 'atlas sarl', product: 'ciment blanc', quantity: 4 },
+      { clientId: '3', line: { productId: 'p2', price: 90, qty: 4 } },
+    ],
+    ['dictated price wins', { client: 'Atlas SARL', product: 'gris', price: 65 }, { clientId: '3', line: { productId: 'p1', price: 65, qty: 1 } }],
+    [
+      'unknown client and product',
+      { client: 'Sahara Négoce', product: 'Brique rouge', quantity: 10, price: 2 },
+      {
+        clientId: String(NOW.getTime()),
+        address: 'Créé via commande vocale',
+        line: { productId: `temp_${NOW.getTime()}`, name: 'Brique rouge', price: 2, qty: 10 },
+      },
+    ],
+    ['nothing dictated', {}, { clientId: '' }],
+  ])('%s', (_name, dictation, expected) => {
+    const prefill = dictationPrefill(dictation, clients, products, 'Créé via commande vocale', NOW);
+    expect(prefill.clientId).toBe(expected.clientId);
+    expect(prefill.newClient?.address).toBe(expected.address);
+    if (expected.line) expect(prefill.lines).toEqual([expect.objectContaining(expected.line)]);
+    else expect(prefill.lines).toEqual([]);
   });
 });

@@ -72,6 +72,11 @@ export { buildShareMessage, normalizeWhatsAppPhone, messagingLink, mailtoLink } 
 export { mobileShareService } from './output/mobileShareService';
 export { ShareDocumentModal, type ShareDocumentModalProps } from './ShareDocumentModal';
 export { InvoicesPage } from './InvoicesPage';
+export { DeliveryNotesPage } from './DeliveryNotesPage';
+export { QuotesPage } from './QuotesPage';
+export { suggestNextBlNumber } from './deliveryNoteService';
+export { generateQuoteId } from './quoteService';
+export { planBlConversion, planQuoteConversion, conversionNumber } from './deliveryNoteConversion';
 export {
   useDocumentFrame,
   mergeSnapshot,
