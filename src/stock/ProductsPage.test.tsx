@@ -8,6 +8,7 @@ import { closeLocalWorkspace, openLocalWorkspace, quietConsole } from '../testin
 import { fakeAuthValue } from '../testing/testingAuth';
 import { PendingProductSave } from './pendingProductSave';
 import type { Product } from './product';
+import { SpreadsheetService } from '../partners';
 import { productService } from './productService';
 import { ProductsPage } from './ProductsPage';
 
@@ -90,6 +91,49 @@ describe('products screen', () => {
     await wait(700);
     expect(storedOne(id)?.name).toBe('Toner');
     expect(collection('products').deletedIds().has(id)).toBe(false);
+  });
+});
+
+describe('products screen actions', () => {
+  const seed = (list: Array<Record<string, unknown>>) => storageService.set('products', list);
+
+  it('withdraws the whole stock of a simple consumable and reports 0 as the new stock', async () => {
+    seed([{ id: 'c1', name: 'Gants', price: 2, stock: 3, alertStock: 1, type: 'consommable_simple', updatedAt: '2026-01-02T00:00:00.000Z' }]);
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    renderPage();
+    fireEvent.click(screen.getByTestId('tab-consumables'));
+    fireEvent.click(await screen.findByTitle('Déstocker'));
+    fireEvent.change(screen.getByLabelText('Quantité à retirer'), { target: { value: '3' } });
+    fireEvent.click(screen.getByTestId('destock-confirm'));
+    await waitFor(() => expect(alert).toHaveBeenCalled());
+    expect(alert.mock.calls[0][0]).toBe('✅ Stock mis à jour!\n\nProduit: Gants\nQuantité retirée: 3\nNouveau stock: 0');
+    await waitFor(() => expect(storedOne('c1')?.stock).toBe(0));
+  });
+
+  it('with only archived products, exports the template under the list title; an import by name updates the archived product and keeps it archived', async () => {
+    seed([{ id: 'a1', name: 'Rame A4', price: 40, stock: 2, status: 'archived', updatedAt: '2026-01-02T00:00:00.000Z' }]);
+    const exported = vi.spyOn(SpreadsheetService, 'exportToExcel').mockResolvedValue();
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    renderPage();
+    const exportButton = await screen.findByTestId('products-export');
+    expect(exportButton.getAttribute('title')).toBe('Exporter la liste en Excel');
+    fireEvent.click(exportButton);
+    await waitFor(() => expect(exported).toHaveBeenCalledTimes(1));
+    expect(exported.mock.calls[0].slice(2)).toEqual(['modele_produits', 'Produits']);
+    expect(exported.mock.calls[0][0]).toMatchObject([{ name: 'Article Exemple', price: 150, stock: 50, alertStock: 10, type: 'stock' }]);
+
+    const csv = new File(['Désignation;Prix;Stock\nrame a4;45,5;9\nStylo;2;100\n'], 'produits.csv', { type: 'text/csv' });
+    const input = screen.getByTestId('products-import') as HTMLInputElement;
+    fireEvent.change(input, { target: { files: [csv] } });
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('2 produit(s) traité(s) : 1 ajouté(s), 1 mis à jour avec succès.'));
+    expect(input.value).toBe('');
+    await waitFor(() =>
+      expect(stored().map((p) => [p.name, p.price, p.stock, p.status ?? 'shown'])).toEqual([
+        ['Rame A4', 45.5, 9, 'archived'],
+        ['Stylo', 2, 100, 'shown'],
+      ]),
+    );
+    expect(screen.getAllByTestId('product-row')).toHaveLength(1);
   });
 });
 

@@ -495,7 +495,7 @@ export function ProductsPage() {
           ))}
         </div>
 
-        {tab === 'consumables' && lowStock.length > 0 && (
+        {lowStock.length > 0 && (
           <div role="alert" style={{ background: '#fef2f2', border: '1px solid #fecaca', borderRadius: 8, padding: 10, marginBottom: 12 }}>
             <strong>{t.lowStockTitle}</strong>
             <div>
@@ -645,6 +645,7 @@ export function ProductsPage() {
                   style={primaryButtonStyle}
                   disabled={destock.quantity <= 0 || destock.quantity > (Number(destock.product.stock) || 0)}
                   onClick={() => void confirmManualDestock()}
+                  data-testid="destock-confirm"
                 >
                   {t.destock}
                 </button>
