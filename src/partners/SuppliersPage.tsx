@@ -210,7 +210,9 @@ export function SuppliersPage() {
   }, [menuOpen]);
 
   const visible = useMemo(() => visibleSuppliers(suppliers), [suppliers]);
-  const shown = useMemo(() => sortSuppliers(searchSuppliers(visible, search), sort.field, sort.direction), [visible, search, sort]);
+  // Sorted once per list or order; a keystroke only filters, and filtering keeps the order.
+  const sorted = useMemo(() => sortSuppliers(visible, sort.field, sort.direction), [visible, sort]);
+  const shown = useMemo(() => searchSuppliers(sorted, search), [sorted, search]);
   const suggestions = useMemo(() => (suggestionsOpen ? nameSuggestions(visible, addForm.name) : []), [visible, addForm.name, suggestionsOpen]);
 
   const showStored = useCallback((name: SupplierCollectionName) => {

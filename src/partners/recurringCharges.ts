@@ -71,30 +71,35 @@ export function materializeMonth(
   const key = monthKeyOf(year, month);
   const seen = new Set<string>();
   const coveredThisMonth = new Set<string>();
-  const kept: ChargeRecord[] = [];
-  let dropped = 0;
-  for (const charge of charges) {
-    const instance = instanceKeyOf(charge);
-    if (instance !== null) {
+  let droppedAt: Set<number> | null = null;
+  for (let i = 0; i < charges.length; i++) {
+    const charge = charges[i];
+    // Most charges are single ones: one field read and they are passed.
+    const recurringId = charge?.recurringId;
+    if (recurringId === undefined || recurringId === null) continue;
+    const date = charge.date;
+    if (typeof date !== 'string') continue;
+    const rid = typeof recurringId === 'string' ? recurringId : String(recurringId);
+    if (charge.isRecurring && rid && date) {
+      const instance = `${rid}-${date.slice(0, 7)}`;
       if (seen.has(instance)) {
-        dropped++;
+        (droppedAt ??= new Set()).add(i);
         continue;
       }
       seen.add(instance);
     }
-    if (charge && charge.recurringId !== undefined && charge.recurringId !== null && typeof charge.date === 'string' && charge.date.startsWith(key)) {
-      coveredThisMonth.add(text(charge.recurringId));
-    }
-    kept.push(charge);
+    if (date.startsWith(key)) coveredThisMonth.add(rid);
   }
-  let added = 0;
+  const made: ChargeRecord[] = [];
   for (const r of recurring) {
     if (!isActive(r) || coveredThisMonth.has(text(r.id))) continue;
     coveredThisMonth.add(text(r.id));
-    kept.push(stamp(newInstance(r, year, month)));
-    added++;
+    made.push(stamp(newInstance(r, year, month)));
   }
-  return { charges: dropped === 0 && added === 0 ? (charges as ChargeRecord[]) : kept, added, dropped };
+  const dropped = droppedAt?.size ?? 0;
+  if (dropped === 0 && made.length === 0) return { charges: charges as ChargeRecord[], added: 0, dropped: 0 };
+  const kept = droppedAt ? charges.filter((_, i) => !droppedAt.has(i)) : charges;
+  return { charges: made.length ? kept.concat(made) : [...kept], added: made.length, dropped };
 }
 
 export type PeriodMode = 'month' | 'custom';
