@@ -42,7 +42,13 @@ function materializeBench(): void {
   const ours = () => {
     let list = base;
     for (let m = 0; m < MONTHS; m++)
-      list = materializeMonth(list, recurring, 2024 + Math.floor(m / 12), m % 12, (draft) => Object.assign(draft, { id: `n${stamped++}` })).charges;
+      list = materializeMonth(
+        list,
+        recurring,
+        2024 + Math.floor(m / 12),
+        m % 12,
+        (draft) => Object.assign(draft, { id: `n${stamped++}` }) as ChargeRecord,
+      ).charges;
     return list.length;
   };
   // The same walk of the growing list, only adding keys to a Set and appending the new instances.

@@ -27,7 +27,12 @@ function makeSuppliers(): SupplierRecord[] {
 }
 
 function time(rounds: number, ours: (q: string) => void, bare: (q: string) => void, queries: readonly string[]) {
-  for (let i = 0; i < 3; i++) for (const q of queries) (ours(q), bare(q));
+  for (let i = 0; i < 3; i++) {
+    for (const q of queries) {
+      ours(q);
+      bare(q);
+    }
+  }
   const a: number[] = [];
   const b: number[] = [];
   for (let i = 0; i < rounds; i++) {
