@@ -8,10 +8,9 @@ import { ArrowLeft, ArrowRight, Download, FileText, Printer, Save, ScanLine, Sha
 import { formatMad } from '../partners';
 import { buttonStyle, DecimalField, fieldStyle, labelStyle, primaryButtonStyle, Spinner } from '../ui';
 import { editorPaymentWord, remainingToPay, sheetTotalHT } from './deliveryNoteModel';
-import { ClientDetails, CompanyFooter, CompanyHead, frenchDate, SheetLines, sheetStyle, StampBlock, TotalRow, Watermark } from './DeliveryNoteSheetParts';
+import { CompanyFooter, CompanyHead, frenchDate, SheetLines, sheetStyle, StampBlock, TotalRow, Watermark } from './DeliveryNoteSheetParts';
 import { ClientPicker } from './frame/ClientPicker';
 import { ProductPicker, type PickerProduct } from './frame/ProductPicker';
-import { textOf } from './salesDocument';
 import type { DeliveryNotesPageModel } from './useDeliveryNotesPage';
 
 const STATUS_COLOURS = { PAYÉ: '#16a34a', PARTIEL: '#ea580c', IMPAYÉ: '#dc2626' } as const;
@@ -26,7 +25,6 @@ export function DeliveryNoteEditor({ model }: { model: DeliveryNotesPageModel })
   const { setQuickClient, setQuickProduct } = model.dialogs;
   const createClient = useCallback((name?: string) => setQuickClient({ name: name ?? '', phone: '', ice: '', address: '' }), [setQuickClient]);
   const createProduct = useCallback((name?: string) => setQuickProduct({ name: name ?? '', price: '0', stock: '0' }), [setQuickProduct]);
-  const client = frame.clients.find((c) => textOf(c.id) !== '' && textOf(c.id) === editor.client);
   const converted = editor.current?.convertedToInvoice === true;
 
   return (
@@ -91,9 +89,7 @@ export function DeliveryNoteEditor({ model }: { model: DeliveryNotesPageModel })
           <CompanyHead logo={frame.images.logo} company={frame.company} lang={lang} />
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 24, justifyContent: 'space-between', marginBottom: 24 }}>
             <div style={{ flex: '1 1 280px', maxWidth: 380 }}>
-              <div style={{ fontWeight: 700, marginBottom: 6 }}>{t('common.client')}</div>
               <ClientPicker clients={frame.clients} value={editor.client} onChange={chooseClient} onCreate={createClient} lang={lang} />
-              <ClientDetails client={client} lang={lang} />
             </div>
             <div style={{ flex: '1 1 260px', maxWidth: 340 }}>
               <div style={{ fontSize: 20, fontWeight: 800, color: '#1e3a5f' }}>{t('bl.heading')}</div>
@@ -149,7 +145,7 @@ export function DeliveryNoteEditor({ model }: { model: DeliveryNotesPageModel })
                 }}
               >
                 {t('bl.statusBar')}
-                {word}
+                {t(`bl.word.${word}`)}
               </div>
             </div>
           </div>

@@ -70,19 +70,6 @@ export function CompanyHead({ logo, company, lang }: { logo: string; company: Co
   );
 }
 
-export function ClientDetails({ client, lang }: { client: Record<string, unknown> | undefined; lang: string }) {
-  if (!client) return null;
-  return (
-    <div style={{ fontSize: 13, color: '#475569', marginTop: 6 }} data-testid="client-details">
-      <div>{textOf(client.address)}</div>
-      <div>
-        {documentScreenText(lang, 'common.ice')}
-        {textOf(client.ice)}
-      </div>
-    </div>
-  );
-}
-
 export interface SheetLinesProps {
   lines: readonly SalesLine[];
   lang: string;

@@ -136,7 +136,7 @@ function DeliveryNoteRow({ doc, model }: { doc: SalesDocument; model: DeliveryNo
       </td>
       <td style={cellStyle}>
         <span style={{ background, color: colour, padding: '2px 8px', borderRadius: 999, fontSize: 12, fontWeight: 700 }} data-testid="row-status">
-          {word}
+          {t(`bl.word.${word}`)}
         </span>
       </td>
       <td style={cellStyle}>

@@ -99,6 +99,13 @@ test('a delivery note of two lines becomes a paid invoice with VAT on the invoic
   const invoices = documents.filter((doc) => doc.linkedBLId === noteNumber);
   expect(invoices.map((doc) => [doc.id, doc.totalHT, doc.totalTTC, doc.advance])).toEqual([[invoiceNumber, 250, 300, 300]]);
   expect(documents.find((doc) => doc.id === noteNumber)).toMatchObject({ convertedToInvoice: true, linkedInvoiceId: invoiceNumber, totalTTC: 250 });
+
+  // Arabic: the screen reads right to left with its Arabic labels.
+  await page.getByTestId('language-switch').click();
+  await expect(page.getByTestId('screen-delivery-notes')).toHaveAttribute('dir', 'rtl');
+  await expect(page.getByTestId('delivery-notes-list')).toContainText('تدبير سندات التسليم');
+  await page.locator(`[data-testid="document-row"][data-number="${noteNumber}"]`).getByTestId('row-edit').click();
+  await expect(page.getByTestId('delivery-note-editor')).toHaveAttribute('dir', 'rtl');
 });
 
 test('a quote converted twice gives the invoices L and L-1; after a reload the links and numbers are unchanged', async ({ page }) => {
