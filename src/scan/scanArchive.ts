@@ -146,16 +146,19 @@ export class ScanArchiveService {
 
   /** The archived scans, newest first; an empty list when none can be read. Never fails. */
   async getArchivedScans(): Promise<ScanRecord[]> {
+    let synced: ScanRecord[] | null = null;
     try {
-      const synced = asScans(await hybridSyncService.load<unknown>(SCAN_ARCHIVE_COLLECTION, []));
-      if (synced) return synced;
+      synced = asScans(await hybridSyncService.load<unknown>(SCAN_ARCHIVE_COLLECTION, []));
+      if (synced && synced.length > 0) return synced;
     } catch (error) {
       console.warn('⚠️ [SCAN ARCHIVE] the synchronised archive could not be read, the local copy is used:', (error as Error)?.message ?? error);
     }
+    // The hybrid sync answers its default, an empty list, while it is not started: the local copy still holds the scans.
     try {
-      return asScans(storageService.get<unknown>(SCAN_ARCHIVE_COLLECTION, [])) ?? [];
+      const local = asScans(storageService.get<unknown>(SCAN_ARCHIVE_COLLECTION, []));
+      return local && local.length > 0 ? local : (synced ?? []);
     } catch {
-      return [];
+      return synced ?? [];
     }
   }
 

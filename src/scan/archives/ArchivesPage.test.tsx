@@ -7,6 +7,8 @@ import { collection, storageService } from '../../storage';
 import { showToast } from '../../ui';
 import { closeLocalWorkspace, openLocalWorkspace, quietConsole } from '../../testing/localWorkspace';
 import { scanArchiveService } from '../scanArchive';
+import { AuthContext } from '../../auth/AuthContext';
+import { fakeAuthValue } from '../../testing/testingAuth';
 import { ArchivesPage } from './ArchivesPage';
 
 const SCAN = {
@@ -33,12 +35,14 @@ function Probe() {
 
 function mount(entry: string) {
   return render(
-    <MemoryRouter initialEntries={[entry]}>
-      <Routes>
-        <Route path="/app/archives" element={<ArchivesPage />} />
-        <Route path="*" element={<Probe />} />
-      </Routes>
-    </MemoryRouter>,
+    <AuthContext.Provider value={fakeAuthValue({ id: 'ws_archives', uid: 'ws_archives', role: 'admin', name: 'Admin' } as never)}>
+      <MemoryRouter initialEntries={[entry]}>
+        <Routes>
+          <Route path="/app/archives" element={<ArchivesPage />} />
+          <Route path="*" element={<Probe />} />
+        </Routes>
+      </MemoryRouter>
+    </AuthContext.Provider>,
   );
 }
 

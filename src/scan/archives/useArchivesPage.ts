@@ -5,7 +5,8 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
-import { onAppEvent, type AppEventName } from '../../storage';
+import { useAuth } from '../../auth';
+import { hybridSyncService, onAppEvent, type AppEventName } from '../../storage';
 import { useLanguage } from '../../i18n';
 import { showToast } from '../../ui';
 import { scanArchiveService } from '../scanArchive';
@@ -79,6 +80,8 @@ export function useArchivesPage() {
   const [copiedId, setCopiedId] = useState('');
   const [scanOpen, setScanOpen] = useState(false);
   const loadRun = useRef(0);
+  const { user, cloudUser } = useAuth();
+  const userId = cloudUser?.uid ?? user?.uid ?? user?.id ?? null;
 
   useEffect(() => {
     if (isKnownTab(requested) && requested !== tab) setTabState(requested);
@@ -94,6 +97,14 @@ export function useArchivesPage() {
   const load = useCallback(async () => {
     const mine = ++loadRun.current;
     setLoading(true);
+    // A company session starts the hybrid sync on the first screen that needs it.
+    if (userId && !hybridSyncService.isInitialized) {
+      try {
+        if (!(await hybridSyncService.init(String(userId)))) console.warn('hybridSyncService.init warning:', 'not started');
+      } catch (error) {
+        console.warn('hybridSyncService.init warning:', error);
+      }
+    }
     try {
       const next = await loadArchiveData();
       if (mine === loadRun.current) setData(next);
@@ -102,7 +113,7 @@ export function useArchivesPage() {
     } finally {
       if (mine === loadRun.current) setLoading(false);
     }
-  }, []);
+  }, [userId]);
 
   useEffect(() => {
     void load();
