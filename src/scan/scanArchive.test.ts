@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { collection, storageService } from '../storage';
+import { collection, hybridSyncService, storageService } from '../storage';
 import { closeLocalWorkspace, openLocalWorkspace, quietConsole } from '../testing/localWorkspace';
 import { createNodeScanPlatform, type NodeScanPlatform } from '../testing/nodeScanPlatform';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
@@ -140,6 +140,12 @@ describe('archiving a scan', () => {
     );
     expect(record.metadata).toEqual({ type: 'client', email: 'a@b.ma', website: 'atlas.ma', rc: '1234', ifNum: '5678', phone: '0522', n: '5' });
     expect(stored()).toEqual([record, { supplierOrClient: 'sans id' }]);
+  });
+
+  it('reads the local copy while the hybrid sync is not started (a company session after a reload)', async () => {
+    const record = await service.archiveScan(INVOICE);
+    vi.spyOn(hybridSyncService, 'load').mockResolvedValue([]);
+    expect((await service.getArchivedScans()).map((r) => r.id)).toEqual([record.id]);
   });
 
   it('leaves a stored value that is not a list as it is: reading gives an empty archive, archiving fails', async () => {
