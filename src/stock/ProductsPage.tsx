@@ -6,9 +6,9 @@
  * it can never land after, and undo, a photo, a link, a restock, an archive or
  * a withdrawal.
  */
-import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { Camera, History, Link2, MinusCircle, Trash2 } from 'lucide-react';
+import { Trash2 } from 'lucide-react';
 import { substitutePlaceholders, useLanguage } from '../i18n';
 import { PRODUCT_COLUMNS, SPREADSHEET_FILES, SpreadsheetService, localDateText, toLocalDate, type SpreadsheetRecord } from '../partners';
 import { useAuth } from '../auth';
@@ -16,11 +16,12 @@ import { collection, hybridSyncService, onAppEvent, randomUuid, storageService }
 import { buttonStyle, Dialog, fieldStyle, iconButtonStyle, labelStyle, primaryButtonStyle, Screen } from '../ui';
 import { ScanDialog, type ScanDialogResult } from '../scan';
 import { SalesStatisticsDialog } from '../dashboard';
-import { PRODUCT_TYPE_BADGES, PRODUCTS_COLLECTION, productIdText, type LinkedProduct, type Product, type ProductType } from './product';
+import { PRODUCTS_COLLECTION, productIdText, type LinkedProduct, type Product } from './product';
 import { productService } from './productService';
 import { stockMovementService, type StockMovement } from './stockMovementService';
 import { PendingProductSave } from './pendingProductSave';
 import { ProductPhotoDialog } from './ProductPhotoDialog';
+import { ProductRow, productCell as cell, type ProductRowActions } from './ProductRow';
 import {
   EMPTY_CREATE_FORM,
   EMPTY_PRODUCT_HISTORY,
@@ -29,8 +30,6 @@ import {
   editedValue,
   headerMark,
   headerSortKey,
-  isMarkedLow,
-  kindOf,
   linkableProducts,
   lowStockConsumables,
   mergeImportedProducts,
@@ -61,8 +60,6 @@ export const SNAPSHOT_DELAY_MS = 500;
 const CSV_TEMPLATE_LINE = ['Designation', 'Prix Unitaire', 'Stock Initial', 'Type'].join(';');
 const money = new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const dh = (n: number) => `${money.format(n)} DH`;
-const cell: CSSProperties = { padding: '6px 8px', borderBottom: '1px solid #e5e7eb', textAlign: 'start', verticalAlign: 'middle' };
-const cellInput: CSSProperties = { ...fieldStyle, padding: '4px 6px', minWidth: 70 };
 const byNewest = (a: Product, b: Product) => (Date.parse(String(b.updatedAt ?? '')) || 0) - (Date.parse(String(a.updatedAt ?? '')) || 0);
 
 function readLocalProducts(): Product[] {
@@ -145,6 +142,7 @@ export function ProductsPage() {
     }
   };
   const changeLocally = (list: Product[]) => {
+    listRef.current = list;
     setProducts(list);
     storeLocally(list);
     pending.current!.schedule(list);
@@ -204,7 +202,7 @@ export function ProductsPage() {
   // ---- inline editing ----
   const editProductField = (id: string, field: EditableField, text: string) => {
     const now = new Date().toISOString();
-    changeLocally(products.map((p) => (productIdText(p.id) === id ? { ...p, [field]: editedValue(field, text), updatedAt: now } : p)));
+    changeLocally(listRef.current.map((p) => (productIdText(p.id) === id ? { ...p, [field]: editedValue(field, text), updatedAt: now } : p)));
   };
   const repairProductField = (id: string, field: EditableField) => {
     const current = listRef.current;
@@ -364,38 +362,35 @@ export function ProductsPage() {
   };
 
   // ---- rendering ----
-  const typeBadge = (p: Product) => {
-    const kind = kindOf(p);
-    const badge = PRODUCT_TYPE_BADGES[kind as ProductType];
-    return badge ? badge[isArabic ? 'ar' : 'fr'] : kind;
-  };
   const header = (column: 'name' | 'date' | 'price' | 'stock' | 'alert', label: string) => (
     <th style={{ ...cell, cursor: 'pointer', whiteSpace: 'nowrap' }} onClick={() => setSortKey(headerSortKey(column, sortKey))} data-testid={`sort-${column}`}>
       {label} {headerMark(column, sortKey)}
     </th>
   );
-  const editCell = (p: Product, field: EditableField, extra: { title?: string } = {}) => {
-    const id = productIdText(p.id);
-    const raw = p[field];
-    const value = field === 'alertStock' && (raw === undefined || raw === null) ? 10 : (raw ?? '');
-    return (
-      <input
-        style={{ ...cellInput, ...(field === 'stock' && isMarkedLow(p) ? { borderColor: '#dc2626', color: '#dc2626', fontWeight: 700 } : {}) }}
-        inputMode={field === 'price' ? 'decimal' : field === 'name' ? 'text' : 'numeric'}
-        value={String(value)}
-        title={extra.title}
-        data-testid={`product-${field}`}
-        onChange={(e) => editProductField(id, field, e.target.value)}
-        onBlur={() => repairProductField(id, field)}
-      />
-    );
+  // One action object for every row, always calling this render's handlers: rows stay memoised.
+  const latest = useRef<ProductRowActions | null>(null);
+  latest.current = {
+    edit: editProductField,
+    repair: repairProductField,
+    photo: (id) => void flushFirst().then(() => setPhoto({ productId: id })),
+    destock: (product) => setDestock({ product, quantity: 1, reason: '' }),
+    links: (product) => setLinks({ consumable: product, copy: Array.isArray(product.linkedProducts) ? product.linkedProducts.map((l) => ({ ...l })) : [] }),
+    history: (product) => setMovements({ product, list: stockMovementService.getMovementHistory(product.id) }),
+    archive: archiveProduct,
   };
+  const rowActions = useMemo<ProductRowActions>(
+    () => ({
+      edit: (...a) => latest.current!.edit(...a),
+      repair: (...a) => latest.current!.repair(...a),
+      photo: (...a) => latest.current!.photo(...a),
+      destock: (...a) => latest.current!.destock(...a),
+      links: (...a) => latest.current!.links(...a),
+      history: (...a) => latest.current!.history(...a),
+      archive: (...a) => latest.current!.archive(...a),
+    }),
+    [],
+  );
   const emptyText = search.trim() ? substitutePlaceholders(t.noMatch, { search }) : tab === 'consumables' ? t.noConsumable : t.noProduct;
-  const entryDate = (p: Product) => {
-    const d = toLocalDate(p.entryDate);
-    return d ? d.toLocaleDateString('fr-FR') : '-';
-  };
-
   return (
     <div dir={dir}>
       <Screen title={t.title} id="products">
@@ -549,67 +544,7 @@ export function ProductsPage() {
                   </td>
                 </tr>
               ) : (
-                shown.map((p) => {
-                  const id = productIdText(p.id);
-                  const kind = kindOf(p);
-                  return (
-                    <tr key={id} data-testid="product-row">
-                      <td style={cell}>
-                        <button
-                          type="button"
-                          style={{ ...iconButtonStyle, width: 40, height: 40, padding: 0, overflow: 'hidden' }}
-                          title={p.image ? t.photoEdit : t.photoAdd}
-                          onClick={() => void flushFirst().then(() => setPhoto({ productId: id }))}
-                          data-testid="product-photo-cell"
-                        >
-                          {p.image ? (
-                            <img src={String(p.image)} alt="" style={{ width: 40, height: 40, objectFit: 'cover' }} data-testid="product-thumbnail" />
-                          ) : (
-                            <Camera size={18} />
-                          )}
-                        </button>
-                      </td>
-                      <td style={cell}>{editCell(p, 'name')}</td>
-                      <td style={cell}>
-                        <span style={{ background: '#f1f5f9', borderRadius: 10, padding: '2px 8px', fontSize: 12 }}>{typeBadge(p)}</span>
-                      </td>
-                      <td style={cell}>{entryDate(p)}</td>
-                      <td style={cell}>{editCell(p, 'price')}</td>
-                      <td style={cell}>{editCell(p, 'stock')}</td>
-                      <td style={cell}>{editCell(p, 'alertStock', { title: t.alertCellHint })}</td>
-                      <td style={{ ...cell, whiteSpace: 'nowrap' }}>
-                        {kind === 'consommable_simple' && (
-                          <button type="button" style={iconButtonStyle} title={t.destock} onClick={() => setDestock({ product: p, quantity: 1, reason: '' })}>
-                            <MinusCircle size={16} />
-                          </button>
-                        )}
-                        {kind === 'consommable_lie' && (
-                          <button
-                            type="button"
-                            style={iconButtonStyle}
-                            title={t.links}
-                            onClick={() => setLinks({ consumable: p, copy: Array.isArray(p.linkedProducts) ? p.linkedProducts.map((l) => ({ ...l })) : [] })}
-                          >
-                            <Link2 size={16} />
-                          </button>
-                        )}
-                        {(kind === 'consommable_simple' || kind === 'consommable_lie') && (
-                          <button
-                            type="button"
-                            style={iconButtonStyle}
-                            title={t.history}
-                            onClick={() => setMovements({ product: p, list: stockMovementService.getMovementHistory(p.id) })}
-                          >
-                            <History size={16} />
-                          </button>
-                        )}
-                        <button type="button" style={iconButtonStyle} title={t.remove} aria-label={t.remove} onClick={() => archiveProduct(id)}>
-                          <Trash2 size={16} />
-                        </button>
-                      </td>
-                    </tr>
-                  );
-                })
+                shown.map((p) => <ProductRow key={productIdText(p.id)} product={p} t={t} isArabic={isArabic} actions={rowActions} />)
               )}
             </tbody>
           </table>
