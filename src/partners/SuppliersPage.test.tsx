@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import * as XLSX from '@e965/xlsx';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthContext } from '../auth/AuthContext';
@@ -158,6 +159,65 @@ describe('suppliers screen', () => {
     expect(stored<ChargeRecord>('other_charges')[0]).toMatchObject({ amount: 3000.5, designation: 'Loyer' });
     expect(stored<ChargeRecord>('other_charges')[0].id).toMatch(/^[0-9a-f-]{36}$/);
     expect(screen.getAllByTestId('charge-row')).toHaveLength(1);
+  });
+
+  it('imports by ICE over an archived supplier (it stays archived and unlisted), adds an ICE-only row, and reports every row read', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    storageService.set('suppliers', [
+      { id: 's1', name: 'Alpha', expense: 100, credit: 0 },
+      { id: 's2', name: 'Ancien', ice: '111', status: 'archived' },
+    ]);
+    mount();
+    await settle();
+    const book = XLSX.utils.book_new();
+    XLSX.utils.book_append_sheet(
+      book,
+      XLSX.utils.aoa_to_sheet([
+        ['Fournisseur', 'ICE', 'Téléphone', 'Crédit'],
+        ['', '111', '0600', 50],
+        ['', '222', '', ''],
+        ['', '', '', ''],
+      ]),
+      'Fournisseurs',
+    );
+    const file = new File([XLSX.write(book, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer], 'f.xlsx');
+    fireEvent.change(screen.getByTestId('suppliers-import'), { target: { files: [file] } });
+    await waitFor(() => expect(alert).toHaveBeenCalled());
+    expect(alert.mock.calls[0][0]).toMatch(/fournisseur\(s\) traité\(s\) : 1 ajouté\(s\), 1 mis à jour avec succès\.$/);
+    const all = stored<SupplierRecord>('suppliers');
+    expect(all.find((s) => s.id === 's2')).toMatchObject({ status: 'archived', phone: '0600', credit: 50 });
+    expect(all.find((s) => s.ice === '222')).toMatchObject({ name: '', expense: 0, credit: 0 });
+    expect(screen.getAllByTestId('supplier-row')).toHaveLength(2);
+  });
+
+  it('edits a supplier with the older single cheque: the cheque opens as the first entry, "Remettre à 0" moves the credit and clears it', async () => {
+    storageService.set('suppliers', [{ id: 's1', name: 'Alpha', expense: 2000, credit: 1500, isCheck: true, checkNumber: '4455', checkDueDate: '2099-01-01' }]);
+    mount();
+    await settle();
+    expect(screen.getByTestId('supplier-badge').textContent).toMatch(/^\d+j/);
+    fireEvent.click(screen.getByTestId('supplier-edit-open'));
+    expect(screen.getAllByTestId('supplier-cheque')).toHaveLength(1);
+    expect(screen.getByDisplayValue('4455')).toBeTruthy();
+    fireEvent.change(screen.getByTestId('supplier-purchase'), { target: { value: '0' } });
+    fireEvent.click(screen.getByText('+ Ajouter'));
+    expect(screen.getByTestId('supplier-total').textContent).toBe('Total TTC: 2000.00 MAD');
+    fireEvent.click(screen.getByText('Remettre à 0'));
+    expect(screen.getByTestId('supplier-total').textContent).toBe('Total TTC: 3500.00 MAD');
+    expect(screen.queryAllByTestId('supplier-cheque')).toHaveLength(0);
+    fireEvent.click(screen.getByTestId('supplier-edit-save'));
+    await waitFor(() =>
+      expect(stored<SupplierRecord>('suppliers')[0]).toMatchObject({ expense: 3500, credit: 0, isCheck: false, checkNumber: '', checks: [] }),
+    );
+    expect(screen.getByTestId('supplier-badge').textContent).toBe('-');
+  });
+
+  it('the dictation entry opens the charges tab, then the voice dialog; the state is emptied so it acts once', async () => {
+    const router = mount({ pathname: '/app/suppliers', state: { openVoice: 'charges' } });
+    expect(screen.queryByTestId('voice-charge-backdrop')).toBeNull();
+    await settle();
+    expect(screen.getByTestId('charge-form')).toBeTruthy();
+    expect(screen.getByTestId('voice-charge-backdrop')).toBeTruthy();
+    expect(router.state.location.state).toEqual({});
   });
 
   it('reloads the three lists on a sync of its own keys only', async () => {
