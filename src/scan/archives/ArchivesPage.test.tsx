@@ -108,6 +108,16 @@ describe('archives screen', () => {
     await waitFor(() => expect(screen.queryByTestId('archive-row')).toBeNull());
   });
 
+  it('refuses to restore a client that another screen removed since, and writes nothing', async () => {
+    const error = vi.spyOn(showToast, 'error');
+    mount('/app/archives?tab=clients');
+    const row = await screen.findByTestId('archive-row');
+    await collection('clients').update((list) => list.filter((c) => (c as { id?: unknown }).id !== 3));
+    fireEvent.click(within(row).getByTestId('archive-row-restore'));
+    await waitFor(() => expect(error).toHaveBeenCalledWith('Erreur: cet élément n’est plus dans la liste enregistrée'));
+    expect((storageService.get<Record<string, unknown>[]>('clients', []) ?? []).map((c) => c.name)).toEqual(['Actif']);
+  });
+
   it('deletes a client for good behind the confirmation, with a tombstone', async () => {
     mount('/app/archives?tab=clients');
     fireEvent.click(within(await screen.findByTestId('archive-row')).getByTestId('archive-row-delete'));
