@@ -157,7 +157,7 @@ describe('archives screen', () => {
     await waitFor(() => expect(screen.queryByTestId('archive-employee-sheet-dialog')).toBeNull());
     expect(screen.queryByTestId('archives-confirm')).toBeNull();
     expect((storageService.get<Record<string, unknown>[]>('employees', []) ?? []).map((e) => e.id)).toEqual(['emp_2']);
-    expect(screen.getByTestId('archives-empty').textContent).toContain('لا يوجد أي مستخدم مؤرشف حالياً');
+    expect((await screen.findByTestId('archives-empty')).textContent).toContain('لا يوجد أي مستخدم مؤرشف حالياً');
   });
 
   it('reloads when a scan is archived elsewhere, and shows the empty state for an archive that is not a list', async () => {
