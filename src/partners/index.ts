@@ -86,3 +86,13 @@ export {
   type ClientImportResult,
   type ClientSortKey,
 } from './clientsModel';
+export {
+  SupplierService,
+  supplierService,
+  SUPPLIERS_COLLECTION,
+  OTHER_CHARGES_COLLECTION,
+  RECURRING_CHARGES_COLLECTION,
+  type SupplierCollectionName,
+} from './supplierService';
+export type { SupplierRecord, ChargeRecord, RecurringChargeRecord } from './supplierRecords';
+export { materializeMonth, listCharges, monthKeyOf, instanceDate, type ChargePeriod, type ChargeRow, type MaterializeResult } from './recurringCharges';
