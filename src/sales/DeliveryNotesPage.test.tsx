@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthContext } from '../auth/AuthContext';
-import { collection, storageService } from '../storage';
+import { collection, hybridSyncService, storageService } from '../storage';
 import { closeLocalWorkspace, openLocalWorkspace, quietConsole } from '../testing/localWorkspace';
 import { fakeAuthValue } from '../testing/testingAuth';
 import { DeliveryNotesPage } from './DeliveryNotesPage';
@@ -12,9 +12,10 @@ import { QuotesPage } from './QuotesPage';
 import { localDateText, type SalesDocument } from './salesDocument';
 
 const today = localDateText();
+const Y = new Date().getFullYear();
 const NOTE: SalesDocument = {
   _uid: 'bl1',
-  id: 'BL-2026-001',
+  id: `BL-${Y}-001`,
   type: 'bl',
   date: today,
   client: '7',
@@ -26,7 +27,7 @@ const NOTE: SalesDocument = {
 };
 const QUOTE: SalesDocument = {
   _uid: 'q1',
-  id: 'DEVIS-2026-001',
+  id: `DEVIS-${Y}-001`,
   type: 'devis',
   date: today,
   client: '7',
@@ -35,9 +36,9 @@ const QUOTE: SalesDocument = {
   totalHT: 100,
   totalTTC: 120,
   convertedToInvoice: true,
-  linkedInvoiceId: 'FACTURE-2026-001',
+  linkedInvoiceId: `FACTURE-${Y}-001`,
 };
-const INVOICE: SalesDocument = { _uid: 'f1', id: 'FACTURE-2026-001', type: 'facture', document_type: 'facture', date: today, totalTTC: 120 };
+const INVOICE: SalesDocument = { _uid: 'f1', id: `FACTURE-${Y}-001`, type: 'facture', document_type: 'facture', date: today, totalTTC: 120 };
 
 function mount(element: ReactElement, path: string, entry: string) {
   const router = createMemoryRouter([{ path, element }], { initialEntries: [entry] });
@@ -68,7 +69,7 @@ afterEach(async () => {
 describe('delivery-notes screen', () => {
   it('converts the open note with its unsaved lines, once for a double click, then offers a re-conversion', async () => {
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
-    mount(<DeliveryNotesPage />, '/app/delivery-notes', '/app/delivery-notes?edit=BL-2026-001');
+    mount(<DeliveryNotesPage />, '/app/delivery-notes', `/app/delivery-notes?edit=BL-${Y}-001`);
     await waitFor(() => expect(screen.getByTestId('delivery-note-editor')).toBeTruthy());
     expect(screen.getByTestId('editor-status').textContent).toBe('STATUT: PAYÉ');
     fireEvent.change(screen.getAllByTestId('line-qty')[0], { target: { value: '3' } });
@@ -80,11 +81,11 @@ describe('delivery-notes screen', () => {
       fireEvent.click(button, { detail: 2 });
     });
     expect(confirm).toHaveBeenCalledTimes(1);
-    expect(confirm.mock.calls[0][0]).toContain('Voulez-vous transformer le Bon de Livraison "BL-2026-001" en Facture ?');
+    expect(confirm.mock.calls[0][0]).toContain(`Voulez-vous transformer le Bon de Livraison "BL-${Y}-001" en Facture ?`);
     const invoices = stored().filter((doc) => doc.createdFromBL);
     expect(invoices).toHaveLength(1);
-    expect(invoices[0]).toMatchObject({ id: 'FACTURE-2026-002', totalHT: 300, totalTTC: 360, advance: 360, linkedBLId: 'BL-2026-001' });
-    expect(stored().find((doc) => doc._uid === 'bl1')).toMatchObject({ convertedToInvoice: true, linkedInvoiceId: 'FACTURE-2026-002', items: NOTE.items });
+    expect(invoices[0]).toMatchObject({ id: `FACTURE-${Y}-002`, totalHT: 300, totalTTC: 360, advance: 360, linkedBLId: `BL-${Y}-001` });
+    expect(stored().find((doc) => doc._uid === 'bl1')).toMatchObject({ convertedToInvoice: true, linkedInvoiceId: `FACTURE-${Y}-002`, items: NOTE.items });
     expect(screen.getByTestId('editor-convert').textContent).toContain('Re-convertir');
     expect(storageService.get('counters')).toMatchObject({ invoice: 3, bl: 2 });
   });
@@ -93,7 +94,7 @@ describe('delivery-notes screen', () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
     mount(<DeliveryNotesPage />, '/app/delivery-notes', '/app/delivery-notes');
     fireEvent.click(screen.getByTestId('list-new'));
-    expect(screen.getByTestId('editor-number').getAttribute('placeholder')).toBe(`BL-${new Date().getFullYear()}-002`);
+    expect(screen.getByTestId('editor-number').getAttribute('placeholder')).toBe(`BL-${Y}-002`);
     fireEvent.click(screen.getByTestId('editor-save'));
     fireEvent.click(screen.getByTestId('editor-convert'), { detail: 1 });
     expect(alert.mock.calls.map((call) => call[0])).toEqual([
@@ -134,18 +135,48 @@ describe('delivery-notes screen', () => {
     await waitFor(() => expect(collection('clients').local()).toHaveLength(2));
     expect(collection('clients').local()[1]).toMatchObject({ name: 'Sahara Négoce', ice: '009', status: 'active' });
   });
+  it('re-saves an opened note in its place and ignores reload events while its save settles', async () => {
+    const load = vi.spyOn(hybridSyncService, 'load');
+    mount(<DeliveryNotesPage />, '/app/delivery-notes', `/app/delivery-notes?edit=BL-${Y}-001`);
+    await waitFor(() => expect(screen.getByTestId('delivery-note-editor')).toBeTruthy());
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(3));
+    fireEvent.click(screen.getByTestId('editor-save'));
+    expect(screen.getByTestId('delivery-notes-list')).toBeTruthy();
+    act(() => void window.dispatchEvent(new CustomEvent('app-data-updated', { detail: { collection: 'invoices' } })));
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(stored().map((doc) => doc._uid)).toEqual(['bl1', 'q1', 'f1']);
+    expect(stored()[0]).toMatchObject({ id: `BL-${Y}-001`, syncStatus: 'pending_update', seller: 'Samira' });
+  });
 });
 
 describe('quotes screen', () => {
+  it('saves a new quote once for two quick clicks on "Partager" and raises the quote counter once', async () => {
+    storageService.set('products', [{ id: 'p9', name: 'Papier A4', price: 45 }]);
+    mount(<QuotesPage />, '/app/quotes', '/app/quotes');
+    fireEvent.click(screen.getByTestId('list-new'));
+    const number = (screen.getByTestId('editor-number') as HTMLInputElement).value;
+    expect(number).toBe(`DEVIS-${Y}-002`);
+    fireEvent.focus(screen.getByTestId('client-search'));
+    fireEvent.click(screen.getByRole('option', { name: /Atlas/ }));
+    fireEvent.change(screen.getByTestId('product-search'), { target: { value: 'Papier' } });
+    fireEvent.click(screen.getByRole('option', { name: /Papier A4/ }));
+    fireEvent.click(screen.getByTestId('editor-share'));
+    fireEvent.click(screen.getByTestId('editor-share'));
+    const quotes = stored().filter((doc) => doc.type === 'devis');
+    expect(quotes.map((doc) => doc.id)).toEqual([`DEVIS-${Y}-001`, number]);
+    expect(quotes[1]).toMatchObject({ totalHT: 45, totalTTC: 54, advance: 0 });
+    expect(storageService.get('counters')).toMatchObject({ quote: 2, invoice: 2 });
+  });
+
   it('asks before editing a converted quote from its row, and not through ?edit=', async () => {
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
     mount(<QuotesPage />, '/app/quotes', '/app/quotes');
     fireEvent.click(screen.getByTestId('row-edit'));
-    expect(confirm.mock.calls[0][0]).toContain('⚠️ ATTENTION: Ce devis a déjà été converti en facture (FACTURE-2026-001).');
+    expect(confirm.mock.calls[0][0]).toContain(`⚠️ ATTENTION: Ce devis a déjà été converti en facture (FACTURE-${Y}-001).`);
     expect(screen.getByTestId('quotes-list')).toBeTruthy();
     cleanup();
     confirm.mockClear();
-    mount(<QuotesPage />, '/app/quotes', '/app/quotes?edit=DEVIS-2026-001');
+    mount(<QuotesPage />, '/app/quotes', `/app/quotes?edit=DEVIS-${Y}-001`);
     await waitFor(() => expect(screen.getByTestId('quote-editor')).toBeTruthy());
     expect(confirm).not.toHaveBeenCalled();
     expect(screen.getByTestId('total-ttc').textContent).toBe('120,00 MAD');
@@ -157,10 +188,10 @@ describe('quotes screen', () => {
     mount(<QuotesPage />, '/app/quotes', '/app/quotes');
     fireEvent.click(screen.getByTestId('row-convert'), { detail: 1 });
     expect(confirm.mock.calls[0][0]).toBe(
-      'Ce devis a déjà été converti (Facture FACTURE-2026-001).\nVoulez-vous générer une NOUVELLE facture liée (FACTURE-2026-001-X) à partir de ce devis ?',
+      `Ce devis a déjà été converti (Facture FACTURE-${Y}-001).\nVoulez-vous générer une NOUVELLE facture liée (FACTURE-${Y}-001-X) à partir de ce devis ?`,
     );
     const made = stored().filter((doc) => doc.createdFromQuote);
-    expect(made.map((doc) => [doc.id, doc.totalTTC, doc.advance])).toEqual([['FACTURE-2026-001-1', 120, 120]]);
+    expect(made.map((doc) => [doc.id, doc.totalTTC, doc.advance])).toEqual([[`FACTURE-${Y}-001-1`, 120, 120]]);
     expect(storageService.get('counters')).toMatchObject({ invoice: 2 });
   });
 });
