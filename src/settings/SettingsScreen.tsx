@@ -72,7 +72,7 @@ export function SettingsScreen() {
         <VendorsCard initial={loaded?.vendors as never} version={state.vendorsVersion} invoices={state.invoices} onSaved={state.markSaved} />
         <PinCard companyName={loaded?.workspace?.name ?? text(company?.name)} onSaved={state.markSaved} />
         <SmtpCard companyName={text(company?.name)} companyEmail={text(company?.email)} onSaved={state.markSaved} />
-        <AiKeyCard onSaved={state.markSaved} />
+        <AiKeyCard initialKey={loaded?.aiKey} onSaved={state.markSaved} />
         <ThemeCard current={loaded?.themeColor} onSaved={state.markSaved} />
         <TooltipsCard onSaved={state.markSaved} />
         <ArchivesCard scans={state.scanCount} archivedInvoices={state.archivedInvoices} />

@@ -116,9 +116,27 @@ export interface LoadedSettings {
   /** The administrator's account without its password. */
   admin: { displayName: string; login: string; email: string };
   themeColor: string;
+  /** The AI key, for the card's masked field. */
+  aiKey: string;
   aiKeyConfigured: boolean;
   tooltipsEnabled: boolean;
   workspace: WorkspaceRecord | null;
+}
+
+/**
+ * An image as the image service finds it (its cache, the stored key, the company record), from
+ * reads already made: the screen's mount reads each stored key once.
+ */
+function storedImage(kind: string, field: 'logoUrl' | 'stampUrl' | 'watermarkUrl', key: string, company: CompanyRecord): string {
+  const cached = resolveAssetUrl(profileAssetService.profileCache.get(field));
+  if (cached) return cached;
+  const own = resolveAssetUrl(read(key));
+  if (own) return own;
+  for (const member of [kind, `${kind}Url`, `company_${kind}`]) {
+    const url = resolveAssetUrl(company[member]);
+    if (url) return url;
+  }
+  return '';
 }
 
 /** What the screen shows when it opens (and again on "app-settings-updated"); stores the merged company record. */
@@ -139,20 +157,22 @@ export async function loadSettings(): Promise<LoadedSettings> {
         }
       }
       const merged = mergeCompany(stored, desktop, workspace);
-      await record<CompanyRecord>(COMPANY_KEY).update(() => merged);
+      // Written back only when the merge changed something: opening the screen costs no write and no second read.
+      if (JSON.stringify(merged) !== JSON.stringify(stored)) await record<CompanyRecord>(COMPANY_KEY).update(() => merged);
       company = merged;
     } catch (error) {
       console.warn('[Settings] ⚠️ company record left as stored:', messageOf(error));
     }
   }
 
-  const header = resolveAssetUrl(profileAssetService.getAssetUrl('logo')) || resolveAssetUrl(read('company_logo'));
-  const stamp = resolveAssetUrl(profileAssetService.getAssetUrl('stamp')) || resolveAssetUrl(read('company_stamp'));
-  const logo = resolveAssetUrl(profileAssetService.getAssetUrl('watermark')) || resolveAssetUrl(read('company_watermark_logo'));
+  const header = storedImage('logo', 'logoUrl', 'company_logo', stored);
+  const stamp = storedImage('stamp', 'stampUrl', 'company_stamp', stored);
+  const logo = storedImage('watermark', 'watermarkUrl', 'company_watermark_logo', stored);
   if (workspace && logo && logo !== workspace.logo) {
     workspaces.updateWorkspaceLogo(workspace.id, logo).catch((error: unknown) => console.warn('[Settings] ⚠️ workspace logo:', messageOf(error)));
   }
 
+  const aiKey = await readGeminiApiKey();
   const vendorValue = read('vendors', []);
   const vendors = Array.isArray(vendorValue) ? vendorValue.map(withoutSecrets) : [];
   const tenant = deviceTenant();
@@ -179,7 +199,8 @@ export async function loadSettings(): Promise<LoadedSettings> {
       email: typeof adminRecord.email === 'string' ? adminRecord.email : '',
     },
     themeColor: themeService.getCurrentTheme().id,
-    aiKeyConfigured: (await readGeminiApiKey()) !== '',
+    aiKey,
+    aiKeyConfigured: aiKey !== '',
     tooltipsEnabled: readTooltipsEnabled(),
     workspace,
   };

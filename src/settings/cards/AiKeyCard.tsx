@@ -1,7 +1,6 @@
 /** Card 13: the AI key of the scanner: masked, tested, saved (an empty key removes it). */
 import { useEffect, useState } from 'react';
 import { buttonStyle, fieldStyle, primaryButtonStyle, RevealToggle } from '../../ui';
-import { readGeminiApiKey } from '../../scan';
 import { saveAiKey, testAiKey } from '../companyService';
 import { openExternalUrl } from '../openExternalUrl';
 import { settingLink } from '../settingsScreenModel';
@@ -13,21 +12,16 @@ function keyPageUrl(): string | null {
   return settingLink(typeof value === 'string' && value ? value : 'https://aistudio.google.com/app/apikey');
 }
 
-export function AiKeyCard({ onSaved }: { onSaved: () => void }) {
+export function AiKeyCard({ initialKey, onSaved }: { initialKey: string | undefined; onSaved: () => void }) {
   const { tx, language } = useScreenText();
   const [key, setKey] = useState('');
   const [shown, setShown] = useState(false);
   const [testing, setTesting] = useState(false);
   const [result, setResult] = useState<{ tone: 'ok' | 'error'; text: string } | null>(null);
+  // The stored key arrives with the screen's settings; a key typed before that is kept.
   useEffect(() => {
-    let alive = true;
-    void readGeminiApiKey()
-      .then((stored) => alive && setKey((typed) => typed || stored))
-      .catch(() => undefined);
-    return () => {
-      alive = false;
-    };
-  }, []);
+    if (initialKey) setKey((typed) => typed || initialKey);
+  }, [initialKey]);
 
   const test = async () => {
     setTesting(true);

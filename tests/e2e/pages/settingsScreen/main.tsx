@@ -6,7 +6,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { AuthContext, type AuthContextValue } from '../../../../src/auth/AuthContext';
 import { LanguageContext } from '../../../../src/i18n';
 import { ToastContainer } from '../../../../src/ui';
-import { backupService, backupSnapshotService, configureBackupContext, SettingsScreen } from '../../../../src/settings';
+import { backupEncryptionService, backupService, backupSnapshotService, configureBackupContext, SettingsScreen } from '../../../../src/settings';
 import { collection, hybridSyncService, sqliteService, storageService } from '../../../../src/storage';
 import { securityService } from '../../../../src/security';
 
@@ -54,7 +54,135 @@ async function mount(): Promise<number> {
   return performance.now() - start;
 }
 
+/**
+ * Counts the store reads of each key (the SQLite copy and the web-storage copy, where every read
+ * of the store ends) while `work` runs and until no read has come for `quietMs`.
+ */
+async function countReads<T>(work: () => Promise<T>, quietMs = 500): Promise<{ result: T; reads: Record<string, number>; settledMs: number }> {
+  const reads: Record<string, number> = {};
+  let last = performance.now();
+  const note = (key: string) => {
+    reads[key] = (reads[key] ?? 0) + 1;
+    last = performance.now();
+  };
+  const scoped = storageService as unknown as { readScoped(key: string, fallback: unknown): unknown };
+  const fromSqlite = sqliteService.get.bind(sqliteService);
+  const fromWebStorage = scoped.readScoped.bind(storageService);
+  sqliteService.get = ((key: string, ...rest: unknown[]) => {
+    note(key);
+    return (fromSqlite as (...args: unknown[]) => unknown)(key, ...rest);
+  }) as typeof sqliteService.get;
+  scoped.readScoped = (key: string, fallback: unknown) => {
+    note(key);
+    return fromWebStorage(key, fallback);
+  };
+  const start = performance.now();
+  try {
+    const result = await work();
+    while (performance.now() - last < quietMs) await new Promise((r) => setTimeout(r, 50));
+    return { result, reads, settledMs: last - start };
+  } finally {
+    sqliteService.get = fromSqlite;
+    scoped.readScoped = fromWebStorage;
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * FUSIONNER of an encrypted backup of `records` invoices into a store holding the same invoices,
+ * older, end to end; against a bare decrypt and `importAll` of the same data. Medians in ms.
+ */
+async function benchImport(records: number, rounds: number, pin: string) {
+  const invoice = (i: number, at: string) => ({
+    _uid: `u${i}`,
+    id: `FACTURE-2026-${i}`,
+    client: `Client ${i % 300}`,
+    note: 'ملاحظة '.repeat(50) + i,
+    totalTTC: i * 1.2,
+    updatedAt: at,
+    modifiedAt: at,
+  });
+  // The file's copies are a day newer than any the store writes, so that the merge takes every one.
+  const later = new Date(Date.now() + 86400000).toISOString();
+  const payload = {
+    appName: 'Tavrino Pro',
+    version: '2.0.0',
+    exportedAt: later,
+    company: workspace,
+    data: { invoices: Array.from({ length: records }, (_, i) => invoice(i, later)) },
+  };
+  const text = JSON.stringify(await backupEncryptionService.encryptBackup(payload, workspace, pin));
+  const reset = () =>
+    storageService.set(
+      'invoices',
+      Array.from({ length: records }, (_, i) => invoice(i, '2026-01-01T10:00:00.000Z')),
+    );
+  const ours: number[] = [];
+  const bare: number[] = [];
+  let merged = 0;
+  for (let round = 0; round < rounds; round++) {
+    reset();
+    let start = performance.now();
+    const answer = await backupService.mergeBackupText(text, { pin, typedPinOnly: true });
+    ours.push(performance.now() - start);
+    if (!answer.success) throw new Error(answer.error);
+    merged = answer.stats.updated + answer.stats.added;
+    reset();
+    start = performance.now();
+    const opened = await backupEncryptionService.decryptBackup(JSON.parse(text), pin, null, { typedOnly: true });
+    if (!opened.success) throw new Error(opened.error);
+    await storageService.importAll(opened.data as Record<string, unknown>);
+    bare.push(performance.now() - start);
+  }
+  await backupSnapshotService.pruneOldBackups(-1);
+  return { ours: median(ours), bare: median(bare), megabytes: text.length / 1024 / 1024, merged };
+}
+
+/** The screen's mount on a store of `collections` × `perCollection` records, with the store reads of each key. */
+async function benchMount(collections: number, perCollection: number) {
+  const names = ['clients', 'invoices', 'products', 'quotes', 'delivery_notes', 'suppliers', 'vendors', 'ocr_scans', 'charges', 'employees'];
+  for (let c = 0; c < collections; c++) {
+    const name = names[c] ?? `bench_collection_${c}`;
+    storageService.set(
+      name,
+      Array.from({ length: perCollection }, (_, i) =>
+        name === 'vendors'
+          ? { id: i, name: `Vendeur ${i}`, login: `v${i}`, passwordHash: 'pbkdf2-sha256$1$a$b' }
+          : { id: `${name}-${i}`, name: `${name} ${i}`, totalTTC: i, status: i % 10 ? 'ok' : 'archived' },
+      ),
+    );
+  }
+  const counted = await countReads(mount);
+  const entries = Object.entries(counted.reads).sort((a, b) => b[1] - a[1]);
+  return {
+    ms: counted.result,
+    settledMs: counted.settledMs,
+    keys: entries.length,
+    repeated: entries.filter(([, n]) => n > 1).map(([key, n]) => `${key}×${n}`),
+  };
+}
+
+/** The encrypted backup text of the open workspace. */
+async function backupText(): Promise<string> {
+  return JSON.stringify(await backupService.generateBackupPayload(workspace));
+}
+
 Object.assign(window, {
-  settingsScreenPage: { openWorkspace, mount, collection, storageService, sqliteService, hybridSyncService, backupService, backupSnapshotService },
+  settingsScreenPage: {
+    openWorkspace,
+    mount,
+    countReads,
+    backupText,
+    benchImport,
+    benchMount,
+    collection,
+    storageService,
+    sqliteService,
+    hybridSyncService,
+    backupService,
+    backupSnapshotService,
+    backupEncryptionService,
+  },
   settingsScreenPageReady: true,
 });
