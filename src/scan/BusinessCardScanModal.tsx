@@ -332,8 +332,8 @@ export function BusinessCardScanModal({ isOpen, onClose, onApply, mode = 'client
           {!hasKey ? <p style={{ fontSize: 12, color: '#475569' }}>{t('card.private')}</p> : null}
         </section>
       ) : (
-        <div style={{ display: 'grid', gridTemplateColumns: 'minmax(200px, 1fr) 2fr', gap: 16 }}>
-          <aside style={{ display: 'grid', gap: 8, alignContent: 'start' }}>
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 16 }}>
+          <aside style={{ flex: '1 1 220px', display: 'grid', gap: 8, alignContent: 'start' }}>
             {shownPreview ? (
               <img src={shownPreview} alt="" data-testid="card-preview" style={{ width: '100%', borderRadius: 8, border: '1px solid #e2e8f0' }} />
             ) : (
@@ -351,7 +351,7 @@ export function BusinessCardScanModal({ isOpen, onClose, onApply, mode = 'client
               </pre>
             ) : null}
           </aside>
-          <section style={{ display: 'grid', gap: 10, alignContent: 'start' }}>
+          <section style={{ flex: '2 1 420px', minWidth: 0, display: 'grid', gap: 10, alignContent: 'start' }}>
             <div>
               <strong>{t('card.detected')}</strong>
               <span style={{ fontSize: 12, color: '#047857' }}>{t('card.archived')}</span>

@@ -411,8 +411,8 @@ export function ScanModal({ isOpen, onClose, onApply, mode = 'invoice', nextInvo
             )}
           </section>
         ) : (
-          <div style={{ display: 'grid', gridTemplateColumns: 'minmax(220px, 1fr) 2fr', gap: 16 }}>
-            <aside style={{ display: 'grid', gap: 8, alignContent: 'start' }}>
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 16 }}>
+            <aside style={{ flex: '1 1 220px', display: 'grid', gap: 8, alignContent: 'start' }}>
               <strong>{t('previewTitle')}</strong>
               {shownPreview ? (
                 <img
@@ -444,7 +444,7 @@ export function ScanModal({ isOpen, onClose, onApply, mode = 'invoice', nextInvo
                 </pre>
               ) : null}
             </aside>
-            <section style={{ display: 'grid', gap: 12, alignContent: 'start' }}>
+            <section style={{ flex: '2 1 420px', minWidth: 0, display: 'grid', gap: 12, alignContent: 'start' }}>
               <div style={{ display: 'flex', gap: 8, alignItems: 'center', flexWrap: 'wrap' }}>
                 <label style={{ ...labelStyle, flexDirection: 'row', alignItems: 'center' }}>
                   {t('docType')}
