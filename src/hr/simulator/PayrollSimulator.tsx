@@ -370,7 +370,7 @@ function NumberField({ label, value, onChange, step, placeholder, disabled, tip,
   );
 }
 
-interface YearCardProps {
+export interface YearCardProps {
   entry: YearResult;
   values: SimulatorValues;
   isNet: boolean;
@@ -380,7 +380,8 @@ interface YearCardProps {
   onPicker: (kind: 'ir' | 'cnss', year: number) => void;
 }
 
-const YearCard = memo(function YearCard({ entry, values, isNet, gain, language, onField, onPicker }: YearCardProps) {
+/** One year's card; exported for the benchmark, which draws the same six cards bare. */
+export const YearCard = memo(function YearCard({ entry, values, isNet, gain, language, onField, onPicker }: YearCardProps) {
   const t = simulatorTextsFor(language);
   const isAr = language === 'ar';
   const { scale, result: r } = entry;
@@ -704,7 +705,8 @@ const TABLE_ROWS: TableRow[] = [
   ),
 ];
 
-function ComparisonTable({ results, reference, t }: { results: YearResult[]; reference: number; t: SimulatorTexts }) {
+// Redrawn only when the results or the language change, not at each keystroke of the common row.
+const ComparisonTable = memo(function ComparisonTable({ results, reference, t }: { results: YearResult[]; reference: number; t: SimulatorTexts }) {
   const first = results[0];
   const last = results[results.length - 1];
   const gainOf = (r: YearResult) => r.result.net - reference;
@@ -773,7 +775,7 @@ function ComparisonTable({ results, reference, t }: { results: YearResult[]; ref
       <p style={{ margin: '4px 0 0', fontSize: 11, color: '#94a3b8', fontWeight: 600 }}>{SIMULATOR_SIGNATURE}</p>
     </section>
   );
-}
+});
 
 const panel: CSSProperties = { background: '#fff', border: '1px solid #e2e8f0', borderRadius: 14, padding: 14, marginTop: 14 };
 const h2: CSSProperties = { fontSize: 16, color: '#1e3a5f', margin: '0 0 10px' };
