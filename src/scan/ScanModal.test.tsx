@@ -158,6 +158,18 @@ describe('scan dialog', () => {
     expect(screen.getByText('Aucun aperçu disponible')).toBeTruthy();
   });
 
+  it('closes only the key dialog on Escape, keeping the reading', async () => {
+    const onClose = vi.fn();
+    render(<ScanModal isOpen onApply={() => {}} onClose={onClose} />);
+    drop('scan-drop', photo());
+    await screen.findByTestId('scan-supplierOrClient');
+    fireEvent.click(screen.getByText('Activer IA'));
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(screen.queryByTestId('ai-key-dialog')).toBeNull();
+    expect(onClose).not.toHaveBeenCalled();
+    expect((screen.getByTestId('scan-supplierOrClient') as HTMLInputElement).value).toBe('Atlas SARL');
+  });
+
   it('sets, tests and removes the AI key through the device key store, and says what happens to scans', async () => {
     const success = vi.spyOn(showToast, 'success');
     const info = vi.spyOn(showToast, 'info');

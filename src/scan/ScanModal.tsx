@@ -65,6 +65,7 @@ export interface ScanDialogProps {
 }
 
 const COPIED_MS = 2000;
+const ignoreClose = () => {};
 const ACCEPTED = 'image/jpeg,image/png,image/webp,image/*,application/pdf,.pdf';
 
 /** A picture the dialog may show: the user's own file (blob:) or a plain picture data URL. */
@@ -267,7 +268,8 @@ export function ScanModal({ isOpen, onClose, onApply, mode = 'invoice', nextInvo
       <Dialog
         title={header}
         subtitle={description ?? t(group === 'devis' ? 'sub.devis' : group === 'bl' ? 'sub.bl' : 'sub.invoice')}
-        onClose={close}
+        // Escape in the key dialog above must not close this one and drop the reading.
+        onClose={keyOpen ? ignoreClose : close}
         closeLabel={t('close')}
         dir={isAr ? 'rtl' : 'ltr'}
         width={920}
