@@ -152,3 +152,43 @@ test('a quote converted twice gives the invoices L and L-1; after a reload the l
   await page.goto('/#/app/invoices');
   for (const number of made) await expect(page.locator(`[data-testid="invoice-row"][data-number="${number}"]`)).toContainText('PAYÉ');
 });
+
+test('"PDF" on a new note saves it under its new number; after the highest note is archived a new one keeps its own number across a reload', async ({
+  page,
+}) => {
+  await registerWithCatalogue(page, 'blpdf');
+  await page.goto('/#/app/delivery-notes');
+  await page.getByTestId('list-new').click();
+  await fillTwoLines(page);
+  const download = page.waitForEvent('download');
+  await page.getByTestId('editor-pdf').click();
+  await expect(page.getByTestId('editor-number')).toHaveValue(/^BL-\d{4}-\d{3}$/);
+  const first = await page.getByTestId('editor-number').inputValue();
+  expect((await download).suggestedFilename()).toBe(`${first}.pdf`);
+
+  await page.getByTestId('editor-back').click();
+  const firstRow = page.locator(`[data-testid="document-row"][data-number="${first}"]`);
+  await expect(firstRow).toHaveCount(1);
+  page.once('dialog', (dialog) => void dialog.accept());
+  await firstRow.getByTestId('row-archive').click();
+  await expect(firstRow).toHaveCount(0);
+
+  await page.getByTestId('list-new').click();
+  await fillTwoLines(page);
+  await page.getByTestId('editor-save').click();
+  const rows = page.getByTestId('document-row');
+  await expect(rows).toHaveCount(1);
+  const second = (await rows.getAttribute('data-number')) ?? '';
+  expect(second).not.toBe(first);
+
+  await reloadSignedIn(page, PIN);
+  await page.goto('/#/app/delivery-notes');
+  await expect(page.locator(`[data-testid="document-row"][data-number="${second}"]`)).toHaveCount(1);
+  const documents = await storedDocuments(page);
+  expect(documents.filter((doc) => doc.type === 'bl').map((doc) => [doc.id, (doc as { status?: string }).status ?? 'active'])).toEqual(
+    expect.arrayContaining([
+      [first, 'archived'],
+      [second, 'active'],
+    ]),
+  );
+});
