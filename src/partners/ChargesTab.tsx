@@ -5,6 +5,7 @@
  * dictation and other screens fill the form from outside this tab.
  */
 import { useMemo, useState, type CSSProperties, type Dispatch, type SetStateAction } from 'react';
+import { Trash2 } from 'lucide-react';
 import { substitutePlaceholders } from '../i18n';
 import { DecimalField, buttonStyle, fieldStyle, labelStyle, primaryButtonStyle } from '../ui';
 import { ARABIC_MONTHS, FRENCH_MONTHS } from './calendar';
@@ -478,8 +479,8 @@ export function ChargesTab({ charges, recurring, suppliers, setCharges, setRecur
                 <td style={cell}>
                   {/* A recurring row stands for the fixed charge, not a stored charge: it is managed in the panel above. */}
                   {!row.recurringRow && (
-                    <button type="button" style={small} title={t.remove} onClick={() => void removeCharge(row)}>
-                      🗑
+                    <button type="button" style={small} title={t.remove} aria-label={t.remove} onClick={() => void removeCharge(row)}>
+                      <Trash2 size={14} />
                     </button>
                   )}
                 </td>

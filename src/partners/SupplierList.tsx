@@ -4,6 +4,7 @@
  * through `openExternalUrl`, which lets only web and phone links out.
  */
 import { useEffect, useState, type CSSProperties } from 'react';
+import { MessageCircle, Phone, StickyNote } from 'lucide-react';
 import { CalendarReminderButton } from '../dashboard';
 import { substitutePlaceholders } from '../i18n';
 import { openExternalUrl } from '../settings';
@@ -74,11 +75,11 @@ function Links({ phone, t, asButtons }: { phone: unknown; t: SupplierTexts; asBu
   }
   return (
     <span style={{ display: 'inline-flex', gap: 6 }}>
-      <a href={call} title={t.call}>
-        📞
+      <a href={call} title={t.call} aria-label={t.call}>
+        <Phone size={16} />
       </a>
-      <button type="button" style={small} title={t.whatsapp} onClick={open(chat)}>
-        💬
+      <button type="button" style={small} title={t.whatsapp} aria-label={t.whatsapp} onClick={open(chat)}>
+        <MessageCircle size={16} />
       </button>
     </span>
   );
@@ -96,9 +97,10 @@ export function SupplierList({ shown, visible, query, sort, onSort, onEdit, onAr
       style={{ ...small, background: hasNotes(s) ? '#fef3c7' : '#fff' }}
       title={hasNotes(s) ? t.notes : t.addNote}
       data-testid="supplier-notes"
+      aria-label={hasNotes(s) ? t.notes : t.addNote}
       onClick={() => onNotes(s)}
     >
-      📝
+      <StickyNote size={16} />
     </button>
   );
   const actions = (s: SupplierRecord) => (
