@@ -273,7 +273,7 @@ export function archiveChange(target: SalesDocument, at: string): ListChange {
   const id = textOf(target.id);
   return (list) => {
     const archived = list.map((entry) =>
-      (key !== '' && documentKey(entry) === key) || (textOf(target._uid) === '' && id !== '' && textOf(entry.id) === id)
+      (key !== '' && documentKey(entry) === key) || (textOf(target._uid) === '' && id !== '' && entry.type === target.type && textOf(entry.id) === id)
         ? entry.status === 'archived'
           ? entry
           : { ...entry, status: 'archived', archivedAt: at, updatedAt: at }
