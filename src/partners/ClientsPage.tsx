@@ -9,7 +9,7 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { MessageCircle, Phone, StickyNote } from 'lucide-react';
 import { useAuth } from '../auth';
-import { hybridSyncService, useCollection } from '../storage';
+import { concernsCollection, hybridSyncService, onAppEvent, useCollection } from '../storage';
 import { substitutePlaceholders, useLanguage } from '../i18n';
 import { Dialog, Screen, buttonStyle, fieldStyle, iconButtonStyle, labelStyle, primaryButtonStyle } from '../ui';
 import { BusinessCardDialog, type BusinessCardResult } from '../scan';
@@ -112,6 +112,19 @@ export function ClientsPage() {
     if (!hybridSyncService.isInitialized && id) await hybridSyncService.init(String(id));
   };
   const { handle: clientsHandle, refresh: refreshClients } = clientsView;
+  const refreshInvoices = invoicesView.refresh;
+  // The store's own change events reach the views already; the sync's arrivals are announced with these.
+  useEffect(() => {
+    const onSync = (detail: unknown) => {
+      if (concernsCollection(detail, CLIENTS_COLLECTION)) {
+        console.log('REALTIME UPDATE RECEIVED collection="clients" — reloading UI');
+        refreshClients();
+      }
+      if (concernsCollection(detail, 'invoices')) refreshInvoices();
+    };
+    const stops = [onAppEvent('firestore-sync', onSync), onAppEvent('app-sync-complete', onSync)];
+    return () => stops.forEach((stop) => stop());
+  }, [refreshClients, refreshInvoices]);
   useEffect(() => {
     const id = userIdRef.current;
     if (!id || hybridSyncService.isInitialized) return;

@@ -49,7 +49,7 @@ describe('product photo dialog', () => {
     expect(onSave.mock.calls[0][0]).toMatchObject({ id: 'a', image: null });
   });
 
-  it('a chosen picture is dropped when another product is chosen; that product is saved with its own photo', async () => {
+  it('a chosen picture is dropped when another product is chosen, which shows its own photo', async () => {
     open('a');
     choose();
     expect(((await screen.findByTestId('product-photo-preview')) as HTMLImageElement).src).toBe('data:image/jpeg;base64,NEW');
