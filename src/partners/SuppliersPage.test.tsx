@@ -45,6 +45,7 @@ afterEach(async () => {
   cleanup();
   await closeLocalWorkspace();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('suppliers screen', () => {
@@ -231,6 +232,21 @@ describe('suppliers screen', () => {
     expect(screen.getByTestId('charge-form')).toBeTruthy();
     expect(screen.getByTestId('voice-charge-backdrop')).toBeTruthy();
     expect(router.state.location.state).toEqual({});
+  });
+
+  it('on a narrow window: cards in sections, and in swipe the debtors filter with its count', async () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: false, media: query, addEventListener: () => {}, removeEventListener: () => {} }));
+    storageService.set('suppliers', [
+      { id: 's1', name: 'Alpha', expense: 100, credit: 0 },
+      { id: 's3', name: 'Doit', expense: 0, credit: 250, phone: '0611' },
+    ]);
+    mount();
+    await settle();
+    expect(screen.queryAllByTestId('supplier-row')).toHaveLength(0);
+    expect(screen.getAllByTestId('supplier-card')).toHaveLength(2);
+    fireEvent.click(screen.getByText('👆 Glisser'));
+    fireEvent.click(screen.getByText('🔴 Débiteurs (1)'));
+    expect(screen.getAllByTestId('supplier-card').map((card) => card.textContent)).toEqual([expect.stringContaining('Doit')]);
   });
 
   it('reloads the three lists on a sync of its own keys only', async () => {
