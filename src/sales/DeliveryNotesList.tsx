@@ -152,50 +152,52 @@ function DeliveryNoteRow({ doc, model }: { doc: SalesDocument; model: DeliveryNo
           {notes.length ? <span style={{ fontSize: 10, fontWeight: 700 }}>{notes.length}</span> : null}
         </button>
       </td>
-      <td style={{ ...cellStyle, display: 'flex', gap: 4 }}>
-        <button
-          type="button"
-          style={iconButtonStyle}
-          title={flagged ? t('bl.include') : t('bl.exclude')}
-          aria-label={flagged ? t('bl.include') : t('bl.exclude')}
-          onClick={() => model.toggleBlDashboardFlag(doc)}
-          data-testid="row-flag"
-        >
-          {flagged ? <Eye size={16} /> : <EyeOff size={16} />}
-        </button>
-        <button
-          type="button"
-          style={iconButtonStyle}
-          title={t('common.edit')}
-          aria-label={t('common.edit')}
-          onClick={() => model.openDeliveryNoteForEdit(doc)}
-          data-testid="row-edit"
-        >
-          <Pencil size={16} />
-        </button>
-        <button
-          type="button"
-          style={iconButtonStyle}
-          title={t('common.pdfDownload')}
-          aria-label={t('common.pdfDownload')}
-          onClick={() => void model.downloadPdf(doc)}
-        >
-          <Download size={16} />
-        </button>
-        <button type="button" style={{ ...buttonStyle, padding: '4px 8px' }} onClick={() => model.dialogs.setShareDocument(doc)}>
-          <Share2 size={14} />
-          {t('common.share')}
-        </button>
-        <button
-          type="button"
-          style={{ ...iconButtonStyle, color: '#b45309' }}
-          title={t('common.archive')}
-          aria-label={t('common.archive')}
-          onClick={() => model.deleteDeliveryNote(doc)}
-          data-testid="row-archive"
-        >
-          <Archive size={16} />
-        </button>
+      <td style={cellStyle}>
+        <div style={{ display: 'flex', gap: 4, alignItems: 'center' }}>
+          <button
+            type="button"
+            style={iconButtonStyle}
+            title={flagged ? t('bl.include') : t('bl.exclude')}
+            aria-label={flagged ? t('bl.include') : t('bl.exclude')}
+            onClick={() => model.toggleBlDashboardFlag(doc)}
+            data-testid="row-flag"
+          >
+            {flagged ? <Eye size={16} /> : <EyeOff size={16} />}
+          </button>
+          <button
+            type="button"
+            style={iconButtonStyle}
+            title={t('common.edit')}
+            aria-label={t('common.edit')}
+            onClick={() => model.openDeliveryNoteForEdit(doc)}
+            data-testid="row-edit"
+          >
+            <Pencil size={16} />
+          </button>
+          <button
+            type="button"
+            style={iconButtonStyle}
+            title={t('common.pdfDownload')}
+            aria-label={t('common.pdfDownload')}
+            onClick={() => void model.downloadPdf(doc)}
+          >
+            <Download size={16} />
+          </button>
+          <button type="button" style={{ ...buttonStyle, padding: '4px 8px' }} onClick={() => model.dialogs.setShareDocument(doc)}>
+            <Share2 size={14} />
+            {t('common.share')}
+          </button>
+          <button
+            type="button"
+            style={{ ...iconButtonStyle, color: '#b45309' }}
+            title={t('common.archive')}
+            aria-label={t('common.archive')}
+            onClick={() => model.deleteDeliveryNote(doc)}
+            data-testid="row-archive"
+          >
+            <Archive size={16} />
+          </button>
+        </div>
       </td>
     </tr>
   );

@@ -140,52 +140,54 @@ function QuoteRow({ doc, model }: { doc: SalesDocument; model: QuotesPageModel }
           {notes.length ? <span style={{ fontSize: 10, fontWeight: 700 }}>{notes.length}</span> : null}
         </button>
       </td>
-      <td style={{ ...cellStyle, display: 'flex', gap: 4 }}>
-        <button
-          type="button"
-          style={iconButtonStyle}
-          title={t('common.edit')}
-          aria-label={t('common.edit')}
-          onClick={() => model.openQuoteForEdit(doc)}
-          data-testid="row-edit"
-        >
-          <Pencil size={16} />
-        </button>
-        <button
-          type="button"
-          style={{ ...buttonStyle, padding: '4px 8px', borderColor: '#16a34a', color: '#166534' }}
-          title={convertTitle}
-          disabled={converting}
-          // The second click of a double click is the same request: one invoice.
-          onClick={(event) => event.detail < 2 && model.convertQuoteToInvoice(doc)}
-          data-testid="row-convert"
-        >
-          <FileText size={14} />
-          {converting ? `⏳ ${t('common.converting')}` : converted ? t('quote.reconvert') : t('quote.convert')}
-        </button>
-        <button
-          type="button"
-          style={iconButtonStyle}
-          title={t('common.pdfDownload')}
-          aria-label={t('common.pdfDownload')}
-          onClick={() => void model.downloadPdf(doc)}
-        >
-          <Download size={16} />
-        </button>
-        <button type="button" style={{ ...buttonStyle, padding: '4px 8px' }} onClick={() => model.dialogs.setShareDocument(doc)}>
-          <Share2 size={14} />
-          {t('common.share')}
-        </button>
-        <button
-          type="button"
-          style={{ ...iconButtonStyle, color: '#b45309' }}
-          title={t('common.archive')}
-          aria-label={t('common.archive')}
-          onClick={() => model.deleteQuote(doc)}
-          data-testid="row-archive"
-        >
-          <Archive size={16} />
-        </button>
+      <td style={cellStyle}>
+        <div style={{ display: 'flex', gap: 4, alignItems: 'center' }}>
+          <button
+            type="button"
+            style={iconButtonStyle}
+            title={t('common.edit')}
+            aria-label={t('common.edit')}
+            onClick={() => model.openQuoteForEdit(doc)}
+            data-testid="row-edit"
+          >
+            <Pencil size={16} />
+          </button>
+          <button
+            type="button"
+            style={{ ...buttonStyle, padding: '4px 8px', borderColor: '#16a34a', color: '#166534' }}
+            title={convertTitle}
+            disabled={converting}
+            // The second click of a double click is the same request: one invoice.
+            onClick={(event) => event.detail < 2 && model.convertQuoteToInvoice(doc)}
+            data-testid="row-convert"
+          >
+            <FileText size={14} />
+            {converting ? `⏳ ${t('common.converting')}` : converted ? t('quote.reconvert') : t('quote.convert')}
+          </button>
+          <button
+            type="button"
+            style={iconButtonStyle}
+            title={t('common.pdfDownload')}
+            aria-label={t('common.pdfDownload')}
+            onClick={() => void model.downloadPdf(doc)}
+          >
+            <Download size={16} />
+          </button>
+          <button type="button" style={{ ...buttonStyle, padding: '4px 8px' }} onClick={() => model.dialogs.setShareDocument(doc)}>
+            <Share2 size={14} />
+            {t('common.share')}
+          </button>
+          <button
+            type="button"
+            style={{ ...iconButtonStyle, color: '#b45309' }}
+            title={t('common.archive')}
+            aria-label={t('common.archive')}
+            onClick={() => model.deleteQuote(doc)}
+            data-testid="row-archive"
+          >
+            <Archive size={16} />
+          </button>
+        </div>
       </td>
     </tr>
   );
