@@ -158,7 +158,7 @@ export function Dashboard({ renderShare }: DashboardProps = {}) {
 
   const period = mode === 'month' ? monthPeriod(year, month) : range;
   const figures = useMemo(() => computeFigures(sources, period, mode, new Date()), [sources, period.start, period.end, mode]); // eslint-disable-line react-hooks/exhaustive-deps -- the period's two days stand for it
-  const recent = useMemo(() => recentDocuments(sources.documents, period), [sources, period.start, period.end]); // eslint-disable-line react-hooks/exhaustive-deps -- as above
+  const recent = useMemo(() => recentDocuments(sources.documents, period, sources.documentDays), [sources, period.start, period.end]); // eslint-disable-line react-hooks/exhaustive-deps -- as above
   const shown = filterRecent(recent, filters, count);
   const filtering = filtersActive(filters);
   const gradients = GRADIENTS[themeColour] ?? GRADIENTS.blue;

@@ -36,14 +36,18 @@ export function dayText(date: Date): string {
 export function normalizeDate(value: unknown): string {
   if (value === null || value === undefined || value === '') return '';
   if (typeof value === 'string') {
+    // The common stored forms, "YYYY-MM-DD" and ISO times, without splitting the text.
+    if (isIsoDayAt(value) && (value.length === 10 || value.charCodeAt(10) === 84)) return value.length === 10 ? value : value.slice(0, 10);
     const text = value.trim();
     if (text === '') return '';
-    if (text.includes('T')) return text.split('T')[0];
+    const t = text.indexOf('T');
+    if (t >= 0) return text.slice(0, t);
     const parts = text.split('/');
     if (parts.length === 3 && /^\d{4}$/.test(parts[2].trim())) {
-      const [d, m, y] = parts.map((part) => Number(part.trim()));
-      const check = new Date(y, m - 1, d);
-      if (!Number.isInteger(d) || !Number.isInteger(m) || check.getFullYear() !== y || check.getMonth() !== m - 1 || check.getDate() !== d) return '';
+      const d = Number(parts[0].trim());
+      const m = Number(parts[1].trim());
+      const y = Number(parts[2].trim());
+      if (!Number.isInteger(d) || !Number.isInteger(m) || m < 1 || m > 12 || d < 1 || d > daysInMonth(y, m)) return '';
       return `${y}-${pad(m)}-${pad(d)}`;
     }
     return text.slice(0, 10);
@@ -51,6 +55,20 @@ export function normalizeDate(value: unknown): string {
   if (typeof value !== 'number' && !(value instanceof Date)) return '';
   const date = new Date(value);
   return Number.isNaN(date.getTime()) ? '' : dayText(date);
+}
+
+const isDigit = (code: number) => code >= 48 && code <= 57;
+
+/** Whether the text opens with "dddd-dd-dd". */
+function isIsoDayAt(text: string): boolean {
+  if (text.length < 10 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return false;
+  for (const i of [0, 1, 2, 3, 5, 6, 8, 9]) if (!isDigit(text.charCodeAt(i))) return false;
+  return true;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
 }
 
 export interface Period {
@@ -79,13 +97,18 @@ export function quarterPeriod(today: Date): Period {
   return { start: dayText(new Date(today.getFullYear(), first, 1)), end: dayText(new Date(today.getFullYear(), first + 3, 0)) };
 }
 
+function hasFields(record: AnyRecord): boolean {
+  for (const key in record) if (Object.prototype.hasOwnProperty.call(record, key)) return true;
+  return false;
+}
+
 /** Records that are neither empty, archived, deleted nor tombstoned; anything but a list gives an empty list. */
 export function activeRecords(value: unknown, deletedIds?: ReadonlySet<string>): AnyRecord[] {
   if (!Array.isArray(value)) return [];
   return value.filter(
     (record): record is AnyRecord =>
       isRecord(record) &&
-      Object.keys(record).length > 0 &&
+      hasFields(record) &&
       record.status !== 'archived' &&
       record.status !== 'deleted' &&
       record.deleted !== true &&
@@ -112,6 +135,38 @@ export interface FigureSources {
   suppliers: readonly AnyRecord[];
   otherCharges: readonly AnyRecord[];
   recurringCharges: readonly AnyRecord[];
+  /** The day of each document, in order, when already worked out (see `withDays`). */
+  documentDays?: readonly string[];
+  /** What the figures read of each document, worked out once when the lists load (see `withDays`). */
+  columns?: DocumentColumns;
+  /** The day of each one-off charge as a number and its amount (recurring ones count 0 here), likewise. */
+  chargeDayNumbers?: Int32Array;
+  chargeAmounts?: Float64Array;
+  /** The figures that no period changes, likewise. */
+  totals?: { supplierExpenses: number; supplierCredit: number; clientCredit: number; monthlyRecurring: number };
+}
+
+/**
+ * One typed column per figure input: the day as a number (20260315; 0 for
+ * none, as numbers compare faster than texts), what the document counts as,
+ * its TTC total, the VAT held in its advance and its delivery-note amount.
+ */
+export interface DocumentColumns {
+  day: Int32Array;
+  /** 1 turnover invoice, 2 delivery note counted on its own, 0 neither. */
+  kind: Uint8Array;
+  ttc: Float64Array;
+  vat: Float64Array;
+  note: Float64Array;
+}
+
+const TURNOVER = 1;
+const OWN_NOTE = 2;
+
+/** "2026-03-15" as 20260315; 0 for anything else. */
+export function dayNumber(day: string): number {
+  if (day.length !== 10 || !isIsoDayAt(day)) return 0;
+  return Number(day.slice(0, 4)) * 10000 + Number(day.slice(5, 7)) * 100 + Number(day.slice(8, 10));
 }
 
 export interface DashboardFigures {
@@ -128,6 +183,59 @@ export interface DashboardFigures {
   vatDeductible: number;
   vatToPay: number;
   quarterlyVat: number;
+}
+
+/** The sources with every record's day worked out once, so that a change of period reads no date again. */
+export function withDays(sources: FigureSources): FigureSources {
+  const documentDays = sources.documentDays ?? sources.documents.map(documentDay);
+  let supplierExpenses = 0;
+  let supplierCredit = 0;
+  for (const supplier of sources.suppliers) {
+    supplierExpenses += amountOf(supplier.expense);
+    supplierCredit += amountOf(supplier.credit);
+  }
+  return {
+    ...sources,
+    documentDays,
+    columns: sources.columns ?? documentColumns(sources.documents, documentDays),
+    chargeDayNumbers:
+      sources.chargeDayNumbers ?? Int32Array.from(sources.otherCharges, (charge) => dayNumber(normalizeDate(charge.date) || normalizeDate(charge.createdAt))),
+    chargeAmounts: sources.chargeAmounts ?? Float64Array.from(sources.otherCharges, (charge) => (charge.isRecurring ? 0 : amountOf(charge.amount))),
+    totals: sources.totals ?? {
+      // Supplier expenses are all-time totals kept on the supplier, not dated.
+      supplierExpenses,
+      supplierCredit,
+      clientCredit: sum(sources.clients, (client) => amountOf(client.credit)),
+      monthlyRecurring: sum(
+        sources.recurringCharges.filter((charge) => !!charge.active),
+        (charge) => amountOf(charge.amount),
+      ),
+    },
+  };
+}
+
+function documentColumns(documents: readonly AnyRecord[], days: readonly string[]): DocumentColumns {
+  const n = documents.length;
+  const columns: DocumentColumns = {
+    day: new Int32Array(n),
+    kind: new Uint8Array(n),
+    ttc: new Float64Array(n),
+    vat: new Float64Array(n),
+    note: new Float64Array(n),
+  };
+  for (let i = 0; i < n; i++) {
+    const doc = documents[i];
+    columns.day[i] = dayNumber(days[i]);
+    if (countsAsTurnover(doc)) {
+      columns.kind[i] = TURNOVER;
+      columns.ttc[i] = amountOf(doc.totalTTC);
+      columns.vat[i] = vatIn(amountOf(doc.advance));
+    } else if (doc.type === 'bl' && !doc.excludeFromDashboard && !doc.isFromInvoice && !doc.linkedInvoiceId && !doc.linkedInvoiceUid) {
+      columns.kind[i] = OWN_NOTE;
+      columns.note[i] = firstNonZero(doc.totalHT, doc.totalTTC, doc.amount);
+    }
+  }
+  return columns;
 }
 
 /** The 20 % VAT held in an amount received. */
@@ -147,28 +255,40 @@ const firstNonZero = (...values: unknown[]) => {
 
 /** The eleven figures. `custom` multiplies the recurring charges by the months of the period. */
 export function computeFigures(sources: FigureSources, period: Period, mode: 'month' | 'custom', today: Date): DashboardFigures {
-  const inRange = (range: Period) => sources.documents.filter((doc) => inPeriod(documentDay(doc), range));
-  const documents = inRange(period);
-  const sales = documents.filter(countsAsTurnover);
-  const turnover = sum(sales, (doc) => amountOf(doc.totalTTC));
-  const oneOffCharges = sum(
-    sources.otherCharges.filter((charge) => !charge.isRecurring && inPeriod(normalizeDate(charge.date) || normalizeDate(charge.createdAt), period)),
-    (charge) => amountOf(charge.amount),
-  );
-  const monthly = sum(
-    sources.recurringCharges.filter((charge) => !!charge.active),
-    (charge) => amountOf(charge.amount),
-  );
-  const recurringCharges = mode === 'custom' ? monthly * monthsCovered(period) : monthly;
-  // Supplier expenses are all-time totals kept on the supplier, not dated.
-  const supplierExpenses = sum(sources.suppliers, (supplier) => amountOf(supplier.expense));
+  const { columns, chargeDayNumbers, chargeAmounts, totals } =
+    sources.columns && sources.chargeDayNumbers && sources.chargeAmounts && sources.totals ? sources : withDays(sources);
+  const { day: days, kind, ttc, vat, note } = columns!;
+  const quarter = quarterPeriod(today);
+  const [start, end, quarterStart, quarterEnd] = [period.start, period.end, quarter.start, quarter.end].map(dayNumber);
+  // A period bound that is not a day ("") takes no document, as the text comparison would.
+  const chosenOk = start > 0 && end > 0;
+  let turnover = 0;
+  let vatCollected = 0;
+  let quarterlyVat = 0;
+  let deliveryNotes = 0;
+  for (let i = 0; i < days.length; i++) {
+    const k = kind[i];
+    if (k === 0) continue;
+    const day = days[i];
+    if (day === 0) continue;
+    const inChosen = chosenOk && day >= start && day <= end;
+    if (k === TURNOVER) {
+      if (inChosen) {
+        turnover += ttc[i];
+        vatCollected += vat[i];
+      }
+      if (day >= quarterStart && day <= quarterEnd) quarterlyVat += vat[i];
+    } else if (inChosen) deliveryNotes += note[i];
+  }
+  let oneOffCharges = 0;
+  const chargeDays = chargeDayNumbers!;
+  for (let i = 0; i < chargeDays.length; i++) {
+    const day = chargeDays[i];
+    if (chosenOk && day >= start && day <= end) oneOffCharges += chargeAmounts![i];
+  }
+  const { supplierExpenses, supplierCredit, clientCredit, monthlyRecurring } = totals!;
+  const recurringCharges = mode === 'custom' ? monthlyRecurring * monthsCovered(period) : monthlyRecurring;
   const charges = oneOffCharges + recurringCharges + supplierExpenses;
-  const deliveryNotes = sum(
-    documents.filter((doc) => doc.type === 'bl' && !doc.excludeFromDashboard && !doc.isFromInvoice && !doc.linkedInvoiceId && !doc.linkedInvoiceUid),
-    (doc) => firstNonZero(doc.totalHT, doc.totalTTC, doc.amount),
-  );
-  const vatCollected = sum(sales, (doc) => vatIn(amountOf(doc.advance)));
-  const quarterlyVat = sum(inRange(quarterPeriod(today)).filter(countsAsTurnover), (doc) => vatIn(amountOf(doc.advance)));
   return {
     turnover,
     oneOffCharges,
@@ -176,8 +296,8 @@ export function computeFigures(sources: FigureSources, period: Period, mode: 'mo
     supplierExpenses,
     charges,
     deliveryNotes,
-    clientCredit: sum(sources.clients, (client) => amountOf(client.credit)),
-    supplierCredit: sum(sources.suppliers, (supplier) => amountOf(supplier.credit)),
+    clientCredit,
+    supplierCredit,
     netProfit: turnover / 1.2 - charges,
     vatCollected,
     vatDeductible: 0,
@@ -200,10 +320,12 @@ export const RECENT_COUNTS = [5, 10, 15] as const;
 const RECENT_TYPES = new Set(['facture', 'bl', 'devis']);
 
 /** Invoices, delivery notes and quotes of the period, newest first, at most 50. */
-export function recentDocuments(documents: readonly AnyRecord[], period: Period): AnyRecord[] {
-  return documents
-    .filter((doc) => RECENT_TYPES.has(String(doc.type)) && inPeriod(documentDay(doc), period))
-    .map((doc) => ({ doc, day: documentDay(doc) }))
+export function recentDocuments(documents: readonly AnyRecord[], period: Period, days: readonly string[] = documents.map(documentDay)): AnyRecord[] {
+  const kept: { doc: AnyRecord; day: string }[] = [];
+  documents.forEach((doc, i) => {
+    if (RECENT_TYPES.has(String(doc.type)) && inPeriod(days[i], period)) kept.push({ doc, day: days[i] });
+  });
+  return kept
     .sort((a, b) => (a.day < b.day ? 1 : a.day > b.day ? -1 : 0))
     .slice(0, RECENT_LIMIT)
     .map(({ doc }) => doc);

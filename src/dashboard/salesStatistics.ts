@@ -112,12 +112,27 @@ export function statisticsYears(documents: readonly unknown[], currentYear: numb
   return [...years].sort((a, b) => b - a);
 }
 
-function matchProduct(catalogue: readonly CatalogueProduct[], lineId: string | null, lowerName: string): CatalogueProduct | undefined {
-  return catalogue.find(
-    (product) =>
-      (lineId !== null && product.id !== undefined && product.id !== null && String(product.id) === lineId) ||
-      (typeof product.name === 'string' && product.name.trim().toLowerCase() === lowerName),
-  );
+/**
+ * The first catalogue product, in catalogue order, whose id is the line's id
+ * or whose name is the line's name (lower-cased, trimmed): both tests are
+ * looked up at once and the earlier product wins.
+ */
+function catalogueIndex(catalogue: readonly CatalogueProduct[]): (lineId: string | null, lowerName: string) => CatalogueProduct | undefined {
+  const byId = new Map<string, number>();
+  const byName = new Map<string, number>();
+  catalogue.forEach((product, index) => {
+    if (product.id !== undefined && product.id !== null && !byId.has(String(product.id))) byId.set(String(product.id), index);
+    if (typeof product.name === 'string') {
+      const name = product.name.trim().toLowerCase();
+      if (!byName.has(name)) byName.set(name, index);
+    }
+  });
+  return (lineId, lowerName) => {
+    const idAt = lineId === null ? undefined : byId.get(lineId);
+    const nameAt = byName.get(lowerName);
+    const at = idAt === undefined ? nameAt : nameAt === undefined ? idAt : Math.min(idAt, nameAt);
+    return at === undefined ? undefined : catalogue[at];
+  };
 }
 
 export function computeStatistics(
@@ -126,6 +141,7 @@ export function computeStatistics(
   selection: { year: Selection; month: Selection; order: Measure },
 ): StatisticsResult {
   const rows = new Map<string, StatisticsRow>();
+  const matchProduct = catalogueIndex(Array.isArray(catalogue) ? catalogue : []);
   let documentCount = 0;
   for (const doc of activeRecords(documents) as AnyRecord[]) {
     if (!present(doc.date) || doc.document_type === 'draft') continue;
@@ -148,7 +164,7 @@ export function computeStatistics(
       const price = orZero(decimal(item.price));
       const amount = orZero(present(item.total) ? decimal(item.total) : quantity * price);
       const idValue = present(item.productId) ? item.productId : present(item.id) ? item.id : null;
-      const product = matchProduct(catalogue, idValue === null ? null : String(idValue), name.toLowerCase());
+      const product = matchProduct(idValue === null ? null : String(idValue), name.toLowerCase());
       const key = product ? String(product.id) : name.toLowerCase();
       let row = rows.get(key);
       if (!row) {

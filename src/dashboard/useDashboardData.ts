@@ -8,7 +8,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { collection, onAppEvent, storageService } from '../storage';
-import { activeRecords, flagLinkedDeliveryNotes, mergeDocuments, type AnyRecord, type FigureSources } from './dashboardFigures';
+import { activeRecords, flagLinkedDeliveryNotes, mergeDocuments, withDays, type AnyRecord, type FigureSources } from './dashboardFigures';
 
 export const MIGRATION_DELAY_MS = 300;
 
@@ -35,13 +35,13 @@ export function toSources(raw: Raw): FigureSources {
   const invoiceTombstones = deletedIds('invoices');
   const invoices = activeRecords(raw.invoices, invoiceTombstones);
   const notes = activeRecords(activeRecords(raw.delivery_notes, deletedIds('delivery_notes')), invoiceTombstones);
-  return {
+  return withDays({
     documents: mergeDocuments(invoices, notes),
     clients: activeRecords(raw.clients, deletedIds('clients')),
     suppliers: activeRecords(raw.suppliers, deletedIds('suppliers')),
     otherCharges: activeRecords(raw.other_charges, deletedIds('other_charges')),
     recurringCharges: activeRecords(raw.recurring_charges, deletedIds('recurring_charges')),
-  };
+  });
 }
 
 const readLocalList = (name: string): unknown => collection(name).local();
