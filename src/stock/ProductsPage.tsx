@@ -283,7 +283,13 @@ export function ProductsPage() {
     if (!destock || !(destock.quantity > 0)) return;
     const { product, quantity, reason } = destock;
     await flushFirst();
-    const result = await stockMovementService.manualDestock(product.id, quantity, reason.trim() ? reason : t.destockDefaultReason);
+    let result: Awaited<ReturnType<typeof stockMovementService.manualDestock>>;
+    try {
+      result = await stockMovementService.manualDestock(product.id, quantity, reason.trim() ? reason : t.destockDefaultReason);
+    } catch (error) {
+      // A products list that cannot be loaded rejects: nothing was withdrawn.
+      result = { success: false, error: errorText(error) };
+    }
     if (result.success) {
       try {
         setProducts((await productService.pullProductsFromCloud()).sort(byNewest));
