@@ -230,15 +230,24 @@ export function AllowanceSelectorDialog({ isOpen, onClose, currentPrimes = NO_PR
         <>
           <div style={{ flex: 1, display: 'flex', flexWrap: 'wrap', gap: 14, fontSize: 14 }}>
             <span>
-              {t.selTotalDual} <strong data-testid="selector-total-dual">+{formatMad(totals.totalDualExempt)}</strong>
+              {t.selTotalDual}{' '}
+              <strong data-testid="selector-total-dual" dir="ltr" style={{ unicodeBidi: 'isolate' }}>
+                +{formatMad(totals.totalDualExempt)}
+              </strong>
             </span>
             {totals.totalIROnlyExempt > 0 ? (
               <span>
-                {t.selTotalIrOnly} <strong data-testid="selector-total-ir-only">+{formatMad(totals.totalIROnlyExempt)}</strong>
+                {t.selTotalIrOnly}{' '}
+                <strong data-testid="selector-total-ir-only" dir="ltr" style={{ unicodeBidi: 'isolate' }}>
+                  +{formatMad(totals.totalIROnlyExempt)}
+                </strong>
               </span>
             ) : null}
             <span>
-              {t.selTotalAll} <strong data-testid="selector-total-all">+{formatMad(totals.totalAllExempt)}</strong>
+              {t.selTotalAll}{' '}
+              <strong data-testid="selector-total-all" dir="ltr" style={{ unicodeBidi: 'isolate' }}>
+                +{formatMad(totals.totalAllExempt)}
+              </strong>
             </span>
           </div>
           <button type="button" style={dialogButton} onClick={onClose} data-testid="selector-cancel">

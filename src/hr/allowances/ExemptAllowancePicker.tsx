@@ -122,7 +122,7 @@ function ExemptAllowancePicker({
         <>
           <div style={{ flex: 1, fontWeight: 700, color: '#0f172a' }}>
             {isIr ? t.irTotal : t.cnssTotal}{' '}
-            <span data-testid="picker-total" style={{ color: isIr ? '#1d4ed8' : '#047857' }}>
+            <span data-testid="picker-total" dir="ltr" style={{ color: isIr ? '#1d4ed8' : '#047857', unicodeBidi: 'isolate' }}>
               {formatDh(total)}
             </span>
           </div>
@@ -272,7 +272,9 @@ function ExemptAllowancePicker({
               <span style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
                 <strong>{line.name}</strong> ({t.customTag})
               </span>
-              <span>{formatDh(line.amount)}</span>
+              <span dir="ltr" style={{ unicodeBidi: 'isolate' }}>
+                {formatDh(line.amount)}
+              </span>
               <button
                 type="button"
                 style={{ ...smallButton, color: '#dc2626' }}

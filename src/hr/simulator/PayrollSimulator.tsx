@@ -201,7 +201,7 @@ export function PayrollSimulator() {
       <section style={panel} data-testid="sim-common">
         <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginBottom: 10 }}>
           <h2 style={{ ...h2, margin: 0, flex: 1 }}>{t.commonHeading}</h2>
-          <button type="button" onClick={() => setOpenDialog('guide')} data-testid="sim-ceilings-guide" style={linkButton} className="sim-no-print">
+          <button type="button" onClick={() => setOpenDialog('guide')} data-testid="sim-ceilings-guide" style={linkButton}>
             <BookOpen size={14} aria-hidden="true" /> {t.ceilingsGuide}
           </button>
         </div>
@@ -219,7 +219,6 @@ export function PayrollSimulator() {
               onClick={() => openPicker('ir', 'common')}
               data-testid="sim-common-ir-list"
               style={miniButton}
-              className="sim-no-print"
             >
               <List size={12} aria-hidden="true" /> {t.commonExemptIRList}
             </button>,
@@ -236,7 +235,6 @@ export function PayrollSimulator() {
               onClick={() => openPicker('cnss', 'common')}
               data-testid="sim-common-cnss-list"
               style={miniButton}
-              className="sim-no-print"
             >
               <List size={12} aria-hidden="true" /> {t.commonExemptCNSSList}
             </button>,
@@ -257,7 +255,7 @@ export function PayrollSimulator() {
               ))}
             </select>
           </label>
-          <div className="sim-no-print" style={{ display: 'flex', gap: 6 }}>
+          <div style={{ display: 'flex', gap: 6 }}>
             <button type="button" title={t.applyAllTip} onClick={() => setYears(applyToAllYears(common))} data-testid="sim-apply-all" style={primary}>
               {t.applyAll}
             </button>
@@ -390,7 +388,7 @@ export const YearCard = memo(function YearCard({ entry, values, isNet, gain, lan
   const line = (label: ReactNode, amount: ReactNode, testId?: string, strong = false) => (
     <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, fontSize: 13, padding: '2px 0', fontWeight: strong ? 700 : 400 }}>
       <span style={{ color: '#475569' }}>{label}</span>
-      <span data-testid={testId ? `sim-card-${year}-${testId}` : undefined} style={{ whiteSpace: 'nowrap' }}>
+      <span data-testid={testId ? `sim-card-${year}-${testId}` : undefined} dir="ltr" style={{ ...isolate, whiteSpace: 'nowrap' }}>
         {amount}
       </span>
     </div>
@@ -424,10 +422,16 @@ export const YearCard = memo(function YearCard({ entry, values, isNet, gain, lan
               }}
             >
               <span>
-                {t.targetNet} <strong>{dh(entry.targetNet ?? 0)}</strong>
+                {t.targetNet}{' '}
+                <strong dir="ltr" style={isolate}>
+                  {dh(entry.targetNet ?? 0)}
+                </strong>
               </span>
               <span>
-                {t.solvedBase} <strong data-testid={`sim-card-${year}-solved-base`}>{dh(entry.solvedBase ?? 0)}</strong>
+                {t.solvedBase}{' '}
+                <strong data-testid={`sim-card-${year}-solved-base`} dir="ltr" style={isolate}>
+                  {dh(entry.solvedBase ?? 0)}
+                </strong>
               </span>
             </div>
           ) : null}
@@ -436,7 +440,10 @@ export const YearCard = memo(function YearCard({ entry, values, isNet, gain, lan
             title={t.pay}
             aside={
               <span style={{ ...badge, background: '#e0e7ff', color: '#3730a3' }}>
-                {t.sbgBadge} <span data-testid={`sim-card-${year}-sbg`}>{dh(r.sbg)}</span>
+                {t.sbgBadge}{' '}
+                <span data-testid={`sim-card-${year}-sbg`} dir="ltr" style={isolate}>
+                  {dh(r.sbg)}
+                </span>
               </span>
             }
           >
@@ -481,8 +488,10 @@ export const YearCard = memo(function YearCard({ entry, values, isNet, gain, lan
             title={t.contributions}
             aside={
               <span style={{ fontSize: 12, color: '#64748b' }}>
-                {t.basePrefix}
-                {dh(r.baseCNSS)}
+                <span dir="ltr" style={isolate}>
+                  {t.basePrefix}
+                  {dh(r.baseCNSS)}
+                </span>
               </span>
             }
           >
@@ -511,13 +520,7 @@ export const YearCard = memo(function YearCard({ entry, values, isNet, gain, lan
               onChange={set('exemptIR')}
               width={280}
               extra={
-                <button
-                  type="button"
-                  onClick={() => onPicker('ir', year)}
-                  data-testid={`sim-card-${year}-ir-detail`}
-                  style={miniButton}
-                  className="sim-no-print"
-                >
+                <button type="button" onClick={() => onPicker('ir', year)} data-testid={`sim-card-${year}-ir-detail`} style={miniButton}>
                   <List size={12} aria-hidden="true" /> {t.cardExemptIRDetail}
                 </button>
               }
@@ -532,13 +535,7 @@ export const YearCard = memo(function YearCard({ entry, values, isNet, gain, lan
               onChange={set('exemptCNSS')}
               width={280}
               extra={
-                <button
-                  type="button"
-                  onClick={() => onPicker('cnss', year)}
-                  data-testid={`sim-card-${year}-cnss-detail`}
-                  style={miniButton}
-                  className="sim-no-print"
-                >
+                <button type="button" onClick={() => onPicker('cnss', year)} data-testid={`sim-card-${year}-cnss-detail`} style={miniButton}>
                   <List size={12} aria-hidden="true" /> {t.cardExemptCNSSDetail}
                 </button>
               }
@@ -548,16 +545,26 @@ export const YearCard = memo(function YearCard({ entry, values, isNet, gain, lan
           <div style={{ borderRadius: 12, padding: 12, background: '#0f172a', color: '#fff' }}>
             <div style={{ fontSize: 12, letterSpacing: 0.5, opacity: 0.8 }}>{t.netBox}</div>
             <div data-testid={`sim-card-${year}-net`} style={{ fontSize: 22, fontWeight: 800 }}>
-              {dh(r.net)}
+              <span dir="ltr" style={isolate}>
+                {dh(r.net)}
+              </span>
             </div>
-            <div style={{ fontSize: 11, opacity: 0.75 }}>{t.netFormula(dh(r.sbg), dh(r.totalCotisations), dh(r.ir))}</div>
+            <div style={{ fontSize: 11, opacity: 0.75 }}>
+              <span dir="ltr" style={isolate}>
+                {t.netFormula(dh(r.sbg), dh(r.totalCotisations), dh(r.ir))}
+              </span>
+            </div>
             {year !== REFERENCE_YEAR ? (
               <span
                 data-testid={`sim-card-${year}-gain`}
                 data-sign={gain >= 0 ? 'gain' : 'loss'}
                 style={{ ...badge, marginTop: 8, display: 'inline-flex', gap: 4, background: gain >= 0 ? '#16a34a' : '#dc2626', color: '#fff' }}
               >
-                <TrendingUp size={12} aria-hidden="true" /> {signed(gain)} DH {t.versus}
+                <TrendingUp size={12} aria-hidden="true" />{' '}
+                <span dir="ltr" style={isolate}>
+                  {signed(gain)} DH
+                </span>{' '}
+                {t.versus}
               </span>
             ) : null}
           </div>
@@ -743,10 +750,16 @@ const ComparisonTable = memo(function ComparisonTable({ results, reference, t }:
                 <td style={td}>{row.label(t)}</td>
                 {results.map((r) => (
                   <td key={r.scale.year} style={{ ...td, whiteSpace: 'nowrap' }}>
-                    {row.cell(r)}
+                    <span dir="ltr" style={isolate}>
+                      {row.cell(r)}
+                    </span>
                   </td>
                 ))}
-                <td style={{ ...td, whiteSpace: 'nowrap' }}>{lastCell(row)}</td>
+                <td style={{ ...td, whiteSpace: 'nowrap' }}>
+                  <span dir="ltr" style={isolate}>
+                    {lastCell(row)}
+                  </span>
+                </td>
               </tr>
             ))}
             {(
@@ -762,10 +775,14 @@ const ComparisonTable = memo(function ComparisonTable({ results, reference, t }:
                     key={r.scale.year}
                     style={{ ...td, whiteSpace: 'nowrap', color: r.scale.year === REFERENCE_YEAR ? undefined : gainOf(r) >= 0 ? '#15803d' : '#b91c1c' }}
                   >
-                    {r.scale.year === REFERENCE_YEAR ? '—' : `${signed(gainOf(r) * factor, true)} DH`}
+                    <span dir="ltr" style={isolate}>
+                      {r.scale.year === REFERENCE_YEAR ? '—' : `${signed(gainOf(r) * factor, true)} DH`}
+                    </span>
                   </td>
                 ))}
-                <td style={{ ...td, whiteSpace: 'nowrap' }}>{`${signed(gainOf(last) * factor)} DH`}</td>
+                <td style={{ ...td, whiteSpace: 'nowrap' }}>
+                  <span dir="ltr" style={isolate}>{`${signed(gainOf(last) * factor)} DH`}</span>
+                </td>
               </tr>
             ))}
           </tbody>
@@ -796,6 +813,8 @@ const primary: CSSProperties = { ...button, background: '#1e3a5f', borderColor: 
 const tab: CSSProperties = { ...button, border: 0, borderRadius: 0 };
 const miniButton: CSSProperties = { ...button, padding: '1px 6px', fontSize: 11, gap: 3 };
 const linkButton: CSSProperties = { ...button, border: 0, background: 'transparent', color: '#2563eb', padding: 4 };
+// Amounts keep their reading order ("6 036,70 DH") inside Arabic text.
+const isolate: CSSProperties = { unicodeBidi: 'isolate' };
 const badge: CSSProperties = { padding: '2px 8px', borderRadius: 999, fontSize: 11, fontWeight: 700 };
 const field: CSSProperties = { padding: '7px 9px', border: '1px solid #cbd5e1', borderRadius: 8, fontSize: 14, boxSizing: 'border-box' };
 const labelStyle: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 4, fontSize: 12, color: '#334155', fontWeight: 600 };
