@@ -132,6 +132,33 @@ describe('Dashboard', () => {
     expect(screen.getByTestId('where').textContent).toMatch(/^\/app\/delivery-notes\?edit=BL-002 \{"editDocument":\{.*"id":"BL-002"/);
   });
 
+  it('lists cards on a narrow screen, offering all documents only while no filter is active', () => {
+    const width = window.innerWidth;
+    window.innerWidth = 500;
+    try {
+      store.set(
+        'invoices',
+        Array.from({ length: 12 }, (_, i) => ({
+          id: `F-${i}`,
+          type: 'facture',
+          date: `2026-03-${String(i + 1).padStart(2, '0')}`,
+          totalTTC: 10,
+          clientName: 'Atlas',
+        })),
+      );
+      mount();
+      expect(screen.getByText('Voir tous les documents (12)')).toBeTruthy();
+      expect(within(screen.getByTestId('dashboard-recent')).getAllByText('Voir')).toHaveLength(10);
+      fireEvent.click(screen.getByRole('button', { name: 'Filtrer' }));
+      fireEvent.change(screen.getByTestId('dashboard-filter-client'), { target: { value: 'Atlas' } });
+      expect(screen.queryByText('Voir tous les documents (12)')).toBeNull();
+      fireEvent.change(screen.getByTestId('dashboard-filter-reference'), { target: { value: 'nothing' } });
+      expect(screen.getByText('Aucun document trouvé')).toBeTruthy();
+    } finally {
+      window.innerWidth = width;
+    }
+  });
+
   it('opens the figure cards from the keyboard', () => {
     mount();
     fireEvent.keyDown(screen.getByTestId('dashboard-charges'), { key: 'Enter' });
