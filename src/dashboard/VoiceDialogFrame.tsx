@@ -1,8 +1,8 @@
 /** The frame both dictation dialogs share: language switch, microphone control, prompt or error, live transcript, what was detected and the example. */
 import type { ReactNode } from 'react';
-import { Loader2, Mic } from 'lucide-react';
+import { Mic } from 'lucide-react';
 import { useLanguage } from '../i18n';
-import { buttonStyle, Dialog, primaryButtonStyle } from '../ui';
+import { buttonStyle, Dialog, primaryButtonStyle, Spinner } from '../ui';
 import type { Dictation } from './useDictation';
 import { voiceTexts } from './texts';
 
@@ -103,11 +103,7 @@ export function VoiceDialogFrame<T>({
             justifyContent: 'center',
           }}
         >
-          {listening ? (
-            <Loader2 size={36} className="tv-spin" aria-hidden="true" style={{ animation: 'spin 1s linear infinite' }} />
-          ) : (
-            <Mic size={36} aria-hidden="true" />
-          )}
+          {listening ? <Spinner size={36} /> : <Mic size={36} aria-hidden="true" />}
         </button>
         <div
           data-testid={`${testId}-status`}
