@@ -50,7 +50,7 @@ const saved = (onSave: ReturnType<typeof vi.fn>) => onSave.mock.calls[0][1] as D
 
 describe('DocumentNotesModal', () => {
   it('adds and edits remarks on a copy that only "Enregistrer" hands back', async () => {
-    const original = [{ id: 1700000000000, type: 'text', content: 'Ancienne', createdAt: '2026-03-01T10:00:00.000Z' }];
+    const original = [{ id: 1700000000000, type: 'text', content: 'Ancienne', createdAt: '2026-03-01T10:00:00.000Z' }, 'not a note', { type: 'text' }];
     const { onSave, onClose } = open({ document: doc(original) });
     expect(screen.getByText('Notes - Facture FAC-2026-001')).toBeTruthy();
     const add = screen.getByTestId('document-notes-add') as HTMLButtonElement;
@@ -72,12 +72,14 @@ describe('DocumentNotesModal', () => {
     await act(async () => void fireEvent.click(screen.getByTestId('document-notes-save')));
     expect(onSave).toHaveBeenCalledWith('FAC-2026-001', expect.any(Array));
     const notes = saved(onSave);
-    expect(notes.map((n) => [n.type, n.content])).toEqual([
+    // Entries that are no readable note are not shown but go back as they were.
+    expect(notes.slice(1, 3)).toEqual(['not a note', { type: 'text' }]);
+    expect([notes[0], notes[3]].map((n) => [n.type, n.content])).toEqual([
       ['text', 'Payée le 3'],
       ['text', 'Rappeler le client'],
     ]);
     expect(notes[0].id).toBe(1700000000000);
-    expect(Number.isNaN(Date.parse(notes[1].createdAt))).toBe(false);
+    expect(Number.isNaN(Date.parse(notes[3].createdAt))).toBe(false);
     expect(onClose).toHaveBeenCalled();
     expect(original[0].content).toBe('Ancienne');
   });

@@ -32,17 +32,16 @@ export interface DocumentNotesModalProps {
 
 const TICK_MS = 1000;
 
-/** Notes as stored, in their order; records that are no note are left out of the view but nothing is rewritten until saved. */
+const isNote = (n: unknown): n is DocumentNote =>
+  !!n &&
+  typeof n === 'object' &&
+  (typeof (n as DocumentNote).id === 'string' || typeof (n as DocumentNote).id === 'number') &&
+  typeof (n as DocumentNote).content === 'string';
+
+/** The stored list, in its order; entries that are no readable note are not shown but go back untouched on save. */
 function notesOf(document: DocumentNotesModalProps['document']): DocumentNote[] {
   const notes = document?.notes;
-  if (!Array.isArray(notes)) return [];
-  return notes.filter(
-    (n): n is DocumentNote =>
-      !!n &&
-      typeof n === 'object' &&
-      (typeof (n as DocumentNote).id === 'string' || typeof (n as DocumentNote).id === 'number') &&
-      typeof (n as DocumentNote).content === 'string',
-  );
+  return Array.isArray(notes) ? ([...notes] as DocumentNote[]) : [];
 }
 
 function createdText(iso: string): string {
@@ -97,6 +96,7 @@ export function DocumentNotesModal({ isOpen, onClose, document, onSave, document
   }, [isOpen, document, release]);
 
   if (!isOpen || !document) return null;
+  const shown = notes.filter(isNote);
   const kind = documentType === 'facture' ? texts.kindInvoice : documentType === 'devis' ? texts.kindQuote : texts.kindDeliveryNote;
   const now = () => ({ id: String(Date.now()), createdAt: new Date().toISOString() });
 
@@ -110,7 +110,7 @@ export function DocumentNotesModal({ isOpen, onClose, document, onSave, document
   const saveEdit = () => {
     if (!editing) return;
     const content = editing.text.trim();
-    if (content !== '') setNotes((list) => list.map((n) => (noteKey(n) === editing.id ? { ...n, content } : n)));
+    if (content !== '') setNotes((list) => list.map((n) => (isNote(n) && noteKey(n) === editing.id ? { ...n, content } : n)));
     setEditing(null);
   };
 
@@ -259,16 +259,16 @@ export function DocumentNotesModal({ isOpen, onClose, document, onSave, document
           )}
         </section>
 
-        {notes.length > 0 ? (
+        {shown.length > 0 ? (
           <section>
-            <h4 style={{ margin: '0 0 6px' }}>{fill(texts.saved, { count: notes.length })}</h4>
+            <h4 style={{ margin: '0 0 6px' }}>{fill(texts.saved, { count: shown.length })}</h4>
             {playError ? (
               <p role="alert" style={{ color: '#dc2626', margin: '0 0 6px', fontSize: 13 }}>
                 {playError}
               </p>
             ) : null}
             <ul style={{ listStyle: 'none', padding: 0, margin: 0 }} data-testid="document-notes-list">
-              {notes.map((note) => {
+              {shown.map((note) => {
                 const id = noteKey(note);
                 const isEditing = editing?.id === id;
                 return (
@@ -323,7 +323,7 @@ export function DocumentNotesModal({ isOpen, onClose, document, onSave, document
                             player.current?.pause();
                             setPlaying(null);
                           }
-                          setNotes((list) => list.filter((n) => noteKey(n) !== id));
+                          setNotes((list) => list.filter((n) => !isNote(n) || noteKey(n) !== id));
                         }}
                       >
                         {texts.remove}
