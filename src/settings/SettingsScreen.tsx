@@ -68,7 +68,13 @@ export function SettingsScreen() {
           onConfig={state.setAutoSyncConfig}
           drive={drive}
         />
-        <AutoBackupCard folder={state.autoBackupFolder} onFolder={state.setAutoBackupFolder} last={state.lastAutoBackup} onLast={state.setLastAutoBackup} />
+        <AutoBackupCard
+          folder={state.autoBackupFolder}
+          onFolder={state.setAutoBackupFolder}
+          last={state.lastAutoBackup}
+          onLast={state.setLastAutoBackup}
+          snapshotFolder={state.snapshotFolder}
+        />
         <VendorsCard initial={loaded?.vendors as never} version={state.vendorsVersion} invoices={state.invoices} onSaved={state.markSaved} />
         <PinCard companyName={loaded?.workspace?.name ?? text(company?.name)} onSaved={state.markSaved} />
         <SmtpCard companyName={text(company?.name)} companyEmail={text(company?.email)} onSaved={state.markSaved} />

@@ -87,7 +87,7 @@ const fr = {
   importNothing: 'Aucun élément valide à restaurer n’a été trouvé.',
   undoReplace: 'Revenir à l’état d’avant l’import',
   undoDone: '✅ Les données d’avant l’import ont été remises en place ({count} collection(s)).',
-  wrongPin: 'Code PIN incorrect : rien n’a été modifié.',
+  wrongPin: 'Code PIN incorrect, ou fichier modifié ou endommagé : rien n’a été modifié.',
 
   driveTitle: 'Synchronisation Multi-PC via Google Drive Partagé',
   driveDetected: 'Détecté et connecté sur ce PC',
@@ -134,6 +134,8 @@ const fr = {
   saveNow: '💾 Sauvegarder maintenant (Export immédiat)',
   savingNow: 'Sauvegarde en cours...',
   folderChosen: 'Dossier de sauvegarde : {path}',
+  snapshotFolder: 'Dossier des copies horaires (JSON chiffré et classeur Excel) : {name}',
+  snapshotFolderDenied: 'L’accès à ce dossier doit être autorisé à nouveau.',
   backupNowDone: '✅ Sauvegarde effectuée\nFichier : {file}\nDossier : {folder}\nÉléments : {count}\nHeure : {time}',
   backupNowFailed: '⚠️ La sauvegarde n’a pas pu être effectuée.',
 
@@ -442,7 +444,7 @@ const ar: Record<ScreenTextKey, string> = {
   importNothing: 'لم يتم العثور على عناصر صالحة للاسترجاع.',
   undoReplace: 'الرجوع إلى الحالة قبل الاستيراد',
   undoDone: '✅ تمت إعادة البيانات كما كانت قبل الاستيراد ({count} مجموعة).',
-  wrongPin: 'الرمز السري غير صحيح: لم يتغير أي شيء.',
+  wrongPin: 'الرمز السري غير صحيح، أو الملف معدل أو تالف: لم يتغير أي شيء.',
 
   driveTitle: 'مزامنة الحواسيب عبر Google Drive المشترك',
   driveDetected: 'متصل ومكتشف في الحاسوب',
@@ -489,6 +491,8 @@ const ar: Record<ScreenTextKey, string> = {
   saveNow: '💾 احفظ الآن (تصدير فوري)',
   savingNow: 'جاري الحفظ...',
   folderChosen: 'مجلد الحفظ: {path}',
+  snapshotFolder: 'مجلد النسخ الدورية (JSON مشفر وملف Excel): {name}',
+  snapshotFolderDenied: 'يجب السماح من جديد بالوصول إلى هذا المجلد.',
   backupNowDone: '✅ تم الحفظ\nالملف: {file}\nالمجلد: {folder}\nالعناصر: {count}\nالساعة: {time}',
   backupNowFailed: '⚠️ تعذر تنفيذ النسخ الاحتياطي.',
 

@@ -1,7 +1,11 @@
 import { expect, test, type Dialog, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
+import { generateKeyPairSync } from 'node:crypto';
 import { serveTestPage } from './testPage';
 
+// The maker's public key of this run is a build setting of the page: update packages are checked against it.
+const maker = generateKeyPairSync('ed25519');
+process.env.VITE_UPDATE_PUBLIC_KEYS = maker.publicKey.export({ format: 'der', type: 'spki' }).subarray(-32).toString('base64');
 // The settings screen as the administrator sees it, on an offline workspace store of its own page.
 const testPage = serveTestPage('settingsScreen');
 
@@ -13,6 +17,7 @@ declare global {
     settingsScreenPageReady?: boolean;
     settingsScreenPage: {
       openWorkspace(scope: string, company: Record<string, unknown>, pin: string): Promise<void>;
+      setCompany(company: Record<string, unknown>): Promise<void>;
       mount(): Promise<number>;
       collection: Storage['collection'];
       storageService: Storage['storageService'];
@@ -158,7 +163,7 @@ test('the administrator edits the company, numbering and vendors, exports an enc
   await importFile(page, backup);
   await expect(page.getByTestId('pin-dialog')).toContainText('Atlas Sarl');
   await typePin(page, '11111');
-  await expect(page.getByTestId('pin-dialog')).toContainText('Code PIN incorrect : rien n’a été modifié.');
+  await expect(page.getByTestId('pin-dialog')).toContainText('Code PIN incorrect, ou fichier modifié ou endommagé : rien n’a été modifié.');
   await page.getByTestId('pin-dialog').getByRole('button', { name: 'Annuler' }).first().click();
   await expect(page.getByTestId('pin-dialog')).toHaveCount(0);
   expect(await clients(page)).toEqual(edited);
@@ -185,4 +190,73 @@ test('the administrator edits the company, numbering and vendors, exports an enc
   await page.getByTestId('import-undo').click();
   await expect(page.getByTestId('recovery-result')).toContainText('Les données d’avant l’import ont été remises en place');
   expect(await clients(page)).toEqual(edited);
+});
+
+test("bad input: the SMTP port, an unsigned or unknown update package, an empty PIN, a tampered or truncated file and another company's backup change nothing", async ({
+  page,
+}) => {
+  test.setTimeout(120000);
+  const dialogs = answerDialogs(page);
+  await open(page);
+  await page.evaluate(() => window.settingsScreenPage.storageService.set('clients', [{ id: 'K1', name: 'Oasis' }]));
+  await page.evaluate(() => window.settingsScreenPage.mount());
+
+  // A port that does not begin with a whole number, or 0, becomes 465; a leading number is kept.
+  const port = page.getByTestId('smtp-port');
+  for (const [typed, kept] of [
+    ['abc', '465'],
+    ['0', '465'],
+    ['587abc', '587'],
+  ]) {
+    await port.fill(typed);
+    await port.blur();
+    await expect(port).toHaveValue(kept);
+  }
+
+  // Update packages: one without its signature and a file of another kind are refused in words.
+  await page
+    .getByTestId('update-upload-input')
+    .setInputFiles({ name: 'rh.json', mimeType: 'application/json', buffer: Buffer.from('{"features":{"hr":true}}') });
+  await expect(page.getByTestId('update-choice')).toContainText('rh.json');
+  await page.getByTestId('update-install').click();
+  await expect(page.getByTestId('update-result')).toHaveText("Cette mise à jour n'est pas signée : elle est refusée.");
+  expect(await page.evaluate(() => window.settingsScreenPage.storageService.get('app_enabled_features', null))).toBeNull();
+  await page.getByTestId('update-cancel').click();
+  await page.getByTestId('update-upload-input').setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('x') });
+  await expect(page.getByTestId('update-result')).toContainText('n’est pas un paquet de mise à jour');
+
+  const downloading = page.waitForEvent('download');
+  await page.getByTestId('backup-export').click();
+  const text = await readFile((await (await downloading).path())!, 'utf8');
+  const before = await clients(page);
+
+  // An empty PIN is not taken; a tampered file reads as a wrong PIN; a truncated one is not JSON.
+  await importFile(page, { name: 'a.json', buffer: Buffer.from(text) });
+  await page.getByTestId('pin-dialog').locator('button[type="submit"]').click();
+  await expect(page.getByTestId('pin-dialog')).toContainText('⚠️ Aucun code PIN saisi. La restauration est annulée pour protéger les données.');
+  await page.getByTestId('pin-dialog').getByRole('button', { name: 'Annuler' }).first().click();
+  const file = JSON.parse(text) as { ciphertext: string };
+  const flipped = file.ciphertext.slice(0, 40) + (file.ciphertext[40] === 'A' ? 'B' : 'A') + file.ciphertext.slice(41);
+  await importFile(page, { name: 'b.json', buffer: Buffer.from(JSON.stringify({ ...file, ciphertext: flipped })) });
+  await typePin(page, PIN);
+  await expect(page.getByTestId('pin-dialog')).toContainText('fichier modifié ou endommagé');
+  await page.getByTestId('pin-dialog').getByRole('button', { name: 'Annuler' }).first().click();
+  await importFile(page, { name: 'c.json', buffer: Buffer.from(text.slice(0, text.length / 2)) });
+  await expect(page.getByTestId('recovery-result')).toHaveText('❌ Le fichier choisi n’est pas un fichier JSON valide.');
+  expect(await clients(page)).toEqual(before);
+
+  // Another company's backup names both companies and goes on only once confirmed.
+  await page.evaluate(() => window.settingsScreenPage.setCompany({ id: 'company_other', name: 'Sahara Trading', ice: '999' }));
+  dialogs.next({ accept: true, value: '2' }, { accept: true }, { accept: false });
+  await importFile(page, { name: 'd.json', buffer: Buffer.from(text) });
+  await typePin(page, PIN);
+  await expect.poll(() => dialogs.last()).toContain('« Atlas Sarl »');
+  expect(dialogs.last()).toContain('« Sahara Trading »');
+  expect(await clients(page)).toEqual(before);
+  await page.evaluate(() => window.settingsScreenPage.storageService.set('clients', [{ id: 'K2', name: 'Sahara client' }]));
+  dialogs.next({ accept: true, value: '2' }, { accept: true }, { accept: true });
+  await importFile(page, { name: 'd.json', buffer: Buffer.from(text) });
+  await typePin(page, PIN);
+  await expect(page.getByTestId('recovery-result')).toContainText('collection(s) restaurée(s)');
+  expect(await clients(page)).toEqual(before);
 });

@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { getDesktopAPI } from '../../../desktop';
 import { buttonStyle, primaryButtonStyle } from '../../ui';
+import { backupTexts } from '../backupTexts';
 import { localAutoBackup, DEFAULT_AUTO_BACKUP_FOLDER, type AutoBackupInfo } from '../localAutoBackup';
 import { Badge, Card, messageOf, noteStyle, rowStyle, useScreenText } from './cardKit';
 
@@ -12,13 +13,15 @@ export function AutoBackupCard({
   onFolder,
   last,
   onLast,
+  snapshotFolder,
 }: {
+  snapshotFolder: { name: string; granted: boolean } | null;
   folder: string;
   onFolder: (path: string) => void;
   last: AutoBackupInfo | null;
   onLast: (info: AutoBackupInfo) => void;
 }) {
-  const { t, tx } = useScreenText();
+  const { t, tx, language } = useScreenText();
   const [saving, setSaving] = useState(false);
   const shownFolder = folder || DEFAULT_AUTO_BACKUP_FOLDER;
 
@@ -66,6 +69,13 @@ export function AutoBackupCard({
         <p data-testid="autobackup-last" style={noteStyle}>
           {tx('autoBackupLast')} {last.displayDate} {last.displayTime} • {t('settings.itemUnit', { count: last.totalItems })} • {last.filename}{' '}
           {tx('autoBackupSingle')}
+        </p>
+      )}
+      {snapshotFolder && (
+        <p data-testid="snapshot-folder" style={noteStyle}>
+          {tx('snapshotFolder', { name: snapshotFolder.name })} {snapshotFolder.granted ? '' : tx('snapshotFolderDenied')}
+          <br />
+          {backupTexts[language].workbookNotEncrypted}
         </p>
       )}
       <div style={rowStyle}>

@@ -6,7 +6,7 @@ import { Spinner, buttonStyle, primaryButtonStyle } from '../../ui';
 import { runFullRecovery } from '../fullRecovery';
 import { DEVICE_TENANT_KEY } from '../backupSnapshotService';
 import type { BackupActions } from './useBackupActions';
-import { Badge, Card, Message, messageOf, noteStyle, rowStyle, useScreenText } from './cardKit';
+import { Card, Message, messageOf, noteStyle, rowStyle, useScreenText } from './cardKit';
 
 export function RecoveryCard({ actions, onRecovered }: { actions: BackupActions; onRecovered: () => void }) {
   const { tx } = useScreenText();
@@ -67,7 +67,6 @@ export function RecoveryCard({ actions, onRecovered }: { actions: BackupActions;
             if (file) void actions.importFile(file);
           }}
         />
-        <Badge tone="grey">{tx('recoveryBadge')}</Badge>
       </div>
       {outcome && (
         <Message tone={outcome.tone} testId="recovery-result">

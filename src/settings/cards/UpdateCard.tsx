@@ -144,7 +144,7 @@ export function UpdateCard({ version, history, onHistory }: { version: string; h
           </span>
           {choice.kind === 'executable' && <Badge tone="red">{tx('updateInstallerBadge')}</Badge>}
           <div style={rowStyle}>
-            <button type="button" style={buttonStyle} disabled={installing} onClick={() => setChoice(null)}>
+            <button type="button" style={buttonStyle} disabled={installing} data-testid="update-cancel" onClick={() => setChoice(null)}>
               {tx('updateCancel')}
             </button>
             <button type="button" style={primaryButtonStyle} disabled={installing} data-testid="update-install" onClick={() => void install()}>

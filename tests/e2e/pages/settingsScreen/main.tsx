@@ -171,6 +171,9 @@ async function backupText(): Promise<string> {
 Object.assign(window, {
   settingsScreenPage: {
     openWorkspace,
+    setCompany: async (company: Record<string, unknown>) => {
+      workspace = { ...workspace, ...company };
+    },
     mount,
     countReads,
     backupText,
