@@ -22,10 +22,10 @@ import {
   Wrench,
   type LucideIcon,
 } from 'lucide-react';
-import { formatMad } from '../../accounting';
 import { useLanguage } from '../../i18n';
 import { ALLOWANCE_CATALOGUE, type CatalogueItem } from './allowanceCatalogue';
 import { dialogButton, dialogPrimary, ModalFrame, smallButton } from './ModalFrame';
+import { madText } from './money';
 import {
   activeCount,
   addCustom,
@@ -196,7 +196,7 @@ export function AllowanceSelectorDialog({ isOpen, onClose, currentPrimes = NO_PR
         {excess > 0 ? (
           <div data-testid={`selector-over-${item.id}`} style={overPanel}>
             <strong>{t.selOverHeading}</strong>
-            <div>{t.selOver(formatMad(amount), formatMad(item.ceiling), formatMad(excess))}</div>
+            <div>{t.selOver(madText(amount), madText(item.ceiling), madText(excess))}</div>
             <button
               type="button"
               style={{ ...smallButton, alignSelf: 'flex-start' }}
@@ -232,21 +232,21 @@ export function AllowanceSelectorDialog({ isOpen, onClose, currentPrimes = NO_PR
             <span>
               {t.selTotalDual}{' '}
               <strong data-testid="selector-total-dual" dir="ltr" style={{ unicodeBidi: 'isolate' }}>
-                +{formatMad(totals.totalDualExempt)}
+                +{madText(totals.totalDualExempt)}
               </strong>
             </span>
             {totals.totalIROnlyExempt > 0 ? (
               <span>
                 {t.selTotalIrOnly}{' '}
                 <strong data-testid="selector-total-ir-only" dir="ltr" style={{ unicodeBidi: 'isolate' }}>
-                  +{formatMad(totals.totalIROnlyExempt)}
+                  +{madText(totals.totalIROnlyExempt)}
                 </strong>
               </span>
             ) : null}
             <span>
               {t.selTotalAll}{' '}
               <strong data-testid="selector-total-all" dir="ltr" style={{ unicodeBidi: 'isolate' }}>
-                +{formatMad(totals.totalAllExempt)}
+                +{madText(totals.totalAllExempt)}
               </strong>
             </span>
           </div>

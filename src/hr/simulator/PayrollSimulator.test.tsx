@@ -91,6 +91,26 @@ describe('payroll simulator', () => {
     expect(document.body.textContent).not.toContain('NaN');
   });
 
+  it.each([
+    ['a huge amount', '1e21', '1 000 000 000 000 000 000 000,00 DH'],
+    ['an overflowing amount', '1e309', '6 500,00 DH'],
+  ])('%s on a card shows figures, never NaN or an exponent', (_label, typed, sbg) => {
+    render(<PayrollSimulator />);
+    type('sim-card-2027-prime', typed);
+    const text = money(screen.getByTestId('screen-simulator').textContent);
+    expect(text).not.toMatch(/NaN|undefined|e\+/);
+    expect(card(2027, 'sbg')).toBe(money(sbg.replace(/ /g, '\u202f')));
+  });
+
+  it('a wanted net that the allowances already reach gives a base of 0', () => {
+    render(<PayrollSimulator />);
+    fireEvent.click(screen.getByTestId('sim-mode-net_to_brut'));
+    type('sim-card-2026-exemptCNSS', '9000');
+    expect(card(2026, 'solved-base')).toBe('0,00 DH');
+    expect(card(2026, 'net')).toBe('9 000,00 DH');
+    expect(screen.getByTestId<HTMLInputElement>('sim-card-2026-base').value).toBe('0.00');
+  });
+
   it('a picker total from the common row fills only the common field; from a card it changes that card at once', () => {
     render(<PayrollSimulator />);
     fireEvent.click(screen.getByTestId('sim-common-cnss-list'));

@@ -3,7 +3,7 @@
  * years' values, "Appliquer" and reset, the per-year results in either
  * mode, the gains over 2026 and how amounts and differences are written.
  */
-import { formatDh } from '../../accounting';
+import { dhText } from '../allowances';
 import {
   IR_SCALES_BY_YEAR,
   simulateNetSalary,
@@ -79,9 +79,13 @@ export function computeYears(mode: SimulatorMode, years: YearValues, options: Si
 
 export const referenceNet = (results: readonly YearResult[]): number => results.find((r) => r.scale.year === REFERENCE_YEAR)?.result.net ?? 0;
 
+const PLAIN_FULL = new Intl.NumberFormat('en-US', { useGrouping: false, minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
 /** Two decimals with a decimal point and no grouping ("-0.01"); what is not a finite number is 0. */
 export function plainAmount(value: number): string {
-  return (Number.isFinite(value) ? value : 0).toFixed(2);
+  const n = Number.isFinite(value) ? value : 0;
+  // toFixed turns to exponent form from 1e21 on.
+  return Math.abs(n) >= 1e21 ? PLAIN_FULL.format(n) : n.toFixed(2);
 }
 
 /** "+41.67" / "+ 41.67" / "-0.01": a plus sign (with a blank when `spaced`) only when not negative. */
@@ -91,7 +95,7 @@ export function signed(value: number, spaced = false): string {
 }
 
 /** An amount of a card or of the table: French format, two decimals, " DH". */
-export const dh = (value: number): string => formatDh(value);
+export const dh = (value: number): string => dhText(value);
 
 /** The dependents choice's deduction: count × rate with a decimal point. */
 export const dependentDeduction = (count: number, depRate: number): string => plainAmount(count * depRate);
