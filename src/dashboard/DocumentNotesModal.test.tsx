@@ -81,7 +81,7 @@ describe('DocumentNotesModal', () => {
     expect(notes[0].id).toBe(1700000000000);
     expect(Number.isNaN(Date.parse(notes[3].createdAt))).toBe(false);
     expect(onClose).toHaveBeenCalled();
-    expect(original[0].content).toBe('Ancienne');
+    expect((original[0] as { content: string }).content).toBe('Ancienne');
   });
 
   it.each(['Annuler', 'Fermer'])('drops the added notes when closed with "%s"', (control) => {
