@@ -147,6 +147,35 @@ describe('delivery-notes screen', () => {
     expect(stored().map((doc) => doc._uid)).toEqual(['bl1', 'q1', 'f1']);
     expect(stored()[0]).toMatchObject({ id: `BL-${Y}-001`, syncStatus: 'pending_update', seller: 'Samira' });
   });
+  it('undoing a conversion restores the note and the counters but keeps the invoice; the next first conversion numbers after it', async () => {
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
+    mount(<DeliveryNotesPage />, '/app/delivery-notes', `/app/delivery-notes?edit=BL-${Y}-001`);
+    await waitFor(() => expect(screen.getByTestId('delivery-note-editor')).toBeTruthy());
+    // The history starts from the first load.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    fireEvent.click(screen.getByTestId('editor-convert'), { detail: 1 });
+    fireEvent.click(screen.getByTestId('editor-back'));
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('list-undo'));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    await waitFor(() => expect(stored().find((doc) => doc._uid === 'bl1')?.convertedToInvoice).toBeUndefined());
+    expect(
+      stored()
+        .filter((doc) => doc.createdFromBL)
+        .map((doc) => doc.id),
+    ).toEqual([`FACTURE-${Y}-002`]);
+    expect(storageService.get('counters')).toMatchObject({ invoice: 2 });
+
+    fireEvent.click(screen.getByTestId('row-edit'));
+    fireEvent.click(screen.getByTestId('editor-convert'), { detail: 1 });
+    expect(confirm.mock.calls[1][0]).toContain('Voulez-vous transformer');
+    expect(
+      stored()
+        .filter((doc) => doc.createdFromBL)
+        .map((doc) => doc.id),
+    ).toEqual([`FACTURE-${Y}-002`, `FACTURE-${Y}-003`]);
+  });
 });
 
 describe('quotes screen', () => {

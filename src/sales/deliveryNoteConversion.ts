@@ -14,7 +14,7 @@
  */
 import { DocumentNumbering, type DocumentNumberingService } from './documentNumbering';
 import { deepCopy, quoteTotals, sheetTotalHT } from './deliveryNoteModel';
-import { applyInBackground, applyLocally, readStoredCounters, writeCounters, type ListChange, type SignedInUser } from './deliveryNoteService';
+import { applyLocally, readStoredCounters, writeCounters, type ListChange, type SignedInUser } from './deliveryNoteService';
 import { VAT_RATE } from './invoiceEditorModel';
 import { isRecordObject, localDateText, newDocumentUid, textOf, type SalesDocument, type SalesLine } from './salesDocument';
 
@@ -257,8 +257,4 @@ export function writeConversionLocally(plan: ConversionPlan, sourceMoves: boolea
   const documents = applyLocally(conversionChange(plan, sourceMoves), screenList);
   writeCounters(plan.counters, {});
   return documents;
-}
-
-export function saveConversionInBackground(plan: ConversionPlan, sourceMoves: boolean): Promise<SalesDocument[]> {
-  return applyInBackground(conversionChange(plan, sourceMoves));
 }

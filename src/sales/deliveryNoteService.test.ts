@@ -14,27 +14,19 @@ import {
   type Dictation,
   type SheetState,
 } from './deliveryNoteModel';
+import { conversionCounters, conversionNumber, planBlConversion, planQuoteConversion, writeConversionLocally } from './deliveryNoteConversion';
 import {
-  conversionCounters,
-  conversionNumber,
-  planBlConversion,
-  planQuoteConversion,
-  saveConversionInBackground,
-  writeConversionLocally,
-} from './deliveryNoteConversion';
-import {
-  applyInBackground,
   applyLocally,
   archiveChange,
   blCounterFor,
   dashboardFlagChange,
   prepareBlSave,
-  saveBlInBackground,
   sourceList,
   suggestNextBlNumber,
+  syncInBackground,
   writeBlLocally,
 } from './deliveryNoteService';
-import { generateQuoteId, prepareQuoteSave, saveQuoteInBackground, writeQuoteLocally } from './quoteService';
+import { generateQuoteId, prepareQuoteSave, writeQuoteLocally } from './quoteService';
 import { filterVisibleDocuments, type SalesDocument, type SalesLine } from './salesDocument';
 
 const NOW = new Date(2026, 2, 10, 9, 30);
@@ -53,7 +45,7 @@ async function saveBl(state: SheetState) {
   const prepared = prepareBlSave({ state, source: sourceList(), clients: CLIENTS, user: { name: 'Samira' }, now: NOW });
   if (!prepared.ok) throw new Error(prepared.reason);
   const local = writeBlLocally(prepared.record);
-  await saveBlInBackground(prepared.record);
+  await syncInBackground();
   return { prepared, local };
 }
 
@@ -61,14 +53,14 @@ async function saveQuote(state: SheetState) {
   const prepared = prepareQuoteSave({ state, source: sourceList(), clients: CLIENTS, now: NOW });
   if (!prepared.ok) throw new Error(prepared.reason);
   const local = writeQuoteLocally(prepared.record, state.current, { quote: 1 });
-  await saveQuoteInBackground(prepared.record, state.current);
+  await syncInBackground();
   return { prepared, local };
 }
 
 async function convertQuote(quote: SalesDocument) {
   const plan = planQuoteConversion({ quote, source: sourceList(), counters: conversionCounters(), now: NOW });
   writeConversionLocally(plan, false);
-  await saveConversionInBackground(plan, false);
+  await syncInBackground();
   return plan;
 }
 
@@ -308,7 +300,7 @@ describe('converting a delivery note', () => {
     });
     if (!plan) throw new Error('no plan');
     writeConversionLocally(plan, true);
-    await saveConversionInBackground(plan, true);
+    await syncInBackground();
     const list = stored();
     expect(list.map((doc) => doc.id)).toEqual(['FACTURE-2026-004', 'BL-2026-003', 'FACTURE-2026-005']);
     expect(list[2]).toMatchObject({
@@ -422,13 +414,19 @@ describe('quotes', () => {
 });
 
 describe('background pass', () => {
-  it('applies a change again through the write queue without doubling it', async () => {
-    storageService.set('invoices', [{ id: 'D', _uid: 'd', type: 'devis' }]);
-    const plan = planQuoteConversion({ quote: { id: 'D', _uid: 'd', type: 'devis', totalHT: 1, totalTTC: 1.2 }, source: sourceList(), counters: {} });
+  it('saves the local copy as it stands, so a change made since (an undo) is not overwritten by a second application', async () => {
+    const quote: SalesDocument = { id: 'D', _uid: 'd', type: 'devis', totalHT: 1, totalTTC: 1.2 };
+    storageService.set('invoices', [quote]);
+    const plan = planQuoteConversion({ quote, source: sourceList(), counters: {} });
     writeConversionLocally(plan, false);
-    await saveConversionInBackground(plan, false);
-    await applyInBackground((list) => list);
-    expect(stored().filter((doc) => doc.type === 'facture')).toHaveLength(1);
+    const background = syncInBackground();
+    // Undone before the background pass got its turn.
+    storageService.set('invoices', [quote, plan.invoice]);
+    await background;
+    expect(stored().map((doc) => [doc.id, doc.convertedToInvoice ?? false])).toEqual([
+      ['D', false],
+      [plan.number, false],
+    ]);
   });
 });
 

@@ -5,10 +5,11 @@
  *
  * Every write is local first: the whole "invoices" collection is changed and
  * written to the local store at once (read and write with nothing awaited in
- * between), then the same change is applied again inside the collection's
- * write queue and saved through the hybrid sync. Each change is idempotent,
- * so applying it to the already-changed local copy, or to a copy the server
- * merged in, gives the same records.
+ * between). The synchronising save that follows takes the local copy as it
+ * stands by then, with the server's copy merged in (the newer record wins, so
+ * the local change stays), and saves it through the collection's write
+ * queue. It does not apply the change a second time: a change the user made
+ * since (an undo, an archive) would otherwise be overwritten by it.
  */
 import { collection, storageService } from '../storage';
 import { DocumentNumbering, padSequence, trailingInteger, type DocumentNumberingService } from './documentNumbering';
@@ -55,11 +56,16 @@ export function applyLocally(change: ListChange, screenList: readonly SalesDocum
   return next;
 }
 
-/** The same change through the collection's write queue and the hybrid sync, after the server's copy is merged in. */
-export async function applyInBackground(change: ListChange): Promise<SalesDocument[]> {
+/** The local copy, merged with the server's, saved through the collection's write queue and the hybrid sync. */
+export async function syncInBackground(): Promise<SalesDocument[]> {
   const invoices = collection<SalesDocument>(INVOICES_COLLECTION);
-  await invoices.load();
-  return invoices.update((current) => change(current.filter(isRecordObject) as SalesDocument[]));
+  try {
+    await invoices.load();
+  } catch (error) {
+    // Saving what this device holds still queues it for the server.
+    console.warn('⚠️ [BACKGROUND-SYNC] "invoices" could not be merged with the server before saving:', error);
+  }
+  return invoices.update((current) => current);
 }
 
 export function readStoredCounters(): Record<string, unknown> {
@@ -254,10 +260,6 @@ export function writeBlLocally(record: SalesDocument, screenList: readonly Sales
     if (bl !== null) counters = writeCounters({ bl }, stored);
   }
   return { documents, counters };
-}
-
-export function saveBlInBackground(record: SalesDocument): Promise<SalesDocument[]> {
-  return applyInBackground((list) => placeDeliveryNote(list, record).list);
 }
 
 // ---- archiving, flag, notes ---------------------------------------------------------------------

@@ -7,7 +7,6 @@
 import { DocumentNumbering, padSequence, type DocumentNumberingService } from './documentNumbering';
 import { quoteTotals, storedLines, type SheetState } from './deliveryNoteModel';
 import {
-  applyInBackground,
   applyLocally,
   checkSheet,
   readStoredCounters,
@@ -91,7 +90,7 @@ export function placeQuote(list: readonly SalesDocument[], record: SalesDocument
   const recordUid = textOf(record._uid);
   const next = list.map((entry) => {
     const isOpen = open !== null && ((openId !== '' && textOf(entry.id) === openId) || (openUid !== '' && textOf(entry._uid) === openUid));
-    // A re-run of the same save (the background pass) finds the record by its own `_uid`.
+    // The same quote saved twice (a second click) is found by its own `_uid`.
     const isRecord = recordUid !== '' && textOf(entry._uid) === recordUid;
     return isOpen || isRecord ? { ...entry, ...record } : entry;
   });
@@ -123,10 +122,6 @@ export function writeQuoteLocally(
     counters = writeCounters({ quote: nextQuoteCounter(base) }, base);
   }
   return { documents, counters } satisfies QuoteLocalSave;
-}
-
-export function saveQuoteInBackground(record: SalesDocument, open: SalesDocument | null): Promise<SalesDocument[]> {
-  return applyInBackground((list) => placeQuote(list, record, open));
 }
 
 export function shownQuotes(list: unknown): SalesDocument[] {

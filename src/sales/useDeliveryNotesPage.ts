@@ -23,20 +23,19 @@ import {
   type Dictation,
   type SheetState,
 } from './deliveryNoteModel';
-import { checkBlConversion, conversionCounters, planBlConversion, saveConversionInBackground, writeConversionLocally } from './deliveryNoteConversion';
+import { checkBlConversion, conversionCounters, planBlConversion, writeConversionLocally } from './deliveryNoteConversion';
 import {
   appendNoteChange,
-  applyInBackground,
   applyLocally,
   archiveChange,
   dashboardFlagChange,
   isDashboardFlagged,
   notesChange,
   prepareBlSave,
-  saveBlInBackground,
   shownDeliveryNotes,
   sourceList,
   suggestNextBlNumber,
+  syncInBackground,
   writeBlLocally,
   type ListChange,
   type PreparedDocumentSave,
@@ -202,7 +201,7 @@ export function useSheetScreen(config: SheetScreenConfig) {
       console.error(`❌ [PERSISTENCE] ${config.screenName}:`, error);
       return false;
     }
-    applyInBackground(change)
+    syncInBackground()
       .catch((error) => console.error(`⚠️ ${config.screenName} background sync deferred:`, error))
       .finally(background);
     return true;
@@ -274,7 +273,7 @@ export function useSheetScreen(config: SheetScreenConfig) {
     prepared: PreparedDocumentSave,
     steps: {
       writeLocally: (record: SalesDocument) => { documents: SalesDocument[]; counters: SheetCounters | null };
-      background: (record: SalesDocument) => Promise<unknown>;
+      background: () => Promise<unknown>;
       savedKey: DocumentScreenTextKey;
       duplicateKey: DocumentScreenTextKey;
       guardMs: number;
@@ -322,7 +321,7 @@ export function useSheetScreen(config: SheetScreenConfig) {
     const guard = frame.isSavingRef;
     setTimeout(() => {
       steps
-        .background(record)
+        .background()
         .catch((error) => console.error('⚠️ [BACKGROUND-SYNC] Background cloud sync deferred', error))
         .finally(() => setTimeout(() => (guard.current = false), steps.guardMs));
     }, steps.backgroundDelayMs);
@@ -464,7 +463,7 @@ export function useDeliveryNotesPage() {
     const prepared = prepareBlSave({ state: editor, source, clients: frame.clients, user: screen.user });
     screen.runSave(mode, prepared, {
       writeLocally: (record) => writeBlLocally(record, frame.documents),
-      background: saveBlInBackground,
+      background: syncInBackground,
       savedKey: 'bl.saved',
       duplicateKey: 'bl.duplicate',
       guardMs: BL_SAVE_GUARD_MS,
@@ -502,7 +501,7 @@ export function useDeliveryNotesPage() {
         frame.setDocuments(screen.select(documents));
         if (textOf(editor.current?.id) === '' || textOf(editor.current?.id) === textOf(plan.source.id)) dispatch({ type: 'opened', document: plan.source });
         showToast.success(t('bl.converted', { number: plan.number }), 3000);
-        saveConversionInBackground(plan, true).catch((error) => console.error('❌ Erreur sync cloud conversion:', error));
+        syncInBackground().catch((error) => console.error('❌ Erreur sync cloud conversion:', error));
       } catch (error) {
         console.error('❌ Erreur conversion BL → facture:', error);
         showToast.error(t('bl.convertFailed'));

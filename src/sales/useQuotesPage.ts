@@ -8,18 +8,11 @@
 import { formatMad } from '../partners';
 import { showToast } from '../ui';
 import type { Dictation } from './deliveryNoteModel';
-import {
-  conversionCounters,
-  linkedInvoiceOf,
-  planQuoteConversion,
-  saveConversionInBackground,
-  storedCopyOf,
-  writeConversionLocally,
-} from './deliveryNoteConversion';
-import { sourceList } from './deliveryNoteService';
+import { conversionCounters, linkedInvoiceOf, planQuoteConversion, storedCopyOf, writeConversionLocally } from './deliveryNoteConversion';
+import { sourceList, syncInBackground } from './deliveryNoteService';
 import { useEntryStates } from './frame/useEntryStates';
 import type { ScanResult } from './invoicePrefill';
-import { generateQuoteId, prepareQuoteSave, saveQuoteInBackground, shownQuotes, writeQuoteLocally } from './quoteService';
+import { generateQuoteId, prepareQuoteSave, shownQuotes, writeQuoteLocally } from './quoteService';
 import { textOf, type SalesDocument } from './salesDocument';
 import { hostAlert, hostConfirm, messageOf, useSheetScreen, type SaveMode, type SheetScreenConfig } from './useDeliveryNotesPage';
 
@@ -63,7 +56,7 @@ export function useQuotesPage() {
     const prepared = prepareQuoteSave({ state: editor, source, clients: frame.clients, user: screen.user });
     screen.runSave(mode, prepared, {
       writeLocally: (record) => writeQuoteLocally(record, open, frame.counters, frame.documents),
-      background: (record) => saveQuoteInBackground(record, open),
+      background: syncInBackground,
       savedKey: 'quote.saved',
       duplicateKey: 'quote.duplicate',
       guardMs: QUOTE_SAVE_GUARD_MS,
@@ -88,7 +81,7 @@ export function useQuotesPage() {
         frame.setDocuments(screen.select(documents));
         if (editor.current && textOf(editor.current._uid) === textOf(plan.source._uid)) dispatch({ type: 'opened', document: plan.source });
         showToast.success(t('quote.converted', { number: plan.number, amount: formatMad(plan.invoice.totalTTC) }), 3000);
-        saveConversionInBackground(plan, false).catch((error) => console.error('❌ Erreur sync cloud conversion:', error));
+        syncInBackground().catch((error) => console.error('❌ Erreur sync cloud conversion:', error));
       } catch (error) {
         console.error('❌ Erreur critique conversion devis → facture:', error);
         showToast.error(t('quote.convertFailed', { message: messageOf(error) }), 5000);
