@@ -110,6 +110,24 @@ describe('products screen actions', () => {
     await waitFor(() => expect(storedOne('c1')?.stock).toBe(0));
   });
 
+  it('links a sold product to a linked consumable, after the waiting inline edit, and stores both', async () => {
+    seed([
+      { id: 'l1', name: 'Encre', price: 5, stock: 40, alertStock: 5, type: 'consommable_lie', linkedProducts: [], updatedAt: '2026-01-03T00:00:00.000Z' },
+      { id: 's1', name: 'Impression', price: 3, stock: 0, alertStock: 10, type: 'service', updatedAt: '2026-01-02T00:00:00.000Z' },
+    ]);
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    renderPage();
+    fireEvent.click(screen.getByTestId('tab-consumables'));
+    fireEvent.change(await screen.findByTestId('product-stock'), { target: { value: '38' } });
+    fireEvent.click(screen.getByTitle('Gérer les liaisons'));
+    fireEvent.change(screen.getByLabelText('Ajouter un produit'), { target: { value: 's1' } });
+    fireEvent.change(screen.getByTitle('Quantité consommée par unité vendue'), { target: { value: '0.5' } });
+    fireEvent.click(screen.getByText('Enregistrer'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('✅ Liaisons enregistrées!'));
+    await wait(700);
+    expect(storedOne('l1')).toMatchObject({ stock: 38, linkedProducts: [{ productId: 's1', quantityPerUnit: 0.5 }] });
+  });
+
   it('with only archived products, exports the template under the list title; an import by name updates the archived product and keeps it archived', async () => {
     seed([{ id: 'a1', name: 'Rame A4', price: 40, stock: 2, status: 'archived', updatedAt: '2026-01-02T00:00:00.000Z' }]);
     const exported = vi.spyOn(SpreadsheetService, 'exportToExcel').mockResolvedValue();
