@@ -87,6 +87,7 @@ describe('settings screen', () => {
     expect(rows[0].textContent).toContain('MDP: ••••••');
     expect(rows[0].textContent?.replace(/[\u202f\u00a0]/g, ' ')).toContain('Ventes: 1 500,50 MAD');
     expect(rows[0].textContent).toContain('● Actif');
+    expect(within(rows[0]).getByTestId('vendor-toggle').textContent).toBe('Désactiver');
     expect(rows[1].textContent).toContain('○ Inactif');
     expect(document.body.textContent).not.toContain('Clair123');
     expect(document.body.innerHTML).not.toContain('pbkdf2');
@@ -122,6 +123,21 @@ describe('settings screen', () => {
     expect(screen.getByTestId('numbering-error').textContent).toContain('« / »');
     expect(storageService.get('counters')).toEqual(before);
     expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('asks for a PIN before turning auto-sync on, and a blank one changes nothing', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    mount();
+    const toggle = screen.getByTestId('autosync-switch');
+    expect(toggle.getAttribute('aria-checked')).toBe('false');
+    await act(async () => void fireEvent.click(toggle));
+    const form = await screen.findByTestId('autosync-pin-form');
+    fireEvent.change(within(form).getByTestId('autosync-pin'), { target: { value: '   ' } });
+    await act(async () => void fireEvent.submit(form));
+    expect(alert).toHaveBeenCalledWith('Veuillez saisir un code PIN');
+    expect(screen.getByTestId('autosync-switch').getAttribute('aria-checked')).toBe('false');
+    expect(localStorage.getItem('tavrino_gdrive_auto_sync_config') ?? '').not.toContain('"enabled":true');
+    expect(screen.getByTestId('drive-path').textContent).toBe('Google Drive non détecté (G:\\Mon Drive\\Tavrino_Backups)');
   });
 
   it('keeps the stamp sliders disabled while no stamp is loaded', () => {

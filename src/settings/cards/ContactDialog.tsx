@@ -1,5 +1,5 @@
 /** The contact window: subject and message to the maker, sent by web mail, the mail application or WhatsApp. */
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Dialog, buttonStyle, fieldStyle, labelStyle, primaryButtonStyle, showToast } from '../../ui';
 import { readMakerInfo } from '../makerInfo';
 import { mailtoUrl, webmailComposeUrl, whatsappUrl } from '../settingsScreenModel';
@@ -12,6 +12,13 @@ export function ContactDialog({ isOpen, onClose }: { isOpen: boolean; onClose: (
   const [subject, setSubject] = useState(() => tx('contactSubjectDefault'));
   const [body, setBody] = useState('');
   const [copied, setCopied] = useState(false);
+  const defaultSubject = tx('contactSubjectDefault');
+  // Each opening starts from the pre-filled subject of the current language and an empty message.
+  useEffect(() => {
+    if (!isOpen) return;
+    setSubject(defaultSubject);
+    setBody('');
+  }, [isOpen, defaultSubject]);
   if (!isOpen) return null;
 
   const send = (url: string | null, toast: string) => {
