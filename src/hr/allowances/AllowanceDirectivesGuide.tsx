@@ -2,7 +2,8 @@
  * A read-only guide to the allowances that the tax code and the CNSS leave
  * out of income tax and contributions: ceilings, conditions, and where the
  * two disagree. Its body exists in Arabic only, with the French legal terms
- * in parentheses; header and footer follow the screen language. Only its two
+ * in parentheses, and reads right to left whatever the screen language; the
+ * frame, header and footer follow the screen language. Only its two
  * buttons close it: a guide read at length is not lost to Escape or a stray
  * click. Its figures are its own and may differ from the allowance tables.
  */
@@ -155,6 +156,7 @@ export function AllowanceDirectivesGuide({ isOpen, onClose }: AllowanceDirective
     >
       <div
         lang="ar"
+        dir="rtl"
         data-testid="directives-guide-body"
         style={{ fontFamily: "'Cairo', system-ui, sans-serif", lineHeight: 1.7, fontSize: 14, color: '#1f2937' }}
       >
