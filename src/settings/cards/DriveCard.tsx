@@ -1,7 +1,7 @@
 /** Card 8: several computers through a shared drive folder: status, latest file, auto-sync and its PIN, send and merge. */
 import { useState } from 'react';
 import { RefreshCw } from 'lucide-react';
-import { buttonStyle, fieldStyle, primaryButtonStyle, showToast } from '../../ui';
+import { Spinner, buttonStyle, fieldStyle, primaryButtonStyle, showToast } from '../../ui';
 import { gdriveAutoSync, type AutoSyncConfig, type AutoSyncRole } from '../gdriveAutoSync';
 import type { DriveStatusResult } from '../backupService';
 import { kilobytes } from '../settingsScreenModel';
@@ -92,7 +92,7 @@ export function DriveCard({
           disabled={checking}
           onClick={() => void onCheck()}
         >
-          <RefreshCw size={16} aria-hidden="true" className={checking ? 'tv-spin' : undefined} />
+          {checking ? <Spinner size={16} /> : <RefreshCw size={16} aria-hidden="true" />}
         </button>
       }
     >
