@@ -23,7 +23,7 @@ const throughIndex = MODULES.filter((name) => name !== 'testing').map((name) => 
 }));
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', 'node_modules/**', '.test-results/**', 'test-results/**', 'playwright-report/**', '.run/**', 'bench/**/dist/**'] },
+  { ignores: ['**/dist/**', 'dist-*/**', 'node_modules/**', '.test-results/**', 'test-results/**', 'playwright-report/**', '.run/**', 'bench/**/dist/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
