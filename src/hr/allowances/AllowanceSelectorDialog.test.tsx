@@ -218,6 +218,16 @@ describe('allowance selector', () => {
     expect(onApplyPrimes).not.toHaveBeenCalled();
   });
 
+  it('a new list from the caller replaces the selection; an equal one rebuilt by the caller keeps the edits', () => {
+    const { rerender } = host({ currentPrimes: [{ id: 'km', amount: 300 }] });
+    setAmount('km', '450');
+    rerender({ currentPrimes: [{ id: 'km', amount: 300 }] });
+    expect(amountOf('km').value).toBe('450');
+    rerender({ currentPrimes: [{ id: 'caisse', amount: 220 }] });
+    expect(screen.queryByTestId('selector-amount-km')).toBeNull();
+    expect(amountOf('caisse').value).toBe('220');
+  });
+
   it('in Arabic: right to left, and the names handed back are the Arabic ones', () => {
     localStorage.setItem('tavrino_language', 'ar');
     const { apply } = host({ currentPrimes: 300 });

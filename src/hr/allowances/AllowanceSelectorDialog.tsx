@@ -60,6 +60,14 @@ function ItemIcon({ name, size = 18 }: { name: string; size?: number }) {
 }
 
 const NO_PRIMES: readonly unknown[] = [];
+
+function contentKey(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
 const EMPTY_STATE: SelectorState = { selection: new Map(), customs: [] };
 
 export function AllowanceSelectorDialog({ isOpen, onClose, currentPrimes = NO_PRIMES, onApplyPrimes }: AllowanceSelectorDialogProps) {
@@ -67,7 +75,7 @@ export function AllowanceSelectorDialog({ isOpen, onClose, currentPrimes = NO_PR
   const t = allowanceTextsFor(language);
   const isAr = language === 'ar';
   const [state, setState] = useState<SelectorState>(EMPTY_STATE);
-  const [takenFrom, setTakenFrom] = useState<{ open: boolean; primes: unknown }>({ open: false, primes: undefined });
+  const [takenFrom, setTakenFrom] = useState<{ open: boolean; key: string }>({ open: false, key: '' });
   const [form, setForm] = useState({ name: '', amount: '', exemptCNSS: true });
   const [guideOpen, setGuideOpen] = useState(false);
   const lastCustomTime = useRef(0);
@@ -79,11 +87,13 @@ export function AllowanceSelectorDialog({ isOpen, onClose, currentPrimes = NO_PR
   };
 
   // Taken in while drawing, so the first frame of an opening already shows the payroll's allowances.
-  if (isOpen && (!takenFrom.open || takenFrom.primes !== currentPrimes)) {
-    setTakenFrom({ open: true, primes: currentPrimes });
+  // A caller that rebuilds an equal list at each of its renders does not wipe what is being edited.
+  const primesKey = contentKey(currentPrimes);
+  if (isOpen && (!takenFrom.open || takenFrom.key !== primesKey)) {
+    setTakenFrom({ open: true, key: primesKey });
     setState(takeIn(currentPrimes, nextTime()));
   } else if (!isOpen && takenFrom.open) {
-    setTakenFrom({ open: false, primes: undefined });
+    setTakenFrom({ open: false, key: '' });
   }
 
   const close = useCallback(() => onClose(), [onClose]);
