@@ -1,6 +1,7 @@
 import { Briefcase } from 'lucide-react';
 import { ADMIN_ONLY, STAFF, type ModuleManifest } from '../app';
 import { PayrollSimulator } from './simulator';
+import { HrPage } from './screen';
 
 export const hrModule: ModuleManifest = {
   id: 'hr',
@@ -12,6 +13,7 @@ export const hrModule: ModuleManifest = {
       permission: 'hr',
       menu: { labelKey: 'nav.hr', shortLabelKey: 'nav.hrShort', icon: Briefcase },
       guide: true,
+      screen: HrPage,
     },
     { id: 'simulator', path: 'simulator', roles: STAFF, permission: null, narrow: true, placeholderTitleKey: 'simulator', screen: PayrollSimulator },
   ],

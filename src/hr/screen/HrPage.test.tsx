@@ -1,0 +1,171 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { emitAppEvent, storageService } from '../../storage';
+import { ToastContainer } from '../../ui';
+import { closeLocalWorkspace, openLocalWorkspace, quietConsole } from '../../testing/localWorkspace';
+import { HrService } from '../hrService';
+import type { Employee } from '../hrRecords';
+import { HrPage } from './HrPage';
+import { applyQuickButton, editField, paidRecord, QUICK_BUTTONS, recompute, startingWorkingPayroll, type Compute } from './adjustmentModel';
+import { filterEmployees, hrFigures, tabFrom } from './hrPageModel';
+
+const MONTH = new Date().toISOString().slice(0, 7);
+const money = (s: string | null | undefined) => (s ?? '').replace(/[\u202f\u00a0]/g, ' ');
+let hr: HrService;
+let compute: Compute;
+
+beforeEach(async () => {
+  quietConsole();
+  await openLocalWorkspace('ws_hr_screen');
+  localStorage.setItem('tavrino_language', 'fr');
+  hr = new HrService();
+  compute = (e, m, o) => hr.computePayrollDraft(e, m, o);
+});
+afterEach(async () => {
+  cleanup();
+  await closeLocalWorkspace();
+  vi.restoreAllMocks();
+});
+
+function renderPage(path = '/app/hr') {
+  return render(
+    <MemoryRouter initialEntries={[path]}>
+      <ToastContainer />
+      <HrPage service={hr} />
+    </MemoryRouter>,
+  );
+}
+
+describe('frame', () => {
+  it.each([
+    ['?tab=payrolls', 'payrolls'],
+    ['', 'employees'],
+    ['?tab=bogus', 'employees'],
+    ['?tab=simulator', 'simulator'],
+  ])('address %s opens %s', (search, tab) => {
+    expect(tabFrom(search)).toBe(tab);
+  });
+
+  it('an unknown tab shows the employees panel; lists reload on HR events only', () => {
+    renderPage('/app/hr?tab=nope');
+    expect(screen.getByTestId('hr-panel-employees')).toBeTruthy();
+    expect(screen.getByTestId('hr-badge-employees').textContent).toBe('1');
+    // Written behind the screen's back: only an event for an HR collection brings it in.
+    storageService.set('employees', [
+      ...(storageService.get<Employee[]>('employees', []) ?? []),
+      { id: 'e2', fullName: 'Yassine', status: 'active', baseSalary: 3000 },
+    ]);
+    act(() => emitAppEvent('app-data-updated', { collection: 'all', source: 'test' }));
+    expect(screen.getByTestId('hr-badge-employees').textContent).toBe('1');
+    act(() => emitAppEvent('app-data-updated', { collection: 'employees', source: 'test' }));
+    expect(screen.getByTestId('hr-badge-employees').textContent).toBe('2');
+  });
+
+  it('figures and filters: archived and inactive employees, advances of the month whoever they belong to', () => {
+    const employees: Employee[] = [
+      { id: 'a', fullName: 'ALAMI Sara', cin: 'BE12', status: 'active', baseSalary: 5000, linkedSeller: 's', commissionRate: 2, role: 'Autre' },
+      { id: 'b', fullName: 'Omar', phone: '0611', status: 'inactive', baseSalary: 9000, linkedSeller: 's', commissionRate: 2 },
+    ];
+    const advances = [
+      { employeeId: 'gone', amount: 300, date: `${MONTH}-02` },
+      { employeeId: 'a', amount: 200, date: '1999-01-01' },
+      { employeeId: 'a', amount: 50 },
+    ];
+    expect(hrFigures(employees, advances, MONTH, () => ({ totalSales: 10000 }))).toEqual({
+      totalEmployees: 2,
+      activeEmployees: 1,
+      totalBaseSalaries: 5000,
+      currentMonthAdvances: 300,
+      totalMonthCommissions: 200,
+    });
+    const f = (search: string, role = 'all', status = 'all') => filterEmployees(employees, { search, role, status }).map((e) => e.id);
+    expect([f('sara'), f('be1'), f('0611'), f(''), f('', 'Autre'), f('', 'all', 'inactive')]).toEqual([['a'], ['a'], ['b'], ['a', 'b'], ['a'], ['b']]);
+  });
+
+  it('a draft row validated reads "Payé", loses its button and keeps its figures when the salary changes', () => {
+    const [employee] = hr.saveEmployee({ fullName: 'Nora', baseSalary: 6000, hireDate: '2020-01-01' });
+    renderPage('/app/hr?tab=payrolls');
+    const row = () => screen.getAllByTestId('payroll-row').find((r) => r.getAttribute('data-employee-id') === employee.id) as HTMLElement;
+    const before = money(within(row()).getByTestId('payroll-net').textContent);
+    expect(within(row()).getByTestId('payroll-status').textContent).toBe('Calculé');
+    fireEvent.click(within(row()).getByTestId('payroll-validate'));
+    expect(screen.getByText(`Salaire de Nora validé pour le mois ${MONTH}`)).toBeTruthy();
+    act(() => void hr.saveEmployee({ id: employee.id, baseSalary: 9000 }));
+    expect(within(row()).getByTestId('payroll-status').textContent).toBe('Payé');
+    expect(within(row()).queryByTestId('payroll-validate')).toBeNull();
+    expect(money(within(row()).getByTestId('payroll-net').textContent)).toBe(before);
+    expect(hr.getPayrolls(MONTH)).toMatchObject([{ employeeId: employee.id, status: 'paid' }]);
+  });
+});
+
+describe('payroll adjustment', () => {
+  const base: Employee = { id: 'e1', fullName: 'Hicham', baseSalary: 5000, hireDate: `${MONTH}-01`, cnssCapped: true, cnssRate: 4.2 };
+  const open = (employee: Employee = base) => recompute(startingWorkingPayroll(hr.computePayrollDraft(employee, MONTH), employee), employee, MONTH, compute);
+
+  it('opens on the same figures as the row; the commission button keeps the ceiling and pressed twice leaves one line', () => {
+    const draft = hr.computePayrollDraft(base, MONTH);
+    let w = open();
+    expect([w.grossSalary, w.totalDeductions, w.netSalary]).toEqual([draft.grossSalary, draft.totalDeductions, draft.netSalary]);
+    const commission = QUICK_BUTTONS.find((b) => b.id === 'commission')!;
+    w = applyQuickButton(applyQuickButton(w, commission, base, MONTH, compute), commission, base, MONTH, compute);
+    expect(w.taxablePrimesList).toHaveLength(1);
+    expect([w.grossCnssTaxable, w.cnssAmount, w.cnssCapped]).toEqual([8500, 252, true]);
+  });
+
+  it.each([
+    ['dependents', '9', 'dependents', 6],
+    ['dependents', '-2', 'dependents', 0],
+    ['irMode', 'exempt', 'irAmount', 0],
+  ])('%s typed as %s gives %s %s', (field, raw, key, expected) => {
+    const w = editField(open(), field as never, raw, base, MONTH, compute);
+    expect(w[key]).toBe(expected);
+  });
+
+  it('fixed amount, seniority rate 0 on the legal scale, and a payment date that survives the next change', () => {
+    let w = editField(open(), 'irMode', 'fixed_amount', base, MONTH, compute);
+    w = editField(w, 'irFixedAmount', '500', base, MONTH, compute);
+    expect(w.irAmount).toBe(500);
+    const senior = { ...base, hireDate: `${Number(MONTH.slice(0, 4)) - 3}-${MONTH.slice(5)}-01` };
+    let s = editField(open(senior), 'seniorityRate', '0', senior, MONTH, compute);
+    expect([s.seniorityRate, s.seniorityAmount]).toEqual([0, 250]);
+    s = editField(s, 'paymentDate', '2030-01-15', senior, MONTH, compute);
+    s = editField(s, 'baseSalary', '6000', senior, MONTH, compute);
+    expect([s.seniorityRate, s.paymentDate]).toEqual([5, '2030-01-15']);
+    expect(paidRecord(s, senior, MONTH, compute)).toMatchObject({ status: 'paid', paymentDate: '2030-01-15', baseSalary: 6000 });
+  });
+
+  it('CNSS switched off reads 0; switched on again it takes back the employee’s rate, else 4.48', () => {
+    let w = editField(open(), 'cnssEnabled', false, base, MONTH, compute);
+    expect([w.cnssAmount, w.cnssRate]).toEqual([0, 0]);
+    w = editField(w, 'cnssEnabled', true, base, MONTH, compute);
+    expect([w.cnssRate, w.cnssAmount]).toEqual([4.2, 210]);
+    const plain = { ...base, cnssRate: undefined };
+    let p = editField(open(plain), 'cnssEnabled', false, plain, MONTH, compute);
+    p = editField(p, 'cnssEnabled', true, plain, MONTH, compute);
+    expect(p.cnssRate).toBe(4.48);
+    const amo = editField(editField(open(), 'amoEnabled', false, base, MONTH, compute), 'amoEnabled', true, base, MONTH, compute);
+    expect(amo.amoRate).toBe(2.26);
+  });
+
+  it('on the screen: the panier button and "Enregistrer & Valider" store the month as paid, and again replaces it', () => {
+    const [employee] = hr.saveEmployee({ fullName: 'Rachid', baseSalary: 4000, hireDate: `${MONTH}-01` });
+    renderPage('/app/hr?tab=payrolls');
+    const row = () => screen.getAllByTestId('payroll-row').find((r) => r.getAttribute('data-employee-id') === employee.id) as HTMLElement;
+    fireEvent.click(within(row()).getByTestId('payroll-adjust'));
+    fireEvent.click(screen.getByTestId('adjust-quick-panier'));
+    expect(screen.getByText('Indemnité de panier / repas (780 MAD) calculé et intégré dans le bulletin')).toBeTruthy();
+    expect(money(screen.getByTestId('adjust-gross').textContent)).toBe('4 780,00 MAD');
+    fireEvent.submit(screen.getByTestId('adjust-dialog').querySelector('form') as HTMLFormElement);
+    expect(screen.queryByTestId('adjust-dialog')).toBeNull();
+    expect(screen.getByText('Salaire de Rachid enregistré et validé avec succès')).toBeTruthy();
+    expect(within(row()).getByTestId('payroll-status').textContent).toBe('Payé');
+    fireEvent.click(within(row()).getByTestId('payroll-adjust'));
+    fireEvent.change(screen.getByTestId('adjust-totalAdvances'), { target: { value: '100' } });
+    fireEvent.submit(screen.getByTestId('adjust-dialog').querySelector('form') as HTMLFormElement);
+    const stored = hr.getPayrolls(MONTH).filter((p) => p.employeeId === employee.id);
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({ status: 'paid', grossSalary: 4780, totalAdvances: 100, exemptPrimes: 780 });
+  });
+});

@@ -1,0 +1,282 @@
+/**
+ * The HR screen's state: its lists read through the HR service, the payroll
+ * month, the filters, and the state of every dialog it hosts (forms, payslip,
+ * adjustment, the shared allowance pickers and selector). Lists are read again
+ * after each change and whenever another part of the application announces a
+ * change to an HR collection.
+ */
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { onAppEvent, storageService } from '../../storage';
+import { showToast } from '../../ui';
+import { useLanguage } from '../../i18n';
+import { hrService as defaultService, type HrService } from '../hrService';
+import type { Employee, LeaveEntry, SalaryAdvance, StoredPayroll } from '../hrRecords';
+import type { AllowanceLine, PayslipParameters } from '../payrollEngine';
+import type { SelectorResult } from '../allowances';
+import {
+  advanceFormDefaults,
+  applyPickerLines,
+  currentMonthUtc,
+  employeeFormFrom,
+  leaveFormDefaults,
+  quickPickerLine,
+  type AdvanceFormState,
+  type EmployeeFormState,
+  type LeaveFormState,
+  type PendingArchive,
+} from '../forms';
+import {
+  applyPicker,
+  applyPickerQuick,
+  applyQuickButton,
+  applySelector,
+  editField,
+  paidRecord,
+  recompute,
+  startingWorkingPayroll,
+  type AdjustField,
+  type Compute,
+  type QuickButton,
+  type WorkingPayroll,
+} from './adjustmentModel';
+import { filterEmployees, hrFigures, payrollRows, type HrTab } from './hrPageModel';
+import { screenTextsFor } from './texts';
+
+type Rec = Record<string, unknown>;
+export type HrServiceLike = Pick<
+  HrService,
+  | 'getEmployees'
+  | 'getAdvances'
+  | 'getPayrolls'
+  | 'getLeaves'
+  | 'calculateSalesCommissions'
+  | 'computePayrollDraft'
+  | 'savePayroll'
+  | 'deleteAdvance'
+  | 'deleteLeave'
+  | 'saveEmployee'
+  | 'saveAdvance'
+  | 'saveLeave'
+  | 'archiveEmployee'
+>;
+
+export type PickerMode = 'adjust' | 'employee';
+export type PendingDeletion = { kind: 'advance' | 'leave'; id: string } | null;
+
+function readVendors(): Rec[] {
+  try {
+    const value = storageService.get<unknown>('vendors', []);
+    return Array.isArray(value) ? (value.filter((v) => v !== null && typeof v === 'object') as Rec[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+const concernsHr = (collection: unknown) => typeof collection === 'string' && (collection === 'employees' || collection.startsWith('hr_'));
+
+export function useHrScreen(initialTab: HrTab, service: HrServiceLike = defaultService) {
+  const { language } = useLanguage();
+  const t = screenTextsFor(language);
+  const [tab, setTab] = useState<HrTab>(initialTab);
+  const [employees, setEmployees] = useState<Employee[]>([]);
+  const [advances, setAdvances] = useState<SalaryAdvance[]>([]);
+  const [payrolls, setPayrolls] = useState<StoredPayroll[]>([]);
+  const [leaves, setLeaves] = useState<LeaveEntry[]>([]);
+  const [vendors, setVendors] = useState<Rec[]>([]);
+  const [search, setSearch] = useState('');
+  const [roleFilter, setRoleFilter] = useState('all');
+  const [statusFilter, setStatusFilter] = useState('all');
+  const [month, setMonth] = useState(currentMonthUtc);
+
+  const reloadHrData = useCallback(() => {
+    setEmployees(service.getEmployees());
+    setAdvances(service.getAdvances());
+    setPayrolls(service.getPayrolls());
+    setLeaves(service.getLeaves());
+    setVendors(readVendors());
+  }, [service]);
+
+  useEffect(() => {
+    reloadHrData();
+    return onAppEvent('app-data-updated', (detail) => {
+      if (concernsHr(detail?.collection)) reloadHrData();
+    });
+  }, [reloadHrData]);
+
+  const salesOf = useCallback((seller: string, m: string) => service.calculateSalesCommissions(seller, m), [service]);
+  const figures = useMemo(() => hrFigures(employees, advances, month, salesOf), [employees, advances, month, salesOf]);
+  const filtered = useMemo(() => filterEmployees(employees, { search, role: roleFilter, status: statusFilter }), [employees, search, roleFilter, statusFilter]);
+  // Drafts read the stored advances and leaves, so their lists are inputs of the rows even though only the service reads them.
+  const rows = useMemo(
+    () => payrollRows(employees, payrolls, month, (e, m) => service.computePayrollDraft(e, m)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [employees, payrolls, advances, leaves, month, service],
+  );
+
+  // ---- payslip ----
+  const [payslip, setPayslip] = useState<{ payroll: StoredPayroll; employee: Employee | null } | null>(null);
+  const openPayslip = useCallback(
+    (payroll: StoredPayroll) => setPayslip({ payroll, employee: employees.find((e) => String(e.id) === String(payroll.employeeId)) ?? null }),
+    [employees],
+  );
+  const draftPayslip = (employee: Employee) => openPayslip(service.computePayrollDraft(employee, month) as StoredPayroll);
+
+  const validatePayroll = (row: StoredPayroll) => {
+    service.savePayroll({ ...row, status: 'paid' });
+    showToast(t('validated', { employeeName: String(row.employeeName ?? ''), month }), 'success');
+    reloadHrData();
+  };
+
+  // ---- deletions ----
+  const [pendingDeletion, setPendingDeletion] = useState<PendingDeletion>(null);
+  const confirmDeletion = () => {
+    if (!pendingDeletion) return;
+    if (pendingDeletion.kind === 'advance') {
+      service.deleteAdvance(pendingDeletion.id);
+      showToast(t('advanceDeleted'), 'info');
+    } else {
+      service.deleteLeave(pendingDeletion.id);
+      showToast(t('leaveDeleted'), 'info');
+    }
+    setPendingDeletion(null);
+    reloadHrData();
+  };
+
+  // ---- forms ----
+  const [employeeForm, setEmployeeForm] = useState<{ form: EmployeeFormState; editing: Employee | null } | null>(null);
+  const openEmployeeForm = (employee?: Employee) => setEmployeeForm({ form: employeeFormFrom(employee ?? null), editing: employee ?? null });
+  const [advanceForm, setAdvanceForm] = useState<AdvanceFormState>(advanceFormDefaults);
+  const [advanceOpen, setAdvanceOpen] = useState(false);
+  const [leaveForm, setLeaveForm] = useState<LeaveFormState>(leaveFormDefaults);
+  const [leaveOpen, setLeaveOpen] = useState(false);
+  const [pendingArchive, setPendingArchive] = useState<PendingArchive | null>(null);
+
+  // ---- adjustment ----
+  const compute: Compute = useCallback((employee, m, overrides: PayslipParameters) => service.computePayrollDraft(employee, m, overrides), [service]);
+  const [adjust, setAdjust] = useState<{ working: WorkingPayroll; employee: Employee } | null>(null);
+  const openPayrollAdjustment = (payroll: StoredPayroll) => {
+    const employee = employees.find((e) => String(e.id) === String(payroll.employeeId)) ?? {};
+    setAdjust({ working: recompute(startingWorkingPayroll(payroll, employee), employee, month, compute), employee });
+  };
+  const change = (next: (working: WorkingPayroll, employee: Employee) => WorkingPayroll) =>
+    setAdjust((current) => (current ? { ...current, working: next(current.working, current.employee) } : current));
+  const quickToast = (nameFr: unknown, nameAr: unknown, amount: unknown) =>
+    showToast(t('quickDone', { nameFr: String(nameFr ?? ''), nameAr: String(nameAr ?? ''), amount: String(Number(amount) || 0) }), 'success');
+  const editAdjustment = (field: AdjustField, raw: unknown) => change((w, e) => editField(w, field, raw, e, month, compute));
+  const quickAdjustment = (button: QuickButton) => {
+    change((w, e) => applyQuickButton(w, button, e, month, compute));
+    quickToast(button.nameFr, button.nameAr, button.amount);
+  };
+  const saveAdjustment = () => {
+    if (!adjust) return;
+    service.savePayroll(paidRecord(adjust.working, adjust.employee, month, compute));
+    showToast(t('adjSaved', { employeeName: String(adjust.working.employeeName ?? '') }), 'success');
+    setAdjust(null);
+    reloadHrData();
+  };
+
+  // ---- shared pickers and selector ----
+  const [pickerMode, setPickerMode] = useState<PickerMode>('adjust');
+  const [pickerOpen, setPickerOpen] = useState<'ir' | 'cnss' | null>(null);
+  const [selectorOpen, setSelectorOpen] = useState(false);
+  const openPicker = (mode: PickerMode, kind: 'ir' | 'cnss') => {
+    setPickerMode(mode);
+    setPickerOpen(kind);
+  };
+  const onPickerApply = (kind: 'ir' | 'cnss', total: number, picked: readonly AllowanceLine[]) => {
+    if (pickerMode === 'adjust') {
+      if (!adjust) return;
+      change((w, e) => applyPicker(w, kind, total, picked, e, month, compute));
+    } else {
+      setEmployeeForm((current) => {
+        if (!current) return current;
+        const list = applyPickerLines(kind, current.form.exemptPrimesList, picked);
+        const totals = kind === 'ir' ? { exemptPrimesIR: Number(total) || 0 } : { exemptPrimesCNSS: Number(total) || 0 };
+        return { ...current, form: { ...current.form, ...totals, exemptPrimesList: list } };
+      });
+    }
+    setPickerOpen(null);
+  };
+  const onPickerQuick = (kind: 'ir' | 'cnss', item: { id: string; nameFr?: string; nameAr?: string }, amount: number) => {
+    if (pickerMode === 'adjust') {
+      if (!adjust) return;
+      change((w, e) => applyPickerQuick(w, kind, item, amount, e, month, compute));
+    } else {
+      setEmployeeForm((current) => {
+        if (!current) return current;
+        const { list, total } = quickPickerLine(kind, current.form.exemptPrimesList, item, amount);
+        const totals = kind === 'ir' ? { exemptPrimesIR: total } : { exemptPrimesCNSS: total };
+        return { ...current, form: { ...current.form, ...totals, exemptPrimesList: list } };
+      });
+    }
+    quickToast(item.nameFr, item.nameAr, amount);
+  };
+  const onSelectorApply = (result: SelectorResult) => {
+    if (!adjust) return;
+    change((w, e) => applySelector(w, result, e, month, compute));
+  };
+
+  return {
+    t,
+    language,
+    tab,
+    setTab,
+    employees,
+    advances,
+    payrolls,
+    leaves,
+    vendors,
+    search,
+    setSearch,
+    roleFilter,
+    setRoleFilter,
+    statusFilter,
+    setStatusFilter,
+    month,
+    setMonth,
+    figures,
+    filtered,
+    rows,
+    reloadHrData,
+    salesOf,
+    payslip,
+    setPayslip,
+    openPayslip,
+    draftPayslip,
+    validatePayroll,
+    pendingDeletion,
+    setPendingDeletion,
+    confirmDeletion,
+    employeeForm,
+    setEmployeeForm,
+    openEmployeeForm,
+    advanceForm,
+    setAdvanceForm,
+    advanceOpen,
+    setAdvanceOpen,
+    leaveForm,
+    setLeaveForm,
+    leaveOpen,
+    setLeaveOpen,
+    pendingArchive,
+    setPendingArchive,
+    adjust,
+    setAdjust,
+    openPayrollAdjustment,
+    editAdjustment,
+    quickAdjustment,
+    saveAdjustment,
+    pickerMode,
+    pickerOpen,
+    setPickerOpen,
+    openPicker,
+    onPickerApply,
+    onPickerQuick,
+    selectorOpen,
+    setSelectorOpen,
+    onSelectorApply,
+    service,
+  };
+}
+
+export type HrScreenState = ReturnType<typeof useHrScreen>;
