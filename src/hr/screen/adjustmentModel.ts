@@ -5,7 +5,7 @@
  * the user set them. The dialog does no payroll arithmetic of its own; it
  * only adds up allowance lines.
  */
-import { PAYROLL_CONSTANTS, toAmount, type AllowanceLine, type PayslipParameters } from '../payrollEngine';
+import { PAYROLL_CONSTANTS, toAmount, type AllowanceLine, type PayrollRecord, type PayslipParameters } from '../payrollEngine';
 import type { Employee, StoredPayroll } from '../hrRecords';
 import type { PayrollDraft } from '../hrService';
 import type { SelectorResult } from '../allowances';
@@ -25,14 +25,14 @@ const first = (payroll: Rec, employee: Rec, key: string, employeeKey: string, fa
 const rate = (payroll: Rec, employee: Rec, key: string, fallback: number): number =>
   has(payroll, key) ? toAmount(payroll[key]) : toAmount(employee[key]) !== 0 ? toAmount(employee[key]) : fallback;
 
-export function startingWorkingPayroll(payroll: StoredPayroll, employee: Employee, today = todayUtc()): WorkingPayroll {
-  const p = payroll as Rec;
+export function startingWorkingPayroll(payroll: StoredPayroll | PayrollRecord, employee: Employee, today = todayUtc()): WorkingPayroll {
+  const p = payroll as unknown as Rec;
   const e = employee as Rec;
   const payrollTaxable = lines(p.taxablePrimesList);
   const payrollExempt = lines(p.exemptPrimesList);
   const bonus = has(p, 'exceptionalBonus') ? p.exceptionalBonus : has(p, 'bonus') ? p.bonus : has(e, 'taxablePrimes') ? e.taxablePrimes : 0;
   const working: WorkingPayroll = {
-    ...payroll,
+    ...(payroll as StoredPayroll),
     baseSalary: toAmount(first(p, e, 'baseSalary', 'baseSalary', 0)),
     seniorityRate: has(p, 'seniorityRate') ? toAmount(p.seniorityRate) : undefined,
     totalSales: toAmount(p.totalSales),
