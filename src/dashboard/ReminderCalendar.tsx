@@ -94,7 +94,7 @@ export function ReminderCalendar({ linkedInvoiceId = null, onEventCreated }: Rem
   const dayEvents = day ? eventsOfDay(list, day) : [];
 
   return (
-    <div data-testid="reminder-calendar" style={{ display: 'grid', gap: 10 }}>
+    <div data-testid="reminder-calendar" style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 10 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <button type="button" style={buttonStyle} aria-label={texts.previous} title={texts.previous} onClick={() => move(-1)}>
           {isAr ? <ChevronRight size={16} aria-hidden="true" /> : <ChevronLeft size={16} aria-hidden="true" />}
@@ -115,7 +115,7 @@ export function ReminderCalendar({ linkedInvoiceId = null, onEventCreated }: Rem
       >
         {band.name} · {fill(texts.deadline, { deadline: band.deadline })}
       </div>
-      <div role="grid" data-testid="calendar-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: 4 }}>
+      <div role="grid" data-testid="calendar-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))', gap: 4 }}>
         {texts.days.map((name) => (
           <div key={name} role="columnheader" style={{ textAlign: 'center', fontSize: 12, fontWeight: 700, color: '#64748b' }}>
             {name}
@@ -172,7 +172,10 @@ export function ReminderCalendar({ linkedInvoiceId = null, onEventCreated }: Rem
       </div>
 
       {day ? (
-        <div data-testid="reminder-form" style={{ border: '1px solid #e2e8f0', borderRadius: 12, padding: 12, display: 'grid', gap: 10 }}>
+        <div
+          data-testid="reminder-form"
+          style={{ border: '1px solid #e2e8f0', borderRadius: 12, padding: 12, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 10 }}
+        >
           <div style={{ display: 'flex', alignItems: 'center' }}>
             <strong style={{ flex: 1 }}>{editing ? texts.editTitle : texts.addTitle}</strong>
             <button
