@@ -46,3 +46,6 @@ export { hrTexts, hrText, type HrTextKey, type HrLanguage } from './texts';
 export { formatMad, formatDh, roundToCents } from '../accounting';
 export * from './allowances';
 export * from './simulator';
+export { HrPage, PayrollAdjustmentDialog } from './screen';
+export { PayslipModal, PayslipCompanyEditor, payslipFigures, payslipLines } from './payslip';
+export { EmployeeFormDialog, AdvanceFormDialog, LeaveFormDialog, ArchiveEmployeeDialog, JOB_TITLES, CONTRACT_TYPES } from './forms';
