@@ -19,5 +19,7 @@ describe('cents and the French money format', () => {
     [-0.004, '0,00 MAD'],
     ['abc', '0,00 MAD'],
     [Infinity, '0,00 MAD'],
+    [1e21, '1\u202f000\u202f000\u202f000\u202f000\u202f000\u202f000\u202f000,00 MAD'],
+    [-2e22, '-20\u202f000\u202f000\u202f000\u202f000\u202f000\u202f000\u202f000,00 MAD'],
   ])('formatMad(%s) is %s', (value, text) => expect(formatMad(value)).toBe(text));
 });

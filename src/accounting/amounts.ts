@@ -36,7 +36,8 @@ export function groupThousands(digits: string, separator: string): string {
 /** Two decimals, a decimal comma and narrow no-break spaces between groups of three digits. */
 export function formatFrenchAmount(value: number): string {
   const cents = roundToCents(Number.isFinite(value) ? value : 0);
-  const [whole, decimals] = Math.abs(cents).toFixed(2).split('.');
+  // From 1e21 `toFixed` answers in exponent form; such a double is a whole number, written out digit by digit.
+  const [whole, decimals] = Math.abs(cents) >= 1e21 ? [BigInt(Math.abs(cents)).toString(), '00'] : Math.abs(cents).toFixed(2).split('.');
   return `${cents < 0 ? '-' : ''}${groupThousands(whole, FRENCH_GROUP_SEPARATOR)},${decimals}`;
 }
 
