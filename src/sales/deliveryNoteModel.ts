@@ -200,66 +200,7 @@ export function sheetSnapshot(state: SheetState, inputs: SheetSnapshotInputs): S
 
 // ---- dictation -----------------------------------------------------------------------------
 
-export interface Dictation {
-  client?: string;
-  product?: string;
-  quantity?: number;
-  price?: number;
-}
-
-type Named = { id?: unknown; name?: unknown; price?: unknown };
-
-export interface DictationPrefill {
-  clientId: string;
-  /** A client made for a dictated name no client has; the screen appends and saves it. */
-  newClient?: Record<string, unknown>;
-  lines: SalesLine[];
-}
-
-function positive(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) && n > 0 ? n : null;
-}
-
-/**
- * A dictated line: the client by name ignoring case (else a new one marked as
- * dictated), the first product whose name holds every dictated word, else a
- * temporary line with the dictated name.
- */
-export function dictationPrefill(
-  dictation: Dictation,
-  clients: readonly Named[],
-  products: readonly Named[],
-  createdAddress: string,
-  now: Date = new Date(),
-): DictationPrefill {
-  const name = textOf(dictation.client).trim();
-  let clientId = '';
-  let newClient: Record<string, unknown> | undefined;
-  if (name !== '') {
-    const found = clients.find((c) => isRecordObject(c) && textOf(c.name).trim().toLowerCase() === name.toLowerCase());
-    if (found) clientId = textOf(found.id);
-    else {
-      const at = now.toISOString();
-      newClient = { id: String(now.getTime()), name, phone: '', ice: '', address: createdAddress, credit: 0, ca: 0, createdAt: at, updatedAt: at };
-      clientId = String(newClient.id);
-    }
-  }
-  const spoken = textOf(dictation.product).trim();
-  const lines: SalesLine[] = [];
-  if (spoken !== '') {
-    const words = spoken.toLowerCase().split(/\s+/).filter(Boolean);
-    const product = products.find((p) => isRecordObject(p) && words.every((word) => textOf(p.name).toLowerCase().includes(word)));
-    const qty = positive(dictation.quantity) ?? 1;
-    const price = positive(dictation.price);
-    lines.push(
-      product
-        ? { productId: textOf(product.id), name: textOf(product.name), price: price ?? finite(product.price), qty, remark: '' }
-        : { productId: `temp_${now.getTime()}`, name: spoken, price: price ?? 0, qty, remark: '' },
-    );
-  }
-  return { clientId, ...(newClient ? { newClient } : {}), lines };
-}
+export type { VoiceResult as Dictation } from './invoicePrefill';
 
 // ---- list sort keys ---------------------------------------------------------------------------
 

@@ -4,7 +4,6 @@ import { formatMad } from '../partners';
 import { collection, hybridSyncService, storageService } from '../storage';
 import { closeLocalWorkspace, openLocalWorkspace, quietConsole } from '../testing/localWorkspace';
 import {
-  dictationPrefill,
   editorPaymentWord,
   listPaymentWord,
   newSheetState,
@@ -26,6 +25,7 @@ import {
   syncInBackground,
   writeBlLocally,
 } from './deliveryNoteService';
+import { voicePrefill } from './invoicePrefill';
 import { generateQuoteId, prepareQuoteSave, writeQuoteLocally } from './quoteService';
 import { filterVisibleDocuments, type SalesDocument, type SalesLine } from './salesDocument';
 
@@ -464,7 +464,7 @@ describe('counters and dictation', () => {
     ],
     ['nothing dictated', {}, { clientId: '' }],
   ])('%s', (_name, dictation, expected) => {
-    const prefill = dictationPrefill(dictation, clients, products, 'Créé via commande vocale', NOW);
+    const prefill = voicePrefill(dictation, clients, products, 'Créé via commande vocale', NOW);
     expect(prefill.clientId).toBe(expected.clientId);
     expect(prefill.newClient?.address).toBe(expected.address);
     if (expected.line) expect(prefill.lines).toEqual([expect.objectContaining(expected.line)]);

@@ -55,30 +55,46 @@ function positive(value: unknown): number | null {
   return Number.isFinite(n) && n > 0 ? n : null;
 }
 
-function newClient(name: string, ice: string, now: Date): ClientRecord {
+function newClient(name: string, ice: string, now: Date, address = ''): ClientRecord {
   const at = now.toISOString();
-  return { id: String(now.getTime()), name, phone: '', ice, address: '', credit: 0, ca: 0, status: 'active', createdAt: at, updatedAt: at } as ClientRecord;
+  return { id: String(now.getTime()), name, phone: '', ice, address, credit: 0, ca: 0, status: 'active', createdAt: at, updatedAt: at } as ClientRecord;
 }
 
-function party(clients: readonly Named[], name: string, ice: string, now: Date): Pick<Prefill, 'clientId' | 'newClient'> {
+function party(clients: readonly Named[], name: string, ice: string, now: Date, createdAddress = ''): Pick<Prefill, 'clientId' | 'newClient'> {
   if (name.trim() === '' && ice.trim() === '') return { clientId: '' };
   const found = clients.find(
     (c) => isRecordObject(c) && ((name.trim() !== '' && sameName(c.name, name)) || (ice.trim() !== '' && textOf(c.ice).trim() === ice.trim())),
   );
   if (found) return { clientId: textOf(found.id) };
   if (name.trim() === '') return { clientId: '' };
-  const created = newClient(name.trim(), ice, now);
+  const created = newClient(name.trim(), ice, now, createdAddress);
   return { clientId: String(created.id), newClient: created };
 }
 
-export function voicePrefill(result: VoiceResult, clients: readonly Named[], products: readonly Named[], now: Date = new Date()): Prefill {
-  const who = party(clients, textOf(result.client), '', now);
+/** The address a dictated new client is stored with, which tells it apart later. */
+export const VOICE_CLIENT_ADDRESS = 'Créé via commande vocale';
+
+/**
+ * A dictated line: the client by name ignoring case (else a new one with
+ * `createdAddress`, which marks it as dictated), the first catalogue product
+ * whose name holds every dictated word, else a temporary line with the
+ * dictated name. Every sales screen's dictation goes through this.
+ */
+export function voicePrefill(
+  result: VoiceResult,
+  clients: readonly Named[],
+  products: readonly Named[],
+  createdAddress = VOICE_CLIENT_ADDRESS,
+  now: Date = new Date(),
+): Prefill {
+  const who = party(clients, textOf(result.client), '', now, createdAddress);
   const productName = textOf(result.product).trim();
   const lines: SalesLine[] = [];
   if (productName !== '') {
     const qty = positive(result.quantity) ?? 1;
     const price = positive(result.price);
-    const product = products.find((p) => isRecordObject(p) && sameName(p.name, productName));
+    const words = productName.toLowerCase().split(/\s+/).filter(Boolean);
+    const product = products.find((p) => isRecordObject(p) && words.every((word) => textOf(p.name).toLowerCase().includes(word)));
     lines.push(
       product
         ? lineFromProduct(product, qty, price ?? undefined)

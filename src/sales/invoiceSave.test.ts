@@ -191,7 +191,7 @@ describe('prefills', () => {
 
   it('a dictated unknown client is made active; a known product keeps its price unless one was dictated', () => {
     const voice = voicePrefill({ client: 'Nouveau Client', product: 'toner', quantity: 0, price: 0 }, CLIENTS, products);
-    expect(voice.newClient).toMatchObject({ name: 'Nouveau Client', status: 'active', credit: 0, ca: 0 });
+    expect(voice.newClient).toMatchObject({ name: 'Nouveau Client', status: 'active', credit: 0, ca: 0, address: 'Créé via commande vocale' });
     expect(voice.clientId).toBe(voice.newClient?.id);
     expect(voice.lines).toEqual([{ productId: 'p1', name: 'Toner', price: 100, qty: 1, remark: '' }]);
     expect(voicePrefill({ client: 'ATLAS sarl', product: 'Stylo', price: 5, quantity: 3 }, CLIENTS, products)).toMatchObject({

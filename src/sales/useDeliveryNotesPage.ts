@@ -13,16 +13,7 @@ import { formatMad } from '../partners';
 import { readCompany } from '../settings';
 import { collection, getWebStorage, hybridSyncService, profileAssetService, resolveAssetUrl, storageService } from '../storage';
 import { showToast } from '../ui';
-import {
-  byUpdatedDesc,
-  dictationPrefill,
-  newSheetState,
-  sheetReducer,
-  sheetSnapshot,
-  sheetStateFromDocument,
-  type Dictation,
-  type SheetState,
-} from './deliveryNoteModel';
+import { byUpdatedDesc, newSheetState, sheetReducer, sheetSnapshot, sheetStateFromDocument, type Dictation, type SheetState } from './deliveryNoteModel';
 import { checkBlConversion, conversionCounters, planBlConversion, writeConversionLocally } from './deliveryNoteConversion';
 import {
   appendNoteChange,
@@ -45,7 +36,7 @@ import { readStoredList, useDocumentFrame, type LoadedData } from './frame/useDo
 import { useEntryStates } from './frame/useEntryStates';
 import { quickClientRecord, quickProductRecord } from './frame/quickRecords';
 import type { QuickClientFields, QuickProductFields } from './frame/QuickDialogs';
-import { scanPrefill, type ScanResult } from './invoicePrefill';
+import { scanPrefill, voicePrefill, type ScanResult } from './invoicePrefill';
 import { lineFromProduct } from './invoiceEditorModel';
 import { copyDocumentImage, downloadDocumentPdf, printCurrentDocument, shareDocumentPdf } from './output/documentOutput';
 import { documentExportService } from './output/documentExportService';
@@ -250,7 +241,7 @@ export function useSheetScreen(config: SheetScreenConfig) {
 
   const applyVoice = async (dictation: Dictation, start: () => void) => {
     try {
-      const prefill = dictationPrefill(dictation ?? {}, frame.clients, frame.products, t('common.voiceClientAddress'));
+      const prefill = voicePrefill(dictation ?? {}, frame.clients, frame.products, t('common.voiceClientAddress'));
       if (prefill.newClient) await keepNewClient(prefill.newClient);
       start();
       if (prefill.clientId) dispatch({ type: 'field', field: 'client', value: prefill.clientId });
