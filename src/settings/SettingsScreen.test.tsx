@@ -140,6 +140,18 @@ describe('settings screen', () => {
     expect(screen.getByTestId('drive-path').textContent).toBe('Google Drive non détecté (G:\\Mon Drive\\Tavrino_Backups)');
   });
 
+  it('follows images changed elsewhere: the company logo goes to its own preview, not to the banner', async () => {
+    mount();
+    const logo = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+    const fire = (detail: Record<string, string>) => act(() => void window.dispatchEvent(new CustomEvent('app-assets-updated', { detail })));
+    await waitFor(() => expect(screen.getByTestId('update-version').textContent).toContain('2.0.0'));
+    fire({ watermark: logo, companyLogoIcon: logo, logo });
+    expect(screen.getByTestId('logo-preview').querySelector('img')?.getAttribute('src')).toBe(logo);
+    expect(screen.getByTestId('header-preview').querySelector('img')).toBeNull();
+    fire({ headerBanner: logo, enTete: logo });
+    expect(screen.getByTestId('header-preview').querySelector('img')?.getAttribute('src')).toBe(logo);
+  });
+
   it('keeps the stamp sliders disabled while no stamp is loaded', () => {
     mount();
     expect((screen.getByTestId('stamp-scale') as HTMLInputElement).disabled).toBe(true);

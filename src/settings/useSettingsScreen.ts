@@ -137,7 +137,13 @@ export function useSettingsScreen() {
       onAppEvent('app-assets-updated', (detail) => {
         if (!detail) return;
         setImages((current) => ({
-          header: detail.logo !== undefined ? resolveAssetUrl(detail.logo) : current.header,
+          // The image service names the banner "headerBanner"; a "logo" that comes with a "watermark" is the company logo, not the banner.
+          header:
+            detail.headerBanner !== undefined
+              ? resolveAssetUrl(detail.headerBanner)
+              : detail.logo !== undefined && detail.watermark === undefined
+                ? resolveAssetUrl(detail.logo)
+                : current.header,
           stamp: detail.stamp !== undefined ? resolveAssetUrl(detail.stamp) : current.stamp,
           logo: detail.watermark !== undefined ? resolveAssetUrl(detail.watermark) : current.logo,
         }));
