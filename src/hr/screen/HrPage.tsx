@@ -4,7 +4,7 @@
  * simulator). It does no payroll arithmetic: every pay figure is a stored
  * record or a draft of the HR service.
  */
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { Archive, Pencil, Trash2 } from 'lucide-react';
 import { formatMad } from '../../accounting';
@@ -38,6 +38,9 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ty
 export function HrPage({ service }: { service?: HrServiceLike } = {}) {
   const location = useLocation();
   const hr = useHrScreen(tabFrom(location.search), service);
+  const { setTab } = hr;
+  // The screen stays mounted when only the address's tab changes (a link to "/app/hr?tab=…" from the screen itself).
+  useEffect(() => setTab(tabFrom(location.search)), [location.search, setTab]);
   const { t, language } = hr;
   const ar = language === 'ar';
   const navigate = useNavigate();
