@@ -6,8 +6,7 @@ const fr = {
   frenchActivated: 'Langue française activée avec succès',
 
   recoveryTitle: 'Récupération & Restauration des Données',
-  recoveryText:
-    'Récupérez les données de l’entreprise depuis le serveur de synchronisation ou depuis la dernière copie locale, ou restaurez un fichier de sauvegarde chiffré par code PIN.',
+  recoveryText: "Restauration immédiate de toutes les données et sauvegardes chiffrées par le code PIN défini par l'administrateur.",
   recoveryCloud: 'Restauration Cloud & Cache',
   recoveryRunning: 'Restauration en cours...',
   recoveryFile: 'Restaurer fichier chiffré (JSON) 🔑',
@@ -194,7 +193,7 @@ const fr = {
   aiNoteArabic: 'Lit les factures en arabe et en français.',
   aiNoteTables: 'Reconnaît les tableaux complets des factures.',
   aiNoteQuota:
-    'Jusqu’à 60 requêtes gratuites par minute. La clé reste sur cet appareil, mais les images scannées sont envoyées au service Google Gemini tant qu’une clé est enregistrée.',
+    "Jusqu'à 60 requêtes gratuites par minute. La clé reste stockée localement sur votre navigateur. Les images scannées sont envoyées au service Google Gemini tant qu'une clé est enregistrée.",
   aiKeyLabel: 'Clé API Google Gemini :',
   aiTest: 'Tester la clé',
   aiTesting: 'Test en cours...',
@@ -367,7 +366,7 @@ const ar: Record<ScreenTextKey, string> = {
   frenchActivated: 'تم تفعيل اللغة الفرنسية بنجاح',
 
   recoveryTitle: 'استرجاع واستعادة البيانات',
-  recoveryText: 'استرجع بيانات الشركة من خادم المزامنة أو من آخر نسخة محلية، أو استعد ملف نسخة احتياطية مشفراً برمز PIN.',
+  recoveryText: 'استرجاع فوري لجميع البيانات والنسخ الاحتياطية المشفرة بالرمز السري الذي حدده المسؤول.',
   recoveryCloud: 'استرجاع سحابي (Cloud & Cache)',
   recoveryRunning: 'جاري الاسترجاع...',
   recoveryFile: 'استرجاع ملف مشفر (JSON) 🔑',
@@ -550,7 +549,7 @@ const ar: Record<ScreenTextKey, string> = {
   aiKeyLink: 'الحصول على مفتاح Google Gemini API',
   aiNoteArabic: 'يقرأ الفواتير بالعربية والفرنسية.',
   aiNoteTables: 'يتعرف على جداول الفواتير كاملة.',
-  aiNoteQuota: 'حتى 60 طلباً مجانياً في الدقيقة. يبقى المفتاح على هذا الجهاز، لكن الصور الممسوحة تُرسل إلى خدمة Google Gemini ما دام المفتاح محفوظاً.',
+  aiNoteQuota: 'حتى 60 طلباً مجانياً في الدقيقة. يبقى المفتاح محفوظاً محلياً في متصفحك. تُرسل الصور الممسوحة إلى خدمة Google Gemini ما دام المفتاح محفوظاً.',
   aiKeyLabel: 'مفتاح Google Gemini API:',
   aiTest: 'اختبار المفتاح',
   aiTesting: 'جاري الاختبار...',

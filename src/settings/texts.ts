@@ -137,8 +137,8 @@ export const settingsTexts = {
     smtpTestSentRelay: '✅ تم إرسال بريد الاختبار بنجاح إلى: {target} (عبر مرحل البريد).',
     smtpTestToast: 'تم إرسال بريد الاختبار بنجاح',
     smtpTestFailed: 'فشل إرسال بريد الاختبار',
-    smtpPresetGmail: 'تم تطبيق إعدادات Gmail',
-    smtpPresetCpanel: 'تم تطبيق إعدادات cPanel',
+    smtpPresetGmail: 'تم تحميل إعدادات بريد Google Gmail',
+    smtpPresetCpanel: 'تم تحميل إعدادات خادم cPanel Webmail',
     smtpPresetTls: 'تم ضبط منفذ STARTTLS 587',
 
     'update-no-keys': 'لا يوجد أي مفتاح توقيع مهيأ في هذا التثبيت: لا يمكن التحقق من أي تحديث.',
