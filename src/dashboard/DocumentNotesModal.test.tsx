@@ -96,6 +96,15 @@ describe('DocumentNotesModal', () => {
     expect(screen.getByText('Aucune note pour ce document')).toBeTruthy();
   });
 
+  it.each([
+    ['bl', 'Bon de Livraison'],
+    ['client', 'Client'],
+    ['fournisseur', 'Fournisseur'],
+  ])('a %s is named "%s" in the heading', (documentType, word) => {
+    open({ documentType });
+    expect(screen.getByText(`Notes - ${word} FAC-2026-001`)).toBeTruthy();
+  });
+
   it('records a voice note, counting 75 seconds as 1:15, and stops the microphone', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { platform, track } = fakeMicrophone();

@@ -97,7 +97,9 @@ export function DocumentNotesModal({ isOpen, onClose, document, onSave, document
 
   if (!isOpen || !document) return null;
   const shown = notes.filter(isNote);
-  const kind = documentType === 'facture' ? texts.kindInvoice : documentType === 'devis' ? texts.kindQuote : texts.kindDeliveryNote;
+  // The partner screens open the same dialog on a client or a supplier, which no document heading fits.
+  const kinds: Record<string, string> = { facture: texts.kindInvoice, devis: texts.kindQuote, client: texts.kindClient, fournisseur: texts.kindSupplier };
+  const kind = kinds[documentType] ?? texts.kindDeliveryNote;
   const now = () => ({ id: String(Date.now()), createdAt: new Date().toISOString() });
 
   const addText = () => {
