@@ -5,7 +5,7 @@
  * `useSettingsScreen`.
  */
 import { useState } from 'react';
-import { ScreenSharedContext, useScreenText } from './cards/cardKit';
+import { useScreenText } from './cards/cardKit';
 import { useSettingsScreen } from './useSettingsScreen';
 import { useBackupActions } from './cards/useBackupActions';
 import { useDriveActions } from './cards/useDriveActions';
@@ -39,53 +39,51 @@ export function SettingsScreen() {
   const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
   return (
-    <ScreenSharedContext.Provider value={{ markSaved: state.markSaved }}>
-      <main
-        data-testid="screen-settings"
-        dir={dir}
-        style={{
-          maxWidth: 980,
-          margin: '0 auto',
-          padding: 16,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 16,
-          fontFamily: dir === 'rtl' ? "'Cairo', system-ui, sans-serif" : undefined,
-        }}
-      >
-        <HeaderCard saved={state.saved} onContact={() => setContactOpen(true)} />
-        <LanguageCard />
-        <RecoveryCard actions={actions} onRecovered={() => void state.reload()} />
-        <CompanyCard company={company} onSaved={state.markSaved} />
-        <ImagesCard images={state.images} setImages={state.setImages} initial={loaded?.images} onSaved={state.markSaved} />
-        <NumberingCard counters={loaded?.counters} onSaved={state.markSaved} />
-        <BackupCard actions={actions} drive={drive} />
-        <DriveCard
-          status={state.driveStatus}
-          checking={state.driveChecking}
-          onCheck={state.checkDrive}
-          config={state.autoSyncConfig}
-          onConfig={state.setAutoSyncConfig}
-          drive={drive}
-        />
-        <AutoBackupCard
-          folder={state.autoBackupFolder}
-          onFolder={state.setAutoBackupFolder}
-          last={state.lastAutoBackup}
-          onLast={state.setLastAutoBackup}
-          snapshotFolder={state.snapshotFolder}
-        />
-        <VendorsCard initial={loaded?.vendors as never} version={state.vendorsVersion} invoices={state.invoices} onSaved={state.markSaved} />
-        <PinCard companyName={loaded?.workspace?.name ?? text(company?.name)} onSaved={state.markSaved} />
-        <SmtpCard companyName={text(company?.name)} companyEmail={text(company?.email)} onSaved={state.markSaved} />
-        <AiKeyCard initialKey={loaded?.aiKey} onSaved={state.markSaved} />
-        <ThemeCard current={loaded?.themeColor} onSaved={state.markSaved} />
-        <TooltipsCard onSaved={state.markSaved} />
-        <ArchivesCard scans={state.scanCount} archivedInvoices={state.archivedInvoices} />
-        <UpdateCard version={state.version} history={state.history} onHistory={state.reloadHistory} />
-        <MakerCard contactOpen={contactOpen} onContact={setContactOpen} />
-        {actions.pinDialog}
-      </main>
-    </ScreenSharedContext.Provider>
+    <main
+      data-testid="screen-settings"
+      dir={dir}
+      style={{
+        maxWidth: 980,
+        margin: '0 auto',
+        padding: 16,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 16,
+        fontFamily: dir === 'rtl' ? "'Cairo', system-ui, sans-serif" : undefined,
+      }}
+    >
+      <HeaderCard saved={state.saved} onContact={() => setContactOpen(true)} />
+      <LanguageCard />
+      <RecoveryCard actions={actions} onRecovered={() => void state.reload()} />
+      <CompanyCard company={company} onSaved={state.markSaved} />
+      <ImagesCard images={state.images} setImages={state.setImages} initial={loaded?.images} onSaved={state.markSaved} />
+      <NumberingCard counters={loaded?.counters} onSaved={state.markSaved} />
+      <BackupCard actions={actions} drive={drive} />
+      <DriveCard
+        status={state.driveStatus}
+        checking={state.driveChecking}
+        onCheck={state.checkDrive}
+        config={state.autoSyncConfig}
+        onConfig={state.setAutoSyncConfig}
+        drive={drive}
+      />
+      <AutoBackupCard
+        folder={state.autoBackupFolder}
+        onFolder={state.setAutoBackupFolder}
+        last={state.lastAutoBackup}
+        onLast={state.setLastAutoBackup}
+        snapshotFolder={state.snapshotFolder}
+      />
+      <VendorsCard initial={loaded?.vendors as never} version={state.vendorsVersion} invoices={state.invoices} onSaved={state.markSaved} />
+      <PinCard companyName={loaded?.workspace?.name ?? text(company?.name)} onSaved={state.markSaved} />
+      <SmtpCard companyName={text(company?.name)} companyEmail={text(company?.email)} onSaved={state.markSaved} />
+      <AiKeyCard initialKey={loaded?.aiKey} onSaved={state.markSaved} />
+      <ThemeCard current={loaded?.themeColor} onSaved={state.markSaved} />
+      <TooltipsCard onSaved={state.markSaved} />
+      <ArchivesCard scans={state.scanCount} archivedInvoices={state.archivedInvoices} />
+      <UpdateCard version={state.version} history={state.history} onHistory={state.reloadHistory} />
+      <MakerCard contactOpen={contactOpen} onContact={setContactOpen} />
+      {actions.pinDialog}
+    </main>
   );
 }

@@ -1,18 +1,7 @@
 /** The frame shared by the settings cards: the card box, badges, buttons and the screen's texts. */
-import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { substitutePlaceholders, useLanguage } from '../../i18n';
 import { screenTexts, type ScreenTextKey } from '../screenTexts';
-
-export interface ScreenShared {
-  /** Sets the header's saved badge for its 2000 ms. */
-  markSaved(): void;
-}
-
-export const ScreenSharedContext = createContext<ScreenShared>({ markSaved: () => {} });
-
-export function useScreenShared(): ScreenShared {
-  return useContext(ScreenSharedContext);
-}
 
 export type Tx = (key: ScreenTextKey, values?: Record<string, string | number>) => string;
 

@@ -6,7 +6,7 @@
  * question keeps its three typed answers. An import or a merge first takes a
  * snapshot (in the backup service), and a replace offers that snapshot back.
  */
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { localizeText } from '../../i18n';
 import { PinDialog } from '../../ui';
 import { backupService, offerDownload, type RestoreOptions } from '../backupService';
@@ -35,7 +35,6 @@ export function useBackupActions() {
   const [importing, setImporting] = useState(false);
   const [outcome, setOutcome] = useState<ImportOutcome>(null);
   const [undoSnapshot, setUndoSnapshot] = useState<number | null>(null);
-  const pending = useRef<PinRequest | null>(null);
 
   const say = useCallback((text: string) => localizeText(backupTexts, text, language), [language]);
 
@@ -45,12 +44,10 @@ export function useBackupActions() {
       const entry: PinRequest = {
         ...request,
         resolve: (pin) => {
-          pending.current = null;
           setPinRequest(null);
           resolve(pin);
         },
       };
-      pending.current = entry;
       setPinRequest(entry);
     });
   }, []);
