@@ -152,6 +152,34 @@ describe('settings screen', () => {
     expect(screen.getByTestId('header-preview').querySelector('img')?.getAttribute('src')).toBe(logo);
   });
 
+  it('follows the window events of the backups, the auto-sync, the scan archive and the vendors', async () => {
+    mount();
+    const fire = (name: string, detail: unknown) => act(() => void window.dispatchEvent(new CustomEvent(name, { detail })));
+    await waitFor(() => expect(screen.getByTestId('update-version').textContent).toContain('2.0.0'));
+
+    fire('local-auto-backup-completed', {
+      success: true,
+      displayDate: '02/03/2026',
+      displayTime: '10:15',
+      totalItems: 5,
+      filename: 'Tavrino_Backup_Atlas.json',
+      filePath: 'C:\\Sauvegardes\\Tavrino_Backup_Atlas.json',
+    });
+    expect(screen.getByTestId('autobackup-last').textContent).toContain('02/03/2026 10:15 • 5 élément(s) • Tavrino_Backup_Atlas.json');
+
+    fire('google-drive-auto-sync-status-changed', { config: { enabled: true, role: 'send_only', intervalSeconds: 60, debounceSeconds: 12 } });
+    expect(screen.getByTestId('autosync-switch').getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByTestId('autosync-role-send_only').getAttribute('aria-pressed')).toBe('true');
+
+    storageService.set('ocr_scans', [{ id: 's1' }, { id: 's2' }]);
+    fire('scan-archived', { id: 's2' });
+    expect(screen.getByTestId('archives-scans').textContent).toContain('2');
+
+    storageService.set('vendors', [{ id: 9, name: 'Salma', login: 'salma', passwordHash: 'h' }]);
+    fire('app-data-updated', { collection: 'vendors', source: 'other-window' });
+    expect(screen.getByTestId('vendor-row').textContent).toContain('Salma');
+  });
+
   it('keeps the stamp sliders disabled while no stamp is loaded', () => {
     mount();
     expect((screen.getByTestId('stamp-scale') as HTMLInputElement).disabled).toBe(true);
