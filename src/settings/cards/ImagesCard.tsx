@@ -1,5 +1,5 @@
 /** Card 5: the header banner, the stamp with its size and white removal, and the logo with its watermark opacity. */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { buttonStyle, showToast } from '../../ui';
 import { companyImages, type ImageResult } from '../companyImages';
 import { settingsTexts, type SettingsTextKey } from '../texts';
@@ -44,7 +44,7 @@ function FilePick({
   );
 }
 
-function Preview({ src, empty, style, testId }: { src: string; empty: ReactNode; style?: React.CSSProperties; testId: string }) {
+function Preview({ src, empty, style, testId }: { src: string; empty: ReactNode; style?: CSSProperties; testId: string }) {
   return (
     <div
       data-testid={testId}
