@@ -4,7 +4,7 @@
  * simulator). It does no payroll arithmetic: every pay figure is a stored
  * record or a draft of the HR service.
  */
-import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, type CSSProperties, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { Archive, Pencil, Trash2 } from 'lucide-react';
 import { formatMad } from '../../accounting';
@@ -18,6 +18,7 @@ import { AdvanceFormDialog, ArchiveEmployeeDialog, EmployeeFormDialog, JOB_TITLE
 import { HR_TABS, isCommissioned, tabFrom, wholeUp, type HrTab, type PayrollRow } from './hrPageModel';
 import { PayrollAdjustmentDialog } from './PayrollAdjustmentDialog';
 import { useHrScreen, type HrScreenState, type HrServiceLike } from './useHrScreen';
+import { useAdjustment } from './adjustmentStore';
 import type { ScreenTextKey } from './texts';
 
 const TAB_LABELS: Record<HrTab, ScreenTextKey> = {
@@ -51,26 +52,6 @@ export function HrPage({ service }: { service?: HrServiceLike } = {}) {
     advances: hr.advances.length,
     leaves: hr.leaves.length,
   };
-  const adjustEmployee = hr.adjust?.employee;
-  const pickerProfile =
-    hr.pickerMode === 'adjust'
-      ? {
-          employeeRole: text(hr.adjust?.working.employeeRole) || text(adjustEmployee?.role) || DEFAULT_PICKER_PROFILE.employeeRole,
-          familySituation: text(adjustEmployee?.familySituation) || 'celibataire',
-          dependents: toAmount(hr.adjust?.working.dependents),
-          monthYear: hr.month || DEFAULT_PICKER_PROFILE.monthYear,
-          activeExemptPrimes: (hr.adjust?.working.exemptPrimesList as unknown[]) ?? [],
-          initial: { ir: toAmount(hr.adjust?.working.irOnlyExemptPrimes), cnss: toAmount(hr.adjust?.working.exemptPrimes) },
-        }
-      : {
-          employeeRole: hr.employeeForm?.form.role || DEFAULT_PICKER_PROFILE.employeeRole,
-          familySituation: 'celibataire',
-          dependents: toAmount(hr.employeeForm?.form.dependents),
-          monthYear: hr.month || DEFAULT_PICKER_PROFILE.monthYear,
-          activeExemptPrimes: hr.employeeForm?.form.exemptPrimesList ?? [],
-          initial: { ir: toAmount(hr.employeeForm?.form.exemptPrimesIR), cnss: toAmount(hr.employeeForm?.form.exemptPrimesCNSS) },
-        };
-  const { initial, ...profile } = pickerProfile;
 
   return (
     <div
@@ -195,18 +176,7 @@ export function HrPage({ service }: { service?: HrServiceLike } = {}) {
           testId="hr-confirm"
         />
       ) : null}
-      {hr.adjust ? (
-        <PayrollAdjustmentDialog
-          working={hr.adjust.working}
-          month={hr.month}
-          onEdit={hr.editAdjustment}
-          onQuick={hr.quickAdjustment}
-          onOpenPicker={(kind) => hr.openPicker('adjust', kind)}
-          onOpenSelector={() => hr.setSelectorOpen(true)}
-          onSave={hr.saveAdjustment}
-          onClose={() => hr.setAdjust(null)}
-        />
-      ) : null}
+      <AdjustmentHost hr={hr} />
       {hr.payslip ? (
         <PayslipModal
           isOpen
@@ -217,7 +187,54 @@ export function HrPage({ service }: { service?: HrServiceLike } = {}) {
         />
       ) : null}
 
-      <IrExemptAllowancePicker
+      <SharedPickers hr={hr} />
+    </div>
+  );
+}
+
+// A closed picker or selector keeps its entries and draws nothing: it is not redrawn for each change of the
+// payroll it will read once opened.
+const whileClosed = (before: { isOpen: boolean }, after: { isOpen: boolean }) => !before.isOpen && !after.isOpen;
+const IrPicker = memo(IrExemptAllowancePicker, whileClosed);
+const CnssPicker = memo(CnssExemptAllowancePicker, whileClosed);
+const Selector = memo(AllowanceSelectorDialog, whileClosed);
+
+/** The adjustment dialog, redrawn on each change of its working payroll without the screen beneath it. */
+function AdjustmentHost({ hr }: { hr: HrScreenState }) {
+  const adjust = useAdjustment(hr.adjustments);
+  if (!adjust) return null;
+  return (
+    <PayrollAdjustmentDialog
+      working={adjust.working}
+      month={hr.month}
+      onEdit={hr.editAdjustment}
+      onQuick={hr.quickAdjustment}
+      onOpenPicker={(kind) => hr.openPicker('adjust', kind)}
+      onOpenSelector={() => hr.setSelectorOpen(true)}
+      onSave={hr.saveAdjustment}
+      onClose={() => hr.adjustments.set(null)}
+    />
+  );
+}
+
+/** The allowance pickers and selector, created once with the screen and shared by the employee form and the adjustment dialog. */
+function SharedPickers({ hr }: { hr: HrScreenState }) {
+  const adjust = useAdjustment(hr.adjustments);
+  const working = adjust?.working;
+  const form = hr.employeeForm?.form;
+  const adjusting = hr.pickerMode === 'adjust';
+  const profile = {
+    employeeRole: (adjusting ? text(working?.employeeRole) || text(adjust?.employee.role) : form?.role) || DEFAULT_PICKER_PROFILE.employeeRole,
+    familySituation: (adjusting ? text(adjust?.employee.familySituation) : '') || 'celibataire',
+    dependents: toAmount(adjusting ? working?.dependents : form?.dependents),
+    monthYear: hr.month || DEFAULT_PICKER_PROFILE.monthYear,
+    activeExemptPrimes: ((adjusting ? working?.exemptPrimesList : form?.exemptPrimesList) as unknown[] | undefined) ?? [],
+  };
+  const initialIr = toAmount(adjusting ? working?.irOnlyExemptPrimes : form?.exemptPrimesIR);
+  const initialCnss = toAmount(adjusting ? working?.exemptPrimes : form?.exemptPrimesCNSS);
+  return (
+    <>
+      <IrPicker
         isOpen={hr.pickerOpen === 'ir'}
         onClose={() => hr.setPickerOpen(null)}
         onApply={(total, lines) =>
@@ -228,10 +245,10 @@ export function HrPage({ service }: { service?: HrServiceLike } = {}) {
           )
         }
         onQuickCalculate={(item, amount) => hr.onPickerQuick('ir', item, amount)}
-        initialTotal={initial.ir}
+        initialTotal={initialIr}
         {...profile}
       />
-      <CnssExemptAllowancePicker
+      <CnssPicker
         isOpen={hr.pickerOpen === 'cnss'}
         onClose={() => hr.setPickerOpen(null)}
         onApply={(total, lines) =>
@@ -242,16 +259,16 @@ export function HrPage({ service }: { service?: HrServiceLike } = {}) {
           )
         }
         onQuickCalculate={(item, amount) => hr.onPickerQuick('cnss', item, amount)}
-        initialTotal={initial.cnss}
+        initialTotal={initialCnss}
         {...profile}
       />
-      <AllowanceSelectorDialog
+      <Selector
         isOpen={hr.selectorOpen}
         onClose={() => hr.setSelectorOpen(false)}
-        currentPrimes={(hr.adjust?.working.exemptPrimesList as unknown[]) ?? []}
+        currentPrimes={(working?.exemptPrimesList as unknown[] | undefined) ?? []}
         onApplyPrimes={hr.onSelectorApply}
       />
-    </div>
+    </>
   );
 }
 

@@ -40,6 +40,7 @@ import {
   type WorkingPayroll,
 } from './adjustmentModel';
 import { filterEmployees, hrFigures, payrollRows, type HrTab } from './hrPageModel';
+import { AdjustmentStore } from './adjustmentStore';
 import { screenTextsFor } from './texts';
 
 type Rec = Record<string, unknown>;
@@ -78,11 +79,12 @@ export function useHrScreen(initialTab: HrTab, service: HrServiceLike = defaultS
   const { language } = useLanguage();
   const t = screenTextsFor(language);
   const [tab, setTab] = useState<HrTab>(initialTab);
-  const [employees, setEmployees] = useState<Employee[]>([]);
-  const [advances, setAdvances] = useState<SalaryAdvance[]>([]);
-  const [payrolls, setPayrolls] = useState<StoredPayroll[]>([]);
-  const [leaves, setLeaves] = useState<LeaveEntry[]>([]);
-  const [vendors, setVendors] = useState<Rec[]>([]);
+  // Read while the screen is first drawn, so that it opens with its lists rather than empty for a frame.
+  const [employees, setEmployees] = useState<Employee[]>(() => service.getEmployees());
+  const [advances, setAdvances] = useState<SalaryAdvance[]>(() => service.getAdvances());
+  const [payrolls, setPayrolls] = useState<StoredPayroll[]>(() => service.getPayrolls());
+  const [leaves, setLeaves] = useState<LeaveEntry[]>(() => service.getLeaves());
+  const [vendors, setVendors] = useState<Rec[]>(readVendors);
   const [search, setSearch] = useState('');
   const [roleFilter, setRoleFilter] = useState('all');
   const [statusFilter, setStatusFilter] = useState('all');
@@ -96,12 +98,13 @@ export function useHrScreen(initialTab: HrTab, service: HrServiceLike = defaultS
     setVendors(readVendors());
   }, [service]);
 
-  useEffect(() => {
-    reloadHrData();
-    return onAppEvent('app-data-updated', (detail) => {
-      if (concernsHr(detail?.collection)) reloadHrData();
-    });
-  }, [reloadHrData]);
+  useEffect(
+    () =>
+      onAppEvent('app-data-updated', (detail) => {
+        if (concernsHr(detail?.collection)) reloadHrData();
+      }),
+    [reloadHrData],
+  );
 
   const salesOf = useCallback((seller: string, m: string) => service.calculateSalesCommissions(seller, m), [service]);
   const figures = useMemo(() => hrFigures(employees, advances, month, salesOf), [employees, advances, month, salesOf]);
@@ -153,13 +156,12 @@ export function useHrScreen(initialTab: HrTab, service: HrServiceLike = defaultS
 
   // ---- adjustment ----
   const compute: Compute = useCallback((employee, m, overrides: PayslipParameters) => service.computePayrollDraft(employee, m, overrides), [service]);
-  const [adjust, setAdjust] = useState<{ working: WorkingPayroll; employee: Employee } | null>(null);
+  const [adjustments] = useState(() => new AdjustmentStore());
   const openPayrollAdjustment = (payroll: StoredPayroll) => {
     const employee = employees.find((e) => String(e.id) === String(payroll.employeeId)) ?? {};
-    setAdjust({ working: recompute(startingWorkingPayroll(payroll, employee), employee, month, compute), employee });
+    adjustments.set({ working: recompute(startingWorkingPayroll(payroll, employee), employee, month, compute), employee });
   };
-  const change = (next: (working: WorkingPayroll, employee: Employee) => WorkingPayroll) =>
-    setAdjust((current) => (current ? { ...current, working: next(current.working, current.employee) } : current));
+  const change = (next: (working: WorkingPayroll, employee: Employee) => WorkingPayroll) => adjustments.change(next);
   const quickToast = (nameFr: unknown, nameAr: unknown, amount: unknown) =>
     showToast(t('quickDone', { nameFr: String(nameFr ?? ''), nameAr: String(nameAr ?? ''), amount: String(Number(amount) || 0) }), 'success');
   const editAdjustment = (field: AdjustField, raw: unknown) => change((w, e) => editField(w, field, raw, e, month, compute));
@@ -168,10 +170,11 @@ export function useHrScreen(initialTab: HrTab, service: HrServiceLike = defaultS
     quickToast(button.nameFr, button.nameAr, button.amount);
   };
   const saveAdjustment = () => {
+    const adjust = adjustments.get();
     if (!adjust) return;
     service.savePayroll(paidRecord(adjust.working, adjust.employee, month, compute));
     showToast(t('adjSaved', { employeeName: String(adjust.working.employeeName ?? '') }), 'success');
-    setAdjust(null);
+    adjustments.set(null);
     reloadHrData();
   };
 
@@ -185,7 +188,7 @@ export function useHrScreen(initialTab: HrTab, service: HrServiceLike = defaultS
   };
   const onPickerApply = (kind: 'ir' | 'cnss', total: number, picked: readonly AllowanceLine[]) => {
     if (pickerMode === 'adjust') {
-      if (!adjust) return;
+      if (!adjustments.get()) return;
       change((w, e) => applyPicker(w, kind, total, picked, e, month, compute));
     } else {
       setEmployeeForm((current) => {
@@ -199,7 +202,7 @@ export function useHrScreen(initialTab: HrTab, service: HrServiceLike = defaultS
   };
   const onPickerQuick = (kind: 'ir' | 'cnss', item: { id: string; nameFr?: string; nameAr?: string }, amount: number) => {
     if (pickerMode === 'adjust') {
-      if (!adjust) return;
+      if (!adjustments.get()) return;
       change((w, e) => applyPickerQuick(w, kind, item, amount, e, month, compute));
     } else {
       setEmployeeForm((current) => {
@@ -212,7 +215,7 @@ export function useHrScreen(initialTab: HrTab, service: HrServiceLike = defaultS
     quickToast(item.nameFr, item.nameAr, amount);
   };
   const onSelectorApply = (result: SelectorResult) => {
-    if (!adjust) return;
+    if (!adjustments.get()) return;
     change((w, e) => applySelector(w, result, e, month, compute));
   };
 
@@ -260,8 +263,7 @@ export function useHrScreen(initialTab: HrTab, service: HrServiceLike = defaultS
     setLeaveOpen,
     pendingArchive,
     setPendingArchive,
-    adjust,
-    setAdjust,
+    adjustments,
     openPayrollAdjustment,
     editAdjustment,
     quickAdjustment,
