@@ -11,7 +11,7 @@ import { MessageCircle, Phone, StickyNote } from 'lucide-react';
 import { useAuth } from '../auth';
 import { concernsCollection, hybridSyncService, onAppEvent, useCollection } from '../storage';
 import { substitutePlaceholders, useLanguage } from '../i18n';
-import { Dialog, Screen, buttonStyle, fieldStyle, iconButtonStyle, labelStyle, primaryButtonStyle } from '../ui';
+import { Dialog, Screen, buttonStyle, fieldStyle, iconButtonStyle, labelStyle, primaryButtonStyle, useNarrowScreen } from '../ui';
 import { BusinessCardDialog, type BusinessCardResult } from '../scan';
 import { CalendarReminderButton, DocumentNotesModal } from '../dashboard';
 import { messagingLink, normalizeWhatsAppPhone } from '../sales';
@@ -38,7 +38,7 @@ import {
   type ClientMobileFilter,
   type ClientSortKey,
 } from './clientsModel';
-import { CLIENT_COLUMNS, SPREADSHEET_FILES, SpreadsheetService } from './spreadsheetService';
+import { CLIENT_COLUMNS, SPREADSHEET_FILES, SpreadsheetService, downloadCsvTemplate } from './spreadsheetService';
 import { partnersTexts } from './texts';
 
 const EMPTY_FORM = { name: '', phone: '', ice: '', address: '' };
@@ -46,32 +46,6 @@ const TEMPLATE_ROW = { name: 'Exemple Client SARL', phone: '0612345678', ice: '0
 const byNewest = (a: ClientRecord, b: ClientRecord) => (Date.parse(String(b.updatedAt ?? '')) || 0) - (Date.parse(String(a.updatedAt ?? '')) || 0);
 const cell: CSSProperties = { padding: '8px 10px', borderBottom: '1px solid #e5e7eb', textAlign: 'start' };
 const CSV_TEMPLATE_LINE = 'Entreprise;Telephone;ICE;Adresse';
-const NARROW_QUERY = '(max-width: 767px)';
-
-function useNarrowScreen(): boolean {
-  const read = () => typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia(NARROW_QUERY).matches;
-  const [narrow, setNarrow] = useState(read);
-  useEffect(() => {
-    if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return;
-    const query = window.matchMedia(NARROW_QUERY);
-    const onChange = () => setNarrow(query.matches);
-    query.addEventListener?.('change', onChange);
-    return () => query.removeEventListener?.('change', onChange);
-  }, []);
-  return narrow;
-}
-
-function downloadCsvTemplate(fileName: string): void {
-  const url = URL.createObjectURL(new Blob([CSV_TEMPLATE_LINE], { type: 'text/csv;charset=utf-8;' }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
-}
-
 /** The call link: the phone without spaces, URL-encoded. */
 export function callUrl(phone: unknown): string {
   const digits = String(phone ?? '').replace(/\s/g, '');
@@ -252,7 +226,7 @@ export function ClientsPage() {
           await SpreadsheetService.exportToExcel([TEMPLATE_ROW], CLIENT_COLUMNS, files.templateName, files.sheetName);
         } catch (error) {
           console.error('Clients template export failed:', error);
-          downloadCsvTemplate(`${files.templateName}.csv`);
+          downloadCsvTemplate(CSV_TEMPLATE_LINE, `${files.templateName}.csv`);
         }
       }
     } catch (error) {

@@ -16,7 +16,7 @@ import { DecimalField, Screen, Spinner, buttonStyle, fieldStyle, labelStyle, pri
 import { ChargesTab } from './ChargesTab';
 import { emptyChargeForm, readAmountInput, scanFill, scanPrefill, type ChargeForm, type ChargeScanData } from './chargeForm';
 import type { ChargePeriod } from './recurringCharges';
-import { SPREADSHEET_FILES, SUPPLIER_COLUMNS, SpreadsheetService } from './spreadsheetService';
+import { SPREADSHEET_FILES, SUPPLIER_COLUMNS, SpreadsheetService, downloadCsvTemplate } from './spreadsheetService';
 import { SupplierEditDialog } from './SupplierEditDialog';
 import { SupplierList } from './SupplierList';
 import type { ChargeRecord, RecurringChargeRecord, SupplierRecord } from './supplierRecords';
@@ -330,13 +330,7 @@ export function SuppliersPage() {
         await SpreadsheetService.exportToExcel([TEMPLATE_ROW], SUPPLIER_COLUMNS, files.templateName, files.sheetName);
       } catch (error) {
         console.warn('⚠️ [SuppliersPage] template workbook failed, a CSV is offered instead:', error);
-        const blob = new Blob(['Entreprise;Telephone;ICE;Adresse'], { type: 'text/csv;charset=utf-8;' });
-        const url = URL.createObjectURL(blob);
-        const link = document.createElement('a');
-        link.href = url;
-        link.download = `${files.templateName}.csv`;
-        link.click();
-        setTimeout(() => URL.revokeObjectURL(url), 1000);
+        downloadCsvTemplate('Entreprise;Telephone;ICE;Adresse', `${files.templateName}.csv`);
       }
       return;
     }

@@ -62,6 +62,7 @@ export {
   SpreadsheetError,
   exportToExcel,
   importFromExcel,
+  downloadCsvTemplate,
   CLIENT_COLUMNS,
   SUPPLIER_COLUMNS,
   PRODUCT_COLUMNS,

@@ -329,8 +329,9 @@ export async function buildWorkbook(
   return out instanceof Uint8Array ? out : new Uint8Array(out as ArrayBuffer);
 }
 
-function download(bytes: Uint8Array, fileName: string): void {
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: XLSX_MIME }));
+/** Hands a file to the page host as a download. */
+export function downloadBlob(blob: Blob, fileName: string): void {
+  const url = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = url;
   link.download = fileName;
@@ -341,6 +342,11 @@ function download(bytes: Uint8Array, fileName: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 1000);
 }
 
+/** The plain CSV template (its one header line) offered when no workbook can be written. */
+export function downloadCsvTemplate(headerLine: string, fileName: string): void {
+  downloadBlob(new Blob([headerLine], { type: 'text/csv;charset=utf-8;' }), fileName);
+}
+
 /** Builds "<fileName>.xlsx" of the rows and hands it to the page host as a download. */
 export async function exportToExcel(
   rows: readonly Record<string, unknown>[],
@@ -348,7 +354,7 @@ export async function exportToExcel(
   fileName: string,
   sheetName = DEFAULT_SHEET_NAME,
 ): Promise<void> {
-  download(await buildWorkbook(rows, columns, sheetName), `${fileName}.xlsx`);
+  downloadBlob(new Blob([(await buildWorkbook(rows, columns, sheetName)) as BlobPart], { type: XLSX_MIME }), `${fileName}.xlsx`);
 }
 
 /** The one instance the clients, suppliers and products screens share. */

@@ -10,10 +10,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Trash2 } from 'lucide-react';
 import { substitutePlaceholders, useLanguage } from '../i18n';
-import { PRODUCT_COLUMNS, SPREADSHEET_FILES, SpreadsheetService, localDateText, toLocalDate, type SpreadsheetRecord } from '../partners';
+import { PRODUCT_COLUMNS, SPREADSHEET_FILES, SpreadsheetService, downloadCsvTemplate, localDateText, toLocalDate, type SpreadsheetRecord } from '../partners';
 import { useAuth } from '../auth';
 import { collection, hybridSyncService, onAppEvent, randomUuid, storageService } from '../storage';
-import { buttonStyle, Dialog, fieldStyle, iconButtonStyle, labelStyle, primaryButtonStyle, Screen } from '../ui';
+import { buttonStyle, Dialog, fieldStyle, iconButtonStyle, labelStyle, primaryButtonStyle, Screen, useNarrowScreen } from '../ui';
 import { ScanDialog, type ScanDialogResult } from '../scan';
 import { SalesStatisticsDialog } from '../dashboard';
 import { PRODUCTS_COLLECTION, productIdText, type LinkedProduct, type Product } from './product';
@@ -54,7 +54,6 @@ import {
   type ProductsTab,
 } from './productsModel';
 import { stockTexts } from './texts';
-import { useNarrowScreen } from './useNarrowScreen';
 
 export const SNAPSHOT_DELAY_MS = 500;
 const CSV_TEMPLATE_LINE = ['Designation', 'Prix Unitaire', 'Stock Initial', 'Type'].join(';');
@@ -75,17 +74,6 @@ function readLocalProducts(): Product[] {
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
-function downloadProductCsvTemplate(): void {
-  const url = URL.createObjectURL(new Blob([CSV_TEMPLATE_LINE], { type: 'text/csv;charset=utf-8;' }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = `${SPREADSHEET_FILES.products.templateName}.csv`;
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
-}
 
 export function ProductsPage() {
   const { language, isArabic } = useLanguage();
@@ -328,7 +316,7 @@ export function ProductsPage() {
         await SpreadsheetService.exportToExcel([sample], PRODUCT_COLUMNS, files.templateName, files.sheetName);
       } catch (error) {
         console.error('Products template export failed:', error);
-        downloadProductCsvTemplate();
+        downloadCsvTemplate(CSV_TEMPLATE_LINE, `${files.templateName}.csv`);
       }
       return;
     }

@@ -14,3 +14,4 @@ export { fieldStyle, labelStyle, buttonStyle, primaryButtonStyle, iconButtonStyl
 export { DecimalField, type DecimalFieldProps } from './DecimalField';
 export { RevealToggle } from './RevealToggle';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
+export { useNarrowScreen, NARROW_SCREEN_QUERY } from './useNarrowScreen';
