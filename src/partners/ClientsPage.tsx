@@ -16,7 +16,7 @@ import { BusinessCardDialog, type BusinessCardResult } from '../scan';
 import { CalendarReminderButton, DocumentNotesModal } from '../dashboard';
 import { messagingLink, normalizeWhatsAppPhone } from '../sales';
 import { openExternalUrl } from '../settings';
-import { CLIENTS_COLLECTION, computeClientFigures, figuresOf, filterVisibleClients, isDebtor, type ChequeEntry, type ClientRecord } from './client';
+import { CLIENTS_COLLECTION, computeClientFigures, figuresOf, filterVisibleClients, isDebtor, type ClientRecord } from './client';
 import { chequeBadge } from './chequeBadge';
 import { formatMad } from './numbers';
 import {
@@ -38,6 +38,7 @@ import {
   type ClientMobileFilter,
   type ClientSortKey,
 } from './clientsModel';
+import { ChequesEditor, type ChequeFieldsMode } from './ChequesEditor';
 import { CLIENT_COLUMNS, SPREADSHEET_FILES, SpreadsheetService, downloadCsvTemplate } from './spreadsheetService';
 import { partnersTexts } from './texts';
 
@@ -579,7 +580,12 @@ export function ClientsPage() {
                   <input style={fieldStyle} value={String(editing[key] ?? '')} onChange={(e) => setEditing({ ...editing, [key]: e.target.value })} />
                 </label>
               ))}
-              <ChequesEditor client={editing} onChange={setEditing} t={t} />
+              <ChequesEditor
+                checks={Array.isArray(editing.checks) ? editing.checks : []}
+                onChange={(checks) => setEditing({ ...editing, checks })}
+                t={t}
+                mode={CLIENT_CHEQUE_FIELDS}
+              />
             </div>
           </Dialog>
         )}
@@ -596,80 +602,18 @@ export function ClientsPage() {
   );
 }
 
-type Texts = (typeof partnersTexts)['fr'] | (typeof partnersTexts)['ar'];
-const blankCheque = (): ChequeEntry => ({ id: Date.now(), number: '', dueDate: '', amount: 0, reminder: 0 });
 const numberOr0 = (value: string, whole = false) => {
   const n = whole ? parseInt(value, 10) : parseFloat(value);
   return Number.isFinite(n) ? (whole ? Math.max(0, n) : n) : 0;
 };
 const chequeTotal = new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 2, maximumFractionDigits: 3 });
-
-/** The cheques of the client being edited: the working copy changes, the stored client only on "Sauver". */
-function ChequesEditor({ client, onChange, t }: { client: ClientRecord; onChange: (client: ClientRecord) => void; t: Texts }) {
-  const checks = Array.isArray(client.checks) ? client.checks : [];
-  const setChecks = (next: ChequeEntry[]) => onChange({ ...client, checks: next });
-  const setOne = (index: number, change: Partial<ChequeEntry>) => setChecks(checks.map((c, i) => (i === index ? { ...c, ...change } : c)));
-  return (
-    <>
-      <label style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
-        <input type="checkbox" checked={checks.length > 0} onChange={(e) => setChecks(e.target.checked ? [blankCheque()] : [])} />
-        {t.payByCheque}
-      </label>
-      {checks.length > 0 && (
-        <fieldset style={{ border: '1px solid #e5e7eb', borderRadius: 8, padding: 8, display: 'grid', gap: 8 }}>
-          <legend>{substitutePlaceholders(t.cheques, { count: checks.length })}</legend>
-          <button type="button" style={buttonStyle} onClick={() => setChecks([...checks, blankCheque()])}>
-            {t.addCheque}
-          </button>
-          {checks.map((cheque, index) => (
-            <div
-              key={String(cheque.id) + index}
-              data-testid="cheque-block"
-              style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(120px, 1fr))', gap: 6 }}
-            >
-              <strong style={{ gridColumn: '1 / -1' }}>{substitutePlaceholders(t.chequeTitle, { position: index + 1 })}</strong>
-              <label style={labelStyle}>
-                {t.chequeNumber}
-                <input style={fieldStyle} value={cheque.number ?? ''} onChange={(e) => setOne(index, { number: e.target.value })} />
-              </label>
-              <label style={labelStyle}>
-                {t.chequeAmount}
-                <input
-                  style={fieldStyle}
-                  type="number"
-                  step="0.01"
-                  value={cheque.amount ?? 0}
-                  onChange={(e) => setOne(index, { amount: numberOr0(e.target.value) })}
-                />
-              </label>
-              <label style={labelStyle}>
-                {t.chequeDue}
-                <input style={fieldStyle} type="date" value={cheque.dueDate ?? ''} onChange={(e) => setOne(index, { dueDate: e.target.value })} />
-              </label>
-              <label style={labelStyle}>
-                {t.chequeReminder}
-                <input
-                  style={fieldStyle}
-                  type="number"
-                  min={0}
-                  step={1}
-                  value={cheque.reminder ?? 0}
-                  onChange={(e) => setOne(index, { reminder: numberOr0(e.target.value, true) })}
-                />
-              </label>
-              {checks.length > 1 && (
-                <button type="button" style={buttonStyle} onClick={() => setChecks(checks.filter((_, i) => i !== index))}>
-                  {t.removeCheque}
-                </button>
-              )}
-            </div>
-          ))}
-          <div data-testid="cheques-total">
-            {t.chequesTotal}
-            {chequeTotal.format(checks.reduce((sum, c) => sum + (Number(c.amount) || 0), 0))} MAD
-          </div>
-        </fieldset>
-      )}
-    </>
-  );
-}
+const CLIENT_CHEQUE_FIELDS: ChequeFieldsMode = {
+  amountInput: 'number',
+  readAmount: (text) => numberOr0(text),
+  readReminder: (text) => numberOr0(text, true),
+  checkedDueDate: false,
+  removeHasTitle: false,
+  formatTotal: (total) => chequeTotal.format(total),
+  blockTestId: 'cheque-block',
+  totalTestId: 'cheques-total',
+};

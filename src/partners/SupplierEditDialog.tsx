@@ -4,14 +4,14 @@
  * works on a copy; the stored supplier changes only on "Enregistrer".
  */
 import { useState } from 'react';
-import { substitutePlaceholders } from '../i18n';
 import { Dialog, DecimalField, buttonStyle, fieldStyle, labelStyle, primaryButtonStyle } from '../ui';
 import type { ChequeEntry } from './client';
 import { formatFrenchAmount } from '../accounting';
 import { readAmountInput } from './chargeForm';
 import { readLeadingInteger } from './numbers';
 import type { SupplierRecord } from './supplierRecords';
-import { addPurchase, blankCheque, resetCredit } from './suppliersModel';
+import { addPurchase, resetCredit } from './suppliersModel';
+import { ChequesEditor, type ChequeFieldsMode } from './ChequesEditor';
 import type { SupplierTexts } from './supplierTexts';
 
 export interface SupplierEditDialogProps {
@@ -27,12 +27,22 @@ const wholeOr0 = (value: string) => {
   const n = readLeadingInteger(value, 'reminder');
   return Number.isFinite(n) ? Math.max(0, n) : 0;
 };
+const SUPPLIER_CHEQUE_FIELDS: ChequeFieldsMode = {
+  amountInput: 'decimal',
+  readAmount: readAmountInput,
+  readReminder: wholeOr0,
+  checkedDueDate: true,
+  numberPlaceholder: '12345678',
+  reminderPlaceholder: '3',
+  removeHasTitle: true,
+  formatTotal: formatFrenchAmount,
+  blockTestId: 'supplier-cheque',
+};
 
 export function SupplierEditDialog({ supplier, onChange, onCancel, onSave, t, dir }: SupplierEditDialogProps) {
   const [purchase, setPurchase] = useState('');
   const checks = Array.isArray(supplier.checks) ? supplier.checks : [];
   const setChecks = (next: ChequeEntry[]) => onChange({ ...supplier, checks: next, ...(next.length === 0 ? { isCheck: false } : {}) });
-  const setOne = (index: number, change: Partial<ChequeEntry>) => setChecks(checks.map((c, i) => (i === index ? { ...c, ...change } : c)));
   const credit = Number(supplier.credit) || 0;
 
   return (
@@ -99,65 +109,7 @@ export function SupplierEditDialog({ supplier, onChange, onCancel, onSave, t, di
           </div>
           <small style={{ fontWeight: 400 }}>{t.resetHint}</small>
         </div>
-        <label style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
-          <input type="checkbox" checked={checks.length > 0} onChange={(e) => setChecks(e.target.checked ? [blankCheque()] : [])} />
-          {t.payByCheque}
-        </label>
-        {checks.length > 0 && (
-          <fieldset style={{ border: '1px solid #e5e7eb', borderRadius: 8, padding: 8, display: 'grid', gap: 8 }}>
-            <legend>{substitutePlaceholders(t.cheques, { count: checks.length })}</legend>
-            <button type="button" style={buttonStyle} onClick={() => setChecks([...checks, blankCheque()])}>
-              {t.addCheque}
-            </button>
-            {checks.map((cheque, index) => (
-              <div
-                key={String(cheque.id) + index}
-                data-testid="supplier-cheque"
-                style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(120px, 1fr))', gap: 6 }}
-              >
-                <strong style={{ gridColumn: '1 / -1' }}>{substitutePlaceholders(t.chequeTitle, { position: index + 1 })}</strong>
-                <label style={labelStyle}>
-                  {t.chequeNumber}
-                  <input style={fieldStyle} placeholder="12345678" value={cheque.number ?? ''} onChange={(e) => setOne(index, { number: e.target.value })} />
-                </label>
-                <label style={labelStyle}>
-                  {t.chequeAmount}
-                  <DecimalField value={Number(cheque.amount) || 0} onChange={(text) => setOne(index, { amount: readAmountInput(text) })} />
-                </label>
-                <label style={labelStyle}>
-                  {t.chequeDue}
-                  <input
-                    style={fieldStyle}
-                    type="date"
-                    value={/^\d{4}-\d{2}-\d{2}$/.test(cheque.dueDate ?? '') ? cheque.dueDate : ''}
-                    onChange={(e) => setOne(index, { dueDate: e.target.value })}
-                  />
-                </label>
-                <label style={labelStyle}>
-                  {t.chequeReminder}
-                  <input
-                    style={fieldStyle}
-                    type="number"
-                    min={0}
-                    step={1}
-                    placeholder="3"
-                    value={cheque.reminder ?? 0}
-                    onChange={(e) => setOne(index, { reminder: wholeOr0(e.target.value) })}
-                  />
-                </label>
-                {checks.length > 1 && (
-                  <button type="button" style={buttonStyle} title={t.removeCheque} onClick={() => setChecks(checks.filter((_, i) => i !== index))}>
-                    {t.removeCheque}
-                  </button>
-                )}
-              </div>
-            ))}
-            <div>
-              {t.chequesTotal}
-              {formatFrenchAmount(checks.reduce((sum, c) => sum + (Number(c.amount) || 0), 0))} MAD
-            </div>
-          </fieldset>
-        )}
+        <ChequesEditor checks={checks} onChange={setChecks} t={t} mode={SUPPLIER_CHEQUE_FIELDS} />
       </div>
     </Dialog>
   );
