@@ -37,6 +37,7 @@ export interface PayslipModalProps {
 }
 
 const PRINT_CSS = `
+.hr-payslip-sheet td, .hr-payslip-sheet th, .hr-payslip-sheet div { unicode-bidi: plaintext; }
 @media print {
   @page { size: A4 portrait; margin: 8mm; }
   body > *:not(.hr-payslip-root) { display: none !important; }
@@ -493,7 +494,7 @@ export function PayslipModal({ isOpen, payroll: input, onClose, employee, onEdit
           style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 16px', borderTop: '1px solid #e2e8f0' }}
         >
           <div style={{ flex: 1, fontWeight: 700 }}>
-            {t.netToPay} <span data-testid="payslip-net-bottom">{formatMad(figures.netPay)}</span>
+            {t.netToPay} <bdi data-testid="payslip-net-bottom">{formatMad(figures.netPay)}</bdi>
           </div>
           <button type="button" style={{ ...button, background: '#1e3a5f', color: '#fff', borderColor: '#1e3a5f' }} onClick={print}>
             <Printer size={15} aria-hidden="true" /> {t.printSheet}

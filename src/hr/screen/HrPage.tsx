@@ -32,7 +32,8 @@ const TAB_LABELS: Record<HrTab, ScreenTextKey> = {
 
 const card: CSSProperties = { background: '#fff', border: '1px solid #e2e8f0', borderRadius: 12, padding: 14 };
 const th: CSSProperties = { padding: '8px 10px', textAlign: 'start', fontSize: 12, color: '#475569', borderBottom: '1px solid #e2e8f0', whiteSpace: 'nowrap' };
-const td: CSSProperties = { padding: '8px 10px', borderBottom: '1px solid #f1f5f9', verticalAlign: 'top', fontSize: 13 };
+// Each cell takes its direction from its own text, so that "-404,40 MAD" reads the same on the Arabic screen.
+const td: CSSProperties = { padding: '8px 10px', borderBottom: '1px solid #f1f5f9', verticalAlign: 'top', fontSize: 13, unicodeBidi: 'plaintext' };
 const small: CSSProperties = { fontSize: 11, color: '#64748b' };
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
@@ -276,7 +277,7 @@ function Figure({ label, value, id }: { label: string; value: string; id: string
   return (
     <div style={card}>
       <div style={small}>{label}</div>
-      <div style={{ fontSize: 20, fontWeight: 800 }} data-testid={id}>
+      <div style={{ fontSize: 20, fontWeight: 800, unicodeBidi: 'plaintext' }} data-testid={id}>
         {value}
       </div>
     </div>
@@ -426,7 +427,7 @@ function PayrollPanel({ hr }: { hr: HrScreenState }) {
     <div style={{ display: 'grid', gap: 10 }}>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, alignItems: 'center' }}>
         <h2 style={{ margin: 0, fontSize: 17 }}>
-          {t('payrollHeading')} {hr.month}
+          {t('payrollHeading')} <bdi>{hr.month}</bdi>
         </h2>
         <MonthField hr={hr} />
       </div>

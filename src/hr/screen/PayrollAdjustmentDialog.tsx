@@ -24,6 +24,8 @@ export interface PayrollAdjustmentDialogProps {
 
 const box = { border: '1px solid #e2e8f0', borderRadius: 10, padding: 12, display: 'grid', gap: 10 } as const;
 const row = { display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(170px, 1fr))', gap: 10, alignItems: 'end' } as const;
+/** Amounts with a sign read left to right on the Arabic screen too. */
+const amountStyle = { unicodeBidi: 'isolate', direction: 'ltr', display: 'inline-block' } as const;
 const linesOf = (value: unknown): AllowanceLine[] => (Array.isArray(value) ? (value as AllowanceLine[]) : []);
 
 export function PayrollAdjustmentDialog({ working, month, onEdit, onQuick, onOpenPicker, onOpenSelector, onSave, onClose }: PayrollAdjustmentDialogProps) {
@@ -54,7 +56,7 @@ export function PayrollAdjustmentDialog({ working, month, onEdit, onQuick, onOpe
   );
   const chip = (line: AllowanceLine, index: number) => (
     <span key={`${String(line.id)}-${index}`} data-testid="adjust-chip" style={{ fontSize: 12, background: '#f1f5f9', borderRadius: 999, padding: '2px 10px' }}>
-      {(ar ? line.nameAr || line.nameFr : line.nameFr || line.nameAr) ?? ''} +{formatMad(line.amount)}
+      {(ar ? line.nameAr || line.nameFr : line.nameFr || line.nameAr) ?? ''} <span style={amountStyle}>+{formatMad(line.amount)}</span>
     </span>
   );
   const quick = (button: QuickButton) => (
@@ -92,7 +94,7 @@ export function PayrollAdjustmentDialog({ working, month, onEdit, onQuick, onOpe
             {num('baseSalary', t('adjBase'))}
             <div style={{ display: 'flex', gap: 6, alignItems: 'end' }}>
               {num('seniorityRate', t('adjSeniority'), { min: 0, max: 100, step: 1 })}
-              <span style={{ color: '#7c3aed', fontWeight: 700 }} data-testid="adjust-seniority-amount">
+              <span style={{ ...amountStyle, color: '#7c3aed', fontWeight: 700 }} data-testid="adjust-seniority-amount">
                 +{formatMad(w.seniorityAmount)}
               </span>
             </div>
@@ -100,7 +102,9 @@ export function PayrollAdjustmentDialog({ working, month, onEdit, onQuick, onOpe
           <div style={{ ...box, background: '#faf5ff' }}>
             <div style={{ display: 'flex', justifyContent: 'space-between' }}>
               <span>{t('adjCommissionBox')}</span>
-              <strong data-testid="adjust-commission">+{formatMad(w.commissionAmount)}</strong>
+              <strong style={amountStyle} data-testid="adjust-commission">
+                +{formatMad(w.commissionAmount)}
+              </strong>
             </div>
             <div style={row}>
               {num('totalSales', t('adjSales'), { min: 0, placeholder: '50000' })}
@@ -110,7 +114,7 @@ export function PayrollAdjustmentDialog({ working, month, onEdit, onQuick, onOpe
           <div style={{ ...box, background: '#f0fdf4' }}>
             <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8 }}>
               <span>{t('adjPrimesBox')}</span>
-              <strong data-testid="adjust-primes-total">
+              <strong style={amountStyle} data-testid="adjust-primes-total">
                 +{formatMad(toAmount(w.exceptionalBonus) + toAmount(w.irOnlyExemptPrimes) + toAmount(w.exemptPrimes))}
               </strong>
               <button type="button" style={buttonStyle} title={t('adjDetailsHint')} onClick={onOpenSelector} data-testid="adjust-details">
@@ -154,7 +158,10 @@ export function PayrollAdjustmentDialog({ working, month, onEdit, onQuick, onOpe
                 onChange={(e) => onEdit('cnssEnabled', e.target.checked)}
                 data-testid="adjust-cnssEnabled"
               />
-              CNSS <span data-testid="adjust-cnss-amount">-{formatMad(w.cnssAmount)}</span>
+              CNSS{' '}
+              <span style={amountStyle} data-testid="adjust-cnss-amount">
+                -{formatMad(w.cnssAmount)}
+              </span>
             </label>
             {num('cnssRate', t('adjRate'), { min: 0, step: 0.01, disabled: w.cnssEnabled === false })}
             <div style={labelStyle}>
@@ -178,13 +185,19 @@ export function PayrollAdjustmentDialog({ working, month, onEdit, onQuick, onOpe
                 onChange={(e) => onEdit('amoEnabled', e.target.checked)}
                 data-testid="adjust-amoEnabled"
               />
-              {t('adjAmo')} <span data-testid="adjust-amo-amount">-{formatMad(w.amoAmount)}</span>
+              {t('adjAmo')}{' '}
+              <span style={amountStyle} data-testid="adjust-amo-amount">
+                -{formatMad(w.amoAmount)}
+              </span>
             </label>
             {num('amoRate', t('adjAmoRate'), { min: 0, step: 0.01, disabled: w.amoEnabled === false })}
           </div>
           <div style={row}>
             <div>
-              {t('adjIr')} <strong data-testid="adjust-ir-amount">-{formatMad(w.irAmount)}</strong>
+              {t('adjIr')}{' '}
+              <strong style={amountStyle} data-testid="adjust-ir-amount">
+                -{formatMad(w.irAmount)}
+              </strong>
             </div>
             <label style={labelStyle}>
               {t('adjIrMode')}
@@ -234,13 +247,22 @@ export function PayrollAdjustmentDialog({ working, month, onEdit, onQuick, onOpe
 
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 16, alignItems: 'center', background: '#1e3a5f', color: '#fff', borderRadius: 10, padding: 12 }}>
           <span>
-            Total Brut : <strong data-testid="adjust-gross">{formatMad(w.grossSalary)}</strong>
+            Total Brut :{' '}
+            <strong style={amountStyle} data-testid="adjust-gross">
+              {formatMad(w.grossSalary)}
+            </strong>
           </span>
           <span>
-            Total Retenues : <strong data-testid="adjust-deductions">-{formatMad(w.totalDeductions)}</strong>
+            Total Retenues :{' '}
+            <strong style={amountStyle} data-testid="adjust-deductions">
+              -{formatMad(w.totalDeductions)}
+            </strong>
           </span>
           <span style={{ marginInlineStart: 'auto', fontSize: 18 }}>
-            {t('adjNet')} <strong data-testid="adjust-net">{formatMad(w.netSalary)}</strong>
+            {t('adjNet')}{' '}
+            <strong style={amountStyle} data-testid="adjust-net">
+              {formatMad(w.netSalary)}
+            </strong>
           </span>
         </div>
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
