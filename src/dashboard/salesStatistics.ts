@@ -3,6 +3,7 @@
  * product (catalogue product, else the line's name), ranked by quantity or
  * revenue, with shares and the geometry of the donut that the dialog draws.
  */
+import { ARABIC_MONTHS, FRENCH_MONTHS, STATS_PALETTE } from '../partners';
 import { activeRecords, normalizeDate, type AnyRecord } from './dashboardFigures';
 
 export interface CatalogueProduct {
@@ -38,47 +39,9 @@ export interface StatisticsResult {
   documentCount: number;
 }
 
-export const STAT_MONTHS: readonly { value: number; fr: string; ar: string }[] = [
-  { value: 0, fr: 'Janvier', ar: 'يناير' },
-  { value: 1, fr: 'Février', ar: 'فبراير' },
-  { value: 2, fr: 'Mars', ar: 'مارس' },
-  { value: 3, fr: 'Avril', ar: 'أبريل' },
-  { value: 4, fr: 'Mai', ar: 'ماي' },
-  { value: 5, fr: 'Juin', ar: 'يونيو' },
-  { value: 6, fr: 'Juillet', ar: 'يوليوز' },
-  { value: 7, fr: 'Août', ar: 'غشت' },
-  { value: 8, fr: 'Septembre', ar: 'شتنبر' },
-  { value: 9, fr: 'Octobre', ar: 'أكتوبر' },
-  { value: 10, fr: 'Novembre', ar: 'نونبر' },
-  { value: 11, fr: 'Décembre', ar: 'دجنبر' },
-];
+export const STAT_MONTHS: readonly { value: number; fr: string; ar: string }[] = FRENCH_MONTHS.map((fr, value) => ({ value, fr, ar: ARABIC_MONTHS[value] }));
 
-export const PALETTE = [
-  '#3B82F6',
-  '#10B981',
-  '#F59E0B',
-  '#8B5CF6',
-  '#EC4899',
-  '#06B6D4',
-  '#F97316',
-  '#6366F1',
-  '#14B8A6',
-  '#E11D48',
-  '#84CC16',
-  '#A855F7',
-  '#0EA5E9',
-  '#F43F5E',
-  '#D97706',
-  '#64748B',
-  '#059669',
-  '#38BDF8',
-  '#FB7185',
-  '#A3E635',
-  '#C084FC',
-  '#F472B6',
-  '#2DD4BF',
-  '#FBBF24',
-] as const;
+export const PALETTE = STATS_PALETTE;
 
 export const UNNAMED = 'Article sans nom';
 
