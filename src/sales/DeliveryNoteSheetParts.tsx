@@ -7,10 +7,11 @@ import { memo, type CSSProperties, type Dispatch, type ReactNode } from 'react';
 import { ArrowDown, ArrowUp, Trash2 } from 'lucide-react';
 import { formatMad } from '../partners';
 import type { CompanyRecord } from '../settings';
-import { buttonStyle, DecimalField, fieldStyle, iconButtonStyle, primaryButtonStyle } from '../ui';
+import { buttonStyle, DecimalField, fieldStyle, iconButtonStyle } from '../ui';
 import type { SheetAction } from './deliveryNoteModel';
 import { documentScreenText, type DocumentScreenTextKey } from './deliveryNoteTexts';
-import { ARABIC_MONTH_NAMES, FRENCH_MONTH_NAMES, periodYears, type ListControls } from './frame/listControls';
+import { PeriodPanel } from './frame/ListParts';
+import type { ListControls } from './frame/listControls';
 import { lineTotal } from './invoiceEditorModel';
 import { companyFooterLines } from './invoiceSheetModel';
 import { textOf, type SalesLine } from './salesDocument';
@@ -25,7 +26,6 @@ export const sheetStyle: CSSProperties = {
   boxShadow: '0 4px 24px rgba(15,23,42,0.08)',
   overflow: 'hidden',
 };
-export const cellStyle: CSSProperties = { padding: '10px 12px', borderBottom: '1px solid #f1f5f9', textAlign: 'start', whiteSpace: 'nowrap' };
 const th: CSSProperties = { textAlign: 'start', padding: '8px 6px', borderBottom: '2px solid #1e3a5f', fontSize: 13, color: '#1e3a5f' };
 const td: CSSProperties = { padding: '8px 6px', borderBottom: '1px solid #f1f5f9', verticalAlign: 'top' };
 
@@ -223,88 +223,21 @@ export interface PeriodBlockProps {
 
 export function PeriodBlock({ controls, setControls, lang, exportLabel, exportDisabled, onExport }: PeriodBlockProps) {
   const t = (key: DocumentScreenTextKey) => documentScreenText(lang, key);
-  const months = lang === 'ar' ? ARABIC_MONTH_NAMES : FRENCH_MONTH_NAMES;
+  const labels = {
+    period: t('common.period'),
+    month: t('common.month'),
+    custom: t('common.custom'),
+    year: 'year',
+    start: t('common.start'),
+    end: t('common.end'),
+  };
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexWrap: 'wrap',
-        gap: 12,
-        alignItems: 'center',
-        background: '#fff',
-        border: '1px solid #e2e8f0',
-        borderRadius: 12,
-        padding: 12,
-        marginBottom: 12,
-      }}
-    >
-      <span style={{ fontWeight: 600 }}>{t('common.period')}</span>
-      {(['month', 'custom'] as const).map((mode) => (
-        <button
-          key={mode}
-          type="button"
-          aria-pressed={controls.periodMode === mode}
-          style={controls.periodMode === mode ? primaryButtonStyle : buttonStyle}
-          onClick={() => setControls((c) => ({ ...c, periodMode: mode }))}
-          data-testid={`period-${mode}`}
-        >
-          {t(mode === 'month' ? 'common.month' : 'common.custom')}
-        </button>
-      ))}
-      {controls.periodMode === 'month' ? (
-        <>
-          <select
-            value={controls.month}
-            onChange={(e) => setControls((c) => ({ ...c, month: Number(e.target.value) }))}
-            style={{ ...fieldStyle, width: 'auto' }}
-            aria-label={t('common.month')}
-          >
-            {months.map((name, index) => (
-              <option key={name} value={index}>
-                {name}
-              </option>
-            ))}
-          </select>
-          <select
-            value={controls.year}
-            onChange={(e) => setControls((c) => ({ ...c, year: Number(e.target.value) }))}
-            style={{ ...fieldStyle, width: 'auto' }}
-            aria-label="year"
-          >
-            {periodYears().map((year) => (
-              <option key={year} value={year}>
-                {year}
-              </option>
-            ))}
-          </select>
-        </>
-      ) : (
-        <>
-          <label>
-            {t('common.start')}{' '}
-            <input
-              type="date"
-              value={controls.startDate}
-              onChange={(e) => setControls((c) => ({ ...c, startDate: e.target.value }))}
-              style={{ ...fieldStyle, width: 'auto' }}
-            />
-          </label>
-          <label>
-            {t('common.end')}{' '}
-            <input
-              type="date"
-              value={controls.endDate}
-              onChange={(e) => setControls((c) => ({ ...c, endDate: e.target.value }))}
-              style={{ ...fieldStyle, width: 'auto' }}
-            />
-          </label>
-        </>
-      )}
+    <PeriodPanel controls={controls} setControls={setControls} lang={lang} labels={labels}>
       <span style={{ flex: 1 }} />
       <button type="button" style={buttonStyle} disabled={exportDisabled} onClick={onExport} data-testid="list-export">
         {exportLabel}
       </button>
-    </div>
+    </PeriodPanel>
   );
 }
 

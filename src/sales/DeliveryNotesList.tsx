@@ -1,13 +1,14 @@
 /** The list view of the delivery-notes screen: header with undo, redo, scan and new; the period block with the export; the sortable table. */
 import { useMemo, useState } from 'react';
-import { Archive, Download, EyeOff, FilePlus, MessageSquare, Mic, Pencil, Redo2, ScanLine, Share2, Truck, Undo2, Eye } from 'lucide-react';
+import { Eye, EyeOff, MessageSquare, Mic, Truck } from 'lucide-react';
 import { CalendarReminderButton } from '../dashboard';
 import { formatMad } from '../partners';
-import { buttonStyle, iconButtonStyle, primaryButtonStyle } from '../ui';
+import { iconButtonStyle } from '../ui';
 import { listPaymentWord, listSortKey, type PaymentWord } from './deliveryNoteModel';
 import { isDashboardFlagged } from './deliveryNoteService';
-import { cellStyle, frenchDate, PeriodBlock, SwipeHint } from './DeliveryNoteSheetParts';
-import { inPeriod, initialListControls, sortArrow, sortDocuments, toggleSort, type ListControls } from './frame/listControls';
+import { frenchDate, PeriodBlock, SwipeHint } from './DeliveryNoteSheetParts';
+import { EmptyListRow, listCellStyle, ListHeader, RowActions, SortableHead } from './frame/ListParts';
+import { inPeriod, initialListControls, sortDocuments, type ListControls } from './frame/listControls';
 import { documentKey, localDateText, textOf, type SalesDocument } from './salesDocument';
 import type { DeliveryNotesPageModel } from './useDeliveryNotesPage';
 import type { DocumentScreenTextKey } from './deliveryNoteTexts';
@@ -36,40 +37,15 @@ export function DeliveryNotesList({ model }: { model: DeliveryNotesPageModel }) 
 
   return (
     <section data-testid="delivery-notes-list">
-      <header style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 12, marginBottom: 16 }}>
-        <Truck size={28} color="#1e3a5f" aria-hidden="true" />
-        <h1 style={{ flex: 1, margin: 0, fontSize: 24, color: '#1e3a5f' }}>{t('bl.title')}</h1>
-        <button
-          type="button"
-          style={buttonStyle}
-          title={t('common.undo')}
-          aria-label={t('common.undo')}
-          disabled={!frame.canUndo}
-          onClick={() => void frame.undo()}
-          data-testid="list-undo"
-        >
-          <Undo2 size={16} />
-        </button>
-        <button
-          type="button"
-          style={buttonStyle}
-          title={t('common.redo')}
-          aria-label={t('common.redo')}
-          disabled={!frame.canRedo}
-          onClick={() => void frame.redo()}
-          data-testid="list-redo"
-        >
-          <Redo2 size={16} />
-        </button>
-        <button type="button" style={buttonStyle} title={t('bl.scanListTitle')} onClick={() => model.dialogs.setScanOpen(true)}>
-          <ScanLine size={16} />
-          {t('bl.scanList')}
-        </button>
-        <button type="button" style={primaryButtonStyle} onClick={model.startNewDeliveryNote} data-testid="list-new">
-          <FilePlus size={16} />
-          {t('common.new')}
-        </button>
-      </header>
+      <ListHeader
+        icon={<Truck size={28} color="#1e3a5f" aria-hidden="true" />}
+        title={t('bl.title')}
+        testIdPrefix="list"
+        history={frame}
+        labels={{ undo: t('common.undo'), redo: t('common.redo'), scan: t('bl.scanList'), scanTitle: t('bl.scanListTitle'), create: t('common.new') }}
+        onScan={() => model.dialogs.setScanOpen(true)}
+        onCreate={model.startNewDeliveryNote}
+      />
 
       <PeriodBlock
         controls={controls}
@@ -83,31 +59,15 @@ export function DeliveryNotesList({ model }: { model: DeliveryNotesPageModel }) 
 
       <div style={{ overflowX: 'auto', background: '#fff', border: '1px solid #e2e8f0', borderRadius: 12 }}>
         <table style={{ width: '100%', borderCollapse: 'collapse', fontSize: 14 }} data-testid="documents-table">
-          <thead style={{ background: '#f8fafc', color: '#334155' }}>
-            <tr>
-              {COLUMNS.map(([column, key]) => (
-                <th key={column} style={cellStyle}>
-                  <button
-                    type="button"
-                    style={{ ...iconButtonStyle, padding: 0, fontWeight: 700 }}
-                    onClick={() => setControls((c) => toggleSort(c, column))}
-                    data-testid={`sort-${column}`}
-                  >
-                    {t(key)} <span aria-hidden="true">{sortArrow(controls, column)}</span>
-                  </button>
-                </th>
-              ))}
-              <th style={cellStyle}>{t('common.notes')}</th>
-              <th style={cellStyle}>{t('common.action')}</th>
-            </tr>
-          </thead>
+          <SortableHead
+            columns={COLUMNS.map(([column, key]) => ({ column, label: t(key) }))}
+            controls={controls}
+            setControls={setControls}
+            trailing={[t('common.notes'), t('common.action')]}
+          />
           <tbody>
             {listed.length === 0 ? (
-              <tr>
-                <td colSpan={8} style={{ ...cellStyle, textAlign: 'center', color: '#64748b', padding: 32 }}>
-                  {t('bl.empty')}
-                </td>
-              </tr>
+              <EmptyListRow colSpan={8} text={t('bl.empty')} />
             ) : (
               listed.map((doc) => <DeliveryNoteRow key={documentKey(doc) || textOf(doc.id)} doc={doc} model={model} />)
             )}
@@ -122,83 +82,75 @@ function DeliveryNoteRow({ doc, model }: { doc: SalesDocument; model: DeliveryNo
   const { t } = model;
   const word = listPaymentWord(doc);
   const [background, colour] = BADGE[word];
-  const notes = Array.isArray(doc.notes) ? doc.notes : [];
-  const hasAudio = notes.some((note) => note && note.type === 'audio');
   const flagged = isDashboardFlagged(doc);
   return (
     <tr data-testid="document-row" data-number={textOf(doc.id)} style={flagged ? { background: '#fff7ed' } : undefined}>
-      <td style={{ ...cellStyle, fontWeight: 700 }}>{textOf(doc.id)}</td>
-      <td style={cellStyle}>{frenchDate(doc.date)}</td>
-      <td style={cellStyle}>{textOf(doc.clientName)}</td>
-      <td style={cellStyle}>{textOf(doc.seller) || t('common.sellerDefault')}</td>
-      <td style={{ ...cellStyle, fontWeight: 600 }} data-testid="row-total">
+      <td style={{ ...listCellStyle, fontWeight: 700 }}>{textOf(doc.id)}</td>
+      <td style={listCellStyle}>{frenchDate(doc.date)}</td>
+      <td style={listCellStyle}>{textOf(doc.clientName)}</td>
+      <td style={listCellStyle}>{textOf(doc.seller) || t('common.sellerDefault')}</td>
+      <td style={{ ...listCellStyle, fontWeight: 600 }} data-testid="row-total">
         {formatMad(doc.totalHT)}
       </td>
-      <td style={cellStyle}>
+      <td style={listCellStyle}>
         <span style={{ background, color: colour, padding: '2px 8px', borderRadius: 999, fontSize: 12, fontWeight: 700 }} data-testid="row-status">
           {t(`bl.word.${word}`)}
         </span>
       </td>
-      <td style={cellStyle}>
-        <CalendarReminderButton invoiceId={textOf(doc.id)} invoiceData={doc} onEventAdded={(id, text) => model.addReminderNote(id, text)} />
-        <button
-          type="button"
-          title={t('common.notes')}
-          aria-label={t('common.notes')}
-          style={{ ...iconButtonStyle, position: 'relative', color: notes.length ? '#7c3aed' : '#64748b' }}
-          onClick={() => model.dialogs.setNotesDocument(doc)}
-        >
-          {hasAudio ? <Mic size={16} /> : <MessageSquare size={16} />}
-          {notes.length ? <span style={{ fontSize: 10, fontWeight: 700 }}>{notes.length}</span> : null}
-        </button>
-      </td>
-      <td style={cellStyle}>
-        <div style={{ display: 'flex', gap: 4, alignItems: 'center' }}>
-          <button
-            type="button"
-            style={iconButtonStyle}
-            title={flagged ? t('bl.include') : t('bl.exclude')}
-            aria-label={flagged ? t('bl.include') : t('bl.exclude')}
-            onClick={() => model.toggleBlDashboardFlag(doc)}
-            data-testid="row-flag"
-          >
-            {flagged ? <Eye size={16} /> : <EyeOff size={16} />}
-          </button>
-          <button
-            type="button"
-            style={iconButtonStyle}
-            title={t('common.edit')}
-            aria-label={t('common.edit')}
-            onClick={() => model.openDeliveryNoteForEdit(doc)}
-            data-testid="row-edit"
-          >
-            <Pencil size={16} />
-          </button>
-          <button
-            type="button"
-            style={iconButtonStyle}
-            title={t('common.pdfDownload')}
-            aria-label={t('common.pdfDownload')}
-            onClick={() => void model.downloadPdf(doc)}
-          >
-            <Download size={16} />
-          </button>
-          <button type="button" style={{ ...buttonStyle, padding: '4px 8px' }} onClick={() => model.dialogs.setShareDocument(doc)}>
-            <Share2 size={14} />
-            {t('common.share')}
-          </button>
-          <button
-            type="button"
-            style={{ ...iconButtonStyle, color: '#b45309' }}
-            title={t('common.archive')}
-            aria-label={t('common.archive')}
-            onClick={() => model.deleteDeliveryNote(doc)}
-            data-testid="row-archive"
-          >
-            <Archive size={16} />
-          </button>
-        </div>
+      <NotesCell doc={doc} label={t('common.notes')} onReminder={model.addReminderNote} onOpen={model.dialogs.setNotesDocument} />
+      <td style={listCellStyle}>
+        <RowActions
+          labels={{ edit: t('common.edit'), pdf: t('common.pdfDownload'), share: t('common.share'), archive: t('common.archive') }}
+          testIds={{ edit: 'row-edit', archive: 'row-archive' }}
+          onEdit={() => model.openDeliveryNoteForEdit(doc)}
+          onPdf={() => void model.downloadPdf(doc)}
+          onShare={() => model.dialogs.setShareDocument(doc)}
+          onArchive={() => model.deleteDeliveryNote(doc)}
+          leading={
+            <button
+              type="button"
+              style={iconButtonStyle}
+              title={flagged ? t('bl.include') : t('bl.exclude')}
+              aria-label={flagged ? t('bl.include') : t('bl.exclude')}
+              onClick={() => model.toggleBlDashboardFlag(doc)}
+              data-testid="row-flag"
+            >
+              {flagged ? <Eye size={16} /> : <EyeOff size={16} />}
+            </button>
+          }
+        />
       </td>
     </tr>
+  );
+}
+
+/** The reminders and notes cell the delivery-note and quote rows share. */
+export function NotesCell({
+  doc,
+  label,
+  onReminder,
+  onOpen,
+}: {
+  doc: SalesDocument;
+  label: string;
+  onReminder: (id: string, text: string) => unknown;
+  onOpen: (doc: SalesDocument) => void;
+}) {
+  const notes = Array.isArray(doc.notes) ? doc.notes : [];
+  const hasAudio = notes.some((note) => note && note.type === 'audio');
+  return (
+    <td style={listCellStyle}>
+      <CalendarReminderButton invoiceId={textOf(doc.id)} invoiceData={doc} onEventAdded={(id, text) => onReminder(id, text)} />
+      <button
+        type="button"
+        title={label}
+        aria-label={label}
+        style={{ ...iconButtonStyle, position: 'relative', color: notes.length ? '#7c3aed' : '#64748b' }}
+        onClick={() => onOpen(doc)}
+      >
+        {hasAudio ? <Mic size={16} /> : <MessageSquare size={16} />}
+        {notes.length ? <span style={{ fontSize: 10, fontWeight: 700 }}>{notes.length}</span> : null}
+      </button>
+    </td>
   );
 }

@@ -5,17 +5,18 @@
  */
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
-import { Archive, Download, FileDown, FilePlus, FileText, Mic, Pencil, Redo2, ScanLine, Share2, StickyNote, Undo2 } from 'lucide-react';
+import { FileDown, FileText, Mic, StickyNote } from 'lucide-react';
 import { CalendarReminderButton } from '../dashboard';
 import { formatMad, PAYMENT_MODES } from '../partners';
-import { buttonStyle, fieldStyle, iconButtonStyle, primaryButtonStyle, Spinner } from '../ui';
-import { ARABIC_MONTH_NAMES, FRENCH_MONTH_NAMES, periodYears, sortArrow, toggleSort } from './frame/listControls';
+import { fieldStyle, iconButtonStyle, primaryButtonStyle, Spinner } from '../ui';
+import { frenchDate } from './DeliveryNoteSheetParts';
+import { EmptyListRow, listCellStyle, ListHeader, PeriodPanel, RowActions, SortableHead } from './frame/ListParts';
 import { clientNameOf, creditNotedKeys, hasCreditNote, listedInvoices, notesSummary, paymentBadge, type KindFilter } from './invoiceListModel';
 import type { InvoicesPageModel } from './useInvoicesPage';
 import { documentKey, textOf, type SalesDocument } from './salesDocument';
 
 const BADGE_COLOURS = { green: ['#dcfce7', '#166534'], orange: ['#ffedd5', '#9a3412'], red: ['#fee2e2', '#991b1b'] } as const;
-const cell: CSSProperties = { padding: '10px 12px', borderBottom: '1px solid #f1f5f9', textAlign: 'start', whiteSpace: 'nowrap' };
+const cell = listCellStyle;
 const CREDITED_ROW: CSSProperties = { background: '#fff7ed' };
 // Up to this many rows the table holds them all (the browser's find and print see every row);
 // longer lists draw only the rows near the window, so thousands of invoices open at once.
@@ -28,11 +29,6 @@ const SWIPE_HINT_CSS = '.invoices-swipe-hint{display:none}@media (max-width:768p
 function modeLabel(mode: string, lang: string): string {
   const known = PAYMENT_MODES.find((entry) => entry.id === mode);
   return known ? (lang === 'ar' ? known.labelAr : known.labelFr) : mode;
-}
-
-function frenchDate(iso: unknown): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(textOf(iso));
-  return match ? `${match[3]}/${match[2]}/${match[1]}` : textOf(iso);
 }
 
 const SORTABLE: Array<{ column: string; label: (m: InvoicesPageModel) => string }> = [
@@ -57,120 +53,38 @@ export function InvoicesList({ model }: { model: InvoicesPageModel }) {
   const row = (doc: SalesDocument, index: number, measure?: (element: HTMLTableRowElement | null) => void) => (
     <InvoiceRow key={`${documentKey(doc)}#${index}`} doc={doc} model={model} credited={hasCreditNote(doc, credited)} index={index} measure={measure} />
   );
-  const months = language === 'ar' ? ARABIC_MONTH_NAMES : FRENCH_MONTH_NAMES;
 
   return (
     <section data-testid="invoices-list">
-      <header style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 12, marginBottom: 16 }}>
-        <FileText size={28} color="#1e3a5f" aria-hidden="true" />
-        <h1 style={{ flex: 1, margin: 0, fontSize: 24, color: '#1e3a5f' }}>{tOf(model, 'invoices.title')}</h1>
-        <button
-          type="button"
-          style={buttonStyle}
-          title={t('list.undo')}
-          aria-label={t('list.undo')}
-          disabled={!frame.canUndo}
-          onClick={() => void frame.undo()}
-          data-testid="invoices-undo"
-        >
-          <Undo2 size={16} />
-        </button>
-        <button
-          type="button"
-          style={buttonStyle}
-          title={t('list.redo')}
-          aria-label={t('list.redo')}
-          disabled={!frame.canRedo}
-          onClick={() => void frame.redo()}
-          data-testid="invoices-redo"
-        >
-          <Redo2 size={16} />
-        </button>
-        <button type="button" style={buttonStyle} title={t('list.scanTitle')} onClick={() => model.dialogs.setScanOpen(true)}>
-          <ScanLine size={16} />
-          {tOf(model, 'invoices.ocrScan')}
-        </button>
-        <button type="button" style={primaryButtonStyle} onClick={model.startNewInvoice} data-testid="invoices-new">
-          <FilePlus size={16} />
-          {tOf(model, 'invoices.newInvoice')}
-        </button>
-      </header>
+      <ListHeader
+        icon={<FileText size={28} color="#1e3a5f" aria-hidden="true" />}
+        title={tOf(model, 'invoices.title')}
+        testIdPrefix="invoices"
+        history={frame}
+        labels={{
+          undo: t('list.undo'),
+          redo: t('list.redo'),
+          scan: tOf(model, 'invoices.ocrScan'),
+          scanTitle: t('list.scanTitle'),
+          create: tOf(model, 'invoices.newInvoice'),
+        }}
+        onScan={() => model.dialogs.setScanOpen(true)}
+        onCreate={model.startNewInvoice}
+      />
 
-      <div
-        style={{
-          display: 'flex',
-          flexWrap: 'wrap',
-          gap: 12,
-          alignItems: 'center',
-          background: '#fff',
-          border: '1px solid #e2e8f0',
-          borderRadius: 12,
-          padding: 12,
-          marginBottom: 12,
+      <PeriodPanel
+        controls={controls}
+        setControls={setControls}
+        lang={language}
+        labels={{
+          period: t('list.period'),
+          month: t('list.month'),
+          custom: t('list.custom'),
+          year: t('list.year'),
+          start: t('list.start'),
+          end: t('list.end'),
         }}
       >
-        <span style={{ fontWeight: 600 }}>{t('list.period')}</span>
-        {(['month', 'custom'] as const).map((mode) => (
-          <button
-            key={mode}
-            type="button"
-            aria-pressed={controls.periodMode === mode}
-            style={controls.periodMode === mode ? primaryButtonStyle : buttonStyle}
-            onClick={() => setControls((c) => ({ ...c, periodMode: mode }))}
-            data-testid={`period-${mode}`}
-          >
-            {t(mode === 'month' ? 'list.month' : 'list.custom')}
-          </button>
-        ))}
-        {controls.periodMode === 'month' ? (
-          <>
-            <select
-              value={controls.month}
-              onChange={(e) => setControls((c) => ({ ...c, month: Number(e.target.value) }))}
-              style={{ ...fieldStyle, width: 'auto' }}
-              aria-label={t('list.month')}
-            >
-              {months.map((name, index) => (
-                <option key={name} value={index}>
-                  {name}
-                </option>
-              ))}
-            </select>
-            <select
-              value={controls.year}
-              onChange={(e) => setControls((c) => ({ ...c, year: Number(e.target.value) }))}
-              style={{ ...fieldStyle, width: 'auto' }}
-              aria-label={t('list.year')}
-            >
-              {periodYears().map((year) => (
-                <option key={year} value={year}>
-                  {year}
-                </option>
-              ))}
-            </select>
-          </>
-        ) : (
-          <>
-            <label>
-              {t('list.start')}{' '}
-              <input
-                type="date"
-                value={controls.startDate}
-                onChange={(e) => setControls((c) => ({ ...c, startDate: e.target.value }))}
-                style={{ ...fieldStyle, width: 'auto' }}
-              />
-            </label>
-            <label>
-              {t('list.end')}{' '}
-              <input
-                type="date"
-                value={controls.endDate}
-                onChange={(e) => setControls((c) => ({ ...c, endDate: e.target.value }))}
-                style={{ ...fieldStyle, width: 'auto' }}
-              />
-            </label>
-          </>
-        )}
         <select
           value={kind}
           onChange={(e) => setKind(e.target.value as KindFilter)}
@@ -195,7 +109,7 @@ export function InvoicesList({ model }: { model: InvoicesPageModel }) {
           {exporting ? <Spinner size={16} /> : <FileDown size={16} />}
           {exporting ? t('list.exporting') : t('list.export', { count: listed.length })}
         </button>
-      </div>
+      </PeriodPanel>
 
       <style>{SWIPE_HINT_CSS}</style>
       <p className="invoices-swipe-hint" style={{ margin: '0 0 8px', fontSize: 13, color: '#64748b' }}>
@@ -204,31 +118,15 @@ export function InvoicesList({ model }: { model: InvoicesPageModel }) {
 
       <div id="invoices-table-export" style={{ overflowX: 'auto', background: '#fff', border: '1px solid #e2e8f0', borderRadius: 12 }}>
         <table ref={tableRef} style={{ width: '100%', borderCollapse: 'collapse', fontSize: 14 }} data-testid="invoices-table">
-          <thead style={{ background: '#f8fafc', color: '#334155' }}>
-            <tr>
-              {SORTABLE.map(({ column, label }) => (
-                <th key={column} style={cell}>
-                  <button
-                    type="button"
-                    style={{ ...iconButtonStyle, padding: 0, fontWeight: 700 }}
-                    onClick={() => setControls((c) => toggleSort(c, column))}
-                    data-testid={`sort-${column}`}
-                  >
-                    {label(model)} <span aria-hidden="true">{sortArrow(controls, column)}</span>
-                  </button>
-                </th>
-              ))}
-              <th style={cell}>{t('list.notes')}</th>
-              <th style={cell}>{tOf(model, 'common.actions')}</th>
-            </tr>
-          </thead>
+          <SortableHead
+            columns={SORTABLE.map(({ column, label }) => ({ column, label: label(model) }))}
+            controls={controls}
+            setControls={setControls}
+            trailing={[t('list.notes'), tOf(model, 'common.actions')]}
+          />
           <tbody>
             {listed.length === 0 ? (
-              <tr>
-                <td colSpan={8} style={{ ...cell, textAlign: 'center', color: '#64748b', padding: 32 }}>
-                  {t('list.empty')}
-                </td>
-              </tr>
+              <EmptyListRow colSpan={8} text={t('list.empty')} />
             ) : listed.length >= WINDOWED_FROM ? (
               <WindowedRows listed={listed} tableRef={tableRef} row={row} />
             ) : (
@@ -381,29 +279,14 @@ function InvoiceRow({
         </button>
       </td>
       <td style={cell}>
-        {/* A flex box inside the cell: a cell made a flex box itself leaves the table's row layout. */}
-        <div style={{ display: 'flex', gap: 4, alignItems: 'center' }}>
-          <button type="button" style={iconButtonStyle} title={t('list.edit')} aria-label={t('list.edit')} onClick={() => model.openInvoiceForEdit(doc)}>
-            <Pencil size={16} />
-          </button>
-          <button type="button" style={iconButtonStyle} title={t('list.pdf')} aria-label={t('list.pdf')} onClick={() => void model.downloadPdf(doc)}>
-            <Download size={16} />
-          </button>
-          <button type="button" style={{ ...buttonStyle, padding: '4px 8px' }} onClick={() => model.dialogs.setShareDocument(doc)}>
-            <Share2 size={14} />
-            {t('list.share')}
-          </button>
-          <button
-            type="button"
-            style={{ ...iconButtonStyle, color: '#b45309' }}
-            title={t('list.archive')}
-            aria-label={t('list.archive')}
-            onClick={() => void model.deleteInvoice(doc)}
-            data-testid="invoice-archive"
-          >
-            <Archive size={16} />
-          </button>
-        </div>
+        <RowActions
+          labels={{ edit: t('list.edit'), pdf: t('list.pdf'), share: t('list.share'), archive: t('list.archive') }}
+          testIds={{ archive: 'invoice-archive' }}
+          onEdit={() => model.openInvoiceForEdit(doc)}
+          onPdf={() => void model.downloadPdf(doc)}
+          onShare={() => model.dialogs.setShareDocument(doc)}
+          onArchive={() => void model.deleteInvoice(doc)}
+        />
       </td>
     </tr>
   );

@@ -1,13 +1,13 @@
 /** The list view of the quotes screen: header with undo, redo, scan and new; the period block with the export; the sortable table with the conversion on each row. */
 import { useMemo, useState } from 'react';
-import { Archive, ClipboardList, Download, FilePlus, FileText, MessageSquare, Mic, Pencil, Redo2, ScanLine, Share2, Undo2 } from 'lucide-react';
-import { CalendarReminderButton } from '../dashboard';
+import { ClipboardList, FileText } from 'lucide-react';
 import { formatMad } from '../partners';
-import { buttonStyle, iconButtonStyle, primaryButtonStyle } from '../ui';
-import { listedDocuments } from './DeliveryNotesList';
-import { cellStyle, frenchDate, PeriodBlock, SwipeHint } from './DeliveryNoteSheetParts';
+import { buttonStyle } from '../ui';
+import { listedDocuments, NotesCell } from './DeliveryNotesList';
+import { frenchDate, PeriodBlock, SwipeHint } from './DeliveryNoteSheetParts';
+import { EmptyListRow, listCellStyle, ListHeader, RowActions, SortableHead } from './frame/ListParts';
 import type { DocumentScreenTextKey } from './deliveryNoteTexts';
-import { initialListControls, sortArrow, toggleSort, type ListControls } from './frame/listControls';
+import { initialListControls, type ListControls } from './frame/listControls';
 import { documentKey, textOf, type SalesDocument } from './salesDocument';
 import type { QuotesPageModel } from './useQuotesPage';
 
@@ -26,40 +26,22 @@ export function QuotesList({ model }: { model: QuotesPageModel }) {
 
   return (
     <section data-testid="quotes-list">
-      <header style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 12, marginBottom: 16 }}>
-        <ClipboardList size={28} color="#1e3a5f" aria-hidden="true" />
-        <h1 style={{ flex: 1, margin: 0, fontSize: 24, color: '#1e3a5f' }}>{t('quote.title')}</h1>
-        <button
-          type="button"
-          style={buttonStyle}
-          title={t('common.undo')}
-          aria-label={t('common.undo')}
-          disabled={!frame.canUndo}
-          onClick={() => void frame.undo()}
-          data-testid="list-undo"
-        >
-          <Undo2 size={16} />
-        </button>
-        <button
-          type="button"
-          style={buttonStyle}
-          title={t('common.redo')}
-          aria-label={t('common.redo')}
-          disabled={!frame.canRedo}
-          onClick={() => void frame.redo()}
-          data-testid="list-redo"
-        >
-          <Redo2 size={16} />
-        </button>
-        <button type="button" style={buttonStyle} title={t('quote.scanListTitle')} onClick={() => model.dialogs.setScanOpen(true)}>
-          <ScanLine size={16} />
-          {t('quote.scanList')}
-        </button>
-        <button type="button" style={primaryButtonStyle} title={t('quote.newTitle')} onClick={model.handleNewQuote} data-testid="list-new">
-          <FilePlus size={16} />
-          {t('common.new')}
-        </button>
-      </header>
+      <ListHeader
+        icon={<ClipboardList size={28} color="#1e3a5f" aria-hidden="true" />}
+        title={t('quote.title')}
+        testIdPrefix="list"
+        history={frame}
+        labels={{
+          undo: t('common.undo'),
+          redo: t('common.redo'),
+          scan: t('quote.scanList'),
+          scanTitle: t('quote.scanListTitle'),
+          create: t('common.new'),
+          createTitle: t('quote.newTitle'),
+        }}
+        onScan={() => model.dialogs.setScanOpen(true)}
+        onCreate={model.handleNewQuote}
+      />
 
       <PeriodBlock
         controls={controls}
@@ -73,31 +55,15 @@ export function QuotesList({ model }: { model: QuotesPageModel }) {
 
       <div style={{ overflowX: 'auto', background: '#fff', border: '1px solid #e2e8f0', borderRadius: 12 }}>
         <table style={{ width: '100%', borderCollapse: 'collapse', fontSize: 14 }} data-testid="documents-table">
-          <thead style={{ background: '#f8fafc', color: '#334155' }}>
-            <tr>
-              {COLUMNS.map(([column, key]) => (
-                <th key={column} style={cellStyle}>
-                  <button
-                    type="button"
-                    style={{ ...iconButtonStyle, padding: 0, fontWeight: 700 }}
-                    onClick={() => setControls((c) => toggleSort(c, column))}
-                    data-testid={`sort-${column}`}
-                  >
-                    {t(key)} <span aria-hidden="true">{sortArrow(controls, column)}</span>
-                  </button>
-                </th>
-              ))}
-              <th style={cellStyle}>{t('common.notes')}</th>
-              <th style={cellStyle}>{t('common.action')}</th>
-            </tr>
-          </thead>
+          <SortableHead
+            columns={COLUMNS.map(([column, key]) => ({ column, label: t(key) }))}
+            controls={controls}
+            setControls={setControls}
+            trailing={[t('common.notes'), t('common.action')]}
+          />
           <tbody>
             {listed.length === 0 ? (
-              <tr>
-                <td colSpan={7} style={{ ...cellStyle, textAlign: 'center', color: '#64748b', padding: 32 }}>
-                  {t('quote.empty')}
-                </td>
-              </tr>
+              <EmptyListRow colSpan={7} text={t('quote.empty')} />
             ) : (
               listed.map((doc) => <QuoteRow key={documentKey(doc) || textOf(doc.id)} doc={doc} model={model} />)
             )}
@@ -110,8 +76,6 @@ export function QuotesList({ model }: { model: QuotesPageModel }) {
 
 function QuoteRow({ doc, model }: { doc: SalesDocument; model: QuotesPageModel }) {
   const { t, converting } = model;
-  const notes = Array.isArray(doc.notes) ? doc.notes : [];
-  const hasAudio = notes.some((note) => note && note.type === 'audio');
   const converted = doc.convertedToInvoice === true;
   const convertTitle = converting
     ? t('common.convertingTitle')
@@ -120,74 +84,37 @@ function QuoteRow({ doc, model }: { doc: SalesDocument; model: QuotesPageModel }
       : t('quote.convertTitle');
   return (
     <tr data-testid="document-row" data-number={textOf(doc.id)}>
-      <td style={{ ...cellStyle, fontWeight: 700 }}>{textOf(doc.id)}</td>
-      <td style={cellStyle}>{frenchDate(doc.date)}</td>
-      <td style={cellStyle}>{textOf(doc.clientName)}</td>
-      <td style={cellStyle}>{textOf(doc.seller) || t('common.sellerDefault')}</td>
-      <td style={{ ...cellStyle, fontWeight: 600 }} data-testid="row-total">
+      <td style={{ ...listCellStyle, fontWeight: 700 }}>{textOf(doc.id)}</td>
+      <td style={listCellStyle}>{frenchDate(doc.date)}</td>
+      <td style={listCellStyle}>{textOf(doc.clientName)}</td>
+      <td style={listCellStyle}>{textOf(doc.seller) || t('common.sellerDefault')}</td>
+      <td style={{ ...listCellStyle, fontWeight: 600 }} data-testid="row-total">
         {formatMad(doc.totalTTC ?? 0)}
       </td>
-      <td style={cellStyle}>
-        <CalendarReminderButton invoiceId={textOf(doc.id)} invoiceData={doc} onEventAdded={(id, text) => model.addReminderNote(id, text)} />
-        <button
-          type="button"
-          title={t('common.notes')}
-          aria-label={t('common.notes')}
-          style={{ ...iconButtonStyle, position: 'relative', color: notes.length ? '#7c3aed' : '#64748b' }}
-          onClick={() => model.dialogs.setNotesDocument(doc)}
-        >
-          {hasAudio ? <Mic size={16} /> : <MessageSquare size={16} />}
-          {notes.length ? <span style={{ fontSize: 10, fontWeight: 700 }}>{notes.length}</span> : null}
-        </button>
-      </td>
-      <td style={cellStyle}>
-        <div style={{ display: 'flex', gap: 4, alignItems: 'center' }}>
-          <button
-            type="button"
-            style={iconButtonStyle}
-            title={t('common.edit')}
-            aria-label={t('common.edit')}
-            onClick={() => model.openQuoteForEdit(doc)}
-            data-testid="row-edit"
-          >
-            <Pencil size={16} />
-          </button>
-          <button
-            type="button"
-            style={{ ...buttonStyle, padding: '4px 8px', borderColor: '#16a34a', color: '#166534' }}
-            title={convertTitle}
-            disabled={converting}
-            // The second click of a double click is the same request: one invoice.
-            onClick={(event) => event.detail < 2 && model.convertQuoteToInvoice(doc)}
-            data-testid="row-convert"
-          >
-            <FileText size={14} />
-            {converting ? `⏳ ${t('common.converting')}` : converted ? t('quote.reconvert') : t('quote.convert')}
-          </button>
-          <button
-            type="button"
-            style={iconButtonStyle}
-            title={t('common.pdfDownload')}
-            aria-label={t('common.pdfDownload')}
-            onClick={() => void model.downloadPdf(doc)}
-          >
-            <Download size={16} />
-          </button>
-          <button type="button" style={{ ...buttonStyle, padding: '4px 8px' }} onClick={() => model.dialogs.setShareDocument(doc)}>
-            <Share2 size={14} />
-            {t('common.share')}
-          </button>
-          <button
-            type="button"
-            style={{ ...iconButtonStyle, color: '#b45309' }}
-            title={t('common.archive')}
-            aria-label={t('common.archive')}
-            onClick={() => model.deleteQuote(doc)}
-            data-testid="row-archive"
-          >
-            <Archive size={16} />
-          </button>
-        </div>
+      <NotesCell doc={doc} label={t('common.notes')} onReminder={model.addReminderNote} onOpen={model.dialogs.setNotesDocument} />
+      <td style={listCellStyle}>
+        <RowActions
+          labels={{ edit: t('common.edit'), pdf: t('common.pdfDownload'), share: t('common.share'), archive: t('common.archive') }}
+          testIds={{ edit: 'row-edit', archive: 'row-archive' }}
+          onEdit={() => model.openQuoteForEdit(doc)}
+          onPdf={() => void model.downloadPdf(doc)}
+          onShare={() => model.dialogs.setShareDocument(doc)}
+          onArchive={() => model.deleteQuote(doc)}
+          afterEdit={
+            <button
+              type="button"
+              style={{ ...buttonStyle, padding: '4px 8px', borderColor: '#16a34a', color: '#166534' }}
+              title={convertTitle}
+              disabled={converting}
+              // The second click of a double click is the same request: one invoice.
+              onClick={(event) => event.detail < 2 && model.convertQuoteToInvoice(doc)}
+              data-testid="row-convert"
+            >
+              <FileText size={14} />
+              {converting ? `⏳ ${t('common.converting')}` : converted ? t('quote.reconvert') : t('quote.convert')}
+            </button>
+          }
+        />
       </td>
     </tr>
   );
