@@ -100,6 +100,52 @@ describe('frame', () => {
   });
 });
 
+describe('lists', () => {
+  it('a stored row shows CNSS and AMO apart rounded halves up, "Exonéré" for no tax; in Arabic the screen runs right to left', () => {
+    const [employee] = hr.saveEmployee({ fullName: 'Imane', baseSalary: 4000 });
+    hr.savePayroll({ ...hr.computePayrollDraft(employee, MONTH), cnssAmount: 268.8, amoAmount: 135.6, irAmount: 0, status: 'paid' });
+    localStorage.setItem('tavrino_language', 'ar');
+    renderPage('/app/hr?tab=payrolls');
+    expect(screen.getByTestId('hr-page').getAttribute('dir')).toBe('rtl');
+    expect(screen.getByTestId('hr-tab-payrolls').textContent).toContain('الرواتب وبيان الأجر (Paie & Salaires)');
+    const row = screen.getAllByTestId('payroll-row').find((r) => r.getAttribute('data-employee-id') === employee.id) as HTMLElement;
+    expect(money(within(row).getByTestId('payroll-contributions').textContent)).toBe('-404,40 MADCNSS: 269 | AMO: 136');
+    expect(within(row).getByTestId('payroll-ir').textContent).toBe('Exonéré');
+    expect(within(row).getByTestId('payroll-status').textContent).toBe('تم الصرف (Payé)');
+  });
+
+  it('deleting an advance asks first: "no" keeps it, "yes" deletes it with a toast; a commission card without sales reads 0', () => {
+    const [employee] = hr.saveEmployee({ fullName: 'Adil', baseSalary: 4000, linkedSeller: 'adil', commissionRate: 2.5 });
+    hr.saveAdvance({ employeeId: employee.id, employeeName: 'Adil', amount: 300, date: `${MONTH}-03` });
+    renderPage('/app/hr?tab=advances');
+    fireEvent.click(screen.getByTestId('advance-delete'));
+    fireEvent.click(screen.getByTestId('hr-confirm-cancel'));
+    expect(hr.getAdvances()).toHaveLength(1);
+    expect(money(screen.getByTestId('fig-advances').textContent)).toBe('300,00 MAD');
+    fireEvent.click(screen.getByTestId('advance-delete'));
+    fireEvent.click(screen.getByTestId('hr-confirm-confirm'));
+    expect(hr.getAdvances()).toHaveLength(0);
+    expect(screen.getByText('Avance supprimée')).toBeTruthy();
+    expect(screen.getByText('Aucune avance enregistrée pour le moment.')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('hr-tab-commissions'));
+    const card = screen.getByTestId('commission-card');
+    expect(card.textContent).toContain('Commission : 2.5%');
+    expect(card.textContent).toContain('0 facture(s)');
+    expect(money(within(card).getByTestId('commission-due').textContent)).toBe('+0,00 MAD');
+  });
+
+  it('with every employee archived: 0 / 0, the empty panels, the registers still listed', () => {
+    for (const e of hr.getEmployees()) hr.archiveEmployee(String(e.id));
+    renderPage();
+    expect(screen.getByTestId('fig-active').textContent).toBe('0 / 0');
+    expect(screen.getByTestId('hr-no-employees').textContent).toBe('Aucun employé enregistré');
+    fireEvent.click(screen.getByTestId('hr-tab-payrolls'));
+    expect(screen.getByText('Aucun employé actif pour calculer les salaires ce mois-ci.')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('hr-tab-commissions'));
+    expect(screen.getByTestId('hr-no-commissions')).toBeTruthy();
+  });
+});
+
 describe('payroll adjustment', () => {
   const base: Employee = { id: 'e1', fullName: 'Hicham', baseSalary: 5000, hireDate: `${MONTH}-01`, cnssCapped: true, cnssRate: 4.2 };
   const open = (employee: Employee = base) => recompute(startingWorkingPayroll(hr.computePayrollDraft(employee, MONTH), employee), employee, MONTH, compute);
