@@ -2,28 +2,20 @@
  * "Ajouter Charge par voix": one spoken sentence read into the designation
  * and amount of a charge, handed to the charge form through `onDataParsed`.
  */
-import { useMemo } from 'react';
-import { browserRecognition, type StartRecognition } from './speechRecognition';
 import { voiceTexts } from './texts';
-import { useDictation } from './useDictation';
+import { useVoiceDialog, type VoiceDialogProps } from './useVoiceDialog';
 import { VoiceDialogFrame } from './VoiceDialogFrame';
 import { parseChargeSpeech, type ChargeSpeech } from './voiceParsing';
 
 export type VoiceChargeData = ChargeSpeech;
 
-export interface VoiceChargeModalProps {
-  isOpen: boolean;
-  onClose: () => void;
-  onDataParsed: (data: VoiceChargeData) => void;
-  /** The speech recognition; the page's by default (none when the browser has none). */
-  recognition?: StartRecognition | null;
-}
+export type VoiceChargeModalProps = VoiceDialogProps<VoiceChargeData>;
 
 const texts = voiceTexts.fr;
 
-export function VoiceChargeModal({ isOpen, onClose, onDataParsed, recognition }: VoiceChargeModalProps) {
-  const platform = useMemo(() => (recognition === undefined ? browserRecognition() : recognition), [recognition]);
-  const dictation = useDictation(isOpen, parseChargeSpeech, platform);
+export function VoiceChargeModal(props: VoiceChargeModalProps) {
+  const { isOpen, onClose } = props;
+  const { dictation, apply } = useVoiceDialog(props, parseChargeSpeech);
   if (!isOpen) return null;
   const { parsed, language } = dictation;
   return (
@@ -34,11 +26,7 @@ export function VoiceChargeModal({ isOpen, onClose, onDataParsed, recognition }:
       onClose={onClose}
       applyLabel={texts.applyCharge}
       applyOnlyWhenReady
-      onApply={() => {
-        if (!parsed) return;
-        onDataParsed(parsed);
-        onClose();
-      }}
+      onApply={apply}
       detected={
         <div style={{ display: 'grid', gap: 2, marginTop: 4 }}>
           <div>

@@ -3,28 +3,20 @@
  * product, a quantity and a unit price, handed to the document editor that
  * opened the dialog through `onDataParsed`.
  */
-import { useMemo } from 'react';
-import { browserRecognition, type StartRecognition } from './speechRecognition';
 import { voiceTexts } from './texts';
-import { useDictation } from './useDictation';
+import { useVoiceDialog, type VoiceDialogProps } from './useVoiceDialog';
 import { VoiceDialogFrame } from './VoiceDialogFrame';
 import { parseInvoiceSpeech, type InvoiceSpeech } from './voiceParsing';
 
 export type VoiceInvoiceData = InvoiceSpeech;
 
-export interface VoiceInvoiceModalProps {
-  isOpen: boolean;
-  onClose: () => void;
-  onDataParsed: (data: VoiceInvoiceData) => void;
-  /** The speech recognition; the page's by default (none when the browser has none). */
-  recognition?: StartRecognition | null;
-}
+export type VoiceInvoiceModalProps = VoiceDialogProps<VoiceInvoiceData>;
 
 const texts = voiceTexts.fr;
 
-export function VoiceInvoiceModal({ isOpen, onClose, onDataParsed, recognition }: VoiceInvoiceModalProps) {
-  const platform = useMemo(() => (recognition === undefined ? browserRecognition() : recognition), [recognition]);
-  const dictation = useDictation(isOpen, parseInvoiceSpeech, platform);
+export function VoiceInvoiceModal(props: VoiceInvoiceModalProps) {
+  const { isOpen, onClose } = props;
+  const { dictation, apply } = useVoiceDialog(props, parseInvoiceSpeech);
   if (!isOpen) return null;
   const { parsed, language } = dictation;
   return (
@@ -35,11 +27,7 @@ export function VoiceInvoiceModal({ isOpen, onClose, onDataParsed, recognition }
       onClose={onClose}
       help
       applyLabel={texts.apply}
-      onApply={() => {
-        if (!parsed) return;
-        onDataParsed(parsed);
-        onClose();
-      }}
+      onApply={apply}
       detected={
         <div style={{ display: 'grid', gap: 2, marginTop: 4 }}>
           <div>
