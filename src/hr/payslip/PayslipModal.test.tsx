@@ -97,6 +97,19 @@ describe('payslip figures', () => {
     expect(ids.filter((id) => id === 'commission')).toHaveLength(2);
   });
 
+  it('an older demo payroll holding 5 500 as a bare total prints its two lines and the same figures; another employee’s does not', () => {
+    const demo = {
+      ...computePayslip({ monthYear: '2026-11', employee: worker({ id: 'emp_demo_tazouarti', baseSalary: 5552 }), exceptionalBonus: 5500 }),
+      taxablePrimesList: [],
+    };
+    render(<PayslipModal isOpen payroll={demo} onClose={() => {}} />);
+    expect(screen.getAllByTestId('payslip-line').map((row) => row.getAttribute('data-line-id'))).toEqual(['base_salary', 'commission', 'rendement']);
+    expect(byId('payslip-net')).toBe(money(formatMad(demo.netSalary)));
+    cleanup();
+    render(<PayslipModal isOpen payroll={{ ...demo, employeeId: 'e1', employeeName: 'Tazouarti bis' }} onClose={() => {}} />);
+    expect(screen.getAllByTestId('payslip-line').map((row) => row.getAttribute('data-line-id'))).toEqual(['base_salary', 'bonus']);
+  });
+
   it('exempt mode reads "0.00 MAD (Exonéré)"; no dialog without a record', () => {
     const { rerender } = render(<PayslipModal isOpen payroll={computePayslip({ monthYear: '2026-11', ...CASES[12][1] })} onClose={() => {}} />);
     expect(byId('payslip-ir')).toBe('0.00 MAD (Exonéré)');

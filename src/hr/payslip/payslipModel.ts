@@ -11,7 +11,7 @@
  */
 import { roundToCents } from '../../accounting';
 import { computeAmo, computeCnss, computeIncomeTax, isIrOnlyLine, PAYROLL_CONSTANTS, toAmount, type AllowanceLine, type PayrollRecord } from '../payrollEngine';
-import type { Employee, StoredPayroll } from '../hrRecords';
+import { DEMO_EMPLOYEE_ID, type Employee, type StoredPayroll } from '../hrRecords';
 
 export const NO_VALUE = '—';
 
@@ -60,6 +60,11 @@ export interface PayslipFigures {
 }
 
 type Rec = Record<string, unknown>;
+
+const DEMO_TAXABLE_LINES = [
+  { id: 'commission', nameFr: 'Commission sur ventes', nameAr: 'عمولة المبيعات (Commission sur ventes)', amount: 3500 },
+  { id: 'rendement', nameFr: 'Prime de rendement / objectifs', nameAr: 'منحة المردودية والأهداف (Prime de rendement / objectifs)', amount: 2000 },
+];
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
 const filled = (value: unknown): string => (text(value).trim() !== '' ? text(value) : '');
@@ -126,6 +131,9 @@ export function payslipLines(input: PayslipPayroll): PayslipLine[] {
   const linesSum = taxableLines.reduce((sum, line) => sum + toAmount(line.amount), 0);
   if (linesSum > 0) {
     for (const line of taxableLines) out.push(allowanceLine(line, 'taxable_prime', 'taxable', true));
+  } else if (payroll.employeeId === DEMO_EMPLOYEE_ID && taxableBonus(payroll) === DEMO_TAXABLE_LINES.reduce((sum, line) => sum + line.amount, 0)) {
+    // An older demo payroll holds the worked case's 5 500 as a bare total: printed as its two lines, which add up to it.
+    for (const line of DEMO_TAXABLE_LINES) out.push(allowanceLine(line, 'taxable_prime', 'taxable', true));
   } else if (taxableBonus(payroll) > 0) {
     const reason = filled(payroll.exceptionalBonusReason);
     out.push({

@@ -418,7 +418,18 @@ function EmployeeCard({ employee, hr }: { employee: Employee; hr: HrScreenState 
 }
 
 function MonthField({ hr }: { hr: HrScreenState }) {
-  return <input type="month" style={{ ...fieldStyle, width: 'auto' }} value={hr.month} onChange={(e) => hr.setMonth(e.target.value)} data-testid="hr-month" />;
+  return (
+    <input
+      type="month"
+      style={{ ...fieldStyle, width: 'auto' }}
+      value={hr.month}
+      onChange={(e) => {
+        // An emptied or half-typed month leaves the figures on the last whole one.
+        if (/^\d{4}-\d{2}$/.test(e.target.value)) hr.setMonth(e.target.value);
+      }}
+      data-testid="hr-month"
+    />
+  );
 }
 
 function PayrollPanel({ hr }: { hr: HrScreenState }) {
