@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { storageService } from '../../storage';
+import { profileAssetService, storageService } from '../../storage';
 import { closeLocalWorkspace, openLocalWorkspace, quietConsole } from '../../testing/localWorkspace';
 import { formatMad } from '../../accounting';
 import { computePayslip, type PayslipParameters } from '../payrollEngine';
@@ -16,6 +16,9 @@ const byId = (id: string) => money(screen.getByTestId(id).textContent);
 beforeEach(async () => {
   quietConsole();
   await openLocalWorkspace('ws_payslip');
+  localStorage.setItem('tavrino_language', 'fr');
+  // The asset service keeps the logos it found for the session; each test starts without one.
+  profileAssetService.destroy();
 });
 afterEach(async () => {
   cleanup();
@@ -179,6 +182,27 @@ describe('company editor', () => {
     [{ size: 10, type: 'text/html' }, 'wrong-type'],
   ])('logo %j', (file, refusal) => {
     expect(checkLogoFile(file)).toBe(refusal);
+  });
+
+  it('a chosen logo over 5 MiB or of another type is refused with the alert and the preview stays; an SVG is shown only as a picture', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    storageService.set('company_logo', 'data:image/png;base64,iVBORw0KGgo=');
+    render(<PayslipModal isOpen payroll={computePayslip({ monthYear: '2026-11', employee: worker() })} onClose={() => {}} />);
+    fireEvent.click(screen.getByTestId('payslip-company'));
+    const input = screen.getByTestId('company-logo-file') as HTMLInputElement;
+    const choose = (file: File) => fireEvent.change(input, { target: { files: [file] } });
+    const big = new File(['x'], 'big.png', { type: 'image/png' });
+    Object.defineProperty(big, 'size', { value: MAX_LOGO_BYTES + 1 });
+    choose(big);
+    choose(new File(['GIF89a'], 'x.gif', { type: 'image/gif' }));
+    expect(alert.mock.calls.map(([message]) => message)).toEqual([
+      "L'image ne doit pas dépasser 5 Mo",
+      "Format d'image non accepté : PNG, JPG, WebP ou SVG uniquement",
+    ]);
+    expect(screen.getByTestId('company-logo-preview').getAttribute('src')).toBe('data:image/png;base64,iVBORw0KGgo=');
+    choose(new File(['<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'], 'x.svg', { type: 'image/svg+xml' }));
+    await waitFor(() => expect(screen.getByTestId('company-logo-preview').getAttribute('src')).toMatch(/^data:image\/svg\+xml;base64,/));
+    expect(document.querySelector('svg script')).toBeNull();
   });
 
   it('prefills stored values only and prints what it saved; without a workspace only the store is written', async () => {
