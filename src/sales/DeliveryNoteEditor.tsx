@@ -3,14 +3,14 @@
  * conversion into an invoice), then the sheet without VAT: head, client and
  * number, lines, stamp, HT total, advance, what remains and the status bar.
  */
-import { useCallback } from 'react';
-import { ArrowLeft, ArrowRight, Download, FileText, Printer, Save, ScanLine, Share2 } from 'lucide-react';
+import { FileText, Save, ScanLine } from 'lucide-react';
 import { formatMad } from '../partners';
 import { buttonStyle, DecimalField, fieldStyle, labelStyle, primaryButtonStyle, Spinner } from '../ui';
 import { editorPaymentWord, remainingToPay, sheetTotalHT } from './deliveryNoteModel';
 import { CompanyFooter, CompanyHead, frenchDate, SheetLines, sheetStyle, StampBlock, TotalRow, Watermark } from './DeliveryNoteSheetParts';
 import { ClientPicker } from './frame/ClientPicker';
-import { ProductPicker, type PickerProduct } from './frame/ProductPicker';
+import { ProductPicker } from './frame/ProductPicker';
+import { EditorBackButton, EditorOutputButtons, useEditorPickers } from './frame/EditorParts';
 import type { DeliveryNotesPageModel } from './useDeliveryNotesPage';
 
 const STATUS_COLOURS = { PAYÉ: '#16a34a', PARTIEL: '#ea580c', IMPAYÉ: '#dc2626' } as const;
@@ -19,21 +19,13 @@ export function DeliveryNoteEditor({ model }: { model: DeliveryNotesPageModel })
   const { editor, dispatch, frame, t, language: lang, saving, converting } = model;
   const totalHT = sheetTotalHT(editor.lines);
   const word = editorPaymentWord(editor.advance, totalHT);
-  const BackIcon = lang === 'ar' ? ArrowRight : ArrowLeft;
-  const addLine = useCallback((product: PickerProduct) => dispatch({ type: 'addLine', product }), [dispatch]);
-  const chooseClient = useCallback((id: string) => dispatch({ type: 'field', field: 'client', value: id }), [dispatch]);
-  const { setQuickClient, setQuickProduct } = model.dialogs;
-  const createClient = useCallback((name?: string) => setQuickClient({ name: name ?? '', phone: '', ice: '', address: '' }), [setQuickClient]);
-  const createProduct = useCallback((name?: string) => setQuickProduct({ name: name ?? '', price: '0', stock: '0' }), [setQuickProduct]);
+  const { addLine, chooseClient, createClient, createProduct } = useEditorPickers(dispatch, model.dialogs);
   const converted = editor.current?.convertedToInvoice === true;
 
   return (
     <section data-testid="delivery-note-editor" dir={lang === 'ar' ? 'rtl' : 'ltr'}>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginBottom: 16, alignItems: 'center' }}>
-        <button type="button" style={buttonStyle} onClick={() => frame.setView('list')} data-testid="editor-back">
-          <BackIcon size={16} />
-          {t('common.back')}
-        </button>
+        <EditorBackButton lang={lang} label={t('common.back')} onBack={() => frame.setView('list')} />
         <span style={{ flex: 1 }} />
         <button
           type="button"
@@ -46,25 +38,13 @@ export function DeliveryNoteEditor({ model }: { model: DeliveryNotesPageModel })
           {saving ? <Spinner size={16} /> : <Save size={16} />}
           {saving ? t('common.saving') : t('common.save')}
         </button>
-        <button type="button" style={buttonStyle} disabled={saving} onClick={() => model.handleSave('share')} data-testid="editor-share">
-          <Share2 size={16} />
-          {t('common.share')}
-        </button>
-        <button type="button" style={buttonStyle} disabled={saving} onClick={() => model.handleSave('download')} data-testid="editor-pdf">
-          <Download size={16} />
-          {t('common.pdf')}
-        </button>
-        <button
-          type="button"
-          style={buttonStyle}
-          disabled={saving}
-          title={t('common.printTitle')}
-          onClick={() => void model.printDocument()}
-          data-testid="editor-print"
-        >
-          <Printer size={16} />
-          {t('common.print')}
-        </button>
+        <EditorOutputButtons
+          saving={saving}
+          labels={{ share: t('common.share'), pdf: t('common.pdf'), print: t('common.print'), printTitle: t('common.printTitle') }}
+          onShare={() => model.handleSave('share')}
+          onPdf={() => model.handleSave('download')}
+          onPrint={() => void model.printDocument()}
+        />
         <button type="button" style={buttonStyle} title={t('bl.scanTitle')} onClick={() => model.dialogs.setScanOpen(true)}>
           <ScanLine size={16} />
           {t('common.scan')}

@@ -4,14 +4,14 @@
  * list's period block. Both screens draw them with their own texts.
  */
 import { memo, type CSSProperties, type Dispatch, type ReactNode } from 'react';
-import { ArrowDown, ArrowUp, Trash2 } from 'lucide-react';
 import { formatMad } from '../partners';
 import type { CompanyRecord } from '../settings';
-import { buttonStyle, DecimalField, fieldStyle, iconButtonStyle } from '../ui';
+import { buttonStyle, DecimalField, fieldStyle } from '../ui';
 import type { SheetAction } from './deliveryNoteModel';
 import { documentScreenText, type DocumentScreenTextKey } from './deliveryNoteTexts';
 import { PeriodPanel } from './frame/ListParts';
 import type { ListControls } from './frame/listControls';
+import { LineMoveButtons } from './frame/EditorParts';
 import { lineTotal } from './invoiceEditorModel';
 import { companyFooterLines } from './invoiceSheetModel';
 import { textOf, type SalesLine } from './salesDocument';
@@ -132,37 +132,7 @@ const LineRow = memo(function LineRow({ line, index, count, lang, dispatch }: Li
         {formatMad(lineTotal(line))}
       </td>
       <td style={td}>
-        <div style={{ display: 'flex', gap: 2 }}>
-          <button
-            type="button"
-            style={iconButtonStyle}
-            title={t('common.up')}
-            aria-label={t('common.up')}
-            disabled={index === 0}
-            onClick={() => dispatch({ type: 'moveLine', index, direction: -1 })}
-          >
-            <ArrowUp size={15} />
-          </button>
-          <button
-            type="button"
-            style={iconButtonStyle}
-            title={t('common.down')}
-            aria-label={t('common.down')}
-            disabled={index === count - 1}
-            onClick={() => dispatch({ type: 'moveLine', index, direction: 1 })}
-          >
-            <ArrowDown size={15} />
-          </button>
-          <button
-            type="button"
-            style={iconButtonStyle}
-            title={t('common.remove')}
-            aria-label={t('common.remove')}
-            onClick={() => dispatch({ type: 'removeLine', index })}
-          >
-            <Trash2 size={15} color="#dc2626" />
-          </button>
-        </div>
+        <LineMoveButtons index={index} count={count} labels={{ up: t('common.up'), down: t('common.down'), remove: t('common.remove') }} dispatch={dispatch} />
       </td>
     </tr>
   );

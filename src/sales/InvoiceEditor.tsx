@@ -4,15 +4,16 @@
  * advance and what remains), the cash alert and the payment section.
  * Right to left in Arabic. Every rule lives in `invoiceEditorModel`.
  */
-import { memo, useCallback, type CSSProperties, type Dispatch, type ReactNode } from 'react';
-import { ArrowDown, ArrowLeft, ArrowRight, ArrowUp, Download, Eye, EyeOff, Lock, Printer, Save, ScanLine, Share2, Trash2, Unlock } from 'lucide-react';
+import { memo, type CSSProperties, type Dispatch, type ReactNode } from 'react';
+import { Eye, EyeOff, Lock, Save, ScanLine, Unlock } from 'lucide-react';
 import { formatMad, PAYMENT_MODES, PAYMENT_STATUSES } from '../partners';
 import { storageService } from '../storage';
 import { buttonStyle, DecimalField, fieldStyle, iconButtonStyle, labelStyle, primaryButtonStyle, Spinner } from '../ui';
 import { amountInFrenchWords } from './amountInWords';
 import { DocumentTransition, type ConversionTarget } from './documentTransition';
 import { ClientPicker } from './frame/ClientPicker';
-import { ProductPicker, type PickerProduct } from './frame/ProductPicker';
+import { ProductPicker } from './frame/ProductPicker';
+import { EditorBackButton, EditorOutputButtons, LineMoveButtons, useEditorPickers } from './frame/EditorParts';
 import { cashAlertOf, CREDIT_MODE, editorTotals, lineTotal, MODES_WITH_REFERENCE, remainingToPay, type EditorAction } from './invoiceEditorModel';
 import { InvoiceLinksActions } from './InvoiceLinksActions';
 import { companyFooterLines } from './invoiceSheetModel';
@@ -78,21 +79,13 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
     ? DocumentTransition.getAvailableActions(editor.currentDocument, lang).filter((action) => action.action.startsWith('convert_'))
     : [];
   const company = frame.company;
-  const BackIcon = lang === 'ar' ? ArrowRight : ArrowLeft;
-  const addLine = useCallback((product: PickerProduct) => dispatch({ type: 'addLine', product }), [dispatch]);
-  const chooseClient = useCallback((id: string) => dispatch({ type: 'field', field: 'client', value: id }), [dispatch]);
-  const { setQuickClient, setQuickProduct } = model.dialogs;
-  const createClient = useCallback((name?: string) => setQuickClient({ name: name ?? '', phone: '', ice: '', address: '' }), [setQuickClient]);
-  const createProduct = useCallback((name?: string) => setQuickProduct({ name: name ?? '', price: '0', stock: '0' }), [setQuickProduct]);
+  const { addLine, chooseClient, createClient, createProduct } = useEditorPickers(dispatch, model.dialogs);
   const statusText = (status: string) => (lang === 'ar' ? (ARABIC_STATUS[status] ?? status) : status);
 
   return (
     <section data-testid="invoice-editor" dir={lang === 'ar' ? 'rtl' : 'ltr'}>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginBottom: 16, alignItems: 'center' }} data-testid="invoice-actions">
-        <button type="button" style={buttonStyle} onClick={() => frame.setView('list')} data-testid="editor-back">
-          <BackIcon size={16} />
-          {t('bar.back')}
-        </button>
+        <EditorBackButton lang={lang} label={t('bar.back')} onBack={() => frame.setView('list')} />
         {conversions.map((action) => (
           <button key={action.action} type="button" style={buttonStyle} onClick={() => void model.convertCurrent(CONVERSIONS[action.action])}>
             {action.label}
@@ -106,25 +99,13 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
             {saving ? t('bar.saving') : editor.currentDocument ? t('bar.update') : t('bar.save')}
           </button>
         )}
-        <button type="button" style={buttonStyle} disabled={saving} onClick={() => void model.handleSave('share')} data-testid="editor-share">
-          <Share2 size={16} />
-          {t('bar.share')}
-        </button>
-        <button type="button" style={buttonStyle} disabled={saving} onClick={() => void model.handleSave('download')} data-testid="editor-pdf">
-          <Download size={16} />
-          {t('bar.pdf')}
-        </button>
-        <button
-          type="button"
-          style={buttonStyle}
-          disabled={saving}
-          title={t('bar.printTitle')}
-          onClick={() => void model.printDocument()}
-          data-testid="editor-print"
-        >
-          <Printer size={16} />
-          {t('bar.print')}
-        </button>
+        <EditorOutputButtons
+          saving={saving}
+          labels={{ share: t('bar.share'), pdf: t('bar.pdf'), print: t('bar.print'), printTitle: t('bar.printTitle') }}
+          onShare={() => void model.handleSave('share')}
+          onPdf={() => void model.handleSave('download')}
+          onPrint={() => void model.printDocument()}
+        />
         <InvoiceLinksActions links={model.links} invoice={editor.currentDocument} documents={frame.documents} t={t} lang={lang} />
         <button type="button" style={buttonStyle} title={t('bar.scanTitle')} onClick={() => model.dialogs.setScanOpen(true)}>
           <ScanLine size={16} />
@@ -501,37 +482,7 @@ const LineRow = memo(function LineRow({ line, index, count, locked, lang, dispat
       </td>
       <td style={td}>
         {locked ? null : (
-          <div style={{ display: 'flex', gap: 2 }}>
-            <button
-              type="button"
-              style={iconButtonStyle}
-              title={t('sheet.up')}
-              aria-label={t('sheet.up')}
-              disabled={index === 0}
-              onClick={() => dispatch({ type: 'moveLine', index, direction: -1 })}
-            >
-              <ArrowUp size={15} />
-            </button>
-            <button
-              type="button"
-              style={iconButtonStyle}
-              title={t('sheet.down')}
-              aria-label={t('sheet.down')}
-              disabled={index === count - 1}
-              onClick={() => dispatch({ type: 'moveLine', index, direction: 1 })}
-            >
-              <ArrowDown size={15} />
-            </button>
-            <button
-              type="button"
-              style={iconButtonStyle}
-              title={t('sheet.remove')}
-              aria-label={t('sheet.remove')}
-              onClick={() => dispatch({ type: 'removeLine', index })}
-            >
-              <Trash2 size={15} color="#dc2626" />
-            </button>
-          </div>
+          <LineMoveButtons index={index} count={count} labels={{ up: t('sheet.up'), down: t('sheet.down'), remove: t('sheet.remove') }} dispatch={dispatch} />
         )}
       </td>
     </tr>
