@@ -4,17 +4,18 @@
 // pass over the ids, and the local phase of a quote's conversion (plan, placement in the whole
 // collection, local write of it and of the counters) against a bare `storageService.set` of the
 // same list.
-import { performance } from 'node:perf_hooks';
 import { hybridSyncService, storageService } from '../src/storage';
 import { SqliteDirectDriver } from '../src/storage/local/sqliteDirectDriver';
 import { sqliteService } from '../src/storage/local/sqliteService';
 import { DocumentNumberingService, type SalesDocument } from '../src/sales';
 import { conversionCounters, conversionNumber, planQuoteConversion, writeConversionLocally } from '../src/sales/deliveryNoteConversion';
 import { suggestNextBlNumber, sourceList } from '../src/sales/deliveryNoteService';
+import { alternate } from './pairTiming';
 
 const DOCUMENTS = 50_000;
 const TOMBSTONES = 2_000;
 const ROUNDS = 15;
+const compare = (ours: () => void, bare: () => void) => alternate(ROUNDS, ours, bare);
 const YEAR = new Date().getFullYear();
 const PREFIXES = ['FACTURE', 'BL', 'DEVIS', 'PROFORMA', 'AVOIR'];
 
@@ -38,30 +39,6 @@ function makeDocuments(): SalesDocument[] {
     });
   }
   return docs;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-/** Alternating timings of ours and the baseline after a warm-up, medians of each. */
-function compare(ours: () => void, bare: () => void): { ours: number; bare: number } {
-  for (let i = 0; i < 3; i++) {
-    ours();
-    bare();
-  }
-  const a: number[] = [];
-  const b: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    let start = performance.now();
-    ours();
-    a.push(performance.now() - start);
-    start = performance.now();
-    bare();
-    b.push(performance.now() - start);
-  }
-  return { ours: median(a), bare: median(b) };
 }
 
 function line(name: string, timing: { ours: number; bare: number }, target: number): void {

@@ -5,7 +5,6 @@
 // 100-line invoice until the totals show it, against a bare React input bound to one state value.
 import { execSync, spawn } from 'node:child_process';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromiumPath';
 import { hybridSyncService, storageService } from '../src/storage';
@@ -14,15 +13,12 @@ import { sqliteService } from '../src/storage/local/sqliteService';
 import { recordChange, startHistory, type SalesDocument } from '../src/sales';
 import { editorStateFromDocument, type EditorState } from '../src/sales/invoiceEditorModel';
 import { prepareInvoiceSave, writeInvoiceLocally } from '../src/sales/invoiceSave';
+import { alternate } from './pairTiming';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DOCUMENTS = 10_000;
 const ROUNDS = 15;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
+const compare = (ours: () => void, bare: () => void) => alternate(ROUNDS, ours, bare);
 
 function line(name: string, ms: number, bareMs: number, target: number): void {
   const ratio = ms / bareMs;
@@ -52,25 +48,6 @@ function makeDocuments(): SalesDocument[] {
     status: i % 50 === 0 ? 'archived' : undefined,
     notes: [],
   }));
-}
-
-/** Alternating timings of ours and the baseline, medians of each. */
-function compare(ours: () => void, bare: () => void): { ours: number; bare: number } {
-  for (let i = 0; i < 3; i++) {
-    ours();
-    bare();
-  }
-  const a: number[] = [];
-  const b: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    let start = performance.now();
-    ours();
-    a.push(performance.now() - start);
-    start = performance.now();
-    bare();
-    b.push(performance.now() - start);
-  }
-  return { ours: median(a), bare: median(b) };
 }
 
 async function nodeParts(): Promise<void> {

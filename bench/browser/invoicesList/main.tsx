@@ -10,6 +10,7 @@ import { deriveDeliveryStatus, InvoicesPage, type SalesDocument } from '../../..
 import { initialListControls, type ListControls } from '../../../src/sales/frame/listControls';
 import { listedInvoices } from '../../../src/sales/invoiceListModel';
 import { hybridSyncService, storageService } from '../../../src/storage';
+import { alternate as compare, median } from '../../pairTiming';
 
 const INVOICES = 10_000;
 const KINDS = ['facture', 'facture', 'facture', 'proforma', 'bon_commande', 'draft'];
@@ -44,30 +45,6 @@ function makeInvoices(inMonth: boolean): SalesDocument[] {
       notes: i % 10 === 0 ? [{ id: `note_${i}`, type: i % 20 === 0 ? 'audio' : 'text', content: 'Relance', createdAt: '' }] : [],
     } as SalesDocument;
   });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-/** Alternating rounds of ours and the baseline after a warm-up, medians of each. */
-function compare(rounds: number, ours: () => unknown, bare: () => unknown): { ours: number; bare: number } {
-  for (let i = 0; i < 3; i++) {
-    ours();
-    bare();
-  }
-  const a: number[] = [];
-  const b: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    let start = performance.now();
-    ours();
-    a.push(performance.now() - start);
-    start = performance.now();
-    bare();
-    b.push(performance.now() - start);
-  }
-  return { ours: median(a), bare: median(b) };
 }
 
 /** The same selection written plainly: kind, month and visibility tests in one filter, then a sort on the trailing digits. */

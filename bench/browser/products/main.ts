@@ -4,12 +4,11 @@
 import { searchProducts, sortProducts, tabRows, visibleProducts } from '../../../src/stock/productsModel';
 import { shrinkProductPhoto } from '../../../src/stock/productPhoto';
 import type { Product } from '../../../src/stock/product';
+import { alternateOver, median } from '../../pairTiming';
 
 const PRODUCTS = 5000;
 const QUERIES = ['r', 'ra', 'ram', 'rame', 'rame a', 'rame a4', '12', '2026-0', 'sud'];
 const FIELDS = ['name', 'price', 'stock', 'alertStock', 'type', 'entryDate', 'supplier', 'blRef'] as const;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 function makeProducts(): Product[] {
   const kinds = ['stock', 'service', 'consommable_simple', 'consommable_lie', 'standard'];
@@ -48,25 +47,8 @@ function searchBench(rounds: number): { oursMs: number; bareMs: number; shown: n
         ),
     ).length;
   };
-  for (let i = 0; i < 3; i++) {
-    for (const q of QUERIES) {
-      ours(q);
-      bare(q);
-    }
-  }
-  const a: number[] = [];
-  const b: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    for (const q of QUERIES) {
-      let t = performance.now();
-      ours(q);
-      a.push(performance.now() - t);
-      t = performance.now();
-      bare(q);
-      b.push(performance.now() - t);
-    }
-  }
-  return { oursMs: median(a), bareMs: median(b), shown };
+  const timing = alternateOver(rounds, QUERIES, ours, bare);
+  return { oursMs: timing.ours, bareMs: timing.bare, shown };
 }
 
 async function photoFile(seed: number, width = 4000, height = 3000): Promise<File> {

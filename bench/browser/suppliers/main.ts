@@ -4,13 +4,12 @@
 import { listCharges } from '../../../src/partners/recurringCharges';
 import type { ChargeRecord, RecurringChargeRecord, SupplierRecord } from '../../../src/partners/supplierRecords';
 import { searchSuppliers, sortSuppliers } from '../../../src/partners/suppliersModel';
+import { alternateOver } from '../../pairTiming';
 
 const SUPPLIERS = 5000;
 const CHARGES = 20000;
 const QUERIES = ['a', 'at', 'atl', 'atla', 'atlas', '06', '06 12', '0012', 'tanger', 'zz'];
 const FIELDS = ['name', 'ice', 'rc', 'identifiant_fiscal', 'patente', 'address', 'city'] as const;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 function makeSuppliers(): SupplierRecord[] {
   const cities = ['Casablanca', 'Tanger', 'Fès', 'Agadir'];
@@ -27,25 +26,8 @@ function makeSuppliers(): SupplierRecord[] {
 }
 
 function time(rounds: number, ours: (q: string) => void, bare: (q: string) => void, queries: readonly string[]) {
-  for (let i = 0; i < 3; i++) {
-    for (const q of queries) {
-      ours(q);
-      bare(q);
-    }
-  }
-  const a: number[] = [];
-  const b: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    for (const q of queries) {
-      let t = performance.now();
-      ours(q);
-      a.push(performance.now() - t);
-      t = performance.now();
-      bare(q);
-      b.push(performance.now() - t);
-    }
-  }
-  return { oursMs: median(a), bareMs: median(b) };
+  const timing = alternateOver(rounds, queries, ours, bare);
+  return { oursMs: timing.ours, bareMs: timing.bare };
 }
 
 function searchBench(rounds: number) {

@@ -1,0 +1,38 @@
+// Timing of our code beside a bare baseline, shared by the benchmarks in Node and by their pages in Chromium
+// (so it takes nothing of Node's).
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/**
+ * Ours and the baseline timed one after the other on each case, `rounds` times over the cases, after three
+ * untimed passes over them; the medians of each. Alternating keeps a drift of the machine off the ratio.
+ */
+export function alternateOver<Q>(rounds: number, cases: readonly Q[], ours: (q: Q) => unknown, bare: (q: Q) => unknown): { ours: number; bare: number } {
+  for (let i = 0; i < 3; i++) {
+    for (const q of cases) {
+      ours(q);
+      bare(q);
+    }
+  }
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    for (const q of cases) {
+      let start = performance.now();
+      ours(q);
+      a.push(performance.now() - start);
+      start = performance.now();
+      bare(q);
+      b.push(performance.now() - start);
+    }
+  }
+  return { ours: median(a), bare: median(b) };
+}
+
+/** `alternateOver` on a single case. */
+export function alternate(rounds: number, ours: () => unknown, bare: () => unknown): { ours: number; bare: number } {
+  return alternateOver(rounds, [undefined], ours, bare);
+}
