@@ -21,6 +21,8 @@ export interface PayslipCompanyEditorProps {
   onClose: () => void;
   onCompanySaved: (company: Rec) => void;
   onWorkspaceSaved: (workspace: Rec | null) => void;
+  /** Called with the logo written, when the save wrote one. */
+  onLogoSaved?: (logo: string) => void;
   writer?: WorkspaceWriter;
 }
 
@@ -36,7 +38,16 @@ const PLACEHOLDERS: CompanyForm = {
   taxe_professionnelle: 'Ex : numéro TP',
 };
 
-export function PayslipCompanyEditor({ company, workspace, printedLogo, onClose, onCompanySaved, onWorkspaceSaved, writer }: PayslipCompanyEditorProps) {
+export function PayslipCompanyEditor({
+  company,
+  workspace,
+  printedLogo,
+  onClose,
+  onCompanySaved,
+  onWorkspaceSaved,
+  onLogoSaved = () => {},
+  writer,
+}: PayslipCompanyEditorProps) {
   const { language } = useLanguage();
   const t = payslipTextsFor(language);
   const ar = language === 'ar';
@@ -70,6 +81,7 @@ export function PayslipCompanyEditor({ company, workspace, printedLogo, onClose,
     try {
       const saved = await saveCompanyDetails(form, preview, company, workspace, writer, onCompanySaved);
       onWorkspaceSaved(saved.workspace);
+      if (saved.logo) onLogoSaved(saved.logo);
       onClose();
     } catch (failure) {
       console.error('Failed to save company details:', failure);

@@ -203,6 +203,11 @@ describe('company editor', () => {
     choose(new File(['<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'], 'x.svg', { type: 'image/svg+xml' }));
     await waitFor(() => expect(screen.getByTestId('company-logo-preview').getAttribute('src')).toMatch(/^data:image\/svg\+xml;base64,/));
     expect(document.querySelector('svg script')).toBeNull();
+    fireEvent.change(screen.getByTestId('company-name'), { target: { value: 'Atlas' } });
+    fireEvent.click(screen.getByTestId('company-save'));
+    await waitFor(() => expect(screen.queryByTestId('company-editor')).toBeNull());
+    expect(screen.getByTestId('payslip-logo').getAttribute('src')).toMatch(/^data:image\/svg\+xml;base64,/);
+    expect(storageService.get('company_logo')).toMatch(/^data:image\/svg\+xml;base64,/);
   });
 
   it('prefills stored values only and prints what it saved; without a workspace only the store is written', async () => {

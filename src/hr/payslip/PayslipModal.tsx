@@ -96,7 +96,10 @@ export function PayslipModal({ isOpen, payroll: input, onClose, employee, onEdit
   const lines = useMemo(() => (input ? payslipLines(input) : []), [input]);
   const figures = useMemo(() => (input ? payslipFigures(input, employee, lines) : null), [input, employee, lines]);
   const identity = useMemo(() => employerIdentity(company, workspace), [company, workspace]);
-  const logo = useMemo(() => companyLogo(company, workspace), [company, workspace]);
+  // A logo saved in the editor is shown at once: the asset service may still hold the one it loaded earlier.
+  const [savedLogo, setSavedLogo] = useState('');
+  const storedLogo = useMemo(() => companyLogo(company, workspace), [company, workspace]);
+  const logo = savedLogo || storedLogo;
   // The stamp is read again with the company record, which an editor save replaces.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const stamp = useMemo(() => companyStamp(), [company]);
@@ -513,6 +516,7 @@ export function PayslipModal({ isOpen, payroll: input, onClose, employee, onEdit
             onClose={() => setEditorOpen(false)}
             onCompanySaved={setCompany}
             onWorkspaceSaved={setWorkspace}
+            onLogoSaved={setSavedLogo}
           />
         </div>
       ) : null}

@@ -114,6 +114,8 @@ export function readFileAsDataUrl(file: Blob): Promise<string> {
 export interface SavedCompany {
   company: Rec;
   workspace: Rec | null;
+  /** The logo written, or empty when the save wrote none. */
+  logo: string;
 }
 
 /** The workspace calls the save needs; the workspace service in the application, a double in tests. */
@@ -150,5 +152,5 @@ export async function saveCompanyDetails(
     if (active) nextWorkspace = active as Rec;
   }
   emitWindowEvent('app-settings-updated', { company: saved });
-  return { company: saved, workspace: nextWorkspace };
+  return { company: saved, workspace: nextWorkspace, logo: image };
 }
