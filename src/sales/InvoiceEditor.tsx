@@ -4,7 +4,7 @@
  * advance and what remains), the cash alert and the payment section.
  * Right to left in Arabic. Every rule lives in `invoiceEditorModel`.
  */
-import { memo, type CSSProperties, type Dispatch, type ReactNode } from 'react';
+import { memo, type CSSProperties, type Dispatch } from 'react';
 import { Eye, EyeOff, Lock, Save, ScanLine, Unlock } from 'lucide-react';
 import { formatMad, PAYMENT_MODES, PAYMENT_STATUSES } from '../partners';
 import { storageService } from '../storage';
@@ -13,6 +13,7 @@ import { amountInFrenchWords } from './amountInWords';
 import { DocumentTransition, type ConversionTarget } from './documentTransition';
 import { ClientPicker } from './frame/ClientPicker';
 import { ProductPicker } from './frame/ProductPicker';
+import { CompanyHead, sheetStyle, TotalRow, Watermark } from './frame/SheetParts';
 import { EditorBackButton, EditorOutputButtons, LineMoveButtons, useEditorPickers } from './frame/EditorParts';
 import { cashAlertOf, CREDIT_MODE, editorTotals, lineTotal, MODES_WITH_REFERENCE, remainingToPay, type EditorAction } from './invoiceEditorModel';
 import { InvoiceLinksActions } from './InvoiceLinksActions';
@@ -45,27 +46,8 @@ function dateShown(iso: string, lang: string): string {
   return `${match[3]}/${match[2]}/${match[1]}`;
 }
 
-const sheet: CSSProperties = {
-  position: 'relative',
-  background: '#fff',
-  maxWidth: 900,
-  margin: '0 auto',
-  padding: 32,
-  borderRadius: 8,
-  boxShadow: '0 4px 24px rgba(15,23,42,0.08)',
-  overflow: 'hidden',
-};
 const th: CSSProperties = { textAlign: 'start', padding: '8px 6px', borderBottom: '2px solid #1e3a5f', fontSize: 13, color: '#1e3a5f' };
 const td: CSSProperties = { padding: '8px 6px', borderBottom: '1px solid #f1f5f9', verticalAlign: 'top' };
-
-function Row({ label, value, strong, testId }: { label: ReactNode; value: ReactNode; strong?: boolean; testId?: string }) {
-  return (
-    <div style={{ display: 'flex', justifyContent: 'space-between', gap: 12, padding: '4px 0', fontWeight: strong ? 800 : 500, fontSize: strong ? 17 : 14 }}>
-      <span>{label}</span>
-      <span data-testid={testId}>{value}</span>
-    </div>
-  );
-}
 
 export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
   const { editor, dispatch, frame, t, language, saving } = model;
@@ -113,35 +95,10 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
         </button>
       </div>
 
-      <div style={sheet} data-testid="invoice-sheet">
-        {editor.watermark && editor.watermarkOpacity > 0 ? (
-          <img
-            src={editor.watermark}
-            alt=""
-            aria-hidden="true"
-            style={{
-              position: 'absolute',
-              top: '50%',
-              left: '50%',
-              transform: 'translate(-50%, -50%)',
-              maxWidth: '70%',
-              maxHeight: '60%',
-              opacity: editor.watermarkOpacity / 100,
-              pointerEvents: 'none',
-            }}
-          />
-        ) : null}
+      <div style={sheetStyle} data-testid="invoice-sheet">
+        <Watermark image={editor.watermark} opacity={editor.watermarkOpacity} />
         <div style={{ position: 'relative' }}>
-          <div style={{ marginBottom: 24 }}>
-            {frame.images.logo ? (
-              <img src={frame.images.logo} alt={textOf(company.name)} style={{ maxHeight: 80, maxWidth: 240 }} />
-            ) : (
-              <div>
-                <div style={{ fontSize: 22, fontWeight: 800, color: '#1e3a5f' }}>{textOf(company.name) || t('sheet.company')}</div>
-                <div style={{ color: '#64748b' }}>{textOf(company.address)}</div>
-              </div>
-            )}
-          </div>
+          <CompanyHead logo={frame.images.logo} company={company} fallbackName={t('sheet.company')} />
 
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 24, justifyContent: 'space-between', marginBottom: 24 }}>
             <div style={{ flex: '1 1 280px', maxWidth: 380 }}>
@@ -224,9 +181,9 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
               )}
             </div>
             <div style={{ flex: '1 1 320px', maxWidth: 420 }} data-testid="editor-totals">
-              <Row label={t('sheet.totalHT')} value={formatMad(totals.totalHT)} testId="total-ht" />
-              <Row label={t('sheet.tva')} value={formatMad(totals.tva)} testId="total-tva" />
-              <Row label={t('sheet.totalTTC')} value={formatMad(totals.totalTTC)} strong testId="total-ttc" />
+              <TotalRow label={t('sheet.totalHT')} value={formatMad(totals.totalHT)} testId="total-ht" />
+              <TotalRow label={t('sheet.tva')} value={formatMad(totals.tva)} testId="total-tva" />
+              <TotalRow label={t('sheet.totalTTC')} value={formatMad(totals.totalTTC)} strong testId="total-ttc" />
               <div style={{ marginTop: 8, fontSize: 13, color: '#334155' }}>
                 <div>{t('sheet.words')}</div>
                 <div style={{ fontStyle: 'italic', fontWeight: 600 }} data-testid="total-words" dir="ltr">
@@ -262,7 +219,7 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
                   onChange={(text) => dispatch({ type: 'typeAdvance', value: text })}
                 />
               </label>
-              <Row label={t('sheet.remaining')} value={formatMad(remaining)} strong testId="total-remaining" />
+              <TotalRow label={t('sheet.remaining')} value={formatMad(remaining)} strong testId="total-remaining" />
             </div>
           </div>
 
@@ -277,8 +234,8 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
                 <span style={{ background: '#dc2626', color: '#fff', borderRadius: 999, padding: '2px 10px', fontSize: 12 }}>{t('cash.badge')}</span>
               </div>
               <p style={{ margin: '8px 0' }}>{lang === 'ar' ? alert.messageAr : alert.messageFr}</p>
-              <Row label={t('cash.total')} value={formatMad(totals.totalTTC)} />
-              <Row label={t('cash.penalty')} value={alert.penaltyFormatted} />
+              <TotalRow label={t('cash.total')} value={formatMad(totals.totalTTC)} />
+              <TotalRow label={t('cash.penalty')} value={alert.penaltyFormatted} />
               <div style={{ marginTop: 8 }}>💡 {t('cash.alternatives')}</div>
               <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 8 }}>
                 {(

@@ -9,7 +9,7 @@ import { FileDown, FileText, Mic, StickyNote } from 'lucide-react';
 import { CalendarReminderButton } from '../dashboard';
 import { formatMad, PAYMENT_MODES } from '../partners';
 import { fieldStyle, iconButtonStyle, primaryButtonStyle, Spinner } from '../ui';
-import { frenchDate } from './DeliveryNoteSheetParts';
+import { frenchDate } from './frame/SheetParts';
 import { EmptyListRow, listCellStyle, ListHeader, PeriodPanel, RowActions, SortableHead } from './frame/ListParts';
 import { clientNameOf, creditNotedKeys, hasCreditNote, listedInvoices, notesSummary, paymentBadge, type KindFilter } from './invoiceListModel';
 import type { InvoicesPageModel } from './useInvoicesPage';

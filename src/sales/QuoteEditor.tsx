@@ -7,7 +7,8 @@ import { FileText, Save, ScanLine } from 'lucide-react';
 import { formatMad } from '../partners';
 import { buttonStyle, fieldStyle, primaryButtonStyle, Spinner } from '../ui';
 import { quoteTotals } from './deliveryNoteModel';
-import { CompanyFooter, CompanyHead, frenchDate, SheetLines, sheetStyle, StampBlock, TotalRow, Watermark } from './DeliveryNoteSheetParts';
+import { CompanyFooter, SheetLines, StampBlock } from './DeliveryNoteSheetParts';
+import { CompanyHead, frenchDate, sheetStyle, TotalRow, Watermark } from './frame/SheetParts';
 import { ClientPicker } from './frame/ClientPicker';
 import { ProductPicker } from './frame/ProductPicker';
 import { EditorBackButton, EditorOutputButtons, useEditorPickers } from './frame/EditorParts';
@@ -58,7 +59,7 @@ export function QuoteEditor({ model }: { model: QuotesPageModel }) {
       <div style={sheetStyle} data-testid="document-sheet">
         <Watermark image={editor.watermark} opacity={editor.watermarkOpacity} />
         <div style={{ position: 'relative' }}>
-          <CompanyHead logo={frame.images.logo} company={frame.company} lang={lang} />
+          <CompanyHead logo={frame.images.logo} company={frame.company} fallbackName={t('common.company')} />
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 24, justifyContent: 'space-between', marginBottom: 24 }}>
             <div style={{ flex: '1 1 280px', maxWidth: 380 }}>
               <ClientPicker clients={frame.clients} value={editor.client} onChange={chooseClient} onCreate={createClient} lang={lang} />

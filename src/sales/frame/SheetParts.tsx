@@ -1,0 +1,65 @@
+/** The parts of the document sheet the three editors share: the page, its watermark, the company head and a totals row. */
+import type { CSSProperties, ReactNode } from 'react';
+import type { CompanyRecord } from '../../settings';
+import { textOf } from '../salesDocument';
+
+export const sheetStyle: CSSProperties = {
+  position: 'relative',
+  background: '#fff',
+  maxWidth: 900,
+  margin: '0 auto',
+  padding: 32,
+  borderRadius: 8,
+  boxShadow: '0 4px 24px rgba(15,23,42,0.08)',
+  overflow: 'hidden',
+};
+export function frenchDate(iso: unknown): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(textOf(iso));
+  return match ? `${match[3]}/${match[2]}/${match[1]}` : textOf(iso);
+}
+
+export function Watermark({ image, opacity }: { image: string; opacity: number }) {
+  if (!image || opacity <= 0) return null;
+  return (
+    <img
+      src={image}
+      alt=""
+      aria-hidden="true"
+      style={{
+        position: 'absolute',
+        top: '50%',
+        left: '50%',
+        transform: 'translate(-50%, -50%)',
+        maxWidth: '70%',
+        maxHeight: '60%',
+        opacity: opacity / 100,
+        pointerEvents: 'none',
+      }}
+    />
+  );
+}
+
+/** The logo, or the company's name (the fallback word when it has none) and address. */
+export function CompanyHead({ logo, company, fallbackName }: { logo: string; company: CompanyRecord; fallbackName: string }) {
+  return (
+    <div style={{ marginBottom: 24 }}>
+      {logo ? (
+        <img src={logo} alt={textOf(company.name)} style={{ maxHeight: 80, maxWidth: 240 }} />
+      ) : (
+        <div>
+          <div style={{ fontSize: 22, fontWeight: 800, color: '#1e3a5f' }}>{textOf(company.name) || fallbackName}</div>
+          <div style={{ color: '#64748b' }}>{textOf(company.address)}</div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function TotalRow({ label, value, strong, testId }: { label: ReactNode; value: ReactNode; strong?: boolean; testId?: string }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'space-between', gap: 12, padding: '4px 0', fontWeight: strong ? 800 : 500, fontSize: strong ? 17 : 14 }}>
+      <span>{label}</span>
+      <span data-testid={testId}>{value}</span>
+    </div>
+  );
+}
