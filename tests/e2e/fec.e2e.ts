@@ -41,7 +41,7 @@ test('an administrator filters, searches, keeps a changed account across a reloa
   await page.getByTestId('register-email').fill(unique('fec'));
   await page.getByTestId('register-pin').fill(PIN);
   await page.getByTestId('register-submit').click();
-  await expect(page.getByTestId('dashboard-documents')).toBeVisible();
+  await expect(page.getByTestId('dashboard-turnover')).toBeVisible();
   await page.evaluate(
     ({ year, first }) => {
       const day = (d: number) => `${year}-${first}-${String(d).padStart(2, '0')}`;

@@ -95,7 +95,7 @@ async function registerCompany(page: Page, company: { name: string; email: strin
   await page.getByTestId('register-email').fill(company.email);
   await page.getByTestId('register-pin').fill(company.pin);
   await page.getByTestId('register-submit').click();
-  await expect(page.getByTestId('dashboard-documents')).toBeVisible();
+  await expect(page.getByTestId('dashboard-turnover')).toBeVisible();
 }
 
 async function menuLabels(page: Page): Promise<string[]> {
@@ -278,7 +278,7 @@ test('a failed vendor sign-in leaves no message on the registration form, and th
   await page.getByTestId('register-email').fill(unique('vendor-road'));
   await page.getByTestId('register-pin').fill('2468');
   await page.getByTestId('register-submit').click();
-  await expect(page.getByTestId('dashboard-documents')).toBeVisible();
+  await expect(page.getByTestId('dashboard-turnover')).toBeVisible();
   await page.getByTestId('sidebar').getByRole('link', { name: 'Déconnexion' }).click();
   await page.getByLabel('Fermer').click();
   expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBeLessThanOrEqual(850);

@@ -6,7 +6,7 @@ async function registerCompany(page: Page, company: { name: string; email: strin
   await page.getByTestId('register-email').fill(company.email);
   await page.getByTestId('register-pin').fill(company.pin);
   await page.getByTestId('register-submit').click();
-  await expect(page.getByTestId('dashboard-documents')).toBeVisible();
+  await expect(page.getByTestId('dashboard-turnover')).toBeVisible();
   await expect(page.getByTestId('sidebar')).toContainText(company.name);
 }
 
@@ -41,7 +41,7 @@ test('first start: a company is registered with its PIN, reaches the dashboard, 
   await expect(page.getByTestId('pin-error')).toHaveText('Code PIN incorrect. Veuillez réessayer.');
   await page.getByTestId('pin-entry').fill('2468');
   await page.getByTestId('pin-submit').click();
-  await expect(page.getByTestId('dashboard-documents')).toBeVisible();
+  await expect(page.getByTestId('dashboard-turnover')).toBeVisible();
 });
 
 test('a second company, then the chooser opens each one by its own PIN', async ({ page }) => {
@@ -84,13 +84,13 @@ test('a forgotten PIN is replaced with the code of the recovery e-mail', async (
   await page.getByTestId('pin-confirm').fill('7777');
   await page.getByTestId('pin-submit').click();
   await expect(page.getByTestId('pin-success')).toHaveText('Code PIN mis à jour avec succès !');
-  await expect(page.getByTestId('dashboard-documents')).toBeVisible();
+  await expect(page.getByTestId('dashboard-turnover')).toBeVisible();
 
   await signOut(page);
   await enterPin(page, '9090');
   await expect(page.getByTestId('pin-error')).toBeVisible();
   await enterPin(page, '7777');
-  await expect(page.getByTestId('dashboard-documents')).toBeVisible();
+  await expect(page.getByTestId('dashboard-turnover')).toBeVisible();
 });
 
 test('a vendor signs in and reaches only the modules its permissions open', async ({ page }) => {
@@ -122,7 +122,7 @@ test('a vendor signs in and reaches only the modules its permissions open', asyn
   await expect(page.getByTestId('screen-invoices')).toBeVisible();
   for (const denied of ['quotes', 'suppliers', 'hr', 'settings']) {
     await page.goto(`/#/app/${denied}`);
-    await expect(page.getByTestId('dashboard-documents')).toBeVisible();
+    await expect(page.getByTestId('dashboard-turnover')).toBeVisible();
     await expect(page).toHaveURL(/#\/app\/dashboard$/);
   }
   await page.goto('/#/app/simulator');
