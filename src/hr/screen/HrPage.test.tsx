@@ -8,7 +8,7 @@ import { closeLocalWorkspace, openLocalWorkspace, quietConsole } from '../../tes
 import { HrService } from '../hrService';
 import type { Employee } from '../hrRecords';
 import { HrPage } from './HrPage';
-import { applyQuickButton, editField, paidRecord, QUICK_BUTTONS, recompute, startingWorkingPayroll, type Compute } from './adjustmentModel';
+import { applyPicker, applyQuickButton, editField, paidRecord, QUICK_BUTTONS, recompute, startingWorkingPayroll, type Compute } from './adjustmentModel';
 import { filterEmployees, hrFigures, tabFrom } from './hrPageModel';
 
 const MONTH = new Date().toISOString().slice(0, 7);
@@ -193,6 +193,38 @@ describe('payroll adjustment', () => {
     expect(p.cnssRate).toBe(4.48);
     const amo = editField(editField(open(), 'amoEnabled', false, base, MONTH, compute), 'amoEnabled', true, base, MONTH, compute);
     expect(amo.amoRate).toBe(2.26);
+  });
+
+  it('lists decide the totals: a typed exempt total under a list changes nothing; a quick taxable line replaces a bare total', () => {
+    const listed = { ...base, exemptPrimesList: [{ id: 'transport', amount: 500, exemptCNSS: true, exemptIR: true }], taxablePrimes: 5500 };
+    let w = open(listed);
+    const net = w.netSalary;
+    w = editField(w, 'exemptPrimes', '900', listed, MONTH, compute);
+    expect([w.exemptPrimes, w.netSalary]).toEqual([900, net]);
+    w = editField(w, 'unpaidDays', '0', listed, MONTH, compute);
+    expect(w.exemptPrimes).toBe(500);
+    expect(w.exceptionalBonus).toBe(5500);
+    w = applyQuickButton(
+      w,
+      QUICK_BUTTONS.find((b) => b.id === 'rendement')!,
+      listed,
+      MONTH,
+      compute,
+    );
+    expect(w.exceptionalBonus).toBe(2000);
+    // The IR list keeps the lines exempt from both and adds its own after them.
+    w = applyPicker(w, 'ir', 300, [{ id: 'aid_ir', amount: 300, exemptIR: true, exemptCNSS: false }], listed, MONTH, compute);
+    expect([w.exemptPrimesList.map((l) => l.id), w.exemptPrimes, w.irOnlyExemptPrimes]).toEqual([['transport', 'aid_ir'], 500, 300]);
+  });
+
+  it('a payroll stored earlier reopens with its own sales, advances and unpaid days, also after a new advance', () => {
+    const [employee] = hr.saveEmployee({ fullName: 'Zineb', baseSalary: 5200 });
+    hr.saveAdvance({ employeeId: employee.id, amount: 200, date: `${MONTH}-04` });
+    hr.savePayroll({ ...hr.computePayrollDraft(employee, MONTH), unpaidDays: 1.5, totalSales: 12000, status: 'paid' });
+    hr.saveAdvance({ employeeId: employee.id, amount: 900, date: `${MONTH}-20` });
+    const stored = hr.getPayrolls(MONTH).find((p) => p.employeeId === employee.id)!;
+    const w = recompute(startingWorkingPayroll(stored, employee), employee, MONTH, compute);
+    expect([w.totalAdvances, w.unpaidDays, w.totalSales]).toEqual([200, 1.5, 12000]);
   });
 
   it('on the screen: the panier button and "Enregistrer & Valider" store the month as paid, and again replaces it', () => {
