@@ -214,7 +214,7 @@ describe('payroll adjustment', () => {
     expect(w.exceptionalBonus).toBe(2000);
     // The IR list keeps the lines exempt from both and adds its own after them.
     w = applyPicker(w, 'ir', 300, [{ id: 'aid_ir', amount: 300, exemptIR: true, exemptCNSS: false }], listed, MONTH, compute);
-    expect([w.exemptPrimesList.map((l) => l.id), w.exemptPrimes, w.irOnlyExemptPrimes]).toEqual([['transport', 'aid_ir'], 500, 300]);
+    expect([(w.exemptPrimesList ?? []).map((l) => l.id), w.exemptPrimes, w.irOnlyExemptPrimes]).toEqual([['transport', 'aid_ir'], 500, 300]);
   });
 
   it('a payroll stored earlier reopens with its own sales, advances and unpaid days, also after a new advance', () => {
