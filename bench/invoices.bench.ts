@@ -3,10 +3,7 @@
 // client's credit) against a bare `storageService.set` of the same list, and taking an undo
 // snapshot against a bare `JSON.stringify` of the list. In Chromium: typing a quantity in a
 // 100-line invoice until the totals show it, against a bare React input bound to one state value.
-import { execSync, spawn } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromiumPath';
+import { withChromiumPage } from '../scripts/pageServer';
 import { hybridSyncService, storageService } from '../src/storage';
 import { SqliteDirectDriver } from '../src/storage/local/sqliteDirectDriver';
 import { sqliteService } from '../src/storage/local/sqliteService';
@@ -15,7 +12,6 @@ import { editorStateFromDocument, type EditorState } from '../src/sales/invoiceE
 import { prepareInvoiceSave, writeInvoiceLocally } from '../src/sales/invoiceSave';
 import { alternate } from './pairTiming';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DOCUMENTS = 10_000;
 const ROUNDS = 15;
 const compare = (ours: () => void, bare: () => void) => alternate(ROUNDS, ours, bare);
@@ -111,31 +107,9 @@ function localPhase(state: EditorState, shown: SalesDocument[], clients: Array<{
 type Page = import('playwright-core').Page;
 
 async function chromiumPart(): Promise<void> {
-  const executablePath = chromiumPath();
-  if (!executablePath) {
-    console.log('[invoices] chromium not installed: typing part skipped');
-    return;
-  }
-  const site = path.join(root, '.run', 'bench-invoices');
-  execSync(`npx vite build --config tests/e2e/pages/invoices/vite.config.ts --outDir ${site} --emptyOutDir --logLevel error`, { cwd: root, stdio: 'inherit' });
-  const port = 4700 + Math.floor(Math.random() * 100);
-  const server = spawn(process.execPath, [path.join(root, 'scripts', 'serve.mjs')], {
-    env: { ...process.env, APP_PORT: String(port), APP_DIST: path.relative(root, site) },
-    stdio: 'ignore',
-  });
-  try {
-    const { chromium } = await import('playwright-core');
-    const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-    try {
-      const page: Page = await browser.newPage();
-      for (let i = 0; i < 50; i++) {
-        try {
-          await page.goto(`http://127.0.0.1:${port}/`);
-          break;
-        } catch {
-          await new Promise((r) => setTimeout(r, 100));
-        }
-      }
+  await withChromiumPage(
+    'tests/e2e/pages/invoices/vite.config.ts',
+    async (page: Page) => {
       await page.waitForFunction(() => (window as unknown as { invoicesPageReady?: boolean }).invoicesPageReady === true);
       await page.waitForFunction(() => document.querySelectorAll('[data-testid="editor-line"]').length === 100);
       // A script text: the page runs it as written, without the helpers the Node transpiler adds to functions.
@@ -153,12 +127,9 @@ async function chromiumPart(): Promise<void> {
         return once();
       })()`)) as { ours: number; bare: number };
       line('typing in a 100-line invoice until the totals show', times.ours, times.bare, 2);
-    } finally {
-      await browser.close();
-    }
-  } finally {
-    server.kill();
-  }
+    },
+    { logLevel: 'error' },
+  );
 }
 
 export async function run(): Promise<void> {

@@ -3,12 +3,7 @@
 // fields; the first render of the invoices screen's list against a bare React table of the same
 // rows and eight columns; and the delivery status of a 200-line invoice with 50 delivery notes,
 // per call.
-import { execSync, spawn } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromiumPath';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { withChromiumPage } from '../scripts/pageServer';
 
 function line(name: string, ms: number, bareMs: number, target: number): void {
   const ratio = ms / bareMs;
@@ -25,34 +20,11 @@ interface Bench {
 }
 
 export async function run(): Promise<void> {
-  const executablePath = chromiumPath();
-  if (!executablePath) {
-    console.log('[invoicesList] chromium not installed: skipped');
-    return;
-  }
-  const site = path.join(root, '.run', 'bench-invoices-list');
-  execSync(`npx vite build --config bench/browser/invoicesList/vite.config.ts --outDir ${site} --emptyOutDir --logLevel error`, {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  const port = 4800 + Math.floor(Math.random() * 100);
-  const server = spawn(process.execPath, [path.join(root, 'scripts', 'serve.mjs')], {
-    env: { ...process.env, APP_PORT: String(port), APP_DIST: path.relative(root, site) },
-    stdio: 'ignore',
-  });
-  try {
-    const { chromium } = await import('playwright-core');
-    const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-    try {
-      const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-      for (let i = 0; i < 50; i++) {
-        try {
-          await page.goto(`http://127.0.0.1:${port}/`);
-          break;
-        } catch {
-          await new Promise((r) => setTimeout(r, 100));
-        }
-      }
+  await withChromiumPage(
+    'bench/browser/invoicesList/vite.config.ts',
+    async (page) => {
+      // The list's window of drawn rows follows the viewport's height.
+      await page.setViewportSize({ width: 1280, height: 800 });
       await page.waitForFunction(() => (window as unknown as { invoicesListReady?: boolean }).invoicesListReady === true);
       const call = <K extends keyof Bench>(name: K) =>
         page.evaluate((n) => (window as unknown as { invoicesListBench: Bench }).invoicesListBench[n]() as Awaited<ReturnType<Bench[K]>>, name);
@@ -67,10 +39,7 @@ export async function run(): Promise<void> {
       console.log(
         `${'deliveryStatus, 200 lines × 50 notes of 200 lines'.padEnd(58)} ${(status.perCallMs * 1000).toFixed(1).padStart(9)} µs per call (${status.status})`,
       );
-    } finally {
-      await browser.close();
-    }
-  } finally {
-    server.kill();
-  }
+    },
+    { logLevel: 'error' },
+  );
 }
