@@ -7,7 +7,9 @@ import { memo, type CSSProperties, type Dispatch, type ReactNode } from 'react';
 import { formatMad } from '../partners';
 import type { CompanyRecord } from '../settings';
 import { buttonStyle, DecimalField, fieldStyle } from '../ui';
-import type { SheetAction } from './deliveryNoteModel';
+import type { SheetAction, SheetState } from './deliveryNoteModel';
+import { ClientPicker, type ClientPickerProps } from './frame/ClientPicker';
+import { frenchDate } from './frame/SheetParts';
 import { documentScreenText, type DocumentScreenTextKey } from './deliveryNoteTexts';
 import { PeriodPanel } from './frame/ListParts';
 import type { ListControls } from './frame/listControls';
@@ -18,6 +20,50 @@ import { textOf, type SalesLine } from './salesDocument';
 
 const th: CSSProperties = { textAlign: 'start', padding: '8px 6px', borderBottom: '2px solid #1e3a5f', fontSize: 13, color: '#1e3a5f' };
 const td: CSSProperties = { padding: '8px 6px', borderBottom: '1px solid #f1f5f9', verticalAlign: 'top' };
+
+export interface SheetHeadFieldsProps {
+  clients: ClientPickerProps['clients'];
+  sheet: Pick<SheetState, 'client' | 'number' | 'date'>;
+  lang: string;
+  heading: string;
+  numberPlaceholder: string;
+  dispatch: Dispatch<SheetAction>;
+  onChooseClient: (clientId: string) => void;
+  onCreateClient: (name?: string) => void;
+}
+
+/** The client on one side; the heading, the number (the suggestion as placeholder) and the date on the other. */
+export function SheetHeadFields({ clients, sheet, lang, heading, numberPlaceholder, dispatch, onChooseClient, onCreateClient }: SheetHeadFieldsProps) {
+  return (
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 24, justifyContent: 'space-between', marginBottom: 24 }}>
+      <div style={{ flex: '1 1 280px', maxWidth: 380 }}>
+        <ClientPicker clients={clients} value={sheet.client} onChange={onChooseClient} onCreate={onCreateClient} lang={lang} />
+      </div>
+      <div style={{ flex: '1 1 260px', maxWidth: 340 }}>
+        <div style={{ fontSize: 20, fontWeight: 800, color: '#1e3a5f' }}>{heading}</div>
+        <input
+          value={sheet.number}
+          placeholder={numberPlaceholder}
+          onChange={(e) => dispatch({ type: 'field', field: 'number', value: e.target.value })}
+          style={{ ...fieldStyle, marginTop: 6 }}
+          data-testid="editor-number"
+        />
+        <div style={{ marginTop: 8, display: 'flex', gap: 8, alignItems: 'center' }}>
+          <span>
+            {documentScreenText(lang, 'common.dateLabel')} {frenchDate(sheet.date)}
+          </span>
+          <input
+            type="date"
+            value={sheet.date}
+            onChange={(e) => dispatch({ type: 'field', field: 'date', value: e.target.value })}
+            style={{ ...fieldStyle, width: 'auto' }}
+            data-testid="editor-date"
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
 
 export interface SheetLinesProps {
   lines: readonly SalesLine[];

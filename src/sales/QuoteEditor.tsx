@@ -5,11 +5,10 @@
  */
 import { FileText, Save, ScanLine } from 'lucide-react';
 import { formatMad } from '../partners';
-import { buttonStyle, fieldStyle, primaryButtonStyle, Spinner } from '../ui';
+import { buttonStyle, primaryButtonStyle, Spinner } from '../ui';
 import { quoteTotals } from './deliveryNoteModel';
-import { CompanyFooter, SheetLines, StampBlock } from './DeliveryNoteSheetParts';
-import { CompanyHead, frenchDate, sheetStyle, TotalRow, Watermark } from './frame/SheetParts';
-import { ClientPicker } from './frame/ClientPicker';
+import { CompanyFooter, SheetHeadFields, SheetLines, StampBlock } from './DeliveryNoteSheetParts';
+import { CompanyHead, sheetStyle, TotalRow, Watermark } from './frame/SheetParts';
 import { ProductPicker } from './frame/ProductPicker';
 import { EditorBackButton, EditorOutputButtons, useEditorPickers } from './frame/EditorParts';
 import { textOf } from './salesDocument';
@@ -60,33 +59,16 @@ export function QuoteEditor({ model }: { model: QuotesPageModel }) {
         <Watermark image={editor.watermark} opacity={editor.watermarkOpacity} />
         <div style={{ position: 'relative' }}>
           <CompanyHead logo={frame.images.logo} company={frame.company} fallbackName={t('common.company')} />
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 24, justifyContent: 'space-between', marginBottom: 24 }}>
-            <div style={{ flex: '1 1 280px', maxWidth: 380 }}>
-              <ClientPicker clients={frame.clients} value={editor.client} onChange={chooseClient} onCreate={createClient} lang={lang} />
-            </div>
-            <div style={{ flex: '1 1 260px', maxWidth: 340 }}>
-              <div style={{ fontSize: 20, fontWeight: 800, color: '#1e3a5f' }}>{t('quote.heading')}</div>
-              <input
-                value={editor.number}
-                placeholder={textOf(open?.id)}
-                onChange={(e) => dispatch({ type: 'field', field: 'number', value: e.target.value })}
-                style={{ ...fieldStyle, marginTop: 6 }}
-                data-testid="editor-number"
-              />
-              <div style={{ marginTop: 8, display: 'flex', gap: 8, alignItems: 'center' }}>
-                <span>
-                  {t('common.dateLabel')} {frenchDate(editor.date)}
-                </span>
-                <input
-                  type="date"
-                  value={editor.date}
-                  onChange={(e) => dispatch({ type: 'field', field: 'date', value: e.target.value })}
-                  style={{ ...fieldStyle, width: 'auto' }}
-                  data-testid="editor-date"
-                />
-              </div>
-            </div>
-          </div>
+          <SheetHeadFields
+            clients={frame.clients}
+            sheet={editor}
+            lang={lang}
+            heading={t('quote.heading')}
+            numberPlaceholder={textOf(open?.id)}
+            dispatch={dispatch}
+            onChooseClient={chooseClient}
+            onCreateClient={createClient}
+          />
 
           <SheetLines lines={editor.lines} lang={lang} productKey="quote.product" dispatch={dispatch} />
           <ProductPicker products={frame.products} onPick={addLine} onCreate={createProduct} lang={lang} />
