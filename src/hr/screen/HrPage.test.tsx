@@ -48,6 +48,13 @@ describe('frame', () => {
     expect(tabFrom(search)).toBe(tab);
   });
 
+  it('the simulator tab holds the payroll simulator; another tab is chosen by a click', () => {
+    renderPage('/app/hr?tab=simulator');
+    expect(screen.getByTestId('hr-panel-simulator').querySelector('[data-testid="sim-card-2031"]')).not.toBeNull();
+    fireEvent.click(screen.getByTestId('hr-tab-leaves'));
+    expect(screen.getByTestId('hr-panel-leaves')).toBeTruthy();
+  });
+
   it('an unknown tab shows the employees panel; lists reload on HR events only', () => {
     renderPage('/app/hr?tab=nope');
     expect(screen.getByTestId('hr-panel-employees')).toBeTruthy();
