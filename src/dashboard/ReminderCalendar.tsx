@@ -8,7 +8,7 @@ import { useEffect, useState } from 'react';
 import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { substitutePlaceholders as fill, useLanguage } from '../i18n';
 import { collection } from '../storage';
-import { buttonStyle, fieldStyle, labelStyle, primaryButtonStyle, showToast } from '../ui';
+import { buttonStyle, fieldStyle, labelStyle, showToast, DialogActions } from '../ui';
 import { bandOfMonth, buildReminder, dayKey, editReminder, eventsOfDay, longDay, monthGrid, type ReminderRecord } from './calendarModel';
 import { calendarTexts } from './texts';
 
@@ -211,14 +211,14 @@ export function ReminderCalendar({ linkedInvoiceId = null, onEventCreated }: Rem
             />
           </label>
           {linkedInvoiceId ? <div style={{ fontSize: 12, color: '#2563eb' }}>{fill(texts.linkedLine, { id: linkedInvoiceId })}</div> : null}
-          <div style={{ display: 'flex', gap: 8, justifyContent: 'flex-end' }}>
-            <button type="button" style={buttonStyle} onClick={clearForm}>
-              {texts.cancel}
-            </button>
-            <button type="button" style={primaryButtonStyle} data-testid="reminder-save" disabled={title.trim() === '' || busy} onClick={() => void save()}>
-              {texts.save}
-            </button>
-          </div>
+          <DialogActions
+            cancelLabel={texts.cancel}
+            onCancel={clearForm}
+            confirmLabel={texts.save}
+            onConfirm={() => void save()}
+            confirmDisabled={title.trim() === '' || busy}
+            confirmTestId="reminder-save"
+          />
           {dayEvents.length > 0 ? (
             <div style={{ display: 'grid', gap: 6 }}>
               <strong style={{ fontSize: 13 }}>{texts.existing}</strong>

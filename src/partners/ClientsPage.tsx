@@ -11,7 +11,7 @@ import { MessageCircle, Phone, StickyNote } from 'lucide-react';
 import { useAuth } from '../auth';
 import { concernsCollection, hybridSyncService, onAppEvent, useCollection } from '../storage';
 import { substitutePlaceholders, useLanguage } from '../i18n';
-import { Dialog, Screen, buttonStyle, fieldStyle, iconButtonStyle, labelStyle, primaryButtonStyle, useNarrowScreen } from '../ui';
+import { Dialog, Screen, buttonStyle, fieldStyle, iconButtonStyle, labelStyle, primaryButtonStyle, useNarrowScreen, DialogActions } from '../ui';
 import { BusinessCardDialog, type BusinessCardResult } from '../scan';
 import { CalendarReminderButton, DocumentNotesModal } from '../dashboard';
 import { messagingLink, normalizeWhatsAppPhone } from '../sales';
@@ -562,16 +562,7 @@ export function ClientsPage() {
             onClose={() => setEditing(null)}
             closeLabel={t.close}
             dir={isArabic ? 'rtl' : 'ltr'}
-            footer={
-              <div style={{ display: 'flex', gap: 8, justifyContent: 'flex-end' }}>
-                <button type="button" style={buttonStyle} onClick={() => setEditing(null)}>
-                  {t.cancel}
-                </button>
-                <button type="button" style={primaryButtonStyle} onClick={saveEdit}>
-                  {t.save}
-                </button>
-              </div>
-            }
+            footer={<DialogActions cancelLabel={t.cancel} onCancel={() => setEditing(null)} confirmLabel={t.save} onConfirm={saveEdit} />}
           >
             <div style={{ display: 'grid', gap: 8 }}>
               {(['name', 'phone', 'ice', 'address'] as const).map((key) => (

@@ -4,7 +4,7 @@
  * works on a copy; the stored supplier changes only on "Enregistrer".
  */
 import { useState } from 'react';
-import { Dialog, DecimalField, buttonStyle, fieldStyle, labelStyle, primaryButtonStyle } from '../ui';
+import { Dialog, DecimalField, buttonStyle, fieldStyle, labelStyle, DialogActions } from '../ui';
 import type { ChequeEntry } from './client';
 import { formatFrenchAmount } from '../accounting';
 import { readAmountInput } from './chargeForm';
@@ -52,16 +52,7 @@ export function SupplierEditDialog({ supplier, onChange, onCancel, onSave, t, di
       closeLabel={t.close}
       dir={dir}
       testId="supplier-edit"
-      footer={
-        <div style={{ display: 'flex', gap: 8, justifyContent: 'flex-end' }}>
-          <button type="button" style={buttonStyle} onClick={onCancel}>
-            {t.cancel}
-          </button>
-          <button type="button" style={primaryButtonStyle} data-testid="supplier-edit-save" onClick={onSave}>
-            {t.save}
-          </button>
-        </div>
-      }
+      footer={<DialogActions cancelLabel={t.cancel} onCancel={onCancel} confirmLabel={t.save} onConfirm={onSave} confirmTestId="supplier-edit-save" />}
     >
       <div style={{ display: 'grid', gap: 10 }}>
         {(['name', 'phone', 'ice', 'address'] as const).map((key) => (

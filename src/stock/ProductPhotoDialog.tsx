@@ -7,7 +7,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Camera, ImagePlus, RefreshCw, Trash2 } from 'lucide-react';
 import { substitutePlaceholders, useLanguage } from '../i18n';
-import { buttonStyle, Dialog, fieldStyle, labelStyle, primaryButtonStyle, Spinner } from '../ui';
+import { buttonStyle, Dialog, fieldStyle, labelStyle, Spinner, DialogActions } from '../ui';
 import { productIdText, type Product } from './product';
 import { shrinkProductPhoto } from './productPhoto';
 import { productService } from './productService';
@@ -114,15 +114,19 @@ export function ProductPhotoDialog({ isOpen, onClose, products = [], productId =
       dir={dir}
       testId="product-photo"
       footer={
-        <div style={{ display: 'flex', gap: 8, justifyContent: 'flex-end' }}>
-          <button type="button" style={buttonStyle} onClick={onClose}>
-            {t.cancel}
-          </button>
-          <button type="button" style={primaryButtonStyle} disabled={saving || processing} onClick={() => void save()} data-testid="product-photo-save">
-            {saving && <Spinner />}
-            {t.photoSave}
-          </button>
-        </div>
+        <DialogActions
+          cancelLabel={t.cancel}
+          onCancel={onClose}
+          confirmLabel={
+            <>
+              {saving && <Spinner />}
+              {t.photoSave}
+            </>
+          }
+          onConfirm={() => void save()}
+          confirmDisabled={saving || processing}
+          confirmTestId="product-photo-save"
+        />
       }
     >
       <div style={{ display: 'grid', gap: 12 }}>

@@ -13,7 +13,7 @@ import { substitutePlaceholders, useLanguage } from '../i18n';
 import { PRODUCT_COLUMNS, SPREADSHEET_FILES, SpreadsheetService, downloadCsvTemplate, localDateText, toLocalDate, type SpreadsheetRecord } from '../partners';
 import { useAuth } from '../auth';
 import { collection, hybridSyncService, onAppEvent, randomUuid, storageService } from '../storage';
-import { buttonStyle, Dialog, fieldStyle, iconButtonStyle, labelStyle, primaryButtonStyle, Screen, useNarrowScreen } from '../ui';
+import { buttonStyle, Dialog, fieldStyle, iconButtonStyle, labelStyle, primaryButtonStyle, Screen, useNarrowScreen, DialogActions } from '../ui';
 import { ScanDialog, type ScanDialogResult } from '../scan';
 import { SalesStatisticsDialog } from '../dashboard';
 import { PRODUCTS_COLLECTION, productIdText, type LinkedProduct, type Product } from './product';
@@ -565,20 +565,14 @@ export function ProductsPage() {
             closeLabel={t.close}
             dir={dir}
             footer={
-              <div style={{ display: 'flex', gap: 8, justifyContent: 'flex-end' }}>
-                <button type="button" style={buttonStyle} onClick={() => setDestock(null)}>
-                  {t.cancel}
-                </button>
-                <button
-                  type="button"
-                  style={primaryButtonStyle}
-                  disabled={destock.quantity <= 0 || destock.quantity > (Number(destock.product.stock) || 0)}
-                  onClick={() => void confirmManualDestock()}
-                  data-testid="destock-confirm"
-                >
-                  {t.destock}
-                </button>
-              </div>
+              <DialogActions
+                cancelLabel={t.cancel}
+                onCancel={() => setDestock(null)}
+                confirmLabel={t.destock}
+                onConfirm={() => void confirmManualDestock()}
+                confirmDisabled={destock.quantity <= 0 || destock.quantity > (Number(destock.product.stock) || 0)}
+                confirmTestId="destock-confirm"
+              />
             }
           >
             <p>{substitutePlaceholders(t.currentStock, { stock: Number(destock.product.stock) || 0 })}</p>
@@ -612,16 +606,7 @@ export function ProductsPage() {
             onClose={() => setLinks(null)}
             closeLabel={t.close}
             dir={dir}
-            footer={
-              <div style={{ display: 'flex', gap: 8, justifyContent: 'flex-end' }}>
-                <button type="button" style={buttonStyle} onClick={() => setLinks(null)}>
-                  {t.cancel}
-                </button>
-                <button type="button" style={primaryButtonStyle} onClick={() => void saveLinks()}>
-                  {t.linksSave}
-                </button>
-              </div>
-            }
+            footer={<DialogActions cancelLabel={t.cancel} onCancel={() => setLinks(null)} confirmLabel={t.linksSave} onConfirm={() => void saveLinks()} />}
           >
             <label style={labelStyle}>
               {t.linksAdd}
@@ -764,16 +749,7 @@ function CreateDialog({
       closeLabel={t.close}
       dir={dir}
       testId="product-create"
-      footer={
-        <div style={{ display: 'flex', gap: 8, justifyContent: 'flex-end' }}>
-          <button type="button" style={buttonStyle} onClick={onClose}>
-            {t.cancel}
-          </button>
-          <button type="button" style={primaryButtonStyle} onClick={onCreate} data-testid="product-create-submit">
-            {t.create}
-          </button>
-        </div>
-      }
+      footer={<DialogActions cancelLabel={t.cancel} onCancel={onClose} confirmLabel={t.create} onConfirm={onCreate} confirmTestId="product-create-submit" />}
     >
       <div style={{ display: 'grid', gap: 8 }}>
         <label style={labelStyle}>

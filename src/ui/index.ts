@@ -15,3 +15,4 @@ export { DecimalField, type DecimalFieldProps } from './DecimalField';
 export { RevealToggle } from './RevealToggle';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 export { useNarrowScreen, NARROW_SCREEN_QUERY } from './useNarrowScreen';
+export { DialogActions, type DialogActionsProps } from './DialogActions';
