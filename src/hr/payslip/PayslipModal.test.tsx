@@ -7,7 +7,7 @@ import { formatMad } from '../../accounting';
 import { computePayslip, type PayslipParameters } from '../payrollEngine';
 import type { Employee } from '../hrRecords';
 import { PayslipModal } from './PayslipModal';
-import { employerIdentity, monthLabel, payPeriod, seniorityText } from './payslipModel';
+import { employerIdentity, monthLabel, payPeriod, payslipFigures, seniorityText } from './payslipModel';
 import { checkLogoFile, MAX_LOGO_BYTES, saveCompanyDetails } from './companyDetails';
 
 const money = (s: string | null | undefined) => (s ?? '').replace(/[\u202f\u00a0]/g, ' ');
@@ -118,6 +118,44 @@ describe('payslip figures', () => {
     expect(byId('payslip-ir')).toBe('0.00 MAD (Exonéré)');
     rerender(<PayslipModal isOpen payroll={null} onClose={() => {}} />);
     expect(screen.queryByTestId('payslip-modal')).toBeNull();
+  });
+});
+
+describe('worked figures', () => {
+  it.each([
+    [
+      'IR-only line',
+      { employee: worker({ baseSalary: 5000 }), exemptPrimesList: [exempt(2000, false)] },
+      { sbg: 7000, contributionBase: 7000, cnssBase: 6000, cnss: 268.8, amo: 158.2, sni: 2823, incomeTax: 32.3, netPay: 6540.7 },
+    ],
+    [
+      'no ceiling',
+      { employee: worker({ cnssCapped: false }) },
+      { cnssBase: 8000, cnssCeilingApplied: false, cnss: 358.4, amo: 180.8, sni: 4660.8, incomeTax: 265.49, netPay: 7195.31 },
+    ],
+    ['CNSS off', { employee: worker({ cnssEnabled: false }) }, { cnss: 0, sni: 5019.2, incomeTax: 339.09, netPay: 7480.11 }],
+    ['2 dependents', { ...CASES[0][1], dependents: 2 }, { incomeTax: 1096.37, netPay: 10717.05 }],
+    [
+      'the worked case',
+      CASES[0][1],
+      {
+        sbg: 12332,
+        exemptTotal: 1280,
+        sbi: 11052,
+        cnss: 268.8,
+        amo: 249.78,
+        professionalExpenses: 2916.67,
+        sni: 7616.75,
+        appliedRate: 34,
+        bracketDeduction: 1433.33,
+        incomeTax: 1156.37,
+        totalDeductions: 1674.95,
+        netPay: 10657.05,
+      },
+    ],
+  ])('%s', (_name, parameters, expected) => {
+    const record = computePayslip({ monthYear: '2026-11', ...(parameters as PayslipParameters) });
+    expect(payslipFigures(record, (parameters as PayslipParameters).employee as Employee)).toMatchObject(expected);
   });
 });
 
