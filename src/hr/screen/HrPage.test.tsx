@@ -55,6 +55,19 @@ describe('frame', () => {
     expect(screen.getByTestId('hr-panel-leaves')).toBeTruthy();
   });
 
+  it('Escape in a picker over the employee form leaves the form and its entries; a picker line fills the form', () => {
+    renderPage();
+    fireEvent.click(screen.getByTestId('hr-new-employee'));
+    fireEvent.change(screen.getByTestId('employee-fullName'), { target: { value: 'Hajar' } });
+    fireEvent.click(screen.getByTestId('employee-list-cnss'));
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect((screen.getByTestId('employee-fullName') as HTMLInputElement).value).toBe('Hajar');
+    if (screen.queryByTestId('picker-apply') === null) fireEvent.click(screen.getByTestId('employee-list-cnss'));
+    fireEvent.change(screen.getByTestId('picker-amount-transport_cnss'), { target: { value: '500' } });
+    fireEvent.click(screen.getByTestId('picker-apply'));
+    expect((screen.getByTestId('employee-exemptPrimesCNSS') as HTMLInputElement).value).toBe('500');
+  });
+
   it('an unknown tab shows the employees panel; lists reload on HR events only', () => {
     renderPage('/app/hr?tab=nope');
     expect(screen.getByTestId('hr-panel-employees')).toBeTruthy();

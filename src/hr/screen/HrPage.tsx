@@ -124,7 +124,10 @@ export function HrPage({ service }: { service?: HrServiceLike } = {}) {
           editing={hr.employeeForm.editing}
           onChange={(form) => hr.setEmployeeForm((current) => (current ? { ...current, form } : current))}
           vendors={hr.vendors}
-          onClose={() => hr.setEmployeeForm(null)}
+          onClose={() => {
+            // Escape pressed in a picker over the form reaches the form too: the form and its entries stay.
+            if (!hr.pickerOpen) hr.setEmployeeForm(null);
+          }}
           onSaved={hr.reloadHrData}
           onOpenPicker={(kind) => hr.openPicker('employee', kind)}
           service={hr.service}
@@ -213,7 +216,9 @@ function AdjustmentHost({ hr }: { hr: HrScreenState }) {
       onOpenPicker={(kind) => hr.openPicker('adjust', kind)}
       onOpenSelector={() => hr.setSelectorOpen(true)}
       onSave={hr.saveAdjustment}
-      onClose={() => hr.adjustments.set(null)}
+      onClose={() => {
+        if (!hr.pickerOpen && !hr.selectorOpen) hr.adjustments.set(null);
+      }}
     />
   );
 }
