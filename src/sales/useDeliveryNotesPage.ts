@@ -6,12 +6,12 @@
  * Every write is local first (`deliveryNoteService`) and synchronised in the
  * background; the views only call these handlers.
  */
-import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useReducer, useRef, useState } from 'react';
 import { useAuth } from '../auth';
 import { useLanguage } from '../i18n';
 import { formatMad } from '../partners';
 import { readCompany } from '../settings';
-import { collection, getWebStorage, hybridSyncService, profileAssetService, resolveAssetUrl, storageService } from '../storage';
+import { collection, getWebStorage, hybridSyncService, storageService } from '../storage';
 import { showToast } from '../ui';
 import { byUpdatedDesc, newSheetState, sheetReducer, sheetSnapshot, sheetStateFromDocument, type Dictation, type SheetState } from './deliveryNoteModel';
 import { checkBlConversion, conversionCounters, planBlConversion, writeConversionLocally } from './deliveryNoteConversion';
@@ -32,13 +32,24 @@ import {
   type PreparedDocumentSave,
 } from './deliveryNoteService';
 import { documentScreenText, type DocumentScreenTextKey } from './deliveryNoteTexts';
+import {
+  hostAlert,
+  hostConfirm,
+  loadCompanyImages,
+  messageOf,
+  sheetPageContext,
+  storedOpacity,
+  storedWatermark,
+  useDocumentDialogs,
+  useShareActions,
+} from './frame/screenState';
 import { readStoredList, useDocumentFrame, type LoadedData } from './frame/useDocumentFrame';
 import { useEntryStates } from './frame/useEntryStates';
 import { quickClientRecord, quickProductRecord } from './frame/quickRecords';
 import type { QuickClientFields, QuickProductFields } from './frame/QuickDialogs';
 import { scanPrefill, voicePrefill, type ScanResult } from './invoicePrefill';
 import { lineFromProduct } from './invoiceEditorModel';
-import { copyDocumentImage, downloadDocumentPdf, printCurrentDocument, shareDocumentPdf } from './output/documentOutput';
+import { downloadDocumentPdf, printCurrentDocument } from './output/documentOutput';
 import { documentExportService } from './output/documentExportService';
 import type { PageContext } from './pages/pageContext';
 import { INVOICES_COLLECTION, isRecordObject, textOf, type DocumentNote, type SalesDocument } from './salesDocument';
@@ -53,40 +64,6 @@ const SCAN_PREFILL_MS = 120;
 const DELETE_GUARD_MS = 1000;
 export const BL_SAVE_GUARD_MS = 3000;
 export const BL_BACKGROUND_DELAY_MS = 50;
-
-export function hostAlert(message: string): void {
-  globalThis.alert?.(message);
-}
-
-export function hostConfirm(message: string): boolean {
-  return globalThis.confirm ? globalThis.confirm(message) : false;
-}
-
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function storedImage(key: string): string {
-  try {
-    return resolveAssetUrl(storageService.get<unknown>(key, null));
-  } catch {
-    return '';
-  }
-}
-
-function profileImage(kind: 'logo' | 'stamp' | 'watermark'): string {
-  try {
-    return resolveAssetUrl(profileAssetService.getAssetUrl(kind));
-  } catch {
-    return '';
-  }
-}
-
-export function storedOpacity(): number | null {
-  const value = storageService.get<unknown>('company_watermark_opacity', null);
-  const n = Number(value);
-  return value !== null && value !== '' && Number.isFinite(n) ? n : null;
-}
 
 export interface SheetScreenConfig {
   kind: 'bl' | 'devis';
@@ -135,13 +112,7 @@ export function useSheetScreen(config: SheetScreenConfig) {
     frame.setClients(Array.isArray(clients) ? (clients as Array<Record<string, unknown>>) : []);
     frame.setProducts(Array.isArray(products) ? (products as Array<Record<string, unknown>>) : []);
     frame.setCompany(readCompany());
-    frame.setImages({
-      logo: profileImage('logo') || storedImage('company_logo'),
-      stamp: profileImage('stamp') || storedImage('company_stamp'),
-      watermark: profileImage('watermark') || storedImage('company_watermark_logo'),
-    });
-    const opacity = storedOpacity();
-    if (opacity !== null) frame.setWatermarkOpacity(opacity);
+    loadCompanyImages(frame);
     frame.setCounters(counters);
     return { documents: list, counters };
   };
@@ -162,25 +133,15 @@ export function useSheetScreen(config: SheetScreenConfig) {
   const savingRef = useRef(false);
   const [converting, setConverting] = useState(false);
   const convertingRef = useRef(false);
-  const [scanOpen, setScanOpen] = useState(false);
-  const [voiceOpen, setVoiceOpen] = useState(false);
-  const [notesDocument, setNotesDocument] = useState<SalesDocument | null>(null);
-  const [shareDocument, setShareDocument] = useState<SalesDocument | null>(null);
-  const [quickClient, setQuickClient] = useState<QuickClientFields | null>(null);
-  const [quickProduct, setQuickProduct] = useState<QuickProductFields | null>(null);
+  const dialogs = useDocumentDialogs();
+  const { setVoiceOpen, setShareDocument, setQuickClient, setQuickProduct } = dialogs;
 
-  const companyWatermark = () => frame.images.watermark || profileImage('watermark') || storedImage('company_watermark_logo');
+  const companyWatermark = () => frame.images.watermark || storedWatermark();
   const freshState = (): SheetState => newSheetState({ watermark: companyWatermark(), watermarkOpacity: storedOpacity() ?? 10 });
   const openState = (document: SalesDocument): SheetState =>
     sheetStateFromDocument(document, { watermark: companyWatermark(), watermarkOpacity: storedOpacity() ?? 10 });
 
-  const pageContext = (): PageContext => ({
-    company: frame.company,
-    clients: frame.clients,
-    images: { logo: frame.images.logo, stamp: frame.images.stamp, watermark: editor.watermark, watermarkOpacity: editor.watermarkOpacity },
-    language,
-    documents: frame.documents,
-  });
+  const pageContext = (): PageContext => sheetPageContext(frame, editor, language);
 
   const snapshot = (): SalesDocument => sheetSnapshot(editor, { clients: frame.clients, withVat: config.kind === 'devis' });
 
@@ -346,15 +307,14 @@ export function useSheetScreen(config: SheetScreenConfig) {
     void documentExportService.exportDocumentsToCSVPDF(listed, config.kind, frame.clients, frame.company);
   };
 
-  const shareActions = useMemo(
-    () => ({
-      download: (document: SalesDocument) => downloadDocumentPdf(document, config.kind, { context: pageContext() }),
-      share: (document: SalesDocument) => shareDocumentPdf(document, config.kind, { context: pageContext(), openShareDialog: setShareDocument }),
-      copy: (document: SalesDocument) => copyDocumentImage(document, config.kind, { context: pageContext() }),
-    }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the context is read when an action runs
-    [frame.company, frame.clients, frame.images, editor.watermark, editor.watermarkOpacity, language],
-  );
+  const shareActions = useShareActions(config.kind, pageContext, setShareDocument, [
+    frame.company,
+    frame.clients,
+    frame.images,
+    editor.watermark,
+    editor.watermarkOpacity,
+    language,
+  ]);
 
   /** Runs a conversion's local phase once at a time; the converting state shows on every conversion button. */
   const runConversion = (step: () => void) => {
@@ -387,20 +347,7 @@ export function useSheetScreen(config: SheetScreenConfig) {
     openState,
     pageContext,
     writeChange,
-    dialogs: {
-      scanOpen,
-      setScanOpen,
-      voiceOpen,
-      setVoiceOpen,
-      notesDocument,
-      setNotesDocument,
-      shareDocument,
-      setShareDocument,
-      quickClient,
-      setQuickClient,
-      quickProduct,
-      setQuickProduct,
-    },
+    dialogs,
     loadData,
     addQuickClient,
     addQuickProduct,

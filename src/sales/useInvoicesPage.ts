@@ -5,15 +5,26 @@
  * product, notes, print and PDF. The view components only call these.
  */
 import { useInvoiceLinks } from './useInvoiceLinks';
-import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useReducer, useRef, useState } from 'react';
 import { useAuth } from '../auth';
 import { useLanguage } from '../i18n';
 import { readCompany, type CompanyRecord } from '../settings';
-import { collection, getWebStorage, hybridSyncService, profileAssetService, resolveAssetUrl, storageService } from '../storage';
+import { collection, getWebStorage, hybridSyncService, storageService } from '../storage';
 import { showToast } from '../ui';
 import { DocumentNumbering } from './documentNumbering';
 import { DocumentTransition, type ConversionTarget } from './documentTransition';
 import { convert } from './conversion';
+import {
+  hostAlert,
+  hostConfirm,
+  loadCompanyImages,
+  messageOf,
+  sheetPageContext,
+  storedOpacity,
+  storedWatermark,
+  useDocumentDialogs,
+  useShareActions,
+} from './frame/screenState';
 import { readStoredList, useDocumentFrame, type LoadedData } from './frame/useDocumentFrame';
 import { useEntryStates } from './frame/useEntryStates';
 import { quickClientRecord, quickProductRecord } from './frame/quickRecords';
@@ -26,7 +37,7 @@ import { invoiceText, type InvoiceTextKey } from './invoiceTexts';
 import { initialListControls, type ListControls } from './frame/listControls';
 import { appendReminderNote, type KindFilter } from './invoiceListModel';
 import { documentExportService } from './output/documentExportService';
-import { downloadDocumentPdf, printCurrentDocument, shareDocumentPdf, copyDocumentImage } from './output/documentOutput';
+import { downloadDocumentPdf, printCurrentDocument } from './output/documentOutput';
 import type { PageContext } from './pages/pageContext';
 import { filterVisibleDocuments, INVOICES_COLLECTION, isRecordObject, textOf, type DocumentNote, type SalesDocument } from './salesDocument';
 
@@ -63,40 +74,6 @@ const PAYMENT_DEFAULT_KEY = 'invoice_show_payment_details_default';
 function selectShown(list: unknown): SalesDocument[] {
   const visible = filterVisibleDocuments(list);
   return Array.isArray(visible) ? (visible.filter(isRecordObject) as SalesDocument[]) : [];
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function storedImage(key: string): string {
-  try {
-    return resolveAssetUrl(storageService.get<unknown>(key, null));
-  } catch {
-    return '';
-  }
-}
-
-function profileImage(kind: 'logo' | 'stamp' | 'watermark'): string {
-  try {
-    return resolveAssetUrl(profileAssetService.getAssetUrl(kind));
-  } catch {
-    return '';
-  }
-}
-
-function storedOpacity(): number | null {
-  const value = storageService.get<unknown>('company_watermark_opacity', null);
-  const n = Number(value);
-  return value !== null && value !== '' && Number.isFinite(n) ? n : null;
-}
-
-function hostAlert(message: string): void {
-  globalThis.alert?.(message);
-}
-
-function hostConfirm(message: string): boolean {
-  return globalThis.confirm ? globalThis.confirm(message) : false;
 }
 
 export function useInvoicesPage() {
@@ -147,13 +124,7 @@ export function useInvoicesPage() {
       frame.setClients(Array.isArray(clients) ? (clients as Array<Record<string, unknown>>) : []);
       frame.setProducts(Array.isArray(products) ? (products as Array<Record<string, unknown>>) : []);
       frame.setCompany({ ...readCompany(), ...(isRecordObject(company) ? company : {}) });
-      frame.setImages({
-        logo: profileImage('logo') || storedImage('company_logo'),
-        stamp: profileImage('stamp') || storedImage('company_stamp'),
-        watermark: profileImage('watermark') || storedImage('company_watermark_logo'),
-      });
-      const opacity = storedOpacity();
-      if (opacity !== null) frame.setWatermarkOpacity(opacity);
+      loadCompanyImages(frame);
       frame.setCounters(loadedCounters);
       return { documents: list, counters: loadedCounters };
     } catch (error) {
@@ -175,27 +146,17 @@ export function useInvoicesPage() {
   const [editor, dispatch] = useReducer(editorReducer, undefined, () => newEditorState({ number: '' }));
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const [scanOpen, setScanOpen] = useState(false);
-  const [voiceOpen, setVoiceOpen] = useState(false);
-  const [notesDocument, setNotesDocument] = useState<SalesDocument | null>(null);
-  const [shareDocument, setShareDocument] = useState<SalesDocument | null>(null);
-  const [quickClient, setQuickClient] = useState<QuickClientFields | null>(null);
-  const [quickProduct, setQuickProduct] = useState<QuickProductFields | null>(null);
+  const dialogs = useDocumentDialogs();
+  const { setVoiceOpen, setShareDocument, setQuickClient, setQuickProduct } = dialogs;
   // The list's controls live here rather than in the list view, so that a trip to the editor and back keeps them.
   const [listControls, setListControls] = useState<ListControls>(() => initialListControls());
   const [kindFilter, setKindFilter] = useState<KindFilter>('all');
   const [exporting, setExporting] = useState(false);
 
-  const companyWatermark = () => frame.images.watermark || profileImage('watermark') || storedImage('company_watermark_logo');
+  const companyWatermark = () => frame.images.watermark || storedWatermark();
   const nextFinalNumber = () => DocumentTransition.generateDocumentId('facture');
 
-  const pageContext = (): PageContext => ({
-    company: frame.company,
-    clients: frame.clients,
-    images: { logo: frame.images.logo, stamp: frame.images.stamp, watermark: editor.watermark, watermarkOpacity: editor.watermarkOpacity },
-    language,
-    documents: frame.documents,
-  });
+  const pageContext = (): PageContext => sheetPageContext(frame, editor, language);
 
   const snapshot = (): SalesDocument =>
     buildEditorSnapshot(editor, {
@@ -408,15 +369,14 @@ export function useInvoicesPage() {
     onEditMissing: (number) => showToast.info(t('edit.missing', { number }), 4000),
   });
 
-  const shareActions = useMemo(
-    () => ({
-      download: (document: SalesDocument) => downloadDocumentPdf(document, 'facture', { context: pageContext() }),
-      share: (document: SalesDocument) => shareDocumentPdf(document, 'facture', { context: pageContext(), openShareDialog: setShareDocument }),
-      copy: (document: SalesDocument) => copyDocumentImage(document, 'facture', { context: pageContext() }),
-    }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the context is read when an action runs
-    [frame.company, frame.clients, frame.images, editor.watermark, editor.watermarkOpacity, language],
-  );
+  const shareActions = useShareActions('facture', pageContext, setShareDocument, [
+    frame.company,
+    frame.clients,
+    frame.images,
+    editor.watermark,
+    editor.watermarkOpacity,
+    language,
+  ]);
 
   return {
     language,
@@ -429,20 +389,7 @@ export function useInvoicesPage() {
     saving,
     snapshot,
     nextFinalNumber,
-    dialogs: {
-      scanOpen,
-      setScanOpen,
-      voiceOpen,
-      setVoiceOpen,
-      notesDocument,
-      setNotesDocument,
-      shareDocument,
-      setShareDocument,
-      quickClient,
-      setQuickClient,
-      quickProduct,
-      setQuickProduct,
-    },
+    dialogs,
     loadData,
     startNewInvoice,
     openInvoiceForEdit,

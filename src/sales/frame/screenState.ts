@@ -1,0 +1,130 @@
+/**
+ * What the state hooks of the three document screens share: the host's
+ * alert and confirm, the company images as stored, the page context of the
+ * open sheet, the dialogs' state and the share dialog's actions.
+ */
+import { useMemo, useState } from 'react';
+import { profileAssetService, resolveAssetUrl, storageService } from '../../storage';
+import { copyDocumentImage, downloadDocumentPdf, shareDocumentPdf } from '../output/documentOutput';
+import type { OutputKind } from '../output/outputKinds';
+import type { PageContext } from '../pages/pageContext';
+import type { SalesDocument } from '../salesDocument';
+import type { QuickClientFields, QuickProductFields } from './QuickDialogs';
+import type { FrameImages } from './useDocumentFrame';
+
+export function hostAlert(message: string): void {
+  globalThis.alert?.(message);
+}
+
+export function hostConfirm(message: string): boolean {
+  return globalThis.confirm ? globalThis.confirm(message) : false;
+}
+
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function storedImage(key: string): string {
+  try {
+    return resolveAssetUrl(storageService.get<unknown>(key, null));
+  } catch {
+    return '';
+  }
+}
+
+function profileImage(kind: 'logo' | 'stamp' | 'watermark'): string {
+  try {
+    return resolveAssetUrl(profileAssetService.getAssetUrl(kind));
+  } catch {
+    return '';
+  }
+}
+
+/** The opacity set in the settings, or null when none (or no number) is stored. */
+export function storedOpacity(): number | null {
+  const value = storageService.get<unknown>('company_watermark_opacity', null);
+  const n = Number(value);
+  return value !== null && value !== '' && Number.isFinite(n) ? n : null;
+}
+
+/** The profile's watermark, else the one stored with the company. */
+export function storedWatermark(): string {
+  return profileImage('watermark') || storedImage('company_watermark_logo');
+}
+
+/** The profile's images first, else those stored with the company. */
+export function storedCompanyImages(): FrameImages {
+  return {
+    logo: profileImage('logo') || storedImage('company_logo'),
+    stamp: profileImage('stamp') || storedImage('company_stamp'),
+    watermark: storedWatermark(),
+  };
+}
+
+/** Puts the stored images and opacity on the frame; an unset opacity leaves the frame's own. */
+export function loadCompanyImages(frame: { setImages: (images: FrameImages) => void; setWatermarkOpacity: (opacity: number) => void }): void {
+  frame.setImages(storedCompanyImages());
+  const opacity = storedOpacity();
+  if (opacity !== null) frame.setWatermarkOpacity(opacity);
+}
+
+/** The context a document page is drawn in: the frame's company, clients and images, with the open sheet's watermark. */
+export function sheetPageContext(
+  frame: Pick<PageContext, 'company' | 'clients' | 'documents'> & { images: FrameImages },
+  sheet: { watermark: string; watermarkOpacity: number },
+  language: PageContext['language'],
+): PageContext {
+  return {
+    company: frame.company,
+    clients: frame.clients,
+    images: { logo: frame.images.logo, stamp: frame.images.stamp, watermark: sheet.watermark, watermarkOpacity: sheet.watermarkOpacity },
+    language,
+    documents: frame.documents,
+  };
+}
+
+/** Which dialog is open over the screen, and on what. */
+export function useDocumentDialogs() {
+  const [scanOpen, setScanOpen] = useState(false);
+  const [voiceOpen, setVoiceOpen] = useState(false);
+  const [notesDocument, setNotesDocument] = useState<SalesDocument | null>(null);
+  const [shareDocument, setShareDocument] = useState<SalesDocument | null>(null);
+  const [quickClient, setQuickClient] = useState<QuickClientFields | null>(null);
+  const [quickProduct, setQuickProduct] = useState<QuickProductFields | null>(null);
+  return {
+    scanOpen,
+    setScanOpen,
+    voiceOpen,
+    setVoiceOpen,
+    notesDocument,
+    setNotesDocument,
+    shareDocument,
+    setShareDocument,
+    quickClient,
+    setQuickClient,
+    quickProduct,
+    setQuickProduct,
+  };
+}
+
+/**
+ * The share dialog's download, share and copy, made again only when what the
+ * page is drawn from changes (`drawnFrom`); the context itself is read when an
+ * action runs.
+ */
+export function useShareActions(
+  kind: OutputKind,
+  pageContext: () => PageContext,
+  openShareDialog: (document: SalesDocument) => void,
+  drawnFrom: readonly unknown[],
+) {
+  return useMemo(
+    () => ({
+      download: (document: SalesDocument) => downloadDocumentPdf(document, kind, { context: pageContext() }),
+      share: (document: SalesDocument) => shareDocumentPdf(document, kind, { context: pageContext(), openShareDialog }),
+      copy: (document: SalesDocument) => copyDocumentImage(document, kind, { context: pageContext() }),
+    }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the context is read when an action runs
+    [kind, ...drawnFrom],
+  );
+}
