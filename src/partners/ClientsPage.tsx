@@ -39,7 +39,7 @@ import {
   type ClientSortKey,
 } from './clientsModel';
 import { ChequesEditor, type ChequeFieldsMode } from './ChequesEditor';
-import { CLIENT_COLUMNS, SPREADSHEET_FILES, SpreadsheetService, downloadCsvTemplate } from './spreadsheetService';
+import { CLIENT_COLUMNS, SPREADSHEET_FILES, SpreadsheetService, exportListOrTemplate } from './spreadsheetService';
 import { partnersTexts } from './texts';
 
 const EMPTY_FORM = { name: '', phone: '', ice: '', address: '' };
@@ -218,22 +218,14 @@ export function ClientsPage() {
   };
 
   const exportList = async () => {
-    const files = SPREADSHEET_FILES.clients;
-    const rows = clients.filter((c) => c.status !== 'archived');
-    try {
-      if (rows.length) await SpreadsheetService.exportToExcel(rows, CLIENT_COLUMNS, files.exportName, files.sheetName);
-      else {
-        try {
-          await SpreadsheetService.exportToExcel([TEMPLATE_ROW], CLIENT_COLUMNS, files.templateName, files.sheetName);
-        } catch (error) {
-          console.error('Clients template export failed:', error);
-          downloadCsvTemplate(CSV_TEMPLATE_LINE, `${files.templateName}.csv`);
-        }
-      }
-    } catch (error) {
-      console.error('Clients export failed:', error);
-      window.alert(t.exportFailed);
-    }
+    const list = {
+      rows: clients.filter((c) => c.status !== 'archived'),
+      sample: TEMPLATE_ROW,
+      columns: CLIENT_COLUMNS,
+      files: SPREADSHEET_FILES.clients,
+      csvHeader: CSV_TEMPLATE_LINE,
+    };
+    if (!(await exportListOrTemplate(list, 'Clients'))) window.alert(t.exportFailed);
   };
 
   const importList = async (file: File | undefined) => {

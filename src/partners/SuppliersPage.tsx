@@ -16,7 +16,7 @@ import { DecimalField, Screen, Spinner, buttonStyle, fieldStyle, labelStyle, pri
 import { ChargesTab } from './ChargesTab';
 import { emptyChargeForm, readAmountInput, scanFill, scanPrefill, type ChargeForm, type ChargeScanData } from './chargeForm';
 import type { ChargePeriod } from './recurringCharges';
-import { SPREADSHEET_FILES, SUPPLIER_COLUMNS, SpreadsheetService, downloadCsvTemplate } from './spreadsheetService';
+import { SPREADSHEET_FILES, SUPPLIER_COLUMNS, SpreadsheetService, exportListOrTemplate } from './spreadsheetService';
 import { SupplierEditDialog } from './SupplierEditDialog';
 import { SupplierList } from './SupplierList';
 import type { ChargeRecord, RecurringChargeRecord, SupplierRecord } from './supplierRecords';
@@ -324,22 +324,14 @@ export function SuppliersPage() {
   };
 
   const exportList = async () => {
-    const files = SPREADSHEET_FILES.suppliers;
-    if (visible.length === 0) {
-      try {
-        await SpreadsheetService.exportToExcel([TEMPLATE_ROW], SUPPLIER_COLUMNS, files.templateName, files.sheetName);
-      } catch (error) {
-        console.warn('⚠️ [SuppliersPage] template workbook failed, a CSV is offered instead:', error);
-        downloadCsvTemplate('Entreprise;Telephone;ICE;Adresse', `${files.templateName}.csv`);
-      }
-      return;
-    }
-    try {
-      await SpreadsheetService.exportToExcel(visible, SUPPLIER_COLUMNS, files.exportName, files.sheetName);
-    } catch (error) {
-      console.error('Suppliers export failed:', error);
-      window.alert(t.exportFailed);
-    }
+    const list = {
+      rows: visible,
+      sample: TEMPLATE_ROW,
+      columns: SUPPLIER_COLUMNS,
+      files: SPREADSHEET_FILES.suppliers,
+      csvHeader: 'Entreprise;Telephone;ICE;Adresse',
+    };
+    if (!(await exportListOrTemplate(list, 'Suppliers'))) window.alert(t.exportFailed);
   };
 
   const importList = async (file: File | undefined) => {

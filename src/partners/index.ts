@@ -62,7 +62,7 @@ export {
   SpreadsheetError,
   exportToExcel,
   importFromExcel,
-  downloadCsvTemplate,
+  exportListOrTemplate,
   CLIENT_COLUMNS,
   SUPPLIER_COLUMNS,
   PRODUCT_COLUMNS,

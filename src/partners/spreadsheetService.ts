@@ -357,5 +357,45 @@ export async function exportToExcel(
   downloadBlob(new Blob([(await buildWorkbook(rows, columns, sheetName)) as BlobPart], { type: XLSX_MIME }), `${fileName}.xlsx`);
 }
 
+export interface ListExport {
+  rows: readonly Record<string, unknown>[];
+  /** The one row of the template offered while the list is empty. */
+  sample: Record<string, unknown>;
+  columns: readonly SpreadsheetColumn[];
+  files: { exportName: string; templateName: string; sheetName: string };
+  /** The CSV header line offered when not even the template workbook can be written. */
+  csvHeader: string;
+}
+
+/**
+ * "Exporter Excel" of a list screen: the list as a workbook, or, while it is
+ * empty, a template to fill in (a CSV of the header line where no workbook
+ * can be written). False when nothing could be written, for the screen to say so.
+ */
+export async function exportListOrTemplate(list: ListExport, label: string): Promise<boolean> {
+  const { files } = list;
+  if (list.rows.length === 0) {
+    try {
+      await SpreadsheetService.exportToExcel([list.sample], list.columns, files.templateName, files.sheetName);
+    } catch (error) {
+      console.error(`${label} template export failed, a CSV is offered instead:`, error);
+      try {
+        downloadCsvTemplate(list.csvHeader, `${files.templateName}.csv`);
+      } catch (csvError) {
+        console.error(`${label} CSV template failed:`, csvError);
+        return false;
+      }
+    }
+    return true;
+  }
+  try {
+    await SpreadsheetService.exportToExcel(list.rows, list.columns, files.exportName, files.sheetName);
+    return true;
+  } catch (error) {
+    console.error(`${label} export failed:`, error);
+    return false;
+  }
+}
+
 /** The one instance the clients, suppliers and products screens share. */
 export const SpreadsheetService = { exportToExcel, importFromExcel };

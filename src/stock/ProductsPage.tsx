@@ -10,7 +10,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Trash2 } from 'lucide-react';
 import { substitutePlaceholders, useLanguage } from '../i18n';
-import { PRODUCT_COLUMNS, SPREADSHEET_FILES, SpreadsheetService, downloadCsvTemplate, localDateText, toLocalDate, type SpreadsheetRecord } from '../partners';
+import { PRODUCT_COLUMNS, SPREADSHEET_FILES, SpreadsheetService, exportListOrTemplate, localDateText, toLocalDate, type SpreadsheetRecord } from '../partners';
 import { useAuth } from '../auth';
 import { collection, hybridSyncService, onAppEvent, randomUuid, storageService } from '../storage';
 import { buttonStyle, Dialog, fieldStyle, iconButtonStyle, labelStyle, primaryButtonStyle, Screen, useNarrowScreen, DialogActions } from '../ui';
@@ -309,23 +309,9 @@ export function ProductsPage() {
 
   // ---- spreadsheet ----
   const exportProducts = async () => {
-    const files = SPREADSHEET_FILES.products;
-    if (visible.length === 0) {
-      const sample = { name: 'Article Exemple', price: 150, stock: 50, alertStock: 10, type: 'stock', entryDate: localDateText() };
-      try {
-        await SpreadsheetService.exportToExcel([sample], PRODUCT_COLUMNS, files.templateName, files.sheetName);
-      } catch (error) {
-        console.error('Products template export failed:', error);
-        downloadCsvTemplate(CSV_TEMPLATE_LINE, `${files.templateName}.csv`);
-      }
-      return;
-    }
-    try {
-      await SpreadsheetService.exportToExcel(visible, PRODUCT_COLUMNS, files.exportName, files.sheetName);
-    } catch (error) {
-      console.error('Products export failed:', error);
-      window.alert(t.exportFailed);
-    }
+    const sample = { name: 'Article Exemple', price: 150, stock: 50, alertStock: 10, type: 'stock', entryDate: localDateText() };
+    const list = { rows: visible, sample, columns: PRODUCT_COLUMNS, files: SPREADSHEET_FILES.products, csvHeader: CSV_TEMPLATE_LINE };
+    if (!(await exportListOrTemplate(list, 'Products'))) window.alert(t.exportFailed);
   };
 
   const importProducts = async (file: File | undefined) => {
