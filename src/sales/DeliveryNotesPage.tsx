@@ -5,35 +5,22 @@
  * dictation dialog (also opened over the list by the `openVoice` entry) and
  * the quick client and product dialogs.
  */
-import { DocumentNotesModal, VoiceInvoiceModal } from '../dashboard';
+import { VoiceInvoiceModal } from '../dashboard';
 import { ScanDialog } from '../scan';
 import { DeliveryNoteEditor } from './DeliveryNoteEditor';
 import { DeliveryNotesList } from './DeliveryNotesList';
-import { QuickClientDialog, QuickProductDialog } from './frame/QuickDialogs';
-import { ShareDocumentModal } from './ShareDocumentModal';
+import { ListNotesDialog, ScreenMain, SharedDialogs } from './frame/ScreenShell';
 import { useDeliveryNotesPage } from './useDeliveryNotesPage';
 
 export function DeliveryNotesPage() {
   const model = useDeliveryNotesPage();
   const { frame, dialogs, language, isAr } = model;
-  const shareTarget = dialogs.shareDocument;
   return (
-    <main
-      data-testid="screen-delivery-notes"
-      dir={isAr ? 'rtl' : 'ltr'}
-      lang={language}
-      style={{ padding: 16, maxWidth: 1280, margin: '0 auto', fontFamily: isAr ? "'Cairo', system-ui, sans-serif" : undefined }}
-    >
+    <ScreenMain testId="screen-delivery-notes" language={language} isAr={isAr}>
       {frame.view === 'list' ? (
         <>
           <DeliveryNotesList model={model} />
-          <DocumentNotesModal
-            isOpen={dialogs.notesDocument !== null}
-            onClose={() => dialogs.setNotesDocument(null)}
-            document={dialogs.notesDocument}
-            onSave={model.saveNotes}
-            documentType="bl"
-          />
+          <ListNotesDialog documentType="bl" dialogs={dialogs} onSave={model.saveNotes} />
         </>
       ) : (
         <DeliveryNoteEditor model={model} />
@@ -44,31 +31,16 @@ export function DeliveryNotesPage() {
       {dialogs.scanOpen ? (
         <ScanDialog isOpen onClose={() => dialogs.setScanOpen(false)} onApply={model.applyScanToNewBl} mode="bl" nextInvoiceId={model.scanNumber()} />
       ) : null}
-      {shareTarget ? (
-        <ShareDocumentModal
-          isOpen
-          onClose={() => dialogs.setShareDocument(null)}
-          document={shareTarget}
-          documentType="bl"
-          clients={frame.clients}
-          isAr={isAr}
-          onDownloadPDF={() => model.shareActions.download(shareTarget)}
-          onSharePDF={() => model.shareActions.share(shareTarget)}
-          onCopyImage={() => model.shareActions.copy(shareTarget)}
-        />
-      ) : null}
-      {dialogs.quickClient ? (
-        <QuickClientDialog isOpen initial={dialogs.quickClient} lang={language} onCancel={() => dialogs.setQuickClient(null)} onCreate={model.addQuickClient} />
-      ) : null}
-      {dialogs.quickProduct ? (
-        <QuickProductDialog
-          isOpen
-          initial={dialogs.quickProduct}
-          lang={language}
-          onCancel={() => dialogs.setQuickProduct(null)}
-          onCreate={model.addQuickProduct}
-        />
-      ) : null}
-    </main>
+      <SharedDialogs
+        documentType="bl"
+        language={language}
+        isAr={isAr}
+        clients={frame.clients}
+        dialogs={dialogs}
+        shareActions={model.shareActions}
+        addQuickClient={model.addQuickClient}
+        addQuickProduct={model.addQuickProduct}
+      />
+    </ScreenMain>
   );
 }

@@ -5,38 +5,25 @@
  * the save-status card.
  */
 import { useMemo } from 'react';
-import { DocumentNotesModal, VoiceInvoiceModal } from '../dashboard';
+import { VoiceInvoiceModal } from '../dashboard';
 import { ScanDialog } from '../scan';
 import { SyncIndicator } from '../ui';
-import { QuickClientDialog, QuickProductDialog } from './frame/QuickDialogs';
+import { ListNotesDialog, ScreenMain, SharedDialogs } from './frame/ScreenShell';
 import { InvoiceEditor } from './InvoiceEditor';
 import { InvoicesList } from './InvoicesList';
-import { ShareDocumentModal } from './ShareDocumentModal';
 import { useInvoicesPage } from './useInvoicesPage';
 
 export function InvoicesPage() {
   const model = useInvoicesPage();
   const { frame, dialogs, language, isAr } = model;
-  const shareTarget = dialogs.shareDocument;
   // One element for the page's life: typing in the editor does not draw the card again.
   const syncBadge = useMemo(() => <SyncIndicator />, []);
   return (
-    <main
-      data-testid="screen-invoices"
-      dir={isAr ? 'rtl' : 'ltr'}
-      lang={language}
-      style={{ padding: 16, maxWidth: 1280, margin: '0 auto', fontFamily: isAr ? "'Cairo', system-ui, sans-serif" : undefined }}
-    >
+    <ScreenMain testId="screen-invoices" language={language} isAr={isAr}>
       {frame.view === 'list' ? (
         <>
           <InvoicesList model={model} />
-          <DocumentNotesModal
-            isOpen={dialogs.notesDocument !== null}
-            onClose={() => dialogs.setNotesDocument(null)}
-            document={dialogs.notesDocument}
-            onSave={model.saveNotes}
-            documentType="facture"
-          />
+          <ListNotesDialog documentType="facture" dialogs={dialogs} onSave={model.saveNotes} />
           <VoiceInvoiceModal isOpen={dialogs.voiceOpen} onClose={() => dialogs.setVoiceOpen(false)} onDataParsed={model.applyVoiceToNewInvoice} />
         </>
       ) : (
@@ -51,32 +38,17 @@ export function InvoicesPage() {
           nextInvoiceId={model.nextFinalNumber()}
         />
       ) : null}
-      {shareTarget ? (
-        <ShareDocumentModal
-          isOpen
-          onClose={() => dialogs.setShareDocument(null)}
-          document={shareTarget}
-          documentType="facture"
-          clients={frame.clients}
-          isAr={isAr}
-          onDownloadPDF={() => model.shareActions.download(shareTarget)}
-          onSharePDF={() => model.shareActions.share(shareTarget)}
-          onCopyImage={() => model.shareActions.copy(shareTarget)}
-        />
-      ) : null}
-      {dialogs.quickClient ? (
-        <QuickClientDialog isOpen initial={dialogs.quickClient} lang={language} onCancel={() => dialogs.setQuickClient(null)} onCreate={model.addQuickClient} />
-      ) : null}
-      {dialogs.quickProduct ? (
-        <QuickProductDialog
-          isOpen
-          initial={dialogs.quickProduct}
-          lang={language}
-          onCancel={() => dialogs.setQuickProduct(null)}
-          onCreate={model.addQuickProduct}
-        />
-      ) : null}
+      <SharedDialogs
+        documentType="facture"
+        language={language}
+        isAr={isAr}
+        clients={frame.clients}
+        dialogs={dialogs}
+        shareActions={model.shareActions}
+        addQuickClient={model.addQuickClient}
+        addQuickProduct={model.addQuickProduct}
+      />
       {syncBadge}
-    </main>
+    </ScreenMain>
   );
 }

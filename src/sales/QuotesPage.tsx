@@ -4,35 +4,21 @@
  * both views, the notes dialog over the list and the quick client and product
  * dialogs.
  */
-import { DocumentNotesModal } from '../dashboard';
 import { ScanDialog } from '../scan';
-import { QuickClientDialog, QuickProductDialog } from './frame/QuickDialogs';
+import { ListNotesDialog, ScreenMain, SharedDialogs } from './frame/ScreenShell';
 import { QuoteEditor } from './QuoteEditor';
 import { QuotesList } from './QuotesList';
-import { ShareDocumentModal } from './ShareDocumentModal';
 import { useQuotesPage } from './useQuotesPage';
 
 export function QuotesPage() {
   const model = useQuotesPage();
   const { frame, dialogs, language, isAr } = model;
-  const shareTarget = dialogs.shareDocument;
   return (
-    <main
-      data-testid="screen-quotes"
-      dir={isAr ? 'rtl' : 'ltr'}
-      lang={language}
-      style={{ padding: 16, maxWidth: 1280, margin: '0 auto', fontFamily: isAr ? "'Cairo', system-ui, sans-serif" : undefined }}
-    >
+    <ScreenMain testId="screen-quotes" language={language} isAr={isAr}>
       {frame.view === 'list' ? (
         <>
           <QuotesList model={model} />
-          <DocumentNotesModal
-            isOpen={dialogs.notesDocument !== null}
-            onClose={() => dialogs.setNotesDocument(null)}
-            document={dialogs.notesDocument}
-            onSave={model.saveNotes}
-            documentType="devis"
-          />
+          <ListNotesDialog documentType="devis" dialogs={dialogs} onSave={model.saveNotes} />
         </>
       ) : (
         <QuoteEditor model={model} />
@@ -46,31 +32,16 @@ export function QuotesPage() {
           nextInvoiceId={model.editor.number || model.nextQuoteId()}
         />
       ) : null}
-      {shareTarget ? (
-        <ShareDocumentModal
-          isOpen
-          onClose={() => dialogs.setShareDocument(null)}
-          document={shareTarget}
-          documentType="devis"
-          clients={frame.clients}
-          isAr={isAr}
-          onDownloadPDF={() => model.shareActions.download(shareTarget)}
-          onSharePDF={() => model.shareActions.share(shareTarget)}
-          onCopyImage={() => model.shareActions.copy(shareTarget)}
-        />
-      ) : null}
-      {dialogs.quickClient ? (
-        <QuickClientDialog isOpen initial={dialogs.quickClient} lang={language} onCancel={() => dialogs.setQuickClient(null)} onCreate={model.addQuickClient} />
-      ) : null}
-      {dialogs.quickProduct ? (
-        <QuickProductDialog
-          isOpen
-          initial={dialogs.quickProduct}
-          lang={language}
-          onCancel={() => dialogs.setQuickProduct(null)}
-          onCreate={model.addQuickProduct}
-        />
-      ) : null}
-    </main>
+      <SharedDialogs
+        documentType="devis"
+        language={language}
+        isAr={isAr}
+        clients={frame.clients}
+        dialogs={dialogs}
+        shareActions={model.shareActions}
+        addQuickClient={model.addQuickClient}
+        addQuickProduct={model.addQuickProduct}
+      />
+    </ScreenMain>
   );
 }
