@@ -3,7 +3,7 @@
  * figure shown is the engine's: each change goes back to the screen, which
  * recomputes the working payroll through the HR service.
  */
-import type { FormEvent } from 'react';
+import { memo, type FormEvent } from 'react';
 import { formatMad } from '../../accounting';
 import { Dialog, buttonStyle, fieldStyle, labelStyle, primaryButtonStyle } from '../../ui';
 import { useLanguage } from '../../i18n';
@@ -28,6 +28,39 @@ const row = { display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(170
 const amountStyle = { unicodeBidi: 'isolate', direction: 'ltr', display: 'inline-block' } as const;
 const linesOf = (value: unknown): AllowanceLine[] => (Array.isArray(value) ? (value as AllowanceLine[]) : []);
 
+interface NumberFieldProps {
+  field: AdjustField;
+  label: string;
+  value: string;
+  onEdit: (field: AdjustField, raw: unknown) => void;
+  min?: number;
+  max?: number;
+  step?: number | 'any';
+  disabled?: boolean;
+  placeholder?: string;
+}
+
+/** A number field of the dialog; redrawn only when what it shows changes, since every keystroke redraws the dialog. */
+const NumberField = memo(function NumberField({ field, label, value, onEdit, min, max, step = 'any', disabled, placeholder }: NumberFieldProps) {
+  return (
+    <label style={labelStyle}>
+      {label}
+      <input
+        type="number"
+        style={fieldStyle}
+        min={min}
+        max={max}
+        step={step}
+        disabled={disabled}
+        placeholder={placeholder}
+        value={value}
+        onChange={(e) => onEdit(field, e.target.value)}
+        data-testid={`adjust-${field}`}
+      />
+    </label>
+  );
+});
+
 export function PayrollAdjustmentDialog({ working, month, onEdit, onQuick, onOpenPicker, onOpenSelector, onSave, onClose }: PayrollAdjustmentDialogProps) {
   const { language } = useLanguage();
   const t = screenTextsFor(language);
@@ -37,23 +70,7 @@ export function PayrollAdjustmentDialog({ working, month, onEdit, onQuick, onOpe
     field: AdjustField,
     label: string,
     options: { min?: number; max?: number; step?: number | 'any'; disabled?: boolean; placeholder?: string } = {},
-  ) => (
-    <label style={labelStyle}>
-      {label}
-      <input
-        type="number"
-        style={fieldStyle}
-        min={options.min}
-        max={options.max}
-        step={options.step ?? 'any'}
-        disabled={options.disabled}
-        placeholder={options.placeholder}
-        value={w[field] === undefined || w[field] === null ? '' : String(w[field])}
-        onChange={(e) => onEdit(field, e.target.value)}
-        data-testid={`adjust-${field}`}
-      />
-    </label>
-  );
+  ) => <NumberField field={field} label={label} value={w[field] === undefined || w[field] === null ? '' : String(w[field])} onEdit={onEdit} {...options} />;
   const chip = (line: AllowanceLine, index: number) => (
     <span key={`${String(line.id)}-${index}`} data-testid="adjust-chip" style={{ fontSize: 12, background: '#f1f5f9', borderRadius: 999, padding: '2px 10px' }}>
       {(ar ? line.nameAr || line.nameFr : line.nameFr || line.nameAr) ?? ''} <span style={amountStyle}>+{formatMad(line.amount)}</span>
