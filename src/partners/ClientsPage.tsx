@@ -11,7 +11,18 @@ import { MessageCircle, Phone, StickyNote } from 'lucide-react';
 import { useAuth } from '../auth';
 import { concernsCollection, hybridSyncService, onAppEvent, useCollection } from '../storage';
 import { substitutePlaceholders, useLanguage } from '../i18n';
-import { Dialog, Screen, buttonStyle, fieldStyle, iconButtonStyle, labelStyle, primaryButtonStyle, useNarrowScreen, DialogActions } from '../ui';
+import {
+  Dialog,
+  Screen,
+  buttonStyle,
+  fieldStyle,
+  iconButtonStyle,
+  labelStyle,
+  primaryButtonStyle,
+  useNarrowScreen,
+  DialogActions,
+  SpreadsheetButtons,
+} from '../ui';
 import { BusinessCardDialog, type BusinessCardResult } from '../scan';
 import { CalendarReminderButton, DocumentNotesModal } from '../dashboard';
 import { messagingLink, normalizeWhatsAppPhone } from '../sales';
@@ -508,25 +519,15 @@ export function ClientsPage() {
           <button type="button" style={buttonStyle} title={t.scanCardHint} onClick={() => setCardOpen(true)} data-testid="clients-scan-card">
             {t.scanCard}
           </button>
-          <button
-            type="button"
-            style={buttonStyle}
-            title={clients.length ? t.exportListHint : t.exportTemplateHint}
-            onClick={() => void exportList()}
-            data-testid="clients-export"
-          >
-            {t.exportExcel}
-          </button>
-          <button type="button" style={buttonStyle} disabled={busy} onClick={() => fileInput.current?.click()}>
-            {busy ? t.busy : t.importList}
-          </button>
-          <input
-            ref={fileInput}
-            type="file"
-            accept=".csv,.xlsx,.xls"
-            data-testid="clients-import"
-            hidden
-            onChange={(e) => void importList(e.target.files?.[0])}
+          <SpreadsheetButtons
+            hasRows={clients.length > 0}
+            onExport={() => void exportList()}
+            importing={busy}
+            onImport={(file) => void importList(file)}
+            fileInput={fileInput}
+            texts={{ ...t, importing: t.busy }}
+            exportTestId="clients-export"
+            importTestId="clients-import"
           />
         </div>
         <input style={{ ...fieldStyle, width: '100%', marginBottom: 12 }} placeholder={t.search} value={search} onChange={(e) => setSearch(e.target.value)} />

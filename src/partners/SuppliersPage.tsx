@@ -12,7 +12,7 @@ import { DocumentNotesModal, VoiceChargeModal, type DocumentNote } from '../dash
 import { substitutePlaceholders, useLanguage } from '../i18n';
 import { BusinessCardDialog, ScanDialog, type BusinessCardResult, type ScanDialogResult } from '../scan';
 import { collection, hybridSyncService, onAppEvent } from '../storage';
-import { DecimalField, Screen, Spinner, buttonStyle, fieldStyle, labelStyle, primaryButtonStyle } from '../ui';
+import { DecimalField, Screen, Spinner, buttonStyle, fieldStyle, labelStyle, primaryButtonStyle, SpreadsheetButtons } from '../ui';
 import { ChargesTab } from './ChargesTab';
 import { emptyChargeForm, readAmountInput, scanFill, scanPrefill, type ChargeForm, type ChargeScanData } from './chargeForm';
 import type { ChargePeriod } from './recurringCharges';
@@ -455,19 +455,14 @@ export function SuppliersPage() {
           </button>
           {tab === 'suppliers' && (
             <>
-              <button type="button" style={buttonStyle} title={visible.length ? t.exportListHint : t.exportTemplateHint} onClick={() => void exportList()}>
-                {t.exportExcel}
-              </button>
-              <button type="button" style={buttonStyle} disabled={importing} onClick={() => fileInput.current?.click()}>
-                {importing ? t.importing : t.importList}
-              </button>
-              <input
-                ref={fileInput}
-                type="file"
-                accept=".csv,.xlsx,.xls"
-                data-testid="suppliers-import"
-                hidden
-                onChange={(e) => void importList(e.target.files?.[0])}
+              <SpreadsheetButtons
+                hasRows={visible.length > 0}
+                onExport={() => void exportList()}
+                importing={importing}
+                onImport={(file) => void importList(file)}
+                fileInput={fileInput}
+                texts={t}
+                importTestId="suppliers-import"
               />
             </>
           )}

@@ -13,7 +13,18 @@ import { substitutePlaceholders, useLanguage } from '../i18n';
 import { PRODUCT_COLUMNS, SPREADSHEET_FILES, SpreadsheetService, exportListOrTemplate, localDateText, toLocalDate, type SpreadsheetRecord } from '../partners';
 import { useAuth } from '../auth';
 import { collection, hybridSyncService, onAppEvent, randomUuid, storageService } from '../storage';
-import { buttonStyle, Dialog, fieldStyle, iconButtonStyle, labelStyle, primaryButtonStyle, Screen, useNarrowScreen, DialogActions } from '../ui';
+import {
+  buttonStyle,
+  Dialog,
+  fieldStyle,
+  iconButtonStyle,
+  labelStyle,
+  primaryButtonStyle,
+  Screen,
+  useNarrowScreen,
+  DialogActions,
+  SpreadsheetButtons,
+} from '../ui';
 import { ScanDialog, type ScanDialogResult } from '../scan';
 import { SalesStatisticsDialog } from '../dashboard';
 import { PRODUCTS_COLLECTION, productIdText, type LinkedProduct, type Product } from './product';
@@ -406,25 +417,15 @@ export function ProductsPage() {
           <button type="button" style={buttonStyle} title={t.topProductsHint} onClick={() => setStatsOpen(true)}>
             {t.topProducts}
           </button>
-          <button
-            type="button"
-            style={buttonStyle}
-            title={products.length ? t.exportListHint : t.exportTemplateHint}
-            onClick={() => void exportProducts()}
-            data-testid="products-export"
-          >
-            {t.exportExcel}
-          </button>
-          <button type="button" style={buttonStyle} disabled={busy} onClick={() => fileInput.current?.click()}>
-            {busy ? t.busy : t.importList}
-          </button>
-          <input
-            ref={fileInput}
-            type="file"
-            accept=".csv,.xlsx,.xls"
-            hidden
-            data-testid="products-import"
-            onChange={(e) => void importProducts(e.target.files?.[0])}
+          <SpreadsheetButtons
+            hasRows={products.length > 0}
+            onExport={() => void exportProducts()}
+            importing={busy}
+            onImport={(file) => void importProducts(file)}
+            fileInput={fileInput}
+            texts={{ ...t, importing: t.busy }}
+            exportTestId="products-export"
+            importTestId="products-import"
           />
         </div>
 

@@ -16,3 +16,4 @@ export { RevealToggle } from './RevealToggle';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 export { useNarrowScreen, NARROW_SCREEN_QUERY } from './useNarrowScreen';
 export { DialogActions, type DialogActionsProps } from './DialogActions';
+export { SpreadsheetButtons, type SpreadsheetButtonsProps, type SpreadsheetButtonsTexts } from './SpreadsheetButtons';
