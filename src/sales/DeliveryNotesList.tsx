@@ -1,5 +1,5 @@
 /** The list view of the delivery-notes screen: header with undo, redo, scan and new; the period block with the export; the sortable table. */
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { Eye, EyeOff, MessageSquare, Mic, Truck } from 'lucide-react';
 import { CalendarReminderButton } from '../dashboard';
 import { formatMad } from '../partners';
@@ -32,21 +32,56 @@ export function listedDocuments(documents: readonly SalesDocument[], controls: L
 }
 
 export function DeliveryNotesList({ model }: { model: DeliveryNotesPageModel }) {
+  const { frame, t } = model;
+  return (
+    <SheetDocumentList
+      model={model}
+      kind="bl"
+      testId="delivery-notes-list"
+      header={
+        <ListHeader
+          icon={<Truck size={28} color="#1e3a5f" aria-hidden="true" />}
+          title={t('bl.title')}
+          testIdPrefix="list"
+          history={frame}
+          labels={{ undo: t('common.undo'), redo: t('common.redo'), scan: t('bl.scanList'), scanTitle: t('bl.scanListTitle'), create: t('common.new') }}
+          onScan={() => model.dialogs.setScanOpen(true)}
+          onCreate={model.startNewDeliveryNote}
+        />
+      }
+      columns={COLUMNS}
+      emptyKey="bl.empty"
+      exportConfirmKey="bl.exportConfirm"
+      row={(doc) => <DeliveryNoteRow key={documentKey(doc) || textOf(doc.id)} doc={doc} model={model} />}
+    />
+  );
+}
+
+export interface SheetDocumentListProps {
+  model: {
+    frame: { documents: readonly SalesDocument[] };
+    t: (key: DocumentScreenTextKey, values?: Record<string, string | number>) => string;
+    language: string;
+    exportList: (listed: readonly SalesDocument[], confirmKey: DocumentScreenTextKey) => void;
+  };
+  kind: 'bl' | 'devis';
+  testId: string;
+  header: ReactNode;
+  columns: ReadonlyArray<[string, DocumentScreenTextKey]>;
+  emptyKey: DocumentScreenTextKey;
+  exportConfirmKey: DocumentScreenTextKey;
+  row: (doc: SalesDocument) => ReactNode;
+}
+
+/** The list view the delivery-notes and quotes screens share: header, period block with the export, and the sortable table. */
+export function SheetDocumentList({ model, kind, testId, header, columns, emptyKey, exportConfirmKey, row }: SheetDocumentListProps) {
   const { frame, t, language } = model;
   const [controls, setControls] = useState<ListControls>(() => initialListControls());
-  const listed = useMemo(() => listedDocuments(frame.documents, controls, 'bl'), [frame.documents, controls]);
+  const listed = useMemo(() => listedDocuments(frame.documents, controls, kind), [frame.documents, controls, kind]);
 
   return (
-    <section data-testid="delivery-notes-list">
-      <ListHeader
-        icon={<Truck size={28} color="#1e3a5f" aria-hidden="true" />}
-        title={t('bl.title')}
-        testIdPrefix="list"
-        history={frame}
-        labels={{ undo: t('common.undo'), redo: t('common.redo'), scan: t('bl.scanList'), scanTitle: t('bl.scanListTitle'), create: t('common.new') }}
-        onScan={() => model.dialogs.setScanOpen(true)}
-        onCreate={model.startNewDeliveryNote}
-      />
+    <section data-testid={testId}>
+      {header}
 
       <PeriodBlock
         controls={controls}
@@ -54,25 +89,19 @@ export function DeliveryNotesList({ model }: { model: DeliveryNotesPageModel }) 
         lang={language}
         exportLabel={t('common.export', { count: listed.length })}
         exportDisabled={listed.length === 0}
-        onExport={() => model.exportList(listed, 'bl.exportConfirm')}
+        onExport={() => model.exportList(listed, exportConfirmKey)}
       />
       <SwipeHint lang={language} />
 
       <div style={{ overflowX: 'auto', background: '#fff', border: '1px solid #e2e8f0', borderRadius: 12 }}>
         <table style={{ width: '100%', borderCollapse: 'collapse', fontSize: 14 }} data-testid="documents-table">
           <SortableHead
-            columns={COLUMNS.map(([column, key]) => ({ column, label: t(key) }))}
+            columns={columns.map(([column, key]) => ({ column, label: t(key) }))}
             controls={controls}
             setControls={setControls}
             trailing={[t('common.notes'), t('common.action')]}
           />
-          <tbody>
-            {listed.length === 0 ? (
-              <EmptyListRow colSpan={8} text={t('bl.empty')} />
-            ) : (
-              listed.map((doc) => <DeliveryNoteRow key={documentKey(doc) || textOf(doc.id)} doc={doc} model={model} />)
-            )}
-          </tbody>
+          <tbody>{listed.length === 0 ? <EmptyListRow colSpan={columns.length + 2} text={t(emptyKey)} /> : listed.map(row)}</tbody>
         </table>
       </div>
     </section>

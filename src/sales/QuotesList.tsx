@@ -1,14 +1,11 @@
 /** The list view of the quotes screen: header with undo, redo, scan and new; the period block with the export; the sortable table with the conversion on each row. */
-import { useMemo, useState } from 'react';
 import { ClipboardList, FileText } from 'lucide-react';
 import { formatMad } from '../partners';
 import { buttonStyle } from '../ui';
-import { listedDocuments, NotesCell } from './DeliveryNotesList';
-import { PeriodBlock, SwipeHint } from './DeliveryNoteSheetParts';
+import { NotesCell, SheetDocumentList } from './DeliveryNotesList';
 import { frenchDate } from './frame/SheetParts';
-import { EmptyListRow, listCellStyle, ListHeader, RowActions, SortableHead } from './frame/ListParts';
+import { listCellStyle, ListHeader, RowActions } from './frame/ListParts';
 import type { DocumentScreenTextKey } from './deliveryNoteTexts';
-import { initialListControls, type ListControls } from './frame/listControls';
 import { documentKey, textOf, type SalesDocument } from './salesDocument';
 import type { QuotesPageModel } from './useQuotesPage';
 
@@ -21,57 +18,35 @@ const COLUMNS: Array<[string, DocumentScreenTextKey]> = [
 ];
 
 export function QuotesList({ model }: { model: QuotesPageModel }) {
-  const { frame, t, language } = model;
-  const [controls, setControls] = useState<ListControls>(() => initialListControls());
-  const listed = useMemo(() => listedDocuments(frame.documents, controls, 'devis'), [frame.documents, controls]);
-
+  const { frame, t } = model;
   return (
-    <section data-testid="quotes-list">
-      <ListHeader
-        icon={<ClipboardList size={28} color="#1e3a5f" aria-hidden="true" />}
-        title={t('quote.title')}
-        testIdPrefix="list"
-        history={frame}
-        labels={{
-          undo: t('common.undo'),
-          redo: t('common.redo'),
-          scan: t('quote.scanList'),
-          scanTitle: t('quote.scanListTitle'),
-          create: t('common.new'),
-          createTitle: t('quote.newTitle'),
-        }}
-        onScan={() => model.dialogs.setScanOpen(true)}
-        onCreate={model.handleNewQuote}
-      />
-
-      <PeriodBlock
-        controls={controls}
-        setControls={setControls}
-        lang={language}
-        exportLabel={t('common.export', { count: listed.length })}
-        exportDisabled={listed.length === 0}
-        onExport={() => model.exportList(listed, 'quote.exportConfirm')}
-      />
-      <SwipeHint lang={language} />
-
-      <div style={{ overflowX: 'auto', background: '#fff', border: '1px solid #e2e8f0', borderRadius: 12 }}>
-        <table style={{ width: '100%', borderCollapse: 'collapse', fontSize: 14 }} data-testid="documents-table">
-          <SortableHead
-            columns={COLUMNS.map(([column, key]) => ({ column, label: t(key) }))}
-            controls={controls}
-            setControls={setControls}
-            trailing={[t('common.notes'), t('common.action')]}
-          />
-          <tbody>
-            {listed.length === 0 ? (
-              <EmptyListRow colSpan={7} text={t('quote.empty')} />
-            ) : (
-              listed.map((doc) => <QuoteRow key={documentKey(doc) || textOf(doc.id)} doc={doc} model={model} />)
-            )}
-          </tbody>
-        </table>
-      </div>
-    </section>
+    <SheetDocumentList
+      model={model}
+      kind="devis"
+      testId="quotes-list"
+      header={
+        <ListHeader
+          icon={<ClipboardList size={28} color="#1e3a5f" aria-hidden="true" />}
+          title={t('quote.title')}
+          testIdPrefix="list"
+          history={frame}
+          labels={{
+            undo: t('common.undo'),
+            redo: t('common.redo'),
+            scan: t('quote.scanList'),
+            scanTitle: t('quote.scanListTitle'),
+            create: t('common.new'),
+            createTitle: t('quote.newTitle'),
+          }}
+          onScan={() => model.dialogs.setScanOpen(true)}
+          onCreate={model.handleNewQuote}
+        />
+      }
+      columns={COLUMNS}
+      emptyKey="quote.empty"
+      exportConfirmKey="quote.exportConfirm"
+      row={(doc) => <QuoteRow key={documentKey(doc) || textOf(doc.id)} doc={doc} model={model} />}
+    />
   );
 }
 
