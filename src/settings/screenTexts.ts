@@ -581,7 +581,7 @@ const ar: Record<ScreenTextKey, string> = {
   updateHistory: 'سجل التحديثات ({count})',
   updateHistoryTitle: 'سجل التحديثات',
   updateHideHistory: 'إخفاء السجل',
-  updateNoHistory: 'لم يتم تثبيت أي تحديث بعد (الإصدار 2.0.0 Pro).',
+  updateNoHistory: 'لم يتم تثبيت أي تحديث بعد (الإصدار {version}).',
   updateReady: 'الملف جاهز للتثبيت',
   updateSize: 'الحجم: {size}',
   updateType: 'النوع: {type}',
