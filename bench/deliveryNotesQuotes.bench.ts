@@ -10,12 +10,13 @@ import { sqliteService } from '../src/storage/local/sqliteService';
 import { DocumentNumberingService, type SalesDocument } from '../src/sales';
 import { conversionCounters, conversionNumber, planQuoteConversion, writeConversionLocally } from '../src/sales/deliveryNoteConversion';
 import { suggestNextBlNumber, sourceList } from '../src/sales/deliveryNoteService';
-import { alternate } from './pairTiming';
+import { alternate, ratioLine } from './pairTiming';
 
 const DOCUMENTS = 50_000;
 const TOMBSTONES = 2_000;
 const ROUNDS = 15;
 const compare = (ours: () => void, bare: () => void) => alternate(ROUNDS, ours, bare);
+const line = (name: string, timing: { ours: number; bare: number }, target: number) => ratioLine(name, timing.ours, timing.bare, target);
 const YEAR = new Date().getFullYear();
 const PREFIXES = ['FACTURE', 'BL', 'DEVIS', 'PROFORMA', 'AVOIR'];
 
@@ -39,13 +40,6 @@ function makeDocuments(): SalesDocument[] {
     });
   }
   return docs;
-}
-
-function line(name: string, timing: { ours: number; bare: number }, target: number): void {
-  const ratio = timing.ours / timing.bare;
-  console.log(
-    `${name.padEnd(52)} ${timing.ours.toFixed(3).padStart(9)} ms   bare ${timing.bare.toFixed(3).padStart(9)} ms   ${ratio.toFixed(2)}× (target ≤ ${target}×)${ratio <= target ? '' : '  MISSED'}`,
-  );
 }
 
 export async function run(): Promise<void> {

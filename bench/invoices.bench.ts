@@ -10,18 +10,12 @@ import { sqliteService } from '../src/storage/local/sqliteService';
 import { recordChange, startHistory, type SalesDocument } from '../src/sales';
 import { editorStateFromDocument, type EditorState } from '../src/sales/invoiceEditorModel';
 import { prepareInvoiceSave, writeInvoiceLocally } from '../src/sales/invoiceSave';
-import { alternate } from './pairTiming';
+import { alternate, ratioLine } from './pairTiming';
 
 const DOCUMENTS = 10_000;
 const ROUNDS = 15;
 const compare = (ours: () => void, bare: () => void) => alternate(ROUNDS, ours, bare);
-
-function line(name: string, ms: number, bareMs: number, target: number): void {
-  const ratio = ms / bareMs;
-  console.log(
-    `${name.padEnd(52)} ${ms.toFixed(3).padStart(9)} ms   bare ${bareMs.toFixed(3).padStart(9)} ms   ${ratio.toFixed(2)}× (target ≤ ${target}×)${ratio <= target ? '' : '  MISSED'}`,
-  );
-}
+const line = ratioLine;
 
 function makeDocuments(): SalesDocument[] {
   return Array.from({ length: DOCUMENTS }, (_, i) => ({

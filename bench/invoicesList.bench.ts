@@ -4,13 +4,9 @@
 // rows and eight columns; and the delivery status of a 200-line invoice with 50 delivery notes,
 // per call.
 import { withChromiumPage } from '../scripts/pageServer';
+import { ratioLine } from './pairTiming';
 
-function line(name: string, ms: number, bareMs: number, target: number): void {
-  const ratio = ms / bareMs;
-  console.log(
-    `${name.padEnd(58)} ${ms.toFixed(3).padStart(9)} ms   bare ${bareMs.toFixed(3).padStart(9)} ms   ${ratio.toFixed(2)}× (target ≤ ${target}×)${ratio <= target ? '' : '  MISSED'}`,
-  );
-}
+const line = (name: string, ms: number, bareMs: number, target: number) => ratioLine(name, ms, bareMs, target, { name: 58, number: 9 });
 
 interface Bench {
   selection: () => { ours: number; bare: number; listed: number };

@@ -36,3 +36,11 @@ export function alternateOver<Q>(rounds: number, cases: readonly Q[], ours: (q: 
 export function alternate(rounds: number, ours: () => unknown, bare: () => unknown): { ours: number; bare: number } {
   return alternateOver(rounds, [undefined], ours, bare);
 }
+
+/** One printed result: ours, the baseline, their ratio and the target, "MISSED" when the ratio is over it. */
+export function ratioLine(name: string, ms: number, bareMs: number, target: number, widths = { name: 52, number: 9 }): void {
+  const ratio = ms / bareMs;
+  console.log(
+    `${name.padEnd(widths.name)} ${ms.toFixed(3).padStart(widths.number)} ms   bare ${bareMs.toFixed(3).padStart(widths.number)} ms   ${ratio.toFixed(2)}× (target ≤ ${target}×)${ratio <= target ? '' : '  MISSED'}`,
+  );
+}

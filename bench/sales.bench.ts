@@ -4,11 +4,13 @@
 // over 10,000 invoices against a plain filter on `status`.
 import { performance } from 'node:perf_hooks';
 import { DocumentNumberingService, filterVisibleDocuments, type SalesDocument } from '../src/sales';
+import { ratioLine } from './pairTiming';
 
 const DOCUMENTS = 50_000;
 const TOMBSTONES = 2_000;
 const INVOICES = 10_000;
 const ROUNDS = 40;
+const line = (name: string, ms: number, bareMs: number, target: number) => ratioLine(name, ms, bareMs, target, { name: 44, number: 8 });
 const YEAR = 2026;
 
 const PREFIXES = ['FACTURE', 'BL', 'DEVIS', 'PROFORMA', 'AVOIR'];
@@ -43,13 +45,6 @@ function median(step: () => unknown): number {
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];
-}
-
-function line(name: string, ms: number, bareMs: number, target: number): void {
-  const ratio = ms / bareMs;
-  console.log(
-    `${name.padEnd(44)} ${ms.toFixed(3).padStart(8)} ms   bare ${bareMs.toFixed(3).padStart(8)} ms   ${ratio.toFixed(2)}× (target ≤ ${target}×)${ratio <= target ? '' : '  MISSED'}`,
-  );
 }
 
 export async function run(): Promise<void> {
