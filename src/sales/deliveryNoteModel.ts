@@ -5,7 +5,7 @@
  * user types one, and the status words. The screens keep this state in a
  * reducer over `sheetReducer`; the line operations are the invoice editor's.
  */
-import { changeLine, lineFromProduct, moveLine, readTypedNumber, removeLine, VAT_RATE, type ProductLike } from './invoiceEditorModel';
+import { linesAfter, readTypedNumber, VAT_RATE, type LineAction } from './invoiceEditorModel';
 import { isRecordObject, localDateText, textOf, type SalesDocument, type SalesLine } from './salesDocument';
 
 export const DEFAULT_OPACITY = 10;
@@ -130,11 +130,7 @@ type PlainField = 'client' | 'date' | 'number' | 'watermark' | 'watermarkOpacity
 export type SheetAction =
   | { type: 'reset'; state: SheetState }
   | { type: 'field'; field: PlainField; value: SheetState[PlainField] }
-  | { type: 'lines'; lines: SalesLine[] }
-  | { type: 'addLine'; product: ProductLike }
-  | { type: 'lineField'; index: number; field: 'price' | 'qty' | 'remark'; value: unknown }
-  | { type: 'moveLine'; index: number; direction: -1 | 1 }
-  | { type: 'removeLine'; index: number }
+  | LineAction
   | { type: 'typeAdvance'; value: unknown }
   | { type: 'opened'; document: SalesDocument };
 
@@ -156,15 +152,11 @@ export function sheetReducer(state: SheetState, action: SheetAction): SheetState
     case 'field':
       return { ...state, [action.field]: action.value };
     case 'lines':
-      return withLines(state, action.lines);
     case 'addLine':
-      return withLines(state, [...state.lines, lineFromProduct(action.product)]);
     case 'lineField':
-      return withLines(state, changeLine(state.lines, action.index, action.field, action.value));
     case 'moveLine':
-      return withLines(state, moveLine(state.lines, action.index, action.direction));
     case 'removeLine':
-      return withLines(state, removeLine(state.lines, action.index));
+      return withLines(state, linesAfter(state.lines, action));
     case 'typeAdvance':
       return { ...state, advance: readTypedNumber(action.value), manualAdvance: true };
     case 'opened':

@@ -217,14 +217,33 @@ export function moveLine(lines: readonly SalesLine[], index: number, direction: 
 type PlainField =
   'client' | 'date' | 'number' | 'numberLocked' | 'paymentReference' | 'paymentDate' | 'dueDate' | 'paymentDetailsVisible' | 'watermark' | 'watermarkOpacity';
 
-export type EditorAction =
-  | { type: 'reset'; state: EditorState }
-  | { type: 'field'; field: PlainField; value: EditorState[PlainField] }
+/** The actions on the sheet's lines, alike on every document editor. */
+export type LineAction =
   | { type: 'lines'; lines: SalesLine[] }
   | { type: 'addLine'; product: ProductLike }
   | { type: 'lineField'; index: number; field: 'price' | 'qty' | 'remark'; value: unknown }
   | { type: 'moveLine'; index: number; direction: -1 | 1 }
-  | { type: 'removeLine'; index: number }
+  | { type: 'removeLine'; index: number };
+
+export function linesAfter(lines: readonly SalesLine[], action: LineAction): SalesLine[] {
+  switch (action.type) {
+    case 'lines':
+      return action.lines;
+    case 'addLine':
+      return [...lines, lineFromProduct(action.product)];
+    case 'lineField':
+      return changeLine(lines, action.index, action.field, action.value);
+    case 'moveLine':
+      return moveLine(lines, action.index, action.direction);
+    case 'removeLine':
+      return removeLine(lines, action.index);
+  }
+}
+
+export type EditorAction =
+  | { type: 'reset'; state: EditorState }
+  | { type: 'field'; field: PlainField; value: EditorState[PlainField] }
+  | LineAction
   | { type: 'typeAdvance'; value: unknown }
   | { type: 'status'; status: string }
   | { type: 'paymentMode'; mode: string }
@@ -283,15 +302,11 @@ export function editorReducer(state: EditorState, action: EditorAction): EditorS
     case 'field':
       return { ...state, [action.field]: action.value };
     case 'lines':
-      return withLines(state, action.lines);
     case 'addLine':
-      return withLines(state, [...state.lines, lineFromProduct(action.product)]);
     case 'lineField':
-      return withLines(state, changeLine(state.lines, action.index, action.field, action.value));
     case 'moveLine':
-      return withLines(state, moveLine(state.lines, action.index, action.direction));
     case 'removeLine':
-      return withLines(state, removeLine(state.lines, action.index));
+      return withLines(state, linesAfter(state.lines, action));
     case 'typeAdvance':
       return typedAdvance(state, action.value);
     case 'status':
