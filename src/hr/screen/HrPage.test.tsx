@@ -8,7 +8,17 @@ import { closeLocalWorkspace, openLocalWorkspace, quietConsole } from '../../tes
 import { HrService } from '../hrService';
 import type { Employee } from '../hrRecords';
 import { HrPage } from './HrPage';
-import { applyPicker, applyQuickButton, editField, paidRecord, QUICK_BUTTONS, recompute, startingWorkingPayroll, type Compute } from './adjustmentModel';
+import {
+  applyPicker,
+  applyQuickButton,
+  applySelector,
+  editField,
+  paidRecord,
+  QUICK_BUTTONS,
+  recompute,
+  startingWorkingPayroll,
+  type Compute,
+} from './adjustmentModel';
 import { filterEmployees, hrFigures, tabFrom } from './hrPageModel';
 
 const MONTH = new Date().toISOString().slice(0, 7);
@@ -235,6 +245,15 @@ describe('payroll adjustment', () => {
     // The IR list keeps the lines exempt from both and adds its own after them.
     w = applyPicker(w, 'ir', 300, [{ id: 'aid_ir', amount: 300, exemptIR: true, exemptCNSS: false }], listed, MONTH, compute);
     expect([(w.exemptPrimesList ?? []).map((l) => l.id), w.exemptPrimes, w.irOnlyExemptPrimes]).toEqual([['transport', 'aid_ir'], 500, 300]);
+  });
+
+  it('the selector replaces both exempt totals and the whole list', () => {
+    const primesList = [
+      { id: 'panier', name: 'Panier', nameFr: 'Panier', nameAr: 'وجبة', amount: 780, exemptIr: true, exemptCnss: true, exemptIR: true, exemptCNSS: true },
+      { id: 'aid', name: 'Aïd', nameFr: 'Aïd', nameAr: 'عيد', amount: 300, exemptIr: true, exemptCnss: false, exemptIR: true, exemptCNSS: false },
+    ];
+    const w = applySelector(open(), { primesList, totalDualExempt: 780, totalIROnlyExempt: 300, totalAllExempt: 1080 } as never, base, MONTH, compute);
+    expect([w.exemptPrimes, w.irOnlyExemptPrimes, w.grossSalary, w.grossCnssTaxable]).toEqual([780, 300, 6080, 5300]);
   });
 
   it('a payroll stored earlier reopens with its own sales, advances and unpaid days, also after a new advance', () => {
