@@ -3,14 +3,14 @@
  * conversion into an invoice), then the sheet without VAT: head, client and
  * number, lines, stamp, HT total, advance, what remains and the status bar.
  */
-import { FileText, Save, ScanLine } from 'lucide-react';
+import { FileText } from 'lucide-react';
 import { formatMad } from '../partners';
-import { buttonStyle, DecimalField, labelStyle, primaryButtonStyle, Spinner } from '../ui';
+import { buttonStyle, DecimalField, labelStyle } from '../ui';
 import { editorPaymentWord, remainingToPay, sheetTotalHT } from './deliveryNoteModel';
-import { CompanyFooter, SheetHeadFields, SheetLines, StampBlock } from './DeliveryNoteSheetParts';
+import { CompanyFooter, SheetEditorBar, SheetHeadFields, SheetLines, StampBlock } from './DeliveryNoteSheetParts';
 import { CompanyHead, sheetStyle, TotalRow, Watermark } from './frame/SheetParts';
 import { ProductPicker } from './frame/ProductPicker';
-import { EditorBackButton, EditorOutputButtons, useEditorPickers } from './frame/EditorParts';
+import { useEditorPickers } from './frame/EditorParts';
 import type { DeliveryNotesPageModel } from './useDeliveryNotesPage';
 
 const STATUS_COLOURS = { PAYÉ: '#16a34a', PARTIEL: '#ea580c', IMPAYÉ: '#dc2626' } as const;
@@ -24,31 +24,16 @@ export function DeliveryNoteEditor({ model }: { model: DeliveryNotesPageModel })
 
   return (
     <section data-testid="delivery-note-editor" dir={lang === 'ar' ? 'rtl' : 'ltr'}>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginBottom: 16, alignItems: 'center' }}>
-        <EditorBackButton lang={lang} label={t('common.back')} onBack={() => frame.setView('list')} />
-        <span style={{ flex: 1 }} />
-        <button
-          type="button"
-          style={primaryButtonStyle}
-          disabled={saving}
-          title={t('bl.saveTitle')}
-          onClick={() => model.handleSave('navigate')}
-          data-testid="editor-save"
-        >
-          {saving ? <Spinner size={16} /> : <Save size={16} />}
-          {saving ? t('common.saving') : t('common.save')}
-        </button>
-        <EditorOutputButtons
-          saving={saving}
-          labels={{ share: t('common.share'), pdf: t('common.pdf'), print: t('common.print'), printTitle: t('common.printTitle') }}
-          onShare={() => model.handleSave('share')}
-          onPdf={() => model.handleSave('download')}
-          onPrint={() => void model.printDocument()}
-        />
-        <button type="button" style={buttonStyle} title={t('bl.scanTitle')} onClick={() => model.dialogs.setScanOpen(true)}>
-          <ScanLine size={16} />
-          {t('common.scan')}
-        </button>
+      <SheetEditorBar
+        lang={lang}
+        saving={saving}
+        saveTitle={t('bl.saveTitle')}
+        scanTitle={t('bl.scanTitle')}
+        onBack={() => frame.setView('list')}
+        onSave={model.handleSave}
+        onPrint={model.printDocument}
+        onScan={() => model.dialogs.setScanOpen(true)}
+      >
         <button
           type="button"
           style={{ ...buttonStyle, borderColor: '#16a34a', color: '#166534' }}
@@ -61,7 +46,7 @@ export function DeliveryNoteEditor({ model }: { model: DeliveryNotesPageModel })
           <FileText size={16} />
           {converting ? t('common.converting') : converted ? t('bl.reconvert') : t('bl.convert')}
         </button>
-      </div>
+      </SheetEditorBar>
 
       <div style={sheetStyle} data-testid="document-sheet">
         <Watermark image={editor.watermark} opacity={editor.watermarkOpacity} />

@@ -6,20 +6,61 @@
 import { memo, type CSSProperties, type Dispatch, type ReactNode } from 'react';
 import { formatMad } from '../partners';
 import type { CompanyRecord } from '../settings';
-import { buttonStyle, DecimalField, fieldStyle } from '../ui';
+import { Save, ScanLine } from 'lucide-react';
+import { buttonStyle, DecimalField, fieldStyle, primaryButtonStyle, Spinner } from '../ui';
 import type { SheetAction, SheetState } from './deliveryNoteModel';
 import { ClientPicker, type ClientPickerProps } from './frame/ClientPicker';
 import { frenchDate } from './frame/SheetParts';
 import { documentScreenText, type DocumentScreenTextKey } from './deliveryNoteTexts';
 import { PeriodPanel } from './frame/ListParts';
 import type { ListControls } from './frame/listControls';
-import { LineMoveButtons } from './frame/EditorParts';
+import { EditorBackButton, EditorOutputButtons, LineMoveButtons } from './frame/EditorParts';
 import { lineTotal } from './invoiceEditorModel';
 import { companyFooterLines } from './invoiceSheetModel';
 import { textOf, type SalesLine } from './salesDocument';
 
 const th: CSSProperties = { textAlign: 'start', padding: '8px 6px', borderBottom: '2px solid #1e3a5f', fontSize: 13, color: '#1e3a5f' };
 const td: CSSProperties = { padding: '8px 6px', borderBottom: '1px solid #f1f5f9', verticalAlign: 'top' };
+
+export interface SheetEditorBarProps {
+  lang: string;
+  saving: boolean;
+  saveTitle?: string;
+  scanTitle: string;
+  onBack: () => void;
+  onSave: (mode: 'navigate' | 'share' | 'download') => unknown;
+  onPrint: () => unknown;
+  onScan: () => void;
+  /** The conversion button, last on the bar. */
+  children?: ReactNode;
+}
+
+/** The action bar of the delivery-note and quote editors: back, then save, share, PDF, print, scan and the conversion. */
+export function SheetEditorBar({ lang, saving, saveTitle, scanTitle, onBack, onSave, onPrint, onScan, children }: SheetEditorBarProps) {
+  const t = (key: DocumentScreenTextKey) => documentScreenText(lang, key);
+  return (
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginBottom: 16, alignItems: 'center' }}>
+      <EditorBackButton lang={lang} label={t('common.back')} onBack={onBack} />
+      <span style={{ flex: 1 }} />
+      <button type="button" style={primaryButtonStyle} disabled={saving} title={saveTitle} onClick={() => onSave('navigate')} data-testid="editor-save">
+        {saving ? <Spinner size={16} /> : <Save size={16} />}
+        {saving ? t('common.saving') : t('common.save')}
+      </button>
+      <EditorOutputButtons
+        saving={saving}
+        labels={{ share: t('common.share'), pdf: t('common.pdf'), print: t('common.print'), printTitle: t('common.printTitle') }}
+        onShare={() => onSave('share')}
+        onPdf={() => onSave('download')}
+        onPrint={() => void onPrint()}
+      />
+      <button type="button" style={buttonStyle} title={scanTitle} onClick={onScan}>
+        <ScanLine size={16} />
+        {t('common.scan')}
+      </button>
+      {children}
+    </div>
+  );
+}
 
 export interface SheetHeadFieldsProps {
   clients: ClientPickerProps['clients'];

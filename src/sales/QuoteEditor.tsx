@@ -3,14 +3,14 @@
  * of the open quote), then the sheet: head, client and number, lines, stamp,
  * the totals with the fixed 20 % VAT and the fixed validity note.
  */
-import { FileText, Save, ScanLine } from 'lucide-react';
+import { FileText } from 'lucide-react';
 import { formatMad } from '../partners';
-import { buttonStyle, primaryButtonStyle, Spinner } from '../ui';
+import { buttonStyle } from '../ui';
 import { quoteTotals } from './deliveryNoteModel';
-import { CompanyFooter, SheetHeadFields, SheetLines, StampBlock } from './DeliveryNoteSheetParts';
+import { CompanyFooter, SheetEditorBar, SheetHeadFields, SheetLines, StampBlock } from './DeliveryNoteSheetParts';
 import { CompanyHead, sheetStyle, TotalRow, Watermark } from './frame/SheetParts';
 import { ProductPicker } from './frame/ProductPicker';
-import { EditorBackButton, EditorOutputButtons, useEditorPickers } from './frame/EditorParts';
+import { useEditorPickers } from './frame/EditorParts';
 import { textOf } from './salesDocument';
 import type { QuotesPageModel } from './useQuotesPage';
 
@@ -22,24 +22,15 @@ export function QuoteEditor({ model }: { model: QuotesPageModel }) {
 
   return (
     <section data-testid="quote-editor" dir={lang === 'ar' ? 'rtl' : 'ltr'}>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginBottom: 16, alignItems: 'center' }}>
-        <EditorBackButton lang={lang} label={t('common.back')} onBack={() => frame.setView('list')} />
-        <span style={{ flex: 1 }} />
-        <button type="button" style={primaryButtonStyle} disabled={saving} onClick={() => model.handleSave('navigate')} data-testid="editor-save">
-          {saving ? <Spinner size={16} /> : <Save size={16} />}
-          {saving ? t('common.saving') : t('common.save')}
-        </button>
-        <EditorOutputButtons
-          saving={saving}
-          labels={{ share: t('common.share'), pdf: t('common.pdf'), print: t('common.print'), printTitle: t('common.printTitle') }}
-          onShare={() => model.handleSave('share')}
-          onPdf={() => model.handleSave('download')}
-          onPrint={() => void model.printDocument()}
-        />
-        <button type="button" style={buttonStyle} title={t('quote.scanTitle')} onClick={() => model.dialogs.setScanOpen(true)}>
-          <ScanLine size={16} />
-          {t('common.scan')}
-        </button>
+      <SheetEditorBar
+        lang={lang}
+        saving={saving}
+        scanTitle={t('quote.scanTitle')}
+        onBack={() => frame.setView('list')}
+        onSave={model.handleSave}
+        onPrint={model.printDocument}
+        onScan={() => model.dialogs.setScanOpen(true)}
+      >
         {open ? (
           <button
             type="button"
@@ -53,7 +44,7 @@ export function QuoteEditor({ model }: { model: QuotesPageModel }) {
             {converting ? `⏳ ${t('common.converting')}` : open.convertedToInvoice === true ? t('quote.editorReconvert') : t('quote.editorConvert')}
           </button>
         ) : null}
-      </div>
+      </SheetEditorBar>
 
       <div style={sheetStyle} data-testid="document-sheet">
         <Watermark image={editor.watermark} opacity={editor.watermarkOpacity} />
