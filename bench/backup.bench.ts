@@ -13,6 +13,7 @@ import { sqliteService } from '../src/storage/local/sqliteService';
 import { storageService } from '../src/storage';
 import { createMemoryWebStorage } from '../src/testing/memoryWebStorage';
 import { openDB } from 'idb';
+import { compareAwaited, median, timed } from './pairTiming';
 
 const ROUNDS = 7;
 const STORE_BYTES = 20 * 1024 * 1024;
@@ -38,31 +39,8 @@ type Rec = Record<string, unknown>;
 /** Results are printed here; the services' own logging is silenced during the run. */
 let out: (...args: unknown[]) => void = console.log;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-async function timed(step: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await step();
-  return performance.now() - start;
-}
-
-async function compare(label: string, target: number, ours: () => Promise<unknown>, bare: () => Promise<unknown>): Promise<void> {
-  await ours();
-  await bare();
-  const a: number[] = [];
-  const b: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    a.push(await timed(ours));
-    b.push(await timed(bare));
-  }
-  const ratio = median(a) / median(b);
-  out(
-    `${label}: ${median(a).toFixed(1)} ms vs bare ${median(b).toFixed(1)} ms, ratio ${ratio.toFixed(2)}× (target ≤ ${target}×) ${ratio <= target ? 'ok' : 'OVER'}`,
-  );
-}
+const compare = (label: string, target: number, ours: () => Promise<unknown>, bare: () => Promise<unknown>) =>
+  compareAwaited(label, target, ROUNDS, ours, bare, (text) => out(text));
 
 function invoice(i: number, modifiedAt: string): Rec {
   return {

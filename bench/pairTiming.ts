@@ -44,3 +44,36 @@ export function ratioLine(name: string, ms: number, bareMs: number, target: numb
     `${name.padEnd(widths.name)} ${ms.toFixed(3).padStart(widths.number)} ms   bare ${bareMs.toFixed(3).padStart(widths.number)} ms   ${ratio.toFixed(2)}× (target ≤ ${target}×)${ratio <= target ? '' : '  MISSED'}`,
   );
 }
+
+/** The time of one awaited step. */
+export async function timed(step: () => unknown): Promise<number> {
+  const start = performance.now();
+  await step();
+  return performance.now() - start;
+}
+
+/**
+ * The awaited form of `alternate`, for steps long enough that one untimed pass of each warms them up;
+ * printed as "label: … ms vs bare … ms, ratio …× (target ≤ …×) ok" (or "OVER").
+ */
+export async function compareAwaited(
+  label: string,
+  target: number,
+  rounds: number,
+  ours: () => unknown,
+  bare: () => unknown,
+  print: (text: string) => void = (text) => console.log(text),
+): Promise<void> {
+  await ours();
+  await bare();
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    a.push(await timed(ours));
+    b.push(await timed(bare));
+  }
+  const ratio = median(a) / median(b);
+  print(
+    `${label}: ${median(a).toFixed(1)} ms vs bare ${median(b).toFixed(1)} ms, ratio ${ratio.toFixed(2)}× (target ≤ ${target}×) ${ratio <= target ? 'ok' : 'OVER'}`,
+  );
+}

@@ -7,37 +7,14 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { checkUpdatePackage } from '../desktop/updatePackage';
 import { bytesToBase64 } from '../common/base64';
 import { removeStampWhite, removeWhitePixels, type StampCanvasHost } from '../src/settings/stampWhiteRemoval';
+import { compareAwaited, timed } from './pairTiming';
 
 const ROUNDS = 7;
 const PACKAGE_BYTES = 50 * 1024 * 1024;
 const STAMP_SIDE = 2000;
 const THEME_APPLIES = 2000;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-async function timed(step: () => unknown): Promise<number> {
-  const start = performance.now();
-  await step();
-  return performance.now() - start;
-}
-
-async function compare(label: string, target: number, ours: () => unknown, bare: () => unknown): Promise<void> {
-  await ours();
-  await bare();
-  const a: number[] = [];
-  const b: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    a.push(await timed(ours));
-    b.push(await timed(bare));
-  }
-  const ratio = median(a) / median(b);
-  console.log(
-    `${label}: ${median(a).toFixed(1)} ms vs bare ${median(b).toFixed(1)} ms, ratio ${ratio.toFixed(2)}× (target ≤ ${target}×) ${ratio <= target ? 'ok' : 'OVER'}`,
-  );
-}
+const compare = (label: string, target: number, ours: () => unknown, bare: () => unknown) => compareAwaited(label, target, ROUNDS, ours, bare);
 
 async function packageCheck(): Promise<void> {
   const bytes = new Uint8Array(PACKAGE_BYTES);
