@@ -10,13 +10,12 @@ import { Save, ScanLine } from 'lucide-react';
 import { buttonStyle, DecimalField, fieldStyle, primaryButtonStyle, Spinner } from '../ui';
 import type { SheetAction, SheetState } from './deliveryNoteModel';
 import { ClientPicker, type ClientPickerProps } from './frame/ClientPicker';
-import { frenchDate } from './frame/SheetParts';
+import { CompanyFooterLines, frenchDate } from './frame/SheetParts';
 import { documentScreenText, type DocumentScreenTextKey } from './deliveryNoteTexts';
 import { PeriodPanel } from './frame/ListParts';
 import type { ListControls } from './frame/listControls';
 import { EditorBackButton, EditorOutputButtons, LineMoveButtons } from './frame/EditorParts';
 import { lineTotal } from './invoiceEditorModel';
-import { companyFooterLines } from './invoiceSheetModel';
 import { textOf, type SalesLine } from './salesDocument';
 
 const th: CSSProperties = { textAlign: 'start', padding: '8px 6px', borderBottom: '2px solid #1e3a5f', fontSize: 13, color: '#1e3a5f' };
@@ -199,11 +198,7 @@ export const CompanyFooter = memo(function CompanyFooter({ company, before }: { 
     <footer style={{ marginTop: 28, borderTop: '1px solid #e2e8f0', paddingTop: 12, textAlign: 'center', fontSize: 12, color: '#475569' }}>
       {before}
       <div dir="ltr">
-        {companyFooterLines(company).map((lineText, index) => (
-          <div key={index} style={index === 0 ? { fontWeight: 700 } : undefined}>
-            {lineText}
-          </div>
-        ))}
+        <CompanyFooterLines company={company} />
       </div>
     </footer>
   );

@@ -13,11 +13,10 @@ import { amountInFrenchWords } from './amountInWords';
 import { DocumentTransition, type ConversionTarget } from './documentTransition';
 import { ClientPicker } from './frame/ClientPicker';
 import { ProductPicker } from './frame/ProductPicker';
-import { CompanyHead, sheetStyle, TotalRow, Watermark } from './frame/SheetParts';
+import { CompanyFooterLines, CompanyHead, sheetStyle, TotalRow, Watermark } from './frame/SheetParts';
 import { EditorBackButton, EditorOutputButtons, LineMoveButtons, useEditorPickers } from './frame/EditorParts';
 import { cashAlertOf, CREDIT_MODE, editorTotals, lineTotal, MODES_WITH_REFERENCE, remainingToPay, type EditorAction } from './invoiceEditorModel';
 import { InvoiceLinksActions } from './InvoiceLinksActions';
-import { companyFooterLines } from './invoiceSheetModel';
 import { invoiceText, type InvoiceTextKey } from './invoiceTexts';
 import { textOf, type SalesLine } from './salesDocument';
 import type { CompanyRecord } from '../settings';
@@ -394,11 +393,7 @@ const PaymentSection = memo(function PaymentSection({
 const CompanyFooter = memo(function CompanyFooter({ company }: { company: CompanyRecord }) {
   return (
     <footer style={{ marginTop: 28, borderTop: '1px solid #e2e8f0', paddingTop: 12, textAlign: 'center', fontSize: 12, color: '#475569' }} dir="ltr">
-      {companyFooterLines(company).map((lineText, index) => (
-        <div key={index} style={index === 0 ? { fontWeight: 700 } : undefined}>
-          {lineText}
-        </div>
-      ))}
+      <CompanyFooterLines company={company} />
     </footer>
   );
 });

@@ -1,6 +1,7 @@
 /** The parts of the document sheet the three editors share: the page, its watermark, the company head and a totals row. */
 import type { CSSProperties, ReactNode } from 'react';
 import type { CompanyRecord } from '../../settings';
+import { companyFooterLines } from '../invoiceSheetModel';
 import { textOf } from '../salesDocument';
 
 export const sheetStyle: CSSProperties = {
@@ -61,5 +62,18 @@ export function TotalRow({ label, value, strong, testId }: { label: ReactNode; v
       <span>{label}</span>
       <span data-testid={testId}>{value}</span>
     </div>
+  );
+}
+
+/** The company's footer lines, the first (its name) in bold. */
+export function CompanyFooterLines({ company }: { company: CompanyRecord }) {
+  return (
+    <>
+      {companyFooterLines(company).map((lineText, index) => (
+        <div key={index} style={index === 0 ? { fontWeight: 700 } : undefined}>
+          {lineText}
+        </div>
+      ))}
+    </>
   );
 }
