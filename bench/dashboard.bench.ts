@@ -6,6 +6,7 @@
 import { activeRecords, computeFigures, mergeDocuments, monthPeriod, recentDocuments, withDays } from '../src/dashboard/dashboardFigures';
 import { buildNotifications } from '../src/dashboard/notificationData';
 import { chartSegments, computeStatistics } from '../src/dashboard/salesStatistics';
+import { median } from './pairTiming';
 
 const DOCUMENTS = 50000;
 const CHARGES = 5000;
@@ -68,11 +69,6 @@ function dayOffset(days: number): string {
   const d = new Date();
   d.setDate(d.getDate() + days);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 function timed(step: () => unknown): number {

@@ -7,6 +7,7 @@ import { FEC_COLUMNS, FecExportService, type FecLine } from '../src/accounting';
 import { SqliteDirectDriver } from '../src/storage/local/sqliteDirectDriver';
 import { sqliteService } from '../src/storage/local/sqliteService';
 import { storageService } from '../src/storage';
+import { median } from './pairTiming';
 
 const SALES = 20000;
 const CHARGES = 5000;
@@ -56,11 +57,6 @@ function makeData() {
     refFacture: `F-${i}`,
   }));
   return { clients, suppliers, invoices, charges };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 async function time(step: () => unknown): Promise<number> {

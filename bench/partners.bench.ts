@@ -12,6 +12,7 @@ import * as XLSX from '@e965/xlsx';
 import { withChromiumPage } from '../scripts/pageServer';
 import { CLIENT_COLUMNS, PRODUCT_COLUMNS, computeClientFigures, figuresOf, importFromExcel } from '../src/partners';
 import { buildWorkbook } from '../src/partners/spreadsheetService';
+import { median } from './pairTiming';
 
 const CLIENTS = 1000;
 const DOCUMENTS = 20000;
@@ -41,11 +42,6 @@ function makeDocuments(): Array<Record<string, unknown>> {
     });
   }
   return docs;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 function time(step: () => void): number {

@@ -2,13 +2,9 @@
 // run of the same three page elements through the DOM-to-image library and the PDF writer; and
 // the list export of 500 documents beside a bare render of the same table HTML to one PNG.
 import { withChromiumPage } from '../scripts/pageServer';
+import { median } from './pairTiming';
 
 const ROUNDS = 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 type Page = import('playwright-core').Page;
 

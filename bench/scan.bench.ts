@@ -5,11 +5,10 @@ import { createWorker } from 'tesseract.js';
 import { withChromiumPage } from '../scripts/pageServer';
 import { parseInvoiceOcrText, scanInvoiceDocument, setScanPlatform, terminateOcrWorkers } from '../src/scan';
 import { createNodeScanPlatform, invoicePng } from '../src/testing/nodeScanPlatform';
+import { median } from './pairTiming';
 
 const ROUNDS = 9;
 const TEXTS = 10000;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 function line(name: string, scanMs: number, bareMs: number): void {
   console.log(

@@ -9,6 +9,7 @@ import { visibleRecords, type ArchiveData, type ArchiveFilters } from '../src/sc
 import { SqliteDirectDriver } from '../src/storage/local/sqliteDirectDriver';
 import { sqliteService } from '../src/storage/local/sqliteService';
 import { hybridSyncService, storageService } from '../src/storage';
+import { median } from './pairTiming';
 
 const SCANS = 5000;
 const DOCUMENTS = 10000;
@@ -17,8 +18,6 @@ const PREVIEW_ROUNDS = 9;
 const KINDS = ['facture_achat', 'recu_depense', 'facture_vente', 'devis', 'bl', 'carte_visite', 'autre'];
 
 type Rec = Record<string, unknown>;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 function scans(count: number): Rec[] {
   return Array.from({ length: count }, (_, i) => {

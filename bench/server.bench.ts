@@ -3,6 +3,7 @@
 import mysql from 'mysql2/promise';
 import { writeRows } from '../server/actions/records.js';
 import { databaseReachable, startTestServer, testDbSettings, testServerConfig, TEST_API_KEY } from '../server/testSupport.js';
+import { median } from './pairTiming';
 
 const SAVE_RECORDS = 1000;
 const LOAD_ROWS = 10_000;
@@ -24,8 +25,6 @@ function invoice(i: number, round: number) {
     modifiedAt: `2026-03-14T10:${String(round % 60).padStart(2, '0')}:00.000Z`,
   };
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export async function run(): Promise<void> {
   if (!(await databaseReachable())) {
@@ -59,7 +58,12 @@ export async function run(): Promise<void> {
       const body = JSON.stringify(records);
       const decoded = JSON.parse(body) as Array<{ id: string }>;
       await conn.beginTransaction();
-      await writeRows(conn, 'invoices', bareTenant, decoded.map((r) => ({ key: r.id, text: JSON.stringify(r) })));
+      await writeRows(
+        conn,
+        'invoices',
+        bareTenant,
+        decoded.map((r) => ({ key: r.id, text: JSON.stringify(r) })),
+      );
       await conn.commit();
       bareTimes.push(performance.now() - t);
     }

@@ -10,13 +10,12 @@ import mysql, { type RowDataPacket } from 'mysql2/promise';
 import { chartLabels } from '../server/site/siteStore.js';
 import { addTestStaff, clearSiteTables, startTestSite, testSiteSettings } from '../server/site/siteTestSupport.js';
 import { databaseReachable, testDbSettings } from '../server/testSupport.js';
+import { median } from './pairTiming';
 
 const LEADS = 50_000;
 const CONCURRENT = 200;
 const ROUNDS = 7;
 const PAGE_REQUESTS = 2000;
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function timed(rounds: number, work: () => Promise<unknown>): Promise<number> {
   await work();

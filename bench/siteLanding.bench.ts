@@ -11,12 +11,11 @@ import { fileURLToPath } from 'node:url';
 import { startTestSite, testSiteSettings } from '../server/site/siteTestSupport.js';
 import { databaseReachable } from '../server/testSupport.js';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromiumPath';
+import { median } from './pairTiming';
 
 const SIZE = 50 * 1024 * 1024;
 const ROUNDS = 5;
 const LOADS = 9;
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export async function run(): Promise<void> {
   const executablePath = chromiumPath();

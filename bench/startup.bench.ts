@@ -5,15 +5,11 @@ import { execSync, spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromiumPath';
+import { median } from './pairTiming';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const READY_DELAY_MS = 300;
 const ROUNDS = 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 export async function run(): Promise<void> {
   const executablePath = chromiumPath();
@@ -25,7 +21,10 @@ export async function run(): Promise<void> {
   // The application as shipped, without a sync server or cloud project, and the bare page under /bare/.
   const env = { ...process.env, VITE_SYNC_SERVER_URL: '', VITE_CLOUD_URL: '', VITE_CLOUD_API_KEY: '', VITE_CLOUD_PROJECT_ID: '' };
   execSync(`npx vite build --outDir ${site} --emptyOutDir --logLevel warn`, { cwd: root, stdio: 'inherit', env });
-  execSync(`npx vite build --config bench/startupBare/vite.config.ts --outDir ${path.join(site, 'bare')} --emptyOutDir --logLevel warn`, { cwd: root, stdio: 'inherit' });
+  execSync(`npx vite build --config bench/startupBare/vite.config.ts --outDir ${path.join(site, 'bare')} --emptyOutDir --logLevel warn`, {
+    cwd: root,
+    stdio: 'inherit',
+  });
   const port = 4490 + Math.floor(Math.random() * 100);
   const server = spawn(process.execPath, [path.join(root, 'scripts', 'serve.mjs')], {
     env: { ...process.env, APP_PORT: String(port), APP_DIST: path.relative(root, site) },

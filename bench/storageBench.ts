@@ -3,6 +3,7 @@
  * the store beside a bare SQLite baseline doing the same work on the same data.
  */
 import type { SqliteService } from '../src/storage/local/sqliteService';
+import { median } from './pairTiming';
 
 export interface Baselines {
   /** Milliseconds of one bare INSERT OR REPLACE of the text. */
@@ -45,11 +46,6 @@ export function makeInvoices(count: number, prefix = 'inv'): unknown[] {
     modifiedAt: '2026-03-14T10:00:00.000Z',
     syncStatus: 'synced',
   }));
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 const now = () => performance.now();
@@ -117,7 +113,11 @@ export async function measureStorage(service: SqliteService, bare: Baselines, ro
 
 export function printFigures(where: string, f: StorageFigures): void {
   const ms = (v: number) => `${v.toFixed(1)} ms`;
-  console.log(`[${where}] set "invoices" (10,000 records, ${(f.setJsonBytes / 1e6).toFixed(1)} MB): ${ms(f.setMs)} vs bare INSERT ${ms(f.bareInsertMs)} -> ratio ${f.setRatio.toFixed(2)} (target <= 1.5)`);
-  console.log(`[${where}] init of 20 x 2,000 records: ${ms(f.initMs)} vs bare SELECT + JSON.parse ${ms(f.bareLoadMs)} -> ratio ${f.initRatio.toFixed(2)} (target <= 1.5)`);
+  console.log(
+    `[${where}] set "invoices" (10,000 records, ${(f.setJsonBytes / 1e6).toFixed(1)} MB): ${ms(f.setMs)} vs bare INSERT ${ms(f.bareInsertMs)} -> ratio ${f.setRatio.toFixed(2)} (target <= 1.5)`,
+  );
+  console.log(
+    `[${where}] init of 20 x 2,000 records: ${ms(f.initMs)} vs bare SELECT + JSON.parse ${ms(f.bareLoadMs)} -> ratio ${f.initRatio.toFixed(2)} (target <= 1.5)`,
+  );
   console.log(`[${where}] get from the cache: ${(f.getPerSecond / 1e6).toFixed(1)} million calls/s (target >= 1)`);
 }

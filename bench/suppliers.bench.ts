@@ -4,14 +4,13 @@
 import { withChromiumPage } from '../scripts/pageServer';
 import { materializeMonth, monthKeyOf } from '../src/partners/recurringCharges';
 import type { ChargeRecord, RecurringChargeRecord } from '../src/partners/supplierRecords';
+import { median } from './pairTiming';
 
 const CHARGES = 20000;
 const RECURRING = 200;
 const MONTHS = 24;
 const ROUNDS = 15;
 const TARGET_RATIO = 3;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 function verdict(label: string, ours: number, bare: number, bareLabel: string, target: number): void {
   const ratio = ours / bare;

@@ -3,6 +3,7 @@
 // load_all and one save of just the changed records. Time and bytes on loopback.
 import { databaseReachable, startTestServer, testServerConfig, TEST_API_KEY } from '../server/testSupport.js';
 import { createMemoryWebStorage } from '../src/testing/memoryWebStorage';
+import { median } from './pairTiming';
 
 const COLLECTIONS = ['invoices', 'delivery_notes', 'quotes', 'clients', 'products', 'suppliers', 'other_charges', 'recurring_charges', 'vendors'];
 const RECORDS = 2000;
@@ -25,8 +26,6 @@ function record(collection: string, i: number) {
     modifiedAt: '2026-03-14T10:00:00.000Z',
   };
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Counts what goes over the wire: request line, headers and body out; headers and body back. */
 function meterFetch() {
@@ -76,7 +75,10 @@ export async function run(): Promise<void> {
       for (const who of [tenant, bareTenant]) {
         await fetch(url({ action: 'save', collection, user_id: who }), { method: 'POST', headers, body: JSON.stringify(records) });
       }
-      storageService.set(collection, records.map((r) => ({ ...r, syncStatus: 'synced' })));
+      storageService.set(
+        collection,
+        records.map((r) => ({ ...r, syncStatus: 'synced' })),
+      );
     }
     storageService.set('company', { name: 'Atlas Négoce SARL', ice: '001234567000089' });
     storageService.set('counters', { invoice: 120, bl: 40, quote: 12 });
@@ -92,7 +94,9 @@ export async function run(): Promise<void> {
       const now = new Date().toISOString();
       for (const collection of COLLECTIONS) {
         const list = storageService.get<Array<Record<string, unknown>>>(collection, []) as Array<Record<string, unknown>>;
-        const next = list.map((r, i) => (i % (RECORDS / CHANGED) === round % (RECORDS / CHANGED) ? { ...r, note: `modifié ${round}`, updatedAt: now, syncStatus: 'pending_update' } : r));
+        const next = list.map((r, i) =>
+          i % (RECORDS / CHANGED) === round % (RECORDS / CHANGED) ? { ...r, note: `modifié ${round}`, updatedAt: now, syncStatus: 'pending_update' } : r,
+        );
         for (const r of next) if (r.syncStatus === 'pending_update') changed.push({ ...r, syncStatus: undefined });
         storageService.set(collection, next);
       }
@@ -109,7 +113,9 @@ export async function run(): Promise<void> {
       t = performance.now();
       const all = (await (await fetch(url({ action: 'load_all', user_id: bareTenant }), { headers })).json()) as { data: Record<string, unknown[]> };
       if (Object.values(all.data).reduce((n, l) => n + l.length, 0) < COLLECTIONS.length * RECORDS) throw new Error('load_all missed rows');
-      const saved = (await (await fetch(url({ action: 'save', collection: 'changes', user_id: bareTenant }), { method: 'POST', headers, body: JSON.stringify(changed) })).json()) as { count: number };
+      const saved = (await (
+        await fetch(url({ action: 'save', collection: 'changes', user_id: bareTenant }), { method: 'POST', headers, body: JSON.stringify(changed) })
+      ).json()) as { count: number };
       if (saved.count !== changed.length) throw new Error('bare save missed records');
       bareTimes.push(performance.now() - t);
       bareBytes.push({ ...wire.meter });
@@ -122,7 +128,9 @@ export async function run(): Promise<void> {
     const br = median(bareBytes.map((b) => b.received));
     say(`sync engine pass, ${COLLECTIONS.length} × ${RECORDS} records, ${COLLECTIONS.length * CHANGED} changed (median of ${ROUNDS}):`);
     say(`  time: engine ${et.toFixed(1)} ms, bare protocol ${bt.toFixed(1)} ms, ratio ${(et / bt).toFixed(2)} (target ≤ 2)`);
-    say(`  bytes sent: engine ${es} in ${engineBytes[0].requests} requests, bare ${bs} in ${bareBytes[0].requests}, ratio ${(es / bs).toFixed(2)} (target ≤ 2)`);
+    say(
+      `  bytes sent: engine ${es} in ${engineBytes[0].requests} requests, bare ${bs} in ${bareBytes[0].requests}, ratio ${(es / bs).toFixed(2)} (target ≤ 2)`,
+    );
     say(`  bytes received: engine ${er}, bare ${br}, ratio ${(er / br).toFixed(2)}`);
   } finally {
     wire.restore();

@@ -1,6 +1,7 @@
 // Times compressScanPreview on a 4000 × 3000 photo beside a bare decode, drawImage at 800 × 600 and
 // toBlob at the same quality, from the same data URL.
 import { compressScanPreview, PREVIEW_MAX_WIDTH, PREVIEW_QUALITY } from '../../src/scan/scanPreview';
+import { median } from '../pairTiming';
 
 const WIDTH = 4000;
 const HEIGHT = 3000;
@@ -36,8 +37,6 @@ async function bare(dataUrl: string): Promise<number> {
   const out = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', PREVIEW_QUALITY));
   return out.size;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function run(rounds: number): Promise<{ previewMs: number; bareMs: number; previewLength: number; inputLength: number }> {
   const source = photo();

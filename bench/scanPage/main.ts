@@ -1,5 +1,6 @@
 // Times scanInvoiceDocument (local OCR) and a bare tesseract.js recognize of the same A4 picture, each on a worker made once.
 import { getScanPlatform, scanInvoiceDocument, terminateOcrWorkers } from '../../src/scan';
+import { median } from '../pairTiming';
 
 const LINES = ['FACTURE N° F-0042', 'Date : 12/03/2024', 'Désignation    Montant', 'Total TTC : 1 200,00'];
 
@@ -16,8 +17,6 @@ async function invoiceFile(width = 1240, height = 1754): Promise<File> {
   const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
   return new File([blob], 'facture.png', { type: 'image/png' });
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function run(rounds: number): Promise<{ scanMs: number; bareMs: number; ttc: number }> {
   const file = await invoiceFile();
