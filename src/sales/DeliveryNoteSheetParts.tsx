@@ -3,23 +3,19 @@
  * head, the lines table, the stamp block and the company footer, and the
  * list's period block. Both screens draw them with their own texts.
  */
-import { memo, type CSSProperties, type Dispatch, type ReactNode } from 'react';
-import { formatMad } from '../partners';
+import { memo, useMemo, type Dispatch, type ReactNode } from 'react';
 import type { CompanyRecord } from '../settings';
 import { Save, ScanLine } from 'lucide-react';
-import { buttonStyle, DecimalField, fieldStyle, primaryButtonStyle, Spinner } from '../ui';
+import { buttonStyle, fieldStyle, primaryButtonStyle, Spinner } from '../ui';
 import type { SheetAction, SheetState } from './deliveryNoteModel';
 import { ClientPicker, type ClientPickerProps } from './frame/ClientPicker';
 import { CompanyFooterLines, frenchDate } from './frame/SheetParts';
+import { SheetLinesTable } from './frame/SheetLinesTable';
 import { documentScreenText, type DocumentScreenTextKey } from './deliveryNoteTexts';
 import { PeriodPanel } from './frame/ListParts';
 import type { ListControls } from './frame/listControls';
-import { EditorBackButton, EditorOutputButtons, LineMoveButtons } from './frame/EditorParts';
-import { lineTotal } from './invoiceEditorModel';
-import { textOf, type SalesLine } from './salesDocument';
-
-const th: CSSProperties = { textAlign: 'start', padding: '8px 6px', borderBottom: '2px solid #1e3a5f', fontSize: 13, color: '#1e3a5f' };
-const td: CSSProperties = { padding: '8px 6px', borderBottom: '1px solid #f1f5f9', verticalAlign: 'top' };
+import { EditorBackButton, EditorOutputButtons } from './frame/EditorParts';
+import type { SalesLine } from './salesDocument';
 
 export interface SheetEditorBarProps {
   lang: string;
@@ -113,65 +109,21 @@ export interface SheetLinesProps {
 }
 
 export function SheetLines({ lines, lang, productKey, dispatch }: SheetLinesProps) {
-  const t = (key: DocumentScreenTextKey) => documentScreenText(lang, key);
-  return (
-    <table style={{ width: '100%', borderCollapse: 'collapse', marginBottom: 12 }} data-testid="editor-lines">
-      <thead>
-        <tr>
-          <th style={th}>{t(productKey)}</th>
-          <th style={{ ...th, width: 120 }}>{t('common.price')}</th>
-          <th style={{ ...th, width: 90 }}>{t('common.qty')}</th>
-          <th style={{ ...th, width: 130, textAlign: 'end' }}>{t('common.total')}</th>
-          <th style={{ ...th, width: 100 }} />
-        </tr>
-      </thead>
-      <tbody>
-        {lines.map((line, index) => (
-          <LineRow key={index} line={line} index={index} count={lines.length} lang={lang} dispatch={dispatch} />
-        ))}
-      </tbody>
-    </table>
-  );
+  const labels = useMemo(() => {
+    const t = (key: DocumentScreenTextKey) => documentScreenText(lang, key);
+    return {
+      product: t(productKey),
+      price: t('common.price'),
+      qty: t('common.qty'),
+      total: t('common.total'),
+      remark: t('common.remark'),
+      up: t('common.up'),
+      down: t('common.down'),
+      remove: t('common.remove'),
+    };
+  }, [lang, productKey]);
+  return <SheetLinesTable lines={lines} labels={labels} dispatch={dispatch} />;
 }
-
-interface LineRowProps {
-  line: SalesLine;
-  index: number;
-  count: number;
-  lang: string;
-  dispatch: Dispatch<SheetAction>;
-}
-
-/** One line of the sheet; only the line typed in renders again. */
-const LineRow = memo(function LineRow({ line, index, count, lang, dispatch }: LineRowProps) {
-  const t = (key: DocumentScreenTextKey) => documentScreenText(lang, key);
-  const set = (field: 'price' | 'qty' | 'remark') => (value: string) => dispatch({ type: 'lineField', index, field, value });
-  return (
-    <tr data-testid="editor-line">
-      <td style={td}>
-        <div style={{ fontWeight: 600 }}>{textOf(line.name)}</div>
-        <input
-          value={textOf(line.remark)}
-          placeholder={t('common.remark')}
-          onChange={(e) => set('remark')(e.target.value)}
-          style={{ ...fieldStyle, marginTop: 4, fontSize: 12, padding: '4px 8px' }}
-        />
-      </td>
-      <td style={td}>
-        <DecimalField value={Number(line.price) || 0} label={t('common.price')} testId="line-price" onChange={set('price')} />
-      </td>
-      <td style={td}>
-        <DecimalField value={Number(line.qty) || 0} label={t('common.qty')} testId="line-qty" onChange={set('qty')} />
-      </td>
-      <td style={{ ...td, textAlign: 'end', fontWeight: 600 }} data-testid="line-total">
-        {formatMad(lineTotal(line))}
-      </td>
-      <td style={td}>
-        <LineMoveButtons index={index} count={count} labels={{ up: t('common.up'), down: t('common.down'), remove: t('common.remove') }} dispatch={dispatch} />
-      </td>
-    </tr>
-  );
-});
 
 export function StampBlock({ stamp, lang }: { stamp: string; lang: string }) {
   const t = (key: DocumentScreenTextKey) => documentScreenText(lang, key);

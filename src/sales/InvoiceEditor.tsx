@@ -4,7 +4,7 @@
  * advance and what remains), the cash alert and the payment section.
  * Right to left in Arabic. Every rule lives in `invoiceEditorModel`.
  */
-import { memo, type CSSProperties, type Dispatch } from 'react';
+import { memo, useMemo, type Dispatch } from 'react';
 import { Eye, EyeOff, Lock, Save, ScanLine, Unlock } from 'lucide-react';
 import { formatMad, PAYMENT_MODES, PAYMENT_STATUSES } from '../partners';
 import { storageService } from '../storage';
@@ -13,12 +13,13 @@ import { amountInFrenchWords } from './amountInWords';
 import { DocumentTransition, type ConversionTarget } from './documentTransition';
 import { ClientPicker } from './frame/ClientPicker';
 import { ProductPicker } from './frame/ProductPicker';
+import { SheetLinesTable } from './frame/SheetLinesTable';
 import { CompanyFooterLines, CompanyHead, sheetStyle, TotalRow, Watermark } from './frame/SheetParts';
-import { EditorBackButton, EditorOutputButtons, LineMoveButtons, useEditorPickers } from './frame/EditorParts';
-import { cashAlertOf, CREDIT_MODE, editorTotals, lineTotal, MODES_WITH_REFERENCE, remainingToPay, type EditorAction } from './invoiceEditorModel';
+import { EditorBackButton, EditorOutputButtons, useEditorPickers } from './frame/EditorParts';
+import { cashAlertOf, CREDIT_MODE, editorTotals, MODES_WITH_REFERENCE, remainingToPay, type EditorAction } from './invoiceEditorModel';
 import { InvoiceLinksActions } from './InvoiceLinksActions';
 import { invoiceText, type InvoiceTextKey } from './invoiceTexts';
-import { textOf, type SalesLine } from './salesDocument';
+import { textOf } from './salesDocument';
 import type { CompanyRecord } from '../settings';
 import type { InvoicesPageModel } from './useInvoicesPage';
 
@@ -45,9 +46,6 @@ function dateShown(iso: string, lang: string): string {
   return `${match[3]}/${match[2]}/${match[1]}`;
 }
 
-const th: CSSProperties = { textAlign: 'start', padding: '8px 6px', borderBottom: '2px solid #1e3a5f', fontSize: 13, color: '#1e3a5f' };
-const td: CSSProperties = { padding: '8px 6px', borderBottom: '1px solid #f1f5f9', verticalAlign: 'top' };
-
 export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
   const { editor, dispatch, frame, t, language, saving } = model;
   const lang = language;
@@ -61,6 +59,19 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
     : [];
   const company = frame.company;
   const { addLine, chooseClient, createClient, createProduct } = useEditorPickers(dispatch, model.dialogs);
+  const lineLabels = useMemo(() => {
+    const text = (key: InvoiceTextKey) => invoiceText(lang, key);
+    return {
+      product: text('sheet.product'),
+      price: text('sheet.price'),
+      qty: text('sheet.qty'),
+      total: text('sheet.lineTotal'),
+      remark: text('sheet.remark'),
+      up: text('sheet.up'),
+      down: text('sheet.down'),
+      remove: text('sheet.remove'),
+    };
+  }, [lang]);
   const statusText = (status: string) => (lang === 'ar' ? (ARABIC_STATUS[status] ?? status) : status);
 
   return (
@@ -146,22 +157,7 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
             </div>
           </div>
 
-          <table style={{ width: '100%', borderCollapse: 'collapse', marginBottom: 12 }} data-testid="editor-lines">
-            <thead>
-              <tr>
-                <th style={th}>{t('sheet.product')}</th>
-                <th style={{ ...th, width: 120 }}>{t('sheet.price')}</th>
-                <th style={{ ...th, width: 90 }}>{t('sheet.qty')}</th>
-                <th style={{ ...th, width: 130, textAlign: 'end' }}>{t('sheet.lineTotal')}</th>
-                <th style={{ ...th, width: 100 }} />
-              </tr>
-            </thead>
-            <tbody>
-              {editor.lines.map((line, index) => (
-                <LineRow key={index} line={line} index={index} count={editor.lines.length} locked={locked} lang={lang} dispatch={dispatch} />
-              ))}
-            </tbody>
-          </table>
+          <SheetLinesTable lines={editor.lines} labels={lineLabels} locked={locked} dispatch={dispatch} />
           <ProductPicker products={frame.products} onPick={addLine} onCreate={createProduct} disabled={locked} lang={lang} />
 
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 24, justifyContent: 'space-between', marginTop: 28 }}>
@@ -395,48 +391,5 @@ const CompanyFooter = memo(function CompanyFooter({ company }: { company: Compan
     <footer style={{ marginTop: 28, borderTop: '1px solid #e2e8f0', paddingTop: 12, textAlign: 'center', fontSize: 12, color: '#475569' }} dir="ltr">
       <CompanyFooterLines company={company} />
     </footer>
-  );
-});
-
-interface LineRowProps {
-  line: SalesLine;
-  index: number;
-  count: number;
-  locked: boolean;
-  lang: string;
-  dispatch: Dispatch<EditorAction>;
-}
-
-/** One line of the sheet; only the line typed in renders again. */
-const LineRow = memo(function LineRow({ line, index, count, locked, lang, dispatch }: LineRowProps) {
-  const t = (key: InvoiceTextKey) => invoiceText(lang, key);
-  const set = (field: 'price' | 'qty' | 'remark') => (value: string) => dispatch({ type: 'lineField', index, field, value });
-  return (
-    <tr data-testid="editor-line">
-      <td style={td}>
-        <div style={{ fontWeight: 600 }}>{textOf(line.name)}</div>
-        <input
-          value={textOf(line.remark)}
-          placeholder={t('sheet.remark')}
-          disabled={locked}
-          onChange={(e) => set('remark')(e.target.value)}
-          style={{ ...fieldStyle, marginTop: 4, fontSize: 12, padding: '4px 8px' }}
-        />
-      </td>
-      <td style={td}>
-        <DecimalField value={Number(line.price) || 0} disabled={locked} label={t('sheet.price')} testId="line-price" onChange={set('price')} />
-      </td>
-      <td style={td}>
-        <DecimalField value={Number(line.qty) || 0} disabled={locked} label={t('sheet.qty')} testId="line-qty" onChange={set('qty')} />
-      </td>
-      <td style={{ ...td, textAlign: 'end', fontWeight: 600 }} data-testid="line-total">
-        {formatMad(lineTotal(line))}
-      </td>
-      <td style={td}>
-        {locked ? null : (
-          <LineMoveButtons index={index} count={count} labels={{ up: t('sheet.up'), down: t('sheet.down'), remove: t('sheet.remove') }} dispatch={dispatch} />
-        )}
-      </td>
-    </tr>
   );
 });
