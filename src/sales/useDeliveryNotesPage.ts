@@ -11,7 +11,7 @@ import { useAuth } from '../auth';
 import { useLanguage } from '../i18n';
 import { formatMad } from '../partners';
 import { readCompany } from '../settings';
-import { collection, getWebStorage, hybridSyncService, storageService } from '../storage';
+import { getWebStorage, hybridSyncService, storageService } from '../storage';
 import { showToast } from '../ui';
 import { byUpdatedDesc, newSheetState, sheetReducer, sheetSnapshot, sheetStateFromDocument, type Dictation, type SheetState } from './deliveryNoteModel';
 import { checkBlConversion, conversionCounters, planBlConversion, writeConversionLocally } from './deliveryNoteConversion';
@@ -33,8 +33,10 @@ import {
 } from './deliveryNoteService';
 import { documentScreenText, type DocumentScreenTextKey } from './deliveryNoteTexts';
 import {
+  DOCUMENT_RELOAD_KEYS,
   hostAlert,
   hostConfirm,
+  keepNewRecord,
   loadCompanyImages,
   messageOf,
   sheetPageContext,
@@ -57,7 +59,6 @@ import { INVOICES_COLLECTION, isRecordObject, textOf, type DocumentNote, type Sa
 export type SaveMode = 'navigate' | 'share' | 'download';
 export type SheetCounters = Record<string, unknown>;
 
-const RELOAD_KEYS = ['all', 'invoices', 'clients', 'products', 'company', 'company_logo', 'company_stamp', 'counters'];
 const DUPLICATE_TOAST_MS = 4000;
 const AFTER_SAVE_MS = 200;
 const SCAN_PREFILL_MS = 120;
@@ -119,7 +120,7 @@ export function useSheetScreen(config: SheetScreenConfig) {
 
   const frame = useDocumentFrame<SheetCounters>({
     screenName: config.screenName,
-    reloadKeys: RELOAD_KEYS,
+    reloadKeys: DOCUMENT_RELOAD_KEYS,
     select,
     defaultCounters: config.defaultCounters,
     loadData,
@@ -160,12 +161,7 @@ export function useSheetScreen(config: SheetScreenConfig) {
   };
 
   /** A client made in passing: shown at once, saved through the collection's queue. */
-  const keepNewClient = (client: Record<string, unknown>): Promise<unknown> => {
-    frame.setClients((list) => [...list, client]);
-    return collection<Record<string, unknown>>('clients')
-      .update((list) => [...list, client])
-      .catch((error) => console.error('Save clients error:', error));
-  };
+  const keepNewClient = (client: Record<string, unknown>): Promise<unknown> => keepNewRecord('clients', client, frame.setClients);
 
   const addQuickClient = (fields: QuickClientFields) => {
     if (fields.name.trim() === '') return;
@@ -178,10 +174,7 @@ export function useSheetScreen(config: SheetScreenConfig) {
   const addQuickProduct = (fields: QuickProductFields) => {
     if (fields.name.trim() === '') return;
     const product = quickProductRecord(fields);
-    frame.setProducts((list) => [...list, product]);
-    collection<Record<string, unknown>>('products')
-      .update((list) => [...list, product])
-      .catch((error) => console.error('Save products error:', error));
+    void keepNewRecord('products', product, frame.setProducts);
     dispatch({ type: 'lines', lines: [...editor.lines, lineFromProduct(product)] });
     setQuickProduct(null);
   };

@@ -15,8 +15,10 @@ import { DocumentNumbering } from './documentNumbering';
 import { DocumentTransition, type ConversionTarget } from './documentTransition';
 import { convert } from './conversion';
 import {
+  DOCUMENT_RELOAD_KEYS,
   hostAlert,
   hostConfirm,
+  keepNewRecord,
   loadCompanyImages,
   messageOf,
   sheetPageContext,
@@ -49,7 +51,6 @@ export interface InvoiceCounters {
 }
 
 const DEFAULT_COUNTERS: InvoiceCounters = { invoice: 1 };
-const RELOAD_KEYS = ['all', 'invoices', 'clients', 'products', 'company', 'company_logo', 'company_stamp', 'counters'];
 const EMPTY_COMPANY: CompanyRecord = {
   name: '',
   ice: '',
@@ -135,7 +136,7 @@ export function useInvoicesPage() {
 
   const frame = useDocumentFrame<InvoiceCounters>({
     screenName: 'InvoicesPage',
-    reloadKeys: RELOAD_KEYS,
+    reloadKeys: DOCUMENT_RELOAD_KEYS,
     select: selectShown,
     defaultCounters: DEFAULT_COUNTERS,
     loadData,
@@ -186,12 +187,7 @@ export function useInvoicesPage() {
   };
 
   /** A client made in passing: shown at once, saved through the collection's queue without waiting. */
-  const keepNewClient = (client: Record<string, unknown>) => {
-    frame.setClients((list) => [...list, client]);
-    collection<Record<string, unknown>>('clients')
-      .update((list) => [...list, client])
-      .catch((error) => console.error('Save clients error:', error));
-  };
+  const keepNewClient = (client: Record<string, unknown>) => void keepNewRecord('clients', client, frame.setClients);
 
   const applyPrefill = (prefill: Prefill, delay: number, after: () => void) => {
     if (prefill.newClient) keepNewClient(prefill.newClient as unknown as Record<string, unknown>);
@@ -303,10 +299,7 @@ export function useInvoicesPage() {
   const addQuickProduct = (fields: QuickProductFields) => {
     if (fields.name.trim() === '') return;
     const product = quickProductRecord(fields);
-    frame.setProducts((list) => [...list, product]);
-    collection<Record<string, unknown>>('products')
-      .update((list) => [...list, product])
-      .catch((error) => console.error('Save products error:', error));
+    void keepNewRecord('products', product, frame.setProducts);
     addProductLine(product);
     setQuickProduct(null);
   };

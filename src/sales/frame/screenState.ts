@@ -4,13 +4,30 @@
  * open sheet, the dialogs' state and the share dialog's actions.
  */
 import { useMemo, useState } from 'react';
-import { profileAssetService, resolveAssetUrl, storageService } from '../../storage';
+import { collection, profileAssetService, resolveAssetUrl, storageService } from '../../storage';
 import { copyDocumentImage, downloadDocumentPdf, shareDocumentPdf } from '../output/documentOutput';
 import type { OutputKind } from '../output/outputKinds';
 import type { PageContext } from '../pages/pageContext';
 import type { SalesDocument } from '../salesDocument';
 import type { QuickClientFields, QuickProductFields } from './QuickDialogs';
 import type { FrameImages } from './useDocumentFrame';
+
+/** The stored keys whose change makes a document screen load again. */
+export const DOCUMENT_RELOAD_KEYS = ['all', 'invoices', 'clients', 'products', 'company', 'company_logo', 'company_stamp', 'counters'];
+
+type RecordList = Array<Record<string, unknown>>;
+
+/** A client or product made in passing: shown at once, saved through the collection's queue; a failed save is logged, not thrown. */
+export function keepNewRecord(
+  name: 'clients' | 'products',
+  record: Record<string, unknown>,
+  show: (change: (list: RecordList) => RecordList) => void,
+): Promise<unknown> {
+  show((list) => [...list, record]);
+  return collection<Record<string, unknown>>(name)
+    .update((list) => [...list, record])
+    .catch((error) => console.error(`Save ${name} error:`, error));
+}
 
 export function hostAlert(message: string): void {
   globalThis.alert?.(message);
