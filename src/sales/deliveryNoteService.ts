@@ -189,27 +189,51 @@ export function checkSheet(state: SheetState, clients: readonly Record<string, u
 }
 
 export function prepareBlSave(inputs: DocumentSaveInputs): PreparedDocumentSave {
+  return prepareSheetSave(inputs, {
+    prefix: 'BL',
+    type: 'bl',
+    withSerial: true,
+    totals: (lines) => {
+      const totalHT = sheetTotalHT(lines);
+      return { totalHT, totalTTC: totalHT };
+    },
+    advance: (state) => state.advance,
+  });
+}
+
+/** How a delivery note and a quote differ when saved. */
+export interface SheetSaveKind {
+  prefix: string;
+  type: 'bl' | 'devis';
+  /** A delivery note keeps its number as `serial` as well. */
+  withSerial: boolean;
+  totals: (lines: SheetState['lines']) => { totalHT: number; totalTTC: number };
+  advance: (state: SheetState) => number;
+}
+
+/** The sheet checked, numbered and made a record, over the open document's `_uid`, seller and creation time. */
+export function prepareSheetSave(inputs: DocumentSaveInputs, kind: SheetSaveKind): PreparedDocumentSave {
   const { state } = inputs;
   const refusal = checkSheet(state, inputs.clients);
   if (refusal) return { ok: false, reason: refusal };
   const open = state.current;
-  const { number, duplicateOf } = resolveSaveNumber(state, inputs.source, 'BL', inputs.numbering ?? DocumentNumbering);
+  const { number, duplicateOf } = resolveSaveNumber(state, inputs.source, kind.prefix, inputs.numbering ?? DocumentNumbering);
   const now = (inputs.now ?? new Date()).toISOString();
   const client = selectedClientOf(inputs.clients, state.client);
-  const totalHT = sheetTotalHT(state.lines);
+  const totals = kind.totals(state.lines);
   const record: SalesDocument = {
     id: number,
     _uid: textOf(open?._uid) || newDocumentUid(),
-    serial: number,
+    ...(kind.withSerial ? { serial: number } : {}),
     date: state.date,
     client: state.client,
     clientName: textOf(client?.name),
     items: storedLines(state.lines),
-    totalHT,
-    totalTTC: totalHT,
-    advance: state.advance,
+    totalHT: totals.totalHT,
+    totalTTC: totals.totalTTC,
+    advance: kind.advance(state),
     seller: sellerOf(open, inputs.user, 'Administrateur'),
-    type: 'bl',
+    type: kind.type,
     watermark_logo: state.watermark || '',
     watermark_opacity: state.watermarkOpacity,
     createdAt: textOf(open?.createdAt) || now,

@@ -5,18 +5,9 @@
  * (`deliveryNoteService`).
  */
 import { DocumentNumbering, padSequence, type DocumentNumberingService } from './documentNumbering';
-import { quoteTotals, storedLines, type SheetState } from './deliveryNoteModel';
-import {
-  applyLocally,
-  checkSheet,
-  readStoredCounters,
-  resolveSaveNumber,
-  writeCounters,
-  type DocumentSaveInputs,
-  type PreparedDocumentSave,
-} from './deliveryNoteService';
-import { selectedClientOf } from './invoiceEditorModel';
-import { currentLocalYear, isRecordObject, newDocumentUid, selectQuotes, textOf, type SalesDocument } from './salesDocument';
+import { quoteTotals, type SheetState } from './deliveryNoteModel';
+import { applyLocally, prepareSheetSave, readStoredCounters, writeCounters, type DocumentSaveInputs, type PreparedDocumentSave } from './deliveryNoteService';
+import { currentLocalYear, isRecordObject, selectQuotes, textOf, type SalesDocument } from './salesDocument';
 
 const QUOTE_PREFIX = 'DEVIS';
 
@@ -50,33 +41,7 @@ export function generateQuoteId(
 }
 
 export function prepareQuoteSave(inputs: DocumentSaveInputs): PreparedDocumentSave {
-  const { state } = inputs;
-  const refusal = checkSheet(state, inputs.clients);
-  if (refusal) return { ok: false, reason: refusal };
-  const open = state.current;
-  const { number, duplicateOf } = resolveSaveNumber(state, inputs.source, QUOTE_PREFIX, inputs.numbering ?? DocumentNumbering);
-  const now = (inputs.now ?? new Date()).toISOString();
-  const client = selectedClientOf(inputs.clients, state.client);
-  const totals = quoteTotals(state.lines);
-  const record: SalesDocument = {
-    id: number,
-    _uid: textOf(open?._uid) || newDocumentUid(),
-    date: state.date,
-    client: state.client,
-    clientName: textOf(client?.name),
-    items: storedLines(state.lines),
-    totalHT: totals.totalHT,
-    totalTTC: totals.totalTTC,
-    advance: 0,
-    seller: textOf(open?.seller) || textOf(inputs.user?.name) || textOf(inputs.user?.login) || 'Administrateur',
-    type: 'devis',
-    watermark_logo: state.watermark || '',
-    watermark_opacity: state.watermarkOpacity,
-    createdAt: textOf(open?.createdAt) || now,
-    updatedAt: now,
-    syncStatus: open ? 'pending_update' : 'pending_insert',
-  };
-  return { ok: true, record, isNew: !open, duplicateOf };
+  return prepareSheetSave(inputs, { prefix: QUOTE_PREFIX, type: 'devis', withSerial: false, totals: quoteTotals, advance: () => 0 });
 }
 
 /**
