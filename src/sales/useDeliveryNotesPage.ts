@@ -213,9 +213,10 @@ export function useSheetScreen(config: SheetScreenConfig) {
    * the local phase; the saving guard holds the reloads off until the
    * background save has settled.
    */
+  /** One save at a time: a second click while one runs is ignored before anything is prepared. */
   const runSave = (
     mode: SaveMode,
-    prepared: PreparedDocumentSave,
+    prepare: () => PreparedDocumentSave,
     steps: {
       writeLocally: (record: SalesDocument) => { documents: SalesDocument[]; counters: SheetCounters | null };
       background: () => Promise<unknown>;
@@ -226,6 +227,11 @@ export function useSheetScreen(config: SheetScreenConfig) {
       afterNavigate: () => void;
     },
   ) => {
+    if (savingRef.current) {
+      console.warn('⚠️ handleSave already running, ignoring duplicate click');
+      return;
+    }
+    const prepared = prepare();
     if (!prepared.ok) {
       hostAlert(t(prepared.reason === 'no-client' ? 'common.noClient' : 'common.noLines'));
       return;
@@ -385,22 +391,23 @@ export function useDeliveryNotesPage() {
   };
 
   const handleSave = (mode: SaveMode = 'navigate') => {
-    if (screen.savingRef.current) {
-      console.warn('⚠️ handleSave already running, ignoring duplicate click');
-      return;
-    }
     const source = sourceList(frame.documents);
-    console.log(`[FAST-SAVE] ${source.length} documents`);
-    const prepared = prepareBlSave({ state: editor, source, clients: frame.clients, user: screen.user });
-    screen.runSave(mode, prepared, {
-      writeLocally: (record) => writeBlLocally(record, frame.documents),
-      background: syncInBackground,
-      savedKey: 'bl.saved',
-      duplicateKey: 'bl.duplicate',
-      guardMs: BL_SAVE_GUARD_MS,
-      backgroundDelayMs: BL_BACKGROUND_DELAY_MS,
-      afterNavigate: () => dispatch({ type: 'reset', state: screen.freshState() }),
-    });
+    screen.runSave(
+      mode,
+      () => {
+        console.log(`[FAST-SAVE] ${source.length} documents`);
+        return prepareBlSave({ state: editor, source, clients: frame.clients, user: screen.user });
+      },
+      {
+        writeLocally: (record) => writeBlLocally(record, frame.documents),
+        background: syncInBackground,
+        savedKey: 'bl.saved',
+        duplicateKey: 'bl.duplicate',
+        guardMs: BL_SAVE_GUARD_MS,
+        backgroundDelayMs: BL_BACKGROUND_DELAY_MS,
+        afterNavigate: () => dispatch({ type: 'reset', state: screen.freshState() }),
+      },
+    );
   };
 
   const convertBlToInvoice = () =>

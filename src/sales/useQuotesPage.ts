@@ -48,14 +48,9 @@ export function useQuotesPage() {
   };
 
   const handleSave = (mode: SaveMode = 'navigate') => {
-    if (screen.savingRef.current) {
-      console.warn('⚠️ handleSave already running, ignoring duplicate click');
-      return;
-    }
     const source = sourceList(frame.documents);
     const open = editor.current;
-    const prepared = prepareQuoteSave({ state: editor, source, clients: frame.clients, user: screen.user });
-    screen.runSave(mode, prepared, {
+    screen.runSave(mode, () => prepareQuoteSave({ state: editor, source, clients: frame.clients, user: screen.user }), {
       writeLocally: (record) => writeQuoteLocally(record, open, frame.counters, frame.documents),
       background: syncInBackground,
       savedKey: 'quote.saved',
