@@ -115,13 +115,7 @@ function DeliveryNoteRow({ doc, model }: { doc: SalesDocument; model: DeliveryNo
   const flagged = isDashboardFlagged(doc);
   return (
     <tr data-testid="document-row" data-number={textOf(doc.id)} style={flagged ? { background: '#fff7ed' } : undefined}>
-      <td style={{ ...listCellStyle, fontWeight: 700 }}>{textOf(doc.id)}</td>
-      <td style={listCellStyle}>{frenchDate(doc.date)}</td>
-      <td style={listCellStyle}>{textOf(doc.clientName)}</td>
-      <td style={listCellStyle}>{textOf(doc.seller) || t('common.sellerDefault')}</td>
-      <td style={{ ...listCellStyle, fontWeight: 600 }} data-testid="row-total">
-        {formatMad(doc.totalHT)}
-      </td>
+      <SheetRowLead doc={doc} total={doc.totalHT} sellerDefault={t('common.sellerDefault')} />
       <td style={listCellStyle}>
         <span style={{ background, color: colour, padding: '2px 8px', borderRadius: 999, fontSize: 12, fontWeight: 700 }} data-testid="row-status">
           {t(`bl.word.${word}`)}
@@ -182,5 +176,20 @@ export function NotesCell({
         {notes.length ? <span style={{ fontSize: 10, fontWeight: 700 }}>{notes.length}</span> : null}
       </button>
     </td>
+  );
+}
+
+/** The number, date, client, seller and amount cells the delivery-note and quote rows begin with. */
+export function SheetRowLead({ doc, total, sellerDefault }: { doc: SalesDocument; total: unknown; sellerDefault: string }) {
+  return (
+    <>
+      <td style={{ ...listCellStyle, fontWeight: 700 }}>{textOf(doc.id)}</td>
+      <td style={listCellStyle}>{frenchDate(doc.date)}</td>
+      <td style={listCellStyle}>{textOf(doc.clientName)}</td>
+      <td style={listCellStyle}>{textOf(doc.seller) || sellerDefault}</td>
+      <td style={{ ...listCellStyle, fontWeight: 600 }} data-testid="row-total">
+        {formatMad(total)}
+      </td>
+    </>
   );
 }

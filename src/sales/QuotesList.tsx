@@ -1,9 +1,7 @@
 /** The list view of the quotes screen: header with undo, redo, scan and new; the period block with the export; the sortable table with the conversion on each row. */
 import { ClipboardList, FileText } from 'lucide-react';
-import { formatMad } from '../partners';
 import { buttonStyle } from '../ui';
-import { NotesCell, SheetDocumentList } from './DeliveryNotesList';
-import { frenchDate } from './frame/SheetParts';
+import { NotesCell, SheetDocumentList, SheetRowLead } from './DeliveryNotesList';
 import { listCellStyle, ListHeader, RowActions } from './frame/ListParts';
 import type { DocumentScreenTextKey } from './deliveryNoteTexts';
 import { documentKey, textOf, type SalesDocument } from './salesDocument';
@@ -60,13 +58,7 @@ function QuoteRow({ doc, model }: { doc: SalesDocument; model: QuotesPageModel }
       : t('quote.convertTitle');
   return (
     <tr data-testid="document-row" data-number={textOf(doc.id)}>
-      <td style={{ ...listCellStyle, fontWeight: 700 }}>{textOf(doc.id)}</td>
-      <td style={listCellStyle}>{frenchDate(doc.date)}</td>
-      <td style={listCellStyle}>{textOf(doc.clientName)}</td>
-      <td style={listCellStyle}>{textOf(doc.seller) || t('common.sellerDefault')}</td>
-      <td style={{ ...listCellStyle, fontWeight: 600 }} data-testid="row-total">
-        {formatMad(doc.totalTTC ?? 0)}
-      </td>
+      <SheetRowLead doc={doc} total={doc.totalTTC ?? 0} sellerDefault={t('common.sellerDefault')} />
       <NotesCell doc={doc} label={t('common.notes')} onReminder={model.addReminderNote} onOpen={model.dialogs.setNotesDocument} />
       <td style={listCellStyle}>
         <RowActions
