@@ -7,10 +7,8 @@ import { FileText } from 'lucide-react';
 import { formatMad } from '../partners';
 import { buttonStyle, DecimalField, labelStyle } from '../ui';
 import { editorPaymentWord, remainingToPay, sheetTotalHT } from './deliveryNoteModel';
-import { CompanyFooter, SheetEditorBar, SheetHeadFields, SheetLines, StampBlock } from './DeliveryNoteSheetParts';
-import { CompanyHead, sheetStyle, TotalRow, Watermark } from './frame/SheetParts';
-import { ProductPicker } from './frame/ProductPicker';
-import { useEditorPickers } from './frame/EditorParts';
+import { SheetDocument, SheetEditorBar } from './DeliveryNoteSheetParts';
+import { TotalRow } from './frame/SheetParts';
 import type { DeliveryNotesPageModel } from './useDeliveryNotesPage';
 
 const STATUS_COLOURS = { PAYÉ: '#16a34a', PARTIEL: '#ea580c', IMPAYÉ: '#dc2626' } as const;
@@ -19,7 +17,6 @@ export function DeliveryNoteEditor({ model }: { model: DeliveryNotesPageModel })
   const { editor, dispatch, frame, t, language: lang, saving, converting } = model;
   const totalHT = sheetTotalHT(editor.lines);
   const word = editorPaymentWord(editor.advance, totalHT);
-  const { addLine, chooseClient, createClient, createProduct } = useEditorPickers(dispatch, model.dialogs);
   const converted = editor.current?.convertedToInvoice === true;
 
   return (
@@ -48,59 +45,47 @@ export function DeliveryNoteEditor({ model }: { model: DeliveryNotesPageModel })
         </button>
       </SheetEditorBar>
 
-      <div style={sheetStyle} data-testid="document-sheet">
-        <Watermark image={editor.watermark} opacity={editor.watermarkOpacity} />
-        <div style={{ position: 'relative' }}>
-          <CompanyHead logo={frame.images.logo} company={frame.company} fallbackName={t('common.company')} />
-          <SheetHeadFields
-            clients={frame.clients}
-            sheet={editor}
-            lang={lang}
-            heading={t('bl.heading')}
-            numberPlaceholder={model.suggestedNumber()}
-            dispatch={dispatch}
-            onChooseClient={chooseClient}
-            onCreateClient={createClient}
-          />
-
-          <SheetLines lines={editor.lines} lang={lang} productKey="bl.product" dispatch={dispatch} />
-          <ProductPicker products={frame.products} onPick={addLine} onCreate={createProduct} lang={lang} />
-
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 24, justifyContent: 'space-between', marginTop: 28 }}>
-            <StampBlock stamp={frame.images.stamp} lang={lang} />
-            <div style={{ flex: '1 1 320px', maxWidth: 420 }} data-testid="editor-totals">
-              <TotalRow label={t('common.totalHT')} value={formatMad(totalHT)} strong testId="total-ht" />
-              <label style={{ ...labelStyle, marginTop: 10 }}>
-                {t('bl.advance')}
-                <DecimalField
-                  value={editor.advance}
-                  label={t('bl.advance')}
-                  testId="editor-advance"
-                  onChange={(text) => dispatch({ type: 'typeAdvance', value: text })}
-                />
-              </label>
-              <TotalRow label={t('bl.remaining')} value={formatMad(remainingToPay(totalHT, editor.advance))} strong testId="total-remaining" />
-              <div
-                data-testid="editor-status"
-                style={{
-                  marginTop: 8,
-                  padding: '6px 10px',
-                  borderRadius: 8,
-                  color: '#fff',
-                  fontWeight: 800,
-                  background: STATUS_COLOURS[word],
-                  textAlign: 'center',
-                }}
-              >
-                {t('bl.statusBar')}
-                {t(`bl.word.${word}`)}
-              </div>
+      <SheetDocument
+        sheet={editor}
+        dispatch={dispatch}
+        frame={frame}
+        dialogs={model.dialogs}
+        lang={lang}
+        heading={t('bl.heading')}
+        numberPlaceholder={model.suggestedNumber()}
+        productKey="bl.product"
+        totals={
+          <>
+            <TotalRow label={t('common.totalHT')} value={formatMad(totalHT)} strong testId="total-ht" />
+            <label style={{ ...labelStyle, marginTop: 10 }}>
+              {t('bl.advance')}
+              <DecimalField
+                value={editor.advance}
+                label={t('bl.advance')}
+                testId="editor-advance"
+                onChange={(text) => dispatch({ type: 'typeAdvance', value: text })}
+              />
+            </label>
+            <TotalRow label={t('bl.remaining')} value={formatMad(remainingToPay(totalHT, editor.advance))} strong testId="total-remaining" />
+            <div
+              data-testid="editor-status"
+              style={{
+                marginTop: 8,
+                padding: '6px 10px',
+                borderRadius: 8,
+                color: '#fff',
+                fontWeight: 800,
+                background: STATUS_COLOURS[word],
+                textAlign: 'center',
+              }}
+            >
+              {t('bl.statusBar')}
+              {t(`bl.word.${word}`)}
             </div>
-          </div>
-
-          <CompanyFooter company={frame.company} before={<p style={{ fontStyle: 'italic', margin: '0 0 8px' }}>{t('bl.vatNote')}</p>} />
-        </div>
-      </div>
+          </>
+        }
+        footerNote={<p style={{ fontStyle: 'italic', margin: '0 0 8px' }}>{t('bl.vatNote')}</p>}
+      />
     </section>
   );
 }

@@ -9,12 +9,13 @@ import { Save, ScanLine } from 'lucide-react';
 import { buttonStyle, fieldStyle, primaryButtonStyle, Spinner } from '../ui';
 import type { SheetAction, SheetState } from './deliveryNoteModel';
 import { ClientPicker, type ClientPickerProps } from './frame/ClientPicker';
-import { CompanyFooterLines, frenchDate } from './frame/SheetParts';
+import { CompanyFooterLines, CompanyHead, frenchDate, sheetStyle, Watermark } from './frame/SheetParts';
 import { SheetLinesTable } from './frame/SheetLinesTable';
 import { documentScreenText, type DocumentScreenTextKey } from './deliveryNoteTexts';
 import { PeriodPanel } from './frame/ListParts';
 import type { ListControls } from './frame/listControls';
-import { EditorBackButton, EditorOutputButtons } from './frame/EditorParts';
+import { EditorBackButton, EditorOutputButtons, useEditorPickers } from './frame/EditorParts';
+import { ProductPicker, type ProductPickerProps } from './frame/ProductPicker';
 import type { SalesLine } from './salesDocument';
 
 export interface SheetEditorBarProps {
@@ -53,6 +54,76 @@ export function SheetEditorBar({ lang, saving, saveTitle, scanTitle, onBack, onS
         {t('common.scan')}
       </button>
       {children}
+    </div>
+  );
+}
+
+export interface SheetDocumentProps {
+  sheet: SheetState;
+  dispatch: Dispatch<SheetAction>;
+  frame: {
+    images: { logo: string; stamp: string };
+    company: CompanyRecord;
+    clients: ClientPickerProps['clients'];
+    products: ProductPickerProps['products'];
+  };
+  dialogs: Parameters<typeof useEditorPickers>[1];
+  lang: string;
+  heading: string;
+  numberPlaceholder: string;
+  productKey: DocumentScreenTextKey;
+  /** The totals block beside the stamp. */
+  totals: ReactNode;
+  /** Below the stamp and totals, above the footer. */
+  afterTotals?: ReactNode;
+  /** At the head of the footer. */
+  footerNote?: ReactNode;
+}
+
+/** The sheet of the delivery-note and quote editors: head, client and number, lines, stamp, the kind's totals, and the company footer. */
+export function SheetDocument({
+  sheet,
+  dispatch,
+  frame,
+  dialogs,
+  lang,
+  heading,
+  numberPlaceholder,
+  productKey,
+  totals,
+  afterTotals,
+  footerNote,
+}: SheetDocumentProps) {
+  const { addLine, chooseClient, createClient, createProduct } = useEditorPickers(dispatch, dialogs);
+  return (
+    <div style={sheetStyle} data-testid="document-sheet">
+      <Watermark image={sheet.watermark} opacity={sheet.watermarkOpacity} />
+      <div style={{ position: 'relative' }}>
+        <CompanyHead logo={frame.images.logo} company={frame.company} fallbackName={documentScreenText(lang, 'common.company')} />
+        <SheetHeadFields
+          clients={frame.clients}
+          sheet={sheet}
+          lang={lang}
+          heading={heading}
+          numberPlaceholder={numberPlaceholder}
+          dispatch={dispatch}
+          onChooseClient={chooseClient}
+          onCreateClient={createClient}
+        />
+
+        <SheetLines lines={sheet.lines} lang={lang} productKey={productKey} dispatch={dispatch} />
+        <ProductPicker products={frame.products} onPick={addLine} onCreate={createProduct} lang={lang} />
+
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 24, justifyContent: 'space-between', marginTop: 28 }}>
+          <StampBlock stamp={frame.images.stamp} lang={lang} />
+          <div style={{ flex: '1 1 320px', maxWidth: 420 }} data-testid="editor-totals">
+            {totals}
+          </div>
+        </div>
+        {afterTotals}
+
+        <CompanyFooter company={frame.company} before={footerNote} />
+      </div>
     </div>
   );
 }
