@@ -3,7 +3,7 @@
  * the panel or on Escape, a header with title, subtitle and a close button,
  * a scrolling body and an optional bottom bar. Right to left when `dir` says so.
  */
-import { useEffect, useId, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { X } from 'lucide-react';
 
 export interface DialogProps {
@@ -19,11 +19,18 @@ export interface DialogProps {
   testId?: string;
 }
 
+/** Whether `panel` is the modal dialog on top: the last one in the page, nested ones coming after their host. */
+function isTopDialog(panel: HTMLElement | null): boolean {
+  const open = document.querySelectorAll('[role="dialog"][aria-modal="true"]');
+  return panel !== null && open[open.length - 1] === panel;
+}
+
 export function Dialog({ title, subtitle, onClose, closeLabel, dir = 'ltr', width = 560, footer, children, testId }: DialogProps) {
   const titleId = useId();
+  const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
+      if (event.key === 'Escape' && isTopDialog(panel.current)) onClose();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
@@ -47,6 +54,7 @@ export function Dialog({ title, subtitle, onClose, closeLabel, dir = 'ltr', widt
       }}
     >
       <div
+        ref={panel}
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}

@@ -47,7 +47,13 @@ function frenchOnlyTexts(): string[] {
 const FRENCH_ONLY = frenchOnlyTexts();
 
 async function expectNoFrench(page: Page, where: string): Promise<void> {
-  const shown = await page.evaluate(() => document.body.innerText);
+  // Choice lists hold stored values (job titles) as the screens give them in both languages, and Arabic
+  // labels may name the French term in parentheses ("الإعدادات (Paramètres)"); the rest must be Arabic.
+  const shown = await page.evaluate(() => {
+    let text = document.body.innerText;
+    for (const list of document.querySelectorAll('select')) text = text.replace(list.innerText, '');
+    return text.replace(/\([^()\u0600-\u06ff]*\)/g, '');
+  });
   const left = FRENCH_ONLY.filter((text) => shown.includes(text));
   expect(left, `French texts on the Arabic ${where}`).toEqual([]);
 }

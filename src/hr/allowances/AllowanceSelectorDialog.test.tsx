@@ -171,6 +171,20 @@ describe('allowance selector', () => {
     ]);
   });
 
+  it('"Pack standard" also replaces the calculators\' transport and meal lines, so neither is counted twice', () => {
+    const { apply } = host({
+      currentPrimes: [
+        { id: 'transport_cnss', nameFr: 'Transport', nameAr: 'نقل', amount: 500, exemptIR: true, exemptCNSS: true },
+        { id: 'panier_ir', nameFr: 'Panier', nameAr: 'سلة', amount: 780, exemptIR: true, exemptCNSS: false },
+        { id: 'caisse_cnss', nameFr: 'Caisse', nameAr: 'صندوق', amount: 100, exemptIR: true, exemptCNSS: true },
+      ],
+    });
+    fireEvent.click(screen.getByTestId('selector-pack'));
+    const result = apply();
+    expect(result.primesList.map((p: { id: string }) => p.id).sort()).toEqual(['caisse_cnss', 'panier', 'transport']);
+    expect(result.totalDualExempt).toBe(1380);
+  });
+
   it('custom allowances: a blank name adds nothing; the ceiling is the amount at creation; markup stays text', () => {
     const { apply } = host();
     fireEvent.change(screen.getByTestId('selector-custom-name'), { target: { value: '   ' } });

@@ -172,8 +172,16 @@ export function setToCeiling(selection: Selection, item: CatalogueItem): Selecti
   return setAmount(selection, item.id, String(item.ceiling));
 }
 
+/**
+ * The calculators' own lines for the pack's two allowances. The pack replaces
+ * them as it replaces its own entries: kept beside it, the same transport or
+ * meal allowance would be counted twice in the exempt totals.
+ */
+const PACK_SAME_ALLOWANCE = ['transport_cnss', 'transport_urbain_ir', 'panier_cnss', 'panier_ir'];
+
 export function standardPack(selection: Selection): Selection {
   const next = new Map(selection);
+  for (const id of PACK_SAME_ALLOWANCE) next.delete(id);
   next.set('transport', fromItem(catalogueItem('transport')!, TRANSPORT_SPLIT));
   next.set('panier', fromItem(catalogueItem('panier')!, MEAL_SPLIT));
   return next;

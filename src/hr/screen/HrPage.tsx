@@ -358,7 +358,7 @@ function EmployeeCard({ employee, hr }: { employee: Employee; hr: HrScreenState 
             <span
               style={{ fontSize: 11, borderRadius: 999, padding: '1px 7px', background: active ? '#dcfce7' : '#f1f5f9', color: active ? '#166534' : '#475569' }}
             >
-              {t(active ? 'statusActive' : 'statusInactive')}
+              {t(active ? 'badgeActive' : 'badgeInactive')}
             </span>
           </div>
           <div style={small}>{employee.role}</div>

@@ -20,6 +20,8 @@ export const screenTexts = {
     allStatuses: 'Tous les statuts',
     statusActive: 'Actif',
     statusInactive: 'Inactif',
+    badgeActive: 'Actif',
+    badgeInactive: 'Inactif',
     formerEmployees: 'Anciens Employés',
     formerEmployeesHint: 'Consulter les anciens employés archivés',
     noEmployees: 'Aucun employé enregistré',
@@ -141,7 +143,7 @@ export const screenTexts = {
     close: 'Fermer',
     adjSave: 'Enregistrer & Valider',
     adjSaved: 'Salaire de {employeeName} enregistré et validé avec succès',
-    quickDone: '{nameFr} ({amount} MAD) calculé et intégré dans le bulletin',
+    quickDone: '{name} ({amount} MAD) calculé et intégré dans le bulletin',
   },
   ar: {
     title: 'Ressources Humaines (الموارد البشرية)',
@@ -163,6 +165,8 @@ export const screenTexts = {
     allStatuses: 'جميع الحالات',
     statusActive: 'نشط (Actif)',
     statusInactive: 'متوقف (Inactif)',
+    badgeActive: 'نشط',
+    badgeInactive: 'متوقف',
     formerEmployees: 'المستخدمين القدماء',
     formerEmployeesHint: 'عرض المستخدمين القدماء في الأرشيف',
     noEmployees: 'لا يوجد موظفون مسجلون',
@@ -283,7 +287,7 @@ export const screenTexts = {
     close: 'إغلاق',
     adjSave: 'حفظ واعتماد الراتب',
     adjSaved: 'تم بنجاح تحديث واعتماد راتب {employeeName}',
-    quickDone: 'تم احتساب {nameAr} ({amount} درهم) في ورقة الأداء بنجاح',
+    quickDone: 'تم احتساب {name} ({amount} درهم) في ورقة الأداء بنجاح',
   },
 } as const;
 

@@ -163,7 +163,7 @@ export function useHrScreen(initialTab: HrTab, service: HrServiceLike = defaultS
   };
   const change = (next: (working: WorkingPayroll, employee: Employee) => WorkingPayroll) => adjustments.change(next);
   const quickToast = (nameFr: unknown, nameAr: unknown, amount: unknown) =>
-    showToast(t('quickDone', { nameFr: String(nameFr ?? ''), nameAr: String(nameAr ?? ''), amount: String(Number(amount) || 0) }), 'success');
+    showToast(t('quickDone', { name: String((language === 'ar' ? nameAr : nameFr) ?? ''), amount: String(Number(amount) || 0) }), 'success');
   const editAdjustment = (field: AdjustField, raw: unknown) => change((w, e) => editField(w, field, raw, e, month, compute));
   const quickAdjustment = (button: QuickButton) => {
     change((w, e) => applyQuickButton(w, button, e, month, compute));
