@@ -69,6 +69,12 @@ describe('loading the company record', () => {
     host.uninstall();
   });
 
+  it('a scope without any company record shows the workspace fields but stores nothing, so a record still on its way from the account stays the newer one', async () => {
+    expect(storageService.get('company', null)).toBeNull();
+    expect((await loadSettings()).company).toMatchObject({ name: 'X', ice: '001' });
+    expect(storageService.get('company', null)).toBeNull();
+  });
+
   it('gives the screen vendors and the administrator without any password, and the images with their defaults', async () => {
     storageService.set('vendors', [{ id: 1, login: 'v', passwordHash: 'pbkdf2-sha256$1$a$b', password: 'old' }]);
     storageService.set('admin_credentials', { login: 'boss', passwordHash: 'pbkdf2-sha256$1$a$b' });

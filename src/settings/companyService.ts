@@ -158,7 +158,10 @@ export async function loadSettings(): Promise<LoadedSettings> {
       }
       const merged = mergeCompany(stored, desktop, workspace);
       // Written back only when the merge changed something: opening the screen costs no write and no second read.
-      if (JSON.stringify(merged) !== JSON.stringify(stored)) await record<CompanyRecord>(COMPANY_KEY).update(() => merged);
+      // A scope with no company record yet (a cloud account just signed in, whose record is still on its way)
+      // only shows the merge: written, it would stand newer than the account's own record and replace it.
+      const nothingStored = Object.keys(stored).length === 0;
+      if (!nothingStored && JSON.stringify(merged) !== JSON.stringify(stored)) await record<CompanyRecord>(COMPANY_KEY).update(() => merged);
       company = merged;
     } catch (error) {
       console.warn('[Settings] ⚠️ company record left as stored:', messageOf(error));
