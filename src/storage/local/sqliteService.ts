@@ -57,9 +57,11 @@ class SqliteService {
   /** Opens and closes run one after another. */
   private lifecycle: Promise<unknown> = Promise.resolve();
 
-  /** Replaces how the SQLite driver is made (tests); takes effect before the first open. */
+  /** Replaces how the SQLite driver is made (tests and benchmarks); takes effect at the next open. */
   setDriverFactory(factory: DriverFactory): void {
     this.driverFactory = factory;
+    // A driver made by the previous factory would otherwise serve every later open with its own settings.
+    if (!this.dbOpen) this.driver = null;
   }
 
   private async getDriver(): Promise<SqliteDriver> {
