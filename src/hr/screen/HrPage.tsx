@@ -584,23 +584,52 @@ function PayrollRowView({ row, hr }: { row: PayrollRow; hr: HrScreenState }) {
   );
 }
 
-function AdvancesPanel({ hr }: { hr: HrScreenState }) {
+interface RecordsPanelProps<R extends { id?: unknown }> {
+  hr: HrScreenState;
+  /** "advance" or "leave": the test ids of the table, rows and delete buttons, and the deletion asked for. */
+  kind: 'advance' | 'leave';
+  heading: ScreenTextKey;
+  note: ScreenTextKey;
+  newLabel: ScreenTextKey;
+  onNew: () => void;
+  newTestId?: string;
+  columns: readonly ScreenTextKey[];
+  empty: ScreenTextKey;
+  records: readonly R[];
+  /** The row's cells before its delete button. */
+  cells: (record: R) => ReactNode[];
+}
+
+/** A tab of dated HR records (advances, absences): heading, its "new" button, and a table with a delete button per row. */
+function RecordsPanel<R extends { id?: unknown }>({
+  hr,
+  kind,
+  heading,
+  note,
+  newLabel,
+  onNew,
+  newTestId,
+  columns,
+  empty,
+  records,
+  cells,
+}: RecordsPanelProps<R>) {
   const { t } = hr;
   return (
     <div style={{ display: 'grid', gap: 10 }}>
       <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, flexWrap: 'wrap', alignItems: 'center' }}>
         <div>
-          <h2 style={{ margin: 0, fontSize: 17 }}>{t('advancesHeading')}</h2>
-          <p style={{ ...small, margin: 0 }}>{t('advancesNote')}</p>
+          <h2 style={{ margin: 0, fontSize: 17 }}>{t(heading)}</h2>
+          <p style={{ ...small, margin: 0 }}>{t(note)}</p>
         </div>
-        <button type="button" style={primaryButtonStyle} onClick={() => hr.setAdvanceOpen(true)}>
-          {t('newAdvanceLong')}
+        <button type="button" style={primaryButtonStyle} onClick={onNew} data-testid={newTestId}>
+          {t(newLabel)}
         </button>
       </div>
-      <table style={{ width: '100%', borderCollapse: 'collapse', background: '#fff' }} data-testid="advances-table">
+      <table style={{ width: '100%', borderCollapse: 'collapse', background: '#fff' }} data-testid={`${kind}s-table`}>
         <thead>
           <tr>
-            {(['colDate', 'colEmployee', 'colAmount', 'colPayment', 'colNotes', 'colActions'] as const).map((key) => (
+            {columns.map((key) => (
               <th key={key} style={th}>
                 {t(key)}
               </th>
@@ -608,28 +637,28 @@ function AdvancesPanel({ hr }: { hr: HrScreenState }) {
           </tr>
         </thead>
         <tbody>
-          {hr.advances.length === 0 ? (
+          {records.length === 0 ? (
             <tr>
-              <td colSpan={6} style={{ ...td, textAlign: 'center' }}>
-                {t('noAdvances')}
+              <td colSpan={columns.length} style={{ ...td, textAlign: 'center' }}>
+                {t(empty)}
               </td>
             </tr>
           ) : (
-            hr.advances.map((advance) => (
-              <tr key={String(advance.id)} data-testid="advance-row">
-                <td style={td}>{advance.date}</td>
-                <td style={td}>{advance.employeeName}</td>
-                <td style={td}>{formatMad(advance.amount)}</td>
-                <td style={td}>{advance.paymentMethod}</td>
-                <td style={td}>{text(advance.notes) || '—'}</td>
+            records.map((record) => (
+              <tr key={String(record.id)} data-testid={`${kind}-row`}>
+                {cells(record).map((cell, index) => (
+                  <td key={index} style={td}>
+                    {cell}
+                  </td>
+                ))}
                 <td style={td}>
                   <button
                     type="button"
                     style={{ ...buttonStyle, padding: 6 }}
                     title={t('delete')}
                     aria-label={t('delete')}
-                    onClick={() => hr.setPendingDeletion({ kind: 'advance', id: String(advance.id) })}
-                    data-testid="advance-delete"
+                    onClick={() => hr.setPendingDeletion({ kind, id: String(record.id) })}
+                    data-testid={`${kind}-delete`}
                   >
                     <Trash2 size={14} aria-hidden="true" />
                   </button>
@@ -640,6 +669,23 @@ function AdvancesPanel({ hr }: { hr: HrScreenState }) {
         </tbody>
       </table>
     </div>
+  );
+}
+
+function AdvancesPanel({ hr }: { hr: HrScreenState }) {
+  return (
+    <RecordsPanel
+      hr={hr}
+      kind="advance"
+      heading="advancesHeading"
+      note="advancesNote"
+      newLabel="newAdvanceLong"
+      onNew={() => hr.setAdvanceOpen(true)}
+      columns={['colDate', 'colEmployee', 'colAmount', 'colPayment', 'colNotes', 'colActions']}
+      empty="noAdvances"
+      records={hr.advances}
+      cells={(advance) => [advance.date, advance.employeeName, formatMad(advance.amount), advance.paymentMethod, text(advance.notes) || '—']}
+    />
   );
 }
 
@@ -703,60 +749,24 @@ function LeavesPanel({ hr }: { hr: HrScreenState }) {
   const { t } = hr;
   const typeLabel = (type: unknown) => (type === 'absence_unpaid' ? t('typeUnpaid') : type === 'conge_paye' ? t('typePaid') : t('typeOther'));
   return (
-    <div style={{ display: 'grid', gap: 10 }}>
-      <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, flexWrap: 'wrap', alignItems: 'center' }}>
-        <div>
-          <h2 style={{ margin: 0, fontSize: 17 }}>{t('leavesHeading')}</h2>
-          <p style={{ ...small, margin: 0 }}>{t('leavesNote')}</p>
-        </div>
-        <button type="button" style={primaryButtonStyle} onClick={() => hr.setLeaveOpen(true)} data-testid="hr-new-leave">
-          {t('newLeave')}
-        </button>
-      </div>
-      <table style={{ width: '100%', borderCollapse: 'collapse', background: '#fff' }} data-testid="leaves-table">
-        <thead>
-          <tr>
-            {(['colDate', 'colEmployee', 'colDays', 'colType', 'colNotes', 'colActions'] as const).map((key) => (
-              <th key={key} style={th}>
-                {t(key)}
-              </th>
-            ))}
-          </tr>
-        </thead>
-        <tbody>
-          {hr.leaves.length === 0 ? (
-            <tr>
-              <td colSpan={6} style={{ ...td, textAlign: 'center' }}>
-                {t('noLeaves')}
-              </td>
-            </tr>
-          ) : (
-            hr.leaves.map((leave) => (
-              <tr key={String(leave.id)} data-testid="leave-row">
-                <td style={td}>{text(leave.startDate) || text(leave.date)}</td>
-                <td style={td}>{leave.employeeName}</td>
-                <td style={td}>{t('days', { days: text(leave.days) })}</td>
-                <td style={td}>
-                  <span style={{ fontSize: 11, background: '#f1f5f9', borderRadius: 999, padding: '1px 7px' }}>{typeLabel(leave.type)}</span>
-                </td>
-                <td style={td}>{text(leave.notes) || '—'}</td>
-                <td style={td}>
-                  <button
-                    type="button"
-                    style={{ ...buttonStyle, padding: 6 }}
-                    title={t('delete')}
-                    aria-label={t('delete')}
-                    onClick={() => hr.setPendingDeletion({ kind: 'leave', id: String(leave.id) })}
-                    data-testid="leave-delete"
-                  >
-                    <Trash2 size={14} aria-hidden="true" />
-                  </button>
-                </td>
-              </tr>
-            ))
-          )}
-        </tbody>
-      </table>
-    </div>
+    <RecordsPanel
+      hr={hr}
+      kind="leave"
+      heading="leavesHeading"
+      note="leavesNote"
+      newLabel="newLeave"
+      onNew={() => hr.setLeaveOpen(true)}
+      newTestId="hr-new-leave"
+      columns={['colDate', 'colEmployee', 'colDays', 'colType', 'colNotes', 'colActions']}
+      empty="noLeaves"
+      records={hr.leaves}
+      cells={(leave) => [
+        text(leave.startDate) || text(leave.date),
+        leave.employeeName,
+        t('days', { days: text(leave.days) }),
+        <span style={{ fontSize: 11, background: '#f1f5f9', borderRadius: 999, padding: '1px 7px' }}>{typeLabel(leave.type)}</span>,
+        text(leave.notes) || '—',
+      ]}
+    />
   );
 }
