@@ -172,42 +172,8 @@ export function EmployeeFormDialog({ form, onChange, editing, vendors, onClose, 
         <fieldset style={{ border: '1px solid #e2e8f0', borderRadius: 10, padding: 12 }}>
           <legend style={{ fontWeight: 700, fontSize: 13 }}>{t('legalGroup')}</legend>
           <div style={grid2}>
-            <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
-              <label style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
-                <input type="checkbox" checked={form.cnssEnabled} onChange={(e) => set('cnssEnabled', e.target.checked)} data-testid="employee-cnssEnabled" />
-                CNSS (4.48%)
-              </label>
-              <input
-                type="number"
-                min={0}
-                step={0.01}
-                placeholder="4.48"
-                style={{ ...fieldStyle, width: 90 }}
-                disabled={!form.cnssEnabled}
-                value={form.cnssRate}
-                onChange={(e) => set('cnssRate', numberEntry(e.target.value))}
-                data-testid="employee-cnssRate"
-              />
-              %
-            </div>
-            <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
-              <label style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
-                <input type="checkbox" checked={form.amoEnabled} onChange={(e) => set('amoEnabled', e.target.checked)} data-testid="employee-amoEnabled" />
-                AMO (2.26%)
-              </label>
-              <input
-                type="number"
-                min={0}
-                step={0.01}
-                placeholder="2.26"
-                style={{ ...fieldStyle, width: 90 }}
-                disabled={!form.amoEnabled}
-                value={form.amoRate}
-                onChange={(e) => set('amoRate', numberEntry(e.target.value))}
-                data-testid="employee-amoRate"
-              />
-              %
-            </div>
+            <ContributionToggle label="CNSS (4.48%)" placeholder="4.48" enabled="cnssEnabled" rate="cnssRate" form={form} set={set} toEntry={numberEntry} />
+            <ContributionToggle label="AMO (2.26%)" placeholder="2.26" enabled="amoEnabled" rate="amoRate" form={form} set={set} toEntry={numberEntry} />
             <Field label={t('irMode')}>
               <select style={fieldStyle} value={form.irMode} onChange={(e) => set('irMode', e.target.value)} data-testid="employee-irMode">
                 {irModes.map(([value, label]) => (
@@ -293,5 +259,45 @@ export function EmployeeFormDialog({ form, onChange, editing, vendors, onClose, 
         <FormFooter cancel={t('cancel')} submit={t(editing ? 'employeeSave' : 'employeeAdd')} onCancel={onClose} testId="employee-form" />
       </form>
     </Dialog>
+  );
+}
+
+/** A contribution switched on or off, with its rate editable only while it is on. */
+function ContributionToggle({
+  label,
+  placeholder,
+  enabled,
+  rate,
+  form,
+  set,
+  toEntry,
+}: {
+  label: string;
+  placeholder: string;
+  enabled: 'cnssEnabled' | 'amoEnabled';
+  rate: 'cnssRate' | 'amoRate';
+  form: EmployeeFormState;
+  set: <K extends keyof EmployeeFormState>(key: K, value: EmployeeFormState[K]) => void;
+  toEntry: (value: string) => number | string;
+}) {
+  return (
+    <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
+      <label style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
+        <input type="checkbox" checked={form[enabled]} onChange={(e) => set(enabled, e.target.checked)} data-testid={`employee-${enabled}`} />
+        {label}
+      </label>
+      <input
+        type="number"
+        min={0}
+        step={0.01}
+        placeholder={placeholder}
+        style={{ ...fieldStyle, width: 90 }}
+        disabled={!form[enabled]}
+        value={form[rate]}
+        onChange={(e) => set(rate, toEntry(e.target.value))}
+        data-testid={`employee-${rate}`}
+      />
+      %
+    </div>
   );
 }
