@@ -12,7 +12,7 @@ import type { ClientRecord } from './client';
 const card = vi.hoisted(() => ({ current: {} as Record<string, string> }));
 
 vi.mock('../scan', () => ({
-  BusinessCardDialog: ({ isOpen, onApply, onClose }: { isOpen: boolean; onApply: (c: Record<string, string>) => void; onClose: () => void }) =>
+  BusinessCardScanModal: ({ isOpen, onApply, onClose }: { isOpen: boolean; onApply: (c: Record<string, string>) => void; onClose: () => void }) =>
     isOpen ? (
       <button
         type="button"

@@ -23,7 +23,7 @@ import {
   DialogActions,
   SpreadsheetButtons,
 } from '../ui';
-import { BusinessCardDialog, type BusinessCardResult } from '../scan';
+import { BusinessCardScanModal, type BusinessCardResult } from '../scan';
 import { CalendarReminderButton, DocumentNotesModal } from '../dashboard';
 import { messagingLink, normalizeWhatsAppPhone } from '../sales';
 import { openExternalUrl } from '../settings';
@@ -573,7 +573,7 @@ export function ClientsPage() {
             </div>
           </Dialog>
         )}
-        <BusinessCardDialog isOpen={cardOpen} onClose={() => setCardOpen(false)} onApply={addFromCard} mode="client" />
+        <BusinessCardScanModal isOpen={cardOpen} onClose={() => setCardOpen(false)} onApply={addFromCard} mode="client" />
         <DocumentNotesModal
           isOpen={notesFor !== null}
           onClose={() => setNotesFor(null)}

@@ -10,7 +10,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { useAuth } from '../auth';
 import { DocumentNotesModal, VoiceChargeModal, type DocumentNote } from '../dashboard';
 import { substitutePlaceholders, useLanguage } from '../i18n';
-import { BusinessCardDialog, ScanDialog, type BusinessCardResult, type ScanDialogResult } from '../scan';
+import { BusinessCardScanModal, ScanModal, type BusinessCardResult, type ScanDialogResult } from '../scan';
 import { collection, hybridSyncService, onAppEvent } from '../storage';
 import { DecimalField, Screen, Spinner, buttonStyle, fieldStyle, labelStyle, primaryButtonStyle, SpreadsheetButtons } from '../ui';
 import { ChargesTab } from './ChargesTab';
@@ -622,9 +622,9 @@ export function SuppliersPage() {
         {editing && (
           <SupplierEditDialog supplier={editing} onChange={setEditing} onCancel={() => setEditing(null)} onSave={() => void saveEdit()} t={t} dir={dir} />
         )}
-        <BusinessCardDialog isOpen={cardOpen} onClose={() => setCardOpen(false)} onApply={(card) => void fromCard(card)} mode="supplier" />
+        <BusinessCardScanModal isOpen={cardOpen} onClose={() => setCardOpen(false)} onApply={(card) => void fromCard(card)} mode="supplier" />
         {scanMode && (
-          <ScanDialog
+          <ScanModal
             isOpen
             mode={scanMode}
             onClose={() => setScanMode(null)}

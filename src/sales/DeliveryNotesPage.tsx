@@ -6,7 +6,7 @@
  * the quick client and product dialogs.
  */
 import { VoiceInvoiceModal } from '../dashboard';
-import { ScanDialog } from '../scan';
+import { ScanModal } from '../scan';
 import { DeliveryNoteEditor } from './DeliveryNoteEditor';
 import { DeliveryNotesList } from './DeliveryNotesList';
 import { ListNotesDialog, ScreenMain, SharedDialogs } from './frame/ScreenShell';
@@ -29,7 +29,7 @@ export function DeliveryNotesPage() {
         <VoiceInvoiceModal isOpen onClose={() => dialogs.setVoiceOpen(false)} onDataParsed={(data) => void model.applyVoiceToNewBl(data)} />
       ) : null}
       {dialogs.scanOpen ? (
-        <ScanDialog isOpen onClose={() => dialogs.setScanOpen(false)} onApply={model.applyScanToNewBl} mode="bl" nextInvoiceId={model.scanNumber()} />
+        <ScanModal isOpen onClose={() => dialogs.setScanOpen(false)} onApply={model.applyScanToNewBl} mode="bl" nextInvoiceId={model.scanNumber()} />
       ) : null}
       <SharedDialogs
         documentType="bl"

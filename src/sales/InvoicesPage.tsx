@@ -6,7 +6,7 @@
  */
 import { useMemo } from 'react';
 import { VoiceInvoiceModal } from '../dashboard';
-import { ScanDialog } from '../scan';
+import { ScanModal } from '../scan';
 import { SyncIndicator } from '../ui';
 import { ListNotesDialog, ScreenMain, SharedDialogs } from './frame/ScreenShell';
 import { InvoiceEditor } from './InvoiceEditor';
@@ -30,7 +30,7 @@ export function InvoicesPage() {
         <InvoiceEditor model={model} />
       )}
       {dialogs.scanOpen ? (
-        <ScanDialog
+        <ScanModal
           isOpen={dialogs.scanOpen}
           onClose={() => dialogs.setScanOpen(false)}
           onApply={model.applyScanToNewInvoice}

@@ -4,7 +4,7 @@
  * both views, the notes dialog over the list and the quick client and product
  * dialogs.
  */
-import { ScanDialog } from '../scan';
+import { ScanModal } from '../scan';
 import { ListNotesDialog, ScreenMain, SharedDialogs } from './frame/ScreenShell';
 import { QuoteEditor } from './QuoteEditor';
 import { QuotesList } from './QuotesList';
@@ -24,7 +24,7 @@ export function QuotesPage() {
         <QuoteEditor model={model} />
       )}
       {dialogs.scanOpen ? (
-        <ScanDialog
+        <ScanModal
           isOpen
           onClose={() => dialogs.setScanOpen(false)}
           onApply={model.applyScanToNewQuote}

@@ -395,6 +395,3 @@ export function BusinessCardScanModal({ isOpen, onClose, onApply, mode = 'client
     </Dialog>
   );
 }
-
-/** The same dialog under the name the partner screens first used. */
-export const BusinessCardDialog = BusinessCardScanModal;

@@ -576,6 +576,3 @@ export function ScanModal({ isOpen, onClose, onApply, mode = 'invoice', nextInvo
     </>
   );
 }
-
-/** The same dialog under the name the document screens first used. */
-export const ScanDialog = ScanModal;

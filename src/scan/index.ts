@@ -31,7 +31,6 @@ export { getScanPlatform, setScanPlatform, type ScanPlatform } from './scanPlatf
 export { ScanError, scanErrorText, scanTexts, type ScanErrorCode } from './texts';
 export {
   ScanModal,
-  ScanDialog,
   dialogPreview,
   type ScanDialogProps,
   type ScanDialogResult,
@@ -41,7 +40,7 @@ export {
 } from './ScanModal';
 export { AiKeyDialog, type AiKeyDialogProps } from './AiKeyDialog';
 export { docTypeOfMode, modeGroup, lineTotal } from './scanModalModel';
-export { BusinessCardScanModal, BusinessCardDialog, NO_NAME_REFUSAL, type BusinessCardDialogProps, type BusinessCardResult } from './BusinessCardScanModal';
+export { BusinessCardScanModal, NO_NAME_REFUSAL, type BusinessCardDialogProps, type BusinessCardResult } from './BusinessCardScanModal';
 export { cardArchiveInput, cardClipboardText, cardHistory, contactFromScan, type CardContact, type CardMode } from './businessCardModel';
 export {
   DEFAULT_SCAN_DOC_TYPE,

@@ -25,7 +25,7 @@ import {
   DialogActions,
   SpreadsheetButtons,
 } from '../ui';
-import { ScanDialog, type ScanDialogResult } from '../scan';
+import { ScanModal, type ScanDialogResult } from '../scan';
 import { SalesStatisticsDialog } from '../dashboard';
 import { PRODUCTS_COLLECTION, productIdText, type LinkedProduct, type Product } from './product';
 import { productService } from './productService';
@@ -693,7 +693,7 @@ export function ProductsPage() {
           onSave={(saved) => setProducts((list) => replaceProduct(list, saved))}
         />
         <SalesStatisticsDialog isOpen={statsOpen} onClose={() => setStatsOpen(false)} products={products} />
-        <ScanDialog
+        <ScanModal
           isOpen={scanOpen}
           onClose={() => setScanOpen(false)}
           onApply={(result) => void restockFromScan(result)}

@@ -1,7 +1,7 @@
 /** Card 16: archived scans and invoices, the scan dialog and the way to the archives screen. */
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { ScanDialog } from '../../scan';
+import { ScanModal } from '../../scan';
 import { buttonStyle, primaryButtonStyle } from '../../ui';
 import { Badge, Card, noteStyle, rowStyle, useScreenText } from './cardKit';
 
@@ -39,7 +39,7 @@ export function ArchivesCard({ scans, archivedInvoices }: { scans: number; archi
           {tx('archivesOpen')}
         </button>
       </div>
-      <ScanDialog
+      <ScanModal
         isOpen={scanning}
         mode="charge"
         onClose={() => setScanning(false)}
