@@ -38,7 +38,7 @@ export {
   type ScanDialogMode,
   type ScanDialogSecondaryAction,
 } from './ScanModal';
-export { AiKeyDialog, type AiKeyDialogProps } from './AiKeyDialog';
+export { AI_KEY_PAGE, AiKeyDialog, type AiKeyDialogProps } from './AiKeyDialog';
 export { docTypeOfMode, modeGroup, lineTotal } from './scanModalModel';
 export { BusinessCardScanModal, NO_NAME_REFUSAL, type BusinessCardDialogProps, type BusinessCardResult } from './BusinessCardScanModal';
 export { cardArchiveInput, cardClipboardText, cardHistory, contactFromScan, type CardContact, type CardMode } from './businessCardModel';

@@ -1,5 +1,6 @@
 /** Card 13: the AI key of the scanner: masked, tested, saved (an empty key removes it). */
 import { useEffect, useState } from 'react';
+import { AI_KEY_PAGE } from '../../scan';
 import { buttonStyle, fieldStyle, primaryButtonStyle, RevealToggle } from '../../ui';
 import { saveAiKey, testAiKey } from '../companyService';
 import { openExternalUrl } from '../openExternalUrl';
@@ -9,7 +10,7 @@ import { Badge, Card, Message, rowStyle, useScreenText } from './cardKit';
 
 function keyPageUrl(): string | null {
   const value = (import.meta as { env?: Record<string, unknown> }).env?.VITE_AI_KEY_PAGE_URL;
-  return settingLink(typeof value === 'string' && value ? value : 'https://aistudio.google.com/app/apikey');
+  return settingLink(typeof value === 'string' && value ? value : AI_KEY_PAGE);
 }
 
 export function AiKeyCard({ initialKey, onSaved }: { initialKey: string | undefined; onSaved: () => void }) {
