@@ -10,6 +10,7 @@ import { hashPassword, PASSWORD_ITERATIONS, securityService, type SmtpConfig } f
 import { workspaceService } from '../workspaces';
 import { deviceTenant, syncInBackground } from './companyService';
 import type { SettingsTextKey } from './texts';
+import { buildSetting } from './buildSetting';
 
 export const ADMIN_REGISTRY_KEY = 'tavrino_admin_registry';
 export const MIN_PIN_LENGTH = 4;
@@ -31,14 +32,9 @@ export interface AccountSettingsOptions {
   iterations?: number;
 }
 
-function env(name: string): string {
-  const value = (import.meta as { env?: Record<string, unknown> }).env?.[name];
-  return typeof value === 'string' ? value.trim() : '';
-}
-
 /** The product's contact address and own mail host: build settings. */
 export function productMailSettings(): { contactEmail: string; mailHost: string } {
-  return { contactEmail: env('VITE_MAKER_CONTACT_EMAIL'), mailHost: env('VITE_MAKER_MAIL_HOST') };
+  return { contactEmail: buildSetting('VITE_MAKER_CONTACT_EMAIL'), mailHost: buildSetting('VITE_MAKER_MAIL_HOST') };
 }
 
 function messageOf(error: unknown): string {

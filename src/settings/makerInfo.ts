@@ -3,6 +3,8 @@
  * legal windows): settings of the build, each empty when the build names none
  * except the trade name, which the product shows as its maker.
  */
+import { buildSetting } from './buildSetting';
+
 export interface MakerInfo {
   name: string;
   fullName: string;
@@ -19,26 +21,21 @@ export interface MakerInfo {
   copyrightAr: string;
 }
 
-function env(name: string): string {
-  const value = (import.meta as { env?: Record<string, unknown> }).env?.[name];
-  return typeof value === 'string' ? value.trim() : '';
-}
-
 export function readMakerInfo(): MakerInfo {
-  const phone = env('VITE_MAKER_PHONE');
+  const phone = buildSetting('VITE_MAKER_PHONE');
   const year = new Date().getFullYear();
   return {
-    name: env('VITE_MAKER_NAME') || 'VELMORANTE',
-    fullName: env('VITE_MAKER_FULL_NAME') || 'STE VELMORANTE',
-    role: env('VITE_MAKER_ROLE') || 'Éditeur et concepteur du logiciel Tavrino Pro',
-    roleAr: env('VITE_MAKER_ROLE_AR') || 'الشركة المطورة والمالكة لبرنامج Tavrino Pro',
-    email: env('VITE_MAKER_CONTACT_EMAIL'),
+    name: buildSetting('VITE_MAKER_NAME') || 'VELMORANTE',
+    fullName: buildSetting('VITE_MAKER_FULL_NAME') || 'STE VELMORANTE',
+    role: buildSetting('VITE_MAKER_ROLE') || 'Éditeur et concepteur du logiciel Tavrino Pro',
+    roleAr: buildSetting('VITE_MAKER_ROLE_AR') || 'الشركة المطورة والمالكة لبرنامج Tavrino Pro',
+    email: buildSetting('VITE_MAKER_CONTACT_EMAIL'),
     phone,
-    phoneRaw: env('VITE_MAKER_PHONE_RAW') || phone,
-    whatsapp: env('VITE_MAKER_WHATSAPP') || phone,
-    address: env('VITE_MAKER_ADDRESS_AR') || env('VITE_MAKER_CITY'),
-    addressFr: env('VITE_MAKER_ADDRESS') || env('VITE_MAKER_CITY'),
-    city: env('VITE_MAKER_CITY'),
+    phoneRaw: buildSetting('VITE_MAKER_PHONE_RAW') || phone,
+    whatsapp: buildSetting('VITE_MAKER_WHATSAPP') || phone,
+    address: buildSetting('VITE_MAKER_ADDRESS_AR') || buildSetting('VITE_MAKER_CITY'),
+    addressFr: buildSetting('VITE_MAKER_ADDRESS') || buildSetting('VITE_MAKER_CITY'),
+    city: buildSetting('VITE_MAKER_CITY'),
     copyright: `© ${year} Tavrino Pro — STE VELMORANTE. Tous droits réservés.`,
     copyrightAr: `© ${year} Tavrino Pro — STE VELMORANTE. جميع الحقوق محفوظة.`,
   };

@@ -4,13 +4,13 @@ import { AI_KEY_PAGE } from '../../scan';
 import { buttonStyle, fieldStyle, primaryButtonStyle, RevealToggle } from '../../ui';
 import { saveAiKey, testAiKey } from '../companyService';
 import { openExternalUrl } from '../openExternalUrl';
+import { buildSetting } from '../buildSetting';
 import { settingLink } from '../settingsScreenModel';
 import { settingsTexts } from '../texts';
 import { Badge, Card, Message, rowStyle, useScreenText } from './cardKit';
 
 function keyPageUrl(): string | null {
-  const value = (import.meta as { env?: Record<string, unknown> }).env?.VITE_AI_KEY_PAGE_URL;
-  return settingLink(typeof value === 'string' && value ? value : AI_KEY_PAGE);
+  return settingLink(buildSetting('VITE_AI_KEY_PAGE_URL') || AI_KEY_PAGE);
 }
 
 export function AiKeyCard({ initialKey, onSaved }: { initialKey: string | undefined; onSaved: () => void }) {

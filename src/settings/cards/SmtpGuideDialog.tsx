@@ -1,14 +1,14 @@
 /** The help window of the mail settings: what each field means, Gmail application passwords, how to test, and two presets. */
 import { Dialog, buttonStyle, primaryButtonStyle } from '../../ui';
 import { openExternalUrl } from '../openExternalUrl';
+import { buildSetting } from '../buildSetting';
 import { settingLink } from '../settingsScreenModel';
 import type { SmtpPreset } from '../accountSettings';
 import { screenTexts, type ScreenTextKey } from '../screenTexts';
 import { Badge, noteStyle } from './cardKit';
 
 function appPasswordsUrl(): string | null {
-  const value = (import.meta as { env?: Record<string, unknown> }).env?.VITE_GOOGLE_APP_PASSWORDS_URL;
-  return settingLink(typeof value === 'string' && value ? value : 'https://myaccount.google.com/apppasswords');
+  return settingLink(buildSetting('VITE_GOOGLE_APP_PASSWORDS_URL') || 'https://myaccount.google.com/apppasswords');
 }
 
 export function SmtpGuideDialog({
