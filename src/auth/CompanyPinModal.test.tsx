@@ -236,6 +236,13 @@ describe('recovering a forgotten PIN', () => {
     expect(screen.getByText('Copier pour le support')).toBeTruthy();
   });
 
+  it('a fresh copy of the same company (its list read again) keeps the PIN being typed', () => {
+    const view = render(<Dialog company={company} mode="enter" />);
+    fireEvent.change(screen.getByTestId('pin-entry'), { target: { value: '5555' } });
+    view.rerender(<Dialog company={{ ...company }} mode="enter" />);
+    expect((screen.getByTestId('pin-entry') as HTMLInputElement).value).toBe('5555');
+  });
+
   it('closing and reopening starts again from the initial mode with nothing kept', async () => {
     const view = render(<Dialog company={company} mode="enter" />);
     fireEvent.click(screen.getByText('Code PIN oublié ?'));

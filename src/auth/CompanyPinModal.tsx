@@ -116,8 +116,10 @@ export function CompanyPinModal({ isOpen, company, initialMode = 'enter', onSucc
     timers.current.clear();
   }, []);
 
+  // Keyed on the company's id: a fresh copy of the same company (its list read again) keeps what is being typed.
+  const companyId = company?.id;
   useEffect(() => {
-    if (!isOpen || !company) return;
+    if (!isOpen || !companyId) return;
     cancelTimers();
     setMode(initialMode);
     setPin('');
@@ -144,7 +146,7 @@ export function CompanyPinModal({ isOpen, company, initialMode = 'enter', onSucc
       window.removeEventListener('offline', goOffline);
       cancelTimers();
     };
-  }, [isOpen, company, initialMode, cancelTimers]);
+  }, [isOpen, companyId, initialMode, cancelTimers]);
 
   if (!isOpen || !company) return null;
   const target = company;

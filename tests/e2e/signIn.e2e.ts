@@ -27,11 +27,7 @@ async function signOut(page: Page): Promise<void> {
 
 async function enterPin(page: Page, pin: string): Promise<void> {
   await expect(page.getByTestId('pin-dialog')).toHaveAttribute('data-mode', 'enter');
-  // The dialog can be drawn again while the chooser refreshes its list after a sign-out, emptying the field.
-  await expect(async () => {
-    await page.getByTestId('pin-entry').fill(pin);
-    await expect(page.getByTestId('pin-entry')).toHaveValue(pin, { timeout: 500 });
-  }).toPass();
+  await page.getByTestId('pin-entry').fill(pin);
   await page.getByTestId('pin-submit').click();
 }
 
