@@ -279,6 +279,23 @@ describe('cloud sign-in and sign-out', () => {
     expect(flag()).toBeNull();
   });
 
+  it('an account signed out under the session (its report of no user) ends the session with its flag', async () => {
+    withCloud();
+    const { auth } = await mount();
+    await act(async () => {
+      await auth().cloudSignup('owner@atlas.ma', 'cloud-pass');
+    });
+    await settle();
+    sessionStorage.setItem('tavrino_session_active', 'true');
+    await act(async () => {
+      await backend.auth.signOut();
+    });
+    await settle();
+    expect(auth()).toMatchObject({ user: null, cloudUser: null });
+    // The sign-in screen the guard then shows reads a lowered flag and asks for the PIN.
+    expect(flag()).toBeNull();
+  });
+
   it('a failed cloud sign-out keeps the session in its reopened scope, or ends it when the scope cannot come back', async () => {
     withCloud();
     const { auth } = await mount();

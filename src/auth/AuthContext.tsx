@@ -293,6 +293,9 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     setSyncComplete(false);
     setDataLoaded(false);
     if (!cloudSession) return;
+    // Lowered before the user goes: the sign-in screen that the guard then shows reads
+    // the flag once, and a session ended with its account is one a PIN must reopen.
+    setSessionFlag(false);
     setUser(null);
     getProfileAssets().destroy();
     hybridSyncService.reset();

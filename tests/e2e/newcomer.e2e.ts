@@ -255,7 +255,8 @@ test('a newcomer: first company, every screen in French and Arabic, reloads, a c
   });
 
   await test.step('a forgotten PIN: the code from the mail, then a new PIN', async () => {
-    await page.getByTestId('company-tile').click();
+    // The cloud sign-out ended the session: the one company's PIN dialog is already open.
+    await expect(page.getByTestId('pin-dialog')).toHaveAttribute('data-mode', 'enter');
     await page.getByText('Code PIN oublié ?').click();
     await expect(page.getByTestId('pin-recovery-address')).toHaveText(companyEmail);
     await page.getByTestId('pin-send-code').click();

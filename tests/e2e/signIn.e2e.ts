@@ -149,7 +149,7 @@ test('a cloud account signs up, keeps its session across a reload, signs out and
 
   await page.getByTestId('cloud-sign-out').click();
   await expect(page.getByTestId('login-page')).toBeVisible();
-  await page.getByTestId('company-tile').click();
+  // The one company, and the session ended with the account: its PIN is asked at once.
   await enterPin(page, '5555');
   // Back on the page the guard was asked for.
   await expect(page).toHaveURL(/#\/app\/settings$/);
