@@ -98,6 +98,11 @@ test('an archived invoice leaves the list and keeps its number; a second one und
   const number = `FACTURE-2026-${String((parseInt(run, 36) % 90000) + 10000)}`;
   const product = `Service ${run}`;
   await page.evaluate((name) => window.storageService.set('clients', [{ id: 'c1', name }]), `Sahara SARL ${run}`);
+  // Written behind the open screen, whose load in flight would answer the list it read
+  // before: the screen is opened again on the stored list.
+  await page.goto('/#/app/dashboard');
+  await page.goto('/#/app/invoices');
+  await expect(page.getByTestId('invoices-list')).toBeVisible();
   const rows = page.locator(`[data-testid="invoice-row"][data-number^="${number}"]`);
   for (const step of ['first', 'second'] as const) {
     await page.getByTestId('invoices-new').click();
