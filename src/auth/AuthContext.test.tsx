@@ -165,6 +165,18 @@ describe('start-up restore', () => {
   });
 });
 
+/** A cloud account just signed up, in an open session. */
+async function signedUpSession(): Promise<{ auth: () => AuthContextValue }> {
+  withCloud();
+  const { auth } = await mount();
+  await act(async () => {
+    await auth().cloudSignup('owner@atlas.ma', 'cloud-pass');
+  });
+  await settle();
+  sessionStorage.setItem('tavrino_session_active', 'true');
+  return { auth };
+}
+
 describe('cloud sign-in and sign-out', () => {
   it('a signed-up account becomes the session user in its own scope, and its tenant is registered', async () => {
     withCloud();
@@ -280,13 +292,7 @@ describe('cloud sign-in and sign-out', () => {
   });
 
   it('an account signed out under the session (its report of no user) ends the session with its flag', async () => {
-    withCloud();
-    const { auth } = await mount();
-    await act(async () => {
-      await auth().cloudSignup('owner@atlas.ma', 'cloud-pass');
-    });
-    await settle();
-    sessionStorage.setItem('tavrino_session_active', 'true');
+    const { auth } = await signedUpSession();
     await act(async () => {
       await backend.auth.signOut();
     });
@@ -297,13 +303,7 @@ describe('cloud sign-in and sign-out', () => {
   });
 
   it('a failed cloud sign-out keeps the session in its reopened scope, or ends it when the scope cannot come back', async () => {
-    withCloud();
-    const { auth } = await mount();
-    await act(async () => {
-      await auth().cloudSignup('owner@atlas.ma', 'cloud-pass');
-    });
-    await settle();
-    sessionStorage.setItem('tavrino_session_active', 'true');
+    const { auth } = await signedUpSession();
     const uid = auth().cloudUser!.uid;
     vi.spyOn(backend.auth, 'signOut').mockRejectedValue(new Error('réseau coupé'));
     cloudSync.startAutoSync.mockClear();
