@@ -6,7 +6,6 @@
  */
 import { useCallback, useEffect, useRef, useState, type ChangeEvent, type DragEvent } from 'react';
 import { Camera, Check, Copy, IdCard, Upload } from 'lucide-react';
-import { useLanguage } from '../i18n';
 import { buttonStyle, Dialog, fieldStyle, labelStyle, primaryButtonStyle } from '../ui';
 import {
   applyButtonName,
@@ -22,8 +21,19 @@ import {
 } from './businessCardModel';
 import { readGeminiApiKey } from './geminiKeyStore';
 import { copyTextToClipboard, scanArchiveService, type ScanRecord } from './scanArchive';
-import { scanDialogText, type ScanDialogTextKey } from './scanDialogTexts';
+import type { ScanDialogTextKey } from './scanDialogTexts';
 import { scanBusinessCardDocument } from './scanDocument';
+import {
+  RawTextPanel,
+  ScanErrorBox,
+  ScanHistory,
+  ScanPreviewPane,
+  ScanProgressBar,
+  ScanTabs,
+  takePickedFile,
+  useObjectUrl,
+  useScanDialogTexts,
+} from './scanDialogParts';
 import { dialogPreview } from './ScanModal';
 import { scanErrorText } from './texts';
 
@@ -44,8 +54,7 @@ const NO_NAME_REFUSAL_AR = 'لم يُعثر على أي اسم أو شركة ف�
 const todayText = () => new Date().toISOString().slice(0, 10);
 
 export function BusinessCardScanModal({ isOpen, onClose, onApply, mode = 'client' }: BusinessCardDialogProps) {
-  const { language, isAr } = useLanguage();
-  const t = useCallback((key: ScanDialogTextKey, values?: Record<string, string | number>) => scanDialogText(language, key, values), [language]);
+  const { t, isAr } = useScanDialogTexts();
   const [preview, setPreview] = useState('');
   const [busy, setBusy] = useState(false);
   const [progress, setProgress] = useState<{ progress: number; text: string } | null>(null);
@@ -58,7 +67,7 @@ export function BusinessCardScanModal({ isOpen, onClose, onApply, mode = 'client
   const [cards, setCards] = useState<ScanRecord[]>([]);
   const [cardsLoading, setCardsLoading] = useState(false);
   const [hasKey, setHasKey] = useState(false);
-  const objectUrl = useRef('');
+  const { show: showPicked, release: releasePreview } = useObjectUrl();
   const run = useRef(0);
 
   const loadCards = useCallback(async () => {
@@ -81,12 +90,6 @@ export function BusinessCardScanModal({ isOpen, onClose, onApply, mode = 'client
       live = false;
     };
   }, [isOpen, mode, loadCards]);
-
-  const releasePreview = () => {
-    if (objectUrl.current) URL.revokeObjectURL(objectUrl.current);
-    objectUrl.current = '';
-  };
-  useEffect(() => () => releasePreview(), []);
 
   const reset = () => {
     run.current += 1;
@@ -112,8 +115,7 @@ export function BusinessCardScanModal({ isOpen, onClose, onApply, mode = 'client
     const mine = ++run.current;
     setError('');
     releasePreview();
-    let early = '';
-    if ((file.type ?? '').startsWith('image/')) early = objectUrl.current = URL.createObjectURL(file);
+    const early = (file.type ?? '').startsWith('image/') ? showPicked(file) : '';
     setPreview(early);
     setBusy(true);
     setProgress({ progress: 0.1, text: t('card.preparing') });
@@ -141,11 +143,7 @@ export function BusinessCardScanModal({ isOpen, onClose, onApply, mode = 'client
     }
   };
 
-  const onPicked = (event: ChangeEvent<HTMLInputElement>) => {
-    const file = event.target.files?.[0];
-    event.target.value = '';
-    void scanFile(file);
-  };
+  const onPicked = (event: ChangeEvent<HTMLInputElement>) => void scanFile(takePickedFile(event));
   const onDrop = (event: DragEvent<HTMLElement>) => {
     event.preventDefault();
     void scanFile(event.dataTransfer?.files?.[0]);
@@ -226,71 +224,55 @@ export function BusinessCardScanModal({ isOpen, onClose, onApply, mode = 'client
         </>
       }
     >
-      <div role="tablist" style={{ display: 'flex', gap: 8, marginBottom: 12 }}>
-        {(['scan', 'history'] as const).map((id) => (
-          <button
-            key={id}
-            type="button"
-            role="tab"
-            aria-selected={view === id}
-            data-testid={`card-view-${id}`}
-            onClick={() => {
-              setView(id);
-              if (id === 'history') void loadCards();
-            }}
-            style={{ ...buttonStyle, background: view === id ? '#1e3a5f' : '#fff', color: view === id ? '#fff' : '#0f172a' }}
-          >
-            {id === 'scan' ? t('tabScan') : t('card.tabCards', { count: cards.length })}
-          </button>
-        ))}
-      </div>
-      {error ? (
-        <div
-          role="alert"
-          data-testid="card-error"
-          style={{ background: '#fef2f2', border: '1px solid #fecaca', color: '#991b1b', borderRadius: 8, padding: 10, marginBottom: 12 }}
-        >
-          <strong>{t('error')}</strong>
-          <div>{error}</div>
-        </div>
-      ) : null}
+      <ScanTabs
+        tabs={[
+          { id: 'scan', label: t('tabScan') },
+          { id: 'history', label: t('card.tabCards', { count: cards.length }) },
+        ]}
+        active={view}
+        onSelect={(id) => {
+          setView(id);
+          if (id === 'history') void loadCards();
+        }}
+        testIdPrefix="card-view-"
+      />
+      <ScanErrorBox title={t('error')} message={error} testId="card-error" />
 
       {view === 'history' ? (
-        <section data-testid="card-history">
-          <h3 style={{ margin: '0 0 4px', fontSize: 16 }}>{t('card.historyTitle')}</h3>
-          <p style={{ margin: '0 0 12px', color: '#64748b', fontSize: 13 }}>{t('card.historyHint')}</p>
-          {cardsLoading && cards.length === 0 ? (
-            <p>{t('card.historyLoading')}</p>
-          ) : cards.length === 0 ? (
-            <div style={{ textAlign: 'center', color: '#64748b', padding: 24 }}>
-              <p style={{ fontWeight: 600 }}>{t('card.historyEmpty')}</p>
-              <p>{t('card.historyEmptyHint')}</p>
-            </div>
-          ) : (
-            <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(190px, 1fr))', gap: 10 }}>
-              {cards.map((scan, index) => (
-                <button
-                  key={`${String(scan.id)}-${index}`}
-                  type="button"
-                  onClick={() => pick(scan)}
-                  data-testid="card-history-entry"
-                  style={{ ...buttonStyle, display: 'grid', gap: 4, justifyItems: 'start', textAlign: 'start', padding: 10 }}
-                >
-                  {dialogPreview(String(scan.previewUrl ?? '')) ? (
-                    <img src={dialogPreview(String(scan.previewUrl))} alt="" style={{ width: '100%', height: 80, objectFit: 'cover', borderRadius: 6 }} />
-                  ) : (
-                    <IdCard size={36} color="#94a3b8" />
-                  )}
-                  <span style={{ fontSize: 11, color: '#7e22ce' }}>{t('card.kind')}</span>
-                  <span style={{ fontSize: 11, color: '#64748b' }}>{String(scan.date ?? '')}</span>
-                  <strong>{String(scan.supplierOrClient || '') || t('unnamed')}</strong>
-                  {scan.reference ? <span style={{ fontSize: 12 }}>{String(scan.reference)}</span> : null}
-                  {scan.ice ? <span style={{ fontSize: 12 }}>{t('card.ice', { ice: String(scan.ice) })}</span> : null}
-                </button>
-              ))}
-            </div>
-          )}
-        </section>
+        <ScanHistory
+          texts={{
+            title: t('card.historyTitle'),
+            hint: t('card.historyHint'),
+            loading: t('card.historyLoading'),
+            empty: t('card.historyEmpty'),
+            emptyHint: t('card.historyEmptyHint'),
+          }}
+          loading={cardsLoading}
+          count={cards.length}
+          minWidth={190}
+          testId="card-history"
+        >
+          {cards.map((scan, index) => (
+            <button
+              key={`${String(scan.id)}-${index}`}
+              type="button"
+              onClick={() => pick(scan)}
+              data-testid="card-history-entry"
+              style={{ ...buttonStyle, display: 'grid', gap: 4, justifyItems: 'start', textAlign: 'start', padding: 10 }}
+            >
+              {dialogPreview(String(scan.previewUrl ?? '')) ? (
+                <img src={dialogPreview(String(scan.previewUrl))} alt="" style={{ width: '100%', height: 80, objectFit: 'cover', borderRadius: 6 }} />
+              ) : (
+                <IdCard size={36} color="#94a3b8" />
+              )}
+              <span style={{ fontSize: 11, color: '#7e22ce' }}>{t('card.kind')}</span>
+              <span style={{ fontSize: 11, color: '#64748b' }}>{String(scan.date ?? '')}</span>
+              <strong>{String(scan.supplierOrClient || '') || t('unnamed')}</strong>
+              {scan.reference ? <span style={{ fontSize: 12 }}>{String(scan.reference)}</span> : null}
+              {scan.ice ? <span style={{ fontSize: 12 }}>{t('card.ice', { ice: String(scan.ice) })}</span> : null}
+            </button>
+          ))}
+        </ScanHistory>
       ) : !contact ? (
         <section
           data-testid="card-drop"
@@ -323,10 +305,7 @@ export function BusinessCardScanModal({ isOpen, onClose, onApply, mode = 'client
           {busy ? (
             <div data-testid="card-progress" aria-live="polite" style={{ marginTop: 12 }}>
               <p>{progress?.text || t('card.busy')}</p>
-              <div style={{ height: 8, background: '#e2e8f0', borderRadius: 4, overflow: 'hidden' }}>
-                <div style={{ width: `${percent}%`, height: '100%', background: '#7c3aed' }} />
-              </div>
-              <p>{percent}%</p>
+              <ScanProgressBar percent={percent} color="#7c3aed" />
             </div>
           ) : null}
           {!hasKey ? <p style={{ fontSize: 12, color: '#475569' }}>{t('card.private')}</p> : null}
@@ -334,22 +313,16 @@ export function BusinessCardScanModal({ isOpen, onClose, onApply, mode = 'client
       ) : (
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 16 }}>
           <aside style={{ flex: '1 1 220px', display: 'grid', gap: 8, alignContent: 'start' }}>
-            {shownPreview ? (
-              <img src={shownPreview} alt="" data-testid="card-preview" style={{ width: '100%', borderRadius: 8, border: '1px solid #e2e8f0' }} />
-            ) : (
-              <div style={{ padding: 24, textAlign: 'center', color: '#94a3b8', border: '1px dashed #cbd5e1', borderRadius: 8 }}>{t('card.noPreview')}</div>
-            )}
+            <ScanPreviewPane src={shownPreview} alt="" testId="card-preview" emptyText={t('card.noPreview')} />
             <button type="button" style={buttonStyle} onClick={reset} data-testid="card-rescan">
               {t('card.rescan')}
             </button>
-            <button type="button" style={buttonStyle} onClick={() => setShowRaw((v) => !v)}>
-              {showRaw ? t('card.rawHide') : t('card.rawShow')}
-            </button>
-            {showRaw ? (
-              <pre style={{ whiteSpace: 'pre-wrap', fontSize: 12, background: '#f1f5f9', padding: 8, borderRadius: 6, maxHeight: 200, overflow: 'auto' }}>
-                {rawText || t('card.rawEmpty')}
-              </pre>
-            ) : null}
+            <RawTextPanel
+              shown={showRaw}
+              onToggle={() => setShowRaw((v) => !v)}
+              text={rawText}
+              labels={{ show: t('card.rawShow'), hide: t('card.rawHide'), empty: t('card.rawEmpty') }}
+            />
           </aside>
           <section style={{ flex: '2 1 420px', minWidth: 0, display: 'grid', gap: 10, alignContent: 'start' }}>
             <div>

@@ -8,13 +8,11 @@
  */
 import { useCallback, useEffect, useRef, useState, type ChangeEvent, type DragEvent, type ReactNode } from 'react';
 import { Archive, Camera, Check, Copy, FileText, Plus, Sparkles, Trash2, Upload } from 'lucide-react';
-import { useLanguage } from '../i18n';
 import { buttonStyle, DecimalField, Dialog, fieldStyle, iconButtonStyle, labelStyle, primaryButtonStyle, showToast } from '../ui';
 import { readGeminiApiKey } from './geminiKeyStore';
 import type { ScannedInvoice } from './invoiceParser';
 import { AiKeyDialog } from './AiKeyDialog';
 import { SCAN_DOC_TYPES, scanArchiveService, scanDocTypeInfo, type ScanRecord } from './scanArchive';
-import { scanDialogText, type ScanDialogTextKey } from './scanDialogTexts';
 import { scanInvoiceDocument, type ScanProgress } from './scanDocument';
 import {
   addLine,
@@ -27,6 +25,17 @@ import {
   typedNumber,
   type ScanDialogMode,
 } from './scanModalModel';
+import {
+  RawTextPanel,
+  ScanErrorBox,
+  ScanHistory,
+  ScanPreviewPane,
+  ScanProgressBar,
+  ScanTabs,
+  takePickedFile,
+  useObjectUrl,
+  useScanDialogTexts,
+} from './scanDialogParts';
 import { showablePreview } from './scanPreview';
 import { scanErrorText } from './texts';
 
@@ -74,8 +83,7 @@ export function dialogPreview(value: string): string {
 }
 
 export function ScanModal({ isOpen, onClose, onApply, mode = 'invoice', nextInvoiceId, title, description, applyLabel, secondaryAction }: ScanDialogProps) {
-  const { language, isAr } = useLanguage();
-  const t = useCallback((key: ScanDialogTextKey, values?: Record<string, string | number>) => scanDialogText(language, key, values), [language]);
+  const { t, isAr } = useScanDialogTexts();
   const group = modeGroup(mode);
   const [previewUrl, setPreviewUrl] = useState('');
   const [busy, setBusy] = useState(false);
@@ -95,7 +103,7 @@ export function ScanModal({ isOpen, onClose, onApply, mode = 'invoice', nextInvo
   const [recentLoading, setRecentLoading] = useState(false);
   const [notice, setNotice] = useState('');
   const [dragging, setDragging] = useState(false);
-  const objectUrl = useRef('');
+  const { show: showPicked, release: releasePreview } = useObjectUrl();
   const run = useRef(0);
 
   const loadRecent = useCallback(async () => {
@@ -106,11 +114,6 @@ export function ScanModal({ isOpen, onClose, onApply, mode = 'invoice', nextInvo
       setRecentLoading(false);
     }
   }, []);
-
-  const releasePreview = () => {
-    if (objectUrl.current) URL.revokeObjectURL(objectUrl.current);
-    objectUrl.current = '';
-  };
 
   const resetScan = () => {
     run.current += 1;
@@ -138,8 +141,6 @@ export function ScanModal({ isOpen, onClose, onApply, mode = 'invoice', nextInvo
     };
   }, [isOpen, mode, loadRecent]);
 
-  useEffect(() => () => releasePreview(), []);
-
   const close = () => {
     resetScan();
     setTab('scan');
@@ -154,10 +155,7 @@ export function ScanModal({ isOpen, onClose, onApply, mode = 'invoice', nextInvo
     setNotice('');
     setIsAi(false);
     releasePreview();
-    if ((file.type ?? '').startsWith('image/')) {
-      objectUrl.current = URL.createObjectURL(file);
-      setPreviewUrl(objectUrl.current);
-    } else setPreviewUrl('');
+    setPreviewUrl((file.type ?? '').startsWith('image/') ? showPicked(file) : '');
     setBusy(true);
     setProgress({ progress: 0.05, text: apiKey ? t('progressAi') : t('progressOcr') });
     try {
@@ -186,11 +184,7 @@ export function ScanModal({ isOpen, onClose, onApply, mode = 'invoice', nextInvo
     }
   };
 
-  const onPicked = (event: ChangeEvent<HTMLInputElement>) => {
-    const file = event.target.files?.[0];
-    event.target.value = '';
-    void scanFile(file);
-  };
+  const onPicked = (event: ChangeEvent<HTMLInputElement>) => void scanFile(takePickedFile(event));
 
   const onDrop = (event: DragEvent<HTMLElement>) => {
     event.preventDefault();
@@ -293,36 +287,20 @@ export function ScanModal({ isOpen, onClose, onApply, mode = 'invoice', nextInvo
           </>
         }
       >
-        <div role="tablist" style={{ display: 'flex', gap: 8, marginBottom: 12 }}>
-          {(['scan', 'archive'] as const).map((id) => (
-            <button
-              key={id}
-              type="button"
-              role="tab"
-              aria-selected={tab === id}
-              data-testid={`scan-tab-${id}`}
-              onClick={() => {
-                setTab(id);
-                if (id === 'archive') void loadRecent();
-              }}
-              style={{ ...buttonStyle, background: tab === id ? '#1e3a5f' : '#fff', color: tab === id ? '#fff' : '#0f172a' }}
-            >
-              {id === 'scan' ? <Camera size={16} /> : <Archive size={16} />}
-              {id === 'scan' ? t('tabScan') : t('tabArchive', { count: recent.length })}
-            </button>
-          ))}
-        </div>
+        <ScanTabs
+          tabs={[
+            { id: 'scan', label: t('tabScan'), icon: <Camera size={16} /> },
+            { id: 'archive', label: t('tabArchive', { count: recent.length }), icon: <Archive size={16} /> },
+          ]}
+          active={tab}
+          onSelect={(id) => {
+            setTab(id);
+            if (id === 'archive') void loadRecent();
+          }}
+          testIdPrefix="scan-tab-"
+        />
 
-        {error ? (
-          <div
-            role="alert"
-            data-testid="scan-error"
-            style={{ background: '#fef2f2', border: '1px solid #fecaca', color: '#991b1b', borderRadius: 8, padding: 10, marginBottom: 12 }}
-          >
-            <strong>{t('error')}</strong>
-            <div>{error}</div>
-          </div>
-        ) : null}
+        <ScanErrorBox title={t('error')} message={error} testId="scan-error" />
         {notice ? (
           <div data-testid="scan-notice" style={{ background: '#eff6ff', color: '#1e40af', borderRadius: 8, padding: 8, marginBottom: 12 }}>
             {notice}
@@ -330,42 +308,41 @@ export function ScanModal({ isOpen, onClose, onApply, mode = 'invoice', nextInvo
         ) : null}
 
         {tab === 'archive' ? (
-          <section data-testid="scan-archive-list">
-            <h3 style={{ margin: '0 0 4px', fontSize: 16 }}>{t('archiveTitle')}</h3>
-            <p style={{ margin: '0 0 12px', color: '#64748b', fontSize: 13 }}>{t('archiveHint')}</p>
-            {recentLoading && recent.length === 0 ? (
-              <p>{t('archiveLoading')}</p>
-            ) : recent.length === 0 ? (
-              <div style={{ textAlign: 'center', color: '#64748b', padding: 24 }}>
-                <p style={{ fontWeight: 600 }}>{t('archiveEmpty')}</p>
-                <p>{t('archiveEmptyHint')}</p>
+          <ScanHistory
+            texts={{
+              title: t('archiveTitle'),
+              hint: t('archiveHint'),
+              loading: t('archiveLoading'),
+              empty: t('archiveEmpty'),
+              emptyHint: t('archiveEmptyHint'),
+            }}
+            loading={recentLoading}
+            count={recent.length}
+            minWidth={200}
+            testId="scan-archive-list"
+          >
+            {recent.map((scan, index) => (
+              <div
+                key={`${String(scan.id)}-${index}`}
+                data-testid="scan-archive-entry"
+                style={{ border: '1px solid #e2e8f0', borderRadius: 10, padding: 10, display: 'grid', gap: 4 }}
+              >
+                {showablePreview(scan.previewUrl) ? (
+                  <img src={showablePreview(scan.previewUrl)} alt="" style={{ width: '100%', height: 90, objectFit: 'cover', borderRadius: 6 }} />
+                ) : (
+                  <FileText size={40} color="#94a3b8" />
+                )}
+                <span style={{ fontSize: 12, color: '#4338ca', fontWeight: 700 }}>{kindLabel(scan)}</span>
+                <span style={{ fontSize: 12, color: '#64748b' }}>{String(scan.date ?? '')}</span>
+                <strong>{String(scan.supplierOrClient || '') || t('unnamed')}</strong>
+                {scan.reference ? <span style={{ fontSize: 12 }}>{t('refLine', { reference: String(scan.reference) })}</span> : null}
+                <span style={{ fontWeight: 700 }}>{typedNumber(scan.totalTTC).toFixed(2)} MAD</span>
+                <button type="button" style={buttonStyle} onClick={() => reuse(scan)} data-testid="scan-reuse">
+                  {t('reuse')}
+                </button>
               </div>
-            ) : (
-              <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(200px, 1fr))', gap: 10 }}>
-                {recent.map((scan, index) => (
-                  <div
-                    key={`${String(scan.id)}-${index}`}
-                    data-testid="scan-archive-entry"
-                    style={{ border: '1px solid #e2e8f0', borderRadius: 10, padding: 10, display: 'grid', gap: 4 }}
-                  >
-                    {showablePreview(scan.previewUrl) ? (
-                      <img src={showablePreview(scan.previewUrl)} alt="" style={{ width: '100%', height: 90, objectFit: 'cover', borderRadius: 6 }} />
-                    ) : (
-                      <FileText size={40} color="#94a3b8" />
-                    )}
-                    <span style={{ fontSize: 12, color: '#4338ca', fontWeight: 700 }}>{kindLabel(scan)}</span>
-                    <span style={{ fontSize: 12, color: '#64748b' }}>{String(scan.date ?? '')}</span>
-                    <strong>{String(scan.supplierOrClient || '') || t('unnamed')}</strong>
-                    {scan.reference ? <span style={{ fontSize: 12 }}>{t('refLine', { reference: String(scan.reference) })}</span> : null}
-                    <span style={{ fontWeight: 700 }}>{typedNumber(scan.totalTTC).toFixed(2)} MAD</span>
-                    <button type="button" style={buttonStyle} onClick={() => reuse(scan)} data-testid="scan-reuse">
-                      {t('reuse')}
-                    </button>
-                  </div>
-                ))}
-              </div>
-            )}
-          </section>
+            ))}
+          </ScanHistory>
         ) : !record ? (
           <section
             data-testid="scan-drop"
@@ -387,10 +364,7 @@ export function ScanModal({ isOpen, onClose, onApply, mode = 'invoice', nextInvo
               <div data-testid="scan-progress" aria-live="polite">
                 <p style={{ fontWeight: 700 }}>{t('busy')}</p>
                 <p>{progress.text}</p>
-                <div style={{ height: 8, background: '#e2e8f0', borderRadius: 4, overflow: 'hidden' }}>
-                  <div style={{ width: `${Math.round(progress.progress * 100)}%`, height: '100%', background: '#2563eb' }} />
-                </div>
-                <p>{Math.round(progress.progress * 100)}%</p>
+                <ScanProgressBar percent={Math.round(progress.progress * 100)} color="#2563eb" />
               </div>
             ) : (
               <>
@@ -416,16 +390,7 @@ export function ScanModal({ isOpen, onClose, onApply, mode = 'invoice', nextInvo
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 16 }}>
             <aside style={{ flex: '1 1 220px', display: 'grid', gap: 8, alignContent: 'start' }}>
               <strong>{t('previewTitle')}</strong>
-              {shownPreview ? (
-                <img
-                  src={shownPreview}
-                  alt={t('previewTitle')}
-                  data-testid="scan-preview"
-                  style={{ width: '100%', borderRadius: 8, border: '1px solid #e2e8f0' }}
-                />
-              ) : (
-                <div style={{ padding: 24, textAlign: 'center', color: '#94a3b8', border: '1px dashed #cbd5e1', borderRadius: 8 }}>{t('noPreview')}</div>
-              )}
+              <ScanPreviewPane src={shownPreview} alt={t('previewTitle')} testId="scan-preview" emptyText={t('noPreview')} />
               <button type="button" style={buttonStyle} onClick={resetScan} data-testid="scan-another">
                 <Camera size={16} />
                 {t('scanAnother')}
@@ -434,17 +399,13 @@ export function ScanModal({ isOpen, onClose, onApply, mode = 'invoice', nextInvo
                 {copied ? <Check size={16} color="#059669" /> : <Copy size={16} />}
                 {copied ? t('copied') : t('copyData')}
               </button>
-              <button type="button" style={buttonStyle} onClick={() => setShowRaw((v) => !v)}>
-                {showRaw ? t('rawHide') : t('rawShow')}
-              </button>
-              {showRaw ? (
-                <pre
-                  data-testid="scan-raw"
-                  style={{ whiteSpace: 'pre-wrap', fontSize: 12, background: '#f1f5f9', padding: 8, borderRadius: 6, maxHeight: 200, overflow: 'auto' }}
-                >
-                  {rawText || t('rawEmpty')}
-                </pre>
-              ) : null}
+              <RawTextPanel
+                shown={showRaw}
+                onToggle={() => setShowRaw((v) => !v)}
+                text={rawText}
+                labels={{ show: t('rawShow'), hide: t('rawHide'), empty: t('rawEmpty') }}
+                testId="scan-raw"
+              />
             </aside>
             <section style={{ flex: '2 1 420px', minWidth: 0, display: 'grid', gap: 12, alignContent: 'start' }}>
               <div style={{ display: 'flex', gap: 8, alignItems: 'center', flexWrap: 'wrap' }}>
