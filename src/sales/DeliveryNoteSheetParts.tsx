@@ -9,7 +9,7 @@ import { Save, ScanLine } from 'lucide-react';
 import { buttonStyle, fieldStyle, primaryButtonStyle, Spinner } from '../ui';
 import type { SheetAction, SheetState } from './deliveryNoteModel';
 import { ClientPicker, type ClientPickerProps } from './frame/ClientPicker';
-import { CompanyFooterLines, CompanyHead, frenchDate, sheetStyle, Watermark } from './frame/SheetParts';
+import { CompanyFooterLines, CompanyHead, frenchDate, sheetStyle, StampBlock, Watermark } from './frame/SheetParts';
 import { SheetLinesTable } from './frame/SheetLinesTable';
 import { documentScreenText, type DocumentScreenTextKey } from './deliveryNoteTexts';
 import { PeriodPanel } from './frame/ListParts';
@@ -95,11 +95,12 @@ export function SheetDocument({
   footerNote,
 }: SheetDocumentProps) {
   const { addLine, chooseClient, createClient, createProduct } = useEditorPickers(dispatch, dialogs);
+  const t = (key: DocumentScreenTextKey) => documentScreenText(lang, key);
   return (
     <div style={sheetStyle} data-testid="document-sheet">
       <Watermark image={sheet.watermark} opacity={sheet.watermarkOpacity} />
       <div style={{ position: 'relative' }}>
-        <CompanyHead logo={frame.images.logo} company={frame.company} fallbackName={documentScreenText(lang, 'common.company')} />
+        <CompanyHead logo={frame.images.logo} company={frame.company} fallbackName={t('common.company')} />
         <SheetHeadFields
           clients={frame.clients}
           sheet={sheet}
@@ -115,7 +116,16 @@ export function SheetDocument({
         <ProductPicker products={frame.products} onPick={addLine} onCreate={createProduct} lang={lang} />
 
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 24, justifyContent: 'space-between', marginTop: 28 }}>
-          <StampBlock stamp={frame.images.stamp} lang={lang} />
+          <StampBlock
+            stamp={frame.images.stamp}
+            labels={{
+              stamp: t('common.stamp'),
+              stampTitle: t('common.stampTitle'),
+              noStamp: t('common.noStamp'),
+              noStampHint: t('common.noStampHint'),
+              noStampTitle: t('common.noStampTitle'),
+            }}
+          />
           <div style={{ flex: '1 1 320px', maxWidth: 420 }} data-testid="editor-totals">
             {totals}
           </div>
@@ -194,26 +204,6 @@ export function SheetLines({ lines, lang, productKey, dispatch }: SheetLinesProp
     };
   }, [lang, productKey]);
   return <SheetLinesTable lines={lines} labels={labels} dispatch={dispatch} />;
-}
-
-export function StampBlock({ stamp, lang }: { stamp: string; lang: string }) {
-  const t = (key: DocumentScreenTextKey) => documentScreenText(lang, key);
-  return (
-    <div style={{ flex: '1 1 220px' }}>
-      <div style={{ fontWeight: 700, marginBottom: 8 }}>{t('common.stamp')}</div>
-      {stamp ? (
-        <img src={stamp} alt={t('common.stamp')} title={t('common.stampTitle')} style={{ maxHeight: 120, maxWidth: 200 }} />
-      ) : (
-        <div
-          title={t('common.noStampTitle')}
-          style={{ border: '2px dashed #cbd5e1', borderRadius: 8, padding: 16, color: '#94a3b8', textAlign: 'center', maxWidth: 200 }}
-        >
-          <div>{t('common.noStamp')}</div>
-          <div style={{ fontSize: 12 }}>{t('common.noStampHint')}</div>
-        </div>
-      )}
-    </div>
-  );
 }
 
 export const CompanyFooter = memo(function CompanyFooter({ company, before }: { company: CompanyRecord; before?: ReactNode }) {

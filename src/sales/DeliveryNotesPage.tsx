@@ -31,16 +31,7 @@ export function DeliveryNotesPage() {
       {dialogs.scanOpen ? (
         <ScanModal isOpen onClose={() => dialogs.setScanOpen(false)} onApply={model.applyScanToNewBl} mode="bl" nextInvoiceId={model.scanNumber()} />
       ) : null}
-      <SharedDialogs
-        documentType="bl"
-        language={language}
-        isAr={isAr}
-        clients={frame.clients}
-        dialogs={dialogs}
-        shareActions={model.shareActions}
-        addQuickClient={model.addQuickClient}
-        addQuickProduct={model.addQuickProduct}
-      />
+      <SharedDialogs documentType="bl" model={model} />
     </ScreenMain>
   );
 }

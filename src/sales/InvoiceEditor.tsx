@@ -14,7 +14,7 @@ import { DocumentTransition, type ConversionTarget } from './documentTransition'
 import { ClientPicker } from './frame/ClientPicker';
 import { ProductPicker } from './frame/ProductPicker';
 import { SheetLinesTable } from './frame/SheetLinesTable';
-import { CompanyFooterLines, CompanyHead, sheetStyle, TotalRow, Watermark } from './frame/SheetParts';
+import { CompanyFooterLines, CompanyHead, sheetStyle, StampBlock, TotalRow, Watermark } from './frame/SheetParts';
 import { EditorBackButton, EditorOutputButtons, useEditorPickers } from './frame/EditorParts';
 import { cashAlertOf, CREDIT_MODE, editorTotals, MODES_WITH_REFERENCE, remainingToPay, type EditorAction } from './invoiceEditorModel';
 import { InvoiceLinksActions } from './InvoiceLinksActions';
@@ -161,20 +161,16 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
           <ProductPicker products={frame.products} onPick={addLine} onCreate={createProduct} disabled={locked} lang={lang} />
 
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 24, justifyContent: 'space-between', marginTop: 28 }}>
-            <div style={{ flex: '1 1 220px' }}>
-              <div style={{ fontWeight: 700, marginBottom: 8 }}>{t('sheet.stamp')}</div>
-              {frame.images.stamp ? (
-                <img src={frame.images.stamp} alt={t('sheet.stamp')} title={t('sheet.stampTitle')} style={{ maxHeight: 120, maxWidth: 200 }} />
-              ) : (
-                <div
-                  title={t('sheet.noStampTitle')}
-                  style={{ border: '2px dashed #cbd5e1', borderRadius: 8, padding: 16, color: '#94a3b8', textAlign: 'center', maxWidth: 200 }}
-                >
-                  <div>{t('sheet.noStamp')}</div>
-                  <div style={{ fontSize: 12 }}>{t('sheet.noStampHint')}</div>
-                </div>
-              )}
-            </div>
+            <StampBlock
+              stamp={frame.images.stamp}
+              labels={{
+                stamp: t('sheet.stamp'),
+                stampTitle: t('sheet.stampTitle'),
+                noStamp: t('sheet.noStamp'),
+                noStampHint: t('sheet.noStampHint'),
+                noStampTitle: t('sheet.noStampTitle'),
+              }}
+            />
             <div style={{ flex: '1 1 320px', maxWidth: 420 }} data-testid="editor-totals">
               <TotalRow label={t('sheet.totalHT')} value={formatMad(totals.totalHT)} testId="total-ht" />
               <TotalRow label={t('sheet.tva')} value={formatMad(totals.tva)} testId="total-tva" />

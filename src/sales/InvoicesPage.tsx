@@ -38,16 +38,7 @@ export function InvoicesPage() {
           nextInvoiceId={model.nextFinalNumber()}
         />
       ) : null}
-      <SharedDialogs
-        documentType="facture"
-        language={language}
-        isAr={isAr}
-        clients={frame.clients}
-        dialogs={dialogs}
-        shareActions={model.shareActions}
-        addQuickClient={model.addQuickClient}
-        addQuickProduct={model.addQuickProduct}
-      />
+      <SharedDialogs documentType="facture" model={model} />
       {syncBadge}
     </ScreenMain>
   );

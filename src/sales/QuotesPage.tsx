@@ -32,16 +32,7 @@ export function QuotesPage() {
           nextInvoiceId={model.editor.number || model.nextQuoteId()}
         />
       ) : null}
-      <SharedDialogs
-        documentType="devis"
-        language={language}
-        isAr={isAr}
-        clients={frame.clients}
-        dialogs={dialogs}
-        shareActions={model.shareActions}
-        addQuickClient={model.addQuickClient}
-        addQuickProduct={model.addQuickProduct}
-      />
+      <SharedDialogs documentType="devis" model={model} />
     </ScreenMain>
   );
 }

@@ -11,7 +11,7 @@ import { useAuth } from '../auth';
 import { useLanguage } from '../i18n';
 import { formatMad } from '../partners';
 import { readCompany } from '../settings';
-import { getWebStorage, hybridSyncService, storageService } from '../storage';
+import { hybridSyncService, storageService } from '../storage';
 import { showToast } from '../ui';
 import { byUpdatedDesc, newSheetState, sheetReducer, sheetSnapshot, sheetStateFromDocument, type Dictation, type SheetState } from './deliveryNoteModel';
 import { checkBlConversion, conversionCounters, planBlConversion, writeConversionLocally } from './deliveryNoteConversion';
@@ -39,10 +39,10 @@ import {
   keepNewRecord,
   loadCompanyImages,
   messageOf,
+  openingWatermark,
   sheetPageContext,
-  storedOpacity,
-  storedWatermark,
   useDocumentDialogs,
+  sessionUserId,
   useShareActions,
 } from './frame/screenState';
 import { readStoredList, useDocumentFrame, type LoadedData } from './frame/useDocumentFrame';
@@ -83,14 +83,7 @@ export function useSheetScreen(config: SheetScreenConfig) {
   const frameRef = useRef<ReturnType<typeof useDocumentFrame<SheetCounters>> | null>(null);
   const select = useCallback((list: unknown) => byUpdatedDesc(config.select(list)), [config]);
 
-  const userId = (): string | null =>
-    textOf(cloudUser?.uid) ||
-    textOf(user?.uid) ||
-    textOf(user?.id) ||
-    getWebStorage()?.getItem('tavrino_device_tenant') ||
-    hybridSyncService.currentCloudUid() ||
-    storageService.getCurrentUserId() ||
-    null;
+  const userId = () => sessionUserId(user, cloudUser);
 
   const loadData = async (): Promise<LoadedData<SheetCounters>> => {
     const frame = frameRef.current;
@@ -137,10 +130,8 @@ export function useSheetScreen(config: SheetScreenConfig) {
   const dialogs = useDocumentDialogs();
   const { setVoiceOpen, setShareDocument, setQuickClient, setQuickProduct } = dialogs;
 
-  const companyWatermark = () => frame.images.watermark || storedWatermark();
-  const freshState = (): SheetState => newSheetState({ watermark: companyWatermark(), watermarkOpacity: storedOpacity() ?? 10 });
-  const openState = (document: SalesDocument): SheetState =>
-    sheetStateFromDocument(document, { watermark: companyWatermark(), watermarkOpacity: storedOpacity() ?? 10 });
+  const freshState = (): SheetState => newSheetState(openingWatermark(frame.images));
+  const openState = (document: SalesDocument): SheetState => sheetStateFromDocument(document, openingWatermark(frame.images));
 
   const pageContext = (): PageContext => sheetPageContext(frame, editor, language);
 

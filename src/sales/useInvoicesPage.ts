@@ -9,7 +9,7 @@ import { useCallback, useReducer, useRef, useState } from 'react';
 import { useAuth } from '../auth';
 import { useLanguage } from '../i18n';
 import { readCompany, type CompanyRecord } from '../settings';
-import { collection, getWebStorage, hybridSyncService, storageService } from '../storage';
+import { collection, hybridSyncService, storageService } from '../storage';
 import { showToast } from '../ui';
 import { DocumentNumbering } from './documentNumbering';
 import { DocumentTransition, type ConversionTarget } from './documentTransition';
@@ -21,10 +21,10 @@ import {
   keepNewRecord,
   loadCompanyImages,
   messageOf,
+  openingWatermark,
   sheetPageContext,
-  storedOpacity,
-  storedWatermark,
   useDocumentDialogs,
+  sessionUserId,
   useShareActions,
 } from './frame/screenState';
 import { readStoredList, useDocumentFrame, type LoadedData } from './frame/useDocumentFrame';
@@ -83,14 +83,7 @@ export function useInvoicesPage() {
   const t = useCallback((key: InvoiceTextKey, values?: Record<string, string | number>) => invoiceText(language, key, values), [language]);
   const frameRef = useRef<ReturnType<typeof useDocumentFrame<InvoiceCounters>> | null>(null);
 
-  const userId = (): string | null =>
-    textOf(cloudUser?.uid) ||
-    textOf(user?.uid) ||
-    textOf(user?.id) ||
-    getWebStorage()?.getItem('tavrino_device_tenant') ||
-    hybridSyncService.currentCloudUid() ||
-    storageService.getCurrentUserId() ||
-    null;
+  const userId = () => sessionUserId(user, cloudUser);
 
   const loadData = async (): Promise<LoadedData<InvoiceCounters>> => {
     const frame = frameRef.current;
@@ -154,7 +147,6 @@ export function useInvoicesPage() {
   const [kindFilter, setKindFilter] = useState<KindFilter>('all');
   const [exporting, setExporting] = useState(false);
 
-  const companyWatermark = () => frame.images.watermark || storedWatermark();
   const nextFinalNumber = () => DocumentTransition.generateDocumentId('facture');
 
   const pageContext = (): PageContext => sheetPageContext(frame, editor, language);
@@ -169,8 +161,7 @@ export function useInvoicesPage() {
     newEditorState({
       number,
       paymentDetailsVisible: storageService.get<unknown>(PAYMENT_DEFAULT_KEY, null) !== false,
-      watermark: companyWatermark(),
-      watermarkOpacity: storedOpacity() ?? 10,
+      ...openingWatermark(frame.images),
     });
 
   const startNewInvoice = () => {
@@ -181,7 +172,7 @@ export function useInvoicesPage() {
   const openInvoiceForEdit = (document: SalesDocument, options: { keepLock?: boolean } = {}) => {
     dispatch({
       type: 'reset',
-      state: editorStateFromDocument(document, { unlock: !options.keepLock, watermark: companyWatermark(), watermarkOpacity: storedOpacity() ?? 10 }),
+      state: editorStateFromDocument(document, { unlock: !options.keepLock, ...openingWatermark(frame.images) }),
     });
     frame.setView('edit');
   };

@@ -22,11 +22,11 @@ export function ScreenMain({ testId, language, isAr, children }: { testId: strin
   );
 }
 
-export interface SharedDialogsProps {
-  documentType: 'facture' | 'bl' | 'devis';
+/** What the shared dialogs read of a document screen's state hook. */
+export interface SharedDialogsModel {
   language: string;
   isAr: boolean;
-  clients: ShareDocumentModalProps['clients'];
+  frame: { clients: ShareDocumentModalProps['clients'] };
   dialogs: {
     shareDocument: SalesDocument | null;
     setShareDocument: (document: SalesDocument | null) => void;
@@ -44,7 +44,8 @@ export interface SharedDialogsProps {
   addQuickProduct: (fields: QuickProductFields) => void;
 }
 
-export function SharedDialogs({ documentType, language, isAr, clients, dialogs, shareActions, addQuickClient, addQuickProduct }: SharedDialogsProps) {
+export function SharedDialogs({ documentType, model }: { documentType: 'facture' | 'bl' | 'devis'; model: SharedDialogsModel }) {
+  const { language, isAr, dialogs, shareActions, addQuickClient, addQuickProduct } = model;
   const shareTarget = dialogs.shareDocument;
   return (
     <>
@@ -54,7 +55,7 @@ export function SharedDialogs({ documentType, language, isAr, clients, dialogs, 
           onClose={() => dialogs.setShareDocument(null)}
           document={shareTarget}
           documentType={documentType}
-          clients={clients}
+          clients={model.frame.clients}
           isAr={isAr}
           onDownloadPDF={() => shareActions.download(shareTarget)}
           onSharePDF={() => shareActions.share(shareTarget)}

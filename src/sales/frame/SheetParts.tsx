@@ -1,4 +1,4 @@
-/** The parts of the document sheet the three editors share: the page, its watermark, the company head and a totals row. */
+/** The parts of the document sheet the three editors share: the page, its watermark, the company head, the stamp block and a totals row. */
 import type { CSSProperties, ReactNode } from 'react';
 import type { CompanyRecord } from '../../settings';
 import { companyFooterLines } from '../invoiceSheetModel';
@@ -50,6 +50,34 @@ export function CompanyHead({ logo, company, fallbackName }: { logo: string; com
         <div>
           <div style={{ fontSize: 22, fontWeight: 800, color: '#1e3a5f' }}>{textOf(company.name) || fallbackName}</div>
           <div style={{ color: '#64748b' }}>{textOf(company.address)}</div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+export interface StampLabels {
+  stamp: string;
+  stampTitle: string;
+  noStamp: string;
+  noStampHint: string;
+  noStampTitle: string;
+}
+
+/** The company's stamp as set in the settings, or a dashed box saying where to set it. */
+export function StampBlock({ stamp, labels }: { stamp: string; labels: StampLabels }) {
+  return (
+    <div style={{ flex: '1 1 220px' }}>
+      <div style={{ fontWeight: 700, marginBottom: 8 }}>{labels.stamp}</div>
+      {stamp ? (
+        <img src={stamp} alt={labels.stamp} title={labels.stampTitle} style={{ maxHeight: 120, maxWidth: 200 }} />
+      ) : (
+        <div
+          title={labels.noStampTitle}
+          style={{ border: '2px dashed #cbd5e1', borderRadius: 8, padding: 16, color: '#94a3b8', textAlign: 'center', maxWidth: 200 }}
+        >
+          <div>{labels.noStamp}</div>
+          <div style={{ fontSize: 12 }}>{labels.noStampHint}</div>
         </div>
       )}
     </div>

@@ -4,11 +4,11 @@
  * open sheet, the dialogs' state and the share dialog's actions.
  */
 import { useMemo, useState } from 'react';
-import { collection, profileAssetService, resolveAssetUrl, storageService } from '../../storage';
+import { collection, getWebStorage, hybridSyncService, profileAssetService, resolveAssetUrl, storageService } from '../../storage';
 import { copyDocumentImage, downloadDocumentPdf, shareDocumentPdf } from '../output/documentOutput';
 import type { OutputKind } from '../output/outputKinds';
 import type { PageContext } from '../pages/pageContext';
-import type { SalesDocument } from '../salesDocument';
+import { textOf, type SalesDocument } from '../salesDocument';
 import type { QuickClientFields, QuickProductFields } from './QuickDialogs';
 import type { FrameImages } from './useDocumentFrame';
 
@@ -27,6 +27,19 @@ export function keepNewRecord(
   return collection<Record<string, unknown>>(name)
     .update((list) => [...list, record])
     .catch((error) => console.error(`Save ${name} error:`, error));
+}
+
+/** Whose data a document screen loads: the signed-in account first, then the device's tenant and the open scopes. */
+export function sessionUserId(user: { uid?: unknown; id?: unknown } | null | undefined, cloudUser: { uid?: unknown } | null | undefined): string | null {
+  return (
+    textOf(cloudUser?.uid) ||
+    textOf(user?.uid) ||
+    textOf(user?.id) ||
+    getWebStorage()?.getItem('tavrino_device_tenant') ||
+    hybridSyncService.currentCloudUid() ||
+    storageService.getCurrentUserId() ||
+    null
+  );
 }
 
 export function hostAlert(message: string): void {
@@ -67,6 +80,11 @@ export function storedOpacity(): number | null {
 /** The profile's watermark, else the one stored with the company. */
 export function storedWatermark(): string {
   return profileImage('watermark') || storedImage('company_watermark_logo');
+}
+
+/** The watermark and opacity a sheet opens with: the frame's watermark, else the stored one; the stored opacity, else 10. */
+export function openingWatermark(images: FrameImages): { watermark: string; watermarkOpacity: number } {
+  return { watermark: images.watermark || storedWatermark(), watermarkOpacity: storedOpacity() ?? 10 };
 }
 
 /** The profile's images first, else those stored with the company. */
