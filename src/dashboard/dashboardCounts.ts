@@ -2,8 +2,6 @@
 
 import { activeRecords, keyOf } from './dashboardFigures';
 
-export { activeRecords };
-
 export interface DashboardCounts {
   documents: number;
   clients: number;

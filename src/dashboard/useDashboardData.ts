@@ -14,7 +14,6 @@ export const MIGRATION_DELAY_MS = 300;
 
 const LOCAL_KEYS = ['invoices', 'delivery_notes', 'clients', 'suppliers', 'other_charges', 'recurring_charges'];
 const LOADED_KEYS = ['invoices', 'clients', 'suppliers', 'other_charges', 'recurring_charges'] as const;
-const CLOUD_KEYS = ['invoices', 'clients', 'suppliers', 'other_charges', 'recurring_charges'];
 const OTHER_WINDOW_KEYS = ['invoices', 'delivery_notes', 'clients'];
 
 type Raw = Record<(typeof LOADED_KEYS)[number] | 'delivery_notes', unknown>;
@@ -103,7 +102,7 @@ export function useDashboardData(syncComplete: unknown): DashboardData {
 
   useEffect(() => {
     alive.current = true;
-    reload();
+    // The background load reads the local copies first, at once.
     void backgroundLoad();
     const migration = setTimeout(() => {
       void migrateLinkedDeliveryNotes().then((changed) => changed && reload());
@@ -124,7 +123,7 @@ export function useDashboardData(syncComplete: unknown): DashboardData {
       onAppEvent('app-sync-complete', both),
       onAppEvent('firestore-sync', (detail) => {
         const key = named(detail, 'key');
-        if (key === undefined || CLOUD_KEYS.includes(String(key))) both();
+        if (key === undefined || (LOADED_KEYS as readonly string[]).includes(String(key))) both();
       }),
       onAppEvent('app-settings-updated', () => setThemeColour(readThemeColour())),
     ];
