@@ -6,13 +6,14 @@
 import { useEffect, useState } from 'react';
 import { Archive, Briefcase, Check, Copy, FileText, Package, RotateCcw, ScanLine, Settings, Trash2, Truck, Users } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
+import { formatMad } from '../../accounting';
 import { buttonStyle, ConfirmDialog, Dialog, fieldStyle, iconButtonStyle, primaryButtonStyle } from '../../ui';
 import { ScanModal } from '../ScanModal';
 import { SCAN_DOC_TYPES } from '../scanArchive';
 import { showablePreview } from '../scanPreview';
 import {
   ARCHIVE_TABS,
-  formatArchiveAmount,
+  fieldText,
   formatArchiveDate,
   MONTHS_AR,
   MONTHS_FR,
@@ -37,9 +38,9 @@ const TAB_ICONS: Record<ArchiveTabId, LucideIcon> = {
   suppliers: Truck,
 };
 
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 const card = { border: '1px solid #e2e8f0', borderRadius: 12, padding: 12, background: '#fff', display: 'grid', gap: 6, alignContent: 'start' } as const;
 const small = { ...buttonStyle, padding: '4px 8px', fontSize: 12 } as const;
+const salaryText = (employee: Rec) => (employee.baseSalary === undefined || employee.baseSalary === '' ? '-' : formatMad(employee.baseSalary));
 
 export function ArchivesPage() {
   const model = useArchivesPage();
@@ -188,13 +189,13 @@ export function ArchivesPage() {
       ) : tab === 'scans' ? (
         <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(260px, 1fr))', gap: 12 }} data-testid="archives-scans">
           {page.map((scan, index) => (
-            <ScanCard key={`${text(scan.id)}-${index}`} scan={scan} model={model} />
+            <ScanCard key={`${fieldText(scan.id)}-${index}`} scan={scan} model={model} />
           ))}
         </div>
       ) : tab === 'employees' ? (
         <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(280px, 1fr))', gap: 12 }}>
           {page.map((employee, index) => (
-            <EmployeeCard key={`${text(employee.id)}-${index}`} employee={employee} model={model} />
+            <EmployeeCard key={`${fieldText(employee.id)}-${index}`} employee={employee} model={model} />
           ))}
         </div>
       ) : (
@@ -249,10 +250,10 @@ function ScanCard({ scan, model }: { scan: Rec; model: ArchivesPageModel }) {
   const { t, isAr } = model;
   const preview = showablePreview(scan.previewUrl);
   const items = Array.isArray(scan.items) ? (scan.items as Rec[]) : [];
-  const copied = model.copiedId !== '' && model.copiedId === text(scan.id);
+  const copied = model.copiedId !== '' && model.copiedId === fieldText(scan.id);
   const ht = Number(scan.totalHT) || 0;
   return (
-    <article style={card} data-testid="archive-scan" data-id={text(scan.id)}>
+    <article style={card} data-testid="archive-scan" data-id={fieldText(scan.id)}>
       <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 12 }}>
         <span style={{ color: '#4338ca', fontWeight: 700 }}>{scanShortLabel(scan.docType, isAr)}</span>
         <span style={{ color: '#64748b' }}>{formatArchiveDate(scan.date)}</span>
@@ -266,20 +267,18 @@ function ScanCard({ scan, model }: { scan: Rec; model: ArchivesPageModel }) {
       >
         {preview ? <img src={preview} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <FileText size={44} color="#94a3b8" />}
       </button>
-      <strong data-testid="archive-scan-name">{text(scan.supplierOrClient) || t('unnamed')}</strong>
-      {text(scan.reference) ? <span style={{ fontSize: 13 }}>{t('ref', { reference: text(scan.reference) })}</span> : null}
-      {text(scan.ice) ? <span style={{ fontSize: 13 }}>{t('ice', { ice: text(scan.ice) })}</span> : null}
+      <strong data-testid="archive-scan-name">{fieldText(scan.supplierOrClient) || t('unnamed')}</strong>
+      {fieldText(scan.reference) ? <span style={{ fontSize: 13 }}>{t('ref', { reference: fieldText(scan.reference) })}</span> : null}
+      {fieldText(scan.ice) ? <span style={{ fontSize: 13 }}>{t('ice', { ice: fieldText(scan.ice) })}</span> : null}
       <span style={{ fontWeight: 700, fontSize: 16 }} data-testid="archive-scan-total">
-        {formatArchiveAmount(scan.totalTTC)}
+        {formatMad(scan.totalTTC)}
       </span>
-      {ht > 0 ? (
-        <span style={{ fontSize: 12, color: '#64748b' }}>{t('htLine', { ht: formatArchiveAmount(ht), tva: formatArchiveAmount(scan.tva) })}</span>
-      ) : null}
+      {ht > 0 ? <span style={{ fontSize: 12, color: '#64748b' }}>{t('htLine', { ht: formatMad(ht), tva: formatMad(scan.tva) })}</span> : null}
       {items.length > 0 ? (
         <span style={{ fontSize: 12, color: '#475569' }}>
           {t('articles', { count: items.length })}
-          {text(items[0]?.name)}
-          {items.length > 1 ? `, ${text(items[1]?.name)}` : ''}
+          {fieldText(items[0]?.name)}
+          {items.length > 1 ? `, ${fieldText(items[1]?.name)}` : ''}
           {items.length > 2 ? '...' : ''}
         </span>
       ) : null}
@@ -309,8 +308,8 @@ function ScanPreviewDialog({ scan, model }: { scan: Rec; model: ArchivesPageMode
   const preview = showablePreview(scan.previewUrl);
   return (
     <Dialog
-      title={text(scan.supplierOrClient) || text(scan.id)}
-      subtitle={t('previewLine', { date: formatArchiveDate(scan.date), reference: text(scan.reference) || '-' })}
+      title={fieldText(scan.supplierOrClient) || fieldText(scan.id)}
+      subtitle={t('previewLine', { date: formatArchiveDate(scan.date), reference: fieldText(scan.reference) || '-' })}
       onClose={() => model.setPreviewScan(null)}
       closeLabel={t('close')}
       dir={isAr ? 'rtl' : 'ltr'}
@@ -343,16 +342,16 @@ function ScanPreviewDialog({ scan, model }: { scan: Rec; model: ArchivesPageMode
 function EmployeeCard({ employee, model }: { employee: Rec; model: ArchivesPageModel }) {
   const { t } = model;
   const rows: Array<[string, string]> = [
-    [t('cin'), text(employee.cin) || '-'],
-    [t('role'), text(employee.role) || '-'],
-    [t('phone'), text(employee.phone) || '-'],
+    [t('cin'), fieldText(employee.cin) || '-'],
+    [t('role'), fieldText(employee.role) || '-'],
+    [t('phone'), fieldText(employee.phone) || '-'],
     [t('hired'), formatArchiveDate(employee.hireDate)],
-    [t('lastSalary'), employee.baseSalary === undefined || employee.baseSalary === '' ? '-' : formatArchiveAmount(employee.baseSalary)],
+    [t('lastSalary'), salaryText(employee)],
   ];
   return (
     <article style={card} data-testid="archive-employee">
       <div style={{ display: 'flex', justifyContent: 'space-between' }}>
-        <strong>{text(employee.fullName) || text(employee.name) || '-'}</strong>
+        <strong>{fieldText(employee.fullName) || fieldText(employee.name) || '-'}</strong>
         <span style={{ fontSize: 12, color: '#64748b' }}>{formatArchiveDate(employee.archivedAt)}</span>
       </div>
       {rows.map(([label, value]) => (
@@ -361,10 +360,10 @@ function EmployeeCard({ employee, model }: { employee: Rec; model: ArchivesPageM
           <span>{value}</span>
         </div>
       ))}
-      {text(employee.archiveReason) ? (
+      {fieldText(employee.archiveReason) ? (
         <p style={{ margin: 0, fontSize: 12, background: '#fffbeb', padding: 6, borderRadius: 6 }}>
           {t('archiveReason')}
-          {text(employee.archiveReason)}
+          {fieldText(employee.archiveReason)}
         </p>
       ) : null}
       <div style={{ display: 'flex', gap: 6 }}>
@@ -398,7 +397,7 @@ function EmployeeCard({ employee, model }: { employee: Rec; model: ArchivesPageM
 
 function EmployeeSheet({ employee, model }: { employee: Rec; model: ArchivesPageModel }) {
   const { t, isAr } = model;
-  const name = text(employee.fullName) || text(employee.name) || '-';
+  const name = fieldText(employee.fullName) || fieldText(employee.name) || '-';
   const line = (label: string, value: string) => (
     <div style={{ display: 'flex', justifyContent: 'space-between', gap: 12, fontSize: 14, padding: '4px 0', borderBottom: '1px solid #f1f5f9' }}>
       <span style={{ color: '#64748b' }}>{label}</span>
@@ -435,30 +434,30 @@ function EmployeeSheet({ employee, model }: { employee: Rec; model: ArchivesPage
       }
     >
       <p style={{ margin: '0 0 4px', fontWeight: 600 }}>{t('sheetStatus')}</p>
-      {text(employee.archiveReason) ? (
+      {fieldText(employee.archiveReason) ? (
         <p style={{ margin: '0 0 4px' }}>
           {t('sheetReason')}
-          {text(employee.archiveReason)}
+          {fieldText(employee.archiveReason)}
         </p>
       ) : null}
       <p style={{ margin: '0 0 12px' }}>
         {t('sheetArchivedAt')} {formatArchiveDate(employee.archivedAt)}
       </p>
       <h3 style={{ fontSize: 15 }}>{t('sheetIdentity')}</h3>
-      {line(t('sheetCin'), text(employee.cin))}
-      {line(t('sheetCnss'), text(employee.cnss))}
-      {line(t('sheetPhone'), text(employee.phone))}
-      {line(t('sheetAddress'), text(employee.address))}
+      {line(t('sheetCin'), fieldText(employee.cin))}
+      {line(t('sheetCnss'), fieldText(employee.cnss))}
+      {line(t('sheetPhone'), fieldText(employee.phone))}
+      {line(t('sheetAddress'), fieldText(employee.address))}
       <h3 style={{ fontSize: 15 }}>{t('sheetWork')}</h3>
-      {line(t('sheetRole'), text(employee.role))}
-      {line(t('sheetContract'), text(employee.contractType) || 'CDI')}
+      {line(t('sheetRole'), fieldText(employee.role))}
+      {line(t('sheetContract'), fieldText(employee.contractType) || 'CDI')}
       {line(t('sheetHired'), formatArchiveDate(employee.hireDate))}
-      {line(t('sheetSalary'), employee.baseSalary === undefined || employee.baseSalary === '' ? '-' : formatArchiveAmount(employee.baseSalary))}
-      {line(t('sheetPayment'), text(employee.paymentMethod) || t('defaultPayment'))}
-      {text(employee.notes) ? (
+      {line(t('sheetSalary'), salaryText(employee))}
+      {line(t('sheetPayment'), fieldText(employee.paymentMethod) || t('defaultPayment'))}
+      {fieldText(employee.notes) ? (
         <>
           <h3 style={{ fontSize: 15 }}>{t('sheetNotes')}</h3>
-          <p>{text(employee.notes)}</p>
+          <p>{fieldText(employee.notes)}</p>
         </>
       ) : null}
     </Dialog>
@@ -483,10 +482,10 @@ function RecordTable({ records, model }: { records: Rec[]; model: ArchivesPageMo
         {records.map((record, index) => (
           <tr key={`${recordKey(record)}-${index}`} data-testid="archive-row">
             <td style={cell}>
-              <div style={{ fontWeight: 600 }}>{text(record.name) || text(record.id)}</div>
-              {text(record.clientName) ? <div style={{ fontSize: 12, color: '#64748b' }}>{text(record.clientName)}</div> : null}
+              <div style={{ fontWeight: 600 }}>{fieldText(record.name) || fieldText(record.id)}</div>
+              {fieldText(record.clientName) ? <div style={{ fontSize: 12, color: '#64748b' }}>{fieldText(record.clientName)}</div> : null}
             </td>
-            <td style={cell}>{text(record.document_type) || text(record.type) || tab}</td>
+            <td style={cell}>{fieldText(record.document_type) || fieldText(record.type) || tab}</td>
             <td style={cell}>{recordAmount(record)}</td>
             <td style={cell}>{formatArchiveDate(record.archivedAt)}</td>
             <td style={cell}>

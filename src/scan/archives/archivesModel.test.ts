@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { formatMad as formatArchiveAmount } from '../../accounting';
 import {
   badgeCounts,
   displayName,
-  formatArchiveAmount,
   formatArchiveDate,
   recordAmount,
   recordKey,

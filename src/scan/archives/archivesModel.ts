@@ -3,6 +3,7 @@
  * shows (searched, filtered and ordered), the badges, record keys, names and
  * formats, and the restored or removed copy of a collection.
  */
+import { formatMad } from '../../accounting';
 import { isPlainObject } from '../../storage';
 import { scanDocTypeInfo } from '../scanArchive';
 
@@ -51,10 +52,12 @@ export function isKnownTab(id: unknown): id is ArchiveTabId {
   return ARCHIVE_TABS.some((tab) => tab.id === id);
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '');
+/** A field as text: strings as they stand, numbers and booleans written out, anything else "". */
+export const fieldText = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 
 export function salesKind(record: Rec): SalesKind {
-  const id = text(record.id);
+  const id = fieldText(record.id);
   if (record.type === 'devis' || record.document_type === 'devis' || id.startsWith('DEVIS')) return 'devis';
   if (record.type === 'bl' || record.document_type === 'bl' || id.startsWith('BL')) return 'bl';
   return 'invoice';
@@ -63,18 +66,18 @@ export function salesKind(record: Rec): SalesKind {
 /** The key of a record for restore and delete: its `_uid` when it has one, else its `id`. */
 export function recordKey(record: unknown): string {
   if (!isPlainObject(record)) return '';
-  const uid = text(record._uid);
-  return uid !== '' ? uid : text(record.id);
+  const uid = fieldText(record._uid);
+  return uid !== '' ? uid : fieldText(record.id);
 }
 
 export function displayName(record: Rec): string {
-  if (text(record.fullName)) return `${text(record.fullName)} (CIN: ${text(record.cin) || '-'})`;
-  if (text(record.clientName)) return `${text(record.id)} (${text(record.clientName)})`;
-  return text(record.name) || text(record.id) || 'Document';
+  if (fieldText(record.fullName)) return `${fieldText(record.fullName)} (CIN: ${fieldText(record.cin) || '-'})`;
+  if (fieldText(record.clientName)) return `${fieldText(record.id)} (${fieldText(record.clientName)})`;
+  return fieldText(record.name) || fieldText(record.id) || 'Document';
 }
 
 const matches = (record: Rec, fields: readonly string[], needle: string) =>
-  needle === '' || fields.some((field) => text(record[field]).toLowerCase().includes(needle));
+  needle === '' || fields.some((field) => fieldText(record[field]).toLowerCase().includes(needle));
 /** Newest first; a record without a time counts as the oldest. */
 const byTimeDesc = (time: (record: Rec) => string) => (a: Rec, b: Rec) => {
   const ta = time(a);
@@ -114,12 +117,12 @@ export function visibleRecords(tabId: ArchiveTabId, data: ArchiveData, filters: 
     const prefix = monthPrefix(filters.year, filters.month);
     return records
       .filter((scan) => filters.kind === 'all' || scan.docType === filters.kind)
-      .filter((scan) => filters.dateMode !== 'month' || text(scan.date).startsWith(prefix))
+      .filter((scan) => filters.dateMode !== 'month' || fieldText(scan.date).startsWith(prefix))
       .filter((scan) => matches(scan, SCAN_FIELDS, needle))
-      .sort(byTimeDesc((scan) => text(scan.date) || text(scan.archivedAt)));
+      .sort(byTimeDesc((scan) => fieldText(scan.date) || fieldText(scan.archivedAt)));
   }
   const fields = tab.id === 'employees' ? EMPLOYEE_FIELDS : OTHER_FIELDS;
-  return records.filter((record) => matches(record, fields, needle)).sort(byTimeDesc((record) => text(record.archivedAt)));
+  return records.filter((record) => matches(record, fields, needle)).sort(byTimeDesc((record) => fieldText(record.archivedAt)));
 }
 
 export function badgeCounts(data: ArchiveData): Record<ArchiveTabId, number> {
@@ -152,7 +155,7 @@ export function scanShortLabel(docType: unknown, isAr: boolean): string {
 
 /** Day/month/year; "-" for nothing; a value that is not a date as it stands. */
 export function formatArchiveDate(value: unknown): string {
-  const shown = text(value);
+  const shown = fieldText(value);
   if (shown === '') return '-';
   const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(shown);
   if (day) return `${day[3]}/${day[2]}/${day[1]}`;
@@ -161,17 +164,10 @@ export function formatArchiveDate(value: unknown): string {
   return `${String(date.getDate()).padStart(2, '0')}/${String(date.getMonth() + 1).padStart(2, '0')}/${date.getFullYear()}`;
 }
 
-const MONEY = new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
-export function formatArchiveAmount(value: unknown): string {
-  const n = typeof value === 'number' ? value : Number.parseFloat(text(value));
-  return `${MONEY.format(Number.isFinite(n) ? n : 0)} MAD`;
-}
-
 /** The amount column of the non-scan tabs: the TTC, else the price, else "-". */
 export function recordAmount(record: Rec): string {
-  if (record.totalTTC !== undefined && record.totalTTC !== null && record.totalTTC !== '') return formatArchiveAmount(record.totalTTC);
-  if (record.price !== undefined && record.price !== null && record.price !== '') return formatArchiveAmount(record.price);
+  if (record.totalTTC !== undefined && record.totalTTC !== null && record.totalTTC !== '') return formatMad(record.totalTTC);
+  if (record.price !== undefined && record.price !== null && record.price !== '') return formatMad(record.price);
   return '-';
 }
 

@@ -13,6 +13,7 @@ import { scanArchiveService } from '../scanArchive';
 import {
   badgeCounts,
   displayName,
+  fieldText,
   isKnownTab,
   recordKey,
   tabOf,
@@ -59,8 +60,6 @@ const TARGETS: Record<CreateTarget, { path: string; state: string }> = {
   bl: { path: '/app/delivery-notes', state: 'createFromScan' },
   charge: { path: '/app/suppliers', state: 'createChargeFromScan' },
 };
-
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 export function useArchivesPage() {
   const { language, isAr } = useLanguage();
@@ -140,17 +139,17 @@ export function useArchivesPage() {
     const current = tabOf(tab);
     try {
       if (current.id === 'employees') {
-        const id = text(record.id);
+        const id = fieldText(record.id);
         restoreArchivedEmployee(id);
         replaceIn('employees', (list) =>
           list.map((e) => {
-            if (text(e.id) !== id) return e;
+            if (fieldText(e.id) !== id) return e;
             const { archivedAt: _a, archiveReason: _r, ...rest } = e;
             return { ...rest, status: 'active', updatedAt: new Date().toISOString() };
           }),
         );
-        if (sheetEmployee && text(sheetEmployee.id) === id) setSheetEmployee(null);
-        showToast.success(t('employeeRestored', { name: text(record.fullName) || t('employeeDefault') }));
+        if (sheetEmployee && fieldText(sheetEmployee.id) === id) setSheetEmployee(null);
+        showToast.success(t('employeeRestored', { name: fieldText(record.fullName) || t('employeeDefault') }));
         return;
       }
       const key = recordKey(record);
@@ -168,15 +167,15 @@ export function useArchivesPage() {
       setConfirmation({
         record,
         title: t('confirm.scan.title'),
-        message: t('confirm.message', { name: text(record.supplierOrClient) || text(record.id) }),
+        message: t('confirm.message', { name: fieldText(record.supplierOrClient) || fieldText(record.id) }),
         action: async () => {
-          const id = text(record.id);
+          const id = fieldText(record.id);
           if (!(await scanArchiveService.deleteArchivedScan(id))) {
             showToast.error(t('scanDeleteFailed'));
             return;
           }
-          replaceIn('ocr_scans', (list) => list.filter((s) => text(s.id) !== id));
-          if (previewScan && text(previewScan.id) === id) setPreviewScan(null);
+          replaceIn('ocr_scans', (list) => list.filter((s) => fieldText(s.id) !== id));
+          if (previewScan && fieldText(previewScan.id) === id) setPreviewScan(null);
           setConfirmation(null);
           showToast.success(t('scanDeleted'));
         },
@@ -187,18 +186,18 @@ export function useArchivesPage() {
       setConfirmation({
         record,
         title: t('confirm.employee.title'),
-        message: t('confirm.employee.message', { name: text(record.fullName) || text(record.name) }),
+        message: t('confirm.employee.message', { name: fieldText(record.fullName) || fieldText(record.name) }),
         action: async () => {
-          const id = text(record.id);
+          const id = fieldText(record.id);
           try {
             deleteArchivedEmployee(id);
           } catch (error) {
             fail(error);
             return;
           }
-          replaceIn('employees', (list) => list.filter((e) => text(e.id) !== id));
+          replaceIn('employees', (list) => list.filter((e) => fieldText(e.id) !== id));
           setConfirmation(null);
-          if (sheetEmployee && text(sheetEmployee.id) === id) setSheetEmployee(null);
+          if (sheetEmployee && fieldText(sheetEmployee.id) === id) setSheetEmployee(null);
           showToast.success(t('employeeDeleted'));
         },
       });
@@ -238,8 +237,8 @@ export function useArchivesPage() {
       showToast.error(t('copyFailed'));
       return;
     }
-    setCopiedId(text(scan.id));
-    setTimeout(() => setCopiedId((id) => (id === text(scan.id) ? '' : id)), COPIED_MS);
+    setCopiedId(fieldText(scan.id));
+    setTimeout(() => setCopiedId((id) => (id === fieldText(scan.id) ? '' : id)), COPIED_MS);
     showToast.success(t('copiedToast'));
   };
 
