@@ -5,7 +5,7 @@
  * allowances the payroll holds; closing without applying hands nothing back.
  * The dialog does no payroll arithmetic: the caller stores the result.
  */
-import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type FormEvent } from 'react';
+import { useMemo, useRef, useState, type CSSProperties, type FormEvent } from 'react';
 import {
   AlertTriangle,
   BadgeCheck,
@@ -22,10 +22,10 @@ import {
   Wrench,
   type LucideIcon,
 } from 'lucide-react';
+import { formatMad } from '../../accounting';
 import { useLanguage } from '../../i18n';
 import { ALLOWANCE_CATALOGUE, type CatalogueItem } from './allowanceCatalogue';
 import { dialogButton, dialogPrimary, ModalFrame, smallButton } from './ModalFrame';
-import { madText } from './money';
 import {
   activeCount,
   addCustom,
@@ -95,15 +95,6 @@ export function AllowanceSelectorDialog({ isOpen, onClose, currentPrimes = NO_PR
   } else if (!isOpen && takenFrom.open) {
     setTakenFrom({ open: false, key: '' });
   }
-
-  const close = useCallback(() => onClose(), [onClose]);
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && isOpen) close();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [isOpen, close]);
 
   const totals = useMemo(() => selectionTotals(state.selection), [state.selection]);
   if (!isOpen) return null;
@@ -206,7 +197,7 @@ export function AllowanceSelectorDialog({ isOpen, onClose, currentPrimes = NO_PR
         {excess > 0 ? (
           <div data-testid={`selector-over-${item.id}`} style={overPanel}>
             <strong>{t.selOverHeading}</strong>
-            <div>{t.selOver(madText(amount), madText(item.ceiling), madText(excess))}</div>
+            <div>{t.selOver(formatMad(amount), formatMad(item.ceiling), formatMad(excess))}</div>
             <button
               type="button"
               style={{ ...smallButton, alignSelf: 'flex-start' }}
@@ -235,6 +226,7 @@ export function AllowanceSelectorDialog({ isOpen, onClose, currentPrimes = NO_PR
       subtitle={t.selSubtitle}
       icon={<Sparkles size={22} aria-hidden="true" />}
       onClose={onClose}
+      onEscape={onClose}
       closeLabel={t.close}
       footer={
         <>
@@ -242,21 +234,21 @@ export function AllowanceSelectorDialog({ isOpen, onClose, currentPrimes = NO_PR
             <span>
               {t.selTotalDual}{' '}
               <strong data-testid="selector-total-dual" dir="ltr" style={{ unicodeBidi: 'isolate' }}>
-                +{madText(totals.totalDualExempt)}
+                +{formatMad(totals.totalDualExempt)}
               </strong>
             </span>
             {totals.totalIROnlyExempt > 0 ? (
               <span>
                 {t.selTotalIrOnly}{' '}
                 <strong data-testid="selector-total-ir-only" dir="ltr" style={{ unicodeBidi: 'isolate' }}>
-                  +{madText(totals.totalIROnlyExempt)}
+                  +{formatMad(totals.totalIROnlyExempt)}
                 </strong>
               </span>
             ) : null}
             <span>
               {t.selTotalAll}{' '}
               <strong data-testid="selector-total-all" dir="ltr" style={{ unicodeBidi: 'isolate' }}>
-                +{madText(totals.totalAllExempt)}
+                +{formatMad(totals.totalAllExempt)}
               </strong>
             </span>
           </div>

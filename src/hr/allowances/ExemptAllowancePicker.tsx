@@ -7,10 +7,10 @@
  */
 import { useMemo, useRef, useState, type CSSProperties } from 'react';
 import { AlertTriangle, Info, ShieldCheck, Trash2 } from 'lucide-react';
+import { formatDh } from '../../accounting';
 import { useLanguage } from '../../i18n';
 import type { AllowanceDefinition } from './allowanceTables';
 import { allowanceIcon } from './allowanceIcon';
-import { dhText } from './money';
 import { dialogButton, dialogPrimary, ModalFrame, smallButton } from './ModalFrame';
 import {
   customPickerLine,
@@ -123,7 +123,7 @@ function ExemptAllowancePicker({
           <div style={{ flex: 1, fontWeight: 700, color: '#0f172a' }}>
             {isIr ? t.irTotal : t.cnssTotal}{' '}
             <span data-testid="picker-total" dir="ltr" style={{ color: isIr ? '#1d4ed8' : '#047857', unicodeBidi: 'isolate' }}>
-              {dhText(total)}
+              {formatDh(total)}
             </span>
           </div>
           <button type="button" style={dialogButton} onClick={onClose} data-testid="picker-cancel">
@@ -273,7 +273,7 @@ function ExemptAllowancePicker({
                 <strong>{line.name}</strong> ({t.customTag})
               </span>
               <span dir="ltr" style={{ unicodeBidi: 'isolate' }}>
-                {dhText(line.amount)}
+                {formatDh(line.amount)}
               </span>
               <button
                 type="button"

@@ -5,6 +5,7 @@
  * The month and the role a reason names are the ones that were judged: a
  * refusal in March does not speak of November.
  */
+import { toAmount } from '../payrollEngine';
 
 export type AllowanceType = 'ir' | 'cnss';
 
@@ -62,11 +63,6 @@ const CNSS_MEAL: AllowanceWords = { ids: ['panier', 'panier_cnss'], fr: 'panier'
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 const hasAny = (haystack: string, words: readonly string[]) => words.some((word) => haystack.includes(word));
 
-function amountOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0;
-  return Number.isFinite(n) ? n : 0;
-}
-
 function names(line: GrantedAllowanceLine, words: AllowanceWords): boolean {
   if (words.ids.includes(text(line.id))) return true;
   if (text(line.nameFr).toLowerCase().includes(words.fr)) return true;
@@ -102,7 +98,7 @@ export function checkAllowanceEligibility(query: EligibilityQuery): EligibilityR
   const type = query.primeType ?? 'ir';
   const role = text(query.employeeRole).toLowerCase();
   const family = text(query.familySituation).trim().toLowerCase();
-  const dependents = amountOf(query.dependents);
+  const dependents = toAmount(query.dependents);
   const month = monthOf(query.monthYear);
   const values = query.values ?? {};
   const lines = Array.isArray(query.activeExemptPrimes) ? query.activeExemptPrimes.filter(isLine) : [];
@@ -155,13 +151,13 @@ export function checkAllowanceEligibility(query: EligibilityQuery): EligibilityR
     );
   }
   // 7. and 8. A meal allowance and meal vouchers never go together in one month.
-  if (primeId === 'titres_resto_ir' && (amountOf(values.panier_ir) > 0 || lines.some((line) => names(line, MEAL)))) {
+  if (primeId === 'titres_resto_ir' && (toAmount(values.panier_ir) > 0 || lines.some((line) => names(line, MEAL)))) {
     return refuse(
       'Cumul interdit : impossible de cumuler indemnité de panier et titres de restauration le même mois (Art. 57 CGI).',
       'يمنع الجمع قانوناً: لا يمكن الجمع بين تعويض الوجبة نقداً (Panier) وقسائم الطعام لنفس الموظف في نفس الشهر (المادة 57 CGI)',
     );
   }
-  if (primeId === 'panier_ir' && (amountOf(values.titres_resto_ir) > 0 || lines.some((line) => names(line, MEAL_VOUCHERS)))) {
+  if (primeId === 'panier_ir' && (toAmount(values.titres_resto_ir) > 0 || lines.some((line) => names(line, MEAL_VOUCHERS)))) {
     return refuse(
       'Cumul interdit : des titres de restauration sont déjà accordés.',
       'يمنع الجمع قانوناً: الموظف يستفيد بالفعل من قسائم الوجبات، يمنع صرف تعويض الوجبة نقداً (المادة 57 CGI)',

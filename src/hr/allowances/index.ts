@@ -15,4 +15,3 @@ export { DEFAULT_PICKER_PROFILE, type PickedAllowanceLine, type PickerKind } fro
 export { AllowanceSelectorDialog, type AllowanceSelectorDialogProps } from './AllowanceSelectorDialog';
 export { takeIn, selectorResult, type SelectorResult, type SelectedAllowance, type SelectionEntry } from './selectorModel';
 export { AllowanceDirectivesGuide, type AllowanceDirectivesGuideProps } from './AllowanceDirectivesGuide';
-export { dhText, madText } from './money';

@@ -5,6 +5,7 @@
  * with its three totals. A selection is an ordered map: an entry removed and
  * added again moves to the end. Every change returns a new map.
  */
+import { toAmount } from '../payrollEngine';
 import { catalogueItem, type CatalogueItem } from './allowanceCatalogue';
 
 export interface SelectionEntry {
@@ -66,10 +67,6 @@ const MEAL_SPLIT = 780;
 const COMPLEMENT_NAME_FR = 'Indemnités complémentaires';
 const COMPLEMENT_NAME_AR = 'تعويضات معفاة إضافية';
 
-const numberOf = (value: unknown): number => {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : 0;
-};
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 const counted = (entry: SelectionEntry): number => (typeof entry.amount === 'number' ? entry.amount : 0);
 
@@ -120,13 +117,13 @@ export function takeIn(currentPrimes: unknown, now: number): SelectorState {
     const line = raw as Record<string, unknown>;
     const id = textOf(line.id) || (typeof line.id === 'number' ? String(line.id) : '');
     if (id === '') continue;
-    const amount = numberOf(line.amount);
+    const amount = toAmount(line.amount);
     const entry: SelectionEntry = {
       enabled: amount > 0 || line.enabled === true,
       amount,
       nameAr: textOf(line.nameAr) || textOf(line.name),
       nameFr: textOf(line.nameFr) || textOf(line.name),
-      ceiling: numberOf(line.ceiling),
+      ceiling: toAmount(line.ceiling),
       exemptIR: !(line.exemptIR === false || line.exemptIr === false),
       exemptCNSS: !(line.exemptCNSS === false || line.exemptCnss === false),
       isCustom: line.isCustom === true,
@@ -162,7 +159,7 @@ export function toggleItem(selection: Selection, item: CatalogueItem): Selection
 export function setAmount(selection: Selection, id: string, raw: string): Selection {
   const entry = selection.get(id);
   if (!entry) return selection;
-  const amount = raw.trim() === '' ? '' : Math.max(0, numberOf(raw));
+  const amount = raw.trim() === '' ? '' : Math.max(0, toAmount(raw));
   const next = new Map(selection);
   next.set(id, { ...entry, amount });
   return next;
@@ -197,7 +194,7 @@ export interface CustomForm {
 export function addCustom(state: SelectorState, form: CustomForm, now: number): SelectorState | null {
   const name = form.name.trim();
   if (name === '') return null;
-  const amount = Math.max(0, numberOf(form.amount));
+  const amount = Math.max(0, toAmount(form.amount));
   const custom: CustomAllowance = {
     id: `custom_${now}`,
     nameAr: name,

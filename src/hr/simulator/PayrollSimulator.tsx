@@ -10,7 +10,7 @@ import { memo, useCallback, useMemo, useRef, useState, type CSSProperties, type 
 import { BookOpen, ChevronLeft, ChevronRight, Info, List, Printer, RotateCcw, Settings, TrendingUp } from 'lucide-react';
 import { useLanguage } from '../../i18n';
 import { AllowanceDirectivesGuide, CnssExemptAllowancePicker, IrExemptAllowancePicker } from '../allowances';
-import { MAX_DEPENDENTS, type FpMode } from './simulatorEngine';
+import { MAX_DEPENDENTS, type FpMode, type SimulationResult } from './simulatorEngine';
 import {
   applyToAllYears,
   computeYears,
@@ -50,10 +50,7 @@ export function PayrollSimulator() {
   const t = simulatorTextsFor(language);
   const isAr = language === 'ar';
   const [mode, setMode] = useState<SimulatorMode>('brut_to_net');
-  const [options, setOptions] = useState<{ fpMode: FpMode; depRate: number }>({
-    fpMode: DEFAULT_OPTIONS.fpMode as FpMode,
-    depRate: DEFAULT_OPTIONS.depRate as number,
-  });
+  const [options, setOptions] = useState<{ fpMode: FpMode; depRate: number }>({ ...DEFAULT_OPTIONS });
   const [common, setCommon] = useState<SimulatorValues>({ ...DEFAULT_VALUES });
   const [years, setYears] = useState<Record<number, SimulatorValues>>(defaultYears);
   const [openDialog, setOpenDialog] = useState<OpenDialog>(null);
@@ -598,118 +595,35 @@ interface TableRow {
   strong?: 'strong' | 'net';
 }
 
-const amountRow = (
-  key: string,
-  label: (t: SimulatorTexts) => string,
-  pick: (r: YearResult) => number,
-  last: RowKind,
-  strong?: TableRow['strong'],
-): TableRow => ({
+type RowLabel = Extract<keyof SimulatorTexts, `row${string}`>;
+
+const amountRow = (key: keyof SimulationResult, label: RowLabel, last: RowKind, strong?: TableRow['strong']): TableRow => ({
   key,
-  label,
-  cell: (r) => dh(pick(r)),
-  diff: (first, lastYear) => pick(lastYear) - pick(first),
+  label: (t) => t[label],
+  cell: (r) => dh(r.result[key]),
+  diff: (first, lastYear) => lastYear.result[key] - first.result[key],
   last,
   strong,
 });
 
 const TABLE_ROWS: TableRow[] = [
-  amountRow(
-    'sbg',
-    (t) => t.rowSbg,
-    (r) => r.result.sbg,
-    'signed',
-    'strong',
-  ),
-  amountRow(
-    'base',
-    (t) => t.rowBase,
-    (r) => r.result.base,
-    'signed',
-  ),
-  amountRow(
-    'prime',
-    (t) => t.rowPrime,
-    (r) => r.result.prime,
-    'plain',
-  ),
-  amountRow(
-    'exemptIR',
-    (t) => t.rowExemptIR,
-    (r) => r.result.exemptIR,
-    'none',
-  ),
-  amountRow(
-    'exemptCNSS',
-    (t) => t.rowExemptCNSS,
-    (r) => r.result.exemptCNSS,
-    'none',
-  ),
-  amountRow(
-    'sbi',
-    (t) => t.rowSbi,
-    (r) => r.result.sbi,
-    'signed',
-    'strong',
-  ),
-  amountRow(
-    'baseCNSS',
-    (t) => t.rowBaseCnss,
-    (r) => r.result.baseCNSS,
-    'plain',
-  ),
-  amountRow(
-    'cnss',
-    (t) => t.rowCnss,
-    (r) => r.result.cnss,
-    'plain',
-  ),
-  amountRow(
-    'amo',
-    (t) => t.rowAmo,
-    (r) => r.result.amo,
-    'plain',
-  ),
-  amountRow(
-    'totalCotisations',
-    (t) => t.rowTotal,
-    (r) => r.result.totalCotisations,
-    'plain',
-  ),
-  amountRow(
-    'fp',
-    (t) => t.rowFp,
-    (r) => r.result.fp,
-    'plain',
-  ),
-  amountRow(
-    'sni',
-    (t) => t.rowSni,
-    (r) => r.result.sni,
-    'plain',
-  ),
+  amountRow('sbg', 'rowSbg', 'signed', 'strong'),
+  amountRow('base', 'rowBase', 'signed'),
+  amountRow('prime', 'rowPrime', 'plain'),
+  amountRow('exemptIR', 'rowExemptIR', 'none'),
+  amountRow('exemptCNSS', 'rowExemptCNSS', 'none'),
+  amountRow('sbi', 'rowSbi', 'signed', 'strong'),
+  amountRow('baseCNSS', 'rowBaseCnss', 'plain'),
+  amountRow('cnss', 'rowCnss', 'plain'),
+  amountRow('amo', 'rowAmo', 'plain'),
+  amountRow('totalCotisations', 'rowTotal', 'plain'),
+  amountRow('fp', 'rowFp', 'plain'),
+  amountRow('sni', 'rowSni', 'plain'),
   { key: 'rate', label: (t) => t.rowRate, cell: (r) => `${r.result.rate}%`, diff: (a, b) => b.result.rate - a.result.rate, last: 'plain', suffix: '%' },
-  amountRow(
-    'deduction',
-    (t) => t.rowDeduction,
-    (r) => r.result.deduction,
-    'plain',
-  ),
+  amountRow('deduction', 'rowDeduction', 'plain'),
   { key: 'charge', label: (t) => t.rowFamily, cell: (r) => `- ${dh(r.result.charge)}`, last: 'none' },
-  amountRow(
-    'ir',
-    (t) => t.rowIr,
-    (r) => r.result.ir,
-    'plain',
-    'strong',
-  ),
-  amountRow(
-    'net',
-    (t) => t.rowNet,
-    (r) => r.result.net,
-    'signed',
-    'net',
-  ),
+  amountRow('ir', 'rowIr', 'plain', 'strong'),
+  amountRow('net', 'rowNet', 'signed', 'net'),
 ];
 
 // Redrawn only when the results or the language change, not at each keystroke of the common row.

@@ -6,6 +6,7 @@
  * (only the searched base is rounded to the cent), and no payslip goes
  * through it. Pure: no store, no event.
  */
+import { toAmount } from '../payrollEngine';
 
 export interface SimulatorBracket {
   /** Descriptive only: the walk reads `max`. */
@@ -186,9 +187,8 @@ export const IR_SCALES_BY_YEAR: readonly IrScale[] = Object.freeze(
 );
 
 /** An amount from a number or a field's text; what is not a finite number, or is negative, counts 0. */
-export function simulatorAmount(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0;
-  return Number.isFinite(n) && n > 0 ? n : 0;
+function simulatorAmount(value: unknown): number {
+  return Math.max(0, toAmount(value));
 }
 
 /** The leading whole number of the value's decimal text ("2.9" → 2), held between 0 and 6. */
@@ -198,11 +198,7 @@ export function simulatorDependents(value: unknown): number {
   return Math.min(MAX_DEPENDENTS, n);
 }
 
-function depRateOf(options: SimulatorOptions | undefined): number {
-  const raw = options?.depRate;
-  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
-  return Number.isFinite(n) && n > 0 ? n : DEFAULT_DEP_RATE;
-}
+const depRateOf = (options: SimulatorOptions | undefined): number => simulatorAmount(options?.depRate) || DEFAULT_DEP_RATE;
 
 function scaleOf(list: readonly SimulatorBracket[] | null | undefined): readonly SimulatorBracket[] {
   return Array.isArray(list) && list.length > 0 ? list : IR_SCALES_BY_YEAR[0].brackets;

@@ -3,12 +3,14 @@
  * years' values, "Appliquer" and reset, the per-year results in either
  * mode, the gains over 2026 and how amounts and differences are written.
  */
-import { dhText } from '../allowances';
+import { formatDh } from '../../accounting';
 import {
+  DEFAULT_DEP_RATE,
   IR_SCALES_BY_YEAR,
   simulateNetSalary,
   solveGrossForNet,
   simulatorDependents,
+  type FpMode,
   type IrScale,
   type SimulationResult,
   type SimulatorOptions,
@@ -31,7 +33,7 @@ export type AmountField = Exclude<keyof SimulatorValues, 'dependents'>;
 export type YearValues = Readonly<Record<number, SimulatorValues>>;
 
 export const DEFAULT_VALUES: Readonly<SimulatorValues> = Object.freeze({ base: 6500, target: 8000, prime: 0, exemptIR: 0, exemptCNSS: 0, dependents: 0 });
-export const DEFAULT_OPTIONS: Readonly<Required<SimulatorOptions>> = Object.freeze({ fpMode: 'legal_35_25', depRate: 41.67 });
+export const DEFAULT_OPTIONS: Readonly<{ fpMode: FpMode; depRate: number }> = Object.freeze({ fpMode: 'legal_35_25', depRate: DEFAULT_DEP_RATE });
 export const REFERENCE_YEAR = IR_SCALES_BY_YEAR[0].year;
 
 export const defaultYears = (): Record<number, SimulatorValues> => Object.fromEntries(IR_SCALES_BY_YEAR.map((scale) => [scale.year, { ...DEFAULT_VALUES }]));
@@ -95,7 +97,7 @@ export function signed(value: number, spaced = false): string {
 }
 
 /** An amount of a card or of the table: French format, two decimals, " DH". */
-export const dh = (value: number): string => dhText(value);
+export const dh: (value: number) => string = formatDh;
 
 /** The dependents choice's deduction: count × rate with a decimal point. */
 export const dependentDeduction = (count: number, depRate: number): string => plainAmount(count * depRate);
