@@ -6,7 +6,7 @@
  * not bring it back. Scans go through the scan archive, employees through the
  * HR service.
  */
-import { collection, hybridSyncService } from '../../storage';
+import { collection, hybridSyncService, isPlainObject } from '../../storage';
 import { hrService } from '../../hr';
 import { scanArchiveService } from '../scanArchive';
 import { ARCHIVE_COLLECTIONS, findByKey, restoredList, type ArchiveData, type Rec } from './archivesModel';
@@ -19,16 +19,18 @@ export class ArchiveRecordMissing extends Error {
   }
 }
 
-const asRecords = (value: unknown): Rec[] => (Array.isArray(value) ? (value.filter((r) => r && typeof r === 'object' && !Array.isArray(r)) as Rec[]) : []);
+const asRecords = (value: unknown): Rec[] => (Array.isArray(value) ? value.filter(isPlainObject) : []);
 
+async function loadOne(name: string): Promise<Rec[]> {
+  if (name === 'ocr_scans') return (await scanArchiveService.getArchivedScans()) as unknown as Rec[];
+  if (name === 'employees') return asRecords(hrService.getAllEmployees());
+  return asRecords(await hybridSyncService.load<unknown>(name, []));
+}
+
+/** Every collection the screen shows, read side by side rather than one after another. */
 export async function loadArchiveData(): Promise<ArchiveData> {
-  const data: ArchiveData = {};
-  for (const name of ARCHIVE_COLLECTIONS) {
-    if (name === 'ocr_scans') data[name] = (await scanArchiveService.getArchivedScans()) as unknown as Rec[];
-    else if (name === 'employees') data[name] = asRecords(hrService.getAllEmployees());
-    else data[name] = asRecords(await hybridSyncService.load<unknown>(name, []));
-  }
-  return data;
+  const lists = await Promise.all(ARCHIVE_COLLECTIONS.map(loadOne));
+  return Object.fromEntries(ARCHIVE_COLLECTIONS.map((name, index) => [name, lists[index]]));
 }
 
 /** Makes the record active again in the stored collection; answers the restored record. */
