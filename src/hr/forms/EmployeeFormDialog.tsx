@@ -33,12 +33,33 @@ const PAYMENT_METHODS = [
   ['Espèces', 'cash'],
 ] as const;
 
+type NumberKey = 'baseSalary' | 'commissionRate' | 'irRate' | 'dependents' | 'taxablePrimes' | 'exemptPrimesIR' | 'exemptPrimesCNSS';
+type NumberAttributes = { min?: number; max?: number; step?: number | 'any'; placeholder?: string; required?: boolean };
+
+/** The allowance totals typed by hand or filled from their picker. */
+const PICKED_TOTALS = [
+  { key: 'exemptPrimesIR', kind: 'ir', hint: "Exonérées IR mais soumises à CNSS (ex: Prime de l'Aïd)", list: 'listIr', listHint: 'listIrHint' },
+  { key: 'exemptPrimesCNSS', kind: 'cnss', hint: 'Exonérées CNSS & IR (ex: Transport 500 DH, Panier 780 DH)', list: 'listCnss', listHint: 'listCnssHint' },
+] as const;
+
 export function EmployeeFormDialog({ form, onChange, editing, vendors, onClose, onSaved, onOpenPicker, service = defaultService }: EmployeeFormDialogProps) {
   const { language } = useLanguage();
   const t = formTextsFor(language);
   const ar = language === 'ar';
   const set = <K extends keyof EmployeeFormState>(key: K, value: EmployeeFormState[K]) => onChange({ ...form, [key]: value });
   const numberEntry = (value: string): number | string => (value === '' ? '' : Number(value));
+  const numberInput = (key: NumberKey, attributes: NumberAttributes = {}) => (
+    <input
+      type="number"
+      min={0}
+      step="any"
+      {...attributes}
+      style={fieldStyle}
+      value={form[key]}
+      onChange={(e) => set(key, numberEntry(e.target.value))}
+      data-testid={`employee-${key}`}
+    />
+  );
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -118,32 +139,8 @@ export function EmployeeFormDialog({ form, onChange, editing, vendors, onClose, 
           <Field label={t('hireDate')}>
             <input type="date" style={fieldStyle} value={form.hireDate} onChange={(e) => set('hireDate', e.target.value)} data-testid="employee-hireDate" />
           </Field>
-          <Field label={t('baseSalary')}>
-            <input
-              type="number"
-              min={0}
-              step="any"
-              required
-              placeholder="4500"
-              style={fieldStyle}
-              value={form.baseSalary}
-              onChange={(e) => set('baseSalary', numberEntry(e.target.value))}
-              data-testid="employee-baseSalary"
-            />
-          </Field>
-          <Field label={t('commissionRate')}>
-            <input
-              type="number"
-              min={0}
-              max={100}
-              step={0.5}
-              placeholder={t('commissionExample')}
-              style={fieldStyle}
-              value={form.commissionRate}
-              onChange={(e) => set('commissionRate', numberEntry(e.target.value))}
-              data-testid="employee-commissionRate"
-            />
-          </Field>
+          <Field label={t('baseSalary')}>{numberInput('baseSalary', { required: true, placeholder: '4500' })}</Field>
+          <Field label={t('commissionRate')}>{numberInput('commissionRate', { max: 100, step: 0.5, placeholder: t('commissionExample') })}</Field>
           <Field label={t('linkedSeller')}>
             <select style={fieldStyle} value={form.linkedSeller} onChange={(e) => set('linkedSeller', e.target.value)} data-testid="employee-linkedSeller">
               <option value="">{t('noSeller')}</option>
@@ -183,77 +180,21 @@ export function EmployeeFormDialog({ form, onChange, editing, vendors, onClose, 
                 ))}
               </select>
             </Field>
-            {form.irMode === 'custom_rate' ? (
-              <Field label={t('irRate')}>
-                <input
-                  type="number"
-                  min={0}
-                  step={0.1}
-                  placeholder="10"
-                  style={fieldStyle}
-                  value={form.irRate}
-                  onChange={(e) => set('irRate', numberEntry(e.target.value))}
-                  data-testid="employee-irRate"
-                />
-              </Field>
-            ) : null}
-            <Field label={t('dependents')}>
-              <input
-                type="number"
-                min={0}
-                max={6}
-                step={1}
-                style={fieldStyle}
-                value={form.dependents}
-                onChange={(e) => set('dependents', numberEntry(e.target.value))}
-                data-testid="employee-dependents"
-              />
-            </Field>
+            {form.irMode === 'custom_rate' ? <Field label={t('irRate')}>{numberInput('irRate', { step: 0.1, placeholder: '10' })}</Field> : null}
+            <Field label={t('dependents')}>{numberInput('dependents', { max: 6, step: 1 })}</Field>
           </div>
           <div style={{ ...grid2, marginTop: 12 }}>
-            <Field label={t('taxablePrimes')}>
-              <input
-                type="number"
-                min={0}
-                step="any"
-                style={fieldStyle}
-                value={form.taxablePrimes}
-                onChange={(e) => set('taxablePrimes', numberEntry(e.target.value))}
-                data-testid="employee-taxablePrimes"
-              />
-            </Field>
-            <Field label={t('exemptPrimesIR')} hint="Exonérées IR mais soumises à CNSS (ex: Prime de l'Aïd)">
-              <div style={{ display: 'flex', gap: 6 }}>
-                <input
-                  type="number"
-                  min={0}
-                  step="any"
-                  style={fieldStyle}
-                  value={form.exemptPrimesIR}
-                  onChange={(e) => set('exemptPrimesIR', numberEntry(e.target.value))}
-                  data-testid="employee-exemptPrimesIR"
-                />
-                <button type="button" style={buttonStyle} title={t('listIrHint')} onClick={() => onOpenPicker('ir')} data-testid="employee-list-ir">
-                  {t('listIr')}
-                </button>
-              </div>
-            </Field>
-            <Field label={t('exemptPrimesCNSS')} hint="Exonérées CNSS & IR (ex: Transport 500 DH, Panier 780 DH)">
-              <div style={{ display: 'flex', gap: 6 }}>
-                <input
-                  type="number"
-                  min={0}
-                  step="any"
-                  style={fieldStyle}
-                  value={form.exemptPrimesCNSS}
-                  onChange={(e) => set('exemptPrimesCNSS', numberEntry(e.target.value))}
-                  data-testid="employee-exemptPrimesCNSS"
-                />
-                <button type="button" style={buttonStyle} title={t('listCnssHint')} onClick={() => onOpenPicker('cnss')} data-testid="employee-list-cnss">
-                  {t('listCnss')}
-                </button>
-              </div>
-            </Field>
+            <Field label={t('taxablePrimes')}>{numberInput('taxablePrimes')}</Field>
+            {PICKED_TOTALS.map(({ key, kind, hint, list, listHint }) => (
+              <Field key={key} label={t(key)} hint={hint}>
+                <div style={{ display: 'flex', gap: 6 }}>
+                  {numberInput(key)}
+                  <button type="button" style={buttonStyle} title={t(listHint)} onClick={() => onOpenPicker(kind)} data-testid={`employee-list-${kind}`}>
+                    {t(list)}
+                  </button>
+                </div>
+              </Field>
+            ))}
           </div>
         </fieldset>
         <FormFooter cancel={t('cancel')} submit={t(editing ? 'employeeSave' : 'employeeAdd')} onCancel={onClose} testId="employee-form" />

@@ -26,9 +26,6 @@ export const CONTRACT_TYPES = [
   { id: 'stage', ar: 'Stage (تدريب)', fr: 'Stage' },
 ] as const;
 
-export const DEFAULT_PICKER_ROLE = 'Vendeur / Commercial (بائع / تجاري)';
-export const DEFAULT_PICKER_MONTH = '2026-11';
-
 /** Today in UTC, "YYYY-MM-DD". */
 export const todayUtc = (now = new Date()): string => now.toISOString().slice(0, 10);
 /** The current month in UTC, "YYYY-MM". */

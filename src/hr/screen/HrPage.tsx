@@ -236,38 +236,29 @@ function SharedPickers({ hr }: { hr: HrScreenState }) {
     monthYear: hr.month || DEFAULT_PICKER_PROFILE.monthYear,
     activeExemptPrimes: ((adjusting ? working?.exemptPrimesList : form?.exemptPrimesList) as unknown[] | undefined) ?? [],
   };
-  const initialIr = toAmount(adjusting ? working?.irOnlyExemptPrimes : form?.exemptPrimesIR);
-  const initialCnss = toAmount(adjusting ? working?.exemptPrimes : form?.exemptPrimesCNSS);
+  const pickers = [
+    ['ir', IrPicker, toAmount(adjusting ? working?.irOnlyExemptPrimes : form?.exemptPrimesIR)],
+    ['cnss', CnssPicker, toAmount(adjusting ? working?.exemptPrimes : form?.exemptPrimesCNSS)],
+  ] as const;
   return (
     <>
-      <IrPicker
-        isOpen={hr.pickerOpen === 'ir'}
-        onClose={() => hr.setPickerOpen(null)}
-        onApply={(total, lines) =>
-          hr.onPickerApply(
-            'ir',
-            total,
-            lines.map((line): AllowanceLine => ({ ...line })),
-          )
-        }
-        onQuickCalculate={(item, amount) => hr.onPickerQuick('ir', item, amount)}
-        initialTotal={initialIr}
-        {...profile}
-      />
-      <CnssPicker
-        isOpen={hr.pickerOpen === 'cnss'}
-        onClose={() => hr.setPickerOpen(null)}
-        onApply={(total, lines) =>
-          hr.onPickerApply(
-            'cnss',
-            total,
-            lines.map((line): AllowanceLine => ({ ...line })),
-          )
-        }
-        onQuickCalculate={(item, amount) => hr.onPickerQuick('cnss', item, amount)}
-        initialTotal={initialCnss}
-        {...profile}
-      />
+      {pickers.map(([kind, Picker, initialTotal]) => (
+        <Picker
+          key={kind}
+          isOpen={hr.pickerOpen === kind}
+          onClose={() => hr.setPickerOpen(null)}
+          onApply={(total, lines) =>
+            hr.onPickerApply(
+              kind,
+              total,
+              lines.map((line): AllowanceLine => ({ ...line })),
+            )
+          }
+          onQuickCalculate={(item, amount) => hr.onPickerQuick(kind, item, amount)}
+          initialTotal={initialTotal}
+          {...profile}
+        />
+      ))}
       <Selector
         isOpen={hr.selectorOpen}
         onClose={() => hr.setSelectorOpen(false)}

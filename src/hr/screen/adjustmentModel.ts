@@ -105,7 +105,7 @@ const NUMBER_FIELDS = new Set<AdjustField>([
 ]);
 
 /** What an entry becomes before it is put in the working payroll. */
-export function enteredValue(field: AdjustField, raw: unknown, working: WorkingPayroll): unknown {
+function enteredValue(field: AdjustField, raw: unknown, working: WorkingPayroll): unknown {
   if (NUMBER_FIELDS.has(field)) return toAmount(raw);
   if (field === 'dependents') return Math.min(PAYROLL_CONSTANTS.MAX_DEPENDENTS, Math.max(0, Math.trunc(toAmount(raw))));
   if (field === 'cnssCapped') return !working.cnssCapped;

@@ -186,17 +186,20 @@ export function useHrScreen(initialTab: HrTab, service: HrServiceLike = defaultS
     setPickerMode(mode);
     setPickerOpen(kind);
   };
+  /** A picker's answer in the open employee form: its allowance list, and the picker's total in the field of its kind. */
+  const changeFormAllowances = (kind: 'ir' | 'cnss', next: (list: AllowanceLine[]) => { list: AllowanceLine[]; total: number }) =>
+    setEmployeeForm((current) => {
+      if (!current) return current;
+      const { list, total } = next(current.form.exemptPrimesList);
+      const totals = kind === 'ir' ? { exemptPrimesIR: total } : { exemptPrimesCNSS: total };
+      return { ...current, form: { ...current.form, ...totals, exemptPrimesList: list } };
+    });
   const onPickerApply = (kind: 'ir' | 'cnss', total: number, picked: readonly AllowanceLine[]) => {
     if (pickerMode === 'adjust') {
       if (!adjustments.get()) return;
       change((w, e) => applyPicker(w, kind, total, picked, e, month, compute));
     } else {
-      setEmployeeForm((current) => {
-        if (!current) return current;
-        const list = applyPickerLines(kind, current.form.exemptPrimesList, picked);
-        const totals = kind === 'ir' ? { exemptPrimesIR: Number(total) || 0 } : { exemptPrimesCNSS: Number(total) || 0 };
-        return { ...current, form: { ...current.form, ...totals, exemptPrimesList: list } };
-      });
+      changeFormAllowances(kind, (list) => ({ list: applyPickerLines(kind, list, picked), total: Number(total) || 0 }));
     }
     setPickerOpen(null);
   };
@@ -205,19 +208,12 @@ export function useHrScreen(initialTab: HrTab, service: HrServiceLike = defaultS
       if (!adjustments.get()) return;
       change((w, e) => applyPickerQuick(w, kind, item, amount, e, month, compute));
     } else {
-      setEmployeeForm((current) => {
-        if (!current) return current;
-        const { list, total } = quickPickerLine(kind, current.form.exemptPrimesList, item, amount);
-        const totals = kind === 'ir' ? { exemptPrimesIR: total } : { exemptPrimesCNSS: total };
-        return { ...current, form: { ...current.form, ...totals, exemptPrimesList: list } };
-      });
+      changeFormAllowances(kind, (list) => quickPickerLine(kind, list, item, amount));
     }
     quickToast(item.nameFr, item.nameAr, amount);
   };
-  const onSelectorApply = (result: SelectorResult) => {
-    if (!adjustments.get()) return;
-    change((w, e) => applySelector(w, result, e, month, compute));
-  };
+  // Nothing happens while no adjustment is open: the store's change does nothing then.
+  const onSelectorApply = (result: SelectorResult) => change((w, e) => applySelector(w, result, e, month, compute));
 
   return {
     t,
