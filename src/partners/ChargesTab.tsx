@@ -74,11 +74,12 @@ export function ChargesTab({ charges, recurring, suppliers, setCharges, setRecur
   const thisYear = new Date().getFullYear();
   const years = Array.from({ length: 11 }, (_, i) => thisYear - 5 + i);
 
-  const closeRecurring = () => {
-    setRecurringForm(emptyRecurringForm());
-    setEditingId(null);
-    setShowRecurring(false);
+  const setRecurringEditor = (values: RecurringForm, id: string | null, shown: boolean) => {
+    setRecurringForm(values);
+    setEditingId(id);
+    setShowRecurring(shown);
   };
+  const closeRecurring = () => setRecurringEditor(emptyRecurringForm(), null, false);
 
   const saveRecurring = async () => {
     const error = recurringFormError(recurringForm);
@@ -125,25 +126,24 @@ export function ChargesTab({ charges, recurring, suppliers, setCharges, setRecur
     }
   };
 
-  const removeRecurring = async (r: RecurringChargeRecord) => {
-    if (!window.confirm(t.confirmDeleteRecurring)) return;
+  /** After its confirmation, the record goes from the store, then from the list shown. */
+  const removeWith = async <T extends { id?: unknown }>(
+    record: T,
+    question: string,
+    remove: (id: unknown) => Promise<void>,
+    setList: Dispatch<SetStateAction<T[]>>,
+  ) => {
+    if (!window.confirm(question)) return;
     try {
-      await supplierService.deleteRecurringCharge(r.id);
-      setRecurring((list) => list.filter((x) => String(x.id) !== String(r.id)));
+      await remove(record.id);
+      setList((list) => list.filter((x) => String(x.id) !== String(record.id)));
     } catch (err) {
       failed(t, err);
     }
   };
-
-  const removeCharge = async (c: ChargeRecord) => {
-    if (!window.confirm(t.confirmDeleteCharge)) return;
-    try {
-      await supplierService.deleteOtherCharge(c.id);
-      setCharges((list) => list.filter((x) => String(x.id) !== String(c.id)));
-    } catch (err) {
-      failed(t, err);
-    }
-  };
+  const removeRecurring = (r: RecurringChargeRecord) =>
+    removeWith(r, t.confirmDeleteRecurring, (id) => supplierService.deleteRecurringCharge(id), setRecurring);
+  const removeCharge = (c: ChargeRecord) => removeWith(c, t.confirmDeleteCharge, (id) => supplierService.deleteOtherCharge(id), setCharges);
 
   const addCharge = async () => {
     const error = chargeFormError(form);
@@ -174,14 +174,7 @@ export function ChargesTab({ charges, recurring, suppliers, setCharges, setRecur
           <button
             type="button"
             style={buttonStyle}
-            onClick={() => {
-              if (showRecurring) setShowRecurring(false);
-              else {
-                setRecurringForm(emptyRecurringForm());
-                setEditingId(null);
-                setShowRecurring(true);
-              }
-            }}
+            onClick={() => (showRecurring ? setShowRecurring(false) : setRecurringEditor(emptyRecurringForm(), null, true))}
           >
             {t.addRecurring}
           </button>
@@ -246,11 +239,9 @@ export function ChargesTab({ charges, recurring, suppliers, setCharges, setRecur
                 <button
                   type="button"
                   style={small}
-                  onClick={() => {
-                    setRecurringForm({ designation: r.designation, amount: Number(r.amount) || 0, dayOfMonth: String(r.dayOfMonth ?? 1) });
-                    setEditingId(String(r.id));
-                    setShowRecurring(true);
-                  }}
+                  onClick={() =>
+                    setRecurringEditor({ designation: r.designation, amount: Number(r.amount) || 0, dayOfMonth: String(r.dayOfMonth ?? 1) }, String(r.id), true)
+                  }
                 >
                   {t.edit}
                 </button>

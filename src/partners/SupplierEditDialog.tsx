@@ -8,7 +8,7 @@ import { Dialog, DecimalField, buttonStyle, fieldStyle, labelStyle, DialogAction
 import type { ChequeEntry } from './client';
 import { formatFrenchAmount } from '../accounting';
 import { readAmountInput } from './chargeForm';
-import { readLeadingInteger } from './numbers';
+import { integerOrZero } from './numbers';
 import type { SupplierRecord } from './supplierRecords';
 import { addPurchase, resetCredit } from './suppliersModel';
 import { ChequesEditor, type ChequeFieldsMode } from './ChequesEditor';
@@ -23,10 +23,7 @@ export interface SupplierEditDialogProps {
   dir: 'ltr' | 'rtl';
 }
 
-const wholeOr0 = (value: string) => {
-  const n = readLeadingInteger(value, 'reminder');
-  return Number.isFinite(n) ? Math.max(0, n) : 0;
-};
+const wholeOr0 = (value: string) => Math.max(0, integerOrZero(value, 'reminder'));
 const SUPPLIER_CHEQUE_FIELDS: ChequeFieldsMode = {
   amountInput: 'decimal',
   readAmount: readAmountInput,

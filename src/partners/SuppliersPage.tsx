@@ -100,14 +100,18 @@ export function SuppliersPage() {
   // The month and recurring count whose instances were last made; the opening pull makes the first.
   const materializedFor = useRef<string | null>(null);
   userIdRef.current = userId;
+  /** A company session starts the hybrid sync on its first screen that needs it. */
+  const ensureSync = async () => {
+    const id = userIdRef.current;
+    if (!hybridSyncService.isInitialized && id) await hybridSyncService.init(String(id));
+  };
 
   // Opening: the stored lists are on screen already; the pulls run one after the other, then the month's instances are made on what they merged.
   useEffect(() => {
     let cancelled = false;
     (async () => {
       try {
-        const id = userIdRef.current;
-        if (!hybridSyncService.isInitialized && id) await hybridSyncService.init(String(id));
+        await ensureSync();
         const s = await supplierService.pullSuppliersFromCloud();
         console.log(`[BOOT FROM CLOUD: suppliers] ${s.length} items`);
         let c = await supplierService.pullOtherChargesFromCloud();
@@ -164,16 +168,20 @@ export function SuppliersPage() {
       .catch((error) => console.error('Save other_charges error:', error));
   }, [loading, period.mode, period.year, period.month, recurring.length]);
 
+  const showStored = useCallback((name: SupplierCollectionName) => {
+    if (name === SUPPLIERS_COLLECTION) setSuppliers(readLocal(SUPPLIERS_COLLECTION));
+    else if (name === OTHER_CHARGES_COLLECTION) setCharges(readLocal(OTHER_CHARGES_COLLECTION));
+    else setRecurring(readLocal(RECURRING_CHARGES_COLLECTION));
+  }, []);
+  // A sync arrival reloads the one list it names.
   useEffect(
     () =>
       onAppEvent('firestore-sync', (detail) => {
         if (!detail || !RELOAD_KEYS.includes(detail.key)) return;
         console.log(`🔄 SuppliersPage: Reloading data after sync of ${detail.key}`);
-        setSuppliers(readLocal(SUPPLIERS_COLLECTION));
-        setCharges(readLocal(OTHER_CHARGES_COLLECTION));
-        setRecurring(readLocal(RECURRING_CHARGES_COLLECTION));
+        showStored(detail.key as SupplierCollectionName);
       }),
-    [],
+    [showStored],
   );
 
   useEffect(() => {
@@ -214,12 +222,6 @@ export function SuppliersPage() {
   const sorted = useMemo(() => sortSuppliers(visible, sort.field, sort.direction), [visible, sort]);
   const shown = useMemo(() => searchSuppliers(sorted, search), [sorted, search]);
   const suggestions = useMemo(() => (suggestionsOpen ? nameSuggestions(visible, addForm.name) : []), [visible, addForm.name, suggestionsOpen]);
-
-  const showStored = useCallback((name: SupplierCollectionName) => {
-    if (name === SUPPLIERS_COLLECTION) setSuppliers(readLocal(SUPPLIERS_COLLECTION));
-    else if (name === OTHER_CHARGES_COLLECTION) setCharges(readLocal(OTHER_CHARGES_COLLECTION));
-    else setRecurring(readLocal(RECURRING_CHARGES_COLLECTION));
-  }, []);
 
   const move = (step: -1 | 1) => {
     if (!history) return;
@@ -338,8 +340,7 @@ export function SuppliersPage() {
     if (!file) return;
     setImporting(true);
     try {
-      const id = userIdRef.current;
-      if (!hybridSyncService.isInitialized && id) await hybridSyncService.init(String(id));
+      await ensureSync();
       const rows = await SpreadsheetService.importFromExcel(file, SUPPLIER_COLUMNS);
       if (rows.length === 0) {
         window.alert(t.importEmpty);

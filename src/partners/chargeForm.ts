@@ -4,7 +4,7 @@
  * the form, and what a scan or a dictation puts into the form.
  */
 import { checkSupplierCashPayment, type SupplierCashResult } from '../accounting';
-import { readLeadingDecimal, readLeadingInteger } from './numbers';
+import { decimalOrZero, readLeadingDecimal, readLeadingInteger } from './numbers';
 import { PAYMENT_MODES, type PaymentMode } from './sharedTables';
 import type { ChargeRecord } from './supplierRecords';
 import { FIRST_DAY_OF_MONTH, LAST_DAY_OF_MONTH } from './recurringCharges';
@@ -59,8 +59,7 @@ export const emptyRecurringForm = (): RecurringForm => ({ designation: '', amoun
 
 /** An amount field: a decimal comma reads as the separator; unreadable is 0. */
 export function readAmountInput(value: string): number {
-  const n = readLeadingDecimal(value, 'amount');
-  return Number.isFinite(n) ? n : 0;
+  return decimalOrZero(value, 'amount');
 }
 
 export type FormError = 'designationRequired' | 'amountPositive' | 'dayOutOfRange';

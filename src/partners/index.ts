@@ -25,7 +25,7 @@ export {
   toLocalDate,
   type VatQuarter,
 } from './calendar';
-export { formatMad, formatMadExport, parseAmountText, readLeadingDecimal, readLeadingInteger } from './numbers';
+export { formatMad, formatMadExport, parseAmountText, readLeadingDecimal, readLeadingInteger, decimalOrZero, integerOrZero } from './numbers';
 export {
   CASH_CEILINGS,
   CLIENT_CASH_CEILING,

@@ -34,6 +34,18 @@ export function readLeadingInteger(value: unknown, context = 'number'): number {
   return Number.isFinite(n) ? Math.trunc(n) : NaN;
 }
 
+/** The decimal number at the start of a value, 0 when there is none. */
+export function decimalOrZero(value: unknown, context = 'number'): number {
+  const n = readLeadingDecimal(value, context);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The integer at the start of a value, 0 when there is none. */
+export function integerOrZero(value: unknown, context = 'number'): number {
+  const n = readLeadingInteger(value, context);
+  return Number.isFinite(n) ? n : 0;
+}
+
 /**
  * The amount reader of scanned text: spaces removed, then read as a decimal
  * number; 0 when empty or unreadable. Where both a point and a comma appear,

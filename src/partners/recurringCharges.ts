@@ -4,7 +4,7 @@
  * Dates are calendar texts built from the year, month and day, never through
  * a Date, so no time zone can move an instance into the next or last month.
  */
-import { readLeadingDecimal, readLeadingInteger } from './numbers';
+import { decimalOrZero, readLeadingInteger } from './numbers';
 import type { ChargeRecord, RecurringChargeRecord } from './supplierRecords';
 
 export const FIRST_DAY_OF_MONTH = 1;
@@ -30,12 +30,6 @@ export function instanceDate(year: number, month: number, dayOfMonth: unknown): 
 }
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-
-/** Recurring id and month of a monthly instance; null for any other charge. */
-export function instanceKeyOf(charge: Partial<ChargeRecord> | null | undefined): string | null {
-  if (!charge || !charge.isRecurring || !charge.recurringId || typeof charge.date !== 'string' || !charge.date) return null;
-  return `${text(charge.recurringId)}-${charge.date.slice(0, 7)}`;
-}
 
 export const isActive = (recurring: Partial<RecurringChargeRecord> | null | undefined): boolean => !!recurring && recurring.active === true;
 
@@ -125,10 +119,7 @@ export const RECURRING_ROW_PREFIX = 'recurring-';
 
 const collator = new Intl.Collator('fr');
 
-function amountOf(value: unknown): number {
-  const n = readLeadingDecimal(value, 'amount');
-  return Number.isFinite(n) ? n : 0;
-}
+const amountOf = (value: unknown) => decimalOrZero(value, 'amount');
 
 /** Whether a single charge falls in the period; a charge without a date falls in every one. */
 export function inPeriod(charge: Partial<ChargeRecord>, period: ChargePeriod, monthKey = monthKeyOf(period.year, period.month)): boolean {

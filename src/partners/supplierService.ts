@@ -8,7 +8,7 @@
  */
 import { collection, randomUuid } from '../storage';
 import { droppedIds, layOverStored } from './listWrites';
-import { readLeadingDecimal } from './numbers';
+import { decimalOrZero } from './numbers';
 import { materializeMonth, monthKeyOf, newInstance, type MaterializeResult } from './recurringCharges';
 import type { ChargeRecord, RecurringChargeRecord, SupplierRecord } from './supplierRecords';
 
@@ -27,10 +27,7 @@ const sameId = (record: AnyRecord | null | undefined, id: unknown) =>
   !!record && record.id !== undefined && record.id !== null && String(record.id) === String(id);
 
 /** A decimal amount, 0 when unreadable; a decimal comma reads as the decimal separator. */
-function amountOf(value: unknown): number {
-  const n = readLeadingDecimal(value, 'amount');
-  return Number.isFinite(n) ? n : 0;
-}
+const amountOf = (value: unknown) => decimalOrZero(value, 'amount');
 
 function baseSanitize(record: AnyRecord, numberFields: readonly string[], now: string): AnyRecord {
   const out: AnyRecord = {};

@@ -9,7 +9,7 @@ import { messagingLink, normalizeWhatsAppPhone } from '../sales';
 import { chequeBadge } from './chequeBadge';
 import type { ChequeEntry } from './client';
 import { comparableListText } from './listWrites';
-import { readLeadingDecimal } from './numbers';
+import { decimalOrZero, readLeadingDecimal } from './numbers';
 import type { SpreadsheetRecord } from './spreadsheetService';
 import type { ChargeRecord, RecurringChargeRecord, SupplierRecord } from './supplierRecords';
 import { filterVisibleRecords } from './visibility';
@@ -18,10 +18,7 @@ export const SUPPLIER_HISTORY_LIMIT = 20;
 export const SUGGESTION_LIMIT = 10;
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-const numberOr0 = (value: unknown) => {
-  const n = readLeadingDecimal(value, 'amount');
-  return Number.isFinite(n) ? n : 0;
-};
+const numberOr0 = (value: unknown) => decimalOrZero(value, 'amount');
 
 /** The suppliers a list, a count, a suggestion or an export shows. */
 export function visibleSuppliers(list: readonly SupplierRecord[]): SupplierRecord[] {

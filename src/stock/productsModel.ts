@@ -4,7 +4,7 @@
  * the toolbar and footer, low stock, the spreadsheet and scan merges, the
  * create record and the undo history.
  */
-import { localDateText, readLeadingDecimal, readLeadingInteger, type SpreadsheetRecord } from '../partners';
+import { decimalOrZero, integerOrZero, localDateText, readLeadingDecimal, readLeadingInteger, type SpreadsheetRecord } from '../partners';
 import { CONSUMABLE_TYPES, DEFAULT_ALERT_STOCK, DEFAULT_PRODUCT_TYPE, productIdText, sanitizeProduct, type Product } from './product';
 
 export type ProductsTab = 'products' | 'consumables';
@@ -15,14 +15,8 @@ export const LINKABLE_TYPES: readonly string[] = ['stock', 'standard', 'service'
 /** A product as the screen holds it: cells may hold text while they are typed. */
 export type ScreenProduct = Product;
 
-const integerOf = (value: unknown): number => {
-  const n = readLeadingInteger(value, 'product');
-  return Number.isFinite(n) ? n : 0;
-};
-const decimalOf = (value: unknown): number => {
-  const n = readLeadingDecimal(value, 'product');
-  return Number.isFinite(n) ? n : 0;
-};
+const integerOf = (value: unknown) => integerOrZero(value, 'product');
+const decimalOf = (value: unknown) => decimalOrZero(value, 'product');
 const isEmpty = (value: unknown) => value === undefined || value === null || value === '';
 
 /** The value a cell takes while it is typed: a price may end with its decimal separator, counts are never negative. */
