@@ -1,6 +1,6 @@
 /** The figures the dashboard shows for now: how many documents, clients and suppliers are on record. */
 
-import { activeRecords, keyOf } from './dashboardFigures';
+import { activeRecords, mergeDocuments } from './dashboardFigures';
 
 export interface DashboardCounts {
   documents: number;
@@ -16,15 +16,9 @@ export interface DashboardSources {
 }
 
 export function computeCounts(sources: DashboardSources): DashboardCounts {
-  const invoices = activeRecords(sources.invoices);
-  const known = new Set(invoices.map(keyOf).filter(Boolean));
-  // A delivery note kept in both collections counts once.
-  const notes = activeRecords(sources.deliveryNotes).filter((note) => {
-    const key = keyOf(note);
-    return !key || !known.has(key);
-  });
   return {
-    documents: invoices.length + notes.length,
+    // A delivery note kept in both collections counts once.
+    documents: mergeDocuments(activeRecords(sources.invoices), activeRecords(sources.deliveryNotes)).length,
     clients: activeRecords(sources.clients).length,
     suppliers: activeRecords(sources.suppliers).length,
   };

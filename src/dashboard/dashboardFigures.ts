@@ -5,12 +5,13 @@
  * flags that keep invoiced delivery notes out of the counts. Nothing here
  * reads or writes the store; bad values count 0 or leave their record out.
  */
+import { localDateText as dayText } from '../partners';
 
 export type AnyRecord = Record<string, unknown>;
 
 const isRecord = (value: unknown): value is AnyRecord => value !== null && typeof value === 'object' && !Array.isArray(value);
 
-export const keyOf = (record: AnyRecord): string => {
+const keyOf = (record: AnyRecord): string => {
   const key = record._uid ?? record.id;
   return key === undefined || key === null ? '' : String(key);
 };
@@ -22,11 +23,6 @@ export function amountOf(value: unknown): number {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Local year, month and day of a date as "YYYY-MM-DD". */
-export function dayText(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
 
 /**
  * Any stored date as "YYYY-MM-DD", "" when there is none. "dd/mm/yyyy" is
@@ -53,8 +49,7 @@ export function normalizeDate(value: unknown): string {
     return text.slice(0, 10);
   }
   if (typeof value !== 'number' && !(value instanceof Date)) return '';
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? '' : dayText(date);
+  return dayText(new Date(value));
 }
 
 const isDigit = (code: number) => code >= 48 && code <= 57;
