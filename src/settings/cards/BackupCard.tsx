@@ -1,33 +1,23 @@
 /** Card 7: the encrypted export, the restore of a file and the copy into the drive folder. */
-import { useRef } from 'react';
 import { buttonStyle, primaryButtonStyle } from '../../ui';
 import type { BackupActions } from './useBackupActions';
 import type { DriveActions } from './useDriveActions';
-import { Card, noteStyle, rowStyle, useScreenText } from './cardKit';
+import { Card, FilePick, noteStyle, rowStyle, useScreenText } from './cardKit';
 
 export function BackupCard({ actions, drive }: { actions: BackupActions; drive: DriveActions }) {
   const { tx } = useScreenText();
-  const input = useRef<HTMLInputElement>(null);
   return (
     <Card testId="settings-card-backup" title={tx('backupTitle')} badge={tx('backupBadge')}>
       <div style={rowStyle}>
         <button type="button" data-testid="backup-export" style={primaryButtonStyle} onClick={() => void actions.exportBackup()}>
           {tx('backupExport')}
         </button>
-        <button type="button" data-testid="backup-import" style={buttonStyle} disabled={actions.importing} onClick={() => input.current?.click()}>
-          {tx('backupImport')}
-        </button>
-        <input
-          ref={input}
-          type="file"
+        <FilePick
+          testId="backup-import"
+          label={tx('backupImport')}
           accept=".json"
-          hidden
-          data-testid="backup-import-input"
-          onChange={(event) => {
-            const file = event.target.files?.[0];
-            event.target.value = '';
-            if (file) void actions.importFile(file);
-          }}
+          disabled={actions.importing}
+          onFile={(file) => void actions.importFile(file)}
         />
         <button type="button" data-testid="backup-drive" style={buttonStyle} disabled={drive.uploading} onClick={() => void drive.upload()}>
           {drive.uploading ? tx('backupDriveRunning') : tx('backupDrive')}

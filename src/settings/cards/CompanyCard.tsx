@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { fieldStyle, labelStyle, primaryButtonStyle, showToast } from '../../ui';
 import { saveCompany, saveCompanyField } from '../companyService';
 import { companyProfessionalTax, type CompanyField, type CompanyRecord } from '../companySettings';
-import { settingsTexts } from '../texts';
 import type { ScreenTextKey } from '../screenTexts';
 import { Card, gridStyle, messageOf, useScreenText } from './cardKit';
 
@@ -28,7 +27,7 @@ function valueOf(company: CompanyRecord, field: CompanyField): string {
 }
 
 export function CompanyCard({ company, onSaved }: { company: CompanyRecord | undefined; onSaved: () => void }) {
-  const { t, tx, language } = useScreenText();
+  const { t, tx, settingText } = useScreenText();
   const [form, setForm] = useState<CompanyRecord>({});
   useEffect(() => {
     if (company) setForm(company);
@@ -44,7 +43,7 @@ export function CompanyCard({ company, onSaved }: { company: CompanyRecord | und
     try {
       const code = await saveCompany(form, { silent });
       onSaved();
-      if (code) showToast.success(settingsTexts[language][code]);
+      if (code) showToast.success(settingText(code));
     } catch (error) {
       showToast.error(messageOf(error));
     }

@@ -1,17 +1,13 @@
 /** Card 1: the screen title, the maker badge, the contact button, the saved badge and the cloud account. */
 import { Mail } from 'lucide-react';
 import { buttonStyle } from '../../ui';
-import { Badge, useScreenText } from './cardKit';
+import { Badge, cardStyle, useScreenText } from './cardKit';
 import { CloudAccountEntry } from './CloudAccountEntry';
 
 export function HeaderCard({ saved, onContact }: { saved: boolean; onContact: () => void }) {
   const { t, tx } = useScreenText();
   return (
-    <section
-      data-testid="settings-card-header"
-      data-settings-card=""
-      style={{ background: '#fff', border: '1px solid #e2e8f0', borderRadius: 14, padding: 18, display: 'flex', flexDirection: 'column', gap: 12 }}
-    >
+    <section data-testid="settings-card-header" data-settings-card="" style={cardStyle}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, flexWrap: 'wrap' }}>
         <h1 style={{ margin: 0, fontSize: 22, color: '#1e3a5f', flex: 1, minWidth: 180 }}>{t('settings.title')}</h1>
         {saved && (

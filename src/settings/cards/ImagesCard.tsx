@@ -1,48 +1,13 @@
 /** Card 5: the header banner, the stamp with its size and white removal, and the logo with its watermark opacity. */
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { buttonStyle, showToast } from '../../ui';
 import { companyImages, type ImageResult } from '../companyImages';
-import { settingsTexts, type SettingsTextKey } from '../texts';
+import type { SettingsTextKey } from '../texts';
 import { DEFAULT_STAMP_SCALE, DEFAULT_WATERMARK_OPACITY } from '../companySettings';
 import type { ImagePreviews } from '../useSettingsScreen';
-import { Badge, Card, noteStyle, useScreenText } from './cardKit';
+import { Badge, Card, FilePick, noteStyle, useScreenText } from './cardKit';
 
 const checkered = 'repeating-conic-gradient(#e2e8f0 0% 25%, #fff 0% 50%) 50% / 16px 16px';
-
-function FilePick({
-  label,
-  accept,
-  testId,
-  disabled,
-  onFile,
-}: {
-  label: string;
-  accept: string;
-  testId: string;
-  disabled?: boolean;
-  onFile: (file: File) => void;
-}) {
-  const input = useRef<HTMLInputElement>(null);
-  return (
-    <>
-      <button type="button" style={buttonStyle} disabled={disabled} data-testid={testId} onClick={() => input.current?.click()}>
-        {label}
-      </button>
-      <input
-        ref={input}
-        type="file"
-        hidden
-        accept={accept}
-        data-testid={`${testId}-input`}
-        onChange={(event) => {
-          const file = event.target.files?.[0];
-          event.target.value = '';
-          if (file) onFile(file);
-        }}
-      />
-    </>
-  );
-}
 
 function Preview({ src, empty, style, testId }: { src: string; empty: ReactNode; style?: CSSProperties; testId: string }) {
   return (
@@ -79,8 +44,8 @@ export function ImagesCard({
   initial: { stampScale?: number; whiteThreshold?: number; watermarkOpacity?: number } | undefined;
   onSaved: () => void;
 }) {
-  const { t, tx, language } = useScreenText();
-  const say = (key: SettingsTextKey, detail?: string) => settingsTexts[language][key].replace('{detail}', detail ?? '');
+  const { t, tx, settingText } = useScreenText();
+  const say = (key: SettingsTextKey, detail?: string) => settingText(key, { detail: detail ?? '' });
   const [headerLoading, setHeaderLoading] = useState(false);
   const [scale, setScale] = useState(DEFAULT_STAMP_SCALE);
   const [threshold, setThreshold] = useState(0);

@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { fieldStyle, labelStyle, primaryButtonStyle } from '../../ui';
 import { saveNumbering } from '../companyService';
 import { DEFAULT_PREFIXES, readNumberingSettings } from '../companySettings';
-import { settingsTexts } from '../texts';
 import { prefixPreview } from '../settingsScreenModel';
 import type { ScreenTextKey } from '../screenTexts';
 import { Card, Message, gridStyle, noteStyle, useScreenText } from './cardKit';
@@ -18,7 +17,7 @@ const PREFIXES: Array<[PrefixField, ScreenTextKey]> = [
 ];
 
 export function NumberingCard({ counters, onSaved }: { counters: Numbering | undefined; onSaved: () => void }) {
-  const { tx, language, t } = useScreenText();
+  const { tx, settingText, t } = useScreenText();
   const [form, setForm] = useState<Partial<Numbering>>({});
   const [error, setError] = useState('');
   useEffect(() => {
@@ -31,11 +30,11 @@ export function NumberingCard({ counters, onSaved }: { counters: Numbering | und
     const prefixes = Object.fromEntries(PREFIXES.map(([field]) => [field, prefixPreview(form[field] as string | undefined, DEFAULT_PREFIXES[field]).value]));
     const code = await saveNumbering({ ...form, ...prefixes });
     if (code !== 'numberingSaved') {
-      setError(code ? settingsTexts[language][code] : tx('numberingFailed'));
+      setError(code ? settingText(code) : tx('numberingFailed'));
       return;
     }
     onSaved();
-    window.alert(settingsTexts[language].numberingSaved);
+    window.alert(settingText('numberingSaved'));
   };
 
   return (

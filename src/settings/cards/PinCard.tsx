@@ -1,17 +1,16 @@
 /** Card 11: a new PIN for the active company, typed twice in masked fields. */
 import { useState, type FormEvent } from 'react';
-import { fieldStyle, labelStyle, primaryButtonStyle, RevealToggle } from '../../ui';
+import { labelStyle, primaryButtonStyle } from '../../ui';
 import { accountSettings } from '../accountSettings';
-import { settingsTexts } from '../texts';
-import { Card, Message, noteStyle, useScreenText } from './cardKit';
+import { Card, OutcomeMessage, SecretField, noteStyle, useScreenText, type Outcome } from './cardKit';
 
 export function PinCard({ companyName, onSaved }: { companyName: string | undefined; onSaved: () => void }) {
-  const { t, tx, language } = useScreenText();
+  const { t, tx, settingText } = useScreenText();
   const [pin, setPin] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [shown, setShown] = useState(false);
   const [saving, setSaving] = useState(false);
-  const [result, setResult] = useState<{ tone: 'ok' | 'error'; text: string } | null>(null);
+  const [result, setResult] = useState<Outcome>(null);
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -19,9 +18,7 @@ export function PinCard({ companyName, onSaved }: { companyName: string | undefi
     setResult(null);
     try {
       const answer = await accountSettings.changePIN(pin, confirmation);
-      const text = settingsTexts[language][answer.code]
-        .replace('{name}', answer.ok ? (answer.name ?? '') : '')
-        .replace('{detail}', !answer.ok ? (answer.detail ?? '') : '');
+      const text = settingText(answer.code, { name: answer.ok ? (answer.name ?? '') : '', detail: !answer.ok ? (answer.detail ?? '') : '' });
       setResult({ tone: answer.ok ? 'ok' : 'error', text });
       if (answer.ok) {
         setPin('');
@@ -36,19 +33,16 @@ export function PinCard({ companyName, onSaved }: { companyName: string | undefi
   const field = (value: string, set: (v: string) => void, label: string, placeholder: string, testId: string) => (
     <label style={labelStyle}>
       {label}
-      <span style={{ position: 'relative', display: 'block' }}>
-        <input
-          type={shown ? 'text' : 'password'}
-          required
-          autoComplete="new-password"
-          value={value}
-          placeholder={placeholder}
-          data-testid={testId}
-          onChange={(e) => set(e.target.value)}
-          style={{ ...fieldStyle, paddingInlineEnd: 36 }}
-        />
-        <RevealToggle label={tx('showSecrets')} shown={shown} onToggle={() => setShown((s) => !s)} />
-      </span>
+      <SecretField
+        required
+        value={value}
+        placeholder={placeholder}
+        testId={testId}
+        onChange={set}
+        label={tx('showSecrets')}
+        shown={shown}
+        onToggle={() => setShown((s) => !s)}
+      />
     </label>
   );
 
@@ -59,11 +53,7 @@ export function PinCard({ companyName, onSaved }: { companyName: string | undefi
           {tx('pinCompany')} <strong>{companyName}</strong>
         </p>
       )}
-      {result && (
-        <Message tone={result.tone} testId="pin-result">
-          {result.text}
-        </Message>
-      )}
+      <OutcomeMessage outcome={result} testId="pin-result" />
       <form
         onSubmit={(e) => void submit(e)}
         style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(220px, 1fr))', gap: 12, alignItems: 'end' }}

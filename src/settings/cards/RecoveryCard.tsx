@@ -1,19 +1,18 @@
 /** Card 3: full recovery from the sync server and snapshots, and the restore of an encrypted file. */
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { getWebStorage, hybridSyncService } from '../../storage';
 import { useAuth } from '../../auth';
 import { Spinner, buttonStyle, primaryButtonStyle } from '../../ui';
 import { runFullRecovery } from '../fullRecovery';
 import { DEVICE_TENANT_KEY } from '../backupSnapshotService';
 import type { BackupActions } from './useBackupActions';
-import { Card, Message, messageOf, noteStyle, rowStyle, useScreenText } from './cardKit';
+import { Card, FilePick, OutcomeMessage, messageOf, noteStyle, rowStyle, useScreenText, type Outcome } from './cardKit';
 
 export function RecoveryCard({ actions, onRecovered }: { actions: BackupActions; onRecovered: () => void }) {
   const { tx } = useScreenText();
   const { cloudUser, user } = useAuth();
   const [busy, setBusy] = useState(false);
-  const [result, setResult] = useState<{ tone: 'ok' | 'error'; text: string } | null>(null);
-  const fileInput = useRef<HTMLInputElement>(null);
+  const [result, setResult] = useState<Outcome>(null);
 
   const recover = async () => {
     if (!window.confirm(tx('recoveryConfirm'))) return;
@@ -38,7 +37,6 @@ export function RecoveryCard({ actions, onRecovered }: { actions: BackupActions;
     }
   };
 
-  const outcome = result ?? actions.outcome;
   return (
     <Card testId="settings-card-recovery" title={tx('recoveryTitle')} badge={tx('recoveryBadge')}>
       <p style={noteStyle}>{tx('recoveryText')}</p>
@@ -52,27 +50,15 @@ export function RecoveryCard({ actions, onRecovered }: { actions: BackupActions;
             tx('recoveryCloud')
           )}
         </button>
-        <button type="button" data-testid="recovery-file" style={buttonStyle} disabled={actions.importing} onClick={() => fileInput.current?.click()}>
-          {tx('recoveryFile')}
-        </button>
-        <input
-          ref={fileInput}
-          type="file"
+        <FilePick
+          testId="recovery-file"
+          label={tx('recoveryFile')}
           accept=".json"
-          hidden
-          data-testid="recovery-file-input"
-          onChange={(event) => {
-            const file = event.target.files?.[0];
-            event.target.value = '';
-            if (file) void actions.importFile(file);
-          }}
+          disabled={actions.importing}
+          onFile={(file) => void actions.importFile(file)}
         />
       </div>
-      {outcome && (
-        <Message tone={outcome.tone} testId="recovery-result">
-          {outcome.text}
-        </Message>
-      )}
+      <OutcomeMessage outcome={result ?? actions.outcome} testId="recovery-result" />
       {actions.undoSnapshot !== null && (
         <button type="button" data-testid="import-undo" style={buttonStyle} onClick={() => void actions.undoReplace()}>
           {tx('undoReplace')}

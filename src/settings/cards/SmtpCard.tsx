@@ -1,11 +1,10 @@
 /** Card 12: the outgoing mail server that carries a forgotten PIN's recovery code: presets, guide, save and test. */
 import { useState, type FormEvent } from 'react';
-import { buttonStyle, fieldStyle, labelStyle, primaryButtonStyle, RevealToggle, showToast } from '../../ui';
+import { buttonStyle, fieldStyle, labelStyle, primaryButtonStyle, showToast } from '../../ui';
 import { securityService, type SmtpConfig } from '../../security';
 import { accountSettings, applySmtpPreset, type AccountResult, type SmtpPreset } from '../accountSettings';
-import { settingsTexts } from '../texts';
 import { smtpPortEntry } from '../settingsScreenModel';
-import { Badge, Card, Message, rowStyle, useScreenText } from './cardKit';
+import { Badge, Card, OutcomeMessage, SecretField, rowStyle, useScreenText, type Outcome } from './cardKit';
 import { SmtpGuideDialog } from './SmtpGuideDialog';
 
 function initialSettings(): Partial<SmtpConfig> {
@@ -19,19 +18,18 @@ function initialSettings(): Partial<SmtpConfig> {
 }
 
 export function SmtpCard({ companyName, companyEmail, onSaved }: { companyName: string; companyEmail: string; onSaved: () => void }) {
-  const { t, tx, language } = useScreenText();
+  const { t, tx, language, settingText } = useScreenText();
   const [settings, setSettings] = useState<Partial<SmtpConfig>>(initialSettings);
   const [portText, setPortText] = useState(() => String(settings.port ?? 465));
-  const [shown, setShown] = useState(false);
   const [saving, setSaving] = useState(false);
   const [testing, setTesting] = useState(false);
   const [target, setTarget] = useState('');
-  const [saveResult, setSaveResult] = useState<{ tone: 'ok' | 'error'; text: string } | null>(null);
-  const [testResult, setTestResult] = useState<{ tone: 'ok' | 'error'; text: string } | null>(null);
+  const [saveResult, setSaveResult] = useState<Outcome>(null);
+  const [testResult, setTestResult] = useState<Outcome>(null);
   const [guideOpen, setGuideOpen] = useState(false);
 
   const words = (answer: AccountResult) => {
-    const text = settingsTexts[language][answer.code].replace('{target}', answer.ok ? (answer.target ?? '') : '');
+    const text = settingText(answer.code, { target: answer.ok ? (answer.target ?? '') : '' });
     return answer.ok || !answer.detail ? text : `${text} : ${answer.detail}`;
   };
   // Enter in a field submits without leaving the port field: the typed port is read here too.
@@ -45,7 +43,7 @@ export function SmtpCard({ companyName, companyEmail, onSaved }: { companyName: 
     const { settings: next, code } = applySmtpPreset(id, settings, companyName);
     setSettings(next);
     setPortText(String(next.port));
-    showToast.info(settingsTexts[language][code]);
+    showToast.info(settingText(code));
   };
 
   const save = async (event: FormEvent) => {
@@ -57,7 +55,7 @@ export function SmtpCard({ companyName, companyEmail, onSaved }: { companyName: 
       setSaveResult({ tone: answer.ok ? 'ok' : 'error', text: words(answer) });
       if (answer.ok) {
         onSaved();
-        showToast.success(settingsTexts[language].smtpSavedToast);
+        showToast.success(settingText('smtpSavedToast'));
       }
     } finally {
       setSaving(false);
@@ -108,11 +106,7 @@ export function SmtpCard({ companyName, companyEmail, onSaved }: { companyName: 
           {t('settings.smtpGuideBtn')}
         </button>
       </div>
-      {saveResult && (
-        <Message tone={saveResult.tone} testId="smtp-save-result">
-          {saveResult.text}
-        </Message>
-      )}
+      <OutcomeMessage outcome={saveResult} testId="smtp-save-result" />
       <form onSubmit={(e) => void save(e)} style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(200px, 1fr))', gap: 12, alignItems: 'end' }}>
         {input('host', t('settings.smtpHostLabel'), t('settings.smtpHostPlaceholder'), true)}
         <label style={labelStyle}>
@@ -136,19 +130,14 @@ export function SmtpCard({ companyName, companyEmail, onSaved }: { companyName: 
         {input('user', t('settings.smtpUserLabel'), t('settings.smtpUserPlaceholder'), true)}
         <label style={labelStyle}>
           {t('settings.smtpPassLabel')}
-          <span style={{ position: 'relative', display: 'block' }}>
-            <input
-              type={shown ? 'text' : 'password'}
-              required
-              autoComplete="new-password"
-              value={String(settings.pass ?? '')}
-              placeholder={t('settings.smtpPassPlaceholder')}
-              data-testid="smtp-pass"
-              onChange={(e) => set('pass', e.target.value)}
-              style={{ ...fieldStyle, paddingInlineEnd: 36 }}
-            />
-            <RevealToggle label={tx('showPassword')} shown={shown} onToggle={() => setShown((s) => !s)} />
-          </span>
+          <SecretField
+            required
+            value={String(settings.pass ?? '')}
+            placeholder={t('settings.smtpPassPlaceholder')}
+            testId="smtp-pass"
+            label={tx('showPassword')}
+            onChange={(pass) => set('pass', pass)}
+          />
         </label>
         {input('from_email', t('settings.smtpFromEmailLabel'), t('settings.smtpFromEmailPlaceholder'), false, 'email')}
         {input('from_name', t('settings.smtpFromNameLabel'), t('settings.smtpFromNamePlaceholder'))}
@@ -170,11 +159,7 @@ export function SmtpCard({ companyName, companyEmail, onSaved }: { companyName: 
           {testing ? t('settings.smtpTesting') : t('settings.smtpTestBtn')}
         </button>
       </div>
-      {testResult && (
-        <Message tone={testResult.tone} testId="smtp-test-result">
-          {testResult.text}
-        </Message>
-      )}
+      <OutcomeMessage outcome={testResult} testId="smtp-test-result" />
       <SmtpGuideDialog isOpen={guideOpen} onClose={() => setGuideOpen(false)} onApplyPreset={preset} isAr={language === 'ar'} />
     </Card>
   );

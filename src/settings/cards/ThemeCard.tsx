@@ -3,11 +3,10 @@ import { useEffect, useState } from 'react';
 import { showToast } from '../../ui';
 import { chooseTheme } from '../companyService';
 import { THEME_PRESETS } from '../themeService';
-import { settingsTexts } from '../texts';
 import { Badge, Card, noteStyle, useScreenText } from './cardKit';
 
 export function ThemeCard({ current, onSaved }: { current: string | undefined; onSaved: () => void }) {
-  const { tx, language, isAr } = useScreenText();
+  const { tx, settingText, isAr } = useScreenText();
   const [theme, setTheme] = useState(current ?? 'blue');
   useEffect(() => {
     if (current) setTheme(current);
@@ -29,7 +28,7 @@ export function ThemeCard({ current, onSaved }: { current: string | undefined; o
               void chooseTheme(preset.id).then((chosen) => {
                 setTheme(chosen.id);
                 onSaved();
-                showToast.success(settingsTexts[language].themeActivated.replace('{name}', nameOf(chosen)));
+                showToast.success(settingText('themeActivated', { name: nameOf(chosen) }));
               })
             }
             style={{

@@ -2,18 +2,17 @@
 import { useState } from 'react';
 import { showToast } from '../../ui';
 import { readTooltipsEnabled, setTooltipsEnabled } from '../companyService';
-import { settingsTexts } from '../texts';
 import { Card, Switch, noteStyle, rowStyle, useScreenText } from './cardKit';
 
 export function TooltipsCard({ onSaved }: { onSaved: () => void }) {
-  const { tx, language } = useScreenText();
+  const { tx, settingText } = useScreenText();
   const [enabled, setEnabled] = useState(readTooltipsEnabled);
   const flip = () => {
     const next = !enabled;
     const code = setTooltipsEnabled(next);
     setEnabled(next);
     onSaved();
-    showToast.info(settingsTexts[language][code]);
+    showToast.info(settingText(code));
   };
   return (
     <Card testId="settings-card-tooltips" title={tx('tooltipsTitle')} badge={tx('tooltipsBadge')}>

@@ -3,10 +3,10 @@ import { useRef, useState } from 'react';
 import { buttonStyle, primaryButtonStyle, showToast } from '../../ui';
 import { getDesktopAPI } from '../../../desktop';
 import { updateService, type ApplyUpdateResult, type UpdateHistoryEntry } from '../updateService';
-import { settingsTexts } from '../texts';
+import { settingsTexts, type SettingsTextKey } from '../texts';
 import { updateFileKind, type UpdateFileKind } from '../settingsScreenModel';
 import type { ScreenTextKey } from '../screenTexts';
-import { Badge, Card, Message, messageOf, noteStyle, rowStyle, useScreenText } from './cardKit';
+import { Badge, Card, OutcomeMessage, messageOf, noteStyle, rowStyle, useScreenText, type Outcome } from './cardKit';
 
 /** How long after a feature patch the page reloads, so its toast can be read. */
 export const PATCH_RELOAD_MS = 1500;
@@ -24,17 +24,16 @@ interface Choice {
 const KIND_TEXT: Record<UpdateFileKind, ScreenTextKey> = { patch: 'kindPatch', executable: 'kindExecutable', archive: 'kindArchive' };
 
 export function UpdateCard({ version, history, onHistory }: { version: string; history: UpdateHistoryEntry[]; onHistory: () => Promise<void> }) {
-  const { tx, language } = useScreenText();
+  const { tx, language, settingText } = useScreenText();
   const [choice, setChoice] = useState<Choice | null>(null);
   const [installing, setInstalling] = useState(false);
   const [showHistory, setShowHistory] = useState(false);
-  const [result, setResult] = useState<{ tone: 'ok' | 'error'; text: string } | null>(null);
+  const [result, setResult] = useState<Outcome>(null);
   const input = useRef<HTMLInputElement>(null);
 
   const words = (answer: ApplyUpdateResult): string => {
     if (answer.code && answer.code in settingsTexts[language]) {
-      const text = settingsTexts[language][answer.code as keyof (typeof settingsTexts)['fr']];
-      return text.replace('{detail}', answer.detail ?? '').replace('{title}', answer.detail ?? '');
+      return settingText(answer.code as SettingsTextKey, { detail: answer.detail ?? '', title: answer.detail ?? '' });
     }
     return answer.success ? answer.message || tx('updateDone') : answer.error || tx('updateFailed');
   };
@@ -180,11 +179,7 @@ export function UpdateCard({ version, history, onHistory }: { version: string; h
           </div>
         </div>
       )}
-      {result && (
-        <Message tone={result.tone} testId="update-result">
-          {result.text}
-        </Message>
-      )}
+      <OutcomeMessage outcome={result} testId="update-result" />
     </Card>
   );
 }

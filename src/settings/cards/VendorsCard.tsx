@@ -4,45 +4,11 @@
  * button reveals only what is being typed.
  */
 import { useEffect, useState } from 'react';
-import { buttonStyle, fieldStyle, labelStyle, primaryButtonStyle, RevealToggle, showToast } from '../../ui';
+import { buttonStyle, fieldStyle, labelStyle, primaryButtonStyle, showToast } from '../../ui';
 import { vendorService, vendorSales, permissionsOf, type PublicVendor, type VendorPermissions } from '../vendorService';
-import { settingsTexts, type SettingsTextKey } from '../texts';
 import { formatSales } from '../settingsScreenModel';
-import { Card, Message, noteStyle, rowStyle, useScreenText } from './cardKit';
+import { Card, Message, SecretField, noteStyle, rowStyle, useScreenText } from './cardKit';
 import { PermissionsDialog } from './PermissionsDialog';
-
-function SecretField({
-  value,
-  onChange,
-  placeholder,
-  invalid,
-  label,
-  testId,
-}: {
-  value: string;
-  onChange: (v: string) => void;
-  placeholder: string;
-  invalid?: boolean;
-  label: string;
-  testId: string;
-}) {
-  const [shown, setShown] = useState(false);
-  return (
-    <span style={{ position: 'relative', display: 'block' }}>
-      <input
-        type={shown ? 'text' : 'password'}
-        autoComplete="new-password"
-        value={value}
-        placeholder={placeholder}
-        data-testid={testId}
-        aria-invalid={invalid || undefined}
-        onChange={(event) => onChange(event.target.value)}
-        style={{ ...fieldStyle, paddingInlineEnd: 36, borderColor: invalid ? '#dc2626' : undefined }}
-      />
-      <RevealToggle label={label} shown={shown} onToggle={() => setShown((s) => !s)} />
-    </span>
-  );
-}
 
 export function VendorsCard({
   initial,
@@ -55,9 +21,7 @@ export function VendorsCard({
   invoices: unknown[];
   onSaved: () => void;
 }) {
-  const { tx, language } = useScreenText();
-  const say = (code: SettingsTextKey, values: Record<string, string> = {}) =>
-    Object.entries(values).reduce((text, [k, v]) => text.split(`{${k}}`).join(v), settingsTexts[language][code] as string);
+  const { tx, settingText: say } = useScreenText();
   const [vendors, setVendors] = useState<PublicVendor[]>([]);
   const [form, setForm] = useState({ name: '', login: '', password: '' });
   const [error, setError] = useState('');

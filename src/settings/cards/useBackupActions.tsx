@@ -16,7 +16,7 @@ import { backupSnapshotService } from '../backupSnapshotService';
 import { backupTexts } from '../backupTexts';
 import { describeBackupFile } from '../backupFileInfo';
 import { exportFileName, parseImportMode } from '../settingsScreenModel';
-import { messageOf, useScreenText } from './cardKit';
+import { messageOf, useScreenText, type Outcome } from './cardKit';
 
 interface PinRequest {
   title: string;
@@ -27,13 +27,11 @@ interface PinRequest {
   resolve: (pin: string | null) => void;
 }
 
-export type ImportOutcome = { tone: 'ok' | 'error'; text: string } | null;
-
 export function useBackupActions() {
   const { tx, language, dir } = useScreenText();
   const [pinRequest, setPinRequest] = useState<PinRequest | null>(null);
   const [importing, setImporting] = useState(false);
-  const [outcome, setOutcome] = useState<ImportOutcome>(null);
+  const [outcome, setOutcome] = useState<Outcome>(null);
   const [undoSnapshot, setUndoSnapshot] = useState<number | null>(null);
 
   const say = useCallback((text: string) => localizeText(backupTexts, text, language), [language]);
