@@ -74,10 +74,6 @@ export function PayrollSimulator() {
     if (pickerTarget === 'common') setCommon((current) => ({ ...current, [field]: total }));
     else setYearField(pickerTarget, field, total);
   };
-  const targetValue = (field: 'exemptIR' | 'exemptCNSS'): number => {
-    const value = pickerTarget === 'common' ? common[field] : years[pickerTarget]?.[field];
-    return typeof value === 'number' ? value : 0;
-  };
   const reset = () => {
     setCommon({ ...DEFAULT_VALUES });
     setYears(defaultYears());
@@ -314,13 +310,8 @@ export function PayrollSimulator() {
 
       <ComparisonTable results={results} reference={reference} t={t} />
 
-      <IrExemptAllowancePicker isOpen={openDialog === 'ir'} onClose={closeDialog} initialTotal={targetValue('exemptIR')} onApply={applyPicked('exemptIR')} />
-      <CnssExemptAllowancePicker
-        isOpen={openDialog === 'cnss'}
-        onClose={closeDialog}
-        initialTotal={targetValue('exemptCNSS')}
-        onApply={applyPicked('exemptCNSS')}
-      />
+      <IrExemptAllowancePicker isOpen={openDialog === 'ir'} onClose={closeDialog} onApply={applyPicked('exemptIR')} />
+      <CnssExemptAllowancePicker isOpen={openDialog === 'cnss'} onClose={closeDialog} onApply={applyPicked('exemptCNSS')} />
       <AllowanceDirectivesGuide isOpen={openDialog === 'guide'} onClose={closeDialog} />
     </main>
   );
