@@ -29,22 +29,13 @@ export { parseBusinessCardOcrText, type ScannedContact } from './businessCardPar
 export { recognizeScanText, terminateOcrWorkers } from './ocrEngine';
 export { getScanPlatform, setScanPlatform, type ScanPlatform } from './scanPlatform';
 export { ScanError, scanErrorText, scanTexts, type ScanErrorCode } from './texts';
-export {
-  ScanModal,
-  dialogPreview,
-  type ScanDialogProps,
-  type ScanDialogResult,
-  type ScanDialogItem,
-  type ScanDialogMode,
-  type ScanDialogSecondaryAction,
-} from './ScanModal';
+export { ScanModal, type ScanDialogProps, type ScanDialogResult, type ScanDialogItem, type ScanDialogMode, type ScanDialogSecondaryAction } from './ScanModal';
 export { AI_KEY_PAGE, AiKeyDialog, type AiKeyDialogProps } from './AiKeyDialog';
-export { docTypeOfMode, modeGroup, lineTotal } from './scanModalModel';
+export { lineTotal } from './scanModalModel';
 export { BusinessCardScanModal, NO_NAME_REFUSAL, type BusinessCardDialogProps, type BusinessCardResult } from './BusinessCardScanModal';
-export { cardArchiveInput, cardClipboardText, cardHistory, contactFromScan, type CardContact, type CardMode } from './businessCardModel';
+export { type CardContact, type CardMode } from './businessCardModel';
 export {
   DEFAULT_SCAN_DOC_TYPE,
-  DUPLICATE_WINDOW_MS,
   SCAN_ARCHIVE_COLLECTION,
   SCAN_DOC_TYPES,
   ScanArchiveService,
@@ -57,5 +48,5 @@ export {
   type ScanItem,
   type ScanRecord,
 } from './scanArchive';
-export { PREVIEW_MAX_WIDTH, PREVIEW_QUALITY, compressScanPreview, previewSize, showablePreview } from './scanPreview';
+export { PREVIEW_MAX_WIDTH, PREVIEW_QUALITY, compressScanPreview, showablePreview } from './scanPreview';
 export { ArchivesPage } from './archives/ArchivesPage';
