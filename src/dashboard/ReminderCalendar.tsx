@@ -111,7 +111,7 @@ export function ReminderCalendar({ linkedInvoiceId = null, onEventCreated }: Rem
       </div>
       <div
         data-testid="calendar-band"
-        style={{ padding: '6px 10px', borderRadius: 8, background: tint(band.colour, '22'), color: band.colour, fontWeight: 700, fontSize: 13 }}
+        style={{ padding: '6px 10px', borderRadius: 8, background: tint(band.color, '22'), color: band.color, fontWeight: 700, fontSize: 13 }}
       >
         {band.name} · {fill(texts.deadline, { deadline: band.deadline })}
       </div>
@@ -140,8 +140,8 @@ export function ReminderCalendar({ linkedInvoiceId = null, onEventCreated }: Rem
               style={{
                 minHeight: 44,
                 borderRadius: 8,
-                border: key === todayKey ? `2px solid ${band.colour}` : '1px solid transparent',
-                background: day === key ? tint(band.colour, '44') : tint(band.colour, '14'),
+                border: key === todayKey ? `2px solid ${band.color}` : '1px solid transparent',
+                background: day === key ? tint(band.color, '44') : tint(band.color, '14'),
                 cursor: 'pointer',
                 padding: 4,
                 display: 'flex',
@@ -153,7 +153,7 @@ export function ReminderCalendar({ linkedInvoiceId = null, onEventCreated }: Rem
               <span style={{ fontWeight: 600 }}>{i + 1}</span>
               <span style={{ display: 'flex', gap: 2 }}>
                 {dots.slice(0, 3).map((event) => (
-                  <span key={event.id} title={String(event.title ?? '')} style={{ width: 6, height: 6, borderRadius: 3, background: band.colour }} />
+                  <span key={event.id} title={String(event.title ?? '')} style={{ width: 6, height: 6, borderRadius: 3, background: band.color }} />
                 ))}
               </span>
             </button>
@@ -162,11 +162,11 @@ export function ReminderCalendar({ linkedInvoiceId = null, onEventCreated }: Rem
       </div>
       <div style={{ display: 'flex', gap: 16, fontSize: 12, color: '#475569' }}>
         <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-          <span style={{ width: 8, height: 8, borderRadius: 4, background: band.colour }} />
+          <span style={{ width: 8, height: 8, borderRadius: 4, background: band.color }} />
           {texts.legendEvent}
         </span>
         <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-          <span style={{ width: 12, height: 12, borderRadius: 3, background: tint(band.colour, '33') }} />
+          <span style={{ width: 12, height: 12, borderRadius: 3, background: tint(band.color, '33') }} />
           {fill(texts.legendVat, { quarter: band.name.split(' - ')[0] })}
         </span>
       </div>

@@ -4,6 +4,7 @@
  * read back by splitting the text, never through `new Date("YYYY-MM-DD")`,
  * which would take them as UTC midnight and shift them west of Greenwich.
  */
+import { VAT_QUARTERS, type VatQuarter } from '../partners';
 
 export interface ReminderRecord {
   id: string;
@@ -15,21 +16,8 @@ export interface ReminderRecord {
   createdAt: string;
 }
 
-export interface VatQuarterBand {
-  quarter: 1 | 2 | 3 | 4;
-  name: string;
-  colour: string;
-  deadline: string;
-}
-
-export const VAT_QUARTER_BANDS: readonly VatQuarterBand[] = [
-  { quarter: 1, name: 'Q1 - Janvier à Mars', colour: '#3b82f6', deadline: '30 Avril' },
-  { quarter: 2, name: 'Q2 - Avril à Juin', colour: '#10b981', deadline: '31 Juillet' },
-  { quarter: 3, name: 'Q3 - Juillet à Septembre', colour: '#f59e0b', deadline: '31 Octobre' },
-  { quarter: 4, name: 'Q4 - Octobre à Décembre', colour: '#8b5cf6', deadline: '31 Janvier' },
-];
-
-export const bandOfMonth = (month: number): VatQuarterBand => VAT_QUARTER_BANDS[Math.floor((((month % 12) + 12) % 12) / 3)];
+/** The VAT quarter a month (0-11) of the calendar falls in. */
+export const bandOfMonth = (month: number): VatQuarter => VAT_QUARTERS[Math.floor((((month % 12) + 12) % 12) / 3)];
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
