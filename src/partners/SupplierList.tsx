@@ -3,12 +3,12 @@
  * ("sections", or "swipe" with its filters). Links leave the application
  * through `openExternalUrl`, which lets only web and phone links out.
  */
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { MessageCircle, Phone, StickyNote } from 'lucide-react';
 import { CalendarReminderButton } from '../dashboard';
 import { substitutePlaceholders } from '../i18n';
 import { openExternalUrl } from '../settings';
-import { buttonStyle } from '../ui';
+import { buttonStyle, useNarrowScreen } from '../ui';
 import { chequeBadge } from './chequeBadge';
 import { formatMad } from './numbers';
 import type { SupplierRecord } from './supplierRecords';
@@ -24,20 +24,6 @@ import {
   type SwipeFilter,
 } from './suppliersModel';
 import type { SupplierTexts } from './supplierTexts';
-
-const WIDE_QUERY = '(min-width: 768px)';
-
-function useWideWindow(): boolean {
-  const media = typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(WIDE_QUERY) : null;
-  const [wide, setWide] = useState(media ? media.matches : true);
-  useEffect(() => {
-    if (!media) return;
-    const onChange = () => setWide(media.matches);
-    media.addEventListener?.('change', onChange);
-    return () => media.removeEventListener?.('change', onChange);
-  }, [media]);
-  return wide;
-}
 
 export interface SupplierListProps {
   shown: SupplierRecord[];
@@ -86,7 +72,7 @@ function Links({ phone, t, asButtons }: { phone: unknown; t: SupplierTexts; asBu
 }
 
 export function SupplierList({ shown, visible, query, sort, onSort, onEdit, onArchive, onNotes, t, lang }: SupplierListProps) {
-  const wide = useWideWindow();
+  const wide = !useNarrowScreen();
   const [view, setView] = useState<'sections' | 'swipe'>('sections');
   const [filter, setFilter] = useState<SwipeFilter>('all');
   const today = new Date();

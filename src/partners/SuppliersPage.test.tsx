@@ -5,6 +5,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthContext } from '../auth/AuthContext';
 import { storageService } from '../storage';
+import { NARROW_SCREEN_QUERY } from '../ui';
 import { closeLocalWorkspace, openLocalWorkspace, quietConsole } from '../testing/localWorkspace';
 import { fakeAuthValue } from '../testing/testingAuth';
 import { SuppliersPage } from './SuppliersPage';
@@ -235,7 +236,12 @@ describe('suppliers screen', () => {
   });
 
   it('on a narrow window: cards in sections, and in swipe the debtors filter with its count', async () => {
-    vi.stubGlobal('matchMedia', (query: string) => ({ matches: false, media: query, addEventListener: () => {}, removeEventListener: () => {} }));
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query === NARROW_SCREEN_QUERY,
+      media: query,
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    }));
     storageService.set('suppliers', [
       { id: 's1', name: 'Alpha', expense: 100, credit: 0 },
       { id: 's3', name: 'Doit', expense: 0, credit: 250, phone: '0611' },

@@ -168,20 +168,16 @@ export function SuppliersPage() {
       .catch((error) => console.error('Save other_charges error:', error));
   }, [loading, period.mode, period.year, period.month, recurring.length]);
 
-  const showStored = useCallback((name: SupplierCollectionName) => {
-    if (name === SUPPLIERS_COLLECTION) setSuppliers(readLocal(SUPPLIERS_COLLECTION));
-    else if (name === OTHER_CHARGES_COLLECTION) setCharges(readLocal(OTHER_CHARGES_COLLECTION));
-    else setRecurring(readLocal(RECURRING_CHARGES_COLLECTION));
-  }, []);
-  // A sync arrival reloads the one list it names.
   useEffect(
     () =>
       onAppEvent('firestore-sync', (detail) => {
         if (!detail || !RELOAD_KEYS.includes(detail.key)) return;
         console.log(`🔄 SuppliersPage: Reloading data after sync of ${detail.key}`);
-        showStored(detail.key as SupplierCollectionName);
+        setSuppliers(readLocal(SUPPLIERS_COLLECTION));
+        setCharges(readLocal(OTHER_CHARGES_COLLECTION));
+        setRecurring(readLocal(RECURRING_CHARGES_COLLECTION));
       }),
-    [showStored],
+    [],
   );
 
   useEffect(() => {
@@ -222,6 +218,12 @@ export function SuppliersPage() {
   const sorted = useMemo(() => sortSuppliers(visible, sort.field, sort.direction), [visible, sort]);
   const shown = useMemo(() => searchSuppliers(sorted, search), [sorted, search]);
   const suggestions = useMemo(() => (suggestionsOpen ? nameSuggestions(visible, addForm.name) : []), [visible, addForm.name, suggestionsOpen]);
+
+  const showStored = useCallback((name: SupplierCollectionName) => {
+    if (name === SUPPLIERS_COLLECTION) setSuppliers(readLocal(SUPPLIERS_COLLECTION));
+    else if (name === OTHER_CHARGES_COLLECTION) setCharges(readLocal(OTHER_CHARGES_COLLECTION));
+    else setRecurring(readLocal(RECURRING_CHARGES_COLLECTION));
+  }, []);
 
   const move = (step: -1 | 1) => {
     if (!history) return;
