@@ -35,6 +35,7 @@ import {
   useScanDialogTexts,
 } from './scanDialogParts';
 import { dialogPreview } from './ScanModal';
+import { todayText } from './scanModalModel';
 import { scanErrorText } from './texts';
 
 export type BusinessCardResult = CardContact;
@@ -50,8 +51,6 @@ const COPIED_MS = 2500;
 /** What the contact dialogs refuse when a card gives neither a name nor a company. */
 export const NO_NAME_REFUSAL = 'Aucun nom ou entreprise détecté sur la carte.';
 const NO_NAME_REFUSAL_AR = 'لم يُعثر على أي اسم أو شركة في البطاقة.';
-
-const todayText = () => new Date().toISOString().slice(0, 10);
 
 export function BusinessCardScanModal({ isOpen, onClose, onApply, mode = 'client' }: BusinessCardDialogProps) {
   const { t, isAr } = useScanDialogTexts();

@@ -26,7 +26,8 @@ export function docTypeOfMode(mode: unknown): string {
   return KIND_OF_GROUP[modeGroup(mode)];
 }
 
-const todayText = () => new Date().toISOString().slice(0, 10);
+/** Today as YYYY-MM-DD, the date a reading without one is given. */
+export const todayText = () => new Date().toISOString().slice(0, 10);
 
 export function emptyScanRecord(): ScannedInvoice {
   return { supplierOrClient: '', date: todayText(), reference: '', ice: '', totalHT: 0, tva: 0, totalTTC: 0, items: [] };
