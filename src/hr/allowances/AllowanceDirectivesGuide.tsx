@@ -10,7 +10,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AlertTriangle, BookOpen, CheckCircle2, Info } from 'lucide-react';
 import { useLanguage } from '../../i18n';
-import { dialogPrimary, ModalFrame } from './ModalFrame';
+import { primaryButtonStyle } from '../../ui';
+import { ModalFrame } from './ModalFrame';
 import { allowanceTextsFor } from './texts';
 
 export interface AllowanceDirectivesGuideProps {
@@ -149,7 +150,7 @@ export function AllowanceDirectivesGuide({ isOpen, onClose }: AllowanceDirective
       onClose={onClose}
       closeLabel={t.close}
       footer={
-        <button type="button" style={dialogPrimary} onClick={onClose} data-testid="directives-guide-done">
+        <button type="button" style={primaryButtonStyle} onClick={onClose} data-testid="directives-guide-done">
           {t.guideClose}
         </button>
       }

@@ -24,8 +24,9 @@ import {
 } from 'lucide-react';
 import { formatMad } from '../../accounting';
 import { useLanguage } from '../../i18n';
+import { buttonStyle, primaryButtonStyle } from '../../ui';
 import { ALLOWANCE_CATALOGUE, type CatalogueItem } from './allowanceCatalogue';
-import { dialogButton, dialogPrimary, ModalFrame, smallButton } from './ModalFrame';
+import { ModalFrame, smallButton } from './ModalFrame';
 import {
   activeCount,
   addCustom,
@@ -252,10 +253,10 @@ export function AllowanceSelectorDialog({ isOpen, onClose, currentPrimes = NO_PR
               </strong>
             </span>
           </div>
-          <button type="button" style={dialogButton} onClick={onClose} data-testid="selector-cancel">
+          <button type="button" style={buttonStyle} onClick={onClose} data-testid="selector-cancel">
             {t.cancel}
           </button>
-          <button type="button" style={dialogPrimary} onClick={apply} data-testid="selector-apply">
+          <button type="button" style={primaryButtonStyle} onClick={apply} data-testid="selector-apply">
             {t.selApply}
           </button>
         </>
@@ -263,10 +264,10 @@ export function AllowanceSelectorDialog({ isOpen, onClose, currentPrimes = NO_PR
     >
       <style>{'@media (max-width: 640px) { .selector-badge { display: none !important; } }'}</style>
       <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginBottom: 12 }}>
-        <button type="button" style={dialogButton} title={t.selPackTip} onClick={() => setSelection(standardPack)} data-testid="selector-pack">
+        <button type="button" style={buttonStyle} title={t.selPackTip} onClick={() => setSelection(standardPack)} data-testid="selector-pack">
           <Sparkles size={14} aria-hidden="true" /> {t.selPack}
         </button>
-        <button type="button" style={dialogButton} title={t.selResetTip} onClick={() => setState(EMPTY_STATE)} data-testid="selector-reset">
+        <button type="button" style={buttonStyle} title={t.selResetTip} onClick={() => setState(EMPTY_STATE)} data-testid="selector-reset">
           <RotateCcw size={14} aria-hidden="true" /> {t.selReset}
         </button>
         <span data-testid="selector-count" style={{ fontSize: 13, color: '#475569', fontWeight: 600 }}>
@@ -399,7 +400,7 @@ export function AllowanceSelectorDialog({ isOpen, onClose, currentPrimes = NO_PR
             />
             {t.selCustomCnss}
           </label>
-          <button type="submit" style={dialogPrimary} data-testid="selector-custom-add">
+          <button type="submit" style={primaryButtonStyle} data-testid="selector-custom-add">
             {t.selCustomAdd}
           </button>
         </form>

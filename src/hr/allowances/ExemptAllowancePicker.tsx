@@ -9,9 +9,10 @@ import { useMemo, useRef, useState, type CSSProperties } from 'react';
 import { AlertTriangle, Info, ShieldCheck, Trash2 } from 'lucide-react';
 import { formatDh } from '../../accounting';
 import { useLanguage } from '../../i18n';
+import { buttonStyle, primaryButtonStyle } from '../../ui';
 import type { AllowanceDefinition } from './allowanceTables';
 import { allowanceIcon } from './allowanceIcon';
-import { dialogButton, dialogPrimary, ModalFrame, smallButton } from './ModalFrame';
+import { ModalFrame, smallButton } from './ModalFrame';
 import {
   customPickerLine,
   DEFAULT_PICKER_PROFILE,
@@ -126,10 +127,10 @@ function ExemptAllowancePicker({
               {formatDh(total)}
             </span>
           </div>
-          <button type="button" style={dialogButton} onClick={onClose} data-testid="picker-cancel">
+          <button type="button" style={buttonStyle} onClick={onClose} data-testid="picker-cancel">
             {t.cancel}
           </button>
-          <button type="button" style={dialogPrimary} onClick={apply} data-testid="picker-apply">
+          <button type="button" style={primaryButtonStyle} onClick={apply} data-testid="picker-apply">
             {t.apply}
           </button>
         </>
@@ -306,7 +307,7 @@ function ExemptAllowancePicker({
                 onChange={(event) => setCustomAmount(event.target.value)}
                 style={{ ...amountField, flex: '1 1 100px', width: 'auto' }}
               />
-              <button type="button" style={dialogPrimary} disabled={candidate === null} onClick={addCustom} data-testid="picker-custom-add">
+              <button type="button" style={primaryButtonStyle} disabled={candidate === null} onClick={addCustom} data-testid="picker-custom-add">
                 {t.customAdd}
               </button>
             </div>

@@ -7,6 +7,7 @@
  */
 import { useEffect, useId, type CSSProperties, type ReactNode } from 'react';
 import { X } from 'lucide-react';
+import { buttonStyle } from '../../ui';
 
 export interface ModalFrameProps {
   title: ReactNode;
@@ -111,17 +112,4 @@ const footerStyle: CSSProperties = {
   gap: 10,
 };
 
-export const dialogButton: CSSProperties = {
-  display: 'inline-flex',
-  alignItems: 'center',
-  gap: 6,
-  padding: '8px 14px',
-  borderRadius: 8,
-  border: '1px solid #cbd5e1',
-  background: '#fff',
-  cursor: 'pointer',
-  fontWeight: 600,
-  fontSize: 14,
-};
-export const dialogPrimary: CSSProperties = { ...dialogButton, background: '#1e3a5f', borderColor: '#1e3a5f', color: '#fff' };
-export const smallButton: CSSProperties = { ...dialogButton, padding: '4px 8px', fontSize: 12 };
+export const smallButton: CSSProperties = { ...buttonStyle, padding: '4px 8px', fontSize: 12 };
