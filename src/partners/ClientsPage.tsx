@@ -25,10 +25,10 @@ import {
 } from '../ui';
 import { BusinessCardScanModal, type BusinessCardResult } from '../scan';
 import { CalendarReminderButton, DocumentNotesModal } from '../dashboard';
-import { messagingLink, normalizeWhatsAppPhone } from '../sales';
 import { openExternalUrl } from '../settings';
 import { CLIENTS_COLLECTION, computeClientFigures, figuresOf, filterVisibleClients, isDebtor, type ClientRecord } from './client';
 import { chequeBadge } from './chequeBadge';
+import { callUrl, whatsappUrl } from './suppliersModel';
 import { formatMad } from './numbers';
 import {
   CLIENT_MOBILE_FILTERS,
@@ -58,16 +58,6 @@ const TEMPLATE_ROW = { name: 'Exemple Client SARL', phone: '0612345678', ice: '0
 const byNewest = (a: ClientRecord, b: ClientRecord) => (Date.parse(String(b.updatedAt ?? '')) || 0) - (Date.parse(String(a.updatedAt ?? '')) || 0);
 const cell: CSSProperties = { padding: '8px 10px', borderBottom: '1px solid #e5e7eb', textAlign: 'start' };
 const CSV_TEMPLATE_LINE = 'Entreprise;Telephone;ICE;Adresse';
-/** The call link: the phone without spaces, URL-encoded. */
-export function callUrl(phone: unknown): string {
-  const digits = String(phone ?? '').replace(/\s/g, '');
-  return digits ? `tel:${encodeURIComponent(digits)}` : '';
-}
-
-/** The click-to-chat link: digits only, the Moroccan code in place of a national 0; '' without a usable number. */
-export function clientMessagingUrl(phone: unknown, mobile: boolean): string {
-  return messagingLink(normalizeWhatsAppPhone(phone), '', mobile);
-}
 
 export function ClientsPage() {
   const { language, isArabic } = useLanguage();
@@ -211,7 +201,7 @@ export function ClientsPage() {
     setNotesFor(null);
   };
 
-  const open = (url: string) => {
+  const open = (url: string | null) => {
     if (url) void openExternalUrl(url);
   };
 
@@ -315,7 +305,7 @@ export function ClientsPage() {
   );
   const phoneLinks = (client: ClientRecord, mobile: boolean, labels: boolean) => {
     const tel = callUrl(client.phone);
-    const chat = clientMessagingUrl(client.phone, mobile);
+    const chat = whatsappUrl(client.phone, mobile);
     if (!tel && !chat) return '-';
     return (
       <span style={{ display: 'inline-flex', gap: 6 }}>
@@ -487,7 +477,7 @@ export function ClientsPage() {
                     <button type="button" style={buttonStyle} onClick={() => open(callUrl(client.phone))}>
                       <Phone size={16} /> {t.call}
                     </button>
-                    <button type="button" style={buttonStyle} onClick={() => open(clientMessagingUrl(client.phone, true))}>
+                    <button type="button" style={buttonStyle} onClick={() => open(whatsappUrl(client.phone, true))}>
                       <MessageCircle size={16} /> {t.whatsapp}
                     </button>
                   </>
