@@ -297,14 +297,7 @@ export function useSheetScreen(config: SheetScreenConfig) {
     void documentExportService.exportDocumentsToCSVPDF(listed, config.kind, frame.clients, frame.company);
   };
 
-  const shareActions = useShareActions(config.kind, pageContext, setShareDocument, [
-    frame.company,
-    frame.clients,
-    frame.images,
-    editor.watermark,
-    editor.watermarkOpacity,
-    language,
-  ]);
+  const shareActions = useShareActions(config.kind, frame, editor, language, setShareDocument);
 
   /** Runs a conversion's local phase once at a time; the converting state shows on every conversion button. */
   const runConversion = (step: () => void) => {

@@ -353,14 +353,7 @@ export function useInvoicesPage() {
     onEditMissing: (number) => showToast.info(t('edit.missing', { number }), 4000),
   });
 
-  const shareActions = useShareActions('facture', pageContext, setShareDocument, [
-    frame.company,
-    frame.clients,
-    frame.images,
-    editor.watermark,
-    editor.watermarkOpacity,
-    language,
-  ]);
+  const shareActions = useShareActions('facture', frame, editor, language, setShareDocument);
 
   return {
     language,

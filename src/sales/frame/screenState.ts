@@ -143,23 +143,27 @@ export function useDocumentDialogs() {
 }
 
 /**
- * The share dialog's download, share and copy, made again only when what the
- * page is drawn from changes (`drawnFrom`); the context itself is read when an
- * action runs.
+ * The share dialog's download, share and copy, drawn in the open sheet's page
+ * context; made again only when what that context is drawn from changes (the
+ * company, clients and images of the frame, the sheet's watermark, the language).
  */
 export function useShareActions(
   kind: OutputKind,
-  pageContext: () => PageContext,
+  frame: Parameters<typeof sheetPageContext>[0],
+  sheet: Parameters<typeof sheetPageContext>[1],
+  language: PageContext['language'],
   openShareDialog: (document: SalesDocument) => void,
-  drawnFrom: readonly unknown[],
 ) {
   return useMemo(
-    () => ({
-      download: (document: SalesDocument) => downloadDocumentPdf(document, kind, { context: pageContext() }),
-      share: (document: SalesDocument) => shareDocumentPdf(document, kind, { context: pageContext(), openShareDialog }),
-      copy: (document: SalesDocument) => copyDocumentImage(document, kind, { context: pageContext() }),
-    }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the context is read when an action runs
-    [kind, ...drawnFrom],
+    () => {
+      const pageContext = () => sheetPageContext(frame, sheet, language);
+      return {
+        download: (document: SalesDocument) => downloadDocumentPdf(document, kind, { context: pageContext() }),
+        share: (document: SalesDocument) => shareDocumentPdf(document, kind, { context: pageContext(), openShareDialog }),
+        copy: (document: SalesDocument) => copyDocumentImage(document, kind, { context: pageContext() }),
+      };
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the rest of the frame and sheet is read as it stood when the context last changed
+    [kind, frame.company, frame.clients, frame.images, sheet.watermark, sheet.watermarkOpacity, language],
   );
 }
