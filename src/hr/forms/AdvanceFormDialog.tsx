@@ -8,7 +8,7 @@ import { useLanguage } from '../../i18n';
 import { hrService as defaultService, type HrService } from '../hrService';
 import type { Employee } from '../hrRecords';
 import { advanceRecordFrom, checkAdvance, type AdvanceFormState } from './formsModel';
-import { Field, FormFooter, grid2, serviceMessage } from './formParts';
+import { ActiveEmployeeSelect, Field, FormFooter, grid2, wroteOrWarned } from './formParts';
 import { formTextsFor } from './texts';
 
 export interface AdvanceFormDialogProps {
@@ -34,12 +34,7 @@ export function AdvanceFormDialog({ form, onChange, employees, onClose, onSaved,
       showToast(t(refusal === 'missing' ? 'advanceMissing' : 'advanceNegative'), 'warning');
       return;
     }
-    try {
-      service.saveAdvance(advanceRecordFrom(form, employees, t('unknownEmployee')));
-    } catch (error) {
-      showToast(serviceMessage(error, language), 'warning');
-      return;
-    }
+    if (!wroteOrWarned(() => service.saveAdvance(advanceRecordFrom(form, employees, t('unknownEmployee'))), language)) return;
     showToast(t('advanceSaved'), 'success');
     onClose();
     onSaved();
@@ -49,16 +44,14 @@ export function AdvanceFormDialog({ form, onChange, employees, onClose, onSaved,
     <Dialog title={t('advanceTitle')} onClose={onClose} closeLabel={t('close')} dir={language === 'ar' ? 'rtl' : 'ltr'} testId="advance-form">
       <form onSubmit={submit} style={{ display: 'grid', gap: 12 }}>
         <Field label={t('advanceEmployee')}>
-          <select style={fieldStyle} required value={form.employeeId} onChange={(e) => set('employeeId', e.target.value)} data-testid="advance-employee">
-            <option value="">{t('chooseEmployee')}</option>
-            {employees
-              .filter((e) => e.status === 'active')
-              .map((e) => (
-                <option key={String(e.id)} value={String(e.id)}>
-                  {e.fullName} ({e.role})
-                </option>
-              ))}
-          </select>
+          <ActiveEmployeeSelect
+            value={form.employeeId}
+            onChange={(id) => set('employeeId', id)}
+            employees={employees}
+            placeholder={t('chooseEmployee')}
+            withRole
+            testId="advance-employee"
+          />
         </Field>
         <div style={grid2}>
           <Field label={t('advanceAmount')}>

@@ -3,7 +3,7 @@ import { Dialog, buttonStyle, fieldStyle, primaryButtonStyle, showToast } from '
 import { useLanguage } from '../../i18n';
 import { hrService as defaultService, type HrService } from '../hrService';
 import { archiveReason } from './formsModel';
-import { Field, serviceMessage } from './formParts';
+import { Field, wroteOrWarned } from './formParts';
 import { formTextsFor } from './texts';
 
 export interface PendingArchive {
@@ -26,12 +26,7 @@ export function ArchiveEmployeeDialog({ pending, onChange, onCancel, onArchived,
   const t = formTextsFor(language);
   const ar = language === 'ar';
   const confirm = () => {
-    try {
-      service.archiveEmployee(pending.id, archiveReason(pending.reason, ar));
-    } catch (error) {
-      showToast(serviceMessage(error, language), 'warning');
-      return;
-    }
+    if (!wroteOrWarned(() => service.archiveEmployee(pending.id, archiveReason(pending.reason, ar)), language)) return;
     showToast(t('archived', { name: pending.name }), 'success');
     onArchived();
   };

@@ -10,7 +10,7 @@ import { hrService as defaultService, type HrService } from '../hrService';
 import type { Employee } from '../hrRecords';
 import { toAmount } from '../payrollEngine';
 import { CONTRACT_TYPES, employeeRecordFrom, JOB_TITLES, vendorLinkValue, type EmployeeFormState } from './formsModel';
-import { Field, FormFooter, grid2, serviceMessage } from './formParts';
+import { Field, FormFooter, grid2, wroteOrWarned } from './formParts';
 import { formTextsFor } from './texts';
 
 type Rec = Record<string, unknown>;
@@ -71,12 +71,7 @@ export function EmployeeFormDialog({ form, onChange, editing, vendors, onClose, 
       showToast(t('negativeSalary'), 'warning');
       return;
     }
-    try {
-      service.saveEmployee(employeeRecordFrom(form, editing?.id));
-    } catch (error) {
-      showToast(serviceMessage(error, language), 'warning');
-      return;
-    }
+    if (!wroteOrWarned(() => service.saveEmployee(employeeRecordFrom(form, editing?.id)), language)) return;
     showToast(t(editing ? 'employeeEdited' : 'employeeAdded'), 'success');
     onClose();
     onSaved();

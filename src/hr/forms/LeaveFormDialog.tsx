@@ -5,7 +5,7 @@ import { useLanguage } from '../../i18n';
 import { hrService as defaultService, type HrService } from '../hrService';
 import type { Employee } from '../hrRecords';
 import { leaveRecordFrom, type LeaveFormState } from './formsModel';
-import { Field, FormFooter, grid2, serviceMessage } from './formParts';
+import { ActiveEmployeeSelect, Field, FormFooter, grid2, wroteOrWarned } from './formParts';
 import { formTextsFor } from './texts';
 
 export interface LeaveFormDialogProps {
@@ -28,12 +28,7 @@ export function LeaveFormDialog({ form, onChange, employees, onClose, onSaved, s
       showToast(t('leaveMissing'), 'warning');
       return;
     }
-    try {
-      service.saveLeave(leaveRecordFrom(form, employees, t('unknownEmployee')));
-    } catch (error) {
-      showToast(serviceMessage(error, language), 'warning');
-      return;
-    }
+    if (!wroteOrWarned(() => service.saveLeave(leaveRecordFrom(form, employees, t('unknownEmployee'))), language)) return;
     showToast(t('leaveSaved'), 'success');
     onClose();
     onSaved();
@@ -43,16 +38,13 @@ export function LeaveFormDialog({ form, onChange, employees, onClose, onSaved, s
     <Dialog title={t('leaveTitle')} onClose={onClose} closeLabel={t('close')} dir={language === 'ar' ? 'rtl' : 'ltr'} testId="leave-form">
       <form onSubmit={submit} style={{ display: 'grid', gap: 12 }}>
         <Field label={t('leaveEmployee')}>
-          <select style={fieldStyle} required value={form.employeeId} onChange={(e) => set('employeeId', e.target.value)} data-testid="leave-employee">
-            <option value="">{t('chooseEmployee')}</option>
-            {employees
-              .filter((e) => e.status === 'active')
-              .map((e) => (
-                <option key={String(e.id)} value={String(e.id)}>
-                  {e.fullName}
-                </option>
-              ))}
-          </select>
+          <ActiveEmployeeSelect
+            value={form.employeeId}
+            onChange={(id) => set('employeeId', id)}
+            employees={employees}
+            placeholder={t('chooseEmployee')}
+            testId="leave-employee"
+          />
         </Field>
         <div style={grid2}>
           <Field label={t('startDate')}>

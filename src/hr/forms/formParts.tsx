@@ -1,7 +1,8 @@
-/** Small parts shared by the HR forms: a labelled field and the form's footer. */
+/** Small parts shared by the HR forms: a labelled field, the active employee list, the form's footer and a guarded service write. */
 import type { ReactNode } from 'react';
-import { buttonStyle, labelStyle, primaryButtonStyle } from '../../ui';
+import { buttonStyle, fieldStyle, labelStyle, primaryButtonStyle, showToast } from '../../ui';
 import { HrError } from '../hrService';
+import type { Employee } from '../hrRecords';
 import { hrText, type HrTextKey } from '../texts';
 
 export function Field({ label, children, hint }: { label: string; children: ReactNode; hint?: string }) {
@@ -11,6 +12,37 @@ export function Field({ label, children, hint }: { label: string; children: Reac
       {children}
       {hint ? <small style={{ color: '#64748b', fontWeight: 400 }}>{hint}</small> : null}
     </label>
+  );
+}
+
+/** A required choice among the active employees, by id; `withRole` adds each one's job title. */
+export function ActiveEmployeeSelect({
+  value,
+  onChange,
+  employees,
+  placeholder,
+  withRole = false,
+  testId,
+}: {
+  value: string;
+  onChange: (id: string) => void;
+  employees: readonly Employee[];
+  placeholder: string;
+  withRole?: boolean;
+  testId: string;
+}) {
+  return (
+    <select style={fieldStyle} required value={value} onChange={(e) => onChange(e.target.value)} data-testid={testId}>
+      <option value="">{placeholder}</option>
+      {employees
+        .filter((e) => e.status === 'active')
+        .map((e) => (
+          <option key={String(e.id)} value={String(e.id)}>
+            {e.fullName}
+            {withRole ? ` (${e.role ?? ''})` : null}
+          </option>
+        ))}
+    </select>
   );
 }
 
@@ -28,6 +60,17 @@ export function FormFooter({ cancel, submit, onCancel, testId }: { cancel: strin
 }
 
 export const grid2 = { display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(200px, 1fr))', gap: 12 } as const;
+
+/** Runs a write of the HR service; a refusal is shown as a warning, in the screen's language, and answers false. */
+export function wroteOrWarned(write: () => void, language: string): boolean {
+  try {
+    write();
+    return true;
+  } catch (error) {
+    showToast(serviceMessage(error, language), 'warning');
+    return false;
+  }
+}
 
 /** The message of a refusal of the HR service, in the screen's language. */
 export function serviceMessage(error: unknown, language: string): string {
