@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { reloadSignedIn, unique } from './helpers';
+import { reloadSignedIn, unique, registerFirstCompany } from './helpers';
 import { serveTestPage } from './testPage';
 import { startGeminiLoopback, type GeminiLoopback } from '../../src/testing/geminiLoopback';
 
@@ -58,15 +58,7 @@ test('an invoice photo dropped on the invoices screen’s scan dialog is read, c
   page,
 }) => {
   test.setTimeout(150000);
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('tavrino_language')) localStorage.setItem('tavrino_language', 'fr');
-  });
-  await page.goto('/');
-  await page.getByTestId('register-name').fill('Atlas Archives');
-  await page.getByTestId('register-email').fill(unique('archives'));
-  await page.getByTestId('register-pin').fill(PIN);
-  await page.getByTestId('register-submit').click();
-  await expect(page).toHaveURL(/#\/app\/dashboard$/);
+  await registerFirstCompany(page, 'Atlas Archives', unique('archives'), PIN);
   await page.goto('/#/app/invoices');
   await expect(page.getByTestId('invoices-list')).toBeVisible();
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { reloadSignedIn, unique } from './helpers';
+import { reloadSignedIn, unique, registerFirstCompany } from './helpers';
 
 const PIN = '5317';
 const money = (text: string) => text.replace(/[\u202f\u00a0]/g, ' ');
@@ -21,15 +21,7 @@ interface StoredDocument {
 }
 
 async function registerWithCatalogue(page: Page, label: string): Promise<void> {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('tavrino_language')) localStorage.setItem('tavrino_language', 'fr');
-  });
-  await page.goto('/');
-  await page.getByTestId('register-name').fill('Atlas Livraisons');
-  await page.getByTestId('register-email').fill(unique(label));
-  await page.getByTestId('register-pin').fill(PIN);
-  await page.getByTestId('register-submit').click();
-  await expect(page).toHaveURL(/#\/app\/dashboard$/);
+  await registerFirstCompany(page, 'Atlas Livraisons', unique(label), PIN);
   await page.evaluate(
     ([client, suffix]) => {
       window.storageService.set('clients', [{ id: 'c1', name: client, address: 'Fès', ice: '001122' }]);

@@ -52,3 +52,16 @@ export async function reloadSignedIn(page: Page, pin: string): Promise<void> {
     await page.getByTestId('pin-submit').click();
   }
 }
+
+/** Opens the application in French on a first start, registers a company with its PIN and waits for the dashboard. */
+export async function registerFirstCompany(page: Page, name: string, email: string, pin: string): Promise<void> {
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('tavrino_language')) localStorage.setItem('tavrino_language', 'fr');
+  });
+  await page.goto('/');
+  await page.getByTestId('register-name').fill(name);
+  await page.getByTestId('register-email').fill(email);
+  await page.getByTestId('register-pin').fill(pin);
+  await page.getByTestId('register-submit').click();
+  await expect(page).toHaveURL(/#\/app\/dashboard$/);
+}

@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { reloadSignedIn, unique } from './helpers';
+import { reloadSignedIn, unique, registerFirstCompany } from './helpers';
 
 // The HR road in the application: an employee with exempt lines, an advance and an unpaid absence,
 // the month's draft adjusted and validated, the payslip printed by Chromium in French and in Arabic
@@ -57,15 +57,7 @@ test('an employee with exempt lines, an advance and an absence: the adjusted pay
   page,
 }) => {
   test.setTimeout(180000);
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('tavrino_language')) localStorage.setItem('tavrino_language', 'fr');
-  });
-  await page.goto('/');
-  await page.getByTestId('register-name').fill(`Atlas RH ${run}`);
-  await page.getByTestId('register-email').fill(unique('hr'));
-  await page.getByTestId('register-pin').fill(PIN);
-  await page.getByTestId('register-submit').click();
-  await expect(page).toHaveURL(/#\/app\/dashboard$/);
+  await registerFirstCompany(page, `Atlas RH ${run}`, unique('hr'), PIN);
   await page.goto('/#/app/hr');
   await expect(page.getByTestId('hr-panel-employees')).toBeVisible();
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { reloadSignedIn, unique } from './helpers';
+import { reloadSignedIn, unique, registerFirstCompany } from './helpers';
 
 const PIN = '4721';
 // The test server may hold documents of earlier runs: names and numbers are made unique to this run.
@@ -12,15 +12,7 @@ const client = `Oasis Distribution ${run}`;
 const product = `Carton ${run}`;
 
 async function registerAndOpenInvoices(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('tavrino_language')) localStorage.setItem('tavrino_language', 'fr');
-  });
-  await page.goto('/');
-  await page.getByTestId('register-name').fill('Oasis Facturation');
-  await page.getByTestId('register-email').fill(unique('invoices-list'));
-  await page.getByTestId('register-pin').fill(PIN);
-  await page.getByTestId('register-submit').click();
-  await expect(page).toHaveURL(/#\/app\/dashboard$/);
+  await registerFirstCompany(page, 'Oasis Facturation', unique('invoices-list'), PIN);
   await page.goto('/#/app/invoices');
   await expect(page.getByTestId('invoices-list')).toBeVisible();
 }

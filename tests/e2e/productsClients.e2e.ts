@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import * as XLSX from '@e965/xlsx';
 import { createCanvas } from '@napi-rs/canvas';
 import { expect, test, type Page } from '@playwright/test';
-import { reloadSignedIn, unique } from './helpers';
+import { reloadSignedIn, unique, registerFirstCompany } from './helpers';
 
 const PIN = '5317';
 // The test server keeps the records of earlier runs: names are made unique to this run.
@@ -14,15 +14,7 @@ async function registerAndOpen(page: Page, path: string): Promise<string[]> {
     messages.push(dialog.message());
     void dialog.accept();
   });
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('tavrino_language')) localStorage.setItem('tavrino_language', 'fr');
-  });
-  await page.goto('/');
-  await page.getByTestId('register-name').fill('Atlas Stock');
-  await page.getByTestId('register-email').fill(unique('products'));
-  await page.getByTestId('register-pin').fill(PIN);
-  await page.getByTestId('register-submit').click();
-  await expect(page).toHaveURL(/#\/app\/dashboard$/);
+  await registerFirstCompany(page, 'Atlas Stock', unique('products'), PIN);
   await page.goto(`/#${path}`);
   return messages;
 }

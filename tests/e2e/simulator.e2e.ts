@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { unique } from './helpers';
+import { unique, registerFirstCompany } from './helpers';
 
 const YEARS = [2026, 2027, 2028, 2029, 2030, 2031];
 const money = (text: string | null) => (text ?? '').replace(/[\u202f\u00a0]/g, ' ').trim();
@@ -8,15 +8,7 @@ const modules = path.resolve('node_modules');
 
 /** Registers a company, adds a vendor, signs in as that vendor and opens the simulator by its address (the menu has no entry). */
 async function openAsVendor(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('tavrino_language')) localStorage.setItem('tavrino_language', 'fr');
-  });
-  await page.goto('/');
-  await page.getByTestId('register-name').fill('Atlas Paie');
-  await page.getByTestId('register-email').fill(unique('simulator'));
-  await page.getByTestId('register-pin').fill('6420');
-  await page.getByTestId('register-submit').click();
-  await expect(page).toHaveURL(/#\/app\/dashboard$/);
+  await registerFirstCompany(page, 'Atlas Paie', unique('simulator'), '6420');
   await expect(page.getByTestId('sidebar')).toContainText('Atlas Paie');
   await page.evaluate(() =>
     window.storageService.set('vendors', [

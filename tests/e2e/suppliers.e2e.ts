@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { reloadSignedIn, unique } from './helpers';
+import { reloadSignedIn, unique, registerFirstCompany } from './helpers';
 
 const PIN = '5317';
 const money = (text: string) => text.replace(/[\u202f\u00a0]/g, ' ');
@@ -7,15 +7,7 @@ const money = (text: string) => text.replace(/[\u202f\u00a0]/g, ' ');
 const run = Date.now().toString(36).slice(-5);
 
 async function registerAndOpenSuppliers(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('tavrino_language')) localStorage.setItem('tavrino_language', 'fr');
-  });
-  await page.goto('/');
-  await page.getByTestId('register-name').fill('Atlas Achats');
-  await page.getByTestId('register-email').fill(unique('suppliers'));
-  await page.getByTestId('register-pin').fill(PIN);
-  await page.getByTestId('register-submit').click();
-  await expect(page).toHaveURL(/#\/app\/dashboard$/);
+  await registerFirstCompany(page, 'Atlas Achats', unique('suppliers'), PIN);
   await page.goto('/#/app/suppliers');
   await expect(page.getByTestId('screen-suppliers')).toBeVisible();
 }
