@@ -118,8 +118,6 @@ export interface LoadedSettings {
   themeColor: string;
   /** The AI key, for the card's masked field. */
   aiKey: string;
-  aiKeyConfigured: boolean;
-  tooltipsEnabled: boolean;
   workspace: WorkspaceRecord | null;
 }
 
@@ -203,8 +201,6 @@ export async function loadSettings(): Promise<LoadedSettings> {
     },
     themeColor: themeService.getCurrentTheme().id,
     aiKey,
-    aiKeyConfigured: aiKey !== '',
-    tooltipsEnabled: readTooltipsEnabled(),
     workspace,
   };
 }

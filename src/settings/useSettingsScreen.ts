@@ -6,8 +6,8 @@
  * history of a signed-in cloud user. Every load failure is logged and leaves
  * the initial value; nothing is set once the screen is gone.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { cloudSyncService, collection, onAppEvent, resolveAssetUrl } from '../storage';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { cloudSyncService, collection, isPlainObject as isRecord, onAppEvent, resolveAssetUrl } from '../storage';
 import { useAuth } from '../auth';
 import { loadSettings, type LoadedSettings } from './companyService';
 import { updateService, type UpdateHistoryEntry } from './updateService';
@@ -30,10 +30,6 @@ function warn(step: string) {
   return (error: unknown) => console.warn(`[Settings] ⚠️ ${step}:`, error instanceof Error ? error.message : error);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function useSettingsScreen() {
   const { cloudUser } = useAuth();
   const alive = useRef(true);
@@ -45,8 +41,8 @@ export function useSettingsScreen() {
   const [version, setVersion] = useState(BUILT_IN_VERSION);
   const [history, setHistory] = useState<UpdateHistoryEntry[]>([]);
   const [scanCount, setScanCount] = useState(0);
-  const [archivedInvoices, setArchivedInvoices] = useState(0);
   const [invoices, setInvoices] = useState<unknown[]>([]);
+  const archivedInvoices = useMemo(() => invoices.filter((invoice) => isRecord(invoice) && invoice.status === 'archived').length, [invoices]);
   const [snapshotFolder, setSnapshotFolder] = useState<{ name: string; granted: boolean } | null>(null);
   const [autoBackupFolder, setAutoBackupFolder] = useState('');
   const [lastAutoBackup, setLastAutoBackup] = useState<AutoBackupInfo | null>(null);
@@ -99,9 +95,7 @@ export function useSettingsScreen() {
     const count = () => {
       try {
         setScanCount(collection('ocr_scans').local().length);
-        const list = collection<Record<string, unknown>>('invoices').local();
-        setInvoices(list);
-        setArchivedInvoices(list.filter((invoice) => isRecord(invoice) && invoice.status === 'archived').length);
+        setInvoices(collection('invoices').local());
       } catch (error) {
         warn('archive counts')(error);
       }

@@ -1,14 +1,13 @@
 /** The contact window: subject and message to the maker, sent by web mail, the mail application or WhatsApp. */
 import { useEffect, useState } from 'react';
 import { Dialog, buttonStyle, fieldStyle, labelStyle, primaryButtonStyle, showToast } from '../../ui';
-import { readMakerInfo } from '../makerInfo';
+import type { MakerInfo } from '../makerInfo';
 import { mailtoUrl, webmailComposeUrl, whatsappUrl } from '../settingsScreenModel';
 import { useScreenText } from './cardKit';
 import { copyText, openLink } from './makerLinks';
 
-export function ContactDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
+export function ContactDialog({ isOpen, onClose, maker }: { isOpen: boolean; onClose: () => void; maker: MakerInfo }) {
   const { tx, dir } = useScreenText();
-  const maker = readMakerInfo();
   const [subject, setSubject] = useState(() => tx('contactSubjectDefault'));
   const [body, setBody] = useState('');
   const [copied, setCopied] = useState(false);

@@ -1,20 +1,29 @@
 /** The legal documents window: terms of sale and the privacy notice, printable. */
 import { useEffect, useState } from 'react';
 import { Dialog, buttonStyle, primaryButtonStyle } from '../../ui';
-import { readMakerInfo } from '../makerInfo';
+import type { MakerInfo } from '../makerInfo';
 import type { ScreenTextKey } from '../screenTexts';
 import { noteStyle, useScreenText } from './cardKit';
 
 export type LegalTab = 'terms' | 'privacy';
 
-export function LegalDialog({ isOpen, onClose, initialTab = 'terms' }: { isOpen: boolean; onClose: () => void; initialTab?: LegalTab }) {
+export function LegalDialog({
+  isOpen,
+  onClose,
+  initialTab = 'terms',
+  maker,
+}: {
+  isOpen: boolean;
+  onClose: () => void;
+  initialTab?: LegalTab;
+  maker: MakerInfo;
+}) {
   const { tx, dir, isAr } = useScreenText();
   const [tab, setTab] = useState<LegalTab>(initialTab);
   useEffect(() => {
     if (isOpen) setTab(initialTab);
   }, [isOpen, initialTab]);
   if (!isOpen) return null;
-  const maker = readMakerInfo();
   const values = {
     maker: maker.fullName,
     city: maker.city || '—',

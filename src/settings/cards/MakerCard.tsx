@@ -1,5 +1,5 @@
 /** Card 18: the maker's details and rights, with the contact window and the legal documents window. */
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { buttonStyle, primaryButtonStyle, showToast } from '../../ui';
 import { makerCardText, readMakerInfo } from '../makerInfo';
 import { telUrl, webmailComposeUrl, whatsappUrl } from '../settingsScreenModel';
@@ -24,7 +24,8 @@ function useFlash(ms: number) {
 
 export function MakerCard({ contactOpen, onContact }: { contactOpen: boolean; onContact: (open: boolean) => void }) {
   const { tx, isAr } = useScreenText();
-  const maker = readMakerInfo();
+  // Build settings: read once for the card and its two windows.
+  const maker = useMemo(readMakerInfo, []);
   const [legal, setLegal] = useState<LegalTab | null>(null);
   const [cardCopied, flashCard] = useFlash(2500);
   const [emailCopied, flashEmail] = useFlash(2000);
@@ -137,8 +138,8 @@ export function MakerCard({ contactOpen, onContact }: { contactOpen: boolean; on
           {tx('privacyLink')}
         </button>
       </div>
-      <ContactDialog isOpen={contactOpen} onClose={() => onContact(false)} />
-      <LegalDialog isOpen={legal !== null} initialTab={legal ?? 'terms'} onClose={() => setLegal(null)} />
+      <ContactDialog isOpen={contactOpen} onClose={() => onContact(false)} maker={maker} />
+      <LegalDialog isOpen={legal !== null} initialTab={legal ?? 'terms'} onClose={() => setLegal(null)} maker={maker} />
     </Card>
   );
 }

@@ -50,17 +50,24 @@ export function useBackupActions() {
     });
   }, []);
 
+  /** The PIN of a backup file, asked with the backup texts under the given title. */
+  const askBackupPin = useCallback(
+    (title: string) =>
+      askPin({
+        title,
+        hint: backupTexts[language].pinDialogHint,
+        confirm: backupTexts[language].pinDialogConfirm,
+        empty: backupTexts[language].pinDialogEmpty,
+      }),
+    [askPin, language],
+  );
+
   const exportBackup = useCallback(async () => {
     try {
       const workspace = await getBackupContext().getActiveWorkspace();
       let pin: string | null = null;
       if (await backupService.exportNeedsPin(workspace)) {
-        pin = await askPin({
-          title: tx('exportPinTitle'),
-          hint: say(backupTexts.ar.pinDialogHint),
-          confirm: say(backupTexts.ar.pinDialogConfirm),
-          empty: say(backupTexts.ar.pinDialogEmpty),
-        });
+        pin = await askBackupPin(tx('exportPinTitle'));
         if (!pin) return;
       }
       const envelope = await backupService.generateBackupPayload(workspace, pin);
@@ -70,7 +77,7 @@ export function useBackupActions() {
     } catch (error) {
       window.alert(tx('exportFailed', { detail: say(messageOf(error)) }));
     }
-  }, [askPin, say, tx]);
+  }, [askBackupPin, say, tx]);
 
   /** Runs the chosen mode, answering the company and credential questions the service raises. */
   const runImport = useCallback(
@@ -181,7 +188,7 @@ export function useBackupActions() {
       texts={{
         title: pinRequest.title,
         hint: pinRequest.hint,
-        label: say(backupTexts.ar.pinDialogLabel),
+        label: backupTexts[language].pinDialogLabel,
         confirm: pinRequest.confirm,
         cancel: tx('cancel'),
         empty: pinRequest.empty,
@@ -192,7 +199,7 @@ export function useBackupActions() {
     />
   ) : null;
 
-  return { exportBackup, importFile, importing, outcome, undoSnapshot, undoReplace, askPin, pinDialog, say };
+  return { exportBackup, importFile, importing, outcome, undoSnapshot, undoReplace, askBackupPin, pinDialog, say };
 }
 
 export type BackupActions = ReturnType<typeof useBackupActions>;

@@ -3,7 +3,6 @@ import { useCallback, useState } from 'react';
 import { showToast } from '../../ui';
 import { backupService, type DriveStatusResult } from '../backupService';
 import { getBackupContext } from '../backupContext';
-import { backupTexts } from '../backupTexts';
 import type { BackupActions } from './useBackupActions';
 import { messageOf, useScreenText } from './cardKit';
 
@@ -13,18 +12,9 @@ export function useDriveActions(
   checkDrive: () => Promise<DriveStatusResult | null>,
   reload: () => Promise<void>,
 ) {
-  const { tx, language } = useScreenText();
+  const { tx } = useScreenText();
   const [uploading, setUploading] = useState(false);
   const [merging, setMerging] = useState(false);
-  const pinTexts = useCallback(
-    (title: string) => ({
-      title,
-      confirm: backupTexts[language].pinDialogConfirm,
-      empty: backupTexts[language].pinDialogEmpty,
-      hint: backupTexts[language].pinDialogHint,
-    }),
-    [language],
-  );
 
   const upload = useCallback(async () => {
     const workspace = await getBackupContext()
@@ -38,7 +28,7 @@ export function useDriveActions(
     try {
       let result = await backupService.uploadToGoogleDrive(workspace);
       if (!result.success && result.needsPin) {
-        const pin = await actions.askPin(pinTexts(tx('exportPinTitle')));
+        const pin = await actions.askBackupPin(tx('exportPinTitle'));
         if (!pin) return;
         result = await backupService.uploadToGoogleDrive(workspace, pin);
       }
@@ -52,7 +42,7 @@ export function useDriveActions(
     } finally {
       setUploading(false);
     }
-  }, [actions, checkDrive, pinTexts, tx]);
+  }, [actions, checkDrive, tx]);
 
   const merge = useCallback(async () => {
     if (!status?.hasGoogleDrive) {
@@ -71,7 +61,7 @@ export function useDriveActions(
       const workspace = await getBackupContext().getActiveWorkspace();
       let result = await backupService.syncAndMergeFromGoogleDrive(workspace);
       if (!result.success && result.invalidPin) {
-        const pin = await actions.askPin(pinTexts(tx('importPinTitle')));
+        const pin = await actions.askBackupPin(tx('importPinTitle'));
         if (!pin) {
           window.alert(tx('driveMergeCancelled'));
           return;
@@ -89,7 +79,7 @@ export function useDriveActions(
     } finally {
       setMerging(false);
     }
-  }, [actions, checkDrive, pinTexts, reload, status, tx]);
+  }, [actions, checkDrive, reload, status, tx]);
 
   return { upload, uploading, merge, merging };
 }
