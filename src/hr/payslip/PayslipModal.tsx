@@ -347,43 +347,30 @@ export function PayslipModal({ isOpen, payroll: input, onClose, employee, onEdit
                   </td>
                 </tr>
                 {payroll.cnssEnabled !== false ? (
-                  <tr data-testid="payslip-cnss-row">
-                    <td style={cell}>{t.cnssRow}</td>
-                    <td style={cell} data-testid="payslip-cnss-base">
-                      {formatMad(figures.cnssBase)}
-                      {figures.cnssCeilingApplied ? ' (Plafonné 6 000 MAD)' : ''}
-                    </td>
-                    <td style={cell}>{figures.cnssRate.toFixed(2)}%</td>
-                    <td style={num} />
-                    <td style={num} data-testid="payslip-cnss">
-                      {minus(figures.cnss)}
-                    </td>
-                  </tr>
+                  <DeductionRow
+                    label={t.cnssRow}
+                    reference={`${formatMad(figures.cnssBase)}${figures.cnssCeilingApplied ? ' (Plafonné 6 000 MAD)' : ''}`}
+                    rate={`${figures.cnssRate.toFixed(2)}%`}
+                    amount={minus(figures.cnss)}
+                    testIds={{ row: 'payslip-cnss-row', reference: 'payslip-cnss-base', amount: 'payslip-cnss' }}
+                  />
                 ) : null}
                 {payroll.amoEnabled !== false ? (
-                  <tr data-testid="payslip-amo-row">
-                    <td style={cell}>{t.amoRow}</td>
-                    <td style={cell}>{formatMad(figures.contributionBase)} (Déplafonné)</td>
-                    <td style={cell}>{figures.amoRate.toFixed(2)}%</td>
-                    <td style={num} />
-                    <td style={num} data-testid="payslip-amo">
-                      {minus(figures.amo)}
-                    </td>
-                  </tr>
+                  <DeductionRow
+                    label={t.amoRow}
+                    reference={`${formatMad(figures.contributionBase)} (Déplafonné)`}
+                    rate={`${figures.amoRate.toFixed(2)}%`}
+                    amount={minus(figures.amo)}
+                    testIds={{ row: 'payslip-amo-row', amount: 'payslip-amo' }}
+                  />
                 ) : null}
-                <tr>
-                  <td style={cell}>{t.irRow}</td>
-                  <td style={cell} data-testid="payslip-sni">
-                    SNI : {formatMad(figures.sni)}
-                  </td>
-                  <td style={cell} data-testid="payslip-ir-rate">
-                    Barème CGI ({figures.appliedRate}%)
-                  </td>
-                  <td style={num} />
-                  <td style={num} data-testid="payslip-ir">
-                    {figures.incomeTax > 0 ? minus(figures.incomeTax) : '0.00 MAD (Exonéré)'}
-                  </td>
-                </tr>
+                <DeductionRow
+                  label={t.irRow}
+                  reference={`SNI : ${formatMad(figures.sni)}`}
+                  rate={`Barème CGI (${figures.appliedRate}%)`}
+                  amount={figures.incomeTax > 0 ? minus(figures.incomeTax) : '0.00 MAD (Exonéré)'}
+                  testIds={{ reference: 'payslip-sni', rate: 'payslip-ir-rate', amount: 'payslip-ir' }}
+                />
                 {figures.advances > 0 || figures.absenceDeduction > 0 ? (
                   <tr>
                     <td colSpan={5} style={heading}>
@@ -392,28 +379,22 @@ export function PayslipModal({ isOpen, payroll: input, onClose, employee, onEdit
                   </tr>
                 ) : null}
                 {figures.absenceDeduction > 0 ? (
-                  <tr>
-                    <td style={cell}>{t.absenceRow}</td>
-                    <td style={cell}>{text(payroll.unpaidDays) || '0'} jour(s) ouvré(s)</td>
-                    <td style={cell}>1/26 j</td>
-                    <td style={num} />
-                    <td style={num} data-testid="payslip-absence">
-                      {minus(figures.absenceDeduction)}
-                    </td>
-                  </tr>
+                  <DeductionRow
+                    label={t.absenceRow}
+                    reference={`${text(payroll.unpaidDays) || '0'} jour(s) ouvré(s)`}
+                    rate="1/26 j"
+                    amount={minus(figures.absenceDeduction)}
+                    testIds={{ amount: 'payslip-absence' }}
+                  />
                 ) : null}
                 {figures.advances > 0 ? (
-                  <tr>
-                    <td style={cell}>{t.advanceRow}</td>
-                    <td style={cell} data-testid="payslip-advances-count">
-                      {Number(payroll.advancesCount) > 0 ? Number(payroll.advancesCount) : 1} avance(s)
-                    </td>
-                    <td style={cell}>100%</td>
-                    <td style={num} />
-                    <td style={num} data-testid="payslip-advances">
-                      {minus(figures.advances)}
-                    </td>
-                  </tr>
+                  <DeductionRow
+                    label={t.advanceRow}
+                    reference={`${Number(payroll.advancesCount) > 0 ? Number(payroll.advancesCount) : 1} avance(s)`}
+                    rate="100%"
+                    amount={minus(figures.advances)}
+                    testIds={{ reference: 'payslip-advances-count', amount: 'payslip-advances' }}
+                  />
                 ) : null}
                 <tr style={{ fontWeight: 700, background: '#f1f5f9' }}>
                   <td colSpan={3} style={cell}>
@@ -523,4 +504,35 @@ export function PayslipModal({ isOpen, payroll: input, onClose, employee, onEdit
     </div>
   );
   return createPortal(dialog, document.body);
+}
+
+/** A line of the deductions: label, base or reference, rate, an empty gain cell and the amount withheld. */
+function DeductionRow({
+  label,
+  reference,
+  rate,
+  amount,
+  testIds = {},
+}: {
+  label: string;
+  reference: string;
+  rate: string;
+  amount: string;
+  testIds?: { row?: string; reference?: string; rate?: string; amount?: string };
+}) {
+  return (
+    <tr data-testid={testIds.row}>
+      <td style={cell}>{label}</td>
+      <td style={cell} data-testid={testIds.reference}>
+        {reference}
+      </td>
+      <td style={cell} data-testid={testIds.rate}>
+        {rate}
+      </td>
+      <td style={num} />
+      <td style={num} data-testid={testIds.amount}>
+        {amount}
+      </td>
+    </tr>
+  );
 }
