@@ -33,6 +33,7 @@ import {
 } from './deliveryNoteService';
 import { documentScreenText, type DocumentScreenTextKey } from './deliveryNoteTexts';
 import {
+  applyPrefillLater,
   DOCUMENT_RELOAD_KEYS,
   hostAlert,
   hostConfirm,
@@ -173,15 +174,16 @@ export function useSheetScreen(config: SheetScreenConfig) {
   /** A scan result as a new document: the party found or made, the lines matched to products, 120 ms after the fresh editor. */
   const applyScan = (result: ScanResult, start: () => void, done: () => void) => {
     const prefill = scanPrefill(result ?? {}, frame.clients, frame.products, new Date(), language);
-    if (prefill.newClient) void keepNewClient(prefill.newClient as unknown as Record<string, unknown>);
-    start();
-    setTimeout(() => {
-      if (prefill.clientId) dispatch({ type: 'field', field: 'client', value: prefill.clientId });
-      if (prefill.date) dispatch({ type: 'field', field: 'date', value: prefill.date });
-      if (prefill.lines.length > 0) dispatch({ type: 'lines', lines: prefill.lines });
-      frame.setView('edit');
-      done();
-    }, SCAN_PREFILL_MS);
+    applyPrefillLater(prefill, {
+      dispatch,
+      keepNewClient,
+      delay: SCAN_PREFILL_MS,
+      start,
+      after: () => {
+        frame.setView('edit');
+        done();
+      },
+    });
   };
 
   const applyVoice = async (dictation: Dictation, start: () => void) => {

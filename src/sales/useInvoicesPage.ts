@@ -15,6 +15,7 @@ import { DocumentNumbering } from './documentNumbering';
 import { DocumentTransition, type ConversionTarget } from './documentTransition';
 import { convert } from './conversion';
 import {
+  applyPrefillLater,
   DOCUMENT_RELOAD_KEYS,
   hostAlert,
   hostConfirm,
@@ -180,15 +181,7 @@ export function useInvoicesPage() {
   /** A client made in passing: shown at once, saved through the collection's queue without waiting. */
   const keepNewClient = (client: Record<string, unknown>) => void keepNewRecord('clients', client, frame.setClients);
 
-  const applyPrefill = (prefill: Prefill, delay: number, after: () => void) => {
-    if (prefill.newClient) keepNewClient(prefill.newClient as unknown as Record<string, unknown>);
-    setTimeout(() => {
-      if (prefill.clientId) dispatch({ type: 'field', field: 'client', value: prefill.clientId });
-      if (prefill.date) dispatch({ type: 'field', field: 'date', value: prefill.date });
-      if (prefill.lines.length > 0) dispatch({ type: 'lines', lines: prefill.lines });
-      after();
-    }, delay);
-  };
+  const applyPrefill = (prefill: Prefill, delay: number, after: () => void) => applyPrefillLater(prefill, { dispatch, keepNewClient, delay, after });
 
   const applyVoiceToNewInvoice = (result: VoiceResult) => {
     const prefill = voicePrefill(result, frame.clients, frame.products);

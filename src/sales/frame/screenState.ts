@@ -6,9 +6,10 @@
 import { useMemo, useState } from 'react';
 import { collection, getWebStorage, hybridSyncService, profileAssetService, resolveAssetUrl, storageService } from '../../storage';
 import { copyDocumentImage, downloadDocumentPdf, shareDocumentPdf } from '../output/documentOutput';
+import type { Prefill } from '../invoicePrefill';
 import type { OutputKind } from '../output/outputKinds';
 import type { PageContext } from '../pages/pageContext';
-import { textOf, type SalesDocument } from '../salesDocument';
+import { textOf, type SalesDocument, type SalesLine } from '../salesDocument';
 import type { QuickClientFields, QuickProductFields } from './QuickDialogs';
 import type { FrameImages } from './useDocumentFrame';
 
@@ -40,6 +41,34 @@ export function sessionUserId(user: { uid?: unknown; id?: unknown } | null | und
     storageService.getCurrentUserId() ||
     null
   );
+}
+
+/** The editor actions a prefill makes; both editors' reducers take them. */
+export type PrefillAction = { type: 'field'; field: 'client' | 'date'; value: string } | { type: 'lines'; lines: SalesLine[] };
+
+/**
+ * A scan's or dictation's prefill on a fresh editor: a client it made is kept
+ * at once, `start` opens the fresh editor, and the fields go on it `delay` ms
+ * later, once it has drawn; `after` follows them.
+ */
+export function applyPrefillLater(
+  prefill: Prefill,
+  steps: {
+    dispatch: (action: PrefillAction) => void;
+    keepNewClient: (client: Record<string, unknown>) => unknown;
+    delay: number;
+    start?: () => void;
+    after: () => void;
+  },
+): void {
+  if (prefill.newClient) void steps.keepNewClient(prefill.newClient as unknown as Record<string, unknown>);
+  steps.start?.();
+  setTimeout(() => {
+    if (prefill.clientId) steps.dispatch({ type: 'field', field: 'client', value: prefill.clientId });
+    if (prefill.date) steps.dispatch({ type: 'field', field: 'date', value: prefill.date });
+    if (prefill.lines.length > 0) steps.dispatch({ type: 'lines', lines: prefill.lines });
+    steps.after();
+  }, steps.delay);
 }
 
 export function hostAlert(message: string): void {
