@@ -6,7 +6,7 @@
 import { activeRecords, computeFigures, mergeDocuments, monthPeriod, recentDocuments, withDays } from '../src/dashboard/dashboardFigures';
 import { buildNotifications } from '../src/dashboard/notificationData';
 import { chartSegments, computeStatistics } from '../src/dashboard/salesStatistics';
-import { median } from './pairTiming';
+import { alternate, median } from './pairTiming';
 
 const DOCUMENTS = 50000;
 const CHARGES = 5000;
@@ -82,25 +82,6 @@ function timed(step: () => unknown): number {
   return median(times);
 }
 
-/** Medians of two steps timed in turn, round after round. */
-function alternating(first: () => unknown, second: () => unknown): [number, number] {
-  const a: number[] = [];
-  const b: number[] = [];
-  for (let i = 0; i < WARM_UP; i++) {
-    first();
-    second();
-  }
-  for (let i = 0; i < ROUNDS; i++) {
-    let start = performance.now();
-    first();
-    a.push(performance.now() - start);
-    start = performance.now();
-    second();
-    b.push(performance.now() - start);
-  }
-  return [median(a), median(b)];
-}
-
 export async function run(): Promise<void> {
   const documents = makeDocuments();
   const period = monthPeriod(year, 2);
@@ -127,7 +108,7 @@ export async function run(): Promise<void> {
     for (const supplier of suppliers) total += Number(supplier.expense) || 0;
     sink += total;
   };
-  const [figures, bare] = alternating(figureStep, bareStep);
+  const { ours: figures, bare } = alternate(ROUNDS, figureStep, bareStep, WARM_UP);
   const recent = timed(() => (sink += recentDocuments(sources.documents, period, sources.documentDays).length));
   const ratio = figures / bare;
   console.log(

@@ -7,11 +7,17 @@ export function median(values: readonly number[]): number {
 }
 
 /**
- * Ours and the baseline timed one after the other on each case, `rounds` times over the cases, after three
- * untimed passes over them; the medians of each. Alternating keeps a drift of the machine off the ratio.
+ * Ours and the baseline timed one after the other on each case, `rounds` times over the cases, after `warmUp`
+ * (three) untimed passes over them; the medians of each. Alternating keeps a drift of the machine off the ratio.
  */
-export function alternateOver<Q>(rounds: number, cases: readonly Q[], ours: (q: Q) => unknown, bare: (q: Q) => unknown): { ours: number; bare: number } {
-  for (let i = 0; i < 3; i++) {
+export function alternateOver<Q>(
+  rounds: number,
+  cases: readonly Q[],
+  ours: (q: Q) => unknown,
+  bare: (q: Q) => unknown,
+  warmUp = 3,
+): { ours: number; bare: number } {
+  for (let i = 0; i < warmUp; i++) {
     for (const q of cases) {
       ours(q);
       bare(q);
@@ -33,8 +39,8 @@ export function alternateOver<Q>(rounds: number, cases: readonly Q[], ours: (q: 
 }
 
 /** `alternateOver` on a single case. */
-export function alternate(rounds: number, ours: () => unknown, bare: () => unknown): { ours: number; bare: number } {
-  return alternateOver(rounds, [undefined], ours, bare);
+export function alternate(rounds: number, ours: () => unknown, bare: () => unknown, warmUp = 3): { ours: number; bare: number } {
+  return alternateOver(rounds, [undefined], ours, bare, warmUp);
 }
 
 /** One printed result: ours, the baseline, their ratio and the target, "MISSED" when the ratio is over it. */

@@ -4,14 +4,13 @@
 // from the keystroke to the drawn cards, beside a bare React render of six cards with the same figures.
 import { withChromiumPage } from '../scripts/pageServer';
 import { IR_SCALES_BY_YEAR, simulateNetSalary, solveGrossForNet, type SimulatorBracket, type SimulatorOptions } from '../src/hr';
+import { median } from './pairTiming';
 
 const CHANGES = 3000;
 const ROUNDS = 15;
 const NODE_TARGET = 1.5;
 const BROWSER_TARGET = 2;
 const OPTIONS: SimulatorOptions = { fpMode: 'legal_35_25', depRate: 41.67 };
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 interface Change {
   target: number;

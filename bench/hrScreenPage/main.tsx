@@ -7,12 +7,12 @@ import { createRoot } from 'react-dom/client';
 import { MemoryRouter } from 'react-router';
 import { formatMad, HrPage, hrService, type Employee, type PayrollDraft } from '../../src/hr';
 import { storageService } from '../../src/storage';
+import { median } from '../pairTiming';
 
 localStorage.setItem('tavrino_language', 'fr');
 const MONTH = new Date().toISOString().slice(0, 7);
 const EMPLOYEES = 500;
 const INVOICES = 20000;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 type Rec = Record<string, unknown>;
 
 function seed(): Employee[] {

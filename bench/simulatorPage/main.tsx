@@ -6,9 +6,9 @@ import { createRoot } from 'react-dom/client';
 import { formatDh, IR_SCALES_BY_YEAR, PayrollSimulator, simulateNetSalary } from '../../src/hr';
 import { YearCard } from '../../src/hr/simulator/PayrollSimulator';
 import { DEFAULT_VALUES } from '../../src/hr/simulator/simulatorModel';
+import { median } from '../pairTiming';
 
 localStorage.setItem('tavrino_language', 'fr');
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const noField = () => {};
 const noPicker = () => {};
