@@ -89,6 +89,15 @@ export function PayrollAdjustmentDialog({ working, month, onEdit, onQuick, onOpe
       </button>
     </div>
   );
+  const contribution = (field: 'cnssEnabled' | 'amoEnabled', label: string, amount: unknown, amountTestId: string) => (
+    <label style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
+      <input type="checkbox" checked={w[field] !== false} onChange={(e) => onEdit(field, e.target.checked)} data-testid={`adjust-${field}`} />
+      {label}{' '}
+      <span style={amountStyle} data-testid={amountTestId}>
+        -{formatMad(amount)}
+      </span>
+    </label>
+  );
   const submit = (event: FormEvent) => {
     event.preventDefault();
     onSave();
@@ -168,18 +177,7 @@ export function PayrollAdjustmentDialog({ working, month, onEdit, onQuick, onOpe
         <section style={box}>
           <strong>{t('adjSection2')}</strong>
           <div style={row}>
-            <label style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
-              <input
-                type="checkbox"
-                checked={w.cnssEnabled !== false}
-                onChange={(e) => onEdit('cnssEnabled', e.target.checked)}
-                data-testid="adjust-cnssEnabled"
-              />
-              CNSS{' '}
-              <span style={amountStyle} data-testid="adjust-cnss-amount">
-                -{formatMad(w.cnssAmount)}
-              </span>
-            </label>
+            {contribution('cnssEnabled', 'CNSS', w.cnssAmount, 'adjust-cnss-amount')}
             {num('cnssRate', t('adjRate'), { min: 0, step: 0.01, disabled: w.cnssEnabled === false })}
             <div style={labelStyle}>
               {t('adjCeiling')}
@@ -195,18 +193,7 @@ export function PayrollAdjustmentDialog({ working, month, onEdit, onQuick, onOpe
             </div>
           </div>
           <div style={row}>
-            <label style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
-              <input
-                type="checkbox"
-                checked={w.amoEnabled !== false}
-                onChange={(e) => onEdit('amoEnabled', e.target.checked)}
-                data-testid="adjust-amoEnabled"
-              />
-              {t('adjAmo')}{' '}
-              <span style={amountStyle} data-testid="adjust-amo-amount">
-                -{formatMad(w.amoAmount)}
-              </span>
-            </label>
+            {contribution('amoEnabled', t('adjAmo'), w.amoAmount, 'adjust-amo-amount')}
             {num('amoRate', t('adjAmoRate'), { min: 0, step: 0.01, disabled: w.amoEnabled === false })}
           </div>
           <div style={row}>
