@@ -188,6 +188,16 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** A snapshot of the store before a file is written into it: its id, or undefined when none could be taken (the write goes on). */
+async function snapshotBefore(what: 'restore' | 'merge'): Promise<number | undefined> {
+  try {
+    return (await backupSnapshotService.createBackup())?.id;
+  } catch (error) {
+    console.warn(`⚠️ [BACKUP] Snapshot before the ${what} failed:`, messageOf(error));
+    return undefined;
+  }
+}
+
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -433,28 +443,33 @@ export class BackupService {
     return { encrypted, data: filtered.data, payload, dropped: filtered.dropped };
   }
 
+  /** A chosen backup file opened and checked, for the active company unless one is given; refused when it holds nothing to write. */
+  private async openChosenFile(content: string, options: RestoreOptions & { workspace?: BackupWorkspace | null }) {
+    const workspace =
+      options.workspace !== undefined
+        ? options.workspace
+        : await getBackupContext()
+            .getActiveWorkspace()
+            .catch(() => null);
+    const opened = await this.openBackupText(content, workspace, { ...options, notJson: BACKUP_MESSAGES.notJsonFile, plainWholeFile: false });
+    if ('code' in opened) return opened;
+    return Object.keys(opened.data).length === 0 ? refuse('no-data', BACKUP_MESSAGES.noValidData) : opened;
+  }
+
   /**
    * Restores a backup file (encrypted or plain): everything is checked first,
    * then a snapshot is taken, then the keys are written; a failed write puts
    * the previous values back and reports the failure.
    */
   async restoreBackupText(content: string, options: RestoreOptions & { workspace?: BackupWorkspace | null } = {}): Promise<RestoreResult> {
-    const context = getBackupContext();
-    const workspace = options.workspace !== undefined ? options.workspace : await context.getActiveWorkspace().catch(() => null);
-    const opened = await this.openBackupText(content, workspace, { ...options, notJson: BACKUP_MESSAGES.notJsonFile, plainWholeFile: false });
+    const opened = await this.openChosenFile(content, options);
     if ('code' in opened) return opened;
     const keys = Object.keys(opened.data);
-    if (keys.length === 0) return refuse('no-data', BACKUP_MESSAGES.noValidData);
 
-    const storage = context.storage;
+    const storage = getBackupContext().storage;
     const previous = new Map<string, unknown>();
     for (const key of keys) previous.set(key, await storage.get(key, null));
-    let snapshotId: number | undefined;
-    try {
-      snapshotId = (await backupSnapshotService.createBackup())?.id;
-    } catch (error) {
-      console.warn('⚠️ [BACKUP] Snapshot before the restore failed:', messageOf(error));
-    }
+    const snapshotId = await snapshotBefore('restore');
     try {
       await storage.importAll(opened.data);
     } catch (error) {
@@ -483,19 +498,11 @@ export class BackupService {
     content: string,
     options: RestoreOptions & { workspace?: BackupWorkspace | null } = {},
   ): Promise<{ success: true; stats: MergeStats; snapshotId?: number; dropped: string[] } | Exclude<RestoreResult, { success: true }>> {
-    const context = getBackupContext();
-    const workspace = options.workspace !== undefined ? options.workspace : await context.getActiveWorkspace().catch(() => null);
-    const opened = await this.openBackupText(content, workspace, { ...options, notJson: BACKUP_MESSAGES.notJsonFile, plainWholeFile: false });
+    const opened = await this.openChosenFile(content, options);
     if ('code' in opened) return opened;
-    if (Object.keys(opened.data).length === 0) return refuse('no-data', BACKUP_MESSAGES.noValidData);
-    let snapshotId: number | undefined;
+    const snapshotId = await snapshotBefore('merge');
     try {
-      snapshotId = (await backupSnapshotService.createBackup())?.id;
-    } catch (error) {
-      console.warn('⚠️ [BACKUP] Snapshot before the merge failed:', messageOf(error));
-    }
-    try {
-      const stats = (await context.storage.mergeAll(opened.data, { source: BACKUP_IMPORT_SOURCE })) as MergeStats;
+      const stats = (await getBackupContext().storage.mergeAll(opened.data, { source: BACKUP_IMPORT_SOURCE })) as MergeStats;
       emitWindowEvent('app-data-updated', { collection: 'all', source: BACKUP_IMPORT_SOURCE });
       return { success: true, stats, snapshotId, dropped: opened.dropped };
     } catch (error) {
