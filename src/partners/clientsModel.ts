@@ -7,12 +7,9 @@
  */
 import type { ClientRecord } from './client';
 import type { SpreadsheetRecord } from './spreadsheetService';
-import { comparableListText, droppedIds, layOverStored } from './listWrites';
+import { comparableListText, droppedIds, idKey, layOverStored, moveUndo, recordUndo, startUndo, type UndoHistory, type UndoRules } from './listWrites';
 
 export const CLIENT_HISTORY_LIMIT = 20;
-
-const idKey = (record: { id?: unknown } | null | undefined): string | null =>
-  record && record.id !== undefined && record.id !== null ? String(record.id) : null;
 
 export { droppedIds, layOverStored };
 
@@ -70,30 +67,27 @@ export function mergeImportedClients(list: readonly ClientRecord[], rows: readon
   return { clients, rows: rows.length, added, updated };
 }
 
-export interface ClientHistory {
-  snapshots: { clients: ClientRecord[]; timestamp: number }[];
-  index: number;
-}
+export type ClientHistory = UndoHistory<{ clients: ClientRecord[] }>;
+
+const CLIENT_UNDO: UndoRules<{ clients: ClientRecord[] }> = {
+  copy: (state) => ({ clients: structuredClone([...state.clients]) }),
+  same: (a, b) => comparableListText(a.clients) === comparableListText(b.clients),
+  limit: CLIENT_HISTORY_LIMIT,
+};
 
 export function startHistory(list: readonly ClientRecord[], now = Date.now()): ClientHistory {
-  return { snapshots: [{ clients: structuredClone([...list]), timestamp: now }], index: 0 };
+  return startUndo({ clients: list as ClientRecord[] }, CLIENT_UNDO, now);
 }
-
-const historyForm = (list: readonly ClientRecord[]): string => comparableListText(list);
 
 /** A changed list drops the redo branch and becomes the newest of the last 20 states; an unchanged one leaves the history as it is. */
 export function recordChange(history: ClientHistory, list: readonly ClientRecord[], now = Date.now()): ClientHistory {
-  const current = history.snapshots[history.index];
-  if (current && historyForm(current.clients) === historyForm(list)) return history;
-  const snapshots = [...history.snapshots.slice(0, history.index + 1), { clients: structuredClone([...list]), timestamp: now }].slice(-CLIENT_HISTORY_LIMIT);
-  return { snapshots, index: snapshots.length - 1 };
+  return recordUndo(history, { clients: list as ClientRecord[] }, CLIENT_UNDO, now);
 }
 
 /** The history one step back (-1) or forward (+1), with a copy of the list to show, or null at either end. */
 export function moveHistory(history: ClientHistory, step: -1 | 1): { history: ClientHistory; clients: ClientRecord[] } | null {
-  const index = history.index + step;
-  if (index < 0 || index >= history.snapshots.length) return null;
-  return { history: { ...history, index }, clients: structuredClone(history.snapshots[index].clients) };
+  const moved = moveUndo(history, step, CLIENT_UNDO);
+  return moved && { history: moved.history, clients: moved.state.clients };
 }
 
 /** Name case-blind, phone and ICE as typed. */

@@ -26,6 +26,7 @@ export {
   type VatQuarter,
 } from './calendar';
 export { formatMad, formatMadExport, parseAmountText, readLeadingDecimal, readLeadingInteger, decimalOrZero, integerOrZero } from './numbers';
+export { startUndo, recordUndo, moveUndo, type UndoHistory, type UndoRules } from './listWrites';
 export {
   CASH_CEILINGS,
   CLIENT_CASH_CEILING,

@@ -7,7 +7,7 @@
  */
 type Keyed = { id?: unknown };
 
-const idKey = (record: Keyed | null | undefined): string | null => (record && record.id !== undefined && record.id !== null ? String(record.id) : null);
+export const idKey = (record: Keyed | null | undefined): string | null => (record && record.id !== undefined && record.id !== null ? String(record.id) : null);
 
 /** Ids the screen held before a change and no longer holds after it (an add taken back by undo). */
 export function droppedIds(before: readonly Keyed[], after: readonly Keyed[]): Set<string> {
@@ -54,4 +54,36 @@ export function layOverStored<T extends Keyed>(stored: readonly T[], shown: read
 export function comparableListText(list: readonly Record<string, unknown>[]): string {
   const bare = list.map(({ updatedAt: _u, modifiedAt: _m, ...rest }) => rest);
   return JSON.stringify(bare.sort((a, b) => (String(a.id) < String(b.id) ? -1 : String(a.id) > String(b.id) ? 1 : 0)));
+}
+
+/** An undo history: the states a screen went through, each with its time, and the one shown. */
+export interface UndoHistory<S> {
+  snapshots: (S & { timestamp: number })[];
+  index: number;
+}
+
+/** How one screen's states are copied and compared, and how many are kept. */
+export interface UndoRules<S> {
+  copy: (state: S) => S;
+  same: (a: S, b: S) => boolean;
+  limit: number;
+}
+
+export function startUndo<S>(state: S, rules: UndoRules<S>, now: number): UndoHistory<S> {
+  return { snapshots: [{ ...rules.copy(state), timestamp: now }], index: 0 };
+}
+
+/** A changed state drops the redo branch and becomes the newest of the last `limit`; an unchanged one leaves the history as it is. */
+export function recordUndo<S>(history: UndoHistory<S>, state: S, rules: UndoRules<S>, now: number): UndoHistory<S> {
+  const current = history.snapshots[history.index];
+  if (current && rules.same(current, state)) return history;
+  const snapshots = [...history.snapshots.slice(0, history.index + 1), { ...rules.copy(state), timestamp: now }].slice(-rules.limit);
+  return { snapshots, index: snapshots.length - 1 };
+}
+
+/** One step back (-1) or forward (+1) with a copy of the state to show; null at either end. */
+export function moveUndo<S>(history: UndoHistory<S>, step: -1 | 1, rules: UndoRules<S>): { history: UndoHistory<S>; state: S } | null {
+  const index = history.index + step;
+  if (index < 0 || index >= history.snapshots.length) return null;
+  return { history: { ...history, index }, state: rules.copy(history.snapshots[index]) };
 }

@@ -8,7 +8,7 @@
 import { messagingLink, normalizeWhatsAppPhone } from '../sales';
 import { chequeBadge } from './chequeBadge';
 import type { ChequeEntry } from './client';
-import { comparableListText } from './listWrites';
+import { comparableListText, moveUndo, recordUndo, startUndo, type UndoHistory, type UndoRules } from './listWrites';
 import { decimalOrZero, readLeadingDecimal } from './numbers';
 import type { SpreadsheetRecord } from './spreadsheetService';
 import type { ChargeRecord, RecurringChargeRecord, SupplierRecord } from './supplierRecords';
@@ -249,33 +249,26 @@ export interface SupplierLists {
   recurring: RecurringChargeRecord[];
 }
 
-export interface SupplierHistory {
-  snapshots: (SupplierLists & { timestamp: number })[];
-  index: number;
-}
+export type SupplierHistory = UndoHistory<SupplierLists>;
 
-const copyLists = (lists: SupplierLists): SupplierLists => structuredClone({ suppliers: lists.suppliers, charges: lists.charges, recurring: lists.recurring });
-const sameLists = (a: SupplierLists, b: SupplierLists) =>
-  comparableListText(a.suppliers) === comparableListText(b.suppliers) &&
-  comparableListText(a.charges) === comparableListText(b.charges) &&
-  comparableListText(a.recurring) === comparableListText(b.recurring);
+const SUPPLIER_UNDO: UndoRules<SupplierLists> = {
+  copy: (lists) => structuredClone({ suppliers: lists.suppliers, charges: lists.charges, recurring: lists.recurring }),
+  same: (a, b) =>
+    comparableListText(a.suppliers) === comparableListText(b.suppliers) &&
+    comparableListText(a.charges) === comparableListText(b.charges) &&
+    comparableListText(a.recurring) === comparableListText(b.recurring),
+  limit: SUPPLIER_HISTORY_LIMIT,
+};
 
-export const startSupplierHistory = (lists: SupplierLists, now = Date.now()): SupplierHistory => ({
-  snapshots: [{ ...copyLists(lists), timestamp: now }],
-  index: 0,
-});
+export const startSupplierHistory = (lists: SupplierLists, now = Date.now()): SupplierHistory => startUndo(lists, SUPPLIER_UNDO, now);
 
 /** A changed state drops the redo branch and becomes the newest of the last 20; an unchanged one leaves the history as it is. */
 export function recordSupplierChange(history: SupplierHistory, lists: SupplierLists, now = Date.now()): SupplierHistory {
-  const current = history.snapshots[history.index];
-  if (current && sameLists(current, lists)) return history;
-  const snapshots = [...history.snapshots.slice(0, history.index + 1), { ...copyLists(lists), timestamp: now }].slice(-SUPPLIER_HISTORY_LIMIT);
-  return { snapshots, index: snapshots.length - 1 };
+  return recordUndo(history, lists, SUPPLIER_UNDO, now);
 }
 
 /** One step back (-1) or forward (+1) with copies of the lists to show; null at either end. */
 export function moveSupplierHistory(history: SupplierHistory, step: -1 | 1): { history: SupplierHistory; lists: SupplierLists } | null {
-  const index = history.index + step;
-  if (index < 0 || index >= history.snapshots.length) return null;
-  return { history: { ...history, index }, lists: copyLists(history.snapshots[index]) };
+  const moved = moveUndo(history, step, SUPPLIER_UNDO);
+  return moved && { history: moved.history, lists: moved.state };
 }

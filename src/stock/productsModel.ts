@@ -4,7 +4,19 @@
  * the toolbar and footer, low stock, the spreadsheet and scan merges, the
  * create record and the undo history.
  */
-import { decimalOrZero, integerOrZero, localDateText, readLeadingDecimal, readLeadingInteger, type SpreadsheetRecord } from '../partners';
+import {
+  decimalOrZero,
+  integerOrZero,
+  localDateText,
+  moveUndo,
+  readLeadingDecimal,
+  readLeadingInteger,
+  recordUndo,
+  startUndo,
+  type SpreadsheetRecord,
+  type UndoHistory,
+  type UndoRules,
+} from '../partners';
 import { CONSUMABLE_TYPES, DEFAULT_ALERT_STOCK, DEFAULT_PRODUCT_TYPE, productIdText, sanitizeProduct, type Product } from './product';
 
 export type ProductsTab = 'products' | 'consumables';
@@ -348,39 +360,30 @@ export async function restockFromLines(
 
 // ---- undo history -------------------------------------------------------------
 
-export interface ProductSnapshot {
-  products: ScreenProduct[];
-  timestamp: number;
-}
-
-export interface ProductHistory {
-  snapshots: ProductSnapshot[];
-  index: number;
-}
+export type ProductHistory = UndoHistory<{ products: ScreenProduct[] }>;
 
 export const EMPTY_PRODUCT_HISTORY: ProductHistory = { snapshots: [], index: -1 };
 
-const copy = (list: readonly ScreenProduct[]): ScreenProduct[] => JSON.parse(JSON.stringify(list));
+const PRODUCT_UNDO: UndoRules<{ products: ScreenProduct[] }> = {
+  copy: (state) => ({ products: JSON.parse(JSON.stringify(state.products)) }),
+  same: (a, b) => JSON.stringify(a.products) === JSON.stringify(b.products),
+  limit: PRODUCT_HISTORY_LIMIT,
+};
 
 export function resetProductHistory(list: readonly ScreenProduct[], now = Date.now()): ProductHistory {
-  return { snapshots: [{ products: copy(list), timestamp: now }], index: 0 };
+  return startUndo({ products: list as ScreenProduct[] }, PRODUCT_UNDO, now);
 }
 
-/** The history after a settled change: a new snapshot when the list differs from the current one. */
+/** The history after a settled change: a new snapshot when the list differs from the current one; nothing before the first load. */
 export function recordProductSnapshot(history: ProductHistory, list: readonly ScreenProduct[], now = Date.now()): ProductHistory {
   if (history.snapshots.length === 0 || history.index < 0) return history;
-  if (JSON.stringify(history.snapshots[history.index].products) === JSON.stringify(list)) return history;
-  const kept = history.snapshots.slice(0, history.index + 1);
-  kept.push({ products: copy(list), timestamp: now });
-  const snapshots = kept.slice(-PRODUCT_HISTORY_LIMIT);
-  return { snapshots, index: snapshots.length - 1 };
+  return recordUndo(history, { products: list as ScreenProduct[] }, PRODUCT_UNDO, now);
 }
 
 export const canUndo = (h: ProductHistory) => h.snapshots.length > 0 && h.index > 0;
 export const canRedo = (h: ProductHistory) => h.snapshots.length > 0 && h.index < h.snapshots.length - 1;
 
 export function moveProductHistory(history: ProductHistory, step: -1 | 1): { history: ProductHistory; products: ScreenProduct[] } | null {
-  if (step < 0 ? !canUndo(history) : !canRedo(history)) return null;
-  const index = history.index + step;
-  return { history: { ...history, index }, products: copy(history.snapshots[index].products) };
+  const moved = moveUndo(history, step, PRODUCT_UNDO);
+  return moved && { history: moved.history, products: moved.state.products };
 }
