@@ -4,11 +4,10 @@
  * while a key is set.
  */
 import { useState } from 'react';
-import { useLanguage } from '../i18n';
 import { buttonStyle, Dialog, fieldStyle, labelStyle, primaryButtonStyle, RevealToggle, showToast } from '../ui';
 import { testGeminiApiKey } from './geminiClient';
 import { saveGeminiApiKey } from './geminiKeyStore';
-import { scanDialogText, type ScanDialogTextKey } from './scanDialogTexts';
+import { useScanDialogTexts } from './scanDialogParts';
 
 export const AI_KEY_PAGE = 'https://aistudio.google.com/app/apikey';
 
@@ -20,8 +19,7 @@ export interface AiKeyDialogProps {
 }
 
 export function AiKeyDialog({ initialKey, onClose, onSaved }: AiKeyDialogProps) {
-  const { language, isAr } = useLanguage();
-  const t = (key: ScanDialogTextKey, values?: Record<string, string | number>) => scanDialogText(language, key, values);
+  const { t, isAr } = useScanDialogTexts();
   const [editing, setEditing] = useState(initialKey);
   const [visible, setVisible] = useState(false);
   const [testing, setTesting] = useState(false);
