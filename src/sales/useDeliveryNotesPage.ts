@@ -202,11 +202,11 @@ export function useSheetScreen(config: SheetScreenConfig) {
   };
 
   /**
-   * The local phase of a save and what follows it. The re-entry flag covers
-   * the local phase; the saving guard holds the reloads off until the
-   * background save has settled.
+   * The local phase of a save and what follows it, one save at a time: a
+   * second click while one runs is ignored before anything is prepared. The
+   * re-entry flag covers the local phase; the saving guard holds the reloads
+   * off until the background save has settled.
    */
-  /** One save at a time: a second click while one runs is ignored before anything is prepared. */
   const runSave = (
     mode: SaveMode,
     prepare: () => PreparedDocumentSave,
@@ -324,16 +324,12 @@ export function useSheetScreen(config: SheetScreenConfig) {
     editor,
     dispatch,
     saving,
-    savingRef,
     converting,
     runConversion,
-    snapshot,
     freshState,
     openState,
-    pageContext,
     writeChange,
     dialogs,
-    loadData,
     addQuickClient,
     addQuickProduct,
     applyScan,
@@ -346,7 +342,6 @@ export function useSheetScreen(config: SheetScreenConfig) {
     printDocument,
     exportList,
     shareActions,
-    formatMoney: formatMad,
   };
 }
 
