@@ -1,4 +1,6 @@
 /** Texts of the HR forms, French and Arabic side by side with the same keys. */
+import { substitutePlaceholders } from '../../i18n';
+
 export const formTexts = {
   fr: {
     cancel: 'Annuler',
@@ -160,6 +162,5 @@ export type FormTextKey = keyof (typeof formTexts)['fr'];
 
 export function formTextsFor(language: string) {
   const table = language === 'ar' ? formTexts.ar : formTexts.fr;
-  return (key: FormTextKey, values: Record<string, string | number> = {}) =>
-    table[key].replace(/\{(\w+)\}/g, (_, name: string) => String(values[name] ?? `{${name}}`));
+  return (key: FormTextKey, values: Record<string, string | number> = {}) => substitutePlaceholders(table[key], values);
 }

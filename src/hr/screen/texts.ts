@@ -1,4 +1,6 @@
 /** Texts of the HR screen and its payroll adjustment dialog, French and Arabic side by side with the same keys. */
+import { substitutePlaceholders } from '../../i18n';
+
 export const screenTexts = {
   fr: {
     title: 'Ressources Humaines',
@@ -295,6 +297,5 @@ export type ScreenTextKey = keyof (typeof screenTexts)['fr'];
 
 export function screenTextsFor(language: string) {
   const table = language === 'ar' ? screenTexts.ar : screenTexts.fr;
-  return (key: ScreenTextKey, values: Record<string, string | number> = {}) =>
-    table[key].replace(/\{(\w+)\}/g, (_, name: string) => String(values[name] ?? `{${name}}`));
+  return (key: ScreenTextKey, values: Record<string, string | number> = {}) => substitutePlaceholders(table[key], values);
 }
