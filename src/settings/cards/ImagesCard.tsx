@@ -33,6 +33,51 @@ function Preview({ src, empty, style, testId }: { src: string; empty: ReactNode;
   );
 }
 
+function RemoveButton({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <button type="button" style={{ ...buttonStyle, color: '#b91c1c' }} onClick={onClick}>
+      {label}
+    </button>
+  );
+}
+
+function Range({
+  label,
+  min,
+  max,
+  step,
+  value,
+  disabled,
+  testId,
+  onChange,
+}: {
+  label: ReactNode;
+  min: number;
+  max: number;
+  step: number;
+  value: number;
+  disabled: boolean;
+  testId: string;
+  onChange: (value: number) => void;
+}) {
+  return (
+    <label style={{ fontSize: 13 }}>
+      {label}
+      <input
+        type="range"
+        min={min}
+        max={max}
+        step={step}
+        value={value}
+        disabled={disabled}
+        data-testid={testId}
+        onChange={(event) => onChange(Number(event.target.value))}
+        style={{ width: '100%' }}
+      />
+    </label>
+  );
+}
+
 export function ImagesCard({
   images,
   setImages,
@@ -57,20 +102,30 @@ export function ImagesCard({
     setOpacity(initial.watermarkOpacity ?? DEFAULT_WATERMARK_OPACITY);
   }, [initial]);
 
-  const outcome = (result: ImageResult, apply: (value: string) => void) => {
+  const show = (kind: keyof ImagePreviews, value: string) => setImages((c) => ({ ...c, [kind]: value }));
+  const outcome = (result: ImageResult, kind: keyof ImagePreviews) => {
     if (!result.ok) {
       showToast.error(say(result.code, result.detail));
       return;
     }
-    apply(result.value);
+    show(kind, result.value);
     onSaved();
     if (result.code) showToast.success(say(result.code));
+  };
+  /** Asks, removes, empties the preview; a removal that answers a code shows it. */
+  const remove = (kind: keyof ImagePreviews, question: SettingsTextKey, run: () => Promise<SettingsTextKey | void>) => {
+    if (!window.confirm(say(question))) return;
+    void run().then((code) => {
+      show(kind, '');
+      onSaved();
+      if (code) showToast.success(say(code));
+    });
   };
 
   const uploadHeader = async (file: File) => {
     setHeaderLoading(true);
     try {
-      outcome(await companyImages.uploadHeader(file), (header) => setImages((c) => ({ ...c, header })));
+      outcome(await companyImages.uploadHeader(file), 'header');
     } finally {
       setHeaderLoading(false);
     }
@@ -105,19 +160,7 @@ export function ImagesCard({
             onFile={(f) => void uploadHeader(f)}
           />
           {images.header && (
-            <button
-              type="button"
-              style={{ ...buttonStyle, color: '#b91c1c' }}
-              onClick={() => {
-                if (!window.confirm(say('headerDeleteConfirm'))) return;
-                void companyImages.deleteHeader().then(() => {
-                  setImages((c) => ({ ...c, header: '' }));
-                  onSaved();
-                });
-              }}
-            >
-              {tx('headerDelete')}
-            </button>
+            <RemoveButton label={tx('headerDelete')} onClick={() => remove('header', 'headerDeleteConfirm', () => companyImages.deleteHeader())} />
           )}
         </div>
 
@@ -128,64 +171,57 @@ export function ImagesCard({
             testId="stamp-upload"
             label={images.stamp ? t('settings.changeStamp') : tx('stampUpload')}
             accept="image/png,image/jpeg,.png,.jpg,.jpeg"
-            onFile={(f) => void companyImages.uploadStamp(f).then((r) => outcome(r, (stamp) => setImages((c) => ({ ...c, stamp }))))}
+            onFile={(f) => void companyImages.uploadStamp(f).then((r) => outcome(r, 'stamp'))}
           />
           {images.stamp && (
-            <button
-              type="button"
-              style={{ ...buttonStyle, color: '#b91c1c' }}
-              onClick={() => {
-                if (!window.confirm(say('stampDeleteConfirm'))) return;
-                void companyImages.deleteStamp().then(() => {
-                  setImages((c) => ({ ...c, stamp: '' }));
+            <RemoveButton
+              label={tx('stampDelete')}
+              onClick={() =>
+                remove('stamp', 'stampDeleteConfirm', async () => {
+                  await companyImages.deleteStamp();
                   setThreshold(0);
-                  onSaved();
-                });
-              }}
-            >
-              {tx('stampDelete')}
-            </button>
+                })
+              }
+            />
           )}
-          <label style={{ fontSize: 13 }}>
-            {tx('stampSize')} : {scale} % <small>({tx('stampOptimal')})</small>
-            <input
-              type="range"
-              min={50}
-              max={160}
-              step={5}
-              value={scale}
-              disabled={!images.stamp}
-              data-testid="stamp-scale"
-              onChange={(event) => {
-                const next = Number(event.target.value);
-                setScale(next);
-                companyImages.setStampScale(next);
+          <Range
+            label={
+              <>
+                {tx('stampSize')} : {scale} % <small>({tx('stampOptimal')})</small>
+              </>
+            }
+            min={50}
+            max={160}
+            step={5}
+            value={scale}
+            disabled={!images.stamp}
+            testId="stamp-scale"
+            onChange={(next) => {
+              setScale(next);
+              companyImages.setStampScale(next);
+              onSaved();
+            }}
+          />
+          <Range
+            label={
+              <>
+                {tx('stampWhite')} : {threshold === 0 ? tx('stampWhiteOff') : threshold}
+              </>
+            }
+            min={0}
+            max={100}
+            step={2}
+            value={threshold}
+            disabled={!images.stamp}
+            testId="stamp-white"
+            onChange={(next) => {
+              setThreshold(next);
+              void companyImages.setWhiteThreshold(next).then((stamp) => {
+                if (stamp) show('stamp', stamp);
                 onSaved();
-              }}
-              style={{ width: '100%' }}
-            />
-          </label>
-          <label style={{ fontSize: 13 }}>
-            {tx('stampWhite')} : {threshold === 0 ? tx('stampWhiteOff') : threshold}
-            <input
-              type="range"
-              min={0}
-              max={100}
-              step={2}
-              value={threshold}
-              disabled={!images.stamp}
-              data-testid="stamp-white"
-              onChange={(event) => {
-                const next = Number(event.target.value);
-                setThreshold(next);
-                void companyImages.setWhiteThreshold(next).then((stamp) => {
-                  if (stamp) setImages((c) => ({ ...c, stamp }));
-                  onSaved();
-                });
-              }}
-              style={{ width: '100%' }}
-            />
-          </label>
+              });
+            }}
+          />
         </div>
 
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
@@ -195,43 +231,27 @@ export function ImagesCard({
             testId="logo-upload"
             label={images.logo ? t('settings.changeWatermark') : t('settings.uploadWatermark')}
             accept="image/png,image/jpeg,image/svg+xml,.png,.jpg,.jpeg,.svg"
-            onFile={(f) => void companyImages.uploadLogo(f).then((r) => outcome(r, (logo) => setImages((c) => ({ ...c, logo }))))}
+            onFile={(f) => void companyImages.uploadLogo(f).then((r) => outcome(r, 'logo'))}
           />
-          {images.logo && (
-            <button
-              type="button"
-              style={{ ...buttonStyle, color: '#b91c1c' }}
-              onClick={() => {
-                if (!window.confirm(say('logoDeleteConfirm'))) return;
-                void companyImages.deleteLogo().then((code) => {
-                  setImages((c) => ({ ...c, logo: '' }));
-                  onSaved();
-                  showToast.success(say(code));
-                });
-              }}
-            >
-              {tx('logoDelete')}
-            </button>
-          )}
-          <label style={{ fontSize: 13 }}>
-            {t('settings.sliderTitle')} : {opacity} % <Badge tone="grey">{t('settings.sliderIdeal')}</Badge>
-            <input
-              type="range"
-              min={0}
-              max={100}
-              step={1}
-              value={opacity}
-              disabled={!images.logo}
-              data-testid="logo-opacity"
-              onChange={(event) => {
-                const next = Number(event.target.value);
-                setOpacity(next);
-                companyImages.setWatermarkOpacity(next);
-                onSaved();
-              }}
-              style={{ width: '100%' }}
-            />
-          </label>
+          {images.logo && <RemoveButton label={tx('logoDelete')} onClick={() => remove('logo', 'logoDeleteConfirm', () => companyImages.deleteLogo())} />}
+          <Range
+            label={
+              <>
+                {t('settings.sliderTitle')} : {opacity} % <Badge tone="grey">{t('settings.sliderIdeal')}</Badge>
+              </>
+            }
+            min={0}
+            max={100}
+            step={1}
+            value={opacity}
+            disabled={!images.logo}
+            testId="logo-opacity"
+            onChange={(next) => {
+              setOpacity(next);
+              companyImages.setWatermarkOpacity(next);
+              onSaved();
+            }}
+          />
           <small style={{ color: '#64748b' }}>{t('settings.previewOpacity')}</small>
         </div>
       </div>
