@@ -153,22 +153,22 @@ export function ClientsPage() {
     write(moved.clients).catch((error) => console.error('Save clients error:', error));
   };
 
+  /** A new client appended to the stored list, with an id above every stored and deleted one. */
+  const append = (make: (id: number) => ClientRecord) => {
+    touched.current = true;
+    void ensureSync()
+      .then(() => clientsView.handle.update((stored) => [...stored, make(nextClientId(stored, hybridSyncService.getDeletedIds(CLIENTS_COLLECTION)))]))
+      .catch((error) => console.error('Save clients error:', error));
+  };
+
   const add = () => {
     if (!form.name.trim()) {
       window.alert(t.nameRequired);
       return;
     }
     const now = new Date().toISOString();
-    touched.current = true;
     const typed = form;
-    void ensureSync()
-      .then(() =>
-        clientsView.handle.update((stored) => {
-          const id = nextClientId(stored, hybridSyncService.getDeletedIds(CLIENTS_COLLECTION));
-          return [...stored, { id, ...typed, credit: 0, ca: 0, createdAt: now, updatedAt: now }];
-        }),
-      )
-      .catch((error) => console.error('Save clients error:', error));
+    append((id) => ({ id, ...typed, credit: 0, ca: 0, createdAt: now, updatedAt: now }));
     setForm(EMPTY_FORM);
   };
 
@@ -179,15 +179,7 @@ export function ClientsPage() {
       window.alert(t.cardNoName);
       return;
     }
-    touched.current = true;
-    void ensureSync()
-      .then(() =>
-        clientsView.handle.update((stored) => {
-          const made = clientFromCard(card, nextClientId(stored, hybridSyncService.getDeletedIds(CLIENTS_COLLECTION)), now)!;
-          return [...stored, made];
-        }),
-      )
-      .catch((error) => console.error('Save clients error:', error));
+    append((id) => clientFromCard(card, id, now)!);
     setForm({ name: probe.name ?? '', phone: String(probe.phone ?? ''), ice: String(probe.ice ?? ''), address: String(probe.address ?? '') });
     window.alert(substitutePlaceholders(t.cardAdded, { name: probe.name ?? '' }));
   };
