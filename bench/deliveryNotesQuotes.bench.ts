@@ -4,12 +4,11 @@
 // pass over the ids, and the local phase of a quote's conversion (plan, placement in the whole
 // collection, local write of it and of the counters) against a bare `storageService.set` of the
 // same list.
-import { hybridSyncService, storageService } from '../src/storage';
-import { SqliteDirectDriver } from '../src/storage/local/sqliteDirectDriver';
-import { sqliteService } from '../src/storage/local/sqliteService';
+import { storageService } from '../src/storage';
 import { DocumentNumberingService, type SalesDocument } from '../src/sales';
 import { conversionCounters, conversionNumber, planQuoteConversion, writeConversionLocally } from '../src/sales/deliveryNoteConversion';
 import { suggestNextBlNumber, sourceList } from '../src/sales/deliveryNoteService';
+import { openOfflineScope } from './offlineScope';
 import { alternate, ratioLine } from './pairTiming';
 
 const DOCUMENTS = 50_000;
@@ -82,11 +81,7 @@ export async function run(): Promise<void> {
       3,
     ]);
 
-    sqliteService.setDriverFactory(async () => new SqliteDirectDriver());
-    await storageService.initUserScope('bench_bl_quotes');
-    hybridSyncService.setOnlineProvider(() => false);
-    await hybridSyncService.init('bench_bl_quotes');
-    hybridSyncService._openStartupLock('bench');
+    await openOfflineScope('bench_bl_quotes');
     storageService.set('invoices', documents);
     storageService.set('counters', { invoice: 3, bl: 1, quote: 1 });
     const quote = documents[2];

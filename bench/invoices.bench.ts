@@ -4,12 +4,11 @@
 // snapshot against a bare `JSON.stringify` of the list. In Chromium: typing a quantity in a
 // 100-line invoice until the totals show it, against a bare React input bound to one state value.
 import { withChromiumPage } from '../scripts/pageServer';
-import { hybridSyncService, storageService } from '../src/storage';
-import { SqliteDirectDriver } from '../src/storage/local/sqliteDirectDriver';
-import { sqliteService } from '../src/storage/local/sqliteService';
+import { storageService } from '../src/storage';
 import { recordChange, startHistory, type SalesDocument } from '../src/sales';
 import { editorStateFromDocument, type EditorState } from '../src/sales/invoiceEditorModel';
 import { prepareInvoiceSave, writeInvoiceLocally } from '../src/sales/invoiceSave';
+import { openOfflineScope } from './offlineScope';
 import { alternate, ratioLine } from './pairTiming';
 
 const DOCUMENTS = 10_000;
@@ -44,11 +43,7 @@ async function nodeParts(): Promise<void> {
   const saved = { log: console.log, warn: console.warn, debug: console.debug, info: console.info, error: console.error };
   console.log = console.warn = console.debug = console.info = console.error = () => {};
   try {
-    sqliteService.setDriverFactory(async () => new SqliteDirectDriver());
-    await storageService.initUserScope('bench_invoices');
-    hybridSyncService.setOnlineProvider(() => false);
-    await hybridSyncService.init('bench_invoices');
-    hybridSyncService._openStartupLock('bench');
+    await openOfflineScope('bench_invoices');
     const documents = makeDocuments();
     storageService.set('invoices', documents);
     const clients = Array.from({ length: 200 }, (_, i) => ({ id: i, name: `Client ${i}` }));

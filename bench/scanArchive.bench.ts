@@ -6,9 +6,8 @@ import 'fake-indexeddb/auto';
 import { withChromiumPage } from '../scripts/pageServer';
 import { scanArchiveService, SCAN_ARCHIVE_COLLECTION } from '../src/scan';
 import { visibleRecords, type ArchiveData, type ArchiveFilters } from '../src/scan/archives/archivesModel';
-import { SqliteDirectDriver } from '../src/storage/local/sqliteDirectDriver';
-import { sqliteService } from '../src/storage/local/sqliteService';
 import { hybridSyncService, storageService } from '../src/storage';
+import { openOfflineScope } from './offlineScope';
 import { median } from './pairTiming';
 
 const SCANS = 5000;
@@ -59,12 +58,8 @@ function documents(count: number): Rec[] {
 async function archivePass(): Promise<void> {
   const saved = { log: console.log, warn: console.warn, debug: console.debug, info: console.info };
   console.log = console.warn = console.debug = console.info = () => {};
-  sqliteService.setDriverFactory(async () => new SqliteDirectDriver());
   try {
-    await storageService.initUserScope('bench_scans');
-    hybridSyncService.setOnlineProvider(() => false);
-    await hybridSyncService.init('bench_scans');
-    hybridSyncService._openStartupLock('scan archive bench');
+    await openOfflineScope('bench_scans', 'scan archive bench');
     storageService.set(SCAN_ARCHIVE_COLLECTION, scans(SCANS));
     const archive: number[] = [];
     const plain: number[] = [];
