@@ -41,43 +41,6 @@ function RemoveButton({ label, onClick }: { label: string; onClick: () => void }
   );
 }
 
-function Range({
-  label,
-  min,
-  max,
-  step,
-  value,
-  disabled,
-  testId,
-  onChange,
-}: {
-  label: ReactNode;
-  min: number;
-  max: number;
-  step: number;
-  value: number;
-  disabled: boolean;
-  testId: string;
-  onChange: (value: number) => void;
-}) {
-  return (
-    <label style={{ fontSize: 13 }}>
-      {label}
-      <input
-        type="range"
-        min={min}
-        max={max}
-        step={step}
-        value={value}
-        disabled={disabled}
-        data-testid={testId}
-        onChange={(event) => onChange(Number(event.target.value))}
-        style={{ width: '100%' }}
-      />
-    </label>
-  );
-}
-
 export function ImagesCard({
   images,
   setImages,
@@ -184,44 +147,46 @@ export function ImagesCard({
               }
             />
           )}
-          <Range
-            label={
-              <>
-                {tx('stampSize')} : {scale} % <small>({tx('stampOptimal')})</small>
-              </>
-            }
-            min={50}
-            max={160}
-            step={5}
-            value={scale}
-            disabled={!images.stamp}
-            testId="stamp-scale"
-            onChange={(next) => {
-              setScale(next);
-              companyImages.setStampScale(next);
-              onSaved();
-            }}
-          />
-          <Range
-            label={
-              <>
-                {tx('stampWhite')} : {threshold === 0 ? tx('stampWhiteOff') : threshold}
-              </>
-            }
-            min={0}
-            max={100}
-            step={2}
-            value={threshold}
-            disabled={!images.stamp}
-            testId="stamp-white"
-            onChange={(next) => {
-              setThreshold(next);
-              void companyImages.setWhiteThreshold(next).then((stamp) => {
-                if (stamp) show('stamp', stamp);
+          <label style={{ fontSize: 13 }}>
+            {tx('stampSize')} : {scale} % <small>({tx('stampOptimal')})</small>
+            <input
+              type="range"
+              min={50}
+              max={160}
+              step={5}
+              value={scale}
+              disabled={!images.stamp}
+              data-testid="stamp-scale"
+              onChange={(event) => {
+                const next = Number(event.target.value);
+                setScale(next);
+                companyImages.setStampScale(next);
                 onSaved();
-              });
-            }}
-          />
+              }}
+              style={{ width: '100%' }}
+            />
+          </label>
+          <label style={{ fontSize: 13 }}>
+            {tx('stampWhite')} : {threshold === 0 ? tx('stampWhiteOff') : threshold}
+            <input
+              type="range"
+              min={0}
+              max={100}
+              step={2}
+              value={threshold}
+              disabled={!images.stamp}
+              data-testid="stamp-white"
+              onChange={(event) => {
+                const next = Number(event.target.value);
+                setThreshold(next);
+                void companyImages.setWhiteThreshold(next).then((stamp) => {
+                  if (stamp) show('stamp', stamp);
+                  onSaved();
+                });
+              }}
+              style={{ width: '100%' }}
+            />
+          </label>
         </div>
 
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
@@ -234,24 +199,25 @@ export function ImagesCard({
             onFile={(f) => void companyImages.uploadLogo(f).then((r) => outcome(r, 'logo'))}
           />
           {images.logo && <RemoveButton label={tx('logoDelete')} onClick={() => remove('logo', 'logoDeleteConfirm', () => companyImages.deleteLogo())} />}
-          <Range
-            label={
-              <>
-                {t('settings.sliderTitle')} : {opacity} % <Badge tone="grey">{t('settings.sliderIdeal')}</Badge>
-              </>
-            }
-            min={0}
-            max={100}
-            step={1}
-            value={opacity}
-            disabled={!images.logo}
-            testId="logo-opacity"
-            onChange={(next) => {
-              setOpacity(next);
-              companyImages.setWatermarkOpacity(next);
-              onSaved();
-            }}
-          />
+          <label style={{ fontSize: 13 }}>
+            {t('settings.sliderTitle')} : {opacity} % <Badge tone="grey">{t('settings.sliderIdeal')}</Badge>
+            <input
+              type="range"
+              min={0}
+              max={100}
+              step={1}
+              value={opacity}
+              disabled={!images.logo}
+              data-testid="logo-opacity"
+              onChange={(event) => {
+                const next = Number(event.target.value);
+                setOpacity(next);
+                companyImages.setWatermarkOpacity(next);
+                onSaved();
+              }}
+              style={{ width: '100%' }}
+            />
+          </label>
           <small style={{ color: '#64748b' }}>{t('settings.previewOpacity')}</small>
         </div>
       </div>
