@@ -6,7 +6,8 @@
 import { FileText } from 'lucide-react';
 import { formatMad } from '../partners';
 import { buttonStyle, DecimalField, labelStyle } from '../ui';
-import { editorPaymentWord, remainingToPay, sheetTotalHT } from './deliveryNoteModel';
+import { editorPaymentWord, sheetTotalHT } from './deliveryNoteModel';
+import { remainingToPay } from './invoiceEditorModel';
 import { SheetDocument, SheetEditorBar } from './DeliveryNoteSheetParts';
 import { TotalRow } from './frame/SheetParts';
 import type { DeliveryNotesPageModel } from './useDeliveryNotesPage';

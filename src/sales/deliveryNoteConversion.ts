@@ -13,9 +13,9 @@
  * second "first" invoice.
  */
 import { DocumentNumbering, type DocumentNumberingService } from './documentNumbering';
-import { deepCopy, quoteTotals, sheetTotalHT } from './deliveryNoteModel';
+import { quoteTotals, sheetTotalHT } from './deliveryNoteModel';
 import { applyLocally, readStoredCounters, writeCounters, type ListChange, type SignedInUser } from './deliveryNoteService';
-import { VAT_RATE } from './invoiceEditorModel';
+import { deepCopy, VAT_RATE } from './invoiceEditorModel';
 import { isRecordObject, localDateText, newDocumentUid, textOf, type SalesDocument, type SalesLine } from './salesDocument';
 
 export interface ConversionNumber {

@@ -5,10 +5,8 @@
  * user types one, and the status words. The screens keep this state in a
  * reducer over `sheetReducer`; the line operations are the invoice editor's.
  */
-import { linesAfter, readTypedNumber, VAT_RATE, type LineAction } from './invoiceEditorModel';
+import { deepCopy, DEFAULT_OPACITY, linesAfter, readTypedNumber, VAT_RATE, type LineAction } from './invoiceEditorModel';
 import { isRecordObject, localDateText, textOf, type SalesDocument, type SalesLine } from './salesDocument';
-
-export const DEFAULT_OPACITY = 10;
 
 export interface SheetState {
   /** The stored document open in the editor; null for a new one. */
@@ -34,14 +32,6 @@ function cents(value: number): number {
   return Math.round(value * 100);
 }
 
-export function deepCopy<T>(value: T): T {
-  try {
-    return structuredClone(value);
-  } catch {
-    return JSON.parse(JSON.stringify(value)) as T;
-  }
-}
-
 /** Sum of price × quantity, unrounded; a text amount counts as the number it reads as, else 0. */
 export function sheetTotalHT(lines: readonly SalesLine[] | null | undefined): number {
   let total = 0;
@@ -58,10 +48,6 @@ export function quoteTotals(lines: readonly SalesLine[] | null | undefined): { t
 /** Lines as stored: price and quantity as numbers (a typed "2" is 2, an unreadable text 0), the rest kept. */
 export function storedLines(lines: readonly SalesLine[]): SalesLine[] {
   return lines.filter(isRecordObject).map((line) => ({ ...deepCopy(line), price: finite(line.price), qty: finite(line.qty) }));
-}
-
-export function remainingToPay(totalHT: number, advance: number): number {
-  return Math.max(0, totalHT - advance);
 }
 
 export type PaymentWord = 'PAYÉ' | 'PARTIEL' | 'IMPAYÉ';

@@ -136,7 +136,8 @@ export interface OpenDefaults {
   watermarkOpacity?: number;
 }
 
-function deepCopy<T>(value: T): T {
+/** A structured copy, through JSON where the value cannot be cloned. */
+export function deepCopy<T>(value: T): T {
   try {
     return structuredClone(value);
   } catch {

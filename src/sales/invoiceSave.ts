@@ -20,7 +20,7 @@ import { collection, storageService } from '../storage';
 import { stockMovementService } from '../stock';
 import { DocumentNumbering } from './documentNumbering';
 import { DocumentTransition } from './documentTransition';
-import { editorTotals, CREDIT_MODE, selectedClientOf, type EditorState } from './invoiceEditorModel';
+import { deepCopy, editorTotals, CREDIT_MODE, selectedClientOf, type EditorState } from './invoiceEditorModel';
 import { invoiceText } from './invoiceTexts';
 import { filterVisibleDocuments, INVOICES_COLLECTION, isRecordObject, newDocumentUid, sameDocument, textOf, type SalesDocument } from './salesDocument';
 import { sequenceQuestion } from './texts';
@@ -65,14 +65,6 @@ const SOURCE_FIELDS = [
   'converted_to_type',
   'created_from_type',
 ] as const;
-
-function deepCopy<T>(value: T): T {
-  try {
-    return structuredClone(value);
-  } catch {
-    return JSON.parse(JSON.stringify(value)) as T;
-  }
-}
 
 /** Checks, number and record of a save; refusals are alerted here and answered as a reason. */
 export function prepareInvoiceSave(inputs: SaveInputs): PrepareResult {

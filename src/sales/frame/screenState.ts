@@ -6,6 +6,7 @@
 import { useMemo, useState } from 'react';
 import { collection, getWebStorage, hybridSyncService, profileAssetService, resolveAssetUrl, storageService } from '../../storage';
 import { copyDocumentImage, downloadDocumentPdf, shareDocumentPdf } from '../output/documentOutput';
+import { DEFAULT_OPACITY } from '../invoiceEditorModel';
 import type { Prefill } from '../invoicePrefill';
 import type { OutputKind } from '../output/outputKinds';
 import type { PageContext } from '../pages/pageContext';
@@ -111,9 +112,9 @@ export function storedWatermark(): string {
   return profileImage('watermark') || storedImage('company_watermark_logo');
 }
 
-/** The watermark and opacity a sheet opens with: the frame's watermark, else the stored one; the stored opacity, else 10. */
+/** The watermark and opacity a sheet opens with: the frame's watermark, else the stored one; the stored opacity, else the default. */
 export function openingWatermark(images: FrameImages): { watermark: string; watermarkOpacity: number } {
-  return { watermark: images.watermark || storedWatermark(), watermarkOpacity: storedOpacity() ?? 10 };
+  return { watermark: images.watermark || storedWatermark(), watermarkOpacity: storedOpacity() ?? DEFAULT_OPACITY };
 }
 
 /** The profile's images first, else those stored with the company. */
