@@ -64,8 +64,7 @@ export {
   readCloudConfig,
   startCloudProject,
 } from './cloud/cloudProject';
-export { ImageError } from './assets/imageCompression';
-export { fitWithin, domImageHost, type ImageHost, type DecodedImage, type EncodableCanvas } from './assets/imageCompression';
+export { ImageError, fitWithin, domImageHost, type ImageHost, type DecodedImage, type EncodableCanvas } from './assets/imageCompression';
 export { type AutoSaveNotice } from './sync/autoSave';
 export { isHostOnline } from './sync/hostOnline';
 export { storageTexts } from './texts';
