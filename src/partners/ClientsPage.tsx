@@ -57,7 +57,6 @@ const EMPTY_FORM = { name: '', phone: '', ice: '', address: '' };
 const TEMPLATE_ROW = { name: 'Exemple Client SARL', phone: '0612345678', ice: '001234567000089', address: 'Casablanca, Maroc' };
 const byNewest = (a: ClientRecord, b: ClientRecord) => (Date.parse(String(b.updatedAt ?? '')) || 0) - (Date.parse(String(a.updatedAt ?? '')) || 0);
 const cell: CSSProperties = { padding: '8px 10px', borderBottom: '1px solid #e5e7eb', textAlign: 'start' };
-const CSV_TEMPLATE_LINE = 'Entreprise;Telephone;ICE;Adresse';
 
 export function ClientsPage() {
   const { language, isArabic } = useLanguage();
@@ -216,7 +215,6 @@ export function ClientsPage() {
       sample: TEMPLATE_ROW,
       columns: CLIENT_COLUMNS,
       files: SPREADSHEET_FILES.clients,
-      csvHeader: CSV_TEMPLATE_LINE,
     };
     if (!(await exportListOrTemplate(list, 'Clients'))) window.alert(t.exportFailed);
   };

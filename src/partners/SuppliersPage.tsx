@@ -333,7 +333,6 @@ export function SuppliersPage() {
       sample: TEMPLATE_ROW,
       columns: SUPPLIER_COLUMNS,
       files: SPREADSHEET_FILES.suppliers,
-      csvHeader: 'Entreprise;Telephone;ICE;Adresse',
     };
     if (!(await exportListOrTemplate(list, 'Suppliers'))) window.alert(t.exportFailed);
   };

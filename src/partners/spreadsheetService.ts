@@ -122,10 +122,21 @@ export const PRODUCT_COLUMNS: readonly SpreadsheetColumn[] = [
 ];
 
 /** File and sheet names the partner screens write. */
+/** `csvHeader`: the CSV template's one line, offered when not even the template workbook can be written. */
 export const SPREADSHEET_FILES = {
-  clients: { exportName: 'clients_export', templateName: 'modele_clients', sheetName: 'Clients' },
-  suppliers: { exportName: 'fournisseurs_export', templateName: 'modele_fournisseurs', sheetName: 'Fournisseurs' },
-  products: { exportName: 'produits_export', templateName: 'modele_produits', sheetName: 'Produits' },
+  clients: { exportName: 'clients_export', templateName: 'modele_clients', sheetName: 'Clients', csvHeader: 'Entreprise;Telephone;ICE;Adresse' },
+  suppliers: {
+    exportName: 'fournisseurs_export',
+    templateName: 'modele_fournisseurs',
+    sheetName: 'Fournisseurs',
+    csvHeader: 'Entreprise;Telephone;ICE;Adresse',
+  },
+  products: {
+    exportName: 'produits_export',
+    templateName: 'modele_produits',
+    sheetName: 'Produits',
+    csvHeader: 'Designation;Prix Unitaire;Stock Initial;Type',
+  },
 } as const;
 
 export const DEFAULT_SHEET_NAME = 'Données';
@@ -362,9 +373,7 @@ export interface ListExport {
   /** The one row of the template offered while the list is empty. */
   sample: Record<string, unknown>;
   columns: readonly SpreadsheetColumn[];
-  files: { exportName: string; templateName: string; sheetName: string };
-  /** The CSV header line offered when not even the template workbook can be written. */
-  csvHeader: string;
+  files: { exportName: string; templateName: string; sheetName: string; csvHeader: string };
 }
 
 /**
@@ -380,7 +389,7 @@ export async function exportListOrTemplate(list: ListExport, label: string): Pro
     } catch (error) {
       console.error(`${label} template export failed, a CSV is offered instead:`, error);
       try {
-        downloadCsvTemplate(list.csvHeader, `${files.templateName}.csv`);
+        downloadCsvTemplate(files.csvHeader, `${files.templateName}.csv`);
       } catch (csvError) {
         console.error(`${label} CSV template failed:`, csvError);
         return false;

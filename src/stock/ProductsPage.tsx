@@ -67,7 +67,6 @@ import {
 import { stockTexts } from './texts';
 
 export const SNAPSHOT_DELAY_MS = 500;
-const CSV_TEMPLATE_LINE = ['Designation', 'Prix Unitaire', 'Stock Initial', 'Type'].join(';');
 const money = new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const dh = (n: number) => `${money.format(n)} DH`;
 const byNewest = (a: Product, b: Product) => (Date.parse(String(b.updatedAt ?? '')) || 0) - (Date.parse(String(a.updatedAt ?? '')) || 0);
@@ -321,7 +320,7 @@ export function ProductsPage() {
   // ---- spreadsheet ----
   const exportProducts = async () => {
     const sample = { name: 'Article Exemple', price: 150, stock: 50, alertStock: 10, type: 'stock', entryDate: localDateText() };
-    const list = { rows: visible, sample, columns: PRODUCT_COLUMNS, files: SPREADSHEET_FILES.products, csvHeader: CSV_TEMPLATE_LINE };
+    const list = { rows: visible, sample, columns: PRODUCT_COLUMNS, files: SPREADSHEET_FILES.products };
     if (!(await exportListOrTemplate(list, 'Products'))) window.alert(t.exportFailed);
   };
 
