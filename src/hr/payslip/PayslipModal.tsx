@@ -21,6 +21,7 @@ import {
   payslipFigures,
   payslipLines,
   seniorityText,
+  text,
   type PayslipLine,
 } from './payslipModel';
 import { PayslipCompanyEditor } from './PayslipCompanyEditor';
@@ -71,7 +72,6 @@ const button: CSSProperties = {
   fontSize: 13,
 };
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
 const filled = (...values: unknown[]): string => values.map(text).find((v) => v.trim() !== '') ?? '';
 
 export function PayslipModal({ isOpen, payroll: input, onClose, employee, onEditAdjust }: PayslipModalProps) {

@@ -9,7 +9,7 @@
  * was stored. No identifier is ever made up: a field that neither the
  * company record nor the workspace holds prints as "—".
  */
-import { roundToCents } from '../../accounting';
+import { formatMad, roundToCents } from '../../accounting';
 import { computeAmo, computeCnss, computeIncomeTax, isIrOnlyLine, PAYROLL_CONSTANTS, toAmount, type AllowanceLine, type PayrollRecord } from '../payrollEngine';
 import { DEMO_EMPLOYEE_ID, type Employee, type StoredPayroll } from '../hrRecords';
 
@@ -66,7 +66,8 @@ const DEMO_TAXABLE_LINES = [
   { id: 'rendement', nameFr: 'Prime de rendement / objectifs', nameAr: 'منحة المردودية والأهداف (Prime de rendement / objectifs)', amount: 2000 },
 ];
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
+/** A text or finite number as text; anything else is empty. */
+export const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
 const filled = (value: unknown): string => (text(value).trim() !== '' ? text(value) : '');
 const lines = (value: unknown): AllowanceLine[] =>
   Array.isArray(value) ? (value.filter((l) => l !== null && typeof l === 'object' && !Array.isArray(l)) as AllowanceLine[]) : [];
@@ -102,7 +103,7 @@ export function payslipLines(input: PayslipPayroll): PayslipLine[] {
       id: 'seniority',
       nameFr: "Prime d'Ancienneté Légale (Art. 350)",
       nameAr: "منحة الأقدمية القانونية (Prime d'Ancienneté - م.350)",
-      ref: formatMadPlain(base),
+      ref: formatMad(base),
       rate: `${seniorityRate.toFixed(2)}%`,
       amount: seniorityAmount,
       isTaxable: true,
@@ -118,7 +119,7 @@ export function payslipLines(input: PayslipPayroll): PayslipLine[] {
       id: 'commission',
       nameFr: 'Commission sur ventes',
       nameAr: 'عمولة المبيعات (Commission sur ventes)',
-      ref: sales !== 0 ? `C.A. ${formatMadPlain(sales)}` : 'Ventes',
+      ref: sales !== 0 ? `C.A. ${formatMad(sales)}` : 'Ventes',
       refAr: sales !== 0 ? undefined : 'مبيعات',
       rate: `${toAmount(payroll.commissionRate).toFixed(2)}%`,
       amount: commission,
@@ -250,11 +251,6 @@ export function payslipFigures(input: PayslipPayroll, employee?: Employee | null
 
 const FRENCH_MONTHS = ['Janvier', 'Février', 'Mars', 'Avril', 'Mai', 'Juin', 'Juillet', 'Août', 'Septembre', 'Octobre', 'Novembre', 'Décembre'];
 const ARABIC_MONTHS = ['يناير', 'فبراير', 'مارس', 'أبريل', 'ماي', 'يونيو', 'يوليوز', 'غشت', 'شتنبر', 'أكتوبر', 'نونبر', 'دجنبر'];
-
-/** A plain French amount with two decimals, for the reference column ("5 552,00 MAD"). */
-function formatMadPlain(amount: number): string {
-  return `${new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(Number.isFinite(amount) ? amount : 0)} MAD`;
-}
 
 export function monthLabel(monthYear: unknown, arabic: boolean): string {
   const value = text(monthYear);

@@ -15,7 +15,7 @@ import { AllowanceSelectorDialog, CnssExemptAllowancePicker, DEFAULT_PICKER_PROF
 import { PayrollSimulator } from '../simulator';
 import { PayslipModal } from '../payslip';
 import { AdvanceFormDialog, ArchiveEmployeeDialog, EmployeeFormDialog, JOB_TITLES, LeaveFormDialog, advanceFormDefaults } from '../forms';
-import { HR_TABS, isCommissioned, tabFrom, wholeUp, type HrTab, type PayrollRow } from './hrPageModel';
+import { HR_TABS, isCommissioned, tabFrom, text, wholeUp, type HrTab, type PayrollRow } from './hrPageModel';
 import { PayrollAdjustmentDialog } from './PayrollAdjustmentDialog';
 import { useHrScreen, type HrScreenState, type HrServiceLike } from './useHrScreen';
 import { useAdjustment } from './adjustmentStore';
@@ -35,7 +35,6 @@ const th: CSSProperties = { padding: '8px 10px', textAlign: 'start', fontSize: 1
 // Each cell takes its direction from its own text, so that "-404,40 MAD" reads the same on the Arabic screen.
 const td: CSSProperties = { padding: '8px 10px', borderBottom: '1px solid #f1f5f9', verticalAlign: 'top', fontSize: 13, unicodeBidi: 'plaintext' };
 const small: CSSProperties = { fontSize: 11, color: '#64748b' };
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 export function HrPage({ service }: { service?: HrServiceLike } = {}) {
   const location = useLocation();

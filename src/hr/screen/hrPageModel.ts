@@ -24,7 +24,8 @@ export interface HrFigures {
   totalMonthCommissions: number;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+/** A text or number as text; anything else is empty. */
+export const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** Whether the employee earns a commission: linked to a seller, at a rate above 0. */
 export const isCommissioned = (employee: Employee): boolean => text(employee.linkedSeller) !== '' && toAmount(employee.commissionRate) > 0;
