@@ -4,7 +4,7 @@
  * there, or to edit or delete that day's reminders. A calendar linked to a
  * document hands each reminder it creates to `onEventCreated`.
  */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { substitutePlaceholders as fill, useLanguage } from '../i18n';
 import { collection } from '../storage';
@@ -45,8 +45,6 @@ export function ReminderCalendar({ linkedInvoiceId = null, onEventCreated }: Rem
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [busy, setBusy] = useState(false);
-
-  useEffect(() => setList(readEvents()), []);
 
   const band = bandOfMonth(shown.month);
   const grid = monthGrid(shown.year, shown.month);
