@@ -2,14 +2,12 @@
 import { useState } from 'react';
 import { Cloud, LogIn, LogOut } from 'lucide-react';
 import { CloudAccountDialog, useAuth } from '../../auth';
-import { useLanguage } from '../../i18n';
 import { buttonStyle, primaryButtonStyle } from '../../ui';
-import { settingsTexts } from '../texts';
+import { useScreenText } from './cardKit';
 
 export function CloudAccountEntry() {
   const { cloudUser, isCloudAuthenticated, cloudLogout, isCloudAvailable } = useAuth();
-  const { language, t } = useLanguage();
-  const text = settingsTexts[language];
+  const { settingText, t } = useScreenText();
   const [dialogOpen, setDialogOpen] = useState(false);
   const [error, setError] = useState('');
   const signOut = async () => {
@@ -21,11 +19,11 @@ export function CloudAccountEntry() {
     <div data-testid="cloud-entry" style={{ display: 'flex', alignItems: 'center', gap: 10, flexWrap: 'wrap', paddingTop: 8, borderTop: '1px solid #e2e8f0' }}>
       <Cloud size={18} aria-hidden="true" color="#1e3a5f" />
       <strong style={{ fontSize: 14 }}>{t('settings.cloudSync')}</strong>
-      {!isCloudAvailable && <span style={{ fontSize: 13, color: '#64748b' }}>{text.cloudUnavailable}</span>}
+      {!isCloudAvailable && <span style={{ fontSize: 13, color: '#64748b' }}>{settingText('cloudUnavailable')}</span>}
       {isCloudAuthenticated ? (
         <>
           <span data-testid="cloud-account" style={{ fontSize: 13 }}>
-            {text.cloudAccount.replace('{email}', cloudUser?.email ?? '')}
+            {settingText('cloudAccount', { email: cloudUser?.email ?? '' })}
           </span>
           <button
             type="button"
@@ -33,7 +31,7 @@ export function CloudAccountEntry() {
             style={{ ...buttonStyle, color: '#b91c1c', borderColor: '#fecaca' }}
             onClick={() => void signOut()}
           >
-            <LogOut size={16} aria-hidden="true" /> {text.cloudSignOut}
+            <LogOut size={16} aria-hidden="true" /> {settingText('cloudSignOut')}
           </button>
         </>
       ) : (
@@ -44,7 +42,7 @@ export function CloudAccountEntry() {
             style={{ ...primaryButtonStyle, background: 'var(--btn-primary-bg, #2563eb)', borderColor: 'transparent' }}
             onClick={() => setDialogOpen(true)}
           >
-            <LogIn size={16} aria-hidden="true" /> {text.cloudSignIn}
+            <LogIn size={16} aria-hidden="true" /> {settingText('cloudSignIn')}
           </button>
         )
       )}

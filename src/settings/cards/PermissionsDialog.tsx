@@ -1,5 +1,5 @@
 /** Which menus a vendor sees: one switch per menu, on unless the value is false. */
-import { Dialog, buttonStyle, primaryButtonStyle } from '../../ui';
+import { Dialog, DialogActions } from '../../ui';
 import { VENDOR_PERMISSIONS, PERMISSION_TEXT_KEYS, type VendorPermissions } from '../vendorService';
 import { settingsTexts } from '../texts';
 import { Switch, noteStyle, useScreenText } from './cardKit';
@@ -27,16 +27,7 @@ export function PermissionsDialog({
       dir={dir}
       width={440}
       testId="permissions-dialog"
-      footer={
-        <>
-          <button type="button" style={buttonStyle} onClick={onCancel}>
-            {tx('cancel')}
-          </button>
-          <button type="button" style={primaryButtonStyle} data-testid="permissions-save" onClick={onSave}>
-            {tx('save')}
-          </button>
-        </>
-      }
+      footer={<DialogActions cancelLabel={tx('cancel')} onCancel={onCancel} confirmLabel={tx('save')} onConfirm={onSave} confirmTestId="permissions-save" />}
     >
       <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
         {VENDOR_PERMISSIONS.map((key) => {
