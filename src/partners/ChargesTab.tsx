@@ -48,10 +48,12 @@ const cell: CSSProperties = { padding: '8px 10px', borderBottom: '1px solid #e5e
 const small: CSSProperties = { ...buttonStyle, padding: '4px 8px', fontSize: 13 };
 const grid: CSSProperties = { display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(170px, 1fr))', gap: 8 };
 
-function failed(t: SupplierTexts, error: unknown) {
-  console.error('❌ [SuppliersPage] charge save failed:', error);
+/** A write of the suppliers screen that failed: logged, and told to the user with its reason. */
+export function reportSaveFailed(t: SupplierTexts, error: unknown, what = 'save') {
+  console.error(`❌ [SuppliersPage] ${what} failed:`, error);
   window.alert(substitutePlaceholders(t.saveFailed, { message: (error as Error)?.message ?? String(error) }));
 }
+const failed = (t: SupplierTexts, error: unknown) => reportSaveFailed(t, error, 'charge save');
 
 function shortDate(date: unknown, lang: 'fr' | 'ar'): string {
   if (typeof date !== 'string' || !/^\d{4}-\d{2}-\d{2}/.test(date)) return '-';

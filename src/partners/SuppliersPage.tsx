@@ -13,7 +13,7 @@ import { substitutePlaceholders, useLanguage } from '../i18n';
 import { BusinessCardScanModal, ScanModal, type BusinessCardResult, type ScanDialogResult } from '../scan';
 import { collection, hybridSyncService, onAppEvent } from '../storage';
 import { DecimalField, Screen, Spinner, buttonStyle, fieldStyle, labelStyle, primaryButtonStyle, SpreadsheetButtons } from '../ui';
-import { ChargesTab } from './ChargesTab';
+import { ChargesTab, reportSaveFailed } from './ChargesTab';
 import { emptyChargeForm, readAmountInput, scanFill, scanPrefill, type ChargeForm, type ChargeScanData } from './chargeForm';
 import type { ChargePeriod } from './recurringCharges';
 import { SPREADSHEET_FILES, SUPPLIER_COLUMNS, SpreadsheetService, exportListOrTemplate } from './spreadsheetService';
@@ -244,10 +244,7 @@ export function SuppliersPage() {
     void restore(RECURRING_CHARGES_COLLECTION, moved.lists.recurring, before.recurring);
   };
 
-  const fail = (error: unknown) => {
-    console.error('❌ [SuppliersPage] save failed:', error);
-    window.alert(substitutePlaceholders(t.saveFailed, { message: messageOf(error) }));
-  };
+  const fail = (error: unknown) => reportSaveFailed(t, error);
 
   const addSupplier = async () => {
     if (!addForm.name.trim()) {
