@@ -214,9 +214,8 @@ export function applyPicker(
   month: string,
   compute: Compute,
 ) {
-  const list = applyPickerLines(kind, lines(working.exemptPrimesList), picked);
-  const totals = kind === 'ir' ? { irOnlyExemptPrimes: toAmount(total) } : { exemptPrimes: toAmount(total) };
-  return recompute({ ...working, ...totals, exemptPrimesList: list }, employee, month, compute);
+  const answer = { list: applyPickerLines(kind, lines(working.exemptPrimesList), picked), total: toAmount(total) };
+  return withPickerAnswer(working, kind, answer, employee, month, compute);
 }
 
 export function applyPickerQuick(
@@ -228,7 +227,18 @@ export function applyPickerQuick(
   month: string,
   compute: Compute,
 ) {
-  const { list, total } = quickPickerLine(kind, lines(working.exemptPrimesList), item, amount);
+  return withPickerAnswer(working, kind, quickPickerLine(kind, lines(working.exemptPrimesList), item, amount), employee, month, compute);
+}
+
+/** A picker's allowance list in the working payroll, and its total in the field of the picker's kind. */
+function withPickerAnswer(
+  working: WorkingPayroll,
+  kind: 'ir' | 'cnss',
+  { list, total }: { list: AllowanceLine[]; total: number },
+  employee: Employee,
+  month: string,
+  compute: Compute,
+): WorkingPayroll {
   const totals = kind === 'ir' ? { irOnlyExemptPrimes: total } : { exemptPrimes: total };
   return recompute({ ...working, ...totals, exemptPrimesList: list }, employee, month, compute);
 }

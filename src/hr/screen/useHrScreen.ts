@@ -118,10 +118,8 @@ export function useHrScreen(initialTab: HrTab, service: HrServiceLike = defaultS
 
   // ---- payslip ----
   const [payslip, setPayslip] = useState<{ payroll: StoredPayroll; employee: Employee | null } | null>(null);
-  const openPayslip = useCallback(
-    (payroll: StoredPayroll) => setPayslip({ payroll, employee: employees.find((e) => String(e.id) === String(payroll.employeeId)) ?? null }),
-    [employees],
-  );
+  const employeeOf = (payroll: StoredPayroll) => employees.find((e) => String(e.id) === String(payroll.employeeId));
+  const openPayslip = (payroll: StoredPayroll) => setPayslip({ payroll, employee: employeeOf(payroll) ?? null });
   const draftPayslip = (employee: Employee) => openPayslip(service.computePayrollDraft(employee, month) as StoredPayroll);
 
   const validatePayroll = (row: StoredPayroll) => {
@@ -158,7 +156,7 @@ export function useHrScreen(initialTab: HrTab, service: HrServiceLike = defaultS
   const compute: Compute = useCallback((employee, m, overrides: PayslipParameters) => service.computePayrollDraft(employee, m, overrides), [service]);
   const [adjustments] = useState(() => new AdjustmentStore());
   const openPayrollAdjustment = (payroll: StoredPayroll) => {
-    const employee = employees.find((e) => String(e.id) === String(payroll.employeeId)) ?? {};
+    const employee = employeeOf(payroll) ?? {};
     adjustments.set({ working: recompute(startingWorkingPayroll(payroll, employee), employee, month, compute), employee });
   };
   const change = (next: (working: WorkingPayroll, employee: Employee) => WorkingPayroll) => adjustments.change(next);
