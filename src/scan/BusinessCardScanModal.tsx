@@ -30,6 +30,7 @@ import {
   ScanPreviewPane,
   ScanProgressBar,
   ScanTabs,
+  ScanThumb,
   takePickedFile,
   useObjectUrl,
   useScanDialogTexts,
@@ -259,11 +260,7 @@ export function BusinessCardScanModal({ isOpen, onClose, onApply, mode = 'client
               data-testid="card-history-entry"
               style={{ ...buttonStyle, display: 'grid', gap: 4, justifyItems: 'start', textAlign: 'start', padding: 10 }}
             >
-              {dialogPreview(String(scan.previewUrl ?? '')) ? (
-                <img src={dialogPreview(String(scan.previewUrl))} alt="" style={{ width: '100%', height: 80, objectFit: 'cover', borderRadius: 6 }} />
-              ) : (
-                <IdCard size={36} color="#94a3b8" />
-              )}
+              <ScanThumb src={dialogPreview(String(scan.previewUrl ?? ''))} height={80} fallback={<IdCard size={36} color="#94a3b8" />} />
               <span style={{ fontSize: 11, color: '#7e22ce' }}>{t('card.kind')}</span>
               <span style={{ fontSize: 11, color: '#64748b' }}>{String(scan.date ?? '')}</span>
               <strong>{String(scan.supplierOrClient || '') || t('unnamed')}</strong>

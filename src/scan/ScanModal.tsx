@@ -32,6 +32,7 @@ import {
   ScanPreviewPane,
   ScanProgressBar,
   ScanTabs,
+  ScanThumb,
   takePickedFile,
   useObjectUrl,
   useScanDialogTexts,
@@ -327,11 +328,7 @@ export function ScanModal({ isOpen, onClose, onApply, mode = 'invoice', nextInvo
                 data-testid="scan-archive-entry"
                 style={{ border: '1px solid #e2e8f0', borderRadius: 10, padding: 10, display: 'grid', gap: 4 }}
               >
-                {showablePreview(scan.previewUrl) ? (
-                  <img src={showablePreview(scan.previewUrl)} alt="" style={{ width: '100%', height: 90, objectFit: 'cover', borderRadius: 6 }} />
-                ) : (
-                  <FileText size={40} color="#94a3b8" />
-                )}
+                <ScanThumb src={showablePreview(scan.previewUrl)} height={90} fallback={<FileText size={40} color="#94a3b8" />} />
                 <span style={{ fontSize: 12, color: '#4338ca', fontWeight: 700 }}>{kindLabel(scan)}</span>
                 <span style={{ fontSize: 12, color: '#64748b' }}>{String(scan.date ?? '')}</span>
                 <strong>{String(scan.supplierOrClient || '') || t('unnamed')}</strong>

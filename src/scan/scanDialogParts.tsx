@@ -176,3 +176,8 @@ export function ScanProgressBar({ percent, color }: { percent: number; color: st
     </>
   );
 }
+
+/** An earlier scan's picture in a list entry, or `fallback` when it has none that can be shown. */
+export function ScanThumb({ src, height, fallback }: { src: string; height: number; fallback: ReactNode }) {
+  return src ? <img src={src} alt="" style={{ width: '100%', height, objectFit: 'cover', borderRadius: 6 }} /> : fallback;
+}
