@@ -37,21 +37,19 @@ export function notesText(notes: unknown): string {
 
 export const hasNotes = (supplier: SupplierRecord): boolean => notesText(supplier.notes).trim() !== '';
 
+/** The older single cheque of a supplier as a cheque entry: its amount is the credit. */
+const olderCheque = (supplier: SupplierRecord, id: number): ChequeEntry => ({
+  id,
+  number: text(supplier.checkNumber),
+  amount: numberOr0(supplier.credit),
+  dueDate: text(supplier.checkDueDate),
+  reminder: numberOr0(supplier.checkReminder),
+});
+
 /** The cheques a supplier shows: its list, else the older single cheque when it has a due date. */
 export function supplierCheques(supplier: SupplierRecord): ChequeEntry[] {
   if (Array.isArray(supplier.checks) && supplier.checks.length > 0) return supplier.checks;
-  if (supplier.isCheck && text(supplier.checkDueDate)) {
-    return [
-      {
-        id: 0,
-        number: text(supplier.checkNumber),
-        amount: numberOr0(supplier.credit),
-        dueDate: text(supplier.checkDueDate),
-        reminder: numberOr0(supplier.checkReminder),
-      },
-    ];
-  }
-  return [];
+  return supplier.isCheck && text(supplier.checkDueDate) ? [olderCheque(supplier, 0)] : [];
 }
 
 export const supplierBadge = (supplier: SupplierRecord, today: Date, lang: 'fr' | 'ar') => chequeBadge(supplierCheques(supplier), today, lang);
@@ -62,18 +60,7 @@ export const blankCheque = (now = Date.now()): ChequeEntry => ({ id: now, number
 export function chequesForEditing(supplier: SupplierRecord, now = Date.now()): ChequeEntry[] {
   if (Array.isArray(supplier.checks) && supplier.checks.length > 0) return structuredClone(supplier.checks);
   if (!supplier.isCheck) return [];
-  if (text(supplier.checkNumber)) {
-    return [
-      {
-        id: now,
-        number: text(supplier.checkNumber),
-        amount: numberOr0(supplier.credit),
-        dueDate: text(supplier.checkDueDate),
-        reminder: numberOr0(supplier.checkReminder),
-      },
-    ];
-  }
-  return [blankCheque(now)];
+  return [text(supplier.checkNumber) ? olderCheque(supplier, now) : blankCheque(now)];
 }
 
 /** "Remettre à 0": what was owed is counted as bought, and the cheques that covered it go. */
