@@ -182,10 +182,8 @@ const fr = {
   presetGmail: '📧 Google Gmail (SSL 465)',
   presetCpanel: '🌐 cPanel / Webmail (465)',
   presetTls: '🔒 STARTTLS (Port 587)',
-  smtpGuide: 'Guide SMTP',
   smtpGuideTip: 'Guide détaillé pour remplir les champs et utiliser le SMTP',
   smtpPortPh: '465 ou 587',
-  smtpFieldsRequired: 'Veuillez remplir le serveur, le port, l’identifiant et le mot de passe.',
 
   aiTitle: 'Intelligence Artificielle & Scanner OCR',
   aiBadge: 'Google Gemini (IA Flash)',
@@ -244,8 +242,6 @@ const fr = {
   kindPatch: 'Patch de fonctionnalités',
   kindExecutable: 'Installateur',
   kindArchive: 'Archive',
-
-  cloudTitle: 'Compte Cloud',
 
   // maker card, contact and legal windows
   makerCardTitle: 'Informations Éditeur & Droits Réservés',
@@ -539,10 +535,8 @@ const ar: Record<ScreenTextKey, string> = {
   presetGmail: '📧 Google Gmail (SSL 465)',
   presetCpanel: '🌐 cPanel / Webmail (465)',
   presetTls: '🔒 STARTTLS (Port 587)',
-  smtpGuide: 'دليل SMTP',
   smtpGuideTip: 'دليل مفصل لطريقة ملء الخانات والاستعمال',
   smtpPortPh: '465 أو 587',
-  smtpFieldsRequired: 'يرجى ملء الخادم والمنفذ واسم المستخدم وكلمة المرور.',
 
   aiTitle: 'الذكاء الاصطناعي وماسح OCR',
   aiBadge: 'Google Gemini (IA Flash)',
@@ -600,8 +594,6 @@ const ar: Record<ScreenTextKey, string> = {
   kindPatch: 'حزمة ميزات',
   kindExecutable: 'برنامج تثبيت',
   kindArchive: 'أرشيف',
-
-  cloudTitle: 'الحساب السحابي',
 
   makerCardTitle: 'معلومات الناشر والحقوق المحفوظة',
   makerOfficial: 'الشركة المصنعة الرسمية',
