@@ -8,7 +8,8 @@ import { useRef, useState, type FormEvent } from 'react';
 import { ImageIcon } from 'lucide-react';
 import { Dialog, buttonStyle, fieldStyle, labelStyle, primaryButtonStyle } from '../../ui';
 import { useLanguage } from '../../i18n';
-import { checkLogoFile, companyFormFrom, LOGO_TYPES, readFileAsDataUrl, saveCompanyDetails, type CompanyForm, type WorkspaceWriter } from './companyDetails';
+import { domImageHost } from '../../storage';
+import { checkLogoFile, companyFormFrom, LOGO_TYPES, saveCompanyDetails, type CompanyForm, type WorkspaceWriter } from './companyDetails';
 import { payslipTextsFor } from './texts';
 
 type Rec = Record<string, unknown>;
@@ -67,7 +68,7 @@ export function PayslipCompanyEditor({
       return;
     }
     try {
-      setPreview(await readFileAsDataUrl(file));
+      setPreview(await domImageHost.readAsDataUrl(file));
     } catch {
       window.alert(t.logoUnreadable);
     }

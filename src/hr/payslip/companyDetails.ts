@@ -102,15 +102,6 @@ export function checkLogoFile(file: Pick<File, 'size' | 'type'>): LogoRefusal | 
   return null;
 }
 
-export function readFileAsDataUrl(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : '');
-    reader.onerror = () => reject(reader.error ?? new Error('unreadable'));
-    reader.readAsDataURL(file);
-  });
-}
-
 export interface SavedCompany {
   company: Rec;
   workspace: Rec | null;
