@@ -40,6 +40,7 @@ const TAB_ICONS: Record<ArchiveTabId, LucideIcon> = {
 
 const card = { border: '1px solid #e2e8f0', borderRadius: 12, padding: 12, background: '#fff', display: 'grid', gap: 6, alignContent: 'start' } as const;
 const small = { ...buttonStyle, padding: '4px 8px', fontSize: 12 } as const;
+const keptInArchive = () => {};
 const salaryText = (employee: Rec) => (employee.baseSalary === undefined || employee.baseSalary === '' ? '-' : formatMad(employee.baseSalary));
 
 export function ArchivesPage() {
@@ -222,7 +223,8 @@ export function ArchivesPage() {
           testId="archives-confirm"
         />
       ) : null}
-      <ScanModal isOpen={model.scanOpen} onClose={model.closeScan} onApply={model.closeScan} />
+      {/* Confirming archives the scan and closes the dialog, which reloads the lists once. */}
+      <ScanModal isOpen={model.scanOpen} onClose={model.closeScan} onApply={keptInArchive} />
     </main>
   );
 }
