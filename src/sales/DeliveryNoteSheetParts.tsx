@@ -116,16 +116,7 @@ export function SheetDocument({
         <ProductPicker products={frame.products} onPick={addLine} onCreate={createProduct} lang={lang} />
 
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 24, justifyContent: 'space-between', marginTop: 28 }}>
-          <StampBlock
-            stamp={frame.images.stamp}
-            labels={{
-              stamp: t('common.stamp'),
-              stampTitle: t('common.stampTitle'),
-              noStamp: t('common.noStamp'),
-              noStampHint: t('common.noStampHint'),
-              noStampTitle: t('common.noStampTitle'),
-            }}
-          />
+          <StampBlock stamp={frame.images.stamp} text={(key) => t(`common.${key}`)} />
           <div style={{ flex: '1 1 320px', maxWidth: 420 }} data-testid="editor-totals">
             {totals}
           </div>

@@ -161,16 +161,7 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
           <ProductPicker products={frame.products} onPick={addLine} onCreate={createProduct} disabled={locked} lang={lang} />
 
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 24, justifyContent: 'space-between', marginTop: 28 }}>
-            <StampBlock
-              stamp={frame.images.stamp}
-              labels={{
-                stamp: t('sheet.stamp'),
-                stampTitle: t('sheet.stampTitle'),
-                noStamp: t('sheet.noStamp'),
-                noStampHint: t('sheet.noStampHint'),
-                noStampTitle: t('sheet.noStampTitle'),
-              }}
-            />
+            <StampBlock stamp={frame.images.stamp} text={(key) => t(`sheet.${key}`)} />
             <div style={{ flex: '1 1 320px', maxWidth: 420 }} data-testid="editor-totals">
               <TotalRow label={t('sheet.totalHT')} value={formatMad(totals.totalHT)} testId="total-ht" />
               <TotalRow label={t('sheet.tva')} value={formatMad(totals.tva)} testId="total-tva" />

@@ -42,8 +42,8 @@ import {
   messageOf,
   openingWatermark,
   sheetPageContext,
-  useDocumentDialogs,
   sessionUserId,
+  useDocumentDialogs,
   useShareActions,
 } from './frame/screenState';
 import { readStoredList, useDocumentFrame, type LoadedData } from './frame/useDocumentFrame';

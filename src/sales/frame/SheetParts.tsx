@@ -56,28 +56,23 @@ export function CompanyHead({ logo, company, fallbackName }: { logo: string; com
   );
 }
 
-export interface StampLabels {
-  stamp: string;
-  stampTitle: string;
-  noStamp: string;
-  noStampHint: string;
-  noStampTitle: string;
-}
+/** The names of the stamp block's texts, as each screen's text table ends them. */
+export type StampText = 'stamp' | 'stampTitle' | 'noStamp' | 'noStampHint' | 'noStampTitle';
 
 /** The company's stamp as set in the settings, or a dashed box saying where to set it. */
-export function StampBlock({ stamp, labels }: { stamp: string; labels: StampLabels }) {
+export function StampBlock({ stamp, text }: { stamp: string; text: (key: StampText) => string }) {
   return (
     <div style={{ flex: '1 1 220px' }}>
-      <div style={{ fontWeight: 700, marginBottom: 8 }}>{labels.stamp}</div>
+      <div style={{ fontWeight: 700, marginBottom: 8 }}>{text('stamp')}</div>
       {stamp ? (
-        <img src={stamp} alt={labels.stamp} title={labels.stampTitle} style={{ maxHeight: 120, maxWidth: 200 }} />
+        <img src={stamp} alt={text('stamp')} title={text('stampTitle')} style={{ maxHeight: 120, maxWidth: 200 }} />
       ) : (
         <div
-          title={labels.noStampTitle}
+          title={text('noStampTitle')}
           style={{ border: '2px dashed #cbd5e1', borderRadius: 8, padding: 16, color: '#94a3b8', textAlign: 'center', maxWidth: 200 }}
         >
-          <div>{labels.noStamp}</div>
-          <div style={{ fontSize: 12 }}>{labels.noStampHint}</div>
+          <div>{text('noStamp')}</div>
+          <div style={{ fontSize: 12 }}>{text('noStampHint')}</div>
         </div>
       )}
     </div>
