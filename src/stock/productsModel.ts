@@ -149,11 +149,14 @@ export function figureThreshold(p: ScreenProduct): number {
   return Number.isFinite(n) ? n : DEFAULT_ALERT_STOCK;
 }
 
-/** The threshold of the row's low-stock mark: 0, empty or missing count as 10. */
-export function markThreshold(p: ScreenProduct): number {
-  const n = readLeadingInteger(p.alertStock, 'alertStock');
+/** An alert threshold as typed or imported: 0, empty or unreadable count as 10. */
+function alertOrDefault(value: unknown): number {
+  const n = readLeadingInteger(value, 'alertStock');
   return Number.isFinite(n) && n !== 0 ? n : DEFAULT_ALERT_STOCK;
 }
+
+/** The threshold of the row's low-stock mark: 0, empty or missing count as 10. */
+export const markThreshold = (p: ScreenProduct): number => alertOrDefault(p.alertStock);
 
 export const isMarkedLow = (p: ScreenProduct) => integerOf(p.stock) <= markThreshold(p);
 
@@ -215,13 +218,12 @@ export const EMPTY_CREATE_FORM: CreateForm = { name: '', price: 0, stock: 0, ale
 
 export function newProductRecord(form: CreateForm, id: string, now: Date = new Date()): ScreenProduct {
   const iso = now.toISOString();
-  const alert = readLeadingInteger(form.alertStock, 'alertStock');
   const record: ScreenProduct = {
     id,
     name: form.name.trim(),
     price: decimalOf(form.price),
     stock: integerOf(form.stock),
-    alertStock: Number.isFinite(alert) && alert !== 0 ? alert : DEFAULT_ALERT_STOCK,
+    alertStock: alertOrDefault(form.alertStock),
     type: form.type || DEFAULT_PRODUCT_TYPE,
     entryDate: localDateText(now),
     createdAt: iso,
@@ -263,12 +265,7 @@ export function mergeImportedProducts(list: readonly ScreenProduct[], rows: read
   for (const row of rows) {
     const name = String(row.name ?? '').trim();
     if (!name) continue;
-    const alert = readLeadingInteger(row.alertStock, 'alertStock');
-    const fields = {
-      price: decimalOf(row.price),
-      stock: integerOf(row.stock),
-      alertStock: Number.isFinite(alert) && alert !== 0 ? alert : DEFAULT_ALERT_STOCK,
-    };
+    const fields = { price: decimalOf(row.price), stock: integerOf(row.stock), alertStock: alertOrDefault(row.alertStock) };
     const type = String(row.type ?? '').trim();
     const at = byName.get(name.toLowerCase());
     if (at !== undefined) {
