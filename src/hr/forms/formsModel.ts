@@ -184,11 +184,14 @@ export function checkAdvance(form: AdvanceFormState): AdvanceCheck {
   return null;
 }
 
+/** The chosen employee's name as the record keeps it, or the given text when the list does not hold the id. */
+const chosenName = (employees: readonly Employee[], id: string, unknownName: string): string =>
+  textOr(employees.find((e) => String(e.id) === id)?.fullName, unknownName);
+
 export function advanceRecordFrom(form: AdvanceFormState, employees: readonly Employee[], unknownName: string): SalaryAdvance {
-  const chosen = employees.find((e) => String(e.id) === form.employeeId);
   return {
     employeeId: form.employeeId,
-    employeeName: textOr(chosen?.fullName, unknownName),
+    employeeName: chosenName(employees, form.employeeId, unknownName),
     amount: toAmount(form.amount),
     date: form.date,
     paymentMethod: form.paymentMethod,
@@ -208,11 +211,10 @@ export interface LeaveFormState {
 export const leaveFormDefaults = (today = todayUtc()): LeaveFormState => ({ employeeId: '', startDate: today, days: '1', type: 'absence_unpaid', notes: '' });
 
 export function leaveRecordFrom(form: LeaveFormState, employees: readonly Employee[], unknownName: string): LeaveEntry {
-  const chosen = employees.find((e) => String(e.id) === form.employeeId);
   const days = toAmount(form.days);
   return {
     employeeId: form.employeeId,
-    employeeName: textOr(chosen?.fullName, unknownName),
+    employeeName: chosenName(employees, form.employeeId, unknownName),
     startDate: form.startDate,
     days: days === 0 ? 1 : days,
     type: form.type,
