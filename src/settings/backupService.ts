@@ -29,7 +29,7 @@ import { backupTexts } from './backupTexts';
 
 export const GOOGLE_DRIVE_WEB_URL = 'https://drive.google.com/drive/my-drive';
 /** The source of the writes of a merged backup file. */
-export const BACKUP_IMPORT_SOURCE = 'backup-file-merge';
+const BACKUP_IMPORT_SOURCE = 'backup-file-merge';
 
 /** The texts this service answers: the Arabic entries of `backupTexts`. */
 export const BACKUP_MESSAGES = backupTexts.ar;

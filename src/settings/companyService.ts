@@ -252,11 +252,11 @@ export async function saveCompany(company: CompanyRecord, { silent = false } = {
 }
 
 /** Longest document prefix: a number must still fit a printed page's header. */
-export const MAX_PREFIX_LENGTH = 40;
+const MAX_PREFIX_LENGTH = 40;
 const PREFIX_FIELDS = ['invoicePrefix', 'avoirPrefix', 'quotePrefix', 'blPrefix'] as const;
 
 /** Whether a prefix can start a document number: no path separator, at most `MAX_PREFIX_LENGTH` characters. */
-export function isAcceptedPrefix(prefix: unknown): boolean {
+function isAcceptedPrefix(prefix: unknown): boolean {
   return typeof prefix === 'string' && !/[/\\]/.test(prefix) && Array.from(prefix).length <= MAX_PREFIX_LENGTH;
 }
 

@@ -12,7 +12,7 @@
 import { emitWindowEvent, isPlainObject, profileAssetService, sqlBackendService, storageService } from '../storage';
 import { backupSnapshotService } from './backupSnapshotService';
 
-export const RECOVERED_COLLECTIONS = ['clients', 'invoices', 'products', 'quotes', 'delivery_notes', 'suppliers', 'company', 'counters', 'vendors'] as const;
+const RECOVERED_COLLECTIONS = ['clients', 'invoices', 'products', 'quotes', 'delivery_notes', 'suppliers', 'company', 'counters', 'vendors'] as const;
 
 export interface RecoveryDependencies {
   loadCloud(name: string): Promise<unknown>;
@@ -34,7 +34,7 @@ export interface RecoveryReport {
 }
 
 /** A list with items or an object with keys. */
-export function isFilled(value: unknown): boolean {
+function isFilled(value: unknown): boolean {
   if (Array.isArray(value)) return value.length > 0;
   return isPlainObject(value) && Object.keys(value).length > 0;
 }

@@ -13,7 +13,7 @@ export function kilobytes(size: unknown): string {
   return `${(n / 1024).toFixed(1)} KB`;
 }
 
-export const DEFAULT_SMTP_PORT = 465;
+const DEFAULT_SMTP_PORT = 465;
 
 /** The port field as typed: its leading whole number, or 465 when there is none or it is 0. */
 export function smtpPortEntry(value: string): number {

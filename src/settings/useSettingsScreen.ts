@@ -18,7 +18,7 @@ import { localAutoBackup, AUTO_BACKUP_INFO_KEY, type AutoBackupInfo } from './lo
 import { gdriveAutoSync, AUTO_SYNC_STATUS_EVENT, type AutoSyncConfig, type AutoSyncState } from './gdriveAutoSync';
 import { BUILT_IN_VERSION } from './updateService';
 
-export const SAVED_FLAG_MS = 2000;
+const SAVED_FLAG_MS = 2000;
 
 export interface ImagePreviews {
   header: string;
@@ -270,5 +270,3 @@ export function useSettingsScreen() {
     setAutoSyncConfig,
   };
 }
-
-export type SettingsScreenState = ReturnType<typeof useSettingsScreen>;

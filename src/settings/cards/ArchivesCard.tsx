@@ -5,7 +5,7 @@ import { ScanModal } from '../../scan';
 import { buttonStyle, primaryButtonStyle } from '../../ui';
 import { Badge, Card, noteStyle, rowStyle, useScreenText } from './cardKit';
 
-export const ARCHIVES_PATH = '/app/archives';
+const ARCHIVES_PATH = '/app/archives';
 
 export function ArchivesCard({ scans, archivedInvoices }: { scans: number; archivedInvoices: number }) {
   const { tx } = useScreenText();

@@ -9,8 +9,8 @@ import type { ScreenTextKey } from '../screenTexts';
 import { Badge, Card, OutcomeMessage, messageOf, noteStyle, rowStyle, useScreenText, type Outcome } from './cardKit';
 
 /** How long after a feature patch the page reloads, so its toast can be read. */
-export const PATCH_RELOAD_MS = 1500;
-export const UPDATE_TOAST_MS = 4000;
+const PATCH_RELOAD_MS = 1500;
+const UPDATE_TOAST_MS = 4000;
 
 interface Choice {
   fileName: string;
