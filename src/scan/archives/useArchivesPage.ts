@@ -6,11 +6,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { useAuth } from '../../auth';
-import { hybridSyncService, onAppEvent, type AppEventName } from '../../storage';
+import { concernsCollection, hybridSyncService, onAppEvent, type AppEventName } from '../../storage';
 import { useLanguage } from '../../i18n';
 import { showToast } from '../../ui';
 import { scanArchiveService } from '../scanArchive';
 import {
+  ARCHIVE_COLLECTIONS,
   badgeCounts,
   displayName,
   fieldText,
@@ -118,7 +119,11 @@ export function useArchivesPage() {
     void load();
     const stops = RELOAD_EVENTS.map((name) =>
       onAppEvent(name, (detail) => {
-        if (name === 'firestore-sync') console.log('🔄 Archives: reload after the sync of', (detail as { key?: string } | undefined)?.key);
+        if (name === 'firestore-sync') {
+          // A pull of a collection the screen does not show leaves its lists as they are.
+          if (!concernsCollection(detail, ARCHIVE_COLLECTIONS)) return;
+          console.log('🔄 Archives: reload after the sync of', (detail as { key?: string } | undefined)?.key);
+        }
         void load();
       }),
     );
