@@ -574,6 +574,19 @@ function PayrollRowView({ row, hr }: { row: PayrollRow; hr: HrScreenState }) {
   );
 }
 
+/** A tab's heading and note, with the tab's own control at the other end. */
+function PanelHeading({ heading, note, children }: { heading: string; note: string; children: ReactNode }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, flexWrap: 'wrap', alignItems: 'center' }}>
+      <div>
+        <h2 style={{ margin: 0, fontSize: 17 }}>{heading}</h2>
+        <p style={{ ...small, margin: 0 }}>{note}</p>
+      </div>
+      {children}
+    </div>
+  );
+}
+
 interface RecordsPanelProps<R extends { id?: unknown }> {
   hr: HrScreenState;
   /** "advance" or "leave": the test ids of the table, rows and delete buttons, and the deletion asked for. */
@@ -607,15 +620,11 @@ function RecordsPanel<R extends { id?: unknown }>({
   const { t } = hr;
   return (
     <div style={{ display: 'grid', gap: 10 }}>
-      <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, flexWrap: 'wrap', alignItems: 'center' }}>
-        <div>
-          <h2 style={{ margin: 0, fontSize: 17 }}>{t(heading)}</h2>
-          <p style={{ ...small, margin: 0 }}>{t(note)}</p>
-        </div>
+      <PanelHeading heading={t(heading)} note={t(note)}>
         <button type="button" style={primaryButtonStyle} onClick={onNew} data-testid={newTestId}>
           {t(newLabel)}
         </button>
-      </div>
+      </PanelHeading>
       <table style={{ width: '100%', borderCollapse: 'collapse', background: '#fff' }} data-testid={`${kind}s-table`}>
         <thead>
           <tr>
@@ -684,13 +693,9 @@ function CommissionsPanel({ hr }: { hr: HrScreenState }) {
   const linked = hr.employees.filter(isCommissioned);
   return (
     <div style={{ display: 'grid', gap: 10 }}>
-      <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, flexWrap: 'wrap', alignItems: 'center' }}>
-        <div>
-          <h2 style={{ margin: 0, fontSize: 17 }}>{t('commissionsHeading')}</h2>
-          <p style={{ ...small, margin: 0 }}>{t('commissionsNote')}</p>
-        </div>
+      <PanelHeading heading={t('commissionsHeading')} note={t('commissionsNote')}>
         <MonthField hr={hr} />
-      </div>
+      </PanelHeading>
       {linked.length === 0 ? (
         <Empty>
           <div data-testid="hr-no-commissions">{t('noCommissions')}</div>
