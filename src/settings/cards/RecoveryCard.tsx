@@ -1,10 +1,10 @@
 /** Card 3: full recovery from the sync server and snapshots, and the restore of an encrypted file. */
 import { useState } from 'react';
-import { getWebStorage, hybridSyncService } from '../../storage';
+import { hybridSyncService } from '../../storage';
 import { useAuth } from '../../auth';
 import { Spinner, buttonStyle, primaryButtonStyle } from '../../ui';
 import { runFullRecovery } from '../fullRecovery';
-import { DEVICE_TENANT_KEY } from '../backupSnapshotService';
+import { deviceTenant } from '../companyService';
 import type { BackupActions } from './useBackupActions';
 import { Card, FilePick, OutcomeMessage, messageOf, noteStyle, rowStyle, useScreenText, type Outcome } from './cardKit';
 
@@ -19,7 +19,7 @@ export function RecoveryCard({ actions, onRecovered }: { actions: BackupActions;
     setBusy(true);
     setResult(null);
     try {
-      const tenant = cloudUser?.uid || (typeof user?.id === 'string' ? user.id : '') || getWebStorage()?.getItem(DEVICE_TENANT_KEY) || 'default';
+      const tenant = cloudUser?.uid || (typeof user?.id === 'string' ? user.id : '') || deviceTenant() || 'default';
       if (!hybridSyncService.isInitialized) await hybridSyncService.init(tenant);
       const report = await runFullRecovery();
       onRecovered();
