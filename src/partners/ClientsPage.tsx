@@ -260,8 +260,8 @@ export function ClientsPage() {
     </label>
   );
 
-  const counts = useMemo(() => mobileFilterCounts(shown, (c) => figuresOf(figures, c)), [shown, figures]);
-  const mobileList = mobileView === 'swipe' ? shown.filter((c) => passesMobileFilter(c, mobileFilter, (x) => figuresOf(figures, x))) : shown;
+  // Only the narrow views show the chips' counts.
+  const counts = useMemo(() => (narrow ? mobileFilterCounts(shown, (c) => figuresOf(figures, c)) : null), [narrow, shown, figures]);
   const chipLabel: Record<ClientMobileFilter, string> = {
     all: t.filterAll,
     debtors: t.filterDebtors,
@@ -315,7 +315,8 @@ export function ClientsPage() {
     );
   };
 
-  const table = (
+  // The table and the narrow views are built only for the window that shows them.
+  const table = () => (
     <div style={{ overflowX: 'auto' }}>
       <table style={{ width: '100%', borderCollapse: 'collapse' }}>
         <thead>
@@ -420,71 +421,78 @@ export function ClientsPage() {
     );
   };
 
-  const narrowViews = (
-    <div>
-      <div role="tablist" style={{ display: 'flex', gap: 6, marginBottom: 8 }}>
-        {(['swipe', 'sections'] as const).map((view) => (
-          <button
-            key={view}
-            type="button"
-            role="tab"
-            aria-selected={mobileView === view}
-            style={mobileView === view ? primaryButtonStyle : buttonStyle}
-            onClick={() => setMobileView(view)}
-          >
-            {view === 'swipe' ? t.viewSwipe : t.viewSections}
-          </button>
-        ))}
-      </div>
-      {mobileView === 'swipe' && (
-        <>
-          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 6, marginBottom: 6 }}>
-            {CLIENT_MOBILE_FILTERS.map((key) => (
-              <button
-                key={key}
-                type="button"
-                style={{ ...(mobileFilter === key ? primaryButtonStyle : buttonStyle), padding: '6px 4px', fontSize: 12 }}
-                onClick={() => setMobileFilter(key)}
-                data-testid={`client-filter-${key}`}
-              >
-                {substitutePlaceholders(chipLabel[key], { count: counts[key] })}
-              </button>
-            ))}
-          </div>
-          <p style={{ fontSize: 12, color: '#64748b', margin: '0 0 8px' }}>{t.swipeHint}</p>
-        </>
-      )}
-      {mobileList.length === 0 ? (
-        <p>{t.empty}</p>
-      ) : (
-        <div style={{ display: 'grid', gap: 8 }}>
-          {mobileList.map((client) =>
-            mobileView === 'swipe' ? (
-              <div key={String(client.id)} style={{ display: 'flex', gap: 6, overflowX: 'auto', scrollSnapType: 'x mandatory' }} data-testid="client-swipe-row">
-                {cardOf(client, true)}
-                {client.phone && (
-                  <>
-                    <button type="button" style={buttonStyle} onClick={() => open(callUrl(client.phone))}>
-                      <Phone size={16} /> {t.call}
-                    </button>
-                    <button type="button" style={buttonStyle} onClick={() => open(whatsappUrl(client.phone, true))}>
-                      <MessageCircle size={16} /> {t.whatsapp}
-                    </button>
-                  </>
-                )}
-                <button type="button" style={buttonStyle} onClick={() => setNotesFor(client)}>
-                  <StickyNote size={16} /> {t.notes}
-                </button>
-                {rowActions(client)}
-              </div>
-            ) : (
-              <div key={String(client.id)}>{cardOf(client, false)}</div>
-            ),
-          )}
+  const narrowViews = () => {
+    const mobileList = mobileView === 'swipe' ? shown.filter((c) => passesMobileFilter(c, mobileFilter, (x) => figuresOf(figures, x))) : shown;
+    return (
+      <div>
+        <div role="tablist" style={{ display: 'flex', gap: 6, marginBottom: 8 }}>
+          {(['swipe', 'sections'] as const).map((view) => (
+            <button
+              key={view}
+              type="button"
+              role="tab"
+              aria-selected={mobileView === view}
+              style={mobileView === view ? primaryButtonStyle : buttonStyle}
+              onClick={() => setMobileView(view)}
+            >
+              {view === 'swipe' ? t.viewSwipe : t.viewSections}
+            </button>
+          ))}
         </div>
-      )}
-    </div>
-  );
+        {mobileView === 'swipe' && (
+          <>
+            <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 6, marginBottom: 6 }}>
+              {CLIENT_MOBILE_FILTERS.map((key) => (
+                <button
+                  key={key}
+                  type="button"
+                  style={{ ...(mobileFilter === key ? primaryButtonStyle : buttonStyle), padding: '6px 4px', fontSize: 12 }}
+                  onClick={() => setMobileFilter(key)}
+                  data-testid={`client-filter-${key}`}
+                >
+                  {substitutePlaceholders(chipLabel[key], { count: counts![key] })}
+                </button>
+              ))}
+            </div>
+            <p style={{ fontSize: 12, color: '#64748b', margin: '0 0 8px' }}>{t.swipeHint}</p>
+          </>
+        )}
+        {mobileList.length === 0 ? (
+          <p>{t.empty}</p>
+        ) : (
+          <div style={{ display: 'grid', gap: 8 }}>
+            {mobileList.map((client) =>
+              mobileView === 'swipe' ? (
+                <div
+                  key={String(client.id)}
+                  style={{ display: 'flex', gap: 6, overflowX: 'auto', scrollSnapType: 'x mandatory' }}
+                  data-testid="client-swipe-row"
+                >
+                  {cardOf(client, true)}
+                  {client.phone && (
+                    <>
+                      <button type="button" style={buttonStyle} onClick={() => open(callUrl(client.phone))}>
+                        <Phone size={16} /> {t.call}
+                      </button>
+                      <button type="button" style={buttonStyle} onClick={() => open(whatsappUrl(client.phone, true))}>
+                        <MessageCircle size={16} /> {t.whatsapp}
+                      </button>
+                    </>
+                  )}
+                  <button type="button" style={buttonStyle} onClick={() => setNotesFor(client)}>
+                    <StickyNote size={16} /> {t.notes}
+                  </button>
+                  {rowActions(client)}
+                </div>
+              ) : (
+                <div key={String(client.id)}>{cardOf(client, false)}</div>
+              ),
+            )}
+          </div>
+        )}
+      </div>
+    );
+  };
 
   return (
     <div dir={isArabic ? 'rtl' : 'ltr'}>
@@ -528,7 +536,7 @@ export function ClientsPage() {
             {t.add}
           </button>
         </section>
-        {narrow ? narrowViews : shown.length === 0 ? <p>{t.empty}</p> : table}
+        {narrow ? narrowViews() : shown.length === 0 ? <p>{t.empty}</p> : table()}
         {editing && (
           <Dialog
             title={t.editTitle}
