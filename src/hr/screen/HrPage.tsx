@@ -279,6 +279,15 @@ function Figure({ label, value, id }: { label: string; value: string; id: string
   );
 }
 
+/** A small button showing only its icon; its label is its tooltip and its accessible name. */
+function IconAction({ label, onClick, testId, children }: { label: string; onClick: () => void; testId: string; children: ReactNode }) {
+  return (
+    <button type="button" style={{ ...buttonStyle, padding: 6 }} title={label} aria-label={label} onClick={onClick} data-testid={testId}>
+      {children}
+    </button>
+  );
+}
+
 function Empty({ children }: { children: ReactNode }) {
   return <div style={{ ...card, textAlign: 'center', color: '#475569' }}>{children}</div>;
 }
@@ -353,26 +362,16 @@ function EmployeeCard({ employee, hr }: { employee: Employee; hr: HrScreenState 
           </div>
           <div style={small}>{employee.role}</div>
         </div>
-        <button
-          type="button"
-          style={{ ...buttonStyle, padding: 6 }}
-          title={t('edit')}
-          aria-label={t('edit')}
-          onClick={() => hr.openEmployeeForm(employee)}
-          data-testid="employee-edit"
-        >
+        <IconAction label={t('edit')} onClick={() => hr.openEmployeeForm(employee)} testId="employee-edit">
           <Pencil size={14} aria-hidden="true" />
-        </button>
-        <button
-          type="button"
-          style={{ ...buttonStyle, padding: 6 }}
-          title={t('archive')}
-          aria-label={t('archive')}
+        </IconAction>
+        <IconAction
+          label={t('archive')}
           onClick={() => hr.setPendingArchive({ id: String(employee.id), name: text(employee.fullName), reason: '' })}
-          data-testid="employee-archive"
+          testId="employee-archive"
         >
           <Archive size={14} aria-hidden="true" />
-        </button>
+        </IconAction>
       </div>
       <div style={{ display: 'grid', gap: 2, marginTop: 8, fontSize: 13 }}>
         <div>
@@ -651,16 +650,9 @@ function RecordsPanel<R extends { id?: unknown }>({
                   </td>
                 ))}
                 <td style={td}>
-                  <button
-                    type="button"
-                    style={{ ...buttonStyle, padding: 6 }}
-                    title={t('delete')}
-                    aria-label={t('delete')}
-                    onClick={() => hr.setPendingDeletion({ kind, id: String(record.id) })}
-                    data-testid={`${kind}-delete`}
-                  >
+                  <IconAction label={t('delete')} onClick={() => hr.setPendingDeletion({ kind, id: String(record.id) })} testId={`${kind}-delete`}>
                     <Trash2 size={14} aria-hidden="true" />
-                  </button>
+                  </IconAction>
                 </td>
               </tr>
             ))
