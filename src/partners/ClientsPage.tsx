@@ -247,10 +247,9 @@ export function ClientsPage() {
     }
   };
 
-  const shown = useMemo(
-    () => sortClients(searchClients(clients, search), sort.key, sort.direction, (c) => figuresOf(figures, c)),
-    [clients, search, sort, figures],
-  );
+  // Sorted once per list or order; a keystroke only filters, and filtering keeps the order.
+  const sorted = useMemo(() => sortClients(clients, sort.key, sort.direction, (c) => figuresOf(figures, c)), [clients, sort, figures]);
+  const shown = useMemo(() => searchClients(sorted, search), [sorted, search]);
   const sortBy = (key: ClientSortKey) => setSort((s) => ({ key, direction: s.key === key && s.direction === 'asc' ? 'desc' : 'asc' }));
   const arrow = (key: ClientSortKey) => (sort.key === key ? (sort.direction === 'asc' ? ' ▲' : ' ▼') : '');
   const field = (key: keyof typeof EMPTY_FORM, label: string, placeholder = '') => (

@@ -109,17 +109,11 @@ export function sortClients<T extends ClientRecord>(
   figure: (client: T) => { ca: number; caBL: number },
 ): T[] {
   const sign = direction === 'asc' ? 1 : -1;
+  // Each key is read once, not at every comparison.
   return list
-    .map((client, position) => ({ client, position }))
+    .map((client, position) => ({ client, position, k: key === 'name' ? text(client.name).toLowerCase() : figure(client)[key] }))
     .sort((a, b) => {
-      let order: number;
-      if (key === 'name') {
-        const x = text(a.client.name).toLowerCase();
-        const y = text(b.client.name).toLowerCase();
-        order = x < y ? -1 : x > y ? 1 : 0;
-      } else {
-        order = figure(a.client)[key] - figure(b.client)[key];
-      }
+      const order = typeof a.k === 'string' ? (a.k < b.k ? -1 : a.k > b.k ? 1 : 0) : a.k - (b.k as number);
       return order * sign || a.position - b.position;
     })
     .map((entry) => entry.client);
