@@ -74,7 +74,7 @@ export function SettingsScreen() {
         onLast={state.setLastAutoBackup}
         snapshotFolder={state.snapshotFolder}
       />
-      <VendorsCard initial={loaded?.vendors as never} version={state.vendorsVersion} invoices={state.invoices} onSaved={state.markSaved} />
+      <VendorsCard initial={loaded?.vendors} version={state.vendorsVersion} invoices={state.invoices} onSaved={state.markSaved} />
       <PinCard companyName={loaded?.workspace?.name ?? text(company?.name)} onSaved={state.markSaved} />
       <SmtpCard companyName={text(company?.name)} companyEmail={text(company?.email)} onSaved={state.markSaved} />
       <AiKeyCard initialKey={loaded?.aiKey} onSaved={state.markSaved} />

@@ -34,6 +34,7 @@ import {
 import { themeService, THEME_COLOR_KEY, type ThemePreset } from './themeService';
 import { authService } from '../auth';
 import type { SettingsTextKey } from './texts';
+import type { PublicVendor } from './vendorService';
 
 export const TOOLTIPS_KEY = 'tavrino_button_tooltips_enabled';
 export const STAMP_ORIGINAL_KEY = 'company_stamp_original';
@@ -112,7 +113,7 @@ export interface LoadedSettings {
     watermarkOpacity?: number;
   };
   counters: ReturnType<typeof readNumberingSettings>;
-  vendors: unknown[];
+  vendors: PublicVendor[];
   /** The administrator's account without its password. */
   admin: { displayName: string; login: string; email: string };
   themeColor: string;
@@ -175,7 +176,7 @@ export async function loadSettings(): Promise<LoadedSettings> {
 
   const aiKey = await readGeminiApiKey();
   const vendorValue = read('vendors', []);
-  const vendors = Array.isArray(vendorValue) ? vendorValue.map(withoutSecrets) : [];
+  const vendors = Array.isArray(vendorValue) ? (vendorValue.map(withoutSecrets) as PublicVendor[]) : [];
   const tenant = deviceTenant();
   if (tenant && Array.isArray(vendorValue) && vendorValue.length > 0) await authService.syncVendorRegistry(tenant, vendorValue);
   const admin = read('admin_credentials');
