@@ -4,7 +4,7 @@
  * they hand to the HR service. Numbers typed empty or non-numeric are saved
  * as 0 unless a field names another default.
  */
-import { PAYROLL_CONSTANTS, toAmount, type AllowanceLine } from '../payrollEngine';
+import { DEFAULT_PAYMENT_METHOD, PAYROLL_CONSTANTS, toAmount, type AllowanceLine } from '../payrollEngine';
 import type { Employee, LeaveEntry, SalaryAdvance } from '../hrRecords';
 
 export const JOB_TITLES = [
@@ -87,7 +87,7 @@ export function employeeFormFrom(employee?: Employee | null, today = todayUtc())
     baseSalary: editing ? entryOr(e.baseSalary, '') : '',
     commissionRate: entryOr(e.commissionRate, 0),
     linkedSeller: textOr(e.linkedSeller),
-    paymentMethod: textOr(e.paymentMethod, 'Virement bancaire'),
+    paymentMethod: textOr(e.paymentMethod, DEFAULT_PAYMENT_METHOD),
     cnssEnabled: Boolean(presentOr(e, 'cnssEnabled', true)),
     cnssRate: presentOr<Entry>(e, 'cnssRate', PAYROLL_CONSTANTS.CNSS_RATE),
     amoEnabled: Boolean(presentOr(e, 'amoEnabled', true)),

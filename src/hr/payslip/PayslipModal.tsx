@@ -9,6 +9,7 @@ import { createPortal } from 'react-dom';
 import { Building2, Printer, X } from 'lucide-react';
 import { formatMad } from '../../accounting';
 import { useLanguage } from '../../i18n';
+import { DEFAULT_PAYMENT_METHOD } from '../payrollEngine';
 import type { Employee, StoredPayroll } from '../hrRecords';
 import { companyLogo, companyStamp, readCompanyRecord, readStoredWorkspace, refreshWorkspace } from './companyDetails';
 import {
@@ -409,7 +410,7 @@ export function PayslipModal({ isOpen, payroll: input, onClose, employee, onEdit
                   <td colSpan={2} style={cell}>
                     {t.netRow}
                   </td>
-                  <td style={cell}>{filled(payroll.paymentMethod) || 'Virement bancaire'}</td>
+                  <td style={cell}>{filled(payroll.paymentMethod) || DEFAULT_PAYMENT_METHOD}</td>
                   <td colSpan={2} style={{ ...num, fontSize: '1.15em' }} data-testid="payslip-net">
                     {formatMad(figures.netPay)}
                   </td>

@@ -5,7 +5,7 @@
  * the user set them. The dialog does no payroll arithmetic of its own; it
  * only adds up allowance lines.
  */
-import { PAYROLL_CONSTANTS, toAmount, type AllowanceLine, type PayrollRecord, type PayslipParameters } from '../payrollEngine';
+import { DEFAULT_PAYMENT_METHOD, PAYROLL_CONSTANTS, toAmount, type AllowanceLine, type PayrollRecord, type PayslipParameters } from '../payrollEngine';
 import type { Employee, StoredPayroll } from '../hrRecords';
 import type { PayrollDraft } from '../hrService';
 import type { SelectorResult } from '../allowances';
@@ -54,7 +54,7 @@ export function startingWorkingPayroll(payroll: StoredPayroll | PayrollRecord, e
     dependents: toAmount(first(p, e, 'dependents', 'dependents', 0)),
     unpaidDays: toAmount(p.unpaidDays),
     totalAdvances: toAmount(p.totalAdvances),
-    paymentMethod: nonEmptyText(p.paymentMethod) || nonEmptyText(e.paymentMethod) || 'Virement bancaire',
+    paymentMethod: nonEmptyText(p.paymentMethod) || nonEmptyText(e.paymentMethod) || DEFAULT_PAYMENT_METHOD,
     paymentDate: nonEmptyText(p.paymentDate) || today,
   };
   return working;
