@@ -191,7 +191,9 @@ export function ProductsPage() {
 
   const visible = useMemo(() => visibleProducts(products), [products]);
   const rows = useMemo(() => tabRows(visible, tab), [visible, tab]);
-  const shown = useMemo(() => sortProducts(searchProducts(rows, search), sortKey), [rows, search, sortKey]);
+  // Sorted once per list or order; a keystroke only filters, and filtering keeps the order.
+  const sorted = useMemo(() => sortProducts(rows, sortKey), [rows, sortKey]);
+  const shown = useMemo(() => searchProducts(sorted, search), [sorted, search]);
   const figures = useMemo(() => productFigures(visible), [visible]);
   const totals = useMemo(() => shownTotals(shown), [shown]);
   const lowStock = useMemo(() => lowStockConsumables(visible), [visible]);

@@ -104,7 +104,12 @@ const dateOf = (p: ScreenProduct) => {
 /** The rows in the order of the key; equal keys keep their order. */
 export function sortProducts(rows: readonly ScreenProduct[], key: ProductSortKey): ScreenProduct[] {
   const list = rows.slice();
-  const by = (read: (p: ScreenProduct) => number, descending: boolean) => list.sort((a, b) => (descending ? read(b) - read(a) : read(a) - read(b)));
+  // Each key is read once, not at every comparison; the sort is stable.
+  const by = (read: (p: ScreenProduct) => number, descending: boolean) =>
+    list
+      .map((p) => ({ p, k: read(p) }))
+      .sort((a, b) => (descending ? b.k - a.k : a.k - b.k))
+      .map((entry) => entry.p);
   switch (key) {
     case 'price_high':
     case 'price_low':
