@@ -49,3 +49,8 @@ export function randomUuid(): string {
 export function asText(value: unknown): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }
+
+/** The message of a thrown value: an error's own message, anything else in its text form. */
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -16,6 +16,7 @@ import { sendMail, type OutgoingMail, type SmtpTarget } from './mailer.js';
 import { recoveryMail, testMail } from './messages.js';
 import { DEFAULT_FROM_NAME, loadMakerSettings, type MakerSettings } from './settings.js';
 import { forgetSmtpTable, saveSmtpSettings } from './smtpStore.js';
+import { messageOf } from '../../common/textUtils.js';
 
 export const MAKER_PATH = '/maker/api';
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -98,10 +99,6 @@ function sameSecret(given: string, expected: string): boolean {
   const a = Buffer.from(given, 'utf8');
   const b = Buffer.from(expected, 'utf8');
   return a.length === b.length && timingSafeEqual(a, b);
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The SMTP server named by a request's settings record, or null when it names none. */

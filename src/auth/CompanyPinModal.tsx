@@ -13,6 +13,7 @@ import { localizeFrom, useLanguage } from '../i18n';
 import { securityService, securityTexts } from '../security';
 import { RevealToggle, Spinner } from '../ui';
 import { workspaceService, workspaceTexts, type WorkspaceRecord } from '../workspaces';
+import { messageOf } from '../../common/textUtils';
 
 /** Tables of the services whose refusals the dialog shows. */
 const SERVICE_TEXTS = [securityTexts, workspaceTexts];
@@ -32,10 +33,6 @@ export interface CompanyPinModalProps {
   onSuccess: (company: WorkspaceRecord, role: 'admin') => void;
   onClose?: () => void;
   onSwitchToVendor?: () => void;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function hostOnline(): boolean {

@@ -14,6 +14,7 @@ import { localizeFrom, useLanguage } from '../i18n';
 import { authTexts, loginPageTexts, type LoginPageTexts } from './texts';
 import { DASHBOARD_PATH } from './ProtectedRoute';
 import { MAX_WORKSPACES, workspaceService, workspaceTexts, type WorkspaceRecord } from '../workspaces';
+import { messageOf } from '../../common/textUtils';
 
 /** Tables of the services whose refusals this screen shows. */
 const SERVICE_TEXTS = [authTexts, workspaceTexts];
@@ -30,10 +31,6 @@ interface RegistrationForm {
 }
 
 const EMPTY_REGISTRATION: RegistrationForm = { name: '', email: '', pin: '', ice: '', phone: '' };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function raiseSessionFlag(): void {
   try {

@@ -18,7 +18,7 @@ import {
   type SecurityService,
 } from '../security';
 import { loginAttemptLimiter as defaultLimiter, type AttemptLogEntry, type LoginAttemptLimiter } from './loginAttemptLimiter';
-import { asText } from '../../common/textUtils';
+import { asText, messageOf } from '../../common/textUtils';
 import { DEVICE_TENANT_KEY } from '../workspaces';
 import { substitutePlaceholders } from '../i18n';
 import { authTexts } from './texts';
@@ -102,10 +102,6 @@ type Entry = Record<string, unknown>;
 
 function isRecord(value: unknown): value is Entry {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function readDeviceTenant(): string | null {

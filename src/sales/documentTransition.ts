@@ -20,6 +20,7 @@ import {
   type WorkflowKind,
 } from './salesDocument';
 import { salesText, type SalesTextKey } from './texts';
+import { messageOf } from '../../common/textUtils';
 
 const TAG = '[DocumentTransition]';
 
@@ -267,10 +268,6 @@ function successMessage(target: ConversionTarget, number: string, lang: string):
   if (target === 'proforma') return salesText(lang, 'conversion.proformaCreated', { number });
   if (target === 'bon_commande') return salesText(lang, 'conversion.purchaseOrderCreated', { number });
   return `${salesText(lang, 'conversion.finalInvoiceCreated', { number })}\n\n${salesText(lang, 'conversion.lockedNotice')}`;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function asRecords(value: unknown, what: string): SalesDocument[] {

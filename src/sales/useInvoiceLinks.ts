@@ -11,6 +11,7 @@ import { cancelCreditNote, createCreditNote, creditNoteOf } from './creditNotes'
 import { createPartialBl, createQuickBl, openPartialBlDialog, type DeliveryLine, type DeliveryRefusal, type MadeDeliveryResult } from './invoiceDelivery';
 import type { InvoiceTextKey } from './invoiceTexts';
 import { filterVisibleDocuments, INVOICES_COLLECTION, isRecordObject, textOf, type SalesDocument } from './salesDocument';
+import { messageOf } from '../../common/textUtils';
 
 export interface PartialBlDialogState {
   invoice: SalesDocument;
@@ -61,10 +62,6 @@ function counterOf(counters: Record<string, unknown>): number {
 function amountText(value: unknown): string {
   const n = typeof value === 'number' && Number.isFinite(value) ? value : 0;
   return `${new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(n)} MAD`;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function useInvoiceLinks(deps: InvoiceLinksDeps) {

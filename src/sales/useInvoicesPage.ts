@@ -21,13 +21,13 @@ import {
   hostConfirm,
   keepNewRecord,
   loadCompanyImages,
-  messageOf,
   openingWatermark,
   sheetPageContext,
   sessionUserId,
   useDocumentDialogs,
   useShareActions,
 } from './frame/screenState';
+import { messageOf } from '../../common/textUtils';
 import { readStoredList, useDocumentFrame, type LoadedData } from './frame/useDocumentFrame';
 import { useEntryStates } from './frame/useEntryStates';
 import { quickClientRecord, quickProductRecord } from './frame/quickRecords';

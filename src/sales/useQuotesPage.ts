@@ -14,7 +14,8 @@ import { useEntryStates } from './frame/useEntryStates';
 import type { ScanResult } from './invoicePrefill';
 import { generateQuoteId, prepareQuoteSave, shownQuotes, writeQuoteLocally } from './quoteService';
 import { textOf, type SalesDocument } from './salesDocument';
-import { hostAlert, hostConfirm, messageOf } from './frame/screenState';
+import { hostAlert, hostConfirm } from './frame/screenState';
+import { messageOf } from '../../common/textUtils';
 import { useSheetScreen, type SaveMode, type SheetScreenConfig } from './useDeliveryNotesPage';
 
 const QUOTE_CONFIG: SheetScreenConfig = {

@@ -9,7 +9,7 @@ import { getInstallationSettings } from './installationSettings';
 import { callMakerAction, isOnline } from './makerServerClient';
 import { sameText } from './passwordHash';
 import { isProtectedText, protectText, revealText } from './smtpPassProtection';
-import { asText } from '../../common/textUtils';
+import { asText, messageOf } from '../../common/textUtils';
 import { substitutePlaceholders } from '../i18n';
 import { securityTexts } from './texts';
 
@@ -109,10 +109,6 @@ export const SECURITY_TEXTS = {
 } as const;
 
 const encoder = new TextEncoder();
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function normaliseEmail(email: unknown): string {
   return asText(email).trim().toLowerCase();

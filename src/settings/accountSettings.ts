@@ -11,6 +11,7 @@ import { workspaceService } from '../workspaces';
 import { deviceTenant, syncInBackground } from './companyService';
 import type { SettingsTextKey } from './texts';
 import { buildSetting } from './buildSetting';
+import { messageOf } from '../../common/textUtils';
 
 export const ADMIN_REGISTRY_KEY = 'tavrino_admin_registry';
 export const MIN_PIN_LENGTH = 4;
@@ -35,10 +36,6 @@ export interface AccountSettingsOptions {
 /** The product's contact address and own mail host: build settings. */
 export function productMailSettings(): { contactEmail: string; mailHost: string } {
   return { contactEmail: buildSetting('VITE_MAKER_CONTACT_EMAIL'), mailHost: buildSetting('VITE_MAKER_MAIL_HOST') };
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** An error text with the password taken out wherever it was echoed. */

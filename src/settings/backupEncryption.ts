@@ -9,6 +9,7 @@ import { getBackupContext, type BackupWorkspace } from './backupContext';
 import { base64ToBytes, bytesToBase64, utf8ToBase64 } from '../../common/base64';
 import { substitutePlaceholders as fill } from '../i18n';
 import { backupTexts } from './backupTexts';
+import { messageOf } from '../../common/textUtils';
 export const BACKUP_MAGIC = 'TAVRINO_ENCRYPTED_BACKUP_V2';
 export const BACKUP_APP_NAME = 'Tavrino Pro';
 export const BACKUP_VERSION = '2.0.0';
@@ -116,10 +117,6 @@ function trimmed(value: unknown): string {
 
 function asText(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class BackupEncryptionService {

@@ -26,6 +26,7 @@ import {
 import { filterBackupData } from './backupKeys';
 import { substitutePlaceholders as fill } from '../i18n';
 import { backupTexts } from './backupTexts';
+import { messageOf } from '../../common/textUtils';
 
 export const GOOGLE_DRIVE_WEB_URL = 'https://drive.google.com/drive/my-drive';
 /** The source of the writes of a merged backup file. */
@@ -183,10 +184,6 @@ interface OpenedFile {
 type Refused = { success: false; code: BackupRefusal; error: string; invalidPin?: true };
 
 const refuse = (code: BackupRefusal, error: string, extra: object = {}): Refused => ({ success: false, code, error, ...extra });
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A snapshot of the store before a file is written into it: its id, or undefined when none could be taken (the write goes on). */
 async function snapshotBefore(what: 'restore' | 'merge'): Promise<number | undefined> {

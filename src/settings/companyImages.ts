@@ -9,6 +9,7 @@ import { emitAppEvent, hybridSyncService, profileAssetService, ProfileAssetError
 import { getCompanyWorkspaces, STAMP_ORIGINAL_KEY, STAMP_THRESHOLD_KEY } from './companyService';
 import { removeStampWhite, domStampCanvasHost, type StampCanvasHost } from './stampWhiteRemoval';
 import type { SettingsTextKey } from './texts';
+import { messageOf } from '../../common/textUtils';
 
 /** 10 MB: the largest file accepted, included. */
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
@@ -16,10 +17,6 @@ export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 export const THRESHOLD_DEBOUNCE_MS = 120;
 
 export type ImageResult = { ok: true; value: string; code?: SettingsTextKey } | { ok: false; code: SettingsTextKey; detail?: string };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function read(key: string): unknown {
   try {

@@ -35,6 +35,7 @@ import { themeService, THEME_COLOR_KEY, type ThemePreset } from './themeService'
 import { authService } from '../auth';
 import type { SettingsTextKey } from './texts';
 import type { PublicVendor } from './vendorService';
+import { messageOf } from '../../common/textUtils';
 
 export const TOOLTIPS_KEY = 'tavrino_button_tooltips_enabled';
 export const STAMP_ORIGINAL_KEY = 'company_stamp_original';
@@ -56,10 +57,6 @@ export function configureCompanyWorkspaces(replacement?: CompanyWorkspaces): voi
 
 export function getCompanyWorkspaces(): CompanyWorkspaces {
   return workspaces;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function read(key: string, fallback: unknown = null): unknown {

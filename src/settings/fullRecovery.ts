@@ -11,6 +11,7 @@
  */
 import { emitWindowEvent, isPlainObject, profileAssetService, sqlBackendService, storageService } from '../storage';
 import { backupSnapshotService } from './backupSnapshotService';
+import { messageOf } from '../../common/textUtils';
 
 const RECOVERED_COLLECTIONS = ['clients', 'invoices', 'products', 'quotes', 'delivery_notes', 'suppliers', 'company', 'counters', 'vendors'] as const;
 
@@ -37,10 +38,6 @@ export interface RecoveryReport {
 function isFilled(value: unknown): boolean {
   if (Array.isArray(value)) return value.length > 0;
   return isPlainObject(value) && Object.keys(value).length > 0;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 const defaults: RecoveryDependencies = {

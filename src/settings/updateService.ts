@@ -23,6 +23,7 @@ import { substitutePlaceholders } from '../i18n';
 import { getBackupContext } from './backupContext';
 import { CREDENTIAL_KEYS } from './backupKeys';
 import { settingsTexts } from './texts';
+import { messageOf } from '../../common/textUtils';
 
 export const BUILT_IN_VERSION = '2.0.0';
 export const INSTALLED_PATCHES_KEY = 'tavrino_installed_patches';
@@ -113,10 +114,6 @@ const patchSchema = z.looseObject({
 });
 
 type FeaturePatch = z.infer<typeof patchSchema>;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

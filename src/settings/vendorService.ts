@@ -9,6 +9,7 @@ import { hashPassword, PASSWORD_ITERATIONS } from '../security';
 import { authService } from '../auth';
 import { deviceTenant, syncInBackground, withoutSecrets } from './companyService';
 import type { SettingsTextKey } from './texts';
+import { messageOf } from '../../common/textUtils';
 
 export const VENDOR_PERMISSIONS = ['invoices', 'deliveryNotes', 'quotes', 'clients', 'suppliers', 'products'] as const;
 export type VendorPermission = (typeof VENDOR_PERMISSIONS)[number];
@@ -75,10 +76,6 @@ export function vendorSales(vendor: Pick<VendorRecord, 'name' | 'login' | 'sales
   } catch {
     return amount(vendor.sales);
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export interface VendorServiceOptions {

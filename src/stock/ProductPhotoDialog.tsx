@@ -4,6 +4,7 @@
  * application: no printed or exported document carries it. Nothing is stored
  * until "Enregistrer la Photo"; choosing another product drops an unsaved photo.
  */
+import { messageOf } from '../../common/textUtils';
 import { useEffect, useRef, useState } from 'react';
 import { Camera, ImagePlus, RefreshCw, Trash2 } from 'lucide-react';
 import { substitutePlaceholders, useLanguage } from '../i18n';
@@ -27,7 +28,6 @@ export interface ProductPhotoDialogProps {
 }
 
 const imageOf = (p: Product | undefined) => (p && typeof p.image === 'string' && p.image ? p.image : null);
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function ProductPhotoDialog({ isOpen, onClose, products = [], productId = null, onSave, beforeSave }: ProductPhotoDialogProps) {
   const { language, isArabic } = useLanguage();

@@ -8,7 +8,7 @@ import { getDesktopAPI } from '../../desktop/desktopApi';
 import { storageService, getWebStorage, emitWindowEvent, isPlainObject } from '../storage';
 import { type WorkspaceRecord, ACTIVE_WORKSPACE_KEY, listWorkspaces, pickActiveWorkspace, readWebIndex, WORKSPACES_KEY } from './workspaceIndex';
 import { securityService as defaultSecurity, type SecurityService } from '../security';
-import { asText } from '../../common/textUtils';
+import { asText, messageOf } from '../../common/textUtils';
 import { substitutePlaceholders } from '../i18n';
 import { workspaceTexts } from './texts';
 
@@ -60,10 +60,6 @@ const COMPANY_FIELDS = ['name', 'ice', 'phone', 'address', 'rc', 'if', 'cnss', '
 
 function trimmed(value: unknown): string {
   return asText(value).trim();
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function hasValue(record: Record<string, unknown>, key: string): boolean {

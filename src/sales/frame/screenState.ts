@@ -80,10 +80,6 @@ export function hostConfirm(message: string): boolean {
   return globalThis.confirm ? globalThis.confirm(message) : false;
 }
 
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function storedImage(key: string): string {
   try {
     return resolveAssetUrl(storageService.get<unknown>(key, null));

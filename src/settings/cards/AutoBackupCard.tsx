@@ -4,7 +4,8 @@ import { getDesktopAPI } from '../../../desktop';
 import { buttonStyle, primaryButtonStyle } from '../../ui';
 import { backupTexts } from '../backupTexts';
 import { localAutoBackup, DEFAULT_AUTO_BACKUP_FOLDER, type AutoBackupInfo } from '../localAutoBackup';
-import { Badge, Card, messageOf, noteStyle, rowStyle, useScreenText } from './cardKit';
+import { Badge, Card, noteStyle, rowStyle, useScreenText } from './cardKit';
+import { messageOf } from '../../../common/textUtils';
 
 const CHECKS = ['settings.checkInstant', 'settings.checkOffline', 'settings.checkSingleFile', 'settings.checkNonCumulative', 'settings.checkAes'];
 

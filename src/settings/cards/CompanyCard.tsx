@@ -4,7 +4,8 @@ import { fieldStyle, labelStyle, primaryButtonStyle, showToast } from '../../ui'
 import { saveCompany, saveCompanyField } from '../companyService';
 import { companyProfessionalTax, type CompanyField, type CompanyRecord } from '../companySettings';
 import type { ScreenTextKey } from '../screenTexts';
-import { Card, gridStyle, messageOf, useScreenText } from './cardKit';
+import { Card, gridStyle, useScreenText } from './cardKit';
+import { messageOf } from '../../../common/textUtils';
 
 const FIELDS: Array<{ field: CompanyField; label: string; placeholder: ScreenTextKey; type?: string }> = [
   { field: 'name', label: 'settings.companyName', placeholder: 'phName' },

@@ -7,7 +7,8 @@ import type { DriveStatusResult } from '../backupService';
 import { kilobytes } from '../settingsScreenModel';
 import type { ScreenTextKey } from '../screenTexts';
 import type { DriveActions } from './useDriveActions';
-import { Badge, Card, Switch, messageOf, noteStyle, rowStyle, useScreenText } from './cardKit';
+import { Badge, Card, Switch, noteStyle, rowStyle, useScreenText } from './cardKit';
+import { messageOf } from '../../../common/textUtils';
 
 const ROLES: Array<[AutoSyncRole, string, ScreenTextKey]> = [
   ['both', '🔄 ', 'roleBoth'],

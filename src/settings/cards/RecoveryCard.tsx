@@ -6,7 +6,8 @@ import { Spinner, buttonStyle, primaryButtonStyle } from '../../ui';
 import { runFullRecovery } from '../fullRecovery';
 import { deviceTenant } from '../companyService';
 import type { BackupActions } from './useBackupActions';
-import { Card, FilePick, OutcomeMessage, messageOf, noteStyle, rowStyle, useScreenText, type Outcome } from './cardKit';
+import { Card, FilePick, OutcomeMessage, noteStyle, rowStyle, useScreenText, type Outcome } from './cardKit';
+import { messageOf } from '../../../common/textUtils';
 
 export function RecoveryCard({ actions, onRecovered }: { actions: BackupActions; onRecovered: () => void }) {
   const { tx } = useScreenText();

@@ -6,7 +6,8 @@ import { updateService, type ApplyUpdateResult, type UpdateHistoryEntry } from '
 import { settingsTexts, type SettingsTextKey } from '../texts';
 import { updateFileKind, type UpdateFileKind } from '../settingsScreenModel';
 import type { ScreenTextKey } from '../screenTexts';
-import { Badge, Card, OutcomeMessage, messageOf, noteStyle, rowStyle, useScreenText, type Outcome } from './cardKit';
+import { Badge, Card, OutcomeMessage, noteStyle, rowStyle, useScreenText, type Outcome } from './cardKit';
+import { messageOf } from '../../../common/textUtils';
 
 /** How long after a feature patch the page reloads, so its toast can be read. */
 const PATCH_RELOAD_MS = 1500;

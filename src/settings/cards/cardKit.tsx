@@ -138,10 +138,6 @@ export function Switch({
   );
 }
 
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** A button that opens the file chooser; the chosen file is handed over and the chooser emptied, so the same file can be chosen again. */
 export function FilePick({
   label,

@@ -16,7 +16,8 @@ import { backupSnapshotService } from '../backupSnapshotService';
 import { backupTexts } from '../backupTexts';
 import { describeBackupFile } from '../backupFileInfo';
 import { exportFileName, parseImportMode } from '../settingsScreenModel';
-import { messageOf, useScreenText, type Outcome } from './cardKit';
+import { useScreenText, type Outcome } from './cardKit';
+import { messageOf } from '../../../common/textUtils';
 
 interface PinRequest {
   title: string;

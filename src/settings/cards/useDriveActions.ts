@@ -4,7 +4,8 @@ import { showToast } from '../../ui';
 import { backupService, type DriveStatusResult } from '../backupService';
 import { getBackupContext } from '../backupContext';
 import type { BackupActions } from './useBackupActions';
-import { messageOf, useScreenText } from './cardKit';
+import { useScreenText } from './cardKit';
+import { messageOf } from '../../../common/textUtils';
 
 export function useDriveActions(
   actions: BackupActions,

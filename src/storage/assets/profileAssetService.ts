@@ -20,6 +20,7 @@ import { emitWindowEvent } from '../windowEvents';
 import { isPlainObject } from '../records/envelope';
 import { cleanSvgMarkup, svgTextFromDataUrl } from './svgSanitizer';
 import { bytesToBase64 } from '../../../common/base64';
+import { messageOf } from '../../../common/textUtils';
 
 export { resolveAssetUrl } from './assetUrl';
 
@@ -105,10 +106,6 @@ function imageText(value: unknown, members: readonly string[]): string {
     if (inner !== undefined && inner !== null) return typeof inner === 'string' ? inner : '';
   }
   return '';
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function sizeKb(image: string): number {

@@ -3,7 +3,7 @@
  * for the current tenant, adding the sync key and the cloud identity token.
  */
 import { SINGLE_RECORD_COLLECTIONS } from '../collections';
-import { randomUuid } from '../../../common/textUtils';
+import { messageOf, randomUuid } from '../../../common/textUtils';
 
 export { SINGLE_RECORD_COLLECTIONS };
 
@@ -78,10 +78,6 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
 /** Whether the server would use this `id` or `_uid` value as the row key. */
 function isRowKey(value: unknown): boolean {
   return (typeof value === 'string' && value !== '') || typeof value === 'number' || value === true;
-}
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 export class SqlBackendService {

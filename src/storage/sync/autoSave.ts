@@ -14,7 +14,7 @@ import { _getItemTimestamp, isPlainObject } from '../records/envelope';
 import { isHostOnline } from './hostOnline';
 import { hybridSyncService } from './hybridSyncService';
 import { contentText, mainKey, RecordIndex } from '../records/recordKeys';
-import { safeParseJSON } from '../../../common/textUtils';
+import { messageOf, safeParseJSON } from '../../../common/textUtils';
 import { getWebStorage } from '../local/webStorage';
 import { storageTexts } from '../texts';
 
@@ -74,10 +74,6 @@ export interface AutoSaveLogEntry {
 }
 
 export type WrapResult<T> = { success: true; result: T } | { success: false; queued: boolean };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function entryId(): string {
   return `${Date.now()}-${Math.random().toString(36).slice(2, 11)}`;

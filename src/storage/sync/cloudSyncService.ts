@@ -22,7 +22,7 @@ import { storageService } from '../local/storageService';
 import { SyncCompression } from './syncCompression';
 import { companyPopulated, mergeCompany, syncEngine, type FullSyncResult, type PullResult } from './syncEngine';
 import { SyncNotificationCenter, type NotificationListener, type SyncNotification, type SyncNotificationType } from './syncNotificationCenter';
-import { randomUuid, safeParseJSON } from '../../../common/textUtils';
+import { messageOf, randomUuid, safeParseJSON } from '../../../common/textUtils';
 import { getWebStorage } from '../local/webStorage';
 import { emitWindowEvent } from '../windowEvents';
 import { withTimeout } from './withTimeout';
@@ -101,10 +101,6 @@ export interface StatusRecord {
 }
 
 type Rec = Record<string, unknown>;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A settings record worth sending: some member other than the write stamps holds a value. */
 const STAMPS = new Set(['updatedAt', 'modifiedAt', 'syncStatus']);

@@ -16,12 +16,9 @@ import { storageService } from '../local/storageService';
 import { addTombstones, clearTombstones, readTombstones } from '../records/tombstones';
 import { emitWindowEvent } from '../windowEvents';
 import { DEFAULT_PULL_COLLECTIONS } from '../collections';
+import { messageOf } from '../../../common/textUtils';
 
 export { DEFAULT_PULL_COLLECTIONS };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function isEmptyValue(value: unknown): boolean {
   return value === null || value === undefined || (Array.isArray(value) && value.length === 0);
@@ -101,7 +98,11 @@ function dropDeletedElsewhere(svc: LoadHost, collection: string, local: unknown[
     return false;
   });
   if (gone.length > 0) {
-    addTombstones(scope, collection, gone.flatMap((record) => allKeys(record)));
+    addTombstones(
+      scope,
+      collection,
+      gone.flatMap((record) => allKeys(record)),
+    );
     updateServerKeys(scope, collection, [], keysOf(gone));
     console.log(`🪦 [SYNC] ${gone.length} record(s) of "${collection}" deleted on another device are removed here`);
   }
@@ -303,7 +304,11 @@ async function applyPull(svc: LoadHost, collection: string, server: unknown[]): 
     } else gone.push(record);
   }
   if (gone.length > 0) {
-    addTombstones(scope, collection, gone.flatMap((record) => allKeys(record)));
+    addTombstones(
+      scope,
+      collection,
+      gone.flatMap((record) => allKeys(record)),
+    );
     console.log(`🪦 [SYNC] ${gone.length} record(s) of "${collection}" deleted on another device are removed here`);
   }
   if (sendBack.length > 0) console.log(`[SYNC] ${sendBack.length} record(s) of "${collection}" made here are kept and sent`);

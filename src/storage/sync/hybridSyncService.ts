@@ -29,6 +29,7 @@ import type { CloudDocumentStore, LoadHost, SnapshotSource } from './loadHost';
 import { getCloudBackend } from '../cloud/cloudBackend';
 import { firestoreDirectService } from '../cloud/firestoreDirectService';
 import { storageTexts } from '../texts';
+import { messageOf } from '../../../common/textUtils';
 
 export const STARTUP_LOCK_MS = 4000;
 /** Collections that may be saved empty while the start-up lock is closed. */
@@ -47,10 +48,6 @@ export interface DeleteResult {
 
 function startupLockText(collection: string): string {
   return storageTexts.fr.startupLock.replace('{collection}', () => collection);
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The record without its local write stamp and status, and without `updatedAt` when the other copy has none. */

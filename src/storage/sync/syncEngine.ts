@@ -23,6 +23,7 @@ import { tombstonedIds } from '../records/tombstones';
 import { getWebStorage } from '../local/webStorage';
 import { emitWindowEvent } from '../windowEvents';
 import { SYNC_COLLECTIONS } from '../collections';
+import { messageOf } from '../../../common/textUtils';
 
 export { SYNC_COLLECTIONS };
 export const SETTINGS_PUSH_ORDER: readonly string[] = ['company', 'counters', 'theme', 'theme_color'];
@@ -58,10 +59,6 @@ export class SyncPassError extends Error {
 }
 
 type Rec = Record<string, unknown>;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function keyText(record: unknown): string | null {
   const key = recordKey(record);
@@ -378,7 +375,11 @@ export class SyncEngine {
       after.push(replaced.get(record) ?? record);
     }
     pass.server.set(collection, after);
-    pass.noteServerKeys(collection, saves.map((r) => mainKey(r)).filter((k): k is string => k !== null), deletes);
+    pass.noteServerKeys(
+      collection,
+      saves.map((r) => mainKey(r)).filter((k): k is string => k !== null),
+      deletes,
+    );
 
     const rewritten: unknown[] = [];
     for (const record of list) {
@@ -436,7 +437,10 @@ export class SyncEngine {
   private async _pullCollection(pass: Pass, collection: string): Promise<{ inserted: number; updated: number; skipped: number }> {
     const counts = { inserted: 0, updated: 0, skipped: 0 };
     const server = await this.serverList(pass, collection);
-    pass.noteServerKeys(collection, server.map((r) => mainKey(r)).filter((k): k is string => k !== null));
+    pass.noteServerKeys(
+      collection,
+      server.map((r) => mainKey(r)).filter((k): k is string => k !== null),
+    );
     if (server.length === 0) return counts;
     const local = this.localList(pass, collection);
     this.checkTimes(pass, collection, server, 'on the server');

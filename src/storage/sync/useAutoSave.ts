@@ -4,6 +4,7 @@
  */
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { AutoSave, AUTOSAVE_STATUS, type AutoSaveLogEntry, type AutoSaveStatus, type WrapResult } from './autoSave';
+import { messageOf } from '../../../common/textUtils';
 
 export interface AutoSaveHook {
   wrapAction: <T>(action: () => Promise<T> | T, actionName: string, dataKey: string, data: unknown) => Promise<WrapResult<T>>;
@@ -24,10 +25,6 @@ export interface AutoSaveHook {
   isIdle: boolean;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export function useAutoSave(): AutoSaveHook {
   const [status, setStatus] = useState<AutoSaveStatus>(AUTOSAVE_STATUS.IDLE);
   const [lastSave, setLastSave] = useState<Date | null>(null);
@@ -46,7 +43,7 @@ export function useAutoSave(): AutoSaveHook {
     [],
   );
 
-  const track = useCallback(async <T,>(call: () => Promise<T>): Promise<T> => {
+  const track = useCallback(async <T>(call: () => Promise<T>): Promise<T> => {
     setRunning((count) => count + 1);
     try {
       return await call();
@@ -60,7 +57,7 @@ export function useAutoSave(): AutoSaveHook {
 
   const operations = useMemo(
     () => ({
-      wrapAction: <T,>(action: () => Promise<T> | T, actionName: string, dataKey: string, data: unknown) =>
+      wrapAction: <T>(action: () => Promise<T> | T, actionName: string, dataKey: string, data: unknown) =>
         track(() => AutoSave.wrapAction(action, actionName, dataKey, data)),
       save: (dataKey: string, data: unknown, actionName = 'save') => track(() => AutoSave.save(dataKey, data, actionName)),
       forceSync: () => track(() => AutoSave.forceSyncNow()),
