@@ -5,3 +5,4 @@ export { AuthProvider, useAuth } from './AuthContext';
 export { CloudAccountDialog } from './CloudAccountDialog';
 export { vendorPermissionsFor } from './vendorPermissions';
 export { authService } from './authService';
+export { useSessionSync } from './useSessionSync';

@@ -8,7 +8,7 @@
  */
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { MessageCircle, Phone, StickyNote } from 'lucide-react';
-import { useAuth } from '../auth';
+import { useSessionSync } from '../auth';
 import { concernsCollection, hybridSyncService, onAppEvent, useCollection } from '../storage';
 import { substitutePlaceholders, useLanguage } from '../i18n';
 import {
@@ -77,15 +77,7 @@ export function ClientsPage() {
   const [mobileFilter, setMobileFilter] = useState<ClientMobileFilter>('all');
   const narrow = useNarrowScreen();
   const fileInput = useRef<HTMLInputElement>(null);
-  const { user, cloudUser } = useAuth();
-  const userId = cloudUser?.uid ?? user?.uid ?? user?.id ?? null;
-  const userIdRef = useRef(userId);
-  userIdRef.current = userId;
-  /** A company session starts the hybrid sync on its first screen that needs it. */
-  const ensureSync = async () => {
-    const id = userIdRef.current;
-    if (!hybridSyncService.isInitialized && id) await hybridSyncService.init(String(id));
-  };
+  const { userId, userIdRef, ensureSync } = useSessionSync();
   const { handle: clientsHandle, refresh: refreshClients } = clientsView;
   const refreshInvoices = invoicesView.refresh;
   // The store's own change events reach the views already; the sync's arrivals are announced with these.
@@ -112,7 +104,7 @@ export function ClientsPage() {
     return () => {
       alive = false;
     };
-  }, [userId, clientsHandle, refreshClients]);
+  }, [userId, userIdRef, clientsHandle, refreshClients]);
 
   const wasLoading = useRef(clientsView.loading);
   const started = useRef(false);

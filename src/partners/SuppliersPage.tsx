@@ -7,11 +7,11 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { useAuth } from '../auth';
+import { useSessionSync } from '../auth';
 import { DocumentNotesModal, VoiceChargeModal, type DocumentNote } from '../dashboard';
 import { substitutePlaceholders, useLanguage } from '../i18n';
 import { BusinessCardScanModal, ScanModal, type BusinessCardResult, type ScanDialogResult } from '../scan';
-import { collection, hybridSyncService, onAppEvent } from '../storage';
+import { collection, onAppEvent } from '../storage';
 import { DecimalField, Screen, Spinner, buttonStyle, fieldStyle, labelStyle, primaryButtonStyle, SpreadsheetButtons } from '../ui';
 import { ChargesTab, reportSaveFailed } from './ChargesTab';
 import { emptyChargeForm, readAmountInput, scanFill, scanPrefill, type ChargeForm, type ChargeScanData } from './chargeForm';
@@ -67,7 +67,6 @@ export function SuppliersPage() {
   const lang = language === 'ar' ? 'ar' : 'fr';
   const t = supplierTexts[lang];
   const dir = isArabic ? 'rtl' : 'ltr';
-  const auth = useAuth();
   const location = useLocation();
   const navigate = useNavigate();
 
@@ -95,16 +94,9 @@ export function SuppliersPage() {
   const periodRef = useRef(period);
   periodRef.current = period;
 
-  const userId = auth.cloudUser?.uid ?? auth.user?.uid ?? auth.user?.id ?? null;
-  const userIdRef = useRef(userId);
+  const { ensureSync } = useSessionSync();
   // The month and recurring count whose instances were last made; the opening pull makes the first.
   const materializedFor = useRef<string | null>(null);
-  userIdRef.current = userId;
-  /** A company session starts the hybrid sync on its first screen that needs it. */
-  const ensureSync = async () => {
-    const id = userIdRef.current;
-    if (!hybridSyncService.isInitialized && id) await hybridSyncService.init(String(id));
-  };
 
   // Opening: the stored lists are on screen already; the pulls run one after the other, then the month's instances are made on what they merged.
   useEffect(() => {
@@ -152,7 +144,7 @@ export function SuppliersPage() {
     return () => {
       cancelled = true;
     };
-  }, []);
+  }, [ensureSync]);
 
   // A later change of month, year, mode or recurring count makes that month's instances.
   useEffect(() => {

@@ -11,8 +11,8 @@ import { useNavigate } from 'react-router';
 import { Trash2 } from 'lucide-react';
 import { substitutePlaceholders, useLanguage } from '../i18n';
 import { PRODUCT_COLUMNS, SPREADSHEET_FILES, SpreadsheetService, exportListOrTemplate, localDateText, toLocalDate, type SpreadsheetRecord } from '../partners';
-import { useAuth } from '../auth';
-import { collection, hybridSyncService, onAppEvent, randomUuid, storageService } from '../storage';
+import { useSessionSync } from '../auth';
+import { collection, onAppEvent, randomUuid, storageService } from '../storage';
 import {
   buttonStyle,
   Dialog,
@@ -109,15 +109,7 @@ export function ProductsPage() {
   const listRef = useRef(products);
   listRef.current = products;
 
-  const { user, cloudUser } = useAuth();
-  const userId = cloudUser?.uid ?? user?.uid ?? user?.id ?? null;
-  const userIdRef = useRef(userId);
-  userIdRef.current = userId;
-  /** A company session starts the hybrid sync on its first screen that needs it. */
-  const ensureSync = useCallback(async () => {
-    const id = userIdRef.current;
-    if (!hybridSyncService.isInitialized && id) await hybridSyncService.init(String(id));
-  }, []);
+  const { userId, ensureSync } = useSessionSync();
 
   const pending = useRef<PendingProductSave<Product> | null>(null);
   if (!pending.current) {
