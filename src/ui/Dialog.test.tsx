@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Dialog } from './Dialog';
+import { Dialog, DialogShell } from './Dialog';
 
 afterEach(cleanup);
 
@@ -20,5 +20,23 @@ describe('Dialog', () => {
     rerender(<Dialog title="Employé" closeLabel="Fermer" onClose={outer} />);
     fireEvent.keyDown(window, { key: 'Escape' });
     expect(outer).toHaveBeenCalledTimes(1);
+  });
+
+  it('a shell without an Escape handler ignores Escape, and one with it waits while a dialog stands on top', () => {
+    const shell = vi.fn();
+    const top = vi.fn();
+    const { rerender } = render(
+      <DialogShell titleId="t" dir="ltr" width={600} onEscape={shell}>
+        <Dialog title="Confirmer" closeLabel="Fermer" onClose={top} />
+      </DialogShell>,
+    );
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect([top.mock.calls.length, shell.mock.calls.length]).toEqual([1, 0]);
+    rerender(<DialogShell titleId="t" dir="ltr" width={600} onEscape={shell} />);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(shell).toHaveBeenCalledTimes(1);
+    rerender(<DialogShell titleId="t" dir="ltr" width={600} />);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(shell).toHaveBeenCalledTimes(1);
   });
 });

@@ -25,23 +25,43 @@ function isTopDialog(panel: HTMLElement | null): boolean {
   return panel !== null && open[open.length - 1] === panel;
 }
 
-export function Dialog({ title, subtitle, onClose, closeLabel, dir = 'ltr', width = 560, footer, children, testId }: DialogProps) {
-  const titleId = useId();
+export interface DialogShellProps {
+  /** Id of the element that names the dialog. */
+  titleId: string;
+  dir: 'ltr' | 'rtl';
+  width: number;
+  /** Called on a click beside the panel; absent, such a click does nothing. */
+  onBackdrop?: () => void;
+  /** Called on Escape while this dialog is the one on top; absent, Escape does nothing. */
+  onEscape?: () => void;
+  testId?: string;
+  className?: string;
+  children?: ReactNode;
+}
+
+/** The backdrop and panel that every dialog stands in, with its Escape and outside-click rules; the header and body are the caller's. */
+export function DialogShell({ titleId, dir, width, onBackdrop, onEscape, testId, className, children }: DialogShellProps) {
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
+    if (!onEscape) return undefined;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && isTopDialog(panel.current)) onClose();
+      if (event.key === 'Escape' && isTopDialog(panel.current)) onEscape();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  }, [onEscape]);
 
   return (
     <div
       data-testid={testId ? `${testId}-backdrop` : undefined}
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onClose();
-      }}
+      className={className}
+      onClick={
+        onBackdrop
+          ? (event) => {
+              if (event.target === event.currentTarget) onBackdrop();
+            }
+          : undefined
+      }
       style={{
         position: 'fixed',
         inset: 0,
@@ -73,28 +93,37 @@ export function Dialog({ title, subtitle, onClose, closeLabel, dir = 'ltr', widt
           fontFamily: dir === 'rtl' ? "'Cairo', system-ui, sans-serif" : undefined,
         }}
       >
-        <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12, padding: '16px 20px', borderBottom: '1px solid #e5e7eb' }}>
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <h2 id={titleId} style={{ margin: 0, fontSize: 18, color: '#0f172a' }}>
-              {title}
-            </h2>
-            {subtitle ? <div style={{ marginTop: 4, fontSize: 13, color: '#64748b', overflowWrap: 'anywhere' }}>{subtitle}</div> : null}
-          </div>
-          <button
-            type="button"
-            onClick={onClose}
-            title={closeLabel}
-            aria-label={closeLabel}
-            style={{ border: 0, background: 'transparent', cursor: 'pointer', padding: 4, color: '#475569' }}
-          >
-            <X size={20} aria-hidden="true" />
-          </button>
-        </div>
-        <div style={{ padding: 20, overflowY: 'auto', flex: 1 }}>{children}</div>
-        {footer ? (
-          <div style={{ padding: '12px 20px', borderTop: '1px solid #e5e7eb', display: 'flex', justifyContent: 'flex-end', gap: 8 }}>{footer}</div>
-        ) : null}
+        {children}
       </div>
     </div>
+  );
+}
+
+export function Dialog({ title, subtitle, onClose, closeLabel, dir = 'ltr', width = 560, footer, children, testId }: DialogProps) {
+  const titleId = useId();
+  return (
+    <DialogShell titleId={titleId} dir={dir} width={width} onBackdrop={onClose} onEscape={onClose} testId={testId}>
+      <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12, padding: '16px 20px', borderBottom: '1px solid #e5e7eb' }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <h2 id={titleId} style={{ margin: 0, fontSize: 18, color: '#0f172a' }}>
+            {title}
+          </h2>
+          {subtitle ? <div style={{ marginTop: 4, fontSize: 13, color: '#64748b', overflowWrap: 'anywhere' }}>{subtitle}</div> : null}
+        </div>
+        <button
+          type="button"
+          onClick={onClose}
+          title={closeLabel}
+          aria-label={closeLabel}
+          style={{ border: 0, background: 'transparent', cursor: 'pointer', padding: 4, color: '#475569' }}
+        >
+          <X size={20} aria-hidden="true" />
+        </button>
+      </div>
+      <div style={{ padding: 20, overflowY: 'auto', flex: 1 }}>{children}</div>
+      {footer ? (
+        <div style={{ padding: '12px 20px', borderTop: '1px solid #e5e7eb', display: 'flex', justifyContent: 'flex-end', gap: 8 }}>{footer}</div>
+      ) : null}
+    </DialogShell>
   );
 }

@@ -8,7 +8,7 @@ export { ToastContainer } from './ToastContainer';
 export { showToast } from './toast';
 export { useNetworkStatus } from './useNetworkStatus';
 export { Screen } from './Screen';
-export { Dialog, type DialogProps } from './Dialog';
+export { Dialog, DialogShell, type DialogProps, type DialogShellProps } from './Dialog';
 export { PinDialog, type PinDialogProps, type PinDialogTexts } from './PinDialog';
 export { fieldStyle, labelStyle, buttonStyle, primaryButtonStyle, iconButtonStyle } from './formStyles';
 export { DecimalField, type DecimalFieldProps } from './DecimalField';

@@ -2,12 +2,12 @@
  * The frame of the allowance dialogs: a backdrop, a panel with a header
  * (icon, title, subtitle, close button), a scrolling body and a footer.
  * Unlike the shared dialog it closes on nothing by itself: each dialog says
- * whether Escape closes it, and a click beside the panel never does, so an
- * entry cannot be lost to a stray click.
+ * whether Escape closes it (when it is the dialog on top), and a click beside
+ * the panel never does, so an entry cannot be lost to a stray click.
  */
-import { useEffect, useId, type CSSProperties, type ReactNode } from 'react';
+import { useId, type CSSProperties, type ReactNode } from 'react';
 import { X } from 'lucide-react';
-import { buttonStyle } from '../../ui';
+import { buttonStyle, DialogShell } from '../../ui';
 
 export interface ModalFrameProps {
   title: ReactNode;
@@ -42,65 +42,27 @@ export function ModalFrame({
   testId,
 }: ModalFrameProps) {
   const titleId = useId();
-  useEffect(() => {
-    if (!onEscape) return undefined;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onEscape();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onEscape]);
-
   return (
-    <div data-testid={`${testId}-backdrop`} style={backdrop} className="no-print">
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        dir={dir}
-        data-testid={testId}
-        style={{ ...panel, maxWidth: width, fontFamily: dir === 'rtl' ? "'Cairo', system-ui, sans-serif" : undefined }}
-      >
-        <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12, padding: '14px 18px', background: headerColor, color: '#fff' }}>
-          {icon ? <div style={{ flexShrink: 0, marginTop: 2 }}>{icon}</div> : null}
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <h2 id={titleId} style={{ margin: 0, fontSize: 18, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
-              {title}
-              {badge}
-            </h2>
-            {subtitle ? <div style={{ marginTop: 4, fontSize: 13, opacity: 0.85 }}>{subtitle}</div> : null}
-          </div>
-          <button type="button" onClick={onClose} title={closeLabel} aria-label={closeLabel} data-testid={`${testId}-close`} style={closeButton}>
-            <X size={20} aria-hidden="true" />
-          </button>
+    <DialogShell titleId={titleId} dir={dir} width={width} onEscape={onEscape} testId={testId} className="no-print">
+      <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12, padding: '14px 18px', background: headerColor, color: '#fff' }}>
+        {icon ? <div style={{ flexShrink: 0, marginTop: 2 }}>{icon}</div> : null}
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <h2 id={titleId} style={{ margin: 0, fontSize: 18, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
+            {title}
+            {badge}
+          </h2>
+          {subtitle ? <div style={{ marginTop: 4, fontSize: 13, opacity: 0.85 }}>{subtitle}</div> : null}
         </div>
-        <div style={{ padding: 18, overflowY: 'auto', flex: 1 }}>{children}</div>
-        {footer ? <div style={footerStyle}>{footer}</div> : null}
+        <button type="button" onClick={onClose} title={closeLabel} aria-label={closeLabel} data-testid={`${testId}-close`} style={closeButton}>
+          <X size={20} aria-hidden="true" />
+        </button>
       </div>
-    </div>
+      <div style={{ padding: 18, overflowY: 'auto', flex: 1 }}>{children}</div>
+      {footer ? <div style={footerStyle}>{footer}</div> : null}
+    </DialogShell>
   );
 }
 
-const backdrop: CSSProperties = {
-  position: 'fixed',
-  inset: 0,
-  background: 'rgba(15,23,42,0.6)',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  zIndex: 1000,
-  padding: 16,
-};
-const panel: CSSProperties = {
-  background: '#fff',
-  borderRadius: 16,
-  width: '100%',
-  maxHeight: '92vh',
-  display: 'flex',
-  flexDirection: 'column',
-  boxShadow: '0 20px 50px rgba(0,0,0,0.25)',
-  overflow: 'hidden',
-};
 const closeButton: CSSProperties = { border: 0, background: 'transparent', cursor: 'pointer', padding: 4, color: 'inherit' };
 const footerStyle: CSSProperties = {
   padding: '12px 18px',
