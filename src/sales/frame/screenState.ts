@@ -5,6 +5,7 @@
  */
 import { useMemo, useState } from 'react';
 import { collection, getWebStorage, hybridSyncService, profileAssetService, resolveAssetUrl, storageService } from '../../storage';
+import { DEVICE_TENANT_KEY } from '../../workspaces';
 import { copyDocumentImage, downloadDocumentPdf, shareDocumentPdf } from '../output/documentOutput';
 import { DEFAULT_OPACITY } from '../invoiceEditorModel';
 import type { Prefill } from '../invoicePrefill';
@@ -37,7 +38,7 @@ export function sessionUserId(user: { uid?: unknown; id?: unknown } | null | und
     textOf(cloudUser?.uid) ||
     textOf(user?.uid) ||
     textOf(user?.id) ||
-    getWebStorage()?.getItem('tavrino_device_tenant') ||
+    getWebStorage()?.getItem(DEVICE_TENANT_KEY) ||
     hybridSyncService.currentCloudUid() ||
     storageService.getCurrentUserId() ||
     null
