@@ -1,3 +1,5 @@
+import { ARABIC_MONTHS, FRENCH_MONTHS } from '../i18n';
+
 /** Texts of the header's notification bell; {name}, {count} and {days} are filled by the bell. */
 export const notificationBellTexts = {
   fr: {
@@ -44,7 +46,7 @@ export const dashboardTexts = {
     month: 'Mois',
     custom: 'Personnalisé',
     to: 'au',
-    months: ['Janvier', 'Février', 'Mars', 'Avril', 'Mai', 'Juin', 'Juillet', 'Août', 'Septembre', 'Octobre', 'Novembre', 'Décembre'],
+    months: FRENCH_MONTHS,
     turnover: "CHIFFRE D'AFFAIRES (TTC)",
     charges: 'CHARGES',
     deliveryNotes: 'BONS LIVRAISON (HT)',
@@ -88,7 +90,7 @@ export const dashboardTexts = {
     month: 'شهري',
     custom: 'مخصص',
     to: 'إلى',
-    months: ['يناير', 'فبراير', 'مارس', 'أبريل', 'ماي', 'يونيو', 'يوليوز', 'غشت', 'شتنبر', 'أكتوبر', 'نونبر', 'دجنبر'],
+    months: ARABIC_MONTHS,
     turnover: 'رقم المعاملات (TTC)',
     charges: 'المصاريف والتكاليف',
     deliveryNotes: 'وصولات التسليم (HT)',
@@ -201,7 +203,7 @@ export const calendarTexts = {
     dialogTitle: 'Calendrier - {name}',
     general: 'Général',
     close: 'Fermer',
-    months: ['Janvier', 'Février', 'Mars', 'Avril', 'Mai', 'Juin', 'Juillet', 'Août', 'Septembre', 'Octobre', 'Novembre', 'Décembre'],
+    months: FRENCH_MONTHS,
     days: ['Dim', 'Lun', 'Mar', 'Mer', 'Jeu', 'Ven', 'Sam'],
     previous: 'Mois précédent',
     next: 'Mois suivant',
@@ -230,7 +232,7 @@ export const calendarTexts = {
     dialogTitle: 'الأجندة - {name}',
     general: 'عام',
     close: 'إغلاق',
-    months: ['يناير', 'فبراير', 'مارس', 'أبريل', 'ماي', 'يونيو', 'يوليوز', 'غشت', 'شتنبر', 'أكتوبر', 'نونبر', 'دجنبر'],
+    months: ARABIC_MONTHS,
     days: ['أحد', 'إثنين', 'ثلاثاء', 'أربعاء', 'خميس', 'جمعة', 'سبت'],
     previous: 'الشهر السابق',
     next: 'الشهر التالي',

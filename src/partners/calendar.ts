@@ -1,5 +1,7 @@
 /** Calendar dates on the local clock, VAT quarters and the month and day names of the calendar and statistics screens. */
 
+import { ARABIC_MONTHS, FRENCH_MONTHS } from '../i18n';
+
 export interface VatQuarter {
   quarter: 1 | 2 | 3 | 4;
   name: string;
@@ -19,9 +21,7 @@ export const VAT_QUARTERS: readonly VatQuarter[] = [
 
 export const CALENDAR_DAY_HEADINGS = ['Dim', 'Lun', 'Mar', 'Mer', 'Jeu', 'Ven', 'Sam'] as const;
 
-export const FRENCH_MONTHS = ['Janvier', 'Février', 'Mars', 'Avril', 'Mai', 'Juin', 'Juillet', 'Août', 'Septembre', 'Octobre', 'Novembre', 'Décembre'] as const;
-
-export const ARABIC_MONTHS = ['يناير', 'فبراير', 'مارس', 'أبريل', 'ماي', 'يونيو', 'يوليوز', 'غشت', 'شتنبر', 'أكتوبر', 'نونبر', 'دجنبر'] as const;
+export { ARABIC_MONTHS, FRENCH_MONTHS };
 
 /** Month choices of the sales statistics, `value` "0" to "11". */
 export const STATS_MONTH_CHOICES = /* @__PURE__ */ FRENCH_MONTHS.map((labelFr, i) => ({ value: String(i), labelFr, labelAr: ARABIC_MONTHS[i] }));

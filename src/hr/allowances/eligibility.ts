@@ -5,6 +5,7 @@
  * The month and the role a reason names are the ones that were judged: a
  * refusal in March does not speak of November.
  */
+import { ARABIC_MONTHS, FRENCH_MONTHS } from '../../i18n';
 import { toAmount } from '../payrollEngine';
 
 export type AllowanceType = 'ir' | 'cnss';
@@ -45,10 +46,6 @@ const WORKSHOP_WORDS = ['atelier', 'production', 'ورش', 'صيانة', 'mecani
 const SALES_WORDS = ['vendeur', 'commercial', 'تجاري', 'بائع', 'مبيعات'];
 const SINGLE_SITUATIONS = ['celibataire', 'single', 'أعزب'];
 
-const MONTHS_FR = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];
-// The month names used in Morocco.
-const MONTHS_AR = ['يناير', 'فبراير', 'مارس', 'أبريل', 'ماي', 'يونيو', 'يوليوز', 'غشت', 'شتنبر', 'أكتوبر', 'نونبر', 'دجنبر'];
-
 /** Words that name an allowance on a granted line: ids, a French word, an Arabic word. */
 interface AllowanceWords {
   ids: readonly string[];
@@ -82,7 +79,7 @@ export function monthOf(monthYear: unknown): string | null {
 function monthWords(month: string): { fr: string; ar: string } {
   const index = /^\d{1,2}$/.test(month) ? Number(month) - 1 : -1;
   if (index < 0 || index > 11) return { fr: 'ce mois-ci', ar: 'في هذا الشهر' };
-  return { fr: `en ${MONTHS_FR[index]}`, ar: `في شهر ${MONTHS_AR[index]}` };
+  return { fr: `en ${FRENCH_MONTHS[index].toLowerCase()}`, ar: `في شهر ${ARABIC_MONTHS[index]}` };
 }
 
 /** "pour un poste commercial" only when the role is one; other roles get a neutral wording. */

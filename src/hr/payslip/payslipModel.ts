@@ -9,6 +9,7 @@
  * was stored. No identifier is ever made up: a field that neither the
  * company record nor the workspace holds prints as "—".
  */
+import { ARABIC_MONTHS, FRENCH_MONTHS } from '../../i18n';
 import { formatMad, roundToCents } from '../../accounting';
 import { computeAmo, computeCnss, computeIncomeTax, isIrOnlyLine, PAYROLL_CONSTANTS, toAmount, type AllowanceLine, type PayrollRecord } from '../payrollEngine';
 import { DEMO_EMPLOYEE_ID, type Employee, type StoredPayroll } from '../hrRecords';
@@ -248,9 +249,6 @@ export function payslipFigures(input: PayslipPayroll, employee?: Employee | null
 }
 
 // ---- texts of the sheet -------------------------------------------------------------------------
-
-const FRENCH_MONTHS = ['Janvier', 'Février', 'Mars', 'Avril', 'Mai', 'Juin', 'Juillet', 'Août', 'Septembre', 'Octobre', 'Novembre', 'Décembre'];
-const ARABIC_MONTHS = ['يناير', 'فبراير', 'مارس', 'أبريل', 'ماي', 'يونيو', 'يوليوز', 'غشت', 'شتنبر', 'أكتوبر', 'نونبر', 'دجنبر'];
 
 export function monthLabel(monthYear: unknown, arabic: boolean): string {
   const value = text(monthYear);

@@ -4,10 +4,11 @@
  * table head and its empty row. Each screen hands in its own words, so the
  * parts stay free of any screen's text table.
  */
+import { ARABIC_MONTHS, FRENCH_MONTHS } from '../../i18n';
 import type { CSSProperties, ReactNode } from 'react';
 import { Archive, Download, FilePlus, Pencil, Redo2, ScanLine, Share2, Undo2 } from 'lucide-react';
 import { buttonStyle, fieldStyle, iconButtonStyle, primaryButtonStyle } from '../../ui';
-import { ARABIC_MONTH_NAMES, FRENCH_MONTH_NAMES, periodYears, sortArrow, toggleSort, type ListControls } from './listControls';
+import { periodYears, sortArrow, toggleSort, type ListControls } from './listControls';
 
 export const listCellStyle: CSSProperties = { padding: '10px 12px', borderBottom: '1px solid #f1f5f9', textAlign: 'start', whiteSpace: 'nowrap' };
 
@@ -71,7 +72,7 @@ export interface PeriodPanelProps {
 }
 
 export function PeriodPanel({ controls, setControls, lang, labels, children }: PeriodPanelProps) {
-  const months = lang === 'ar' ? ARABIC_MONTH_NAMES : FRENCH_MONTH_NAMES;
+  const months = lang === 'ar' ? ARABIC_MONTHS : FRENCH_MONTHS;
   return (
     <div
       style={{

@@ -23,9 +23,6 @@ export function initialListControls(today: Date = new Date()): ListControls {
   return { periodMode: 'month', month: today.getMonth(), year: today.getFullYear(), startDate: '', endDate: '', sortColumn: 'date', sortDirection: 'desc' };
 }
 
-export const FRENCH_MONTH_NAMES = ['Janvier', 'Février', 'Mars', 'Avril', 'Mai', 'Juin', 'Juillet', 'Août', 'Septembre', 'Octobre', 'Novembre', 'Décembre'];
-export const ARABIC_MONTH_NAMES = ['يناير', 'فبراير', 'مارس', 'أبريل', 'ماي', 'يونيو', 'يوليوز', 'غشت', 'شتنبر', 'أكتوبر', 'نونبر', 'دجنبر'];
-
 /** This year and the four before it, newest first. */
 export function periodYears(today: Date = new Date()): number[] {
   return Array.from({ length: 5 }, (_, i) => today.getFullYear() - i);

@@ -3,6 +3,7 @@
  * archived sales documents, clients, products and suppliers, each in its tab,
  * to restore, delete for good or (for scans) turn into a new document.
  */
+import { ARABIC_MONTHS, FRENCH_MONTHS } from '../../i18n';
 import { useEffect, useState } from 'react';
 import { Archive, Briefcase, Check, Copy, FileText, Package, RotateCcw, ScanLine, Settings, Trash2, Truck, Users } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
@@ -11,19 +12,7 @@ import { buttonStyle, ConfirmDialog, Dialog, fieldStyle, iconButtonStyle, primar
 import { ScanModal } from '../ScanModal';
 import { SCAN_DOC_TYPES } from '../scanArchive';
 import { showablePreview } from '../scanPreview';
-import {
-  ARCHIVE_TABS,
-  fieldText,
-  formatArchiveDate,
-  MONTHS_AR,
-  MONTHS_FR,
-  recordAmount,
-  recordKey,
-  scanShortLabel,
-  yearChoices,
-  type ArchiveTabId,
-  type Rec,
-} from './archivesModel';
+import { ARCHIVE_TABS, fieldText, formatArchiveDate, recordAmount, recordKey, scanShortLabel, yearChoices, type ArchiveTabId, type Rec } from './archivesModel';
 import { useArchivesPage, type ArchivesPageModel, type CreateTarget } from './useArchivesPage';
 
 const PAGE_SIZE = 60;
@@ -148,7 +137,7 @@ export function ArchivesPage() {
                   style={{ ...fieldStyle, width: 'auto' }}
                   data-testid="archives-month"
                 >
-                  {(isAr ? MONTHS_AR : MONTHS_FR).map((name, index) => (
+                  {(isAr ? ARABIC_MONTHS : FRENCH_MONTHS).map((name, index) => (
                     <option key={name} value={index}>
                       {name}
                     </option>

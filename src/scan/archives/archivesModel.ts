@@ -171,9 +171,6 @@ export function recordAmount(record: Rec): string {
   return '-';
 }
 
-export const MONTHS_FR = ['Janvier', 'Février', 'Mars', 'Avril', 'Mai', 'Juin', 'Juillet', 'Août', 'Septembre', 'Octobre', 'Novembre', 'Décembre'];
-export const MONTHS_AR = ['يناير', 'فبراير', 'مارس', 'أبريل', 'ماي', 'يونيو', 'يوليوز', 'غشت', 'شتنبر', 'أكتوبر', 'نونبر', 'دجنبر'];
-
 /** The nine years offered: four before and four after the current one. */
 export function yearChoices(current: number): number[] {
   return Array.from({ length: 9 }, (_, i) => current - 4 + i);
