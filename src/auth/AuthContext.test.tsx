@@ -379,7 +379,8 @@ describe('local sign-in', () => {
     expect(auth().user).toEqual({ name: 'Administrateur', role: 'admin', login: 'admin' });
     expect(storageService.getCurrentUserId()).toBe('workspace_company_1');
     expect(device()).toBeNull();
-    expect(hybridSyncService.init).not.toHaveBeenCalled();
+    // The session opens its sync on the scope it stays in, so that its first screen can write.
+    expect(hybridSyncService.init).toHaveBeenCalledWith('workspace_company_1');
 
     await storageService.clearUserScope();
     await act(async () => {

@@ -12,7 +12,7 @@ import { hybridSyncService, sqliteService, storageService, syncEngine, getSessio
 import { ADMIN_REGISTRY_KEY, authService, DEVICE_TENANT_KEY, FACTORY_ADMIN_LOGIN, type LoginRefusal, type SignInResult } from './authService';
 import { cloudAuthService, type CloudAuthResult, type CloudUserRecord } from './cloudAuthService';
 import { getInstallationSettings, hashPassword, isPasswordHash, verifyPassword } from '../security';
-import { platformService, workspaceService, type WorkspaceRecord } from '../workspaces';
+import { joinActiveWorkspace, platformService, storeScopeOfTenant, workspaceService, workspaceStoreScope, type WorkspaceRecord } from '../workspaces';
 import { getCloudSync, getProfileAssets, startCloudSync } from '../app';
 import { asText } from '../../common/textUtils';
 
@@ -101,16 +101,23 @@ function deviceTenant(): string | null {
   }
 }
 
-/**
- * Whether the storage scope is open with its database. Signing out of the cloud
- * closes the database and leaves the scope named; such a scope counts as closed.
- */
-function scopeOpen(): boolean {
-  return storageService.isInitialized() && sqliteService.isReady();
-}
-
 function writeDeviceTenant(id: string): void {
   getWebStorage()?.setItem(DEVICE_TENANT_KEY, id);
+}
+
+/**
+ * Opens what a session writes through, once, before any screen can write: the
+ * store of `scope` (unless it is open already), the hybrid sync and the sync
+ * engine on it, and the company images. Every way into a session (sign-in, PIN,
+ * reload, cloud sign-in, a switched workspace) comes through here.
+ */
+export async function openSessionStore(scope: string): Promise<void> {
+  if (storageService.getCurrentUserId() !== scope || !sqliteService.isReady()) await storageService.initUserScope(scope);
+  if (!hybridSyncService.isInitialized || hybridSyncService.userId !== scope) {
+    if (!(await hybridSyncService.init(scope))) throw new Error('hybrid sync could not start');
+    syncEngine.init(scope);
+  }
+  getProfileAssets().init(scope);
 }
 
 /** The administrator of a company workspace as a session user. */
@@ -237,6 +244,13 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     async (reported: CloudUserRecord) => {
       const uid = reported.uid;
       await storageService.initUserScope(uid);
+      try {
+        await joinActiveWorkspace(uid);
+      } catch (error) {
+        // The account's own store stays open and the session goes on in it.
+        console.warn('Workspace join error:', error);
+        if (storageService.getCurrentUserId() !== uid) await storageService.initUserScope(uid);
+      }
       await hybridSyncService.init(uid);
 
       const record = cloudSessionRecord(reported);
@@ -352,8 +366,13 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
           }
         }
         if (record && mounted) setUser(record);
-        const device = deviceTenant();
-        if (device) getProfileAssets().init(device);
+        // A reloaded session writes at once: its sync opens on the store the start-up opened.
+        const open = storageService.isInitialized() ? storageService.getCurrentUserId() : null;
+        if (open) await openSessionStore(open);
+        else {
+          const device = deviceTenant();
+          if (device) getProfileAssets().init(device);
+        }
       } catch (error) {
         console.warn('User restore error:', error);
       } finally {
@@ -373,6 +392,8 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       } catch {
         // the session goes on without its stored copy
       }
+      const open = storageService.getCurrentUserId();
+      if (open) openSessionStore(open).catch((error: unknown) => console.warn('Session store error:', error));
     };
     window.addEventListener('workspace-switched', onWorkspaceSwitched);
 
@@ -392,26 +413,20 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       if (!isPlainObject(result) || !('role' in result) || !result.role) return { success: false, error: AUTH_CONTEXT_TEXTS.badCredentials };
 
       const signIn = result as SignInResult;
-      const target = asText(signIn._targetUid) || deviceTenant();
+      const named = asText(signIn._targetUid) || deviceTenant();
+      // A tenant written down before its company was joined to an account opens the account's store.
+      const target = named ? await storeScopeOfTenant(named) : null;
       if (target) {
-        const remembered = deviceTenant();
         writeDeviceTenant(target);
-        if (!scopeOpen() || remembered !== target) {
-          await storageService.initUserScope(target);
-          await hybridSyncService.init(target);
-          syncEngine.init(target);
-        }
-        getProfileAssets().init(target);
+        await openSessionStore(target);
       } else if (storageService.isInitialized()) {
         // The session stays in the open scope; its database comes back if it was closed.
-        const named = storageService.getCurrentUserId() as string;
-        if (!sqliteService.isReady()) await storageService.initUserScope(named);
+        await openSessionStore(storageService.getCurrentUserId() as string);
       } else {
         const tenant = `local_${Date.now()}`;
         writeDeviceTenant(tenant);
         console.log('📱 AuthContext: Created new offline tenant', tenant);
-        await storageService.initUserScope(tenant);
-        getProfileAssets().init(tenant);
+        await openSessionStore(tenant);
       }
 
       const sessionUser = withoutTarget(signIn);
@@ -433,12 +448,14 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   const loginAsCompany = useCallback(
     async (workspace: WorkspaceRecord | null | undefined): Promise<LoginAnswer> => {
       if (!isPlainObject(workspace) || !workspace.id) return { success: false, error: AUTH_CONTEXT_TEXTS.invalidCompany };
-      await storageService.initUserScope(workspace.id);
-      getProfileAssets().init(workspace.id);
+      // The company's one store: the account's once the company is joined to one.
+      const scope = workspaceStoreScope(workspace) ?? workspace.id;
+      await storageService.initUserScope(scope);
+      await openSessionStore(scope);
       const record = companyAdminRecord(workspace);
       setUser(record);
       writeCurrentUser(record);
-      writeDeviceTenant(workspace.id);
+      writeDeviceTenant(scope);
       setSessionFlag(true);
       return { success: true, user: record };
     },

@@ -17,7 +17,7 @@ export { emitAppEvent, onAppEvent, type AppEventMap, type AppEventName, type Dat
 export { enqueueWrite, writesSettled } from './sync/writeQueue';
 export { emitWindowEvent } from './windowEvents';
 export { hybridSyncService, type SaveOptions, type DeleteResult } from './sync/hybridSyncService';
-export { storageService } from './local/storageService';
+export { storageService, type MergeCounts } from './local/storageService';
 export { sqliteService } from './local/sqliteService';
 export { AutoSave, autoSave, AUTOSAVE_CONFIG, AUTOSAVE_STATUS, type AutoSaveStatus, type WrapResult } from './sync/autoSave';
 export { useAutoSave } from './sync/useAutoSave';
@@ -53,7 +53,7 @@ export { cloudSyncService } from './sync/cloudSyncService';
 export { syncEngine } from './sync/syncEngine';
 export { sqlBackendService } from './cloud/sqlBackendService';
 export { HttpCloudBackend } from './cloud/httpCloudBackend';
-export { closeUserStore, openUserStore } from './local/userStore';
+export { closeUserStore, isStoreOwnKey, openUserStore } from './local/userStore';
 export {
   type BackendFactory,
   type CloudProjectConfig,
