@@ -8,7 +8,7 @@
  * it through `useAuth`.
  */
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { hybridSyncService, sqliteService, storageService, syncEngine, getSessionStorage, getWebStorage, isPlainObject } from '../storage';
+import { hybridSyncService, queueRetry, sqliteService, storageService, syncEngine, getSessionStorage, getWebStorage, isPlainObject } from '../storage';
 import { ADMIN_REGISTRY_KEY, authService, DEVICE_TENANT_KEY, FACTORY_ADMIN_LOGIN, type LoginRefusal, type SignInResult } from './authService';
 import { cloudAuthService, type CloudAuthResult, type CloudUserRecord } from './cloudAuthService';
 import { getInstallationSettings, hashPassword, isPasswordHash, verifyPassword } from '../security';
@@ -117,7 +117,18 @@ export async function openSessionStore(scope: string): Promise<void> {
     if (!(await hybridSyncService.init(scope))) throw new Error('hybrid sync could not start');
     syncEngine.init(scope);
   }
+  queueRetry.start();
   getProfileAssets().init(scope);
+}
+
+/**
+ * One synchronisation pass for a session that no cloud account carries (a PIN,
+ * a vendor, a local administrator): it sends what this computer holds and takes
+ * what the company's other computers wrote, as a cloud session's start does.
+ */
+function syncCompanySession(): void {
+  if (!storageService.isInitialized() || !hybridSyncService.isInitialized) return;
+  void syncEngine.fullSync().catch((error: unknown) => console.warn('[SYNC] ⚠️ Session sync failed:', error));
 }
 
 /** The administrator of a company workspace as a session user. */
@@ -306,7 +317,10 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     setCloudUser(null);
     setSyncComplete(false);
     setDataLoaded(false);
-    if (!cloudSession) return;
+    if (!cloudSession) {
+      if (session) syncCompanySession();
+      return;
+    }
     // Lowered before the user goes: the sign-in screen that the guard then shows reads
     // the flag once, and a session ended with its account is one a PIN must reopen.
     setSessionFlag(false);
@@ -338,6 +352,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       if (!mounted) return;
       if (!cloudAuthService.isAvailable()) {
         setCloudLoading(false);
+        if (userRef.current) syncCompanySession();
         return;
       }
       unsubscribe = cloudAuthService.onAuthStateChange(onCloudState);
@@ -439,6 +454,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       }
       if (signIn.role === 'vendor' && target) await authService.registerVendor(target, sessionUser, password);
       if (cloudUserRef.current) startCloudSync();
+      else syncCompanySession();
       setSessionFlag(true);
       return { success: true, user: sessionUser };
     },
@@ -457,6 +473,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       writeCurrentUser(record);
       writeDeviceTenant(scope);
       setSessionFlag(true);
+      if (!cloudUserRef.current) syncCompanySession();
       return { success: true, user: record };
     },
     [setUser],

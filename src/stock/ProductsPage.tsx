@@ -12,7 +12,7 @@ import { Trash2 } from 'lucide-react';
 import { substitutePlaceholders, useLanguage } from '../i18n';
 import { PRODUCT_COLUMNS, SPREADSHEET_FILES, SpreadsheetService, exportListOrTemplate, localDateText, toLocalDate, type SpreadsheetRecord } from '../partners';
 import { useSessionSync } from '../auth';
-import { collection, onAppEvent, randomUuid, storageService } from '../storage';
+import { collection, onAppEvent, randomUuid, stampRestored, storageService } from '../storage';
 import {
   buttonStyle,
   Dialog,
@@ -216,10 +216,13 @@ export function ProductsPage() {
     // Products brought back must not be dropped again by the deletion records of the list that lacked them.
     collection(PRODUCTS_COLLECTION).restoreDeletedIds(moved.products.map((p) => productIdText(p.id)));
     setHistory(moved.history);
-    setProducts(moved.products);
+    // What the move brings back is written now, so that no merge takes it for older than what it replaces.
+    const stored = storageService.get<unknown>(PRODUCTS_COLLECTION, null);
+    const restored = stampRestored(Array.isArray(stored) ? stored : [], moved.products);
+    setProducts(restored);
     // Saved at once rather than written locally first: the save finds the products the restored list
     // lacks by comparing with the local copy, and records their deletion for the server and other devices.
-    void pending.current!.flush(moved.products);
+    void pending.current!.flush(restored);
   };
 
   // ---- create / archive ----

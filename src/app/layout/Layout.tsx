@@ -10,7 +10,7 @@ import { Info, Menu, Moon, Sun, X } from 'lucide-react';
 import { NotificationBell } from '../../dashboard';
 import { onAppEvent, storageService } from '../../storage';
 import { AnnouncementBanner } from './AnnouncementBanner';
-import { logoUrl, NetworkStatusBadge, showToast, ToastContainer } from '../../ui';
+import { logoUrl, NetworkStatusBadge, showToast, SyncIndicator, ToastContainer } from '../../ui';
 import { useAuth, vendorPermissionsFor } from '../../auth';
 import { BottomNav } from './BottomNav';
 import { ButtonGuideTooltip, readGuideFlag, setGuideFlag } from '../../guide';
@@ -197,6 +197,7 @@ export function Layout() {
       </div>
 
       <BottomNav entries={bottom} pathname={location.pathname} theme={sidebarTheme} />
+      <SyncIndicator />
       <ToastContainer />
       <ButtonGuideTooltip />
     </div>

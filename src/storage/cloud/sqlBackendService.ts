@@ -80,6 +80,18 @@ function isRowKey(value: unknown): boolean {
   return (typeof value === 'string' && value !== '') || typeof value === 'number' || value === true;
 }
 
+/** The request never reached an answer (no network, the server stopped): nothing was done on the server. */
+export class ServerUnreachableError extends Error {
+  constructor(detail: string) {
+    super(`the sync server did not answer: ${detail}`);
+    this.name = 'ServerUnreachableError';
+  }
+}
+
+export function isServerUnreachable(error: unknown): boolean {
+  return error instanceof ServerUnreachableError;
+}
+
 export class SqlBackendService {
   currentUserId: string | null = null;
   isInitialized = false;
@@ -89,6 +101,13 @@ export class SqlBackendService {
   _tokenExpiry = 0;
 
   private settings: SyncServerSettings = defaultSyncSettings();
+  private answerListeners = new Set<() => void>();
+
+  /** Calls `listener` after every request the server answered with success; answers the function that stops it. */
+  onServerAnswer(listener: () => void): () => void {
+    this.answerListeners.add(listener);
+    return () => this.answerListeners.delete(listener);
+  }
   private cloudUser: CloudUserProvider = () => null;
 
   /** Sets the sync server URL and/or the sync key. */
@@ -158,7 +177,13 @@ export class SqlBackendService {
     if (this.settings.apiKey) headers['X-Api-Key'] = this.settings.apiKey;
     if (token) headers.Authorization = `Bearer ${token}`;
 
-    const response = await fetch(this._url(query), { method: options.method ?? 'GET', headers, body: options.body });
+    let response: Response;
+    try {
+      response = await fetch(this._url(query), { method: options.method ?? 'GET', headers, body: options.body });
+    } catch (error) {
+      throw new ServerUnreachableError(messageOf(error));
+    }
+    if (response.ok) for (const listener of [...this.answerListeners]) listener();
     if (!response.ok) {
       let detail: { error?: unknown; message?: unknown } = {};
       try {

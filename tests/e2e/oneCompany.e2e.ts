@@ -1,0 +1,152 @@
+/**
+ * One company, one set of data: what a user writes lands and stays, whichever
+ * screen is opened first and whichever way the company is reached (its PIN on
+ * this computer, the cloud account on another).
+ */
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { registerFirstCompany, reloadSignedIn, unique } from './helpers';
+
+/** A tiny PNG, drawn once: the company stamp of the roads below. */
+const STAMP_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM4ISeHFTEMLQkAkL9BAbKfPiIAAAAASUVORK5CYII=', 'base64');
+
+/** Console lines that say a write was refused. */
+function refusedWrites(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (/SAVE BLOCKED|cannot save, no userId/.test(message.text())) lines.push(message.text());
+  });
+  return lines;
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByTestId('side-menu').getByRole('link', { name: 'Paramètres' }).click();
+  await expect(page.getByTestId('settings-card-company')).toBeVisible();
+}
+
+async function saveCompanyField(page: Page, field: string, value: string): Promise<void> {
+  await page.getByTestId(`company-${field}`).fill(value);
+  await page.getByTestId('company-save').click();
+  await expect(page.getByRole('status').filter({ hasText: /no userId|cannot save/ })).toHaveCount(0);
+}
+
+async function signOut(page: Page): Promise<void> {
+  await page.getByTestId('sidebar').getByRole('link', { name: 'Déconnexion' }).click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+}
+
+async function enterPin(page: Page, pin: string): Promise<void> {
+  await expect(page.getByTestId('pin-dialog')).toHaveAttribute('data-mode', 'enter');
+  await page.getByTestId('pin-entry').fill(pin);
+  await page.getByTestId('pin-submit').click();
+  await expect(page.getByTestId('pin-dialog')).toHaveCount(0);
+}
+
+async function cloudDialog(page: Page, tab: 'Connexion' | 'Inscription', email: string, password: string): Promise<void> {
+  await openSettings(page);
+  await page.getByTestId('cloud-open').click();
+  const dialog = page.getByRole('dialog');
+  if (tab === 'Inscription') {
+    await dialog.getByRole('tab', { name: 'Inscription' }).click();
+    await dialog.getByLabel('Email').fill(email);
+    await dialog.getByLabel('Mot de passe', { exact: true }).fill(password);
+    await dialog.getByLabel('Confirmer le mot de passe').fill(password);
+    await dialog.getByRole('button', { name: 'Créer le compte' }).click();
+  } else {
+    await dialog.getByLabel('Email').fill(email);
+    await dialog.getByLabel('Mot de passe', { exact: true }).fill(password);
+    await dialog.getByRole('button', { name: 'Se connecter' }).click();
+  }
+  await expect(page.getByTestId('cloud-account')).toHaveText(`Compte cloud : ${email}`);
+}
+
+/** Reloads until the settings screen shows the company field with the value (another computer's write arrives by the sync). */
+async function expectCompanyField(page: Page, pin: string, field: string, value: string): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await reloadSignedIn(page, pin);
+        await expect(page.getByTestId('settings-card-company')).toBeVisible();
+        // The settings screen fills its fields once the store has answered.
+        await page.waitForTimeout(700);
+        return page.getByTestId(`company-${field}`).inputValue();
+      },
+      { timeout: 40_000, intervals: [1_000, 2_000, 3_000] },
+    )
+    .toBe(value);
+}
+
+test('company details save on the first screen opened: after registering, after the PIN and after a reload', async ({ page }) => {
+  const refused = refusedWrites(page);
+  await registerFirstCompany(page, 'Atlas Premier', unique('first-screen'), '2468');
+  await openSettings(page);
+  await saveCompanyField(page, 'address', '12 rue de Fès, Casablanca');
+  await reloadSignedIn(page, '2468');
+  await openSettings(page);
+  await expect(page.getByTestId('company-address')).toHaveValue('12 rue de Fès, Casablanca');
+
+  // A reload on the settings screen, then a save there before anything else.
+  await page.reload();
+  await expect(page.getByTestId('settings-card-company')).toBeVisible();
+  await saveCompanyField(page, 'phone', '0522 40 40 40');
+  await reloadSignedIn(page, '2468');
+  await expect(page.getByTestId('company-phone')).toHaveValue('0522 40 40 40');
+
+  // The PIN opens the session; the settings screen is again the first one.
+  await signOut(page);
+  await enterPin(page, '2468');
+  await openSettings(page);
+  await saveCompanyField(page, 'ice', '001234567000089');
+  await reloadSignedIn(page, '2468');
+  await expect(page.getByTestId('company-ice')).toHaveValue('001234567000089');
+  expect(refused).toEqual([]);
+});
+
+test('the PIN here and the cloud account on a second computer read and write the same company, images included', async ({ browser }) => {
+  test.setTimeout(180_000);
+  const cloudEmail = unique('one-company');
+  const password = 'cloud-pass-1';
+  const first: BrowserContext = await browser.newContext();
+  const second: BrowserContext = await browser.newContext();
+  const a = await first.newPage();
+  const b = await second.newPage();
+  if (process.env.DEBUG_ROAD) {
+    for (const [name, p] of [['A', a], ['B', b]] as const) p.on('console', (m) => /company|Scope|scope|joined|SyncEngine|Hybrid Sync|settings record/.test(m.text()) && console.log(name, new Date().toISOString().slice(11, 23), m.text().slice(0, 300)));
+  }
+
+  await registerFirstCompany(a, 'Atlas Une Société', unique('atlas-one'), '2468');
+  await cloudDialog(a, 'Inscription', cloudEmail, password);
+
+  // First computer: "Déconnexion" (it ends the account's session too), then the PIN.
+  await signOut(a);
+  await enterPin(a, '2468');
+  await openSettings(a);
+  await saveCompanyField(a, 'phone', '0522 11 22 33');
+  await a.getByTestId('stamp-upload-input').setInputFiles({ name: 'cachet.png', mimeType: 'image/png', buffer: STAMP_PNG });
+  await expect(a.getByTestId('stamp-preview').locator('img')).toBeVisible();
+
+  // Second computer: its own first company, then the account.
+  await registerFirstCompany(b, 'Poste Secondaire', unique('poste'), '1357');
+  await cloudDialog(b, 'Connexion', cloudEmail, password);
+  await expect(b.getByTestId('company-card-name')).toHaveText('Atlas Une Société', { timeout: 20_000 });
+  await expectCompanyField(b, '1357', 'phone', '0522 11 22 33');
+  await expect(b.getByTestId('stamp-preview').locator('img')).toBeVisible({ timeout: 15_000 });
+
+  // The account on the second computer writes; the first computer reads it in its PIN session.
+  await saveCompanyField(b, 'address', 'Zone industrielle, Tanger');
+  await expectCompanyField(a, '2468', 'address', 'Zone industrielle, Tanger');
+  await expect(a.getByTestId('company-phone')).toHaveValue('0522 11 22 33');
+
+  // The PIN session writes again; the account on the second computer reads it.
+  await saveCompanyField(a, 'phone', '0539 99 88 77');
+  await expectCompanyField(b, '1357', 'phone', '0539 99 88 77');
+  await expect(b.getByTestId('company-address')).toHaveValue('Zone industrielle, Tanger');
+
+  // The account comes back on the first computer: nothing of the PIN session is lost.
+  await cloudDialog(a, 'Connexion', cloudEmail, password);
+  await expectCompanyField(a, '2468', 'phone', '0539 99 88 77');
+  await expect(a.getByTestId('company-address')).toHaveValue('Zone industrielle, Tanger');
+  await expect(a.getByTestId('stamp-preview').locator('img')).toBeVisible();
+
+  await first.close();
+  await second.close();
+});
