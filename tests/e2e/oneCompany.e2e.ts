@@ -109,9 +109,6 @@ test('the PIN here and the cloud account on a second computer read and write the
   const second: BrowserContext = await browser.newContext();
   const a = await first.newPage();
   const b = await second.newPage();
-  if (process.env.DEBUG_ROAD) {
-    for (const [name, p] of [['A', a], ['B', b]] as const) p.on('console', (m) => /company|Scope|scope|joined|SyncEngine|Hybrid Sync|settings record/.test(m.text()) && console.log(name, new Date().toISOString().slice(11, 23), m.text().slice(0, 300)));
-  }
 
   await registerFirstCompany(a, 'Atlas Une Société', unique('atlas-one'), '2468');
   await cloudDialog(a, 'Inscription', cloudEmail, password);
