@@ -573,7 +573,6 @@ const numberOr0 = (value: string, whole = false) => {
 };
 const chequeTotal = new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 2, maximumFractionDigits: 3 });
 const CLIENT_CHEQUE_FIELDS: ChequeFieldsMode = {
-  amountInput: 'number',
   readAmount: (text) => numberOr0(text),
   readReminder: (text) => numberOr0(text, true),
   checkedDueDate: false,

@@ -25,7 +25,6 @@ export interface SupplierEditDialogProps {
 
 const wholeOr0 = (value: string) => Math.max(0, integerOrZero(value, 'reminder'));
 const SUPPLIER_CHEQUE_FIELDS: ChequeFieldsMode = {
-  amountInput: 'decimal',
   readAmount: readAmountInput,
   readReminder: wholeOr0,
   checkedDueDate: true,

@@ -4,6 +4,7 @@
  * comma as the decimal separator: "12,50" is 12.5, not 12.
  */
 import { groupThousands } from '../accounting';
+import { readAmountText } from '../ui';
 
 export { formatMad } from '../accounting';
 
@@ -46,24 +47,9 @@ export function integerOrZero(value: unknown, context = 'number'): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/**
- * The amount reader of scanned text: spaces removed, then read as a decimal
- * number; 0 when empty or unreadable. Where both a point and a comma appear,
- * the later one is the decimal separator and the other groups thousands
- * ("1.234,50" and "1,234.50" are both 1234.5).
- */
+/** The amount reader of typed and scanned text (`readAmountText`); 0 when empty or unreadable. */
 export function parseAmountText(text: unknown): number {
-  if (typeof text === 'number') return Number.isFinite(text) ? text : 0;
-  if (typeof text !== 'string') return 0;
-  let compact = text.replace(/\s+/g, '');
-  const comma = compact.lastIndexOf(',');
-  const point = compact.lastIndexOf('.');
-  if (comma >= 0 && point >= 0) {
-    compact = comma > point ? compact.replace(/\./g, '').replace(',', '.') : compact.replace(/,/g, '');
-  } else {
-    compact = withDecimalPoint(compact);
-  }
-  const n = parseFloat(compact);
+  const n = readAmountText(text);
   return Number.isFinite(n) ? n : 0;
 }
 

@@ -15,6 +15,7 @@ import { useSessionSync } from '../auth';
 import { collection, onAppEvent, randomUuid, stampRestored, storageService } from '../storage';
 import {
   buttonStyle,
+  DecimalField,
   Dialog,
   fieldStyle,
   iconButtonStyle,
@@ -24,6 +25,7 @@ import {
   useNarrowScreen,
   DialogActions,
   SpreadsheetButtons,
+  readAmountText,
 } from '../ui';
 import { ScanModal, type ScanDialogResult } from '../scan';
 import { SalesStatisticsDialog } from '../dashboard';
@@ -561,14 +563,7 @@ export function ProductsPage() {
             <p>{substitutePlaceholders(t.currentStock, { stock: Number(destock.product.stock) || 0 })}</p>
             <label style={labelStyle}>
               {t.destockQuantity}
-              <input
-                style={fieldStyle}
-                type="number"
-                min={1}
-                max={Number(destock.product.stock) || 0}
-                value={destock.quantity}
-                onChange={(e) => setDestock({ ...destock, quantity: parseInt(e.target.value, 10) || 0 })}
-              />
+              <DecimalField value={destock.quantity} onChange={(text) => setDestock({ ...destock, quantity: Math.trunc(readAmountText(text)) || 0 })} />
             </label>
             <label style={{ ...labelStyle, marginTop: 8 }}>
               {t.destockReason}
@@ -622,15 +617,12 @@ export function ProductsPage() {
                   return (
                     <li key={productIdText(link.productId)} style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
                       <span style={{ flex: 1 }}>{target?.name ?? t.linksUnknown}</span>
-                      <input
-                        style={{ ...fieldStyle, width: 90 }}
-                        type="number"
-                        step="0.01"
-                        min={0.01}
+                      <DecimalField
+                        style={{ width: 90 }}
                         title={t.linksQuantityHint}
                         value={link.quantityPerUnit}
-                        onChange={(e) => {
-                          const n = parseFloat(e.target.value);
+                        onChange={(text) => {
+                          const n = readAmountText(text);
                           setLinks({ ...links, copy: links.copy.map((l, i) => (i === index ? { ...l, quantityPerUnit: Number.isFinite(n) ? n : 0 } : l)) });
                         }}
                       />
@@ -722,8 +714,6 @@ function CreateDialog({
   t: (typeof stockTexts)['fr'] | (typeof stockTexts)['ar'];
   dir: 'ltr' | 'rtl';
 }) {
-  // While nothing is named yet a zero reads as an empty box, ready to be typed over.
-  const shown = (value: number | string) => (!form.name && (value === 0 || value === '0') ? '' : String(value));
   return (
     <Dialog
       title={t.createTitle}
@@ -741,26 +731,11 @@ function CreateDialog({
         </label>
         <label style={labelStyle}>
           {t.priceField}
-          <input
-            style={fieldStyle}
-            type="number"
-            step="0.01"
-            min={0}
-            placeholder="0.00"
-            value={shown(form.price)}
-            onChange={(e) => onChange({ ...form, price: e.target.value })}
-          />
+          <DecimalField value={form.price} placeholder="0.00" onChange={(text) => onChange({ ...form, price: text })} />
         </label>
         <label style={labelStyle}>
           {t.stockField}
-          <input
-            style={fieldStyle}
-            type="number"
-            min={0}
-            placeholder="0"
-            value={shown(form.stock)}
-            onChange={(e) => onChange({ ...form, stock: e.target.value })}
-          />
+          <DecimalField value={form.stock} placeholder="0" onChange={(text) => onChange({ ...form, stock: text })} />
         </label>
         <label style={labelStyle}>
           {t.typeField}

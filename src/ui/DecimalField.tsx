@@ -1,26 +1,32 @@
 /**
- * A number field that keeps what the user types while it has the focus and
- * reports each change as text, so that "12," or an emptied field are not
- * rewritten under the cursor; away from the focus it shows the value it is
- * given. The caller reads the text (a decimal comma allowed) as it needs.
+ * The field of every amount and quantity. It keeps what the user types while it
+ * has the focus, so that "12," or an emptied field are not rewritten under the
+ * cursor, and reports each change read by the one amount reader (`amountTextOf`:
+ * "1 234,50" is reported as "1234.5", an empty field as ""); away from the focus
+ * it shows the value it is given.
  */
 import { useState, type CSSProperties } from 'react';
 import { fieldStyle } from './formStyles';
+import { amountTextOf } from './amountText';
 
 export interface DecimalFieldProps {
-  value: number;
+  /** A number, or the text a form keeps (shown as it is, the empty text included). */
+  value: number | string;
   onChange: (text: string) => void;
   disabled?: boolean;
   label?: string;
   testId?: string;
+  title?: string;
+  placeholder?: string;
   style?: CSSProperties;
 }
 
-function shown(value: number): string {
+function shown(value: number | string): string {
+  if (typeof value === 'string') return value;
   return Number.isFinite(value) ? String(value) : '0';
 }
 
-export function DecimalField({ value, onChange, disabled, label, testId, style }: DecimalFieldProps) {
+export function DecimalField({ value, onChange, disabled, label, testId, title, placeholder, style }: DecimalFieldProps) {
   const [draft, setDraft] = useState<string | null>(null);
   return (
     <input
@@ -28,13 +34,16 @@ export function DecimalField({ value, onChange, disabled, label, testId, style }
       inputMode="decimal"
       aria-label={label}
       data-testid={testId}
+      title={title}
+      placeholder={placeholder}
       disabled={disabled}
       value={draft ?? shown(value)}
       onFocus={() => setDraft(shown(value))}
       onBlur={() => setDraft(null)}
       onChange={(event) => {
-        setDraft(event.target.value);
-        onChange(event.target.value);
+        // Only a field being typed in keeps its text; a value set from outside shows as given.
+        if (typeof document === 'undefined' || document.activeElement === event.target) setDraft(event.target.value);
+        onChange(amountTextOf(event.target.value));
       }}
       style={{ ...fieldStyle, textAlign: 'end', ...style }}
     />

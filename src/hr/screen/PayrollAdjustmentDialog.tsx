@@ -5,7 +5,7 @@
  */
 import { memo, type FormEvent } from 'react';
 import { formatMad } from '../../accounting';
-import { Dialog, buttonStyle, fieldStyle, labelStyle, primaryButtonStyle } from '../../ui';
+import { Dialog, buttonStyle, fieldStyle, labelStyle, primaryButtonStyle, DecimalField } from '../../ui';
 import { useLanguage } from '../../i18n';
 import { toAmount, type AllowanceLine } from '../payrollEngine';
 import { QUICK_BUTTONS, type AdjustField, type QuickButton, type WorkingPayroll } from './adjustmentModel';
@@ -33,30 +33,16 @@ interface NumberFieldProps {
   label: string;
   value: string;
   onEdit: (field: AdjustField, raw: unknown) => void;
-  min?: number;
-  max?: number;
-  step?: number | 'any';
   disabled?: boolean;
   placeholder?: string;
 }
 
 /** A number field of the dialog; redrawn only when what it shows changes, since every keystroke redraws the dialog. */
-const NumberField = memo(function NumberField({ field, label, value, onEdit, min, max, step = 'any', disabled, placeholder }: NumberFieldProps) {
+const NumberField = memo(function NumberField({ field, label, value, onEdit, disabled, placeholder }: NumberFieldProps) {
   return (
     <label style={labelStyle}>
       {label}
-      <input
-        type="number"
-        style={fieldStyle}
-        min={min}
-        max={max}
-        step={step}
-        disabled={disabled}
-        placeholder={placeholder}
-        value={value}
-        onChange={(e) => onEdit(field, e.target.value)}
-        data-testid={`adjust-${field}`}
-      />
+      <DecimalField disabled={disabled} placeholder={placeholder} value={value} onChange={(text) => onEdit(field, text)} testId={`adjust-${field}`} />
     </label>
   );
 });
@@ -69,7 +55,7 @@ export function PayrollAdjustmentDialog({ working, month, onEdit, onQuick, onOpe
   const num = (
     field: AdjustField,
     label: string,
-    options: { min?: number; max?: number; step?: number | 'any'; disabled?: boolean; placeholder?: string } = {},
+    options: { disabled?: boolean; placeholder?: string } = {},
   ) => <NumberField field={field} label={label} value={w[field] === undefined || w[field] === null ? '' : String(w[field])} onEdit={onEdit} {...options} />;
   const chip = (line: AllowanceLine, index: number) => (
     <span key={`${String(line.id)}-${index}`} data-testid="adjust-chip" style={{ fontSize: 12, background: '#f1f5f9', borderRadius: 999, padding: '2px 10px' }}>
@@ -119,7 +105,7 @@ export function PayrollAdjustmentDialog({ working, month, onEdit, onQuick, onOpe
           <div style={row}>
             {num('baseSalary', t('adjBase'))}
             <div style={{ display: 'flex', gap: 6, alignItems: 'end' }}>
-              {num('seniorityRate', t('adjSeniority'), { min: 0, max: 100, step: 1 })}
+              {num('seniorityRate', t('adjSeniority'))}
               <span style={{ ...amountStyle, color: '#7c3aed', fontWeight: 700 }} data-testid="adjust-seniority-amount">
                 +{formatMad(w.seniorityAmount)}
               </span>
@@ -133,8 +119,8 @@ export function PayrollAdjustmentDialog({ working, month, onEdit, onQuick, onOpe
               </strong>
             </div>
             <div style={row}>
-              {num('totalSales', t('adjSales'), { min: 0, placeholder: '50000' })}
-              {num('commissionRate', t('adjCommissionRate'), { min: 0, max: 100, step: 0.1, placeholder: '2.5' })}
+              {num('totalSales', t('adjSales'), { placeholder: '50000' })}
+              {num('commissionRate', t('adjCommissionRate'), { placeholder: '2.5' })}
             </div>
           </div>
           <div style={{ ...box, background: '#f0fdf4' }}>
@@ -149,18 +135,18 @@ export function PayrollAdjustmentDialog({ working, month, onEdit, onQuick, onOpe
             </div>
             <div style={row}>
               <div style={{ display: 'grid', gap: 6 }}>
-                {num('exceptionalBonus', `${t('adjTaxable')} · IR & CNSS`, { min: 0 })}
+                {num('exceptionalBonus', `${t('adjTaxable')} · IR & CNSS`)}
                 {QUICK_BUTTONS.filter((b) => b.list === 'taxable').map(quick)}
               </div>
               <div style={{ display: 'grid', gap: 6 }}>
-                {num('irOnlyExemptPrimes', t('adjIrOnly'), { min: 0 })}
+                {num('irOnlyExemptPrimes', t('adjIrOnly'))}
                 <small style={{ color: '#64748b' }}>{t('adjIrOnlyNote')}</small>
                 <button type="button" style={buttonStyle} title={t('adjListIrHint')} onClick={() => onOpenPicker('ir')} data-testid="adjust-list-ir">
                   {t('adjList')}
                 </button>
               </div>
               <div style={{ display: 'grid', gap: 6 }}>
-                {num('exemptPrimes', t('adjDual'), { min: 0 })}
+                {num('exemptPrimes', t('adjDual'))}
                 <button type="button" style={buttonStyle} title={t('adjListCnssHint')} onClick={() => onOpenPicker('cnss')} data-testid="adjust-list-cnss">
                   {t('adjListCnss')}
                 </button>
@@ -178,7 +164,7 @@ export function PayrollAdjustmentDialog({ working, month, onEdit, onQuick, onOpe
           <strong>{t('adjSection2')}</strong>
           <div style={row}>
             {contribution('cnssEnabled', 'CNSS', w.cnssAmount, 'adjust-cnss-amount')}
-            {num('cnssRate', t('adjRate'), { min: 0, step: 0.01, disabled: w.cnssEnabled === false })}
+            {num('cnssRate', t('adjRate'), { disabled: w.cnssEnabled === false })}
             <div style={labelStyle}>
               {t('adjCeiling')}
               <button
@@ -194,7 +180,7 @@ export function PayrollAdjustmentDialog({ working, month, onEdit, onQuick, onOpe
           </div>
           <div style={row}>
             {contribution('amoEnabled', t('adjAmo'), w.amoAmount, 'adjust-amo-amount')}
-            {num('amoRate', t('adjAmoRate'), { min: 0, step: 0.01, disabled: w.amoEnabled === false })}
+            {num('amoRate', t('adjAmoRate'), { disabled: w.amoEnabled === false })}
           </div>
           <div style={row}>
             <div>
@@ -212,17 +198,17 @@ export function PayrollAdjustmentDialog({ working, month, onEdit, onQuick, onOpe
                 <option value="exempt">{t('irExempt')}</option>
               </select>
             </label>
-            {w.irMode === 'custom_rate' ? num('irRate', t('adjRate'), { min: 0, step: 0.1, placeholder: '10' }) : null}
-            {w.irMode === 'fixed_amount' ? num('irFixedAmount', t('adjFixed'), { min: 0, placeholder: '200' }) : null}
-            {num('dependents', t('adjDependents'), { min: 0, max: 6, step: 1 })}
+            {w.irMode === 'custom_rate' ? num('irRate', t('adjRate'), { placeholder: '10' }) : null}
+            {w.irMode === 'fixed_amount' ? num('irFixedAmount', t('adjFixed'), { placeholder: '200' }) : null}
+            {num('dependents', t('adjDependents'))}
           </div>
         </section>
 
         <section style={box}>
           <strong>{t('adjSection3')}</strong>
           <div style={row}>
-            {num('unpaidDays', t('adjUnpaid'), { min: 0, step: 0.5 })}
-            {num('totalAdvances', t('adjAdvances'), { min: 0 })}
+            {num('unpaidDays', t('adjUnpaid'))}
+            {num('totalAdvances', t('adjAdvances'))}
             <label style={labelStyle}>
               {t('adjPayment')}
               <select

@@ -9,6 +9,7 @@
 import { memo, useCallback, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { BookOpen, ChevronLeft, ChevronRight, Info, List, Printer, RotateCcw, Settings, TrendingUp } from 'lucide-react';
 import { useLanguage } from '../../i18n';
+import { DecimalField } from '../../ui';
 import { AllowanceDirectivesGuide, CnssExemptAllowancePicker, IrExemptAllowancePicker } from '../allowances';
 import { MAX_DEPENDENTS, type FpMode, type SimulationResult } from './simulatorEngine';
 import {
@@ -86,7 +87,6 @@ export function PayrollSimulator() {
       label={label}
       tip={tip}
       value={common[field]}
-      step={step}
       placeholder={placeholder}
       onChange={(value) => setCommon((current) => ({ ...current, [field]: value }))}
       extra={extra}
@@ -322,7 +322,6 @@ interface NumberFieldProps {
   /** A field's value, or the text a computed field shows. */
   value: FieldValue | string;
   onChange: (value: FieldValue) => void;
-  step: number;
   placeholder: string;
   disabled?: boolean;
   tip?: string;
@@ -331,7 +330,7 @@ interface NumberFieldProps {
   width?: number;
 }
 
-function NumberField({ label, value, onChange, step, placeholder, disabled, tip, extra, testId, width = 150 }: NumberFieldProps) {
+function NumberField({ label, value, onChange, placeholder, disabled, tip, extra, testId, width = 150 }: NumberFieldProps) {
   return (
     <label style={{ ...labelStyle, width }} title={tip}>
       <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 4 }}>
@@ -339,16 +338,13 @@ function NumberField({ label, value, onChange, step, placeholder, disabled, tip,
         {extra}
       </span>
       <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-        <input
-          type="number"
-          min={0}
-          step={step}
+        <DecimalField
           placeholder={placeholder}
           disabled={disabled}
           value={value}
-          onChange={(event) => onChange(readField(event.target.value))}
-          data-testid={testId}
-          style={{ ...field, flex: 1, minWidth: 0, background: disabled ? '#f1f5f9' : '#fff' }}
+          onChange={(text) => onChange(readField(text))}
+          testId={testId}
+          style={{ ...field, textAlign: 'start', flex: 1, minWidth: 0, background: disabled ? '#f1f5f9' : '#fff' }}
         />
         <span style={{ fontSize: 12, color: '#64748b' }}>DH</span>
       </span>
@@ -440,7 +436,6 @@ export const YearCard = memo(function YearCard({ entry, values, isNet, gain, lan
                 testId={`sim-card-${year}-target`}
                 label={t.cardTarget}
                 value={values.target}
-                step={100}
                 placeholder="8000"
                 onChange={set('target')}
                 width={280}
@@ -455,7 +450,6 @@ export const YearCard = memo(function YearCard({ entry, values, isNet, gain, lan
               }
               value={isNet ? (entry.solvedBase ?? 0).toFixed(2) : values.base}
               disabled={isNet}
-              step={100}
               placeholder="6500"
               onChange={set('base')}
               width={280}
@@ -464,7 +458,6 @@ export const YearCard = memo(function YearCard({ entry, values, isNet, gain, lan
               testId={`sim-card-${year}-prime`}
               label={t.cardPrime}
               value={values.prime}
-              step={50}
               placeholder="0"
               onChange={set('prime')}
               width={280}
@@ -503,7 +496,6 @@ export const YearCard = memo(function YearCard({ entry, values, isNet, gain, lan
               label={t.cardExemptIR}
               tip={t.cardExemptIRTip}
               value={values.exemptIR}
-              step={50}
               placeholder="0"
               onChange={set('exemptIR')}
               width={280}
@@ -518,7 +510,6 @@ export const YearCard = memo(function YearCard({ entry, values, isNet, gain, lan
               label={t.cardExemptCNSS}
               tip={t.cardExemptCNSSTip}
               value={values.exemptCNSS}
-              step={50}
               placeholder="0"
               onChange={set('exemptCNSS')}
               width={280}
