@@ -127,7 +127,8 @@ export function prepareInvoiceSave(inputs: SaveInputs): PrepareResult {
     showPaymentDetails: state.paymentDetailsVisible,
     watermark_logo: state.watermark || '',
     watermark_opacity: state.watermarkOpacity,
-    seller: textOf(inputs.user?.name) || textOf(inputs.user?.login) || 'Admin',
+    // The seller is who made the document; saving it again, whoever is signed in, keeps them (commissions follow it).
+    seller: textOf(open?.seller) || textOf(inputs.user?.name) || textOf(inputs.user?.login) || 'Admin',
     document_type: kind,
     type: isFinalInvoice ? 'facture' : kind,
     is_locked: false,

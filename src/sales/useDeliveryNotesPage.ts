@@ -12,7 +12,7 @@ import { useLanguage } from '../i18n';
 import { formatMad } from '../partners';
 import { readCompany } from '../settings';
 import { hybridSyncService, storageService } from '../storage';
-import { showToast } from '../ui';
+import { showToast, useLeavePrompt } from '../ui';
 import { byUpdatedDesc, newSheetState, sheetReducer, sheetSnapshot, sheetStateFromDocument, type Dictation, type SheetState } from './deliveryNoteModel';
 import { checkBlConversion, conversionCounters, planBlConversion, writeConversionLocally } from './deliveryNoteConversion';
 import {
@@ -48,6 +48,7 @@ import {
 import { messageOf } from '../../common/textUtils';
 import { readStoredList, useDocumentFrame, type LoadedData } from './frame/useDocumentFrame';
 import { useEntryStates } from './frame/useEntryStates';
+import { useEditorChanges } from './frame/useEditorChanges';
 import { quickClientRecord, quickProductRecord } from './frame/quickRecords';
 import type { QuickClientFields, QuickProductFields } from './frame/QuickDialogs';
 import { scanPrefill, voicePrefill, type ScanResult } from './invoicePrefill';
@@ -123,7 +124,10 @@ export function useSheetScreen(config: SheetScreenConfig) {
   });
   frameRef.current = frame;
 
-  const [editor, dispatch] = useReducer(sheetReducer, undefined, () => newSheetState());
+  const [editor, dispatchEditor] = useReducer(sheetReducer, undefined, () => newSheetState());
+  const { dispatch, changed: editorChanged } = useEditorChanges(editor, dispatchEditor);
+  // A reload or a closed tab would drop what the open editor holds unsaved.
+  useLeavePrompt(frame.view === 'edit' && editorChanged);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const [converting, setConverting] = useState(false);
@@ -222,6 +226,13 @@ export function useSheetScreen(config: SheetScreenConfig) {
   ) => {
     if (savingRef.current) {
       console.warn('⚠️ handleSave already running, ignoring duplicate click');
+      return;
+    }
+    const stored = editor.current;
+    if (mode !== 'navigate' && stored && !editorChanged) {
+      // Nothing to save: sharing or downloading an unchanged document leaves it as stored.
+      if (mode === 'share') setShareDocument(stored);
+      else void downloadDocumentPdf(stored, config.kind, { context: pageContext() });
       return;
     }
     const prepared = prepare();

@@ -10,7 +10,7 @@ import { useAuth } from '../auth';
 import { useLanguage } from '../i18n';
 import { readCompany, type CompanyRecord } from '../settings';
 import { collection, hybridSyncService, storageService } from '../storage';
-import { showToast } from '../ui';
+import { showToast, useLeavePrompt } from '../ui';
 import { DocumentNumbering } from './documentNumbering';
 import { DocumentTransition, type ConversionTarget } from './documentTransition';
 import { convert } from './conversion';
@@ -30,6 +30,7 @@ import {
 import { messageOf } from '../../common/textUtils';
 import { readStoredList, useDocumentFrame, type LoadedData } from './frame/useDocumentFrame';
 import { useEntryStates } from './frame/useEntryStates';
+import { useEditorChanges } from './frame/useEditorChanges';
 import { quickClientRecord, quickProductRecord } from './frame/quickRecords';
 import type { QuickClientFields, QuickProductFields } from './frame/QuickDialogs';
 import { archiveInvoice } from './invoiceArchive';
@@ -138,7 +139,10 @@ export function useInvoicesPage() {
   });
   frameRef.current = frame;
 
-  const [editor, dispatch] = useReducer(editorReducer, undefined, () => newEditorState({ number: '' }));
+  const [editor, dispatchEditor] = useReducer(editorReducer, undefined, () => newEditorState({ number: '' }));
+  const { dispatch, changed: editorChanged } = useEditorChanges(editor, dispatchEditor);
+  // A reload or a closed tab would drop what the open editor holds unsaved.
+  useLeavePrompt(frame.view === 'edit' && editorChanged);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const dialogs = useDocumentDialogs();
@@ -204,6 +208,13 @@ export function useInvoicesPage() {
   const handleSave = async (mode: SaveMode = 'navigate') => {
     if (savingRef.current) {
       console.warn('⚠️ handleSave already running, ignoring duplicate click');
+      return;
+    }
+    const stored = editor.currentDocument;
+    if (mode !== 'navigate' && stored && !editorChanged) {
+      // Nothing to save: sharing or downloading an unchanged document leaves it as stored.
+      if (mode === 'share') setShareDocument(stored);
+      else void downloadPdf(stored);
       return;
     }
     const prepared = prepareInvoiceSave({

@@ -7,6 +7,7 @@ export { SyncIndicator } from './SyncIndicator';
 export { ToastContainer } from './ToastContainer';
 export { showToast } from './toast';
 export { useNetworkStatus } from './useNetworkStatus';
+export { useLeavePrompt } from './useLeavePrompt';
 export { Screen } from './Screen';
 export { Dialog, DialogShell, type DialogProps, type DialogShellProps } from './Dialog';
 export { PinDialog, type PinDialogProps, type PinDialogTexts } from './PinDialog';
