@@ -4,7 +4,7 @@
  * this computer, the cloud account on another).
  */
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { registerFirstCompany, reloadSignedIn, unique } from './helpers';
+import { enterPin, registerFirstCompany, reloadSignedIn, signOut, unique } from './helpers';
 
 /** A tiny PNG, drawn once: the company stamp of the roads below. */
 const STAMP_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM4ISeHFTEMLQkAkL9BAbKfPiIAAAAASUVORK5CYII=', 'base64');
@@ -29,15 +29,8 @@ async function saveCompanyField(page: Page, field: string, value: string): Promi
   await expect(page.getByRole('status').filter({ hasText: /no userId|cannot save/ })).toHaveCount(0);
 }
 
-async function signOut(page: Page): Promise<void> {
-  await page.getByTestId('sidebar').getByRole('link', { name: 'Déconnexion' }).click();
-  await expect(page.getByTestId('login-page')).toBeVisible();
-}
-
-async function enterPin(page: Page, pin: string): Promise<void> {
-  await expect(page.getByTestId('pin-dialog')).toHaveAttribute('data-mode', 'enter');
-  await page.getByTestId('pin-entry').fill(pin);
-  await page.getByTestId('pin-submit').click();
+async function openWithPin(page: Page, pin: string): Promise<void> {
+  await enterPin(page, pin);
   await expect(page.getByTestId('pin-dialog')).toHaveCount(0);
 }
 
@@ -93,7 +86,7 @@ test('company details save on the first screen opened: after registering, after 
 
   // The PIN opens the session; the settings screen is again the first one.
   await signOut(page);
-  await enterPin(page, '2468');
+  await openWithPin(page, '2468');
   await openSettings(page);
   await saveCompanyField(page, 'ice', '001234567000089');
   await reloadSignedIn(page, '2468');
@@ -115,7 +108,7 @@ test('the PIN here and the cloud account on a second computer read and write the
 
   // First computer: "Déconnexion" (it ends the account's session too), then the PIN.
   await signOut(a);
-  await enterPin(a, '2468');
+  await openWithPin(a, '2468');
   await openSettings(a);
   await saveCompanyField(a, 'phone', '0522 11 22 33');
   await a.getByTestId('stamp-upload-input').setInputFiles({ name: 'cachet.png', mimeType: 'image/png', buffer: STAMP_PNG });

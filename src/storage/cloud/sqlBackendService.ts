@@ -83,7 +83,8 @@ function isRowKey(value: unknown): boolean {
 /** The request never reached an answer (no network, the server stopped): nothing was done on the server. */
 export class ServerUnreachableError extends Error {
   constructor(detail: string) {
-    super(`the sync server did not answer: ${detail}`);
+    // The host's own words ("Failed to fetch"), as callers and logs have always shown them.
+    super(detail);
     this.name = 'ServerUnreachableError';
   }
 }
