@@ -111,14 +111,14 @@ function writeDeviceTenant(id: string): void {
  * engine on it, and the company images. Every way into a session (sign-in, PIN,
  * reload, cloud sign-in, a switched workspace) comes through here.
  */
-export async function openSessionStore(scope: string): Promise<void> {
+export async function openSessionStore(scope: string, { images = true } = {}): Promise<void> {
   if (storageService.getCurrentUserId() !== scope || !sqliteService.isReady()) await storageService.initUserScope(scope);
   if (!hybridSyncService.isInitialized || hybridSyncService.userId !== scope) {
     if (!(await hybridSyncService.init(scope))) throw new Error('hybrid sync could not start');
     syncEngine.init(scope);
   }
   queueRetry.start();
-  getProfileAssets().init(scope);
+  if (images) getProfileAssets().init(scope);
 }
 
 /**
@@ -381,13 +381,12 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
           }
         }
         if (record && mounted) setUser(record);
-        // A reloaded session writes at once: its sync opens on the store the start-up opened.
+        // A reloaded session writes at once: its sync opens on the store the start-up opened. The images
+        // follow the device tenant, which a cloud account's report may yet replace the open store with.
         const open = storageService.isInitialized() ? storageService.getCurrentUserId() : null;
-        if (open) await openSessionStore(open);
-        else {
-          const device = deviceTenant();
-          if (device) getProfileAssets().init(device);
-        }
+        if (open) await openSessionStore(open, { images: false });
+        const device = deviceTenant();
+        if (device) getProfileAssets().init(device);
       } catch (error) {
         console.warn('User restore error:', error);
       } finally {
