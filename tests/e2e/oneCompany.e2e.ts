@@ -140,3 +140,36 @@ test('the PIN here and the cloud account on a second computer read and write the
   await first.close();
   await second.close();
 });
+
+test('an install where the PIN and the account kept two stores is joined at the next cloud sign-in, with the records of both', async ({ page }) => {
+  await registerFirstCompany(page, 'Atlas Deux Magasins', unique('split'), '2468');
+  await page.goto('/#/app/clients');
+  await page.getByPlaceholder('Nom du client').fill('Client du compte');
+  await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await expect(page.getByTestId('client-row').filter({ hasText: 'Client du compte' })).toHaveCount(1);
+  await cloudDialog(page, 'Inscription', unique('split-cloud'), 'cloud-pass-1');
+
+  // What an older build left: the workspace not joined, and a PIN session that wrote to the workspace's own store.
+  await page.evaluate(async () => {
+    const list = JSON.parse(localStorage.getItem('tavrino_workspaces_list') ?? '[]') as Array<Record<string, unknown>>;
+    const own = String(list[0].id);
+    delete list[0].accountUid;
+    localStorage.setItem('tavrino_workspaces_list', JSON.stringify(list));
+    await window.storageService.initUserScope(own);
+    const clients = (window.storageService.get('clients') ?? []) as unknown[];
+    window.storageService.set('clients', [...clients, { id: 990001, name: 'Client du PIN' }]);
+    await window.sqliteService.flush();
+  });
+
+  await page.reload();
+  await page.waitForFunction(() => window.sqliteService?.isReady());
+  await page.goto('/#/app/clients');
+  const rows = page.getByTestId('client-row');
+  await expect(rows.filter({ hasText: 'Client du PIN' })).toHaveCount(1, { timeout: 15_000 });
+  await expect(rows.filter({ hasText: 'Client du compte' })).toHaveCount(1);
+  const joined = await page.evaluate(() => {
+    const list = JSON.parse(localStorage.getItem('tavrino_workspaces_list') ?? '[]') as Array<Record<string, unknown>>;
+    return { accountUid: list[0].accountUid, open: window.storageService.getCurrentUserId() };
+  });
+  expect(joined.accountUid).toBe(joined.open);
+});
