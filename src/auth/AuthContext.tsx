@@ -263,6 +263,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
         if (storageService.getCurrentUserId() !== uid) await storageService.initUserScope(uid);
       }
       await hybridSyncService.init(uid);
+      queueRetry.start();
 
       const record = cloudSessionRecord(reported);
       setUser(record);
