@@ -12,8 +12,8 @@
  * either side stay deleted, values only one side holds are taken), and leaves the
  * workspace's own store where it was.
  */
-import { addTombstones, isPlainObject, isStoreOwnKey, readTombstones, storageService, type MergeCounts } from '../storage';
-import { asText } from '../../common/textUtils';
+import { addTombstones, ASSET_KINDS, hybridSyncService, isPlainObject, isStoreOwnKey, readTombstones, storageService, type MergeCounts } from '../storage';
+import { asText, messageOf } from '../../common/textUtils';
 import { workspaceStoreScope, type WorkspaceRecord } from './workspaceIndex';
 import { workspaceService } from './workspaceService';
 
@@ -58,9 +58,23 @@ export async function joinWorkspaceToAccount(workspace: WorkspaceRecord, uid: st
   await storageService.initUserScope(own);
   const data = companyDataOfOpenStore();
   await storageService.initUserScope(uid);
+  const imageKeys = Object.values(ASSET_KINDS).map((kind) => kind.localKey);
+  const lacking = imageKeys.filter((key) => !asText(storageService.get<unknown>(key, null)));
   carryTombstones(own, uid, Object.keys(data));
   const counts = await storageService.mergeAll(data, { source: 'workspace-join' });
   await workspaceService.linkAccount(workspace.id, uid);
+  // Images the account took from the workspace reach its other computers as an upload would send them,
+  // through the sync of the account's store.
+  if (lacking.some((key) => asText(storageService.get<unknown>(key, null)))) await hybridSyncService.init(uid);
+  for (const key of lacking) {
+    const image = asText(storageService.get<unknown>(key, null));
+    if (!image) continue;
+    try {
+      await hybridSyncService.save(key, { url: image, updatedAt: new Date().toISOString() });
+    } catch (error) {
+      console.warn('🔗 Joined image not sent yet:', key, messageOf(error));
+    }
+  }
   console.log('🔗 Workspace', workspace.id, 'joined to the store of account', uid, counts);
   return counts;
 }

@@ -150,7 +150,7 @@ test('an install where the PIN and the account kept two stores is joined at the 
   await cloudDialog(page, 'Inscription', unique('split-cloud'), 'cloud-pass-1');
 
   // What an older build left: the workspace not joined, and a PIN session that wrote to the workspace's own store.
-  await page.evaluate(async () => {
+  await page.evaluate(async (stamp) => {
     const list = JSON.parse(localStorage.getItem('tavrino_workspaces_list') ?? '[]') as Array<Record<string, unknown>>;
     const own = String(list[0].id);
     delete list[0].accountUid;
@@ -158,9 +158,12 @@ test('an install where the PIN and the account kept two stores is joined at the 
     await window.storageService.initUserScope(own);
     const clients = (window.storageService.get('clients') ?? []) as unknown[];
     window.storageService.set('clients', [...clients, { id: 990001, name: 'Client du PIN' }]);
+    window.storageService.set('company_stamp', stamp);
     await window.sqliteService.flush();
-  });
+  }, `data:image/png;base64,${STAMP_PNG.toString('base64')}`);
 
+  // The stamp only the workspace's store held is sent to the account's tenant, where the other computers find it.
+  const stampSent = page.waitForRequest((request) => request.method() === 'POST' && /action=save&collection=company_stamp/.test(request.url()));
   await page.reload();
   await page.waitForFunction(() => window.sqliteService?.isReady());
   await page.goto('/#/app/clients');
@@ -172,4 +175,7 @@ test('an install where the PIN and the account kept two stores is joined at the 
     return { accountUid: list[0].accountUid, open: window.storageService.getCurrentUserId() };
   });
   expect(joined.accountUid).toBe(joined.open);
+  const sent = await stampSent;
+  expect(sent.url()).toContain(`user_id=${joined.open}`);
+  expect((await sent.response())?.status()).toBe(200);
 });
