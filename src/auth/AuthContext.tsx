@@ -464,8 +464,10 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   const loginAsCompany = useCallback(
     async (workspace: WorkspaceRecord | null | undefined): Promise<LoginAnswer> => {
       if (!isPlainObject(workspace) || !workspace.id) return { success: false, error: AUTH_CONTEXT_TEXTS.invalidCompany };
-      // The company's one store: the account's once the company is joined to one.
-      const scope = workspaceStoreScope(workspace) ?? workspace.id;
+      // The company's one store: the account's once the company is joined to one (the index knows of a join
+      // that the record the sign-in screen holds may predate).
+      const given = workspaceStoreScope(workspace) ?? workspace.id;
+      const scope = given !== workspace.id ? given : await storeScopeOfTenant(workspace.id);
       await storageService.initUserScope(scope);
       await openSessionStore(scope);
       const record = companyAdminRecord(workspace);

@@ -66,7 +66,8 @@ describe('joining a workspace to its account', () => {
     const clients = storageService.get<Array<{ id: string; name: string }>>('clients', []) ?? [];
     expect(Object.fromEntries(clients.map((c) => [c.id, c.name]))).toMatchObject({ c1: 'Client un (cloud)', c2: 'Client deux', c3: 'Client trois' });
     expect(tombstonedIds('uid-atlas', 'clients').has('c4')).toBe(true);
-    expect(storageService.get('company_stamp')).toBe('data:image/png;base64,STAMP');
+    // Taken from the workspace and sent on as an upload sends it ({ url } kept locally too).
+    expect(storageService.get('company_stamp')).toMatchObject({ url: 'data:image/png;base64,STAMP' });
     expect(storageService.get('company_logo')).toBe('data:image/png;base64,LOGO');
 
     expect(index()[0].accountUid).toBe('uid-atlas');
