@@ -80,7 +80,7 @@ export function PayrollSimulator() {
     setYears(defaultYears());
   };
 
-  const commonField = (field: AmountField, label: string, step: number, placeholder: string, extra?: ReactNode, tip?: string) => (
+  const commonField = (field: AmountField, label: string, placeholder: string, extra?: ReactNode, tip?: string) => (
     <NumberField
       key={field}
       testId={`sim-common-${field}`}
@@ -199,12 +199,11 @@ export function PayrollSimulator() {
           </button>
         </div>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, alignItems: 'flex-end' }}>
-          {isNet ? commonField('target', t.commonTarget, 100, '8000') : commonField('base', t.commonBase, 100, '6500')}
-          {commonField('prime', t.commonPrime, 50, '0')}
+          {isNet ? commonField('target', t.commonTarget, '8000') : commonField('base', t.commonBase, '6500')}
+          {commonField('prime', t.commonPrime, '0')}
           {commonField(
             'exemptIR',
             t.commonExemptIR,
-            50,
             '0',
             <button
               type="button"
@@ -220,7 +219,6 @@ export function PayrollSimulator() {
           {commonField(
             'exemptCNSS',
             t.commonExemptCNSS,
-            50,
             '0',
             <button
               type="button"
