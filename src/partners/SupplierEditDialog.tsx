@@ -60,14 +60,7 @@ export function SupplierEditDialog({ supplier, onChange, onCancel, onSave, t, di
         <div style={labelStyle}>
           {t.addPurchase}
           <div style={{ display: 'flex', gap: 6 }}>
-            <input
-              style={fieldStyle}
-              inputMode="decimal"
-              data-testid="supplier-purchase"
-              placeholder={t.purchasePlaceholder}
-              value={purchase}
-              onChange={(e) => setPurchase(e.target.value)}
-            />
+            <DecimalField testId="supplier-purchase" placeholder={t.purchasePlaceholder} value={purchase} onChange={setPurchase} />
             <button
               type="button"
               style={buttonStyle}

@@ -1,18 +1,15 @@
 /**
  * Reading amounts typed or scanned by people who write French numbers, and
- * the export money format. A text with a comma and no point is read with the
- * comma as the decimal separator: "12,50" is 12.5, not 12.
+ * the export money format. Both readers take the text as the one amount reader
+ * of the screens does (`amountDigits`): spaces group thousands and a comma
+ * without a point is the decimal separator ("1 234,50" is 1234.5, not 1 or 1234).
  */
 import { groupThousands } from '../accounting';
-import { readAmountText } from '../ui';
+import { amountDigits, readAmountText } from '../ui';
 
 export { formatMad } from '../accounting';
 
 const LEADING_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?/;
-
-function withDecimalPoint(text: string): string {
-  return text.includes(',') && !text.includes('.') ? text.replace(',', '.') : text;
-}
 
 /**
  * The decimal number at the start of a value (a number as it is), NaN when
@@ -22,7 +19,7 @@ function withDecimalPoint(text: string): string {
 export function readLeadingDecimal(value: unknown, context = 'number'): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : NaN;
   if (typeof value !== 'string') return NaN;
-  const text = withDecimalPoint(value.trim());
+  const text = amountDigits(value.trim());
   const match = LEADING_NUMBER.exec(text);
   if (!match) return NaN;
   if (match[0].length !== text.length) console.warn(`⚠️ [Numbers] ${context}: trailing text ignored in "${value}"`);

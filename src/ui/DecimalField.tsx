@@ -18,6 +18,8 @@ export interface DecimalFieldProps {
   testId?: string;
   title?: string;
   placeholder?: string;
+  /** Called once the field is left, after it shows the value it is given again. */
+  onBlur?: () => void;
   style?: CSSProperties;
 }
 
@@ -26,7 +28,7 @@ function shown(value: number | string): string {
   return Number.isFinite(value) ? String(value) : '0';
 }
 
-export function DecimalField({ value, onChange, disabled, label, testId, title, placeholder, style }: DecimalFieldProps) {
+export function DecimalField({ value, onChange, disabled, label, testId, title, placeholder, onBlur, style }: DecimalFieldProps) {
   const [draft, setDraft] = useState<string | null>(null);
   return (
     <input
@@ -39,7 +41,10 @@ export function DecimalField({ value, onChange, disabled, label, testId, title, 
       disabled={disabled}
       value={draft ?? shown(value)}
       onFocus={() => setDraft(shown(value))}
-      onBlur={() => setDraft(null)}
+      onBlur={() => {
+        setDraft(null);
+        onBlur?.();
+      }}
       onChange={(event) => {
         // Only a field being typed in keeps its text; a value set from outside shows as given.
         if (typeof document === 'undefined' || document.activeElement === event.target) setDraft(event.target.value);

@@ -8,15 +8,16 @@
 export function readAmountText(text: unknown): number {
   if (typeof text === 'number') return Number.isFinite(text) ? text : NaN;
   if (typeof text !== 'string') return NaN;
-  let compact = text.replace(/[\s\u00a0\u202f]+/g, '');
+  return parseFloat(amountDigits(text));
+}
+
+/** The text of an amount with its grouping spaces gone and a decimal point ("1 234,50" gives "1234.50"), for readers that parse it themselves. */
+export function amountDigits(text: string): string {
+  const compact = text.replace(/[\s\u00a0\u202f]+/g, '');
   const comma = compact.lastIndexOf(',');
   const point = compact.lastIndexOf('.');
-  if (comma >= 0 && point >= 0) {
-    compact = comma > point ? compact.replace(/\./g, '').replace(',', '.') : compact.replace(/,/g, '');
-  } else if (comma >= 0) {
-    compact = compact.replace(',', '.');
-  }
-  return parseFloat(compact);
+  if (comma >= 0 && point >= 0) return comma > point ? compact.replace(/\./g, '').replace(',', '.') : compact.replace(/,/g, '');
+  return comma >= 0 ? compact.replace(',', '.') : compact;
 }
 
 /** The reading of `readAmountText` as the plain decimal text other readers take ("1234.5"); empty stays empty, unreadable stays as typed. */

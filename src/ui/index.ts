@@ -13,7 +13,7 @@ export { Dialog, DialogShell, type DialogProps, type DialogShellProps } from './
 export { PinDialog, type PinDialogProps, type PinDialogTexts } from './PinDialog';
 export { fieldStyle, labelStyle, buttonStyle, primaryButtonStyle, iconButtonStyle } from './formStyles';
 export { DecimalField, type DecimalFieldProps } from './DecimalField';
-export { amountTextOf, readAmountText } from './amountText';
+export { amountDigits, amountTextOf, readAmountText } from './amountText';
 export { RevealToggle } from './RevealToggle';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 export { useNarrowScreen, NARROW_SCREEN_QUERY } from './useNarrowScreen';
