@@ -50,6 +50,8 @@ test('every amount and quantity field of the application reads a decimal comma a
   await registerFirstCompany(page, 'Atlas Virgule', unique('amounts'), '1357');
   const seen: string[] = [];
   await expect(page.getByTestId('dashboard-turnover')).toBeVisible();
+  // A product, so that the products screen has the cells of a row to walk too.
+  await page.evaluate(() => window.storageService.set('products', [{ id: 'p1', name: 'Rame A4', price: 40, stock: 10 }]));
   const entries = (await page.getByTestId('side-menu').getByRole('link').allInnerTexts()).map((label) => label.trim());
   expect(entries.length).toBeGreaterThanOrEqual(11);
   for (const entry of entries) {
@@ -79,7 +81,7 @@ test('every amount and quantity field of the application reads a decimal comma a
   await walkFields(page.locator('main'), 'simulator', seen);
 
   // The road met the fields it is about: the sales editors, products, suppliers, payroll.
-  for (const where of ['Factures ›', 'Produits / Stock › Créer', 'Fournisseurs / Charges', 'Ressources Humaines (RH) ›', 'simulator']) {
+  for (const where of ['Factures ›', 'Produits / Stock #', 'Produits / Stock › Créer', 'Fournisseurs / Charges', 'Ressources Humaines (RH) ›', 'simulator']) {
     expect(seen.some((name) => name.startsWith(where)), `${where} in:\n${seen.join('\n')}`).toBe(true);
   }
 });
