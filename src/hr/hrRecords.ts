@@ -66,6 +66,9 @@ export interface StoredPayroll extends Partial<PayrollRecord> {
   id?: string;
   invoiceCount?: number;
   advancesCount?: number;
+  /** The advances and unpaid absences the payroll took; absent on payrolls stored before they were listed. */
+  advanceIds?: string[];
+  leaveIds?: string[];
   updatedAt?: string;
   [field: string]: unknown;
 }

@@ -316,6 +316,48 @@ describe('payroll of a month', () => {
   });
 });
 
+describe('advances and absences recorded after a payroll was validated', () => {
+  const employee: Employee = { id: 'e1', fullName: 'Karim', baseSalary: 5200, hireDate: '2026-01-01' };
+  const lateAdvance = { employeeId: 'e1', employeeName: 'Karim', amount: 1000, date: '2026-11-20' };
+  const lateLeave = { employeeId: 'e1', type: 'absence_unpaid', days: 2, startDate: '2026-11-24' };
+
+  it('are owed to the next payroll, marked on the validated one, and taken once', () => {
+    hr.savePayroll({ ...hr.computePayrollDraft(employee, '2026-11'), status: 'paid' });
+    hr.saveAdvance(lateAdvance);
+    hr.saveLeave(lateLeave);
+    const [november] = hr.getPayrolls('2026-11');
+    expect(november).toMatchObject({ totalAdvances: 0, unpaidDays: 0 });
+    expect(hr.lateRecords(november)).toMatchObject({ totalAdvances: 1000, unpaidDays: 2 });
+
+    // 2 × 5200 / 26 = 400.
+    const december = hr.computePayrollDraft(employee, '2026-12');
+    expect(december).toMatchObject({ totalAdvances: 1000, advancesCount: 1, unpaidDays: 2, absenceDeduction: 400 });
+    hr.savePayroll({ ...december, status: 'paid' });
+    expect(hr.lateRecords(hr.getPayrolls('2026-11')[0])).toMatchObject({ totalAdvances: 0, unpaidDays: 0 });
+    // Neither the month after nor November drawn again takes them a second time.
+    expect(hr.computePayrollDraft(employee, '2027-01')).toMatchObject({ totalAdvances: 0, unpaidDays: 0 });
+    expect(hr.computePayrollDraft(employee, '2026-11')).toMatchObject({ totalAdvances: 0, unpaidDays: 0 });
+  });
+
+  it.each([
+    ['made after it was saved', '2026-12-05T10:00:00.000Z', 1000],
+    ['made before it was saved', '2026-11-20T10:00:00.000Z', 0],
+  ])('a payroll stored without its lists took the month’s advances %s: carried %s', (_case, createdAt, carried) => {
+    storageService.set('hr_payrolls', [{ id: 'pay_old', employeeId: 'e1', monthYear: '2026-11', status: 'paid', updatedAt: '2026-11-30T18:00:00.000Z' }]);
+    storageService.set('hr_advances', [{ id: 'a1', ...lateAdvance, createdAt }]);
+    expect(hr.computePayrollDraft(employee, '2026-12').totalAdvances).toBe(carried);
+  });
+
+  it('leaves the records from before the first stored payroll where they are, and later months to their own payroll', () => {
+    storageService.set('hr_payrolls', [{ id: 'pay_n', employeeId: 'e1', monthYear: '2026-11', advanceIds: [], leaveIds: [] }]);
+    storageService.set('hr_advances', [
+      { id: 'a_old', employeeId: 'e1', amount: 50, date: '2026-09-10' },
+      { id: 'a_next', employeeId: 'e1', amount: 70, date: '2027-01-02' },
+    ]);
+    expect(hr.computePayrollDraft(employee, '2026-12')).toMatchObject({ totalAdvances: 0, advanceIds: [] });
+  });
+});
+
 describe('the demo payroll', () => {
   it('computes to the worked case from the template', () => {
     const draft = new HrService().computePayrollDraft(demoEmployeeTemplate(), '2026-11');

@@ -68,7 +68,8 @@ export interface SalesOfSeller {
   commissionAmount?: number;
 }
 
-export type PayrollDraft = PayrollRecord & { invoiceCount: number; advancesCount: number };
+/** A computed payroll with its counts and the ids of the advances and unpaid absences it takes. */
+export type PayrollDraft = PayrollRecord & { invoiceCount: number; advancesCount: number; advanceIds: string[]; leaveIds: string[] };
 
 type Rec = Record<string, unknown>;
 
@@ -165,10 +166,52 @@ class MonthGroups {
   }
 }
 
+/** What a stored payroll took of one kind of record: the ids it lists, or, for one stored before it listed them, its month's records made before it was saved. */
+interface Taking {
+  month: string;
+  ids: Set<string> | null;
+  savedAt: string;
+}
+
+function takingOf(payroll: Rec, field: 'advanceIds' | 'leaveIds'): Taking {
+  const ids = payroll[field];
+  return {
+    month: textOf(payroll.monthYear),
+    ids: Array.isArray(ids) ? new Set(ids.map(String)) : null,
+    savedAt: textOf(payroll.updatedAt) || textOf(payroll.createdAt),
+  };
+}
+
+function isTakenBy(taking: Taking, record: Rec, recordMonth: string): boolean {
+  if (taking.ids) return hasId(record.id) && taking.ids.has(String(record.id));
+  if (recordMonth !== taking.month) return false;
+  // Without times nothing tells the record came later: it counts as taken rather than deducted twice.
+  const created = textOf(record.createdAt);
+  return created === '' || taking.savedAt === '' || created <= taking.savedAt;
+}
+
+/** The YYYY-MM of a record's day. */
+const monthOfDay = (day: string): string => day.slice(0, 7);
+
+/** A validated payroll's records of its own month that reached no stored payroll: recorded after it, they wait for the next one. */
+export interface LateRecords {
+  advances: SalaryAdvance[];
+  leaves: LeaveEntry[];
+  totalAdvances: number;
+  unpaidDays: number;
+}
+
+/** The days an unpaid absence counts: its days, or 1 where they are 0, empty or not a number. */
+function unpaidDaysOf(leave: Rec): number {
+  const days = toAmount(leave.days);
+  return days === 0 ? 1 : days;
+}
+
 export class HrService {
   private readonly salesBySeller = new MonthGroups(sellersOf, saleDate);
   private readonly advancesByEmployee = new MonthGroups(employeeOf, advanceDate);
   private readonly leavesByEmployee = new MonthGroups(employeeOf, leaveDate);
+  private readonly payrollsByEmployee = new MonthGroups(employeeOf, payrollMonth);
 
   // ---- the store ------------------------------------------------------------------------------
 
@@ -456,6 +499,74 @@ export class HrService {
     return groups.find(this.readStored(key).list, String(employeeId), month);
   }
 
+  /**
+   * The advances and unpaid absences a payroll of the month takes: the month's own, less any that a payroll of
+   * another month already took, and those of earlier months that no stored payroll took (recorded after their
+   * month was validated). Records older than the employee's first stored payroll are left where they are: they
+   * come from before the firm drew its payrolls here.
+   */
+  private dueRecords(employeeId: unknown, month: string): { advances: Rec[]; leaves: Rec[] } {
+    if (!hasId(employeeId) || month === '') return { advances: [], leaves: [] };
+    const payrolls = this.monthOf(PAYROLLS_COLLECTION, this.payrollsByEmployee, employeeId, '');
+    const others = payrolls.filter((payroll) => textOf(payroll.monthYear) !== month);
+    let firstMonth = '';
+    for (const payroll of payrolls) {
+      const m = textOf(payroll.monthYear);
+      if (m !== '' && (firstMonth === '' || m < firstMonth)) firstMonth = m;
+    }
+    const due = (records: readonly Rec[], field: 'advanceIds' | 'leaveIds', dateOf: (record: Rec) => string): Rec[] => {
+      if (records.length === 0) return [];
+      const takings = others.map((payroll) => takingOf(payroll, field));
+      return records.filter((record) => {
+        const recordMonth = monthOfDay(dateOf(record));
+        const inReach = recordMonth === month || (recordMonth < month && firstMonth !== '' && recordMonth >= firstMonth);
+        return inReach && !takings.some((taking) => isTakenBy(taking, record, recordMonth));
+      });
+    };
+    // Without stored payrolls the month's own records are all there is to take.
+    const advances =
+      others.length === 0
+        ? this.monthOf(ADVANCES_COLLECTION, this.advancesByEmployee, employeeId, month).slice()
+        : due(this.monthOf(ADVANCES_COLLECTION, this.advancesByEmployee, employeeId, ''), 'advanceIds', advanceDate);
+    const unpaid = (leave: Rec) => leave.type === UNPAID_ABSENCE;
+    const leaves =
+      others.length === 0
+        ? this.monthOf(LEAVES_COLLECTION, this.leavesByEmployee, employeeId, month).filter(unpaid)
+        : due(this.monthOf(LEAVES_COLLECTION, this.leavesByEmployee, employeeId, '').filter(unpaid), 'leaveIds', leaveDate);
+    return { advances, leaves };
+  }
+
+  /**
+   * The advances and unpaid absences of a stored payroll's month that it did not take and that no other stored
+   * payroll took either: recorded after it was validated, they are owed to the employee's next payroll.
+   */
+  lateRecords(payroll: StoredPayroll): LateRecords {
+    const none: LateRecords = { advances: [], leaves: [], totalAdvances: 0, unpaidDays: 0 };
+    try {
+      const month = textOf(payroll.monthYear);
+      if (!hasId(payroll.employeeId) || month === '') return none;
+      const payrolls = this.monthOf(PAYROLLS_COLLECTION, this.payrollsByEmployee, payroll.employeeId, '');
+      const late = (records: readonly Rec[], field: 'advanceIds' | 'leaveIds'): Rec[] => {
+        const own = takingOf(payroll, field);
+        const takings = payrolls.filter((other) => textOf(other.monthYear) !== month).map((other) => takingOf(other, field));
+        return records.filter((record) => !isTakenBy({ ...own, month }, record, month) && !takings.some((taking) => isTakenBy(taking, record, month)));
+      };
+      const advances = late(this.monthOf(ADVANCES_COLLECTION, this.advancesByEmployee, payroll.employeeId, month), 'advanceIds');
+      const leaves = late(
+        this.monthOf(LEAVES_COLLECTION, this.leavesByEmployee, payroll.employeeId, month).filter((leave) => leave.type === UNPAID_ABSENCE),
+        'leaveIds',
+      );
+      let totalAdvances = 0;
+      for (const advance of advances) totalAdvances += toAmount(advance.amount);
+      let unpaidDays = 0;
+      for (const leave of leaves) unpaidDays += unpaidDaysOf(leave);
+      return { advances: advances as SalaryAdvance[], leaves: leaves as LeaveEntry[], totalAdvances, unpaidDays };
+    } catch (error) {
+      console.warn('[HR] late records could not be read:', error);
+      return none;
+    }
+  }
+
   computePayrollDraft(employee: Employee | null | undefined, month: string, overrides: PayslipParameters | null = null): PayrollDraft {
     const worker: Employee = isRecord(employee) ? employee : {};
     const monthText = textOf(month);
@@ -465,15 +576,11 @@ export class HrService {
     const commissionRate = toAmount(given(given_.commissionRate) ? given_.commissionRate : worker.commissionRate);
     const seller = textOf(worker.linkedSeller);
     const sales = seller !== '' ? this.calculateSalesCommissions(seller, monthText) : { totalSales: 0, invoiceCount: 0 };
-    const advances = this.monthOf(ADVANCES_COLLECTION, this.advancesByEmployee, worker.id, monthText);
+    const { advances, leaves } = this.dueRecords(worker.id, monthText);
     let advancesTotal = 0;
     for (const advance of advances) advancesTotal += toAmount(advance.amount);
     let unpaid = 0;
-    for (const leave of this.monthOf(LEAVES_COLLECTION, this.leavesByEmployee, worker.id, monthText)) {
-      if (leave.type !== UNPAID_ABSENCE) continue;
-      const days = toAmount(leave.days);
-      unpaid += days === 0 ? 1 : days;
-    }
+    for (const leave of leaves) unpaid += unpaidDaysOf(leave);
 
     const record = computePayslip({
       employee: worker,
@@ -488,6 +595,9 @@ export class HrService {
     const draft = record as PayrollDraft;
     draft.invoiceCount = sales.invoiceCount;
     draft.advancesCount = advances.length;
+    // Stored with the payroll, so that a record made after it is known to be owed to the next one.
+    draft.advanceIds = advances.filter((advance) => hasId(advance.id)).map((advance) => String(advance.id));
+    draft.leaveIds = leaves.filter((leave) => hasId(leave.id)).map((leave) => String(leave.id));
     return draft;
   }
 
@@ -560,6 +670,10 @@ function saleDate(document: Rec): string {
 
 function advanceDate(advance: Rec): string {
   return textOf(advance.date);
+}
+
+function payrollMonth(payroll: Rec): string {
+  return textOf(payroll.monthYear);
 }
 
 /** The names a commissionable sale is counted under: its `seller`, and its `sellerName` where that differs. */

@@ -477,6 +477,7 @@ function PayrollRowView({ row, hr }: { row: PayrollRow; hr: HrScreenState }) {
   const ir = toAmount(r.irAmount);
   const other = toAmount(r.totalAdvances) + toAmount(r.absenceDeduction);
   const paid = r.status === 'paid';
+  const late = paid ? hr.lateRecordsOf(r) : null;
   return (
     <tr data-testid="payroll-row" data-employee-id={String(r.employeeId)} data-status={paid ? 'paid' : 'draft'}>
       <td style={td}>
@@ -529,6 +530,11 @@ function PayrollRowView({ row, hr }: { row: PayrollRow; hr: HrScreenState }) {
         {toAmount(r.unrecoveredDeductions) > 0 ? (
           <div style={{ ...small, color: '#b91c1c' }} data-testid="payroll-unrecovered">
             {t('unrecovered', { amount: formatMad(r.unrecoveredDeductions) })}
+          </div>
+        ) : null}
+        {late && (late.totalAdvances > 0 || late.unpaidDays > 0) ? (
+          <div style={{ ...small, color: '#b45309' }} data-testid="payroll-late-records">
+            {t('lateRecords', { amount: formatMad(late.totalAdvances), days: String(late.unpaidDays) })}
           </div>
         ) : null}
       </td>
