@@ -153,7 +153,7 @@ describe('lists that are not what they should be', () => {
 describe('advances and their charges', () => {
   const advance = { employeeId: 'e1', employeeName: 'Karim', amount: 800, date: '2026-11-05', recordInExpenses: true };
 
-  it('books one charge per advance; an edit updates it in place and a deletion leaves it', () => {
+  it('books one charge per advance; an edit updates it in place and a deletion takes it away', () => {
     storageService.set('other_charges', [{ id: 'c0', designation: 'Loyer', amount: 3000 }]);
     const [saved] = hr.saveAdvance(advance);
     expect(saved).toMatchObject({ status: 'deducted', id: expect.stringMatching(/^adv_\d+_[0-9a-z]{4}$/) });
@@ -175,7 +175,19 @@ describe('advances and their charges', () => {
 
     hr.deleteAdvance(saved.id as string);
     expect(hr.getAdvances()).toEqual([]);
-    expect(list('other_charges')).toHaveLength(2);
+    expect(list('other_charges').map((c) => c.id)).toEqual(['c0']);
+    // Gone from this device, it must not come back from another one.
+    expect(tombstonedIds(SCOPE, 'other_charges')).toContain(`chg_adv_${saved.id}`);
+  });
+
+  it('takes the charge away when "record in expenses" is switched off, and books it again when switched back on', () => {
+    const [saved] = hr.saveAdvance(advance);
+    hr.saveAdvance({ id: saved.id, amount: 800 });
+    expect(list('other_charges').map((c) => c.id)).toEqual([`chg_adv_${saved.id}`]);
+    hr.saveAdvance({ id: saved.id, recordInExpenses: false });
+    expect(list('other_charges')).toEqual([]);
+    hr.saveAdvance({ id: saved.id, recordInExpenses: true });
+    expect(list('other_charges').map((c) => c.id)).toEqual([`chg_adv_${saved.id}`]);
   });
 
   it('books nothing without the flag, names an unnamed employee, and refuses a negative amount', () => {

@@ -410,14 +410,33 @@ export class HrService {
     }
     this.write(ADVANCES_COLLECTION, list);
     if (changes.recordInExpenses === true && stored) this._recordAdvanceInExpenses(stored as SalaryAdvance);
+    // Switched off on an edit, the advance is no longer a charge of the firm: the books must not keep it.
+    else if (stored && stored.recordInExpenses !== true) this.removeAdvanceCharge(stored.id);
     this._notifyChange(ADVANCES_COLLECTION);
     return list.filter(isRecord) as SalaryAdvance[];
   }
 
   deleteAdvance(id: string): SalaryAdvance[] {
     const list = this.removeById(ADVANCES_COLLECTION, id);
+    this.removeAdvanceCharge(id);
     this._notifyChange(ADVANCES_COLLECTION);
     return list.filter(isRecord) as SalaryAdvance[];
+  }
+
+  /**
+   * Removes the charge booked for an advance, when there is one. Like the booking, a failure is logged and the
+   * advance's own change stands. Charges booked before they were named after their advance are not found here.
+   */
+  private removeAdvanceCharge(advanceId: unknown): void {
+    if (!hasId(advanceId)) return;
+    try {
+      const chargeId = HrService.chargeIdOf(advanceId);
+      const charges = this.readStored(CHARGES_COLLECTION);
+      if (!charges.readable || !charges.list.some((record) => sameId(record, chargeId))) return;
+      this.removeById(CHARGES_COLLECTION, chargeId);
+    } catch (error) {
+      console.warn('Could not remove the advance from other_charges:', error);
+    }
   }
 
   /** The id of the charge booked for an advance: one charge per advance, found again when the advance is edited. */
