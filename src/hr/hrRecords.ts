@@ -11,6 +11,7 @@ export const LEAVES_COLLECTION = 'hr_leaves';
 export const PAYROLLS_COLLECTION = 'hr_payrolls';
 export const CHARGES_COLLECTION = 'other_charges';
 export const SALES_COLLECTION = 'invoices';
+export const VENDORS_COLLECTION = 'vendors';
 
 export type EmployeeStatus = 'active' | 'archived';
 export type LeaveType = 'absence_unpaid' | 'conge_paye' | 'maladie';

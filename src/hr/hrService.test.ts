@@ -247,6 +247,40 @@ describe('sales of a seller', () => {
   });
 });
 
+describe('sales of a vendor', () => {
+  const doc = (fields: Rec) => ({ type: 'facture', document_type: 'facture', date: '2026-11-10', totalTTC: 1020, ...fields });
+
+  beforeEach(() => {
+    storageService.set('vendors', [
+      { id: 'v1', login: 'karim', name: 'Karim Vendeur' },
+      { id: 'v2', login: 'karim2', name: 'Karim Vendeur' },
+    ]);
+    storageService.set('invoices', [
+      doc({ id: 'FACTURE-2026-001', seller: 'Karim Vendeur', sellerLogin: 'karim' }),
+      doc({ id: 'FACTURE-2026-002', seller: 'Karim Vendeur', sellerLogin: 'karim2', totalTTC: 500 }),
+      doc({ id: 'FACTURE-2026-003', seller: 'Karim Vendeur', totalTTC: 80 }),
+      doc({ id: 'FACTURE-2026-004', seller: 'Admin', totalTTC: 7 }),
+    ]);
+  });
+
+  it.each([
+    // The login finds its own stamped sale and, by the vendor's name, the older unstamped one; not the namesake's.
+    ['the login', 'karim', ['FACTURE-2026-001', 'FACTURE-2026-003'], 1100],
+    ['the other login', 'karim2', ['FACTURE-2026-002', 'FACTURE-2026-003'], 580],
+    ['an unknown name', 'Samir', [], 0],
+  ])('a link by %s finds %j', (_case, link, ids, total) => {
+    const found = hr.calculateSalesCommissions(link, '2026-11');
+    expect(found.invoices.map((d) => d.id)).toEqual(ids);
+    expect(found.totalSales).toBe(total);
+  });
+
+  it('gives the commission of a vendor-made sale to the employee linked by login', () => {
+    const employee: Employee = { id: 'e1', fullName: 'Karim', baseSalary: 4000, commissionRate: 5, linkedSeller: 'karim' };
+    // 5 % of 1 020 + 80.
+    expect(hr.computePayrollDraft(employee, '2026-11')).toMatchObject({ totalSales: 1100, commissionAmount: 55, invoiceCount: 2 });
+  });
+});
+
 describe('payroll of a month', () => {
   const employee: Employee = { id: 'e1', fullName: 'Karim', baseSalary: 5200, commissionRate: 2, linkedSeller: 'karim', hireDate: '2026-01-01' };
 

@@ -29,6 +29,7 @@ import {
   PAYROLLS_COLLECTION,
   SALES_COLLECTION,
   STALE_DEMO_EXEMPT_PRIMES,
+  VENDORS_COLLECTION,
   demoEmployeeNeedsRepair,
   demoEmployeeTemplate,
   repairedDemoEmployee,
@@ -502,7 +503,20 @@ export class HrService {
       const monthText = textOf(month);
       if (sellerText === '' || monthText === '') return none;
       const { list } = this.readStored(SALES_COLLECTION);
-      const invoices = this.salesBySeller.find(list, sellerText, monthText).slice();
+      const seen = new Set<Rec>();
+      let invoices: Rec[] = [];
+      let groups = 0;
+      for (const key of sellerKeysOf(sellerText, storageService.get<unknown>(VENDORS_COLLECTION, []))) {
+        const found = this.salesBySeller.find(list, key, monthText);
+        if (found.length > 0) groups++;
+        for (const doc of found) {
+          if (seen.has(doc)) continue;
+          seen.add(doc);
+          invoices.push(doc);
+        }
+      }
+      // Found under several keys, the documents are put back in the list's order.
+      if (groups > 1) invoices = list.filter((doc) => seen.has(doc as Rec)) as Rec[];
       let totalSales = 0;
       for (const doc of invoices) totalSales += toAmount(doc.totalTTC);
       return { totalSales, invoiceCount: invoices.length, invoices };
@@ -695,13 +709,44 @@ function payrollMonth(payroll: Rec): string {
   return textOf(payroll.monthYear);
 }
 
-/** The names a commissionable sale is counted under: its `seller`, and its `sellerName` where that differs. */
+/** Marks a vendor key among the names of the sales groups, so that a login never meets a shown name. */
+const VENDOR_KEY = '\u0000vendor:';
+
+/**
+ * What a commissionable sale is counted under: the vendor key it carries (the vendor's login or id), else, on a
+ * document made before vendors were stamped, its `seller` and its `sellerName` where that differs.
+ */
 function sellersOf(document: Rec, into: string[]): void {
   if (!isCommissionableSale(document)) return;
+  const vendorKey = textOf(document.sellerLogin);
+  if (vendorKey !== '') {
+    into.push(VENDOR_KEY + vendorKey);
+    return;
+  }
   const seller = textOf(document.seller);
   const sellerName = textOf(document.sellerName);
   if (seller !== '') into.push(seller);
   if (sellerName !== '' && sellerName !== seller) into.push(sellerName);
+}
+
+/**
+ * The groups an employee's seller link finds: the vendor's key and the vendor's name, whichever of the two the
+ * link holds (a link names a vendor by its login, else by its name), and the link itself as a name.
+ */
+function sellerKeysOf(link: string, vendors: unknown): string[] {
+  const names = new Set<string>([link]);
+  const keys = new Set<string>([VENDOR_KEY + link]);
+  if (Array.isArray(vendors)) {
+    for (const vendor of vendors) {
+      if (!isRecord(vendor)) continue;
+      const key = textOf(vendor.login) || textOf(vendor.id);
+      const name = textOf(vendor.name);
+      if (key !== link && name !== link) continue;
+      if (key !== '') keys.add(VENDOR_KEY + key);
+      if (name !== '') names.add(name);
+    }
+  }
+  return [...keys, ...names];
 }
 
 function employeeOf(record: Rec, into: string[]): void {
