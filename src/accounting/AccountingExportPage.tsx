@@ -108,6 +108,7 @@ function AuditPanel({ result }: { result: FecResult | null }) {
   const suppliers = d?.missingIceSuppliersList ?? [];
   const salesCash = d?.cashCeilingExceeded ?? [];
   const purchaseCash = d?.supplierCashCeilingExceeded ?? [];
+  const unreadable = d?.unreadableDates ?? [];
   const balanceMark = result?.summary.isBalanced !== false && unbalanced.length === 0 ? 'green' : 'red';
   return (
     <section style={panel} data-testid="fec-audit">
@@ -183,6 +184,20 @@ function AuditPanel({ result }: { result: FecResult | null }) {
                 <ul style={{ margin: '4px 0', paddingInlineStart: 18 }}>
                   {purchaseCash.map((c, i) => (
                     <li key={i}>{fecText('boxPurchaseCashItem', { doc: c.doc, supplier: c.supplier, amount: plainAmount(c.amount) })}</li>
+                  ))}
+                </ul>
+              </>
+            )}
+          </AuditBox>
+          <AuditBox title={fecText('boxDates')} mark={unreadable.length === 0 ? 'green' : 'amber'} testId="fec-audit-dates">
+            {unreadable.length === 0 ? (
+              fecText('boxDatesOk')
+            ) : (
+              <>
+                <div>{fecText('boxDatesBad', { count: unreadable.length })}</div>
+                <ul style={{ margin: '4px 0', paddingInlineStart: 18 }}>
+                  {unreadable.map((u, i) => (
+                    <li key={i}>{fecText('boxDatesItem', { doc: u.doc, field: fecText(`dateField_${u.field}`), value: String(u.value) })}</li>
                   ))}
                 </ul>
               </>
