@@ -57,7 +57,9 @@ export function HrPage({ service }: { service?: HrServiceLike } = {}) {
     <div
       dir={ar ? 'rtl' : 'ltr'}
       data-testid="hr-page"
-      style={{ padding: 16, display: 'grid', gap: 16, fontFamily: ar ? "'Cairo', system-ui, sans-serif" : undefined }}
+      // One column no wider than the screen: an auto column grows to its widest content, and the simulator's
+      // strip of year cards (which scrolls on its own) would then widen the whole page.
+      style={{ padding: 16, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 16, fontFamily: ar ? "'Cairo', system-ui, sans-serif" : undefined }}
     >
       <header style={{ display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'center' }}>
         <div style={{ flex: 1, minWidth: 260 }}>
