@@ -169,20 +169,25 @@ function subPage(l: Locale, ctx: BuildContext, page: PageName): string {
   return htmlDocument(l, pageHead(l, ctx, title, `${folder}${file}`, `${otherFolder}${file}`), `subpage page-${page}`, body);
 }
 
-/** The French error page: its diagnostic fields and log block are filled by ../notFound.ts, as text. */
-function notFoundPage(): string {
+/** The opening of the error page and the diagnostic page: French, not indexed, one script, up to their card. */
+function plainPageStart(title: string, script: string): string {
   return `<!doctype html>
 <html lang="fr" dir="ltr">
   <head>
     <meta charset="utf-8" />
     <meta name="viewport" content="width=device-width, initial-scale=1" />
     <meta name="robots" content="noindex" />
-    <title>404 - Page non trouvée</title>
+    <title>${esc(title)}</title>
     <link rel="icon" href="/images/logo.svg" type="image/svg+xml" />
-    <script type="module" src="/landing/notFound.ts"></script>
+    <script type="module" src="${script}"></script>
   </head>
   <body class="error-page">
-    <main class="error-card">
+    <main class="error-card">`;
+}
+
+/** The French error page: its diagnostic fields and log block are filled by ../notFound.ts, as text. */
+function notFoundPage(): string {
+  return `${plainPageStart('404 - Page non trouvée', '/landing/notFound.ts')}
       <h1>404</h1>
       <h2>Page non trouvée</h2>
       <p>La page demandée n'existe pas sur ce serveur.</p>
@@ -210,18 +215,7 @@ function notFoundPage(): string {
  * send with the error's logs. Filled by ../diagnostic.ts, as text.
  */
 function diagnosticPage(): string {
-  return `<!doctype html>
-<html lang="fr" dir="ltr">
-  <head>
-    <meta charset="utf-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <meta name="robots" content="noindex" />
-    <title>Page de diagnostic</title>
-    <link rel="icon" href="/images/logo.svg" type="image/svg+xml" />
-    <script type="module" src="/landing/diagnostic.ts"></script>
-  </head>
-  <body class="error-page">
-    <main class="error-card">
+  return `${plainPageStart('Page de diagnostic', '/landing/diagnostic.ts')}
       <h2>🔍 Page de diagnostic</h2>
       <p>Ces informations aident le support à comprendre le problème rencontré. Copiez-les et joignez-les à votre message.</p>
       <section class="diagnostic" id="diagnosticFields"></section>
