@@ -16,6 +16,7 @@
  * removed record back.
  */
 import { addTombstones, clearTombstones, emitAppEvent, storageService } from '../storage';
+import { toCents } from '../accounting';
 import { computePayslip, toAmount, type PayrollRecord, type PayslipParameters } from './payrollEngine';
 import {
   ADVANCES_COLLECTION,
@@ -189,6 +190,27 @@ function isTakenBy(taking: Taking, record: Rec, recordMonth: string): boolean {
   // Without times nothing tells the record came later: it counts as taken rather than deducted twice.
   const created = textOf(record.createdAt);
   return created === '' || taking.savedAt === '' || created <= taking.savedAt;
+}
+
+const idsOf = (records: readonly Rec[]): string[] => records.filter((record) => hasId(record.id)).map((record) => String(record.id));
+
+/**
+ * The due records a payroll takes. A total typed over the records' own (a payroll reopened with its stored
+ * advances, say) takes only those the payroll took before, by its lists or, stored without them, by its time:
+ * the others stay owed rather than pass for recovered.
+ */
+function takenRecords(
+  due: readonly Rec[],
+  field: 'advanceIds' | 'leaveIds',
+  overrides: Rec,
+  totalField: 'totalAdvances' | 'unpaidDays',
+  dueTotal: number,
+  month: string,
+  dateOf: (record: Rec) => string,
+): readonly Rec[] {
+  if (!given(overrides[totalField]) || toCents(toAmount(overrides[totalField])) === toCents(dueTotal)) return due;
+  const own = { ...takingOf(overrides, field), month };
+  return due.filter((record) => isTakenBy(own, record, monthOfDay(dateOf(record))));
 }
 
 /** The YYYY-MM of a record's day. */
@@ -629,8 +651,8 @@ export class HrService {
     draft.invoiceCount = sales.invoiceCount;
     draft.advancesCount = advances.length;
     // Stored with the payroll, so that a record made after it is known to be owed to the next one.
-    draft.advanceIds = advances.filter((advance) => hasId(advance.id)).map((advance) => String(advance.id));
-    draft.leaveIds = leaves.filter((leave) => hasId(leave.id)).map((leave) => String(leave.id));
+    draft.advanceIds = idsOf(takenRecords(advances, 'advanceIds', given_, 'totalAdvances', advancesTotal, monthText, advanceDate));
+    draft.leaveIds = idsOf(takenRecords(leaves, 'leaveIds', given_, 'unpaidDays', unpaid, monthText, leaveDate));
     return draft;
   }
 

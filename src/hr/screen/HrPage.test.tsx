@@ -296,6 +296,9 @@ describe('payroll adjustment', () => {
     const stored = hr.getPayrolls(MONTH).find((p) => p.employeeId === employee.id)!;
     const w = recompute(startingWorkingPayroll(stored, employee), employee, MONTH, compute);
     expect([w.totalAdvances, w.unpaidDays, w.totalSales]).toEqual([200, 1.5, 12000]);
+    // Saved again with its own total, it has not taken the later advance: that one stays owed to the next payroll.
+    const resaved = hr.savePayroll(paidRecord(w, employee, MONTH, compute)).find((p) => p.employeeId === employee.id)!;
+    expect(hr.lateRecords(resaved).totalAdvances).toBe(900);
   });
 
   it('on the screen: the panier button and "Enregistrer & Valider" store the month as paid, and again replaces it', () => {
