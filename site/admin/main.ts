@@ -311,7 +311,8 @@ export async function sendInvoiceByEmail(): Promise<void> {
 
 export function shareInvoiceWhatsApp(): void {
   const lead = state.active;
-  if (!lead) return;
+  // The message says the invoice is paid: it is sent for an issued invoice only.
+  if (!lead?.invoice_number) return;
   window.open(whatsappUrl(lead.phone, whatsappMessage(lead, invoiceNumberOf(lead), MAKER)), '_blank', 'noopener');
 }
 
