@@ -1,10 +1,12 @@
 /**
  * The HR records of the open workspace: employees, salary advances, leaves and
  * absences, and monthly payrolls, each a list in the workspace store, newest
- * first. It computes one employee's payroll for a month from that month's
- * sales, advances and unpaid absences (without storing it), books an advance
- * as a charge of the firm, seeds and repairs the demo employee, and announces
- * each change.
+ * first, kept on the device (the HR collections never go to the sync server).
+ * It computes one employee's payroll for a month from that month's sales, its
+ * advances and unpaid absences and those recorded after an earlier month was
+ * validated (without storing it), books an advance as a charge of the firm and
+ * takes the charge away with it, seeds and repairs the demo employee, and
+ * announces each change.
  *
  * Every operation is synchronous: the store answers from its cache, and each
  * write reads a whole list, changes it and writes it back within one call, so
@@ -12,8 +14,8 @@
  * start from a stored value that is not a list throws and writes nothing, so
  * that what is stored there is never replaced by an empty list. Records this
  * service adds or changes are marked for the sync engine, and removed ones are
- * tombstoned, so that another device neither misses a change nor brings a
- * removed record back.
+ * tombstoned: the charges it books are synchronised, and a workspace restored
+ * from a backup on another device must not bring a removed record back.
  */
 import { addTombstones, clearTombstones, emitAppEvent, storageService } from '../storage';
 import { toCents } from '../accounting';
