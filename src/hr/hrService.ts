@@ -14,8 +14,8 @@
  * start from a stored value that is not a list throws and writes nothing, so
  * that what is stored there is never replaced by an empty list. Records this
  * service adds or changes are marked for the sync engine, and removed ones are
- * tombstoned: the charges it books are synchronised, and a workspace restored
- * from a backup on another device must not bring a removed record back.
+ * tombstoned: the charges it books go to the sync server, and another device
+ * must neither miss a change to them nor bring a removed one back.
  */
 import { addTombstones, clearTombstones, emitAppEvent, storageService } from '../storage';
 import { toCents } from '../accounting';
