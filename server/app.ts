@@ -17,7 +17,7 @@ import { cloudService, loadCloudSettings, type CloudSettings } from './cloud/ind
 import type { ServerConfig } from './config.js';
 import { DbPool, RequestDb } from './db.js';
 import { makerActions } from './maker/routes.js';
-import { FailureLimiter } from './rateLimiter.js';
+import { AttemptLimiter } from './rateLimiter.js';
 import { mayUseScope } from './scopeClaims.js';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -39,10 +39,10 @@ export interface SyncServer {
 
 /** `cloud` defaults to the cloud service's settings from the environment. */
 export function buildServer(config: ServerConfig & { cloud?: CloudSettings }): SyncServer {
-  const app = Fastify({ logger: false, bodyLimit: config.bodyLimit, trustProxy: false });
+  const app = Fastify({ logger: false, bodyLimit: config.bodyLimit, trustProxy: config.trustProxy });
   const pool = new DbPool(config.db);
   const auth = new ApiAuth(config.apiSecret, config.token);
-  const limiter = new FailureLimiter();
+  const limiter = new AttemptLimiter(pool);
   const allowed = new Set(config.allowedOrigins);
 
   // Bodies are read as text whatever their type: each action decodes its own.

@@ -1,5 +1,5 @@
 /** Settings of the sync server, read from the environment only; nothing secret has a built-in value. */
-import { intSetting, listSetting } from './envSettings.js';
+import { intSetting, listSetting, trustProxySetting } from './envSettings.js';
 
 export interface TokenSettings {
   /** Expected "iss" of the identity tokens. */
@@ -32,6 +32,8 @@ export interface ServerConfig {
   token: TokenSettings | null;
   /** Largest request body accepted, in bytes. */
   bodyLimit: number;
+  /** Proxies whose "X-Forwarded-For" names the client; false believes none. */
+  trustProxy: string[] | false;
 }
 
 /** The two local development origins of the web application. */
@@ -64,5 +66,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     defaultOrigin: env.DEFAULT_ORIGIN?.trim() || allowedOrigins[0] || '',
     token: tokenParts === 3 ? { issuer, audience, jwksUrl } : null,
     bodyLimit: intSetting(env.BODY_LIMIT, DEFAULT_BODY_LIMIT, 'BODY_LIMIT'),
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
   };
 }

@@ -12,6 +12,22 @@ export interface SmtpSettings {
   from: string;
 }
 
+export interface AttemptLimit {
+  max: number;
+  windowMs: number;
+}
+
+export interface CloudLimits {
+  /** Password checks per account and address, and (slowed past it) per account. */
+  signIn: AttemptLimit;
+  /** Password checks per address, whatever the account. */
+  signInPerAddress: number;
+  /** New accounts per address. */
+  signUp: AttemptLimit;
+  /** Reset mails per address and per account. */
+  reset: AttemptLimit;
+}
+
 export interface CloudSettings {
   /** Audience of the ID tokens; the application's project identifier. */
   projectId: string;
@@ -35,12 +51,15 @@ export interface CloudSettings {
   maxRequestBytes: number;
   /** Mail server for password-reset messages; null when not configured. */
   smtp: SmtpSettings | null;
+  limits: CloudLimits;
 }
 
 /** The issuer named in the service's ID tokens. */
 export function tokenIssuer(settings: CloudSettings): string {
   return `${settings.publicUrl}/cloud/v1`;
 }
+
+const HOUR_MS = 3_600_000;
 
 export function loadCloudSettings(env: NodeJS.ProcessEnv = process.env): CloudSettings {
   const port = env.PORT?.trim() || '8787';
@@ -58,6 +77,12 @@ export function loadCloudSettings(env: NodeJS.ProcessEnv = process.env): CloudSe
     passwordIterations: intSetting(env.CLOUD_PASSWORD_ITERATIONS, 600_000, 'CLOUD_PASSWORD_ITERATIONS'),
     maxFileBytes: intSetting(env.CLOUD_MAX_FILE_BYTES, 8 * 1024 * 1024, 'CLOUD_MAX_FILE_BYTES'),
     maxRequestBytes: intSetting(env.CLOUD_MAX_REQUEST_BYTES, 10 * 1024 * 1024, 'CLOUD_MAX_REQUEST_BYTES'),
+    limits: {
+      signIn: { max: intSetting(env.CLOUD_SIGN_IN_LIMIT, 5, 'CLOUD_SIGN_IN_LIMIT'), windowMs: intSetting(env.CLOUD_SIGN_IN_WINDOW, 900, 'CLOUD_SIGN_IN_WINDOW') * 1000 },
+      signInPerAddress: intSetting(env.CLOUD_SIGN_IN_ADDRESS_LIMIT, 20, 'CLOUD_SIGN_IN_ADDRESS_LIMIT'),
+      signUp: { max: intSetting(env.CLOUD_SIGN_UP_LIMIT, 10, 'CLOUD_SIGN_UP_LIMIT'), windowMs: HOUR_MS },
+      reset: { max: intSetting(env.CLOUD_RESET_LIMIT, 5, 'CLOUD_RESET_LIMIT'), windowMs: HOUR_MS },
+    },
     smtp: smtpHost
       ? {
           host: smtpHost,

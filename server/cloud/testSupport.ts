@@ -8,7 +8,7 @@ import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type SyncServer } from '../app.js';
-import { testServerConfig } from '../testSupport.js';
+import { clearAttempts, testServerConfig } from '../testSupport.js';
 import { loadCloudSettings, type CloudSettings } from './settings.js';
 
 export interface CapturedMail {
@@ -132,8 +132,12 @@ export async function startCloudServer(options: { smtpPort?: number; superAdmins
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const keyDir = await mkdtemp(join(tmpdir(), 'tavrino-cloud-keys-'));
+  await clearAttempts();
+  const loaded = loadCloudSettings({ PORT: String(port) });
   const settings: CloudSettings = {
-    ...loadCloudSettings({ PORT: String(port) }),
+    ...loaded,
+    // Tests make many accounts from one address.
+    limits: { ...loaded.limits, signUp: { ...loaded.limits.signUp, max: 1000 } },
     keyDir,
     passwordIterations: 1000,
     superAdmins: options.superAdmins ?? [],
