@@ -102,8 +102,8 @@ export function buildServer(config: ServerConfig & { cloud?: CloudSettings }): S
       }
     }
 
-    await db.connection();
     if (action === 'auth_vendor') return authVendor(db, body, request.ip, limiter);
+    await db.connection();
     throw new ApiError(404, { error: UNKNOWN_ACTION });
   }
 

@@ -98,8 +98,11 @@ export class AttemptLimiter {
         const now = this.now();
         await conn.beginTransaction();
         try {
+          // The no-op update takes the row's exclusive lock at once; INSERT IGNORE would take a
+          // shared one first, and parallel tries upgrading it would deadlock each other.
           await conn.execute(
-            `INSERT IGNORE INTO auth_attempts (key_hash, tries, window_end, next_ms) VALUES ${keyed.map(() => '(?, 0, 0, 0)').join(', ')}`,
+            `INSERT INTO auth_attempts (key_hash, tries, window_end, next_ms) VALUES ${keyed.map(() => '(?, 0, 0, 0)').join(', ')}
+             ON DUPLICATE KEY UPDATE key_hash = key_hash`,
             keyed.map((k) => k.hash),
           );
           const [rows] = await conn.execute<CounterRow[]>(

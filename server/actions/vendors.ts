@@ -80,6 +80,8 @@ export async function authVendor(
   const [rows] = await conn.execute<VendorRow[]>(
     "SELECT user_id, data FROM kv_store WHERE collection = 'vendors' ORDER BY updated_at DESC, user_id",
   );
+  // No connection is held through the password checks, which take far longer than the read.
+  db.release();
   for (const row of rows) {
     for (const vendor of vendorsOf(row.data)) {
       if (vendor.login !== login) continue;
