@@ -2,6 +2,7 @@
 import mysql from 'mysql2/promise';
 import type { Pool, PoolConnection } from 'mysql2/promise';
 import type { DbSettings } from './config.js';
+import { convertKeyColumns } from './keyCollation.js';
 import { KV_STORE_DDL, SCOPE_CLAIMS_DDL } from './schema.js';
 
 export type { PoolConnection };
@@ -31,6 +32,7 @@ export async function retryOnDeadlock<T>(work: () => Promise<T>, onUndone: (err:
 export class DbPool {
   private pool: Pool | null = null;
   private tablesReady = false;
+  private preparing: Promise<void> | null = null;
 
   constructor(private readonly settings: DbSettings) {}
 
@@ -62,14 +64,23 @@ export class DbPool {
     return this.pool;
   }
 
-  /** Takes a connection; the first one also makes sure the record tables exist. */
+  /**
+   * Takes a connection; the first one also makes sure the record tables exist and that
+   * their key columns compare byte for byte (once per pool, whatever the parallel requests).
+   */
   async acquire(): Promise<PoolConnection> {
     const conn = await this.getPool().getConnection();
     if (!this.tablesReady) {
-      try {
+      this.preparing ??= (async () => {
         await conn.query(KV_STORE_DDL);
         await conn.query(SCOPE_CLAIMS_DDL);
+        await convertKeyColumns(conn);
         this.tablesReady = true;
+      })().finally(() => {
+        this.preparing = null;
+      });
+      try {
+        await this.preparing;
       } catch {
         // Left to the statements that follow, which report their own failure.
       }

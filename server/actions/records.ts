@@ -1,6 +1,6 @@
 /** The record actions: load, load_all, save and delete on kv_store. */
 import type { Connection, ResultSetHeader, RowDataPacket } from 'mysql2/promise';
-import { ApiError, IDENTIFIER_TOO_LONG, INVALID_JSON, MISSING_COLLECTION } from '../apiError.js';
+import { ApiError, IDENTIFIER_TOO_LONG, INVALID_JSON, MALFORMED_IDENTIFIER, MISSING_COLLECTION } from '../apiError.js';
 import { isoWithOffset, uniqueMicros } from '../clock.js';
 import { isNonNullJsonBytes } from '../jsonBytes.js';
 import { retryOnDeadlock, type PoolConnection, type RequestDb } from '../db.js';
@@ -23,11 +23,23 @@ function tooLong(text: string, max: number): boolean {
   return text.length > max && charLength(text) > max;
 }
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/**
+ * Refuses a key with a lone surrogate: it has no UTF-8 form, and the driver would
+ * store every one of them as the same replacement character.
+ */
+function checkWellFormed(text: string): void {
+  if (LONE_SURROGATE.test(text)) throw new ApiError(400, { error: MALFORMED_IDENTIFIER });
+}
+
 /** Refuses names that would not fit the key columns instead of letting them be cut short. */
 export function checkNames(collection: string, userId: string): void {
   if (tooLong(collection, MAX_COLLECTION_LENGTH) || tooLong(userId, MAX_KEY_LENGTH)) {
     throw new ApiError(400, { error: IDENTIFIER_TOO_LONG });
   }
+  checkWellFormed(collection);
+  checkWellFormed(userId);
 }
 
 function requireCollection(collection: string): void {
@@ -145,6 +157,7 @@ export function prepareSave(body: string | undefined): PreparedRow[] {
       : { value: scalarText(item), url: scalarText(item), updatedAt: isoWithOffset() };
     const key = recordKey(item, single);
     if (tooLong(key, MAX_KEY_LENGTH)) throw new ApiError(400, { error: IDENTIFIER_TOO_LONG });
+    checkWellFormed(key);
     rows.push({ key, text: JSON.stringify(stored) });
   }
   return rows;
@@ -214,7 +227,9 @@ export function deleteIds(body: string | undefined, queryIds: string | undefined
   const ids: string[] = [];
   for (const value of raw) {
     const text = idText(value);
-    if (text !== null && text.trim() !== '') ids.push(text);
+    if (text === null || text.trim() === '') continue;
+    checkWellFormed(text);
+    ids.push(text);
   }
   return ids;
 }
