@@ -1,6 +1,7 @@
 /** Settings of the cloud service (accounts, documents, files), read from the environment. */
 import { resolve } from 'node:path';
 import { intSetting, listSetting } from '../envSettings.js';
+import { MAX_ITERATIONS, MIN_ITERATIONS, PASSWORD_ITERATIONS } from '../passwords.js';
 
 export interface SmtpSettings {
   host: string;
@@ -61,6 +62,15 @@ export function tokenIssuer(settings: CloudSettings): string {
 
 const HOUR_MS = 3_600_000;
 
+/** Rounds of new account hashes: inside the range that checks accept, or the hashes could never be checked. */
+function roundsSetting(value: string | undefined): number {
+  const rounds = intSetting(value, PASSWORD_ITERATIONS, 'CLOUD_PASSWORD_ITERATIONS');
+  if (rounds < MIN_ITERATIONS || rounds > MAX_ITERATIONS) {
+    throw new Error(`CLOUD_PASSWORD_ITERATIONS must lie between ${MIN_ITERATIONS} and ${MAX_ITERATIONS}`);
+  }
+  return rounds;
+}
+
 export function loadCloudSettings(env: NodeJS.ProcessEnv = process.env): CloudSettings {
   const port = env.PORT?.trim() || '8787';
   const publicUrl = (env.CLOUD_PUBLIC_URL?.trim() || `http://127.0.0.1:${port}`).replace(/\/+$/, '');
@@ -74,7 +84,7 @@ export function loadCloudSettings(env: NodeJS.ProcessEnv = process.env): CloudSe
     recentLoginSeconds: 300,
     resetTtlSeconds: intSetting(env.CLOUD_RESET_TTL, 3600, 'CLOUD_RESET_TTL'),
     superAdmins: listSetting(env.CLOUD_SUPER_ADMINS).map((email) => email.toLowerCase()),
-    passwordIterations: intSetting(env.CLOUD_PASSWORD_ITERATIONS, 600_000, 'CLOUD_PASSWORD_ITERATIONS'),
+    passwordIterations: roundsSetting(env.CLOUD_PASSWORD_ITERATIONS),
     maxFileBytes: intSetting(env.CLOUD_MAX_FILE_BYTES, 8 * 1024 * 1024, 'CLOUD_MAX_FILE_BYTES'),
     maxRequestBytes: intSetting(env.CLOUD_MAX_REQUEST_BYTES, 10 * 1024 * 1024, 'CLOUD_MAX_REQUEST_BYTES'),
     limits: {
