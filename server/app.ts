@@ -19,6 +19,7 @@ import { DbPool, RequestDb } from './db.js';
 import { makerActions } from './maker/routes.js';
 import { AttemptLimiter } from './rateLimiter.js';
 import { mayUseScope } from './scopeClaims.js';
+import { isUnavailable, RETRY_AFTER, UNAVAILABLE } from './unavailable.js';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const DATA_ACTIONS = new Set(['load', 'save', 'delete', 'load_all']);
@@ -120,6 +121,9 @@ export function buildServer(config: ServerConfig & { cloud?: CloudSettings }): S
       await db.fail(err);
       if (err instanceof ApiError) {
         reply.code(err.status).headers(err.headers).send(JSON.stringify(err.body));
+      } else if (isUnavailable(err)) {
+        console.error('[SYNC] ⏳ request not served in time:', err instanceof Error ? err.message : String(err));
+        reply.code(503).header('Retry-After', RETRY_AFTER).send(JSON.stringify({ status: 'error', message: UNAVAILABLE }));
       } else {
         const message = err instanceof Error ? err.message : String(err);
         console.error('[SYNC] ❌ request failed:', message);

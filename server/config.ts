@@ -17,6 +17,8 @@ export interface DbSettings {
   user: string;
   password: string;
   connectionLimit: number;
+  /** Longest wait for a connection or for one statement, in milliseconds. */
+  queryTimeoutMs: number;
 }
 
 export interface ServerConfig {
@@ -61,6 +63,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       user: env.DB_USER ?? '',
       password: env.DB_PASS ?? '',
       connectionLimit: 20,
+      queryTimeoutMs: intSetting(env.DB_QUERY_TIMEOUT, 10, 'DB_QUERY_TIMEOUT') * 1000,
     },
     allowedOrigins,
     defaultOrigin: env.DEFAULT_ORIGIN?.trim() || allowedOrigins[0] || '',

@@ -189,6 +189,10 @@ export interface ScratchDatabase {
   stop(): Promise<void>;
   /** Starts it again on the same data folder and port. */
   start(): Promise<void>;
+  /** Freezes the server process (SIGSTOP): connections stay open and nothing answers. */
+  freeze(): void;
+  /** Lets a frozen server run on (SIGCONT). */
+  thaw(): void;
   /** Stops it if it runs and removes its folder. */
   remove(): Promise<void>;
 }
@@ -310,7 +314,12 @@ class ScratchServer {
   }
 
   killNow(): void {
+    this.child?.kill('SIGCONT');
     this.child?.kill('SIGKILL');
+  }
+
+  signal(name: 'SIGSTOP' | 'SIGCONT'): void {
+    this.child?.kill(name);
   }
 }
 
@@ -396,5 +405,12 @@ export async function startScratchDatabase(): Promise<ScratchDatabase> {
     await remove().catch(() => undefined);
     throw err;
   }
-  return { settings, start: () => server.start(), stop: () => server.stop(), remove };
+  return {
+    settings,
+    start: () => server.start(),
+    stop: () => server.stop(),
+    freeze: () => server.signal('SIGSTOP'),
+    thaw: () => server.signal('SIGCONT'),
+    remove,
+  };
 }

@@ -18,6 +18,7 @@ import { recoveryMail, testMail } from './messages.js';
 import { DEFAULT_FROM_NAME, loadMakerSettings, type MakerSettings } from './settings.js';
 import { findCheckedSmtp, forgetSmtpTable, saveSmtpSettings, type StoredSmtp } from './smtpStore.js';
 import { messageOf } from '../../common/textUtils.js';
+import { isUnavailable, RETRY_AFTER, UNAVAILABLE } from '../unavailable.js';
 
 export const MAKER_PATH = '/maker/api';
 /** Wrong emergency codes per address and per machine and address. */
@@ -326,6 +327,10 @@ export async function makerActions(app: FastifyInstance, options: MakerPluginOpt
         return;
       }
       console.error('[MAKER] ❌ action failed:', messageOf(error));
+      if (isUnavailable(error)) {
+        reply.code(503).header('Retry-After', RETRY_AFTER).send(JSON.stringify({ status: 'error', message: UNAVAILABLE }));
+        return;
+      }
       reply.code(500).send(JSON.stringify({ status: 'error', message: messageOf(error) }));
     }
   }

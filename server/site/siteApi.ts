@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashPassword, verifyPassword } from '../passwords.js';
 import { signInRules, type AttemptLimiter } from '../rateLimiter.js';
 import { sendMail } from '../maker/mailer.js';
+import { isUnavailable, RETRY_AFTER } from '../unavailable.js';
 import { invoiceMail } from './invoiceMail.js';
 import { InputError, isEmailAddress, leadBody, leadFrom, leadId, looksAutomated, type LeadBody } from './leadInput.js';
 import type { SiteSettings } from './settings.js';
@@ -285,7 +286,9 @@ export async function siteApi(app: FastifyInstance, options: SiteApiOptions): Pr
         return;
       }
       console.error('[SITE] ❌ action failed:', action, err instanceof Error ? err.message : String(err));
-      reply.code(500).send(JSON.stringify({ status: 'error', message: SITE_TEXTS.serverError }));
+      if (isUnavailable(err)) reply.code(503).header('Retry-After', RETRY_AFTER);
+      else reply.code(500);
+      reply.send(JSON.stringify({ status: 'error', message: SITE_TEXTS.serverError }));
     }
   }
 
