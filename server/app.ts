@@ -1,4 +1,5 @@
 /** The HTTP face of the sync server: "/api.php" with its actions, and "/diagnostic.php". */
+import { Readable } from 'node:stream';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authVendor } from './actions/vendors.js';
@@ -95,9 +96,9 @@ export function buildServer(config: ServerConfig & { cloud?: CloudSettings }): S
         case 'load':
           return rawJson(await loadRecords(db, collection, userId));
         case 'load_all':
-          return rawJson(await loadAllRecords(db, userId));
+          return loadAllRecords(db, userId, { bufferBytes: config.loadBufferBytes, idleMs: config.db.queryTimeoutMs });
         case 'save':
-          return saveRecords(db, collection, userId, body);
+          return saveRecords(db, collection, userId, body, config.saveMaxItems);
         default:
           return deleteRecords(db, collection, userId, deleteIds(body, queryText(query, 'ids')));
       }
@@ -108,14 +109,25 @@ export function buildServer(config: ServerConfig & { cloud?: CloudSettings }): S
     throw new ApiError(404, { error: UNKNOWN_ACTION });
   }
 
-  async function handleApi(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  async function handleApi(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
     if (request.method === 'OPTIONS') {
       reply.code(200).send('');
-      return;
+      return undefined;
     }
     const db = new RequestDb(pool);
+    let streaming = false;
     try {
       const result = await runAction(request, db);
+      if (result instanceof Readable) {
+        // The connection serves the answer as it is sent, and is given back once it is over.
+        streaming = true;
+        result.once('close', () => {
+          if (!result.readableEnded) db.abandon();
+          db.release();
+        });
+        // Returning the reply makes Fastify wait for the streamed body.
+        return reply.code(200).send(result);
+      }
       reply.code(200).send(result instanceof RawJson ? result.bytes : JSON.stringify(result));
     } catch (err) {
       await db.fail(err);
@@ -130,7 +142,7 @@ export function buildServer(config: ServerConfig & { cloud?: CloudSettings }): S
         reply.code(500).send(JSON.stringify({ status: 'error', message }));
       }
     } finally {
-      db.release();
+      if (!streaming) db.release();
     }
   }
 

@@ -36,6 +36,10 @@ export interface ServerConfig {
   bodyLimit: number;
   /** Proxies whose "X-Forwarded-For" names the client; false believes none. */
   trustProxy: string[] | false;
+  /** Most items one save may carry. */
+  saveMaxItems: number;
+  /** About how many bytes of a `load_all` answer are held at once before the database read waits for the client. */
+  loadBufferBytes: number;
 }
 
 /** The two local development origins of the web application. */
@@ -70,5 +74,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     token: tokenParts === 3 ? { issuer, audience, jwksUrl } : null,
     bodyLimit: intSetting(env.BODY_LIMIT, DEFAULT_BODY_LIMIT, 'BODY_LIMIT'),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
+    saveMaxItems: intSetting(env.SAVE_MAX_ITEMS, 10_000, 'SAVE_MAX_ITEMS'),
+    loadBufferBytes: intSetting(env.LOAD_BUFFER_BYTES, 1024 * 1024, 'LOAD_BUFFER_BYTES'),
   };
 }

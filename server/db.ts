@@ -203,6 +203,11 @@ export class RequestDb {
     this.inTransaction = false;
   }
 
+  /** The connection is left in the middle of a statement (an answer cut short): it is dropped, not reused. */
+  abandon(): void {
+    this.broken = true;
+  }
+
   release(): void {
     const conn = this.conn;
     this.conn = null;
