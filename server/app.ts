@@ -20,6 +20,7 @@ import { DbPool, RequestDb } from './db.js';
 import { makerActions } from './maker/routes.js';
 import { AttemptLimiter } from './rateLimiter.js';
 import { mayUseScope } from './scopeClaims.js';
+import { addSecurityHeaders, API_SECURITY_HEADERS } from './securityHeaders.js';
 import { isUnavailable, RETRY_AFTER, UNAVAILABLE } from './unavailable.js';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -46,6 +47,8 @@ export function buildServer(config: ServerConfig & { cloud?: CloudSettings }): S
   const auth = new ApiAuth(config.apiSecret, config.token);
   const limiter = new AttemptLimiter(pool);
   const allowed = new Set(config.allowedOrigins);
+
+  addSecurityHeaders(app, API_SECURITY_HEADERS);
 
   // Bodies are read as text whatever their type: each action decodes its own.
   app.removeAllContentTypeParsers();

@@ -138,9 +138,12 @@ export class AttemptLimiter {
             updates.push([tries + 1, windowEnd, nextMs, hash]);
           }
           if (refusedFor === 0) {
-            for (const params of updates) {
-              await conn.execute('UPDATE auth_attempts SET tries = ?, window_end = ?, next_ms = ? WHERE key_hash = ?', params);
-            }
+            // Every row exists and is locked: one statement writes them all.
+            await conn.execute(
+              `INSERT INTO auth_attempts (tries, window_end, next_ms, key_hash) VALUES ${updates.map(() => '(?, ?, ?, ?)').join(', ')}
+               ON DUPLICATE KEY UPDATE tries = VALUES(tries), window_end = VALUES(window_end), next_ms = VALUES(next_ms)`,
+              updates.flat(),
+            );
           }
           await conn.commit();
           return refusedFor === 0 ? 0 : Math.max(1, Math.ceil(refusedFor / 1000));
@@ -154,18 +157,18 @@ export class AttemptLimiter {
     return wait;
   }
 
-  /** Gives one try back on each key: the guarded work turned out fine and should not count. */
-  async refund(keys: string[]): Promise<void> {
-    if (keys.length === 0) return;
-    await this.use((conn) =>
-      conn.execute(`UPDATE auth_attempts SET tries = GREATEST(tries - 1, 0) WHERE key_hash IN (${keys.map(() => '?').join(', ')})`, keys.map(hashOf)),
-    );
-  }
-
-  /** Forgets the keys' counts, as after a successful sign-in. */
-  async clear(keys: string[]): Promise<void> {
-    if (keys.length === 0) return;
-    await this.use((conn) => conn.execute(`DELETE FROM auth_attempts WHERE key_hash IN (${keys.map(() => '?').join(', ')})`, keys.map(hashOf)));
+  /**
+   * After guarded work that turned out fine: forgets the counts of `cleared` (as a
+   * successful sign-in does for its account) and gives one try back on `refunded`.
+   */
+  async settle(cleared: string[], refunded: string[] = []): Promise<void> {
+    const marks = (keys: string[]) => keys.map(() => '?').join(', ');
+    await this.use(async (conn) => {
+      if (cleared.length) await conn.execute(`DELETE FROM auth_attempts WHERE key_hash IN (${marks(cleared)})`, cleared.map(hashOf));
+      if (refunded.length) {
+        await conn.execute(`UPDATE auth_attempts SET tries = GREATEST(tries - 1, 0) WHERE key_hash IN (${marks(refunded)})`, refunded.map(hashOf));
+      }
+    });
   }
 
   private async sweep(): Promise<void> {

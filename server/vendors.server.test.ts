@@ -100,7 +100,7 @@ describe('auth_vendor', () => {
       expect(await limiter.take([rule])).toBe(1);
       now += 1001;
       for (let i = 0; i < 4; i++) expect(await limiter.take([rule])).toBe(0);
-      await limiter.clear([rule.key]);
+      await limiter.settle([rule.key]);
       for (let i = 0; i < 5; i++) expect(await limiter.take([rule])).toBe(0);
       expect(await limiter.take([rule])).toBe(1);
     } finally {

@@ -86,8 +86,7 @@ export async function authVendor(
     for (const vendor of vendorsOf(row.data)) {
       if (vendor.login !== login) continue;
       if (!(await passwordMatches(vendor, password))) continue;
-      await limiter.clear([limits.pair, limits.account]);
-      await limiter.refund([limits.address]);
+      await limiter.settle([limits.pair, limits.account], [limits.address]);
       if (vendor.active === false) {
         throw new ApiError(403, { status: 'error', error_code: 'ACCOUNT_INACTIVE', message: ACCOUNT_INACTIVE });
       }

@@ -146,8 +146,7 @@ export class AccountService {
       await verifyPassword(given, await this.dummyHash);
     }
     if (!ok || !row) throw onWrong();
-    await this.limiter.clear([limits.pair, limits.account]);
-    await this.limiter.refund([limits.address]);
+    await this.limiter.settle([limits.pair, limits.account], [limits.address]);
     if (row.disabled) throw fail.denied('The user account has been disabled by an administrator.', 'auth/user-disabled');
     return row;
   }
@@ -323,6 +322,6 @@ export class AccountService {
       await conn.execute('DELETE FROM cloud_sessions WHERE uid = ?', [row.uid]);
       return row.email as string;
     });
-    await this.limiter.clear([`cloud-sign-in:account:${email}`]);
+    await this.limiter.settle([`cloud-sign-in:account:${email}`]);
   }
 }

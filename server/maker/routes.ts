@@ -288,8 +288,7 @@ export async function makerActions(app: FastifyInstance, options: MakerPluginOpt
       { valid: false, message: MAKER_TEXTS.tooManyAttempts },
     );
     if (checkEmergencyCode(settings.emergencySecret, machine, email, code)) {
-      await limiter.clear([machineKey]);
-      await limiter.refund([address]);
+      await limiter.settle([machineKey], [address]);
       return { valid: true };
     }
     return { valid: false };

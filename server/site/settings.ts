@@ -1,4 +1,5 @@
 /** Settings of the site server, read from the environment; nothing secret has a built-in value. */
+import { randomBytes } from 'node:crypto';
 import { intSetting, listSetting, trustProxySetting } from '../envSettings.js';
 import type { SmtpTarget } from '../maker/mailer.js';
 import { loadMakerIdentity, type MakerIdentity } from './identity.js';
@@ -39,6 +40,8 @@ export interface SiteSettings {
   contentSecurityPolicy: string;
   /** Proxies whose "X-Forwarded-For" names the visitor; false believes none. */
   trustProxy: string[] | false;
+  /** Key that signs the lead form's tokens. */
+  formKey: string;
 }
 
 export const DEFAULT_SITE_PORT = 8790;
@@ -113,5 +116,7 @@ export function loadSiteSettings(env: NodeJS.ProcessEnv = process.env, now = new
     },
     contentSecurityPolicy: env.SITE_CSP?.trim() || DEFAULT_CSP,
     trustProxy: trustProxySetting(env.TRUST_PROXY),
+    // Without a setting, a key of this process: its forms are then taken back by this process only.
+    formKey: env.SITE_FORM_KEY || randomBytes(32).toString('base64url'),
   };
 }

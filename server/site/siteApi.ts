@@ -11,7 +11,7 @@ import { signInRules, type AttemptLimiter } from '../rateLimiter.js';
 import { sendMail } from '../maker/mailer.js';
 import { isUnavailable, RETRY_AFTER } from '../unavailable.js';
 import { invoiceMail } from './invoiceMail.js';
-import { InputError, isEmailAddress, leadBody, leadFrom, leadId, looksAutomated, type LeadBody } from './leadInput.js';
+import { FormTokens, InputError, isEmailAddress, leadBody, leadFrom, leadId, looksAutomated, type LeadBody } from './leadInput.js';
 import type { SiteSettings } from './settings.js';
 import type { SiteStore } from './siteStore.js';
 import { SITE_TEXTS } from './texts.js';
@@ -58,6 +58,8 @@ export interface SiteApiOptions {
   settings: SiteSettings;
   store: SiteStore;
   limiter: AttemptLimiter;
+  /** The clock of the form tokens (tests). */
+  now?: () => number;
 }
 
 export async function siteApi(app: FastifyInstance, options: SiteApiOptions): Promise<void> {
@@ -65,6 +67,7 @@ export async function siteApi(app: FastifyInstance, options: SiteApiOptions): Pr
   const limits = settings.limits;
   const allowed = new Set(settings.origins);
   const { limiter } = options;
+  const formTokens = new FormTokens(settings.formKey, options.now);
   // Compared against when the account does not exist, so that both refusals take as long.
   let absentHash: Promise<string> | null = null;
 
@@ -104,7 +107,7 @@ export async function siteApi(app: FastifyInstance, options: SiteApiOptions): Pr
         if (wait > 0) throw new SiteError(429, SITE_TEXTS.tooMany);
         const lead = checkedLead(body());
         // A robot is told the same as a visitor, so that it learns nothing to adapt to.
-        if (looksAutomated(lead, limits.minFillMs)) return { status: 'success', message: SITE_TEXTS.leadSaved };
+        if (looksAutomated(lead, limits.minFillMs, formTokens)) return { status: 'success', message: SITE_TEXTS.leadSaved };
         try {
           await store.addLead(leadFrom(lead, true, 'website'));
         } catch (err) {
@@ -114,6 +117,8 @@ export async function siteApi(app: FastifyInstance, options: SiteApiOptions): Pr
         return { status: 'success', message: SITE_TEXTS.leadSaved };
       },
     ],
+    // Handed out when the form opens and sent back with it.
+    get_form_token: ['GET', async () => ({ status: 'success', token: formTokens.issue() })],
     get_public_price: [
       'GET',
       async () => {
@@ -140,8 +145,7 @@ export async function siteApi(app: FastifyInstance, options: SiteApiOptions): Pr
         const hash = staff?.password_hash ?? (await absentHash);
         const ok = password !== '' && password.length <= MAX_PASSWORD && (await verifyPassword(password, hash)) && staff !== null;
         if (!ok || !staff) throw new SiteError(401, SITE_TEXTS.badLogin);
-        await limiter.clear([counted.pair, counted.account]);
-        await limiter.refund([counted.address]);
+        await limiter.settle([counted.pair, counted.account], [counted.address]);
         const token = await store.openSession(staff.id, staff.email, settings.tokenTtlMs);
         return { status: 'success', token, email: staff.email };
       },

@@ -9,6 +9,7 @@ import type { DbPool } from '../db.js';
 import { decideRequest, INSTALLER, robotsText, securityHeaders, sitemapXml, type RuleSettings } from './hostingRules.js';
 import type { SiteSettings } from './settings.js';
 import { AttemptLimiter } from '../rateLimiter.js';
+import { addSecurityHeaders } from '../securityHeaders.js';
 import { siteApi } from './siteApi.js';
 import { SiteStore } from './siteStore.js';
 import { StaticFiles } from './staticFiles.js';
@@ -36,7 +37,9 @@ export function buildSiteServer(settings: SiteSettings, pool: DbPool, options: S
   const robots = robotsText(settings.publicUrl);
   const sitemap = sitemapXml(settings.publicUrl, settings.sitemapDates);
 
-  app.register(siteApi, { settings, store, limiter: new AttemptLimiter(pool) });
+  // The site's own headers on every answer, its "/api.php" included.
+  addSecurityHeaders(app, securityHeaders(rules));
+  app.register(siteApi, { settings, store, limiter: new AttemptLimiter(pool), now: options.now });
 
   async function notFound(reply: FastifyReply, method: string): Promise<void> {
     const page = decideRequest({ method: 'GET', url: '/404.html' }, rules);
