@@ -51,6 +51,7 @@ export async function convertKeyColumns(conn: PoolConnection): Promise<void> {
     }
     if (changes.length === 0) continue;
     console.log(`[SYNC] 🔧 ${table}: key columns now compare byte for byte`);
-    await conn.query(`ALTER TABLE \`${table}\` ${changes.join(', ')}`);
+    // Rewriting a large table takes longer than any request may: this one statement has no time-out.
+    await conn.query({ sql: `ALTER TABLE \`${table}\` ${changes.join(', ')}`, timeout: 0 });
   }
 }
