@@ -187,10 +187,10 @@ describe('save and load', () => {
     const user = freshTenant();
     const other = freshTenant();
     await save('a', user, [{ id: 1 }]);
-    await db.execute("INSERT INTO kv_store (collection, item_id, user_id, data) VALUES ('a', 'bad', ?, '{broken'), ('a', 'nul', ?, 'null')", [user, user]);
     await new Promise((r) => setTimeout(r, 1100));
     await save('b', user, [{ id: 2 }]);
     await save('a', other, [{ id: 'foreign' }]);
+    await db.execute("INSERT INTO kv_store (collection, item_id, user_id, data) VALUES ('a', 'bad', ?, '{broken'), ('a', 'nul', ?, 'null')", [user, user]);
     expect(await load('a', user)).toEqual([{ id: 1 }]);
     const all = await call(srv.apiUrl, { action: 'load_all', user_id: user });
     expect(all.json).toEqual({ status: 'success', data: { b: [{ id: 2 }], a: [{ id: 1 }] } });

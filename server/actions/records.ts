@@ -96,14 +96,17 @@ export interface LoadAllLimits {
 }
 
 /**
- * Rows of one collection after another, so that each collection's list is written once;
- * the collection changed last comes first, and in each the record changed last.
+ * Rows of one collection after another, so that each collection's list is written once:
+ * collections in the order of their most recently changed row that decodes (as the
+ * grouping of rows in change order would put them), and in each the record changed last.
  */
-const LOAD_ALL_SQL = `SELECT k.collection, k.item_id, CAST(k.data AS BINARY) AS data
+const LOAD_ALL_SQL = (latestOf: string) => `SELECT k.collection, k.item_id, CAST(k.data AS BINARY) AS data
   FROM kv_store k
-  JOIN (SELECT collection, MAX(updated_at) AS latest FROM kv_store WHERE user_id = ? GROUP BY collection) g ON g.collection = k.collection
+  LEFT JOIN (SELECT collection, MAX(updated_at) AS latest FROM kv_store WHERE user_id = ? ${latestOf} GROUP BY collection) g
+    ON g.collection = k.collection
   WHERE k.user_id = ?
-  ORDER BY g.latest DESC, k.collection, k.updated_at DESC`;
+  ORDER BY g.latest IS NULL, g.latest DESC, k.collection, k.updated_at DESC`;
+const DECODABLE = "AND JSON_VALID(data) AND TRIM(data) <> 'null'";
 
 /** Rows the database driver holds ahead of the answer at most. */
 const ROWS_AHEAD = 16;
@@ -117,12 +120,21 @@ const ROWS_AHEAD = 16;
  */
 export async function loadAllRecords(db: RequestDb, userId: string, limits: LoadAllLimits): Promise<Readable> {
   const conn = await db.connection();
-  const rows = (conn.connection as unknown as CoreConnection)
-    .execute(LOAD_ALL_SQL, [userId, userId])
-    .stream({ highWaterMark: ROWS_AHEAD });
-  const iterator = rows[Symbol.asyncIterator]() as AsyncIterator<DataRow>;
-  const nextRow = () => withinIdle(iterator.next(), limits.idleMs, () => rows.destroy());
-  let next = await nextRow();
+  const open = (latestOf: string) => {
+    const rows = (conn.connection as unknown as CoreConnection).execute(LOAD_ALL_SQL(latestOf), [userId, userId]).stream({ highWaterMark: ROWS_AHEAD });
+    const iterator = rows[Symbol.asyncIterator]() as AsyncIterator<DataRow>;
+    return () => withinIdle(iterator.next(), limits.idleMs, () => rows.destroy());
+  };
+  let nextRow = open(DECODABLE);
+  let next: IteratorResult<DataRow>;
+  try {
+    next = await nextRow();
+  } catch (err) {
+    // A database without the JSON functions orders collections by their latest row of any kind.
+    if (!NO_JSON_FUNCTIONS.has((err as { errno?: number }).errno ?? 0)) throw err;
+    nextRow = open('');
+    next = await nextRow();
+  }
   async function* answer(): AsyncGenerator<Buffer> {
     yield Buffer.from('{"status":"success","data":{');
     let open: string | null = null;
