@@ -1,10 +1,19 @@
-/** The lines table of the document sheets: product and remark, price, quantity, line total and the move/remove buttons. */
+/**
+ * The lines table of the document sheets: product and remark, price, quantity,
+ * line total and the move/remove buttons. The table follows the number of
+ * lines and each row its own line in the editor's store, so typing in a line
+ * draws that row alone.
+ */
 import { memo, type CSSProperties } from 'react';
 import { formatMad } from '../../partners';
 import { DecimalField, fieldStyle } from '../../ui';
 import { lineTotal, type LineAction } from '../invoiceEditorModel';
 import { textOf, type SalesLine } from '../salesDocument';
 import { LineMoveButtons } from './EditorParts';
+import { useEditorSelector, type EditorStore } from './editorStore';
+
+/** What the lines table needs of an editor's store. */
+export type LinesStore = EditorStore<{ lines: readonly SalesLine[] }, LineAction>;
 
 const th: CSSProperties = { textAlign: 'start', padding: '8px 6px', borderBottom: '2px solid #1e3a5f', fontSize: 13, color: '#1e3a5f' };
 const td: CSSProperties = { padding: '8px 6px', borderBottom: '1px solid #f1f5f9', verticalAlign: 'top' };
@@ -21,15 +30,19 @@ export interface SheetLineLabels {
 }
 
 export interface SheetLinesTableProps {
-  lines: readonly SalesLine[];
+  store: LinesStore;
   /** Kept the same between renders (memoised by language), so that only the line typed in renders again. */
   labels: SheetLineLabels;
   /** A locked sheet shows its lines without the means to change them. */
   locked?: boolean;
-  dispatch: (action: LineAction) => void;
 }
 
-export function SheetLinesTable({ lines, labels, locked, dispatch }: SheetLinesTableProps) {
+const countOf = (state: { lines: readonly SalesLine[] }) => state.lines.length;
+
+export const SheetLinesTable = memo(function SheetLinesTable({ store, labels, locked }: SheetLinesTableProps) {
+  const count = useEditorSelector(store, countOf);
+  const rows: number[] = [];
+  for (let index = 0; index < count; index++) rows.push(index);
   return (
     <table style={{ width: '100%', borderCollapse: 'collapse', marginBottom: 12 }} data-testid="editor-lines">
       <thead>
@@ -42,25 +55,26 @@ export function SheetLinesTable({ lines, labels, locked, dispatch }: SheetLinesT
         </tr>
       </thead>
       <tbody>
-        {lines.map((line, index) => (
-          <LineRow key={index} line={line} index={index} count={lines.length} locked={locked} labels={labels} dispatch={dispatch} />
+        {rows.map((index) => (
+          <LineRow key={index} store={store} index={index} last={index === count - 1} locked={locked} labels={labels} />
         ))}
       </tbody>
     </table>
   );
-}
+});
 
 interface LineRowProps {
-  line: SalesLine;
+  store: LinesStore;
   index: number;
-  count: number;
+  last: boolean;
   locked?: boolean;
   labels: SheetLineLabels;
-  dispatch: (action: LineAction) => void;
 }
 
-/** One line of the sheet; only the line typed in renders again. */
-const LineRow = memo(function LineRow({ line, index, count, locked, labels, dispatch }: LineRowProps) {
+/** One line of the sheet, drawn again when its own line changes. */
+const LineRow = memo(function LineRow({ store, index, last, locked, labels }: LineRowProps) {
+  const line = useEditorSelector(store, (state) => state.lines[index]);
+  const dispatch = store.dispatch;
   const set = (field: 'price' | 'qty' | 'remark') => (value: string) => dispatch({ type: 'lineField', index, field, value });
   return (
     <tr data-testid="editor-line">
@@ -85,7 +99,7 @@ const LineRow = memo(function LineRow({ line, index, count, locked, labels, disp
       </td>
       <td style={td}>
         {locked ? null : (
-          <LineMoveButtons index={index} count={count} labels={{ up: labels.up, down: labels.down, remove: labels.remove }} dispatch={dispatch} />
+          <LineMoveButtons index={index} last={last} labels={labels} dispatch={dispatch} />
         )}
       </td>
     </tr>
