@@ -4,13 +4,13 @@
  * number, lines, stamp, HT total, advance, what remains and the status bar.
  */
 import { FileText } from 'lucide-react';
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { formatMad } from '../partners';
 import { buttonStyle, DecimalField, labelStyle } from '../ui';
 import { editorPaymentWord, sheetTotalHT } from './deliveryNoteModel';
 import { remainingToPay } from './invoiceEditorModel';
 import { SheetDocument, SheetEditorBar, type SheetStore } from './DeliveryNoteSheetParts';
-import { useEditorSelector } from './frame/editorStore';
+import { useEditorField, useEditorSelector } from './frame/editorStore';
 import { TotalRow } from './frame/SheetParts';
 import type { DeliveryNotesPageModel } from './useDeliveryNotesPage';
 
@@ -18,7 +18,7 @@ const STATUS_COLOURS = { PAYÉ: '#16a34a', PARTIEL: '#ea580c', IMPAYÉ: '#dc2626
 
 export function DeliveryNoteEditor({ model }: { model: DeliveryNotesPageModel }) {
   const { store, frame, t, language: lang, saving, converting } = model;
-  const converted = useEditorSelector(store, (state) => state.current?.convertedToInvoice === true);
+  const converted = useEditorSelector(store, ['current'], (state) => state.current?.convertedToInvoice === true);
 
   return (
     <section data-testid="delivery-note-editor" dir={lang === 'ar' ? 'rtl' : 'ltr'}>
@@ -63,15 +63,16 @@ export function DeliveryNoteEditor({ model }: { model: DeliveryNotesPageModel })
 
 /** The HT total, the advance, what remains and the status bar: the part of the sheet a keystroke in a line draws again. */
 const DeliveryNoteTotals = memo(function DeliveryNoteTotals({ store, t }: { store: SheetStore; t: DeliveryNotesPageModel['t'] }) {
-  const totalHT = useEditorSelector(store, (state) => sheetTotalHT(state.lines));
-  const advance = useEditorSelector(store, (state) => state.advance);
+  const totalHT = useEditorSelector(store, ['lines'], (state) => sheetTotalHT(state.lines));
+  const advance = useEditorField(store, 'advance');
   const word = editorPaymentWord(advance, totalHT);
+  const typeAdvance = useCallback((text: string) => store.dispatch({ type: 'typeAdvance', value: text }), [store]);
   return (
     <>
       <TotalRow label={t('common.totalHT')} value={formatMad(totalHT)} strong testId="total-ht" />
       <label style={{ ...labelStyle, marginTop: 10 }}>
         {t('bl.advance')}
-        <DecimalField value={advance} label={t('bl.advance')} testId="editor-advance" onChange={(text) => store.dispatch({ type: 'typeAdvance', value: text })} />
+        <DecimalField value={advance} label={t('bl.advance')} testId="editor-advance" onChange={typeAdvance} />
       </label>
       <TotalRow label={t('bl.remaining')} value={formatMad(remainingToPay(totalHT, advance))} strong testId="total-remaining" />
       <div

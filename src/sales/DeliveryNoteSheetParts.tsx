@@ -9,7 +9,7 @@ import { Save, ScanLine } from 'lucide-react';
 import { buttonStyle, fieldStyle, primaryButtonStyle, Spinner } from '../ui';
 import type { SheetAction, SheetState } from './deliveryNoteModel';
 import type { ClientPickerProps } from './frame/ClientPicker';
-import { useEditorSelector, type EditorStore } from './frame/editorStore';
+import { useEditorField, type EditorStore } from './frame/editorStore';
 import { SheetClientPicker, SheetWatermark } from './frame/SheetStoreParts';
 import { CompanyFooterLines, CompanyHead, frenchDate, sheetStyle, StampBlock } from './frame/SheetParts';
 import { SheetLinesTable } from './frame/SheetLinesTable';
@@ -153,8 +153,8 @@ export function SheetHeadFields({ clients, store, lang, heading, numberPlacehold
 }
 
 function SheetNumberAndDate({ store, lang, heading, numberPlaceholder }: { store: SheetStore; lang: string; heading: string; numberPlaceholder: string }) {
-  const number = useEditorSelector(store, (state) => state.number);
-  const date = useEditorSelector(store, (state) => state.date);
+  const number = useEditorField(store, 'number');
+  const date = useEditorField(store, 'date');
   const dispatch = store.dispatch;
   return (
     <div style={{ flex: '1 1 260px', maxWidth: 340 }}>

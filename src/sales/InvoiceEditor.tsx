@@ -6,7 +6,7 @@
  * invoice lives in the screen's editor store, which each part below reads by
  * slice, so that a keystroke draws only what shows the value typed.
  */
-import { memo, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Eye, EyeOff, Lock, Save, ScanLine, Unlock } from 'lucide-react';
 import { formatMad, PAYMENT_MODES, PAYMENT_STATUSES } from '../partners';
 import { storageService } from '../storage';
@@ -18,7 +18,7 @@ import { SheetLinesTable } from './frame/SheetLinesTable';
 import { CompanyFooterLines, CompanyHead, sheetStyle, StampBlock, TotalRow } from './frame/SheetParts';
 import { EditorBackButton, EditorOutputButtons, useEditorPickers } from './frame/EditorParts';
 import { cashAlertOf, CREDIT_MODE, editorTotals, MODES_WITH_REFERENCE, remainingToPay, sameTotals, type EditorState } from './invoiceEditorModel';
-import { useEditorSelector } from './frame/editorStore';
+import { useEditorField, useEditorSelector } from './frame/editorStore';
 import { SheetClientPicker, SheetWatermark } from './frame/SheetStoreParts';
 import { InvoiceLinksActions } from './InvoiceLinksActions';
 import { invoiceText, type InvoiceTextKey } from './invoiceTexts';
@@ -53,13 +53,12 @@ function dateShown(iso: string, lang: string): string {
 type InvoiceStore = InvoicesPageModel['store'];
 type Translate = InvoicesPageModel['t'];
 
-const currentOf = (state: EditorState) => state.currentDocument;
 
 export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
   const { store, dispatch, frame, t, language, saving } = model;
   const lang = language;
   // The frame draws again when the open document is replaced (opened, saved), never on a keystroke.
-  const current = useEditorSelector(store, currentOf);
+  const current = useEditorField(store, 'currentDocument');
   const locked = current?.is_locked === true;
   const kind = textOf(current?.document_type) || 'facture';
   const conversions = useMemo(
@@ -150,9 +149,9 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
 }
 
 function NumberAndDate({ store, locked, t }: { store: InvoiceStore; locked: boolean; t: Translate }) {
-  const number = useEditorSelector(store, (state) => state.number);
-  const numberLocked = useEditorSelector(store, (state) => state.numberLocked);
-  const date = useEditorSelector(store, (state) => state.date);
+  const number = useEditorField(store, 'number');
+  const numberLocked = useEditorField(store, 'numberLocked');
+  const date = useEditorField(store, 'date');
   const dispatch = store.dispatch;
   return (
     <>
@@ -200,10 +199,11 @@ const totalsOf = (state: EditorState) => editorTotals(state.lines);
 
 /** The totals, the words, the payment summary, the advance and what remains: drawn again when the lines or the payment change. */
 function InvoiceTotals({ store, t, lang }: { store: InvoiceStore; t: Translate; lang: string }) {
-  const totals = useEditorSelector(store, totalsOf, sameTotals);
-  const advance = useEditorSelector(store, (state) => state.advance);
+  const totals = useEditorSelector(store, ['lines'], totalsOf, sameTotals);
+  const advance = useEditorField(store, 'advance');
   const remaining = remainingToPay(totals.totalTTC, advance);
   const words = useMemo(() => amountInFrenchWords(totals.totalTTC), [totals.totalTTC]);
+  const typeAdvance = useCallback((text: string) => store.dispatch({ type: 'typeAdvance', value: text }), [store]);
   return (
     <div style={{ flex: '1 1 320px', maxWidth: 420 }} data-testid="editor-totals">
       <TotalRow label={t('sheet.totalHT')} value={formatMad(totals.totalHT)} testId="total-ht" />
@@ -218,7 +218,7 @@ function InvoiceTotals({ store, t, lang }: { store: InvoiceStore; t: Translate; 
       <PaymentSummary store={store} t={t} lang={lang} />
       <label style={{ ...labelStyle, marginTop: 10 }}>
         {t('sheet.advance')}
-        <DecimalField value={advance} label={t('sheet.advance')} testId="editor-advance" onChange={(text) => store.dispatch({ type: 'typeAdvance', value: text })} />
+        <DecimalField value={advance} label={t('sheet.advance')} testId="editor-advance" onChange={typeAdvance} />
       </label>
       <TotalRow label={t('sheet.remaining')} value={formatMad(remaining)} strong testId="total-remaining" />
     </div>
@@ -226,12 +226,12 @@ function InvoiceTotals({ store, t, lang }: { store: InvoiceStore; t: Translate; 
 }
 
 const PaymentSummary = memo(function PaymentSummary({ store, t, lang }: { store: InvoiceStore; t: Translate; lang: string }) {
-  const visible = useEditorSelector(store, (state) => state.paymentDetailsVisible);
-  const mode = useEditorSelector(store, (state) => state.paymentMode);
-  const reference = useEditorSelector(store, (state) => state.paymentReference);
-  const status = useEditorSelector(store, (state) => state.paymentStatus);
-  const paymentDate = useEditorSelector(store, (state) => state.paymentDate);
-  const dueDate = useEditorSelector(store, (state) => state.dueDate);
+  const visible = useEditorField(store, 'paymentDetailsVisible');
+  const mode = useEditorField(store, 'paymentMode');
+  const reference = useEditorField(store, 'paymentReference');
+  const status = useEditorField(store, 'paymentStatus');
+  const paymentDate = useEditorField(store, 'paymentDate');
+  const dueDate = useEditorField(store, 'dueDate');
   if (!visible) return null;
   const statusText = lang === 'ar' ? (ARABIC_STATUS[status] ?? status) : status;
   return (
@@ -263,8 +263,8 @@ const alertTotalOf = (state: EditorState): number | null => {
 };
 
 const CashAlert = memo(function CashAlert({ store, t, lang }: { store: InvoiceStore; t: Translate; lang: string }) {
-  const total = useEditorSelector(store, alertTotalOf);
-  const mode = useEditorSelector(store, (state) => state.paymentMode);
+  const total = useEditorSelector(store, ['lines', 'paymentMode'], alertTotalOf);
+  const mode = useEditorField(store, 'paymentMode');
   const alert = total === null ? null : cashAlertOf(total, mode);
   if (total === null || !alert?.hasAlert) return null;
   return (
@@ -303,12 +303,12 @@ const CashAlert = memo(function CashAlert({ store, t, lang }: { store: InvoiceSt
 
 const PaymentSection = memo(function PaymentSection({ store, lang }: { store: InvoiceStore; lang: string }) {
   const t = (key: InvoiceTextKey) => invoiceText(lang, key);
-  const paymentMode = useEditorSelector(store, (state) => state.paymentMode);
-  const paymentReference = useEditorSelector(store, (state) => state.paymentReference);
-  const dueDate = useEditorSelector(store, (state) => state.dueDate);
-  const paymentDate = useEditorSelector(store, (state) => state.paymentDate);
-  const paymentStatus = useEditorSelector(store, (state) => state.paymentStatus);
-  const shown = useEditorSelector(store, (state) => state.paymentDetailsVisible);
+  const paymentMode = useEditorField(store, 'paymentMode');
+  const paymentReference = useEditorField(store, 'paymentReference');
+  const dueDate = useEditorField(store, 'dueDate');
+  const paymentDate = useEditorField(store, 'paymentDate');
+  const paymentStatus = useEditorField(store, 'paymentStatus');
+  const shown = useEditorField(store, 'paymentDetailsVisible');
   const dispatch = store.dispatch;
   const editor = { paymentMode, paymentReference, dueDate, paymentDate, paymentStatus };
   const onToggleVisibility = () => {

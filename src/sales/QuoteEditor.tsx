@@ -10,14 +10,14 @@ import { buttonStyle } from '../ui';
 import { quoteTotals, type SheetState } from './deliveryNoteModel';
 import { sameTotals } from './invoiceEditorModel';
 import { SheetDocument, SheetEditorBar, type SheetStore } from './DeliveryNoteSheetParts';
-import { useEditorSelector } from './frame/editorStore';
+import { useEditorField, useEditorSelector } from './frame/editorStore';
 import { TotalRow } from './frame/SheetParts';
 import { textOf } from './salesDocument';
 import type { QuotesPageModel } from './useQuotesPage';
 
 export function QuoteEditor({ model }: { model: QuotesPageModel }) {
   const { store, frame, t, language: lang, saving, converting } = model;
-  const open = useEditorSelector(store, (state) => state.current);
+  const open = useEditorField(store, 'current');
 
   return (
     <section data-testid="quote-editor" dir={lang === 'ar' ? 'rtl' : 'ltr'}>
@@ -69,7 +69,7 @@ const totalsOf = (state: SheetState) => quoteTotals(state.lines);
 
 /** The totals with the fixed VAT, drawn again when the lines' total changes. */
 const QuoteTotals = memo(function QuoteTotals({ store, t }: { store: SheetStore; t: QuotesPageModel['t'] }) {
-  const totals = useEditorSelector(store, totalsOf, sameTotals);
+  const totals = useEditorSelector(store, ['lines'], totalsOf, sameTotals);
   return (
     <>
       <TotalRow label={t('common.totalHT')} value={formatMad(totals.totalHT)} testId="total-ht" />

@@ -47,7 +47,8 @@ import {
 } from './frame/screenState';
 import { messageOf } from '../../common/textUtils';
 import { readStoredList, useDocumentFrame, type LoadedData } from './frame/useDocumentFrame';
-import { useEditorSelector, useEditorStore } from './frame/editorStore';
+import { useEditorField, useEditorStore } from './frame/editorStore';
+import { linesOf } from './frame/SheetLinesTable';
 import { useEntryStates } from './frame/useEntryStates';
 import { quickClientRecord, quickProductRecord } from './frame/quickRecords';
 import type { QuickClientFields, QuickProductFields } from './frame/QuickDialogs';
@@ -125,10 +126,10 @@ export function useSheetScreen(config: SheetScreenConfig) {
   frameRef.current = frame;
 
   // The open document: the sheet's parts read it by slice, the handlers read it when they run.
-  const store = useEditorStore(sheetReducer, () => newSheetState(), ['reset', 'opened']);
+  const store = useEditorStore(sheetReducer, () => newSheetState(), { cleanActions: ['reset', 'opened'], items: linesOf });
   const dispatch = store.dispatch;
-  const watermark = useEditorSelector(store, (state) => state.watermark);
-  const watermarkOpacity = useEditorSelector(store, (state) => state.watermarkOpacity);
+  const watermark = useEditorField(store, 'watermark');
+  const watermarkOpacity = useEditorField(store, 'watermarkOpacity');
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const [converting, setConverting] = useState(false);

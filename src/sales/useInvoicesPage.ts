@@ -29,7 +29,8 @@ import {
 } from './frame/screenState';
 import { messageOf } from '../../common/textUtils';
 import { readStoredList, useDocumentFrame, type LoadedData } from './frame/useDocumentFrame';
-import { useEditorSelector, useEditorStore } from './frame/editorStore';
+import { useEditorField, useEditorStore } from './frame/editorStore';
+import { linesOf } from './frame/SheetLinesTable';
 import { useEntryStates } from './frame/useEntryStates';
 import { quickClientRecord, quickProductRecord } from './frame/quickRecords';
 import type { QuickClientFields, QuickProductFields } from './frame/QuickDialogs';
@@ -140,10 +141,10 @@ export function useInvoicesPage() {
   frameRef.current = frame;
 
   // The open invoice: the sheet's parts read it by slice, the handlers below read it when they run.
-  const store = useEditorStore(editorReducer, () => newEditorState({ number: '' }), ['reset', 'saved']);
+  const store = useEditorStore(editorReducer, () => newEditorState({ number: '' }), { cleanActions: ['reset', 'saved'], items: linesOf });
   const dispatch = store.dispatch;
-  const watermark = useEditorSelector(store, (state) => state.watermark);
-  const watermarkOpacity = useEditorSelector(store, (state) => state.watermarkOpacity);
+  const watermark = useEditorField(store, 'watermark');
+  const watermarkOpacity = useEditorField(store, 'watermarkOpacity');
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const dialogs = useDocumentDialogs();

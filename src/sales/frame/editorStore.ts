@@ -6,72 +6,152 @@
  * again, and nothing else of the screen. Handlers read `getState()` when they
  * run instead of holding a copy from the last render.
  *
+ * A part listens to the fields it reads (`useEditorField`), and a row of the
+ * sheet to its own item (`useEditorItem`): a keystroke in a 100-line sheet
+ * asks the typed row and the parts that read the lines whether they changed,
+ * not every part of the sheet.
+ *
  * The store also knows whether the document changed since it was opened, made
  * or saved: the state left by a "clean" action (opening, a fresh sheet, a save)
  * is remembered, and any later state is a change.
  */
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 
 export interface EditorStore<S, A> {
   getState(): S;
   dispatch(action: A): void;
   subscribe(listener: () => void): () => void;
+  /** Listens to one field of the document: called when its value is replaced. */
+  subscribeField(field: keyof S, listener: () => void): () => void;
+  /** Listens to one item of the document: called when that item is replaced, added or removed. */
+  subscribeItem(index: number, listener: () => void): () => void;
   /** Whether the document changed since the last clean action. */
   isDirty(): boolean;
+}
+
+export interface EditorStoreOptions<S, A extends { type: string }> {
+  /** Actions after which the document counts as unchanged (opened, new, saved). */
+  cleanActions: readonly A['type'][];
+  /** The document's items that rows follow one by one. */
+  items?: (state: S) => readonly unknown[];
 }
 
 export function createEditorStore<S, A extends { type: string }>(
   reducer: (state: S, action: A) => S,
   initial: S,
-  cleanActions: readonly A['type'][],
+  options: EditorStoreOptions<S, A>,
 ): EditorStore<S, A> {
   let state = initial;
   let clean = initial;
   const listeners = new Set<() => void>();
+  const itemListeners = new Map<number, Set<() => void>>();
+  const fieldListeners = new Map<keyof S, Set<() => void>>();
+  const itemsOf = options.items ?? (() => []);
+
+  const listenTo = <K,>(map: Map<K, Set<() => void>>, key: K, listener: () => void) => {
+    let set = map.get(key);
+    if (!set) map.set(key, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) map.delete(key);
+    };
+  };
+
+  const notifyItems = (before: readonly unknown[], after: readonly unknown[]) => {
+    if (before === after) return;
+    const length = Math.max(before.length, after.length);
+    for (let index = 0; index < length; index++) {
+      if (before[index] === after[index]) continue;
+      const set = itemListeners.get(index);
+      if (set) for (const listener of [...set]) listener();
+    }
+  };
+
   return {
     getState: () => state,
     dispatch(action) {
       const next = reducer(state, action);
-      if (cleanActions.includes(action.type)) clean = next;
+      if (options.cleanActions.includes(action.type)) clean = next;
       if (next === state) return;
+      const previous = state;
       state = next;
+      notifyItems(itemsOf(previous), itemsOf(next));
+      for (const [field, set] of [...fieldListeners]) if (previous[field] !== next[field]) for (const listener of [...set]) listener();
       for (const listener of [...listeners]) listener();
     },
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    subscribeField: (field, listener) => listenTo(fieldListeners, field, listener),
+    subscribeItem: (index, listener) => listenTo(itemListeners, index, listener),
     isDirty: () => state !== clean,
   };
 }
 
-/** The store of the editor a screen holds for its life; the view opens documents in it with its clean actions. */
+/** The store of the editor a screen holds for its life; the screen opens documents in it with its clean actions. */
 export function useEditorStore<S, A extends { type: string }>(
   reducer: (state: S, action: A) => S,
   initial: () => S,
-  cleanActions: readonly A['type'][],
+  options: EditorStoreOptions<S, A>,
 ): EditorStore<S, A> {
-  const [store] = useState(() => createEditorStore(reducer, initial(), cleanActions));
+  const [store] = useState(() => createEditorStore(reducer, initial(), options));
   return store;
 }
 
+/** One field of the open document. */
+export function useEditorField<S, K extends keyof S>(store: EditorStore<S, unknown>, field: K): S[K] {
+  const subscribe = useCallback((listener: () => void) => store.subscribeField(field, listener), [store, field]);
+  const snapshot = () => store.getState()[field];
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
 /**
- * A slice of the open document; the component draws again only when the slice
- * changes by `equal` (the same reference by default). A selector may build a
- * new object each time (totals) when `equal` compares its content.
+ * A value worked out from fields of the open document (`from`); the component
+ * draws again only when the value changes by `equal` (the same reference by
+ * default). A selector may build a new object each time (totals) when `equal`
+ * compares its content.
  */
-export function useEditorSelector<S, T>(store: EditorStore<S, unknown>, select: (state: S) => T, equal: (a: T, b: T) => boolean = Object.is): T {
+export function useEditorSelector<S, T>(
+  store: EditorStore<S, unknown>,
+  from: readonly (keyof S)[],
+  select: (state: S) => T,
+  equal: (a: T, b: T) => boolean = Object.is,
+): T {
+  const fields = from.join('\n');
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const stops = fields.split('\n').map((field) => store.subscribeField(field as keyof S, listener));
+      return () => stops.forEach((stop) => stop());
+    },
+    [store, fields],
+  );
   const last = useRef<{ state: S; select: (state: S) => T; value: T } | null>(null);
   const snapshot = () => {
     const state = store.getState();
     const previous = last.current;
-    if (previous && previous.state === state && previous.select === select) return previous.value;
-    const value = select(state);
-    const kept = previous && equal(previous.value, value) ? previous.value : value;
-    last.current = { state, select, value: kept };
-    return kept;
+    if (previous === null) {
+      const value = select(state);
+      last.current = { state, select, value };
+      return value;
+    }
+    if (previous.state !== state || previous.select !== select) {
+      const value = select(state);
+      if (!equal(previous.value, value)) previous.value = value;
+      previous.state = state;
+      previous.select = select;
+    }
+    return previous.value;
   };
-  return useSyncExternalStore(store.subscribe, snapshot, snapshot);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/** One item of the open document, followed on its own. */
+export function useEditorItem<S, T>(store: EditorStore<S, unknown>, items: (state: S) => readonly T[], index: number): T {
+  const subscribe = useCallback((listener: () => void) => store.subscribeItem(index, listener), [store, index]);
+  const snapshot = () => items(store.getState())[index];
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
 /** Whether the open document has changes not yet saved. */
