@@ -6,7 +6,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // The frame and the dashboard stand for themselves here: the table's redirects and guards are under test.
 vi.mock('./layout/Layout', async () => {
   const { Outlet } = await import('react-router');
-  return { Layout: () => <div data-testid="layout"><Outlet /></div> };
+  return {
+    Layout: () => (
+      <div data-testid="layout">
+        <Outlet />
+      </div>
+    ),
+  };
 });
 vi.mock('../dashboard/Dashboard', () => ({ Dashboard: () => <p data-testid="screen-dashboard">dashboard</p> }));
 // Which screen modules were evaluated: a screen is fetched when its address is opened, not with the table.
@@ -35,7 +41,9 @@ const vendor: SessionUser = { id: 7, role: 'vendor', name: 'Ali', permissions: {
 /** A vendor whose permissions name every screen: the admin-only screens stay closed all the same. */
 const allowedVendor: SessionUser = {
   ...vendor,
-  permissions: Object.fromEntries(['invoices', 'deliveryNotes', 'quotes', 'clients', 'suppliers', 'products', 'hr', 'simulator', 'archives', 'fec', 'settings'].map((key) => [key, true])),
+  permissions: Object.fromEntries(
+    ['invoices', 'deliveryNotes', 'quotes', 'clients', 'suppliers', 'products', 'hr', 'simulator', 'archives', 'fec', 'settings'].map((key) => [key, true]),
+  ),
 };
 
 beforeEach(() => {

@@ -13,7 +13,15 @@ export const hrModule: ModuleManifest = {
       guide: true,
       load: () => import('./screen').then((m) => m.HrPage),
     },
-    { id: 'simulator', path: 'simulator', roles: STAFF, permission: null, narrow: true, placeholderTitleKey: 'simulator', load: () => import('./simulator').then((m) => m.PayrollSimulator) },
+    {
+      id: 'simulator',
+      path: 'simulator',
+      roles: STAFF,
+      permission: null,
+      narrow: true,
+      placeholderTitleKey: 'simulator',
+      load: () => import('./simulator').then((m) => m.PayrollSimulator),
+    },
   ],
   collections: ['employees', 'hr_advances', 'hr_leaves', 'hr_payrolls'],
 };
