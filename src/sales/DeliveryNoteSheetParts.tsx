@@ -84,18 +84,7 @@ export interface SheetDocumentProps {
 }
 
 /** The sheet of the delivery-note and quote editors: head, client and number, lines, stamp, the kind's totals, and the company footer. */
-export function SheetDocument({
-  store,
-  frame,
-  dialogs,
-  lang,
-  heading,
-  numberPlaceholder,
-  productKey,
-  totals,
-  afterTotals,
-  footerNote,
-}: SheetDocumentProps) {
+export function SheetDocument({ store, frame, dialogs, lang, heading, numberPlaceholder, productKey, totals, afterTotals, footerNote }: SheetDocumentProps) {
   const { addLine, chooseClient, createClient, createProduct } = useEditorPickers(store.dispatch, dialogs);
   const t = (key: DocumentScreenTextKey) => documentScreenText(lang, key);
   return (

@@ -53,7 +53,6 @@ function dateShown(iso: string, lang: string): string {
 type InvoiceStore = InvoicesPageModel['store'];
 type Translate = InvoicesPageModel['t'];
 
-
 export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
   const { store, dispatch, frame, t, language, saving } = model;
   const lang = language;

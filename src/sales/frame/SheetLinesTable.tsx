@@ -129,11 +129,7 @@ const LineRow = memo(function LineRow({ store, index, last, locked, labels }: Li
       <td style={totalTd} data-testid="line-total">
         {formatMad(lineTotal(line))}
       </td>
-      <td style={td}>
-        {locked ? null : (
-          <LineMoveButtons index={index} last={last} labels={labels} dispatch={dispatch} />
-        )}
-      </td>
+      <td style={td}>{locked ? null : <LineMoveButtons index={index} last={last} labels={labels} dispatch={dispatch} />}</td>
     </tr>
   );
 });

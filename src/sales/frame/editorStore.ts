@@ -48,7 +48,7 @@ export function createEditorStore<S, A extends { type: string }>(
   const fieldListeners = new Map<keyof S, Set<() => void>>();
   const itemsOf = options.items ?? (() => []);
 
-  const listenTo = <K,>(map: Map<K, Set<() => void>>, key: K, listener: () => void) => {
+  const listenTo = <K>(map: Map<K, Set<() => void>>, key: K, listener: () => void) => {
     let set = map.get(key);
     if (!set) map.set(key, (set = new Set()));
     set.add(listener);
