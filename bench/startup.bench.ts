@@ -86,7 +86,9 @@ function mainChunk(site: string): void {
   const file = readdirSync(assets).find((name) => /^mountApplication-.*\.js$/.test(name));
   if (!file) return console.log('main chunk: not found');
   const kb = statSync(path.join(assets, file)).size / 1000;
-  console.log(`main chunk ${file}: ${kb.toFixed(0)} kB before compression (at most ${MAIN_CHUNK_LIMIT_KB} kB) ${kb <= MAIN_CHUNK_LIMIT_KB ? 'met' : 'MISSED'}`);
+  console.log(
+    `main chunk ${file}: ${kb.toFixed(0)} kB (at most ${MAIN_CHUNK_LIMIT_KB} kB) before compression, ${kb <= MAIN_CHUNK_LIMIT_KB ? 'met' : 'MISSED'}`,
+  );
 }
 
 type Page = import('playwright-core').Page;

@@ -1,7 +1,8 @@
 // Times, on a workspace of 500 employees and 20,000 invoices: opening the HR screen on its payroll
 // tab until every row is drawn, beside a bare React list of the same rows with precomputed figures;
 // and one change in the payroll adjustment dialog until its figures are drawn again, beside a bare
-// computePayrollDraft call with the same overrides.
+// computePayrollDraft call with the same overrides whose figures are written into plain DOM text
+// (the same amounts, formatted the same way, in as many elements).
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { MemoryRouter } from 'react-router';
@@ -129,6 +130,30 @@ function bareList(rows: PayrollDraft[]): number {
   return elapsed;
 }
 
+/** The dialog's figures as plain elements: each change writes their texts, nothing else. */
+function plainFigures(): { draw(draft: PayrollDraft): void; remove(): void } {
+  const host = document.createElement('div');
+  document.getElementById('bare')!.append(host);
+  const amounts: Array<[string, (d: PayrollDraft) => number]> = [
+    ['+', (d) => d.seniorityAmount],
+    ['+', (d) => d.commissionAmount],
+    ['+', (d) => d.exceptionalBonus + d.irOnlyExemptPrimes + d.exemptPrimes],
+    ['-', (d) => d.cnssAmount],
+    ['-', (d) => d.amoAmount],
+    ['-', (d) => d.irAmount],
+    ['', (d) => d.grossSalary],
+    ['-', (d) => d.totalDeductions],
+    ['', (d) => d.netSalary],
+  ];
+  const cells = amounts.map(() => host.appendChild(document.createElement('strong')));
+  return {
+    draw(draft) {
+      amounts.forEach(([sign, amount], i) => (cells[i].textContent = `${sign}${formatMad(amount(draft))}`));
+    },
+    remove: () => host.remove(),
+  };
+}
+
 const valueSetter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
 
 async function run(rounds: number): Promise<{ openMs: number; bareListMs: number; changeMs: number; bareComputeMs: number }> {
@@ -164,9 +189,12 @@ async function run(rounds: number): Promise<{ openMs: number; bareListMs: number
     return performance.now() - started;
   };
   const working = hrService.computePayrollDraft(employee, MONTH);
+  const figures = plainFigures();
   const compute = (base: number): number => {
     const started = performance.now();
     const result = hrService.computePayrollDraft(employee, MONTH, { ...working, baseSalary: base });
+    figures.draw(result);
+    void document.body.offsetHeight;
     const elapsed = performance.now() - started;
     if (!(result.netSalary >= 0)) throw new Error('no net');
     return elapsed;
@@ -192,6 +220,7 @@ async function run(rounds: number): Promise<{ openMs: number; bareListMs: number
     await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
   }
   screen.close();
+  figures.remove();
   return { openMs: median(openTimes), bareListMs: median(bareTimes), changeMs: median(changeTimes), bareComputeMs: median(computeTimes) };
 }
 
