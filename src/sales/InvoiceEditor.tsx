@@ -17,8 +17,8 @@ import { ProductPicker } from './frame/ProductPicker';
 import { SheetLinesTable } from './frame/SheetLinesTable';
 import { CompanyFooterLines, CompanyHead, sheetStyle, StampBlock, TotalRow } from './frame/SheetParts';
 import { EditorBackButton, EditorOutputButtons, useEditorPickers } from './frame/EditorParts';
-import { cashAlertOf, CREDIT_MODE, editorTotals, MODES_WITH_REFERENCE, remainingToPay, sameTotals, type EditorState } from './invoiceEditorModel';
-import { useEditorField, useEditorSelector } from './frame/editorStore';
+import { cashAlertOf, CREDIT_MODE, editorLinesTotals, MODES_WITH_REFERENCE, remainingToPay, type EditorState } from './invoiceEditorModel';
+import { EditorText, useEditorField, useEditorSelector } from './frame/editorStore';
 import { SheetClientPicker, SheetWatermark } from './frame/SheetStoreParts';
 import { InvoiceLinksActions } from './InvoiceLinksActions';
 import { invoiceText, type InvoiceTextKey } from './invoiceTexts';
@@ -194,24 +194,32 @@ function NumberAndDate({ store, locked, t }: { store: InvoiceStore; locked: bool
   );
 }
 
-const totalsOf = (state: EditorState) => editorTotals(state.lines);
+const totalsOf = (state: EditorState) => editorLinesTotals(state.lines);
+const LINES: ReadonlyArray<keyof EditorState> = ['lines'];
+const LINES_AND_ADVANCE: ReadonlyArray<keyof EditorState> = ['lines', 'advance'];
+const totalHTText = (state: EditorState) => formatMad(totalsOf(state).totalHT);
+const tvaText = (state: EditorState) => formatMad(totalsOf(state).tva);
+const totalTTCText = (state: EditorState) => formatMad(totalsOf(state).totalTTC);
+const wordsText = (state: EditorState) => amountInFrenchWords(totalsOf(state).totalTTC);
+const remainingText = (state: EditorState) => formatMad(remainingToPay(totalsOf(state).totalTTC, state.advance));
 
-/** The totals, the words, the payment summary, the advance and what remains: drawn again when the lines or the payment change. */
-function InvoiceTotals({ store, t, lang }: { store: InvoiceStore; t: Translate; lang: string }) {
-  const totals = useEditorSelector(store, ['lines'], totalsOf, sameTotals);
+/**
+ * The totals, the words, the payment summary, the advance and what remains.
+ * The figures follow the lines as texts of their own (`EditorText`), so that a
+ * keystroke in a line draws the block again only where the advance field must.
+ */
+const InvoiceTotals = memo(function InvoiceTotals({ store, t, lang }: { store: InvoiceStore; t: Translate; lang: string }) {
   const advance = useEditorField(store, 'advance');
-  const remaining = remainingToPay(totals.totalTTC, advance);
-  const words = useMemo(() => amountInFrenchWords(totals.totalTTC), [totals.totalTTC]);
   const typeAdvance = useCallback((text: string) => store.dispatch({ type: 'typeAdvance', value: text }), [store]);
   return (
     <div style={{ flex: '1 1 320px', maxWidth: 420 }} data-testid="editor-totals">
-      <TotalRow label={t('sheet.totalHT')} value={formatMad(totals.totalHT)} testId="total-ht" />
-      <TotalRow label={t('sheet.tva')} value={formatMad(totals.tva)} testId="total-tva" />
-      <TotalRow label={t('sheet.totalTTC')} value={formatMad(totals.totalTTC)} strong testId="total-ttc" />
+      <TotalRow label={t('sheet.totalHT')} value={<EditorText store={store} from={LINES} text={totalHTText} />} testId="total-ht" />
+      <TotalRow label={t('sheet.tva')} value={<EditorText store={store} from={LINES} text={tvaText} />} testId="total-tva" />
+      <TotalRow label={t('sheet.totalTTC')} value={<EditorText store={store} from={LINES} text={totalTTCText} />} strong testId="total-ttc" />
       <div style={{ marginTop: 8, fontSize: 13, color: '#334155' }}>
         <div>{t('sheet.words')}</div>
         <div style={{ fontStyle: 'italic', fontWeight: 600 }} data-testid="total-words" dir="ltr">
-          {words}
+          <EditorText store={store} from={LINES} text={wordsText} />
         </div>
       </div>
       <PaymentSummary store={store} t={t} lang={lang} />
@@ -219,10 +227,15 @@ function InvoiceTotals({ store, t, lang }: { store: InvoiceStore; t: Translate; 
         {t('sheet.advance')}
         <DecimalField value={advance} label={t('sheet.advance')} testId="editor-advance" onChange={typeAdvance} />
       </label>
-      <TotalRow label={t('sheet.remaining')} value={formatMad(remaining)} strong testId="total-remaining" />
+      <TotalRow
+        label={t('sheet.remaining')}
+        value={<EditorText store={store} from={LINES_AND_ADVANCE} text={remainingText} />}
+        strong
+        testId="total-remaining"
+      />
     </div>
   );
-}
+});
 
 const PaymentSummary = memo(function PaymentSummary({ store, t, lang }: { store: InvoiceStore; t: Translate; lang: string }) {
   const visible = useEditorField(store, 'paymentDetailsVisible');
@@ -257,7 +270,7 @@ const PaymentSummary = memo(function PaymentSummary({ store, t, lang }: { store:
 
 /** The cash alert's total, or null while the payment draws no alert: a keystroke under the threshold draws nothing here. */
 const alertTotalOf = (state: EditorState): number | null => {
-  const total = editorTotals(state.lines).totalTTC;
+  const total = totalsOf(state).totalTTC;
   return cashAlertOf(total, state.paymentMode).hasAlert ? total : null;
 };
 

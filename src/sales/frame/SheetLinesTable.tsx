@@ -10,7 +10,7 @@ import { DecimalField, fieldStyle } from '../../ui';
 import { lineTotal, type LineAction } from '../invoiceEditorModel';
 import { textOf, type SalesLine } from '../salesDocument';
 import { LineMoveButtons } from './EditorParts';
-import { useEditorItem, useEditorSelector, type EditorStore } from './editorStore';
+import { EditorText, useEditorItem, useEditorSelector, type EditorStore } from './editorStore';
 
 /** What the lines table needs of an editor's store. */
 export type LinesStore = EditorStore<{ lines: readonly SalesLine[] }, LineAction>;
@@ -101,19 +101,22 @@ interface LineRowProps {
   labels: SheetLineLabels;
 }
 
-/** One line of the sheet, drawn again when its own line changes. */
+/**
+ * One line of the sheet. The row draws again when its name or remark changes;
+ * its price and quantity fields follow their own values, and its total is a
+ * text that follows the line, so typing a quantity draws the quantity field only.
+ */
 const LineRow = memo(function LineRow({ store, index, last, locked, labels }: LineRowProps) {
-  const line = useEditorItem(store, linesOf, index);
+  const name = useEditorItem(store, linesOf, index, (line) => textOf(line?.name));
+  const remark = useEditorItem(store, linesOf, index, (line) => textOf(line?.remark));
   const dispatch = store.dispatch;
-  // Callbacks kept from draw to draw, so that typing in one field of the row leaves the others as they are.
-  const setPrice = useCallback((value: string) => dispatch({ type: 'lineField', index, field: 'price', value }), [dispatch, index]);
-  const setQty = useCallback((value: string) => dispatch({ type: 'lineField', index, field: 'qty', value }), [dispatch, index]);
+  const lineTotalText = useCallback((state: { lines: readonly SalesLine[] }) => formatMad(lineTotal(state.lines[index])), [index]);
   return (
     <tr data-testid="editor-line">
       <td style={td}>
-        <div style={nameStyle}>{textOf(line.name)}</div>
+        <div style={nameStyle}>{name}</div>
         <input
-          value={textOf(line.remark)}
+          value={remark}
           placeholder={labels.remark}
           disabled={locked}
           onChange={(e) => dispatch({ type: 'lineField', index, field: 'remark', value: e.target.value })}
@@ -121,15 +124,31 @@ const LineRow = memo(function LineRow({ store, index, last, locked, labels }: Li
         />
       </td>
       <td style={td}>
-        <DecimalField value={Number(line.price) || 0} disabled={locked} label={labels.price} testId="line-price" onChange={setPrice} />
+        <LineAmountField store={store} index={index} field="price" label={labels.price} locked={locked} testId="line-price" />
       </td>
       <td style={td}>
-        <DecimalField value={Number(line.qty) || 0} disabled={locked} label={labels.qty} testId="line-qty" onChange={setQty} />
+        <LineAmountField store={store} index={index} field="qty" label={labels.qty} locked={locked} testId="line-qty" />
       </td>
       <td style={totalTd} data-testid="line-total">
-        {formatMad(lineTotal(line))}
+        <EditorText store={store} item={index} text={lineTotalText} />
       </td>
       <td style={td}>{locked ? null : <LineMoveButtons index={index} last={last} labels={labels} dispatch={dispatch} />}</td>
     </tr>
   );
+});
+
+interface LineAmountFieldProps {
+  store: LinesStore;
+  index: number;
+  field: 'price' | 'qty';
+  label: string;
+  locked?: boolean;
+  testId: string;
+}
+
+const LineAmountField = memo(function LineAmountField({ store, index, field, label, locked, testId }: LineAmountFieldProps) {
+  const value = useEditorItem(store, linesOf, index, (line) => Number(line?.[field]) || 0);
+  const dispatch = store.dispatch;
+  const change = useCallback((text: string) => dispatch({ type: 'lineField', index, field, value: text }), [dispatch, index, field]);
+  return <DecimalField value={value} disabled={locked} label={label} testId={testId} onChange={change} />;
 });

@@ -15,7 +15,7 @@
  * or saved: the state left by a "clean" action (opening, a fresh sheet, a save)
  * is remembered, and any later state is a change.
  */
-import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { createElement, memo, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 export interface EditorStore<S, A> {
   getState(): S;
@@ -147,10 +147,13 @@ export function useEditorSelector<S, T>(
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
-/** One item of the open document, followed on its own. */
-export function useEditorItem<S, T>(store: EditorStore<S, unknown>, items: (state: S) => readonly T[], index: number): T {
+/** A value of one item of the open document (a primitive, or the item itself), followed on its own. */
+export function useEditorItem<S, T, V = T>(store: EditorStore<S, unknown>, items: (state: S) => readonly T[], index: number, select?: (item: T) => V): V {
   const subscribe = useCallback((listener: () => void) => store.subscribeItem(index, listener), [store, index]);
-  const snapshot = () => items(store.getState())[index];
+  const snapshot = () => {
+    const item = items(store.getState())[index];
+    return select ? select(item) : (item as unknown as V);
+  };
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
@@ -158,3 +161,36 @@ export function useEditorItem<S, T>(store: EditorStore<S, unknown>, items: (stat
 export function useEditorDirty(store: EditorStore<unknown, unknown>): boolean {
   return useSyncExternalStore(store.subscribe, store.isDirty, store.isDirty);
 }
+
+export interface EditorTextProps<S> {
+  store: EditorStore<S, unknown>;
+  /** The fields the text is worked out from. */
+  from?: readonly (keyof S)[];
+  /** Or the item it is worked out from. */
+  item?: number;
+  /** The text, from the open document; kept the same function from draw to draw. */
+  text: (state: S) => string;
+  testId?: string;
+}
+
+/**
+ * A figure of the sheet (a total, the amount in words) that follows the open
+ * document without drawing anything again: when one of its fields changes, its
+ * text is written into its element at once, inside the keystroke. React draws
+ * it with the same text whenever its parent draws, so the two never disagree.
+ */
+export const EditorText = memo(function EditorText<S>({ store, from = [], item, text, testId }: EditorTextProps<S>) {
+  const element = useRef<HTMLSpanElement | null>(null);
+  const fields = from.join('\n');
+  useLayoutEffect(() => {
+    const write = () => {
+      const next = text(store.getState());
+      if (element.current && element.current.textContent !== next) element.current.textContent = next;
+    };
+    write();
+    const stops = fields === '' ? [] : fields.split('\n').map((field) => store.subscribeField(field as keyof S, write));
+    if (item !== undefined) stops.push(store.subscribeItem(item, write));
+    return () => stops.forEach((stop) => stop());
+  }, [store, fields, item, text]);
+  return createElement('span', { ref: element, 'data-testid': testId }, text(store.getState()));
+}) as <S>(props: EditorTextProps<S>) => ReturnType<typeof createElement>;
