@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 // What a keystroke in a sheet line draws again, and what it works out again, in the three document editors.
 import { createElement, type ReactElement } from 'react';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthContext } from '../auth/AuthContext';
-import { storageService } from '../storage';
+import { hybridSyncService, storageService } from '../storage';
 import { closeLocalWorkspace, openLocalWorkspace, quietConsole } from '../testing/localWorkspace';
 import { fakeAuthValue } from '../testing/testingAuth';
 import { DeliveryNotesPage } from './DeliveryNotesPage';
@@ -65,13 +65,21 @@ const INVOICE: SalesDocument = {
 const NOTE: SalesDocument = { _uid: 'bl1', id: `BL-${Y}-001`, type: 'bl', date: today, client: '7', items: lines, totalHT: 120, totalTTC: 120, advance: 0 };
 const QUOTE: SalesDocument = { _uid: 'q1', id: `DEVIS-${Y}-001`, type: 'devis', date: today, client: '7', items: lines, totalHT: 120, totalTTC: 144 };
 
-function mount(element: ReactElement, path: string, entry: string) {
+/** Mounts the screen and waits until its first load has settled, so that only the keystrokes draw afterwards. */
+async function mount(element: ReactElement, path: string, entry: string) {
+  const load = vi.spyOn(hybridSyncService, 'load');
   const router = createMemoryRouter([{ path, element }], { initialEntries: [entry] });
   render(
     <AuthContext.Provider value={fakeAuthValue({ id: 'ws_test', uid: 'ws_test', role: 'admin', name: 'Samira' })}>
       <RouterProvider router={router} />
     </AuthContext.Provider>,
   );
+  await waitFor(() => expect(screen.getAllByTestId('line-qty')).toHaveLength(12));
+  await waitFor(() => expect(load).toHaveBeenCalled());
+  await act(async () => {
+    await Promise.allSettled(load.mock.results.map((result) => result.value));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 }
 
 beforeEach(async () => {
@@ -111,16 +119,14 @@ describe('typing in a sheet line', () => {
   ])(
     'in the %s editor draws that line and the totals, not the pickers, and looks through no other document',
     async (_kind, element, path, entry, totalId, total) => {
-      mount(element(), path, entry);
-      await waitFor(() => expect(screen.getAllByTestId('line-qty')).toHaveLength(12));
+      await mount(element(), path, entry);
       expect(typeQuantities(['2', '3'])).toEqual(untouched);
       expect(screen.getByTestId(totalId).textContent).toContain(total);
     },
   );
 
   it('the invoice editor works out its credit-note and delivery buttons again when the stored list changes', async () => {
-    mount(<InvoicesPage />, '/app/invoices', `/app/invoices?edit=FACTURE-${Y}-001`);
-    await waitFor(() => expect(screen.getAllByTestId('line-qty')).toHaveLength(12));
+    await mount(<InvoicesPage />, '/app/invoices', `/app/invoices?edit=FACTURE-${Y}-001`);
     for (const key of Object.keys(counts) as Array<keyof typeof counts>) counts[key] = 0;
     storageService.set('invoices', [...others, INVOICE, NOTE, QUOTE, { ...others[0], _uid: 'o-new', id: `FACTURE-${Y - 1}-999` }]);
     window.dispatchEvent(new CustomEvent('firestore-sync', { detail: { key: 'invoices', source: 'server-pull' } }));
