@@ -237,13 +237,20 @@ const InvoiceTotals = memo(function InvoiceTotals({ store, t, lang }: { store: I
   );
 });
 
+/** The payment fields of the open invoice, for the summary on the sheet and the payment section below it. */
+function usePayment(store: InvoiceStore) {
+  return {
+    paymentMode: useEditorField(store, 'paymentMode'),
+    paymentReference: useEditorField(store, 'paymentReference'),
+    paymentStatus: useEditorField(store, 'paymentStatus'),
+    paymentDate: useEditorField(store, 'paymentDate'),
+    dueDate: useEditorField(store, 'dueDate'),
+    shown: useEditorField(store, 'paymentDetailsVisible'),
+  };
+}
+
 const PaymentSummary = memo(function PaymentSummary({ store, t, lang }: { store: InvoiceStore; t: Translate; lang: string }) {
-  const visible = useEditorField(store, 'paymentDetailsVisible');
-  const mode = useEditorField(store, 'paymentMode');
-  const reference = useEditorField(store, 'paymentReference');
-  const status = useEditorField(store, 'paymentStatus');
-  const paymentDate = useEditorField(store, 'paymentDate');
-  const dueDate = useEditorField(store, 'dueDate');
+  const { shown: visible, paymentMode: mode, paymentReference: reference, paymentStatus: status, paymentDate, dueDate } = usePayment(store);
   if (!visible) return null;
   const statusText = lang === 'ar' ? (ARABIC_STATUS[status] ?? status) : status;
   return (
@@ -315,14 +322,8 @@ const CashAlert = memo(function CashAlert({ store, t, lang }: { store: InvoiceSt
 
 const PaymentSection = memo(function PaymentSection({ store, lang }: { store: InvoiceStore; lang: string }) {
   const t = (key: InvoiceTextKey) => invoiceText(lang, key);
-  const paymentMode = useEditorField(store, 'paymentMode');
-  const paymentReference = useEditorField(store, 'paymentReference');
-  const dueDate = useEditorField(store, 'dueDate');
-  const paymentDate = useEditorField(store, 'paymentDate');
-  const paymentStatus = useEditorField(store, 'paymentStatus');
-  const shown = useEditorField(store, 'paymentDetailsVisible');
+  const { shown, ...editor } = usePayment(store);
   const dispatch = store.dispatch;
-  const editor = { paymentMode, paymentReference, dueDate, paymentDate, paymentStatus };
   const onToggleVisibility = () => {
     dispatch({ type: 'field', field: 'paymentDetailsVisible', value: !shown });
     try {
