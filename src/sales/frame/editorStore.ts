@@ -184,8 +184,14 @@ export const EditorText = memo(function EditorText<S>({ store, from = [], item, 
   const fields = from.join('\n');
   useLayoutEffect(() => {
     const write = () => {
+      const span = element.current;
+      if (!span) return;
       const next = text(store.getState());
-      if (element.current && element.current.textContent !== next) element.current.textContent = next;
+      // The text node React made is kept and given the new text, as React itself does.
+      const node = span.firstChild;
+      if (node && node === span.lastChild && node.nodeType === Node.TEXT_NODE) {
+        if (node.nodeValue !== next) node.nodeValue = next;
+      } else if (span.textContent !== next) span.textContent = next;
     };
     write();
     const stops = fields === '' ? [] : fields.split('\n').map((field) => store.subscribeField(field as keyof S, write));
