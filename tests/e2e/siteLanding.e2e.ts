@@ -80,8 +80,14 @@ async function fillLead(page: Page, fields: LeadFields): Promise<void> {
   await page.fill('#leadEmail', fields.email);
 }
 
-/** Moves the dialog's opening time back, as if the visitor had taken a few seconds. */
-const openedLongAgo = (page: Page) => page.evaluate(() => ((document.getElementById('formOpenTime') as HTMLInputElement).value = String(Date.now() - 5000)));
+/**
+ * Lets the form be open long enough for the server, which times it from the token it
+ * issued when the dialog opened, and moves the page's own opening time back to match.
+ */
+async function openedLongAgo(page: Page): Promise<void> {
+  await page.waitForTimeout(1300);
+  await page.evaluate(() => ((document.getElementById('formOpenTime') as HTMLInputElement).value = String(Date.now() - 5000)));
+}
 
 async function slowNetwork(page: Page, bytesPerSecond: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);

@@ -204,13 +204,11 @@ const IrPicker = memo(IrExemptAllowancePicker, whileClosed);
 const CnssPicker = memo(CnssExemptAllowancePicker, whileClosed);
 const Selector = memo(AllowanceSelectorDialog, whileClosed);
 
-/** The adjustment dialog, redrawn on each change of its working payroll without the screen beneath it. */
+/** The adjustment dialog over the screen: its fields and figures follow the working payroll themselves. */
 function AdjustmentHost({ hr }: { hr: HrScreenState }) {
-  const adjust = useAdjustment(hr.adjustments);
-  if (!adjust) return null;
   return (
     <PayrollAdjustmentDialog
-      working={adjust.working}
+      store={hr.adjustments}
       month={hr.month}
       onEdit={hr.editAdjustment}
       onQuick={hr.quickAdjustment}
