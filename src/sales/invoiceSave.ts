@@ -22,7 +22,7 @@ import { DocumentNumbering } from './documentNumbering';
 import { DocumentTransition } from './documentTransition';
 import { deepCopy, editorTotals, CREDIT_MODE, selectedClientOf, type EditorState } from './invoiceEditorModel';
 import { invoiceText } from './invoiceTexts';
-import { filterVisibleDocuments, INVOICES_COLLECTION, isRecordObject, newDocumentUid, sameDocument, textOf, type SalesDocument } from './salesDocument';
+import { filterVisibleDocuments, INVOICES_COLLECTION, isRecordObject, newDocumentUid, sameDocument, sellerStampOf, textOf, type SalesDocument } from './salesDocument';
 import { sequenceQuestion } from './texts';
 
 const CLIENTS = 'clients';
@@ -37,7 +37,7 @@ export interface SaveInputs {
   /** The screen's documents (hidden ones already left out). */
   documents: readonly SalesDocument[];
   clients: readonly Partial<ClientRecord>[];
-  user?: { name?: unknown; login?: unknown } | null;
+  user?: { name?: unknown; login?: unknown; role?: unknown; id?: unknown } | null;
   lang?: string;
   /** The blocking alert and confirmation of the page host. */
   alert: (message: string) => void;
@@ -127,8 +127,10 @@ export function prepareInvoiceSave(inputs: SaveInputs): PrepareResult {
     showPaymentDetails: state.paymentDetailsVisible,
     watermark_logo: state.watermark || '',
     watermark_opacity: state.watermarkOpacity,
-    // The seller is who made the document; saving it again, whoever is signed in, keeps them (commissions follow it).
+    // The seller is who made the document: saving it again, whoever is signed in, keeps them (commissions follow
+    // them); the stored copy's login stays with it when the saved record is laid over it.
     seller: textOf(open?.seller) || textOf(inputs.user?.name) || textOf(inputs.user?.login) || 'Admin',
+    ...(textOf(open?.seller) ? {} : sellerStampOf(inputs.user)),
     document_type: kind,
     type: isFinalInvoice ? 'facture' : kind,
     is_locked: false,

@@ -5,7 +5,7 @@
  * product, notes, print and PDF. The view components only call these.
  */
 import { useInvoiceLinks } from './useInvoiceLinks';
-import { useCallback, useReducer, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useAuth } from '../auth';
 import { useLanguage } from '../i18n';
 import { readCompany, type CompanyRecord } from '../settings';
@@ -29,8 +29,9 @@ import {
 } from './frame/screenState';
 import { messageOf } from '../../common/textUtils';
 import { readStoredList, useDocumentFrame, type LoadedData } from './frame/useDocumentFrame';
+import { useEditorField, useEditorStore } from './frame/editorStore';
+import { linesOf } from './frame/SheetLinesTable';
 import { useEntryStates } from './frame/useEntryStates';
-import { useEditorChanges } from './frame/useEditorChanges';
 import { quickClientRecord, quickProductRecord } from './frame/quickRecords';
 import type { QuickClientFields, QuickProductFields } from './frame/QuickDialogs';
 import { archiveInvoice } from './invoiceArchive';
@@ -139,10 +140,13 @@ export function useInvoicesPage() {
   });
   frameRef.current = frame;
 
-  const [editor, dispatchEditor] = useReducer(editorReducer, undefined, () => newEditorState({ number: '' }));
-  const { dispatch, changed: editorChanged } = useEditorChanges(editor, dispatchEditor);
+  // The open invoice: the sheet's parts read it by slice, the handlers below read it when they run.
+  const store = useEditorStore(editorReducer, () => newEditorState({ number: '' }), { cleanActions: ['reset', 'saved'], items: linesOf });
+  const dispatch = store.dispatch;
+  const watermark = useEditorField(store, 'watermark');
+  const watermarkOpacity = useEditorField(store, 'watermarkOpacity');
   // A reload or a closed tab would drop what the open editor holds unsaved.
-  useLeavePrompt(frame.view === 'edit' && editorChanged);
+  useLeavePrompt(() => frame.view === 'edit' && store.isDirty());
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const dialogs = useDocumentDialogs();
@@ -154,10 +158,10 @@ export function useInvoicesPage() {
 
   const nextFinalNumber = () => DocumentTransition.generateDocumentId('facture');
 
-  const pageContext = (): PageContext => sheetPageContext(frame, editor, language);
+  const pageContext = (): PageContext => sheetPageContext(frame, store.getState(), language);
 
   const snapshot = (): SalesDocument =>
-    buildEditorSnapshot(editor, {
+    buildEditorSnapshot(store.getState(), {
       clients: frame.clients,
       suggestNumber: () => DocumentNumbering.suggestInvoiceNumber(frame.documents, frame.counters as { invoicePrefix?: string }),
     });
@@ -210,15 +214,15 @@ export function useInvoicesPage() {
       console.warn('⚠️ handleSave already running, ignoring duplicate click');
       return;
     }
-    const stored = editor.currentDocument;
-    if (mode !== 'navigate' && stored && !editorChanged) {
+    const stored = store.getState().currentDocument;
+    if (mode !== 'navigate' && stored && !store.isDirty()) {
       // Nothing to save: sharing or downloading an unchanged document leaves it as stored.
       if (mode === 'share') setShareDocument(stored);
       else void downloadPdf(stored);
       return;
     }
     const prepared = prepareInvoiceSave({
-      state: editor,
+      state: store.getState(),
       documents: frame.documents,
       clients: frame.clients,
       user,
@@ -289,7 +293,7 @@ export function useInvoicesPage() {
     setQuickClient(null);
   };
 
-  const addProductLine = (product: Record<string, unknown>) => dispatch({ type: 'lines', lines: [...editor.lines, lineFromProduct(product)] });
+  const addProductLine = (product: Record<string, unknown>) => dispatch({ type: 'lines', lines: [...store.getState().lines, lineFromProduct(product)] });
 
   const addQuickProduct = (fields: QuickProductFields) => {
     if (fields.name.trim() === '') return;
@@ -331,7 +335,7 @@ export function useInvoicesPage() {
   };
 
   const convertCurrent = async (target: ConversionTarget) => {
-    const source = editor.currentDocument;
+    const source = store.getState().currentDocument;
     if (!source) return;
     const result = await convert(source, target, { lang: language, alert: hostAlert, show: (list) => frame.setDocuments(selectShown(list)) });
     if (result.ok) frame.setView('list');
@@ -340,7 +344,7 @@ export function useInvoicesPage() {
   const links = useInvoiceLinks({
     t,
     user,
-    current: () => editor.currentDocument,
+    current: () => store.getState().currentDocument,
     show: (documents) => frame.setDocuments(documents),
     open: (invoice) => dispatch({ type: 'saved', document: invoice }),
     backToList: () => frame.setView('list'),
@@ -357,7 +361,7 @@ export function useInvoicesPage() {
     onEditMissing: (number) => showToast.info(t('edit.missing', { number }), 4000),
   });
 
-  const shareActions = useShareActions('facture', frame, editor, language, setShareDocument);
+  const shareActions = useShareActions('facture', frame, { watermark, watermarkOpacity }, language, setShareDocument);
 
   return {
     language,
@@ -365,7 +369,7 @@ export function useInvoicesPage() {
     t,
     translate: (key: string) => translate(key),
     frame,
-    editor,
+    store,
     dispatch,
     saving,
     snapshot,

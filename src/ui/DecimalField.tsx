@@ -5,7 +5,7 @@
  * "1 234,50" is reported as "1234.5", an empty field as ""); away from the focus
  * it shows the value it is given.
  */
-import { useState, type CSSProperties } from 'react';
+import { memo, useState, type CSSProperties } from 'react';
 import { fieldStyle } from './formStyles';
 import { amountTextOf } from './amountText';
 
@@ -23,12 +23,15 @@ export interface DecimalFieldProps {
   style?: CSSProperties;
 }
 
+const numberStyle: CSSProperties = { ...fieldStyle, textAlign: 'end' };
+
 function shown(value: number | string): string {
   if (typeof value === 'string') return value;
   return Number.isFinite(value) ? String(value) : '0';
 }
 
-export function DecimalField({ value, onChange, disabled, label, testId, title, placeholder, onBlur, style }: DecimalFieldProps) {
+/** Drawn again only when its props change: a row's other fields stay as they are while one is typed in. */
+export const DecimalField = memo(function DecimalField({ value, onChange, disabled, label, testId, title, placeholder, onBlur, style }: DecimalFieldProps) {
   const [draft, setDraft] = useState<string | null>(null);
   return (
     <input
@@ -50,7 +53,7 @@ export function DecimalField({ value, onChange, disabled, label, testId, title, 
         if (typeof document === 'undefined' || document.activeElement === event.target) setDraft(event.target.value);
         onChange(amountTextOf(event.target.value));
       }}
-      style={{ ...fieldStyle, textAlign: 'end', ...style }}
+      style={style ? { ...numberStyle, ...style } : numberStyle}
     />
   );
-}
+});
