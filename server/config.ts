@@ -32,6 +32,8 @@ export interface ServerConfig {
   token: TokenSettings | null;
   /** Largest request body accepted, in bytes. */
   bodyLimit: number;
+  /** Life of a tenant session opened by an administrator's or a vendor's sign-in, in seconds. */
+  sessionTtlSeconds: number;
 }
 
 /** The two local development origins of the web application. */
@@ -64,5 +66,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     defaultOrigin: env.DEFAULT_ORIGIN?.trim() || allowedOrigins[0] || '',
     token: tokenParts === 3 ? { issuer, audience, jwksUrl } : null,
     bodyLimit: intSetting(env.BODY_LIMIT, DEFAULT_BODY_LIMIT, 'BODY_LIMIT'),
+    sessionTtlSeconds: intSetting(env.TENANT_SESSION_TTL_DAYS, 30, 'TENANT_SESSION_TTL_DAYS') * 86400,
   };
 }

@@ -2,7 +2,7 @@
 import mysql from 'mysql2/promise';
 import type { Pool, PoolConnection } from 'mysql2/promise';
 import type { DbSettings } from './config.js';
-import { KV_STORE_DDL, SCOPE_CLAIMS_DDL } from './schema.js';
+import { KV_STORE_DDL, SCOPE_CLAIMS_DDL, TENANT_CREDENTIALS_DDL, TENANT_SESSIONS_DDL } from './schema.js';
 
 export type { PoolConnection };
 
@@ -69,6 +69,8 @@ export class DbPool {
       try {
         await conn.query(KV_STORE_DDL);
         await conn.query(SCOPE_CLAIMS_DDL);
+        await conn.query(TENANT_CREDENTIALS_DDL);
+        await conn.query(TENANT_SESSIONS_DDL);
         this.tablesReady = true;
       } catch {
         // Left to the statements that follow, which report their own failure.

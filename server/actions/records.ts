@@ -65,7 +65,8 @@ export async function loadRecords(db: RequestDb, collection: string, userId: str
   return Buffer.concat(parts);
 }
 
-export async function loadAllRecords(db: RequestDb, userId: string): Promise<Buffer> {
+/** `include`, when given, keeps only the collections it accepts. */
+export async function loadAllRecords(db: RequestDb, userId: string, include: ((collection: string) => boolean) | null = null): Promise<Buffer> {
   const conn = await db.connection();
   const [rows] = await conn.execute<DataRow[]>(
     'SELECT collection, item_id, CAST(data AS BINARY) AS data FROM kv_store WHERE user_id = ? ORDER BY updated_at DESC',
@@ -75,6 +76,7 @@ export async function loadAllRecords(db: RequestDb, userId: string): Promise<Buf
   for (const row of rows) {
     if (!isNonNullJsonBytes(row.data)) continue;
     const name = row.collection ?? '';
+    if (include && !include(name)) continue;
     const list = groups.get(name);
     if (list) list.push(row.data);
     else groups.set(name, [row.data]);

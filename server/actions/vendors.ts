@@ -1,16 +1,12 @@
-/** The `auth_vendor` action: checks a vendor's login and password against the vendor accounts of every tenant. */
-import type { RowDataPacket } from 'mysql2/promise';
+/**
+ * The `auth_vendor` action: checks a vendor's login and password against the vendor
+ * accounts of every tenant, and opens a session of that tenant for the vendor.
+ */
 import { ApiError } from '../apiError.js';
 import type { RequestDb } from '../db.js';
-import { sameClearPassword, verifyPassword } from '../passwords.js';
 import type { FailureLimiter } from '../rateLimiter.js';
-
-interface VendorRow extends RowDataPacket {
-  user_id: string;
-  data: string;
-}
-
-type Vendor = Record<string, unknown>;
+import { openSession, type IssuedSession } from '../tenantAccess.js';
+import { accountsOf as vendorsOf, isAccount as isObject, passwordMatches, readAllAccountRows } from '../tenantAccounts.js';
 
 export const CREDENTIALS_REQUIRED = 'Login et mot de passe requis';
 export const ACCOUNT_INACTIVE = 'Compte désactivé';
@@ -23,31 +19,7 @@ function text(value: unknown): string {
   return '';
 }
 
-function isObject(value: unknown): value is Vendor {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Vendors held by one stored row: one vendor object, or a list of them. */
-function vendorsOf(data: string): Vendor[] {
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return [];
-  }
-  if (Array.isArray(value)) return value.filter(isObject);
-  return isObject(value) ? [value] : [];
-}
-
-async function passwordMatches(vendor: Vendor, password: string): Promise<boolean> {
-  if (typeof vendor.passwordHash === 'string' && vendor.passwordHash !== '') {
-    return verifyPassword(password, vendor.passwordHash);
-  }
-  if (typeof vendor.password === 'string' && vendor.password !== '') return sameClearPassword(password, vendor.password);
-  return false;
-}
-
-export interface VendorAuthResult {
+export interface VendorAuthResult extends IssuedSession {
   status: 'success';
   user_id: string;
   vendor: { id: unknown; name: unknown; login: string; role: 'vendor'; permissions: unknown };
@@ -58,6 +30,7 @@ export async function authVendor(
   body: string | undefined,
   address: string,
   limiter: FailureLimiter,
+  sessionTtlSeconds: number,
 ): Promise<VendorAuthResult> {
   let parsed: unknown = null;
   try {
@@ -74,9 +47,7 @@ export async function authVendor(
   if (wait > 0) throw new ApiError(429, { status: 'error', message: TOO_MANY_ATTEMPTS }, { 'Retry-After': String(wait) });
 
   const conn = await db.connection();
-  const [rows] = await conn.execute<VendorRow[]>(
-    "SELECT user_id, data FROM kv_store WHERE collection = 'vendors' ORDER BY updated_at DESC, user_id",
-  );
+  const rows = await readAllAccountRows(conn, 'vendors');
   for (const row of rows) {
     for (const vendor of vendorsOf(row.data)) {
       if (vendor.login !== login) continue;
@@ -86,6 +57,7 @@ export async function authVendor(
       }
       limiter.clear(`login:${login}`);
       return {
+        ...(await openSession(conn, row.user_id, 'vendor', login, vendor, sessionTtlSeconds)),
         status: 'success',
         user_id: row.user_id,
         vendor: {
