@@ -85,9 +85,9 @@ export function buildServer(config: ServerConfig & { cloud?: CloudSettings }): S
 
     if (DATA_ACTIONS.has(action)) {
       checkNames(collection, userId);
-      const conn = await db.connection();
       const write = action === 'save' || action === 'delete';
-      const access = await requestAccess(conn, auth, request.headers, userId, write);
+      const access = await requestAccess(() => db.connection(), auth, request.headers, userId, write);
+      await db.connection();
       if (action !== 'load_all') checkVendorCollection(access, collection, write);
       switch (action) {
         case 'load':

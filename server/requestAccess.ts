@@ -22,8 +22,9 @@ export type RequestAccess =
   | { kind: 'vendor'; permissions: unknown }
   | { kind: 'account'; uid: string };
 
+/** `connect` opens the request's database connection, only once the request has shown some credential. */
 export async function requestAccess(
-  conn: PoolConnection,
+  connect: () => Promise<PoolConnection>,
   auth: ApiAuth,
   headers: IncomingHttpHeaders,
   userId: string,
@@ -35,17 +36,17 @@ export async function requestAccess(
   if (auth.keyValid(headers)) {
     access = { kind: 'operator' };
   } else if (credential !== '') {
-    const found = await tenantAccess(conn, userId, credential);
+    const found = await tenantAccess(await connect(), userId, credential);
     if (!found) throw new ApiError(403, { error: TENANT_REFUSED });
     access = found.kind === 'vendor' ? { kind: 'vendor', permissions: found.permissions } : found;
   } else if (token) {
-    if (!(await mayUseScope(conn, token, userId, write))) throw new ApiError(403, { error: SCOPE_REFUSED });
+    if (!(await mayUseScope(await connect(), token, userId, write))) throw new ApiError(403, { error: SCOPE_REFUSED });
     return { kind: 'account', uid: token.uid };
   } else {
     throw new ApiError(401, { error: UNAUTHORIZED });
   }
   // A vendor's cloud account gains nothing from the vendor's writes.
-  if (write && token && access.kind !== 'vendor') await recordClaim(conn, token.uid, userId);
+  if (write && token && access.kind !== 'vendor') await recordClaim(await connect(), token.uid, userId);
   return access;
 }
 
