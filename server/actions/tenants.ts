@@ -43,8 +43,9 @@ export interface AdminAuthResult extends Partial<IssuedSession> {
 async function findAdmin(db: RequestDb, login: string, password: string, tenant: string | null): Promise<[string, Account] | null> {
   const conn = await db.connection();
   if (tenant !== null) {
+    // The company PIN (no login given) is the administrator's password, whatever its login.
     const admin = await readAdminCredentials(conn, tenant);
-    return admin && text(admin.login) === login && (await passwordMatches(admin, password)) ? [tenant, admin] : null;
+    return admin && (login === '' || text(admin.login) === login) && (await passwordMatches(admin, password)) ? [tenant, admin] : null;
   }
   for (const row of await readAllAccountRows(conn, 'admin_credentials')) {
     const admin = accountsOf(row.data)[0];
@@ -77,7 +78,7 @@ export async function authAdmin(
   if (password === '' || (login === '' && tenant === null)) {
     throw new ApiError(400, { status: 'error', message: CREDENTIALS_REQUIRED });
   }
-  const limitKeys = [`address:${address}`, tenant !== null ? `admin-tenant:${tenant}` : `admin-login:${login}`];
+  const limitKeys = [`admin-address:${address}`, tenant !== null ? `admin-tenant:${tenant}` : `admin-login:${login}`];
   const wait = limiter.blockedFor(limitKeys);
   if (wait > 0) throw new ApiError(429, { status: 'error', message: TOO_MANY_ATTEMPTS }, { 'Retry-After': String(wait) });
 
@@ -88,15 +89,16 @@ export async function authAdmin(
   }
   limiter.clear(limitKeys[1]);
   const [userId, admin] = found;
+  const adminLogin = text(admin.login);
   const answer: AdminAuthResult = {
     status: 'success',
     user_id: userId,
-    admin: { name: text(admin.displayName) || text(admin.name) || 'Administrateur', login, role: 'admin' },
+    admin: { name: text(admin.displayName) || text(admin.name) || 'Administrateur', login: adminLogin, role: 'admin' },
   };
   const conn = await db.connection();
   if (!(await tenantRegistered(conn, userId))) {
     const credential = await claimTenant(conn, userId);
     if (credential) return { ...answer, credential };
   }
-  return { ...answer, ...(await openSession(conn, userId, 'admin', login, admin, sessionTtlSeconds)) };
+  return { ...answer, ...(await openSession(conn, userId, 'admin', adminLogin, admin, sessionTtlSeconds)) };
 }

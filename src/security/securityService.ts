@@ -234,9 +234,14 @@ export class SecurityService {
     }
   }
 
-  private bearer(): Record<string, string> {
-    const key = sqlBackendService.getSettings().apiKey;
-    return key ? { Authorization: `Bearer ${key}` } : {};
+  /** What the maker's company actions need: the company, and its device's credential. */
+  private async company(): Promise<{ tenant: string; headers: Record<string, string> }> {
+    try {
+      return await sqlBackendService.tenantProof();
+    } catch (error) {
+      console.warn('⚠️ The company credential could not be read:', messageOf(error));
+      return { tenant: sqlBackendService.currentUserId ?? 'default', headers: {} };
+    }
   }
 
   async saveSmtpConfig(config: Partial<SmtpConfig>): Promise<SmtpSaveAnswer> {
@@ -249,7 +254,7 @@ export class SecurityService {
 
     if (isOnline()) {
       try {
-        const answer = await callMakerAction('save_smtp_config', clear, { headers: this.bearer() });
+        const answer = await callMakerAction('save_smtp_config', clear, await this.company());
         if (answer.ok) {
           if (answer.json) return { ...answer.json, serverSaved: true };
           console.warn('Sync SMTP config to server failed:', 'unreadable answer');
@@ -264,7 +269,7 @@ export class SecurityService {
   async testSmtpEmail(targetEmail: string, config?: Partial<SmtpConfig> | null): Promise<Record<string, unknown>> {
     if (!isOnline()) throw new Error(SECURITY_TEXTS.smtpTestOffline);
     const record = await this.readSmtpConfig(config);
-    const answer = await callMakerAction('test_smtp_email', { target_email: targetEmail, ...record }, { headers: this.bearer() });
+    const answer = await callMakerAction('test_smtp_email', { target_email: targetEmail, ...record }, await this.company());
     const json = answer.json ?? {};
     if (!answer.ok || json.status === 'error') {
       throw new Error(asText(json.message) || SECURITY_TEXTS.smtpTestFailed);
@@ -335,8 +340,10 @@ export class SecurityService {
     if (smtp && asText(smtp.host) && asText(smtp.user)) body.smtp = smtp;
 
     try {
+      const company = await this.company();
       const answer = await callMakerAction('send_recovery_otp', body, {
-        headers: { Accept: 'application/json' },
+        headers: { Accept: 'application/json', ...company.headers },
+        tenant: company.tenant,
         timeoutMs: RECOVERY_MAIL_TIMEOUT_MS,
       });
       if (!answer.ok) return { sent: false, error: SECURITY_TEXTS.mailUnreachable };
