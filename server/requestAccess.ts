@@ -6,6 +6,7 @@
  * claim of the cloud account that made it.
  */
 import type { IncomingHttpHeaders } from 'node:http';
+import { CREDENTIAL_REFUSED } from '../common/tenantCredentials.js';
 import { vendorAccess } from '../common/vendorRights.js';
 import { ApiError, SCOPE_REFUSED, UNAUTHORIZED } from './apiError.js';
 import type { ApiAuth } from './auth.js';
@@ -13,7 +14,6 @@ import type { PoolConnection } from './db.js';
 import { mayUseScope, recordClaim } from './scopeClaims.js';
 import { credentialOf, tenantAccess } from './tenantAccess.js';
 
-export const TENANT_REFUSED = 'Forbidden: this credential does not open this tenant';
 export const VENDOR_REFUSED = 'Forbidden: this collection is outside the vendor rights';
 
 export type RequestAccess =
@@ -37,7 +37,7 @@ export async function requestAccess(
     access = { kind: 'operator' };
   } else if (credential !== '') {
     const found = await tenantAccess(await connect(), userId, credential);
-    if (!found) throw new ApiError(403, { error: TENANT_REFUSED });
+    if (!found) throw new ApiError(403, { error: CREDENTIAL_REFUSED });
     access = found.kind === 'vendor' ? { kind: 'vendor', permissions: found.permissions } : found;
   } else if (token) {
     if (!(await mayUseScope(await connect(), token, userId, write))) throw new ApiError(403, { error: SCOPE_REFUSED });

@@ -10,11 +10,12 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { ResultSetHeader, RowDataPacket } from 'mysql2/promise';
+import { TENANT_CREDENTIAL_HEADER } from '../common/tenantCredentials.js';
 import { headerText } from './auth.js';
 import type { PoolConnection } from './db.js';
 import { passwordProof, readAdminCredentials, readVendor, type Account } from './tenantAccounts.js';
 
-export const TENANT_CREDENTIAL_HEADER = 'X-Tenant-Credential';
+export { TENANT_CREDENTIAL_HEADER };
 
 /** 256 random bits, as URL-safe Base64. */
 const CREDENTIAL_BYTES = 32;

@@ -81,7 +81,7 @@ describe('entering the PIN', () => {
     type('pin-entry', ' 1234 ');
     await submit();
     expect(verify).toHaveBeenLastCalledWith(company.id, '1234');
-    expect(onSuccess).toHaveBeenCalledWith(company, 'admin');
+    expect(onSuccess).toHaveBeenCalledWith(company, 'admin', '1234');
   });
 
   it('speaks Arabic, right to left, with the vendor link leading out', async () => {

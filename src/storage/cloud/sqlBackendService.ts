@@ -8,6 +8,7 @@
  */
 import { SINGLE_RECORD_COLLECTIONS } from '../collections';
 import { messageOf, randomUuid } from '../../../common/textUtils';
+import { CREDENTIAL_REFUSED, TENANT_CREDENTIAL_HEADER } from '../../../common/tenantCredentials';
 
 export { SINGLE_RECORD_COLLECTIONS };
 
@@ -37,8 +38,7 @@ export interface SyncServerSettings {
   apiKey: string;
 }
 
-/** The header that carries a tenant's credential. */
-export const TENANT_CREDENTIAL_HEADER = 'X-Tenant-Credential';
+export { CREDENTIAL_REFUSED, TENANT_CREDENTIAL_HEADER };
 
 /** A tenant's credential as this device keeps it: the device's own, or a sign-in session. */
 export interface TenantCredential {
@@ -345,8 +345,6 @@ export class SqlBackendService {
     if (credential) headers[TENANT_CREDENTIAL_HEADER] = credential.credential;
 
     const response = await fetch(this._url(query), { method: options.method ?? 'GET', headers, body: options.body });
-    // A session the server has ended (a new password, a deactivated vendor) is of no further use.
-    if (response.status === 403 && credential?.kind === 'session') await this.credentials.forget(tenant).catch(() => undefined);
     if (!response.ok) {
       let detail: { error?: unknown; message?: unknown } = {};
       try {
@@ -354,6 +352,10 @@ export class SqlBackendService {
         if (isPlainRecord(parsed)) detail = parsed;
       } catch {
         detail = {};
+      }
+      // A session the server has ended (a new password, a deactivated vendor) is of no further use.
+      if (response.status === 403 && credential?.kind === 'session' && detail.error === CREDENTIAL_REFUSED) {
+        await this.credentials.forget(tenant).catch(() => undefined);
       }
       const text = detail.error || detail.message;
       throw new Error(text ? String(text) : `API error: ${response.status} ${response.statusText}`);
