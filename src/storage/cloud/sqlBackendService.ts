@@ -173,7 +173,9 @@ export class SqlBackendService {
   }
 
   _ensureInitialized(): void {
-    if (this.currentUserId) return;
+    // A guess is made again until the session names the tenant: the device tenant
+    // may have been set since, and a company's records never go to another scope.
+    if (this.currentUserId && !this.implicitUser) return;
     let uid: string | null = null;
     try {
       uid = this.cloudUser()?.uid || null;
@@ -248,7 +250,8 @@ export class SqlBackendService {
    */
   private async _credential(tenant: string, token: string | null): Promise<TenantCredential | null> {
     const kept = await this._kept(tenant);
-    if (kept || this.known.has(tenant) || (token && this._signedInUid() === tenant)) return kept;
+    // "default" is the scope of no tenant at all: it is never registered.
+    if (kept || tenant === 'default' || this.known.has(tenant) || (token && this._signedInUid() === tenant)) return kept;
     let pending = this.registering.get(tenant);
     if (!pending) {
       pending = this._register(tenant, token).finally(() => this.registering.delete(tenant));
