@@ -121,6 +121,14 @@ describe("the tenant's own credential", () => {
     }
   });
 
+  it('is never asked for the scope of no tenant, whose reads are answered empty without a request', async () => {
+    const c = new SqlBackendService();
+    c.configure({ serverUrl: 'http://127.0.0.1:9/api.php' });
+    expect(await c.load('company_logo')).toBeNull();
+    expect(await c.loadAll()).toEqual({});
+    expect(sent).toEqual([]);
+  });
+
   it('is not made up for a tenant the server knows: its requests go without one until a sign-in brings a session', async () => {
     const c = new SqlBackendService();
     c.configure({ serverUrl: 'http://127.0.0.1:9/api.php' });

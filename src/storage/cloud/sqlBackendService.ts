@@ -346,6 +346,12 @@ export class SqlBackendService {
     const tenant = query.user_id;
     const credential = tenant !== undefined && !this.settings.apiKey ? await this._credential(tenant, token) : null;
     if (credential) headers[TENANT_CREDENTIAL_HEADER] = credential.credential;
+    // The scope of no tenant holds nothing for a device that proves nothing: its reads
+    // are answered empty here rather than refused by the server.
+    if (tenant === 'default' && !credential && !token && !this.settings.apiKey) {
+      if (query.action === 'load') return [];
+      if (query.action === 'load_all') return { status: 'success', data: {} };
+    }
 
     const response = await fetch(this._url(query), { method: options.method ?? 'GET', headers, body: options.body });
     if (!response.ok) {
