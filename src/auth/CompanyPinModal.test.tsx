@@ -155,7 +155,7 @@ describe('recovering a forgotten PIN', () => {
     await settle();
     fireEvent.click(screen.getByTestId('pin-send-code'));
     await settle(() => !!screen.queryByTestId('pin-code'));
-    expect(securityService.requestRecoveryOtp).toHaveBeenCalledWith('owner@atlas.ma', expect.any(String), 'Atlas');
+    expect(securityService.requestRecoveryOtp).toHaveBeenCalledWith('owner@atlas.ma', expect.any(String), 'Atlas', company.id);
     expect(successText()).toContain(message);
     expect(!!screen.queryByTestId('pin-emergency')).toBe(emergency);
     // A code nobody received is said to be so.

@@ -210,7 +210,7 @@ export function CompanyPinModal({ isOpen, company, initialMode = 'enter', onSucc
     }
     void run(async () => {
       try {
-        const answer = await securityService.requestRecoveryOtp(address, machineCode, name);
+        const answer = await securityService.requestRecoveryOtp(address, machineCode, name, company?.id);
         setCodeSent(true);
         if (!answer.emailSent) {
           setSuccess(text.generated);

@@ -235,12 +235,12 @@ export class SecurityService {
   }
 
   /** What the maker's company actions need: the company, and its device's credential. */
-  private async company(): Promise<{ tenant: string; headers: Record<string, string> }> {
+  private async company(tenant?: string): Promise<{ tenant: string; headers: Record<string, string> }> {
     try {
-      return await sqlBackendService.tenantProof();
+      return await sqlBackendService.tenantProof(tenant);
     } catch (error) {
       console.warn('⚠️ The company credential could not be read:', messageOf(error));
-      return { tenant: sqlBackendService.currentUserId ?? 'default', headers: {} };
+      return { tenant: tenant ?? sqlBackendService.currentUserId ?? 'default', headers: {} };
     }
   }
 
@@ -279,7 +279,8 @@ export class SecurityService {
 
   // ---- recovery code -------------------------------------------------------
 
-  async requestRecoveryOtp(email: unknown, machineCode: unknown, companyName: unknown = ''): Promise<RecoveryRequestResult> {
+  /** `tenant`: the company the code is for, whose device credential the mail action asks for (the open tenant when absent). */
+  async requestRecoveryOtp(email: unknown, machineCode: unknown, companyName: unknown = '', tenant?: string): Promise<RecoveryRequestResult> {
     if (!isOnline()) throw new Error(SECURITY_TEXTS.recoveryOffline);
     const address = normaliseEmail(email);
     if (!address) throw new Error(SECURITY_TEXTS.recoveryNoEmail);
@@ -304,6 +305,7 @@ export class SecurityService {
         otpCode: code,
         companyName: asText(companyName),
         machineCode: asText(machineCode),
+        tenant,
       });
     } catch (error) {
       console.error('Error during email sending:', messageOf(error));
@@ -324,7 +326,7 @@ export class SecurityService {
     };
   }
 
-  async _sendRecoveryEmail(request: { email: string; otpCode: string; companyName?: string; machineCode?: string }): Promise<RecoverySendResult> {
+  async _sendRecoveryEmail(request: { email: string; otpCode: string; companyName?: string; machineCode?: string; tenant?: string }): Promise<RecoverySendResult> {
     const body: Record<string, unknown> = {
       email: request.email,
       otp: request.otpCode,
@@ -340,7 +342,7 @@ export class SecurityService {
     if (smtp && asText(smtp.host) && asText(smtp.user)) body.smtp = smtp;
 
     try {
-      const company = await this.company();
+      const company = await this.company(request.tenant);
       const answer = await callMakerAction('send_recovery_otp', body, {
         headers: { Accept: 'application/json', ...company.headers },
         tenant: company.tenant,

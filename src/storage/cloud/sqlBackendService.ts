@@ -290,13 +290,13 @@ export class SqlBackendService {
   }
 
   /**
-   * The current tenant and the header that proves this device belongs to it, for
+   * The tenant (`named`, else the current one) and the header that proves this device belongs to it, for
    * the maker's actions on the same server (the operator's key, when configured,
    * as bearer instead).
    */
-  async tenantProof(): Promise<{ tenant: string; headers: Record<string, string> }> {
+  async tenantProof(named?: string): Promise<{ tenant: string; headers: Record<string, string> }> {
     this._ensureInitialized();
-    const tenant = this.currentUserId ?? 'default';
+    const tenant = named || this.currentUserId || 'default';
     if (this.settings.apiKey) return { tenant, headers: { Authorization: `Bearer ${this.settings.apiKey}` } };
     const credential = await this._credential(tenant, await this._token());
     return { tenant, headers: credential ? { [TENANT_CREDENTIAL_HEADER]: credential.credential } : {} };
