@@ -136,7 +136,10 @@ export class SqlBackendService {
   private settings: SyncServerSettings = defaultSyncSettings();
   private cloudUser: CloudUserProvider = () => null;
   private credentials: TenantCredentialStore = memoryCredentialStore();
-  /** Tenants whose registration the server refused in this page: they are joined by signing in. */
+  /**
+   * Tenants not to register: those the server refused (joined by signing in), and
+   * the scopes of cloud accounts met in this page (opened by their identity token).
+   */
   private readonly known = new Set<string>();
   private readonly registering = new Map<string, Promise<string | null>>();
 
@@ -250,8 +253,9 @@ export class SqlBackendService {
    */
   private async _credential(tenant: string, token: string | null): Promise<TenantCredential | null> {
     const kept = await this._kept(tenant);
+    if (this._signedInUid() === tenant) this.known.add(tenant);
     // "default" is the scope of no tenant at all: it is never registered.
-    if (kept || tenant === 'default' || this.known.has(tenant) || (token && this._signedInUid() === tenant)) return kept;
+    if (kept || tenant === 'default' || this.known.has(tenant)) return kept;
     let pending = this.registering.get(tenant);
     if (!pending) {
       pending = this._register(tenant, token).finally(() => this.registering.delete(tenant));
@@ -284,9 +288,8 @@ export class SqlBackendService {
    */
   async needsSignIn(tenant: string): Promise<boolean> {
     if (this.settings.apiKey) return false;
-    const token = await this._token();
-    if (token && this._signedInUid() === tenant) return false;
-    return (await this._credential(tenant, token)) === null && this.known.has(tenant);
+    if (this._signedInUid() === tenant) return false;
+    return (await this._credential(tenant, await this._token())) === null && this.known.has(tenant) && tenant !== 'default';
   }
 
   /**
