@@ -30,6 +30,24 @@ export function accountsOf(data: string): Account[] {
   return isAccount(value) ? [value] : [];
 }
 
+function fieldText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
+  return '';
+}
+
+/** The `login` (trimmed) and `password` of a sign-in's JSON body; empty texts for what it lacks. */
+export function signInFields(body: string | undefined): { login: string; password: string } {
+  let parsed: unknown = null;
+  try {
+    parsed = body ? JSON.parse(body) : null;
+  } catch {
+    parsed = null;
+  }
+  if (!isAccount(parsed)) return { login: '', password: '' };
+  return { login: fieldText(parsed.login).trim(), password: fieldText(parsed.password) };
+}
+
 /** Whether a password opens an account: its password hash, else the clear password of an older record. */
 export async function passwordMatches(account: Account, password: string): Promise<boolean> {
   if (typeof account.passwordHash === 'string' && account.passwordHash !== '') {

@@ -11,7 +11,7 @@ import { ApiError } from '../apiError.js';
 import type { RequestDb } from '../db.js';
 import type { FailureLimiter } from '../rateLimiter.js';
 import { claimTenant, openSession, registerTenant, tenantRegistered, type IssuedSession } from '../tenantAccess.js';
-import { accountsOf, isAccount, passwordMatches, readAdminCredentials, readAllAccountRows, type Account } from '../tenantAccounts.js';
+import { accountsOf, passwordMatches, readAdminCredentials, readAllAccountRows, signInFields, type Account } from '../tenantAccounts.js';
 import { BAD_CREDENTIALS, CREDENTIALS_REQUIRED, TOO_MANY_ATTEMPTS } from './vendors.js';
 
 export const TENANT_KNOWN = 'Tenant already registered: sign in to join it';
@@ -67,14 +67,7 @@ export async function authAdmin(
   limiter: FailureLimiter,
   sessionTtlSeconds: number,
 ): Promise<AdminAuthResult> {
-  let parsed: unknown = null;
-  try {
-    parsed = body ? JSON.parse(body) : null;
-  } catch {
-    parsed = null;
-  }
-  const login = isAccount(parsed) ? text(parsed.login).trim() : '';
-  const password = isAccount(parsed) ? text(parsed.password) : '';
+  const { login, password } = signInFields(body);
   if (password === '' || (login === '' && tenant === null)) {
     throw new ApiError(400, { status: 'error', message: CREDENTIALS_REQUIRED });
   }

@@ -6,18 +6,12 @@ import { ApiError } from '../apiError.js';
 import type { RequestDb } from '../db.js';
 import type { FailureLimiter } from '../rateLimiter.js';
 import { openSession, type IssuedSession } from '../tenantAccess.js';
-import { accountsOf as vendorsOf, isAccount as isObject, passwordMatches, readAllAccountRows } from '../tenantAccounts.js';
+import { accountsOf as vendorsOf, passwordMatches, readAllAccountRows, signInFields } from '../tenantAccounts.js';
 
 export const CREDENTIALS_REQUIRED = 'Login et mot de passe requis';
 export const ACCOUNT_INACTIVE = 'Compte désactivé';
 export const BAD_CREDENTIALS = 'Identifiants incorrects';
 export const TOO_MANY_ATTEMPTS = 'Trop de tentatives. Réessayez plus tard.';
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
-  return '';
-}
 
 export interface VendorAuthResult extends IssuedSession {
   status: 'success';
@@ -32,14 +26,7 @@ export async function authVendor(
   limiter: FailureLimiter,
   sessionTtlSeconds: number,
 ): Promise<VendorAuthResult> {
-  let parsed: unknown = null;
-  try {
-    parsed = body ? JSON.parse(body) : null;
-  } catch {
-    parsed = null;
-  }
-  const login = isObject(parsed) ? text(parsed.login).trim() : '';
-  const password = isObject(parsed) ? text(parsed.password) : '';
+  const { login, password } = signInFields(body);
   if (login === '' || password === '') throw new ApiError(400, { status: 'error', message: CREDENTIALS_REQUIRED });
 
   const limitKeys = [`address:${address}`, `login:${login}`];
