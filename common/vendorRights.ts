@@ -15,10 +15,18 @@ export const PERMISSION_COLLECTIONS: Readonly<Record<string, readonly string[]>>
 };
 
 /**
- * The company's identity, printed on every document a vendor issues: readable by
- * every vendor, never writable by one.
+ * The company's identity and images, printed on every document a vendor issues and
+ * shown in the frame: readable by every vendor, never writable by one.
  */
-export const VENDOR_READABLE_COLLECTIONS: readonly string[] = ['company', 'company_logo', 'company_stamp', 'theme', 'theme_color'];
+export const VENDOR_READABLE_COLLECTIONS: readonly string[] = [
+  'company',
+  'company_logo',
+  'company_stamp',
+  'company_watermark_logo',
+  'user_avatar',
+  'theme',
+  'theme_color',
+];
 
 export type VendorAccess = 'none' | 'read' | 'write';
 
