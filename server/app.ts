@@ -84,9 +84,9 @@ export function buildServer(config: ServerConfig & { cloud?: CloudSettings }): S
     if (action === 'setup') return setup(db);
 
     if (DATA_ACTIONS.has(action)) {
-      checkNames(collection, userId);
       const write = action === 'save' || action === 'delete';
       const access = await requestAccess(() => db.connection(), auth, request.headers, userId, write);
+      checkNames(collection, userId);
       await db.connection();
       if (action !== 'load_all') checkVendorCollection(access, collection, write);
       switch (action) {

@@ -78,6 +78,7 @@ describe('tenant credentials', () => {
     const [b, credB] = await registered();
     // A known tenant is joined by signing in, never by naming it.
     expect((await ask({ action: 'register_tenant', user_id: a })).status).toBe(409);
+    expect((await ask({ action: 'register_tenant' })).status).toBe(409);
     expect((await ask({ action: 'save', collection: 'clients', user_id: a }, { credential: credA, body: [{ id: 'x' }] })).status).toBe(200);
 
     const refusals: Array<[string, Init, number]> = [

@@ -22,7 +22,8 @@ export async function registerTenantAction(
   ownerUid: string | null,
 ): Promise<{ status: 'success'; user_id: string; credential: string }> {
   const conn = await db.connection();
-  const credential = await registerTenant(conn, userId, ownerUid);
+  // The scope of requests that name no tenant is nobody's to register.
+  const credential = userId === 'default' ? null : await registerTenant(conn, userId, ownerUid);
   if (!credential) throw new ApiError(409, { error: TENANT_KNOWN });
   return { status: 'success', user_id: userId, credential };
 }
