@@ -11,6 +11,7 @@ interface Seen {
   method: string;
   headers: Record<string, string>;
   body: string | null;
+  status?: number;
 }
 
 /** A browser context of its own whose requests to the sync server (records and maker's actions) are kept. */
@@ -20,7 +21,11 @@ async function device(browser: Browser): Promise<{ page: Page; seen: Seen[] }> {
   const seen: Seen[] = [];
   page.on('request', (request: Request) => {
     if (!request.url().startsWith(serverOrigin) || request.method() === 'OPTIONS') return;
-    void request.allHeaders().then((headers) => seen.push({ url: request.url(), method: request.method(), headers, body: request.postData() }));
+    const entry: Seen = { url: request.url(), method: request.method(), headers: {}, body: request.postData() };
+    seen.push(entry);
+    // A request still under way when its test ends has nothing more to tell.
+    request.allHeaders().then((headers) => Object.assign(entry.headers, headers), () => undefined);
+    request.response().then((response) => (entry.status = response?.status()), () => undefined);
   });
   return { page, seen };
 }
@@ -100,4 +105,43 @@ test("two companies and a vendor: every request of each, replayed against the ot
       expect([401, 403, 409], `${who}: ${request.method} ${request.url}`).toContain(status);
     }
   }
+});
+
+test("a second PC joins a company by its administrator's sign-in; the company's id alone opens nothing", async ({ browser }) => {
+  const first = await device(browser);
+  await registerFirstCompany(first.page, 'Atlas', unique('atlas'), '2468');
+  await expect.poll(() => first.seen.filter((r) => r.url.includes('action=register_tenant') && r.status === 200).length).toBeGreaterThan(0);
+  const atlas = await tenantOf(first.page);
+
+  // The company's administrator credentials, as the company synchronised them.
+  const login = unique('patron');
+  const saved = await fetch(`${serverOrigin}/api.php?action=save&collection=admin_credentials&user_id=${encodeURIComponent(atlas)}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Api-Key': operatorKey },
+    body: JSON.stringify({ login, password: 'Patron#2026', displayName: 'Karim' }),
+  });
+  expect(saved.status).toBe(200);
+
+  // Knowing the company's id is not enough.
+  const byId = (action: string) => fetch(`${serverOrigin}/api.php?action=${action}&collection=invoices&user_id=${encodeURIComponent(atlas)}`, { method: 'POST', body: '[]' });
+  expect((await byId('register_tenant')).status).toBe(409);
+  expect((await byId('load')).status).toBe(401);
+
+  const second = await device(browser);
+  await registerFirstCompany(second.page, 'Poste bureau', unique('poste'), '8080');
+  await second.page.getByTestId('sidebar').getByRole('link', { name: 'Déconnexion' }).click();
+  await second.page.getByText('Accès Vendeur (Restreint)').click();
+  await second.page.getByTestId('vendor-login').fill(login);
+  await second.page.getByTestId('vendor-password').fill('wrong');
+  await second.page.getByTestId('vendor-submit').click();
+  await expect(second.page.getByTestId('login-error')).toHaveText('⚠️ Identifiants incorrects');
+  await second.page.getByTestId('vendor-password').fill('Patron#2026');
+  await second.page.getByTestId('vendor-submit').click();
+  await expect(second.page.getByTestId('sidebar')).toContainText('Karim');
+  expect(await tenantOf(second.page)).toBe(atlas);
+  // The administrator's screens are open, and the company's records answer this PC's session.
+  await expect(second.page.getByTestId('side-menu').getByRole('link', { name: 'Paramètres' })).toBeVisible();
+  await expect
+    .poll(() => second.seen.filter((r) => r.url.includes(`user_id=${atlas}`) && r.url.includes('action=load') && r.headers['x-tenant-credential'] && r.status === 200).length)
+    .toBeGreaterThan(0);
 });
