@@ -150,6 +150,17 @@ describe("the tenant's own credential", () => {
     await expect(c.load('invoices')).rejects.toThrow('Forbidden');
     expect(await c.hasCredential('ws-known')).toBe(false);
   });
+
+  it("of the company's own device is never replaced by a sign-in session", async () => {
+    const c = new SqlBackendService();
+    c.configure({ serverUrl: 'http://127.0.0.1:9/api.php' });
+    c.init('ws-own');
+    answer = () => (sent.at(-1)!.url.searchParams.get('action') === 'register_tenant' ? json({ status: 'success', credential: 'own' }) : json([]));
+    await c.load('invoices');
+    await c.keepSignIn({ status: 'success', user_id: 'ws-own', session: 'vendor-session' });
+    await c.load('invoices');
+    expect(sent.at(-1)!.headers['X-Tenant-Credential']).toBe('own');
+  });
 });
 
 describe('answers and failures', () => {

@@ -312,6 +312,8 @@ export class SqlBackendService {
     if (typeof answer.credential === 'string' && answer.credential !== '') {
       await this.credentials.keep(tenant, { credential: answer.credential, kind: 'device' });
     } else if (typeof answer.session === 'string' && answer.session !== '') {
+      // The company's own device keeps its credential: a sign-in session never replaces it.
+      if ((await this._kept(tenant))?.kind === 'device') return;
       const expiresAt = typeof answer.expires_at === 'string' ? answer.expires_at : undefined;
       await this.credentials.keep(tenant, { credential: answer.session, kind: 'session', expiresAt });
     } else {
