@@ -1,18 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from './passwords.js';
-import { call, freshTenant, startTestServer, startTokenIssuer, testServerConfig, type RunningServer, type TokenIssuer } from './testSupport.js';
+import { call, freshTenant, startIssuedServer, startTestServer, testServerConfig, type RunningServer, type TokenIssuer } from './testSupport.js';
 
-let issuer: TokenIssuer;
-let srv: RunningServer;
+let srv: RunningServer & { issuer: TokenIssuer };
 
 beforeAll(async () => {
-  issuer = await startTokenIssuer();
-  srv = await startTestServer(testServerConfig({}, issuer));
+  srv = await startIssuedServer();
 });
-afterAll(async () => {
-  await srv?.close();
-  await issuer?.close();
-});
+afterAll(() => srv?.close());
 
 type Init = { body?: unknown; credential?: string; token?: string; key?: string | null };
 
@@ -85,7 +80,7 @@ describe('tenant credentials', () => {
       ['no credential at all', {}, 401],
       ['a wrong credential', { credential: 'x'.repeat(43) }, 403],
       ["another tenant's credential", { credential: credB }, 403],
-      ['a signed-in account that does not own it', { token: await issuer.sign(freshTenant('stranger')) }, 403],
+      ['a signed-in account that does not own it', { token: await srv.issuer.sign(freshTenant('stranger')) }, 403],
     ];
     for (const [label, init, status] of refusals) {
       for (const action of ['load', 'load_all', 'save', 'delete']) {
@@ -108,7 +103,7 @@ describe('tenant credentials', () => {
 
     expect((await ask({ action: 'register_tenant', user_id: tenant })).status).toBe(409);
     // Neither a cloud account writing first nor a wrong password gets it.
-    expect((await ask({ action: 'save', collection: 'invoices', user_id: tenant }, { token: await issuer.sign(freshTenant('u')), body: [] })).status).toBe(403);
+    expect((await ask({ action: 'save', collection: 'invoices', user_id: tenant }, { token: await srv.issuer.sign(freshTenant('u')), body: [] })).status).toBe(403);
     expect((await ask({ action: 'auth_admin' }, { body: { login, password: 'wrong' } })).status).toBe(401);
 
     const claim = await ask({ action: 'auth_admin' }, { body: { login, password: ADMIN_PASSWORD } });
@@ -122,8 +117,8 @@ describe('tenant credentials', () => {
   });
 
   it("records the claim of a cloud account for every write, so that another account cannot take the scope", async () => {
-    const owner = await issuer.sign(freshTenant('owner'));
-    const intruder = await issuer.sign(freshTenant('intruder'));
+    const owner = await srv.issuer.sign(freshTenant('owner'));
+    const intruder = await srv.issuer.sign(freshTenant('intruder'));
     const [tenant, credential] = await registered();
     expect((await ask({ action: 'save', collection: 'clients', user_id: tenant }, { credential, token: owner, body: [{ id: 'c' }] })).status).toBe(200);
     // The same, with the operator's key and a token together, as the application used to send them.
@@ -197,7 +192,7 @@ describe('sessions', () => {
   });
 
   it('end with their lifetime', async () => {
-    const shortLived = await startTestServer(testServerConfig({ sessionTtlSeconds: 1 }, issuer));
+    const shortLived = await startTestServer(testServerConfig({ sessionTtlSeconds: 1 }, srv.issuer));
     try {
       const { tenant, vendorLogin } = await company();
       const answer = await ask({ action: 'auth_vendor' }, { body: { login: vendorLogin, password: VENDOR_PASSWORD } }, shortLived);

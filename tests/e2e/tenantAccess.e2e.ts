@@ -30,6 +30,22 @@ async function device(browser: Browser): Promise<{ page: Page; seen: Seen[] }> {
   return { page, seen };
 }
 
+/**
+ * A new machine's road to the sign-in form: its first start registers a company of
+ * its own, whose sign-in screen then leads to the login and password form.
+ */
+async function signInOnNewMachine(page: Page, login: string, passwords: string[]): Promise<void> {
+  await registerFirstCompany(page, 'Poste', unique('poste'), '8080');
+  await page.getByTestId('sidebar').getByRole('link', { name: 'Déconnexion' }).click();
+  await page.getByText('Accès Vendeur (Restreint)').click();
+  await page.getByTestId('vendor-login').fill(login);
+  for (const [index, password] of passwords.entries()) {
+    await page.getByTestId('vendor-password').fill(password);
+    await page.getByTestId('vendor-submit').click();
+    if (index < passwords.length - 1) await expect(page.getByTestId('login-error')).toHaveText('⚠️ Identifiants incorrects');
+  }
+}
+
 const tenantOf = (page: Page) => page.evaluate(() => localStorage.getItem('tavrino_device_tenant') ?? '');
 
 /** Sends a request again as the browser sent it, with `user_id` naming another company. */
@@ -75,15 +91,9 @@ test("two companies and a vendor: every request of each, replayed against the ot
   });
   expect(planted.status).toBe(200);
 
-  // The vendor signs in on a third machine that holds nothing of Atlas: its first start
-  // registers a company of the machine's own, whose sign-in screen then leads to the vendor's.
+  // The vendor signs in on a third machine that holds nothing of Atlas.
   const third = await device(browser);
-  await registerFirstCompany(third.page, 'Poste vente', unique('poste'), '8080');
-  await third.page.getByTestId('sidebar').getByRole('link', { name: 'Déconnexion' }).click();
-  await third.page.getByText('Accès Vendeur (Restreint)').click();
-  await third.page.getByTestId('vendor-login').fill(login);
-  await third.page.getByTestId('vendor-password').fill('Vente#2026');
-  await third.page.getByTestId('vendor-submit').click();
+  await signInOnNewMachine(third.page, login, ['Vente#2026']);
   await expect(third.page.getByTestId('sidebar')).toContainText('Samir');
   expect(await tenantOf(third.page)).toBe(atlas);
   await third.page.getByTestId('side-menu').getByRole('link', { name: 'Factures' }).click();
@@ -128,15 +138,7 @@ test("a second PC joins a company by its administrator's sign-in; the company's 
   expect((await byId('load')).status).toBe(401);
 
   const second = await device(browser);
-  await registerFirstCompany(second.page, 'Poste bureau', unique('poste'), '8080');
-  await second.page.getByTestId('sidebar').getByRole('link', { name: 'Déconnexion' }).click();
-  await second.page.getByText('Accès Vendeur (Restreint)').click();
-  await second.page.getByTestId('vendor-login').fill(login);
-  await second.page.getByTestId('vendor-password').fill('wrong');
-  await second.page.getByTestId('vendor-submit').click();
-  await expect(second.page.getByTestId('login-error')).toHaveText('⚠️ Identifiants incorrects');
-  await second.page.getByTestId('vendor-password').fill('Patron#2026');
-  await second.page.getByTestId('vendor-submit').click();
+  await signInOnNewMachine(second.page, login, ['wrong', 'Patron#2026']);
   await expect(second.page.getByTestId('sidebar')).toContainText('Karim');
   expect(await tenantOf(second.page)).toBe(atlas);
   // The administrator's screens are open, and the company's records answer this PC's session.
