@@ -1,5 +1,5 @@
 /** Settings of the sync server, read from the environment only; nothing secret has a built-in value. */
-import { intSetting, listSetting } from './envSettings.js';
+import { intSetting, listSetting, trustProxySetting } from './envSettings.js';
 
 export interface TokenSettings {
   /** Expected "iss" of the identity tokens. */
@@ -17,6 +17,8 @@ export interface DbSettings {
   user: string;
   password: string;
   connectionLimit: number;
+  /** Longest wait for a connection or for one statement, in milliseconds. */
+  queryTimeoutMs: number;
 }
 
 export interface ServerConfig {
@@ -34,6 +36,12 @@ export interface ServerConfig {
   bodyLimit: number;
   /** Life of a tenant session opened by an administrator's or a vendor's sign-in, in seconds. */
   sessionTtlSeconds: number;
+  /** Proxies whose "X-Forwarded-For" names the client; false believes none. */
+  trustProxy: string[] | false;
+  /** Most items one save may carry. */
+  saveMaxItems: number;
+  /** About how many bytes of a `load_all` answer are held at once before the database read waits for the client. */
+  loadBufferBytes: number;
 }
 
 /** The two local development origins of the web application. */
@@ -61,11 +69,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       user: env.DB_USER ?? '',
       password: env.DB_PASS ?? '',
       connectionLimit: 20,
+      queryTimeoutMs: intSetting(env.DB_QUERY_TIMEOUT, 10, 'DB_QUERY_TIMEOUT') * 1000,
     },
     allowedOrigins,
     defaultOrigin: env.DEFAULT_ORIGIN?.trim() || allowedOrigins[0] || '',
     token: tokenParts === 3 ? { issuer, audience, jwksUrl } : null,
     bodyLimit: intSetting(env.BODY_LIMIT, DEFAULT_BODY_LIMIT, 'BODY_LIMIT'),
     sessionTtlSeconds: intSetting(env.TENANT_SESSION_TTL_DAYS, 30, 'TENANT_SESSION_TTL_DAYS') * 86400,
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
+    saveMaxItems: intSetting(env.SAVE_MAX_ITEMS, 10_000, 'SAVE_MAX_ITEMS'),
+    loadBufferBytes: intSetting(env.LOAD_BUFFER_BYTES, 1024 * 1024, 'LOAD_BUFFER_BYTES'),
   };
 }

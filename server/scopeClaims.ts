@@ -1,10 +1,10 @@
 /**
  * Tenant isolation for callers signed in with an identity token: such a caller may
  * reach its own uid's scope and the scopes it has claimed. The first identity that
- * writes to a scope the server knows nothing of claims it. A claim on a scope named after another
- * identity's uid (in any spelling the database takes for the same scope) passes to
- * that identity when it shows up. Every write made with a tenant's full rights
- * records the claim of the cloud account that made it, whatever else proved it.
+ * writes to a scope the server knows nothing of claims it. A claim on a scope named
+ * after another identity's uid passes to that identity when it shows up. Every write
+ * made with a tenant's full rights records the claim of the cloud account that made
+ * it, whatever else proved it.
  */
 import type { RowDataPacket } from 'mysql2/promise';
 import type { Caller } from './auth.js';

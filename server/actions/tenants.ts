@@ -9,10 +9,10 @@
  */
 import { ApiError } from '../apiError.js';
 import type { RequestDb } from '../db.js';
-import type { FailureLimiter } from '../rateLimiter.js';
+import { signInRules, type AttemptLimiter } from '../rateLimiter.js';
 import { claimTenant, openSession, registerTenant, tenantRegistered, type IssuedSession } from '../tenantAccess.js';
 import { accountsOf, passwordMatches, readAdminCredentials, readAllAccountRows, signInFields, type Account } from '../tenantAccounts.js';
-import { BAD_CREDENTIALS, CREDENTIALS_REQUIRED, TOO_MANY_ATTEMPTS } from './vendors.js';
+import { BAD_CREDENTIALS, CREDENTIALS_REQUIRED, TOO_MANY_ATTEMPTS, VENDOR_LIMIT } from './vendors.js';
 
 export const TENANT_KNOWN = 'Tenant already registered: sign in to join it';
 
@@ -43,15 +43,20 @@ export interface AdminAuthResult extends Partial<IssuedSession> {
 /** The tenant and administrator record that a login and password open. */
 async function findAdmin(db: RequestDb, login: string, password: string, tenant: string | null): Promise<[string, Account] | null> {
   const conn = await db.connection();
+  const candidates: Array<[string, Account]> = [];
   if (tenant !== null) {
     // The company PIN (no login given) is the administrator's password, whatever its login.
     const admin = await readAdminCredentials(conn, tenant);
-    return admin && (login === '' || text(admin.login) === login) && (await passwordMatches(admin, password)) ? [tenant, admin] : null;
+    if (admin && (login === '' || text(admin.login) === login)) candidates.push([tenant, admin]);
+  } else {
+    for (const row of await readAllAccountRows(conn, 'admin_credentials')) {
+      const admin = accountsOf(row.data)[0];
+      if (admin && admin.login === login) candidates.push([row.user_id, admin]);
+    }
   }
-  for (const row of await readAllAccountRows(conn, 'admin_credentials')) {
-    const admin = accountsOf(row.data)[0];
-    if (admin && admin.login === login && (await passwordMatches(admin, password))) return [row.user_id, admin];
-  }
+  // No connection is held through the password checks, which take far longer than the read.
+  db.release();
+  for (const candidate of candidates) if (await passwordMatches(candidate[1], password)) return candidate;
   return null;
 }
 
@@ -65,23 +70,21 @@ export async function authAdmin(
   body: string | undefined,
   tenant: string | null,
   address: string,
-  limiter: FailureLimiter,
+  limiter: AttemptLimiter,
   sessionTtlSeconds: number,
 ): Promise<AdminAuthResult> {
   const { login, password } = signInFields(body);
   if (password === '' || (login === '' && tenant === null)) {
     throw new ApiError(400, { status: 'error', message: CREDENTIALS_REQUIRED });
   }
-  const limitKeys = [`admin-address:${address}`, tenant !== null ? `admin-tenant:${tenant}` : `admin-login:${login}`];
-  const wait = limiter.blockedFor(limitKeys);
+  // Counted apart from the vendors' tries: the sign-in screen asks both checks.
+  const limits = signInRules('admin', tenant !== null ? `tenant:${tenant}` : `login:${login}`, address, VENDOR_LIMIT);
+  const wait = await limiter.take(limits.rules);
   if (wait > 0) throw new ApiError(429, { status: 'error', message: TOO_MANY_ATTEMPTS }, { 'Retry-After': String(wait) });
 
   const found = await findAdmin(db, login, password, tenant);
-  if (!found) {
-    limiter.recordFailure(limitKeys);
-    throw new ApiError(401, { status: 'error', message: BAD_CREDENTIALS });
-  }
-  limiter.clear(limitKeys[1]);
+  if (!found) throw new ApiError(401, { status: 'error', message: BAD_CREDENTIALS });
+  await limiter.settle([limits.pair, limits.account], [limits.address]);
   const [userId, admin] = found;
   const adminLogin = text(admin.login);
   const answer: AdminAuthResult = {

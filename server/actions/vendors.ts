@@ -4,7 +4,7 @@
  */
 import { ApiError } from '../apiError.js';
 import type { RequestDb } from '../db.js';
-import type { FailureLimiter } from '../rateLimiter.js';
+import { signInRules, type AttemptLimiter } from '../rateLimiter.js';
 import { openSession, type IssuedSession } from '../tenantAccess.js';
 import { accountsOf as vendorsOf, passwordMatches, readAllAccountRows, signInFields } from '../tenantAccounts.js';
 
@@ -12,6 +12,9 @@ export const CREDENTIALS_REQUIRED = 'Login et mot de passe requis';
 export const ACCOUNT_INACTIVE = 'Compte désactivé';
 export const BAD_CREDENTIALS = 'Identifiants incorrects';
 export const TOO_MANY_ATTEMPTS = 'Trop de tentatives. Réessayez plus tard.';
+
+/** Tries of one login from one address, and of one address, inside the window. */
+export const VENDOR_LIMIT = { max: 5, windowMs: 15 * 60 * 1000 };
 
 export interface VendorAuthResult extends IssuedSession {
   status: 'success';
@@ -23,28 +26,29 @@ export async function authVendor(
   db: RequestDb,
   body: string | undefined,
   address: string,
-  limiter: FailureLimiter,
+  limiter: AttemptLimiter,
   sessionTtlSeconds: number,
 ): Promise<VendorAuthResult> {
   const { login, password } = signInFields(body);
   if (login === '' || password === '') throw new ApiError(400, { status: 'error', message: CREDENTIALS_REQUIRED });
 
-  const limitKeys = [`address:${address}`, `login:${login}`];
-  const wait = limiter.blockedFor(limitKeys);
+  const limits = signInRules('vendor', login, address, VENDOR_LIMIT);
+  const wait = await limiter.take(limits.rules);
   if (wait > 0) throw new ApiError(429, { status: 'error', message: TOO_MANY_ATTEMPTS }, { 'Retry-After': String(wait) });
 
-  const conn = await db.connection();
-  const rows = await readAllAccountRows(conn, 'vendors');
+  const rows = await readAllAccountRows(await db.connection(), 'vendors');
+  // No connection is held through the password checks, which take far longer than the read.
+  db.release();
   for (const row of rows) {
     for (const vendor of vendorsOf(row.data)) {
       if (vendor.login !== login) continue;
       if (!(await passwordMatches(vendor, password))) continue;
+      await limiter.settle([limits.pair, limits.account], [limits.address]);
       if (vendor.active === false) {
         throw new ApiError(403, { status: 'error', error_code: 'ACCOUNT_INACTIVE', message: ACCOUNT_INACTIVE });
       }
-      limiter.clear(`login:${login}`);
       return {
-        ...(await openSession(conn, row.user_id, 'vendor', login, vendor, sessionTtlSeconds)),
+        ...(await openSession(await db.connection(), row.user_id, 'vendor', login, vendor, sessionTtlSeconds)),
         status: 'success',
         user_id: row.user_id,
         vendor: {
@@ -57,6 +61,5 @@ export async function authVendor(
       };
     }
   }
-  limiter.recordFailure(limitKeys);
   throw new ApiError(401, { status: 'error', message: BAD_CREDENTIALS });
 }
