@@ -58,7 +58,8 @@ export interface AuthContextValue {
   role: string | null;
   isSuperAdmin: boolean;
   login: (login: string, password: string) => Promise<LoginAnswer>;
-  loginAsCompany: (workspace: WorkspaceRecord | null | undefined) => Promise<LoginAnswer>;
+  /** `pin`, when the company was opened with it, lets a device the server does not know for the company join it. */
+  loginAsCompany: (workspace: WorkspaceRecord | null | undefined, pin?: string) => Promise<LoginAnswer>;
   logout: () => Promise<void>;
   loading: boolean;
   cloudUser: CloudUserRecord | null;
@@ -433,6 +434,8 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       const target = named ? await storeScopeOfTenant(named) : null;
       if (target) {
         writeDeviceTenant(target);
+        // Before the first pull: a device the server does not know for this tenant yet joins it with this sign-in.
+        await authService.ensureTenantAccess(target, signIn.role, loginName, password);
         await openSessionStore(target);
       } else if (storageService.isInitialized()) {
         // The session stays in the open scope; its database comes back if it was closed.
@@ -462,12 +465,14 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   );
 
   const loginAsCompany = useCallback(
-    async (workspace: WorkspaceRecord | null | undefined): Promise<LoginAnswer> => {
+    async (workspace: WorkspaceRecord | null | undefined, pin?: string): Promise<LoginAnswer> => {
       if (!isPlainObject(workspace) || !workspace.id) return { success: false, error: AUTH_CONTEXT_TEXTS.invalidCompany };
       // The company's one store: the account's once the company is joined to one (the index knows of a join
       // that the record the sign-in screen holds may predate).
       const given = workspaceStoreScope(workspace) ?? workspace.id;
       const scope = given !== workspace.id ? given : await storeScopeOfTenant(workspace.id);
+      // The company PIN is its administrator's password: it joins the tenant on the server when this device holds no credential of it.
+      if (pin) await authService.ensureTenantAccess(scope, 'admin', '', pin);
       await storageService.initUserScope(scope);
       await openSessionStore(scope);
       const record = companyAdminRecord(workspace);
