@@ -8,6 +8,7 @@
 import {
   errorCode,
   getCloudBackend,
+  sqlBackendService,
   type CloudAccount,
   type CloudBackend,
   sqliteService,
@@ -113,6 +114,9 @@ class CloudAuthService {
       const openScope = storageService.getCurrentUserId();
       const carried = this.openCompanyData();
       const { user } = await backend.auth.createAccount(email, password);
+      // At once, while the server holds nothing of the new scope: the company's PIN opens this
+      // store too (one company, one store) and must reach its tenant with the account signed out.
+      if (openScope) await sqlBackendService.registerAccountScope(user.uid);
       await openUserStore(user.uid, true);
       this.accountScope = user.uid;
       if (carried) {

@@ -303,6 +303,22 @@ export class SqlBackendService {
   }
 
   /**
+   * Makes a new cloud account's own scope a tenant of this device as well, while the
+   * server holds nothing of it yet: the company made into that account keeps its one
+   * store there, and its PIN reaches it when the account is signed out. Answers
+   * whether this device now holds a credential of it.
+   */
+  async registerAccountScope(uid: string): Promise<boolean> {
+    if (this.settings.apiKey || (await this._kept(uid))) return true;
+    try {
+      return (await this._register(uid, await this._token())) !== null;
+    } catch (error) {
+      console.warn('⚠️ SqlBackendService: the account scope could not be registered for this device:', messageOf(error));
+      return false;
+    }
+  }
+
+  /**
    * Whether the tenant's records wait for a sign-in on the server: the device holds
    * no credential of it and the server knows it already (registering it was refused).
    */
