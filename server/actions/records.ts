@@ -137,22 +137,22 @@ export async function loadAllRecords(db: RequestDb, userId: string, limits: Load
   }
   async function* answer(): AsyncGenerator<Buffer> {
     yield Buffer.from('{"status":"success","data":{');
-    let open: string | null = null;
+    let current: string | null = null;
     let first = true;
     for (; !next.done; next = await nextRow()) {
       const row = next.value;
       if (!isNonNullJsonBytes(row.data)) continue;
       const name = row.collection ?? '';
-      if (name !== open) {
-        yield Buffer.from(`${open === null ? '' : '],'}${JSON.stringify(name)}:[`);
-        open = name;
+      if (name !== current) {
+        yield Buffer.from(`${current === null ? '' : '],'}${JSON.stringify(name)}:[`);
+        current = name;
         first = true;
       }
       if (!first) yield COMMA;
       yield row.data;
       first = false;
     }
-    yield Buffer.from(open === null ? '}}' : ']}}');
+    yield Buffer.from(current === null ? '}}' : ']}}');
   }
   return Readable.from(answer(), { objectMode: false, highWaterMark: limits.bufferBytes });
 }
