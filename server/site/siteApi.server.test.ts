@@ -279,7 +279,7 @@ describe('admin data, leads and invoices', () => {
     await at('2026-03-02T09:00:00Z', 'Early March');
     const today = await at('2026-03-15T08:00:00Z', 'Today');
     clock = NOW;
-    await api(site, 'admin_issue_invoice', { token, body: { lead_id: today } });
+    await api(site, 'admin_issue_invoice', { token, body: { lead_id: today, confirm: true } });
     const data = (await api(site, 'admin_get_data', { token })).json;
     expect(data.kpis).toEqual({ total_downloads: 3, today_downloads: 1, total_revenue: 600, this_month_downloads: 2 });
     const byDay = data.charts.downloads_by_day as Record<string, number>;
@@ -308,24 +308,52 @@ describe('admin data, leads and invoices', () => {
   it('issues an invoice once: number and date stay at later issues', async () => {
     const token = await login();
     const id = (await api(site, 'admin_create_lead', { token, body: { company_name: 'A', phone: '0600000000' } })).json.id;
-    const first = (await api(site, 'admin_issue_invoice', { token, body: { lead_id: String(id) } })).json;
+    const first = (await api(site, 'admin_issue_invoice', { token, body: { lead_id: String(id), confirm: true } })).json;
     expect(first).toEqual({ status: 'success', invoice_number: `FAC-2026-${String(id).padStart(4, '0')}`, invoice_date: '2026-03-15' });
     clock = Date.parse('2027-01-02T00:00:00Z');
     const later = await login();
-    expect((await api(site, 'admin_issue_invoice', { token: later, body: { lead_id: id } })).json).toEqual(first);
+    expect((await api(site, 'admin_issue_invoice', { token: later, body: { lead_id: id, confirm: true } })).json).toEqual(first);
     const bad: Array<[unknown, number]> = [
       ['12abc', 400],
       [-1, 400],
       [null, 400],
       [999999, 404],
     ];
-    for (const [leadId, status] of bad) expect((await api(site, 'admin_issue_invoice', { token: later, body: { lead_id: leadId } })).status).toBe(status);
+    for (const [leadId, status] of bad) {
+      expect((await api(site, 'admin_issue_invoice', { token: later, body: { lead_id: leadId, confirm: true } })).status).toBe(status);
+    }
+  });
+
+  it('books a sale only on a confirmed issue: neither a look nor a send, failed or not, issues the invoice', async () => {
+    const token = await login();
+    const id = (await api(site, 'admin_create_lead', { token, body: { company_name: 'Regard', phone: '0600000000', email: 'buyer@client.ma' } })).json.id;
+    const revenue = async () => (await api(site, 'admin_get_data', { token })).json.kpis.total_revenue;
+    const unconfirmed = [undefined, false, 'true', 1];
+    for (const confirm of unconfirmed) {
+      expect(await api(site, 'admin_issue_invoice', { token, body: { lead_id: id, confirm } })).toMatchObject({
+        status: 400,
+        json: { status: 'error', message: SITE_TEXTS.saleNotConfirmed },
+      });
+    }
+    const notIssued = { status: 409, json: { status: 'error', message: SITE_TEXTS.invoiceNotIssued } };
+    expect(await api(site, 'admin_send_invoice', { token, body: { lead_id: id } })).toMatchObject(notIssued);
+    const unconfigured = await start({ smtp: null });
+    const other = await login(unconfigured);
+    expect((await api(unconfigured, 'admin_send_invoice', { token: other, body: { lead_id: id } })).status).toBe(503);
+    const silent = await start({ smtp: { host: '127.0.0.1', port: 9, secure: false, user: '', pass: '', fromEmail: 'v@maker.test', fromName: 'V' } });
+    expect(await api(silent, 'admin_send_invoice', { token: await login(silent), body: { lead_id: id } })).toMatchObject(notIssued);
+    expect(await revenue()).toBe(0);
+    expect((await leads(token))[0]).not.toHaveProperty('invoice_number');
+
+    expect((await api(site, 'admin_issue_invoice', { token, body: { lead_id: id, confirm: true } })).json.status).toBe('success');
+    expect(await revenue()).toBe(600);
   });
 
   it('sends the invoice by e-mail with the escaped name, and says so only when it went', async () => {
     const token = await login();
     const name = '<script>alert("x")</script> & Fils';
     const id = (await api(site, 'admin_create_lead', { token, body: { company_name: name, phone: '0600000000', email: 'buyer@client.ma' } })).json.id;
+    await api(site, 'admin_issue_invoice', { token, body: { lead_id: id, confirm: true } });
     const seen = sink.mails.length;
     const sent = await api(site, 'admin_send_invoice', { token, body: { lead_id: id } });
     const number = `FAC-2026-${String(id).padStart(4, '0')}`;
@@ -357,7 +385,7 @@ describe('admin data, leads and invoices', () => {
     const token = await login();
     const id = (await api(site, 'admin_create_lead', { token, body: { company_name: 'Gone', phone: '0600000000' } })).json.id;
     const kept = (await api(site, 'admin_create_lead', { token, body: { company_name: 'Kept', phone: '0600000000' } })).json.id;
-    await api(site, 'admin_issue_invoice', { token, body: { lead_id: id } });
+    await api(site, 'admin_issue_invoice', { token, body: { lead_id: id, confirm: true } });
     expect((await api(site, 'admin_delete_lead', { token, query: { id: String(id) } })).status).toBe(405);
     const del = (query: Record<string, string>) => api(site, 'admin_delete_lead', { token, query, body: {} });
     expect((await del({ id: `${id} OR 1=1` })).status).toBe(400);

@@ -170,10 +170,13 @@ export async function siteApi(app: FastifyInstance, options: SiteApiOptions): Pr
         return { status: 'success', message: SITE_TEXTS.leadCreated, id };
       },
     ],
+    // Issuing books the sale (a paid invoice, counted in the revenue): only on the staff's explicit confirmation.
     admin_issue_invoice: [
       'POST',
       async ({ body }) => {
-        const invoice = await store.issueInvoice(idFrom(body().lead_id));
+        const id = idFrom(body().lead_id);
+        if (body().confirm !== true) throw new SiteError(400, SITE_TEXTS.saleNotConfirmed);
+        const invoice = await store.issueInvoice(id);
         if (!invoice) throw new SiteError(404, SITE_TEXTS.leadNotFound);
         return { status: 'success', invoice_number: invoice.invoice_number, invoice_date: invoice.invoice_date };
       },
@@ -186,8 +189,9 @@ export async function siteApi(app: FastifyInstance, options: SiteApiOptions): Pr
         if (!lead) throw new SiteError(404, SITE_TEXTS.leadNotFound);
         if (!isEmailAddress(lead.email)) throw new SiteError(400, SITE_TEXTS.noEmail);
         if (!settings.smtp) throw new SiteError(503, SITE_TEXTS.noSmtp);
-        const invoice = await store.issueInvoice(id);
-        if (!invoice) throw new SiteError(404, SITE_TEXTS.leadNotFound);
+        // Sending mails an invoice already issued; it never books a sale of its own.
+        if (!lead.invoice_number || !lead.invoice_date) throw new SiteError(409, SITE_TEXTS.invoiceNotIssued);
+        const invoice = { lead, invoice_number: lead.invoice_number, invoice_date: lead.invoice_date };
         try {
           await sendMail(settings.smtp, invoiceMail(invoice, settings.maker), settings.mailTimeoutMs);
         } catch (err) {
