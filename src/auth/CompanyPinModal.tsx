@@ -9,6 +9,7 @@ import { CheckCircle2, Copy, KeyRound, Lock, RefreshCw, TriangleAlert, Wifi, Wif
 import { getMachineCode } from '../../desktop/machineCode';
 import { storageService } from '../storage';
 import { companyPinTexts, type CompanyPinTexts } from './texts';
+import { checkCompanyPin, forgetPinFailures } from './companyPinCheck';
 import { localizeFrom, useLanguage } from '../i18n';
 import { securityService, securityTexts } from '../security';
 import { RevealToggle, Spinner } from '../ui';
@@ -170,8 +171,9 @@ export function CompanyPinModal({ isOpen, company, initialMode = 'enter', onSucc
       return;
     }
     void run(async () => {
-      const { valid } = await workspaceService.verifyPIN(target.id, entry);
-      if (valid) onSuccess(target, 'admin');
+      const answer = await checkCompanyPin(target.id, entry);
+      if (answer.status === 'valid') onSuccess(target, 'admin');
+      else if (answer.status === 'blocked') setError(fill(text.pinBlocked, { minutes: String(answer.minutes) }));
       else setError(text.wrongPin);
     });
   };
@@ -256,6 +258,7 @@ export function CompanyPinModal({ isOpen, company, initialMode = 'enter', onSucc
     if (!newPinAcceptable()) return;
     void run(async () => {
       await workspaceService.resetPIN(target.id, pin);
+      forgetPinFailures(target.id);
       setSuccess(text.pinUpdated);
       later(PIN_RESET_DELAY_MS, () => onSuccess(target, 'admin'));
     });

@@ -1,13 +1,14 @@
 /**
- * Plain start screen: opens the storage scope named in the address
- * (#/?scope=...), shows the store's figures and lets a value be written.
+ * Store status page of the browser tests: opens the storage scope named in the
+ * address (#/storage?scope=...), shows the store's figures and lets a value be
+ * written. Built by its browser test, never part of the application.
  */
 import { useCallback, useEffect, useState, type FormEvent } from 'react';
 import { useSearchParams } from 'react-router';
 import { Database, HardDrive, Languages, Loader2, TriangleAlert } from 'lucide-react';
-import { useLanguage } from '../i18n';
+import { useLanguage } from '../../../../src/i18n';
 import { storeStatusTexts } from './storeStatusTexts';
-import { sqliteService, type SqliteStats, storageService } from '../storage';
+import { sqliteService, type SqliteStats, storageService } from '../../../../src/storage';
 
 const DEFAULT_SCOPE = 'workspace_company_1';
 const SCOPE_PATTERN = /^[A-Za-z0-9_-]{1,80}$/;
