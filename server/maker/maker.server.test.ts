@@ -86,7 +86,8 @@ describe('send_recovery_otp', () => {
     const { post } = await start();
     const seen = own.mails.length;
     const answer = await post('send_recovery_otp', { email: 'owner@atlas.ma', otp: '111222', smtp: ownSmtp() });
-    expect(answer.json).toEqual({ sent: true, transport: 'smtp', server: '127.0.0.1', message: 'Code envoyé' });
+    // A server on this machine spoke plain SMTP: the answer does not claim an encrypted connection.
+    expect(answer.json).toEqual({ sent: true, transport: 'smtp', tls: false, server: '127.0.0.1', message: 'Code envoyé' });
     const mail = await own.nextMail(seen);
     expect(mail.auth).toEqual({ user: 'firm@atlas.ma', pass: 'firm-pass' });
     expect(mailHeaders(mail.data)).toMatch(/From: Atlas <firm@atlas\.ma>/);

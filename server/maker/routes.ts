@@ -172,7 +172,7 @@ export async function makerActions(app: FastifyInstance, options: MakerPluginOpt
     if (own && own.user) {
       try {
         await send(own, mail);
-        return { sent: true, transport: 'smtp', server: own.host, message: MAKER_TEXTS.codeSent };
+        return { sent: true, transport: 'smtp', tls: usesTls(own), server: own.host, message: MAKER_TEXTS.codeSent };
       } catch (error) {
         console.warn('[MAKER] ⚠️ company SMTP server failed for a recovery code:', messageOf(error));
         if (!relay) throw new MakerError(502, { sent: false, message: MAKER_TEXTS.sendFailed + messageOf(error) });
@@ -186,7 +186,7 @@ export async function makerActions(app: FastifyInstance, options: MakerPluginOpt
       console.warn('[MAKER] ⚠️ relay failed for a recovery code:', messageOf(error));
       throw new MakerError(502, { sent: false, message: MAKER_TEXTS.sendFailed + messageOf(error) });
     }
-    const answer: Body = { sent: true, transport: 'relay', server: relay.host, message: MAKER_TEXTS.codeSent };
+    const answer: Body = { sent: true, transport: 'relay', tls: usesTls(relay), server: relay.host, message: MAKER_TEXTS.codeSent };
     if (warning) answer.warning = warning;
     return answer;
   }

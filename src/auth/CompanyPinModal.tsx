@@ -219,7 +219,8 @@ export function CompanyPinModal({ isOpen, company, initialMode = 'enter', onSucc
           setError(text.mailNotSent);
           setEmergencyShown(true);
         } else {
-          setSuccess(fill(answer.transport === 'smtp' ? text.sentSmtp : text.sentOther, { masked: answer.emailMasked }));
+          // "Secure" only when the server says the connection was encrypted.
+          setSuccess(fill(answer.transport === 'smtp' && answer.tls === true ? text.sentSmtp : text.sentOther, { masked: answer.emailMasked }));
         }
       } catch (failure) {
         setEmergencyShown(true);
