@@ -12,7 +12,7 @@ import type { ServerConfig } from '../config.js';
 import type { DbPool } from '../db.js';
 import { FailureLimiter } from '../rateLimiter.js';
 import { checkEmergencyCode, looksLikeEmergencyCode } from './emergencyCode.js';
-import { sendMail, type OutgoingMail, type SmtpTarget } from './mailer.js';
+import { sendMail, usesTls, type OutgoingMail, type SmtpTarget } from './mailer.js';
 import { recoveryMail, testMail } from './messages.js';
 import { DEFAULT_FROM_NAME, loadMakerSettings, type MakerSettings } from './settings.js';
 import { forgetSmtpTable, saveSmtpSettings } from './smtpStore.js';
