@@ -36,8 +36,9 @@ test('REMPLACER makes the clients those of the file, on the server too, and says
   test.setTimeout(90_000);
   const answers: string[] = [];
   page.on('dialog', (dialog) => {
-    if (dialog.type() === 'prompt') void dialog.accept(answers.shift() ?? '');
-    else void dialog.accept();
+    // A dialog may already be gone when the page moves on.
+    const accepted = dialog.type() === 'prompt' ? dialog.accept(answers.shift() ?? '') : dialog.accept();
+    accepted.catch(() => undefined);
   });
   await registerFirstCompany(page, 'Atlas Remplace', unique('replace'), PIN);
   const before = `Avant ${run}`;
