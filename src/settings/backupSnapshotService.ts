@@ -161,7 +161,7 @@ export class BackupSnapshotService {
    */
   async readCollections(userId: string): Promise<Record<string, unknown>> {
     const storage = getWebStorage();
-    const { storage: scope, sync } = getBackupContext();
+    const scope = getBackupContext().storage;
     const live = scope.getCurrentUserId?.() === userId;
     const collections: Record<string, unknown> = {};
     for (const name of BACKED_UP_COLLECTIONS) {
@@ -450,7 +450,7 @@ export class BackupSnapshotService {
     if (restored === 0) return { success: false, restored: 0, details: reading.details };
     await this.createBackup(user);
     const storage = getWebStorage();
-    const { storage: scope, sync } = getBackupContext();
+    const scope = getBackupContext().storage;
     const live = scope.getCurrentUserId?.() === user;
     for (const [name, value] of Object.entries(reading.collections)) {
       const key = `tavrino_${user}_${name}`;

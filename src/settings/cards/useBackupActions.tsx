@@ -8,7 +8,7 @@
  */
 import { useCallback, useState, type ReactNode } from 'react';
 import { localizeText } from '../../i18n';
-import { PinDialog } from '../../ui';
+import { PinDialog, buttonStyle } from '../../ui';
 import { backupService, offerDownload, type RestoreOptions } from '../backupService';
 import { backupEncryptionService } from '../backupEncryption';
 import { getBackupContext } from '../backupContext';
@@ -17,7 +17,6 @@ import { backupTexts } from '../backupTexts';
 import { describeBackupFile } from '../backupFileInfo';
 import { exportFileName, parseImportMode } from '../settingsScreenModel';
 import { OutcomeMessage, useScreenText, type Outcome } from './cardKit';
-import { buttonStyle } from '../../ui';
 import { messageOf } from '../../../common/textUtils';
 
 /** The cards whose file button starts an import: the result is shown in the card that was used. */
