@@ -573,6 +573,8 @@ export class BackupService {
         return { success: false, ...refusal };
       }
 
+      // As a file import does: the state before the merge stays reachable as a snapshot.
+      await snapshotBefore('merge');
       const stats = (await getBackupContext().storage.mergeAll(opened.data, { source: 'google-drive-merge' })) as MergeStats;
       emitWindowEvent('app-sync-complete');
       emitWindowEvent('app-data-updated', { collection: 'all', source: 'google-drive-merge' });
