@@ -8,6 +8,14 @@ import { storageService } from '../storage';
 import { closeLocalWorkspace, openLocalWorkspace, quietConsole } from '../testing/localWorkspace';
 import { fakeAuthValue } from '../testing/testingAuth';
 import { SettingsScreen } from './SettingsScreen';
+import { createFakeDesktopHost, type FakeDesktopHost } from '../../desktop/fakeDesktopHost';
+
+/** The desktop application's host, for the cards whose work only the desktop does. */
+let desktop: FakeDesktopHost | null = null;
+function onDesktop(): void {
+  desktop = createFakeDesktopHost();
+  desktop.install();
+}
 
 const CARD_ORDER = [
   'header',
@@ -48,6 +56,8 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
+  desktop?.uninstall();
+  desktop = null;
   await closeLocalWorkspace();
   vi.restoreAllMocks();
 });
@@ -127,6 +137,7 @@ describe('settings screen', () => {
 
   it('asks for a PIN before turning auto-sync on, and a blank one changes nothing', async () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    onDesktop();
     mount();
     const toggle = screen.getByTestId('autosync-switch');
     expect(toggle.getAttribute('aria-checked')).toBe('false');
@@ -153,6 +164,7 @@ describe('settings screen', () => {
   });
 
   it('follows the window events of the backups, the auto-sync, the scan archive and the vendors', async () => {
+    onDesktop();
     mount();
     const fire = (name: string, detail: unknown) => act(() => void window.dispatchEvent(new CustomEvent(name, { detail })));
     await waitFor(() => expect(screen.getByTestId('update-version').textContent).toContain('2.0.0'));
