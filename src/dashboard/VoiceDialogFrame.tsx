@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { Mic } from 'lucide-react';
 import { useLanguage } from '../i18n';
-import { buttonStyle, Dialog, primaryButtonStyle, Spinner } from '../ui';
+import { buttonStyle, Dialog, primaryButtonStyle, Spinner, ink, paper } from '../ui';
 import type { Dictation } from './useDictation';
 import { voiceTexts } from './texts';
 
@@ -78,7 +78,7 @@ export function VoiceDialogFrame<T>({
               disabled={listening}
               aria-pressed={language === code}
               onClick={() => setLanguage(code)}
-              style={{ ...buttonStyle, background: language === code ? '#1e3a5f' : '#fff', color: language === code ? '#fff' : '#0f172a' }}
+              style={{ ...buttonStyle, background: language === code ? '#1e3a5f' : paper('#fff'), color: language === code ? '#fff' : ink('#0f172a') }}
             >
               {label}
             </button>
@@ -109,7 +109,7 @@ export function VoiceDialogFrame<T>({
           data-testid={`${testId}-status`}
           dir={language === 'ar-SA' && !error ? 'rtl' : undefined}
           role={error ? 'alert' : undefined}
-          style={{ color: error ? '#dc2626' : '#475569' }}
+          style={{ color: error ? ink('#dc2626') : ink('#475569') }}
         >
           {error || (listening ? prompts.listening : prompts.idle)}
         </div>
@@ -122,7 +122,7 @@ export function VoiceDialogFrame<T>({
           <div
             data-testid={`${testId}-help`}
             dir="ltr"
-            style={{ textAlign: 'start', background: '#fffbeb', border: '1px solid #fcd34d', borderRadius: 10, padding: 10, fontSize: 13, width: '100%' }}
+            style={{ textAlign: 'start', background: paper('#fffbeb'), border: '1px solid #fcd34d', borderRadius: 10, padding: 10, fontSize: 13, width: '100%' }}
           >
             <strong>{texts.helpTitle}</strong>
             <ol style={{ margin: '6px 0', paddingInlineStart: 20 }}>
@@ -136,12 +136,12 @@ export function VoiceDialogFrame<T>({
         <div
           data-testid={`${testId}-detected`}
           dir="ltr"
-          style={{ textAlign: 'start', width: '100%', background: '#f8fafc', borderRadius: 10, padding: 10, fontSize: 14 }}
+          style={{ textAlign: 'start', width: '100%', background: paper('#f8fafc'), borderRadius: 10, padding: 10, fontSize: 14 }}
         >
           <strong>{texts.detected}</strong>
           {detected}
         </div>
-        <div style={{ textAlign: 'start', width: '100%', fontSize: 12, color: '#64748b' }}>
+        <div style={{ textAlign: 'start', width: '100%', fontSize: 12, color: ink('#64748b') }}>
           <strong>{texts.format}</strong>
           <div dir={language === 'ar-SA' ? 'rtl' : 'ltr'}>{example}</div>
         </div>

@@ -6,6 +6,7 @@
  * `theme-btn-accent` are defined here on top of them.
  */
 import { storageService, getWebStorage, emitWindowEvent } from '../storage';
+import { hslHex, readableOn } from '../ui';
 
 export const THEME_COLOR_KEY = 'theme_color';
 export const DEFAULT_THEME_ID = 'blue';
@@ -83,6 +84,11 @@ export function themeProperties({ h, s, l }: Pick<ThemePreset, 'h' | 's' | 'l'>)
     '--theme-sidebar-hover-bg': hsla(h, s, 45, 0.25),
     '--theme-sidebar-text': hsl(h, 40, 88),
     '--theme-sidebar-muted': hsl(h, 30, 65),
+    // Text on the filled buttons and figure cards: white or near-black, whichever reads on the fill (AA).
+    '--btn-primary-text': readableOn(hslHex(h, s, l), hslHex(h, min(100, s + 5), max(25, l - 12))),
+    '--kpi-text-1': readableOn(hslHex(h, s, l), hslHex(h, s, max(25, l - 12))),
+    '--kpi-text-2': readableOn(hslHex(D, max(40, s - 5), 38), hslHex(D, max(40, s - 10), 25)),
+    '--kpi-text-3': readableOn(hslHex(A, s, min(65, l + 3)), hslHex(A, s, max(28, l - 9))),
     '--kpi-gradient-1': grad(hsl(h, s, l), hsl(h, s, max(25, l - 12))),
     '--kpi-shadow-1': `0 4px 16px 0 ${hsla(h, s, 38, 0.35)}`,
     '--kpi-gradient-2': grad(hsl(D, max(40, s - 5), 38), hsl(D, max(40, s - 10), 25)),

@@ -5,7 +5,7 @@
  */
 import { memo, type FormEvent } from 'react';
 import { formatMad } from '../../accounting';
-import { Dialog, buttonStyle, fieldStyle, labelStyle, primaryButtonStyle } from '../../ui';
+import { Dialog, buttonStyle, fieldStyle, labelStyle, primaryButtonStyle, ink, paper } from '../../ui';
 import { useLanguage } from '../../i18n';
 import { toAmount, type AllowanceLine } from '../payrollEngine';
 import { QUICK_BUTTONS, type AdjustField, type QuickButton, type WorkingPayroll } from './adjustmentModel';
@@ -72,7 +72,7 @@ export function PayrollAdjustmentDialog({ working, month, onEdit, onQuick, onOpe
     options: { min?: number; max?: number; step?: number | 'any'; disabled?: boolean; placeholder?: string } = {},
   ) => <NumberField field={field} label={label} value={w[field] === undefined || w[field] === null ? '' : String(w[field])} onEdit={onEdit} {...options} />;
   const chip = (line: AllowanceLine, index: number) => (
-    <span key={`${String(line.id)}-${index}`} data-testid="adjust-chip" style={{ fontSize: 12, background: '#f1f5f9', borderRadius: 999, padding: '2px 10px' }}>
+    <span key={`${String(line.id)}-${index}`} data-testid="adjust-chip" style={{ fontSize: 12, background: paper('#f1f5f9'), borderRadius: 999, padding: '2px 10px' }}>
       {(ar ? line.nameAr || line.nameFr : line.nameFr || line.nameAr) ?? ''} <span style={amountStyle}>+{formatMad(line.amount)}</span>
     </span>
   );
@@ -120,12 +120,12 @@ export function PayrollAdjustmentDialog({ working, month, onEdit, onQuick, onOpe
             {num('baseSalary', t('adjBase'))}
             <div style={{ display: 'flex', gap: 6, alignItems: 'end' }}>
               {num('seniorityRate', t('adjSeniority'), { min: 0, max: 100, step: 1 })}
-              <span style={{ ...amountStyle, color: '#7c3aed', fontWeight: 700 }} data-testid="adjust-seniority-amount">
+              <span style={{ ...amountStyle, color: ink('#7c3aed'), fontWeight: 700 }} data-testid="adjust-seniority-amount">
                 +{formatMad(w.seniorityAmount)}
               </span>
             </div>
           </div>
-          <div style={{ ...box, background: '#faf5ff' }}>
+          <div style={{ ...box, background: paper('#faf5ff') }}>
             <div style={{ display: 'flex', justifyContent: 'space-between' }}>
               <span>{t('adjCommissionBox')}</span>
               <strong style={amountStyle} data-testid="adjust-commission">
@@ -137,7 +137,7 @@ export function PayrollAdjustmentDialog({ working, month, onEdit, onQuick, onOpe
               {num('commissionRate', t('adjCommissionRate'), { min: 0, max: 100, step: 0.1, placeholder: '2.5' })}
             </div>
           </div>
-          <div style={{ ...box, background: '#f0fdf4' }}>
+          <div style={{ ...box, background: paper('#f0fdf4') }}>
             <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8 }}>
               <span>{t('adjPrimesBox')}</span>
               <strong style={amountStyle} data-testid="adjust-primes-total">
@@ -154,7 +154,7 @@ export function PayrollAdjustmentDialog({ working, month, onEdit, onQuick, onOpe
               </div>
               <div style={{ display: 'grid', gap: 6 }}>
                 {num('irOnlyExemptPrimes', t('adjIrOnly'), { min: 0 })}
-                <small style={{ color: '#64748b' }}>{t('adjIrOnlyNote')}</small>
+                <small style={{ color: ink('#64748b') }}>{t('adjIrOnlyNote')}</small>
                 <button type="button" style={buttonStyle} title={t('adjListIrHint')} onClick={() => onOpenPicker('ir')} data-testid="adjust-list-ir">
                   {t('adjList')}
                 </button>

@@ -7,7 +7,7 @@
  */
 import { useState } from 'react';
 import { getDesktopAPI } from '../../../desktop';
-import { buttonStyle, primaryButtonStyle } from '../../ui';
+import { buttonStyle, primaryButtonStyle, ink } from '../../ui';
 import { backupTexts } from '../backupTexts';
 import { localAutoBackup, DEFAULT_AUTO_BACKUP_FOLDER, type AutoBackupInfo } from '../localAutoBackup';
 import { backupSnapshotService } from '../backupSnapshotService';
@@ -163,7 +163,7 @@ export function AutoBackupCard({
           {saving ? tx('savingNow') : tx('saveNow')}
         </button>
       </div>
-      <ul style={{ margin: 0, paddingInlineStart: 18, fontSize: 13, color: '#047857' }}>
+      <ul style={{ margin: 0, paddingInlineStart: 18, fontSize: 13, color: ink('#047857') }}>
         {CHECKS.map((key) => (
           <li key={key}>
             <Badge tone="green">✓</Badge> {t(key)}

@@ -1,5 +1,5 @@
 /** Card 7: the encrypted export, the restore of a file and the copy into the drive folder. */
-import { buttonStyle, primaryButtonStyle } from '../../ui';
+import { buttonStyle, primaryButtonStyle, paper } from '../../ui';
 import { ImportOutcome, type BackupActions } from './useBackupActions';
 import type { DriveActions } from './useDriveActions';
 import { Card, FilePick, noteStyle, rowStyle, useScreenText } from './cardKit';
@@ -24,7 +24,7 @@ export function BackupCard({ actions, drive }: { actions: BackupActions; drive: 
         </button>
       </div>
       <ImportOutcome actions={actions} place="backup" testId="backup-result" />
-      <div style={{ background: '#f8fafc', borderRadius: 10, padding: 12 }}>
+      <div style={{ background: paper('#f8fafc'), borderRadius: 10, padding: 12 }}>
         <strong style={{ fontSize: 13 }}>{tx('backupNoticeTitle')}</strong>
         <p style={noteStyle}>{tx('backupNotice')}</p>
       </div>

@@ -1,6 +1,6 @@
 /** Card 17: the software update: version, history, and a chosen package with its signature, installed after checks. */
 import { useRef, useState } from 'react';
-import { buttonStyle, primaryButtonStyle, showToast } from '../../ui';
+import { buttonStyle, primaryButtonStyle, showToast, paper } from '../../ui';
 import { getDesktopAPI } from '../../../desktop';
 import { updateService, type ApplyUpdateResult, type UpdateHistoryEntry } from '../updateService';
 import { settingsTexts, type SettingsTextKey } from '../texts';
@@ -116,7 +116,7 @@ export function UpdateCard({ version, history, onHistory }: { version: string; h
         </button>
       </div>
       {showHistory && (
-        <div data-testid="update-history" style={{ background: '#f8fafc', borderRadius: 10, padding: 10 }}>
+        <div data-testid="update-history" style={{ background: paper('#f8fafc'), borderRadius: 10, padding: 10 }}>
           <strong style={{ fontSize: 13 }}>{tx('updateHistoryTitle')}</strong>
           {history.length === 0 ? (
             <p style={noteStyle}>{tx('updateNoHistory', { version })}</p>
