@@ -61,7 +61,7 @@ const THEME_CARDS = [1, 2, 3].map((n) => ({
 /** A card of fixed colours: its two stops, and the text that reads on them. */
 const fixedCard = (from: string, to: string) => ({ background: `linear-gradient(135deg,${from},${to})`, text: readableOn(from, to), shadow: 'none' });
 const SUPPLIER_CARD = fixedCard('#e11d48', '#9f1239');
-const CLIENT_CARD = fixedCard('#d97706', '#b45309');
+const CLIENT_CARD = fixedCard('#b45309', '#92400e');
 const PROFIT_CARD = fixedCard('#16a34a', '#166534');
 
 function useNarrow(): boolean {

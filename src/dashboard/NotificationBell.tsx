@@ -111,7 +111,7 @@ export function NotificationBell() {
               height: 18,
               padding: '0 4px',
               borderRadius: 9,
-              background: '#ef4444',
+              background: '#dc2626',
               color: '#fff',
               fontSize: 11,
               fontWeight: 700,

@@ -8,6 +8,7 @@ import { storageService } from '../storage';
 import { closeLocalWorkspace, openLocalWorkspace, quietConsole } from '../testing/localWorkspace';
 import { fakeAuthValue } from '../testing/testingAuth';
 import { SettingsScreen } from './SettingsScreen';
+import { updateService } from './updateService';
 import { createFakeDesktopHost, type FakeDesktopHost } from '../../desktop/fakeDesktopHost';
 
 /** The desktop application's host, for the cards whose work only the desktop does. */
@@ -190,6 +191,41 @@ describe('settings screen', () => {
     storageService.set('vendors', [{ id: 9, name: 'Salma', login: 'salma', passwordHash: 'h' }]);
     fire('app-data-updated', { collection: 'vendors', source: 'other-window' });
     expect(screen.getByTestId('vendor-row').textContent).toContain('Salma');
+  });
+
+  it('shows what a feature patch changes when it is chosen, and applies it only when asked', async () => {
+    const preview = vi.spyOn(updateService, 'previewFeaturePatch').mockResolvedValue({
+      success: true,
+      title: 'Module RH',
+      version: '2.1.0',
+      changes: [
+        { key: 'app_enabled_features', feature: 'hr', value: true },
+        { key: 'counters', value: { invoice: 1 } },
+      ],
+    });
+    const apply = vi.spyOn(updateService, 'applyUpdatePackage').mockResolvedValue({ success: true, type: 'other', message: 'ok' } as never);
+    mount();
+    const file = new File(['{"features":{"hr":true}}'], 'rh.json', { type: 'application/json' });
+    await act(async () => void fireEvent.change(screen.getByTestId('update-upload-input'), { target: { files: [file] } }));
+    const shown = await screen.findByTestId('update-preview');
+    expect(shown.textContent).toContain('Module RH (version 2.1.0)');
+    expect(shown.textContent).toContain('Fonction « hr » : true');
+    expect(shown.textContent).toContain('Réglage « counters » remplacé');
+    expect(preview).toHaveBeenCalledWith(expect.objectContaining({ fileName: 'rh.json' }));
+    expect(apply).not.toHaveBeenCalled();
+    await act(async () => void fireEvent.click(screen.getByTestId('update-install')));
+    expect(apply).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refused feature patch says why when chosen and cannot be installed', async () => {
+    vi.spyOn(updateService, 'previewFeaturePatch').mockResolvedValue({ success: false, code: 'update-unsigned' });
+    const apply = vi.spyOn(updateService, 'applyUpdatePackage');
+    mount();
+    const file = new File(['{}'], 'rh.json', { type: 'application/json' });
+    await act(async () => void fireEvent.change(screen.getByTestId('update-upload-input'), { target: { files: [file] } }));
+    await waitFor(() => expect(screen.getByTestId('update-result').textContent).toContain('pas signée'));
+    expect((screen.getByTestId('update-install') as HTMLButtonElement).disabled).toBe(true);
+    expect(apply).not.toHaveBeenCalled();
   });
 
   it('keeps the stamp sliders disabled while no stamp is loaded', () => {

@@ -80,6 +80,7 @@ export function themeProperties({ h, s, l }: Pick<ThemePreset, 'h' | 's' | 'l'>)
     '--theme-sidebar-header-border': hsla(h, s, 55, 0.25),
     '--theme-sidebar-logo-ring': hsla(A, 90, 65, 0.6),
     '--theme-sidebar-active-btn': grad(hsl(h, s, l), hsl(A, s, max(30, l - 8))),
+    '--theme-sidebar-active-text': readableOn(hslHex(h, s, l), hslHex(A, s, max(30, l - 8))),
     '--theme-sidebar-active-shadow': `0 4px 16px 0 ${hsla(h, s, 40, 0.45)}`,
     '--theme-sidebar-hover-bg': hsla(h, s, 45, 0.25),
     '--theme-sidebar-text': hsl(h, 40, 88),
@@ -101,6 +102,8 @@ export function themeProperties({ h, s, l }: Pick<ThemePreset, 'h' | 's' | 'l'>)
 const CLASS_RULES = [
   '.theme-sidebar-bg { background: var(--theme-sidebar-bg); color: var(--theme-sidebar-text); }',
   '.theme-sidebar-active { background: var(--theme-sidebar-active-btn); box-shadow: var(--theme-sidebar-active-shadow); color: #ffffff; }',
+  // The entry of the open screen: its text in the colour that reads on the theme's fill, over the menu's own.
+  '.tv-menu-item.theme-sidebar-active { color: var(--theme-sidebar-active-text, #ffffff); }',
   '.theme-btn-accent { background: var(--btn-accent-bg); box-shadow: var(--btn-accent-shadow); color: #ffffff; }',
   '.theme-btn-accent:hover { background: var(--btn-accent-hover-bg); box-shadow: var(--btn-accent-hover-shadow); }',
 ].join('\n');

@@ -27,7 +27,7 @@ const LIGHT_SURFACE_LUMINANCE = 0.6;
 
 type Rgb = [number, number, number];
 
-const NEAR_BLACK = '#0f172a';
+const NEAR_BLACK = '#000000';
 
 function parseHex(hex: string): Rgb | null {
   const match = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(hex.trim());
@@ -128,7 +128,8 @@ function register(name: string, value: string): void {
   if (!sheet) {
     sheet = document.createElement('style');
     sheet.dataset.palette = '';
-    sheet.textContent = `.dark body { color: ${DARK_TEXT}; }\n`;
+    // Buttons and fields do not inherit the text colour by default: without their own they would stay black on the dark cards.
+    sheet.textContent = `.dark body { color: ${DARK_TEXT}; }\n:where(.dark) :is(button, select, input, textarea) { color: inherit; }\n`;
     document.head.appendChild(sheet);
   }
   sheet.textContent += `.dark { ${name}: ${value}; }\n`;

@@ -218,8 +218,9 @@ test("bad input: the SMTP port, an unsigned or unknown update package, an empty 
     .getByTestId('update-upload-input')
     .setInputFiles({ name: 'rh.json', mimeType: 'application/json', buffer: Buffer.from('{"features":{"hr":true}}') });
   await expect(page.getByTestId('update-choice')).toContainText('rh.json');
-  await page.getByTestId('update-install').click();
+  // The patch is checked when chosen, before anything can apply it.
   await expect(page.getByTestId('update-result')).toHaveText("Cette mise à jour n'est pas signée : elle est refusée.");
+  await expect(page.getByTestId('update-install')).toBeDisabled();
   expect(await page.evaluate(() => window.settingsScreenPage.storageService.get('app_enabled_features', null))).toBeNull();
   await page.getByTestId('update-cancel').click();
   await page.getByTestId('update-upload-input').setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('x') });
