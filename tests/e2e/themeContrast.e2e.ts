@@ -88,7 +88,7 @@ function contrastFailures(): Failure[] {
   return failures;
 }
 
-async function useTheme(page: Page, theme: string, mode: 'light' | 'dark'): Promise<void> {
+async function applyLook(page: Page, theme: string, mode: 'light' | 'dark'): Promise<void> {
   await page.evaluate(
     ({ theme, mode }) => {
       window.storageService.set('theme', mode);
@@ -115,7 +115,7 @@ test('text reads with AA contrast on the dashboard, HR and settings in every the
       for (const screen of SCREENS) {
         await page.goto(`/#${screen.path}`);
         await expect(page.getByTestId(screen.ready).first()).toBeVisible();
-        await useTheme(page, theme, mode);
+        await applyLook(page, theme, mode);
         // No tooltip under the pointer, and colour transitions over.
         await page.mouse.move(1, 1);
         await page.waitForTimeout(600);
