@@ -1,8 +1,8 @@
 /** The frame both dictation dialogs share: language switch, microphone control, prompt or error, live transcript, what was detected and the example. */
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Mic } from 'lucide-react';
 import { useLanguage } from '../i18n';
-import { buttonStyle, Dialog, primaryButtonStyle, Spinner, ink, paper } from '../ui';
+import { buttonStyle, Dialog, fieldStyle, primaryButtonStyle, Spinner, ink, paper } from '../ui';
 import type { Dictation } from './useDictation';
 import { voiceTexts } from './texts';
 
@@ -35,7 +35,8 @@ export function VoiceDialogFrame<T>({
 }: VoiceDialogFrameProps<T>) {
   const { isAr } = useLanguage();
   const texts = voiceTexts[isAr ? 'ar' : 'fr'];
-  const { language, setLanguage, listening, transcript, parsed, error, toggle } = dictation;
+  const { language, setLanguage, listening, transcript, parsed, error, toggle, supported, typeIn } = dictation;
+  const [typed, setTyped] = useState('');
   const prompts = texts.prompts[language === 'ar-SA' ? 'ar' : 'fr'];
   const canApply = parsed !== null && !listening;
   return (
@@ -113,6 +114,30 @@ export function VoiceDialogFrame<T>({
         >
           {error || (listening ? prompts.listening : prompts.idle)}
         </div>
+        {supported ? null : (
+          <form
+            data-testid={`${testId}-typed`}
+            onSubmit={(event) => {
+              event.preventDefault();
+              typeIn(typed);
+            }}
+            style={{ display: 'grid', gap: 6, width: '100%', textAlign: 'start' }}
+          >
+            <label style={{ display: 'grid', gap: 4, fontSize: 13, fontWeight: 600 }}>
+              {texts.typedLabel}
+              <input
+                style={fieldStyle}
+                dir="auto"
+                value={typed}
+                onChange={(event) => setTyped(event.target.value)}
+                data-testid={`${testId}-typed-input`}
+              />
+            </label>
+            <button type="submit" style={buttonStyle} disabled={!typed.trim()} data-testid={`${testId}-typed-submit`}>
+              {texts.typedSubmit}
+            </button>
+          </form>
+        )}
         {transcript ? (
           <div data-testid={`${testId}-transcript`} dir="auto" style={{ fontStyle: 'italic' }}>
             {`"${transcript}"`}

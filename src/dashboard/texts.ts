@@ -415,6 +415,8 @@ const voiceInterface = {
     'Fermez la fenêtre et rechargez la page (touche F5)',
   ],
   helpAlternative: "Alternative : ouvrez l'application par localhost plutôt que par l'adresse IP.",
+  typedLabel: 'Ou écrivez la phrase :',
+  typedSubmit: 'Analyser la phrase',
 } as const;
 
 export const voiceTexts = {

@@ -5,8 +5,9 @@
  * dictation and other screens fill the form from outside this tab.
  */
 import { useMemo, useState, type CSSProperties, type Dispatch, type SetStateAction } from 'react';
-import { Trash2 } from 'lucide-react';
+import { Mic, Trash2 } from 'lucide-react';
 import { substitutePlaceholders } from '../i18n';
+import { voiceTexts } from '../dashboard';
 import { DecimalField, buttonStyle, fieldStyle, labelStyle, primaryButtonStyle } from '../ui';
 import { ARABIC_MONTHS, FRENCH_MONTHS } from './calendar';
 import {
@@ -39,6 +40,8 @@ export interface ChargesTabProps {
   period: ChargePeriod;
   setPeriod: Dispatch<SetStateAction<ChargePeriod>>;
   onScan: (mode: 'bl' | 'charge') => void;
+  /** Opens the dictation of a charge into the form. */
+  onVoice: () => void;
   t: SupplierTexts;
   lang: 'fr' | 'ar';
 }
@@ -62,7 +65,7 @@ function shortDate(date: unknown, lang: 'fr' | 'ar'): string {
   return new Date(Date.UTC(y, m - 1, d)).toLocaleDateString(lang === 'ar' ? 'ar-MA' : 'fr-FR', { timeZone: 'UTC' });
 }
 
-export function ChargesTab({ charges, recurring, suppliers, setCharges, setRecurring, form, setForm, period, setPeriod, onScan, t, lang }: ChargesTabProps) {
+export function ChargesTab({ charges, recurring, suppliers, setCharges, setRecurring, form, setForm, period, setPeriod, onScan, onVoice, t, lang }: ChargesTabProps) {
   const [recurringForm, setRecurringForm] = useState<RecurringForm>(emptyRecurringForm);
   const [editingId, setEditingId] = useState<string | null>(null);
   const [showRecurring, setShowRecurring] = useState(false);
@@ -325,6 +328,9 @@ export function ChargesTab({ charges, recurring, suppliers, setCharges, setRecur
           </button>
           <button type="button" style={buttonStyle} onClick={() => onScan('charge')}>
             {t.scanReceipt}
+          </button>
+          <button type="button" style={buttonStyle} onClick={onVoice} data-testid="charge-voice">
+            <Mic size={16} aria-hidden="true" /> {voiceTexts.fr.chargeTitle}
           </button>
         </div>
         <div style={grid} data-testid="charge-form">

@@ -605,6 +605,7 @@ export function SuppliersPage() {
             period={period}
             setPeriod={setPeriod}
             onScan={openScan}
+            onVoice={() => setVoiceOpen(true)}
             t={t}
             lang={lang}
           />

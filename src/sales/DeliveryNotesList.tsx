@@ -1,7 +1,7 @@
 /** The list view of the delivery-notes screen: header with undo, redo, scan and new; the period block with the export; the sortable table. */
 import { useMemo, useState, type ReactNode } from 'react';
 import { Eye, EyeOff, MessageSquare, Mic, Truck } from 'lucide-react';
-import { CalendarReminderButton } from '../dashboard';
+import { CalendarReminderButton, voiceTexts } from '../dashboard';
 import { formatMad } from '../partners';
 import { iconButtonStyle } from '../ui';
 import { listPaymentWord, listSortKey, type PaymentWord } from './deliveryNoteModel';
@@ -47,6 +47,8 @@ export function DeliveryNotesList({ model }: { model: DeliveryNotesPageModel }) 
           labels={{ undo: t('common.undo'), redo: t('common.redo'), scan: t('bl.scanList'), scanTitle: t('bl.scanListTitle'), create: t('common.new') }}
           onScan={() => model.dialogs.setScanOpen(true)}
           onCreate={model.startNewDeliveryNote}
+          onVoice={() => model.dialogs.setVoiceOpen(true)}
+          voiceLabel={voiceTexts.fr.invoiceTitle}
         />
       }
       columns={COLUMNS}

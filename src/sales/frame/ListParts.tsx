@@ -6,7 +6,7 @@
  */
 import { ARABIC_MONTHS, FRENCH_MONTHS } from '../../i18n';
 import type { CSSProperties, ReactNode } from 'react';
-import { Archive, Download, FilePlus, Pencil, Redo2, ScanLine, Share2, Undo2 } from 'lucide-react';
+import { Archive, Download, FilePlus, Mic, Pencil, Redo2, ScanLine, Share2, Undo2 } from 'lucide-react';
 import { buttonStyle, fieldStyle, iconButtonStyle, primaryButtonStyle } from '../../ui';
 import { periodYears, sortArrow, toggleSort, type ListControls } from './listControls';
 
@@ -21,9 +21,12 @@ export interface ListHeaderProps {
   labels: { undo: string; redo: string; scan: string; scanTitle: string; create: string; createTitle?: string };
   onScan: () => void;
   onCreate: () => void;
+  /** Opens the dictation dialog; without it there is no dictation button. */
+  onVoice?: () => void;
+  voiceLabel?: string;
 }
 
-export function ListHeader({ icon, title, testIdPrefix, history, labels, onScan, onCreate }: ListHeaderProps) {
+export function ListHeader({ icon, title, testIdPrefix, history, labels, onScan, onCreate, onVoice, voiceLabel }: ListHeaderProps) {
   return (
     <header style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 12, marginBottom: 16 }}>
       {icon}
@@ -54,6 +57,12 @@ export function ListHeader({ icon, title, testIdPrefix, history, labels, onScan,
         <ScanLine size={16} />
         {labels.scan}
       </button>
+      {onVoice ? (
+        <button type="button" style={buttonStyle} onClick={onVoice} data-testid={`${testIdPrefix}-voice`}>
+          <Mic size={16} aria-hidden="true" />
+          {voiceLabel}
+        </button>
+      ) : null}
       <button type="button" style={primaryButtonStyle} title={labels.createTitle} onClick={onCreate} data-testid={`${testIdPrefix}-new`}>
         <FilePlus size={16} />
         {labels.create}
