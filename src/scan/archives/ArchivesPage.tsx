@@ -8,7 +8,7 @@ import { useEffect, useState } from 'react';
 import { Archive, Briefcase, Check, Copy, FileText, Package, RotateCcw, ScanLine, Settings, Trash2, Truck, Users } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
 import { formatMad } from '../../accounting';
-import { buttonStyle, ConfirmDialog, Dialog, fieldStyle, iconButtonStyle, primaryButtonStyle } from '../../ui';
+import { buttonStyle, ConfirmDialog, Dialog, fieldStyle, iconButtonStyle, ink, paper, primaryButtonStyle } from '../../ui';
 import { ScanModal } from '../ScanModal';
 import { SCAN_DOC_TYPES } from '../scanArchive';
 import { showablePreview } from '../scanPreview';
@@ -333,17 +333,35 @@ function ScanPreviewDialog({ scan, model }: { scan: Rec; model: ArchivesPageMode
 function EmployeeCard({ employee, model }: { employee: Rec; model: ArchivesPageModel }) {
   const { t } = model;
   const rows: Array<[string, string]> = [
-    [t('cin'), fieldText(employee.cin) || '-'],
-    [t('role'), fieldText(employee.role) || '-'],
-    [t('phone'), fieldText(employee.phone) || '-'],
+    [t('cardCin'), fieldText(employee.cin) || '-'],
+    [t('cardPhone'), fieldText(employee.phone) || '-'],
     [t('hired'), formatArchiveDate(employee.hireDate)],
     [t('lastSalary'), salaryText(employee)],
   ];
+  const fullName = fieldText(employee.fullName);
+  const initial = (Array.from(fullName.trim())[0] ?? 'E').toUpperCase();
   return (
     <article style={card} data-testid="archive-employee">
-      <div style={{ display: 'flex', justifyContent: 'space-between' }}>
-        <strong>{fieldText(employee.fullName) || fieldText(employee.name) || '-'}</strong>
-        <span style={{ fontSize: 12, color: '#64748b' }}>{formatArchiveDate(employee.archivedAt)}</span>
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
+        <span data-testid="archive-employee-badge" style={{ fontSize: 11, fontWeight: 700, borderRadius: 999, padding: '2px 8px', background: paper('#fef3c7'), color: ink('#92400e') }}>
+          {t('formerBadge')}
+        </span>
+        <span style={{ fontSize: 12, color: ink('#64748b') }}>{formatArchiveDate(employee.archivedAt)}</span>
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        <span
+          aria-hidden="true"
+          data-testid="archive-employee-initial"
+          style={{ width: 40, height: 40, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800, flexShrink: 0, background: '#475569', color: '#fff' }}
+        >
+          {initial}
+        </span>
+        <div style={{ minWidth: 0 }}>
+          <strong style={{ display: 'block', overflowWrap: 'anywhere' }}>{fullName || fieldText(employee.name) || '-'}</strong>
+          <span data-testid="archive-employee-role" style={{ fontSize: 13, color: ink('#64748b') }}>
+            {fieldText(employee.role) || t('noRole')}
+          </span>
+        </div>
       </div>
       {rows.map(([label, value]) => (
         <div key={label} style={{ display: 'flex', justifyContent: 'space-between', fontSize: 13 }}>
