@@ -27,8 +27,8 @@ describe('palette', () => {
 
   it.each([
     ['blue', [215, 88, 50], '#ffffff'],
-    ['teal', [178, 85, 40], '#0f172a'],
-    ['orange', [28, 95, 50], '#0f172a'],
+    ['teal', [178, 85, 40], '#000000'],
+    ['orange', [28, 95, 50], '#000000'],
     ['rose', [345, 82, 52], '#ffffff'],
   ] as const)('chooses the text on the %s theme fill that reads best', (_name, [h, s, l], text) => {
     const from = hslHex(h, s, l);
