@@ -419,6 +419,12 @@ const voiceInterface = {
   typedSubmit: 'Analyser la phrase',
 } as const;
 
+/** The buttons of the screens that open the dictation dialogs, in the screen's language. */
+export const voiceEntryTexts = {
+  fr: { invoice: 'Créer facture par voix', charge: 'Ajouter Charge par voix' },
+  ar: { invoice: 'إنشاء فاتورة بالصوت', charge: 'إضافة مصروف بالصوت' },
+} as const;
+
 export const voiceTexts = {
   fr: {
     ...voiceInterface,

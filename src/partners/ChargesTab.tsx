@@ -7,7 +7,7 @@
 import { useMemo, useState, type CSSProperties, type Dispatch, type SetStateAction } from 'react';
 import { Mic, Trash2 } from 'lucide-react';
 import { substitutePlaceholders } from '../i18n';
-import { voiceTexts } from '../dashboard';
+import { voiceEntryTexts } from '../dashboard';
 import { DecimalField, buttonStyle, fieldStyle, labelStyle, primaryButtonStyle } from '../ui';
 import { ARABIC_MONTHS, FRENCH_MONTHS } from './calendar';
 import {
@@ -330,7 +330,7 @@ export function ChargesTab({ charges, recurring, suppliers, setCharges, setRecur
             {t.scanReceipt}
           </button>
           <button type="button" style={buttonStyle} onClick={onVoice} data-testid="charge-voice">
-            <Mic size={16} aria-hidden="true" /> {voiceTexts.fr.chargeTitle}
+            <Mic size={16} aria-hidden="true" /> {voiceEntryTexts[lang === 'ar' ? 'ar' : 'fr'].charge}
           </button>
         </div>
         <div style={grid} data-testid="charge-form">

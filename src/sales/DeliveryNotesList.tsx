@@ -1,7 +1,7 @@
 /** The list view of the delivery-notes screen: header with undo, redo, scan and new; the period block with the export; the sortable table. */
 import { useMemo, useState, type ReactNode } from 'react';
 import { Eye, EyeOff, MessageSquare, Mic, Truck } from 'lucide-react';
-import { CalendarReminderButton, voiceTexts } from '../dashboard';
+import { CalendarReminderButton, voiceEntryTexts } from '../dashboard';
 import { formatMad } from '../partners';
 import { iconButtonStyle } from '../ui';
 import { listPaymentWord, listSortKey, type PaymentWord } from './deliveryNoteModel';
@@ -48,7 +48,7 @@ export function DeliveryNotesList({ model }: { model: DeliveryNotesPageModel }) 
           onScan={() => model.dialogs.setScanOpen(true)}
           onCreate={model.startNewDeliveryNote}
           onVoice={() => model.dialogs.setVoiceOpen(true)}
-          voiceLabel={voiceTexts.fr.invoiceTitle}
+          voiceLabel={voiceEntryTexts[model.language === 'ar' ? 'ar' : 'fr'].invoice}
         />
       }
       columns={COLUMNS}

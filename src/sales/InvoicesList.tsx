@@ -6,7 +6,7 @@
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import { FileDown, FileText, Mic, StickyNote } from 'lucide-react';
-import { CalendarReminderButton, voiceTexts } from '../dashboard';
+import { CalendarReminderButton, voiceEntryTexts } from '../dashboard';
 import { formatMad, PAYMENT_MODES } from '../partners';
 import { fieldStyle, iconButtonStyle, primaryButtonStyle, Spinner } from '../ui';
 import { frenchDate } from './frame/SheetParts';
@@ -71,7 +71,7 @@ export function InvoicesList({ model }: { model: InvoicesPageModel }) {
         onScan={() => model.dialogs.setScanOpen(true)}
         onCreate={model.startNewInvoice}
         onVoice={() => model.dialogs.setVoiceOpen(true)}
-        voiceLabel={voiceTexts.fr.invoiceTitle}
+        voiceLabel={voiceEntryTexts[model.language === 'ar' ? 'ar' : 'fr'].invoice}
       />
 
       <PeriodPanel
