@@ -12,7 +12,7 @@ import { companyPinTexts, type CompanyPinTexts } from './texts';
 import { checkCompanyPin, forgetPinFailures } from './companyPinCheck';
 import { localizeFrom, useLanguage } from '../i18n';
 import { securityService, securityTexts } from '../security';
-import { RevealToggle, Spinner } from '../ui';
+import { RevealToggle, Spinner, ink, paper } from '../ui';
 import { workspaceService, workspaceTexts, type WorkspaceRecord } from '../workspaces';
 import { messageOf } from '../../common/textUtils';
 
@@ -70,12 +70,12 @@ const primaryStyle = {
   fontSize: 15,
   cursor: 'pointer',
 } as const;
-const linkStyle = { border: 'none', background: 'none', color: '#1d4ed8', cursor: 'pointer', fontSize: 13, padding: 4 } as const;
-const labelStyle = { display: 'block', fontSize: 13, fontWeight: 600, margin: '10px 0 4px', color: '#334155' } as const;
+const linkStyle = { border: 'none', background: 'none', color: ink('#1d4ed8'), cursor: 'pointer', fontSize: 13, padding: 4 } as const;
+const labelStyle = { display: 'block', fontSize: 13, fontWeight: 600, margin: '10px 0 4px', color: ink('#334155') } as const;
 const boxStyle = {
   padding: 10,
   borderRadius: 8,
-  background: '#f1f5f9',
+  background: paper('#f1f5f9'),
   direction: 'ltr',
   textAlign: 'center',
   fontWeight: 600,
@@ -378,8 +378,8 @@ export function CompanyPinModal({ isOpen, company, initialMode = 'enter', onSucc
             gap: 8,
             padding: '8px 10px',
             borderRadius: 8,
-            background: online ? '#ecfdf5' : '#fef2f2',
-            color: online ? '#065f46' : '#991b1b',
+            background: online ? paper('#ecfdf5') : paper('#fef2f2'),
+            color: online ? ink('#065f46') : ink('#991b1b'),
             fontSize: 13,
             fontWeight: 600,
           }}
@@ -453,7 +453,7 @@ export function CompanyPinModal({ isOpen, company, initialMode = 'enter', onSucc
               </span>
             </p>
             <p style={boxStyle}>{address}</p>
-            <p style={{ fontSize: 13, color: '#475569' }}>{text.offlineHint}</p>
+            <p style={{ fontSize: 13, color: ink('#475569') }}>{text.offlineHint}</p>
           </div>
         )}
         <button type="button" style={{ ...linkStyle, marginTop: 10 }} onClick={() => goTo('enter')}>
@@ -485,7 +485,7 @@ export function CompanyPinModal({ isOpen, company, initialMode = 'enter', onSucc
         dir={isAr ? 'rtl' : 'ltr'}
         lang={language}
         style={{
-          background: '#fff',
+          background: paper('#fff'),
           borderRadius: 16,
           width: '100%',
           maxWidth: 440,
@@ -500,10 +500,10 @@ export function CompanyPinModal({ isOpen, company, initialMode = 'enter', onSucc
             <h2 id="pin-dialog-title" style={{ margin: 0, fontSize: 18 }}>
               {title}
             </h2>
-            <p style={{ margin: '2px 0 0', fontSize: 13, color: '#64748b', direction: 'ltr', textAlign: isAr ? 'right' : 'left' }}>{target.email}</p>
+            <p style={{ margin: '2px 0 0', fontSize: 13, color: ink('#64748b'), direction: 'ltr', textAlign: isAr ? 'right' : 'left' }}>{target.email}</p>
           </div>
           {onClose && (
-            <button type="button" aria-label={text.close} onClick={onClose} style={{ border: 'none', background: 'none', cursor: 'pointer', color: '#64748b' }}>
+            <button type="button" aria-label={text.close} onClick={onClose} style={{ border: 'none', background: 'none', cursor: 'pointer', color: ink('#64748b') }}>
               <X size={20} />
             </button>
           )}
@@ -512,7 +512,7 @@ export function CompanyPinModal({ isOpen, company, initialMode = 'enter', onSucc
           <p
             role="alert"
             data-testid="pin-error"
-            style={{ display: 'flex', gap: 8, padding: 10, borderRadius: 8, background: '#fef2f2', color: '#991b1b', fontSize: 14 }}
+            style={{ display: 'flex', gap: 8, padding: 10, borderRadius: 8, background: paper('#fef2f2'), color: ink('#991b1b'), fontSize: 14 }}
           >
             <TriangleAlert size={18} style={{ flexShrink: 0 }} /> <span>{localizeFrom(SERVICE_TEXTS, error, language)}</span>
           </p>
@@ -521,7 +521,7 @@ export function CompanyPinModal({ isOpen, company, initialMode = 'enter', onSucc
           <p
             role="status"
             data-testid="pin-success"
-            style={{ display: 'flex', gap: 8, padding: 10, borderRadius: 8, background: '#ecfdf5', color: '#065f46', fontSize: 14 }}
+            style={{ display: 'flex', gap: 8, padding: 10, borderRadius: 8, background: paper('#ecfdf5'), color: ink('#065f46'), fontSize: 14 }}
           >
             <CheckCircle2 size={18} style={{ flexShrink: 0 }} /> <span>{success}</span>
           </p>

@@ -8,7 +8,7 @@ import { useMemo, useState, type CSSProperties, type Dispatch, type SetStateActi
 import { Mic, Trash2 } from 'lucide-react';
 import { substitutePlaceholders } from '../i18n';
 import { voiceEntryTexts } from '../dashboard';
-import { DecimalField, buttonStyle, fieldStyle, labelStyle, primaryButtonStyle } from '../ui';
+import { DecimalField, buttonStyle, fieldStyle, labelStyle, primaryButtonStyle, ink, paper } from '../ui';
 import { ARABIC_MONTHS, FRENCH_MONTHS } from './calendar';
 import {
   CHARGE_PAYMENT_MODES,
@@ -227,7 +227,7 @@ export function ChargesTab({ charges, recurring, suppliers, setCharges, setRecur
           </div>
         )}
         {recurring.length === 0 ? (
-          <p style={{ color: '#64748b' }}>{t.recurringEmpty}</p>
+          <p style={{ color: ink('#64748b') }}>{t.recurringEmpty}</p>
         ) : (
           <ul style={{ listStyle: 'none', padding: 0, margin: '8px 0 0' }}>
             {recurring.map((r) => (
@@ -266,7 +266,7 @@ export function ChargesTab({ charges, recurring, suppliers, setCharges, setRecur
             <button
               key={mode}
               type="button"
-              style={{ ...small, background: period.mode === mode ? '#dbeafe' : '#fff' }}
+              style={{ ...small, background: period.mode === mode ? paper('#dbeafe') : paper('#fff') }}
               onClick={() => setPeriod((p) => ({ ...p, mode }))}
             >
               {mode === 'month' ? t.periodMonth : t.periodCustom}
@@ -311,7 +311,7 @@ export function ChargesTab({ charges, recurring, suppliers, setCharges, setRecur
               </label>
             </>
           )}
-          <div style={{ marginInlineStart: 'auto', background: '#f1f5f9', borderRadius: 8, padding: '6px 12px' }}>
+          <div style={{ marginInlineStart: 'auto', background: paper('#f1f5f9'), borderRadius: 8, padding: '6px 12px' }}>
             {t.sum} <strong data-testid="charges-total">{formatMad(total)}</strong>
           </div>
         </div>
@@ -408,7 +408,7 @@ export function ChargesTab({ charges, recurring, suppliers, setCharges, setRecur
           <div
             data-testid="cash-panel"
             dir={lang === 'ar' ? 'rtl' : 'ltr'}
-            style={{ marginTop: 12, border: '2px solid #dc2626', background: '#fef2f2', borderRadius: 10, padding: 12 }}
+            style={{ marginTop: 12, border: '2px solid #dc2626', background: paper('#fef2f2'), borderRadius: 10, padding: 12 }}
           >
             <strong>
               {lang === 'ar' ? cash.titleAr : cash.titleFr}
@@ -471,7 +471,7 @@ export function ChargesTab({ charges, recurring, suppliers, setCharges, setRecur
               <tr key={String(row.id)} data-testid="charge-row">
                 <td style={cell}>
                   {row.designation}{' '}
-                  {row.recurringRow && <span style={{ background: '#e0e7ff', borderRadius: 6, padding: '1px 6px', fontSize: 12 }}>{t.recurringTag}</span>}
+                  {row.recurringRow && <span style={{ background: paper('#e0e7ff'), borderRadius: 6, padding: '1px 6px', fontSize: 12 }}>{t.recurringTag}</span>}
                 </td>
                 <td style={cell}>{shortDate(row.date, lang)}</td>
                 <td style={cell}>{formatMad(row.amount)}</td>

@@ -6,7 +6,7 @@
 import { memo, useMemo, type Dispatch, type ReactNode } from 'react';
 import type { CompanyRecord } from '../settings';
 import { Save, ScanLine } from 'lucide-react';
-import { buttonStyle, fieldStyle, primaryButtonStyle, Spinner } from '../ui';
+import { buttonStyle, fieldStyle, primaryButtonStyle, SHEET_CLASS, Spinner } from '../ui';
 import type { SheetAction, SheetState } from './deliveryNoteModel';
 import { ClientPicker, type ClientPickerProps } from './frame/ClientPicker';
 import { CompanyFooterLines, CompanyHead, frenchDate, sheetStyle, StampBlock, Watermark } from './frame/SheetParts';
@@ -97,7 +97,7 @@ export function SheetDocument({
   const { addLine, chooseClient, createClient, createProduct } = useEditorPickers(dispatch, dialogs);
   const t = (key: DocumentScreenTextKey) => documentScreenText(lang, key);
   return (
-    <div style={sheetStyle} data-testid="document-sheet">
+    <div className={SHEET_CLASS} style={sheetStyle} data-testid="document-sheet">
       <Watermark image={sheet.watermark} opacity={sheet.watermarkOpacity} />
       <div style={{ position: 'relative' }}>
         <CompanyHead logo={frame.images.logo} company={frame.company} fallbackName={t('common.company')} />

@@ -8,7 +8,7 @@ import { memo, useMemo, type Dispatch } from 'react';
 import { Eye, EyeOff, Lock, Save, ScanLine, Unlock } from 'lucide-react';
 import { formatMad, PAYMENT_MODES, PAYMENT_STATUSES } from '../partners';
 import { storageService } from '../storage';
-import { buttonStyle, DecimalField, fieldStyle, iconButtonStyle, labelStyle, primaryButtonStyle, Spinner } from '../ui';
+import { buttonStyle, DecimalField, fieldStyle, iconButtonStyle, labelStyle, primaryButtonStyle, Spinner, ink, paper, SHEET_CLASS } from '../ui';
 import { amountInFrenchWords } from './amountInWords';
 import { DocumentTransition, type ConversionTarget } from './documentTransition';
 import { ClientPicker } from './frame/ClientPicker';
@@ -84,7 +84,7 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
           </button>
         ))}
         {locked ? (
-          <span style={{ color: '#b45309', fontWeight: 600 }}>{t('bar.locked')}</span>
+          <span style={{ color: ink('#b45309'), fontWeight: 600 }}>{t('bar.locked')}</span>
         ) : (
           <button type="button" style={primaryButtonStyle} disabled={saving} onClick={() => void model.handleSave('navigate')} data-testid="editor-save">
             {saving ? <Spinner size={16} /> : <Save size={16} />}
@@ -105,7 +105,7 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
         </button>
       </div>
 
-      <div style={sheetStyle} data-testid="invoice-sheet">
+      <div className={SHEET_CLASS} style={sheetStyle} data-testid="invoice-sheet">
         <Watermark image={editor.watermark} opacity={editor.watermarkOpacity} />
         <div style={{ position: 'relative' }}>
           <CompanyHead logo={frame.images.logo} company={company} fallbackName={t('sheet.company')} />
@@ -115,7 +115,7 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
               <ClientPicker clients={frame.clients} value={editor.client} onChange={chooseClient} onCreate={createClient} disabled={locked} lang={lang} />
             </div>
             <div style={{ flex: '1 1 260px', maxWidth: 340 }}>
-              <div style={{ fontSize: 20, fontWeight: 800, color: '#1e3a5f' }}>
+              <div style={{ fontSize: 20, fontWeight: 800, color: ink('#1e3a5f') }}>
                 {DocumentTransition.getDocumentTypeLabel(kind, lang).toUpperCase()} {t('sheet.number')}
               </div>
               <div style={{ fontWeight: 700, margin: '4px 0' }} data-testid="editor-number-shown">
@@ -127,7 +127,7 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
                   placeholder={t('sheet.numberPlaceholder')}
                   readOnly={editor.numberLocked}
                   onChange={(e) => dispatch({ type: 'field', field: 'number', value: e.target.value })}
-                  style={{ ...fieldStyle, background: editor.numberLocked ? '#f1f5f9' : '#fff' }}
+                  style={{ ...fieldStyle, background: editor.numberLocked ? paper('#f1f5f9') : paper('#fff') }}
                   data-testid="editor-number"
                 />
                 <button
@@ -166,7 +166,7 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
               <TotalRow label={t('sheet.totalHT')} value={formatMad(totals.totalHT)} testId="total-ht" />
               <TotalRow label={t('sheet.tva')} value={formatMad(totals.tva)} testId="total-tva" />
               <TotalRow label={t('sheet.totalTTC')} value={formatMad(totals.totalTTC)} strong testId="total-ttc" />
-              <div style={{ marginTop: 8, fontSize: 13, color: '#334155' }}>
+              <div style={{ marginTop: 8, fontSize: 13, color: ink('#334155') }}>
                 <div>{t('sheet.words')}</div>
                 <div style={{ fontStyle: 'italic', fontWeight: 600 }} data-testid="total-words" dir="ltr">
                   {amountInFrenchWords(totals.totalTTC)}
@@ -186,7 +186,7 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
                   ) : null}
                   <div>
                     {t('sheet.statusLabel')}
-                    <strong style={{ color: STATUS_COLOURS[editor.paymentStatus] ?? '#334155' }}>{statusText(editor.paymentStatus)}</strong>
+                    <strong style={{ color: STATUS_COLOURS[editor.paymentStatus] ?? ink('#334155') }}>{statusText(editor.paymentStatus)}</strong>
                     {editor.paymentDate ? ` • ${t('sheet.paymentDate')} : ${dateShown(editor.paymentDate, lang)}` : ''}
                     {editor.dueDate ? ` • ${t('sheet.dueDate')} : ${dateShown(editor.dueDate, lang)}` : ''}
                   </div>
@@ -209,10 +209,10 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
             <div
               role="alert"
               data-testid="cash-alert"
-              style={{ marginTop: 20, border: '2px solid #dc2626', background: '#fef2f2', borderRadius: 10, padding: 16 }}
+              style={{ marginTop: 20, border: '2px solid #dc2626', background: paper('#fef2f2'), borderRadius: 10, padding: 16 }}
             >
               <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, flexWrap: 'wrap' }}>
-                <strong style={{ color: '#991b1b' }}>{lang === 'ar' ? alert.titleAr : alert.titleFr}</strong>
+                <strong style={{ color: ink('#991b1b') }}>{lang === 'ar' ? alert.titleAr : alert.titleFr}</strong>
                 <span style={{ background: '#dc2626', color: '#fff', borderRadius: 999, padding: '2px 10px', fontSize: 12 }}>{t('cash.badge')}</span>
               </div>
               <p style={{ margin: '8px 0' }}>{lang === 'ar' ? alert.messageAr : alert.messageFr}</p>
@@ -286,7 +286,7 @@ const PaymentSection = memo(function PaymentSection({
     }
   };
   return (
-    <div style={{ marginTop: 20, border: '1px solid #e2e8f0', borderRadius: 10, padding: 16, background: '#f8fafc' }} data-testid="payment-section">
+    <div style={{ marginTop: 20, border: '1px solid #e2e8f0', borderRadius: 10, padding: 16, background: paper('#f8fafc') }} data-testid="payment-section">
       <div style={{ display: 'flex', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8, alignItems: 'center', marginBottom: 12 }}>
         <strong>{t('pay.heading')}</strong>
         <button
@@ -330,7 +330,7 @@ const PaymentSection = memo(function PaymentSection({
           </label>
         ) : null}
         {editor.paymentMode === CREDIT_MODE ? (
-          <label style={{ ...labelStyle, color: '#dc2626' }}>
+          <label style={{ ...labelStyle, color: ink('#dc2626') }}>
             {t('pay.due')}
             <input
               type="date"
@@ -368,14 +368,14 @@ const PaymentSection = memo(function PaymentSection({
           </select>
         </label>
       </div>
-      {shown ? null : <p style={{ fontSize: 12, color: '#64748b', marginBottom: 0 }}>{t('pay.hiddenNote')}</p>}
+      {shown ? null : <p style={{ fontSize: 12, color: ink('#64748b'), marginBottom: 0 }}>{t('pay.hiddenNote')}</p>}
     </div>
   );
 });
 
 const CompanyFooter = memo(function CompanyFooter({ company }: { company: CompanyRecord }) {
   return (
-    <footer style={{ marginTop: 28, borderTop: '1px solid #e2e8f0', paddingTop: 12, textAlign: 'center', fontSize: 12, color: '#475569' }} dir="ltr">
+    <footer style={{ marginTop: 28, borderTop: '1px solid #e2e8f0', paddingTop: 12, textAlign: 'center', fontSize: 12, color: ink('#475569') }} dir="ltr">
       <CompanyFooterLines company={company} />
     </footer>
   );

@@ -12,11 +12,15 @@
  *   stays legible on any background of the palette.
  *
  * Colours in between (the solid fills of buttons and badges, with their white
- * text) stay as they are in both modes.
+ * text) stay as they are in both modes. Inside an element of `SHEET_CLASS`
+ * (a document drawn as its paper: a sales document, a payslip) every colour
+ * keeps its light value in both modes, and so do print and the page images.
  */
 
 /** The darkest background of the light mode that text is written on (the grey panels). */
 export const LIGHT_PANEL = '#f1f5f9';
+/** The class of an element drawn as paper, light in both modes. */
+export const SHEET_CLASS = 'tv-sheet';
 /** The lightest background of the dark mode: the cards. */
 export const DARK_SURFACE = '#1e293b';
 /** The text every dark screen part inherits where it sets none. */
@@ -28,6 +32,8 @@ const LIGHT_SURFACE_LUMINANCE = 0.6;
 type Rgb = [number, number, number];
 
 const NEAR_BLACK = '#000000';
+/** The text of the light mode's screens. */
+const NEAR_BLACK_TEXT = '#0f172a';
 
 function parseHex(hex: string): Rgb | null {
   const match = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(hex.trim());
@@ -121,7 +127,7 @@ export function darkPaper(hex: string): string {
 const registered = new Map<string, string>();
 let sheet: HTMLStyleElement | null = null;
 
-function register(name: string, value: string): void {
+function register(name: string, value: string, light: string): void {
   if (registered.has(name)) return;
   registered.set(name, value);
   if (typeof document === 'undefined') return;
@@ -129,10 +135,15 @@ function register(name: string, value: string): void {
     sheet = document.createElement('style');
     sheet.dataset.palette = '';
     // Buttons and fields do not inherit the text colour by default: without their own they would stay black on the dark cards.
-    sheet.textContent = `.dark body { color: ${DARK_TEXT}; }\n:where(.dark) :is(button, select, input, textarea) { color: inherit; }\n`;
+    sheet.textContent = [
+      `.dark body { color: ${DARK_TEXT}; }`,
+      ':where(.dark) :is(button, select, input, textarea) { color: inherit; }',
+      `.dark .${SHEET_CLASS} { color: ${NEAR_BLACK_TEXT}; }`,
+      '',
+    ].join('\n');
     document.head.appendChild(sheet);
   }
-  sheet.textContent += `.dark { ${name}: ${value}; }\n`;
+  sheet.textContent += `@media screen { .dark { ${name}: ${value}; } .dark .${SHEET_CLASS} { ${name}: ${light}; } }\n`;
 }
 
 const propertyOf = (kind: 'ink' | 'paper', hex: string) => `--${kind}-${hex.replace('#', '').toLowerCase()}`;
@@ -141,15 +152,16 @@ const propertyOf = (kind: 'ink' | 'paper', hex: string) => `--${kind}-${hex.repl
 export function ink(hex: string): string {
   if (!parseHex(hex)) return hex;
   const name = propertyOf('ink', hex);
-  register(name, darkInk(hex));
-  return `var(${name}, ${lightInk(hex)})`;
+  const light = lightInk(hex);
+  register(name, darkInk(hex), light);
+  return `var(${name}, ${light})`;
 }
 
 /** A background colour that follows the dark mode. */
 export function paper(hex: string): string {
   if (!parseHex(hex)) return hex;
   const name = propertyOf('paper', hex);
-  register(name, darkPaper(hex));
+  register(name, darkPaper(hex), hex);
   return `var(${name}, ${hex})`;
 }
 

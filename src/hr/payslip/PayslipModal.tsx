@@ -27,7 +27,7 @@ import {
 } from './payslipModel';
 import { PayslipCompanyEditor } from './PayslipCompanyEditor';
 import { payslipTextsFor } from './texts';
-import { ink, paper } from '../../ui';
+import { ink, paper, SHEET_CLASS } from '../../ui';
 
 type Rec = Record<string, unknown>;
 
@@ -216,7 +216,7 @@ export function PayslipModal({ isOpen, payroll: input, onClose, employee, onEdit
 
         <div className="hr-payslip-scroll" style={{ overflowY: 'auto', padding: 16, flex: 1 }}>
           <div
-            className="hr-payslip-sheet"
+            className={`hr-payslip-sheet ${SHEET_CLASS}`}
             data-testid="payslip-sheet"
             style={{ fontSize: 12.5, color: ink('#0f172a'), border: '1px solid #cbd5e1', borderRadius: 8, padding: 16 }}
           >

@@ -7,7 +7,7 @@
 import { ARABIC_MONTHS, FRENCH_MONTHS } from '../../i18n';
 import type { CSSProperties, ReactNode } from 'react';
 import { Archive, Download, FilePlus, Mic, Pencil, Redo2, ScanLine, Share2, Undo2 } from 'lucide-react';
-import { buttonStyle, fieldStyle, iconButtonStyle, primaryButtonStyle } from '../../ui';
+import { buttonStyle, fieldStyle, iconButtonStyle, primaryButtonStyle, ink, paper } from '../../ui';
 import { periodYears, sortArrow, toggleSort, type ListControls } from './listControls';
 
 export const listCellStyle: CSSProperties = { padding: '10px 12px', borderBottom: '1px solid #f1f5f9', textAlign: 'start', whiteSpace: 'nowrap' };
@@ -30,7 +30,7 @@ export function ListHeader({ icon, title, testIdPrefix, history, labels, onScan,
   return (
     <header style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 12, marginBottom: 16 }}>
       {icon}
-      <h1 style={{ flex: 1, margin: 0, fontSize: 24, color: '#1e3a5f' }}>{title}</h1>
+      <h1 style={{ flex: 1, margin: 0, fontSize: 24, color: ink('#1e3a5f') }}>{title}</h1>
       <button
         type="button"
         style={buttonStyle}
@@ -89,7 +89,7 @@ export function PeriodPanel({ controls, setControls, lang, labels, children }: P
         flexWrap: 'wrap',
         gap: 12,
         alignItems: 'center',
-        background: '#fff',
+        background: paper('#fff'),
         border: '1px solid #e2e8f0',
         borderRadius: 12,
         padding: 12,
@@ -173,7 +173,7 @@ export interface SortableHeadProps {
 
 export function SortableHead({ columns, controls, setControls, trailing }: SortableHeadProps) {
   return (
-    <thead style={{ background: '#f8fafc', color: '#334155' }}>
+    <thead style={{ background: paper('#f8fafc'), color: ink('#334155') }}>
       <tr>
         {columns.map(({ column, label }) => (
           <th key={column} style={listCellStyle}>
@@ -200,7 +200,7 @@ export function SortableHead({ columns, controls, setControls, trailing }: Sorta
 export function EmptyListRow({ colSpan, text }: { colSpan: number; text: string }) {
   return (
     <tr>
-      <td colSpan={colSpan} style={{ ...listCellStyle, textAlign: 'center', color: '#64748b', padding: 32 }}>
+      <td colSpan={colSpan} style={{ ...listCellStyle, textAlign: 'center', color: ink('#64748b'), padding: 32 }}>
         {text}
       </td>
     </tr>
@@ -237,7 +237,7 @@ export function RowActions({ labels, testIds, onEdit, onPdf, onShare, onArchive,
       </button>
       <button
         type="button"
-        style={{ ...iconButtonStyle, color: '#b45309' }}
+        style={{ ...iconButtonStyle, color: ink('#b45309') }}
         title={labels.archive}
         aria-label={labels.archive}
         onClick={onArchive}
