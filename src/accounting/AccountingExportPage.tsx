@@ -36,7 +36,8 @@ const JOURNAL_COLOURS: Record<string, { background: string; color: string }> = {
   CA: { background: paper('#fef3c7'), color: ink('#b45309') },
 };
 const OTHER_JOURNAL = { background: paper('#f1f5f9'), color: ink('#475569') };
-const MARKS = { green: '#16a34a', red: '#dc2626', amber: '#d97706' } as const;
+// Text and side-border colours of the checks, legible in both modes.
+const MARKS = { green: ink('#16a34a'), red: ink('#dc2626'), amber: ink('#d97706') } as const;
 
 const panel: CSSProperties = { background: paper('#fff'), border: '1px solid #e2e8f0', borderRadius: 14, padding: 16 };
 const button: CSSProperties = {
@@ -52,7 +53,16 @@ const button: CSSProperties = {
   fontSize: 14,
 };
 const primary: CSSProperties = { ...button, background: '#1e3a5f', borderColor: '#1e3a5f', color: '#fff' };
-const field: CSSProperties = { padding: '8px 10px', border: '1px solid #cbd5e1', borderRadius: 8, fontSize: 14, width: '100%', boxSizing: 'border-box' };
+const field: CSSProperties = {
+  padding: '8px 10px',
+  border: '1px solid #cbd5e1',
+  borderRadius: 8,
+  fontSize: 14,
+  width: '100%',
+  boxSizing: 'border-box',
+  background: paper('#fff'),
+  color: ink('#0f172a'),
+};
 const label: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 4, fontSize: 13, color: ink('#334155'), fontWeight: 600 };
 
 const PRESETS: { preset: PeriodPreset; text: () => string }[] = [

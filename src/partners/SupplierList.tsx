@@ -103,8 +103,8 @@ export function SupplierList({ shown, visible, query, sort, onSort, onEdit, onAr
   if (wide) {
     const heading = (field: SupplierSortField, label: string) => (
       <th style={{ ...cell, cursor: 'pointer' }} onClick={() => onSort(field)}>
-        {label} <span style={{ opacity: sort.field === field && sort.direction === 'asc' ? 1 : 0.3 }}>↑</span>
-        <span style={{ opacity: sort.field === field && sort.direction === 'desc' ? 1 : 0.3 }}>↓</span>
+        {label} <span style={{ color: sort.field === field && sort.direction === 'asc' ? 'inherit' : ink('#94a3b8') }}>↑</span>
+        <span style={{ color: sort.field === field && sort.direction === 'desc' ? 'inherit' : ink('#94a3b8') }}>↓</span>
       </th>
     );
     return (

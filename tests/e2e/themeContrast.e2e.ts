@@ -7,6 +7,14 @@ const SCREENS = [
   { path: '/app/hr', ready: 'employee-card' },
   { path: '/app/settings', ready: 'settings-card-theme' },
 ] as const;
+/** The other screens, checked in the default theme, light and dark. */
+const OTHER_SCREENS = [
+  { path: '/app/invoices', ready: 'screen-invoices' },
+  { path: '/app/clients', ready: 'screen-clients' },
+  { path: '/app/products', ready: 'screen-products' },
+  { path: '/app/suppliers', ready: 'screen-suppliers' },
+  { path: '/app/fec', ready: 'screen-fec' },
+] as const;
 
 interface Failure {
   text: string;
@@ -125,6 +133,17 @@ test('text reads with AA contrast on the dashboard, HR and settings in every the
           turnoverBackgrounds.add(await page.getByTestId('dashboard-turnover').evaluate((el) => getComputedStyle(el).backgroundImage));
         }
       }
+    }
+  }
+  for (const mode of ['light', 'dark'] as const) {
+    for (const screen of OTHER_SCREENS) {
+      await page.goto(`/#${screen.path}`);
+      await expect(page.getByTestId(screen.ready).first()).toBeVisible();
+      await applyLook(page, 'blue', mode);
+      await page.mouse.move(1, 1);
+      await page.waitForTimeout(600);
+      const failures = await page.evaluate(contrastFailures);
+      if (failures.length > 0) found[`blue/${mode}${screen.path}`] = failures;
     }
   }
   expect(found).toEqual({});
