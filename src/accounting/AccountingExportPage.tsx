@@ -496,7 +496,11 @@ export function AccountingExportPage() {
             </span>
           </h2>
           {generating ? (
-            <span role="status" style={{ display: 'inline-flex', gap: 6, alignItems: 'center', fontSize: 13, color: ink('#64748b') }} data-testid="fec-generating">
+            <span
+              role="status"
+              style={{ display: 'inline-flex', gap: 6, alignItems: 'center', fontSize: 13, color: ink('#64748b') }}
+              data-testid="fec-generating"
+            >
               <Spinner size={16} />
               {fecText('generating')}
             </span>

@@ -47,7 +47,14 @@ const inputStyle = {
   fontFamily: 'monospace',
   fontSize: 14,
 } as const;
-const buttonStyle = { padding: '8px 14px', borderRadius: 8, border: '1px solid #cbd5e1', background: paper('#fff'), cursor: 'pointer', fontWeight: 600 } as const;
+const buttonStyle = {
+  padding: '8px 14px',
+  borderRadius: 8,
+  border: '1px solid #cbd5e1',
+  background: paper('#fff'),
+  cursor: 'pointer',
+  fontWeight: 600,
+} as const;
 
 const codeText = (code: unknown): string => (typeof code === 'string' ? code : typeof code === 'number' ? String(code) : '');
 

@@ -229,7 +229,10 @@ export function CloudAccountDialog({ isOpen, onClose, onSuccess }: CloudAccountD
 
         <form onSubmit={submit} style={{ display: 'grid', gap: 12, padding: 20 }}>
           {error && (
-            <p role="alert" style={{ display: 'flex', gap: 8, margin: 0, padding: 10, borderRadius: 8, background: paper('#fef2f2'), color: ink('#991b1b'), fontSize: 13 }}>
+            <p
+              role="alert"
+              style={{ display: 'flex', gap: 8, margin: 0, padding: 10, borderRadius: 8, background: paper('#fef2f2'), color: ink('#991b1b'), fontSize: 13 }}
+            >
               <TriangleAlert size={16} style={{ flexShrink: 0 }} /> {error}
             </p>
           )}
@@ -288,7 +291,8 @@ export function CloudAccountDialog({ isOpen, onClose, onSuccess }: CloudAccountD
           {mode !== 'reset' && (
             <>
               <div aria-hidden="true" style={{ display: 'flex', alignItems: 'center', gap: 8, color: ink('#94a3b8'), fontSize: 12 }}>
-                <span style={{ flex: 1, height: 1, background: paper('#e2e8f0') }} /> {T.or} <span style={{ flex: 1, height: 1, background: paper('#e2e8f0') }} />
+                <span style={{ flex: 1, height: 1, background: paper('#e2e8f0') }} /> {T.or}{' '}
+                <span style={{ flex: 1, height: 1, background: paper('#e2e8f0') }} />
               </div>
               <button
                 type="button"
@@ -334,7 +338,9 @@ export function CloudAccountDialog({ isOpen, onClose, onSuccess }: CloudAccountD
 
         <footer style={{ padding: '14px 20px', background: paper('#f8fafc'), borderTop: '1px solid #e2e8f0' }}>
           <p style={{ margin: '0 0 8px', fontSize: 12, fontWeight: 700, color: ink('#334155') }}>{T.features}</p>
-          <ul style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 6, margin: 0, padding: 0, listStyle: 'none', fontSize: 12, color: ink('#475569') }}>
+          <ul
+            style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 6, margin: 0, padding: 0, listStyle: 'none', fontSize: 12, color: ink('#475569') }}
+          >
             {T.featureList.map((item) => (
               <li key={item} style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
                 <CheckCircle2 size={14} color="#16a34a" aria-hidden="true" /> {item}

@@ -503,7 +503,12 @@ export function CompanyPinModal({ isOpen, company, initialMode = 'enter', onSucc
             <p style={{ margin: '2px 0 0', fontSize: 13, color: ink('#64748b'), direction: 'ltr', textAlign: isAr ? 'right' : 'left' }}>{target.email}</p>
           </div>
           {onClose && (
-            <button type="button" aria-label={text.close} onClick={onClose} style={{ border: 'none', background: 'none', cursor: 'pointer', color: ink('#64748b') }}>
+            <button
+              type="button"
+              aria-label={text.close}
+              onClick={onClose}
+              style={{ border: 'none', background: 'none', cursor: 'pointer', color: ink('#64748b') }}
+            >
               <X size={20} />
             </button>
           )}

@@ -43,7 +43,15 @@ function raiseSessionFlag(): void {
 const modeFor = (workspace: WorkspaceRecord): PinMode => (workspace.pinHash ? 'enter' : 'create');
 
 const inputStyle = { width: '100%', padding: '10px 12px', borderRadius: 10, border: '1px solid #cbd5e1', fontSize: 14, boxSizing: 'border-box' } as const;
-const labelStyle = { display: 'flex', justifyContent: 'space-between', gap: 8, fontSize: 13, fontWeight: 600, margin: '10px 0 4px', color: ink('#334155') } as const;
+const labelStyle = {
+  display: 'flex',
+  justifyContent: 'space-between',
+  gap: 8,
+  fontSize: 13,
+  fontWeight: 600,
+  margin: '10px 0 4px',
+  color: ink('#334155'),
+} as const;
 const noteStyle = { margin: '4px 0 0', fontSize: 12, color: ink('#64748b') } as const;
 const primaryStyle = {
   width: '100%',

@@ -125,13 +125,7 @@ export function VoiceDialogFrame<T>({
           >
             <label style={{ display: 'grid', gap: 4, fontSize: 13, fontWeight: 600 }}>
               {texts.typedLabel}
-              <input
-                style={fieldStyle}
-                dir="auto"
-                value={typed}
-                onChange={(event) => setTyped(event.target.value)}
-                data-testid={`${testId}-typed-input`}
-              />
+              <input style={fieldStyle} dir="auto" value={typed} onChange={(event) => setTyped(event.target.value)} data-testid={`${testId}-typed-input`} />
             </label>
             <button type="submit" style={buttonStyle} disabled={!typed.trim()} data-testid={`${testId}-typed-submit`}>
               {texts.typedSubmit}
@@ -147,7 +141,15 @@ export function VoiceDialogFrame<T>({
           <div
             data-testid={`${testId}-help`}
             dir="ltr"
-            style={{ textAlign: 'start', background: paper('#fffbeb'), border: '1px solid #fcd34d', borderRadius: 10, padding: 10, fontSize: 13, width: '100%' }}
+            style={{
+              textAlign: 'start',
+              background: paper('#fffbeb'),
+              border: '1px solid #fcd34d',
+              borderRadius: 10,
+              padding: 10,
+              fontSize: 13,
+              width: '100%',
+            }}
           >
             <strong>{texts.helpTitle}</strong>
             <ol style={{ margin: '6px 0', paddingInlineStart: 20 }}>

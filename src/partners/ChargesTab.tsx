@@ -65,7 +65,21 @@ function shortDate(date: unknown, lang: 'fr' | 'ar'): string {
   return new Date(Date.UTC(y, m - 1, d)).toLocaleDateString(lang === 'ar' ? 'ar-MA' : 'fr-FR', { timeZone: 'UTC' });
 }
 
-export function ChargesTab({ charges, recurring, suppliers, setCharges, setRecurring, form, setForm, period, setPeriod, onScan, onVoice, t, lang }: ChargesTabProps) {
+export function ChargesTab({
+  charges,
+  recurring,
+  suppliers,
+  setCharges,
+  setRecurring,
+  form,
+  setForm,
+  period,
+  setPeriod,
+  onScan,
+  onVoice,
+  t,
+  lang,
+}: ChargesTabProps) {
   const [recurringForm, setRecurringForm] = useState<RecurringForm>(emptyRecurringForm);
   const [editingId, setEditingId] = useState<string | null>(null);
   const [showRecurring, setShowRecurring] = useState(false);
@@ -471,7 +485,9 @@ export function ChargesTab({ charges, recurring, suppliers, setCharges, setRecur
               <tr key={String(row.id)} data-testid="charge-row">
                 <td style={cell}>
                   {row.designation}{' '}
-                  {row.recurringRow && <span style={{ background: paper('#e0e7ff'), borderRadius: 6, padding: '1px 6px', fontSize: 12 }}>{t.recurringTag}</span>}
+                  {row.recurringRow && (
+                    <span style={{ background: paper('#e0e7ff'), borderRadius: 6, padding: '1px 6px', fontSize: 12 }}>{t.recurringTag}</span>
+                  )}
                 </td>
                 <td style={cell}>{shortDate(row.date, lang)}</td>
                 <td style={cell}>{formatMad(row.amount)}</td>

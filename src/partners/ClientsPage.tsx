@@ -11,7 +11,20 @@ import { MessageCircle, Phone, StickyNote } from 'lucide-react';
 import { useSessionSync } from '../auth';
 import { concernsCollection, hybridSyncService, onAppEvent, useCollection } from '../storage';
 import { substitutePlaceholders, useLanguage } from '../i18n';
-import { Dialog, Screen, buttonStyle, fieldStyle, iconButtonStyle, labelStyle, primaryButtonStyle, useNarrowScreen, DialogActions, SpreadsheetButtons, ink, paper } from '../ui';
+import {
+  Dialog,
+  Screen,
+  buttonStyle,
+  fieldStyle,
+  iconButtonStyle,
+  labelStyle,
+  primaryButtonStyle,
+  useNarrowScreen,
+  DialogActions,
+  SpreadsheetButtons,
+  ink,
+  paper,
+} from '../ui';
 import { BusinessCardScanModal, type BusinessCardResult } from '../scan';
 import { CalendarReminderButton, DocumentNotesModal } from '../dashboard';
 import { openExternalUrl } from '../settings';
@@ -355,7 +368,14 @@ export function ClientsPage() {
     const chequeCount = Array.isArray(client.checks) ? client.checks.length : 0;
     return (
       <div
-        style={{ minWidth: swipe ? '85%' : undefined, background: debtor ? paper('#fee2e2') : paper('#dcfce7'), borderRadius: 12, padding: 12, display: 'grid', gap: 6 }}
+        style={{
+          minWidth: swipe ? '85%' : undefined,
+          background: debtor ? paper('#fee2e2') : paper('#dcfce7'),
+          borderRadius: 12,
+          padding: 12,
+          display: 'grid',
+          gap: 6,
+        }}
         data-testid="client-card"
       >
         <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>

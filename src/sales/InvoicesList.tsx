@@ -222,7 +222,15 @@ function InvoiceRow({
           <span
             data-testid="invoice-avoir-mark"
             title={textOf(doc.avoirId)}
-            style={{ marginInlineStart: 6, padding: '1px 6px', borderRadius: 4, background: paper('#fed7aa'), color: ink('#9a3412'), fontSize: 11, fontWeight: 700 }}
+            style={{
+              marginInlineStart: 6,
+              padding: '1px 6px',
+              borderRadius: 4,
+              background: paper('#fed7aa'),
+              color: ink('#9a3412'),
+              fontSize: 11,
+              fontWeight: 700,
+            }}
           >
             {t('list.avoirMark')}
           </span>

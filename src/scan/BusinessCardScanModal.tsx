@@ -192,7 +192,9 @@ export function BusinessCardScanModal({ isOpen, onClose, onApply, mode = 'client
     <div style={{ display: 'flex', gap: 8, alignItems: 'center', flexWrap: 'wrap' }}>
       <span>{t(mode === 'supplier' ? 'card.title.supplier' : 'card.title.client')}</span>
       <span style={{ fontSize: 11, background: paper('#eef2ff'), color: ink('#4338ca'), borderRadius: 999, padding: '2px 8px' }}>{t('card.badge')}</span>
-      {hasKey ? <span style={{ fontSize: 11, background: paper('#ecfdf5'), color: ink('#047857'), borderRadius: 999, padding: '2px 8px' }}>{t('aiActive')}</span> : null}
+      {hasKey ? (
+        <span style={{ fontSize: 11, background: paper('#ecfdf5'), color: ink('#047857'), borderRadius: 999, padding: '2px 8px' }}>{t('aiActive')}</span>
+      ) : null}
     </div>
   );
 

@@ -251,7 +251,13 @@ export function ScanModal({ isOpen, onClose, onApply, mode = 'invoice', nextInvo
         data-testid="scan-ai-button"
         title={apiKey ? t('aiActiveHint') : t('aiInactiveHint')}
         onClick={() => setKeyOpen(true)}
-        style={{ ...buttonStyle, padding: '4px 10px', fontSize: 12, background: apiKey ? paper('#ecfdf5') : paper('#eef2ff'), color: apiKey ? ink('#047857') : ink('#4338ca') }}
+        style={{
+          ...buttonStyle,
+          padding: '4px 10px',
+          fontSize: 12,
+          background: apiKey ? paper('#ecfdf5') : paper('#eef2ff'),
+          color: apiKey ? ink('#047857') : ink('#4338ca'),
+        }}
       >
         {apiKey ? t('aiActive') : t('aiInactive')}
       </button>
@@ -425,7 +431,9 @@ export function ScanModal({ isOpen, onClose, onApply, mode = 'invoice', nextInvo
                   <Sparkles size={14} /> {t('aiBanner')}
                 </div>
               ) : (
-                <div style={{ background: paper('#fffbeb'), color: ink('#92400e'), borderRadius: 8, padding: 8, display: 'flex', gap: 8, alignItems: 'center' }}>
+                <div
+                  style={{ background: paper('#fffbeb'), color: ink('#92400e'), borderRadius: 8, padding: 8, display: 'flex', gap: 8, alignItems: 'center' }}
+                >
                   <span style={{ flex: 1 }}>{t('ocrNotice')}</span>
                   <button type="button" style={buttonStyle} onClick={() => setKeyOpen(true)}>
                     {t('ocrNoticeButton')}

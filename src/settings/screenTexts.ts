@@ -527,8 +527,7 @@ const ar: Record<ScreenTextKey, string> = {
   backupNowFailed: '⚠️ تعذر تنفيذ النسخ الاحتياطي.',
   autoBackupDesktopBadge: 'يتطلب تطبيق سطح المكتب',
   autoBackupBrowserBadge: 'مجلد مختار عبر المتصفح',
-  autoBackupBrowserText:
-    'في المتصفح لا يُكتب أي ملف عند كل تعديل: اختر مجلداً ليستقبل، مع كل نسخة دورية، الملف المشفر (JSON) وملف Excel.',
+  autoBackupBrowserText: 'في المتصفح لا يُكتب أي ملف عند كل تعديل: اختر مجلداً ليستقبل، مع كل نسخة دورية، الملف المشفر (JSON) وملف Excel.',
   autoBackupNoFolderAccess:
     'هذا المتصفح لا يستطيع الكتابة في مجلد على الحاسوب: الحفظ التلقائي في الحاسوب يتطلب تطبيق سطح المكتب. تبقى النسخ الدورية محفوظة في المتصفح.',
   snapshotNoFolder: 'لم يتم اختيار أي مجلد',

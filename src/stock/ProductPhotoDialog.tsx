@@ -162,7 +162,10 @@ export function ProductPhotoDialog({ isOpen, onClose, products = [], productId =
             </div>
           </div>
         ) : (
-          <div style={{ border: '2px dashed #cbd5e1', borderRadius: 8, padding: 20, textAlign: 'center', color: ink('#64748b') }} data-testid="product-photo-empty">
+          <div
+            style={{ border: '2px dashed #cbd5e1', borderRadius: 8, padding: 20, textAlign: 'center', color: ink('#64748b') }}
+            data-testid="product-photo-empty"
+          >
             <p style={{ margin: 0 }}>{t.photoNone}</p>
             <p style={{ margin: '4px 0 0', fontSize: 13 }}>{t.photoNoneHint}</p>
           </div>

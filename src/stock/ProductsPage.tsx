@@ -13,7 +13,20 @@ import { substitutePlaceholders, useLanguage } from '../i18n';
 import { PRODUCT_COLUMNS, SPREADSHEET_FILES, SpreadsheetService, exportListOrTemplate, localDateText, toLocalDate, type SpreadsheetRecord } from '../partners';
 import { useSessionSync } from '../auth';
 import { collection, onAppEvent, randomUuid, storageService } from '../storage';
-import { buttonStyle, Dialog, fieldStyle, iconButtonStyle, labelStyle, primaryButtonStyle, Screen, useNarrowScreen, DialogActions, SpreadsheetButtons, ink, paper } from '../ui';
+import {
+  buttonStyle,
+  Dialog,
+  fieldStyle,
+  iconButtonStyle,
+  labelStyle,
+  primaryButtonStyle,
+  Screen,
+  useNarrowScreen,
+  DialogActions,
+  SpreadsheetButtons,
+  ink,
+  paper,
+} from '../ui';
 import { ScanModal, type ScanDialogResult } from '../scan';
 import { SalesStatisticsDialog } from '../dashboard';
 import { PRODUCTS_COLLECTION, productIdText, type LinkedProduct, type Product } from './product';
@@ -655,7 +668,9 @@ export function ProductsPage() {
               <ul style={{ listStyle: 'none', padding: 0, display: 'grid', gap: 6 }}>
                 {movements.list.map((m) => (
                   <li key={m.id} style={{ display: 'flex', gap: 8, justifyContent: 'space-between' }}>
-                    <strong style={{ color: m.type === 'out' ? ink('#dc2626') : ink('#16a34a') }}>{m.type === 'out' ? `-${m.quantity}` : `+${m.quantity}`}</strong>
+                    <strong style={{ color: m.type === 'out' ? ink('#dc2626') : ink('#16a34a') }}>
+                      {m.type === 'out' ? `-${m.quantity}` : `+${m.quantity}`}
+                    </strong>
                     <span style={{ flex: 1 }}>{m.reason}</span>
                     <span>{toLocalDate(m.date)?.toLocaleDateString('fr-FR') ?? ''}</span>
                     <span>{`${m.previousStock} → ${m.newStock}`}</span>

@@ -5,12 +5,15 @@ const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 
 const ratio = (a: string, b: string) => contrastRatio(rgb(a), rgb(b));
 
 describe('palette', () => {
-  it.each(['#64748b', '#94a3b8', '#16a34a', '#dc2626', '#b45309', '#1e3a5f', '#0f172a', '#047857'])('text %s reads (AA) on the light panels and the dark cards', (hex) => {
-    expect(ratio(lightInk(hex), LIGHT_PANEL)).toBeGreaterThanOrEqual(4.5);
-    expect(ratio(darkInk(hex), DARK_SURFACE)).toBeGreaterThanOrEqual(4.5);
-    // Legible already: the light value is the colour itself.
-    if (ratio(hex, LIGHT_PANEL) >= 4.6) expect(lightInk(hex)).toBe(hex);
-  });
+  it.each(['#64748b', '#94a3b8', '#16a34a', '#dc2626', '#b45309', '#1e3a5f', '#0f172a', '#047857'])(
+    'text %s reads (AA) on the light panels and the dark cards',
+    (hex) => {
+      expect(ratio(lightInk(hex), LIGHT_PANEL)).toBeGreaterThanOrEqual(4.5);
+      expect(ratio(darkInk(hex), DARK_SURFACE)).toBeGreaterThanOrEqual(4.5);
+      // Legible already: the light value is the colour itself.
+      if (ratio(hex, LIGHT_PANEL) >= 4.6) expect(lightInk(hex)).toBe(hex);
+    },
+  );
 
   it.each(['#fff', '#f8fafc', '#fef2f2', '#ecfdf5', '#eff6ff', '#e2e8f0'])('a light background %s turns no lighter than the dark cards', (hex) => {
     const dark = darkPaper(hex);

@@ -17,7 +17,9 @@ test('the invoices screen opens "Créer facture par voix", and the typed sentenc
   const dialog = page.getByTestId('voice-invoice');
   await expect(dialog).toContainText('Créer facture par voix');
   await page.getByTestId('voice-invoice-mic').click();
-  await expect(page.getByTestId('voice-invoice-status')).toHaveText('Votre navigateur ne supporte pas la reconnaissance vocale. Veuillez utiliser Chrome O Google.');
+  await expect(page.getByTestId('voice-invoice-status')).toHaveText(
+    'Votre navigateur ne supporte pas la reconnaissance vocale. Veuillez utiliser Chrome O Google.',
+  );
   await page.getByTestId('voice-invoice-typed-input').fill('client Karim Dictée produit stylo quantité 3 prix 80');
   await page.getByTestId('voice-invoice-typed-submit').click();
   await expect(page.getByTestId('voice-invoice-detected')).toContainText('karim dictée');

@@ -32,7 +32,10 @@ function contrastFailures(): Failure[] {
   type Rgba = [number, number, number, number];
   const parse = (text: string): Rgba[] =>
     [...text.matchAll(/rgba?\(([^)]+)\)/g)].map((m) => {
-      const parts = m[1].split(/[\s,/]+/).filter(Boolean).map(Number);
+      const parts = m[1]
+        .split(/[\s,/]+/)
+        .filter(Boolean)
+        .map(Number);
       return [parts[0], parts[1], parts[2], parts.length > 3 ? parts[3] : 1];
     });
   const over = (top: Rgba, under: Rgba): Rgba => {
@@ -90,7 +93,13 @@ function contrastFailures(): Failure[] {
     const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
     const needed = large ? 3 : 4.5;
     if (ratio < needed - 0.01) {
-      failures.push({ text: (element.innerText || (element as HTMLInputElement).value || '').trim().slice(0, 60), ratio: Math.round(ratio * 100) / 100, needed, colour: style.color, background: `rgba(${behind.map((v) => Math.round(v)).join(',')})` });
+      failures.push({
+        text: (element.innerText || (element as HTMLInputElement).value || '').trim().slice(0, 60),
+        ratio: Math.round(ratio * 100) / 100,
+        needed,
+        colour: style.color,
+        background: `rgba(${behind.map((v) => Math.round(v)).join(',')})`,
+      });
     }
   }
   return failures;
@@ -108,7 +117,9 @@ async function applyLook(page: Page, theme: string, mode: 'light' | 'dark'): Pro
   await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(mode === 'dark');
 }
 
-test('text reads with AA contrast on the dashboard, HR and settings in every theme, light and dark; figure cards and buttons take the theme', async ({ page }) => {
+test('text reads with AA contrast on the dashboard, HR and settings in every theme, light and dark; figure cards and buttons take the theme', async ({
+  page,
+}) => {
   test.setTimeout(180_000);
   await registerFirstCompany(page, 'Atlas Couleurs', unique('contrast'), '1470');
   await page.evaluate(() =>

@@ -241,7 +241,10 @@ function ExemptAllowancePicker({
                   <span>{language === 'ar' ? eligibility.reasonAr : eligibility.reasonFr}</span>
                 </div>
               ) : line.overCeiling ? (
-                <div data-testid={`picker-over-${row.id}`} style={{ ...reasonBox, background: paper('#fef3c7'), borderColor: '#fde68a', color: ink('#92400e') }}>
+                <div
+                  data-testid={`picker-over-${row.id}`}
+                  style={{ ...reasonBox, background: paper('#fef3c7'), borderColor: '#fde68a', color: ink('#92400e') }}
+                >
                   <AlertTriangle size={14} aria-hidden="true" />
                   <span>
                     {isIr ? t.irOver(plainNumber(line.counted), plainNumber(row.ceiling), plainNumber(line.excess)) : t.cnssOver(plainNumber(row.ceiling))}

@@ -183,7 +183,8 @@ export function PayslipModal({ isOpen, payroll: input, onClose, employee, onEdit
         >
           <div style={{ flex: 1, minWidth: 200 }}>
             <h2 style={{ margin: 0, fontSize: 17 }}>
-              {t.title} <span style={{ fontSize: 11, background: paper('#dbeafe'), color: ink('#1e40af'), borderRadius: 999, padding: '2px 8px' }}>Loi 65-99</span>
+              {t.title}{' '}
+              <span style={{ fontSize: 11, background: paper('#dbeafe'), color: ink('#1e40af'), borderRadius: 999, padding: '2px 8px' }}>Loi 65-99</span>
             </h2>
             <div style={{ fontSize: 13, color: ink('#64748b') }} data-testid="payslip-subtitle">
               {name} — {label}
@@ -427,7 +428,9 @@ export function PayslipModal({ isOpen, payroll: input, onClose, employee, onEdit
             <div className="hr-payslip-block" style={{ marginTop: 10, border: '1px solid #cbd5e1', borderRadius: 8, padding: 10 }}>
               <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, flexWrap: 'wrap', fontWeight: 700 }}>
                 <span>{t.summaryTitle}</span>
-                <span style={{ fontSize: '0.85em', background: paper('#dcfce7'), color: ink('#166534'), borderRadius: 999, padding: '1px 8px' }}>{t.summaryBadge}</span>
+                <span style={{ fontSize: '0.85em', background: paper('#dcfce7'), color: ink('#166534'), borderRadius: 999, padding: '1px 8px' }}>
+                  {t.summaryBadge}
+                </span>
               </div>
               <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 6, marginTop: 6 }}>
                 {cards.map(([title, value, note, id]) => (

@@ -31,7 +31,14 @@ const TAB_LABELS: Record<HrTab, ScreenTextKey> = {
 };
 
 const card: CSSProperties = { background: paper('#fff'), border: '1px solid #e2e8f0', borderRadius: 12, padding: 14 };
-const th: CSSProperties = { padding: '8px 10px', textAlign: 'start', fontSize: 12, color: ink('#475569'), borderBottom: '1px solid #e2e8f0', whiteSpace: 'nowrap' };
+const th: CSSProperties = {
+  padding: '8px 10px',
+  textAlign: 'start',
+  fontSize: 12,
+  color: ink('#475569'),
+  borderBottom: '1px solid #e2e8f0',
+  whiteSpace: 'nowrap',
+};
 // Each cell takes its direction from its own text, so that "-404,40 MAD" reads the same on the Arabic screen.
 const td: CSSProperties = { padding: '8px 10px', borderBottom: '1px solid #f1f5f9', verticalAlign: 'top', fontSize: 13, unicodeBidi: 'plaintext' };
 const small: CSSProperties = { fontSize: 11, color: ink('#64748b') };
@@ -62,7 +69,8 @@ export function HrPage({ service }: { service?: HrServiceLike } = {}) {
       <header style={{ display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'center' }}>
         <div style={{ flex: 1, minWidth: 260 }}>
           <h1 style={{ margin: 0, fontSize: 22 }}>
-            {t('title')} <span style={{ fontSize: 12, background: paper('#dbeafe'), color: ink('#1e40af'), borderRadius: 999, padding: '2px 8px' }}>Tavrino RH</span>
+            {t('title')}{' '}
+            <span style={{ fontSize: 12, background: paper('#dbeafe'), color: ink('#1e40af'), borderRadius: 999, padding: '2px 8px' }}>Tavrino RH</span>
           </h1>
           <div style={{ color: ink('#64748b'), fontSize: 13 }}>{t('subtitle')}</div>
         </div>
@@ -355,7 +363,13 @@ function EmployeeCard({ employee, hr }: { employee: Employee; hr: HrScreenState 
           <div style={{ fontWeight: 700, overflowWrap: 'anywhere' }} data-testid="employee-card-name">
             {employee.fullName}{' '}
             <span
-              style={{ fontSize: 11, borderRadius: 999, padding: '1px 7px', background: active ? paper('#dcfce7') : paper('#f1f5f9'), color: active ? ink('#166534') : ink('#475569') }}
+              style={{
+                fontSize: 11,
+                borderRadius: 999,
+                padding: '1px 7px',
+                background: active ? paper('#dcfce7') : paper('#f1f5f9'),
+                color: active ? ink('#166534') : ink('#475569'),
+              }}
             >
               {t(active ? 'badgeActive' : 'badgeInactive')}
             </span>

@@ -72,7 +72,11 @@ export function PayrollAdjustmentDialog({ working, month, onEdit, onQuick, onOpe
     options: { min?: number; max?: number; step?: number | 'any'; disabled?: boolean; placeholder?: string } = {},
   ) => <NumberField field={field} label={label} value={w[field] === undefined || w[field] === null ? '' : String(w[field])} onEdit={onEdit} {...options} />;
   const chip = (line: AllowanceLine, index: number) => (
-    <span key={`${String(line.id)}-${index}`} data-testid="adjust-chip" style={{ fontSize: 12, background: paper('#f1f5f9'), borderRadius: 999, padding: '2px 10px' }}>
+    <span
+      key={`${String(line.id)}-${index}`}
+      data-testid="adjust-chip"
+      style={{ fontSize: 12, background: paper('#f1f5f9'), borderRadius: 999, padding: '2px 10px' }}
+    >
       {(ar ? line.nameAr || line.nameFr : line.nameFr || line.nameAr) ?? ''} <span style={amountStyle}>+{formatMad(line.amount)}</span>
     </span>
   );

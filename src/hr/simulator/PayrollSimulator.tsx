@@ -679,7 +679,11 @@ const ComparisonTable = memo(function ComparisonTable({ results, reference, t }:
                 {results.map((r) => (
                   <td
                     key={r.scale.year}
-                    style={{ ...td, whiteSpace: 'nowrap', color: r.scale.year === REFERENCE_YEAR ? undefined : gainOf(r) >= 0 ? ink('#15803d') : ink('#b91c1c') }}
+                    style={{
+                      ...td,
+                      whiteSpace: 'nowrap',
+                      color: r.scale.year === REFERENCE_YEAR ? undefined : gainOf(r) >= 0 ? ink('#15803d') : ink('#b91c1c'),
+                    }}
                   >
                     <span dir="ltr" style={isolate}>
                       {r.scale.year === REFERENCE_YEAR ? '—' : `${signed(gainOf(r) * factor, true)} DH`}

@@ -122,7 +122,11 @@ export function ArchivesPage() {
                 type="button"
                 aria-pressed={filters.dateMode === mode}
                 onClick={() => setFilters((f) => ({ ...f, dateMode: mode }))}
-                style={{ ...buttonStyle, background: filters.dateMode === mode ? '#1e3a5f' : paper('#fff'), color: filters.dateMode === mode ? '#fff' : ink('#0f172a') }}
+                style={{
+                  ...buttonStyle,
+                  background: filters.dateMode === mode ? '#1e3a5f' : paper('#fff'),
+                  color: filters.dateMode === mode ? '#fff' : ink('#0f172a'),
+                }}
                 data-testid={`archives-date-${mode}`}
               >
                 {mode === 'all' ? t('allDates') : t('byMonth')}
@@ -343,7 +347,10 @@ function EmployeeCard({ employee, model }: { employee: Rec; model: ArchivesPageM
   return (
     <article style={card} data-testid="archive-employee">
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
-        <span data-testid="archive-employee-badge" style={{ fontSize: 11, fontWeight: 700, borderRadius: 999, padding: '2px 8px', background: paper(paper('#fef3c7')), color: ink(ink('#92400e')) }}>
+        <span
+          data-testid="archive-employee-badge"
+          style={{ fontSize: 11, fontWeight: 700, borderRadius: 999, padding: '2px 8px', background: paper(paper('#fef3c7')), color: ink(ink('#92400e')) }}
+        >
           {t('formerBadge')}
         </span>
         <span style={{ fontSize: 12, color: ink(ink('#64748b')) }}>{formatArchiveDate(employee.archivedAt)}</span>
@@ -352,7 +359,18 @@ function EmployeeCard({ employee, model }: { employee: Rec; model: ArchivesPageM
         <span
           aria-hidden="true"
           data-testid="archive-employee-initial"
-          style={{ width: 40, height: 40, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800, flexShrink: 0, background: '#475569', color: '#fff' }}
+          style={{
+            width: 40,
+            height: 40,
+            borderRadius: '50%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontWeight: 800,
+            flexShrink: 0,
+            background: '#475569',
+            color: '#fff',
+          }}
         >
           {initial}
         </span>

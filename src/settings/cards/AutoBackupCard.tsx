@@ -80,17 +80,14 @@ export function AutoBackupCard({
 
   if (!desktop) {
     return (
-      <Card
-        testId="settings-card-autobackup"
-        title={tx('autoBackupTitle')}
-        badge={browserFolder ? tx('autoBackupBrowserBadge') : tx('autoBackupDesktopBadge')}
-      >
+      <Card testId="settings-card-autobackup" title={tx('autoBackupTitle')} badge={browserFolder ? tx('autoBackupBrowserBadge') : tx('autoBackupDesktopBadge')}>
         <p data-testid="autobackup-browser" style={noteStyle}>
           {folderAccess ? tx('autoBackupBrowserText') : tx('autoBackupNoFolderAccess')}
         </p>
         {folderAccess && (
           <p data-testid="snapshot-folder" style={noteStyle}>
-            {tx('snapshotFolder', { name: browserFolder?.name ?? tx('snapshotNoFolder') })} {browserFolder && !browserFolder.granted ? tx('snapshotFolderDenied') : ''}
+            {tx('snapshotFolder', { name: browserFolder?.name ?? tx('snapshotNoFolder') })}{' '}
+            {browserFolder && !browserFolder.granted ? tx('snapshotFolderDenied') : ''}
             {browserFolder && (
               <>
                 <br />

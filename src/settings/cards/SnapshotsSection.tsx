@@ -39,7 +39,9 @@ export function SnapshotsSection({ version, hasFolder }: { version: number; hasF
       }
       if (!window.confirm(tx('workbookRestoreConfirm', { details }))) return;
       const result = await backupSnapshotService.restoreFromExcel(file, { confirmed: true });
-      window.alert(result.success ? tx('workbookRestored', { count: result.restored, details: result.details.join('\n') }) : tx('workbookRestoreNothing', { details }));
+      window.alert(
+        result.success ? tx('workbookRestored', { count: result.restored, details: result.details.join('\n') }) : tx('workbookRestoreNothing', { details }),
+      );
       void refresh();
     } catch (error) {
       window.alert(messageOf(error));

@@ -6,7 +6,14 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { AuthContext, type AuthContextValue } from '../../../../src/auth/AuthContext';
 import { LanguageContext } from '../../../../src/i18n';
 import { ToastContainer } from '../../../../src/ui';
-import { backupEncryptionService, backupService, backupSnapshotService, configureBackupContext, hybridReplacer, SettingsScreen } from '../../../../src/settings';
+import {
+  backupEncryptionService,
+  backupService,
+  backupSnapshotService,
+  configureBackupContext,
+  hybridReplacer,
+  SettingsScreen,
+} from '../../../../src/settings';
 import { collection, hybridSyncService, sqliteService, storageService } from '../../../../src/storage';
 import { securityService } from '../../../../src/security';
 

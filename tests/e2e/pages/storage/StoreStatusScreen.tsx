@@ -80,7 +80,12 @@ export function StoreStatusScreen() {
   const cell = { padding: '6px 10px', borderBottom: '1px solid #e5e7eb', textAlign: 'start' } as const;
 
   return (
-    <main dir={isArabic ? 'rtl' : 'ltr'} lang={language} data-testid="store-status" style={{ fontFamily: 'system-ui, sans-serif', maxWidth: 860, margin: '0 auto', padding: 24, minHeight: '100vh' }}>
+    <main
+      dir={isArabic ? 'rtl' : 'ltr'}
+      lang={language}
+      data-testid="store-status"
+      style={{ fontFamily: 'system-ui, sans-serif', maxWidth: 860, margin: '0 auto', padding: 24, minHeight: '100vh' }}
+    >
       <header style={{ display: 'flex', alignItems: 'center', gap: 12, justifyContent: 'space-between', flexWrap: 'wrap' }}>
         <h1 style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 22 }}>
           <Database size={22} /> {text.title}
@@ -113,7 +118,11 @@ export function StoreStatusScreen() {
         </p>
       )}
       {phase.kind === 'open' && stats.storageMode === 'memory' && (
-        <p role="alert" data-testid="memory-warning" style={{ display: 'flex', gap: 8, background: '#fffbeb', border: '1px solid #f59e0b', color: '#92400e', padding: 10, borderRadius: 8 }}>
+        <p
+          role="alert"
+          data-testid="memory-warning"
+          style={{ display: 'flex', gap: 8, background: '#fffbeb', border: '1px solid #f59e0b', color: '#92400e', padding: 10, borderRadius: 8 }}
+        >
           <TriangleAlert size={18} style={{ flexShrink: 0 }} /> {text.memoryWarning}
         </p>
       )}
@@ -122,15 +131,21 @@ export function StoreStatusScreen() {
         <tbody>
           <tr>
             <th style={cell}>{t('common.status')}</th>
-            <td style={cell} data-testid="stat-ready">{stats.isReady ? text.ready : text.notReady}</td>
+            <td style={cell} data-testid="stat-ready">
+              {stats.isReady ? text.ready : text.notReady}
+            </td>
           </tr>
           <tr>
             <th style={cell}>{text.scope}</th>
-            <td style={cell} data-testid="stat-scope">{stats.userId ?? text.none}</td>
+            <td style={cell} data-testid="stat-scope">
+              {stats.userId ?? text.none}
+            </td>
           </tr>
           <tr>
             <th style={cell}>{text.entries}</th>
-            <td style={cell} data-testid="stat-size">{stats.cacheSize}</td>
+            <td style={cell} data-testid="stat-size">
+              {stats.cacheSize}
+            </td>
           </tr>
           <tr>
             <th style={cell}>{text.mode}</th>
@@ -140,7 +155,9 @@ export function StoreStatusScreen() {
           </tr>
           <tr>
             <th style={cell}>{text.keys}</th>
-            <td style={cell} data-testid="stat-keys">{stats.keys.length ? stats.keys.join(', ') : text.none}</td>
+            <td style={cell} data-testid="stat-keys">
+              {stats.keys.length ? stats.keys.join(', ') : text.none}
+            </td>
           </tr>
         </tbody>
       </table>
