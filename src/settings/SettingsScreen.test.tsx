@@ -115,7 +115,8 @@ describe('settings screen', () => {
     await waitFor(() => expect((screen.getByTestId('company-name') as HTMLInputElement).value).not.toBeUndefined());
     fireEvent.change(screen.getByTestId('company-name'), { target: { value: 'Atlas Négoce' } });
     await waitFor(() => expect(storageService.get<Record<string, unknown>>('company')?.name).toBe('Atlas Négoce'));
-    expect(screen.getByTestId('settings-saved').textContent).toContain('✓');
+    // The badge follows the write once the save's answer is in.
+    expect((await screen.findByTestId('settings-saved')).textContent).toContain('✓');
 
     const prefix = screen.getByTestId('numbering-invoicePrefix') as HTMLInputElement;
     fireEvent.change(prefix, { target: { value: '' } });
