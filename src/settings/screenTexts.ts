@@ -144,6 +144,7 @@ const fr = {
   autoBackupNoFolderAccess:
     'Ce navigateur ne peut pas écrire dans un dossier du PC : la sauvegarde automatique sur PC demande l’application de bureau. Les copies ponctuelles restent gardées dans le navigateur.',
   snapshotNoFolder: 'Aucun dossier choisi',
+  snapshotFolderPick: '🗂️ Dossier des copies (JSON chiffré et Excel)',
   snapshotNowDone: '✅ Copie enregistrée : {count} élément(s).',
   snapshotNowEmpty: 'Aucune donnée à copier pour le moment.',
   snapshotsTitle: 'Copies ponctuelles (une toutes les 4 heures, gardées 7 jours)',
@@ -531,6 +532,7 @@ const ar: Record<ScreenTextKey, string> = {
   autoBackupNoFolderAccess:
     'هذا المتصفح لا يستطيع الكتابة في مجلد على الحاسوب: الحفظ التلقائي في الحاسوب يتطلب تطبيق سطح المكتب. تبقى النسخ الدورية محفوظة في المتصفح.',
   snapshotNoFolder: 'لم يتم اختيار أي مجلد',
+  snapshotFolderPick: '🗂️ مجلد النسخ (JSON مشفر و Excel)',
   snapshotNowDone: '✅ تم حفظ النسخة: {count} عنصر.',
   snapshotNowEmpty: 'لا توجد بيانات لنسخها حالياً.',
   snapshotsTitle: 'النسخ الدورية (نسخة كل 4 ساعات، تُحفظ 7 أيام)',

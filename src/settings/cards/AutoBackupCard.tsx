@@ -37,7 +37,7 @@ export function AutoBackupCard({
   const shownFolder = folder || DEFAULT_AUTO_BACKUP_FOLDER;
   const desktop = typeof getDesktopAPI()?.writeAutoBackup === 'function';
   const folderAccess = backupSnapshotService.isFileSystemAccessSupported();
-  const browserFolder = chosenFolder ?? snapshotFolder;
+  const copiesFolder = chosenFolder ?? snapshotFolder;
 
   const openFolder = async () => {
     const api = getDesktopAPI();
@@ -57,7 +57,7 @@ export function AutoBackupCard({
     } else if ('error' in result) window.alert(result.error);
   };
 
-  const pickBrowserFolder = async () => {
+  const pickSnapshotFolder = async () => {
     const result = await backupSnapshotService.pickBackupFolder();
     if (!result.success || !result.folderName) return;
     setChosenFolder({ name: result.folderName, granted: await backupSnapshotService.verifyBackupFolderPermission() });
@@ -80,15 +80,15 @@ export function AutoBackupCard({
 
   if (!desktop) {
     return (
-      <Card testId="settings-card-autobackup" title={tx('autoBackupTitle')} badge={browserFolder ? tx('autoBackupBrowserBadge') : tx('autoBackupDesktopBadge')}>
+      <Card testId="settings-card-autobackup" title={tx('autoBackupTitle')} badge={copiesFolder ? tx('autoBackupBrowserBadge') : tx('autoBackupDesktopBadge')}>
         <p data-testid="autobackup-browser" style={noteStyle}>
           {folderAccess ? tx('autoBackupBrowserText') : tx('autoBackupNoFolderAccess')}
         </p>
         {folderAccess && (
           <p data-testid="snapshot-folder" style={noteStyle}>
-            {tx('snapshotFolder', { name: browserFolder?.name ?? tx('snapshotNoFolder') })}{' '}
-            {browserFolder && !browserFolder.granted ? tx('snapshotFolderDenied') : ''}
-            {browserFolder && (
+            {tx('snapshotFolder', { name: copiesFolder?.name ?? tx('snapshotNoFolder') })}{' '}
+            {copiesFolder && !copiesFolder.granted ? tx('snapshotFolderDenied') : ''}
+            {copiesFolder && (
               <>
                 <br />
                 {backupTexts[language].workbookNotEncrypted}
@@ -98,7 +98,7 @@ export function AutoBackupCard({
         )}
         <div style={rowStyle}>
           {folderAccess && (
-            <button type="button" style={buttonStyle} data-testid="autobackup-folder" onClick={() => void pickBrowserFolder()}>
+            <button type="button" style={buttonStyle} data-testid="autobackup-folder" onClick={() => void pickSnapshotFolder()}>
               {tx('changeFolder')}
             </button>
           )}
@@ -106,7 +106,7 @@ export function AutoBackupCard({
             {saving ? tx('savingNow') : tx('saveNow')}
           </button>
         </div>
-        <SnapshotsSection version={snapshotsVersion} hasFolder={!!browserFolder} />
+        <SnapshotsSection version={snapshotsVersion} hasFolder={!!copiesFolder} />
       </Card>
     );
   }
@@ -139,9 +139,9 @@ export function AutoBackupCard({
           {tx('autoBackupSingle')}
         </p>
       )}
-      {snapshotFolder && (
+      {copiesFolder && (
         <p data-testid="snapshot-folder" style={noteStyle}>
-          {tx('snapshotFolder', { name: snapshotFolder.name })} {snapshotFolder.granted ? '' : tx('snapshotFolderDenied')}
+          {tx('snapshotFolder', { name: copiesFolder.name })} {copiesFolder.granted ? '' : tx('snapshotFolderDenied')}
           <br />
           {backupTexts[language].workbookNotEncrypted}
         </p>
@@ -159,6 +159,11 @@ export function AutoBackupCard({
         <button type="button" style={primaryButtonStyle} data-testid="autobackup-now" disabled={saving} onClick={() => void saveNow()}>
           {saving ? tx('savingNow') : tx('saveNow')}
         </button>
+        {folderAccess && (
+          <button type="button" style={buttonStyle} data-testid="snapshot-folder-pick" onClick={() => void pickSnapshotFolder()}>
+            {tx('snapshotFolderPick')}
+          </button>
+        )}
       </div>
       <ul style={{ margin: 0, paddingInlineStart: 18, fontSize: 13, color: ink('#047857') }}>
         {CHECKS.map((key) => (
@@ -167,7 +172,7 @@ export function AutoBackupCard({
           </li>
         ))}
       </ul>
-      <SnapshotsSection version={snapshotsVersion} hasFolder={!!snapshotFolder} />
+      <SnapshotsSection version={snapshotsVersion} hasFolder={!!copiesFolder} />
     </Card>
   );
 }
