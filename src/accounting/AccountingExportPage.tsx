@@ -8,7 +8,7 @@
 import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { ChevronLeft, ChevronRight, Download, Settings } from 'lucide-react';
 import { readCompany } from '../settings';
-import { showToast, Spinner, ink, paper } from '../ui';
+import { fieldStyle, labelStyle, primaryButtonStyle, showToast, Spinner, ink, paper } from '../ui';
 import type { FecConfig } from './fecConfig';
 import type { FecLine, FecResult } from './fecEntries';
 import { fecExportService } from './fecExportService';
@@ -52,18 +52,10 @@ const button: CSSProperties = {
   fontWeight: 600,
   fontSize: 14,
 };
-const primary: CSSProperties = { ...button, background: '#1e3a5f', borderColor: '#1e3a5f', color: '#fff' };
-const field: CSSProperties = {
-  padding: '8px 10px',
-  border: '1px solid #cbd5e1',
-  borderRadius: 8,
-  fontSize: 14,
-  width: '100%',
-  boxSizing: 'border-box',
-  background: paper('#fff'),
-  color: ink('#0f172a'),
-};
-const label: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 4, fontSize: 13, color: ink('#334155'), fontWeight: 600 };
+// The screen's own names for the shared field, label and themed button looks.
+const primary = primaryButtonStyle;
+const field = fieldStyle;
+const label = labelStyle;
 
 const PRESETS: { preset: PeriodPreset; text: () => string }[] = [
   { preset: 'year', text: () => fecText('presetYear', { year: new Date().getFullYear() }) },

@@ -4,7 +4,7 @@
  * account's number, the label stays. Saving and resetting belong to the
  * screen, which owns the record.
  */
-import { Dialog, ink, paper } from '../ui';
+import { buttonStyle, Dialog, ink, primaryButtonStyle } from '../ui';
 import type { FecAccountKey, FecConfig } from './fecConfig';
 import { fecText } from './fecScreenModel';
 import type { FecTextKey } from './texts';
@@ -47,14 +47,6 @@ const inputStyle = {
   fontFamily: 'monospace',
   fontSize: 14,
 } as const;
-const buttonStyle = {
-  padding: '8px 14px',
-  borderRadius: 8,
-  border: '1px solid #cbd5e1',
-  background: paper('#fff'),
-  cursor: 'pointer',
-  fontWeight: 600,
-} as const;
 
 const codeText = (code: unknown): string => (typeof code === 'string' ? code : typeof code === 'number' ? String(code) : '');
 
@@ -87,12 +79,7 @@ export function FecSettingsDialog({ config, onChange, onSave, onReset, onClose }
           <button type="button" style={buttonStyle} onClick={onClose} data-testid="fec-settings-cancel">
             {fecText('cancel')}
           </button>
-          <button
-            type="button"
-            style={{ ...buttonStyle, background: '#1e3a5f', color: '#fff', borderColor: '#1e3a5f' }}
-            onClick={onSave}
-            data-testid="fec-settings-save"
-          >
+          <button type="button" style={primaryButtonStyle} onClick={onSave} data-testid="fec-settings-save">
             {fecText('save')}
           </button>
         </>

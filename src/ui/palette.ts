@@ -136,6 +136,8 @@ function register(name: string, value: string, light: string): void {
     sheet.dataset.palette = '';
     // Buttons and fields do not inherit the text colour by default: without their own they would stay black on the dark cards.
     sheet.textContent = [
+      // The browser's own controls (fields without a background of their own, scroll bars) follow the mode too.
+      `@media screen { .dark { color-scheme: dark; } .dark .${SHEET_CLASS} { color-scheme: light; } }`,
       `.dark body { color: ${DARK_TEXT}; }`,
       ':where(.dark) :is(button, select, input, textarea) { color: inherit; }',
       `.dark .${SHEET_CLASS} { color: ${NEAR_BLACK_TEXT}; }`,
