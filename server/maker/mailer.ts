@@ -31,8 +31,8 @@ export function usesTls(target: Pick<SmtpTarget, 'host' | 'secure'>): boolean {
   return target.secure || !LOOPBACK.has(target.host.toLowerCase());
 }
 
-export async function sendMail(target: SmtpTarget, mail: OutgoingMail, timeoutMs: number): Promise<void> {
-  const transport = nodemailer.createTransport({
+function transportFor(target: SmtpTarget, timeoutMs: number) {
+  return nodemailer.createTransport({
     host: target.host,
     port: target.port,
     secure: target.secure,
@@ -43,6 +43,20 @@ export async function sendMail(target: SmtpTarget, mail: OutgoingMail, timeoutMs
     greetingTimeout: timeoutMs,
     socketTimeout: timeoutMs,
   });
+}
+
+/** Connects to the server and signs in with its account, sending nothing; throws when either fails. */
+export async function verifySmtp(target: SmtpTarget, timeoutMs: number): Promise<void> {
+  const transport = transportFor(target, timeoutMs);
+  try {
+    await transport.verify();
+  } finally {
+    transport.close();
+  }
+}
+
+export async function sendMail(target: SmtpTarget, mail: OutgoingMail, timeoutMs: number): Promise<void> {
+  const transport = transportFor(target, timeoutMs);
   try {
     await transport.sendMail({
       from: { name: oneLine(target.fromName), address: oneLine(target.fromEmail || target.user) },

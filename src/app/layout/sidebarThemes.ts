@@ -39,9 +39,9 @@ function themeOf(tone: (typeof TONES)[SidebarThemeName]): SidebarTheme {
     userName: { color: '#ffffff' },
     userRole: { color: tone.light },
     logoutBtn: { color: tone.light },
-    bottomNav: { background: paper(paper('#ffffff')), borderTop: `1px solid ${tone.border}` },
+    bottomNav: { background: paper('#ffffff'), borderTop: `1px solid ${tone.border}` },
     bottomNavActive: { color: ink(tone.main) },
-    bottomNavInactive: { color: ink(ink('#64748b')) },
+    bottomNavInactive: { color: ink('#64748b') },
   };
 }
 

@@ -349,11 +349,11 @@ function EmployeeCard({ employee, model }: { employee: Rec; model: ArchivesPageM
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
         <span
           data-testid="archive-employee-badge"
-          style={{ fontSize: 11, fontWeight: 700, borderRadius: 999, padding: '2px 8px', background: paper(paper('#fef3c7')), color: ink(ink('#92400e')) }}
+          style={{ fontSize: 11, fontWeight: 700, borderRadius: 999, padding: '2px 8px', background: paper('#fef3c7'), color: ink('#92400e') }}
         >
           {t('formerBadge')}
         </span>
-        <span style={{ fontSize: 12, color: ink(ink('#64748b')) }}>{formatArchiveDate(employee.archivedAt)}</span>
+        <span style={{ fontSize: 12, color: ink('#64748b') }}>{formatArchiveDate(employee.archivedAt)}</span>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <span
@@ -376,7 +376,7 @@ function EmployeeCard({ employee, model }: { employee: Rec; model: ArchivesPageM
         </span>
         <div style={{ minWidth: 0 }}>
           <strong style={{ display: 'block', overflowWrap: 'anywhere' }}>{fullName || fieldText(employee.name) || '-'}</strong>
-          <span data-testid="archive-employee-role" style={{ fontSize: 13, color: ink(ink('#64748b')) }}>
+          <span data-testid="archive-employee-role" style={{ fontSize: 13, color: ink('#64748b') }}>
             {fieldText(employee.role) || t('noRole')}
           </span>
         </div>
