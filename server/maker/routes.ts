@@ -327,10 +327,7 @@ export async function makerActions(app: FastifyInstance, options: MakerPluginOpt
       }
       console.error('[MAKER] ❌ action failed:', messageOf(error));
       if (isUnavailable(error)) {
-        reply
-          .code(503)
-          .header('Retry-After', RETRY_AFTER)
-          .send(JSON.stringify({ status: 'error', message: UNAVAILABLE }));
+        reply.code(503).header('Retry-After', RETRY_AFTER).send(JSON.stringify({ status: 'error', message: UNAVAILABLE }));
         return;
       }
       reply.code(500).send(JSON.stringify({ status: 'error', message: messageOf(error) }));
