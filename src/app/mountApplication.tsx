@@ -15,6 +15,7 @@ import { LanguageContext } from '../i18n';
 import { wireBackupContext } from './wireBackupContext';
 import { wireSessionServices } from './wireSessionServices';
 import { wireStorageHost } from './wireStorageHost';
+import { wireTenantCredentials } from './wireTenantCredentials';
 import { configureGuideModules } from '../guide';
 import { SCREENS } from '../modules';
 import { publishBulkUpdateTool } from '../sales';
@@ -25,6 +26,7 @@ wireStorageHost();
 configureGuideModules(SCREENS);
 wireBackupContext();
 wireSessionServices();
+wireTenantCredentials();
 
 // Start-up, once per page load, in this order.
 const appRoutes = buildAppRoutes();

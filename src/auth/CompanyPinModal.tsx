@@ -31,7 +31,8 @@ export interface CompanyPinModalProps {
   isOpen: boolean;
   company: WorkspaceRecord | null | undefined;
   initialMode?: PinMode;
-  onSuccess: (company: WorkspaceRecord, role: 'admin') => void;
+  /** `pin`: the PIN that opened the company. */
+  onSuccess: (company: WorkspaceRecord, role: 'admin', pin?: string) => void;
   onClose?: () => void;
   onSwitchToVendor?: () => void;
 }
@@ -172,7 +173,7 @@ export function CompanyPinModal({ isOpen, company, initialMode = 'enter', onSucc
     }
     void run(async () => {
       const answer = await checkCompanyPin(target.id, entry);
-      if (answer.status === 'valid') onSuccess(target, 'admin');
+      if (answer.status === 'valid') onSuccess(target, 'admin', entry);
       else if (answer.status === 'blocked') setError(fill(text.pinBlocked, { minutes: String(answer.minutes) }));
       else setError(text.wrongPin);
     });
@@ -211,7 +212,7 @@ export function CompanyPinModal({ isOpen, company, initialMode = 'enter', onSucc
     }
     void run(async () => {
       try {
-        const answer = await securityService.requestRecoveryOtp(address, machineCode, name);
+        const answer = await securityService.requestRecoveryOtp(address, machineCode, name, company?.id);
         setCodeSent(true);
         if (!answer.emailSent) {
           setSuccess(text.generated);
