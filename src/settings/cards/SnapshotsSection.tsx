@@ -1,5 +1,5 @@
 /**
- * The snapshots of this browser (Part of card 9): the list with a download per
+ * The snapshots of this browser, in card 9: the list with a download per
  * copy, the workbook written into the chosen folder and a workbook read back.
  */
 import { useCallback, useEffect, useState } from 'react';
