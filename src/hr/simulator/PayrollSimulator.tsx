@@ -9,7 +9,7 @@
 import { memo, useCallback, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { BookOpen, ChevronLeft, ChevronRight, Info, List, Printer, RotateCcw, Settings, TrendingUp } from 'lucide-react';
 import { useLanguage } from '../../i18n';
-import { DecimalField } from '../../ui';
+import { DecimalField, ink, paper } from '../../ui';
 import { AllowanceDirectivesGuide, CnssExemptAllowancePicker, IrExemptAllowancePicker } from '../allowances';
 import { MAX_DEPENDENTS, type FpMode, type SimulationResult } from './simulatorEngine';
 import {
@@ -32,7 +32,6 @@ import {
   type YearResult,
 } from './simulatorModel';
 import { SIMULATOR_SIGNATURE, simulatorTextsFor, type SimulatorTexts } from './texts';
-import { ink, paper } from '../../ui';
 
 type PickerTarget = 'common' | number;
 type OpenDialog = 'ir' | 'cnss' | 'guide' | null;
