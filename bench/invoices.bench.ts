@@ -19,6 +19,7 @@ const ROUNDS = 15;
 // while it is new), each the median of batches of keystrokes; the medians of the timed passes.
 const WARM_UP = 2;
 const PASSES = 5;
+const SETTLE_MS = 1500;
 const compare = (ours: () => void, bare: () => void) => alternate(ROUNDS, ours, bare);
 const line = ratioLine;
 
@@ -123,6 +124,8 @@ async function chromiumPart(): Promise<void> {
 async function timeTypingOn(page: Page): Promise<{ ours: number; bare: number }> {
   await page.waitForFunction(() => (window as unknown as { invoicesPageReady?: boolean }).invoicesPageReady === true, null, { timeout: 120_000 });
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="editor-line"]').length === 100, null, { timeout: 120_000 });
+  // The page's own start-up (the stored documents written, the collector after them) is let end before typing.
+  await page.waitForTimeout(SETTLE_MS);
   // A script text: the page runs it as written, without the helpers the Node transpiler adds to functions.
   const times = (await page.evaluate(`(() => {
         const qty = document.querySelector('[data-testid="line-qty"]');
