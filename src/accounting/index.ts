@@ -56,3 +56,4 @@ export {
 } from './fecFiles';
 export { FecExportService, fecExportService, type FecExportOutcome } from './fecExportService';
 export { fecTexts, type FecTextKey } from './texts';
+export { deliveryNotesOfInvoice } from './documentLinks';
