@@ -20,7 +20,6 @@ import { wireSessionServices } from './wireSessionServices';
 import { wireStorageHost } from './wireStorageHost';
 import { configureGuideModules } from '../guide';
 import { SCREENS } from '../modules';
-import { publishBulkUpdateTool } from '../sales';
 import { initTheme } from '../settings';
 import { sqliteService, storageService } from '../storage';
 
@@ -32,7 +31,6 @@ wireSessionServices();
 // Start-up, once per page load, in this order.
 const appRoutes = buildAppRoutes();
 createAppLogger();
-publishBulkUpdateTool();
 initTheme();
 // No phone platform here: no status bar to set.
 // The storage services are reachable from the console for support work.
