@@ -50,7 +50,7 @@ import {
   type ClientSortKey,
 } from './clientsModel';
 import { ChequesEditor, type ChequeFieldsMode } from './ChequesEditor';
-import { CLIENT_COLUMNS, SPREADSHEET_FILES, SpreadsheetService, exportListOrTemplate } from './spreadsheetService';
+import { CLIENT_COLUMNS, SPREADSHEET_FILES, SpreadsheetService, exportListOrTemplate, importSummaryText } from './spreadsheetService';
 import { partnersTexts } from './texts';
 
 const EMPTY_FORM = { name: '', phone: '', ice: '', address: '' };
@@ -221,7 +221,7 @@ export function ClientsPage() {
         return;
       }
       const now = new Date().toISOString();
-      let counts = { rows: 0, added: 0, updated: 0 };
+      let counts = { rows: 0, added: 0, updated: 0, skipped: 0 };
       touched.current = true;
       await ensureSync();
       await clientsView.handle.update((stored) => {
@@ -230,7 +230,7 @@ export function ClientsPage() {
         counts = result;
         return layOverStored(stored, result.clients);
       });
-      window.alert(substitutePlaceholders(t.importDone, counts));
+      window.alert(importSummaryText(t, counts));
     } catch (error) {
       window.alert(substitutePlaceholders(t.importFailed, { message: (error as Error)?.message ?? String(error) }));
     } finally {

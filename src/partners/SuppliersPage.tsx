@@ -16,7 +16,7 @@ import { DecimalField, Screen, Spinner, buttonStyle, fieldStyle, labelStyle, pri
 import { ChargesTab, reportSaveFailed } from './ChargesTab';
 import { emptyChargeForm, readAmountInput, scanFill, scanPrefill, type ChargeForm, type ChargeScanData } from './chargeForm';
 import type { ChargePeriod } from './recurringCharges';
-import { SPREADSHEET_FILES, SUPPLIER_COLUMNS, SpreadsheetService, exportListOrTemplate } from './spreadsheetService';
+import { SPREADSHEET_FILES, SUPPLIER_COLUMNS, SpreadsheetService, exportListOrTemplate, importSummaryText } from './spreadsheetService';
 import { SupplierEditDialog } from './SupplierEditDialog';
 import { SupplierList } from './SupplierList';
 import type { ChargeRecord, RecurringChargeRecord, SupplierRecord } from './supplierRecords';
@@ -337,7 +337,7 @@ export function SuppliersPage() {
         return;
       }
       const now = new Date().toISOString();
-      let counts = { rows: 0, added: 0, updated: 0 };
+      let counts = { rows: 0, added: 0, updated: 0, skipped: 0 };
       // Merged on the stored list inside its queue, so a supplier saved meanwhile elsewhere is neither lost nor doubled.
       const saved = await supplierService.updateList<SupplierRecord>(SUPPLIERS_COLLECTION, (stored) => {
         const result = mergeImportedSuppliers(stored, rows, now, (draft) => supplierService.sanitizeSupplier(draft));
@@ -345,7 +345,7 @@ export function SuppliersPage() {
         return result.suppliers;
       });
       setSuppliers(saved);
-      window.alert(substitutePlaceholders(t.importDone, counts));
+      window.alert(importSummaryText(t, counts));
     } catch (error) {
       window.alert(substitutePlaceholders(t.importFailed, { message: messageOf(error) }));
     } finally {

@@ -34,6 +34,8 @@ export interface ClientImportResult {
   rows: number;
   added: number;
   updated: number;
+  /** Rows left out for want of a name. */
+  skipped: number;
 }
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value)).trim();
@@ -48,14 +50,17 @@ export function mergeImportedClients(list: readonly ClientRecord[], rows: readon
   let nextId = firstId;
   let added = 0;
   let updated = 0;
+  let skipped = 0;
   for (const row of rows) {
     const name = text(row.name);
     const ice = text(row.ice);
     const phone = text(row.phone);
     const address = text(row.address);
-    if (!name && !ice && !phone) continue;
     const index = clients.findIndex((c) => (ice !== '' && text(c.ice) === ice) || (name !== '' && text(c.name).toLowerCase() === name.toLowerCase()));
-    if (index >= 0) {
+    if (!name && index < 0) {
+      // A nameless row may complete a client found by its ICE, never become a client nobody can find or pick.
+      skipped++;
+    } else if (index >= 0) {
       const c = clients[index];
       clients[index] = { ...c, phone: phone || text(c.phone), ice: ice || text(c.ice), address: address || text(c.address), updatedAt: now };
       updated++;
@@ -64,7 +69,7 @@ export function mergeImportedClients(list: readonly ClientRecord[], rows: readon
       added++;
     }
   }
-  return { clients, rows: rows.length, added, updated };
+  return { clients, rows: rows.length, added, updated, skipped };
 }
 
 export type ClientHistory = UndoHistory<{ clients: ClientRecord[] }>;

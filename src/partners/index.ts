@@ -64,6 +64,7 @@ export {
   exportToExcel,
   importFromExcel,
   exportListOrTemplate,
+  importSummaryText,
   CLIENT_COLUMNS,
   SUPPLIER_COLUMNS,
   PRODUCT_COLUMNS,

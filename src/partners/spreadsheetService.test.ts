@@ -26,9 +26,21 @@ describe('header matching on import', () => {
     ['French synonyms', ['Raison sociale', 'GSM', 'I.C.E', 'Ville'], { name: 'Atlas SARL', phone: '0612345678', ice: '001234567000089', address: 'Fès' }],
     ['Arabic headers', ['الزبون', 'الهاتف'], { name: 'Atlas SARL', phone: '0612345678', ice: '', address: '' }],
     ['containment in the second pass', ['Nom du client', 'Tél.'], { name: 'Atlas SARL', phone: '0612345678', ice: '', address: '' }],
+    ['a firm\'s own Arabic sheet', ['الاسم', 'الهاتف', 'التعريف الموحد', 'العنوان'], { name: 'Atlas SARL', phone: '0612345678', ice: '001234567000089', address: 'Fès' }],
+    ['plain French words', ['Nom', 'Tél', 'ICE', 'Adresse'], { name: 'Atlas SARL', phone: '0612345678', ice: '001234567000089', address: 'Fès' }],
+    ['names written out', ['Nom et prénom', 'N° Tel', 'Rc', 'Ville'], { name: 'Atlas SARL', phone: '0612345678', ice: '', address: 'Fès' }],
   ])('%s', async (_label, headers, expected) => {
     const values = ['Atlas SARL', '0612345678', '001234567000089', 'Fès'].slice(0, headers.length);
     expect(await importFromExcel(workbookFile([headers, values]), CLIENT_COLUMNS)).toEqual([expected]);
+  });
+
+  it.each([
+    ['products in Arabic', PRODUCT_COLUMNS, ['الاسم', 'سعر البيع', 'الكمية', 'الصنف'], { name: 'Farine', price: 9.75, stock: 12, type: 'stock' }],
+    ['products in French', PRODUCT_COLUMNS, ['Nom du produit', 'Prix de vente', 'Quantité en stock', 'Catégorie'], { name: 'Farine', price: 9.75, stock: 12, type: 'stock' }],
+    ['suppliers in Arabic', SUPPLIER_COLUMNS, ['الاسم', 'المشتريات', 'الهاتف', 'الباقي'], { name: 'Farine', expense: 9.75, phone: '12', credit: 0 }],
+  ])('%s', async (_label, columns, headers, expected) => {
+    const [record] = await importFromExcel(workbookFile([headers, ['Farine', '9,75', 12, 'stock']]), columns);
+    expect(record).toMatchObject(expected);
   });
 
   it('prefers the exact header, falls back to a matching header when its cell is empty, and ignores prototype and empty headers', async () => {

@@ -182,6 +182,8 @@ export interface SupplierImportResult {
   rows: number;
   added: number;
   updated: number;
+  /** Rows left out for want of a name. */
+  skipped: number;
 }
 
 /**
@@ -199,18 +201,21 @@ export function mergeImportedSuppliers(
   const suppliers = [...list];
   let added = 0;
   let updated = 0;
+  let skipped = 0;
   for (const row of rows) {
     const name = text(row.name).trim();
     const ice = text(row.ice).trim();
     const phone = text(row.phone).trim();
     const address = text(row.address).trim();
-    if (!name && !ice && !phone) continue;
     const expense = numberOr0(row.expense);
     const credit = numberOr0(row.credit);
     const index = suppliers.findIndex(
       (s) => (ice !== '' && text(s.ice).trim() === ice) || (name !== '' && text(s.name).trim().toLowerCase() === name.toLowerCase()),
     );
-    if (index >= 0) {
+    if (!name && index < 0) {
+      // A nameless row may complete a supplier found by its ICE, never become a supplier nobody can find or pick.
+      skipped++;
+    } else if (index >= 0) {
       const s = suppliers[index];
       suppliers[index] = {
         ...s,
@@ -227,7 +232,7 @@ export function mergeImportedSuppliers(
       added++;
     }
   }
-  return { suppliers, rows: rows.length, added, updated };
+  return { suppliers, rows: rows.length, added, updated, skipped };
 }
 
 export interface SupplierLists {

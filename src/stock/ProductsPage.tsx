@@ -10,7 +10,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Trash2 } from 'lucide-react';
 import { substitutePlaceholders, useLanguage } from '../i18n';
-import { PRODUCT_COLUMNS, SPREADSHEET_FILES, SpreadsheetService, exportListOrTemplate, localDateText, toLocalDate, type SpreadsheetRecord } from '../partners';
+import { PRODUCT_COLUMNS, SPREADSHEET_FILES, SpreadsheetService, exportListOrTemplate, importSummaryText, localDateText, toLocalDate, type SpreadsheetRecord } from '../partners';
 import { useSessionSync } from '../auth';
 import { collection, onAppEvent, randomUuid, storageService } from '../storage';
 import {
@@ -338,7 +338,7 @@ export function ProductsPage() {
       storeLocally(result.products);
       // The merged list holds every waiting edit: it replaces the waiting list.
       void pending.current!.flush(result.products);
-      window.alert(substitutePlaceholders(t.importDone, { rows: result.rows, added: result.added, updated: result.updated }));
+      window.alert(importSummaryText(t, result));
     } finally {
       setBusy(false);
       if (fileInput.current) fileInput.current.value = '';

@@ -245,6 +245,8 @@ export interface ProductImportResult {
   rows: number;
   added: number;
   updated: number;
+  /** Rows left out for want of a name. */
+  skipped: number;
 }
 
 const nameKey = (value: unknown) =>
@@ -267,9 +269,13 @@ export function mergeImportedProducts(list: readonly ScreenProduct[], rows: read
   const merged = list.slice();
   const added: ScreenProduct[] = [];
   let updated = 0;
+  let skipped = 0;
   for (const row of rows) {
     const name = String(row.name ?? '').trim();
-    if (!name) continue;
+    if (!name) {
+      skipped++;
+      continue;
+    }
     const fields = { price: decimalOf(row.price), stock: integerOf(row.stock), alertStock: alertOrDefault(row.alertStock) };
     const type = String(row.type ?? '').trim();
     const at = byName.get(name.toLowerCase());
@@ -284,7 +290,7 @@ export function mergeImportedProducts(list: readonly ScreenProduct[], rows: read
       );
     }
   }
-  return { products: [...merged, ...added], rows: rows.length, added: added.length, updated };
+  return { products: [...merged, ...added], rows: rows.length, added: added.length, updated, skipped };
 }
 
 // ---- scanned delivery notes ---------------------------------------------------
