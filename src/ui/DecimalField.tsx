@@ -2,14 +2,17 @@
  * A number field that keeps what the user types while it has the focus and
  * reports each change as text, so that "12," or an emptied field are not
  * rewritten under the cursor; away from the focus it shows the value it is
- * given. The caller reads the text (a decimal comma allowed) as it needs.
+ * given. The caller reads the text (a decimal comma allowed) as it needs;
+ * a caller that holds the value within bounds answers the text to show in
+ * place of what was typed.
  */
 import { useState, type CSSProperties } from 'react';
 import { fieldStyle } from './formStyles';
 
 export interface DecimalFieldProps {
   value: number;
-  onChange: (text: string) => void;
+  /** Answers the text to show instead of the typed one when the caller held the value (a bound, a whole number). */
+  onChange: (text: string) => string | void;
   disabled?: boolean;
   label?: string;
   testId?: string;
@@ -33,8 +36,8 @@ export function DecimalField({ value, onChange, disabled, label, testId, style }
       onFocus={() => setDraft(shown(value))}
       onBlur={() => setDraft(null)}
       onChange={(event) => {
-        setDraft(event.target.value);
-        onChange(event.target.value);
+        const held = onChange(event.target.value);
+        setDraft(typeof held === 'string' ? held : event.target.value);
       }}
       style={{ ...fieldStyle, textAlign: 'end', ...style }}
     />
