@@ -145,7 +145,14 @@ export function SheetHeadFields({ clients, sheet, lang, heading, numberPlacehold
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', gap: 24, justifyContent: 'space-between', marginBottom: 24 }}>
       <div style={{ flex: '1 1 280px', maxWidth: 380 }}>
-        <ClientPicker clients={clients} value={sheet.client} onChange={onChooseClient} onCreate={onCreateClient} lang={lang} />
+        <ClientPicker
+          clients={clients}
+          value={sheet.client}
+          onChange={onChooseClient}
+          onCreate={onCreateClient}
+          onSearch={(text) => dispatch({ type: 'field', field: 'clientSearch', value: text })}
+          lang={lang}
+        />
       </div>
       <div style={{ flex: '1 1 260px', maxWidth: 340 }}>
         <div style={{ fontSize: 20, fontWeight: 800, color: '#1e3a5f' }}>{heading}</div>
