@@ -10,7 +10,7 @@ import { CalendarReminderButton } from '../dashboard';
 import { formatMad, PAYMENT_MODES } from '../partners';
 import { fieldStyle, iconButtonStyle, primaryButtonStyle, Spinner } from '../ui';
 import { frenchDate } from './frame/SheetParts';
-import { EmptyListRow, listCellStyle, ListHeader, PeriodPanel, RowActions, SortableHead } from './frame/ListParts';
+import { EmptyListRow, listCellStyle, ListHeader, PeriodPanel, RowActions, SortableHead, TextCell } from './frame/ListParts';
 import { clientNameOf, creditNotedKeys, hasCreditNote, listedInvoices, notesSummary, paymentBadge, type KindFilter } from './invoiceListModel';
 import type { InvoicesPageModel } from './useInvoicesPage';
 import { documentKey, textOf, type SalesDocument } from './salesDocument';
@@ -227,8 +227,8 @@ function InvoiceRow({
         ) : null}
       </td>
       <td style={cell}>{frenchDate(doc.date)}</td>
-      <td style={cell}>{clientNameOf(doc)}</td>
-      <td style={cell}>{textOf(doc.seller) || t('list.sellerDefault')}</td>
+      <TextCell text={clientNameOf(doc)} share={60} />
+      <TextCell text={textOf(doc.seller) || t('list.sellerDefault')} share={40} />
       <td style={{ ...cell, fontWeight: 600 }} data-testid="invoice-total">
         {formatMad(doc.totalTTC)}
       </td>
