@@ -1,7 +1,8 @@
 /**
- * The products screen: products and consumables in one editable table. Cells
- * are stored locally as they are typed and the whole list is saved 600 ms
- * after the last change (at once when a cell is left or the screen closes);
+ * The products screen: products and consumables in one editable table. Typing
+ * changes the screen; the whole list is written (locally and to the cloud)
+ * once, 600 ms after the last change or at once when a cell is left or the
+ * screen closes;
  * every other write of the collection first sends that waiting list, so that
  * it can never land after, and undo, a photo, a link, a restock, an archive or
  * a withdrawal.
@@ -131,10 +132,14 @@ export function ProductsPage() {
       console.error('[PRODUCTS] local write failed:', error);
     }
   };
-  const changeLocally = (list: Product[]) => {
+  /**
+   * A keystroke changes the screen only: the list is written once, by the save
+   * that leaving the field or the pause sets off (it writes the local store
+   * too), not once per character with an announcement and a backup each time.
+   */
+  const changeOnScreen = (list: Product[]) => {
     listRef.current = list;
     setProducts(list);
-    storeLocally(list);
     pending.current!.schedule(list);
   };
 
@@ -163,6 +168,8 @@ export function ProductsPage() {
     console.log('REALTIME SUBSCRIBED: products (via firestore-sync event)');
     const stop = onAppEvent('firestore-sync', (detail) => {
       if (detail?.key !== PRODUCTS_COLLECTION) return;
+      // Edits still waiting for their write are newer than the stored list; their save announces itself after.
+      if (pending.current!.hasPending) return;
       console.log('REALTIME UPDATE RECEIVED collection="products" — reloading UI');
       const list = readLocalProducts();
       console.log('[BOOT FROM CACHE: products]', list.length);
@@ -194,19 +201,21 @@ export function ProductsPage() {
   // ---- inline editing ----
   const editProductField = (id: string, field: EditableField, text: string) => {
     const now = new Date().toISOString();
-    changeLocally(listRef.current.map((p) => (productIdText(p.id) === id ? { ...p, [field]: editedValue(field, text), updatedAt: now } : p)));
+    changeOnScreen(listRef.current.map((p) => (productIdText(p.id) === id ? { ...p, [field]: editedValue(field, text), updatedAt: now } : p)));
   };
   const repairProductField = (id: string, field: EditableField) => {
     const current = listRef.current;
     const product = current.find((p) => productIdText(p.id) === id);
     const repaired = product ? repairedValue(field, product[field]) : undefined;
-    let list = current;
     if (product && repaired !== undefined) {
-      list = replaceProduct(current, { ...product, [field]: repaired, updatedAt: new Date().toISOString() });
+      const list = replaceProduct(current, { ...product, [field]: repaired, updatedAt: new Date().toISOString() });
+      listRef.current = list;
       setProducts(list);
-      storeLocally(list);
+      void pending.current!.flush(list);
+    } else if (pending.current!.hasPending) {
+      // Left unchanged after the pause already wrote it: nothing more to write.
+      void pending.current!.flush();
     }
-    void pending.current!.flush(list);
   };
 
   // ---- undo / redo ----
