@@ -5,6 +5,7 @@
  * deleted, tombstoned), and a whole-collection save deletes what it lacks, so
  * every write keeps what the screen does not hold as stored.
  */
+import { compareFrench } from '../i18n';
 import type { ClientRecord } from './client';
 import type { SpreadsheetRecord } from './spreadsheetService';
 import { comparableListText, droppedIds, idKey, layOverStored, moveUndo, recordUndo, startUndo, type UndoHistory, type UndoRules } from './listWrites';
@@ -116,9 +117,9 @@ export function sortClients<T extends ClientRecord>(
   const sign = direction === 'asc' ? 1 : -1;
   // Each key is read once, not at every comparison.
   return list
-    .map((client, position) => ({ client, position, k: key === 'name' ? text(client.name).toLowerCase() : figure(client)[key] }))
+    .map((client, position) => ({ client, position, k: key === 'name' ? text(client.name) : figure(client)[key] }))
     .sort((a, b) => {
-      const order = typeof a.k === 'string' ? (a.k < b.k ? -1 : a.k > b.k ? 1 : 0) : a.k - (b.k as number);
+      const order = typeof a.k === 'string' ? compareFrench(a.k, b.k as string) : a.k - (b.k as number);
       return order * sign || a.position - b.position;
     })
     .map((entry) => entry.client);

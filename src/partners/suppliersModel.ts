@@ -5,6 +5,7 @@
  * merge, the narrow-window filters, call and messaging links, and the undo
  * history over the three lists of the screen.
  */
+import { compareFrench } from '../i18n';
 import { messagingLink, normalizeWhatsAppPhone } from '../sales';
 import { chequeBadge } from './chequeBadge';
 import type { ChequeEntry } from './client';
@@ -120,8 +121,6 @@ export function nearestDueTime(supplier: SupplierRecord): number {
   return Number.isFinite(t) ? t : 0;
 }
 
-const collator = new Intl.Collator('fr');
-
 /** A stable sort. */
 export function sortSuppliers(list: readonly SupplierRecord[], field: SupplierSortField, direction: 'asc' | 'desc'): SupplierRecord[] {
   const sign = direction === 'asc' ? 1 : -1;
@@ -129,7 +128,7 @@ export function sortSuppliers(list: readonly SupplierRecord[], field: SupplierSo
   return list
     .map((supplier, position) => ({ supplier, position, k: key(supplier) }))
     .sort((a, b) => {
-      const order = typeof a.k === 'string' ? collator.compare(a.k, b.k as string) : a.k - (b.k as number);
+      const order = typeof a.k === 'string' ? compareFrench(a.k, b.k as string) : a.k - (b.k as number);
       return order * sign || a.position - b.position;
     })
     .map((entry) => entry.supplier);
