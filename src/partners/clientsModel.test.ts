@@ -138,7 +138,7 @@ describe('search and sort', () => {
   });
 
   it('sorts names in French collation: accented capitals stand with their letter', () => {
-    const names = ['Zénith', 'Étoile du Sud', 'atlas', 'Bravo', 'Eden'].map((name, i) => ({ id: i, name }));
+    const names = ['Zénith', 'Étoile du Sud', 'atlas', 'Bravo', 'Eden'].map((name, i) => ({ id: i, name }) as ClientRecord);
     const sorted = sortClients(names, 'name', 'asc', () => ({ ca: 0, caBL: 0 })).map((c) => c.name);
     expect(sorted).toEqual(['atlas', 'Bravo', 'Eden', 'Étoile du Sud', 'Zénith']);
   });

@@ -11,6 +11,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Trash2 } from 'lucide-react';
 import { substitutePlaceholders, useLanguage } from '../i18n';
+import { formatDh, formatFrenchNumber } from '../accounting';
 import { PRODUCT_COLUMNS, SPREADSHEET_FILES, SpreadsheetService, exportListOrTemplate, importSummaryText, localDateText, toLocalDate, type SpreadsheetRecord } from '../partners';
 import { useSessionSync } from '../auth';
 import { collection, onAppEvent, randomUuid, storageService } from '../storage';
@@ -68,8 +69,7 @@ import {
 import { stockTexts } from './texts';
 
 export const SNAPSHOT_DELAY_MS = 500;
-const money = new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-const dh = (n: number) => `${money.format(n)} DH`;
+const dh = formatDh;
 const byNewest = (a: Product, b: Product) => (Date.parse(String(b.updatedAt ?? '')) || 0) - (Date.parse(String(a.updatedAt ?? '')) || 0);
 
 function readLocalProducts(): Product[] {
@@ -436,7 +436,7 @@ export function ProductsPage() {
             {t.value} <strong data-testid="figure-value">{dh(figures.value)}</strong>
           </span>
           <span title={substitutePlaceholders(t.unitsHint, { standard: figures.standard, consumables: figures.consumables })}>
-            {t.units} <strong>{figures.units.toLocaleString()}</strong>
+            {t.units} <strong data-testid="figure-units">{formatFrenchNumber(figures.units)}</strong>
           </span>
           <span title={substitutePlaceholders(t.articlesHint, { count: figures.articles, services: figures.services })}>
             {t.articles} <strong>{figures.articles}</strong>
@@ -538,7 +538,7 @@ export function ProductsPage() {
             <span style={{ background: '#e0f2fe', borderRadius: 10, padding: '0 8px' }}>{substitutePlaceholders(t.footerFilter, { search })}</span>
           )}
           <span>
-            {t.footerUnits} <strong>{totals.units.toLocaleString()}</strong>
+            {t.footerUnits} <strong>{formatFrenchNumber(totals.units)}</strong>
           </span>
           <span>
             {t.footerValue} <strong>{dh(totals.value)}</strong>

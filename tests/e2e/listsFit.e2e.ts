@@ -93,6 +93,18 @@ test('at 1280 px every list shows its rows’ actions without sideways scrolling
       for (const text of fit.outside) failures.push(`${language} ${screen.path}: outside the window: ${text}`);
       for (const text of fit.scrolled) failures.push(`${language} ${screen.path}: scrolls sideways: ${text}`);
       for (const text of fit.untitled) failures.push(`${language} ${screen.path}: cut without title: ${text}`);
+      if (screen.path === 'products') {
+        // The name gets the room, the figures what their digits need; the stock reads as the amounts beside it do.
+        const widths = await page.evaluate(() => {
+          const width = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().width ?? 0;
+          return { name: width('product-name'), price: width('product-price'), stock: width('product-stock') };
+        });
+        if (widths.name < 2 * Math.max(widths.price, widths.stock) || widths.name < 190)
+          failures.push(`${language} products: name ${Math.round(widths.name)} px beside price ${Math.round(widths.price)} px`);
+        const figures = (await page.getByTestId('products-figures').textContent()) ?? '';
+        const value = (await page.getByTestId('figure-value').textContent()) ?? '';
+        if (!figures.includes('1\u202f240') || !/^\d{1,3}(\u202f\d{3})*,\d{2} DH$/u.test(value)) failures.push(`${language} products: figures "${figures}"`);
+      }
     }
   }
   expect(failures).toEqual([]);

@@ -6,6 +6,7 @@
  * variant below. Builders are synchronous, read nothing but their inputs and
  * the settings, and never fail on missing fields.
  */
+import { formatFrenchNumber } from '../../accounting';
 import { amountInFrenchWords } from '../amountInWords';
 import { DocumentTransition } from '../documentTransition';
 import { textOf, type SalesDocument, type SalesLine } from '../salesDocument';
@@ -224,7 +225,8 @@ function buildPages(
   return `<div id="${PAGES_CONTAINER_ID}" style="background:#f3f4f6;">${body}</div>`;
 }
 
-const storedQuantity = (line: SalesLine): string => textOf(line.qty);
+/** The stored quantity; a number is written in the pages' number format, beside amounts written the same way. */
+const storedQuantity = (line: SalesLine): string => (typeof line.qty === 'number' ? formatFrenchNumber(line.qty) : textOf(line.qty));
 
 /** Final invoices, drafts, proformas and purchase orders; bilingual labels in the Arabic interface. */
 export function buildInvoicePageHtml(document: SalesDocument | null | undefined, context?: PageContext): string {
@@ -283,7 +285,7 @@ export function buildDeliveryNotePageHtml(document: SalesDocument | null | undef
     headerColour: RED,
     ttcLabelColour: RED,
     emptyStamp: { width: 225, height: 90 },
-    quantity: (line) => (textOf(line.qty).trim() === '' ? '0' : textOf(line.qty)),
+    quantity: (line) => (textOf(line.qty).trim() === '' ? '0' : storedQuantity(line)),
     totals: 'ht-only',
     wordsCaption: 'Arrêté le présent bon de livraison à la somme de:',
     paymentBox: false,
