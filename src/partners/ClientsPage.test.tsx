@@ -55,7 +55,7 @@ describe('clients screen', () => {
     const row = screen.getAllByTestId('client-row').find((r) => r.textContent?.includes('Sud Import'))!;
     fireEvent.click(row.querySelector('[data-testid="client-archive"]')!);
     await waitFor(() => expect(names()).toEqual(['Atlas']));
-    expect(alert).toHaveBeenCalledWith('Le document a été déplacé vers les archives.');
+    expect(alert).toHaveBeenCalledWith('Le client a été déplacé vers les archives.');
     expect(stored().map((c) => [c.id, c.status ?? 'active'])).toEqual([
       [1, 'active'],
       [9, 'archived'],

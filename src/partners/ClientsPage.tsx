@@ -50,7 +50,7 @@ import {
   type ClientSortKey,
 } from './clientsModel';
 import { ChequesEditor, type ChequeFieldsMode } from './ChequesEditor';
-import { CLIENT_COLUMNS, SPREADSHEET_FILES, SpreadsheetService, exportListOrTemplate, importSummaryText } from './spreadsheetService';
+import { CLIENT_COLUMNS, SPREADSHEET_FILES, SpreadsheetService, exportListOrTemplate, importSummaryText, spreadsheetErrorText } from './spreadsheetService';
 import { partnersTexts } from './texts';
 
 const EMPTY_FORM = { name: '', phone: '', ice: '', address: '' };
@@ -232,7 +232,7 @@ export function ClientsPage() {
       });
       window.alert(importSummaryText(t, counts));
     } catch (error) {
-      window.alert(substitutePlaceholders(t.importFailed, { message: (error as Error)?.message ?? String(error) }));
+      window.alert(substitutePlaceholders(t.importFailed, { message: spreadsheetErrorText(error, language) }));
     } finally {
       setBusy(false);
       if (fileInput.current) fileInput.current.value = '';

@@ -5,6 +5,7 @@ import {
   PRODUCT_COLUMNS,
   SpreadsheetError,
   SUPPLIER_COLUMNS,
+  spreadsheetErrorText,
   buildWorkbook,
   columnWidths,
   importFromExcel,
@@ -180,5 +181,16 @@ describe('export', () => {
 
   it('caps a column at 50 characters and counts 0 as empty', () => {
     expect(columnWidths([{ name: 'x'.repeat(80), price: 0 }], PRODUCT_COLUMNS.slice(0, 2))).toEqual([50, 15]);
+  });
+});
+
+describe('import failures in the screen language', () => {
+  it.each([
+    ['noData', '', 'fr', 'Aucune donnée trouvée dans le fichier (le fichier ne contient que des en-têtes ou est vide).'],
+    ['noData', '', 'ar', 'لم يتم العثور على أي بيانات في الملف (الملف لا يحتوي إلا على العناوين أو فارغ).'],
+    ['readFailed', 'zip corrompu', 'ar', 'خطأ في قراءة الملف: zip corrompu'],
+    ['noSheet', '', 'ar', 'ملف Excel فارغ'],
+  ] as const)('%s (%s) in %s', (code, detail, lang, text) => {
+    expect(spreadsheetErrorText(new SpreadsheetError(code, detail), lang)).toBe(text);
   });
 });

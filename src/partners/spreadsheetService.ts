@@ -30,15 +30,28 @@ const ERROR_MESSAGES: Record<SpreadsheetErrorCode, string> = {
   readFailed: 'Erreur de lecture du fichier: ',
 };
 
+const ERROR_MESSAGES_AR: Record<SpreadsheetErrorCode, string> = {
+  unreadable: 'خطأ في قراءة الملف',
+  noSheet: 'ملف Excel فارغ',
+  noData: 'لم يتم العثور على أي بيانات في الملف (الملف لا يحتوي إلا على العناوين أو فارغ).',
+  readFailed: 'خطأ في قراءة الملف: ',
+};
+
 /** An import failure: `code` for the screen, `message` the French text users have always seen. */
 export class SpreadsheetError extends Error {
   constructor(
     readonly code: SpreadsheetErrorCode,
-    detail = '',
+    readonly detail = '',
   ) {
     super(ERROR_MESSAGES[code] + detail);
     this.name = 'SpreadsheetError';
   }
+}
+
+/** The words of an import failure in the screen's language; another error keeps its own message. */
+export function spreadsheetErrorText(error: unknown, lang: string): string {
+  if (error instanceof SpreadsheetError) return (lang === 'ar' ? ERROR_MESSAGES_AR : ERROR_MESSAGES)[error.code] + error.detail;
+  return error instanceof Error ? error.message : String(error);
 }
 
 const PHONE_ALIASES = [

@@ -6,7 +6,7 @@
 import { memo, useMemo, type Dispatch, type ReactNode } from 'react';
 import type { CompanyRecord } from '../settings';
 import { Save, ScanLine } from 'lucide-react';
-import { buttonStyle, fieldStyle, primaryButtonStyle, Spinner } from '../ui';
+import { buttonStyle, fieldStyle, primaryButtonStyle, Spinner, useNarrowScreen } from '../ui';
 import type { SheetAction, SheetState } from './deliveryNoteModel';
 import { ClientPicker, type ClientPickerProps } from './frame/ClientPicker';
 import { CompanyFooterLines, CompanyHead, frenchDate, sheetStyle, StampBlock, Watermark } from './frame/SheetParts';
@@ -244,7 +244,10 @@ export function PeriodBlock({ controls, setControls, lang, exportLabel, exportDi
   );
 }
 
+/** Shown only where the table may be wider than the window. */
 export function SwipeHint({ lang }: { lang: string }) {
+  const narrow = useNarrowScreen();
+  if (!narrow) return null;
   return (
     <div className="swipe-hint" style={{ fontSize: 12, color: '#64748b', margin: '4px 0' }}>
       <span aria-hidden="true">👆</span> {documentScreenText(lang, 'common.swipe')}

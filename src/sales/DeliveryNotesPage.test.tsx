@@ -90,6 +90,12 @@ describe('delivery-notes screen', () => {
     expect(storageService.get('counters')).toMatchObject({ invoice: 3, bl: 2 });
   });
 
+  it('the list keeps the phone hint to narrow windows', async () => {
+    mount(<DeliveryNotesPage />, '/app/delivery-notes', '/app/delivery-notes');
+    await waitFor(() => expect(screen.getAllByTestId('document-row').length).toBeGreaterThan(0));
+    expect(document.body.textContent).not.toContain('Glissez vers la gauche pour voir plus');
+  });
+
   it('a note whose client is only typed in the search converts under that typed name', async () => {
     vi.spyOn(window, 'confirm').mockReturnValue(true);
     storageService.set('invoices', [{ ...NOTE, client: '', clientName: 'Ancien nom' }]);

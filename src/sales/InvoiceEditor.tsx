@@ -6,7 +6,7 @@
  */
 import { memo, useMemo, type Dispatch } from 'react';
 import { Eye, EyeOff, Lock, Save, ScanLine, Unlock } from 'lucide-react';
-import { formatMad, PAYMENT_MODES, PAYMENT_STATUSES } from '../partners';
+import { formatMad, PAYMENT_MODES, PAYMENT_STATUSES, paymentModeLabel } from '../partners';
 import { storageService } from '../storage';
 import { buttonStyle, DecimalField, fieldStyle, iconButtonStyle, labelStyle, primaryButtonStyle, Spinner } from '../ui';
 import { amountInFrenchWords } from './amountInWords';
@@ -175,7 +175,7 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
               {editor.paymentDetailsVisible ? (
                 <div style={{ marginTop: 8, fontSize: 13 }} data-testid="payment-summary">
                   <span>{t('sheet.modeLabel')}</span>
-                  <strong>{editor.paymentMode || t('sheet.cash')}</strong>
+                  <strong>{editor.paymentMode ? paymentModeLabel(editor.paymentMode, lang) : t('sheet.cash')}</strong>
                   {editor.paymentReference ? (
                     <span>
                       {' — '}

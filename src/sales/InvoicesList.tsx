@@ -7,7 +7,7 @@ import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Re
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import { FileDown, FileText, Mic, StickyNote } from 'lucide-react';
 import { CalendarReminderButton } from '../dashboard';
-import { formatMad, PAYMENT_MODES } from '../partners';
+import { formatMad, paymentModeLabel } from '../partners';
 import { fieldStyle, iconButtonStyle, primaryButtonStyle, Spinner } from '../ui';
 import { frenchDate } from './frame/SheetParts';
 import { EmptyListRow, listCellStyle, ListHeader, PeriodPanel, RowActions, SortableHead, TextCell } from './frame/ListParts';
@@ -25,11 +25,6 @@ const ROW_ESTIMATE_PX = 58;
 const OVERSCAN_ROWS = 12;
 // The hint shows only where the table is likely wider than the window.
 const SWIPE_HINT_CSS = '.invoices-swipe-hint{display:none}@media (max-width:768px){.invoices-swipe-hint{display:block}}';
-
-function modeLabel(mode: string, lang: string): string {
-  const known = PAYMENT_MODES.find((entry) => entry.id === mode);
-  return known ? (lang === 'ar' ? known.labelAr : known.labelFr) : mode;
-}
 
 const SORTABLE: Array<{ column: string; label: (m: InvoicesPageModel) => string }> = [
   { column: 'id', label: (m) => tOf(m, 'invoices.invoiceNumber') },
@@ -235,7 +230,7 @@ function InvoiceRow({
       <td style={cell}>
         <span style={{ background, color: colour, padding: '2px 8px', borderRadius: 999, fontSize: 12, fontWeight: 700 }}>{t(badge.key)}</span>
         {textOf(doc.mode_reglement) ? (
-          <div style={{ fontSize: 11, color: '#64748b', marginTop: 4 }}>{modeLabel(textOf(doc.mode_reglement), model.language)}</div>
+          <div style={{ fontSize: 11, color: '#64748b', marginTop: 4 }}>{paymentModeLabel(textOf(doc.mode_reglement), model.language)}</div>
         ) : null}
       </td>
       <td style={cell}>

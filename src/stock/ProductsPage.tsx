@@ -12,7 +12,7 @@ import { useNavigate } from 'react-router';
 import { Trash2 } from 'lucide-react';
 import { substitutePlaceholders, useLanguage } from '../i18n';
 import { formatDh, formatFrenchNumber } from '../accounting';
-import { PRODUCT_COLUMNS, SPREADSHEET_FILES, SpreadsheetService, exportListOrTemplate, importSummaryText, localDateText, toLocalDate, type SpreadsheetRecord } from '../partners';
+import { PRODUCT_COLUMNS, SPREADSHEET_FILES, SpreadsheetService, exportListOrTemplate, importSummaryText, spreadsheetErrorText, localDateText, toLocalDate, type SpreadsheetRecord } from '../partners';
 import { useSessionSync } from '../auth';
 import { collection, onAppEvent, randomUuid, storageService } from '../storage';
 import {
@@ -289,7 +289,8 @@ export function ProductsPage() {
       result = await stockMovementService.manualDestock(product.id, quantity, reason.trim() ? reason : t.destockDefaultReason);
     } catch (error) {
       // A products list that cannot be loaded rejects: nothing was withdrawn.
-      result = { success: false, error: errorText(error) };
+      console.error('[PRODUCTS] withdrawal failed:', error);
+      result = { success: false, error: errorText(error), code: 'not-recorded' };
     }
     if (result.success) {
       try {
@@ -299,7 +300,8 @@ export function ProductsPage() {
       }
       window.alert(substitutePlaceholders(t.destockDone, { name: product.name ?? '', quantity, stock: (Number(product.stock) || 0) - quantity }));
     } else {
-      window.alert(substitutePlaceholders(t.destockFailed, { error: result.error }));
+      const reason = substitutePlaceholders(t[`stockError.${result.code}`], { available: formatFrenchNumber(result.available ?? 0) });
+      window.alert(substitutePlaceholders(t.destockFailed, { error: reason }));
     }
     setDestock(null);
   };
@@ -335,7 +337,7 @@ export function ProductsPage() {
       try {
         rows = await SpreadsheetService.importFromExcel(file, PRODUCT_COLUMNS);
       } catch (error) {
-        window.alert(substitutePlaceholders(t.importFailed, { message: errorText(error) }));
+        window.alert(substitutePlaceholders(t.importFailed, { message: spreadsheetErrorText(error, language) }));
         return;
       }
       if (rows.length === 0) {
