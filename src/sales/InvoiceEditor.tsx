@@ -39,11 +39,14 @@ const REFERENCE_PLACEHOLDERS: Record<string, string> = {
 };
 const ARABIC_STATUS: Record<string, string> = { Payée: 'مؤداة', 'Partiellement payée': 'مؤداة جزئياً', 'En attente': 'في الانتظار' };
 
-function dateShown(iso: string, lang: string): string {
+/**
+ * Day, month, year in both languages, as the printed page writes them. The
+ * Arabic locale's own form carries right-to-left marks between its parts,
+ * which an Arabic line shows as year/month/day.
+ */
+function dateShown(iso: string): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(iso);
-  if (!match) return iso;
-  if (lang === 'ar') return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])).toLocaleDateString('ar-MA');
-  return `${match[3]}/${match[2]}/${match[1]}`;
+  return match ? `${match[3]}/${match[2]}/${match[1]}` : iso;
 }
 
 export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
@@ -143,7 +146,7 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
               <div style={{ marginTop: 8, display: 'flex', gap: 8, alignItems: 'center' }}>
                 <span>
                   {t('sheet.date')}
-                  {dateShown(editor.date, 'fr')}
+                  {dateShown(editor.date)}
                 </span>
                 <input
                   type="date"
@@ -187,8 +190,8 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
                   <div>
                     {t('sheet.statusLabel')}
                     <strong style={{ color: STATUS_COLOURS[editor.paymentStatus] ?? '#334155' }}>{statusText(editor.paymentStatus)}</strong>
-                    {editor.paymentDate ? ` • ${t('sheet.paymentDate')} : ${dateShown(editor.paymentDate, lang)}` : ''}
-                    {editor.dueDate ? ` • ${t('sheet.dueDate')} : ${dateShown(editor.dueDate, lang)}` : ''}
+                    {editor.paymentDate ? ` • ${t('sheet.paymentDate')} : ${dateShown(editor.paymentDate)}` : ''}
+                    {editor.dueDate ? ` • ${t('sheet.dueDate')} : ${dateShown(editor.dueDate)}` : ''}
                   </div>
                 </div>
               ) : null}

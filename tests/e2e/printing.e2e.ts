@@ -331,3 +331,55 @@ test('the list export of a fifteen-line invoice carries every column, the wide t
   expect(seen.every((s) => s.endsInside)).toBe(true);
   expect(seen.reduce((sum, s, i) => sum + s.cells - (i > 0 ? 3 : 0), 0)).toBe(3 + 15 * 3 + 1);
 });
+
+test('the Arabic invoice page reads label then value in the payment line, and keeps each total and its label on one line', async ({ page }) => {
+  await openPage(page);
+  const doc = {
+    ...invoice,
+    id: 'FACTURE-2026-031',
+    items: [{ name: 'Farine', price: 1524.5, qty: 1 }],
+    mode_reglement: 'Virement',
+    statut_paiement: 'Payée',
+    date_reglement: '2026-12-30',
+    date_echeance: '2026-12-31',
+  };
+  const layout = await page.evaluate((d) => {
+    const host = document.createElement('div');
+    host.style.cssText = 'position:absolute;left:0;top:0;width:794px;';
+    host.innerHTML = window.printingPage.buildInvoicePageHtml(d, { language: 'ar' });
+    document.body.appendChild(host);
+    const box = host.querySelector('.payment-box')!;
+    /** The screen box of a text inside the payment box. */
+    const boxOf = (text: string) => {
+      const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const at = node.textContent!.indexOf(text);
+        if (at < 0) continue;
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + text.length);
+        const rects = Array.from(range.getClientRects());
+        return { left: Math.min(...rects.map((r) => r.left)), right: Math.max(...rects.map((r) => r.right)) };
+      }
+      return null;
+    };
+    const lines = (el: Element) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top))).size;
+    };
+    const pairs = [
+      ['الحالة (Statut) :', 'Payée'],
+      ['تاريخ الأداء :', '30/12/2026'],
+      ['تاريخ الاستحقاق :', '31/12/2026'],
+    ].map(([label, value]) => ({ label, before: (boxOf(label)?.right ?? Infinity) <= (boxOf(value)?.left ?? -Infinity) + 1 }));
+    const order = ['Payée', '30/12/2026', '31/12/2026'].map((text) => boxOf(text)?.left ?? 0);
+    const ttc = host.querySelector('.total-ttc')!;
+    const result = { pairs, ascending: order.every((x, i) => i === 0 || x > order[i - 1]), ttcLabelLines: lines(ttc.previousElementSibling!), ttcLines: lines(ttc) };
+    host.remove();
+    return result;
+  }, doc);
+  expect(layout.pairs).toEqual(layout.pairs.map(({ label }) => ({ label, before: true })));
+  expect(layout.ascending).toBe(true);
+  expect([layout.ttcLabelLines, layout.ttcLines]).toEqual([1, 1]);
+});
