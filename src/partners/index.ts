@@ -26,7 +26,7 @@ export {
   toLocalDate,
   type VatQuarter,
 } from './calendar';
-export { formatMad, formatMadExport, parseAmountText, readLeadingDecimal, readLeadingInteger, decimalOrZero, integerOrZero } from './numbers';
+export { formatMad, formatMadExport, parseAmountText, readLeadingDecimal, readLeadingInteger, decimalOrZero, integerOrZero, heldAtZero } from './numbers';
 export { startUndo, recordUndo, moveUndo, type UndoHistory, type UndoRules } from './listWrites';
 export {
   CASH_CEILINGS,

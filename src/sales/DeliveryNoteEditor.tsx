@@ -4,7 +4,7 @@
  * number, lines, stamp, HT total, advance, what remains and the status bar.
  */
 import { FileText } from 'lucide-react';
-import { formatMad } from '../partners';
+import { formatMad, heldAtZero } from '../partners';
 import { buttonStyle, DecimalField, labelStyle } from '../ui';
 import { editorPaymentWord, sheetTotalHT } from './deliveryNoteModel';
 import { remainingToPay } from './invoiceEditorModel';
@@ -64,7 +64,12 @@ export function DeliveryNoteEditor({ model }: { model: DeliveryNotesPageModel })
                 value={editor.advance}
                 label={t('bl.advance')}
                 testId="editor-advance"
-                onChange={(text) => dispatch({ type: 'typeAdvance', value: text })}
+                onChange={(text) => {
+                  // The advance has a minimum of 0: a negative one is held there as it is typed.
+                  const held = heldAtZero(text);
+                  dispatch({ type: 'typeAdvance', value: held ?? text });
+                  return held;
+                }}
               />
             </label>
             <TotalRow label={t('bl.remaining')} value={formatMad(remainingToPay(totalHT, editor.advance))} strong testId="total-remaining" />

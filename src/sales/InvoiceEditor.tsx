@@ -6,7 +6,7 @@
  */
 import { memo, useMemo, type Dispatch } from 'react';
 import { Eye, EyeOff, Lock, Save, ScanLine, Unlock } from 'lucide-react';
-import { formatMad, PAYMENT_MODES, PAYMENT_STATUSES, paymentModeLabel } from '../partners';
+import { formatMad, heldAtZero, PAYMENT_MODES, PAYMENT_STATUSES, paymentModeLabel } from '../partners';
 import { storageService } from '../storage';
 import { buttonStyle, DecimalField, fieldStyle, iconButtonStyle, labelStyle, primaryButtonStyle, Spinner } from '../ui';
 import { amountInFrenchWords } from './amountInWords';
@@ -201,7 +201,12 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
                   value={editor.advance}
                   label={t('sheet.advance')}
                   testId="editor-advance"
-                  onChange={(text) => dispatch({ type: 'typeAdvance', value: text })}
+                  onChange={(text) => {
+                    // The advance has a minimum of 0: a negative one is held there as it is typed.
+                    const held = heldAtZero(text);
+                    dispatch({ type: 'typeAdvance', value: held ?? text });
+                    return held;
+                  }}
                 />
               </label>
               <TotalRow label={t('sheet.remaining')} value={formatMad(remaining)} strong testId="total-remaining" />
