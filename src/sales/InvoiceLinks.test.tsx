@@ -40,17 +40,21 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
+function mountInvoices() {
+  const router = createMemoryRouter([{ path: '/app/invoices', element: <InvoicesPage /> }], { initialEntries: ['/app/invoices'] });
+  render(
+    <AuthContext.Provider value={fakeAuthValue({ id: 'ws_test', uid: 'ws_test', role: 'admin', name: 'Samira' })}>
+      <RouterProvider router={router} />
+    </AuthContext.Provider>,
+  );
+}
+
 describe('delivery notes and credit notes from the invoice editor', () => {
   it('partial delivery, credit note refusing a further partial delivery, cancelling it, and a new credit note under a fresh number', async () => {
     const alert = vi.fn();
     vi.stubGlobal('alert', alert);
     vi.stubGlobal('confirm', () => true);
-    const router = createMemoryRouter([{ path: '/app/invoices', element: <InvoicesPage /> }], { initialEntries: ['/app/invoices'] });
-    render(
-      <AuthContext.Provider value={fakeAuthValue({ id: 'ws_test', uid: 'ws_test', role: 'admin', name: 'Samira' })}>
-        <RouterProvider router={router} />
-      </AuthContext.Provider>,
-    );
+    mountInvoices();
     fireEvent.click(screen.getAllByTestId('invoice-open')[0]);
     expect(screen.getByTestId('delivery-status').dataset.status).toBe('pending');
 
@@ -102,12 +106,7 @@ describe('delivery notes and credit notes from the invoice editor', () => {
       { ...INVOICE, items: [{ name: 'Toner', price: 100, qty: 10 }, { name: 'Papier', price: 5, qty: 3 }] },
       { _uid: 'bl_1', id: 'BL-2026-001', type: 'bl', linkedInvoiceUid: 'u1', items: [{ name: 'Toner', price: 100, qty: 4 }] },
     ]);
-    const router = createMemoryRouter([{ path: '/app/invoices', element: <InvoicesPage /> }], { initialEntries: ['/app/invoices'] });
-    render(
-      <AuthContext.Provider value={fakeAuthValue({ id: 'ws_test', uid: 'ws_test', role: 'admin', name: 'Samira' })}>
-        <RouterProvider router={router} />
-      </AuthContext.Provider>,
-    );
+    mountInvoices();
     fireEvent.click(screen.getAllByTestId('invoice-open')[0]);
     fireEvent.click(screen.getByTestId('editor-partial-bl'));
     const dialog = screen.getByTestId('partial-bl-dialog');
@@ -129,12 +128,7 @@ describe('delivery notes and credit notes from the invoice editor', () => {
     const alert = vi.fn();
     vi.stubGlobal('alert', alert);
     vi.stubGlobal('confirm', () => true);
-    const router = createMemoryRouter([{ path: '/app/invoices', element: <InvoicesPage /> }], { initialEntries: ['/app/invoices'] });
-    render(
-      <AuthContext.Provider value={fakeAuthValue({ id: 'ws_test', uid: 'ws_test', role: 'admin', name: 'Samira' })}>
-        <RouterProvider router={router} />
-      </AuthContext.Provider>,
-    );
+    mountInvoices();
     fireEvent.click(screen.getByTestId('invoices-new'));
     const bar = Array.from(screen.getByTestId('invoice-actions').querySelectorAll('[data-testid]')).map((el) => el.getAttribute('data-testid'));
     expect(bar.filter((id) => ['editor-print', 'editor-create-avoir', 'editor-quick-bl', 'editor-partial-bl'].includes(id!))).toEqual([
