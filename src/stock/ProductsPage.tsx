@@ -176,8 +176,17 @@ export function ProductsPage() {
       setProducts(list);
     });
     const saver = pending.current!;
+    // A page closed or reloaded before the pause ends keeps what was typed: it is stored locally as the page goes.
+    const keepOnLeave = () => {
+      const list = saver.pendingList;
+      if (list) storageService.set(PRODUCTS_COLLECTION, list, { silent: true });
+    };
+    window.addEventListener('pagehide', keepOnLeave);
+    window.addEventListener('beforeunload', keepOnLeave);
     return () => {
       stop();
+      window.removeEventListener('pagehide', keepOnLeave);
+      window.removeEventListener('beforeunload', keepOnLeave);
       if (saver.hasPending) void saver.flush();
     };
   }, []);
