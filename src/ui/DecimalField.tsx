@@ -6,7 +6,7 @@
  * a caller that holds the value within bounds answers the text to show in
  * place of what was typed.
  */
-import { useState, type CSSProperties } from 'react';
+import { memo, useState, type CSSProperties } from 'react';
 import { fieldStyle } from './formStyles';
 
 export interface DecimalFieldProps {
@@ -19,11 +19,14 @@ export interface DecimalFieldProps {
   style?: CSSProperties;
 }
 
+const numberStyle: CSSProperties = { ...fieldStyle, textAlign: 'end' };
+
 function shown(value: number): string {
   return Number.isFinite(value) ? String(value) : '0';
 }
 
-export function DecimalField({ value, onChange, disabled, label, testId, style }: DecimalFieldProps) {
+/** Drawn again only when its props change: a row's other fields stay as they are while one is typed in. */
+export const DecimalField = memo(function DecimalField({ value, onChange, disabled, label, testId, style }: DecimalFieldProps) {
   const [draft, setDraft] = useState<string | null>(null);
   return (
     <input
@@ -39,7 +42,7 @@ export function DecimalField({ value, onChange, disabled, label, testId, style }
         const held = onChange(event.target.value);
         setDraft(typeof held === 'string' ? held : event.target.value);
       }}
-      style={{ ...fieldStyle, textAlign: 'end', ...style }}
+      style={style ? { ...numberStyle, ...style } : numberStyle}
     />
   );
-}
+});

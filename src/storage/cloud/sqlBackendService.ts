@@ -2,7 +2,7 @@
  * Client of the sync server: saves and loads whole collections and deletes ids
  * for the current tenant, adding the sync key and the cloud identity token.
  */
-import { SINGLE_RECORD_COLLECTIONS } from '../collections';
+import { isDeviceOnly, SINGLE_RECORD_COLLECTIONS } from '../collections';
 import { messageOf, randomUuid } from '../../../common/textUtils';
 
 export { SINGLE_RECORD_COLLECTIONS };
@@ -206,8 +206,14 @@ export class SqlBackendService {
     return query;
   }
 
+  /** The last guard of the collections that stay on the device: whatever path reaches here, they are not sent nor read. */
+  private refuseDeviceOnly(collection: string): void {
+    if (isDeviceOnly(collection)) throw new Error(`"${collection}" stays on this device and is not exchanged with the sync server`);
+  }
+
   async save(collection: string, value: unknown): Promise<SaveAnswer> {
     try {
+      this.refuseDeviceOnly(collection);
       const query = this._query('save', collection);
       const body = JSON.stringify(this._sanitize(this._keyRecords(value)));
       const answer = (await this._fetch(query, { method: 'POST', body })) as SaveAnswer;
@@ -221,6 +227,7 @@ export class SqlBackendService {
 
   async load(collection: string, options: LoadOptions = {}): Promise<unknown> {
     try {
+      this.refuseDeviceOnly(collection);
       const answer = await this._fetch(this._query('load', collection));
       const count = Array.isArray(answer) ? answer.length : answer !== null && answer !== undefined && answer !== '' ? 1 : 0;
       console.log(`📥 MySQL load [${collection}]`, count);
@@ -248,11 +255,15 @@ export class SqlBackendService {
 
   async loadAll(): Promise<Record<string, unknown[]>> {
     const answer = (await this._fetch(this._query('load_all'))) as { data?: Record<string, unknown[]> } | null;
-    return answer?.data ?? {};
+    // What an earlier version sent of the device's own collections is not brought back over them.
+    const data: Record<string, unknown[]> = {};
+    for (const [collection, records] of Object.entries(answer?.data ?? {})) if (!isDeviceOnly(collection)) data[collection] = records;
+    return data;
   }
 
   async deleteMultiple(collection: string, ids: unknown[]): Promise<DeleteAnswer> {
     try {
+      this.refuseDeviceOnly(collection);
       const query = this._query('delete', collection);
       return (await this._fetch(query, { method: 'POST', body: JSON.stringify({ ids }) })) as DeleteAnswer;
     } catch (err) {

@@ -15,7 +15,7 @@ import { sqliteService } from '../local/sqliteService';
 import { storageService } from '../local/storageService';
 import { addTombstones, clearTombstones, readTombstones } from '../records/tombstones';
 import { emitWindowEvent } from '../windowEvents';
-import { DEFAULT_PULL_COLLECTIONS } from '../collections';
+import { DEFAULT_PULL_COLLECTIONS, isDeviceOnly } from '../collections';
 import { messageOf } from '../../../common/textUtils';
 
 export { DEFAULT_PULL_COLLECTIONS };
@@ -168,7 +168,8 @@ export async function loadCollection(svc: LoadHost, collection: string, defaultV
   let local = readLocal(collection);
   let result: unknown = local;
 
-  if (svc.isOnline()) {
+  // A collection that stays on the device is what the device holds.
+  if (svc.isOnline() && !isDeviceOnly(collection)) {
     try {
       let server: unknown = await sqlBackendService.load(collection);
       const fromSyncServer = server;
@@ -250,7 +251,7 @@ export async function pullCollections(svc: LoadHost, only?: string): Promise<voi
       console.warn('⚠️ [SYNC] The offline queue could not be run before the pull:', messageOf(error));
     }
   }
-  const names = only ? [only] : DEFAULT_PULL_COLLECTIONS;
+  const names = (only ? [only] : DEFAULT_PULL_COLLECTIONS).filter((name) => !isDeviceOnly(name));
   for (const collection of names) {
     if (svc.isSavingCollection(collection)) {
       console.log('[SYNC] Skipping', collection, '(save in progress)');

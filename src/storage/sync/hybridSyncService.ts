@@ -29,6 +29,7 @@ import type { CloudDocumentStore, LoadHost, SnapshotSource } from './loadHost';
 import { getCloudBackend } from '../cloud/cloudBackend';
 import { firestoreDirectService } from '../cloud/firestoreDirectService';
 import { storageTexts } from '../texts';
+import { isDeviceOnly } from '../collections';
 import { messageOf } from '../../../common/textUtils';
 
 export const STARTUP_LOCK_MS = 4000;
@@ -289,6 +290,12 @@ export class HybridSyncService implements LoadHost {
     }
     const count = Array.isArray(data) ? data.length : 1;
 
+    if (isDeviceOnly(collection)) {
+      this._savingCollections.delete(collection);
+      emitWindowEvent('app-data-updated', { collection, source: 'local', count });
+      return;
+    }
+
     if (!this.isOnline()) {
       await this._queueUnsent(collection, data, changed, removedKeys);
       this._savingCollections.delete(collection);
@@ -500,6 +507,8 @@ export class HybridSyncService implements LoadHost {
 
   /** Sends one queued operation; fails when the server did not take it, so that it is tried again. */
   async _replay(collection: string, data: unknown, operation: QueueOperation): Promise<void> {
+    // Queued by an earlier version, before the collection stayed on the device: dropped, not sent.
+    if (isDeviceOnly(collection)) return;
     const scope = this.scope();
     if (operation.type === 'delete') {
       const ids = (Array.isArray(data) ? data : [data]).filter((id) => id !== null && id !== undefined && id !== '').map(String);
