@@ -3,7 +3,7 @@ import mysql from 'mysql2/promise';
 import type { Pool, PoolConnection } from 'mysql2/promise';
 import type { DbSettings } from './config.js';
 import { convertKeyColumns } from './keyCollation.js';
-import { KV_STORE_DDL, SCOPE_CLAIMS_DDL } from './schema.js';
+import { KV_STORE_DDL, SCOPE_CLAIMS_DDL, TENANT_CREDENTIALS_DDL, TENANT_SESSIONS_DDL } from './schema.js';
 
 export type { PoolConnection };
 
@@ -114,6 +114,8 @@ export class DbPool {
       this.preparing ??= (async () => {
         await conn.query(KV_STORE_DDL);
         await conn.query(SCOPE_CLAIMS_DDL);
+        await conn.query(TENANT_CREDENTIALS_DDL);
+        await conn.query(TENANT_SESSIONS_DDL);
         await convertKeyColumns(conn);
         this.tablesReady = true;
       })().finally(() => {

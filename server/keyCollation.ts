@@ -21,6 +21,8 @@ interface ColumnRow extends RowDataPacket {
 const KEY_COLUMNS: Record<string, string[]> = {
   kv_store: ['collection', 'item_id', 'user_id'],
   scope_claims: ['user_id'],
+  tenant_credentials: ['user_id'],
+  tenant_sessions: ['user_id'],
   documents: ['id', 'uid', 'user_id'],
   clients: ['id', 'user_id'],
   products: ['id', 'user_id'],

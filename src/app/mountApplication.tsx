@@ -18,6 +18,7 @@ import { StoreStatusScreen } from './StoreStatusScreen';
 import { wireBackupContext } from './wireBackupContext';
 import { wireSessionServices } from './wireSessionServices';
 import { wireStorageHost } from './wireStorageHost';
+import { wireTenantCredentials } from './wireTenantCredentials';
 import { configureGuideModules } from '../guide';
 import { SCREENS } from '../modules';
 import { initTheme } from '../settings';
@@ -27,6 +28,7 @@ wireStorageHost();
 configureGuideModules(SCREENS);
 wireBackupContext();
 wireSessionServices();
+wireTenantCredentials();
 
 // Start-up, once per page load, in this order.
 const appRoutes = buildAppRoutes();

@@ -81,7 +81,7 @@ describe('entering the PIN', () => {
     type('pin-entry', ' 1234 ');
     await submit();
     expect(verify).toHaveBeenLastCalledWith(company.id, '1234');
-    expect(onSuccess).toHaveBeenCalledWith(company, 'admin');
+    expect(onSuccess).toHaveBeenCalledWith(company, 'admin', '1234');
   });
 
   it('speaks Arabic, right to left, with the vendor link leading out', async () => {
@@ -155,7 +155,7 @@ describe('recovering a forgotten PIN', () => {
     await settle();
     fireEvent.click(screen.getByTestId('pin-send-code'));
     await settle(() => !!screen.queryByTestId('pin-code'));
-    expect(securityService.requestRecoveryOtp).toHaveBeenCalledWith('owner@atlas.ma', expect.any(String), 'Atlas');
+    expect(securityService.requestRecoveryOtp).toHaveBeenCalledWith('owner@atlas.ma', expect.any(String), 'Atlas', company.id);
     expect(successText()).toContain(message);
     expect(!!screen.queryByTestId('pin-emergency')).toBe(emergency);
     // A code nobody received is said to be so.

@@ -30,7 +30,8 @@ export interface CompanyPinModalProps {
   isOpen: boolean;
   company: WorkspaceRecord | null | undefined;
   initialMode?: PinMode;
-  onSuccess: (company: WorkspaceRecord, role: 'admin') => void;
+  /** `pin`: the PIN that opened the company. */
+  onSuccess: (company: WorkspaceRecord, role: 'admin', pin?: string) => void;
   onClose?: () => void;
   onSwitchToVendor?: () => void;
 }
@@ -171,7 +172,7 @@ export function CompanyPinModal({ isOpen, company, initialMode = 'enter', onSucc
     }
     void run(async () => {
       const { valid } = await workspaceService.verifyPIN(target.id, entry);
-      if (valid) onSuccess(target, 'admin');
+      if (valid) onSuccess(target, 'admin', entry);
       else setError(text.wrongPin);
     });
   };
@@ -209,7 +210,7 @@ export function CompanyPinModal({ isOpen, company, initialMode = 'enter', onSucc
     }
     void run(async () => {
       try {
-        const answer = await securityService.requestRecoveryOtp(address, machineCode, name);
+        const answer = await securityService.requestRecoveryOtp(address, machineCode, name, company?.id);
         setCodeSent(true);
         if (!answer.emailSent) {
           setSuccess(text.generated);

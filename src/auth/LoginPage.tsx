@@ -145,13 +145,13 @@ export function LoginPage() {
     setPinOpen(true);
   };
 
-  const companyAdmitted = async (company: WorkspaceRecord) => {
+  const companyAdmitted = async (company: WorkspaceRecord, _role?: 'admin', pin?: string) => {
     setPinOpen(false);
     setError('');
     try {
       await workspaceService.switchWorkspace(company.id);
       raiseSessionFlag();
-      await loginAsCompany(company);
+      await loginAsCompany(company, pin);
       goToTarget();
     } catch (failure) {
       setError(text.openFailed + localizeFrom(SERVICE_TEXTS, messageOf(failure), language));
@@ -442,7 +442,7 @@ export function LoginPage() {
         isOpen={pinOpen}
         company={chosen}
         initialMode={pinMode}
-        onSuccess={(company) => void companyAdmitted(company)}
+        onSuccess={(company, role, pin) => void companyAdmitted(company, role, pin)}
         onClose={() => setPinOpen(false)}
         onSwitchToVendor={() => {
           setPinOpen(false);

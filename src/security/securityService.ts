@@ -234,9 +234,14 @@ export class SecurityService {
     }
   }
 
-  private bearer(): Record<string, string> {
-    const key = sqlBackendService.getSettings().apiKey;
-    return key ? { Authorization: `Bearer ${key}` } : {};
+  /** What the maker's company actions need: the company, and its device's credential. */
+  private async company(tenant?: string): Promise<{ tenant: string; headers: Record<string, string> }> {
+    try {
+      return await sqlBackendService.tenantProof(tenant);
+    } catch (error) {
+      console.warn('⚠️ The company credential could not be read:', messageOf(error));
+      return { tenant: tenant ?? sqlBackendService.currentUserId ?? 'default', headers: {} };
+    }
   }
 
   async saveSmtpConfig(config: Partial<SmtpConfig>): Promise<SmtpSaveAnswer> {
@@ -249,7 +254,7 @@ export class SecurityService {
 
     if (isOnline()) {
       try {
-        const answer = await callMakerAction('save_smtp_config', clear, { headers: this.bearer() });
+        const answer = await callMakerAction('save_smtp_config', clear, await this.company());
         if (answer.ok) {
           if (answer.json) return { ...answer.json, serverSaved: true };
           console.warn('Sync SMTP config to server failed:', 'unreadable answer');
@@ -264,7 +269,7 @@ export class SecurityService {
   async testSmtpEmail(targetEmail: string, config?: Partial<SmtpConfig> | null): Promise<Record<string, unknown>> {
     if (!isOnline()) throw new Error(SECURITY_TEXTS.smtpTestOffline);
     const record = await this.readSmtpConfig(config);
-    const answer = await callMakerAction('test_smtp_email', { target_email: targetEmail, ...record }, { headers: this.bearer() });
+    const answer = await callMakerAction('test_smtp_email', { target_email: targetEmail, ...record }, await this.company());
     const json = answer.json ?? {};
     if (!answer.ok || json.status === 'error') {
       throw new Error(asText(json.message) || SECURITY_TEXTS.smtpTestFailed);
@@ -274,7 +279,8 @@ export class SecurityService {
 
   // ---- recovery code -------------------------------------------------------
 
-  async requestRecoveryOtp(email: unknown, machineCode: unknown, companyName: unknown = ''): Promise<RecoveryRequestResult> {
+  /** `tenant`: the company the code is for, whose device credential the mail action asks for (the open tenant when absent). */
+  async requestRecoveryOtp(email: unknown, machineCode: unknown, companyName: unknown = '', tenant?: string): Promise<RecoveryRequestResult> {
     if (!isOnline()) throw new Error(SECURITY_TEXTS.recoveryOffline);
     const address = normaliseEmail(email);
     if (!address) throw new Error(SECURITY_TEXTS.recoveryNoEmail);
@@ -299,6 +305,7 @@ export class SecurityService {
         otpCode: code,
         companyName: asText(companyName),
         machineCode: asText(machineCode),
+        tenant,
       });
     } catch (error) {
       console.error('Error during email sending:', messageOf(error));
@@ -319,7 +326,7 @@ export class SecurityService {
     };
   }
 
-  async _sendRecoveryEmail(request: { email: string; otpCode: string; companyName?: string; machineCode?: string }): Promise<RecoverySendResult> {
+  async _sendRecoveryEmail(request: { email: string; otpCode: string; companyName?: string; machineCode?: string; tenant?: string }): Promise<RecoverySendResult> {
     const body: Record<string, unknown> = {
       email: request.email,
       otp: request.otpCode,
@@ -335,8 +342,10 @@ export class SecurityService {
     if (smtp && asText(smtp.host) && asText(smtp.user)) body.smtp = smtp;
 
     try {
+      const company = await this.company(request.tenant);
       const answer = await callMakerAction('send_recovery_otp', body, {
-        headers: { Accept: 'application/json' },
+        headers: { Accept: 'application/json', ...company.headers },
+        tenant: company.tenant,
         timeoutMs: RECOVERY_MAIL_TIMEOUT_MS,
       });
       if (!answer.ok) return { sent: false, error: SECURITY_TEXTS.mailUnreachable };
