@@ -119,7 +119,8 @@ describe('send_recovery_otp', () => {
     const seen = own.mails.length;
     // Only host and account pick the kept settings: the port and password of the request are not used.
     const answer = await post('send_recovery_otp', { email: 'owner@atlas.ma', otp: '111222', smtp: { ...ownSmtp(), port: 1, pass: 'other' } });
-    expect(answer.json).toEqual({ sent: true, transport: 'smtp', server: '127.0.0.1', message: 'Code envoyé' });
+    // A server on this machine spoke plain SMTP: the answer does not claim an encrypted connection.
+    expect(answer.json).toEqual({ sent: true, transport: 'smtp', tls: false, server: '127.0.0.1', message: 'Code envoyé' });
     const mail = await own.nextMail(seen);
     expect(mail.auth).toEqual({ user: 'firm@atlas.ma', pass: 'firm-pass' });
     expect(mailHeaders(mail.data)).toMatch(/From: Atlas <firm@atlas\.ma>/);

@@ -17,7 +17,7 @@ import type { DbPool, PoolConnection } from '../db.js';
 import { AttemptLimiter, type AttemptRule } from '../rateLimiter.js';
 import { credentialOf, TENANT_CREDENTIAL_HEADER, tenantAccess } from '../tenantAccess.js';
 import { checkEmergencyCode, looksLikeEmergencyCode } from './emergencyCode.js';
-import { sendMail, verifySmtp, type OutgoingMail, type SmtpTarget } from './mailer.js';
+import { sendMail, usesTls, verifySmtp, type OutgoingMail, type SmtpTarget } from './mailer.js';
 import { recoveryMail, testMail } from './messages.js';
 import { DEFAULT_FROM_NAME, loadMakerSettings, type MakerSettings } from './settings.js';
 import { findCheckedSmtp, forgetSmtpTable, saveSmtpSettings, type StoredSmtp } from './smtpStore.js';
@@ -242,7 +242,7 @@ export async function makerActions(app: FastifyInstance, options: MakerPluginOpt
     if (own) {
       try {
         await send(own, mail);
-        return { sent: true, transport: 'smtp', server: own.host, message: MAKER_TEXTS.codeSent };
+        return { sent: true, transport: 'smtp', tls: usesTls(own), server: own.host, message: MAKER_TEXTS.codeSent };
       } catch (error) {
         console.warn('[MAKER] ⚠️ company SMTP server failed for a recovery code:', messageOf(error));
         if (!relay) throw new MakerError(502, { sent: false, message: MAKER_TEXTS.sendFailed + messageOf(error) });
@@ -256,7 +256,7 @@ export async function makerActions(app: FastifyInstance, options: MakerPluginOpt
       console.warn('[MAKER] ⚠️ relay failed for a recovery code:', messageOf(error));
       throw new MakerError(502, { sent: false, message: MAKER_TEXTS.sendFailed + messageOf(error) });
     }
-    const answer: Body = { sent: true, transport: 'relay', server: relay.host, message: MAKER_TEXTS.codeSent };
+    const answer: Body = { sent: true, transport: 'relay', tls: usesTls(relay), server: relay.host, message: MAKER_TEXTS.codeSent };
     if (warning) answer.warning = warning;
     return answer;
   }

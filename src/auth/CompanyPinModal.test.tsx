@@ -140,7 +140,13 @@ describe('recovering a forgotten PIN', () => {
   });
 
   it.each([
-    ['sent by SMTP', { emailSent: true, transport: 'smtp' }, 'Code de vérification envoyé avec succès via SMTP sécurisé à : ow***@atlas.ma', false],
+    [
+      'sent by SMTP over TLS',
+      { emailSent: true, transport: 'smtp', tls: true },
+      'Code de vérification envoyé avec succès via SMTP sécurisé à : ow***@atlas.ma',
+      false,
+    ],
+    ['sent by SMTP in the clear', { emailSent: true, transport: 'smtp', tls: false }, 'Code envoyé à : ow***@atlas.ma', false],
     ['sent otherwise', { emailSent: true, transport: 'mail' }, 'Code envoyé à : ow***@atlas.ma', false],
     ['not sent', { emailSent: false }, "Code généré. Vous pouvez également utiliser le code d'urgence éditeur.", true],
   ])('a code %s opens the code pane', async (_case, answer, message, emergency) => {

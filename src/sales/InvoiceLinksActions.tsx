@@ -5,7 +5,7 @@
  */
 import { useMemo, useState } from 'react';
 import { integerOrZero } from '../partners';
-import { buttonStyle, DecimalField, Dialog, fieldStyle, labelStyle, primaryButtonStyle, Spinner } from '../ui';
+import { buttonStyle, DecimalField, Dialog, fieldStyle, labelStyle, primaryButtonStyle, Spinner, ink } from '../ui';
 import { creditNoteOf } from './creditNotes';
 import { deliveryNotesOf, deriveDeliveryStatus, isSavedInvoice, type DeliveryLine } from './invoiceDelivery';
 import type { InvoiceTextKey } from './invoiceTexts';
@@ -90,7 +90,7 @@ export function InvoiceLinksActions({ links, invoice, documents, t, lang }: Prop
         {t('links.partialBl')}
       </button>
       {status ? (
-        <span data-testid="delivery-status" data-status={status} style={{ fontSize: 13, color: '#475569' }}>
+        <span data-testid="delivery-status" data-status={status} style={{ fontSize: 13, color: ink('#475569') }}>
           {t('links.deliveryStatus', { status: t(`links.status.${status}`) })}
         </span>
       ) : null}
@@ -182,7 +182,7 @@ function PartialBlDialog({ state, links, t, lang }: { state: PartialBlDialogStat
                 <span>/ {remaining}</span>
               </label>
               {delivered > 0 ? (
-                <div style={{ fontSize: 12, color: '#64748b', marginTop: 4 }} data-testid={`partial-bl-delivered-${index}`}>
+                <div style={{ fontSize: 12, color: ink('#64748b'), marginTop: 4 }} data-testid={`partial-bl-delivered-${index}`}>
                   {t('bl.delivered')}
                   {delivered}
                 </div>

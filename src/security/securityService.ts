@@ -65,6 +65,8 @@ export interface RecoverySendResult {
   sent: boolean;
   provider?: string;
   transport?: string;
+  /** The server said the mail left over an encrypted connection. */
+  tls?: boolean;
   server?: unknown;
   warning?: unknown;
   message?: unknown;
@@ -77,6 +79,7 @@ export interface RecoveryRequestResult {
   emailMasked: string;
   emailSent: boolean;
   transport?: string;
+  tls?: boolean;
   provider?: string;
   server?: unknown;
   warning?: unknown;
@@ -222,10 +225,19 @@ export class SecurityService {
     return record;
   }
 
+  /**
+   * A record as typed, its empty password taken from the stored record: the form never shows the stored
+   * secret, so a password left empty means "keep the one I saved", never "send none".
+   */
+  private withStoredPass(config: Partial<SmtpConfig>): SmtpConfig {
+    const given = { ...DEFAULT_SMTP_CONFIG, ...config } as SmtpConfig;
+    return asText(given.pass) === '' ? { ...given, pass: this.getLocalSmtpConfig().pass } : given;
+  }
+
   /** A record with its `pass` in the clear, as it must travel to a mail server; the stored one when none is given. */
   async readSmtpConfig(config?: Partial<SmtpConfig> | null): Promise<SmtpConfig> {
     if (!config) await this.upgradeStoredPass();
-    const record: SmtpConfig = config ? ({ ...DEFAULT_SMTP_CONFIG, ...config } as SmtpConfig) : this.getLocalSmtpConfig();
+    const record: SmtpConfig = config ? this.withStoredPass(config) : this.getLocalSmtpConfig();
     try {
       return { ...record, pass: await revealText(asText(record.pass)) };
     } catch (error) {
@@ -245,7 +257,7 @@ export class SecurityService {
   }
 
   async saveSmtpConfig(config: Partial<SmtpConfig>): Promise<SmtpSaveAnswer> {
-    const given = { ...DEFAULT_SMTP_CONFIG, ...config } as SmtpConfig;
+    const given = this.withStoredPass(config);
     const stored: SmtpConfig = { ...given, pass: await protectText(asText(given.pass)) };
     const clear = await this.readSmtpConfig(given);
     const storage = getWebStorage();
@@ -318,6 +330,7 @@ export class SecurityService {
       emailMasked: maskEmail(address),
       emailSent: sendResult.sent,
       transport: sendResult.transport,
+      tls: sendResult.tls,
       provider: sendResult.provider,
       server: sendResult.server,
       warning: sendResult.warning,
@@ -356,6 +369,7 @@ export class SecurityService {
         sent: json.sent !== false,
         provider: transport === 'smtp' ? 'smtp' : (transport ?? 'primary'),
         transport: transport ?? 'mail',
+        tls: json.tls === true,
         server: json.server,
         warning: json.warning,
         message: json.message,
