@@ -5,18 +5,25 @@
  * given. The caller reads the text (a decimal comma allowed) as it needs;
  * a caller that holds the value within bounds answers the text to show in
  * place of what was typed.
+ *
+ * What is typed stays in the input element itself: a keystroke draws nothing
+ * of React for the field, and the value it is given is written into the
+ * element when it changes while the field is not typed in, and on leaving it.
  */
-import { memo, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, type CSSProperties, type Ref } from 'react';
 import { fieldStyle } from './formStyles';
 
 export interface DecimalFieldProps {
   value: number;
   /** Answers the text to show instead of the typed one when the caller held the value (a bound, a whole number). */
   onChange: (text: string) => string | void;
+  /** After the field has shown its value again on losing the focus. */
+  onBlur?: () => void;
   disabled?: boolean;
   label?: string;
   testId?: string;
   style?: CSSProperties;
+  ref?: Ref<HTMLInputElement>;
 }
 
 const numberStyle: CSSProperties = { ...fieldStyle, textAlign: 'end' };
@@ -25,22 +32,44 @@ function shown(value: number): string {
   return Number.isFinite(value) ? String(value) : '0';
 }
 
+/** Whether the element is the one being typed in. */
+function hasFocus(element: Element | null): boolean {
+  return element !== null && element.ownerDocument.activeElement === element;
+}
+
 /** Drawn again only when its props change: a row's other fields stay as they are while one is typed in. */
-export const DecimalField = memo(function DecimalField({ value, onChange, disabled, label, testId, style }: DecimalFieldProps) {
-  const [draft, setDraft] = useState<string | null>(null);
+export const DecimalField = memo(function DecimalField({ value, onChange, onBlur, disabled, label, testId, style, ref }: DecimalFieldProps) {
+  const input = useRef<HTMLInputElement | null>(null);
+  const latest = useRef(value);
+  useLayoutEffect(() => {
+    latest.current = value;
+    const element = input.current;
+    if (element && !hasFocus(element) && element.value !== shown(value)) element.value = shown(value);
+  }, [value]);
+  const attach = useCallback(
+    (element: HTMLInputElement | null) => {
+      input.current = element;
+      if (typeof ref === 'function') ref(element);
+      else if (ref) ref.current = element;
+    },
+    [ref],
+  );
   return (
     <input
+      ref={attach}
       type="text"
       inputMode="decimal"
       aria-label={label}
       data-testid={testId}
       disabled={disabled}
-      value={draft ?? shown(value)}
-      onFocus={() => setDraft(shown(value))}
-      onBlur={() => setDraft(null)}
+      defaultValue={shown(value)}
+      onBlur={(event) => {
+        event.currentTarget.value = shown(latest.current);
+        onBlur?.();
+      }}
       onChange={(event) => {
         const held = onChange(event.target.value);
-        setDraft(typeof held === 'string' ? held : event.target.value);
+        if (typeof held === 'string') event.target.value = held;
       }}
       style={style ? { ...numberStyle, ...style } : numberStyle}
     />
