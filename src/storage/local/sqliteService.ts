@@ -561,6 +561,11 @@ class SqliteService {
     };
   }
 
+  /** True when the open database is a file on the private file system (values outlive the page). */
+  isPersistent(): boolean {
+    return this.dbOpen && this.mode === 'opfs';
+  }
+
   /** The scope whose database is open or opening, or null. */
   getCurrentScope(): string | null {
     return this.scope;

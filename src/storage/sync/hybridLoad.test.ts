@@ -58,7 +58,8 @@ describe('load', () => {
     sqliteService.set('clients', [{ id: 'c1' }, { id: 'c2' }]);
     tombstone('clients', ['c2']);
     expect(await svc.load('clients', [])).toEqual([{ id: 'c1' }]);
-    expect(local('clients')).toEqual([expect.objectContaining({ id: 'c1', modifiedAt: expect.any(String) })]);
+    // Only what changed is written back: the record that stays keeps its stored form.
+    expect(local('clients')).toEqual([{ id: 'c1' }]);
     expect(server.requests).toEqual([]);
   });
 

@@ -75,8 +75,10 @@ describe('saving a whole list', () => {
     server.requests = [];
     server.put('clients', [{ id: 'c1', name: 'Atlas SARL', updatedAt: '2026-02-01T00:00:00.000Z' }]);
     await svc.save('clients', [{ id: 'c1', name: 'Atlas (old edit)', updatedAt: '2026-01-15T00:00:00.000Z' }, { id: 'c2', name: 'Nour' }, { id: 'c3' }]);
-    const saves = server.requests.filter((r) => r.action === 'save');
-    expect(saves).toEqual([{ action: 'save', collection: 'clients', body: [{ id: 'c3' }] }]);
+    // One request with just the changed and new records, no download; the server keeps its newer copy of c1.
+    expect(server.requests).toEqual([
+      { action: 'save', collection: 'clients', body: [{ id: 'c1', name: 'Atlas (old edit)', updatedAt: '2026-01-15T00:00:00.000Z' }, { id: 'c3' }] },
+    ]);
     expect(server.list('clients')).toEqual(expect.arrayContaining([expect.objectContaining({ id: 'c1', name: 'Atlas SARL' })]));
 
     await svc.save('clients', []);
