@@ -3,6 +3,7 @@ import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authVendor } from './actions/vendors.js';
 import { checkNames, deleteIds, deleteRecords, loadAllRecords, loadRecords, saveRecords } from './actions/records.js';
+import { loadChanges } from './actions/changes.js';
 import { DIAGNOSTIC_DISABLED, health, setup } from './actions/service.js';
 import {
   ApiError,
@@ -21,7 +22,7 @@ import { FailureLimiter } from './rateLimiter.js';
 import { mayUseScope } from './scopeClaims.js';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
-const DATA_ACTIONS = new Set(['load', 'save', 'delete', 'load_all']);
+const DATA_ACTIONS = new Set(['load', 'save', 'delete', 'load_all', 'changes']);
 
 type Query = Record<string, string | string[] | undefined>;
 
@@ -96,7 +97,9 @@ export function buildServer(config: ServerConfig & { cloud?: CloudSettings }): S
         case 'load_all':
           return rawJson(await loadAllRecords(db, userId));
         case 'save':
-          return saveRecords(db, collection, userId, body);
+          return saveRecords(db, collection, userId, body, queryText(query, 'newer_only') === '1');
+        case 'changes':
+          return rawJson(await loadChanges(db, userId, collection, queryText(query, 'since')));
         default:
           return deleteRecords(db, collection, userId, deleteIds(body, queryText(query, 'ids')));
       }

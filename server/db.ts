@@ -2,7 +2,7 @@
 import mysql from 'mysql2/promise';
 import type { Pool, PoolConnection } from 'mysql2/promise';
 import type { DbSettings } from './config.js';
-import { KV_STORE_DDL, SCOPE_CLAIMS_DDL } from './schema.js';
+import { KV_DELETED_DDL, KV_STORE_DDL, KV_STORE_UPGRADE_SQL, SCOPE_CLAIMS_DDL } from './schema.js';
 
 export type { PoolConnection };
 
@@ -25,6 +25,20 @@ export async function retryOnDeadlock<T>(work: () => Promise<T>, onUndone: (err:
       await onUndone(err);
       await new Promise((resolve) => setTimeout(resolve, attempt * 5 + Math.random() * 10));
     }
+  }
+}
+
+/** Gives a kv_store of an earlier version its change index (once: the check is one read). */
+async function upgradeKvStore(conn: PoolConnection): Promise<void> {
+  const [rows] = await conn.query(
+    "SELECT COUNT(*) AS n FROM information_schema.STATISTICS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = 'kv_store' AND INDEX_NAME = 'idx_user_changes'",
+  );
+  if (Number((rows as Array<{ n: number }>)[0]?.n ?? 0) > 0) return;
+  try {
+    await conn.query(KV_STORE_UPGRADE_SQL);
+  } catch (err) {
+    // Another server process may have upgraded it meanwhile (duplicate key name).
+    if ((err as { errno?: number })?.errno !== 1061) throw err;
   }
 }
 
@@ -68,6 +82,8 @@ export class DbPool {
     if (!this.tablesReady) {
       try {
         await conn.query(KV_STORE_DDL);
+        await upgradeKvStore(conn);
+        await conn.query(KV_DELETED_DDL);
         await conn.query(SCOPE_CLAIMS_DDL);
         this.tablesReady = true;
       } catch {
