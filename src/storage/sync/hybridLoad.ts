@@ -3,7 +3,9 @@
  * improved by the server's, falls back to the cloud document store and to the
  * latest local backup snapshot when both are empty, and never lets a tombstoned
  * record through; `pullFromCloud` makes the local lists equal to the server's
- * while keeping what this machine has not sent yet.
+ * while keeping what this machine has not sent yet. A pull asks the server only
+ * for what changed since the previous one (a cursor kept per collection in the
+ * store); the first pull, or one whose cursor is too old, takes whole lists.
  */
 import { mergeCounters } from '../records/counterMerge';
 import { isPlainObject } from '../records/envelope';
@@ -15,7 +17,8 @@ import { sqliteService } from '../local/sqliteService';
 import { storageService } from '../local/storageService';
 import { addTombstones, clearTombstones, readTombstones } from '../records/tombstones';
 import { emitWindowEvent } from '../windowEvents';
-import { DEFAULT_PULL_COLLECTIONS } from '../collections';
+import { DEFAULT_PULL_COLLECTIONS, SINGLE_RECORD_COLLECTIONS } from '../collections';
+import type { ChangesAnswer } from '../cloud/sqlBackendService';
 import { messageOf } from '../../../common/textUtils';
 
 export { DEFAULT_PULL_COLLECTIONS };
@@ -233,8 +236,30 @@ export async function loadCollection(svc: LoadHost, collection: string, defaultV
 
   if (result === null || result === undefined) result = defaultValue;
   result = svc._filterTombstones(collection, result);
-  if (result !== null && result !== undefined && result !== defaultValue) svc._writeLocal(collection, result);
+  if (result !== null && result !== undefined && result !== defaultValue) svc._writeLocal(collection, result, true);
   return result;
+}
+
+/** Key of the store's single value holding each collection's pull cursor. */
+export const PULL_CURSORS_KEY = '_sync_pull_cursors';
+
+function readCursors(): Record<string, string> {
+  const value = sqliteService.isReady() ? sqliteService.get<unknown>(PULL_CURSORS_KEY, null) : null;
+  return isPlainObject(value) ? (value as Record<string, string>) : {};
+}
+
+function writeCursors(cursors: Record<string, string>): void {
+  if (sqliteService.isReady()) sqliteService.set(PULL_CURSORS_KEY, cursors, { silent: true });
+}
+
+/** The server row key of a record: its id, else its _uid (the server keys rows that way). */
+function rowKeyOnServer(record: unknown): string | null {
+  if (!isPlainObject(record)) return null;
+  for (const value of [record.id, record._uid]) {
+    if (typeof value === 'string' && value !== '') return value;
+    if (typeof value === 'number') return String(value);
+  }
+  return null;
 }
 
 export async function pullCollections(svc: LoadHost, only?: string): Promise<void> {
@@ -250,25 +275,92 @@ export async function pullCollections(svc: LoadHost, only?: string): Promise<voi
       console.warn('⚠️ [SYNC] The offline queue could not be run before the pull:', messageOf(error));
     }
   }
-  const names = only ? [only] : DEFAULT_PULL_COLLECTIONS;
+  const names = (only ? [only] : DEFAULT_PULL_COLLECTIONS).filter((name) => !SINGLE_RECORD_COLLECTIONS.includes(name));
+  const cursors = readCursors();
+  const since = names.length > 0 && names.every((name) => cursors[name]) ? names.map((name) => cursors[name]).sort()[0] : null;
+  const before = new Map(names.map((name) => [name, svc.generation(name)]));
+  let answer: ChangesAnswer | null = null;
+  try {
+    answer = await sqlBackendService.changes(since, only);
+  } catch (error) {
+    console.warn('⚠️ [SYNC] The server answered no changes; whole collections are loaded:', messageOf(error));
+  }
   for (const collection of names) {
     if (svc.isSavingCollection(collection)) {
       console.log('[SYNC] Skipping', collection, '(save in progress)');
       continue;
     }
     try {
-      const before = svc.generation(collection);
-      const server = await sqlBackendService.load(collection);
-      if (!Array.isArray(server)) continue;
-      if (svc.isSavingCollection(collection) || svc.generation(collection) !== before) {
+      let server: unknown[] | null = null;
+      if (answer === null) {
+        const loaded = await sqlBackendService.load(collection);
+        if (!Array.isArray(loaded)) continue;
+        server = loaded;
+      }
+      if (svc.isSavingCollection(collection) || svc.generation(collection) !== before.get(collection)) {
         console.log('[SYNC] Skipping', collection, '(it was written while the pull waited)');
         continue;
       }
-      await applyPull(svc, collection, server);
+      if (server !== null) await applyPull(svc, collection, server);
+      // Changes come oldest first; a whole list is taken newest first, as a load answers it.
+      else if (answer?.full) await applyPull(svc, collection, [...(answer.changes[collection] ?? [])].reverse());
+      else if (answer) applyChanges(svc, collection, answer.changes[collection] ?? [], answer.deleted[collection] ?? []);
+      if (answer) cursors[collection] = answer.cursor;
     } catch (error) {
       console.error('❌ [SYNC] pullFromCloud failed for', collection, messageOf(error));
     }
   }
+  if (answer) writeCursors(cursors);
+}
+
+/**
+ * Applies what changed on the server since the last pull: changed records
+ * replace the local copies (not those waiting in the queue, nor tombstoned
+ * ones), new ones are added first, and records deleted there go here too.
+ */
+function applyChanges(svc: LoadHost, collection: string, incoming: unknown[], deletedKeys: string[]): void {
+  if (incoming.length === 0 && deletedKeys.length === 0) return;
+  const scope = svc.scope();
+  const fromServer = svc._filterTombstones(collection, arbitrateTombstones(svc, collection, incoming) as unknown[]);
+  const stored = sqliteService.isReady() ? sqliteService.get<unknown>(collection, null) : svc._readLocal(collection);
+  const local = Array.isArray(stored) ? stored : [];
+  const queued = queuedKeys(svc, collection);
+  const byServer = new RecordIndex(fromServer);
+  const gone = new Set(deletedKeys);
+  const removed: unknown[] = [];
+  const result: unknown[] = [];
+  const placed = new RecordIndex();
+  for (const record of local) {
+    const key = mainKey(record);
+    const waiting = key !== null && queued.has(key);
+    const theirs = byServer.find(record);
+    if (theirs !== undefined) {
+      const chosen = waiting ? record : theirs;
+      result.push(chosen);
+      placed.add(theirs);
+      continue;
+    }
+    const rowKey = rowKeyOnServer(record);
+    if (!waiting && rowKey !== null && gone.has(rowKey)) {
+      removed.push(record);
+      continue;
+    }
+    result.push(record);
+  }
+  const added = fromServer.filter((record) => mainKey(record) !== null && !placed.has(record)).reverse();
+  const next = added.length > 0 ? [...added, ...result] : result;
+  if (removed.length > 0) {
+    addTombstones(
+      scope,
+      collection,
+      removed.flatMap((record) => allKeys(record)),
+    );
+    console.log(`🪦 [SYNC] ${removed.length} record(s) of "${collection}" deleted on another device are removed here`);
+  }
+  svc._writeLocal(collection, next, true);
+  updateServerKeys(scope, collection, keysOf(fromServer), keysOf(removed));
+  emitWindowEvent('app-data-updated', { collection, source: 'server-pull', count: next.length });
+  emitWindowEvent('firestore-sync', { key: collection, source: 'server-pull' });
 }
 
 async function applyPull(svc: LoadHost, collection: string, server: unknown[]): Promise<void> {
@@ -313,7 +405,7 @@ async function applyPull(svc: LoadHost, collection: string, server: unknown[]): 
   }
   if (sendBack.length > 0) console.log(`[SYNC] ${sendBack.length} record(s) of "${collection}" made here are kept and sent`);
 
-  svc._writeLocal(collection, result);
+  svc._writeLocal(collection, result, true);
   emitWindowEvent('app-data-updated', { collection, source: 'server-pull', count: result.length });
   emitWindowEvent('firestore-sync', { key: collection, source: 'server-pull' });
 

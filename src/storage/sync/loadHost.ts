@@ -32,6 +32,6 @@ export interface LoadHost {
   _filterTombstones<T>(collection: string, value: T): T;
   _getDeletedIds(collection: string): Set<string>;
   _readLocal(collection: string): unknown;
-  _writeLocal(collection: string, value: unknown): void;
+  _writeLocal(collection: string, value: unknown, fromServer?: boolean): unknown;
   _queueUnsent(collection: string, data: unknown, changedOnes: () => unknown[], removedKeys: string[]): Promise<void>;
 }
