@@ -19,6 +19,7 @@ import { addTombstones, clearTombstones, readTombstones } from '../records/tombs
 import { emitWindowEvent } from '../windowEvents';
 import { DEFAULT_PULL_COLLECTIONS, SINGLE_RECORD_COLLECTIONS } from '../collections';
 import type { ChangesAnswer } from '../cloud/sqlBackendService';
+import type { ListChange } from '../local/sqliteService';
 import { messageOf } from '../../../common/textUtils';
 
 export { DEFAULT_PULL_COLLECTIONS };
@@ -237,6 +238,7 @@ export async function loadCollection(svc: LoadHost, collection: string, defaultV
   if (result === null || result === undefined) result = defaultValue;
   result = svc._filterTombstones(collection, result);
   if (result !== null && result !== undefined && result !== defaultValue) svc._writeLocal(collection, result, true);
+  svc._noteRead(collection);
   return result;
 }
 
@@ -357,8 +359,9 @@ function applyChanges(svc: LoadHost, collection: string, incoming: unknown[], de
     );
     console.log(`🪦 [SYNC] ${removed.length} record(s) of "${collection}" deleted on another device are removed here`);
   }
-  svc._writeLocal(collection, next, true);
+  const change = svc._writeLocal(collection, next, true) as ListChange | null;
   updateServerKeys(scope, collection, keysOf(fromServer), keysOf(removed));
+  if (change && change.written.length === 0 && change.removed.length === 0) return;
   emitWindowEvent('app-data-updated', { collection, source: 'server-pull', count: next.length });
   emitWindowEvent('firestore-sync', { key: collection, source: 'server-pull' });
 }

@@ -271,9 +271,13 @@ export class HybridSyncService implements LoadHost {
     return change;
   }
 
+  _noteRead(collection: string): void {
+    this.lastRead.set(collection, this.generations.get(collection) ?? 0);
+  }
+
   /** The local copy as the sync code reads it: the SQLite store, else the storage scope. */
   _readLocal(collection: string): unknown {
-    this.lastRead.set(collection, this.generations.get(collection) ?? 0);
+    this._noteRead(collection);
     if (sqliteService.isReady() && sqliteService.has(collection)) {
       const value = sqliteService.get<unknown>(collection, null);
       if (value !== null) return value;
