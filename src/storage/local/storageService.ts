@@ -363,12 +363,8 @@ class StorageService {
     this.channel.postMessage({ scope: this.scope, key, records: change.written.map((w) => w.stored), removed: change.removed });
   }
 
-  set(key: string, value: unknown, options: SetOptions = {}): void {
-    this.write(key, value, options);
-  }
-
-  /** Like `set`; for a list, answers what the write changed (null when it went to web storage alone). */
-  write(key: string, value: unknown, options: SetOptions = {}): ListChange | null {
+  /** Writes a value; for a list, answers what the write changed (null when it went to web storage alone). */
+  set(key: string, value: unknown, options: SetOptions = {}): ListChange | null {
     let change: ListChange | null = null;
     if (Array.isArray(value)) change = this.storeList(key, value, options);
     else {

@@ -256,7 +256,7 @@ export class HybridSyncService implements LoadHost {
    * the records it adds as come from elsewhere (see `_keepUnseen`).
    */
   _writeLocal(collection: string, value: unknown, fromServer = false): ListChange | null {
-    const change = storageService.write(collection, value, { silent: true, unchanged: 'content' });
+    const change = storageService.set(collection, value, { silent: true, unchanged: 'content' });
     this._touch(collection);
     if (fromServer && change) {
       const generation = this.generations.get(collection) ?? 0;
