@@ -172,9 +172,25 @@ export async function loadCollection(svc: LoadHost, collection: string, defaultV
   let local = readLocal(collection);
   let result: unknown = local;
 
+  if (svc.isOnline() && (await loadChangesOnly(svc, collection, local))) {
+    svc._noteRead(collection);
+    const value = svc._readLocal(collection);
+    return value === null || value === undefined ? defaultValue : value;
+  }
+
   if (svc.isOnline()) {
     try {
-      let server: unknown = await sqlBackendService.load(collection);
+      let server: unknown;
+      let cursor: string | null = null;
+      if (SINGLE_RECORD_COLLECTIONS.includes(collection)) server = await sqlBackendService.load(collection);
+      else {
+        // A whole list read through the changes gives the cursor the next load starts from.
+        const answer = await sqlBackendService.changes(null, collection).catch(() => null);
+        if (answer) {
+          server = [...(answer.changes[collection] ?? [])].reverse();
+          cursor = answer.cursor;
+        } else server = await sqlBackendService.load(collection);
+      }
       const fromSyncServer = server;
       const hasLocal = () => !isEmptyValue(local);
       local = readLocal(collection);
@@ -230,6 +246,7 @@ export async function loadCollection(svc: LoadHost, collection: string, defaultV
         result = arbitrateTombstones(svc, collection, server);
       }
       if (Array.isArray(fromSyncServer) && fromSyncServer.length > 0) updateServerKeys(scope, collection, keysOf(fromSyncServer));
+      if (cursor !== null) writeCursors({ ...readCursors(), [collection]: cursor });
     } catch (error) {
       console.warn('Cloud load failed', collection, messageOf(error));
     }
@@ -240,6 +257,29 @@ export async function loadCollection(svc: LoadHost, collection: string, defaultV
   if (result !== null && result !== undefined && result !== defaultValue) svc._writeLocal(collection, result, true);
   svc._noteRead(collection);
   return result;
+}
+
+/**
+ * A load of a list that has been read from the server before asks only for
+ * what changed since and merges it local first (the later `updatedAt` wins,
+ * equal times keep the local copy). Answers false when a whole read is needed.
+ */
+async function loadChangesOnly(svc: LoadHost, collection: string, local: unknown): Promise<boolean> {
+  const since = readCursors()[collection];
+  if (!since || !Array.isArray(local) || local.length === 0 || SINGLE_RECORD_COLLECTIONS.includes(collection)) return false;
+  try {
+    const before = svc.generation(collection);
+    const answer = await sqlBackendService.changes(since, collection);
+    if (answer.full) return false;
+    if (svc.generation(collection) === before) {
+      applyChanges(svc, collection, answer.changes[collection] ?? [], answer.deleted[collection] ?? [], true);
+      writeCursors({ ...readCursors(), [collection]: answer.cursor });
+    }
+    return true;
+  } catch (error) {
+    console.warn('Cloud load failed', collection, messageOf(error));
+    return true;
+  }
 }
 
 /** Key of the store's single value holding each collection's pull cursor. */
@@ -320,7 +360,7 @@ export async function pullCollections(svc: LoadHost, only?: string): Promise<voi
  * replace the local copies (not those waiting in the queue, nor tombstoned
  * ones), new ones are added first, and records deleted there go here too.
  */
-function applyChanges(svc: LoadHost, collection: string, incoming: unknown[], deletedKeys: string[]): void {
+function applyChanges(svc: LoadHost, collection: string, incoming: unknown[], deletedKeys: string[], localFirst = false): void {
   if (incoming.length === 0 && deletedKeys.length === 0) return;
   const scope = svc.scope();
   const fromServer = svc._filterTombstones(collection, arbitrateTombstones(svc, collection, incoming) as unknown[]);
@@ -337,7 +377,8 @@ function applyChanges(svc: LoadHost, collection: string, incoming: unknown[], de
     const waiting = key !== null && queued.has(key);
     const theirs = byServer.find(record);
     if (theirs !== undefined) {
-      const chosen = waiting ? record : theirs;
+      // A pull takes the server's copy; a load keeps the local one unless the server's is later.
+      const chosen = waiting || (localFirst && !isLaterUpdatedAt(theirs, record)) ? record : theirs;
       result.push(chosen);
       placed.add(theirs);
       continue;
