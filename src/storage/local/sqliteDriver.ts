@@ -42,6 +42,8 @@ export interface OpenResult {
   mode: StorageMode;
   /** Why the database is in memory, when it is. */
   memoryReason?: 'no-shared-memory' | 'unsupported';
+  /** A memory database kept across opens (tests and benchmarks): it outlives the scope's opening as a file does. */
+  kept?: boolean;
   /** Every single value, in table order, as [key, JSON text]. */
   rows: Array<[string, string]>;
   /** Every list by name, its rows in order as [row key, position, JSON text]. */

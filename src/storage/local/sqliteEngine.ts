@@ -99,7 +99,7 @@ export class SqliteEngine {
       const kept = this.kept.get(request.fileName) ?? new oo1.DB(':memory:', 'c');
       this.kept.set(request.fileName, kept);
       this.db = kept;
-      result = { mode: 'memory', memoryReason: 'unsupported' };
+      result = { mode: 'memory', memoryReason: 'unsupported', kept: true };
     } else {
       this.db = new oo1.DB(':memory:', 'c');
       result = { mode: 'memory', memoryReason: request.hasPrivateFs && !request.sharedMemory ? 'no-shared-memory' : 'unsupported' };

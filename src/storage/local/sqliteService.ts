@@ -79,6 +79,9 @@ class SqliteService {
   private libraryLoading: Promise<string> | null = null;
   private dbOpen = false;
   private mode: StorageMode | null = null;
+  private kept = false;
+  /** Counts the opens, so that what is cached about the open database can tell it is still the same one. */
+  private opens = 0;
   private scope: string | null = null;
   private ready = false;
   private cache = new Map<string, unknown>();
@@ -189,6 +192,8 @@ class SqliteService {
       const opened = await driver.open({ fileName, hasPrivateFs, sharedMemory });
       this.dbOpen = true;
       this.mode = opened.mode;
+      this.kept = opened.kept === true;
+      this.opens++;
       if (opened.mode === 'opfs') {
         console.log(`💾 SQLite: Opened file database ${fileName} on the private file system`);
       } else if (opened.memoryReason === 'no-shared-memory') {
@@ -563,7 +568,12 @@ class SqliteService {
 
   /** True when the open database is a file on the private file system (values outlive the page). */
   isPersistent(): boolean {
-    return this.dbOpen && this.mode === 'opfs';
+    return this.dbOpen && (this.mode === 'opfs' || this.kept);
+  }
+
+  /** Changes at every open of a database (and is 0 while none is open). */
+  openNumber(): number {
+    return this.dbOpen ? this.opens : 0;
   }
 
   /** The scope whose database is open or opening, or null. */
