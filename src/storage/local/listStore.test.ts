@@ -110,6 +110,20 @@ describe('a list kept record by record', () => {
     expect(sqliteService.putRecords('invoices', [{ note: 'no key' }])).toBeNull();
     await reopen('w3');
     expect(sqliteService.get('invoices')).toEqual(expected);
+
+    // Several record writes before the list is read again, then a whole-list write of what was read.
+    sqliteService.putRecords('invoices', [{ id: 'F-2', total: 21 }]);
+    sqliteService.putRecords('invoices', [{ id: 'F-2', total: 22 }, { id: 'F-10' }], { at: 'start' });
+    sqliteService.putRecords('invoices', [{ id: 'F-11' }, { id: 'F-10', v: 2 }], { at: 'end' });
+    sqliteService.putRecords('invoices', [{ id: 'F-12' }], { at: 'start' });
+    const after = [{ id: 'F-12' }, { id: 'F-10', v: 2 }, ...expected.map((r) => (r.id === 'F-2' ? { id: 'F-2', total: 22 } : r)), { id: 'F-11' }];
+    const read = sqliteService.get<unknown[]>('invoices') ?? [];
+    expect(read).toEqual(after);
+    driver.writes = [];
+    sqliteService.set('invoices', read.slice());
+    expect(rowWrites()).toEqual([]);
+    await reopen('w3');
+    expect(sqliteService.get('invoices')).toEqual(after);
   });
 });
 

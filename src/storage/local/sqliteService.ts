@@ -31,6 +31,15 @@ interface StoredRow {
   pos: number;
 }
 
+/** Record writes waiting to be folded into a list's cached array: replaced elements, and the ones added at each end. */
+interface ListPatch {
+  base: unknown[];
+  swap: Map<unknown, unknown>;
+  origin: Map<unknown, unknown>;
+  front: unknown[];
+  back: unknown[];
+}
+
 /** What a list write changed. */
 export interface ListChange {
   /** The list as now stored (elements found unchanged keep their stored object). */
@@ -87,6 +96,10 @@ class SqliteService {
   private cache = new Map<string, unknown>();
   /** The rows of every list value, by row key. */
   private lists = new Map<string, Map<string, StoredRow>>();
+  /** Record writes of a list not yet folded into its cached array (see `putRecords`). */
+  private patches = new Map<string, ListPatch>();
+  /** Lowest and highest positions of a list, once a record write needed them. */
+  private edges = new Map<string, { low: number; high: number }>();
   /** The JSON texts read at the last open, until the scope has compared its web-storage copies with them. */
   private openedTexts: Map<string, string> | null = null;
   private listeners: StoreListener[] = [];
@@ -181,6 +194,8 @@ class SqliteService {
     this.ready = false;
     this.cache = new Map();
     this.lists = new Map();
+    this.patches = new Map();
+    this.edges = new Map();
     try {
       const driver = await this.getDriver();
       if (!this.libraryVersion) {
@@ -246,6 +261,8 @@ class SqliteService {
       this.ready = false;
       this.cache = new Map();
       this.lists = new Map();
+      this.patches = new Map();
+      this.edges = new Map();
       throw error;
     }
   }
@@ -272,6 +289,8 @@ class SqliteService {
     await this.closeDatabase();
     this.cache = new Map();
     this.lists = new Map();
+    this.patches = new Map();
+    this.edges = new Map();
     this.scope = null;
     this.ready = false;
     console.log('🔒 SQLite: Connection closed.');
@@ -287,6 +306,7 @@ class SqliteService {
   }
 
   get<T = unknown>(key: string, defaultValue: T | null = null): T | null {
+    if (this.patches.size > 0) this.settle(key);
     return this.cache.has(key) ? (this.cache.get(key) as T) : defaultValue;
   }
 
@@ -307,6 +327,8 @@ class SqliteService {
     this.cache.set(key, value);
     this.openedTexts?.delete(key);
     this.lists.delete(key);
+    this.patches.delete(key);
+    this.edges.delete(key);
     if (this.dbOpen) {
       try {
         // JSON has no form for undefined; such a value is stored as null.
@@ -326,6 +348,9 @@ class SqliteService {
    * unchanged elements) at once.
    */
   writeList(key: string, list: readonly unknown[], options: ListWriteOptions = {}): ListChange {
+    // The rows are what is stored; a pending record write is in them already.
+    this.patches.delete(key);
+    this.edges.delete(key);
     const previous = this.lists.get(key);
     const same = options.same ?? sameText;
     const keys = rowKeys(list);
@@ -414,52 +439,90 @@ class SqliteService {
       seen.add(rowKey);
       keys.push(rowKey);
     }
-    const same = options.same ?? sameText;
-    const value = current.slice();
+    // The new list is made when it is next read: the write itself costs what the records cost, not the list.
+    const patch: ListPatch = this.patches.get(key) ?? { base: current, swap: new Map(), origin: new Map(), front: [], back: [] };
     const written: ListChange['written'] = [];
     const put: Array<[string, number, string]> = [];
     const added: unknown[] = [];
     const addedKeys: string[] = [];
     records.forEach((given, i) => {
       const stored = rows.get(keys[i]);
-      if (stored !== undefined) {
-        if (stored.value === given || same(given, stored.value)) return;
-        const at = value.indexOf(stored.value);
-        const next = options.prepare ? options.prepare(given) : given;
-        if (at >= 0) value[at] = next;
-        written.push({ given, stored: next, before: stored.value });
-        put.push([keys[i], stored.pos, JSON.stringify(next) ?? 'null']);
-        stored.value = next;
+      const next = options.prepare ? options.prepare(given) : given;
+      if (stored === undefined) {
+        added.push(next);
+        addedKeys.push(keys[i]);
+        written.push({ given, stored: next, before: undefined });
         return;
       }
-      const next = options.prepare ? options.prepare(given) : given;
-      added.push(next);
-      addedKeys.push(keys[i]);
-      written.push({ given, stored: next, before: undefined });
+      if (stored.value === given) return;
+      const before = stored.value;
+      const inFront = patch.front.indexOf(before);
+      const inBack = inFront < 0 ? patch.back.indexOf(before) : -1;
+      if (inFront >= 0) patch.front[inFront] = next;
+      else if (inBack >= 0) patch.back[inBack] = next;
+      else {
+        const original = patch.origin.get(before) ?? before;
+        patch.origin.delete(before);
+        patch.swap.set(original, next);
+        patch.origin.set(next, original);
+      }
+      written.push({ given, stored: next, before });
+      put.push([keys[i], stored.pos, JSON.stringify(next) ?? 'null']);
+      stored.value = next;
     });
     if (added.length > 0) {
       const atStart = options.at === 'start';
-      let edge = atStart ? Infinity : -Infinity;
-      for (const row of rows.values()) edge = atStart ? Math.min(edge, row.pos) : Math.max(edge, row.pos);
-      if (!Number.isFinite(edge)) edge = 0;
+      if (this.edges.get(key) === undefined) {
+        let low = Infinity;
+        let high = -Infinity;
+        for (const row of rows.values()) {
+          low = Math.min(low, row.pos);
+          high = Math.max(high, row.pos);
+        }
+        this.edges.set(key, Number.isFinite(low) ? { low, high } : { low: 0, high: 0 });
+      }
+      const edge = this.edges.get(key) as { low: number; high: number };
       added.forEach((record, i) => {
-        const pos = atStart ? edge - (added.length - i) * 1024 : edge + (i + 1) * 1024;
+        const pos = atStart ? edge.low - (added.length - i) * 1024 : edge.high + (i + 1) * 1024;
         rows.set(addedKeys[i], { value: record, pos });
         put.push([addedKeys[i], pos, JSON.stringify(record) ?? 'null']);
       });
-      if (atStart) value.unshift(...added);
-      else value.push(...added);
+      if (atStart) {
+        edge.low -= added.length * 1024;
+        patch.front = [...added, ...patch.front];
+      } else {
+        edge.high += added.length * 1024;
+        patch.back.push(...added);
+      }
     }
-    if (put.length === 0) return { value: current, written, removed: [] };
-    this.cache.set(key, value);
+    if (put.length === 0) return { value: this.get(key) as unknown[], written, removed: [] };
+    this.patches.set(key, patch);
     this.openedTexts?.delete(key);
     this.queue({ op: 'rows', key, put, move: [], remove: [] });
-    if (options.silent !== true) this.notify(key, value);
-    return { value, written, removed: [] };
+    if (options.silent !== true) this.notify(key, this.get(key));
+    const store = this;
+    return {
+      get value() {
+        return store.get(key) as unknown[];
+      },
+      written,
+      removed: [],
+    };
+  }
+
+  /** Makes the list of a key that record writes changed since it was last read. */
+  private settle(key: string): void {
+    const patch = this.patches.get(key);
+    if (!patch) return;
+    this.patches.delete(key);
+    const middle = patch.swap.size > 0 ? patch.base.map((element) => (patch.swap.has(element) ? patch.swap.get(element) : element)) : patch.base;
+    this.cache.set(key, patch.front.length > 0 || patch.back.length > 0 ? [...patch.front, ...middle, ...patch.back] : middle === patch.base ? patch.base.slice() : middle);
   }
 
   remove(key: string): void {
     this.lists.delete(key);
+    this.patches.delete(key);
+    this.edges.delete(key);
     this.cache.delete(key);
     this.openedTexts?.delete(key);
     this.queue({ op: 'delete', key });
@@ -467,6 +530,7 @@ class SqliteService {
   }
 
   exportAll(filter?: string[] | null): Record<string, unknown> {
+    for (const key of [...this.patches.keys()]) this.settle(key);
     const out: Record<string, unknown> = {};
     const wanted = Array.isArray(filter) ? new Set(filter) : null;
     const scopedPrefix = this.scope ? `tavrino_${this.scope}_` : null;
@@ -514,6 +578,8 @@ class SqliteService {
   clearAll(): void {
     this.cache = new Map();
     this.lists = new Map();
+    this.patches = new Map();
+    this.edges = new Map();
     this.openedTexts = null;
     this.queue({ op: 'clear' });
     this.notify(null, null);
