@@ -500,10 +500,10 @@ class SqliteService {
     this.openedTexts?.delete(key);
     this.queue({ op: 'rows', key, put, move: [], remove: [] });
     if (options.silent !== true) this.notify(key, this.get(key));
-    const store = this;
+    const read = () => this.get(key) as unknown[];
     return {
       get value() {
-        return store.get(key) as unknown[];
+        return read();
       },
       written,
       removed: [],

@@ -282,6 +282,17 @@ async function loadChangesOnly(svc: LoadHost, collection: string, local: unknown
   }
 }
 
+/** Tombstones local records that another device deleted. */
+function tombstoneDeletedElsewhere(scope: string, collection: string, records: unknown[]): void {
+  if (records.length === 0) return;
+  addTombstones(
+    scope,
+    collection,
+    records.flatMap((record) => allKeys(record)),
+  );
+  console.log(`🪦 [SYNC] ${records.length} record(s) of "${collection}" deleted on another device are removed here`);
+}
+
 /** Key of the store's single value holding each collection's pull cursor. */
 export const PULL_CURSORS_KEY = '_sync_pull_cursors';
 
@@ -392,14 +403,7 @@ function applyChanges(svc: LoadHost, collection: string, incoming: unknown[], de
   }
   const added = fromServer.filter((record) => mainKey(record) !== null && !placed.has(record)).reverse();
   const next = added.length > 0 ? [...added, ...result] : result;
-  if (removed.length > 0) {
-    addTombstones(
-      scope,
-      collection,
-      removed.flatMap((record) => allKeys(record)),
-    );
-    console.log(`🪦 [SYNC] ${removed.length} record(s) of "${collection}" deleted on another device are removed here`);
-  }
+  tombstoneDeletedElsewhere(scope, collection, removed);
   const change = svc._writeLocal(collection, next, true) as ListChange | null;
   updateServerKeys(scope, collection, keysOf(fromServer), keysOf(removed));
   if (change && change.written.length === 0 && change.removed.length === 0) return;
@@ -439,14 +443,7 @@ async function applyPull(svc: LoadHost, collection: string, server: unknown[]): 
       sendBack.push(record);
     } else gone.push(record);
   }
-  if (gone.length > 0) {
-    addTombstones(
-      scope,
-      collection,
-      gone.flatMap((record) => allKeys(record)),
-    );
-    console.log(`🪦 [SYNC] ${gone.length} record(s) of "${collection}" deleted on another device are removed here`);
-  }
+  tombstoneDeletedElsewhere(scope, collection, gone);
   if (sendBack.length > 0) console.log(`[SYNC] ${sendBack.length} record(s) of "${collection}" made here are kept and sent`);
 
   svc._writeLocal(collection, result, true);

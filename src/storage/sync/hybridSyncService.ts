@@ -14,10 +14,10 @@
  */
 import { isPlainObject } from '../records/envelope';
 import { isHostOnline } from './hostOnline';
-import { loadCollection, pullCollections, arbitrateTombstones, mergeLocalFirstByTimestamp, isLaterUpdatedAt } from './hybridLoad';
+import { loadCollection, pullCollections, arbitrateTombstones, mergeLocalFirstByTimestamp } from './hybridLoad';
 import { syncQueue, type QueueOperation, type QueueRunResult, type SyncQueue } from './offlineQueue';
 import { allKeys, contentText, isCoveredBy, mainKey, RecordIndex } from '../records/recordKeys';
-import { readServerKeys, updateServerKeys } from '../records/serverKeys';
+import { updateServerKeys } from '../records/serverKeys';
 import { sqlBackendService } from '../cloud/sqlBackendService';
 import { sqliteService } from '../local/sqliteService';
 import { storageService } from '../local/storageService';
