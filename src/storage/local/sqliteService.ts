@@ -510,6 +510,11 @@ class SqliteService {
     };
   }
 
+  /** The number of elements of a stored list, without making its array; null when the key is not a list. */
+  listLength(key: string): number | null {
+    return this.lists.get(key)?.size ?? null;
+  }
+
   /** Makes the list of a key that record writes changed since it was last read. */
   private settle(key: string): void {
     const patch = this.patches.get(key);

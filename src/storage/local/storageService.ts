@@ -14,7 +14,8 @@ import { tombstonedIds } from '../records/tombstones';
 import { sqliteService, type ListChange, type StoreListener } from './sqliteService';
 import { getWebStorage, listWebStorageKeys } from './webStorage';
 import { emitWindowEvent } from '../windowEvents';
-import { STORED_COLLECTIONS } from '../collections';
+import { STORED_COLLECTIONS, SYNC_COLLECTIONS } from '../collections';
+import { SYNC_STATE_PREFIX, unsentKey } from './syncState';
 
 /** Keys of the workspace store (the collections table's stored keys). */
 export const knownCollections = STORED_COLLECTIONS;
@@ -58,7 +59,15 @@ export interface SetOptions {
    * Records found unchanged keep their stamp and are not written.
    */
   unchanged?: 'identity' | 'content';
+  /**
+   * The records written are on the sync server already (synchronisation's own
+   * writes). Other writes of a synchronised list note the records they change as
+   * unsent, for the next save or pull to send them.
+   */
+  sent?: boolean;
 }
+
+const SYNCED = new Set(SYNC_COLLECTIONS);
 
 export interface MergeCounts {
   added: number;
@@ -349,6 +358,7 @@ class StorageService {
     const now = new Date().toISOString();
     const same = options.unchanged === 'content' ? sameButStamp : never;
     const change = sqliteService.writeList(key, list, { silent: options.silent, prepare: (record) => stampRecord(record, now), same });
+    this.noteUnsent(key, change, options);
     if (mirrored(key, list)) {
       if (!this.writeMirror(key, JSON.stringify(change.value))) this.postList(key, change);
     } else {
@@ -356,6 +366,31 @@ class StorageService {
       this.postList(key, change);
     }
     return change;
+  }
+
+  /** A local write of a synchronised list (not one of synchronisation's own) leaves its records to be sent. */
+  private noteUnsent(key: string, change: ListChange, options: SetOptions): void {
+    if (options.sent === true || options.unchanged === 'content' || !SYNCED.has(key) || change.written.length === 0) return;
+    const keys = change.written.map((w) => mainKey(w.stored)).filter((k): k is string => k !== null);
+    if (keys.length === 0) return;
+    const before = this.unsentKeys(key);
+    const next = [...new Set([...before, ...keys])];
+    if (next.length !== before.length) sqliteService.set(unsentKey(key), next, { silent: true });
+  }
+
+  /** Keys of a collection's records written here outside synchronisation and not yet sent. */
+  unsentKeys(collection: string): string[] {
+    const value = sqliteService.isReady() ? sqliteService.get<unknown>(unsentKey(collection), null) : null;
+    return Array.isArray(value) ? value.filter((k): k is string => typeof k === 'string') : [];
+  }
+
+  /** Forgets unsent keys once the server has them (or the offline queue holds them). */
+  clearUnsent(collection: string, keys: readonly string[]): void {
+    if (keys.length === 0) return;
+    const gone = new Set(keys);
+    const left = this.unsentKeys(collection).filter((k) => !gone.has(k));
+    if (left.length === 0) sqliteService.remove(unsentKey(collection));
+    else sqliteService.set(unsentKey(collection), left, { silent: true });
   }
 
   private postList(key: string, change: ListChange): void {
@@ -386,6 +421,7 @@ class StorageService {
     const same = options.unchanged === 'content' ? sameButStamp : never;
     const change = sqliteService.putRecords(key, records, { silent: options.silent, at: options.at, prepare: (record) => stampRecord(record, now), same });
     if (change === null) return null;
+    this.noteUnsent(key, change, options);
     if (mirrored(key, change.value)) this.writeMirror(key, JSON.stringify(change.value));
     else this.postList(key, change);
     if (options.noBackup !== true && !isExempt(key)) emitWindowEvent('tavrino-data-changed', { key, action: 'set' });
@@ -428,7 +464,9 @@ class StorageService {
   }
 
   exportAll(filter?: string[] | null): Record<string, unknown> {
-    if (sqliteService.isReady()) return Object.fromEntries(Object.entries(sqliteService.exportAll(filter)).filter(([key]) => key !== 'gemini_api_key'));
+    if (sqliteService.isReady()) {
+      return Object.fromEntries(Object.entries(sqliteService.exportAll(filter)).filter(([key]) => key !== 'gemini_api_key' && !key.startsWith(SYNC_STATE_PREFIX)));
+    }
     const out: Record<string, unknown> = {};
     const storage = getWebStorage();
     const prefix = this.mirrorPrefix();

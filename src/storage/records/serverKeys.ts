@@ -4,13 +4,14 @@
  * lacks is then either new here (never seen there: it is kept and sent) or
  * deleted on another machine (seen there before: it is not sent back).
  *
- * They are kept in the scope's own store (a list "_serverIds_<collection>", one
+ * They are kept in the scope's own store (a list "sync:serverKeys:<collection>", one
  * row per key, held as a set in memory), or in web storage under
  * "_serverIds_<collection>::<scope>" while that store is not open; a list left
  * there by an earlier build is taken into the store at its first read.
  */
 import { getWebStorage } from '../local/webStorage';
 import { sqliteService } from '../local/sqliteService';
+import { serverKeysStoreKey } from '../local/syncState';
 
 export const SERVER_KEYS_PREFIX = '_serverIds_';
 
@@ -23,9 +24,7 @@ export function serverKeysKey(collection: string, scope: string): string {
 /** Sets read from the open store, by store key, with the open they belong to. */
 const held = new Map<string, { open: number; keys: Set<string> }>();
 
-function storeKey(collection: string): string {
-  return `${SERVER_KEYS_PREFIX}${collection}`;
-}
+const storeKey = serverKeysStoreKey;
 
 function inStore(scope: string): boolean {
   return sqliteService.isReady() && sqliteService.getCurrentScope() === scope;

@@ -15,6 +15,7 @@ import { readServerKeys, updateServerKeys, writeServerKeys } from '../records/se
 import { sqlBackendService } from '../cloud/sqlBackendService';
 import { sqliteService } from '../local/sqliteService';
 import { storageService } from '../local/storageService';
+import { PULL_CURSORS_KEY } from '../local/syncState';
 import { addTombstones, clearTombstones, readTombstones } from '../records/tombstones';
 import { emitWindowEvent } from '../windowEvents';
 import { DEFAULT_PULL_COLLECTIONS, SINGLE_RECORD_COLLECTIONS } from '../collections';
@@ -293,8 +294,6 @@ function tombstoneDeletedElsewhere(scope: string, collection: string, records: u
   console.log(`🪦 [SYNC] ${records.length} record(s) of "${collection}" deleted on another device are removed here`);
 }
 
-/** Key of the store's single value holding each collection's pull cursor. */
-export const PULL_CURSORS_KEY = '_sync_pull_cursors';
 
 function readCursors(): Record<string, string> {
   const value = sqliteService.isReady() ? sqliteService.get<unknown>(PULL_CURSORS_KEY, null) : null;
@@ -364,6 +363,14 @@ export async function pullCollections(svc: LoadHost, only?: string): Promise<voi
     }
   }
   if (answer) writeCursors(cursors);
+  // Records written here outside synchronisation (not through a save) are sent now.
+  for (const name of names) {
+    try {
+      await svc._sendUnsent(name);
+    } catch (error) {
+      console.warn(`⚠️ [SYNC] The unsent records of "${name}" could not be sent:`, messageOf(error));
+    }
+  }
 }
 
 /**
@@ -383,6 +390,7 @@ function applyChanges(svc: LoadHost, collection: string, incoming: unknown[], de
   const removed: unknown[] = [];
   const result: unknown[] = [];
   const placed = new RecordIndex();
+  const taken: string[] = [];
   for (const record of local) {
     const key = mainKey(record);
     const waiting = key !== null && queued.has(key);
@@ -390,6 +398,7 @@ function applyChanges(svc: LoadHost, collection: string, incoming: unknown[], de
     if (theirs !== undefined) {
       // A pull takes the server's copy; a load keeps the local one unless the server's is later.
       const chosen = waiting || (localFirst && !isLaterUpdatedAt(theirs, record)) ? record : theirs;
+      if (chosen === theirs && key !== null) taken.push(key);
       result.push(chosen);
       placed.add(theirs);
       continue;
@@ -404,6 +413,7 @@ function applyChanges(svc: LoadHost, collection: string, incoming: unknown[], de
   const added = fromServer.filter((record) => mainKey(record) !== null && !placed.has(record)).reverse();
   const next = added.length > 0 ? [...added, ...result] : result;
   tombstoneDeletedElsewhere(scope, collection, removed);
+  storageService.clearUnsent(collection, taken);
   const change = svc._writeLocal(collection, next, true) as ListChange | null;
   updateServerKeys(scope, collection, keysOf(fromServer), keysOf(removed));
   if (change && change.written.length === 0 && change.removed.length === 0) return;
@@ -422,11 +432,16 @@ async function applyPull(svc: LoadHost, collection: string, server: unknown[]): 
   const localIndex = new RecordIndex(local);
   const onServer = new RecordIndex(server);
 
+  const taken: string[] = [];
   const result: unknown[] = fromServer.map((record) => {
     const mine = localIndex.find(record);
     const key = mine === undefined ? null : mainKey(mine);
-    return key !== null && queued.has(key) ? mine : record;
+    if (key !== null && queued.has(key)) return mine;
+    if (key !== null) taken.push(key);
+    return record;
   });
+  // A local write of a record the server's copy now replaces has nothing left to send.
+  storageService.clearUnsent(collection, taken);
   const sendBack: unknown[] = [];
   const gone: unknown[] = [];
   for (const record of local) {

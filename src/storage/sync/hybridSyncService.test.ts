@@ -87,6 +87,22 @@ describe('saving a whole list', () => {
     expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('[EMPTY OVERWRITE BLOCKED]'));
   });
 
+  it('sends records written locally outside synchronisation with the next save, or the next pull', async () => {
+    await svc.save('invoices', [{ id: 'F-1' }]);
+    // A screen writes its record into the store at once and saves the collection later.
+    const shown = [...(local('invoices') as unknown[]), { id: 'F-2', total: 20 }];
+    storageService.set('invoices', shown);
+    await svc.save('invoices', local('invoices') as unknown[]);
+    expect(server.list('invoices')).toEqual(expect.arrayContaining([expect.objectContaining({ id: 'F-2', total: 20 })]));
+
+    storageService.set('invoices', [...(local('invoices') as unknown[]), { id: 'F-3' }]);
+    await svc.pullFromCloud('invoices');
+    expect(server.list('invoices')).toEqual(expect.arrayContaining([expect.objectContaining({ id: 'F-3' })]));
+    server.requests = [];
+    await svc.pullFromCloud('invoices');
+    expect(server.requests.filter((r) => r.action === 'save')).toEqual([]);
+  });
+
   it('drops tombstoned records from a saved list, but not a new record that reuses a deleted number', async () => {
     svc.recordDeletedIds('invoices', ['u-old', 'F-5']);
     await svc.save('invoices', [{ id: 'F-5', _uid: 'u-old' }, { id: 'F-5', _uid: 'u-new', total: 10 }, { id: 'F-5' }]);

@@ -84,6 +84,16 @@ function toSend(change: ListChange): unknown[] {
   return out;
 }
 
+/** The records to send, with the stored records of the unsent keys that are not among them. */
+function withUnsent(collection: string, records: unknown[], unsent: readonly string[]): unknown[] {
+  const have = new Set(keysOf(records));
+  const wanted = new Set(unsent.filter((key) => !have.has(key)));
+  if (wanted.size === 0) return records;
+  const stored = sqliteService.get<unknown>(collection, null);
+  const extra = Array.isArray(stored) ? stored.filter((record) => wanted.has(mainKey(record) ?? '')) : [];
+  return [...records, ...extra];
+}
+
 /** Records of `next` that are new or changed compared with `stored`. */
 export function changedRecords(stored: unknown[], next: unknown[]): unknown[] {
   const index = new RecordIndex(stored);
@@ -411,16 +421,36 @@ export class HybridSyncService implements LoadHost {
     }
     this._touch(collection);
     const sent = change;
-    const count = change.value.length;
-    await this._sendOrQueue(collection, change.value, () => toSend(sent), []);
+    const count = sqliteService.listLength(collection) ?? kept.length;
+    await this._sendOrQueue(collection, kept, () => toSend(sent), []);
     emitWindowEvent('app-data-updated', { collection, source: this.isOnline() ? 'local-cloud-first' : 'local-offline', count });
   }
 
-  /** Sends what a save changed, or queues it when offline or when the server write fails. */
-  private async _sendOrQueue(collection: string, data: unknown, changed: () => unknown[], removedKeys: string[]): Promise<void> {
+  /** Sends (or queues) the records of a collection written here outside synchronisation and not sent since. */
+  async _sendUnsent(collection: string): Promise<void> {
+    const keys = storageService.unsentKeys(collection);
+    if (keys.length === 0) return;
+    const records = withUnsent(collection, [], keys);
+    if (records.length === 0) {
+      storageService.clearUnsent(collection, keys);
+      return;
+    }
+    this._savingCollections.add(collection);
+    await this._sendOrQueue(collection, records, () => [], []);
+  }
+
+  /**
+   * Sends what a save changed, with the records written here outside
+   * synchronisation since the last send, or queues them when offline or when
+   * the server write fails.
+   */
+  private async _sendOrQueue(collection: string, data: unknown, changedOnes: () => unknown[], removedKeys: string[]): Promise<void> {
+    const unsent = Array.isArray(data) ? storageService.unsentKeys(collection) : [];
+    const changed = unsent.length === 0 ? changedOnes : () => withUnsent(collection, changedOnes(), unsent);
     try {
       if (!this.isOnline()) {
         await this._queueUnsent(collection, data, changed, removedKeys);
+        storageService.clearUnsent(collection, unsent);
         return;
       }
       try {
@@ -431,6 +461,7 @@ export class HybridSyncService implements LoadHost {
         console.warn(`⚠️ [SYNC] "${collection}" saved locally; the server write failed and waits in the queue:`, messageOf(error));
         await this._queueUnsent(collection, data, changed, removedKeys);
       }
+      storageService.clearUnsent(collection, unsent);
     } finally {
       this._savingCollections.delete(collection);
     }

@@ -34,6 +34,7 @@ export interface LoadHost {
   _readLocal(collection: string): unknown;
   /** Notes that the caller now holds the local list as it stands (a load's answer). */
   _noteRead(collection: string): void;
+  _sendUnsent(collection: string): Promise<void>;
   _writeLocal(collection: string, value: unknown, fromServer?: boolean): unknown;
   _queueUnsent(collection: string, data: unknown, changedOnes: () => unknown[], removedKeys: string[]): Promise<void>;
 }
