@@ -91,6 +91,9 @@ export const PUT_SQL = 'INSERT OR REPLACE INTO store (key, value, updated_at) VA
 export const DELETE_SQL = 'DELETE FROM store WHERE key = ?';
 export const CLEAR_SQL = 'DELETE FROM store';
 export const PUT_ROW_SQL = 'INSERT OR REPLACE INTO records (list, rkey, pos, value) VALUES (?, ?, ?, ?)';
+/** Many rows at once: SQLite splits one JSON text of [row key, position, text] triples itself, which is much faster than a statement per row. */
+export const PUT_ROWS_SQL =
+  "INSERT OR REPLACE INTO records (list, rkey, pos, value) SELECT ?, json_extract(j.value, '$[0]'), json_extract(j.value, '$[1]'), json_extract(j.value, '$[2]') FROM json_each(?) AS j";
 export const MOVE_ROW_SQL = 'UPDATE records SET pos = ? WHERE list = ? AND rkey = ?';
 export const DELETE_ROW_SQL = 'DELETE FROM records WHERE list = ? AND rkey = ?';
 export const DROP_LIST_SQL = ['DELETE FROM records WHERE list = ?', 'DELETE FROM lists WHERE name = ?'];
@@ -105,6 +108,7 @@ export const CLEAR_LISTS_SQL = ['DELETE FROM records', 'DELETE FROM lists'];
  * before the first write, which keeps it off the opening of a scope).
  */
 export const PAGE_SIZE = 4096;
-export const PRIVATE_FS_OPEN_PRAGMAS = [`PRAGMA page_size=${PAGE_SIZE}`];
+/** A first save of a large list writes many pages in one transaction: a 16 MiB cache keeps it from spilling to the file midway. */
+export const PRIVATE_FS_OPEN_PRAGMAS = [`PRAGMA page_size=${PAGE_SIZE}`, 'PRAGMA cache_size=-16384'];
 export const PRIVATE_FS_WRITE_PRAGMAS = ['PRAGMA journal_mode=TRUNCATE'];
 export const PRIVATE_FS_PRAGMAS = [...PRIVATE_FS_OPEN_PRAGMAS, ...PRIVATE_FS_WRITE_PRAGMAS];

@@ -16,6 +16,7 @@ import {
   PRIVATE_FS_OPEN_PRAGMAS,
   PRIVATE_FS_WRITE_PRAGMAS,
   PUT_ROW_SQL,
+  PUT_ROWS_SQL,
   PUT_SQL,
   SELECT_ALL_SQL,
   SELECT_LISTS_SQL,
@@ -29,6 +30,9 @@ import {
 import { freshPositions, rowKeys } from './listRows';
 
 let libraryPromise: Promise<Sqlite3Static> | null = null;
+
+/** From this many rows, a list write goes as one statement. */
+const BULK_ROWS = 64;
 
 /** Loads the SQLite library once per thread, with its own console output silenced. */
 export function loadSqliteLibrary(): Promise<Sqlite3Static> {
@@ -280,7 +284,8 @@ export class SqliteEngine {
         db.exec({ sql: ADD_LIST_SQL, bind: [write.key] });
       }
       for (const key of write.remove) this.step(stmts.remove, [write.key, key]);
-      for (const [key, pos, text] of write.put) this.step(stmts.put, [write.key, key, pos, text]);
+      if (write.put.length >= BULK_ROWS) db.exec({ sql: PUT_ROWS_SQL, bind: [write.key, JSON.stringify(write.put)] });
+      else for (const [key, pos, text] of write.put) this.step(stmts.put, [write.key, key, pos, text]);
       for (const [key, pos] of write.move) this.step(stmts.move, [pos, write.key, key]);
     } else if (write.op === 'delete') {
       this.step(this.deleteStmt as PreparedStatement, [write.key]);
