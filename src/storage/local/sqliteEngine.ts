@@ -225,8 +225,10 @@ export class SqliteEngine {
         /* a setting that does not take leaves the library's default */
       }
     }
-    // A list write is several statements: it gets a transaction of its own even alone.
-    const batch = writes.length > 1 || writes[0]?.op === 'rows';
+    // A list write of several statements gets a transaction of its own even alone; one statement is atomic by itself.
+    const first = writes[0];
+    const statements = first?.op === 'rows' ? first.put.length + first.move.length + first.remove.length + (first.create ? 3 : 0) : 1;
+    const batch = writes.length > 1 || statements > 1;
     if (batch) db.exec('BEGIN');
     for (const write of writes) {
       try {

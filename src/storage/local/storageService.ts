@@ -422,7 +422,8 @@ class StorageService {
     const change = sqliteService.putRecords(key, records, { silent: options.silent, at: options.at, prepare: (record) => stampRecord(record, now), same });
     if (change === null) return null;
     this.noteUnsent(key, change, options);
-    if (mirrored(key, change.value)) this.writeMirror(key, JSON.stringify(change.value));
+    // `change.value` makes the whole array: only a store kept in memory (mirrored whole) needs it here.
+    if (mirrored(key, records)) this.writeMirror(key, JSON.stringify(change.value));
     else this.postList(key, change);
     if (options.noBackup !== true && !isExempt(key)) emitWindowEvent('tavrino-data-changed', { key, action: 'set' });
     return change;
