@@ -4,6 +4,7 @@ import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authVendor } from './actions/vendors.js';
 import { checkNames, deleteIds, deleteRecords, loadAllRecords, loadRecords, saveRecords } from './actions/records.js';
+import { loadChanges } from './actions/changes.js';
 import { DIAGNOSTIC_DISABLED, health, setup } from './actions/service.js';
 import {
   ApiError,
@@ -24,7 +25,7 @@ import { addSecurityHeaders, API_SECURITY_HEADERS } from './securityHeaders.js';
 import { isUnavailable, RETRY_AFTER, UNAVAILABLE } from './unavailable.js';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
-const DATA_ACTIONS = new Set(['load', 'save', 'delete', 'load_all']);
+const DATA_ACTIONS = new Set(['load', 'save', 'delete', 'load_all', 'changes']);
 
 type Query = Record<string, string | string[] | undefined>;
 
@@ -101,7 +102,9 @@ export function buildServer(config: ServerConfig & { cloud?: CloudSettings }): S
         case 'load_all':
           return loadAllRecords(db, userId, { bufferBytes: config.loadBufferBytes, idleMs: config.db.queryTimeoutMs });
         case 'save':
-          return saveRecords(db, collection, userId, body, config.saveMaxItems);
+          return saveRecords(db, collection, userId, body, config.saveMaxItems, queryText(query, 'newer_only') === '1');
+        case 'changes':
+          return rawJson(await loadChanges(db, userId, collection, queryText(query, 'since')));
         default:
           return deleteRecords(db, collection, userId, deleteIds(body, queryText(query, 'ids')));
       }

@@ -3,7 +3,7 @@ import mysql from 'mysql2/promise';
 import type { Pool, PoolConnection } from 'mysql2/promise';
 import type { DbSettings } from './config.js';
 import { convertKeyColumns } from './keyCollation.js';
-import { KV_STORE_DDL, SCOPE_CLAIMS_DDL } from './schema.js';
+import { KV_DELETED_DDL, KV_STORE_DDL, KV_STORE_UPGRADE_SQL, SCOPE_CLAIMS_DDL } from './schema.js';
 
 export type { PoolConnection };
 
@@ -69,6 +69,20 @@ function timeoutError(what: string): Error {
   return Object.assign(new Error(`The database did not answer in time (${what})`), { code: DB_TIMEOUT });
 }
 
+/** Gives a kv_store of an earlier version its change index (once: the check is one read). */
+async function upgradeKvStore(conn: PoolConnection): Promise<void> {
+  const [rows] = await conn.query(
+    "SELECT COUNT(*) AS n FROM information_schema.STATISTICS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = 'kv_store' AND INDEX_NAME = 'idx_user_changes'",
+  );
+  if (Number((rows as Array<{ n: number }>)[0]?.n ?? 0) > 0) return;
+  try {
+    await conn.query(KV_STORE_UPGRADE_SQL);
+  } catch (err) {
+    // Another server process may have upgraded it meanwhile (duplicate key name).
+    if ((err as { errno?: number })?.errno !== 1061) throw err;
+  }
+}
+
 export class DbPool {
   private pool: Pool | null = null;
   private tablesReady = false;
@@ -113,6 +127,8 @@ export class DbPool {
     if (!this.tablesReady) {
       this.preparing ??= (async () => {
         await conn.query(KV_STORE_DDL);
+        await upgradeKvStore(conn);
+        await conn.query(KV_DELETED_DDL);
         await conn.query(SCOPE_CLAIMS_DDL);
         await convertKeyColumns(conn);
         this.tablesReady = true;

@@ -16,6 +16,7 @@ import { isNonNullJsonBytes, MAX_JSON_DEPTH, nestsDeeperThan } from '../jsonByte
 import { Readable } from 'node:stream';
 import { DB_TIMEOUT, retryOnDeadlock, type PoolConnection, type RequestDb } from '../db.js';
 import { MAX_COLLECTION_LENGTH, MAX_KEY_LENGTH } from '../schema.js';
+import { pruneDeletions } from './changes.js';
 
 interface DataRow extends RowDataPacket {
   collection?: string;
@@ -243,9 +244,15 @@ export function prepareSave(body: string | undefined, maxItems = Infinity): Prep
 /** Rows per statement; a few fixed sizes keep the number of prepared statements small. */
 const BATCH_SIZES = [100, 10, 1];
 
-function upsertSql(rowCount: number): string {
+/** The stored record's `updatedAt` text is later than the incoming one's (both texts). */
+const STORED_IS_NEWER = `JSON_TYPE(JSON_EXTRACT(data, '$.updatedAt')) = 'STRING'
+  AND JSON_TYPE(JSON_EXTRACT(VALUES(data), '$.updatedAt')) = 'STRING'
+  AND CAST(JSON_UNQUOTE(JSON_EXTRACT(data, '$.updatedAt')) AS BINARY) > CAST(JSON_UNQUOTE(JSON_EXTRACT(VALUES(data), '$.updatedAt')) AS BINARY)`;
+
+function upsertSql(rowCount: number, newerOnly: boolean): string {
   const values = new Array(rowCount).fill('(?, ?, ?, ?)').join(', ');
-  return `INSERT INTO kv_store (collection, item_id, user_id, data) VALUES ${values} ON DUPLICATE KEY UPDATE data = VALUES(data)`;
+  const update = newerOnly ? `IF(${STORED_IS_NEWER}, data, VALUES(data))` : 'VALUES(data)';
+  return `INSERT INTO kv_store (collection, item_id, user_id, data) VALUES ${values} ON DUPLICATE KEY UPDATE data = ${update}`;
 }
 
 /** About this many bytes of record text per statement at most, so that a statement stays below the database's packet limit. */
@@ -253,8 +260,11 @@ const BYTES_PER_STATEMENT = 4 * 1024 * 1024;
 /** MySQL error number of a statement larger than the database's packet limit. */
 const ER_NET_PACKET_TOO_LARGE = 1153;
 
-/** Writes the rows in the caller's open transaction, in list order (a later duplicate key wins). */
-export async function writeRows(conn: Connection, collection: string, userId: string, rows: PreparedRow[]): Promise<void> {
+/**
+ * Writes the rows in the caller's open transaction, in list order (a later duplicate key wins).
+ * With `newerOnly`, a stored record whose `updatedAt` is later than the incoming one's is kept.
+ */
+export async function writeRows(conn: Connection, collection: string, userId: string, rows: PreparedRow[], newerOnly = false): Promise<void> {
   // Bytes of the texts before each row, so that a batch's size is one subtraction.
   const before = [0];
   for (const row of rows) before.push(before[before.length - 1] + Buffer.byteLength(row.text));
@@ -264,7 +274,7 @@ export async function writeRows(conn: Connection, collection: string, userId: st
     const params: string[] = [];
     for (const row of rows.slice(at, at + size)) params.push(collection, row.key, userId, row.text);
     try {
-      await conn.execute(upsertSql(size), params);
+      await conn.execute(upsertSql(size, newerOnly), params);
     } catch (err) {
       // Only a single record can be this large: a batch is cut down to fit.
       if ((err as { errno?: number }).errno === ER_NET_PACKET_TOO_LARGE) throw new ApiError(413, { error: PAYLOAD_TOO_LARGE });
@@ -280,13 +290,14 @@ export async function saveRecords(
   userId: string,
   body: string | undefined,
   maxItems = Infinity,
+  newerOnly = false,
 ): Promise<{ status: 'success'; collection: string; count: number }> {
   requireCollection(collection);
   const rows = prepareSave(body, maxItems);
   await retryOnDeadlock(
     async () => {
       const conn = await db.begin();
-      await writeRows(conn, collection, userId, rows);
+      await writeRows(conn, collection, userId, rows, newerOnly);
       await db.commit();
     },
     (err) => db.fail(err),
@@ -342,7 +353,17 @@ const marksFor = (list: string[]) => list.map(() => '?').join(', ');
 const MEMBER_MATCH = (marks: string) =>
   `(JSON_UNQUOTE(JSON_EXTRACT(data, '$.id')) IN (${marks}) OR JSON_UNQUOTE(JSON_EXTRACT(data, '$._uid')) IN (${marks}))`;
 
+/** Notes the row keys about to be deleted, so that a pull of another device learns of the deletion. */
+async function logDeletion(conn: PoolConnection, collection: string, userId: string, keys: string[]): Promise<void> {
+  await conn.execute(
+    `INSERT INTO kv_deleted (collection, item_id, user_id) SELECT collection, item_id, user_id FROM kv_store
+     WHERE collection = ? AND user_id = ? AND item_id IN (${marksFor(keys)}) ON DUPLICATE KEY UPDATE deleted_at = CURRENT_TIMESTAMP(6)`,
+    [collection, userId, ...keys],
+  );
+}
+
 async function deleteByKey(conn: PoolConnection, collection: string, userId: string, ids: string[]): Promise<number> {
+  await logDeletion(conn, collection, userId, ids);
   const [result] = await conn.execute<ResultSetHeader>(
     `DELETE FROM kv_store WHERE collection = ? AND user_id = ? AND item_id IN (${marksFor(ids)})`,
     [collection, userId, ...ids],
@@ -364,6 +385,7 @@ async function deleteByMember(conn: PoolConnection, collection: string, userId: 
   let deleted = 0;
   for (let at = 0; at < found.length; at += DELETE_CHUNK) {
     const keys = padded(found.slice(at, at + DELETE_CHUNK).map((r) => r.item_id));
+    await logDeletion(conn, collection, userId, keys);
     const [result] = await conn.execute<ResultSetHeader>(
       `DELETE FROM kv_store WHERE collection = ? AND user_id = ? AND item_id IN (${marksFor(keys)}) AND ${MEMBER_MATCH(marks)}`,
       [collection, userId, ...keys, ...ids, ...ids],
@@ -391,5 +413,6 @@ export async function deleteRecords(
       if (!NO_JSON_FUNCTIONS.has((err as { errno?: number }).errno ?? 0)) throw err;
     }
   }
+  await retryOnDeadlock(() => pruneDeletions(conn, userId));
   return { status: 'success', deleted };
 }
