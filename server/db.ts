@@ -9,20 +9,29 @@ export type { PoolConnection };
 
 /** MySQL error number for a table that does not exist. */
 const ER_NO_SUCH_TABLE = 1146;
-/** MySQL error number of a statement chosen as the victim of a deadlock (its transaction is undone). */
-const ER_LOCK_DEADLOCK = 1213;
+/**
+ * Failures after which the whole transaction may be run again once it was rolled back:
+ * a deadlock victim (1213, also what a Galera node answers when another node's commit
+ * won the certification of the same rows) and a lock wait that timed out (1205).
+ */
+const RETRYABLE = new Set([1213, 1205]);
 const DEADLOCK_ATTEMPTS = 5;
 
+export function isRetryable(err: unknown): boolean {
+  return RETRYABLE.has((err as { errno?: number })?.errno ?? 0);
+}
+
 /**
- * Runs a unit of work again when the database undid it to resolve a deadlock. The work
- * must be safe to repeat as a whole (one transaction, or one idempotent statement).
+ * Runs a unit of work again when the database undid it to resolve a deadlock, a
+ * certification conflict or a lock wait. The work must be safe to repeat as a whole
+ * (one transaction, or one idempotent statement); `onUndone` rolls back what is open.
  */
 export async function retryOnDeadlock<T>(work: () => Promise<T>, onUndone: (err: unknown) => Promise<void> = async () => {}): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     try {
       return await work();
     } catch (err) {
-      if ((err as { errno?: number })?.errno !== ER_LOCK_DEADLOCK || attempt >= DEADLOCK_ATTEMPTS) throw err;
+      if (!isRetryable(err) || attempt >= DEADLOCK_ATTEMPTS) throw err;
       await onUndone(err);
       await new Promise((resolve) => setTimeout(resolve, attempt * 5 + Math.random() * 10));
     }

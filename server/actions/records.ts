@@ -402,17 +402,28 @@ export async function deleteRecords(
   ids: string[],
 ): Promise<{ status: 'success'; deleted: number }> {
   if (ids.length === 0) return { status: 'success', deleted: 0 };
-  const conn = await db.connection();
+  // Each chunk's note of the deletion and the deletion itself commit together.
+  const inTransaction = (work: (conn: PoolConnection) => Promise<number>) =>
+    retryOnDeadlock(
+      async () => {
+        const n = await work(await db.begin());
+        await db.commit();
+        return n;
+      },
+      (err) => db.fail(err),
+    );
   let deleted = 0;
   for (let at = 0; at < ids.length; at += DELETE_CHUNK) {
     const chunk = padded(ids.slice(at, at + DELETE_CHUNK));
-    deleted += await retryOnDeadlock(() => deleteByKey(conn, collection, userId, chunk));
+    deleted += await inTransaction((conn) => deleteByKey(conn, collection, userId, chunk));
     try {
-      deleted += await retryOnDeadlock(() => deleteByMember(conn, collection, userId, chunk));
+      deleted += await inTransaction((conn) => deleteByMember(conn, collection, userId, chunk));
     } catch (err) {
       if (!NO_JSON_FUNCTIONS.has((err as { errno?: number }).errno ?? 0)) throw err;
+      await db.fail(err);
     }
   }
+  const conn = await db.connection();
   await retryOnDeadlock(() => pruneDeletions(conn, userId));
   return { status: 'success', deleted };
 }
