@@ -7,7 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { call, clearAttempts, freshTenant, startServerProcess, type ServerProcess } from './testSupport.js';
+import type { RowDataPacket } from 'mysql2/promise';
+import { call, clearAttempts, freshTenant, startServerProcess, testConnection, type ServerProcess } from './testSupport.js';
 
 let a: ServerProcess;
 let b: ServerProcess;
@@ -158,4 +159,23 @@ describe('two server processes on one database', () => {
     const stored = new Set((await load(a, user)).map((r) => r.id));
     expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
   }, 60_000);
+
+  it('leaves no table without a primary key, which a cluster needs to replicate its rows', async () => {
+    // The tables of records, setup, cloud documents and attempts exist by now (the others as their tests make them).
+    expect((await call(a.apiUrl, { action: 'setup' })).status).toBe(200);
+    const db = await testConnection();
+    try {
+      const [tables] = await db.query<RowDataPacket[]>("SELECT TABLE_NAME AS name FROM information_schema.TABLES WHERE TABLE_SCHEMA = DATABASE() AND TABLE_TYPE = 'BASE TABLE'");
+      const [keyless] = await db.query<RowDataPacket[]>(
+        `SELECT t.TABLE_NAME AS name FROM information_schema.TABLES t
+         WHERE t.TABLE_SCHEMA = DATABASE() AND t.TABLE_TYPE = 'BASE TABLE' AND NOT EXISTS (
+           SELECT 1 FROM information_schema.TABLE_CONSTRAINTS c
+           WHERE c.TABLE_SCHEMA = t.TABLE_SCHEMA AND c.TABLE_NAME = t.TABLE_NAME AND c.CONSTRAINT_TYPE = 'PRIMARY KEY')`,
+      );
+      expect(tables.map((t) => t.name)).toEqual(expect.arrayContaining(['kv_store', 'kv_deleted', 'cloud_documents', 'cloud_changes', 'auth_attempts', 'counters']));
+      expect(keyless.map((t) => t.name)).toEqual([]);
+    } finally {
+      await db.end();
+    }
+  });
 });
