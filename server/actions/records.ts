@@ -81,12 +81,25 @@ export async function loadRecords(db: RequestDb, collection: string, userId: str
   requireCollection(collection);
   const conn = await db.connection();
   const [rows] = await conn.execute<DataRow[]>(
-    'SELECT item_id, CAST(data AS BINARY) AS data FROM kv_store WHERE collection = ? AND user_id = ? ORDER BY updated_at DESC',
+    'SELECT CAST(data AS BINARY) AS data FROM kv_store WHERE collection = ? AND user_id = ? ORDER BY updated_at DESC',
     [collection, userId],
   );
-  const parts: Buffer[] = [];
-  pushList(parts, rows.map((r) => r.data).filter(isNonNullJsonBytes));
-  return Buffer.concat(parts);
+  return listBytes(rows.map((r) => r.data).filter(isNonNullJsonBytes));
+}
+
+/** The rows as one JSON list, copied once into a buffer of the right size. */
+function listBytes(rows: Buffer[]): Buffer {
+  let size = 2 + Math.max(0, rows.length - 1);
+  for (const row of rows) size += row.length;
+  const out = Buffer.allocUnsafe(size);
+  let at = 0;
+  out[at++] = 0x5b;
+  rows.forEach((row, i) => {
+    if (i > 0) out[at++] = 0x2c;
+    at += row.copy(out, at);
+  });
+  out[at] = 0x5d;
+  return out;
 }
 
 export interface LoadAllLimits {

@@ -96,19 +96,22 @@ export const PUT_ROWS_SQL =
   "INSERT OR REPLACE INTO records (list, rkey, pos, value) SELECT ?, json_extract(j.value, '$[0]'), json_extract(j.value, '$[1]'), json_extract(j.value, '$[2]') FROM json_each(?) AS j";
 export const MOVE_ROW_SQL = 'UPDATE records SET pos = ? WHERE list = ? AND rkey = ?';
 export const DELETE_ROW_SQL = 'DELETE FROM records WHERE list = ? AND rkey = ?';
+/** Many rows removed at once, their keys as one JSON list. */
+export const DELETE_ROWS_SQL = 'DELETE FROM records WHERE list = ? AND rkey IN (SELECT value FROM json_each(?))';
 export const DROP_LIST_SQL = ['DELETE FROM records WHERE list = ?', 'DELETE FROM lists WHERE name = ?'];
 export const ADD_LIST_SQL = 'INSERT OR IGNORE INTO lists (name) VALUES (?)';
 export const CLEAR_LISTS_SQL = ['DELETE FROM records', 'DELETE FROM lists'];
 
 /**
- * Settings of a database file on the private file system. A save writes a few
- * records, so pages stay small (a page is the unit of every write; older files
- * made with 64 KiB pages are rebuilt with these at their migration), and a
- * truncated journal avoids creating and deleting a file on every commit (set
- * before the first write, which keeps it off the opening of a scope).
+ * Settings of a database file on the private file system. Every page read or
+ * written there is a round trip to the file-system worker, so big pages cut the
+ * number of file operations about tenfold (a first save of 20,000 records takes
+ * seconds instead of half a minute with 4 KiB pages; the page size applies when
+ * the file is created, so it is set at open); a cache of 16 MiB keeps a large
+ * write from spilling to the file midway; and a truncated journal avoids
+ * creating and deleting a file on every commit (set before the first write,
+ * which keeps it off the opening of a scope).
  */
-export const PAGE_SIZE = 4096;
-/** A first save of a large list writes many pages in one transaction: a 16 MiB cache keeps it from spilling to the file midway. */
-export const PRIVATE_FS_OPEN_PRAGMAS = [`PRAGMA page_size=${PAGE_SIZE}`, 'PRAGMA cache_size=-16384'];
+export const PRIVATE_FS_OPEN_PRAGMAS = ['PRAGMA page_size=65536', 'PRAGMA cache_size=-16384'];
 export const PRIVATE_FS_WRITE_PRAGMAS = ['PRAGMA journal_mode=TRUNCATE'];
 export const PRIVATE_FS_PRAGMAS = [...PRIVATE_FS_OPEN_PRAGMAS, ...PRIVATE_FS_WRITE_PRAGMAS];

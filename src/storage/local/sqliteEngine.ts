@@ -8,11 +8,11 @@ import {
   CLEAR_LISTS_SQL,
   CLEAR_SQL,
   DELETE_ROW_SQL,
+  DELETE_ROWS_SQL,
   DELETE_SQL,
   DROP_LIST_SQL,
   LIST_TABLES_SQL,
   MOVE_ROW_SQL,
-  PAGE_SIZE,
   PRIVATE_FS_OPEN_PRAGMAS,
   PRIVATE_FS_WRITE_PRAGMAS,
   PUT_ROW_SQL,
@@ -115,7 +115,6 @@ export class SqliteEngine {
     this.deleteStmt = this.db.prepare(DELETE_SQL);
     this.rowStmts = { put: this.db.prepare(PUT_ROW_SQL), move: this.db.prepare(MOVE_ROW_SQL), remove: this.db.prepare(DELETE_ROW_SQL) };
     const migrated = this.migrateListTexts();
-    if (migrated > 0 && result.mode === 'opfs') this.shrinkPages();
     return { ...result, rows: this.readAll(), lists: this.readLists(), ...(migrated > 0 ? { migrated } : {}) };
   }
 
@@ -154,19 +153,6 @@ export class SqliteEngine {
       throw error;
     }
     return found.length;
-  }
-
-  /** Rebuilds a file made with larger pages at the store's page size (once, after its migration). */
-  private shrinkPages(): void {
-    const db = this.db as Database;
-    try {
-      const size = Number(db.selectValue('PRAGMA page_size'));
-      if (size === PAGE_SIZE) return;
-      db.exec(`PRAGMA page_size=${PAGE_SIZE}`);
-      db.exec('VACUUM');
-    } catch {
-      /* the file keeps its pages */
-    }
   }
 
   /** Every list with its rows in order. */
@@ -285,7 +271,8 @@ export class SqliteEngine {
         this.dropList(write.key);
         db.exec({ sql: ADD_LIST_SQL, bind: [write.key] });
       }
-      for (const key of write.remove) this.step(stmts.remove, [write.key, key]);
+      if (write.remove.length >= BULK_ROWS) db.exec({ sql: DELETE_ROWS_SQL, bind: [write.key, JSON.stringify(write.remove)] });
+      else for (const key of write.remove) this.step(stmts.remove, [write.key, key]);
       if (write.put.length >= BULK_ROWS) db.exec({ sql: PUT_ROWS_SQL, bind: [write.key, JSON.stringify(write.put)] });
       else for (const [key, pos, text] of write.put) this.step(stmts.put, [write.key, key, pos, text]);
       for (const [key, pos] of write.move) this.step(stmts.move, [pos, write.key, key]);

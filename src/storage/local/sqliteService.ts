@@ -413,7 +413,12 @@ class SqliteService {
     this.lists.set(key, rows);
     this.cache.set(key, cached);
     this.openedTexts?.delete(key);
-    if (previous === undefined || put.length > 0 || move.length > 0 || removedKeys.length > 0) {
+    if (previous !== undefined && removedKeys.length > n) {
+      // Most rows go: the list is written afresh, cheaper than removing them one by one.
+      const all: Array<[string, number, string]> = [];
+      for (let i = 0; i < n; i++) all.push([keys[i], positions[i], JSON.stringify(value[i]) ?? 'null']);
+      this.queue({ op: 'rows', key, put: all, move: [], remove: [], create: true });
+    } else if (previous === undefined || put.length > 0 || move.length > 0 || removedKeys.length > 0) {
       this.queue({ op: 'rows', key, put, move, remove: removedKeys, ...(previous === undefined ? { create: true } : {}) });
     }
     if (options.silent !== true) this.notify(key, cached);
