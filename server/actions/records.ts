@@ -59,24 +59,11 @@ function requireCollection(collection: string): void {
 }
 
 const COMMA = Buffer.from(',');
-const OPEN_LIST = Buffer.from('[');
-const CLOSE_LIST = Buffer.from(']');
 
 /**
  * Stored rows are read as their UTF-8 bytes and passed on unchanged; a row that does
  * not decode to a value other than null is left out.
  */
-function pushList(parts: Buffer[], rows: Buffer[]): void {
-  parts.push(OPEN_LIST);
-  let first = true;
-  for (const data of rows) {
-    if (!first) parts.push(COMMA);
-    parts.push(data);
-    first = false;
-  }
-  parts.push(CLOSE_LIST);
-}
-
 export async function loadRecords(db: RequestDb, collection: string, userId: string): Promise<Buffer> {
   requireCollection(collection);
   const conn = await db.connection();
