@@ -17,7 +17,16 @@ let keyDir: string;
 beforeAll(async () => {
   await clearAttempts();
   keyDir = await mkdtemp(join(tmpdir(), 'tavrino-shared-keys-'));
-  const env = { CLOUD_KEY_DIR: keyDir, CLOUD_SIGN_UP_LIMIT: '1000', CLOUD_CHANGE_POLL_MS: '100' };
+  // Behind a proxy on loopback: each limiter test counts a visitor address of its own.
+  const env = {
+    CLOUD_KEY_DIR: keyDir,
+    CLOUD_SIGN_UP_LIMIT: '1000',
+    CLOUD_CHANGE_POLL_MS: '100',
+    TRUST_PROXY: '127.0.0.1',
+    SITE_FORM_KEY: 'form-key-of-the-tests',
+    SITE_MIN_FILL_MS: '1',
+    SITE_LEAD_LIMIT: '3',
+  };
   a = await startServerProcess(env);
   // Both name the same public address, as processes behind one proxy do.
   b = await startServerProcess({ ...env, CLOUD_PUBLIC_URL: a.origin });
@@ -36,10 +45,13 @@ const changes = async (srv: ServerProcess, user: string, since?: string) =>
 const load = async (srv: ServerProcess, user: string) =>
   (await call(srv.apiUrl, { action: 'load', collection: 'invoices', user_id: user })).json as Array<{ id: string; v?: number }>;
 
-async function cloudPost(srv: ServerProcess, route: string, body: unknown, token?: string): Promise<{ status: number; json: any }> {
+/** A visitor address no other test counts. */
+const visitor = () => `10.${Math.floor(Math.random() * 250)}.${Math.floor(Math.random() * 250)}.${Math.floor(Math.random() * 250) + 1}`;
+
+async function cloudPost(srv: ServerProcess, route: string, body: unknown, token?: string, from?: string): Promise<{ status: number; json: any }> {
   const res = await fetch(`${srv.cloudUrl}${route}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}), ...(from ? { 'X-Forwarded-For': from } : {}) },
     body: JSON.stringify(body),
   });
   return { status: res.status, json: await res.json() };
@@ -99,6 +111,22 @@ describe('two server processes on one database', () => {
     expect(await load(b, user)).toEqual([expect.objectContaining({ id: 'F-2', v: 2 })]);
   });
 
+  it('keeps every record of saves and deletions racing through both processes, and the latest version of a record saved from both', async () => {
+    const user = freshTenant('race');
+    expect((await save(a, user, Array.from({ length: 20 }, (_, i) => ({ id: `old-${i}` })))).status).toBe(200);
+    const stamp = (n: number) => `2026-06-01T10:00:${String(n).padStart(2, '0')}.000Z`;
+    const order = Array.from({ length: 40 }, (_, n) => n).sort(() => Math.random() - 0.5);
+    const answers = await Promise.all([
+      ...Array.from({ length: 30 }, (_, i) => save(i % 2 ? a : b, user, [{ id: `new-${i}` }])),
+      ...Array.from({ length: 20 }, (_, i) => call((i % 2 ? b : a).apiUrl, { action: 'delete', collection: 'invoices', user_id: user }, { body: JSON.stringify({ ids: [`old-${i}`] }) })),
+      ...order.map((n) => save(n % 2 ? a : b, user, [{ id: 'shared', v: n, updatedAt: stamp(n) }], { newer_only: '1' })),
+    ]);
+    expect(answers.map((x) => x.status).filter((status) => status !== 200)).toEqual([]);
+    const stored = await load(a, user);
+    expect(stored.map((r) => r.id).sort()).toEqual([...Array.from({ length: 30 }, (_, i) => `new-${i}`), 'shared'].sort());
+    expect(stored.find((r) => r.id === 'shared')?.v).toBe(39);
+  });
+
   it('a commit made through one process reaches the listeners held by the other within a second', async () => {
     const account = await signUp(a);
     const path = `users/${account.uid}/notes`;
@@ -124,14 +152,40 @@ describe('two server processes on one database', () => {
     }
   });
 
-  it('counts sign-in failures across both processes', async () => {
+  it('counts sign-in failures and download leads across both processes', async () => {
     const account = await signUp(a);
     const servers = [a, b];
+    const from = visitor();
     for (let i = 0; i < 5; i++) {
-      const res = await cloudPost(servers[i % 2], '/accounts/signIn', { email: account.email, password: `wrong-${i}` });
+      const res = await cloudPost(servers[i % 2], '/accounts/signIn', { email: account.email, password: `wrong-${i}` }, undefined, from);
       expect(res.json.error.code).toBe('auth/invalid-credential');
     }
-    for (const srv of servers) expect((await cloudPost(srv, '/accounts/signIn', { email: account.email, password: 'secret1' })).status).toBe(429);
+    for (const srv of servers) expect((await cloudPost(srv, '/accounts/signIn', { email: account.email, password: 'secret1' }, undefined, from)).status).toBe(429);
+
+    // The lead form's token is issued by one process and accepted by the other; the limit is one for both.
+    const company = freshTenant('Atlas');
+    const lead = async (srv: ServerProcess, token: string, address: string) => {
+      const res = await fetch(`${srv.siteOrigin}/api.php?action=register_download_lead`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': address },
+        body: JSON.stringify({ company_name: company, phone: '+212 6 12 34 56 78', email: 'contact@atlas.ma', website_url_check: '', form_token: token }),
+      });
+      return { status: res.status, json: (await res.json()) as { status: string } };
+    };
+    const token = ((await (await fetch(`${a.siteOrigin}/api.php?action=get_form_token`)).json()) as { token: string }).token;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const address = visitor();
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push(await lead(servers[(i + 1) % 2], token, address));
+    expect(answers.map((x) => x.json.status)).toEqual(['success', 'success', 'success', 'error', 'error']);
+    expect(answers[4].status).toBe(429);
+    const db = await testConnection();
+    try {
+      const [[row]] = await db.query<RowDataPacket[]>('SELECT COUNT(*) AS n FROM site_leads WHERE company_name = ?', [company]);
+      expect(Number(row.n)).toBe(3);
+    } finally {
+      await db.end();
+    }
   });
 
   it('a process stopped in the middle of a burst loses no acknowledged write, and its client carries on against the other', async () => {

@@ -420,6 +420,8 @@ export interface ServerProcess {
   origin: string;
   apiUrl: string;
   cloudUrl: string;
+  /** The site server of the same process. */
+  siteOrigin: string;
   /** Ends the process: SIGTERM lets it close; SIGKILL stops it where it is, as a crash would. */
   stop(signal?: 'SIGTERM' | 'SIGKILL'): Promise<void>;
 }
@@ -480,6 +482,7 @@ export async function startServerProcess(env: Record<string, string> = {}): Prom
     origin,
     apiUrl: `${origin}/api.php`,
     cloudUrl: `${origin}/cloud/v1`,
+    siteOrigin: `http://127.0.0.1:${sitePort}`,
     async stop(signal = 'SIGTERM') {
       if (child.exitCode === null && child.signalCode === null) child.kill(signal);
       await exited;
