@@ -2,28 +2,13 @@
 // same clients spread over them as a load balancer would: requests per second of each, side by side.
 import { Worker } from 'node:worker_threads';
 import { databaseReachable, startServerProcess, TEST_API_KEY, type ServerProcess } from '../server/testSupport.js';
+import { invoice } from './benchInvoice';
 
 const CLIENTS = 16;
 const RECORDS_PER_SAVE = 50;
 const LOAD_ROWS = 2000;
 const WARM_MS = 800;
 const MEASURE_MS = 3000;
-
-function invoice(i: number, round: number) {
-  return {
-    id: `F-${String(i).padStart(5, '0')}`,
-    number: `FAC-2026-${String(i).padStart(3, '0')}`,
-    client: { id: `c${i % 50}`, name: 'Société Atlas Négoce SARL', ice: '001234567000089' },
-    date: '2026-03-14',
-    lines: [
-      { product: 'Ciment 35kg', qty: 12, price: 78.5, vat: 20 },
-      { product: 'Transport', qty: 1, price: 250, vat: 20 },
-    ],
-    totals: { ht: 1192, tva: 238.4, ttc: 1430.4 },
-    note: 'فاتورة مؤقتة',
-    updatedAt: `2026-03-14T10:00:${String(round % 60).padStart(2, '0')}.000Z`,
-  };
-}
 
 const headers = { 'X-Api-Key': TEST_API_KEY, 'Content-Type': 'application/json' };
 const url = (srv: ServerProcess, query: Record<string, string>) => `${srv.apiUrl}?${new URLSearchParams(query)}`;
