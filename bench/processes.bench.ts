@@ -3,12 +3,14 @@
 import { Worker } from 'node:worker_threads';
 import { databaseReachable, startServerProcess, TEST_API_KEY, type ServerProcess } from '../server/testSupport.js';
 import { invoice } from './benchInvoice';
+import { median } from './pairTiming';
 
 const CLIENTS = 16;
 const RECORDS_PER_SAVE = 50;
 const LOAD_ROWS = 2000;
 const WARM_MS = 800;
-const MEASURE_MS = 3000;
+const MEASURE_MS = 2000;
+const ROUNDS = 3;
 
 const headers = { 'X-Api-Key': TEST_API_KEY, 'Content-Type': 'application/json' };
 const url = (srv: ServerProcess, query: Record<string, string>) => `${srv.apiUrl}?${new URLSearchParams(query)}`;
@@ -88,12 +90,17 @@ export async function run(): Promise<void> {
       const records = Array.from({ length: RECORDS_PER_SAVE }, (_, i) => invoice(at + i, 0));
       await fetch(url(first, { action: 'save', collection: 'invoices', user_id: loadTenant }), { method: 'POST', headers, body: JSON.stringify(records) });
     }
-    const oneSave = await throughput([first], save, bodies);
-    const oneLoad = await throughput([first], load, bodies);
     second = await startServerProcess();
-    const twoSave = await throughput([first, second], save, bodies);
-    const twoLoad = await throughput([first, second], load, bodies);
-    console.log(`${CLIENTS} clients, saves of ${RECORDS_PER_SAVE} records, loads of ${LOAD_ROWS} records`);
+    // One and two processes take turns, so that a change of the machine's load meets both alike.
+    const figures = { oneSave: [] as number[], twoSave: [] as number[], oneLoad: [] as number[], twoLoad: [] as number[] };
+    for (let round = 0; round < ROUNDS; round++) {
+      figures.oneSave.push(await throughput([first], save, bodies));
+      figures.twoSave.push(await throughput([first, second], save, bodies));
+      figures.oneLoad.push(await throughput([first], load, bodies));
+      figures.twoLoad.push(await throughput([first, second], load, bodies));
+    }
+    const [oneSave, twoSave, oneLoad, twoLoad] = [figures.oneSave, figures.twoSave, figures.oneLoad, figures.twoLoad].map(median);
+    console.log(`${CLIENTS} clients, saves of ${RECORDS_PER_SAVE} records, loads of ${LOAD_ROWS} records; medians of ${ROUNDS} turns`);
     // The ratio comes first on its line: it is the figure checked against the target.
     console.log(`save: two processes carry ${(twoSave / oneSave).toFixed(2)}× one (target ≥ 1.6×): one ${oneSave.toFixed(0)} req/s, two ${twoSave.toFixed(0)} req/s`);
     console.log(`load: two processes carry ${(twoLoad / oneLoad).toFixed(2)}× one (target ≥ 1.6×): one ${oneLoad.toFixed(0)} req/s, two ${twoLoad.toFixed(0)} req/s`);
