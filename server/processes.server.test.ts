@@ -59,7 +59,7 @@ async function cloudPost(srv: ServerProcess, route: string, body: unknown, token
 
 async function signUp(srv: ServerProcess): Promise<{ uid: string; token: string; email: string }> {
   const email = `${freshTenant('proc')}@example.test`;
-  const res = await cloudPost(srv, '/accounts/signUp', { email, password: 'secret1' });
+  const res = await cloudPost(srv, '/accounts/signUp', { email, password: 'secret1' }, undefined, visitor());
   expect(res.status).toBe(200);
   return { uid: res.json.user.uid, token: res.json.idToken, email };
 }
