@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['common/**/*.test.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'desktop/**/*.test.ts'],
+    include: ['common/**/*.test.ts', 'bench/**/*.test.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'desktop/**/*.test.ts'],
     exclude: ['**/node_modules/**', '**/*.server.test.ts'],
     environment: 'node',
     testTimeout: 20000,

@@ -1,7 +1,8 @@
 // The HR screen in Chromium, on a workspace of 500 employees and 20,000 invoices: opening the payroll
 // tab until its 500 rows are drawn, beside a bare React list of the same rows with precomputed figures;
 // and one change in the payroll adjustment dialog until its figures are drawn again, beside a bare
-// computePayrollDraft call with the same overrides.
+// plain DOM page of the same change (an input whose input event computes the payroll with the same
+// overrides and writes the same figures).
 import { withChromiumPage } from '../scripts/pageServer';
 
 const ROUNDS = 9;
@@ -24,7 +25,7 @@ export async function run(): Promise<void> {
       `chromium   payroll tab opened, 500 rows drawn: ${r.openMs.toFixed(1)} ms | bare list of the same rows ${r.bareListMs.toFixed(1)} ms | ratio ${(r.openMs / r.bareListMs).toFixed(2)} (at most ${OPEN_TARGET})`,
     );
     console.log(
-      `chromium   one change in the adjustment dialog, figures drawn: ${(r.changeMs * 1000).toFixed(0)} µs | bare computePayrollDraft ${(r.bareComputeMs * 1000).toFixed(0)} µs | ratio ${(r.changeMs / r.bareComputeMs).toFixed(2)} (at most ${CHANGE_TARGET})`,
+      `chromium   one change in the adjustment dialog, figures drawn: ${(r.changeMs * 1000).toFixed(0)} µs | bare plain DOM input to the same figures ${(r.bareComputeMs * 1000).toFixed(0)} µs | ratio ${(r.changeMs / r.bareComputeMs).toFixed(2)} (at most ${CHANGE_TARGET})`,
     );
   });
 }

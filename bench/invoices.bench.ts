@@ -2,7 +2,8 @@
 // phase of a save (checks, number, record, placement in the whole collection, local write and the
 // client's credit) against a bare `storageService.set` of the same list, and taking an undo
 // snapshot against a bare `JSON.stringify` of the list. In Chromium: typing a quantity in a
-// 100-line invoice until the totals show it, against a bare React input bound to one state value.
+// 100-line invoice until the totals show it, against a bare React input bound to one state value,
+// with that invoice alone in the store and with 50,000 other invoices stored beside it.
 import { withChromiumPage } from '../scripts/pageServer';
 import { storageService } from '../src/storage';
 import { recordChange, startHistory, type SalesDocument } from '../src/sales';
@@ -12,6 +13,7 @@ import { openOfflineScope } from './offlineScope';
 import { alternate, ratioLine } from './pairTiming';
 
 const DOCUMENTS = 10_000;
+const STORED_BESIDE = 50_000;
 const ROUNDS = 15;
 const compare = (ours: () => void, bare: () => void) => alternate(ROUNDS, ours, bare);
 const line = ratioLine;
@@ -98,11 +100,27 @@ type Page = import('playwright-core').Page;
 async function chromiumPart(): Promise<void> {
   await withChromiumPage(
     'tests/e2e/pages/invoices/vite.config.ts',
-    async (page: Page) => {
-      await page.waitForFunction(() => (window as unknown as { invoicesPageReady?: boolean }).invoicesPageReady === true);
-      await page.waitForFunction(() => document.querySelectorAll('[data-testid="editor-line"]').length === 100);
-      // A script text: the page runs it as written, without the helpers the Node transpiler adds to functions.
-      const times = (await page.evaluate(`(() => {
+    async (page: Page, origin: string) => {
+      for (const stored of [0, STORED_BESIDE]) {
+        await page.goto(`${origin}/?documents=${stored}`);
+        const times = await timeTypingOn(page);
+        line(
+          stored === 0 ? 'typing in a 100-line invoice until the totals show' : `same, with ${stored.toLocaleString('en')} stored documents`,
+          times.ours,
+          times.bare,
+          2,
+        );
+      }
+    },
+    { logLevel: 'error' },
+  );
+}
+
+async function timeTypingOn(page: Page): Promise<{ ours: number; bare: number }> {
+  await page.waitForFunction(() => (window as unknown as { invoicesPageReady?: boolean }).invoicesPageReady === true, null, { timeout: 120_000 });
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="editor-line"]').length === 100, null, { timeout: 120_000 });
+  // A script text: the page runs it as written, without the helpers the Node transpiler adds to functions.
+  const times = (await page.evaluate(`(() => {
         const qty = document.querySelector('[data-testid="line-qty"]');
         const total = document.querySelector('[data-testid="total-ttc"]');
         const bareInput = document.querySelector('[data-testid="bare-input"]');
@@ -115,10 +133,7 @@ async function chromiumPart(): Promise<void> {
         once();
         return once();
       })()`)) as { ours: number; bare: number };
-      line('typing in a 100-line invoice until the totals show', times.ours, times.bare, 2);
-    },
-    { logLevel: 'error' },
-  );
+  return times;
 }
 
 export async function run(): Promise<void> {

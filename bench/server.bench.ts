@@ -1,7 +1,9 @@
 // Sync server against bare mysql2 statements doing the same work on the same data:
-// a save of 1,000 records in one request, and a load of 10,000 rows.
+// a save of 1,000 records in one request, a load of 10,000 rows, and a cloud sign-in against the bare
+// password check it is built on.
 import mysql from 'mysql2/promise';
 import { writeRows } from '../server/actions/records.js';
+import { hashPassword, verifyPassword } from '../server/passwords.js';
 import { databaseReachable, startTestServer, testDbSettings, testServerConfig, TEST_API_KEY } from '../server/testSupport.js';
 import { median } from './pairTiming';
 
@@ -109,6 +111,34 @@ export async function run(): Promise<void> {
     );
 
     for (const tenant of [serverTenant, bareTenant, loadTenant]) await conn.execute('DELETE FROM kv_store WHERE user_id = ?', [tenant]);
+
+    // Sign-in: one cloud sign-in request against one bare check of the same password hash.
+    const email = `bench-${stamp}@bench.test`;
+    const password = 'bench password';
+    const cloudUrl = `${srv.origin}/cloud/v1/accounts`;
+    const json = { 'Content-Type': 'application/json' };
+    const signedUp = await fetch(`${cloudUrl}/signUp`, { method: 'POST', headers: json, body: JSON.stringify({ email, password }) });
+    if (signedUp.status !== 200) throw new Error(`sign-up answered ${signedUp.status}`);
+    const bareHash = await hashPassword(password);
+    const signInServer: number[] = [];
+    const signInBare: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      let t = performance.now();
+      const res = await fetch(`${cloudUrl}/signIn`, { method: 'POST', headers: json, body: JSON.stringify({ email, password }) });
+      if (res.status !== 200) throw new Error(`sign-in answered ${res.status}`);
+      await res.arrayBuffer();
+      signInServer.push(performance.now() - t);
+      t = performance.now();
+      if (!(await verifyPassword(password, bareHash))) throw new Error('bare check failed');
+      signInBare.push(performance.now() - t);
+    }
+    const signInOurs = median(signInServer);
+    const signInBase = median(signInBare);
+    console.log(
+      `cloud sign-in: server ${signInOurs.toFixed(1)} ms, bare password check ${signInBase.toFixed(1)} ms, ratio ${(signInOurs / signInBase).toFixed(2)}`,
+    );
+    await conn.execute('DELETE FROM cloud_sessions WHERE uid IN (SELECT uid FROM cloud_accounts WHERE email = ?)', [email]);
+    await conn.execute('DELETE FROM cloud_accounts WHERE email = ?', [email]);
   } finally {
     await conn.end();
     await srv.close();

@@ -1,7 +1,9 @@
-// Time from page load to "app-sync-complete" on a workspace of 10,000 invoices and
-// 2,000 clients, beside opening the same database file and reading its rows with
-// bare sqlite-wasm in a page of the same origin.
+// Time from page load to "app-sync-complete" on a workspace of 2,000 clients with no
+// invoices and with 50,000 invoices, beside opening the same database file and reading
+// its rows with bare sqlite-wasm in a page of the same origin. Then the size of the
+// application's main chunk, the code every start-up evaluates before the first screen.
 import { execSync, spawn } from 'node:child_process';
+import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromiumPath';
@@ -10,6 +12,9 @@ import { median } from './pairTiming';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const READY_DELAY_MS = 300;
 const ROUNDS = 5;
+const TARGET = 1.3;
+const INVOICE_COUNTS = [0, 50_000];
+const MAIN_CHUNK_LIMIT_KB = 600;
 
 export async function run(): Promise<void> {
   const executablePath = chromiumPath();
@@ -37,66 +42,89 @@ export async function run(): Promise<void> {
     try {
       const context = await browser.newContext();
       const page = await context.newPage();
-      for (let i = 0; i < 50; i++) {
-        try {
-          await page.goto(`${base}/#/storage?scope=workspace_company_1`);
-          break;
-        } catch {
-          await new Promise((r) => setTimeout(r, 100));
-        }
-      }
-      await page.waitForFunction(() => (window as unknown as { sqliteService?: { isReady(): boolean } }).sqliteService?.isReady());
-      await page.evaluate(async () => {
-        const w = window as unknown as {
-          storageService: { set(key: string, value: unknown): void };
-          sqliteService: { flush(): Promise<void> };
-        };
-        const invoices = Array.from({ length: 10000 }, (_, i) => ({
-          id: `inv-${i}`,
-          number: `FA-2026-${String(i).padStart(5, '0')}`,
-          type: 'invoice',
-          date: '2026-03-14',
-          client: { id: `c-${i % 2000}`, name: `Client ${i % 2000} SARL`, ice: `0015${String(i).padStart(11, '0')}` },
-          items: [{ designation: 'Prestation de service', quantity: 2, unitPrice: 150.5, tva: 20 }],
-          totalHT: 301,
-          totalTTC: 361.2,
-          paymentMode: 'virement',
-          notes: 'Merci pour votre confiance. شكرا على ثقتكم',
-        }));
-        const clients = Array.from({ length: 2000 }, (_, i) => ({ id: `c-${i}`, name: `Client ${i} SARL`, phone: '0522000000', city: 'Casablanca' }));
-        w.storageService.set('invoices', invoices);
-        w.storageService.set('clients', clients);
-        await w.sqliteService.flush();
-      });
       await context.addInitScript(() => {
         window.addEventListener('app-sync-complete', () => {
           const w = window as unknown as { syncCompleteAt?: number };
           w.syncCompleteAt ??= performance.now();
         });
       });
-      const appTimes: number[] = [];
-      const bareTimes: number[] = [];
-      for (let r = 0; r < ROUNDS; r++) {
-        await page.goto('about:blank');
-        await page.goto(`${base}/#/login`);
-        const app = await page.waitForFunction(() => (window as unknown as { syncCompleteAt?: number }).syncCompleteAt, null, { timeout: 60000 });
-        appTimes.push((await app.jsonValue()) as number);
-        await page.goto('about:blank');
-        await page.goto(`${base}/bare/index.html?scope=workspace_company_1`);
-        const bare = await page.waitForFunction(() => (window as unknown as { bareResult?: unknown }).bareResult, null, { timeout: 60000 });
-        const result = (await bare.jsonValue()) as { ms: number; rows: number; error?: string };
-        if (result.error || result.rows < 2) throw new Error(`bare read failed: ${result.error ?? result.rows + ' rows'}`);
-        bareTimes.push(result.ms);
+      for (const count of INVOICE_COUNTS) {
+        await seed(page, base, count);
+        const appTimes: number[] = [];
+        const bareTimes: number[] = [];
+        for (let r = 0; r < ROUNDS; r++) {
+          await page.goto('about:blank');
+          await page.goto(`${base}/#/login`);
+          const app = await page.waitForFunction(() => (window as unknown as { syncCompleteAt?: number }).syncCompleteAt, null, { timeout: 60000 });
+          appTimes.push((await app.jsonValue()) as number);
+          await page.goto('about:blank');
+          await page.goto(`${base}/bare/index.html?scope=workspace_company_1`);
+          const bare = await page.waitForFunction(() => (window as unknown as { bareResult?: unknown }).bareResult, null, { timeout: 60000 });
+          const result = (await bare.jsonValue()) as { ms: number; rows: number; error?: string };
+          if (result.error || result.rows < 2) throw new Error(`bare read failed: ${result.error ?? result.rows + ' rows'}`);
+          bareTimes.push(result.ms);
+        }
+        const appMs = median(appTimes);
+        const bareMs = median(bareTimes);
+        const ratio = (appMs - READY_DELAY_MS) / bareMs;
+        console.log(
+          `[chromium] page load to "app-sync-complete" (${count.toLocaleString('en')} invoices, 2,000 clients): ${appMs.toFixed(0)} ms, of which ${READY_DELAY_MS} ms fixed delay; bare open + read ${bareMs.toFixed(0)} ms -> ratio ${ratio.toFixed(2)} (target <= ${TARGET})`,
+        );
       }
-      const appMs = median(appTimes);
-      const bareMs = median(bareTimes);
-      console.log(
-        `[chromium] page load to "app-sync-complete" (10,000 invoices, 2,000 clients): ${appMs.toFixed(0)} ms, of which ${READY_DELAY_MS} ms fixed delay; bare open + read ${bareMs.toFixed(0)} ms -> ratio ${((appMs - READY_DELAY_MS) / bareMs).toFixed(2)} (target <= 1.5)`,
-      );
     } finally {
       await browser.close();
     }
   } finally {
     server.kill();
   }
+  mainChunk(site);
+}
+
+/** The entry's application chunk, the one every start-up fetches and evaluates whatever the first screen. */
+function mainChunk(site: string): void {
+  const assets = path.join(site, 'assets');
+  const file = readdirSync(assets).find((name) => /^mountApplication-.*\.js$/.test(name));
+  if (!file) return console.log('main chunk: not found');
+  const kb = statSync(path.join(assets, file)).size / 1000;
+  console.log(
+    `main chunk ${file}: ${kb.toFixed(0)} kB (at most ${MAIN_CHUNK_LIMIT_KB} kB) before compression, ${kb <= MAIN_CHUNK_LIMIT_KB ? 'met' : 'MISSED'}`,
+  );
+}
+
+type Page = import('playwright-core').Page;
+
+/** Writes the workspace's data through the application's own store (reachable from the console on every address), then waits for it on disk. */
+async function seed(page: Page, base: string, invoices: number): Promise<void> {
+  for (let i = 0; i < 50; i++) {
+    try {
+      await page.goto('about:blank');
+      await page.goto(`${base}/#/login`);
+      break;
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  await page.waitForFunction(() => (window as unknown as { sqliteService?: { isReady(): boolean } }).sqliteService?.isReady(), null, { timeout: 60000 });
+  await page.evaluate(async (count) => {
+    const w = window as unknown as {
+      storageService: { set(key: string, value: unknown): void };
+      sqliteService: { flush(): Promise<void> };
+    };
+    const list = Array.from({ length: count }, (_, i) => ({
+      id: `inv-${i}`,
+      number: `FA-2026-${String(i).padStart(5, '0')}`,
+      type: 'invoice',
+      date: '2026-03-14',
+      client: { id: `c-${i % 2000}`, name: `Client ${i % 2000} SARL`, ice: `0015${String(i).padStart(11, '0')}` },
+      items: [{ designation: 'Prestation de service', quantity: 2, unitPrice: 150.5, tva: 20 }],
+      totalHT: 301,
+      totalTTC: 361.2,
+      paymentMode: 'virement',
+      notes: 'Merci pour votre confiance. شكرا على ثقتكم',
+    }));
+    const clients = Array.from({ length: 2000 }, (_, i) => ({ id: `c-${i}`, name: `Client ${i} SARL`, phone: '0522000000', city: 'Casablanca' }));
+    w.storageService.set('invoices', list);
+    w.storageService.set('clients', clients);
+    await w.sqliteService.flush();
+  }, invoices);
 }

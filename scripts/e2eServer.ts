@@ -19,7 +19,7 @@ import { join, resolve } from 'node:path';
 import { buildServer } from '../server/app.js';
 import { loadConfig } from '../server/config.js';
 import { mailText, startSmtpSink } from '../server/maker/smtpSink.js';
-import { testDbSettings } from '../server/testSupport.js';
+import { clearAttempts, testDbSettings } from '../server/testSupport.js';
 
 const serverPort = Number(process.env.E2E_SERVER_PORT || 8799);
 const mailPort = Number(process.env.E2E_MAIL_PORT || 8798);
@@ -65,7 +65,13 @@ Object.assign(process.env, {
   SMTP_PORT: String(sink.port),
   SMTP_SECURE: 'false',
   SMTP_FROM: 'no-reply@tavrino.test',
+  // The browser tests make many accounts and ask for many mails from one address.
+  CLOUD_SIGN_UP_LIMIT: '10000',
+  CLOUD_RESET_LIMIT: '10000',
+  MAKER_RECOVERY_LIMIT: '10000',
 });
+// Counts left by an earlier run on the test database must not refuse this one.
+await clearAttempts(db);
 
 const server = buildServer(loadConfig());
 try {

@@ -1,5 +1,6 @@
 // Serves the built application from dist/ on 127.0.0.1 with the headers that
-// make the page cross-origin isolated (needed for the private-file-system database).
+// make the page cross-origin isolated (needed for the private-file-system database)
+// and its security headers (securityHeaders.json: the content policy, no framing).
 import http from 'node:http';
 import { readFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
@@ -25,7 +26,8 @@ const types = {
   '.gz': 'application/gzip',
 };
 const isolation = JSON.parse(readFileSync(new URL('./isolationHeaders.json', import.meta.url), 'utf8'));
-const headers = { ...isolation, 'X-Content-Type-Options': 'nosniff' };
+const security = JSON.parse(readFileSync(new URL('./securityHeaders.json', import.meta.url), 'utf8'));
+const headers = { ...isolation, ...security };
 
 async function resolveFile(urlPath) {
   let rel;

@@ -17,3 +17,6 @@ export const ORIGIN_REFUSED = 'Origin not allowed by CORS policy';
 export const SCOPE_REFUSED = 'Forbidden: this user_id belongs to another account';
 export const IDENTIFIER_TOO_LONG = 'Identifier too long';
 export const PAYLOAD_TOO_LARGE = 'Payload too large';
+export const MALFORMED_IDENTIFIER = 'Identifier is not well-formed Unicode';
+export const TOO_DEEP = 'JSON nested too deeply';
+export const TOO_MANY_ITEMS = 'Too many items in one save';

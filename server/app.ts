@@ -1,4 +1,5 @@
 /** The HTTP face of the sync server: "/api.php" with its actions, and "/diagnostic.php". */
+import { Readable } from 'node:stream';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authVendor } from './actions/vendors.js';
@@ -18,8 +19,10 @@ import { cloudService, loadCloudSettings, type CloudSettings } from './cloud/ind
 import type { ServerConfig } from './config.js';
 import { DbPool, RequestDb } from './db.js';
 import { makerActions } from './maker/routes.js';
-import { FailureLimiter } from './rateLimiter.js';
+import { AttemptLimiter } from './rateLimiter.js';
 import { mayUseScope } from './scopeClaims.js';
+import { addSecurityHeaders, API_SECURITY_HEADERS } from './securityHeaders.js';
+import { isUnavailable, RETRY_AFTER, UNAVAILABLE } from './unavailable.js';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const DATA_ACTIONS = new Set(['load', 'save', 'delete', 'load_all', 'changes']);
@@ -40,11 +43,13 @@ export interface SyncServer {
 
 /** `cloud` defaults to the cloud service's settings from the environment. */
 export function buildServer(config: ServerConfig & { cloud?: CloudSettings }): SyncServer {
-  const app = Fastify({ logger: false, bodyLimit: config.bodyLimit, trustProxy: false });
+  const app = Fastify({ logger: false, bodyLimit: config.bodyLimit, trustProxy: config.trustProxy });
   const pool = new DbPool(config.db);
   const auth = new ApiAuth(config.apiSecret, config.token);
-  const limiter = new FailureLimiter();
+  const limiter = new AttemptLimiter(pool);
   const allowed = new Set(config.allowedOrigins);
+
+  addSecurityHeaders(app, API_SECURITY_HEADERS);
 
   // Bodies are read as text whatever their type: each action decodes its own.
   app.removeAllContentTypeParsers();
@@ -95,9 +100,9 @@ export function buildServer(config: ServerConfig & { cloud?: CloudSettings }): S
         case 'load':
           return rawJson(await loadRecords(db, collection, userId));
         case 'load_all':
-          return rawJson(await loadAllRecords(db, userId));
+          return loadAllRecords(db, userId, { bufferBytes: config.loadBufferBytes, idleMs: config.db.queryTimeoutMs });
         case 'save':
-          return saveRecords(db, collection, userId, body, queryText(query, 'newer_only') === '1');
+          return saveRecords(db, collection, userId, body, config.saveMaxItems, queryText(query, 'newer_only') === '1');
         case 'changes':
           return rawJson(await loadChanges(db, userId, collection, queryText(query, 'since')));
         default:
@@ -105,31 +110,45 @@ export function buildServer(config: ServerConfig & { cloud?: CloudSettings }): S
       }
     }
 
-    await db.connection();
     if (action === 'auth_vendor') return authVendor(db, body, request.ip, limiter);
+    await db.connection();
     throw new ApiError(404, { error: UNKNOWN_ACTION });
   }
 
-  async function handleApi(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  async function handleApi(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
     if (request.method === 'OPTIONS') {
       reply.code(200).send('');
-      return;
+      return undefined;
     }
     const db = new RequestDb(pool);
+    let streaming = false;
     try {
       const result = await runAction(request, db);
+      if (result instanceof Readable) {
+        // The connection serves the answer as it is sent, and is given back once it is over.
+        streaming = true;
+        result.once('close', () => {
+          if (!result.readableEnded) db.abandon();
+          db.release();
+        });
+        // Returning the reply makes Fastify wait for the streamed body.
+        return reply.code(200).send(result);
+      }
       reply.code(200).send(result instanceof RawJson ? result.bytes : JSON.stringify(result));
     } catch (err) {
       await db.fail(err);
       if (err instanceof ApiError) {
         reply.code(err.status).headers(err.headers).send(JSON.stringify(err.body));
+      } else if (isUnavailable(err)) {
+        console.error('[SYNC] ⏳ request not served in time:', err instanceof Error ? err.message : String(err));
+        reply.code(503).header('Retry-After', RETRY_AFTER).send(JSON.stringify({ status: 'error', message: UNAVAILABLE }));
       } else {
         const message = err instanceof Error ? err.message : String(err);
         console.error('[SYNC] ❌ request failed:', message);
         reply.code(500).send(JSON.stringify({ status: 'error', message }));
       }
     } finally {
-      db.release();
+      if (!streaming) db.release();
     }
   }
 

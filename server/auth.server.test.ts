@@ -65,12 +65,15 @@ describe('tenant isolation', () => {
       ['load', workspace],
       ['save', workspace],
       ['delete', workspace],
-      ['save', workspace.toUpperCase()],
-      ['load', `${workspace} `],
     ] as const) {
       const res = await asToken(tb, { action, collection: 'c', user_id: user, ids: 'w' }, [{ id: 'x' }]);
       expect(res.status, `${action} ${user}`).toBe(403);
       expect(res.json).toEqual(forbidden);
+    }
+    // Other spellings are other scopes: claiming one reaches nothing of the workspace.
+    for (const other of [workspace.toUpperCase(), `${workspace} `]) {
+      expect((await asToken(tb, { action: 'save', collection: 'c', user_id: other }, [{ id: 'x' }])).status).toBe(200);
+      expect((await asToken(tb, { action: 'load', collection: 'c', user_id: other })).json).toEqual([{ id: 'x' }]);
     }
     expect((await asToken(ta, { action: 'load', collection: 'c', user_id: workspace })).json).toEqual([{ id: 'w' }]);
     expect((await asToken(ta, { action: 'load_all', user_id: alice })).json.data).toEqual({ c: [{ id: 1 }] });
@@ -78,17 +81,15 @@ describe('tenant isolation', () => {
     expect((await call(srv.apiUrl, { action: 'load', collection: 'c', user_id: workspace })).json).toEqual([{ id: 'w' }]);
   });
 
-  it('gives a scope named after an identity back to that identity, in any spelling of the same scope', async () => {
-    for (const spelling of [(v: string) => v, (v: string) => `${v} `]) {
-      const victim = freshTenant('victim');
-      const intruder = freshTenant('intruder');
-      const [tv, ti] = await Promise.all([issuer.sign(victim), issuer.sign(intruder)]);
-      expect((await asToken(ti, { action: 'save', collection: 'c', user_id: spelling(victim) }, [{ id: 'planted' }])).status).toBe(200);
-      expect((await asToken(tv, { action: 'load', collection: 'c', user_id: victim })).status).toBe(200);
-      for (const user of [victim, spelling(victim)]) {
-        expect((await asToken(ti, { action: 'load', collection: 'c', user_id: user })).status).toBe(403);
-      }
-    }
+  it('gives a scope named after an identity back to that identity; a look-alike spelling is another scope', async () => {
+    const victim = freshTenant('victim');
+    const intruder = freshTenant('intruder');
+    const [tv, ti] = await Promise.all([issuer.sign(victim), issuer.sign(intruder)]);
+    expect((await asToken(ti, { action: 'save', collection: 'c', user_id: victim }, [{ id: 'planted' }])).status).toBe(200);
+    expect((await asToken(ti, { action: 'save', collection: 'c', user_id: `${victim} ` }, [{ id: 'aside' }])).status).toBe(200);
+    expect((await asToken(tv, { action: 'load', collection: 'c', user_id: victim })).json).toEqual([{ id: 'planted' }]);
+    expect((await asToken(ti, { action: 'load', collection: 'c', user_id: victim })).status).toBe(403);
+    expect((await asToken(ti, { action: 'load', collection: 'c', user_id: `${victim} ` })).json).toEqual([{ id: 'aside' }]);
   });
 
   it('lets only one of two identities claim a scope they write at once', async () => {

@@ -1,5 +1,5 @@
 /** Settings of the sync server, read from the environment only; nothing secret has a built-in value. */
-import { intSetting, listSetting } from './envSettings.js';
+import { intSetting, listSetting, trustProxySetting } from './envSettings.js';
 
 export interface TokenSettings {
   /** Expected "iss" of the identity tokens. */
@@ -17,6 +17,8 @@ export interface DbSettings {
   user: string;
   password: string;
   connectionLimit: number;
+  /** Longest wait for a connection or for one statement, in milliseconds. */
+  queryTimeoutMs: number;
 }
 
 export interface ServerConfig {
@@ -32,6 +34,12 @@ export interface ServerConfig {
   token: TokenSettings | null;
   /** Largest request body accepted, in bytes. */
   bodyLimit: number;
+  /** Proxies whose "X-Forwarded-For" names the client; false believes none. */
+  trustProxy: string[] | false;
+  /** Most items one save may carry. */
+  saveMaxItems: number;
+  /** About how many bytes of a `load_all` answer are held at once before the database read waits for the client. */
+  loadBufferBytes: number;
 }
 
 /** The two local development origins of the web application. */
@@ -59,10 +67,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       user: env.DB_USER ?? '',
       password: env.DB_PASS ?? '',
       connectionLimit: 20,
+      queryTimeoutMs: intSetting(env.DB_QUERY_TIMEOUT, 10, 'DB_QUERY_TIMEOUT') * 1000,
     },
     allowedOrigins,
     defaultOrigin: env.DEFAULT_ORIGIN?.trim() || allowedOrigins[0] || '',
     token: tokenParts === 3 ? { issuer, audience, jwksUrl } : null,
     bodyLimit: intSetting(env.BODY_LIMIT, DEFAULT_BODY_LIMIT, 'BODY_LIMIT'),
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
+    saveMaxItems: intSetting(env.SAVE_MAX_ITEMS, 10_000, 'SAVE_MAX_ITEMS'),
+    loadBufferBytes: intSetting(env.LOAD_BUFFER_BYTES, 1024 * 1024, 'LOAD_BUFFER_BYTES'),
   };
 }

@@ -2,6 +2,7 @@
 import mysql from 'mysql2/promise';
 import type { Pool, PoolConnection } from 'mysql2/promise';
 import type { DbSettings } from './config.js';
+import { convertKeyColumns } from './keyCollation.js';
 import { KV_DELETED_DDL, KV_STORE_DDL, KV_STORE_UPGRADE_SQL, SCOPE_CLAIMS_DDL } from './schema.js';
 
 export type { PoolConnection };
@@ -35,16 +36,58 @@ async function upgradeKvStore(conn: PoolConnection): Promise<void> {
   );
   if (Number((rows as Array<{ n: number }>)[0]?.n ?? 0) > 0) return;
   try {
-    await conn.query(KV_STORE_UPGRADE_SQL);
+    // Rebuilding a large table takes longer than any request may: this one statement has no time-out.
+    await conn.query({ sql: KV_STORE_UPGRADE_SQL, timeout: 0 });
   } catch (err) {
     // Another server process may have upgraded it meanwhile (duplicate key name).
     if ((err as { errno?: number })?.errno !== 1061) throw err;
   }
 }
 
+/** Code of the failures of a database that did not answer in time (a statement, or a free connection). */
+export const DB_TIMEOUT = 'DB_TIMEOUT';
+const TIMEOUT_CODES = new Set([DB_TIMEOUT, 'PROTOCOL_SEQUENCE_TIMEOUT', 'ETIMEDOUT']);
+
+/** True for a failure of a database that did not answer in time, as opposed to one that refused. */
+export function isDbTimeout(err: unknown): boolean {
+  return TIMEOUT_CODES.has((err as { code?: string })?.code ?? '');
+}
+
+type Statement = string | { sql: string };
+
+/**
+ * Gives every statement of the connection the time-out, transactions included. A
+ * statement that timed out leaves its answer owed on the wire: the error is marked
+ * fatal, so that the connection is dropped rather than given back to the pool.
+ */
+function bounded(conn: PoolConnection, timeoutMs: number): PoolConnection {
+  const marked = conn as PoolConnection & { boundedBy?: number };
+  if (marked.boundedBy === timeoutMs) return conn;
+  marked.boundedBy = timeoutMs;
+  const fatalOnTimeout = (err: unknown) => {
+    if (isDbTimeout(err)) (err as { fatal?: boolean }).fatal = true;
+    throw err;
+  };
+  const options = (sql: Statement) => (typeof sql === 'string' ? { sql, timeout: timeoutMs } : { timeout: timeoutMs, ...sql });
+  const execute = conn.execute.bind(conn) as (sql: unknown, values?: unknown) => Promise<unknown>;
+  const query = conn.query.bind(conn) as (sql: unknown, values?: unknown) => Promise<unknown>;
+  const patch = conn as unknown as Record<string, unknown>;
+  patch.execute = (sql: Statement, values?: unknown) => execute(options(sql), values).catch(fatalOnTimeout);
+  patch.query = (sql: Statement, values?: unknown) => query(options(sql), values).catch(fatalOnTimeout);
+  patch.beginTransaction = () => query(options('START TRANSACTION')).catch(fatalOnTimeout);
+  patch.commit = () => query(options('COMMIT')).catch(fatalOnTimeout);
+  patch.rollback = () => query(options('ROLLBACK')).catch(fatalOnTimeout);
+  return conn;
+}
+
+function timeoutError(what: string): Error {
+  return Object.assign(new Error(`The database did not answer in time (${what})`), { code: DB_TIMEOUT });
+}
+
 export class DbPool {
   private pool: Pool | null = null;
   private tablesReady = false;
+  private preparing: Promise<void> | null = null;
 
   constructor(private readonly settings: DbSettings) {}
 
@@ -76,21 +119,53 @@ export class DbPool {
     return this.pool;
   }
 
-  /** Takes a connection; the first one also makes sure the record tables exist. */
+  /**
+   * Takes a connection; the first one also makes sure the record tables exist and that
+   * their key columns compare byte for byte (once per pool, whatever the parallel requests).
+   */
   async acquire(): Promise<PoolConnection> {
-    const conn = await this.getPool().getConnection();
+    const conn = bounded(await this.connectionInTime(), this.settings.queryTimeoutMs);
     if (!this.tablesReady) {
-      try {
+      this.preparing ??= (async () => {
         await conn.query(KV_STORE_DDL);
         await upgradeKvStore(conn);
         await conn.query(KV_DELETED_DDL);
         await conn.query(SCOPE_CLAIMS_DDL);
+        await convertKeyColumns(conn);
         this.tablesReady = true;
+      })().finally(() => {
+        this.preparing = null;
+      });
+      try {
+        await this.preparing;
       } catch {
         // Left to the statements that follow, which report their own failure.
       }
     }
     return conn;
+  }
+
+  /** A free connection, or a time-out failure; one that comes too late goes back to the pool. */
+  private connectionInTime(): Promise<PoolConnection> {
+    const pending = this.getPool().getConnection();
+    return new Promise((resolve, reject) => {
+      let late = false;
+      const timer = setTimeout(() => {
+        late = true;
+        reject(timeoutError('no free connection'));
+      }, this.settings.queryTimeoutMs);
+      pending.then(
+        (conn) => {
+          clearTimeout(timer);
+          if (late) conn.release();
+          else resolve(conn);
+        },
+        (err: unknown) => {
+          clearTimeout(timer);
+          reject(err);
+        },
+      );
+    });
   }
 
   /** Called with every failure so that a table dropped while running is created again. */
@@ -143,6 +218,11 @@ export class RequestDb {
       }
     }
     this.inTransaction = false;
+  }
+
+  /** The connection is left in the middle of a statement (an answer cut short): it is dropped, not reused. */
+  abandon(): void {
+    this.broken = true;
   }
 
   release(): void {

@@ -23,12 +23,15 @@ async function waitFor(check: () => Promise<boolean>, ms: number): Promise<boole
 // which the other tests and a running application use, is never touched.
 let db: ScratchDatabase;
 let srv: RunningServer;
+/** Statements wait this long here, so that a frozen database is told apart quickly. */
+const QUERY_TIMEOUT_MS = 1500;
 beforeAll(async () => {
   db = await startScratchDatabase();
   const config = testServerConfig();
-  srv = await startTestServer({ ...config, db: { ...config.db, ...db.settings } });
+  srv = await startTestServer({ ...config, db: { ...config.db, ...db.settings, queryTimeoutMs: QUERY_TIMEOUT_MS } });
 });
 afterAll(async () => {
+  db?.thaw();
   await srv?.close();
   await db?.remove();
 });
@@ -67,4 +70,38 @@ describe('database stopped while the server runs', () => {
     expect((await call(srv.apiUrl, { action: 'save', collection: 'c', user_id: user }, { body: '[{"id":"after"}]' })).status).toBe(200);
     expect((await load()).json).toHaveLength(2);
   });
+});
+
+describe('database frozen while the server runs', () => {
+  it('answers 503 within the query time-out, and serves again once the database thaws', async () => {
+    const user = freshTenant();
+    const load = () => call(srv.apiUrl, { action: 'load', collection: 'c', user_id: user });
+    expect((await call(srv.apiUrl, { action: 'save', collection: 'c', user_id: user }, { body: '[{"id":"before"}]' })).status).toBe(200);
+    // More requests than the pool has connections, so that some also wait for a free one.
+    const burst = () => [
+      ...Array.from({ length: 25 }, (_, i) => call(srv.apiUrl, { action: 'save', collection: 'c', user_id: user }, { body: `[{"id":"during-${i}"}]` })),
+      load(),
+      call(srv.apiUrl, { action: 'load_all', user_id: user }),
+      // A delete that reached the database before it froze may still run when it thaws: this one removes nothing.
+      call(srv.apiUrl, { action: 'delete', collection: 'c', user_id: user }, { body: '{"ids":["ghost"]}' }),
+    ];
+    db.freeze();
+    try {
+      const started = Date.now();
+      const answers = await Promise.all(burst());
+      // Each request waits at most for a connection and then for a statement.
+      expect(Date.now() - started).toBeLessThan(4 * QUERY_TIMEOUT_MS + 2000);
+      for (const res of answers) {
+        expect(res.status).toBe(503);
+        expect(res.json).toEqual({ status: 'error', message: expect.any(String) });
+        expect(res.headers.get('retry-after')).toBeTruthy();
+      }
+    } finally {
+      db.thaw();
+    }
+    expect(await waitFor(async () => (await load()).status === 200, 30000)).toBe(true);
+    expect((await load()).json).toEqual([{ id: 'before' }]);
+    expect((await call(srv.apiUrl, { action: 'save', collection: 'c', user_id: user }, { body: '[{"id":"after"}]' })).status).toBe(200);
+    expect((await load()).json).toHaveLength(2);
+  }, 40000);
 });

@@ -15,3 +15,13 @@ export function listSetting(value: string | undefined): string[] {
     .map((s) => s.trim())
     .filter((s) => s !== '');
 }
+
+/**
+ * The proxies whose forwarded client address is believed (addresses or ranges, as
+ * Fastify's `trustProxy` takes them); off when empty, "false" or "0".
+ */
+export function trustProxySetting(value: string | undefined): string[] | false {
+  const text = value?.trim() ?? '';
+  if (text === '' || text === 'false' || text === '0') return false;
+  return listSetting(text);
+}

@@ -159,3 +159,30 @@ export function isNonNullJsonBytes(b: Uint8Array): boolean {
   while (isSpace(b[e - 1])) e--;
   return !(e - s === 4 && skipWord(b, s, NULL) === e);
 }
+
+/** Nesting deeper than any record of the application; far below what would exhaust the stack. */
+export const MAX_JSON_DEPTH = 1000;
+
+/**
+ * True when JSON text nests containers deeper than `max`. Parsing such text works,
+ * but every recursive walk of the value (writing it back to text among them) would
+ * exhaust the stack; the text is scanned instead, strings skipped, before it is parsed.
+ */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === BACKSLASH) i++;
+      else if (c === QUOTE) inString = false;
+    } else if (c === QUOTE) {
+      inString = true;
+    } else if (c === OPEN_OBJECT || c === OPEN_LIST) {
+      if (++depth > max) return true;
+    } else if (c === CLOSE_OBJECT || c === CLOSE_LIST) {
+      depth--;
+    }
+  }
+  return false;
+}

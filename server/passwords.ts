@@ -1,18 +1,25 @@
 /** Vendor password hashes: "pbkdf2-sha256$<iterations>$<salt base64>$<hash base64>". */
-import { pbkdf2, randomBytes, timingSafeEqual, createHash } from 'node:crypto';
-import { promisify } from 'node:util';
+import { randomBytes, timingSafeEqual, createHash } from 'node:crypto';
+import { pbkdf2OnWorkers } from './passwordWorkers.js';
 
-const pbkdf2Async = promisify(pbkdf2);
+export { HashQueueFull } from './passwordWorkers.js';
 
 export const PASSWORD_ITERATIONS = 600_000;
 const SALT_BYTES = 16;
 const HASH_BYTES = 32;
-/** Stored hashes claiming more work than this are refused rather than computed. */
-const MAX_ITERATIONS = 10_000_000;
+/**
+ * Rounds a stored hash may ask for; outside this range it is refused, not computed.
+ * Every hash this system makes uses PASSWORD_ITERATIONS (or fewer rounds in tests),
+ * so a hash asking for much more was planted to make the server stall.
+ */
+export const MIN_ITERATIONS = 1_000;
+export const MAX_ITERATIONS = 2_000_000;
+
+const pbkdf2Async = (password: string, salt: Buffer, iterations: number) => pbkdf2OnWorkers(password, salt, iterations, HASH_BYTES);
 
 export async function hashPassword(password: string, iterations = PASSWORD_ITERATIONS): Promise<string> {
   const salt = randomBytes(SALT_BYTES);
-  const hash = await pbkdf2Async(password, salt, iterations, HASH_BYTES, 'sha256');
+  const hash = await pbkdf2Async(password, salt, iterations);
   return `pbkdf2-sha256$${iterations}$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
@@ -21,11 +28,11 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const parts = stored.split('$');
   if (parts.length !== 4 || parts[0] !== 'pbkdf2-sha256' || !/^\d+$/.test(parts[1])) return false;
   const iterations = Number(parts[1]);
-  if (iterations < 1 || iterations > MAX_ITERATIONS) return false;
+  if (iterations < MIN_ITERATIONS || iterations > MAX_ITERATIONS) return false;
   const salt = Buffer.from(parts[2], 'base64');
   const expected = Buffer.from(parts[3], 'base64');
   if (salt.length === 0 || expected.length !== HASH_BYTES) return false;
-  const actual = await pbkdf2Async(password, salt, iterations, HASH_BYTES, 'sha256');
+  const actual = await pbkdf2Async(password, salt, iterations);
   return timingSafeEqual(actual, expected);
 }
 

@@ -1,6 +1,13 @@
 /** Table definitions of the sync database. */
 
 const TABLE_OPTIONS = 'ENGINE=InnoDB DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_unicode_ci';
+/**
+ * Item keys and tenant ids compare byte for byte: ids that differ in case, accents or
+ * trailing blanks are different records. The no-pad collation keeps "abc" and "abc "
+ * apart, which utf8mb4_bin, a pad-space collation, would not.
+ */
+export const KEY_COLLATION = 'utf8mb4_nopad_bin';
+const KEY = `CHARACTER SET utf8mb4 COLLATE ${KEY_COLLATION}`;
 
 /**
  * The change time has microseconds and is indexed per tenant (and per tenant's
@@ -10,9 +17,9 @@ const TABLE_OPTIONS = 'ENGINE=InnoDB DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_uni
 const KV_UPDATED_AT = 'updated_at TIMESTAMP(6) NOT NULL DEFAULT CURRENT_TIMESTAMP(6) ON UPDATE CURRENT_TIMESTAMP(6)';
 
 export const KV_STORE_DDL = `CREATE TABLE IF NOT EXISTS kv_store (
-  collection VARCHAR(64) NOT NULL,
-  item_id VARCHAR(128) NOT NULL,
-  user_id VARCHAR(128) NOT NULL DEFAULT 'default',
+  collection VARCHAR(64) ${KEY} NOT NULL,
+  item_id VARCHAR(128) ${KEY} NOT NULL,
+  user_id VARCHAR(128) ${KEY} NOT NULL DEFAULT 'default',
   data LONGTEXT NOT NULL,
   ${KV_UPDATED_AT},
   PRIMARY KEY (collection, item_id, user_id),
@@ -29,9 +36,9 @@ export const KV_STORE_UPGRADE_SQL = `ALTER TABLE kv_store
 
 /** Row keys deleted from kv_store, kept a while so that a pull learns of deletions made elsewhere. */
 export const KV_DELETED_DDL = `CREATE TABLE IF NOT EXISTS kv_deleted (
-  collection VARCHAR(64) NOT NULL,
-  item_id VARCHAR(128) NOT NULL,
-  user_id VARCHAR(128) NOT NULL,
+  collection VARCHAR(64) ${KEY} NOT NULL,
+  item_id VARCHAR(128) ${KEY} NOT NULL,
+  user_id VARCHAR(128) ${KEY} NOT NULL,
   deleted_at TIMESTAMP(6) NOT NULL DEFAULT CURRENT_TIMESTAMP(6),
   PRIMARY KEY (collection, item_id, user_id),
   KEY idx_deleted_user (user_id, deleted_at)
@@ -39,11 +46,11 @@ export const KV_DELETED_DDL = `CREATE TABLE IF NOT EXISTS kv_deleted (
 
 /**
  * Which identity owns a storage scope reached with an identity token. The scope
- * column uses the same collation as kv_store.user_id, so that two spellings that
- * address the same kv_store rows are also the same claim.
+ * column uses the same collation as kv_store.user_id, so that a claim covers
+ * exactly the kv_store rows of its scope.
  */
 export const SCOPE_CLAIMS_DDL = `CREATE TABLE IF NOT EXISTS scope_claims (
-  user_id VARCHAR(128) NOT NULL,
+  user_id VARCHAR(128) ${KEY} NOT NULL,
   owner_uid VARCHAR(128) CHARACTER SET utf8mb4 COLLATE utf8mb4_bin NOT NULL,
   claimed_at TIMESTAMP DEFAULT CURRENT_TIMESTAMP,
   PRIMARY KEY (user_id)
@@ -53,9 +60,9 @@ const TIMESTAMPS = `created_at TIMESTAMP DEFAULT CURRENT_TIMESTAMP,
   updated_at TIMESTAMP DEFAULT CURRENT_TIMESTAMP ON UPDATE CURRENT_TIMESTAMP`;
 
 const DOCUMENTS_DDL = `CREATE TABLE IF NOT EXISTS documents (
-  id VARCHAR(128) NOT NULL,
-  uid VARCHAR(128) NOT NULL,
-  user_id VARCHAR(128) NOT NULL DEFAULT 'default',
+  id VARCHAR(128) ${KEY} NOT NULL,
+  uid VARCHAR(128) ${KEY} NOT NULL,
+  user_id VARCHAR(128) ${KEY} NOT NULL DEFAULT 'default',
   type VARCHAR(32) NOT NULL,
   document_type VARCHAR(64) DEFAULT NULL,
   client_id VARCHAR(128) DEFAULT NULL,
@@ -74,8 +81,8 @@ const DOCUMENTS_DDL = `CREATE TABLE IF NOT EXISTS documents (
 ) ${TABLE_OPTIONS}`;
 
 const CLIENTS_DDL = `CREATE TABLE IF NOT EXISTS clients (
-  id VARCHAR(128) NOT NULL,
-  user_id VARCHAR(128) NOT NULL DEFAULT 'default',
+  id VARCHAR(128) ${KEY} NOT NULL,
+  user_id VARCHAR(128) ${KEY} NOT NULL DEFAULT 'default',
   name VARCHAR(255) NOT NULL,
   phone VARCHAR(64) DEFAULT NULL,
   ice VARCHAR(64) DEFAULT NULL,
@@ -88,8 +95,8 @@ const CLIENTS_DDL = `CREATE TABLE IF NOT EXISTS clients (
 ) ${TABLE_OPTIONS}`;
 
 const PRODUCTS_DDL = `CREATE TABLE IF NOT EXISTS products (
-  id VARCHAR(128) NOT NULL,
-  user_id VARCHAR(128) NOT NULL DEFAULT 'default',
+  id VARCHAR(128) ${KEY} NOT NULL,
+  user_id VARCHAR(128) ${KEY} NOT NULL DEFAULT 'default',
   name VARCHAR(255) NOT NULL,
   reference VARCHAR(128) DEFAULT NULL,
   quantity DECIMAL(10,2) DEFAULT 0.00,
@@ -102,8 +109,8 @@ const PRODUCTS_DDL = `CREATE TABLE IF NOT EXISTS products (
 ) ${TABLE_OPTIONS}`;
 
 const COUNTERS_DDL = `CREATE TABLE IF NOT EXISTS counters (
-  user_id VARCHAR(128) NOT NULL DEFAULT 'default',
-  counter_key VARCHAR(64) NOT NULL,
+  user_id VARCHAR(128) ${KEY} NOT NULL DEFAULT 'default',
+  counter_key VARCHAR(64) ${KEY} NOT NULL,
   current_val INT NOT NULL DEFAULT 1,
   PRIMARY KEY (user_id, counter_key)
 ) ${TABLE_OPTIONS}`;

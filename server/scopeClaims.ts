@@ -2,8 +2,7 @@
  * Tenant isolation for callers signed in with an identity token: such a caller may
  * reach its own uid's scope and the scopes it has claimed. The first identity that
  * writes to an unclaimed scope claims it. A claim on a scope named after another
- * identity's uid (in any spelling the database takes for the same scope) passes to
- * that identity when it shows up.
+ * identity's uid passes to that identity when it shows up.
  */
 import type { RowDataPacket } from 'mysql2/promise';
 import type { Caller } from './auth.js';

@@ -18,6 +18,7 @@ import mysql from 'mysql2/promise';
 import { buildServer, type SyncServer } from './app.js';
 import { loadCloudSettings, type CloudSettings } from './cloud/index.js';
 import { loadConfig, type ServerConfig } from './config.js';
+import { AUTH_ATTEMPTS_DDL } from './rateLimiter.js';
 
 export const TEST_API_KEY = 'test-sync-key';
 
@@ -43,6 +44,17 @@ export function testDbSettings(): TestDbSettings {
 /** A direct connection to the test database (or to `settings`), for checks below the HTTP layer. */
 export function testConnection(settings: TestDbSettings = testDbSettings()): Promise<mysql.Connection> {
   return mysql.createConnection({ ...settings, charset: 'UTF8MB4_UNICODE_CI', dateStrings: true });
+}
+
+/** Forgets every counted attempt, so that a test starts with no address or account limited. */
+export async function clearAttempts(settings: TestDbSettings = testDbSettings()): Promise<void> {
+  const conn = await testConnection(settings);
+  try {
+    await conn.query(AUTH_ATTEMPTS_DDL);
+    await conn.query('DELETE FROM auth_attempts');
+  } finally {
+    await conn.end();
+  }
 }
 
 export async function databaseReachable(settings: TestDbSettings = testDbSettings()): Promise<boolean> {
@@ -111,14 +123,20 @@ export interface RunningServer {
 }
 
 /**
- * Starts the server on a free loopback port. Without `cloud` settings its cloud
+ * Starts the server on a free loopback port, with no attempt counted. Without `cloud` settings its cloud
  * service makes a signing key in a temporary folder rather than in the running
  * application's key folder; the key is read once at start, so the folder goes as
  * soon as the server listens.
  */
 export async function startTestServer(config: ServerConfig & { cloud?: CloudSettings }): Promise<RunningServer> {
   const keyDir = config.cloud ? null : await mkdtemp(join(tmpdir(), 'tavrino-test-keys-'));
-  const server = buildServer(keyDir ? { ...config, cloud: { ...loadCloudSettings(), keyDir } } : config);
+  await clearAttempts();
+  const cloud = (dir: string) => {
+    const loaded = loadCloudSettings();
+    // Tests make many accounts from one address.
+    return { ...loaded, keyDir: dir, limits: { ...loaded.limits, signUp: { ...loaded.limits.signUp, max: 1000 } } };
+  };
+  const server = buildServer(keyDir ? { ...config, cloud: cloud(keyDir) } : config);
   try {
     const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
     return { server, apiUrl: `${address}/api.php`, origin: address, close: () => server.close() };
@@ -171,6 +189,10 @@ export interface ScratchDatabase {
   stop(): Promise<void>;
   /** Starts it again on the same data folder and port. */
   start(): Promise<void>;
+  /** Freezes the server process (SIGSTOP): connections stay open and nothing answers. */
+  freeze(): void;
+  /** Lets a frozen server run on (SIGCONT). */
+  thaw(): void;
   /** Stops it if it runs and removes its folder. */
   remove(): Promise<void>;
 }
@@ -292,7 +314,12 @@ class ScratchServer {
   }
 
   killNow(): void {
+    this.child?.kill('SIGCONT');
     this.child?.kill('SIGKILL');
+  }
+
+  signal(name: 'SIGSTOP' | 'SIGCONT'): void {
+    this.child?.kill(name);
   }
 }
 
@@ -378,5 +405,12 @@ export async function startScratchDatabase(): Promise<ScratchDatabase> {
     await remove().catch(() => undefined);
     throw err;
   }
-  return { settings, start: () => server.start(), stop: () => server.stop(), remove };
+  return {
+    settings,
+    start: () => server.start(),
+    stop: () => server.stop(),
+    freeze: () => server.signal('SIGSTOP'),
+    thaw: () => server.signal('SIGCONT'),
+    remove,
+  };
 }

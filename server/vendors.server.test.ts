@@ -1,15 +1,17 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword, verifyPassword } from './passwords.js';
-import { FailureLimiter } from './rateLimiter.js';
-import { call, freshTenant, startTestServer, testServerConfig, type RunningServer } from './testSupport.js';
+import { DbPool } from './db.js';
+import { AttemptLimiter } from './rateLimiter.js';
+import { call, clearAttempts, freshTenant, startTestServer, testServerConfig, type RunningServer } from './testSupport.js';
 
 let srv: RunningServer;
 afterEach(async () => {
   await srv?.close();
 });
 
-/** A fresh server each time, so that attempt counts of one test do not reach the next. */
+/** A fresh server each time, with no attempt counted, so that the counts of one test do not reach the next. */
 async function fresh(): Promise<RunningServer> {
+  await clearAttempts();
   srv = await startTestServer(testServerConfig());
   return srv;
 }
@@ -87,17 +89,23 @@ describe('auth_vendor', () => {
     expect((await signIn(login, 'secret1')).status).toBe(429);
   });
 
-  it('forgets failures once the window has passed, and a success clears the login', () => {
-    let now = 0;
-    const limiter = new FailureLimiter(5, 1000, () => now);
-    for (let i = 0; i < 5; i++) limiter.recordFailure(['login:a']);
-    expect(limiter.blockedFor(['login:a'])).toBe(1);
-    now = 1001;
-    expect(limiter.blockedFor(['login:a'])).toBe(0);
-    for (let i = 0; i < 4; i++) limiter.recordFailure(['login:a']);
-    limiter.clear('login:a');
-    limiter.recordFailure(['login:a']);
-    expect(limiter.blockedFor(['login:a'])).toBe(0);
+  it('forgets tries once the window has passed, and a cleared key starts again', async () => {
+    await clearAttempts();
+    let now = 1_000_000;
+    const pool = new DbPool(testServerConfig().db);
+    const limiter = new AttemptLimiter(pool, () => now);
+    const rule = { key: freshTenant('login'), max: 5, windowMs: 1000 };
+    try {
+      for (let i = 0; i < 5; i++) expect(await limiter.take([rule])).toBe(0);
+      expect(await limiter.take([rule])).toBe(1);
+      now += 1001;
+      for (let i = 0; i < 4; i++) expect(await limiter.take([rule])).toBe(0);
+      await limiter.settle([rule.key]);
+      for (let i = 0; i < 5; i++) expect(await limiter.take([rule])).toBe(0);
+      expect(await limiter.take([rule])).toBe(1);
+    } finally {
+      await pool.close();
+    }
   });
 });
 

@@ -1,7 +1,8 @@
 // Times, on a workspace of 500 employees and 20,000 invoices: opening the HR screen on its payroll
 // tab until every row is drawn, beside a bare React list of the same rows with precomputed figures;
 // and one change in the payroll adjustment dialog until its figures are drawn again, beside a bare
-// computePayrollDraft call with the same overrides.
+// plain DOM page of the same change: a plain input whose input event runs computePayrollDraft with the
+// same overrides and writes the same figures (formatted the same way, in as many elements).
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { MemoryRouter } from 'react-router';
@@ -129,6 +130,33 @@ function bareList(rows: PayrollDraft[]): number {
   return elapsed;
 }
 
+/** The same change in plain DOM: an input whose input event computes the payroll and writes its figures' texts. */
+function plainFigures(compute: (base: number) => PayrollDraft): { input: HTMLInputElement; last(): PayrollDraft | null; remove(): void } {
+  const host = document.createElement('div');
+  document.getElementById('bare')!.append(host);
+  const amounts: Array<[string, (d: PayrollDraft) => number]> = [
+    ['+', (d) => d.seniorityAmount],
+    ['+', (d) => d.commissionAmount],
+    ['+', (d) => d.exceptionalBonus + d.irOnlyExemptPrimes + d.exemptPrimes],
+    ['-', (d) => d.cnssAmount],
+    ['-', (d) => d.amoAmount],
+    ['-', (d) => d.irAmount],
+    ['', (d) => d.grossSalary],
+    ['-', (d) => d.totalDeductions],
+    ['', (d) => d.netSalary],
+  ];
+  const input = host.appendChild(document.createElement('input'));
+  input.type = 'number';
+  const cells = amounts.map(() => host.appendChild(document.createElement('strong')));
+  let last: PayrollDraft | null = null;
+  input.addEventListener('input', () => {
+    const draft = compute(Number(input.value));
+    amounts.forEach(([sign, amount], i) => (cells[i].textContent = `${sign}${formatMad(amount(draft))}`));
+    last = draft;
+  });
+  return { input, last: () => last, remove: () => host.remove() };
+}
+
 const valueSetter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
 
 async function run(rounds: number): Promise<{ openMs: number; bareListMs: number; changeMs: number; bareComputeMs: number }> {
@@ -154,7 +182,9 @@ async function run(rounds: number): Promise<{ openMs: number; bareListMs: number
   flushSync(() =>
     (screen.host.querySelector(`[data-testid="payroll-row"][data-employee-id="${employee.id}"] [data-testid="payroll-adjust"]`) as HTMLElement).click(),
   );
-  const field = () => document.querySelector<HTMLInputElement>('[data-testid="adjust-baseSalary"]')!;
+  // Found once: the field stays the same element while the dialog is open, and a search of the whole screen is no part of a keystroke.
+  const baseField = document.querySelector<HTMLInputElement>('[data-testid="adjust-baseSalary"]')!;
+  const field = () => baseField;
   const net = () => document.querySelector('[data-testid="adjust-net"]')!.textContent;
   const change = (base: number): number => {
     const started = performance.now();
@@ -164,11 +194,14 @@ async function run(rounds: number): Promise<{ openMs: number; bareListMs: number
     return performance.now() - started;
   };
   const working = hrService.computePayrollDraft(employee, MONTH);
+  const figures = plainFigures((base) => hrService.computePayrollDraft(employee, MONTH, { ...working, baseSalary: base }));
   const compute = (base: number): number => {
     const started = performance.now();
-    const result = hrService.computePayrollDraft(employee, MONTH, { ...working, baseSalary: base });
+    valueSetter.call(figures.input, String(base));
+    figures.input.dispatchEvent(new Event('input', { bubbles: true }));
+    void document.body.offsetHeight;
     const elapsed = performance.now() - started;
-    if (!(result.netSalary >= 0)) throw new Error('no net');
+    if (!(figures.last()!.netSalary >= 0)) throw new Error('no net');
     return elapsed;
   };
   for (let i = 0; i < 20; i++) {
@@ -192,6 +225,7 @@ async function run(rounds: number): Promise<{ openMs: number; bareListMs: number
     await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
   }
   screen.close();
+  figures.remove();
   return { openMs: median(openTimes), bareListMs: median(bareTimes), changeMs: median(changeTimes), bareComputeMs: median(computeTimes) };
 }
 

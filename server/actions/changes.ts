@@ -20,6 +20,18 @@ interface ChangeRow extends RowDataPacket {
   data: Buffer;
 }
 
+/**
+ * The read of the changes: of one collection, or of all the tenant's, from its cursor
+ * (`windowed`) or whole; always in the order of an index (named, so that the plan does
+ * not change with the table's statistics), never sorted on the side.
+ */
+export function changesSql(one: boolean, windowed: boolean): string {
+  const index = one ? 'idx_col_user' : 'idx_user_changes';
+  const where = `${one ? 'collection = ? AND ' : ''}user_id = ?${windowed ? ` AND updated_at > ? - INTERVAL ${CURSOR_MARGIN_S} SECOND` : ''}`;
+  const order = one ? 'updated_at, item_id' : 'updated_at, collection, item_id';
+  return `SELECT collection, item_id, CAST(data AS BINARY) AS data FROM kv_store FORCE INDEX (${index}) WHERE ${where} ORDER BY ${order}`;
+}
+
 const CURSOR_FORM = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d(\.\d{1,6})?$/;
 
 export async function pruneDeletions(conn: PoolConnection, userId: string): Promise<void> {
@@ -47,13 +59,8 @@ export async function loadChanges(db: RequestDb, userId: string, collection: str
   );
   const full = !since || !CURSOR_FORM.test(since) || Number(clock.fresh) !== 1;
   const one = collection !== '';
-  const where = `${one ? 'collection = ? AND ' : ''}user_id = ?`;
   const params: string[] = one ? [collection, userId] : [userId];
-  const window = full ? '' : ` AND updated_at > ? - INTERVAL ${CURSOR_MARGIN_S} SECOND`;
-  const [rows] = await conn.execute<ChangeRow[]>(
-    `SELECT collection, item_id, CAST(data AS BINARY) AS data FROM kv_store WHERE ${where}${window} ORDER BY updated_at, collection, item_id`,
-    full ? params : [...params, since as string],
-  );
+  const [rows] = await conn.execute<ChangeRow[]>(changesSql(one, !full), full ? params : [...params, since as string]);
   const changes = new Map<string, Array<Buffer | string>>();
   group(
     rows.filter((r) => isNonNullJsonBytes(r.data)).map((r) => ({ collection: r.collection, item: r.data })),

@@ -1,9 +1,20 @@
 /** The record actions: load, load_all, save and delete on kv_store. */
+import type { Connection as CoreConnection } from 'mysql2';
 import type { Connection, ResultSetHeader, RowDataPacket } from 'mysql2/promise';
-import { ApiError, IDENTIFIER_TOO_LONG, INVALID_JSON, MISSING_COLLECTION } from '../apiError.js';
+import {
+  ApiError,
+  IDENTIFIER_TOO_LONG,
+  INVALID_JSON,
+  MALFORMED_IDENTIFIER,
+  MISSING_COLLECTION,
+  PAYLOAD_TOO_LARGE,
+  TOO_DEEP,
+  TOO_MANY_ITEMS,
+} from '../apiError.js';
 import { isoWithOffset, uniqueMicros } from '../clock.js';
-import { isNonNullJsonBytes } from '../jsonBytes.js';
-import { retryOnDeadlock, type PoolConnection, type RequestDb } from '../db.js';
+import { isNonNullJsonBytes, MAX_JSON_DEPTH, nestsDeeperThan } from '../jsonBytes.js';
+import { Readable } from 'node:stream';
+import { DB_TIMEOUT, retryOnDeadlock, type PoolConnection, type RequestDb } from '../db.js';
 import { MAX_COLLECTION_LENGTH, MAX_KEY_LENGTH } from '../schema.js';
 import { pruneDeletions } from './changes.js';
 
@@ -24,11 +35,23 @@ function tooLong(text: string, max: number): boolean {
   return text.length > max && charLength(text) > max;
 }
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/**
+ * Refuses a key with a lone surrogate: it has no UTF-8 form, and the driver would
+ * store every one of them as the same replacement character.
+ */
+function checkWellFormed(text: string): void {
+  if (LONE_SURROGATE.test(text)) throw new ApiError(400, { error: MALFORMED_IDENTIFIER });
+}
+
 /** Refuses names that would not fit the key columns instead of letting them be cut short. */
 export function checkNames(collection: string, userId: string): void {
   if (tooLong(collection, MAX_COLLECTION_LENGTH) || tooLong(userId, MAX_KEY_LENGTH)) {
     throw new ApiError(400, { error: IDENTIFIER_TOO_LONG });
   }
+  checkWellFormed(collection);
+  checkWellFormed(userId);
 }
 
 function requireCollection(collection: string): void {
@@ -36,35 +59,25 @@ function requireCollection(collection: string): void {
 }
 
 const COMMA = Buffer.from(',');
-const OPEN_LIST = Buffer.from('[');
-const CLOSE_LIST = Buffer.from(']');
 
-/**
- * Stored rows are read as their UTF-8 bytes and passed on unchanged; a row that does
- * not decode to a value other than null is left out.
- */
-function pushList(parts: Buffer[], rows: Buffer[]): void {
-  parts.push(OPEN_LIST);
-  let first = true;
-  for (const data of rows) {
-    if (!first) parts.push(COMMA);
-    parts.push(data);
-    first = false;
-  }
-  parts.push(CLOSE_LIST);
-}
+/** A collection's records, the one changed last first, read in the order of the index. */
+export const LOAD_SQL = 'SELECT CAST(data AS BINARY) AS data FROM kv_store FORCE INDEX (idx_col_user) WHERE collection = ? AND user_id = ? ORDER BY updated_at DESC';
 
 export async function loadRecords(db: RequestDb, collection: string, userId: string): Promise<Buffer> {
   requireCollection(collection);
   const conn = await db.connection();
   const [rows] = await conn.execute<DataRow[]>(
-    'SELECT CAST(data AS BINARY) AS data FROM kv_store WHERE collection = ? AND user_id = ? ORDER BY updated_at DESC',
+    LOAD_SQL,
     [collection, userId],
   );
   return listBytes(rows.map((r) => r.data).filter(isNonNullJsonBytes));
 }
 
-/** The rows as one JSON list, copied once into a buffer of the right size. */
+/**
+ * The rows as one JSON list, copied once into a buffer of the right size. Stored rows are
+ * read as their UTF-8 bytes and passed on unchanged; a row that does not decode to a value
+ * other than null is left out by the caller.
+ */
 function listBytes(rows: Buffer[]): Buffer {
   let size = 2 + Math.max(0, rows.length - 1);
   for (const row of rows) size += row.length;
@@ -79,29 +92,93 @@ function listBytes(rows: Buffer[]): Buffer {
   return out;
 }
 
-export async function loadAllRecords(db: RequestDb, userId: string): Promise<Buffer> {
+export interface LoadAllLimits {
+  /** About how many bytes of the answer are held before the read waits for the client. */
+  bufferBytes: number;
+  /** Longest wait for the next row, in milliseconds. */
+  idleMs: number;
+}
+
+/**
+ * Rows of one collection after another, so that each collection's list is written once:
+ * collections in the order of their most recently changed row that decodes (as the
+ * grouping of rows in change order would put them), and in each the record changed last.
+ */
+const LOAD_ALL_SQL = (latestOf: string) => `SELECT k.collection, k.item_id, CAST(k.data AS BINARY) AS data
+  FROM kv_store k
+  LEFT JOIN (SELECT collection, MAX(updated_at) AS latest FROM kv_store WHERE user_id = ? ${latestOf} GROUP BY collection) g
+    ON g.collection = k.collection
+  WHERE k.user_id = ?
+  ORDER BY g.latest IS NULL, g.latest DESC, k.collection, k.updated_at DESC`;
+const DECODABLE = "AND JSON_VALID(data) AND TRIM(data) <> 'null'";
+
+/** Rows the database driver holds ahead of the answer at most. */
+const ROWS_AHEAD = 16;
+
+/**
+ * Every record of a tenant, grouped by collection, as a stream: rows are read as the
+ * client takes the answer, so that a request holds about `bufferBytes` of it rather
+ * than the whole tenant. The first row is awaited before the stream is handed back,
+ * so that a failing database is still answered with an error status; a failure
+ * later cuts the answer short, which the client cannot mistake for a whole one.
+ */
+export async function loadAllRecords(db: RequestDb, userId: string, limits: LoadAllLimits): Promise<Readable> {
   const conn = await db.connection();
-  const [rows] = await conn.execute<DataRow[]>(
-    'SELECT collection, item_id, CAST(data AS BINARY) AS data FROM kv_store WHERE user_id = ? ORDER BY updated_at DESC',
-    [userId],
-  );
-  const groups = new Map<string, Buffer[]>();
-  for (const row of rows) {
-    if (!isNonNullJsonBytes(row.data)) continue;
-    const name = row.collection ?? '';
-    const list = groups.get(name);
-    if (list) list.push(row.data);
-    else groups.set(name, [row.data]);
+  const open = (latestOf: string) => {
+    const rows = (conn.connection as unknown as CoreConnection).execute(LOAD_ALL_SQL(latestOf), [userId, userId]).stream({ highWaterMark: ROWS_AHEAD });
+    const iterator = rows[Symbol.asyncIterator]() as AsyncIterator<DataRow>;
+    return () => withinIdle(iterator.next(), limits.idleMs, () => rows.destroy());
+  };
+  let nextRow = open(DECODABLE);
+  let next: IteratorResult<DataRow>;
+  try {
+    next = await nextRow();
+  } catch (err) {
+    // A database without the JSON functions orders collections by their latest row of any kind.
+    if (!NO_JSON_FUNCTIONS.has((err as { errno?: number }).errno ?? 0)) throw err;
+    nextRow = open('');
+    next = await nextRow();
   }
-  const parts: Buffer[] = [Buffer.from('{"status":"success","data":{')];
-  let first = true;
-  for (const [name, list] of groups) {
-    parts.push(Buffer.from(`${first ? '' : ','}${JSON.stringify(name)}:`));
-    pushList(parts, list);
-    first = false;
+  async function* answer(): AsyncGenerator<Buffer> {
+    yield Buffer.from('{"status":"success","data":{');
+    let open: string | null = null;
+    let first = true;
+    for (; !next.done; next = await nextRow()) {
+      const row = next.value;
+      if (!isNonNullJsonBytes(row.data)) continue;
+      const name = row.collection ?? '';
+      if (name !== open) {
+        yield Buffer.from(`${open === null ? '' : '],'}${JSON.stringify(name)}:[`);
+        open = name;
+        first = true;
+      }
+      if (!first) yield COMMA;
+      yield row.data;
+      first = false;
+    }
+    yield Buffer.from(open === null ? '}}' : ']}}');
   }
-  parts.push(Buffer.from('}}'));
-  return Buffer.concat(parts);
+  return Readable.from(answer(), { objectMode: false, highWaterMark: limits.bufferBytes });
+}
+
+/** The step's result, or a time-out failure (after `onLate`) when the database says nothing for `ms`. */
+function withinIdle<T>(step: Promise<T>, ms: number, onLate: () => void): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      onLate();
+      reject(Object.assign(new Error('The database did not answer in time (a row of load_all)'), { code: DB_TIMEOUT, fatal: true }));
+    }, ms);
+    step.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (err: unknown) => {
+        clearTimeout(timer);
+        reject(err);
+      },
+    );
+  });
 }
 
 /** Text form of a scalar: numbers in decimal, true as "1", false and null as "". */
@@ -138,11 +215,12 @@ interface PreparedRow {
 }
 
 /** Decodes a save body into rows; refuses what cannot be stored before any write. */
-export function prepareSave(body: string | undefined): PreparedRow[] {
+export function prepareSave(body: string | undefined, maxItems = Infinity): PreparedRow[] {
   let value: unknown;
   if (body === undefined || body === '') {
     value = '';
   } else {
+    if (nestsDeeperThan(body, MAX_JSON_DEPTH)) throw new ApiError(400, { error: TOO_DEEP });
     try {
       value = JSON.parse(body);
     } catch {
@@ -152,6 +230,7 @@ export function prepareSave(body: string | undefined): PreparedRow[] {
   }
   const single = !Array.isArray(value);
   const items: unknown[] = single ? [value] : (value as unknown[]);
+  if (items.length > maxItems) throw new ApiError(413, { error: TOO_MANY_ITEMS, max_items: maxItems });
   const rows: PreparedRow[] = [];
   for (const item of items) {
     const stored = isContainer(item)
@@ -159,6 +238,7 @@ export function prepareSave(body: string | undefined): PreparedRow[] {
       : { value: scalarText(item), url: scalarText(item), updatedAt: isoWithOffset() };
     const key = recordKey(item, single);
     if (tooLong(key, MAX_KEY_LENGTH)) throw new ApiError(400, { error: IDENTIFIER_TOO_LONG });
+    checkWellFormed(key);
     rows.push({ key, text: JSON.stringify(stored) });
   }
   return rows;
@@ -178,19 +258,32 @@ function upsertSql(rowCount: number, newerOnly: boolean): string {
   return `INSERT INTO kv_store (collection, item_id, user_id, data) VALUES ${values} ON DUPLICATE KEY UPDATE data = ${update}`;
 }
 
+/** About this many bytes of record text per statement at most, so that a statement stays below the database's packet limit. */
+const BYTES_PER_STATEMENT = 4 * 1024 * 1024;
+/** MySQL error number of a statement larger than the database's packet limit. */
+const ER_NET_PACKET_TOO_LARGE = 1153;
+
 /**
  * Writes the rows in the caller's open transaction, in list order (a later duplicate key wins).
  * With `newerOnly`, a stored record whose `updatedAt` is later than the incoming one's is kept.
  */
 export async function writeRows(conn: Connection, collection: string, userId: string, rows: PreparedRow[], newerOnly = false): Promise<void> {
+  // Bytes of the texts before each row, so that a batch's size is one subtraction.
+  const before = [0];
+  for (const row of rows) before.push(before[before.length - 1] + Buffer.byteLength(row.text));
   let at = 0;
-  for (const size of BATCH_SIZES) {
-    while (rows.length - at >= size) {
-      const params: string[] = [];
-      for (const row of rows.slice(at, at + size)) params.push(collection, row.key, userId, row.text);
+  while (at < rows.length) {
+    const size = BATCH_SIZES.find((n) => rows.length - at >= n && before[at + n] - before[at] <= BYTES_PER_STATEMENT) ?? 1;
+    const params: string[] = [];
+    for (const row of rows.slice(at, at + size)) params.push(collection, row.key, userId, row.text);
+    try {
       await conn.execute(upsertSql(size, newerOnly), params);
-      at += size;
+    } catch (err) {
+      // Only a single record can be this large: a batch is cut down to fit.
+      if ((err as { errno?: number }).errno === ER_NET_PACKET_TOO_LARGE) throw new ApiError(413, { error: PAYLOAD_TOO_LARGE });
+      throw err;
     }
+    at += size;
   }
 }
 
@@ -199,10 +292,11 @@ export async function saveRecords(
   collection: string,
   userId: string,
   body: string | undefined,
+  maxItems = Infinity,
   newerOnly = false,
 ): Promise<{ status: 'success'; collection: string; count: number }> {
   requireCollection(collection);
-  const rows = prepareSave(body);
+  const rows = prepareSave(body, maxItems);
   await retryOnDeadlock(
     async () => {
       const conn = await db.begin();
@@ -238,7 +332,9 @@ export function deleteIds(body: string | undefined, queryIds: string | undefined
   const ids: string[] = [];
   for (const value of raw) {
     const text = idText(value);
-    if (text !== null && text.trim() !== '') ids.push(text);
+    if (text === null || text.trim() === '') continue;
+    checkWellFormed(text);
+    ids.push(text);
   }
   return ids;
 }

@@ -3,7 +3,7 @@ import type { RowDataPacket } from 'mysql2/promise';
 import { ApiError } from '../apiError.js';
 import type { RequestDb } from '../db.js';
 import { sameClearPassword, verifyPassword } from '../passwords.js';
-import type { FailureLimiter } from '../rateLimiter.js';
+import { signInRules, type AttemptLimiter } from '../rateLimiter.js';
 
 interface VendorRow extends RowDataPacket {
   user_id: string;
@@ -47,6 +47,9 @@ async function passwordMatches(vendor: Vendor, password: string): Promise<boolea
   return false;
 }
 
+/** Tries of one login from one address, and of one address, inside the window. */
+const VENDOR_LIMIT = { max: 5, windowMs: 15 * 60 * 1000 };
+
 export interface VendorAuthResult {
   status: 'success';
   user_id: string;
@@ -57,7 +60,7 @@ export async function authVendor(
   db: RequestDb,
   body: string | undefined,
   address: string,
-  limiter: FailureLimiter,
+  limiter: AttemptLimiter,
 ): Promise<VendorAuthResult> {
   let parsed: unknown = null;
   try {
@@ -69,22 +72,24 @@ export async function authVendor(
   const password = isObject(parsed) ? text(parsed.password) : '';
   if (login === '' || password === '') throw new ApiError(400, { status: 'error', message: CREDENTIALS_REQUIRED });
 
-  const limitKeys = [`address:${address}`, `login:${login}`];
-  const wait = limiter.blockedFor(limitKeys);
+  const limits = signInRules('vendor', login, address, VENDOR_LIMIT);
+  const wait = await limiter.take(limits.rules);
   if (wait > 0) throw new ApiError(429, { status: 'error', message: TOO_MANY_ATTEMPTS }, { 'Retry-After': String(wait) });
 
   const conn = await db.connection();
   const [rows] = await conn.execute<VendorRow[]>(
     "SELECT user_id, data FROM kv_store WHERE collection = 'vendors' ORDER BY updated_at DESC, user_id",
   );
+  // No connection is held through the password checks, which take far longer than the read.
+  db.release();
   for (const row of rows) {
     for (const vendor of vendorsOf(row.data)) {
       if (vendor.login !== login) continue;
       if (!(await passwordMatches(vendor, password))) continue;
+      await limiter.settle([limits.pair, limits.account], [limits.address]);
       if (vendor.active === false) {
         throw new ApiError(403, { status: 'error', error_code: 'ACCOUNT_INACTIVE', message: ACCOUNT_INACTIVE });
       }
-      limiter.clear(`login:${login}`);
       return {
         status: 'success',
         user_id: row.user_id,
@@ -98,6 +103,5 @@ export async function authVendor(
       };
     }
   }
-  limiter.recordFailure(limitKeys);
   throw new ApiError(401, { status: 'error', message: BAD_CREDENTIALS });
 }

@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import type { RowDataPacket } from 'mysql2/promise';
 import { hashPassword, verifyPassword } from '../passwords.js';
-import { FailureLimiter } from '../rateLimiter.js';
+import { signInRules, type AttemptLimiter, type AttemptRule } from '../rateLimiter.js';
 import { CloudFailure, fail } from './errors.js';
 import type { TokenSigner } from './keys.js';
 import type { Mailer } from './mail.js';
@@ -85,13 +85,13 @@ function userOf(row: AccountRow): PublicUser {
   return { uid: row.uid, email: row.email, displayName: row.display_name, photoURL: row.photo_url, emailVerified: !!row.email_verified };
 }
 
-const tooMany = () =>
-  new CloudFailure(429, 'auth/too-many-requests', 'Access to this account has been temporarily disabled due to many failed login attempts.');
+const LOCKED = 'Access to this account has been temporarily disabled due to many failed login attempts.';
+const tooMany = (retryAfter: number, message = LOCKED) =>
+  new CloudFailure(429, 'auth/too-many-requests', message, { 'Retry-After': String(retryAfter) });
+const TOO_MANY_REQUESTS = 'We have blocked all requests from this device due to unusual activity. Try again later.';
 const badCredential = () => fail.invalid('The supplied credentials are invalid.', 'auth/invalid-credential');
 
 export class AccountService {
-  /** Failed password checks per account: 5 within 15 minutes block the account for the rest of that window. */
-  readonly limiter = new FailureLimiter(5, 15 * 60 * 1000);
   private dummyHash: Promise<string> | null = null;
 
   constructor(
@@ -99,7 +99,14 @@ export class AccountService {
     private readonly signer: TokenSigner,
     private readonly mailer: Mailer,
     private readonly settings: CloudSettings,
+    private readonly limiter: AttemptLimiter,
   ) {}
+
+  /** Counts one try of `rules` before the work it guards; refuses when one is full. */
+  private async take(rules: AttemptRule[], message?: string): Promise<void> {
+    const wait = await this.limiter.take(rules);
+    if (wait > 0) throw tooMany(wait, message);
+  }
 
   private async findByEmail(email: string): Promise<AccountRow | null> {
     return this.store.use(async (conn) => {
@@ -122,9 +129,15 @@ export class AccountService {
   }
 
   /** Checks a password with the failure limit of its account; unknown accounts cost the same time. */
-  private async checkPassword(email: string, password: unknown, row: AccountRow | null, onWrong: () => CloudFailure): Promise<AccountRow> {
-    const key = `account:${email}`;
-    if (this.limiter.blockedFor([key]) > 0) throw tooMany();
+  private async checkPassword(
+    email: string,
+    address: string,
+    password: unknown,
+    row: AccountRow | null,
+    onWrong: () => CloudFailure,
+  ): Promise<AccountRow> {
+    const limits = signInRules('cloud-sign-in', email, address, this.settings.limits.signIn, this.settings.limits.signInPerAddress);
+    await this.take(limits.rules);
     const given = text(password);
     let ok = false;
     if (row?.password_hash) ok = await verifyPassword(given, row.password_hash);
@@ -132,12 +145,9 @@ export class AccountService {
       this.dummyHash ??= hashPassword('not a password', this.settings.passwordIterations);
       await verifyPassword(given, await this.dummyHash);
     }
-    if (!ok || !row) {
-      this.limiter.recordFailure([key]);
-      throw onWrong();
-    }
+    if (!ok || !row) throw onWrong();
+    await this.limiter.settle([limits.pair, limits.account], [limits.address]);
     if (row.disabled) throw fail.denied('The user account has been disabled by an administrator.', 'auth/user-disabled');
-    this.limiter.clear(key);
     return row;
   }
 
@@ -156,9 +166,11 @@ export class AccountService {
     return { idToken: token, refreshToken, expiresIn, user: userOf(row), isNewUser };
   }
 
-  async signUp(body: Record<string, unknown>): Promise<SignInAnswer> {
+  async signUp(body: Record<string, unknown>, address: string): Promise<SignInAnswer> {
     const email = normalEmail(body.email);
     const password = checkNewPassword(body.password);
+    const { signUp } = this.settings.limits;
+    await this.take([{ key: `cloud-sign-up:address:${address}`, ...signUp }], TOO_MANY_REQUESTS);
     const hash = await hashPassword(password, this.settings.passwordIterations);
     const now = Date.now();
     const row = { uid: newUid(), email, password_hash: hash, display_name: null, photo_url: null, email_verified: 0, disabled: 0 } as AccountRow;
@@ -178,9 +190,9 @@ export class AccountService {
     return this.startSession(row, true, now);
   }
 
-  async signIn(body: Record<string, unknown>): Promise<SignInAnswer> {
+  async signIn(body: Record<string, unknown>, address: string): Promise<SignInAnswer> {
     const email = normalEmail(body.email);
-    const row = await this.checkPassword(email, body.password, await this.findByEmail(email), badCredential);
+    const row = await this.checkPassword(email, address, body.password, await this.findByEmail(email), badCredential);
     return this.startSession(row, false);
   }
 
@@ -225,13 +237,13 @@ export class AccountService {
   }
 
   /** Checks the signed-in user's password again; answers a new session whose sign-in time is now. */
-  async reauthenticate(caller: Caller | null, body: Record<string, unknown>): Promise<SignInAnswer> {
+  async reauthenticate(caller: Caller | null, body: Record<string, unknown>, address: string): Promise<SignInAnswer> {
     const who = this.requireCaller(caller);
     const email = normalEmail(body.email);
     const row = await this.findByUid(who.uid);
     if (!row) throw fail.unauthenticated('The account no longer exists.', 'auth/user-not-found');
     if (row.email !== email) throw fail.invalid('The supplied credentials do not correspond to the signed-in user.', 'auth/user-mismatch');
-    await this.checkPassword(email, body.password, row, () => fail.invalid('The password is invalid.', 'auth/wrong-password'));
+    await this.checkPassword(email, address, body.password, row, () => fail.invalid('The password is invalid.', 'auth/wrong-password'));
     await this.signOut(body);
     return this.startSession(row, false);
   }
@@ -256,9 +268,15 @@ export class AccountService {
    * Mails a reset link when an account with a password has this address. The answer
    * is the same whether or not such an account exists.
    */
-  async sendPasswordReset(body: Record<string, unknown>): Promise<void> {
+  async sendPasswordReset(body: Record<string, unknown>, address: string): Promise<void> {
     const email = normalEmail(body.email);
     if (!this.mailer.configured) throw new CloudFailure(503, MAIL_UNAVAILABLE, 'Password-reset mail is not configured on this server.');
+    const { reset } = this.settings.limits;
+    // Counted whether or not the account exists, so that the answer tells nothing either way.
+    await this.take([
+      { key: `cloud-reset:address:${address}`, ...reset },
+      { key: `cloud-reset:account:${email}`, ...reset },
+    ], TOO_MANY_REQUESTS);
     const row = await this.findByEmail(email);
     if (!row?.password_hash || row.disabled) return;
     const code = newSecret();
@@ -304,6 +322,6 @@ export class AccountService {
       await conn.execute('DELETE FROM cloud_sessions WHERE uid = ?', [row.uid]);
       return row.email as string;
     });
-    this.limiter.clear(`account:${email}`);
+    await this.limiter.settle([`cloud-sign-in:account:${email}`]);
   }
 }

@@ -15,6 +15,7 @@ import { resetPage } from './resetPage.js';
 import { callerOf } from './rules.js';
 import { tokenIssuer, type CloudSettings } from './settings.js';
 import { CloudStore } from './store.js';
+import { AttemptLimiter } from '../rateLimiter.js';
 
 export { loadCloudSettings, type CloudSettings } from './settings.js';
 
@@ -64,7 +65,7 @@ export async function cloudService(app: FastifyInstance, options: CloudOptions):
   const documents = new DocumentService(store, hub);
   hub.attach(documents);
   const mailer = new Mailer(settings.smtp);
-  const accounts = new AccountService(store, signer, mailer, settings);
+  const accounts = new AccountService(store, signer, mailer, settings, new AttemptLimiter(pool));
   const files = new FileService(store, signer, settings);
 
   app.server.on('upgrade', (request, socket, head) => {
@@ -111,6 +112,7 @@ export async function cloudService(app: FastifyInstance, options: CloudOptions):
         }
         if (!(err instanceof CloudFailure)) console.error('[CLOUD] ❌ request failed:', request.method, request.url.split('?')[0], err.message);
         const { status, body } = failureBody(err, area);
+        if (err instanceof CloudFailure) reply.headers(err.headers);
         return reply.code(status).send(body);
       });
 
@@ -124,19 +126,19 @@ export async function cloudService(app: FastifyInstance, options: CloudOptions):
       });
 
       // ---- accounts
-      scope.post('/accounts/signUp', async (request) => accounts.signUp(jsonBody(request)));
-      scope.post('/accounts/signIn', async (request) => accounts.signIn(jsonBody(request)));
+      scope.post('/accounts/signUp', async (request) => accounts.signUp(jsonBody(request), request.ip));
+      scope.post('/accounts/signIn', async (request) => accounts.signIn(jsonBody(request), request.ip));
       scope.post('/accounts/token', async (request) => accounts.refresh(jsonBody(request)));
       scope.post('/accounts/signOut', async (request) => {
         await accounts.signOut(jsonBody(request));
         return { ok: true };
       });
       scope.post('/accounts/sendPasswordReset', async (request) => {
-        await accounts.sendPasswordReset(jsonBody(request));
+        await accounts.sendPasswordReset(jsonBody(request), request.ip);
         return { ok: true };
       });
       scope.post('/accounts/reauthenticate', async (request) =>
-        accounts.reauthenticate(await caller(request, 'auth/invalid-user-token'), jsonBody(request)),
+        accounts.reauthenticate(await caller(request, 'auth/invalid-user-token'), jsonBody(request), request.ip),
       );
       scope.post('/accounts/updatePassword', async (request) => {
         await accounts.updatePassword(await caller(request, 'auth/invalid-user-token'), jsonBody(request));

@@ -1,6 +1,7 @@
 /** Settings of the cloud service (accounts, documents, files), read from the environment. */
 import { resolve } from 'node:path';
 import { intSetting, listSetting } from '../envSettings.js';
+import { MAX_ITERATIONS, MIN_ITERATIONS, PASSWORD_ITERATIONS } from '../passwords.js';
 
 export interface SmtpSettings {
   host: string;
@@ -10,6 +11,22 @@ export interface SmtpSettings {
   user: string;
   pass: string;
   from: string;
+}
+
+export interface AttemptLimit {
+  max: number;
+  windowMs: number;
+}
+
+export interface CloudLimits {
+  /** Password checks per account and address, and (slowed past it) per account. */
+  signIn: AttemptLimit;
+  /** Password checks per address, whatever the account. */
+  signInPerAddress: number;
+  /** New accounts per address. */
+  signUp: AttemptLimit;
+  /** Reset mails per address and per account. */
+  reset: AttemptLimit;
 }
 
 export interface CloudSettings {
@@ -35,11 +52,23 @@ export interface CloudSettings {
   maxRequestBytes: number;
   /** Mail server for password-reset messages; null when not configured. */
   smtp: SmtpSettings | null;
+  limits: CloudLimits;
 }
 
 /** The issuer named in the service's ID tokens. */
 export function tokenIssuer(settings: CloudSettings): string {
   return `${settings.publicUrl}/cloud/v1`;
+}
+
+const HOUR_MS = 3_600_000;
+
+/** Rounds of new account hashes: inside the range that checks accept, or the hashes could never be checked. */
+function roundsSetting(value: string | undefined): number {
+  const rounds = intSetting(value, PASSWORD_ITERATIONS, 'CLOUD_PASSWORD_ITERATIONS');
+  if (rounds < MIN_ITERATIONS || rounds > MAX_ITERATIONS) {
+    throw new Error(`CLOUD_PASSWORD_ITERATIONS must lie between ${MIN_ITERATIONS} and ${MAX_ITERATIONS}`);
+  }
+  return rounds;
 }
 
 export function loadCloudSettings(env: NodeJS.ProcessEnv = process.env): CloudSettings {
@@ -55,9 +84,15 @@ export function loadCloudSettings(env: NodeJS.ProcessEnv = process.env): CloudSe
     recentLoginSeconds: 300,
     resetTtlSeconds: intSetting(env.CLOUD_RESET_TTL, 3600, 'CLOUD_RESET_TTL'),
     superAdmins: listSetting(env.CLOUD_SUPER_ADMINS).map((email) => email.toLowerCase()),
-    passwordIterations: intSetting(env.CLOUD_PASSWORD_ITERATIONS, 600_000, 'CLOUD_PASSWORD_ITERATIONS'),
+    passwordIterations: roundsSetting(env.CLOUD_PASSWORD_ITERATIONS),
     maxFileBytes: intSetting(env.CLOUD_MAX_FILE_BYTES, 8 * 1024 * 1024, 'CLOUD_MAX_FILE_BYTES'),
     maxRequestBytes: intSetting(env.CLOUD_MAX_REQUEST_BYTES, 10 * 1024 * 1024, 'CLOUD_MAX_REQUEST_BYTES'),
+    limits: {
+      signIn: { max: intSetting(env.CLOUD_SIGN_IN_LIMIT, 5, 'CLOUD_SIGN_IN_LIMIT'), windowMs: intSetting(env.CLOUD_SIGN_IN_WINDOW, 900, 'CLOUD_SIGN_IN_WINDOW') * 1000 },
+      signInPerAddress: intSetting(env.CLOUD_SIGN_IN_ADDRESS_LIMIT, 20, 'CLOUD_SIGN_IN_ADDRESS_LIMIT'),
+      signUp: { max: intSetting(env.CLOUD_SIGN_UP_LIMIT, 10, 'CLOUD_SIGN_UP_LIMIT'), windowMs: HOUR_MS },
+      reset: { max: intSetting(env.CLOUD_RESET_LIMIT, 5, 'CLOUD_RESET_LIMIT'), windowMs: HOUR_MS },
+    },
     smtp: smtpHost
       ? {
           host: smtpHost,

@@ -8,7 +8,8 @@ import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type SyncServer } from '../app.js';
-import { testServerConfig } from '../testSupport.js';
+import type { ServerConfig } from '../config.js';
+import { clearAttempts, testServerConfig } from '../testSupport.js';
 import { loadCloudSettings, type CloudSettings } from './settings.js';
 
 export interface CapturedMail {
@@ -128,12 +129,25 @@ export interface CloudTestServer {
   close(): Promise<void>;
 }
 
-export async function startCloudServer(options: { smtpPort?: number; superAdmins?: string[]; overrides?: Partial<CloudSettings> } = {}): Promise<CloudTestServer> {
+export interface CloudServerOptions {
+  smtpPort?: number;
+  superAdmins?: string[];
+  overrides?: Partial<CloudSettings>;
+  config?: Partial<ServerConfig>;
+  /** Leaves the attempts counted so far, as a second server process on the same database would. */
+  keepAttempts?: boolean;
+}
+
+export async function startCloudServer(options: CloudServerOptions = {}): Promise<CloudTestServer> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const keyDir = await mkdtemp(join(tmpdir(), 'tavrino-cloud-keys-'));
+  if (!options.keepAttempts) await clearAttempts();
+  const loaded = loadCloudSettings({ PORT: String(port) });
   const settings: CloudSettings = {
-    ...loadCloudSettings({ PORT: String(port) }),
+    ...loaded,
+    // Tests make many accounts from one address.
+    limits: { ...loaded.limits, signUp: { ...loaded.limits.signUp, max: 1000 } },
     keyDir,
     passwordIterations: 1000,
     superAdmins: options.superAdmins ?? [],
@@ -141,7 +155,7 @@ export async function startCloudServer(options: { smtpPort?: number; superAdmins
     ...options.overrides,
   };
   const config = {
-    ...testServerConfig({ token: { issuer: `${origin}/cloud/v1`, audience: settings.projectId, jwksUrl: `${origin}/cloud/v1/keys` } }),
+    ...testServerConfig({ token: { issuer: `${origin}/cloud/v1`, audience: settings.projectId, jwksUrl: `${origin}/cloud/v1/keys` }, ...options.config }),
     cloud: settings,
   };
   const server = buildServer(config);

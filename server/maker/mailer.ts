@@ -26,8 +26,8 @@ function oneLine(value: string): string {
   return value.replace(/[\r\n]+/g, ' ').trim();
 }
 
-export async function sendMail(target: SmtpTarget, mail: OutgoingMail, timeoutMs: number): Promise<void> {
-  const transport = nodemailer.createTransport({
+function transportFor(target: SmtpTarget, timeoutMs: number) {
+  return nodemailer.createTransport({
     host: target.host,
     port: target.port,
     secure: target.secure,
@@ -38,6 +38,20 @@ export async function sendMail(target: SmtpTarget, mail: OutgoingMail, timeoutMs
     greetingTimeout: timeoutMs,
     socketTimeout: timeoutMs,
   });
+}
+
+/** Connects to the server and signs in with its account, sending nothing; throws when either fails. */
+export async function verifySmtp(target: SmtpTarget, timeoutMs: number): Promise<void> {
+  const transport = transportFor(target, timeoutMs);
+  try {
+    await transport.verify();
+  } finally {
+    transport.close();
+  }
+}
+
+export async function sendMail(target: SmtpTarget, mail: OutgoingMail, timeoutMs: number): Promise<void> {
+  const transport = transportFor(target, timeoutMs);
   try {
     await transport.sendMail({
       from: { name: oneLine(target.fromName), address: oneLine(target.fromEmail || target.user) },

@@ -1,8 +1,10 @@
 import Fastify from 'fastify';
+import { createServer, type AddressInfo } from 'node:net';
 import type { RowDataPacket } from 'mysql2/promise';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DbPool } from '../db.js';
-import { testConnection, testServerConfig, TEST_API_KEY } from '../testSupport.js';
+import type { ServerConfig } from '../config.js';
+import { clearAttempts, testConnection, testServerConfig, TEST_API_KEY } from '../testSupport.js';
 import { emergencyCodeFor } from './emergencyCode.js';
 import { makerActions, MAKER_PATH } from './routes.js';
 import type { MakerSettings } from './settings.js';
@@ -37,15 +39,17 @@ function settings(overrides: Partial<MakerSettings> = {}): MakerSettings {
     allowedOrigins: [ORIGIN],
     defaultOrigin: ORIGIN,
     mailTimeoutMs: 3000,
+    recoveryLimit: { max: 100, windowMs: 3_600_000 },
     ...overrides,
   };
 }
 
-/** A server with only the maker's actions, on loopback. */
-async function start(overrides: Partial<MakerSettings> = {}) {
-  const config = testServerConfig();
+/** A server with only the maker's actions, on loopback, with no attempt counted yet. */
+async function start(overrides: Partial<MakerSettings> = {}, configOverrides: Partial<ServerConfig> = {}) {
+  await clearAttempts();
+  const config = testServerConfig(configOverrides);
   const pool = new DbPool(config.db);
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, trustProxy: config.trustProxy });
   await app.register(makerActions, { config, pool, settings: settings(overrides) });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   running.push(async () => {
@@ -82,24 +86,86 @@ describe('send_recovery_otp', () => {
     expect(html).not.toContain('<b>Atlas');
   });
 
-  it('uses the company’s own SMTP server when given, and falls back to the relay with a warning when it fails', async () => {
+  it('uses the company’s own SMTP server once kept and checked here, and falls back to the relay with a warning when it fails', async () => {
     const { post } = await start();
+    // Named by the request but never kept: the relay carries the code.
+    const before = await post('send_recovery_otp', { email: 'owner@atlas.ma', otp: '111000', smtp: ownSmtp() });
+    expect(before.json).toMatchObject({ sent: true, transport: 'relay' });
+
+    expect((await post('save_smtp_config', ownSmtp(), bearer)).json).toMatchObject({ status: 'success', checked: true });
     const seen = own.mails.length;
-    const answer = await post('send_recovery_otp', { email: 'owner@atlas.ma', otp: '111222', smtp: ownSmtp() });
+    // Only host and account pick the kept settings: the port and password of the request are not used.
+    const answer = await post('send_recovery_otp', { email: 'owner@atlas.ma', otp: '111222', smtp: { ...ownSmtp(), port: 1, pass: 'other' } });
     expect(answer.json).toEqual({ sent: true, transport: 'smtp', server: '127.0.0.1', message: 'Code envoyé' });
     const mail = await own.nextMail(seen);
     expect(mail.auth).toEqual({ user: 'firm@atlas.ma', pass: 'firm-pass' });
     expect(mailHeaders(mail.data)).toMatch(/From: Atlas <firm@atlas\.ma>/);
 
-    const refusing = await startSmtpSink({ refuseAuth: true });
+    const failing = await startSmtpSink();
+    const user = 'failing@atlas.ma';
+    expect((await post('save_smtp_config', { ...ownSmtp(), user, port: failing.port }, bearer)).json).toMatchObject({ checked: true });
+    await failing.close();
+    const seenRelay = relay.mails.length;
+    const fallback = await post('send_recovery_otp', { email: 'owner@atlas.ma', otp: '333444', smtp: { ...ownSmtp(), user } });
+    expect(fallback.json).toMatchObject({ sent: true, transport: 'relay', warning: expect.stringContaining('relais') });
+    expect(mailText((await relay.nextMail(seenRelay)).data)).toContain('333444');
+  });
+
+  it('never connects to a host or port named by the request, and keeps settings it could not check unused', async () => {
+    const probe = createServer((socket) => {
+      probed++;
+      socket.destroy();
+    });
+    let probed = 0;
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const port = (probe.address() as AddressInfo).port;
     try {
-      const seenRelay = relay.mails.length;
-      const fallback = await post('send_recovery_otp', { email: 'owner@atlas.ma', otp: '333444', smtp: { ...ownSmtp(), port: refusing.port } });
-      expect(fallback.json).toMatchObject({ sent: true, transport: 'relay', warning: expect.stringContaining('relais') });
-      expect(mailText((await relay.nextMail(seenRelay)).data)).toContain('333444');
+      const { post } = await start();
+      const target = { host: '127.0.0.1', port, user: `scan${Date.now()}@x.ma`, pass: 'p' };
+      const answer = await post('send_recovery_otp', { email: 'owner@atlas.ma', otp: '123123', smtp: target });
+      expect(answer.json).toMatchObject({ sent: true, transport: 'relay' });
+      expect(probed).toBe(0);
+
+      const refusing = await startSmtpSink({ refuseAuth: true });
+      try {
+        const user = `refused${Date.now()}@atlas.ma`;
+        expect((await post('save_smtp_config', { ...ownSmtp(), user, port: refusing.port }, bearer)).json).toMatchObject({ status: 'success', checked: false });
+        const seen = refusing.mails.length;
+        const unchecked = await post('send_recovery_otp', { email: 'owner@atlas.ma', otp: '123124', smtp: { ...ownSmtp(), user } });
+        expect(unchecked.json).toMatchObject({ sent: true, transport: 'relay' });
+        expect(unchecked.json.warning).toBeUndefined();
+        expect(refusing.mails.length).toBe(seen);
+      } finally {
+        await refusing.close();
+      }
     } finally {
-      await refusing.close();
+      probe.close();
     }
+  });
+
+  it('limits recovery mails per calling address, per recipient and per company, counted in parallel', async () => {
+    const limit = { recoveryLimit: { max: 3, windowMs: 3_600_000 } };
+    const { post } = await start(limit, { trustProxy: ['127.0.0.1'] });
+    const from = (address: string) => ({ 'X-Forwarded-For': address });
+    const stamp = Date.now();
+    // One address, twenty different recipients at once: three pass.
+    const burst = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => post('send_recovery_otp', { email: `r${i}.${stamp}@atlas.ma`, otp: '123456' }, from('10.0.0.1'))),
+    );
+    expect(burst.filter((a) => a.status === 200)).toHaveLength(3);
+    expect(burst.filter((a) => a.status === 429)).toHaveLength(17);
+    // One recipient from many addresses, and one company under many recipients.
+    const toOne = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => post('send_recovery_otp', { email: `one.${stamp}@atlas.ma`, otp: '123456' }, from(`10.1.0.${i}`))),
+    );
+    expect(toOne.filter((a) => a.status === 200)).toHaveLength(3);
+    const company = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        post('send_recovery_otp', { email: `c${i}.${stamp}@atlas.ma`, otp: '123456', company_name: `Atlas ${stamp}` }, from(`10.2.0.${i}`)),
+      ),
+    );
+    expect(company.filter((a) => a.status === 200)).toHaveLength(3);
+    expect(company.find((a) => a.status === 429)?.json).toMatchObject({ sent: false });
   });
 
   it('no way to send, a refused or a silent server: sent false with an error status', async () => {

@@ -1,24 +1,28 @@
 /**
  * The maker's server actions used by the PIN recovery and the SMTP settings:
  * POST "/maker/api?action=…" with a JSON body.
- *   send_recovery_otp    mails a recovery code (through the SMTP server given, else the maker's relay)
- *   save_smtp_config     keeps an installation's SMTP settings (bearer: the sync key)
- *   test_smtp_email      sends a test mail (bearer: the sync key)
+ *   send_recovery_otp    mails a recovery code, through the company's SMTP server when the request names one
+ *                        that was kept and checked here, else through the maker's relay
+ *   save_smtp_config     keeps an installation's SMTP settings and checks them (bearer: the sync key)
+ *   test_smtp_email      sends a test mail (bearer: the sync key); a success marks the settings checked
  *   verify_emergency_pin checks an emergency unlock code
  */
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.js';
-import type { DbPool } from '../db.js';
-import { FailureLimiter } from '../rateLimiter.js';
+import type { DbPool, PoolConnection } from '../db.js';
+import { AttemptLimiter, type AttemptRule } from '../rateLimiter.js';
 import { checkEmergencyCode, looksLikeEmergencyCode } from './emergencyCode.js';
-import { sendMail, type OutgoingMail, type SmtpTarget } from './mailer.js';
+import { sendMail, verifySmtp, type OutgoingMail, type SmtpTarget } from './mailer.js';
 import { recoveryMail, testMail } from './messages.js';
 import { DEFAULT_FROM_NAME, loadMakerSettings, type MakerSettings } from './settings.js';
-import { forgetSmtpTable, saveSmtpSettings } from './smtpStore.js';
+import { findCheckedSmtp, forgetSmtpTable, saveSmtpSettings, type StoredSmtp } from './smtpStore.js';
 import { messageOf } from '../../common/textUtils.js';
+import { isUnavailable, RETRY_AFTER, UNAVAILABLE } from '../unavailable.js';
 
 export const MAKER_PATH = '/maker/api';
+/** Wrong emergency codes per address and per machine and address. */
+const EMERGENCY_LIMIT = { max: 5, windowMs: 15 * 60 * 1000 };
 const JSON_TYPE = 'application/json; charset=utf-8';
 const BODY_LIMIT = 64 * 1024;
 
@@ -125,7 +129,7 @@ function smtpFrom(record: Body, failure: MakerError): SmtpTarget | null {
 export async function makerActions(app: FastifyInstance, options: MakerPluginOptions): Promise<void> {
   const settings = options.settings ?? options.config.maker ?? loadMakerSettings(options.config);
   const allowed = new Set(settings.allowedOrigins);
-  const limiter = new FailureLimiter();
+  const limiter = new AttemptLimiter(options.pool);
   const relay: SmtpTarget | null = settings.relay;
 
   app.removeAllContentTypeParsers();
@@ -157,6 +161,38 @@ export async function makerActions(app: FastifyInstance, options: MakerPluginOpt
     await sendMail(target, mail, settings.mailTimeoutMs);
   }
 
+  async function withConnection<T>(work: (conn: PoolConnection) => Promise<T>): Promise<T> {
+    const conn = await options.pool.acquire();
+    try {
+      return await work(conn);
+    } catch (error) {
+      forgetSmtpTable();
+      options.pool.noteFailure(error);
+      throw error;
+    } finally {
+      conn.release();
+    }
+  }
+
+  function keep(smtp: StoredSmtp, checked: boolean): Promise<void> {
+    return withConnection((conn) => saveSmtpSettings(conn, smtp, settings.dataKey, checked));
+  }
+
+  /**
+   * The company's server named by a request's settings record (by host and account
+   * only): the one kept and checked here, with its kept port and password, or null.
+   */
+  async function checkedServerOf(record: Body, failure: MakerError): Promise<SmtpTarget | null> {
+    const named = smtpFrom(record, failure);
+    if (!named || !named.user) return null;
+    const kept = await withConnection((conn) => findCheckedSmtp(conn, named.host, named.user, settings.dataKey));
+    return kept ? { ...kept, secure: kept.port === 465, fromName: kept.fromName || DEFAULT_FROM_NAME } : null;
+  }
+
+  async function takeTry(rules: AttemptRule[], refusal: Body): Promise<void> {
+    if ((await limiter.take(rules)) > 0) throw new MakerError(429, refusal);
+  }
+
   async function sendRecoveryOtp(request: FastifyRequest): Promise<Body> {
     const bad = new MakerError(400, { sent: false, message: MAKER_TEXTS.badJson });
     const body = parseBody(request, bad);
@@ -165,11 +201,21 @@ export async function makerActions(app: FastifyInstance, options: MakerPluginOpt
     if (!/^\d{6}$/.test(otp)) throw new MakerError(400, { sent: false, message: MAKER_TEXTS.badCode });
     const company = limited(body.company_name, 200, bad).trim() || 'Tavrino Pro';
     const machine = limited(body.machine_code, 200, bad).trim() || 'DEVICE';
-    const own = isRecord(body.smtp) ? smtpFrom(body.smtp, new MakerError(400, { sent: false, message: MAKER_TEXTS.badSmtp })) : null;
+    const badSmtp = new MakerError(400, { sent: false, message: MAKER_TEXTS.badSmtp });
+    if (isRecord(body.smtp)) smtpFrom(body.smtp, badSmtp);
+    const { max, windowMs } = settings.recoveryLimit;
+    const rules: AttemptRule[] = [
+      { key: `recovery:address:${request.ip}`, max, windowMs },
+      { key: `recovery:to:${to.toLowerCase()}`, max, windowMs },
+    ];
+    const named = limited(body.company_name, 200, bad).trim().toLowerCase();
+    if (named) rules.push({ key: `recovery:company:${named}`, max, windowMs });
+    await takeTry(rules, { sent: false, message: MAKER_TEXTS.tooManyAttempts });
+    const own = isRecord(body.smtp) ? await checkedServerOf(body.smtp, badSmtp) : null;
     const mail = recoveryMail(to, otp, company, machine);
 
     let warning: string | undefined;
-    if (own && own.user) {
+    if (own) {
       try {
         await send(own, mail);
         return { sent: true, transport: 'smtp', server: own.host, message: MAKER_TEXTS.codeSent };
@@ -196,17 +242,17 @@ export async function makerActions(app: FastifyInstance, options: MakerPluginOpt
     const bad = new MakerError(400, { status: 'error', message: MAKER_TEXTS.badSmtp });
     const smtp = smtpFrom(parseBody(request, bad), bad);
     if (!smtp) throw new MakerError(400, { status: 'error', message: MAKER_TEXTS.smtpHostRequired });
-    const conn = await options.pool.acquire();
-    try {
-      await saveSmtpSettings(conn, smtp, settings.dataKey);
-    } catch (error) {
-      forgetSmtpTable();
-      options.pool.noteFailure(error);
-      throw error;
-    } finally {
-      conn.release();
+    let checked = false;
+    if (smtp.user) {
+      try {
+        await verifySmtp(smtp, settings.mailTimeoutMs);
+        checked = true;
+      } catch (error) {
+        console.warn('[MAKER] ⚠️ saved SMTP settings could not be checked:', messageOf(error));
+      }
     }
-    return { status: 'success', message: MAKER_TEXTS.saved };
+    await keep(smtp, checked);
+    return { status: 'success', message: MAKER_TEXTS.saved, checked };
   }
 
   async function testSmtpEmail(request: FastifyRequest): Promise<Body> {
@@ -222,10 +268,11 @@ export async function makerActions(app: FastifyInstance, options: MakerPluginOpt
     } catch (error) {
       throw new MakerError(502, { status: 'error', message: MAKER_TEXTS.sendFailed + messageOf(error) });
     }
+    if (own?.user) await keep(own, true);
     return { status: 'success', message: MAKER_TEXTS.testSent, transport: own ? 'smtp' : 'relay', server: target.host };
   }
 
-  function verifyEmergencyPin(request: FastifyRequest): Body {
+  async function verifyEmergencyPin(request: FastifyRequest): Promise<Body> {
     const body = parseBody(request, new MakerError(400, { valid: false, message: MAKER_TEXTS.badJson }));
     const code = textOf(body.code).trim();
     const machine = textOf(body.machine_code).trim();
@@ -234,13 +281,16 @@ export async function makerActions(app: FastifyInstance, options: MakerPluginOpt
     if (!settings.emergencySecret || !looksLikeEmergencyCode(code) || machine.length > 200 || email.length > 254) {
       return { valid: false };
     }
-    const keys = [`address:${request.ip}`, `machine:${machine}\n${email}`];
-    if (limiter.blockedFor(keys) > 0) throw new MakerError(429, { valid: false, message: MAKER_TEXTS.tooManyAttempts });
+    const address = `emergency:address:${request.ip}`;
+    const machineKey = `emergency:machine:${machine}\n${email}`;
+    await takeTry(
+      [address, machineKey].map((key) => ({ key, ...EMERGENCY_LIMIT })),
+      { valid: false, message: MAKER_TEXTS.tooManyAttempts },
+    );
     if (checkEmergencyCode(settings.emergencySecret, machine, email, code)) {
-      limiter.clear(keys[1]);
+      await limiter.settle([machineKey], [address]);
       return { valid: true };
     }
-    limiter.recordFailure(keys);
     return { valid: false };
   }
 
@@ -264,7 +314,7 @@ export async function makerActions(app: FastifyInstance, options: MakerPluginOpt
           answer = await testSmtpEmail(request);
           break;
         case 'verify_emergency_pin':
-          answer = verifyEmergencyPin(request);
+          answer = await verifyEmergencyPin(request);
           break;
         default:
           throw new MakerError(404, { status: 'error', message: MAKER_TEXTS.unknownAction });
@@ -276,6 +326,10 @@ export async function makerActions(app: FastifyInstance, options: MakerPluginOpt
         return;
       }
       console.error('[MAKER] ❌ action failed:', messageOf(error));
+      if (isUnavailable(error)) {
+        reply.code(503).header('Retry-After', RETRY_AFTER).send(JSON.stringify({ status: 'error', message: UNAVAILABLE }));
+        return;
+      }
       reply.code(500).send(JSON.stringify({ status: 'error', message: messageOf(error) }));
     }
   }

@@ -18,6 +18,8 @@ export interface MakerSettings {
   defaultOrigin: string;
   /** Limit of each step of an SMTP conversation, in milliseconds. */
   mailTimeoutMs: number;
+  /** Recovery mails per calling address, per recipient and per company inside the window. */
+  recoveryLimit: { max: number; windowMs: number };
 }
 
 export const DEFAULT_FROM_NAME = 'Tavrino Pro Support';
@@ -45,5 +47,6 @@ export function loadMakerSettings(config: ServerConfig, env: NodeJS.ProcessEnv =
     allowedOrigins: config.allowedOrigins,
     defaultOrigin: config.defaultOrigin,
     mailTimeoutMs: intSetting(env.MAKER_MAIL_TIMEOUT_MS, 8000, 'MAKER_MAIL_TIMEOUT_MS'),
+    recoveryLimit: { max: intSetting(env.MAKER_RECOVERY_LIMIT, 5, 'MAKER_RECOVERY_LIMIT'), windowMs: 3_600_000 },
   };
 }

@@ -26,6 +26,9 @@ describe('hosting rules', () => {
     ['/admin/', {}, 'file admin/index.html'],
     ['/robots.txt', {}, 'robots'],
     ['/sitemap.xml', {}, 'sitemap'],
+    ['/robots.txt', { userAgent: 'curl/8.5' }, 'robots'],
+    ['/sitemap.xml', { userAgent: 'python-requests/2.31' }, 'sitemap'],
+    ['/robots.txt?check=1', { userAgent: 'Screaming Frog SEO scanner' }, 'robots'],
     ['/', { userAgent: 'curl/8.5' }, '403'],
     ['/index.html', { userAgent: 'Mozilla/5.0 (compatible; SQLMap)' }, '403'],
     ['/index.html', { userAgent: 'python-requests/2.31' }, '403'],
@@ -163,6 +166,15 @@ describe('static serving of the site folder', () => {
     expect((await get('/downloads/')).status).toBe(404);
     expect((await get('/leak.txt')).status).toBe(404);
     expect((await get('/robots.txt')).headers.get('content-type')).toContain('text/plain');
+  });
+
+  it('answers the robots file and the site map to a tool the pages refuse', async () => {
+    const tool = { 'User-Agent': 'curl/8.5.0' };
+    const robots = await get('/robots.txt', tool);
+    expect([robots.status, (await robots.text()).includes('Sitemap: https://tavrino.test/sitemap.xml')]).toEqual([200, true]);
+    const sitemap = await get('/sitemap.xml', { 'User-Agent': 'python-requests/2.31' });
+    expect([sitemap.status, sitemap.headers.get('content-type')]).toEqual([200, expect.stringContaining('xml')]);
+    expect((await get('/', tool)).status).toBe(403);
   });
 
   it('delivers the installer as an attachment, in ranges, and refuses hot links', async () => {

@@ -200,6 +200,10 @@ export function decideRequest(request: SiteRequest, settings: RuleSettings): Dec
   const relative = segments.join('/');
   const last = segments[segments.length - 1];
 
+  // The search-engine files are for crawlers and checkers, whatever they call themselves: they answer anyone.
+  if (relative === 'robots.txt') return { kind: 'robots', headers: { ...base, 'Content-Type': MIME_TYPES.txt } };
+  if (relative === 'sitemap.xml') return { kind: 'sitemap', headers: { ...base, 'Content-Type': MIME_TYPES.xml } };
+
   const agent = (request.userAgent ?? '').toLowerCase();
   if (BLOCKED_AGENTS.some((name) => agent.includes(name))) return refuse(403, 'user agent');
 
@@ -213,8 +217,6 @@ export function decideRequest(request: SiteRequest, settings: RuleSettings): Dec
   if (ATTACHMENTS.has(ext) && request.referer && !ownReferrer(request.referer, settings.origins)) return refuse(403, 'foreign referrer');
 
   if (relative === 'admin' || relative === 'admin/') return { kind: 'file', file: ADMIN_INDEX, ...fileHeaders(ADMIN_INDEX, base) };
-  if (relative === 'robots.txt') return { kind: 'robots', headers: { ...base, 'Content-Type': MIME_TYPES.txt } };
-  if (relative === 'sitemap.xml') return { kind: 'sitemap', headers: { ...base, 'Content-Type': MIME_TYPES.xml } };
 
   const file = ALIASES[relative] ?? relative;
   if (last === '') return { kind: 'file', file: `${file}index.html`, ...fileHeaders('index.html', base) };

@@ -1,4 +1,5 @@
 /** Checks of the visitor and staff text that becomes a lead. */
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { z } from 'zod';
 import type { LeadInput } from './siteStore.js';
 import { SITE_TEXTS } from './texts.js';
@@ -20,8 +21,7 @@ export const leadBody = z.looseObject({
   source: field,
   lang: field,
   website_url_check: z.unknown().optional(),
-  form_open_time: z.unknown().optional(),
-  client_timestamp: z.unknown().optional(),
+  form_token: z.unknown().optional(),
 });
 
 export type LeadBody = z.infer<typeof leadBody>;
@@ -51,18 +51,52 @@ export function leadFrom(body: LeadBody, emailRequired: boolean, source: string)
   };
 }
 
-function timeOf(value: unknown): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
+/** A form older than this is not taken back: its token was kept, not filled in. */
+const MAX_FORM_AGE_MS = 7 * 24 * 3600 * 1000;
+
+/**
+ * Tokens handed out with the lead form: the time they were issued, signed with the
+ * server's key, so that how long a form took to fill is measured here rather than
+ * told by the client.
+ */
+export class FormTokens {
+  private readonly key: Buffer;
+
+  constructor(
+    key: string,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.key = Buffer.from(key, 'utf8');
+  }
+
+  private mac(payload: string): string {
+    return createHmac('sha256', this.key).update(payload, 'utf8').digest('base64url');
+  }
+
+  issue(): string {
+    const payload = `${this.now()}.${randomBytes(9).toString('base64url')}`;
+    return `${payload}.${this.mac(payload)}`;
+  }
+
+  /** Milliseconds since the token was issued, or null when it is not a usable one of ours. */
+  age(token: unknown): number | null {
+    if (typeof token !== 'string' || token.length > 200) return null;
+    const match = /^(\d{1,15})\.([\w-]{12})\.([\w-]{43})$/.exec(token);
+    if (!match) return null;
+    const expected = Buffer.from(this.mac(`${match[1]}.${match[2]}`));
+    const given = Buffer.from(match[3]);
+    if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null;
+    const age = this.now() - Number(match[1]);
+    return age >= 0 && age <= MAX_FORM_AGE_MS ? age : null;
+  }
 }
 
-/** A robot's submission: the hidden trap field filled, or the form sent back too fast. */
-export function looksAutomated(body: LeadBody, minFillMs: number): boolean {
+/** A robot's submission: the hidden trap field filled, no form token of ours, or the form sent back too fast. */
+export function looksAutomated(body: LeadBody, minFillMs: number, tokens: FormTokens): boolean {
   const trap = body.website_url_check;
   if (trap !== undefined && trap !== null && trap !== '') return true;
-  const opened = timeOf(body.form_open_time);
-  const sent = timeOf(body.client_timestamp);
-  return opened > 0 && sent > 0 && sent - opened < minFillMs;
+  const age = tokens.age(body.form_token);
+  return age === null || age < minFillMs;
 }
 
 /** A lead id given as a whole number or its digits. */

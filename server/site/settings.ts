@@ -1,5 +1,6 @@
 /** Settings of the site server, read from the environment; nothing secret has a built-in value. */
-import { intSetting, listSetting } from '../envSettings.js';
+import { randomBytes } from 'node:crypto';
+import { intSetting, listSetting, trustProxySetting } from '../envSettings.js';
 import type { SmtpTarget } from '../maker/mailer.js';
 import { loadMakerIdentity, type MakerIdentity } from './identity.js';
 
@@ -37,6 +38,10 @@ export interface SiteSettings {
   tokenTtlMs: number;
   limits: SiteLimits;
   contentSecurityPolicy: string;
+  /** Proxies whose "X-Forwarded-For" names the visitor; false believes none. */
+  trustProxy: string[] | false;
+  /** Key that signs the lead form's tokens. */
+  formKey: string;
 }
 
 export const DEFAULT_SITE_PORT = 8790;
@@ -110,5 +115,8 @@ export function loadSiteSettings(env: NodeJS.ProcessEnv = process.env, now = new
       loginWindowMs: intSetting(env.SITE_LOGIN_WINDOW, 900, 'SITE_LOGIN_WINDOW') * 1000,
     },
     contentSecurityPolicy: env.SITE_CSP?.trim() || DEFAULT_CSP,
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
+    // Without a setting, a key of this process: its forms are then taken back by this process only.
+    formKey: env.SITE_FORM_KEY || randomBytes(32).toString('base64url'),
   };
 }

@@ -1,4 +1,6 @@
+import { spawn } from 'node:child_process';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testDbSettings } from '../testSupport.js';
 import { mailText, startSmtpSink, type SmtpSink } from '../maker/smtpSink.js';
 import { addTestStaff, clearSiteTables, startTestSite, testSiteSettings, type RunningSite, type SiteOverrides } from './siteTestSupport.js';
 import type { SiteSettings } from './settings.js';
@@ -17,6 +19,7 @@ const running: RunningSite[] = [];
 function settings(overrides: SiteOverrides = {}): SiteSettings {
   return testSiteSettings({
     origins: [ORIGIN],
+    formKey: 'form-key-of-the-tests',
     smtp: { host: '127.0.0.1', port: sink.port, secure: false, user: '', pass: '', fromEmail: 'ventes@maker.test', fromName: 'Ventes' },
     mailTimeoutMs: 3000,
     ...overrides,
@@ -61,14 +64,27 @@ async function leads(token: string) {
   return (await api(site, 'admin_get_data', { token })).json.leads as Array<Record<string, any>>;
 }
 
+/** A form token issued `agoMs` before the clock's time. */
+async function formToken(agoMs = 20_000): Promise<string> {
+  const now = clock;
+  clock = now - agoMs;
+  try {
+    return (await api(site, 'get_form_token')).json.token as string;
+  } finally {
+    clock = now;
+  }
+}
+
+/** The token of the forms below: issued when each test starts, twenty seconds before its clock. */
+let opened = '';
+
 const arabicLead = (overrides: Record<string, unknown> = {}) => ({
   company_name: 'Atlas Négoce',
   email: 'contact@atlas.ma',
   phone: '+212 6 12 34 56 78',
   source: 'tavrino_website_landing',
   website_url_check: '',
-  form_open_time: NOW - 20_000,
-  client_timestamp: NOW,
+  form_token: opened,
   ...overrides,
 });
 
@@ -84,6 +100,7 @@ beforeEach(async () => {
   clock = NOW;
   await clearSiteTables(site.site);
   await addTestStaff(site.site, STAFF, PASSWORD);
+  opened = await formToken();
 });
 
 describe('register_download_lead', () => {
@@ -91,15 +108,25 @@ describe('register_download_lead', () => {
     const token = await login();
     const hostile = `Robert'); DROP TABLE site_leads;-- <img src=x onerror=alert(1)>`;
     expect((await api(site, 'register_download_lead', { body: arabicLead({ company_name: hostile }) })).json.status).toBe('success');
-    const fr = { company: 'Fès Matériaux', phone: '0612345678', email: 'achat@fes.ma', lang: 'fr', source: 'website_fr_modal' };
+    const fr = { company: 'Fès Matériaux', phone: '0612345678', email: 'achat@fes.ma', lang: 'fr', source: 'website_fr_modal', form_token: opened };
     expect((await api(site, 'register_download_lead', { body: fr })).json.status).toBe('success');
     const stored = await leads(token);
     expect(stored.map((l) => l.company_name)).toEqual(['Fès Matériaux', hostile]);
     expect(stored[1]).toMatchObject({ phone: '+212 6 12 34 56 78', email: 'contact@atlas.ma', city: '', created_at: '2026-03-15 10:00:00' });
   });
 
-  it('answers a trap or a too-fast form like a success and stores nothing', async () => {
-    for (const body of [arabicLead({ website_url_check: 'http://spam.example' }), arabicLead({ form_open_time: NOW - 300, client_timestamp: NOW })]) {
+  it('answers a trap, a too-fast form or one without a token of ours like a success and stores nothing', async () => {
+    const [tail, mac] = [opened.slice(0, -1), opened.slice(-1) === 'A' ? 'B' : 'A'];
+    const robots = [
+      arabicLead({ website_url_check: 'http://spam.example' }),
+      arabicLead({ form_token: await formToken(300) }),
+      // Timings the client tells are not believed.
+      arabicLead({ form_token: undefined, form_open_time: NOW - 20_000, client_timestamp: NOW }),
+      arabicLead({ form_token: `${NOW - 20_000}.AAAAAAAAAAAA.${'A'.repeat(43)}` }),
+      arabicLead({ form_token: tail + mac }),
+      arabicLead({ form_token: await formToken(8 * 24 * 3600 * 1000) }),
+    ];
+    for (const body of robots) {
       expect(await api(site, 'register_download_lead', { body })).toMatchObject({ status: 200, json: { status: 'success' } });
     }
     expect(await leads(await login())).toEqual([]);
@@ -198,6 +225,49 @@ describe('admin_login and tokens', () => {
   });
 });
 
+describe('staff accounts and their sessions', () => {
+  const refused = async (token: string) => (await api(site, 'admin_get_data', { token })).status === 401;
+
+  it('end when the password changes, when ended by command, and with the account', async () => {
+    const other = 'second@maker.test';
+    await addTestStaff(site.site, other, PASSWORD);
+    const [mine, theirs] = [await login(), (await api(site, 'admin_login', { body: { email: other, password: PASSWORD } })).json.token as string];
+    await addTestStaff(site.site, STAFF, 'a brand new password');
+    expect([await refused(mine), await refused(theirs)]).toEqual([true, false]);
+
+    const again = (await api(site, 'admin_login', { body: { email: STAFF, password: 'a brand new password' } })).json.token as string;
+    expect(await site.site.store.endSessions()).toBe(2);
+    expect([await refused(again), await refused(theirs)]).toEqual([true, true]);
+
+    const last = (await api(site, 'admin_login', { body: { email: other, password: PASSWORD } })).json.token as string;
+    expect(await site.site.store.removeStaff(other)).toBe(true);
+    expect(await refused(last)).toBe(true);
+    expect((await api(site, 'admin_login', { body: { email: other, password: PASSWORD } })).status).toBe(401);
+    expect(await site.site.store.removeStaff(other)).toBe(false);
+  });
+
+  it('are managed by the staff command', async () => {
+    const token = await login();
+    const db = testDbSettings();
+    const run = (...args: string[]) =>
+      new Promise<{ code: number | null; out: string }>((resolve) => {
+        const child = spawn(process.execPath, ['--import', 'tsx', 'server/site/staffCli.ts', ...args], {
+          env: { ...process.env, DB_HOST: db.host, DB_PORT: String(db.port), DB_NAME: db.database, DB_USER: db.user, DB_PASS: db.password },
+        });
+        let out = '';
+        child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+        child.stderr.on('data', (d: Buffer) => (out += d.toString()));
+        child.on('exit', (code) => resolve({ code, out }));
+      });
+    expect(await run('--end-sessions', STAFF)).toMatchObject({ code: 0, out: 'sessions ended: 1\n' });
+    expect(await refused(token)).toBe(true);
+    expect(await run('--remove', STAFF)).toMatchObject({ code: 0 });
+    expect((await api(site, 'admin_login', { body: { email: STAFF, password: PASSWORD } })).status).toBe(401);
+    expect((await run('--remove', STAFF)).code).toBe(1);
+    expect((await run('--end-sessions', 'not an address')).code).toBe(2);
+  });
+});
+
 describe('admin data, leads and invoices', () => {
   it('counts downloads by day and month and revenue from issued invoices', async () => {
     const token = await login();
@@ -209,7 +279,7 @@ describe('admin data, leads and invoices', () => {
     await at('2026-03-02T09:00:00Z', 'Early March');
     const today = await at('2026-03-15T08:00:00Z', 'Today');
     clock = NOW;
-    await api(site, 'admin_issue_invoice', { token, body: { lead_id: today } });
+    await api(site, 'admin_issue_invoice', { token, body: { lead_id: today, confirm: true } });
     const data = (await api(site, 'admin_get_data', { token })).json;
     expect(data.kpis).toEqual({ total_downloads: 3, today_downloads: 1, total_revenue: 600, this_month_downloads: 2 });
     const byDay = data.charts.downloads_by_day as Record<string, number>;
@@ -238,24 +308,52 @@ describe('admin data, leads and invoices', () => {
   it('issues an invoice once: number and date stay at later issues', async () => {
     const token = await login();
     const id = (await api(site, 'admin_create_lead', { token, body: { company_name: 'A', phone: '0600000000' } })).json.id;
-    const first = (await api(site, 'admin_issue_invoice', { token, body: { lead_id: String(id) } })).json;
+    const first = (await api(site, 'admin_issue_invoice', { token, body: { lead_id: String(id), confirm: true } })).json;
     expect(first).toEqual({ status: 'success', invoice_number: `FAC-2026-${String(id).padStart(4, '0')}`, invoice_date: '2026-03-15' });
     clock = Date.parse('2027-01-02T00:00:00Z');
     const later = await login();
-    expect((await api(site, 'admin_issue_invoice', { token: later, body: { lead_id: id } })).json).toEqual(first);
+    expect((await api(site, 'admin_issue_invoice', { token: later, body: { lead_id: id, confirm: true } })).json).toEqual(first);
     const bad: Array<[unknown, number]> = [
       ['12abc', 400],
       [-1, 400],
       [null, 400],
       [999999, 404],
     ];
-    for (const [leadId, status] of bad) expect((await api(site, 'admin_issue_invoice', { token: later, body: { lead_id: leadId } })).status).toBe(status);
+    for (const [leadId, status] of bad) {
+      expect((await api(site, 'admin_issue_invoice', { token: later, body: { lead_id: leadId, confirm: true } })).status).toBe(status);
+    }
+  });
+
+  it('books a sale only on a confirmed issue: neither a look nor a send, failed or not, issues the invoice', async () => {
+    const token = await login();
+    const id = (await api(site, 'admin_create_lead', { token, body: { company_name: 'Regard', phone: '0600000000', email: 'buyer@client.ma' } })).json.id;
+    const revenue = async () => (await api(site, 'admin_get_data', { token })).json.kpis.total_revenue;
+    const unconfirmed = [undefined, false, 'true', 1];
+    for (const confirm of unconfirmed) {
+      expect(await api(site, 'admin_issue_invoice', { token, body: { lead_id: id, confirm } })).toMatchObject({
+        status: 400,
+        json: { status: 'error', message: SITE_TEXTS.saleNotConfirmed },
+      });
+    }
+    const notIssued = { status: 409, json: { status: 'error', message: SITE_TEXTS.invoiceNotIssued } };
+    expect(await api(site, 'admin_send_invoice', { token, body: { lead_id: id } })).toMatchObject(notIssued);
+    const unconfigured = await start({ smtp: null });
+    const other = await login(unconfigured);
+    expect((await api(unconfigured, 'admin_send_invoice', { token: other, body: { lead_id: id } })).status).toBe(503);
+    const silent = await start({ smtp: { host: '127.0.0.1', port: 9, secure: false, user: '', pass: '', fromEmail: 'v@maker.test', fromName: 'V' } });
+    expect(await api(silent, 'admin_send_invoice', { token: await login(silent), body: { lead_id: id } })).toMatchObject(notIssued);
+    expect(await revenue()).toBe(0);
+    expect((await leads(token))[0]).not.toHaveProperty('invoice_number');
+
+    expect((await api(site, 'admin_issue_invoice', { token, body: { lead_id: id, confirm: true } })).json.status).toBe('success');
+    expect(await revenue()).toBe(600);
   });
 
   it('sends the invoice by e-mail with the escaped name, and says so only when it went', async () => {
     const token = await login();
     const name = '<script>alert("x")</script> & Fils';
     const id = (await api(site, 'admin_create_lead', { token, body: { company_name: name, phone: '0600000000', email: 'buyer@client.ma' } })).json.id;
+    await api(site, 'admin_issue_invoice', { token, body: { lead_id: id, confirm: true } });
     const seen = sink.mails.length;
     const sent = await api(site, 'admin_send_invoice', { token, body: { lead_id: id } });
     const number = `FAC-2026-${String(id).padStart(4, '0')}`;
@@ -287,7 +385,7 @@ describe('admin data, leads and invoices', () => {
     const token = await login();
     const id = (await api(site, 'admin_create_lead', { token, body: { company_name: 'Gone', phone: '0600000000' } })).json.id;
     const kept = (await api(site, 'admin_create_lead', { token, body: { company_name: 'Kept', phone: '0600000000' } })).json.id;
-    await api(site, 'admin_issue_invoice', { token, body: { lead_id: id } });
+    await api(site, 'admin_issue_invoice', { token, body: { lead_id: id, confirm: true } });
     expect((await api(site, 'admin_delete_lead', { token, query: { id: String(id) } })).status).toBe(405);
     const del = (query: Record<string, string>) => api(site, 'admin_delete_lead', { token, query, body: {} });
     expect((await del({ id: `${id} OR 1=1` })).status).toBe(400);

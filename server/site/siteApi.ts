@@ -7,10 +7,11 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashPassword, verifyPassword } from '../passwords.js';
-import { FailureLimiter } from '../rateLimiter.js';
+import { signInRules, type AttemptLimiter } from '../rateLimiter.js';
 import { sendMail } from '../maker/mailer.js';
+import { isUnavailable, RETRY_AFTER } from '../unavailable.js';
 import { invoiceMail } from './invoiceMail.js';
-import { InputError, isEmailAddress, leadBody, leadFrom, leadId, looksAutomated, type LeadBody } from './leadInput.js';
+import { FormTokens, InputError, isEmailAddress, leadBody, leadFrom, leadId, looksAutomated, type LeadBody } from './leadInput.js';
 import type { SiteSettings } from './settings.js';
 import type { SiteStore } from './siteStore.js';
 import { SITE_TEXTS } from './texts.js';
@@ -56,17 +57,17 @@ function bearerToken(request: FastifyRequest): string | null {
 export interface SiteApiOptions {
   settings: SiteSettings;
   store: SiteStore;
-  /** Shared with the tests, which look at what is counted. */
-  leadLimiter?: FailureLimiter;
-  loginLimiter?: FailureLimiter;
+  limiter: AttemptLimiter;
+  /** The clock of the form tokens (tests). */
+  now?: () => number;
 }
 
 export async function siteApi(app: FastifyInstance, options: SiteApiOptions): Promise<void> {
   const { settings, store } = options;
   const limits = settings.limits;
   const allowed = new Set(settings.origins);
-  const leadLimiter = options.leadLimiter ?? new FailureLimiter(limits.leadsPerAddress, limits.leadWindowMs);
-  const loginLimiter = options.loginLimiter ?? new FailureLimiter(limits.loginFailures, limits.loginWindowMs);
+  const { limiter } = options;
+  const formTokens = new FormTokens(settings.formKey, options.now);
   // Compared against when the account does not exist, so that both refusals take as long.
   let absentHash: Promise<string> | null = null;
 
@@ -102,12 +103,11 @@ export async function siteApi(app: FastifyInstance, options: SiteApiOptions): Pr
     register_download_lead: [
       'POST',
       async ({ request, body }) => {
-        const key = `ip:${request.ip}`;
-        if (leadLimiter.blockedFor([key]) > 0) throw new SiteError(429, SITE_TEXTS.tooMany);
-        leadLimiter.recordFailure([key]);
+        const wait = await limiter.take([{ key: `site-lead:address:${request.ip}`, max: limits.leadsPerAddress, windowMs: limits.leadWindowMs }]);
+        if (wait > 0) throw new SiteError(429, SITE_TEXTS.tooMany);
         const lead = checkedLead(body());
         // A robot is told the same as a visitor, so that it learns nothing to adapt to.
-        if (looksAutomated(lead, limits.minFillMs)) return { status: 'success', message: SITE_TEXTS.leadSaved };
+        if (looksAutomated(lead, limits.minFillMs, formTokens)) return { status: 'success', message: SITE_TEXTS.leadSaved };
         try {
           await store.addLead(leadFrom(lead, true, 'website'));
         } catch (err) {
@@ -117,6 +117,8 @@ export async function siteApi(app: FastifyInstance, options: SiteApiOptions): Pr
         return { status: 'success', message: SITE_TEXTS.leadSaved };
       },
     ],
+    // Handed out when the form opens and sent back with it.
+    get_form_token: ['GET', async () => ({ status: 'success', token: formTokens.issue() })],
     get_public_price: [
       'GET',
       async () => {
@@ -136,17 +138,14 @@ export async function siteApi(app: FastifyInstance, options: SiteApiOptions): Pr
         const given = body();
         const email = (typeof given.email === 'string' ? given.email : '').trim().toLowerCase();
         const password = typeof given.password === 'string' ? given.password : '';
-        const keys = [`ip:${request.ip}`, `account:${email}`];
-        if (loginLimiter.blockedFor(keys) > 0) throw new SiteError(429, SITE_TEXTS.tooManyLogins);
+        const counted = signInRules('site-login', email, request.ip, { max: limits.loginFailures, windowMs: limits.loginWindowMs });
+        if ((await limiter.take(counted.rules)) > 0) throw new SiteError(429, SITE_TEXTS.tooManyLogins);
         const staff = email && isEmailAddress(email) ? await store.findStaff(email) : null;
         absentHash ??= hashPassword(`absent-${Math.random()}`);
         const hash = staff?.password_hash ?? (await absentHash);
         const ok = password !== '' && password.length <= MAX_PASSWORD && (await verifyPassword(password, hash)) && staff !== null;
-        if (!ok || !staff) {
-          loginLimiter.recordFailure(keys);
-          throw new SiteError(401, SITE_TEXTS.badLogin);
-        }
-        loginLimiter.clear(keys[1]);
+        if (!ok || !staff) throw new SiteError(401, SITE_TEXTS.badLogin);
+        await limiter.settle([counted.pair, counted.account], [counted.address]);
         const token = await store.openSession(staff.id, staff.email, settings.tokenTtlMs);
         return { status: 'success', token, email: staff.email };
       },
@@ -169,10 +168,13 @@ export async function siteApi(app: FastifyInstance, options: SiteApiOptions): Pr
         return { status: 'success', message: SITE_TEXTS.leadCreated, id };
       },
     ],
+    // Issuing books the sale (a paid invoice, counted in the revenue): only on the staff's explicit confirmation.
     admin_issue_invoice: [
       'POST',
       async ({ body }) => {
-        const invoice = await store.issueInvoice(idFrom(body().lead_id));
+        const id = idFrom(body().lead_id);
+        if (body().confirm !== true) throw new SiteError(400, SITE_TEXTS.saleNotConfirmed);
+        const invoice = await store.issueInvoice(id);
         if (!invoice) throw new SiteError(404, SITE_TEXTS.leadNotFound);
         return { status: 'success', invoice_number: invoice.invoice_number, invoice_date: invoice.invoice_date };
       },
@@ -185,8 +187,9 @@ export async function siteApi(app: FastifyInstance, options: SiteApiOptions): Pr
         if (!lead) throw new SiteError(404, SITE_TEXTS.leadNotFound);
         if (!isEmailAddress(lead.email)) throw new SiteError(400, SITE_TEXTS.noEmail);
         if (!settings.smtp) throw new SiteError(503, SITE_TEXTS.noSmtp);
-        const invoice = await store.issueInvoice(id);
-        if (!invoice) throw new SiteError(404, SITE_TEXTS.leadNotFound);
+        // Sending mails an invoice already issued; it never books a sale of its own.
+        if (!lead.invoice_number || !lead.invoice_date) throw new SiteError(409, SITE_TEXTS.invoiceNotIssued);
+        const invoice = { lead, invoice_number: lead.invoice_number, invoice_date: lead.invoice_date };
         try {
           await sendMail(settings.smtp, invoiceMail(invoice, settings.maker), settings.mailTimeoutMs);
         } catch (err) {
@@ -291,7 +294,9 @@ export async function siteApi(app: FastifyInstance, options: SiteApiOptions): Pr
         return;
       }
       console.error('[SITE] ❌ action failed:', action, err instanceof Error ? err.message : String(err));
-      reply.code(500).send(JSON.stringify({ status: 'error', message: SITE_TEXTS.serverError }));
+      if (isUnavailable(err)) reply.code(503).header('Retry-After', RETRY_AFTER);
+      else reply.code(500);
+      reply.send(JSON.stringify({ status: 'error', message: SITE_TEXTS.serverError }));
     }
   }
 

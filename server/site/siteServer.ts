@@ -8,7 +8,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DbPool } from '../db.js';
 import { decideRequest, INSTALLER, robotsText, securityHeaders, sitemapXml, type RuleSettings } from './hostingRules.js';
 import type { SiteSettings } from './settings.js';
-import { siteApi, type SiteApiOptions } from './siteApi.js';
+import { AttemptLimiter } from '../rateLimiter.js';
+import { addSecurityHeaders } from '../securityHeaders.js';
+import { siteApi } from './siteApi.js';
 import { SiteStore } from './siteStore.js';
 import { StaticFiles } from './staticFiles.js';
 
@@ -24,19 +26,20 @@ const REFUSALS: Record<number, string> = { 400: 'Bad request', 403: 'Forbidden',
 export interface SiteServerOptions {
   /** The clock of stored times (tests). */
   now?: () => number;
-  limiters?: Pick<SiteApiOptions, 'leadLimiter' | 'loginLimiter'>;
 }
 
 /** `pool` is the sync server's; the site server does not close it. */
 export function buildSiteServer(settings: SiteSettings, pool: DbPool, options: SiteServerOptions = {}): SiteServer {
-  const app = Fastify({ logger: false, trustProxy: false, bodyLimit: settings.limits.bodyLimit, exposeHeadRoutes: false });
+  const app = Fastify({ logger: false, trustProxy: settings.trustProxy, bodyLimit: settings.limits.bodyLimit, exposeHeadRoutes: false });
   const store = new SiteStore(pool, options.now);
   const files = new StaticFiles(settings.root, settings.installer ? { [INSTALLER]: settings.installer } : {});
   const rules: RuleSettings = { origins: settings.origins, contentSecurityPolicy: settings.contentSecurityPolicy };
   const robots = robotsText(settings.publicUrl);
   const sitemap = sitemapXml(settings.publicUrl, settings.sitemapDates);
 
-  app.register(siteApi, { settings, store, ...options.limiters });
+  // The site's own headers on every answer, its "/api.php" included.
+  addSecurityHeaders(app, securityHeaders(rules));
+  app.register(siteApi, { settings, store, limiter: new AttemptLimiter(pool), now: options.now });
 
   async function notFound(reply: FastifyReply, method: string): Promise<void> {
     const page = decideRequest({ method: 'GET', url: '/404.html' }, rules);

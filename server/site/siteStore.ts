@@ -232,14 +232,43 @@ export class SiteStore {
 
   // Staff and sessions.
 
+  /** Adds an account or sets its password; a new password ends every session the account had. */
   async addStaff(email: string, passwordHash: string): Promise<'added' | 'updated'> {
     return this.use(async (conn) => {
-      const [result] = await conn.execute<ResultSetHeader>(
-        'INSERT INTO site_staff (email, password_hash, created_at) VALUES (?, ?, ?) ON DUPLICATE KEY UPDATE password_hash = VALUES(password_hash)',
-        [email, passwordHash, utcDateTime(this.now())],
-      );
-      // MariaDB counts an updated row twice.
-      return result.affectedRows === 1 ? 'added' : 'updated';
+      await conn.beginTransaction();
+      try {
+        const [result] = await conn.execute<ResultSetHeader>(
+          'INSERT INTO site_staff (email, password_hash, created_at) VALUES (?, ?, ?) ON DUPLICATE KEY UPDATE password_hash = VALUES(password_hash)',
+          [email, passwordHash, utcDateTime(this.now())],
+        );
+        await conn.execute('DELETE s FROM site_sessions s JOIN site_staff f ON f.id = s.staff_id WHERE f.email = ?', [email]);
+        await conn.commit();
+        // MariaDB counts an updated row twice.
+        return result.affectedRows === 1 ? 'added' : 'updated';
+      } catch (err) {
+        await conn.rollback().catch(() => undefined);
+        throw err;
+      }
+    });
+  }
+
+  /** Removes an account and its sessions; false when there was none. */
+  removeStaff(email: string): Promise<boolean> {
+    return this.use(async (conn) => {
+      await conn.execute('DELETE s FROM site_sessions s JOIN site_staff f ON f.id = s.staff_id WHERE f.email = ?', [email]);
+      const [result] = await conn.execute<ResultSetHeader>('DELETE FROM site_staff WHERE email = ?', [email]);
+      return result.affectedRows > 0;
+    });
+  }
+
+  /** Ends every back-office session, or those of one account; answers how many ended. */
+  endSessions(email?: string): Promise<number> {
+    return this.use(async (conn) => {
+      const [result] =
+        email === undefined
+          ? await conn.execute<ResultSetHeader>('DELETE FROM site_sessions')
+          : await conn.execute<ResultSetHeader>('DELETE s FROM site_sessions s JOIN site_staff f ON f.id = s.staff_id WHERE f.email = ?', [email]);
+      return result.affectedRows;
     });
   }
 

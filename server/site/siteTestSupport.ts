@@ -4,7 +4,7 @@
  */
 import { DbPool } from '../db.js';
 import { hashPassword } from '../passwords.js';
-import { testServerConfig } from '../testSupport.js';
+import { clearAttempts, testServerConfig } from '../testSupport.js';
 import { loadSiteSettings, type SiteLimits, type SiteSettings } from './settings.js';
 import { buildSiteServer, type SiteServer, type SiteServerOptions } from './siteServer.js';
 
@@ -44,6 +44,7 @@ export async function clearSiteTables(site: SiteServer): Promise<void> {
   await site.store.use(async (conn) => {
     for (const table of ['site_leads', 'site_sales', 'site_staff', 'site_sessions']) await conn.query(`DELETE FROM ${table}`);
   });
+  await clearAttempts();
 }
 
 /** A staff account hashed with few rounds: it exists only for a test. */

@@ -23,6 +23,8 @@ export const SITE_TEXTS = {
   noSmtp: 'خدمة البريد غير مهيأة على السيرفر',
   sendFailed: 'تعذر إرسال الفاتورة، يرجى المحاولة لاحقاً',
   invoiceSent: 'تم إرسال الفاتورة {number} إلى {email}',
+  saleNotConfirmed: 'إصدار الفاتورة يسجل البيع: يجب تأكيده صراحة',
+  invoiceNotIssued: 'لم تصدر الفاتورة بعد: أكد البيع أولاً',
   deleted: 'تم حذف السجل',
   loggedOut: 'تم تسجيل الخروج',
   serverError: 'خطأ داخلي في السيرفر',

@@ -88,6 +88,16 @@ export function filterLeads(leads: Lead[], search: string): Lead[] {
   );
 }
 
+/** Rows of the lead table drawn at once: the list grows with every download, the page stays quick. */
+export const LEADS_PAGE_SIZE = 50;
+
+/** One page of a list: a page beyond either end is brought back into range. */
+export function pageOf<T>(items: readonly T[], page: number, size = LEADS_PAGE_SIZE): { rows: T[]; page: number; pageCount: number } {
+  const pageCount = Math.max(1, Math.ceil(items.length / size));
+  const current = Math.min(Math.max(1, Math.trunc(page) || 1), pageCount);
+  return { rows: items.slice((current - 1) * size, current * size), page: current, pageCount };
+}
+
 export function phoneDigits(phone: string): string {
   return String(phone ?? '').replace(/\D/g, '');
 }

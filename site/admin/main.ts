@@ -19,6 +19,7 @@ import {
   initialOf,
   invoiceDateOf,
   invoiceNumberOf,
+  pageOf,
   phoneDigits,
   whatsappMessage,
   whatsappUrl,
@@ -34,7 +35,13 @@ const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getEleme
 const LOGIN_LABEL = 'تسجيل الدخول إلى اللوحة';
 const EMAIL_LABEL = 'إرسال الفاتورة عبر الإيميل';
 
-const state: { leads: Lead[]; mode: ChartMode; active: Lead | null } = { leads: [], mode: 'days', active: null };
+const state: { leads: Lead[]; mode: ChartMode; active: Lead | null; shown: Lead[]; page: number } = {
+  leads: [],
+  mode: 'days',
+  active: null,
+  shown: [],
+  page: 1,
+};
 
 /** Read by the browser test: the chart objects drawn last. */
 declare global {
@@ -161,16 +168,24 @@ export function setChartMode(mode: ChartMode): void {
 
 // Table.
 
-export function renderLeadsTable(leads: Lead[]): void {
+/** Draws the leads given, from their first page; the count line counts them all. */
+export function renderLeadsTable(leads: Lead[], page = 1): void {
+  state.shown = leads;
   $('leadsCount').textContent = String(leads.length);
   const body = $('leadsBody');
+  const paged = pageOf(leads, page);
+  state.page = paged.page;
+  $('leadsPager').hidden = paged.pageCount <= 1;
+  $('pageInfo').textContent = `صفحة ${paged.page} من ${paged.pageCount}`;
+  $<HTMLButtonElement>('pagePrev').disabled = paged.page <= 1;
+  $<HTMLButtonElement>('pageNext').disabled = paged.page >= paged.pageCount;
   if (leads.length === 0) {
     body.innerHTML = '';
     $('emptyNotice').hidden = false;
     return;
   }
   $('emptyNotice').hidden = true;
-  body.innerHTML = leads
+  body.innerHTML = paged.rows
     .map((lead) => {
       const id = escapeHtml(lead.id);
       const email = escapeHtml(lead.email);
@@ -197,6 +212,14 @@ export function filterLeadsTable(): void {
 
 function fillInvoice(lead: Lead): void {
   const number = invoiceNumberOf(lead);
+  // Until the sale is confirmed the sheet is a preview: not paid, and nothing to print, mail or share.
+  const issued = Boolean(lead.invoice_number);
+  $('invStamp').classList.toggle('draft', !issued);
+  $('invPaid').hidden = !issued;
+  $('invPaidFoot').hidden = !issued;
+  $('invPreview').hidden = issued;
+  $('issueInvoice').hidden = issued;
+  for (const id of ['printInvoice', 'emailInvoice', 'whatsappInvoice']) $<HTMLButtonElement>(id).disabled = !issued;
   $('invoiceTitle').textContent = `الفاتورة الرسمية (Facture N° ${number})`;
   $('invNumber').textContent = number;
   $('invDate').textContent = invoiceDateOf(lead);
@@ -220,19 +243,46 @@ export function openInvoiceModal(id: number | string): void {
   state.active = lead;
   fillInvoice(lead);
   $('invoiceModal').hidden = false;
-  // The number and date are fixed by the server when the invoice is first issued.
-  if (!lead.invoice_number) {
-    callApi('admin_issue_invoice', { body: { lead_id: lead.id } }).then(
-      (answer) => noteInvoice(lead, answer),
-      (err) => {
-        if (!sessionEnded(err)) console.warn('Invoice issue:', err);
-      },
-    );
+}
+
+/**
+ * Issues the active lead's invoice, which books the sale of one copy: only once the staff has confirmed that it
+ * was sold and paid. The server fixes the number and date then.
+ */
+export async function issueInvoice(): Promise<void> {
+  const lead = state.active;
+  if (!lead || lead.invoice_number) return;
+  const question = `تأكيد بيع نسخة واحدة لـ ${lead.company_name} بمبلغ 600.00 DH TTC مؤداة؟ ستصدر الفاتورة ${invoiceNumberOf(lead)} وتحتسب في المداخيل.`;
+  if (!confirm(question)) return;
+  const button = $<HTMLButtonElement>('issueInvoice');
+  button.disabled = true;
+  try {
+    const answer = await callApi('admin_issue_invoice', { body: { lead_id: lead.id, confirm: true } });
+    if (answer.status === 'success') {
+      noteInvoice(lead, answer);
+      void loadDashboardData();
+    } else {
+      alert(`تعذر إصدار الفاتورة: ${answer.message ?? ''}`);
+    }
+  } catch (err) {
+    if (!sessionEnded(err)) alert(`تعذر إصدار الفاتورة: ${errorText(err)}`);
+  } finally {
+    button.disabled = false;
   }
 }
 
 export function closeInvoiceModal(): void {
   $('invoiceModal').hidden = true;
+}
+
+/** Escape closes the dialog on top: the invoice, the maker card or the manual add. */
+function closeTopDialog(): void {
+  for (const id of ['manualAddModal', 'companyInfoModal', 'invoiceModal']) {
+    if (!$(id).hidden) {
+      $(id).hidden = true;
+      return;
+    }
+  }
 }
 
 function printPart(part: 'invoice' | 'card'): void {
@@ -261,7 +311,8 @@ export async function sendInvoiceByEmail(): Promise<void> {
 
 export function shareInvoiceWhatsApp(): void {
   const lead = state.active;
-  if (!lead) return;
+  // The message says the invoice is paid: it is sent for an issued invoice only.
+  if (!lead?.invoice_number) return;
   window.open(whatsappUrl(lead.phone, whatsappMessage(lead, invoiceNumberOf(lead), MAKER)), '_blank', 'noopener');
 }
 
@@ -332,6 +383,12 @@ function wire(): void {
   $('modeDays').addEventListener('click', () => setChartMode('days'));
   $('modeMonths').addEventListener('click', () => setChartMode('months'));
   $('leadSearch').addEventListener('input', filterLeadsTable);
+  $('pagePrev').addEventListener('click', () => renderLeadsTable(state.shown, state.page - 1));
+  $('pageNext').addEventListener('click', () => renderLeadsTable(state.shown, state.page + 1));
+  document.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') closeTopDialog();
+  });
+  $('issueInvoice').addEventListener('click', () => void issueInvoice());
   $('leadsBody').addEventListener('click', (e) => {
     const button = (e.target as HTMLElement).closest<HTMLButtonElement>('button[data-action]');
     if (!button) return;

@@ -18,6 +18,7 @@ const landing = createLanding({
     company_name: fields.company,
     email: fields.email,
     phone: fields.phone,
+    lang: 'ar',
     source: 'tavrino_website_landing',
     website_url_check: trap,
     form_open_time: openedAt,

@@ -146,6 +146,34 @@ export function logBlock(visit: VisitInfo): string {
   ].join('\n');
 }
 
+/** What the diagnostic page reports of the visitor's browser, as label and value. */
+export function diagnosticLines(info: {
+  timestamp: string;
+  referrer: string;
+  userAgent: string;
+  language: string;
+  timeZone: string;
+  screen: string;
+  cookies: boolean;
+  online: boolean;
+}): Array<[string, string]> {
+  return [
+    ['Timestamp', info.timestamp],
+    ['Page précédente', info.referrer || NO_REFERRER],
+    ['User Agent', info.userAgent],
+    ['Langue', info.language],
+    ['Fuseau horaire', info.timeZone],
+    ['Écran', info.screen],
+    ['Cookies', info.cookies ? 'activés' : 'désactivés'],
+    ['Connexion', info.online ? 'en ligne' : 'hors ligne'],
+  ];
+}
+
+/** The diagnostic page's block to copy. */
+export function diagnosticBlock(lines: Array<[string, string]>): string {
+  return ['=== DIAGNOSTIC ===', ...lines.map(([label, value]) => `${label}: ${value}`), '=== END ==='].join('\n');
+}
+
 /** Tags and attributes an announcement keeps; links only over http or https. */
 export const ANNOUNCEMENT_POLICY = {
   ALLOWED_TAGS: ['b', 'strong', 'i', 'em', 'span', 'br', 'a'],

@@ -143,7 +143,21 @@ export function createLanding(config: LandingConfig) {
     lockScroll(true);
     const opened = $<HTMLInputElement>('formOpenTime');
     if (opened) opened.value = String(Date.now());
+    void loadFormToken();
     $<HTMLInputElement>('leadCompany')?.focus();
+  }
+
+  /** The server's token of this opening of the form: it tells the server how long the form took. */
+  let formToken = '';
+
+  async function loadFormToken(): Promise<void> {
+    try {
+      const res = await fetch(`${apiUrl()}?action=get_form_token`, { credentials: 'omit', cache: 'no-store' });
+      const data = (await res.json()) as Record<string, unknown>;
+      if (data.status === 'success' && typeof data.token === 'string') formToken = data.token;
+    } catch (err) {
+      console.warn('[SITE] get_form_token:', err);
+    }
   }
 
   function closeDownloadModal(): void {
@@ -266,7 +280,7 @@ export function createLanding(config: LandingConfig) {
       alert(t[problem]);
       return;
     }
-    const body = config.leadBody(fields, trap, openedAt, now);
+    const body = { ...config.leadBody(fields, trap, openedAt, now), form_token: formToken };
     fetch(`${apiUrl()}?action=register_download_lead`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

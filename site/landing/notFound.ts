@@ -7,7 +7,7 @@ import '@fontsource/inter/400.css';
 import '@fontsource/inter/700.css';
 import './landing.css';
 import { logBlock, NO_REFERRER } from './landingModel';
-import { LANDING_TEXTS } from './texts';
+import { copyTextArea } from './copyText';
 
 const visit = {
   timestamp: new Date().toISOString(),
@@ -30,15 +30,7 @@ const logs = document.getElementById('errorLogs') as HTMLTextAreaElement | null;
 if (logs) logs.value = logBlock(visit);
 
 export async function copyLogs(): Promise<void> {
-  if (!logs) return;
-  logs.select();
-  try {
-    await navigator.clipboard.writeText(logs.value);
-  } catch {
-    // Without clipboard access (an address over plain http), the selection is copied the old way.
-    document.execCommand('copy');
-  }
-  alert(LANDING_TEXTS.fr.copied);
+  if (logs) await copyTextArea(logs);
 }
 
 document.getElementById('copyLogsButton')?.addEventListener('click', () => void copyLogs());

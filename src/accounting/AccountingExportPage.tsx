@@ -99,6 +99,21 @@ function AuditBox({ title, mark, testId, children }: { title: string; mark: keyo
   );
 }
 
+/** An audit box's body: its all-clear line, or its finding line over the list of what was found. */
+function Findings({ ok, bad, items }: { ok: string; bad: string; items: string[] }) {
+  if (items.length === 0) return <>{ok}</>;
+  return (
+    <>
+      <div>{bad}</div>
+      <ul style={{ margin: '4px 0', paddingInlineStart: 18 }}>
+        {items.map((item, i) => (
+          <li key={i}>{item}</li>
+        ))}
+      </ul>
+    </>
+  );
+}
+
 function AuditPanel({ result }: { result: FecResult | null }) {
   const [open, setOpen] = useState(false);
   const count = alertCount(result);
@@ -108,6 +123,7 @@ function AuditPanel({ result }: { result: FecResult | null }) {
   const suppliers = d?.missingIceSuppliersList ?? [];
   const salesCash = d?.cashCeilingExceeded ?? [];
   const purchaseCash = d?.supplierCashCeilingExceeded ?? [];
+  const unreadable = d?.unreadableDates ?? [];
   const balanceMark = result?.summary.isBalanced !== false && unbalanced.length === 0 ? 'green' : 'red';
   return (
     <section style={panel} data-testid="fec-audit">
@@ -140,18 +156,11 @@ function AuditPanel({ result }: { result: FecResult | null }) {
       {open ? (
         <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(280px, 1fr))', gap: 12, marginTop: 14 }}>
           <AuditBox title={fecText('boxBalance')} mark={balanceMark} testId="fec-audit-balance">
-            {unbalanced.length === 0 ? (
-              fecText('boxBalanceOk')
-            ) : (
-              <>
-                <div>{fecText('boxBalanceBad', { count: unbalanced.length })}</div>
-                <ul style={{ margin: '4px 0', paddingInlineStart: 18 }}>
-                  {unbalanced.map((u, i) => (
-                    <li key={i}>{fecText('boxBalanceItem', { num: u.ecritureNum, ref: u.pieceRef, diff: plainAmount(u.diff) })}</li>
-                  ))}
-                </ul>
-              </>
-            )}
+            <Findings
+              ok={fecText('boxBalanceOk')}
+              bad={fecText('boxBalanceBad', { count: unbalanced.length })}
+              items={unbalanced.map((u) => fecText('boxBalanceItem', { num: u.ecritureNum, ref: u.pieceRef, diff: plainAmount(u.diff) }))}
+            />
           </AuditBox>
           <AuditBox title={fecText('boxIce')} mark={clients.length + suppliers.length === 0 ? 'green' : 'amber'} testId="fec-audit-ice">
             {clients.length + suppliers.length === 0 ? fecText('boxIceOk') : null}
@@ -159,34 +168,27 @@ function AuditPanel({ result }: { result: FecResult | null }) {
             {suppliers.length > 0 ? <div>{fecText('boxIceSuppliers', { count: suppliers.length, names: suppliers.slice(0, 3).join(', ') })}</div> : null}
           </AuditBox>
           <AuditBox title={fecText('boxSalesCash')} mark={salesCash.length === 0 ? 'green' : 'red'} testId="fec-audit-sales-cash">
-            {salesCash.length === 0 ? (
-              fecText('boxSalesCashOk')
-            ) : (
-              <>
-                <div>{fecText('boxSalesCashBad', { count: salesCash.length })}</div>
-                <ul style={{ margin: '4px 0', paddingInlineStart: 18 }}>
-                  {salesCash.map((c, i) => (
-                    <li key={i}>
-                      {fecText('boxSalesCashItem', { doc: c.doc, client: c.client, amount: plainAmount(c.amount), penalty: plainAmount(c.penalty) })}
-                    </li>
-                  ))}
-                </ul>
-              </>
-            )}
+            <Findings
+              ok={fecText('boxSalesCashOk')}
+              bad={fecText('boxSalesCashBad', { count: salesCash.length })}
+              items={salesCash.map((c) =>
+                fecText('boxSalesCashItem', { doc: c.doc, client: c.client, amount: plainAmount(c.amount), penalty: plainAmount(c.penalty) }),
+              )}
+            />
           </AuditBox>
           <AuditBox title={fecText('boxPurchaseCash')} mark={purchaseCash.length === 0 ? 'green' : 'amber'} testId="fec-audit-purchase-cash">
-            {purchaseCash.length === 0 ? (
-              fecText('boxPurchaseCashOk')
-            ) : (
-              <>
-                <div>{fecText('boxPurchaseCashBad', { count: purchaseCash.length })}</div>
-                <ul style={{ margin: '4px 0', paddingInlineStart: 18 }}>
-                  {purchaseCash.map((c, i) => (
-                    <li key={i}>{fecText('boxPurchaseCashItem', { doc: c.doc, supplier: c.supplier, amount: plainAmount(c.amount) })}</li>
-                  ))}
-                </ul>
-              </>
-            )}
+            <Findings
+              ok={fecText('boxPurchaseCashOk')}
+              bad={fecText('boxPurchaseCashBad', { count: purchaseCash.length })}
+              items={purchaseCash.map((c) => fecText('boxPurchaseCashItem', { doc: c.doc, supplier: c.supplier, amount: plainAmount(c.amount) }))}
+            />
+          </AuditBox>
+          <AuditBox title={fecText('boxDates')} mark={unreadable.length === 0 ? 'green' : 'amber'} testId="fec-audit-dates">
+            <Findings
+              ok={fecText('boxDatesOk')}
+              bad={fecText('boxDatesBad', { count: unreadable.length })}
+              items={unreadable.map((u) => fecText('boxDatesItem', { doc: u.doc, field: fecText(`dateField_${u.field}`), value: String(u.value) }))}
+            />
           </AuditBox>
         </div>
       ) : null}

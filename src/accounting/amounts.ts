@@ -18,9 +18,14 @@ export function roundToCents(value: number): number {
   return rounded === 0 ? 0 : rounded;
 }
 
+/** An amount as a whole number of cents, rounded as `roundToCents` rounds: sums and comparisons of money are made on these. */
+export function toCents(value: number): number {
+  return Math.round(roundToCents(value) * 100);
+}
+
 /** Whether two amounts are the same to the cent. */
 export function sameCents(a: number, b: number): boolean {
-  return Math.round(roundToCents(a) * 100) === Math.round(roundToCents(b) * 100);
+  return toCents(a) === toCents(b);
 }
 
 /** Groups the digits of a whole-number text by three with `separator`. */

@@ -77,6 +77,23 @@ describe('supplier cash ceilings', () => {
     expect(check({ montantTTC: 0 }).hasAlert).toBe(false);
   });
 
+  it.each([
+    // Added as doubles these pass the ceiling by a hair and raise an alert with an excess of 0.00.
+    ['reaches the daily ceiling to the cent', 903.64, [cash(2896.26, '2026-03-10'), cash(1200.1, '2026-03-10')], false, 0],
+    ['passes it by one cent', 903.65, [cash(2896.26, '2026-03-10'), cash(1200.1, '2026-03-10')], true, 0.01],
+    ['reaches the monthly ceiling to the cent', 0.3, [cash(49999.6, '2026-03-01'), cash(0.1, '2026-03-02')], false, 0],
+  ])('sums in cents: %s', (_case, montantTTC, existingCharges, alert, excess) => {
+    const result = check({ montantTTC, existingCharges });
+    expect(result.hasAlert).toBe(alert);
+    if (result.hasAlert) expect(result.montantExcedentaire).toBe(excess);
+    else expect(result).toMatchObject({ sameDayCashSum: expect.any(Number) });
+  });
+
+  it('compares the client ceiling in cents: a total whose double falls a hair under 20 000.00 is 20 000.00', () => {
+    expect(checkClientCashCeiling({ montantTTC: 19999.999999999996 }).hasAlert).toBe(true);
+    expect(checkClientCashCeiling({ montantTTC: 19999.994 }).hasAlert).toBe(false);
+  });
+
   it('counts only cash paid to the same supplier, with a positive amount, not removed, and not the charge being edited', () => {
     const ignored = [
       cash(3000, '2026-03-10', { deleted: true }),

@@ -5,7 +5,7 @@
  * month (the excess loses its VAT and charge deduction). Neither reads a store
  * nor shows anything; the calling screen picks the text of its language.
  */
-import { formatFrenchAmount, roundToCents } from './amounts';
+import { formatFrenchAmount, roundToCents, toCents } from './amounts';
 
 export const CLIENT_CASH_CEILING = 20000;
 export const CLIENT_CASH_PENALTY_RATE = 0.06;
@@ -82,7 +82,7 @@ function amountOf(value: unknown): number {
 /** The fine on an invoice collected in cash; 20 000 itself is caught. */
 export function checkClientCashCeiling({ montantTTC = 0, modeReglement = CASH }: ClientCashInput = {}): ClientCashResult {
   const amount = amountOf(montantTTC);
-  if (modeReglement !== CASH || amount < CLIENT_CASH_CEILING) {
+  if (modeReglement !== CASH || toCents(amount) < toCents(CLIENT_CASH_CEILING)) {
     return { isValid: true, hasAlert: false, article: 'Article 193 du CGI' };
   }
   const penaltyAmount = roundToCents(amount * CLIENT_CASH_PENALTY_RATE);
@@ -180,8 +180,9 @@ export function checkSupplierCashCeiling(input: SupplierCashInput = {}): Supplie
   const givenRate = present(input.tauxTVA) ? Number(input.tauxTVA) : NaN;
   const rate = Number.isFinite(givenRate) && givenRate >= 0 ? givenRate : DEFAULT_VAT_RATE;
 
-  let sameDayCashSum = 0;
-  let sameMonthCashSum = 0;
+  // Sums and comparisons in whole cents: added as doubles, 2 896.26 + 1 200.10 + 903.64 passes 5 000.
+  let dayCents = 0;
+  let monthCents = 0;
   if (present(supplierId) && Array.isArray(existingCharges)) {
     const supplier = String(supplierId);
     const current = present(currentChargeId) ? String(currentChargeId) : null;
@@ -197,20 +198,25 @@ export function checkSupplierCashCeiling(input: SupplierCashInput = {}): Supplie
       const paid = amountOf(firstPresent(c.amount, c.expense, c.totalTTC));
       if (!(paid > 0)) continue;
       const when = String(firstPresent(c.date, c.createdAt) ?? '').slice(0, 10);
-      if (when === day) sameDayCashSum += paid;
-      if (when.startsWith(month)) sameMonthCashSum += paid;
+      if (when === day) dayCents += toCents(paid);
+      if (when.startsWith(month)) monthCents += toCents(paid);
     }
   }
 
-  const isDailyExceeded = amount > SUPPLIER_DAILY_CASH_CEILING || sameDayCashSum + amount > SUPPLIER_DAILY_CASH_CEILING;
-  const isMonthlyExceeded = sameMonthCashSum + amount > SUPPLIER_MONTHLY_CASH_CEILING;
-  const roomDaily = Math.max(0, SUPPLIER_DAILY_CASH_CEILING - sameDayCashSum);
-  const roomMonthly = Math.max(0, SUPPLIER_MONTHLY_CASH_CEILING - sameMonthCashSum);
+  const amountCents = toCents(amount);
+  const dailyCeiling = toCents(SUPPLIER_DAILY_CASH_CEILING);
+  const monthlyCeiling = toCents(SUPPLIER_MONTHLY_CASH_CEILING);
+  const isDailyExceeded = amountCents > dailyCeiling || dayCents + amountCents > dailyCeiling;
+  const isMonthlyExceeded = monthCents + amountCents > monthlyCeiling;
+  const roomDaily = Math.max(0, dailyCeiling - dayCents);
+  const roomMonthly = Math.max(0, monthlyCeiling - monthCents);
+  const sameDayCashSum = dayCents / 100;
+  const sameMonthCashSum = monthCents / 100;
   if (!isDailyExceeded && !isMonthlyExceeded) {
-    return { isValid: true, hasAlert: false, sameDayCashSum, sameMonthCashSum, remainingDaily: roomDaily, remainingMonthly: roomMonthly };
+    return { isValid: true, hasAlert: false, sameDayCashSum, sameMonthCashSum, remainingDaily: roomDaily / 100, remainingMonthly: roomMonthly / 100 };
   }
-  const accepted = Math.min(amount, roomDaily, roomMonthly);
-  const excess = roundToCents(Math.max(0, amount - accepted));
+  const accepted = Math.min(amountCents, roomDaily, roomMonthly) / 100;
+  const excess = Math.max(0, amountCents - Math.min(amountCents, roomDaily, roomMonthly)) / 100;
   const withoutVat = excess / (1 + rate);
   return {
     isValid: false,

@@ -255,6 +255,33 @@ describe('period', () => {
   });
 });
 
+describe('dates that do not read', () => {
+  it.each([
+    ['an invoice without a readable date is left out and listed', { invoices: [invoice({ id: 'FA-9', date: '32/13/2025', totalTTC: 12, totalHT: 10 })] }, [{ doc: 'FA-9', field: 'date', value: '32/13/2025' }], 0],
+    ['an invoice without a date', { invoices: [invoice({ id: 'FA-8', date: undefined, totalTTC: 12, totalHT: 10 })] }, [{ doc: 'FA-8', field: 'date', value: '' }], 0],
+    [
+      'an unreadable settlement date is written as the entry date, and listed',
+      { invoices: [invoice({ id: 'FA-7', totalTTC: 12, totalHT: 10, statut_paiement: 'Payée', mode_reglement: 'Virement', date_reglement: 'demain' })] },
+      [{ doc: 'FA-7', field: 'date_reglement', value: 'demain' }],
+      2,
+    ],
+    ['a charge without a readable date', { charges: [{ id: 'K1', designation: 'Loyer', amount: 3000, date: 'mars' }] }, [{ doc: 'Loyer', field: 'date', value: 'mars' }], 0],
+    [
+      'readable dates and an invoice of another year give nothing',
+      { invoices: [invoice({ id: 'FA-6', totalTTC: 12, totalHT: 10, createdAt: '2025-03-14T10:00:00Z' }), invoice({ id: 'FA-5', date: '2024-12-31', totalTTC: 12, totalHT: 10 })] },
+      [],
+      1,
+    ],
+  ])('%s', (_case, store, unreadable, entries) => {
+    const result = run({ clients, ...store });
+    expect(result.diagnostics.unreadableDates).toEqual(unreadable);
+    expect(result.diagnostics.totalEntries).toBe(entries);
+    // An empty FEC date is never written without a finding beside it.
+    if (result.lines.some((l) => l.EcritureDate === '' || l.PieceDate === '' || l.ValidDate === '')) expect(unreadable).not.toEqual([]);
+    expect(result.lines.every((l) => /^\d{8}$/.test(l.EcritureDate))).toBe(true);
+  });
+});
+
 describe('charges and purchases', () => {
   const suppliers = [{ id: 'S1', name: 'Sahara Emballages', ice: '002233445000011' }];
   const charge = (fields: Rec): Rec => ({ supplierId: 'S1', date: '2025-04-10', designation: 'Cartons', mode_reglement: 'Espèces', taux_tva: 0.2, ...fields });

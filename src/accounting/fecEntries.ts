@@ -107,6 +107,16 @@ export interface SupplierCashFinding {
   monthlyTotal: number;
 }
 
+/**
+ * A record whose date does not read: without its own date it is left out of the file (no period holds it); an
+ * unreadable settlement or validation date is written as the entry's date.
+ */
+export interface UnreadableDate {
+  doc: string;
+  field: 'date' | 'date_reglement' | 'createdAt';
+  value: unknown;
+}
+
 export interface FecDiagnostics {
   totalEntries: number;
   unbalancedEntries: UnbalancedEntry[];
@@ -117,6 +127,7 @@ export interface FecDiagnostics {
   cashCeilingExceeded: ClientCashFinding[];
   supplierCashCeilingExceeded: SupplierCashFinding[];
   missingDatesOrRefs: { doc: string; date: unknown }[];
+  unreadableDates: UnreadableDate[];
 }
 
 export interface FecResult {
@@ -357,6 +368,10 @@ export function buildFec(inputs: FecInputs, query: FecQuery = {}, now: Date = ne
     const time = dates.time(value);
     return time !== null && time >= period.start && time <= period.end;
   };
+  /** Lists a record's date that does not read, so that the audit says why the record or its date is not in the file. */
+  const noteUnreadable = (doc: string, field: UnreadableDate['field'], value: unknown, required: boolean): void => {
+    if (!present(value) ? required : dates.time(value) === null) diagnostics.unreadableDates.push({ doc, field, value: present(value) ? value : '' });
+  };
 
   const options = config.options ?? {};
   const useIce = Boolean(options.useIceAsAuxiliary);
@@ -392,6 +407,7 @@ export function buildFec(inputs: FecInputs, query: FecQuery = {}, now: Date = ne
     cashCeilingExceeded: [],
     supplierCashCeilingExceeded: [],
     missingDatesOrRefs: [],
+    unreadableDates: [],
   };
 
   const counters: Record<'VT' | 'AC' | 'BQ' | 'CA', Map<string, { prefix: string; n: number }>> = {
@@ -514,7 +530,11 @@ export function buildFec(inputs: FecInputs, query: FecQuery = {}, now: Date = ne
   for (const document of withoutRepeats(inputs.invoices)) {
     if (isRemoved(document)) continue;
     const kind = saleKind(document);
-    if (!kind || !inPeriod(document.date)) continue;
+    if (!kind) continue;
+    noteUnreadable(textOf(document.id) || 'Facture sans ID', 'date', document.date, true);
+    if (!inPeriod(document.date)) continue;
+    noteUnreadable(textOf(document.id) || 'Facture sans ID', 'createdAt', document.createdAt, false);
+    noteUnreadable(textOf(document.id) || 'Facture sans ID', 'date_reglement', document.date_reglement, false);
     sales.push({ document, kind, date: textOf(document.date), id: textOf(document.id) });
   }
   sales.sort((a, b) => compareText(a.date, b.date) || compareText(a.id, b.id));
@@ -600,9 +620,14 @@ export function buildFec(inputs: FecInputs, query: FecQuery = {}, now: Date = ne
 
   const suppliers = indexPartners(inputs.suppliers);
   const knownSuppliers = new Map<Rec, { auxNum: string; name: string; missingIce: string | null }>();
-  const charges = [...withoutRepeats(inputs.charges).map(chargeView), ...withoutRepeats(inputs.purchases).map(purchaseView)].filter(
-    (charge) => !charge.removed && inPeriod(charge.date),
-  );
+  const charges = [...withoutRepeats(inputs.charges).map(chargeView), ...withoutRepeats(inputs.purchases).map(purchaseView)].filter((charge) => {
+    if (charge.removed) return false;
+    const doc = textOf(charge.designation) || `CHG-${textOf(charge.id)}`;
+    noteUnreadable(doc, 'date', charge.date, true);
+    if (!inPeriod(charge.date)) return false;
+    noteUnreadable(doc, 'createdAt', charge.createdAt, false);
+    return true;
+  });
   // Array sort is stable: charges of one date keep the stored order.
   charges.sort((a, b) => compareText(textOf(a.date), textOf(b.date)));
   const cashByDay = new Map<string, number>();

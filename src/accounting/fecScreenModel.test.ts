@@ -74,6 +74,11 @@ describe('accounting screen rules', () => {
       { startDate: '2025-01-01', endDate: '2025-12-31' },
     );
     expect(alertCount(unbalanced)).toBe(1);
+    const undated = buildFec(
+      { config: defaultFecConfig(), clients: [{ id: 'C1', name: 'A', ice: '001234567000089' }], invoices: [{ id: 'FA-1', type: 'facture', client: 'C1', date: 'hier', totalTTC: 12, totalHT: 10 }] },
+      { startDate: '2025-01-01', endDate: '2025-12-31' },
+    );
+    expect(alertCount(undated)).toBe(1);
     // Totals off balance with no single entry to blame still count.
     expect(alertCount({ ...base, summary: { ...base.summary, isBalanced: false } })).toBe(1);
   });

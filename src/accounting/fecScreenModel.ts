@@ -92,7 +92,12 @@ export function pageOf(lines: readonly FecLine[], page: number, perPage: number)
 export function alertCount(result: Pick<FecResult, 'summary' | 'diagnostics'> | null): number {
   if (!result) return 0;
   const d = result.diagnostics;
-  const listed = d.cashCeilingExceeded.length + d.supplierCashCeilingExceeded.length + d.missingIceClientsList.length + d.missingIceSuppliersList.length;
+  const listed =
+    d.cashCeilingExceeded.length +
+    d.supplierCashCeilingExceeded.length +
+    d.missingIceClientsList.length +
+    d.missingIceSuppliersList.length +
+    d.unreadableDates.length;
   const unbalanced = d.unbalancedEntries.length || (result.summary.isBalanced === false ? 1 : 0);
   return listed + unbalanced;
 }

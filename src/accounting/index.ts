@@ -16,7 +16,7 @@ export {
   type SupplierCashInput,
   type SupplierCashResult,
 } from './cashCeilings';
-export { roundToCents, sameCents, formatFrenchAmount, formatMad, formatDh, groupThousands, FRENCH_GROUP_SEPARATOR } from './amounts';
+export { roundToCents, sameCents, toCents, formatFrenchAmount, formatMad, formatDh, groupThousands, FRENCH_GROUP_SEPARATOR } from './amounts';
 export {
   DEFAULT_FEC_CONFIG,
   FEC_CONFIG_KEY,

@@ -1,6 +1,5 @@
 import { Calculator } from 'lucide-react';
 import { ADMIN_ONLY, type ModuleManifest } from '../app';
-import { AccountingExportPage } from './AccountingExportPage';
 
 export const accountingModule: ModuleManifest = {
   id: 'accounting',
@@ -11,7 +10,7 @@ export const accountingModule: ModuleManifest = {
       roles: ADMIN_ONLY,
       permission: 'fec',
       menu: { labelKey: 'nav.fec', shortLabelKey: 'nav.fecShort', icon: Calculator },
-      screen: AccountingExportPage,
+      load: () => import('./AccountingExportPage').then((m) => m.AccountingExportPage),
     },
   ],
   collections: ['fec_accounting_config'],

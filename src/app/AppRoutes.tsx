@@ -1,11 +1,13 @@
 /**
  * The route table of the application: the sign-in screen, and under "/app" the
  * frame and its screens, each behind the route guard with its roles and module
- * permission. Module screens that do not exist yet are held by plain named screens.
+ * permission. Each module screen is a chunk of its own, loaded by its manifest's
+ * `load` when its address is first opened, with a short notice meanwhile; module
+ * screens that do not exist yet are held by plain named screens.
  */
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { Navigate, type RouteObject } from 'react-router';
-import { ModuleScreen } from './AppShellScreens';
+import { ModuleScreen, ScreenLoading } from './AppShellScreens';
 import { Layout } from './layout/Layout';
 import { LoginPage, DASHBOARD_PATH, ProtectedRoute } from '../auth';
 import { RouteErrorScreen } from './RouteErrorScreen';
@@ -23,9 +25,12 @@ export interface AppScreenEntry {
 }
 
 function elementOf(screen: ScreenManifest): ReactNode {
-  const Component = screen.screen;
+  const load = screen.load;
+  const Component = load ? lazy(() => load().then((component) => ({ default: component }))) : null;
   const element = Component ? (
-    <Component />
+    <Suspense fallback={<ScreenLoading />}>
+      <Component />
+    </Suspense>
   ) : (
     <ModuleScreen
       module={screen.path}

@@ -1,6 +1,7 @@
 /**
  * The plain screen that holds the place of a module screen in the route table
- * until that screen exists: it names itself.
+ * until that screen exists (it names itself), and the short notice shown while
+ * a screen's chunk is fetched.
  */
 import { appShellTexts } from './appShellTexts';
 import { useLanguage } from '../i18n';
@@ -24,5 +25,15 @@ export function ModuleScreen({ module, labelKey, shellTitle }: ModuleScreenProps
     <Screen id={module} title={title}>
       <p style={{ color: '#64748b' }}>{text.placeholder}</p>
     </Screen>
+  );
+}
+
+/** Shown while a screen's chunk arrives: one line, in the screen's language and direction. */
+export function ScreenLoading() {
+  const { language } = useLanguage();
+  return (
+    <p role="status" data-testid="screen-loading" dir={language === 'ar' ? 'rtl' : 'ltr'} style={{ color: '#64748b', padding: 24 }}>
+      {appShellTexts[language].loading}
+    </p>
   );
 }

@@ -43,8 +43,12 @@ export interface ScreenManifest {
   narrow?: boolean;
   /** Placeholder title when the screen has no menu label. */
   placeholderTitleKey?: string;
-  /** The screen; without one the shell holds its place with a plain named screen. */
-  screen?: ComponentType;
+  /**
+   * Loads the screen: each screen is a chunk of its own, fetched when its
+   * address is first opened. Without one the shell holds its place with a
+   * plain named screen.
+   */
+  load?: () => Promise<ComponentType>;
 }
 
 export interface ModuleManifest {

@@ -5,7 +5,7 @@ import type { ServerConfig } from '../../server/config';
 import { emergencyCodeFor } from '../../server/maker/emergencyCode';
 import type { MakerSettings } from '../../server/maker/settings';
 import { mailText, startSmtpSink, type SmtpSink } from '../../server/maker/smtpSink';
-import { startTestServer, testServerConfig, TEST_API_KEY, type RunningServer } from '../../server/testSupport';
+import { clearAttempts, startTestServer, testServerConfig, TEST_API_KEY, type RunningServer } from '../../server/testSupport';
 import { SqliteDirectDriver } from '../storage/local/sqliteDirectDriver';
 import { sqliteService } from '../storage/local/sqliteService';
 import { sqlBackendService } from '../storage/cloud/sqlBackendService';
@@ -32,7 +32,9 @@ beforeAll(async () => {
     allowedOrigins: [],
     defaultOrigin: '',
     mailTimeoutMs: 3000,
+    recoveryLimit: { max: 100, windowMs: 3_600_000 },
   };
+  await clearAttempts();
   srv = await startTestServer({ ...testServerConfig(), maker } as ServerConfig);
 });
 afterAll(async () => {

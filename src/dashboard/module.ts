@@ -1,11 +1,19 @@
 import { LayoutDashboard } from 'lucide-react';
-import { createElement, type ComponentType } from 'react';
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { STAFF, type ModuleManifest } from '../app';
-import { renderDashboardShare } from '../sales';
-import { Dashboard, type DashboardProps } from './Dashboard';
+import type { DashboardProps, DashboardShareRequest } from './Dashboard';
 
-// The share dialog belongs to the sales screens, which import the dashboard's dialogs: it is handed in here.
-const DashboardScreen = () => createElement(Dashboard as ComponentType<DashboardProps>, { renderShare: renderDashboardShare });
+// The share dialog belongs to the sales screens, which import the dashboard's dialogs: it is handed in here,
+// and fetched only when a share is asked for, so that the dashboard does not wait for the sales screens.
+const SalesShare = lazy(() =>
+  import('../sales').then((sales) => ({ default: ({ request }: { request: DashboardShareRequest }) => sales.renderDashboardShare(request) })),
+);
+const renderShare = (request: DashboardShareRequest) => createElement(Suspense, { fallback: null }, createElement(SalesShare, { request }));
+
+async function loadDashboard(): Promise<ComponentType> {
+  const { Dashboard } = await import('./Dashboard');
+  return () => createElement(Dashboard as ComponentType<DashboardProps>, { renderShare });
+}
 
 export const dashboardModule: ModuleManifest = {
   id: 'dashboard',
@@ -18,7 +26,7 @@ export const dashboardModule: ModuleManifest = {
       menu: { labelKey: 'nav.dashboard', shortLabelKey: 'nav.homeShort', icon: LayoutDashboard },
       bottomNavSlot: 0,
       guide: true,
-      screen: DashboardScreen,
+      load: loadDashboard,
     },
   ],
   collections: [],

@@ -11,6 +11,7 @@ export const LEAVES_COLLECTION = 'hr_leaves';
 export const PAYROLLS_COLLECTION = 'hr_payrolls';
 export const CHARGES_COLLECTION = 'other_charges';
 export const SALES_COLLECTION = 'invoices';
+export const VENDORS_COLLECTION = 'vendors';
 
 export type EmployeeStatus = 'active' | 'archived';
 export type LeaveType = 'absence_unpaid' | 'conge_paye' | 'maladie';
@@ -66,6 +67,9 @@ export interface StoredPayroll extends Partial<PayrollRecord> {
   id?: string;
   invoiceCount?: number;
   advancesCount?: number;
+  /** The advances and unpaid absences the payroll took; absent on payrolls stored before they were listed. */
+  advanceIds?: string[];
+  leaveIds?: string[];
   updatedAt?: string;
   [field: string]: unknown;
 }

@@ -153,7 +153,7 @@ describe('lists that are not what they should be', () => {
 describe('advances and their charges', () => {
   const advance = { employeeId: 'e1', employeeName: 'Karim', amount: 800, date: '2026-11-05', recordInExpenses: true };
 
-  it('books one charge per advance; an edit updates it in place and a deletion leaves it', () => {
+  it('books one charge per advance; an edit updates it in place and a deletion takes it away', () => {
     storageService.set('other_charges', [{ id: 'c0', designation: 'Loyer', amount: 3000 }]);
     const [saved] = hr.saveAdvance(advance);
     expect(saved).toMatchObject({ status: 'deducted', id: expect.stringMatching(/^adv_\d+_[0-9a-z]{4}$/) });
@@ -175,7 +175,19 @@ describe('advances and their charges', () => {
 
     hr.deleteAdvance(saved.id as string);
     expect(hr.getAdvances()).toEqual([]);
-    expect(list('other_charges')).toHaveLength(2);
+    expect(list('other_charges').map((c) => c.id)).toEqual(['c0']);
+    // Gone from this device, it must not come back from another one.
+    expect(tombstonedIds(SCOPE, 'other_charges')).toContain(`chg_adv_${saved.id}`);
+  });
+
+  it('takes the charge away when "record in expenses" is switched off, and books it again when switched back on', () => {
+    const [saved] = hr.saveAdvance(advance);
+    hr.saveAdvance({ id: saved.id, amount: 800 });
+    expect(list('other_charges').map((c) => c.id)).toEqual([`chg_adv_${saved.id}`]);
+    hr.saveAdvance({ id: saved.id, recordInExpenses: false });
+    expect(list('other_charges')).toEqual([]);
+    hr.saveAdvance({ id: saved.id, recordInExpenses: true });
+    expect(list('other_charges').map((c) => c.id)).toEqual([`chg_adv_${saved.id}`]);
   });
 
   it('books nothing without the flag, names an unnamed employee, and refuses a negative amount', () => {
@@ -232,6 +244,40 @@ describe('sales of a seller', () => {
     expect(nov).toMatchObject({ totalSales: 1360.5, invoiceCount: 4 });
     expect(hr.calculateSalesCommissions('samir', '2026-12')).toMatchObject({ totalSales: 1000, invoiceCount: 1 });
     expect(hr.calculateSalesCommissions('', '2026-11')).toEqual({ totalSales: 0, invoiceCount: 0, commissionAmount: 0, invoices: [] });
+  });
+});
+
+describe('sales of a vendor', () => {
+  const doc = (fields: Rec) => ({ type: 'facture', document_type: 'facture', date: '2026-11-10', totalTTC: 1020, ...fields });
+
+  beforeEach(() => {
+    storageService.set('vendors', [
+      { id: 'v1', login: 'karim', name: 'Karim Vendeur' },
+      { id: 'v2', login: 'karim2', name: 'Karim Vendeur' },
+    ]);
+    storageService.set('invoices', [
+      doc({ id: 'FACTURE-2026-001', seller: 'Karim Vendeur', sellerLogin: 'karim' }),
+      doc({ id: 'FACTURE-2026-002', seller: 'Karim Vendeur', sellerLogin: 'karim2', totalTTC: 500 }),
+      doc({ id: 'FACTURE-2026-003', seller: 'Karim Vendeur', totalTTC: 80 }),
+      doc({ id: 'FACTURE-2026-004', seller: 'Admin', totalTTC: 7 }),
+    ]);
+  });
+
+  it.each([
+    // The login finds its own stamped sale and, by the vendor's name, the older unstamped one; not the namesake's.
+    ['the login', 'karim', ['FACTURE-2026-001', 'FACTURE-2026-003'], 1100],
+    ['the other login', 'karim2', ['FACTURE-2026-002', 'FACTURE-2026-003'], 580],
+    ['an unknown name', 'Samir', [], 0],
+  ])('a link by %s finds %j', (_case, link, ids, total) => {
+    const found = hr.calculateSalesCommissions(link, '2026-11');
+    expect(found.invoices.map((d) => d.id)).toEqual(ids);
+    expect(found.totalSales).toBe(total);
+  });
+
+  it('gives the commission of a vendor-made sale to the employee linked by login', () => {
+    const employee: Employee = { id: 'e1', fullName: 'Karim', baseSalary: 4000, commissionRate: 5, linkedSeller: 'karim' };
+    // 5 % of 1 020 + 80.
+    expect(hr.computePayrollDraft(employee, '2026-11')).toMatchObject({ totalSales: 1100, commissionAmount: 55, invoiceCount: 2 });
   });
 });
 
@@ -313,6 +359,48 @@ describe('payroll of a month', () => {
     expect(hr.getPayrolls('2026-11').map((p) => p.employeeId)).toEqual(['e2', 'e1']);
     hr.deletePayroll(first.id as string);
     expect(hr.getPayrolls('2026-11').map((p) => p.employeeId)).toEqual(['e2']);
+  });
+});
+
+describe('advances and absences recorded after a payroll was validated', () => {
+  const employee: Employee = { id: 'e1', fullName: 'Karim', baseSalary: 5200, hireDate: '2026-01-01' };
+  const lateAdvance = { employeeId: 'e1', employeeName: 'Karim', amount: 1000, date: '2026-11-20' };
+  const lateLeave = { employeeId: 'e1', type: 'absence_unpaid', days: 2, startDate: '2026-11-24' };
+
+  it('are owed to the next payroll, marked on the validated one, and taken once', () => {
+    hr.savePayroll({ ...hr.computePayrollDraft(employee, '2026-11'), status: 'paid' });
+    hr.saveAdvance(lateAdvance);
+    hr.saveLeave(lateLeave);
+    const [november] = hr.getPayrolls('2026-11');
+    expect(november).toMatchObject({ totalAdvances: 0, unpaidDays: 0 });
+    expect(hr.lateRecords(november)).toMatchObject({ totalAdvances: 1000, unpaidDays: 2 });
+
+    // 2 × 5200 / 26 = 400.
+    const december = hr.computePayrollDraft(employee, '2026-12');
+    expect(december).toMatchObject({ totalAdvances: 1000, advancesCount: 1, unpaidDays: 2, absenceDeduction: 400 });
+    hr.savePayroll({ ...december, status: 'paid' });
+    expect(hr.lateRecords(hr.getPayrolls('2026-11')[0])).toMatchObject({ totalAdvances: 0, unpaidDays: 0 });
+    // Neither the month after nor November drawn again takes them a second time.
+    expect(hr.computePayrollDraft(employee, '2027-01')).toMatchObject({ totalAdvances: 0, unpaidDays: 0 });
+    expect(hr.computePayrollDraft(employee, '2026-11')).toMatchObject({ totalAdvances: 0, unpaidDays: 0 });
+  });
+
+  it.each([
+    ['made after it was saved', '2026-12-05T10:00:00.000Z', 1000],
+    ['made before it was saved', '2026-11-20T10:00:00.000Z', 0],
+  ])('a payroll stored without its lists took the month’s advances %s: carried %s', (_case, createdAt, carried) => {
+    storageService.set('hr_payrolls', [{ id: 'pay_old', employeeId: 'e1', monthYear: '2026-11', status: 'paid', updatedAt: '2026-11-30T18:00:00.000Z' }]);
+    storageService.set('hr_advances', [{ id: 'a1', ...lateAdvance, createdAt }]);
+    expect(hr.computePayrollDraft(employee, '2026-12').totalAdvances).toBe(carried);
+  });
+
+  it('leaves the records from before the first stored payroll where they are, and later months to their own payroll', () => {
+    storageService.set('hr_payrolls', [{ id: 'pay_n', employeeId: 'e1', monthYear: '2026-11', advanceIds: [], leaveIds: [] }]);
+    storageService.set('hr_advances', [
+      { id: 'a_old', employeeId: 'e1', amount: 50, date: '2026-09-10' },
+      { id: 'a_next', employeeId: 'e1', amount: 70, date: '2027-01-02' },
+    ]);
+    expect(hr.computePayrollDraft(employee, '2026-12')).toMatchObject({ totalAdvances: 0, advanceIds: [] });
   });
 });
 

@@ -1,10 +1,12 @@
 /**
  * The HR records of the open workspace: employees, salary advances, leaves and
  * absences, and monthly payrolls, each a list in the workspace store, newest
- * first. It computes one employee's payroll for a month from that month's
- * sales, advances and unpaid absences (without storing it), books an advance
- * as a charge of the firm, seeds and repairs the demo employee, and announces
- * each change.
+ * first, kept on the device (the HR collections never go to the sync server).
+ * It computes one employee's payroll for a month from that month's sales, its
+ * advances and unpaid absences and those recorded after an earlier month was
+ * validated (without storing it), books an advance as a charge of the firm and
+ * takes the charge away with it, seeds and repairs the demo employee, and
+ * announces each change.
  *
  * Every operation is synchronous: the store answers from its cache, and each
  * write reads a whole list, changes it and writes it back within one call, so
@@ -12,10 +14,11 @@
  * start from a stored value that is not a list throws and writes nothing, so
  * that what is stored there is never replaced by an empty list. Records this
  * service adds or changes are marked for the sync engine, and removed ones are
- * tombstoned, so that another device neither misses a change nor brings a
- * removed record back.
+ * tombstoned: the charges it books go to the sync server, and another device
+ * must neither miss a change to them nor bring a removed one back.
  */
 import { addTombstones, clearTombstones, emitAppEvent, storageService } from '../storage';
+import { toCents } from '../accounting';
 import { computePayslip, toAmount, type PayrollRecord, type PayslipParameters } from './payrollEngine';
 import {
   ADVANCES_COLLECTION,
@@ -29,6 +32,7 @@ import {
   PAYROLLS_COLLECTION,
   SALES_COLLECTION,
   STALE_DEMO_EXEMPT_PRIMES,
+  VENDORS_COLLECTION,
   demoEmployeeNeedsRepair,
   demoEmployeeTemplate,
   repairedDemoEmployee,
@@ -68,7 +72,8 @@ export interface SalesOfSeller {
   commissionAmount?: number;
 }
 
-export type PayrollDraft = PayrollRecord & { invoiceCount: number; advancesCount: number };
+/** A computed payroll with its counts and the ids of the advances and unpaid absences it takes. */
+export type PayrollDraft = PayrollRecord & { invoiceCount: number; advancesCount: number; advanceIds: string[]; leaveIds: string[] };
 
 type Rec = Record<string, unknown>;
 
@@ -165,10 +170,73 @@ class MonthGroups {
   }
 }
 
+/** What a stored payroll took of one kind of record: the ids it lists, or, for one stored before it listed them, its month's records made before it was saved. */
+interface Taking {
+  month: string;
+  ids: Set<string> | null;
+  savedAt: string;
+}
+
+function takingOf(payroll: Rec, field: 'advanceIds' | 'leaveIds'): Taking {
+  const ids = payroll[field];
+  return {
+    month: textOf(payroll.monthYear),
+    ids: Array.isArray(ids) ? new Set(ids.map(String)) : null,
+    savedAt: textOf(payroll.updatedAt) || textOf(payroll.createdAt),
+  };
+}
+
+function isTakenBy(taking: Taking, record: Rec, recordMonth: string): boolean {
+  if (taking.ids) return hasId(record.id) && taking.ids.has(String(record.id));
+  if (recordMonth !== taking.month) return false;
+  // Without times nothing tells the record came later: it counts as taken rather than deducted twice.
+  const created = textOf(record.createdAt);
+  return created === '' || taking.savedAt === '' || created <= taking.savedAt;
+}
+
+const idsOf = (records: readonly Rec[]): string[] => records.filter((record) => hasId(record.id)).map((record) => String(record.id));
+
+/**
+ * The due records a payroll takes. A total typed over the records' own (a payroll reopened with its stored
+ * advances, say) takes only those the payroll took before, by its lists or, stored without them, by its time:
+ * the others stay owed rather than pass for recovered.
+ */
+function takenRecords(
+  due: readonly Rec[],
+  field: 'advanceIds' | 'leaveIds',
+  overrides: Rec,
+  totalField: 'totalAdvances' | 'unpaidDays',
+  dueTotal: number,
+  month: string,
+  dateOf: (record: Rec) => string,
+): readonly Rec[] {
+  if (!given(overrides[totalField]) || toCents(toAmount(overrides[totalField])) === toCents(dueTotal)) return due;
+  const own = { ...takingOf(overrides, field), month };
+  return due.filter((record) => isTakenBy(own, record, monthOfDay(dateOf(record))));
+}
+
+/** The YYYY-MM of a record's day. */
+const monthOfDay = (day: string): string => day.slice(0, 7);
+
+/** A validated payroll's records of its own month that reached no stored payroll: recorded after it, they wait for the next one. */
+export interface LateRecords {
+  advances: SalaryAdvance[];
+  leaves: LeaveEntry[];
+  totalAdvances: number;
+  unpaidDays: number;
+}
+
+/** The days an unpaid absence counts: its days, or 1 where they are 0, empty or not a number. */
+function unpaidDaysOf(leave: Rec): number {
+  const days = toAmount(leave.days);
+  return days === 0 ? 1 : days;
+}
+
 export class HrService {
   private readonly salesBySeller = new MonthGroups(sellersOf, saleDate);
   private readonly advancesByEmployee = new MonthGroups(employeeOf, advanceDate);
   private readonly leavesByEmployee = new MonthGroups(employeeOf, leaveDate);
+  private readonly payrollsByEmployee = new MonthGroups(employeeOf, payrollMonth);
 
   // ---- the store ------------------------------------------------------------------------------
 
@@ -367,14 +435,33 @@ export class HrService {
     }
     this.write(ADVANCES_COLLECTION, list);
     if (changes.recordInExpenses === true && stored) this._recordAdvanceInExpenses(stored as SalaryAdvance);
+    // Switched off on an edit, the advance is no longer a charge of the firm: the books must not keep it.
+    else if (stored && stored.recordInExpenses !== true) this.removeAdvanceCharge(stored.id);
     this._notifyChange(ADVANCES_COLLECTION);
     return list.filter(isRecord) as SalaryAdvance[];
   }
 
   deleteAdvance(id: string): SalaryAdvance[] {
     const list = this.removeById(ADVANCES_COLLECTION, id);
+    this.removeAdvanceCharge(id);
     this._notifyChange(ADVANCES_COLLECTION);
     return list.filter(isRecord) as SalaryAdvance[];
+  }
+
+  /**
+   * Removes the charge booked for an advance, when there is one. Like the booking, a failure is logged and the
+   * advance's own change stands. Charges booked before they were named after their advance are not found here.
+   */
+  private removeAdvanceCharge(advanceId: unknown): void {
+    if (!hasId(advanceId)) return;
+    try {
+      const chargeId = HrService.chargeIdOf(advanceId);
+      const charges = this.readStored(CHARGES_COLLECTION);
+      if (!charges.readable || !charges.list.some((record) => sameId(record, chargeId))) return;
+      this.removeById(CHARGES_COLLECTION, chargeId);
+    } catch (error) {
+      console.warn('Could not remove the advance from other_charges:', error);
+    }
   }
 
   /** The id of the charge booked for an advance: one charge per advance, found again when the advance is edited. */
@@ -440,7 +527,20 @@ export class HrService {
       const monthText = textOf(month);
       if (sellerText === '' || monthText === '') return none;
       const { list } = this.readStored(SALES_COLLECTION);
-      const invoices = this.salesBySeller.find(list, sellerText, monthText).slice();
+      const seen = new Set<Rec>();
+      let invoices: Rec[] = [];
+      let groups = 0;
+      for (const key of sellerKeysOf(sellerText, storageService.get<unknown>(VENDORS_COLLECTION, []))) {
+        const found = this.salesBySeller.find(list, key, monthText);
+        if (found.length > 0) groups++;
+        for (const doc of found) {
+          if (seen.has(doc)) continue;
+          seen.add(doc);
+          invoices.push(doc);
+        }
+      }
+      // Found under several keys, the documents are put back in the list's order.
+      if (groups > 1) invoices = list.filter((doc) => seen.has(doc as Rec)) as Rec[];
       let totalSales = 0;
       for (const doc of invoices) totalSales += toAmount(doc.totalTTC);
       return { totalSales, invoiceCount: invoices.length, invoices };
@@ -456,6 +556,74 @@ export class HrService {
     return groups.find(this.readStored(key).list, String(employeeId), month);
   }
 
+  /**
+   * The advances and unpaid absences a payroll of the month takes: the month's own, less any that a payroll of
+   * another month already took, and those of earlier months that no stored payroll took (recorded after their
+   * month was validated). Records older than the employee's first stored payroll are left where they are: they
+   * come from before the firm drew its payrolls here.
+   */
+  private dueRecords(employeeId: unknown, month: string): { advances: Rec[]; leaves: Rec[] } {
+    if (!hasId(employeeId) || month === '') return { advances: [], leaves: [] };
+    const payrolls = this.monthOf(PAYROLLS_COLLECTION, this.payrollsByEmployee, employeeId, '');
+    const others = payrolls.filter((payroll) => textOf(payroll.monthYear) !== month);
+    let firstMonth = '';
+    for (const payroll of payrolls) {
+      const m = textOf(payroll.monthYear);
+      if (m !== '' && (firstMonth === '' || m < firstMonth)) firstMonth = m;
+    }
+    const due = (records: readonly Rec[], field: 'advanceIds' | 'leaveIds', dateOf: (record: Rec) => string): Rec[] => {
+      if (records.length === 0) return [];
+      const takings = others.map((payroll) => takingOf(payroll, field));
+      return records.filter((record) => {
+        const recordMonth = monthOfDay(dateOf(record));
+        const inReach = recordMonth === month || (recordMonth < month && firstMonth !== '' && recordMonth >= firstMonth);
+        return inReach && !takings.some((taking) => isTakenBy(taking, record, recordMonth));
+      });
+    };
+    // Without stored payrolls the month's own records are all there is to take.
+    const advances =
+      others.length === 0
+        ? this.monthOf(ADVANCES_COLLECTION, this.advancesByEmployee, employeeId, month).slice()
+        : due(this.monthOf(ADVANCES_COLLECTION, this.advancesByEmployee, employeeId, ''), 'advanceIds', advanceDate);
+    const unpaid = (leave: Rec) => leave.type === UNPAID_ABSENCE;
+    const leaves =
+      others.length === 0
+        ? this.monthOf(LEAVES_COLLECTION, this.leavesByEmployee, employeeId, month).filter(unpaid)
+        : due(this.monthOf(LEAVES_COLLECTION, this.leavesByEmployee, employeeId, '').filter(unpaid), 'leaveIds', leaveDate);
+    return { advances, leaves };
+  }
+
+  /**
+   * The advances and unpaid absences of a stored payroll's month that it did not take and that no other stored
+   * payroll took either: recorded after it was validated, they are owed to the employee's next payroll.
+   */
+  lateRecords(payroll: StoredPayroll): LateRecords {
+    const none: LateRecords = { advances: [], leaves: [], totalAdvances: 0, unpaidDays: 0 };
+    try {
+      const month = textOf(payroll.monthYear);
+      if (!hasId(payroll.employeeId) || month === '') return none;
+      const payrolls = this.monthOf(PAYROLLS_COLLECTION, this.payrollsByEmployee, payroll.employeeId, '');
+      const late = (records: readonly Rec[], field: 'advanceIds' | 'leaveIds'): Rec[] => {
+        const own = takingOf(payroll, field);
+        const takings = payrolls.filter((other) => textOf(other.monthYear) !== month).map((other) => takingOf(other, field));
+        return records.filter((record) => !isTakenBy({ ...own, month }, record, month) && !takings.some((taking) => isTakenBy(taking, record, month)));
+      };
+      const advances = late(this.monthOf(ADVANCES_COLLECTION, this.advancesByEmployee, payroll.employeeId, month), 'advanceIds');
+      const leaves = late(
+        this.monthOf(LEAVES_COLLECTION, this.leavesByEmployee, payroll.employeeId, month).filter((leave) => leave.type === UNPAID_ABSENCE),
+        'leaveIds',
+      );
+      let totalAdvances = 0;
+      for (const advance of advances) totalAdvances += toAmount(advance.amount);
+      let unpaidDays = 0;
+      for (const leave of leaves) unpaidDays += unpaidDaysOf(leave);
+      return { advances: advances as SalaryAdvance[], leaves: leaves as LeaveEntry[], totalAdvances, unpaidDays };
+    } catch (error) {
+      console.warn('[HR] late records could not be read:', error);
+      return none;
+    }
+  }
+
   computePayrollDraft(employee: Employee | null | undefined, month: string, overrides: PayslipParameters | null = null): PayrollDraft {
     const worker: Employee = isRecord(employee) ? employee : {};
     const monthText = textOf(month);
@@ -465,15 +633,11 @@ export class HrService {
     const commissionRate = toAmount(given(given_.commissionRate) ? given_.commissionRate : worker.commissionRate);
     const seller = textOf(worker.linkedSeller);
     const sales = seller !== '' ? this.calculateSalesCommissions(seller, monthText) : { totalSales: 0, invoiceCount: 0 };
-    const advances = this.monthOf(ADVANCES_COLLECTION, this.advancesByEmployee, worker.id, monthText);
+    const { advances, leaves } = this.dueRecords(worker.id, monthText);
     let advancesTotal = 0;
     for (const advance of advances) advancesTotal += toAmount(advance.amount);
     let unpaid = 0;
-    for (const leave of this.monthOf(LEAVES_COLLECTION, this.leavesByEmployee, worker.id, monthText)) {
-      if (leave.type !== UNPAID_ABSENCE) continue;
-      const days = toAmount(leave.days);
-      unpaid += days === 0 ? 1 : days;
-    }
+    for (const leave of leaves) unpaid += unpaidDaysOf(leave);
 
     const record = computePayslip({
       employee: worker,
@@ -488,6 +652,9 @@ export class HrService {
     const draft = record as PayrollDraft;
     draft.invoiceCount = sales.invoiceCount;
     draft.advancesCount = advances.length;
+    // Stored with the payroll, so that a record made after it is known to be owed to the next one.
+    draft.advanceIds = idsOf(takenRecords(advances, 'advanceIds', given_, 'totalAdvances', advancesTotal, monthText, advanceDate));
+    draft.leaveIds = idsOf(takenRecords(leaves, 'leaveIds', given_, 'unpaidDays', unpaid, monthText, leaveDate));
     return draft;
   }
 
@@ -562,13 +729,48 @@ function advanceDate(advance: Rec): string {
   return textOf(advance.date);
 }
 
-/** The names a commissionable sale is counted under: its `seller`, and its `sellerName` where that differs. */
+function payrollMonth(payroll: Rec): string {
+  return textOf(payroll.monthYear);
+}
+
+/** Marks a vendor key among the names of the sales groups, so that a login never meets a shown name. */
+const VENDOR_KEY = '\u0000vendor:';
+
+/**
+ * What a commissionable sale is counted under: the vendor key it carries (the vendor's login or id), else, on a
+ * document made before vendors were stamped, its `seller` and its `sellerName` where that differs.
+ */
 function sellersOf(document: Rec, into: string[]): void {
   if (!isCommissionableSale(document)) return;
+  const vendorKey = textOf(document.sellerLogin);
+  if (vendorKey !== '') {
+    into.push(VENDOR_KEY + vendorKey);
+    return;
+  }
   const seller = textOf(document.seller);
   const sellerName = textOf(document.sellerName);
   if (seller !== '') into.push(seller);
   if (sellerName !== '' && sellerName !== seller) into.push(sellerName);
+}
+
+/**
+ * The groups an employee's seller link finds: the vendor's key and the vendor's name, whichever of the two the
+ * link holds (a link names a vendor by its login, else by its name), and the link itself as a name.
+ */
+function sellerKeysOf(link: string, vendors: unknown): string[] {
+  const names = new Set<string>([link]);
+  const keys = new Set<string>([VENDOR_KEY + link]);
+  if (Array.isArray(vendors)) {
+    for (const vendor of vendors) {
+      if (!isRecord(vendor)) continue;
+      const key = textOf(vendor.login) || textOf(vendor.id);
+      const name = textOf(vendor.name);
+      if (key !== link && name !== link) continue;
+      if (key !== '') keys.add(VENDOR_KEY + key);
+      if (name !== '') names.add(name);
+    }
+  }
+  return [...keys, ...names];
 }
 
 function employeeOf(record: Rec, into: string[]): void {

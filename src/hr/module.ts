@@ -1,7 +1,5 @@
 import { Briefcase } from 'lucide-react';
 import { ADMIN_ONLY, STAFF, type ModuleManifest } from '../app';
-import { PayrollSimulator } from './simulator';
-import { HrPage } from './screen';
 
 export const hrModule: ModuleManifest = {
   id: 'hr',
@@ -13,9 +11,17 @@ export const hrModule: ModuleManifest = {
       permission: 'hr',
       menu: { labelKey: 'nav.hr', shortLabelKey: 'nav.hrShort', icon: Briefcase },
       guide: true,
-      screen: HrPage,
+      load: () => import('./screen').then((m) => m.HrPage),
     },
-    { id: 'simulator', path: 'simulator', roles: STAFF, permission: null, narrow: true, placeholderTitleKey: 'simulator', screen: PayrollSimulator },
+    {
+      id: 'simulator',
+      path: 'simulator',
+      roles: STAFF,
+      permission: null,
+      narrow: true,
+      placeholderTitleKey: 'simulator',
+      load: () => import('./simulator').then((m) => m.PayrollSimulator),
+    },
   ],
   collections: ['employees', 'hr_advances', 'hr_leaves', 'hr_payrolls'],
 };

@@ -263,18 +263,55 @@ describe('allowances, absences and advances', () => {
     expect(totals).toMatchObject({ exemptPrimes: 120, irOnlyExemptPrimes: 80, grossCnssTaxable: 4080, sbg: 4200 });
   });
 
-  it('takes unpaid days at base ÷ 26 after contributions, without lowering the CNSS base or the taxable gross', () => {
-    const r = computePayslip({ employee: worked, monthYear: '2026-11', unpaidDays: 2, totalAdvances: 1000 });
-    // 2 × 5552 / 26 = 427.0769… → 427.08
-    expect(r).toMatchObject({ absenceDeduction: 427.08, sbi: 11052, grossCnssTaxable: 11052, cnssAmount: 268.8, irAmount: 1156.37 });
-    expect(r.totalDeductions).toBe(3102.03);
-    expect(r.netSalary).toBe(9229.97);
+  // Worked by hand. 8 000 base, 3 dependents, 2 unpaid days: absence 2 × 8000 / 26 = 615.38; bases 7 384.62;
+  // CNSS 6 000 × 4.48 % = 268.80; AMO 7 384.62 × 2.26 % = 166.89; FP 35 % = 2 584.62; SNI 4 364.31 (20 % row)
+  // → 872.86 − 666.67 = 206.19 − 90 = 116.19; deductions 268.80 + 166.89 + 116.19 + 615.38 = 1 167.26; net 6 832.74.
+  // The worked case with 2 days and 1 000 of advances: absence 427.08, bases 10 624.92, AMO 240.12,
+  // SNI 10 624.92 − 268.80 − 240.12 − 2 916.67 = 7 199.33 → 1 014.44; deductions 2 950.44; net 9 381.56.
+  it.each([
+    [
+      '8 000 with 3 dependents, no absence',
+      { baseSalary: 8000, dependents: 3 },
+      { absenceDeduction: 0, sbg: 8000, sbi: 8000, grossCnssTaxable: 8000, cnssAmount: 268.8, amoBase: 8000, amoAmount: 180.8, irAmount: 193.41, netSalary: 7356.99 },
+    ],
+    [
+      '8 000 with 3 dependents, 2 unpaid days',
+      { baseSalary: 8000, dependents: 3, unpaidDays: 2 },
+      {
+        absenceDeduction: 615.38,
+        sbg: 8000,
+        sbi: 7384.62,
+        grossCnssTaxable: 7384.62,
+        cnssBase: 6000,
+        cnssAmount: 268.8,
+        amoBase: 7384.62,
+        amoAmount: 166.89,
+        irProfessionalExpenses: 2584.62,
+        irNetTaxableSalary: 4364.31,
+        irGrossAmount: 206.19,
+        irAmount: 116.19,
+        totalDeductions: 1167.26,
+        netSalary: 6832.74,
+      },
+    ],
+    [
+      'the worked case with 2 unpaid days and 1 000 of advances',
+      { employee: worked, monthYear: '2026-11', unpaidDays: 2, totalAdvances: 1000 },
+      { absenceDeduction: 427.08, sbg: 12332, sbi: 10624.92, grossCnssTaxable: 10624.92, cnssAmount: 268.8, amoAmount: 240.12, irNetTaxableSalary: 7199.33, irAmount: 1014.44, totalDeductions: 2950.44, netSalary: 9381.56 },
+    ],
+  ])('charges contributions and tax on the pay net of unpaid days: %s', (_case, parameters, expected) => {
+    const r = computePayslip(parameters);
+    expect(r).toMatchObject({ ...expected, absenceInBases: true });
+    // Gains less deductions give the net: the absence is a deduction once, not also a cut of the gross.
+    expect(Math.round((r.sbg - r.totalDeductions) * 100) / 100).toBe(r.netSalary);
   });
 
   it('floors the net at 0 and keeps what it could not take', () => {
     const r = computePayslip({ baseSalary: 2600, totalAdvances: 3000, unpaidDays: 13 });
-    // CNSS 116.48, AMO 58.76, no tax, advances 3000, absence 1300 → 4475.24 against 2600.
-    expect(r).toMatchObject({ totalDeductions: 4475.24, netSalary: 0, unrecoveredDeductions: 1875.24 });
+    // Absence 1300 leaves bases of 1300: CNSS 58.24, AMO 29.38, no tax, advances 3000 → 4387.62 against 2600.
+    expect(r).toMatchObject({ totalDeductions: 4387.62, netSalary: 0, unrecoveredDeductions: 1787.62 });
+    // More unpaid days than the month has leave no negative base.
+    expect(computePayslip({ baseSalary: 2600, unpaidDays: 30 })).toMatchObject({ sbi: 0, grossCnssTaxable: 0, cnssAmount: 0, amoAmount: 0 });
     expect(computePayslip({ baseSalary: 2600, totalAdvances: -500, unpaidDays: -3 })).toMatchObject({ totalAdvances: 0, unpaidDays: 0, absenceDeduction: 0 });
   });
 

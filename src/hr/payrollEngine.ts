@@ -158,6 +158,8 @@ export interface PayrollRecord {
   totalAdvances: number;
   unpaidDays: number;
   absenceDeduction: number;
+  /** True on records whose CNSS base and SBI are net of the absence deduction; records stored without it were not. */
+  absenceInBases: boolean;
   totalDeductions: number;
   /** The part of the deductions that a net floored at 0 could not take (advances and absences beyond the gross). */
   unrecoveredDeductions: number;
@@ -474,6 +476,11 @@ function paymentDates(monthYear: string): { paymentDate: string; emissionDate: s
   return { paymentDate: `${parts.yearText}-${parts.monthText}-${day}`, emissionDate: `${day}/${parts.monthText}/${parts.yearText}` };
 }
 
+/** A base less the unpaid absence, at least 0; without an absence the base is the one rounded above, unchanged. */
+export function netOfAbsence(base: number, absenceDeduction: number): number {
+  return absenceDeduction > 0 ? Math.max(0, roundToCents(base - absenceDeduction)) : base;
+}
+
 export function computePayslip(parameters: PayslipParameters | null = {}): PayrollRecord {
   const p: PayslipParameters = parameters !== null && typeof parameters === 'object' ? parameters : {};
   const employee: PayrollEmployee = p.employee !== null && typeof p.employee === 'object' ? p.employee : {};
@@ -512,16 +519,18 @@ export function computePayslip(parameters: PayslipParameters | null = {}): Payro
     irOnly = Math.max(0, given(p.irOnlyExemptPrimes) ? toAmount(p.irOnlyExemptPrimes) : firstNonZero(employee.exemptPrimesIR, employee.irOnlyExemptPrimes));
   }
 
-  // 5. The three gross figures: IR-only allowances bear CNSS and AMO but not income tax; dual ones bear neither.
-  const earned = base + seniority.amount + commissionAmount + taxablePrimes;
-  const grossCnssTaxable = roundToCents(earned + irOnly);
-  const sbi = roundToCents(earned);
-  const sbg = roundToCents(grossCnssTaxable + dual);
-
-  // 6. Unpaid days, at the legal daily rate. The deduction is taken from the net after contributions and tax,
-  //    so it lowers neither the taxable gross nor the CNSS base.
+  // 5–6. Unpaid days, at the legal daily rate, are wages not paid: contributions and income tax are charged
+  //      on the pay net of them. SBG stays the contract's gross (the sum of the printed gains) and the
+  //      deduction stays a line of the deductions, so gains less deductions still give the net.
   const unpaidDays = Math.max(0, toAmount(p.unpaidDays));
   const absenceDeduction = base > 0 ? roundToCents(unpaidDays * (base / PAYROLL_CONSTANTS.LEGAL_WORKING_DAYS_MONTH)) : 0;
+
+  // The three gross figures: IR-only allowances bear CNSS and AMO but not income tax; dual ones bear neither.
+  const earned = base + seniority.amount + commissionAmount + taxablePrimes;
+  const contractCnssGross = roundToCents(earned + irOnly);
+  const sbg = roundToCents(contractCnssGross + dual);
+  const grossCnssTaxable = netOfAbsence(contractCnssGross, absenceDeduction);
+  const sbi = netOfAbsence(roundToCents(earned), absenceDeduction);
 
   // 7–8. Contributions on the CNSS base, then income tax on the taxable gross.
   const cnssRateGiven = given(p.cnssRate) ? p.cnssRate : employee.cnssRate;
@@ -603,6 +612,7 @@ export function computePayslip(parameters: PayslipParameters | null = {}): Payro
     totalAdvances,
     unpaidDays,
     absenceDeduction,
+    absenceInBases: true,
     totalDeductions,
     unrecoveredDeductions,
     netSalary,

@@ -1,7 +1,5 @@
 import { Users, Wallet } from 'lucide-react';
 import { STAFF, type ModuleManifest } from '../app';
-import { ClientsPage } from './ClientsPage';
-import { SuppliersPage } from './SuppliersPage';
 
 export const partnersModule: ModuleManifest = {
   id: 'partners',
@@ -13,7 +11,7 @@ export const partnersModule: ModuleManifest = {
       permission: 'clients',
       menu: { labelKey: 'nav.clients', shortLabelKey: 'nav.clientsShort', icon: Users },
       guide: true,
-      screen: ClientsPage,
+      load: () => import('./ClientsPage').then((m) => m.ClientsPage),
     },
     {
       id: 'suppliers',
@@ -23,7 +21,7 @@ export const partnersModule: ModuleManifest = {
       menu: { labelKey: 'nav.suppliers', shortLabelKey: 'nav.suppliersShort', icon: Wallet },
       bottomNavSlot: 2,
       guide: true,
-      screen: SuppliersPage,
+      load: () => import('./SuppliersPage').then((m) => m.SuppliersPage),
     },
   ],
   collections: ['clients', 'suppliers', 'other_charges', 'recurring_charges'],

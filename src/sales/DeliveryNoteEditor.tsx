@@ -4,21 +4,21 @@
  * number, lines, stamp, HT total, advance, what remains and the status bar.
  */
 import { FileText } from 'lucide-react';
+import { memo, useCallback } from 'react';
 import { formatMad } from '../partners';
 import { buttonStyle, DecimalField, labelStyle } from '../ui';
 import { editorPaymentWord, sheetTotalHT } from './deliveryNoteModel';
 import { remainingToPay } from './invoiceEditorModel';
-import { SheetDocument, SheetEditorBar } from './DeliveryNoteSheetParts';
+import { SheetDocument, SheetEditorBar, type SheetStore } from './DeliveryNoteSheetParts';
+import { useEditorField, useEditorSelector } from './frame/editorStore';
 import { TotalRow } from './frame/SheetParts';
 import type { DeliveryNotesPageModel } from './useDeliveryNotesPage';
 
 const STATUS_COLOURS = { PAYÉ: '#16a34a', PARTIEL: '#ea580c', IMPAYÉ: '#dc2626' } as const;
 
 export function DeliveryNoteEditor({ model }: { model: DeliveryNotesPageModel }) {
-  const { editor, dispatch, frame, t, language: lang, saving, converting } = model;
-  const totalHT = sheetTotalHT(editor.lines);
-  const word = editorPaymentWord(editor.advance, totalHT);
-  const converted = editor.current?.convertedToInvoice === true;
+  const { store, frame, t, language: lang, saving, converting } = model;
+  const converted = useEditorSelector(store, ['current'], (state) => state.current?.convertedToInvoice === true);
 
   return (
     <section data-testid="delivery-note-editor" dir={lang === 'ar' ? 'rtl' : 'ltr'}>
@@ -47,46 +47,49 @@ export function DeliveryNoteEditor({ model }: { model: DeliveryNotesPageModel })
       </SheetEditorBar>
 
       <SheetDocument
-        sheet={editor}
-        dispatch={dispatch}
+        store={store}
         frame={frame}
         dialogs={model.dialogs}
         lang={lang}
         heading={t('bl.heading')}
         numberPlaceholder={model.suggestedNumber()}
         productKey="bl.product"
-        totals={
-          <>
-            <TotalRow label={t('common.totalHT')} value={formatMad(totalHT)} strong testId="total-ht" />
-            <label style={{ ...labelStyle, marginTop: 10 }}>
-              {t('bl.advance')}
-              <DecimalField
-                value={editor.advance}
-                label={t('bl.advance')}
-                testId="editor-advance"
-                onChange={(text) => dispatch({ type: 'typeAdvance', value: text })}
-              />
-            </label>
-            <TotalRow label={t('bl.remaining')} value={formatMad(remainingToPay(totalHT, editor.advance))} strong testId="total-remaining" />
-            <div
-              data-testid="editor-status"
-              style={{
-                marginTop: 8,
-                padding: '6px 10px',
-                borderRadius: 8,
-                color: '#fff',
-                fontWeight: 800,
-                background: STATUS_COLOURS[word],
-                textAlign: 'center',
-              }}
-            >
-              {t('bl.statusBar')}
-              {t(`bl.word.${word}`)}
-            </div>
-          </>
-        }
+        totals={<DeliveryNoteTotals store={store} t={t} />}
         footerNote={<p style={{ fontStyle: 'italic', margin: '0 0 8px' }}>{t('bl.vatNote')}</p>}
       />
     </section>
   );
 }
+
+/** The HT total, the advance, what remains and the status bar: the part of the sheet a keystroke in a line draws again. */
+const DeliveryNoteTotals = memo(function DeliveryNoteTotals({ store, t }: { store: SheetStore; t: DeliveryNotesPageModel['t'] }) {
+  const totalHT = useEditorSelector(store, ['lines'], (state) => sheetTotalHT(state.lines));
+  const advance = useEditorField(store, 'advance');
+  const word = editorPaymentWord(advance, totalHT);
+  const typeAdvance = useCallback((text: string) => store.dispatch({ type: 'typeAdvance', value: text }), [store]);
+  return (
+    <>
+      <TotalRow label={t('common.totalHT')} value={formatMad(totalHT)} strong testId="total-ht" />
+      <label style={{ ...labelStyle, marginTop: 10 }}>
+        {t('bl.advance')}
+        <DecimalField value={advance} label={t('bl.advance')} testId="editor-advance" onChange={typeAdvance} />
+      </label>
+      <TotalRow label={t('bl.remaining')} value={formatMad(remainingToPay(totalHT, advance))} strong testId="total-remaining" />
+      <div
+        data-testid="editor-status"
+        style={{
+          marginTop: 8,
+          padding: '6px 10px',
+          borderRadius: 8,
+          color: '#fff',
+          fontWeight: 800,
+          background: STATUS_COLOURS[word],
+          textAlign: 'center',
+        }}
+      >
+        {t('bl.statusBar')}
+        {t(`bl.word.${word}`)}
+      </div>
+    </>
+  );
+});

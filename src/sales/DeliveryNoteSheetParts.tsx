@@ -3,20 +3,21 @@
  * head, the lines table, the stamp block and the company footer, and the
  * list's period block. Both screens draw them with their own texts.
  */
-import { memo, useMemo, type Dispatch, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import type { CompanyRecord } from '../settings';
 import { Save, ScanLine } from 'lucide-react';
 import { buttonStyle, fieldStyle, primaryButtonStyle, Spinner } from '../ui';
 import type { SheetAction, SheetState } from './deliveryNoteModel';
-import { ClientPicker, type ClientPickerProps } from './frame/ClientPicker';
-import { CompanyFooterLines, CompanyHead, frenchDate, sheetStyle, StampBlock, Watermark } from './frame/SheetParts';
+import type { ClientPickerProps } from './frame/ClientPicker';
+import { useEditorField, type EditorStore } from './frame/editorStore';
+import { SheetClientPicker, SheetWatermark } from './frame/SheetStoreParts';
+import { CompanyFooterLines, CompanyHead, frenchDate, sheetStyle, StampBlock } from './frame/SheetParts';
 import { SheetLinesTable } from './frame/SheetLinesTable';
 import { documentScreenText, type DocumentScreenTextKey } from './deliveryNoteTexts';
 import { PeriodPanel } from './frame/ListParts';
 import type { ListControls } from './frame/listControls';
 import { EditorBackButton, EditorOutputButtons, useEditorPickers } from './frame/EditorParts';
 import { ProductPicker, type ProductPickerProps } from './frame/ProductPicker';
-import type { SalesLine } from './salesDocument';
 
 export interface SheetEditorBarProps {
   lang: string;
@@ -58,9 +59,11 @@ export function SheetEditorBar({ lang, saving, saveTitle, scanTitle, onBack, onS
   );
 }
 
+/** The open delivery note or quote. */
+export type SheetStore = EditorStore<SheetState, SheetAction>;
+
 export interface SheetDocumentProps {
-  sheet: SheetState;
-  dispatch: Dispatch<SheetAction>;
+  store: SheetStore;
   frame: {
     images: { logo: string; stamp: string };
     company: CompanyRecord;
@@ -81,38 +84,25 @@ export interface SheetDocumentProps {
 }
 
 /** The sheet of the delivery-note and quote editors: head, client and number, lines, stamp, the kind's totals, and the company footer. */
-export function SheetDocument({
-  sheet,
-  dispatch,
-  frame,
-  dialogs,
-  lang,
-  heading,
-  numberPlaceholder,
-  productKey,
-  totals,
-  afterTotals,
-  footerNote,
-}: SheetDocumentProps) {
-  const { addLine, chooseClient, createClient, createProduct } = useEditorPickers(dispatch, dialogs);
+export function SheetDocument({ store, frame, dialogs, lang, heading, numberPlaceholder, productKey, totals, afterTotals, footerNote }: SheetDocumentProps) {
+  const { addLine, chooseClient, createClient, createProduct } = useEditorPickers(store.dispatch, dialogs);
   const t = (key: DocumentScreenTextKey) => documentScreenText(lang, key);
   return (
     <div style={sheetStyle} data-testid="document-sheet">
-      <Watermark image={sheet.watermark} opacity={sheet.watermarkOpacity} />
+      <SheetWatermark store={store} />
       <div style={{ position: 'relative' }}>
         <CompanyHead logo={frame.images.logo} company={frame.company} fallbackName={t('common.company')} />
         <SheetHeadFields
           clients={frame.clients}
-          sheet={sheet}
+          store={store}
           lang={lang}
           heading={heading}
           numberPlaceholder={numberPlaceholder}
-          dispatch={dispatch}
           onChooseClient={chooseClient}
           onCreateClient={createClient}
         />
 
-        <SheetLines lines={sheet.lines} lang={lang} productKey={productKey} dispatch={dispatch} />
+        <SheetLines store={store} lang={lang} productKey={productKey} />
         <ProductPicker products={frame.products} onPick={addLine} onCreate={createProduct} lang={lang} />
 
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 24, justifyContent: 'space-between', marginTop: 28 }}>
@@ -131,56 +121,63 @@ export function SheetDocument({
 
 export interface SheetHeadFieldsProps {
   clients: ClientPickerProps['clients'];
-  sheet: Pick<SheetState, 'client' | 'number' | 'date'>;
+  store: SheetStore;
   lang: string;
   heading: string;
   numberPlaceholder: string;
-  dispatch: Dispatch<SheetAction>;
   onChooseClient: (clientId: string) => void;
   onCreateClient: (name?: string) => void;
 }
 
 /** The client on one side; the heading, the number (the suggestion as placeholder) and the date on the other. */
-export function SheetHeadFields({ clients, sheet, lang, heading, numberPlaceholder, dispatch, onChooseClient, onCreateClient }: SheetHeadFieldsProps) {
+export function SheetHeadFields({ clients, store, lang, heading, numberPlaceholder, onChooseClient, onCreateClient }: SheetHeadFieldsProps) {
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', gap: 24, justifyContent: 'space-between', marginBottom: 24 }}>
       <div style={{ flex: '1 1 280px', maxWidth: 380 }}>
-        <ClientPicker clients={clients} value={sheet.client} onChange={onChooseClient} onCreate={onCreateClient} lang={lang} />
+        <SheetClientPicker store={store} clients={clients} onChange={onChooseClient} onCreate={onCreateClient} lang={lang} />
       </div>
-      <div style={{ flex: '1 1 260px', maxWidth: 340 }}>
-        <div style={{ fontSize: 20, fontWeight: 800, color: '#1e3a5f' }}>{heading}</div>
+      <SheetNumberAndDate store={store} lang={lang} heading={heading} numberPlaceholder={numberPlaceholder} />
+    </div>
+  );
+}
+
+function SheetNumberAndDate({ store, lang, heading, numberPlaceholder }: { store: SheetStore; lang: string; heading: string; numberPlaceholder: string }) {
+  const number = useEditorField(store, 'number');
+  const date = useEditorField(store, 'date');
+  const dispatch = store.dispatch;
+  return (
+    <div style={{ flex: '1 1 260px', maxWidth: 340 }}>
+      <div style={{ fontSize: 20, fontWeight: 800, color: '#1e3a5f' }}>{heading}</div>
+      <input
+        value={number}
+        placeholder={numberPlaceholder}
+        onChange={(e) => dispatch({ type: 'field', field: 'number', value: e.target.value })}
+        style={{ ...fieldStyle, marginTop: 6 }}
+        data-testid="editor-number"
+      />
+      <div style={{ marginTop: 8, display: 'flex', gap: 8, alignItems: 'center' }}>
+        <span>
+          {documentScreenText(lang, 'common.dateLabel')} {frenchDate(date)}
+        </span>
         <input
-          value={sheet.number}
-          placeholder={numberPlaceholder}
-          onChange={(e) => dispatch({ type: 'field', field: 'number', value: e.target.value })}
-          style={{ ...fieldStyle, marginTop: 6 }}
-          data-testid="editor-number"
+          type="date"
+          value={date}
+          onChange={(e) => dispatch({ type: 'field', field: 'date', value: e.target.value })}
+          style={{ ...fieldStyle, width: 'auto' }}
+          data-testid="editor-date"
         />
-        <div style={{ marginTop: 8, display: 'flex', gap: 8, alignItems: 'center' }}>
-          <span>
-            {documentScreenText(lang, 'common.dateLabel')} {frenchDate(sheet.date)}
-          </span>
-          <input
-            type="date"
-            value={sheet.date}
-            onChange={(e) => dispatch({ type: 'field', field: 'date', value: e.target.value })}
-            style={{ ...fieldStyle, width: 'auto' }}
-            data-testid="editor-date"
-          />
-        </div>
       </div>
     </div>
   );
 }
 
 export interface SheetLinesProps {
-  lines: readonly SalesLine[];
+  store: SheetStore;
   lang: string;
   productKey: DocumentScreenTextKey;
-  dispatch: Dispatch<SheetAction>;
 }
 
-export function SheetLines({ lines, lang, productKey, dispatch }: SheetLinesProps) {
+export function SheetLines({ store, lang, productKey }: SheetLinesProps) {
   const labels = useMemo(() => {
     const t = (key: DocumentScreenTextKey) => documentScreenText(lang, key);
     return {
@@ -194,7 +191,7 @@ export function SheetLines({ lines, lang, productKey, dispatch }: SheetLinesProp
       remove: t('common.remove'),
     };
   }, [lang, productKey]);
-  return <SheetLinesTable lines={lines} labels={labels} dispatch={dispatch} />;
+  return <SheetLinesTable store={store} labels={labels} />;
 }
 
 export const CompanyFooter = memo(function CompanyFooter({ company, before }: { company: CompanyRecord; before?: ReactNode }) {

@@ -2,21 +2,24 @@
  * The editor view of the invoices screen: the action bar, then one A4-like
  * sheet (watermark, head, client and number, lines, stamp, totals and words,
  * advance and what remains), the cash alert and the payment section.
- * Right to left in Arabic. Every rule lives in `invoiceEditorModel`.
+ * Right to left in Arabic. Every rule lives in `invoiceEditorModel`; the open
+ * invoice lives in the screen's editor store, which each part below reads by
+ * slice, so that a keystroke draws only what shows the value typed.
  */
-import { memo, useMemo, type Dispatch } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Eye, EyeOff, Lock, Save, ScanLine, Unlock } from 'lucide-react';
 import { formatMad, PAYMENT_MODES, PAYMENT_STATUSES } from '../partners';
 import { storageService } from '../storage';
 import { buttonStyle, DecimalField, fieldStyle, iconButtonStyle, labelStyle, primaryButtonStyle, Spinner } from '../ui';
 import { amountInFrenchWords } from './amountInWords';
 import { DocumentTransition, type ConversionTarget } from './documentTransition';
-import { ClientPicker } from './frame/ClientPicker';
 import { ProductPicker } from './frame/ProductPicker';
 import { SheetLinesTable } from './frame/SheetLinesTable';
-import { CompanyFooterLines, CompanyHead, sheetStyle, StampBlock, TotalRow, Watermark } from './frame/SheetParts';
+import { CompanyFooterLines, CompanyHead, sheetStyle, StampBlock, TotalRow } from './frame/SheetParts';
 import { EditorBackButton, EditorOutputButtons, useEditorPickers } from './frame/EditorParts';
-import { cashAlertOf, CREDIT_MODE, editorTotals, MODES_WITH_REFERENCE, remainingToPay, type EditorAction } from './invoiceEditorModel';
+import { cashAlertOf, CREDIT_MODE, editorLinesTotals, MODES_WITH_REFERENCE, remainingToPay, type EditorState } from './invoiceEditorModel';
+import { EditorText, useEditorField, useEditorSelector } from './frame/editorStore';
+import { SheetClientPicker, SheetWatermark } from './frame/SheetStoreParts';
 import { InvoiceLinksActions } from './InvoiceLinksActions';
 import { invoiceText, type InvoiceTextKey } from './invoiceTexts';
 import { textOf } from './salesDocument';
@@ -46,17 +49,21 @@ function dateShown(iso: string, lang: string): string {
   return `${match[3]}/${match[2]}/${match[1]}`;
 }
 
+/** The invoice editor's store, as the sheet's parts read it. */
+type InvoiceStore = InvoicesPageModel['store'];
+type Translate = InvoicesPageModel['t'];
+
 export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
-  const { editor, dispatch, frame, t, language, saving } = model;
+  const { store, dispatch, frame, t, language, saving } = model;
   const lang = language;
-  const locked = editor.currentDocument?.is_locked === true;
-  const totals = editorTotals(editor.lines);
-  const remaining = remainingToPay(totals.totalTTC, editor.advance);
-  const alert = cashAlertOf(totals.totalTTC, editor.paymentMode);
-  const kind = textOf(editor.currentDocument?.document_type) || 'facture';
-  const conversions = editor.currentDocument
-    ? DocumentTransition.getAvailableActions(editor.currentDocument, lang).filter((action) => action.action.startsWith('convert_'))
-    : [];
+  // The frame draws again when the open document is replaced (opened, saved), never on a keystroke.
+  const current = useEditorField(store, 'currentDocument');
+  const locked = current?.is_locked === true;
+  const kind = textOf(current?.document_type) || 'facture';
+  const conversions = useMemo(
+    () => (current ? DocumentTransition.getAvailableActions(current, lang).filter((action) => action.action.startsWith('convert_')) : []),
+    [current, lang],
+  );
   const company = frame.company;
   const { addLine, chooseClient, createClient, createProduct } = useEditorPickers(dispatch, model.dialogs);
   const lineLabels = useMemo(() => {
@@ -72,7 +79,6 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
       remove: text('sheet.remove'),
     };
   }, [lang]);
-  const statusText = (status: string) => (lang === 'ar' ? (ARABIC_STATUS[status] ?? status) : status);
 
   return (
     <section data-testid="invoice-editor" dir={lang === 'ar' ? 'rtl' : 'ltr'}>
@@ -88,7 +94,7 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
         ) : (
           <button type="button" style={primaryButtonStyle} disabled={saving} onClick={() => void model.handleSave('navigate')} data-testid="editor-save">
             {saving ? <Spinner size={16} /> : <Save size={16} />}
-            {saving ? t('bar.saving') : editor.currentDocument ? t('bar.update') : t('bar.save')}
+            {saving ? t('bar.saving') : current ? t('bar.update') : t('bar.save')}
           </button>
         )}
         <EditorOutputButtons
@@ -98,7 +104,7 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
           onPdf={() => void model.handleSave('download')}
           onPrint={() => void model.printDocument()}
         />
-        <InvoiceLinksActions links={model.links} invoice={editor.currentDocument} documents={frame.documents} t={t} lang={lang} />
+        <InvoiceLinksActions links={model.links} invoice={current} documents={frame.documents} t={t} lang={lang} />
         <button type="button" style={buttonStyle} title={t('bar.scanTitle')} onClick={() => model.dialogs.setScanOpen(true)}>
           <ScanLine size={16} />
           {t('bar.scan')}
@@ -106,146 +112,33 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
       </div>
 
       <div style={sheetStyle} data-testid="invoice-sheet">
-        <Watermark image={editor.watermark} opacity={editor.watermarkOpacity} />
+        <SheetWatermark store={store} />
         <div style={{ position: 'relative' }}>
           <CompanyHead logo={frame.images.logo} company={company} fallbackName={t('sheet.company')} />
 
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 24, justifyContent: 'space-between', marginBottom: 24 }}>
             <div style={{ flex: '1 1 280px', maxWidth: 380 }}>
-              <ClientPicker clients={frame.clients} value={editor.client} onChange={chooseClient} onCreate={createClient} disabled={locked} lang={lang} />
+              <SheetClientPicker store={store} clients={frame.clients} onChange={chooseClient} onCreate={createClient} disabled={locked} lang={lang} />
             </div>
             <div style={{ flex: '1 1 260px', maxWidth: 340 }}>
               <div style={{ fontSize: 20, fontWeight: 800, color: '#1e3a5f' }}>
                 {DocumentTransition.getDocumentTypeLabel(kind, lang).toUpperCase()} {t('sheet.number')}
               </div>
-              <div style={{ fontWeight: 700, margin: '4px 0' }} data-testid="editor-number-shown">
-                {editor.number}
-              </div>
-              <div style={{ display: 'flex', gap: 6 }}>
-                <input
-                  value={editor.number}
-                  placeholder={t('sheet.numberPlaceholder')}
-                  readOnly={editor.numberLocked}
-                  onChange={(e) => dispatch({ type: 'field', field: 'number', value: e.target.value })}
-                  style={{ ...fieldStyle, background: editor.numberLocked ? '#f1f5f9' : '#fff' }}
-                  data-testid="editor-number"
-                />
-                <button
-                  type="button"
-                  style={iconButtonStyle}
-                  title={editor.numberLocked ? t('sheet.unlock') : t('sheet.lock')}
-                  aria-label={editor.numberLocked ? t('sheet.unlock') : t('sheet.lock')}
-                  onClick={() => dispatch({ type: 'field', field: 'numberLocked', value: !editor.numberLocked })}
-                >
-                  {editor.numberLocked ? <Lock size={16} /> : <Unlock size={16} />}
-                </button>
-              </div>
-              <div style={{ marginTop: 8, display: 'flex', gap: 8, alignItems: 'center' }}>
-                <span>
-                  {t('sheet.date')}
-                  {dateShown(editor.date, 'fr')}
-                </span>
-                <input
-                  type="date"
-                  value={editor.date}
-                  disabled={locked}
-                  onChange={(e) => dispatch({ type: 'field', field: 'date', value: e.target.value })}
-                  style={{ ...fieldStyle, width: 'auto' }}
-                  data-testid="editor-date"
-                />
-              </div>
+              <NumberAndDate store={store} locked={locked} t={t} />
             </div>
           </div>
 
-          <SheetLinesTable lines={editor.lines} labels={lineLabels} locked={locked} dispatch={dispatch} />
+          <SheetLinesTable store={store} labels={lineLabels} locked={locked} />
           <ProductPicker products={frame.products} onPick={addLine} onCreate={createProduct} disabled={locked} lang={lang} />
 
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 24, justifyContent: 'space-between', marginTop: 28 }}>
             <StampBlock stamp={frame.images.stamp} text={(key) => t(`sheet.${key}`)} />
-            <div style={{ flex: '1 1 320px', maxWidth: 420 }} data-testid="editor-totals">
-              <TotalRow label={t('sheet.totalHT')} value={formatMad(totals.totalHT)} testId="total-ht" />
-              <TotalRow label={t('sheet.tva')} value={formatMad(totals.tva)} testId="total-tva" />
-              <TotalRow label={t('sheet.totalTTC')} value={formatMad(totals.totalTTC)} strong testId="total-ttc" />
-              <div style={{ marginTop: 8, fontSize: 13, color: '#334155' }}>
-                <div>{t('sheet.words')}</div>
-                <div style={{ fontStyle: 'italic', fontWeight: 600 }} data-testid="total-words" dir="ltr">
-                  {amountInFrenchWords(totals.totalTTC)}
-                </div>
-              </div>
-              {editor.paymentDetailsVisible ? (
-                <div style={{ marginTop: 8, fontSize: 13 }} data-testid="payment-summary">
-                  <span>{t('sheet.modeLabel')}</span>
-                  <strong>{editor.paymentMode || t('sheet.cash')}</strong>
-                  {editor.paymentReference ? (
-                    <span>
-                      {' — '}
-                      {t('sheet.refLabel')}
-                      {' : '}
-                      {editor.paymentReference}
-                    </span>
-                  ) : null}
-                  <div>
-                    {t('sheet.statusLabel')}
-                    <strong style={{ color: STATUS_COLOURS[editor.paymentStatus] ?? '#334155' }}>{statusText(editor.paymentStatus)}</strong>
-                    {editor.paymentDate ? ` • ${t('sheet.paymentDate')} : ${dateShown(editor.paymentDate, lang)}` : ''}
-                    {editor.dueDate ? ` • ${t('sheet.dueDate')} : ${dateShown(editor.dueDate, lang)}` : ''}
-                  </div>
-                </div>
-              ) : null}
-              <label style={{ ...labelStyle, marginTop: 10 }}>
-                {t('sheet.advance')}
-                <DecimalField
-                  value={editor.advance}
-                  label={t('sheet.advance')}
-                  testId="editor-advance"
-                  onChange={(text) => dispatch({ type: 'typeAdvance', value: text })}
-                />
-              </label>
-              <TotalRow label={t('sheet.remaining')} value={formatMad(remaining)} strong testId="total-remaining" />
-            </div>
+            <InvoiceTotals store={store} t={t} lang={lang} />
           </div>
 
-          {alert.hasAlert ? (
-            <div
-              role="alert"
-              data-testid="cash-alert"
-              style={{ marginTop: 20, border: '2px solid #dc2626', background: '#fef2f2', borderRadius: 10, padding: 16 }}
-            >
-              <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, flexWrap: 'wrap' }}>
-                <strong style={{ color: '#991b1b' }}>{lang === 'ar' ? alert.titleAr : alert.titleFr}</strong>
-                <span style={{ background: '#dc2626', color: '#fff', borderRadius: 999, padding: '2px 10px', fontSize: 12 }}>{t('cash.badge')}</span>
-              </div>
-              <p style={{ margin: '8px 0' }}>{lang === 'ar' ? alert.messageAr : alert.messageFr}</p>
-              <TotalRow label={t('cash.total')} value={formatMad(totals.totalTTC)} />
-              <TotalRow label={t('cash.penalty')} value={alert.penaltyFormatted} />
-              <div style={{ marginTop: 8 }}>💡 {t('cash.alternatives')}</div>
-              <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 8 }}>
-                {(
-                  [
-                    ['🏦 ', 'cash.cheque', 'Chèque'],
-                    ['💳 ', 'cash.transfer', 'Virement'],
-                    ['📝 ', 'cash.deposit', 'Versement bancaire'],
-                  ] as Array<[string, InvoiceTextKey, string]>
-                ).map(([mark, key, mode]) => (
-                  <button key={mode} type="button" style={buttonStyle} onClick={() => dispatch({ type: 'paymentMode', mode })} data-testid={`cash-${mode}`}>
-                    {mark}
-                    {t(key)}
-                  </button>
-                ))}
-              </div>
-            </div>
-          ) : null}
+          <CashAlert store={store} t={t} lang={lang} />
 
-          <PaymentSection
-            lang={lang}
-            dispatch={dispatch}
-            paymentMode={editor.paymentMode}
-            paymentReference={editor.paymentReference}
-            dueDate={editor.dueDate}
-            paymentDate={editor.paymentDate}
-            paymentStatus={editor.paymentStatus}
-            shown={editor.paymentDetailsVisible}
-          />
+          <PaymentSection store={store} lang={lang} />
 
           <CompanyFooter company={company} />
         </div>
@@ -254,29 +147,183 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
   );
 }
 
-interface PaymentProps {
-  lang: string;
-  dispatch: Dispatch<EditorAction>;
-  paymentMode: string;
-  paymentReference: string;
-  dueDate: string;
-  paymentDate: string;
-  paymentStatus: string;
-  shown: boolean;
+function NumberAndDate({ store, locked, t }: { store: InvoiceStore; locked: boolean; t: Translate }) {
+  const number = useEditorField(store, 'number');
+  const numberLocked = useEditorField(store, 'numberLocked');
+  const date = useEditorField(store, 'date');
+  const dispatch = store.dispatch;
+  return (
+    <>
+      <div style={{ fontWeight: 700, margin: '4px 0' }} data-testid="editor-number-shown">
+        {number}
+      </div>
+      <div style={{ display: 'flex', gap: 6 }}>
+        <input
+          value={number}
+          placeholder={t('sheet.numberPlaceholder')}
+          readOnly={numberLocked}
+          onChange={(e) => dispatch({ type: 'field', field: 'number', value: e.target.value })}
+          style={{ ...fieldStyle, background: numberLocked ? '#f1f5f9' : '#fff' }}
+          data-testid="editor-number"
+        />
+        <button
+          type="button"
+          style={iconButtonStyle}
+          title={numberLocked ? t('sheet.unlock') : t('sheet.lock')}
+          aria-label={numberLocked ? t('sheet.unlock') : t('sheet.lock')}
+          onClick={() => dispatch({ type: 'field', field: 'numberLocked', value: !numberLocked })}
+        >
+          {numberLocked ? <Lock size={16} /> : <Unlock size={16} />}
+        </button>
+      </div>
+      <div style={{ marginTop: 8, display: 'flex', gap: 8, alignItems: 'center' }}>
+        <span>
+          {t('sheet.date')}
+          {dateShown(date, 'fr')}
+        </span>
+        <input
+          type="date"
+          value={date}
+          disabled={locked}
+          onChange={(e) => dispatch({ type: 'field', field: 'date', value: e.target.value })}
+          style={{ ...fieldStyle, width: 'auto' }}
+          data-testid="editor-date"
+        />
+      </div>
+    </>
+  );
 }
 
-const PaymentSection = memo(function PaymentSection({
-  lang,
-  dispatch,
-  paymentMode,
-  paymentReference,
-  dueDate,
-  paymentDate,
-  paymentStatus,
-  shown,
-}: PaymentProps) {
+const totalsOf = (state: EditorState) => editorLinesTotals(state.lines);
+const LINES: ReadonlyArray<keyof EditorState> = ['lines'];
+const LINES_AND_ADVANCE: ReadonlyArray<keyof EditorState> = ['lines', 'advance'];
+const totalHTText = (state: EditorState) => formatMad(totalsOf(state).totalHT);
+const tvaText = (state: EditorState) => formatMad(totalsOf(state).tva);
+const totalTTCText = (state: EditorState) => formatMad(totalsOf(state).totalTTC);
+const wordsText = (state: EditorState) => amountInFrenchWords(totalsOf(state).totalTTC);
+const remainingText = (state: EditorState) => formatMad(remainingToPay(totalsOf(state).totalTTC, state.advance));
+
+/**
+ * The totals, the words, the payment summary, the advance and what remains.
+ * The figures follow the lines as texts of their own (`EditorText`), so that a
+ * keystroke in a line draws the block again only where the advance field must.
+ */
+const InvoiceTotals = memo(function InvoiceTotals({ store, t, lang }: { store: InvoiceStore; t: Translate; lang: string }) {
+  const advance = useEditorField(store, 'advance');
+  const typeAdvance = useCallback((text: string) => store.dispatch({ type: 'typeAdvance', value: text }), [store]);
+  return (
+    <div style={{ flex: '1 1 320px', maxWidth: 420 }} data-testid="editor-totals">
+      <TotalRow label={t('sheet.totalHT')} value={<EditorText store={store} from={LINES} text={totalHTText} />} testId="total-ht" />
+      <TotalRow label={t('sheet.tva')} value={<EditorText store={store} from={LINES} text={tvaText} />} testId="total-tva" />
+      <TotalRow label={t('sheet.totalTTC')} value={<EditorText store={store} from={LINES} text={totalTTCText} />} strong testId="total-ttc" />
+      <div style={{ marginTop: 8, fontSize: 13, color: '#334155' }}>
+        <div>{t('sheet.words')}</div>
+        <div style={{ fontStyle: 'italic', fontWeight: 600 }} data-testid="total-words" dir="ltr">
+          <EditorText store={store} from={LINES} text={wordsText} />
+        </div>
+      </div>
+      <PaymentSummary store={store} t={t} lang={lang} />
+      <label style={{ ...labelStyle, marginTop: 10 }}>
+        {t('sheet.advance')}
+        <DecimalField value={advance} label={t('sheet.advance')} testId="editor-advance" onChange={typeAdvance} />
+      </label>
+      <TotalRow
+        label={t('sheet.remaining')}
+        value={<EditorText store={store} from={LINES_AND_ADVANCE} text={remainingText} />}
+        strong
+        testId="total-remaining"
+      />
+    </div>
+  );
+});
+
+/** The payment fields of the open invoice, for the summary on the sheet and the payment section below it. */
+function usePayment(store: InvoiceStore) {
+  return {
+    paymentMode: useEditorField(store, 'paymentMode'),
+    paymentReference: useEditorField(store, 'paymentReference'),
+    paymentStatus: useEditorField(store, 'paymentStatus'),
+    paymentDate: useEditorField(store, 'paymentDate'),
+    dueDate: useEditorField(store, 'dueDate'),
+    shown: useEditorField(store, 'paymentDetailsVisible'),
+  };
+}
+
+const PaymentSummary = memo(function PaymentSummary({ store, t, lang }: { store: InvoiceStore; t: Translate; lang: string }) {
+  const { shown: visible, paymentMode: mode, paymentReference: reference, paymentStatus: status, paymentDate, dueDate } = usePayment(store);
+  if (!visible) return null;
+  const statusText = lang === 'ar' ? (ARABIC_STATUS[status] ?? status) : status;
+  return (
+    <div style={{ marginTop: 8, fontSize: 13 }} data-testid="payment-summary">
+      <span>{t('sheet.modeLabel')}</span>
+      <strong>{mode || t('sheet.cash')}</strong>
+      {reference ? (
+        <span>
+          {' — '}
+          {t('sheet.refLabel')}
+          {' : '}
+          {reference}
+        </span>
+      ) : null}
+      <div>
+        {t('sheet.statusLabel')}
+        <strong style={{ color: STATUS_COLOURS[status] ?? '#334155' }}>{statusText}</strong>
+        {paymentDate ? ` • ${t('sheet.paymentDate')} : ${dateShown(paymentDate, lang)}` : ''}
+        {dueDate ? ` • ${t('sheet.dueDate')} : ${dateShown(dueDate, lang)}` : ''}
+      </div>
+    </div>
+  );
+});
+
+/** The cash alert's total, or null while the payment draws no alert: a keystroke under the threshold draws nothing here. */
+const alertTotalOf = (state: EditorState): number | null => {
+  const total = totalsOf(state).totalTTC;
+  return cashAlertOf(total, state.paymentMode).hasAlert ? total : null;
+};
+
+const CashAlert = memo(function CashAlert({ store, t, lang }: { store: InvoiceStore; t: Translate; lang: string }) {
+  const total = useEditorSelector(store, ['lines', 'paymentMode'], alertTotalOf);
+  const mode = useEditorField(store, 'paymentMode');
+  const alert = total === null ? null : cashAlertOf(total, mode);
+  if (total === null || !alert?.hasAlert) return null;
+  return (
+    <div role="alert" data-testid="cash-alert" style={{ marginTop: 20, border: '2px solid #dc2626', background: '#fef2f2', borderRadius: 10, padding: 16 }}>
+      <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, flexWrap: 'wrap' }}>
+        <strong style={{ color: '#991b1b' }}>{lang === 'ar' ? alert.titleAr : alert.titleFr}</strong>
+        <span style={{ background: '#dc2626', color: '#fff', borderRadius: 999, padding: '2px 10px', fontSize: 12 }}>{t('cash.badge')}</span>
+      </div>
+      <p style={{ margin: '8px 0' }}>{lang === 'ar' ? alert.messageAr : alert.messageFr}</p>
+      <TotalRow label={t('cash.total')} value={formatMad(total)} />
+      <TotalRow label={t('cash.penalty')} value={alert.penaltyFormatted} />
+      <div style={{ marginTop: 8 }}>💡 {t('cash.alternatives')}</div>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 8 }}>
+        {(
+          [
+            ['🏦 ', 'cash.cheque', 'Chèque'],
+            ['💳 ', 'cash.transfer', 'Virement'],
+            ['📝 ', 'cash.deposit', 'Versement bancaire'],
+          ] as Array<[string, InvoiceTextKey, string]>
+        ).map(([mark, key, paymentMode]) => (
+          <button
+            key={paymentMode}
+            type="button"
+            style={buttonStyle}
+            onClick={() => store.dispatch({ type: 'paymentMode', mode: paymentMode })}
+            data-testid={`cash-${paymentMode}`}
+          >
+            {mark}
+            {t(key)}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+});
+
+const PaymentSection = memo(function PaymentSection({ store, lang }: { store: InvoiceStore; lang: string }) {
   const t = (key: InvoiceTextKey) => invoiceText(lang, key);
-  const editor = { paymentMode, paymentReference, dueDate, paymentDate, paymentStatus };
+  const { shown, ...editor } = usePayment(store);
+  const dispatch = store.dispatch;
   const onToggleVisibility = () => {
     dispatch({ type: 'field', field: 'paymentDetailsVisible', value: !shown });
     try {

@@ -3,7 +3,7 @@
  * invoice, and the partial delivery dialog. Disabled until the invoice is
  * saved, since the notes link to its stored identity.
  */
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { buttonStyle, DecimalField, Dialog, fieldStyle, labelStyle, primaryButtonStyle, Spinner } from '../ui';
 import { creditNoteOf } from './creditNotes';
 import { deliveryNotesOf, deriveDeliveryStatus, isSavedInvoice, type DeliveryLine } from './invoiceDelivery';
@@ -21,8 +21,14 @@ interface Props {
 
 export function InvoiceLinksActions({ links, invoice, documents, t, lang }: Props) {
   const saved = isSavedInvoice(invoice);
-  const creditNote = saved ? creditNoteOf(invoice, documents) : undefined;
-  const status = saved ? deriveDeliveryStatus(invoice, deliveryNotesOf(invoice, documents)) : null;
+  // Both look through every stored document: once per change of the list or of the open invoice, not per keystroke.
+  const { creditNote, status } = useMemo(
+    () =>
+      saved
+        ? { creditNote: creditNoteOf(invoice, documents), status: deriveDeliveryStatus(invoice, deliveryNotesOf(invoice, documents)) }
+        : { creditNote: undefined, status: null },
+    [saved, invoice, documents],
+  );
   const unsavedTitle = saved ? undefined : t('links.saveFirst');
   const disabled = !saved || links.busy;
   return (

@@ -4,18 +4,20 @@
  * the totals with the fixed 20 % VAT and the fixed validity note.
  */
 import { FileText } from 'lucide-react';
+import { memo } from 'react';
 import { formatMad } from '../partners';
 import { buttonStyle } from '../ui';
-import { quoteTotals } from './deliveryNoteModel';
-import { SheetDocument, SheetEditorBar } from './DeliveryNoteSheetParts';
+import { quoteTotals, type SheetState } from './deliveryNoteModel';
+import { sameTotals } from './invoiceEditorModel';
+import { SheetDocument, SheetEditorBar, type SheetStore } from './DeliveryNoteSheetParts';
+import { useEditorField, useEditorSelector } from './frame/editorStore';
 import { TotalRow } from './frame/SheetParts';
 import { textOf } from './salesDocument';
 import type { QuotesPageModel } from './useQuotesPage';
 
 export function QuoteEditor({ model }: { model: QuotesPageModel }) {
-  const { editor, dispatch, frame, t, language: lang, saving, converting } = model;
-  const totals = quoteTotals(editor.lines);
-  const open = editor.current;
+  const { store, frame, t, language: lang, saving, converting } = model;
+  const open = useEditorField(store, 'current');
 
   return (
     <section data-testid="quote-editor" dir={lang === 'ar' ? 'rtl' : 'ltr'}>
@@ -44,21 +46,14 @@ export function QuoteEditor({ model }: { model: QuotesPageModel }) {
       </SheetEditorBar>
 
       <SheetDocument
-        sheet={editor}
-        dispatch={dispatch}
+        store={store}
         frame={frame}
         dialogs={model.dialogs}
         lang={lang}
         heading={t('quote.heading')}
         numberPlaceholder={textOf(open?.id)}
         productKey="quote.product"
-        totals={
-          <>
-            <TotalRow label={t('common.totalHT')} value={formatMad(totals.totalHT)} testId="total-ht" />
-            <TotalRow label={t('quote.tva')} value={formatMad(totals.tva)} testId="total-tva" />
-            <TotalRow label={t('quote.totalTTC')} value={formatMad(totals.totalTTC)} strong testId="total-ttc" />
-          </>
-        }
+        totals={<QuoteTotals store={store} t={t} />}
         afterTotals={
           <p style={{ marginTop: 20, fontSize: 13, color: '#334155' }} data-testid="quote-validity">
             <strong>{t('quote.validityLabel')}</strong>
@@ -69,3 +64,17 @@ export function QuoteEditor({ model }: { model: QuotesPageModel }) {
     </section>
   );
 }
+
+const totalsOf = (state: SheetState) => quoteTotals(state.lines);
+
+/** The totals with the fixed VAT, drawn again when the lines' total changes. */
+const QuoteTotals = memo(function QuoteTotals({ store, t }: { store: SheetStore; t: QuotesPageModel['t'] }) {
+  const totals = useEditorSelector(store, ['lines'], totalsOf, sameTotals);
+  return (
+    <>
+      <TotalRow label={t('common.totalHT')} value={formatMad(totals.totalHT)} testId="total-ht" />
+      <TotalRow label={t('quote.tva')} value={formatMad(totals.tva)} testId="total-tva" />
+      <TotalRow label={t('quote.totalTTC')} value={formatMad(totals.totalTTC)} strong testId="total-ttc" />
+    </>
+  );
+});

@@ -29,7 +29,7 @@ export function QuotesPage() {
           onClose={() => dialogs.setScanOpen(false)}
           onApply={model.applyScanToNewQuote}
           mode="devis"
-          nextInvoiceId={model.editor.number || model.nextQuoteId()}
+          nextInvoiceId={model.store.getState().number || model.nextQuoteId()}
         />
       ) : null}
       <SharedDialogs documentType="devis" model={model} />

@@ -16,7 +16,7 @@ import { DocumentNumbering, type DocumentNumberingService } from './documentNumb
 import { quoteTotals, sheetTotalHT } from './deliveryNoteModel';
 import { applyLocally, readStoredCounters, writeCounters, type ListChange, type SignedInUser } from './deliveryNoteService';
 import { deepCopy, VAT_RATE } from './invoiceEditorModel';
-import { isRecordObject, localDateText, newDocumentUid, textOf, type SalesDocument, type SalesLine } from './salesDocument';
+import { isRecordObject, localDateText, newDocumentUid, sellerStampOf, textOf, type SalesDocument, type SalesLine } from './salesDocument';
 
 export interface ConversionNumber {
   number: string;
@@ -63,9 +63,17 @@ export interface InvoiceParts {
   totalHT: number;
   totalTTC: number;
   seller: string;
+  /** The vendor's key beside the seller's name, when a vendor made the source or the invoice. */
+  sellerLogin?: string;
   sourceId: string;
   sourceType: 'bl' | 'devis';
   now: Date;
+}
+
+/** The vendor key of an invoice made from a document: the source's with the source's seller, else the one converting it. */
+function sourceSellerLogin(source: SalesDocument, user: SignedInUser | null | undefined): string | undefined {
+  if (textOf(source.seller) !== '') return textOf(source.sellerLogin) || undefined;
+  return sellerStampOf(user).sellerLogin;
 }
 
 export function convertedInvoice(parts: InvoiceParts): SalesDocument {
@@ -85,6 +93,7 @@ export function convertedInvoice(parts: InvoiceParts): SalesDocument {
     totalTTC: parts.totalTTC,
     advance: parts.totalTTC,
     seller: parts.seller,
+    ...(parts.sellerLogin ? { sellerLogin: parts.sellerLogin } : {}),
     type: 'facture',
     document_type: 'facture',
     is_locked: false,
@@ -180,6 +189,7 @@ export function planBlConversion(inputs: BlConversionInputs): ConversionPlan | n
     totalHT,
     totalTTC: totalHT + totalHT * VAT_RATE,
     seller: textOf(note.seller) || textOf(inputs.user?.name) || textOf(inputs.user?.login) || 'Admin',
+    sellerLogin: sourceSellerLogin(note, inputs.user),
     sourceId: check.noteId,
     sourceType: 'bl',
     now,
@@ -233,6 +243,7 @@ export function planQuoteConversion(inputs: QuoteConversionInputs): ConversionPl
     items: Array.isArray(quote.items) ? quote.items.filter(isRecordObject) : [],
     ...totals,
     seller: textOf(quote.seller) || textOf(inputs.user?.name) || textOf(inputs.user?.login) || 'Admin',
+    sellerLogin: sourceSellerLogin(quote, inputs.user),
     sourceId: textOf(quote.id),
     sourceType: 'devis',
     now,

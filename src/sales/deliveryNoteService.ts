@@ -35,6 +35,8 @@ export type ListChange = (list: SalesDocument[]) => SalesDocument[];
 export interface SignedInUser {
   name?: unknown;
   login?: unknown;
+  role?: unknown;
+  id?: unknown;
 }
 
 /** The stored collection a write starts from: the local store, else the screen's list. Empty entries are dropped. */

@@ -71,6 +71,11 @@ export function editorTotals(lines: readonly SalesLine[]): Totals {
   return { totalHT, tva, totalTTC: totalHT + tva };
 }
 
+/** The same totals: a change that leaves them as they were draws no total again. */
+export function sameTotals(a: Totals, b: Totals): boolean {
+  return a.totalHT === b.totalHT && a.tva === b.tva && a.totalTTC === b.totalTTC;
+}
+
 export function remainingToPay(totalTTC: number, advance: number): number {
   return Math.max(0, totalTTC - advance);
 }
@@ -196,8 +201,10 @@ export function lineFromProduct(product: ProductLike, qty = 1, price?: number): 
 }
 
 export function changeLine(lines: readonly SalesLine[], index: number, field: 'price' | 'qty' | 'remark', value: unknown): SalesLine[] {
-  if (index < 0 || index >= lines.length) return lines.slice();
-  return lines.map((line, i) => (i !== index ? line : { ...line, [field]: field === 'remark' ? textOf(value) : readTypedNumber(value) }));
+  const next = lines.slice();
+  if (index < 0 || index >= lines.length) return next;
+  next[index] = { ...lines[index], [field]: field === 'remark' ? textOf(value) : readTypedNumber(value) };
+  return next;
 }
 
 export function removeLine(lines: readonly SalesLine[], index: number): SalesLine[] {
@@ -250,10 +257,21 @@ export type EditorAction =
   | { type: 'paymentMode'; mode: string }
   | { type: 'saved'; document: SalesDocument };
 
+// The reducer and the sheet's figures add up the same lists of lines: each list once. The lists in the
+// editor's state are never changed in place (every line operation makes a new one).
+const totalsByLines = new WeakMap<readonly SalesLine[], Totals>();
+
+/** `editorTotals` of the editor's own lines, added up once per list. */
+export function editorLinesTotals(lines: readonly SalesLine[]): Totals {
+  let totals = totalsByLines.get(lines);
+  if (!totals) totalsByLines.set(lines, (totals = editorTotals(lines)));
+  return totals;
+}
+
 /** Lines changed: until an advance is typed, it follows the total. */
 function withLines(state: EditorState, lines: SalesLine[]): EditorState {
-  const before = editorTotals(state.lines).totalTTC;
-  const after = editorTotals(lines).totalTTC;
+  const before = editorLinesTotals(state.lines).totalTTC;
+  const after = editorLinesTotals(lines).totalTTC;
   const next = { ...state, lines };
   if (state.manualAdvance) return next;
   const totalChanged = cents(before) !== cents(after);

@@ -73,6 +73,16 @@ describe('saving an invoice', () => {
     expect(invoiceSavedMessage(prepared.kind)).toBe(toast);
   });
 
+  it.each([
+    ['a vendor', { name: 'Karim Vendeur', login: 'karim', role: 'vendor', id: 'v1' }, { seller: 'Karim Vendeur', sellerLogin: 'karim' }],
+    ['a vendor without a login', { name: 'Karim Vendeur', role: 'vendor', id: 'v1' }, { seller: 'Karim Vendeur', sellerLogin: 'v1' }],
+    ['the administrator', { name: 'Samira', login: 'admin', role: 'admin' }, { seller: 'Samira' }],
+  ])('an invoice made by %s carries the seller key commissions find it by', async (_case, user, expected) => {
+    await saveAll(editor({}, 'FACTURE-2026-001'), { user });
+    expect(stored()[0]).toMatchObject(expected);
+    if (!('sellerLogin' in expected)) expect(stored()[0]).not.toHaveProperty('sellerLogin');
+  });
+
   it.each<[string, Partial<EditorState>, string]>([
     ['no client', { client: '' }, 'Veuillez sélectionner un client'],
     ['a client that is not in the list', { client: '99' }, 'Veuillez sélectionner un client'],

@@ -22,7 +22,7 @@ import { DocumentNumbering } from './documentNumbering';
 import { DocumentTransition } from './documentTransition';
 import { deepCopy, editorTotals, CREDIT_MODE, selectedClientOf, type EditorState } from './invoiceEditorModel';
 import { invoiceText } from './invoiceTexts';
-import { filterVisibleDocuments, INVOICES_COLLECTION, isRecordObject, newDocumentUid, sameDocument, textOf, type SalesDocument } from './salesDocument';
+import { filterVisibleDocuments, INVOICES_COLLECTION, isRecordObject, newDocumentUid, sameDocument, sellerStampOf, textOf, type SalesDocument } from './salesDocument';
 import { sequenceQuestion } from './texts';
 
 const CLIENTS = 'clients';
@@ -37,7 +37,7 @@ export interface SaveInputs {
   /** The screen's documents (hidden ones already left out). */
   documents: readonly SalesDocument[];
   clients: readonly Partial<ClientRecord>[];
-  user?: { name?: unknown; login?: unknown } | null;
+  user?: { name?: unknown; login?: unknown; role?: unknown; id?: unknown } | null;
   lang?: string;
   /** The blocking alert and confirmation of the page host. */
   alert: (message: string) => void;
@@ -128,6 +128,7 @@ export function prepareInvoiceSave(inputs: SaveInputs): PrepareResult {
     watermark_logo: state.watermark || '',
     watermark_opacity: state.watermarkOpacity,
     seller: textOf(inputs.user?.name) || textOf(inputs.user?.login) || 'Admin',
+    ...sellerStampOf(inputs.user),
     document_type: kind,
     type: isFinalInvoice ? 'facture' : kind,
     is_locked: false,

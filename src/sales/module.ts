@@ -1,8 +1,5 @@
 import { ClipboardList, FileText, Truck } from 'lucide-react';
 import { STAFF, type ModuleManifest } from '../app';
-import { DeliveryNotesPage } from './DeliveryNotesPage';
-import { InvoicesPage } from './InvoicesPage';
-import { QuotesPage } from './QuotesPage';
 
 export const salesModule: ModuleManifest = {
   id: 'sales',
@@ -15,7 +12,7 @@ export const salesModule: ModuleManifest = {
       menu: { labelKey: 'nav.invoices', shortLabelKey: 'nav.invoicesShort', icon: FileText },
       bottomNavSlot: 1,
       guide: true,
-      screen: InvoicesPage,
+      load: () => import('./InvoicesPage').then((m) => m.InvoicesPage),
     },
     {
       id: 'bl',
@@ -25,7 +22,7 @@ export const salesModule: ModuleManifest = {
       menu: { labelKey: 'nav.deliveryNotes', shortLabelKey: 'nav.blShort', icon: Truck },
       bottomNavSlot: 3,
       guide: true,
-      screen: DeliveryNotesPage,
+      load: () => import('./DeliveryNotesPage').then((m) => m.DeliveryNotesPage),
     },
     {
       id: 'quotes',
@@ -34,7 +31,7 @@ export const salesModule: ModuleManifest = {
       permission: 'quotes',
       menu: { labelKey: 'nav.quotes', shortLabelKey: 'nav.quotesShort', icon: ClipboardList },
       guide: true,
-      screen: QuotesPage,
+      load: () => import('./QuotesPage').then((m) => m.QuotesPage),
     },
   ],
   collections: ['invoices', 'delivery_notes', 'quotes', 'counters'],

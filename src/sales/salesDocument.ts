@@ -100,6 +100,16 @@ export function isRecordObject(value: unknown): value is Record<string, unknown>
 }
 
 /** A field as text; absent, null and non-scalar values give "". */
+/**
+ * The seller key a vendor stamps on the documents it makes: its login, else its id. Commissions find a
+ * vendor's sales by it, whatever name the documents show; documents made by anyone else carry none.
+ */
+export function sellerStampOf(user: { role?: unknown; login?: unknown; id?: unknown } | null | undefined): { sellerLogin?: string } {
+  if (!user || user.role !== 'vendor') return {};
+  const key = textOf(user.login) || textOf(user.id);
+  return key !== '' ? { sellerLogin: key } : {};
+}
+
 export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);

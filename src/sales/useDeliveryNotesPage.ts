@@ -1,12 +1,12 @@
 /**
  * The state and handlers of the delivery-notes screen, and the part it shares
  * with the quotes screen (`useSheetScreen`): loading on the document frame,
- * the editor reducer, prefills from scans and dictation, quick client and
+ * the editor's store, prefills from scans and dictation, quick client and
  * product, archiving, notes and reminders, print, PDF, share and export.
  * Every write is local first (`deliveryNoteService`) and synchronised in the
  * background; the views only call these handlers.
  */
-import { useCallback, useReducer, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useAuth } from '../auth';
 import { useLanguage } from '../i18n';
 import { formatMad } from '../partners';
@@ -47,6 +47,8 @@ import {
 } from './frame/screenState';
 import { messageOf } from '../../common/textUtils';
 import { readStoredList, useDocumentFrame, type LoadedData } from './frame/useDocumentFrame';
+import { useEditorField, useEditorStore } from './frame/editorStore';
+import { linesOf } from './frame/SheetLinesTable';
 import { useEntryStates } from './frame/useEntryStates';
 import { quickClientRecord, quickProductRecord } from './frame/quickRecords';
 import type { QuickClientFields, QuickProductFields } from './frame/QuickDialogs';
@@ -123,7 +125,11 @@ export function useSheetScreen(config: SheetScreenConfig) {
   });
   frameRef.current = frame;
 
-  const [editor, dispatch] = useReducer(sheetReducer, undefined, () => newSheetState());
+  // The open document: the sheet's parts read it by slice, the handlers read it when they run.
+  const store = useEditorStore(sheetReducer, () => newSheetState(), { cleanActions: ['reset', 'opened'], items: linesOf });
+  const dispatch = store.dispatch;
+  const watermark = useEditorField(store, 'watermark');
+  const watermarkOpacity = useEditorField(store, 'watermarkOpacity');
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const [converting, setConverting] = useState(false);
@@ -134,9 +140,9 @@ export function useSheetScreen(config: SheetScreenConfig) {
   const freshState = (): SheetState => newSheetState(openingWatermark(frame.images));
   const openState = (document: SalesDocument): SheetState => sheetStateFromDocument(document, openingWatermark(frame.images));
 
-  const pageContext = (): PageContext => sheetPageContext(frame, editor, language);
+  const pageContext = (): PageContext => sheetPageContext(frame, store.getState(), language);
 
-  const snapshot = (): SalesDocument => sheetSnapshot(editor, { clients: frame.clients, withVat: config.kind === 'devis' });
+  const snapshot = (): SalesDocument => sheetSnapshot(store.getState(), { clients: frame.clients, withVat: config.kind === 'devis' });
 
   /** A change written locally and shown at once, then queued for the hybrid save; answers false when the local write failed. */
   const writeChange = (change: ListChange, background: () => void = () => {}): boolean => {
@@ -167,7 +173,7 @@ export function useSheetScreen(config: SheetScreenConfig) {
     if (fields.name.trim() === '') return;
     const product = quickProductRecord(fields);
     void keepNewRecord('products', product, frame.setProducts);
-    dispatch({ type: 'lines', lines: [...editor.lines, lineFromProduct(product)] });
+    dispatch({ type: 'lines', lines: [...store.getState().lines, lineFromProduct(product)] });
     setQuickProduct(null);
   };
 
@@ -299,7 +305,7 @@ export function useSheetScreen(config: SheetScreenConfig) {
     void documentExportService.exportDocumentsToCSVPDF(listed, config.kind, frame.clients, frame.company);
   };
 
-  const shareActions = useShareActions(config.kind, frame, editor, language, setShareDocument);
+  const shareActions = useShareActions(config.kind, frame, { watermark, watermarkOpacity }, language, setShareDocument);
 
   /** Runs a conversion's local phase once at a time; the converting state shows on every conversion button. */
   const runConversion = (step: () => void) => {
@@ -321,7 +327,7 @@ export function useSheetScreen(config: SheetScreenConfig) {
     user,
     frame,
     select,
-    editor,
+    store,
     dispatch,
     saving,
     converting,
@@ -357,9 +363,11 @@ const BL_CONFIG: SheetScreenConfig = {
 
 export function useDeliveryNotesPage() {
   const screen = useSheetScreen(BL_CONFIG);
-  const { frame, editor, dispatch, t } = screen;
+  const { frame, store, dispatch, t } = screen;
 
-  const suggestedNumber = () => suggestNextBlNumber(sourceList(frame.documents));
+  // The number hint follows the stored list, not the keystrokes in the open note.
+  const suggested = useMemo(() => suggestNextBlNumber(sourceList(frame.documents)), [frame.documents]);
+  const suggestedNumber = () => suggested;
 
   const startNewDeliveryNote = () => {
     dispatch({ type: 'reset', state: screen.freshState() });
@@ -377,7 +385,7 @@ export function useDeliveryNotesPage() {
       mode,
       () => {
         console.log(`[FAST-SAVE] ${source.length} documents`);
-        return prepareBlSave({ state: editor, source, clients: frame.clients, user: screen.user });
+        return prepareBlSave({ state: store.getState(), source, clients: frame.clients, user: screen.user });
       },
       {
         writeLocally: (record) => writeBlLocally(record, frame.documents),
@@ -394,6 +402,7 @@ export function useDeliveryNotesPage() {
   const convertBlToInvoice = () =>
     screen.runConversion(() => {
       const source = sourceList(frame.documents);
+      const editor = store.getState();
       const check = checkBlConversion(editor.current, editor.number, source);
       if (!check.ok) {
         hostAlert(t('bl.notSaved'));
@@ -473,7 +482,10 @@ export function useDeliveryNotesPage() {
     toggleBlDashboardFlag,
     applyScanToNewBl,
     applyVoiceToNewBl,
-    scanNumber: () => editor.number || textOf(editor.current?.id) || suggestedNumber(),
+    scanNumber: () => {
+      const editor = store.getState();
+      return editor.number || textOf(editor.current?.id) || suggestedNumber();
+    },
   };
 }
 

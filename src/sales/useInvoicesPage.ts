@@ -5,7 +5,7 @@
  * product, notes, print and PDF. The view components only call these.
  */
 import { useInvoiceLinks } from './useInvoiceLinks';
-import { useCallback, useReducer, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useAuth } from '../auth';
 import { useLanguage } from '../i18n';
 import { readCompany, type CompanyRecord } from '../settings';
@@ -29,6 +29,8 @@ import {
 } from './frame/screenState';
 import { messageOf } from '../../common/textUtils';
 import { readStoredList, useDocumentFrame, type LoadedData } from './frame/useDocumentFrame';
+import { useEditorField, useEditorStore } from './frame/editorStore';
+import { linesOf } from './frame/SheetLinesTable';
 import { useEntryStates } from './frame/useEntryStates';
 import { quickClientRecord, quickProductRecord } from './frame/quickRecords';
 import type { QuickClientFields, QuickProductFields } from './frame/QuickDialogs';
@@ -138,7 +140,11 @@ export function useInvoicesPage() {
   });
   frameRef.current = frame;
 
-  const [editor, dispatch] = useReducer(editorReducer, undefined, () => newEditorState({ number: '' }));
+  // The open invoice: the sheet's parts read it by slice, the handlers below read it when they run.
+  const store = useEditorStore(editorReducer, () => newEditorState({ number: '' }), { cleanActions: ['reset', 'saved'], items: linesOf });
+  const dispatch = store.dispatch;
+  const watermark = useEditorField(store, 'watermark');
+  const watermarkOpacity = useEditorField(store, 'watermarkOpacity');
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const dialogs = useDocumentDialogs();
@@ -150,10 +156,10 @@ export function useInvoicesPage() {
 
   const nextFinalNumber = () => DocumentTransition.generateDocumentId('facture');
 
-  const pageContext = (): PageContext => sheetPageContext(frame, editor, language);
+  const pageContext = (): PageContext => sheetPageContext(frame, store.getState(), language);
 
   const snapshot = (): SalesDocument =>
-    buildEditorSnapshot(editor, {
+    buildEditorSnapshot(store.getState(), {
       clients: frame.clients,
       suggestNumber: () => DocumentNumbering.suggestInvoiceNumber(frame.documents, frame.counters as { invoicePrefix?: string }),
     });
@@ -207,7 +213,7 @@ export function useInvoicesPage() {
       return;
     }
     const prepared = prepareInvoiceSave({
-      state: editor,
+      state: store.getState(),
       documents: frame.documents,
       clients: frame.clients,
       user,
@@ -278,7 +284,7 @@ export function useInvoicesPage() {
     setQuickClient(null);
   };
 
-  const addProductLine = (product: Record<string, unknown>) => dispatch({ type: 'lines', lines: [...editor.lines, lineFromProduct(product)] });
+  const addProductLine = (product: Record<string, unknown>) => dispatch({ type: 'lines', lines: [...store.getState().lines, lineFromProduct(product)] });
 
   const addQuickProduct = (fields: QuickProductFields) => {
     if (fields.name.trim() === '') return;
@@ -320,7 +326,7 @@ export function useInvoicesPage() {
   };
 
   const convertCurrent = async (target: ConversionTarget) => {
-    const source = editor.currentDocument;
+    const source = store.getState().currentDocument;
     if (!source) return;
     const result = await convert(source, target, { lang: language, alert: hostAlert, show: (list) => frame.setDocuments(selectShown(list)) });
     if (result.ok) frame.setView('list');
@@ -329,7 +335,7 @@ export function useInvoicesPage() {
   const links = useInvoiceLinks({
     t,
     user,
-    current: () => editor.currentDocument,
+    current: () => store.getState().currentDocument,
     show: (documents) => frame.setDocuments(documents),
     open: (invoice) => dispatch({ type: 'saved', document: invoice }),
     backToList: () => frame.setView('list'),
@@ -346,7 +352,7 @@ export function useInvoicesPage() {
     onEditMissing: (number) => showToast.info(t('edit.missing', { number }), 4000),
   });
 
-  const shareActions = useShareActions('facture', frame, editor, language, setShareDocument);
+  const shareActions = useShareActions('facture', frame, { watermark, watermarkOpacity }, language, setShareDocument);
 
   return {
     language,
@@ -354,7 +360,7 @@ export function useInvoicesPage() {
     t,
     translate: (key: string) => translate(key),
     frame,
-    editor,
+    store,
     dispatch,
     saving,
     snapshot,

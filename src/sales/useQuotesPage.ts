@@ -29,7 +29,7 @@ const QUOTE_SAVE_GUARD_MS = 1000;
 
 export function useQuotesPage() {
   const screen = useSheetScreen(QUOTE_CONFIG);
-  const { frame, editor, dispatch, t } = screen;
+  const { frame, store, dispatch, t } = screen;
 
   const nextQuoteId = () => generateQuoteId(sourceList(frame.documents), frame.documents);
 
@@ -50,8 +50,8 @@ export function useQuotesPage() {
 
   const handleSave = (mode: SaveMode = 'navigate') => {
     const source = sourceList(frame.documents);
-    const open = editor.current;
-    screen.runSave(mode, () => prepareQuoteSave({ state: editor, source, clients: frame.clients, user: screen.user }), {
+    const open = store.getState().current;
+    screen.runSave(mode, () => prepareQuoteSave({ state: store.getState(), source, clients: frame.clients, user: screen.user }), {
       writeLocally: (record) => writeQuoteLocally(record, open, frame.counters, frame.documents),
       background: syncInBackground,
       savedKey: 'quote.saved',
@@ -76,6 +76,7 @@ export function useQuotesPage() {
         const documents = writeConversionLocally(plan, false, frame.documents);
         frame.setCounters(plan.counters);
         frame.setDocuments(screen.select(documents));
+        const editor = store.getState();
         if (editor.current && textOf(editor.current._uid) === textOf(plan.source._uid)) dispatch({ type: 'opened', document: plan.source });
         showToast.success(t('quote.converted', { number: plan.number, amount: formatMad(plan.invoice.totalTTC) }), 3000);
         syncInBackground().catch((error) => console.error('❌ Erreur sync cloud conversion:', error));
@@ -92,7 +93,7 @@ export function useQuotesPage() {
     screen.applyScan(
       result,
       // Values the scan does not give keep the editor's current ones.
-      () => dispatch({ type: 'reset', state: { ...editor, current: null, number } }),
+      () => dispatch({ type: 'reset', state: { ...store.getState(), current: null, number } }),
       () => showToast.success(t('quote.scanApplied', { number })),
     );
   };

@@ -1,6 +1,5 @@
 import { Archive } from 'lucide-react';
 import { ADMIN_ONLY, type ModuleManifest } from '../app';
-import { ArchivesPage } from './archives/ArchivesPage';
 
 export const scanModule: ModuleManifest = {
   id: 'scan',
@@ -12,7 +11,7 @@ export const scanModule: ModuleManifest = {
       permission: null,
       menu: { labelKey: 'nav.archives', shortLabelKey: 'nav.archivesShort', icon: Archive },
       guide: true,
-      screen: ArchivesPage,
+      load: () => import('./archives/ArchivesPage').then((m) => m.ArchivesPage),
     },
   ],
   collections: ['ocr_scans'],

@@ -16,7 +16,7 @@ export const OCR_IDLE_MS = 60000;
 export const OCR_FALLBACK_LANGUAGES = 'fra+eng';
 
 interface EngineWorker {
-  recognize(image: string): Promise<{ data: { text: string } }>;
+  recognize(image: string | Blob | Uint8Array): Promise<{ data: { text: string } }>;
   reinitialize(langs: string, oem?: number): Promise<unknown>;
   terminate(): Promise<unknown>;
 }
@@ -125,8 +125,8 @@ function putBack(lang: string, entry: PooledWorker): void {
   idle.set(lang, entry);
 }
 
-/** Reads the text of a prepared picture (a data URL) in the language text `lang` ("fra", "fra+ara+eng"). */
-export async function recognizeScanText(image: string, lang: string, onProgress?: (progress: number) => void): Promise<string> {
+/** Reads the text of a prepared picture (its bytes, or a data URL) in the language text `lang` ("fra", "fra+ara+eng"). */
+export async function recognizeScanText(image: string | Blob | Uint8Array, lang: string, onProgress?: (progress: number) => void): Promise<string> {
   const key = languagesOf(lang).join('+');
   const entry = takeIdle(key) ?? (await startWorker(key));
   entry.onProgress = onProgress ?? null;

@@ -3,10 +3,16 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { LOOPBACK_KEY, startGeminiLoopback, type GeminiLoopback } from '../testing/geminiLoopback';
 import { createNodeScanPlatform, invoicePng, type NodeScanPlatform } from '../testing/nodeScanPlatform';
 import { geminiModelState, resetGeminiModelCache } from './geminiClient';
-import { idleOcrWorkerCount, terminateOcrWorkers } from './ocrEngine';
+import { idleOcrWorkerCount, recognizeScanText, terminateOcrWorkers } from './ocrEngine';
 import { OCR_FALLBACK_NOTICE, scanBusinessCardDocument, scanInvoiceDocument, type ScanProgress } from './scanDocument';
 import { setScanPlatform } from './scanPlatform';
 import { ScanError } from './texts';
+
+// The real engine, watched: what the scan hands the OCR worker.
+vi.mock('./ocrEngine', async (importOriginal) => {
+  const engine = await importOriginal<typeof import('./ocrEngine')>();
+  return { ...engine, recognizeScanText: vi.fn(engine.recognizeScanText) };
+});
 
 let ai: GeminiLoopback;
 let platform: NodeScanPlatform;
@@ -63,6 +69,11 @@ describe('invoice scanning with the local OCR', () => {
     expect(result.rawText).toContain('F-0042');
     expect(result.parsedData).toMatchObject({ reference: 'F-0042', date: '2024-03-12', totalTTC: 1200, totalHT: 1000, tva: 200 });
     expect(result.previewUrl).toMatch(/^data:image\/jpeg;base64,/);
+    // The worker gets the prepared JPEG's bytes, not a Base64 text; the preview is those same bytes.
+    const handed = vi.mocked(recognizeScanText).mock.calls.at(-1)?.[0];
+    expect(handed).toBeInstanceOf(Uint8Array);
+    expect([...(handed as Uint8Array).subarray(0, 2)]).toEqual([0xff, 0xd8]);
+    expect(Buffer.from(result.previewUrl.split(',')[1], 'base64').equals(Buffer.from(handed as Uint8Array))).toBe(true);
     expect(progress.statuses()).toEqual(['loading', 'preprocessing', 'ocr_init', 'recognizing', 'parsing']);
     const reading = progress.steps.filter((s) => s.status === 'recognizing');
     expect(reading.every((s, i) => s.progress >= 0.55 && s.progress <= 0.95 && (i === 0 || s.progress >= reading[i - 1].progress))).toBe(true);

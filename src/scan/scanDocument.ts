@@ -9,7 +9,7 @@ import { readGeminiApiKey } from './geminiKeyStore';
 import { parseBusinessCardOcrText, type ScannedContact } from './businessCardParser';
 import { parseInvoiceOcrText, readScannedAmount, type ScannedInvoice, type ScannedInvoiceItem } from './invoiceParser';
 import { recognizeScanText } from './ocrEngine';
-import { isPdfFile, loadScanImage, preprocessScanImage, renderPdfFirstPage } from './scanImage';
+import { isPdfFile, loadScanImage, prepareScanPicture, renderPdfFirstPagePicture, type PreparedPicture } from './scanImage';
 
 export type ScanStatus = 'loading' | 'converting_pdf' | 'preprocessing' | 'ai_analyzing' | 'done' | 'ocr_fallback' | 'ocr_init' | 'recognizing' | 'parsing';
 
@@ -194,15 +194,15 @@ interface ScanKind<T> {
   parse(text: string): T;
 }
 
-async function prepare(file: File | Blob, report: ReturnType<typeof reporter>): Promise<string> {
+async function prepare(file: File | Blob, report: ReturnType<typeof reporter>): Promise<PreparedPicture> {
   if (isPdfFile(file as File)) {
     report('converting_pdf');
-    return renderPdfFirstPage(file);
+    return renderPdfFirstPagePicture(file);
   }
   report('preprocessing');
   const image = await loadScanImage(file);
   try {
-    return preprocessScanImage(image);
+    return await prepareScanPicture(image);
   } finally {
     image.close?.();
   }
@@ -215,7 +215,7 @@ async function scanDocument<T>(file: File | Blob, options: ScanOptions, kind: Sc
   const apiKey = (options.apiKey !== undefined ? options.apiKey : await readGeminiApiKey()).trim();
   if (apiKey && !options.forceLocalOcr) {
     try {
-      return await kind.analyze(prepared, apiKey, options.onProgress);
+      return await kind.analyze(await prepared.dataUrl(), apiKey, options.onProgress);
     } catch (error) {
       console.warn(`⚠️ [Scan] ${kind.tag}: the AI reading failed, the local OCR takes over:`, (error as Error)?.message ?? error);
       if (options.throwOnAiError) throw error;
@@ -223,9 +223,13 @@ async function scanDocument<T>(file: File | Blob, options: ScanOptions, kind: Sc
     }
   }
   report('ocr_init');
-  const text = await recognizeScanText(prepared, options.lang || kind.defaultLang, (progress) => report('recognizing', progress));
+  // The preview's data URL is made from the same bytes while the worker reads them.
+  const [text, previewUrl] = await Promise.all([
+    recognizeScanText(prepared.picture, options.lang || kind.defaultLang, (progress) => report('recognizing', progress)),
+    prepared.dataUrl(),
+  ]);
   report('parsing');
-  return { rawText: text, parsedData: kind.parse(text), previewUrl: prepared, isGeminiAI: false };
+  return { rawText: text, parsedData: kind.parse(text), previewUrl, isGeminiAI: false };
 }
 
 const INVOICE_KIND: ScanKind<ScannedInvoice> = {

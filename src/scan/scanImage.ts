@@ -6,7 +6,8 @@
  * instead.
  */
 import { ScanError } from './texts';
-import { getScanPlatform, type ScanCanvasContext, type ScanImage } from './scanPlatform';
+import { bytesToBase64 } from '../../common/base64';
+import { getScanPlatform, type ScanCanvas, type ScanCanvasContext, type ScanImage } from './scanPlatform';
 
 export const SCAN_MAX_SIDE = 1800;
 export const SCAN_CONTRAST = 45;
@@ -154,6 +155,37 @@ export async function loadScanImage(file: Blob): Promise<ScanImage> {
 
 /** Grey, contrasted JPEG of a picture at its reading size; the colour picture when its pixels cannot be read. */
 export function preprocessScanImage(image: { width?: number; height?: number; source?: unknown }): string {
+  return contrastedCanvas(image).toDataURL('image/jpeg', SCAN_JPEG_QUALITY);
+}
+
+/**
+ * The prepared picture as the OCR worker takes it: the JPEG's bytes where the
+ * host can encode a canvas to binary (no Base64 text built and decoded on the
+ * main thread for each scan), else its data URL. The data URL for the preview
+ * and the AI request is made from the same bytes, only when asked for.
+ */
+export interface PreparedPicture {
+  picture: Blob | Uint8Array | string;
+  dataUrl(): Promise<string>;
+}
+
+export async function prepareScanPicture(image: { width?: number; height?: number; source?: unknown }): Promise<PreparedPicture> {
+  return encodedPicture(contrastedCanvas(image));
+}
+
+async function encodedPicture(canvas: ScanCanvas): Promise<PreparedPicture> {
+  const encode = getScanPlatform().encodeCanvas;
+  const binary = encode ? await encode(canvas, 'image/jpeg', SCAN_JPEG_QUALITY).catch(() => null) : null;
+  if (!binary) {
+    const url = canvas.toDataURL('image/jpeg', SCAN_JPEG_QUALITY);
+    return { picture: url, dataUrl: async () => url };
+  }
+  let url: Promise<string> | null = null;
+  const bytes = async () => (binary instanceof Uint8Array ? binary : new Uint8Array(await binary.arrayBuffer()));
+  return { picture: binary, dataUrl: () => (url ??= bytes().then((b) => `data:image/jpeg;base64,${bytesToBase64(b)}`)) };
+}
+
+function contrastedCanvas(image: { width?: number; height?: number; source?: unknown }): ScanCanvas {
   const { width, height } = scanImageSize(image.width, image.height);
   const canvas = getScanPlatform().createCanvas(width, height);
   const context = canvas.getContext('2d') as ScanCanvasContext;
@@ -165,7 +197,7 @@ export function preprocessScanImage(image: { width?: number; height?: number; so
   } catch (error) {
     console.warn('Canvas pre-processing skipped (CORS or canvas error):', error);
   }
-  return canvas.toDataURL('image/jpeg', SCAN_JPEG_QUALITY);
+  return canvas;
 }
 
 export function isPdfFile(file: { type?: string; name?: string }): boolean {
@@ -174,6 +206,11 @@ export function isPdfFile(file: { type?: string; name?: string }): boolean {
 
 /** JPEG data URL of a PDF's first page, rendered at twice its size. */
 export async function renderPdfFirstPage(file: Blob): Promise<string> {
+  return (await renderPdfFirstPagePicture(file)).dataUrl();
+}
+
+/** A PDF's first page as the OCR worker takes it (see `prepareScanPicture`). */
+export async function renderPdfFirstPagePicture(file: Blob): Promise<PreparedPicture> {
   let document: { destroy(): Promise<void> } | null = null;
   try {
     const platform = getScanPlatform();
@@ -185,7 +222,7 @@ export async function renderPdfFirstPage(file: Blob): Promise<string> {
     const viewport = page.getViewport({ scale: PDF_RENDER_SCALE });
     const canvas = (platform.createPdfCanvas ?? platform.createCanvas)(Math.ceil(viewport.width), Math.ceil(viewport.height));
     await page.render({ canvasContext: canvas.getContext('2d'), canvas, viewport }).promise;
-    return canvas.toDataURL('image/jpeg', SCAN_JPEG_QUALITY);
+    return await encodedPicture(canvas);
   } catch (error) {
     console.error('PDF conversion error:', error);
     throw new ScanError('pdf-unreadable', { cause: error });

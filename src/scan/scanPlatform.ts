@@ -57,6 +57,8 @@ export interface ScanPlatform {
   /** Decodes an image once; when `size` is given the picture comes out at that size. */
   decodeImage(bytes: Uint8Array, type: string, size?: { width: number; height: number }): Promise<ScanImage>;
   loadPdfjs(): Promise<{ pdfjs: PdfjsModule; options: Record<string, unknown> }>;
+  /** Encodes a canvas to the bytes of a picture file, off the page's thread where the host can; absent, pictures go as data URLs. */
+  encodeCanvas?(canvas: ScanCanvas, type: string, quality: number): Promise<Blob | Uint8Array>;
   /** The canvas the PDF renderer draws on (its own canvas type in Node). */
   createPdfCanvas?(width: number, height: number): ScanCanvas;
   ocr: OcrAssets;
@@ -83,6 +85,11 @@ const browserPlatform: ScanPlatform = {
       ? await createImageBitmap(blob, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' })
       : await createImageBitmap(blob);
     return { width: bitmap.width, height: bitmap.height, source: bitmap, close: () => bitmap.close() };
+  },
+  encodeCanvas(canvas, type, quality) {
+    return new Promise((resolve, reject) =>
+      (canvas as unknown as HTMLCanvasElement).toBlob((blob) => (blob ? resolve(blob) : reject(new Error('the canvas gave no picture'))), type, quality),
+    );
   },
   async loadPdfjs() {
     const [pdfjs, worker] = await Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]);

@@ -134,6 +134,23 @@ describe('encrypted backup file', () => {
     expect(opened.success && (opened.data as typeof big.data).invoices[11999]).toEqual(big.data.invoices[11999]);
   });
 
+  it('serialises the store while the key rounds run, not after them', async () => {
+    const subtle = crypto.subtle;
+    const derive = subtle.deriveKey.bind(subtle);
+    let rounds: 'none' | 'running' | 'done' = 'none';
+    vi.spyOn(subtle, 'deriveKey').mockImplementation(async (...args: Parameters<typeof derive>) => {
+      rounds = 'running';
+      const key = await derive(...args);
+      rounds = 'done';
+      return key;
+    });
+    let seen: string | null = null;
+    const watched = { ...payload, toJSON: () => ((seen = rounds), payload) };
+    const file = await crypt.encryptBackup(watched, workspace, '1234');
+    expect(seen).toBe('running');
+    expect(await crypt.decryptBackup(file, '1234')).toMatchObject({ success: true, data: payload.data });
+  });
+
   it('reports an encryption failure with its cause', async () => {
     configureBackupContext({ storage: createMemoryScope(), hashPIN: null });
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});

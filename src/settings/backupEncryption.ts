@@ -106,9 +106,20 @@ function cryptoApi(): Crypto {
 }
 
 async function deriveKey(secret: string, salt: Uint8Array<ArrayBuffer>, iterations: number): Promise<CryptoKey> {
+  return (await startKeyRounds(secret, salt, iterations)).key;
+}
+
+/**
+ * Imports the secret and sets the key's rounds going; `key` settles when they
+ * are done. The rounds run off the calling thread, which may serialise the
+ * store meanwhile.
+ */
+async function startKeyRounds(secret: string, salt: Uint8Array<ArrayBuffer>, iterations: number): Promise<{ key: Promise<CryptoKey> }> {
   const subtle = cryptoApi().subtle;
   const base = await subtle.importKey('raw', encoder.encode(secret), 'PBKDF2', false, ['deriveKey']);
-  return subtle.deriveKey({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, base, { name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const key = subtle.deriveKey({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, base, { name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  key.catch(() => {});
+  return { key };
 }
 
 function trimmed(value: unknown): string {
@@ -207,9 +218,11 @@ export class BackupEncryptionService {
       const salt = random.getRandomValues(new Uint8Array(16));
       const iv = random.getRandomValues(new Uint8Array(12));
       const iterations = await this.writeIterations();
-      const key = await deriveKey(secret, salt, iterations);
+      // The store is serialised while the key's rounds run, so that the Base64 of the sealed
+      // bytes (the file's text form, which a bare encryption does not make) costs no wait of its own.
+      const rounds = await startKeyRounds(secret, salt, iterations);
       const plain = encoder.encode(JSON.stringify(payload));
-      const sealed = new Uint8Array(await random.subtle.encrypt({ name: 'AES-GCM', iv, tagLength: 128 }, key, plain));
+      const sealed = new Uint8Array(await random.subtle.encrypt({ name: 'AES-GCM', iv, tagLength: 128 }, await rounds.key, plain));
       return {
         appName: BACKUP_APP_NAME,
         version: BACKUP_VERSION,

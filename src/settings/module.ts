@@ -1,6 +1,5 @@
 import { Settings } from 'lucide-react';
 import { ADMIN_ONLY, type ModuleManifest } from '../app';
-import { SettingsScreen } from './SettingsScreen';
 
 export const settingsModule: ModuleManifest = {
   id: 'settings',
@@ -12,7 +11,7 @@ export const settingsModule: ModuleManifest = {
       permission: null,
       menu: { labelKey: 'nav.settings', shortLabelKey: 'nav.settingsShort', icon: Settings },
       guide: true,
-      screen: SettingsScreen,
+      load: () => import('./SettingsScreen').then((m) => m.SettingsScreen),
     },
   ],
   collections: ['company', 'company_logo', 'company_stamp', 'theme', 'theme_color'],

@@ -1,6 +1,5 @@
 import { Package } from 'lucide-react';
 import { STAFF, type ModuleManifest } from '../app';
-import { ProductsPage } from './ProductsPage';
 
 export const stockModule: ModuleManifest = {
   id: 'stock',
@@ -13,7 +12,7 @@ export const stockModule: ModuleManifest = {
       menu: { labelKey: 'nav.products', shortLabelKey: 'nav.stockShort', icon: Package },
       bottomNavSlot: 4,
       guide: true,
-      screen: ProductsPage,
+      load: () => import('./ProductsPage').then((m) => m.ProductsPage),
     },
   ],
   collections: ['products'],

@@ -19,6 +19,8 @@ export interface CollectionDefinition {
   backedUp: boolean;
   /** Its changes reload the dashboard's figures. */
   countedByDashboard: boolean;
+  /** Never leaves the device: kept in the workspace store and its backups, neither sent to nor read from the sync server. */
+  deviceOnly: boolean;
 }
 
 type Flags = Partial<Omit<CollectionDefinition, 'key' | 'shape'>>;
@@ -28,10 +30,12 @@ const one = (key: string, flags: Flags = {}): CollectionDefinition => ({ key, sh
 const value = (key: string, flags: Flags = {}): CollectionDefinition => ({ key, shape: 'value', ...defaults(flags) });
 
 function defaults(flags: Flags): Omit<CollectionDefinition, 'key' | 'shape'> {
-  return { stored: true, synchronised: false, pulledByDefault: false, backedUp: false, countedByDashboard: false, ...flags };
+  return { stored: true, synchronised: false, pulledByDefault: false, backedUp: false, countedByDashboard: false, deviceOnly: false, ...flags };
 }
 
 const business = { synchronised: true, backedUp: true } as const;
+/** Salaries and identity-card numbers: the firm's HR records stay on its own device. */
+const personnel = { backedUp: true, deviceOnly: true } as const;
 
 export const COLLECTIONS: readonly CollectionDefinition[] = [
   list('invoices', { ...business, pulledByDefault: true, countedByDashboard: true }),
@@ -43,10 +47,10 @@ export const COLLECTIONS: readonly CollectionDefinition[] = [
   list('other_charges', { ...business, pulledByDefault: true, countedByDashboard: true }),
   list('recurring_charges', { ...business, pulledByDefault: true, countedByDashboard: true }),
   list('vendors', business),
-  list('employees', business),
-  list('hr_advances', business),
-  list('hr_leaves', business),
-  list('hr_payrolls', business),
+  list('employees', personnel),
+  list('hr_advances', personnel),
+  list('hr_leaves', personnel),
+  list('hr_payrolls', personnel),
   list('calendar_events', { backedUp: true }),
   list('ocr_scans', business),
   one('company', { backedUp: true }),
@@ -78,6 +82,12 @@ export const BACKED_UP_COLLECTIONS = keysWhere((entry) => entry.backedUp);
 export const SINGLE_RECORD_COLLECTIONS = keysWhere((entry) => entry.shape === 'record');
 /** Collections whose changes reload the dashboard's figures. */
 export const DASHBOARD_COLLECTIONS = keysWhere((entry) => entry.countedByDashboard);
+/** Collections that never go to the sync server nor come from it. */
+export const DEVICE_ONLY_COLLECTIONS = keysWhere((entry) => entry.deviceOnly);
+
+export function isDeviceOnly(key: string): boolean {
+  return DEVICE_ONLY_COLLECTIONS.includes(key);
+}
 
 export function collectionDefinition(key: string): CollectionDefinition | undefined {
   return COLLECTIONS.find((entry) => entry.key === key);

@@ -7,6 +7,8 @@ export {
   BACKED_UP_COLLECTIONS,
   SINGLE_RECORD_COLLECTIONS,
   DASHBOARD_COLLECTIONS,
+  DEVICE_ONLY_COLLECTIONS,
+  isDeviceOnly,
   collectionDefinition,
   type CollectionDefinition,
 } from './collections';

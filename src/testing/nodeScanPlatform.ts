@@ -47,6 +47,9 @@ export function createNodeScanPlatform(options: NodeScanPlatformOptions = {}): N
       canvas.getContext('2d').drawImage(image, 0, 0, size.width, size.height);
       return { width: size.width, height: size.height, source: canvas };
     },
+    // The pictures go to the OCR worker as JPEG bytes, as on the page.
+    encodeCanvas: (canvas, _type, quality) =>
+      (canvas as unknown as { encode(format: 'jpeg', quality: number): Promise<Uint8Array> }).encode('jpeg', Math.round(quality * 100)),
     async loadPdfjs() {
       const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
       return {

@@ -4,7 +4,7 @@
  * rewritten under the cursor; away from the focus it shows the value it is
  * given. The caller reads the text (a decimal comma allowed) as it needs.
  */
-import { useState, type CSSProperties } from 'react';
+import { memo, useState, type CSSProperties } from 'react';
 import { fieldStyle } from './formStyles';
 
 export interface DecimalFieldProps {
@@ -16,11 +16,14 @@ export interface DecimalFieldProps {
   style?: CSSProperties;
 }
 
+const numberStyle: CSSProperties = { ...fieldStyle, textAlign: 'end' };
+
 function shown(value: number): string {
   return Number.isFinite(value) ? String(value) : '0';
 }
 
-export function DecimalField({ value, onChange, disabled, label, testId, style }: DecimalFieldProps) {
+/** Drawn again only when its props change: a row's other fields stay as they are while one is typed in. */
+export const DecimalField = memo(function DecimalField({ value, onChange, disabled, label, testId, style }: DecimalFieldProps) {
   const [draft, setDraft] = useState<string | null>(null);
   return (
     <input
@@ -36,7 +39,7 @@ export function DecimalField({ value, onChange, disabled, label, testId, style }
         setDraft(event.target.value);
         onChange(event.target.value);
       }}
-      style={{ ...fieldStyle, textAlign: 'end', ...style }}
+      style={style ? { ...numberStyle, ...style } : numberStyle}
     />
   );
-}
+});

@@ -152,3 +152,33 @@ test('an employee with exempt lines, an advance and an absence: the adjusted pay
   await page.goto('/#/app/hr');
   await expect(page.getByTestId('employee-card').filter({ hasText: name })).toHaveCount(1);
 });
+
+test('the simulator tab of the HR screen fits the page: the year cards scroll in their strip, in French and in Arabic', async ({ page }) => {
+  test.setTimeout(90000);
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await registerFirstCompany(page, `Atlas Simulation ${run}`, unique('hrsim'), PIN);
+  const fits = async () => {
+    await page.goto('/#/app/hr');
+    await page.getByTestId('hr-tab-simulator').click();
+    const strip = page.getByTestId('sim-cards');
+    await expect(strip).toBeVisible();
+    const sizes = await page.evaluate(() => {
+      const root = document.documentElement;
+      const cards = document.querySelector<HTMLElement>('[data-testid="sim-cards"]')!;
+      const sidebar = document.querySelector<HTMLElement>('[data-testid="sidebar"]')!.getBoundingClientRect();
+      return { page: root.scrollWidth, view: root.clientWidth, strip: cards.clientWidth, cards: cards.scrollWidth, sidebar: [sidebar.left, sidebar.right] };
+    });
+    expect(sizes.page).toBeLessThanOrEqual(sizes.view);
+    expect(sizes.cards).toBeGreaterThan(sizes.strip);
+    // The side bar stays on the screen, at either edge.
+    expect(sizes.sidebar[0]).toBeGreaterThanOrEqual(0);
+    expect(sizes.sidebar[1]).toBeLessThanOrEqual(sizes.view);
+    // The last card is reached by scrolling the strip, not the page.
+    await page.getByTestId('sim-card-2031').scrollIntoViewIfNeeded();
+    expect(await page.evaluate(() => document.scrollingElement!.scrollLeft)).toBe(0);
+  };
+  await fits();
+  await page.evaluate(() => localStorage.setItem('tavrino_language', 'ar'));
+  await reloadSignedIn(page, PIN);
+  await fits();
+});

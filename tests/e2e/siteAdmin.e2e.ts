@@ -75,9 +75,11 @@ test.describe('back office', () => {
     page.on('console', (m) => m.type() === 'error' && !m.text().startsWith('Failed to load resource') && problems.push(m.text()));
     page.on('pageerror', (e) => problems.push(e.message));
     const alerts: string[] = [];
+    let dismissNext = false;
     page.on('dialog', (d) => {
       alerts.push(d.message());
-      void d.accept();
+      void (dismissNext ? d.dismiss() : d.accept());
+      dismissNext = false;
     });
 
     await page.goto(`${origin}/admin`);
@@ -143,13 +145,33 @@ test.describe('back office', () => {
     await expect(page.locator('#emptyNotice')).toBeVisible();
     await page.fill('#leadSearch', 'MARRAKECH');
 
-    // The invoice: its number is fixed by the server when the dialog opens, then mailed.
+    // The invoice: looking at it issues nothing and books no sale; it is a preview with nothing to send.
     const id = Number(await row.getAttribute('data-lead'));
     const number = invoiceNumberOf({ id });
+    const issuedNumber = () => page.evaluate((leadId) => window.tavrinoAdmin.state.leads.find((l) => l.id === leadId)?.invoice_number, id);
     await row.locator('[data-action=invoice]').click();
     await expect(page.locator('#invoiceTitle')).toHaveText(`الفاتورة الرسمية (Facture N° ${number})`);
     await expect(page.locator('#invCompany')).toHaveText(hostile);
-    await expect.poll(() => page.evaluate((leadId) => window.tavrinoAdmin.state.leads.find((l) => l.id === leadId)?.invoice_number, id)).toBe(number);
+    await expect(page.locator('#invPreview')).toBeVisible();
+    await expect(page.locator('#invPaid')).toBeHidden();
+    for (const button of ['#printInvoice', '#emailInvoice', '#whatsappInvoice']) await expect(page.locator(button)).toBeDisabled();
+    // Escape closes the dialog; opened again and refreshed, still nothing was issued.
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#invoiceModal')).toBeHidden();
+    await page.click('#refreshButton');
+    await expect(page.locator('#kpiTotalRevenue')).toHaveText('600');
+    expect(await issuedNumber()).toBeUndefined();
+    await row.locator('[data-action=invoice]').click();
+    // The sale is booked by the confirm button, once the staff says yes.
+    dismissNext = true;
+    await page.click('#issueInvoice');
+    await expect.poll(() => alerts.at(-1)).toContain('تأكيد بيع نسخة واحدة');
+    await expect(page.locator('#invPreview')).toBeVisible();
+    await page.click('#issueInvoice');
+    await expect(page.locator('#invPaid')).toBeVisible();
+    await expect(page.locator('#issueInvoice')).toBeHidden();
+    await expect(page.locator('#kpiTotalRevenue')).toHaveText(frenchNumber(1200));
+    expect(await issuedNumber()).toBe(number);
     const seen = sink.mails.length;
     await page.click('#emailInvoice');
     await expect.poll(() => alerts.at(-1)).toBe(`تم إرسال الفاتورة ${number} إلى souk@client.ma`);
@@ -167,8 +189,21 @@ test.describe('back office', () => {
     await chat.close();
     await page.click('#closeInvoice');
 
+    // A send that fails says so, and the invoice stays issued once.
+    await page.fill('#leadSearch', 'Fès');
+    const noMail = page.locator('#leadsBody tr', { hasText: 'Fès Bois' });
+    await noMail.locator('[data-action=invoice]').click();
+    await page.click('#issueInvoice');
+    await expect(page.locator('#invPaid')).toBeVisible();
+    await page.click('#emailInvoice');
+    await expect.poll(() => alerts.at(-1)).toBe('تعذر إرسال الفاتورة عبر الإيميل: لا يوجد بريد إلكتروني صالح لهذا الزبون');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#invoiceModal')).toBeHidden();
+    await page.fill('#leadSearch', 'MARRAKECH');
+
     await row.locator('[data-action=delete]').click();
     await expect(page.locator('#leadsCount')).toHaveText('2');
+    await expect(page.locator('#kpiTotalRevenue')).toHaveText(frenchNumber(1800));
     expect(alerts).toContain('هل أنت متأكد من حذف هذا السجل نهائياً؟');
     expect(problems).toEqual([]);
   });
@@ -193,6 +228,25 @@ test.describe('back office', () => {
     await signIn(page);
     await page.click('#logoutButton');
     await expect(page.locator('#loginScreen')).toBeVisible();
+  });
+
+  test('pages the lead list, the search and the count over all of it', async ({ page }) => {
+    for (let i = 1; i <= 60; i++) {
+      await site.site.store.addLead({ company_name: `Lot ${i}`, city: 'Agadir', phone: `0600${String(i).padStart(6, '0')}`, email: '', source: 'website', lang: 'fr' });
+    }
+    await signIn(page);
+    await expect(page.locator('#leadsCount')).toHaveText('62');
+    await expect(page.locator('#leadsBody tr')).toHaveCount(50);
+    await expect(page.locator('#pageInfo')).toHaveText('صفحة 1 من 2');
+    await expect(page.locator('#pagePrev')).toBeDisabled();
+    await page.click('#pageNext');
+    await expect(page.locator('#leadsBody tr')).toHaveCount(12);
+    await expect(page.locator('#pageNext')).toBeDisabled();
+    await page.fill('#leadSearch', 'agadir');
+    await expect(page.locator('#leadsCount')).toHaveText('60');
+    await expect(page.locator('#pageInfo')).toHaveText('صفحة 1 من 2');
+    await page.fill('#leadSearch', 'Lot 6');
+    await expect(page.locator('#leadsPager')).toBeHidden();
   });
 });
 

@@ -80,8 +80,14 @@ async function fillLead(page: Page, fields: LeadFields): Promise<void> {
   await page.fill('#leadEmail', fields.email);
 }
 
-/** Moves the dialog's opening time back, as if the visitor had taken a few seconds. */
-const openedLongAgo = (page: Page) => page.evaluate(() => ((document.getElementById('formOpenTime') as HTMLInputElement).value = String(Date.now() - 5000)));
+/**
+ * Lets the form be open long enough for the server, which times it from the token it
+ * issued when the dialog opened, and moves the page's own opening time back to match.
+ */
+async function openedLongAgo(page: Page): Promise<void> {
+  await page.waitForTimeout(1300);
+  await page.evaluate(() => ((document.getElementById('formOpenTime') as HTMLInputElement).value = String(Date.now() - 5000)));
+}
 
 async function slowNetwork(page: Page, bytesPerSecond: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -160,8 +166,8 @@ test.describe('landing pages', () => {
     await expect(page.locator('#progressSize')).toHaveText('3.0 MB / 3.0 MB');
 
     await expect.poll(() => leadsNamed(company).then((rows) => rows.length)).toBe(1);
-    expect((await leadsNamed(company))[0]).toMatchObject({ phone: '06 12 34 56 78', email: 'achat@souk.ma', source: 'tavrino_website_landing' });
-    expect(JSON.parse(registrations[0])).toMatchObject({ company_name: company, website_url_check: '', source: 'tavrino_website_landing' });
+    expect((await leadsNamed(company))[0]).toMatchObject({ phone: '06 12 34 56 78', email: 'achat@souk.ma', source: 'tavrino_website_landing', lang: 'ar' });
+    expect(JSON.parse(registrations[0])).toMatchObject({ company_name: company, website_url_check: '', source: 'tavrino_website_landing', lang: 'ar' });
     await removeLeads(company);
 
     // Closing after a finished download keeps the done block until "download again".
@@ -365,7 +371,8 @@ test.describe('landing pages', () => {
     expect(lines[0]).toBe('=== 404 ERROR LOG ===');
     expect(lines[6]).toBe(`Referrer: ${shown}`);
     expect(lines[7]).toBe(`User Agent: ${await page.evaluate(() => navigator.userAgent)}`);
-    expect(await page.locator('#diagnosticLink').getAttribute('href')).toBe('/');
+    // The diagnostic button leads to a page the site holds, which shows the visit's browser details as text.
+    expect(await page.locator('#diagnosticLink').getAttribute('href')).toBe('/debug.html');
 
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
     // The clipboard answers a focused page only; with two workers the page may not be in front.
@@ -379,6 +386,15 @@ test.describe('landing pages', () => {
     await page.click('#copyLogsButton');
     await expect.poll(() => alerted).toBe('Logs copiés!');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(lines.join('\n'));
+
+    const errorPage = page.url();
+    const [diagnostic] = await Promise.all([page.waitForNavigation(), page.click('#diagnosticLink')]);
+    expect(diagnostic?.status()).toBe(200);
+    await expect(page.locator('h2')).toHaveText('🔍 Page de diagnostic');
+    const block = (await page.locator('#diagnosticLogs').inputValue()).split('\n');
+    expect(block[0]).toBe('=== DIAGNOSTIC ===');
+    expect(block).toContain(`Page précédente: ${errorPage}`);
+    expect(await page.locator('#diagnosticFields code').count()).toBe(8);
   });
 
   test('side menu: a drawer closed by Escape at 1023 px, fixed at 1024 px', async ({ page }) => {

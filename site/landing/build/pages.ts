@@ -31,7 +31,11 @@ import {
   type BuildContext,
 } from './parts.js';
 
-export type PageSpec = { kind: 'landing'; lang: 'ar' | 'fr' } | { kind: 'sub'; lang: 'ar' | 'fr'; page: PageName } | { kind: 'notFound' };
+export type PageSpec =
+  | { kind: 'landing'; lang: 'ar' | 'fr' }
+  | { kind: 'sub'; lang: 'ar' | 'fr'; page: PageName }
+  | { kind: 'notFound' }
+  | { kind: 'diagnostic' };
 
 /** The page a source file stands for, from its path under site/landing/ ("fr/faq.html"); null for other files. */
 export function pageSpecOf(relativePath: string): PageSpec | null {
@@ -40,6 +44,7 @@ export function pageSpecOf(relativePath: string): PageSpec | null {
   if (!lang) return null;
   const name = parts[parts.length - 1].replace(/\.html$/, '');
   if (lang === 'ar' && name === '404') return { kind: 'notFound' };
+  if (lang === 'ar' && name === 'debug') return { kind: 'diagnostic' };
   if (name === '_landing') return { kind: 'landing', lang };
   return (PAGE_NAMES as string[]).includes(name) ? { kind: 'sub', lang, page: name as PageName } : null;
 }
@@ -164,20 +169,25 @@ function subPage(l: Locale, ctx: BuildContext, page: PageName): string {
   return htmlDocument(l, pageHead(l, ctx, title, `${folder}${file}`, `${otherFolder}${file}`), `subpage page-${page}`, body);
 }
 
-/** The French error page: its diagnostic fields and log block are filled by ../notFound.ts, as text. */
-function notFoundPage(): string {
+/** The opening of the error page and the diagnostic page: French, not indexed, one script, up to their card. */
+function plainPageStart(title: string, script: string): string {
   return `<!doctype html>
 <html lang="fr" dir="ltr">
   <head>
     <meta charset="utf-8" />
     <meta name="viewport" content="width=device-width, initial-scale=1" />
     <meta name="robots" content="noindex" />
-    <title>404 - Page non trouvée</title>
+    <title>${esc(title)}</title>
     <link rel="icon" href="/images/logo.svg" type="image/svg+xml" />
-    <script type="module" src="/landing/notFound.ts"></script>
+    <script type="module" src="${script}"></script>
   </head>
   <body class="error-page">
-    <main class="error-card">
+    <main class="error-card">`;
+}
+
+/** The French error page: its diagnostic fields and log block are filled by ../notFound.ts, as text. */
+function notFoundPage(): string {
+  return `${plainPageStart('404 - Page non trouvée', '/landing/notFound.ts')}
       <h1>404</h1>
       <h2>Page non trouvée</h2>
       <p>La page demandée n'existe pas sur ce serveur.</p>
@@ -192,7 +202,28 @@ function notFoundPage(): string {
       <div class="row">
         <button type="button" class="btn" id="copyLogsButton">📋 Copier les logs</button>
         <a class="btn primary" href="/">🏠 Retour à l'accueil</a>
-        <a class="btn" href="/" id="diagnosticLink">🔍 Page de diagnostic</a>
+        <a class="btn" href="/debug.html" id="diagnosticLink">🔍 Page de diagnostic</a>
+      </div>
+    </main>
+  </body>
+</html>
+`;
+}
+
+/**
+ * The diagnostic page of the error page's button: what the visitor's browser tells about the visit, to copy and
+ * send with the error's logs. Filled by ../diagnostic.ts, as text.
+ */
+function diagnosticPage(): string {
+  return `${plainPageStart('Page de diagnostic', '/landing/diagnostic.ts')}
+      <h2>🔍 Page de diagnostic</h2>
+      <p>Ces informations aident le support à comprendre le problème rencontré. Copiez-les et joignez-les à votre message.</p>
+      <section class="diagnostic" id="diagnosticFields"></section>
+      <label for="diagnosticLogs">📝 Informations à copier :</label>
+      <textarea id="diagnosticLogs" rows="10" readonly spellcheck="false"></textarea>
+      <div class="row">
+        <button type="button" class="btn" id="copyDiagnosticButton">📋 Copier les informations</button>
+        <a class="btn primary" href="/">🏠 Retour à l'accueil</a>
       </div>
     </main>
   </body>
@@ -202,6 +233,7 @@ function notFoundPage(): string {
 
 export function renderPage(spec: PageSpec, ctx: BuildContext): string {
   if (spec.kind === 'notFound') return notFoundPage();
+  if (spec.kind === 'diagnostic') return diagnosticPage();
   const l = contentFor(spec.lang);
   return spec.kind === 'landing' ? landingPage(l, ctx) : subPage(l, ctx, spec.page);
 }

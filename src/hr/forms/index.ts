@@ -4,4 +4,5 @@ export { AdvanceFormDialog, type AdvanceFormDialogProps } from './AdvanceFormDia
 export { LeaveFormDialog, type LeaveFormDialogProps } from './LeaveFormDialog';
 export { ArchiveEmployeeDialog, type ArchiveEmployeeDialogProps, type PendingArchive } from './ArchiveEmployeeDialog';
 export * from './formsModel';
+export { serviceMessage, wroteOrWarned } from './formParts';
 export { formTexts, formTextsFor } from './texts';

@@ -153,9 +153,22 @@ describe('worked figures', () => {
         netPay: 10657.05,
       },
     ],
+    [
+      '2 unpaid days: the bases are net of the absence, as the engine computed them',
+      { employee: worker({ dependents: 3 }), unpaidDays: 2 },
+      { sbg: 8000, sbi: 7384.62, contributionBase: 7384.62, cnss: 268.8, amo: 166.89, sni: 4364.31, incomeTax: 116.19, absenceDeduction: 615.38, netPay: 6832.74 },
+    ],
   ])('%s', (_name, parameters, expected) => {
     const record = computePayslip({ monthYear: '2026-11', ...(parameters as PayslipParameters) });
     expect(payslipFigures(record, (parameters as PayslipParameters).employee as Employee)).toMatchObject(expected);
+    expect(payslipFigures(record).netPay).toBe(record.netSalary);
+  });
+
+  it('a payroll stored before absences came off the bases prints its stored figures', () => {
+    // Stored by the earlier rule: 2 unpaid days of 8 000, CNSS, AMO and tax on the whole 8 000.
+    const stored = { ...computePayslip({ monthYear: '2026-11', employee: worker({ dependents: 3 }) }), unpaidDays: 2, absenceDeduction: 615.38 };
+    delete (stored as Partial<typeof stored>).absenceInBases;
+    expect(payslipFigures(stored)).toMatchObject({ sbi: 8000, contributionBase: 8000, amo: 180.8, incomeTax: 193.41, totalDeductions: 1258.39, netPay: 6741.61 });
   });
 });
 

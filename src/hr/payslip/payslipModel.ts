@@ -11,7 +11,7 @@
  */
 import { ARABIC_MONTHS, FRENCH_MONTHS } from '../../i18n';
 import { formatMad, roundToCents } from '../../accounting';
-import { computeAmo, computeCnss, computeIncomeTax, isIrOnlyLine, PAYROLL_CONSTANTS, toAmount, type AllowanceLine, type PayrollRecord } from '../payrollEngine';
+import { computeAmo, computeCnss, computeIncomeTax, isIrOnlyLine, netOfAbsence, PAYROLL_CONSTANTS, toAmount, type AllowanceLine, type PayrollRecord } from '../payrollEngine';
 import { DEMO_EMPLOYEE_ID, type Employee, type StoredPayroll } from '../hrRecords';
 
 export const NO_VALUE = '—';
@@ -206,9 +206,13 @@ export function payslipFigures(input: PayslipPayroll, employee?: Employee | null
     else irOnly += line.amount;
   }
   // Summed in the engine's order so that each rounding falls where it fell when the record was made.
-  const sbi = roundToCents(taxable);
-  const contributionBase = roundToCents(taxable + irOnly);
-  const sbg = roundToCents(contributionBase + dual);
+  const absenceDeduction = toAmount(payroll.absenceDeduction);
+  // A record made before the unpaid days came off the bases prints as it was computed and stored.
+  const absenceOff = payroll.absenceInBases === true ? absenceDeduction : 0;
+  const contractCnssGross = roundToCents(taxable + irOnly);
+  const sbg = roundToCents(contractCnssGross + dual);
+  const sbi = netOfAbsence(roundToCents(taxable), absenceOff);
+  const contributionBase = netOfAbsence(contractCnssGross, absenceOff);
   const capped = ceilingApplies(payroll, employee, contributionBase);
   const cnssEnabled = payroll.cnssEnabled !== false;
   const amoEnabled = payroll.amoEnabled !== false;
@@ -220,7 +224,6 @@ export function payslipFigures(input: PayslipPayroll, employee?: Employee | null
     fixedAmount: payroll.irAmount,
   });
   const advances = Math.max(0, toAmount(payroll.totalAdvances));
-  const absenceDeduction = toAmount(payroll.absenceDeduction);
   const totalDeductions = roundToCents(cnss.amount + amo.amount + tax.netIR + advances + absenceDeduction);
   const cnssBase = cnssEnabled ? (capped ? Math.min(contributionBase, PAYROLL_CONSTANTS.CNSS_CEILING) : contributionBase) : 0;
   return {

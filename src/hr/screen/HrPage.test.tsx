@@ -164,6 +164,38 @@ describe('lists', () => {
     expect(money(within(card).getByTestId('commission-due').textContent)).toBe('+0,00 MAD');
   });
 
+  it('a validated payroll shows the advance and absence recorded after it, owed to the next payroll', () => {
+    const [employee] = hr.saveEmployee({ fullName: 'Karima', baseSalary: 5200 });
+    hr.savePayroll({ ...hr.computePayrollDraft(employee, MONTH), status: 'paid' });
+    hr.saveAdvance({ employeeId: employee.id, amount: 1000, date: `${MONTH}-20` });
+    hr.saveLeave({ employeeId: employee.id, type: 'absence_unpaid', days: 2, startDate: `${MONTH}-21` });
+    renderPage('/app/hr?tab=payrolls');
+    const row = screen.getAllByTestId('payroll-row').find((r) => r.getAttribute('data-employee-id') === employee.id) as HTMLElement;
+    expect(money(within(row).getByTestId('payroll-late-records').textContent)).toBe(
+      'Enregistré après validation : 1 000,00 MAD d’avances, 2 j d’absence, repris sur la paie suivante',
+    );
+  });
+
+  it.each([
+    ['validating a payroll', 'payrolls', 'savePayroll', 'payroll-validate', 'Enregistrement impossible : disque plein'],
+    ['deleting an advance', 'advances', 'deleteAdvance', 'advance-delete', 'Suppression impossible : disque plein'],
+    ['deleting an absence', 'leaves', 'deleteLeave', 'leave-delete', 'Suppression impossible : disque plein'],
+  ] as const)('a failing store when %s is said on the screen, not taken for done', (_case, tab, method, button, message) => {
+    const [employee] = hr.saveEmployee({ fullName: 'Omar', baseSalary: 4000 });
+    hr.saveAdvance({ employeeId: employee.id, amount: 300, date: `${MONTH}-03` });
+    hr.saveLeave({ employeeId: employee.id, type: 'absence_unpaid', days: 1, startDate: `${MONTH}-04` });
+    vi.spyOn(hr, method).mockImplementation(() => {
+      throw new Error('disque plein');
+    });
+    renderPage(`/app/hr?tab=${tab}`);
+    const [first] = screen.getAllByTestId(button);
+    fireEvent.click(first);
+    if (tab !== 'payrolls') fireEvent.click(screen.getByTestId('hr-confirm-confirm'));
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText(`Salaire de Omar validé pour le mois ${MONTH}`)).toBeNull();
+    expect(screen.queryByText('Avance supprimée')).toBeNull();
+  });
+
   it('with every employee archived: 0 / 0, the empty panels, the registers still listed', () => {
     for (const e of hr.getEmployees()) hr.archiveEmployee(String(e.id));
     renderPage();
@@ -264,6 +296,9 @@ describe('payroll adjustment', () => {
     const stored = hr.getPayrolls(MONTH).find((p) => p.employeeId === employee.id)!;
     const w = recompute(startingWorkingPayroll(stored, employee), employee, MONTH, compute);
     expect([w.totalAdvances, w.unpaidDays, w.totalSales]).toEqual([200, 1.5, 12000]);
+    // Saved again with its own total, it has not taken the later advance: that one stays owed to the next payroll.
+    const resaved = hr.savePayroll(paidRecord(w, employee, MONTH, compute)).find((p) => p.employeeId === employee.id)!;
+    expect(hr.lateRecords(resaved).totalAdvances).toBe(900);
   });
 
   it('on the screen: the panier button and "Enregistrer & Valider" store the month as paid, and again replaces it', () => {

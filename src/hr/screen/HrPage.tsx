@@ -57,7 +57,9 @@ export function HrPage({ service }: { service?: HrServiceLike } = {}) {
     <div
       dir={ar ? 'rtl' : 'ltr'}
       data-testid="hr-page"
-      style={{ padding: 16, display: 'grid', gap: 16, fontFamily: ar ? "'Cairo', system-ui, sans-serif" : undefined }}
+      // One column no wider than the screen: an auto column grows to its widest content, and the simulator's
+      // strip of year cards (which scrolls on its own) would then widen the whole page.
+      style={{ padding: 16, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 16, fontFamily: ar ? "'Cairo', system-ui, sans-serif" : undefined }}
     >
       <header style={{ display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'center' }}>
         <div style={{ flex: 1, minWidth: 260 }}>
@@ -202,13 +204,11 @@ const IrPicker = memo(IrExemptAllowancePicker, whileClosed);
 const CnssPicker = memo(CnssExemptAllowancePicker, whileClosed);
 const Selector = memo(AllowanceSelectorDialog, whileClosed);
 
-/** The adjustment dialog, redrawn on each change of its working payroll without the screen beneath it. */
+/** The adjustment dialog over the screen: its fields and figures follow the working payroll themselves. */
 function AdjustmentHost({ hr }: { hr: HrScreenState }) {
-  const adjust = useAdjustment(hr.adjustments);
-  if (!adjust) return null;
   return (
     <PayrollAdjustmentDialog
-      working={adjust.working}
+      store={hr.adjustments}
       month={hr.month}
       onEdit={hr.editAdjustment}
       onQuick={hr.quickAdjustment}
@@ -477,6 +477,7 @@ function PayrollRowView({ row, hr }: { row: PayrollRow; hr: HrScreenState }) {
   const ir = toAmount(r.irAmount);
   const other = toAmount(r.totalAdvances) + toAmount(r.absenceDeduction);
   const paid = r.status === 'paid';
+  const late = paid ? hr.lateRecordsOf(r) : null;
   return (
     <tr data-testid="payroll-row" data-employee-id={String(r.employeeId)} data-status={paid ? 'paid' : 'draft'}>
       <td style={td}>
@@ -529,6 +530,11 @@ function PayrollRowView({ row, hr }: { row: PayrollRow; hr: HrScreenState }) {
         {toAmount(r.unrecoveredDeductions) > 0 ? (
           <div style={{ ...small, color: '#b91c1c' }} data-testid="payroll-unrecovered">
             {t('unrecovered', { amount: formatMad(r.unrecoveredDeductions) })}
+          </div>
+        ) : null}
+        {late && (late.totalAdvances > 0 || late.unpaidDays > 0) ? (
+          <div style={{ ...small, color: '#b45309' }} data-testid="payroll-late-records">
+            {t('lateRecords', { amount: formatMad(late.totalAdvances), days: String(late.unpaidDays) })}
           </div>
         ) : null}
       </td>

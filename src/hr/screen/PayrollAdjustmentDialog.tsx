@@ -1,18 +1,22 @@
 /**
  * One employee's payroll of the month, adjusted before it is validated. Every
  * figure shown is the engine's: each change goes back to the screen, which
- * recomputes the working payroll through the HR service.
+ * recomputes the working payroll through the HR service. The dialog's frame is
+ * drawn when it opens; each field and figure reads its own value from the
+ * adjustment store, so a keystroke draws again the figures it changed only.
  */
-import { memo, type FormEvent } from 'react';
+import { memo, useSyncExternalStore, type CSSProperties, type FormEvent } from 'react';
 import { formatMad } from '../../accounting';
 import { Dialog, buttonStyle, fieldStyle, labelStyle, primaryButtonStyle } from '../../ui';
 import { useLanguage } from '../../i18n';
 import { toAmount, type AllowanceLine } from '../payrollEngine';
 import { QUICK_BUTTONS, type AdjustField, type QuickButton, type WorkingPayroll } from './adjustmentModel';
+import type { AdjustmentStore } from './adjustmentStore';
 import { screenTextsFor } from './texts';
 
 export interface PayrollAdjustmentDialogProps {
-  working: WorkingPayroll;
+  /** The open adjustment; the dialog draws nothing while none is open. */
+  store: AdjustmentStore;
   month: string;
   onEdit: (field: AdjustField, raw: unknown) => void;
   onQuick: (button: QuickButton) => void;
@@ -28,20 +32,36 @@ const row = { display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(170
 const amountStyle = { unicodeBidi: 'isolate', direction: 'ltr', display: 'inline-block' } as const;
 const linesOf = (value: unknown): AllowanceLine[] => (Array.isArray(value) ? (value as AllowanceLine[]) : []);
 
+/** A value of the open dialog's working payroll; the part that reads it draws again when it changes. */
+function useWorking<T>(store: AdjustmentStore, select: (working: WorkingPayroll) => T, closed: T): T {
+  const snapshot = () => {
+    const open = store.get();
+    return open ? select(open.working) : closed;
+  };
+  return useSyncExternalStore(store.subscribe, snapshot, snapshot);
+}
+
+const shownValue = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
 interface NumberFieldProps {
+  store: AdjustmentStore;
   field: AdjustField;
   label: string;
-  value: string;
   onEdit: (field: AdjustField, raw: unknown) => void;
   min?: number;
   max?: number;
   step?: number | 'any';
-  disabled?: boolean;
+  /** When the field is closed, read from the payroll. */
+  disabledWhen?: (working: WorkingPayroll) => boolean;
   placeholder?: string;
 }
 
-/** A number field of the dialog; redrawn only when what it shows changes, since every keystroke redraws the dialog. */
-const NumberField = memo(function NumberField({ field, label, value, onEdit, min, max, step = 'any', disabled, placeholder }: NumberFieldProps) {
+const never = () => false;
+
+/** A number field of the dialog, drawn again when its own value changes. */
+const NumberField = memo(function NumberField({ store, field, label, onEdit, min, max, step = 'any', disabledWhen = never, placeholder }: NumberFieldProps) {
+  const value = useWorking(store, (w) => shownValue(w[field]), '');
+  const disabled = useWorking(store, disabledWhen, false);
   return (
     <label style={labelStyle}>
       {label}
@@ -61,21 +81,147 @@ const NumberField = memo(function NumberField({ field, label, value, onEdit, min
   );
 });
 
-export function PayrollAdjustmentDialog({ working, month, onEdit, onQuick, onOpenPicker, onOpenSelector, onSave, onClose }: PayrollAdjustmentDialogProps) {
-  const { language } = useLanguage();
-  const t = screenTextsFor(language);
-  const ar = language === 'ar';
-  const w = working;
-  const num = (
-    field: AdjustField,
-    label: string,
-    options: { min?: number; max?: number; step?: number | 'any'; disabled?: boolean; placeholder?: string } = {},
-  ) => <NumberField field={field} label={label} value={w[field] === undefined || w[field] === null ? '' : String(w[field])} onEdit={onEdit} {...options} />;
+/** A figure of the engine's, drawn again when its amount changes. */
+const Figure = memo(function Figure({
+  store,
+  amount,
+  sign = '',
+  testId,
+  strong,
+  style = amountStyle,
+}: {
+  store: AdjustmentStore;
+  amount: (working: WorkingPayroll) => unknown;
+  sign?: string;
+  testId: string;
+  strong?: boolean;
+  style?: CSSProperties;
+}) {
+  const value = useWorking(store, (w) => toAmount(amount(w)), 0);
+  const text = `${sign}${formatMad(value)}`;
+  return strong ? (
+    <strong style={style} data-testid={testId}>
+      {text}
+    </strong>
+  ) : (
+    <span style={style} data-testid={testId}>
+      {text}
+    </span>
+  );
+});
+
+const seniorityStyle: CSSProperties = { ...amountStyle, color: '#7c3aed', fontWeight: 700 };
+const primesTotal = (w: WorkingPayroll) => toAmount(w.exceptionalBonus) + toAmount(w.irOnlyExemptPrimes) + toAmount(w.exemptPrimes);
+const cnssClosed = (w: WorkingPayroll) => w.cnssEnabled === false;
+const amoClosed = (w: WorkingPayroll) => w.amoEnabled === false;
+
+/** A checkbox of the payroll, drawn again when it is ticked or not. */
+const Check = memo(function Check({
+  store,
+  field,
+  onEdit,
+}: {
+  store: AdjustmentStore;
+  field: 'cnssEnabled' | 'amoEnabled';
+  onEdit: NumberFieldProps['onEdit'];
+}) {
+  const checked = useWorking(store, (w) => w[field] !== false, true);
+  return <input type="checkbox" checked={checked} onChange={(e) => onEdit(field, e.target.checked)} data-testid={`adjust-${field}`} />;
+});
+
+/** A select or date of the payroll. */
+const ChoiceField = memo(function ChoiceField({
+  store,
+  field,
+  onEdit,
+  options,
+  fallback = '',
+}: {
+  store: AdjustmentStore;
+  field: 'irMode' | 'paymentMethod' | 'paymentDate';
+  onEdit: NumberFieldProps['onEdit'];
+  /** The select's options; none for a date. */
+  options?: ReadonlyArray<readonly [string, string]>;
+  fallback?: string;
+}) {
+  const value = useWorking(store, (w) => shownValue(w[field] ?? fallback), fallback);
+  if (!options) {
+    return <input type="date" style={fieldStyle} value={value} onChange={(e) => onEdit(field, e.target.value)} data-testid={`adjust-${field}`} />;
+  }
+  return (
+    <select style={fieldStyle} value={value} onChange={(e) => onEdit(field, e.target.value)} data-testid={`adjust-${field}`}>
+      {options.map(([id, label]) => (
+        <option key={id} value={id}>
+          {label}
+        </option>
+      ))}
+    </select>
+  );
+});
+
+const CeilingButton = memo(function CeilingButton({
+  store,
+  onEdit,
+  labels,
+}: {
+  store: AdjustmentStore;
+  onEdit: NumberFieldProps['onEdit'];
+  labels: { capped: string; uncapped: string };
+}) {
+  const closed = useWorking(store, cnssClosed, false);
+  const capped = useWorking(store, (w) => w.cnssCapped !== false, true);
+  return (
+    <button type="button" style={buttonStyle} disabled={closed} onClick={() => onEdit('cnssCapped', null)} data-testid="adjust-cnssCapped">
+      {capped ? labels.capped : labels.uncapped}
+    </button>
+  );
+});
+
+/** The fields the IR mode opens. */
+const IrModeFields = memo(function IrModeFields({
+  store,
+  onEdit,
+  labels,
+}: {
+  store: AdjustmentStore;
+  onEdit: NumberFieldProps['onEdit'];
+  labels: { rate: string; fixed: string };
+}) {
+  const mode = useWorking(store, (w) => w.irMode, undefined);
+  if (mode === 'custom_rate') return <NumberField store={store} field="irRate" label={labels.rate} onEdit={onEdit} min={0} step={0.1} placeholder="10" />;
+  if (mode === 'fixed_amount') return <NumberField store={store} field="irFixedAmount" label={labels.fixed} onEdit={onEdit} min={0} placeholder="200" />;
+  return null;
+});
+
+const chipStyle: CSSProperties = { fontSize: 12, background: '#f1f5f9', borderRadius: 999, padding: '2px 10px' };
+
+const Chips = memo(function Chips({ store, ar }: { store: AdjustmentStore; ar: boolean }) {
+  const taxable = useWorking(store, (w) => w.taxablePrimesList, undefined);
+  const exempt = useWorking(store, (w) => w.exemptPrimesList, undefined);
   const chip = (line: AllowanceLine, index: number) => (
-    <span key={`${String(line.id)}-${index}`} data-testid="adjust-chip" style={{ fontSize: 12, background: '#f1f5f9', borderRadius: 999, padding: '2px 10px' }}>
+    <span key={`${String(line.id)}-${index}`} data-testid="adjust-chip" style={chipStyle}>
       {(ar ? line.nameAr || line.nameFr : line.nameFr || line.nameAr) ?? ''} <span style={amountStyle}>+{formatMad(line.amount)}</span>
     </span>
   );
+  return (
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+      {linesOf(taxable).map(chip)}
+      {linesOf(exempt).map(chip)}
+    </div>
+  );
+});
+
+export function PayrollAdjustmentDialog({ store, month, onEdit, onQuick, onOpenPicker, onOpenSelector, onSave, onClose }: PayrollAdjustmentDialogProps) {
+  const { language } = useLanguage();
+  const t = screenTextsFor(language);
+  const ar = language === 'ar';
+  const employeeName = useWorking<string | null>(store, (w) => String(w.employeeName ?? ''), null);
+  if (employeeName === null) return null;
+  const num = (
+    field: AdjustField,
+    label: string,
+    options: { min?: number; max?: number; step?: number | 'any'; disabledWhen?: (w: WorkingPayroll) => boolean; placeholder?: string } = {},
+  ) => <NumberField store={store} field={field} label={label} onEdit={onEdit} {...options} />;
   const quick = (button: QuickButton) => (
     <div key={button.id} style={{ display: 'flex', justifyContent: 'space-between', gap: 6, alignItems: 'center', fontSize: 12 }}>
       <span>{ar ? button.rowAr : button.rowFr}</span>
@@ -89,13 +235,10 @@ export function PayrollAdjustmentDialog({ working, month, onEdit, onQuick, onOpe
       </button>
     </div>
   );
-  const contribution = (field: 'cnssEnabled' | 'amoEnabled', label: string, amount: unknown, amountTestId: string) => (
+  const contribution = (field: 'cnssEnabled' | 'amoEnabled', label: string, amount: (w: WorkingPayroll) => unknown, amountTestId: string) => (
     <label style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
-      <input type="checkbox" checked={w[field] !== false} onChange={(e) => onEdit(field, e.target.checked)} data-testid={`adjust-${field}`} />
-      {label}{' '}
-      <span style={amountStyle} data-testid={amountTestId}>
-        -{formatMad(amount)}
-      </span>
+      <Check store={store} field={field} onEdit={onEdit} />
+      {label} <Figure store={store} amount={amount} sign="-" testId={amountTestId} />
     </label>
   );
   const submit = (event: FormEvent) => {
@@ -106,31 +249,27 @@ export function PayrollAdjustmentDialog({ working, month, onEdit, onQuick, onOpe
   return (
     <Dialog
       title={t('adjTitle')}
-      subtitle={`${String(w.employeeName ?? '')} — ${month}`}
+      subtitle={`${employeeName} — ${month}`}
       onClose={onClose}
       closeLabel={t('close')}
       dir={ar ? 'rtl' : 'ltr'}
       width={900}
       testId="adjust-dialog"
     >
-      <form onSubmit={submit} style={{ display: 'grid', gap: 14 }}>
+      <form onSubmit={submit} style={{ display: 'grid', gap: 14, contain: 'layout style' }}>
         <section style={box}>
           <strong>{t('adjSection1')}</strong>
           <div style={row}>
             {num('baseSalary', t('adjBase'))}
             <div style={{ display: 'flex', gap: 6, alignItems: 'end' }}>
               {num('seniorityRate', t('adjSeniority'), { min: 0, max: 100, step: 1 })}
-              <span style={{ ...amountStyle, color: '#7c3aed', fontWeight: 700 }} data-testid="adjust-seniority-amount">
-                +{formatMad(w.seniorityAmount)}
-              </span>
+              <Figure store={store} amount={(w) => w.seniorityAmount} sign="+" testId="adjust-seniority-amount" style={seniorityStyle} />
             </div>
           </div>
           <div style={{ ...box, background: '#faf5ff' }}>
             <div style={{ display: 'flex', justifyContent: 'space-between' }}>
               <span>{t('adjCommissionBox')}</span>
-              <strong style={amountStyle} data-testid="adjust-commission">
-                +{formatMad(w.commissionAmount)}
-              </strong>
+              <Figure store={store} amount={(w) => w.commissionAmount} sign="+" testId="adjust-commission" strong />
             </div>
             <div style={row}>
               {num('totalSales', t('adjSales'), { min: 0, placeholder: '50000' })}
@@ -140,9 +279,7 @@ export function PayrollAdjustmentDialog({ working, month, onEdit, onQuick, onOpe
           <div style={{ ...box, background: '#f0fdf4' }}>
             <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8 }}>
               <span>{t('adjPrimesBox')}</span>
-              <strong style={amountStyle} data-testid="adjust-primes-total">
-                +{formatMad(toAmount(w.exceptionalBonus) + toAmount(w.irOnlyExemptPrimes) + toAmount(w.exemptPrimes))}
-              </strong>
+              <Figure store={store} amount={primesTotal} sign="+" testId="adjust-primes-total" strong />
               <button type="button" style={buttonStyle} title={t('adjDetailsHint')} onClick={onOpenSelector} data-testid="adjust-details">
                 {t('adjDetails')}
               </button>
@@ -167,53 +304,44 @@ export function PayrollAdjustmentDialog({ working, month, onEdit, onQuick, onOpe
                 {QUICK_BUTTONS.filter((b) => b.list === 'exempt').map(quick)}
               </div>
             </div>
-            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-              {linesOf(w.taxablePrimesList).map(chip)}
-              {linesOf(w.exemptPrimesList).map(chip)}
-            </div>
+            <Chips store={store} ar={ar} />
           </div>
         </section>
 
         <section style={box}>
           <strong>{t('adjSection2')}</strong>
           <div style={row}>
-            {contribution('cnssEnabled', 'CNSS', w.cnssAmount, 'adjust-cnss-amount')}
-            {num('cnssRate', t('adjRate'), { min: 0, step: 0.01, disabled: w.cnssEnabled === false })}
+            {contribution('cnssEnabled', 'CNSS', (w) => w.cnssAmount, 'adjust-cnss-amount')}
+            {num('cnssRate', t('adjRate'), { min: 0, step: 0.01, disabledWhen: cnssClosed })}
             <div style={labelStyle}>
               {t('adjCeiling')}
-              <button
-                type="button"
-                style={buttonStyle}
-                disabled={w.cnssEnabled === false}
-                onClick={() => onEdit('cnssCapped', null)}
-                data-testid="adjust-cnssCapped"
-              >
-                {w.cnssCapped !== false ? t('adjCapped') : t('adjUncapped')}
-              </button>
+              <CeilingButton store={store} onEdit={onEdit} labels={{ capped: t('adjCapped'), uncapped: t('adjUncapped') }} />
             </div>
           </div>
           <div style={row}>
-            {contribution('amoEnabled', t('adjAmo'), w.amoAmount, 'adjust-amo-amount')}
-            {num('amoRate', t('adjAmoRate'), { min: 0, step: 0.01, disabled: w.amoEnabled === false })}
+            {contribution('amoEnabled', t('adjAmo'), (w) => w.amoAmount, 'adjust-amo-amount')}
+            {num('amoRate', t('adjAmoRate'), { min: 0, step: 0.01, disabledWhen: amoClosed })}
           </div>
           <div style={row}>
             <div>
-              {t('adjIr')}{' '}
-              <strong style={amountStyle} data-testid="adjust-ir-amount">
-                -{formatMad(w.irAmount)}
-              </strong>
+              {t('adjIr')} <Figure store={store} amount={(w) => w.irAmount} sign="-" testId="adjust-ir-amount" strong />
             </div>
             <label style={labelStyle}>
               {t('adjIrMode')}
-              <select style={fieldStyle} value={String(w.irMode ?? 'auto')} onChange={(e) => onEdit('irMode', e.target.value)} data-testid="adjust-irMode">
-                <option value="auto">{t('irAuto')}</option>
-                <option value="custom_rate">{t('irCustom')}</option>
-                <option value="fixed_amount">{t('irFixed')}</option>
-                <option value="exempt">{t('irExempt')}</option>
-              </select>
+              <ChoiceField
+                store={store}
+                field="irMode"
+                onEdit={onEdit}
+                fallback="auto"
+                options={[
+                  ['auto', t('irAuto')],
+                  ['custom_rate', t('irCustom')],
+                  ['fixed_amount', t('irFixed')],
+                  ['exempt', t('irExempt')],
+                ]}
+              />
             </label>
-            {w.irMode === 'custom_rate' ? num('irRate', t('adjRate'), { min: 0, step: 0.1, placeholder: '10' }) : null}
-            {w.irMode === 'fixed_amount' ? num('irFixedAmount', t('adjFixed'), { min: 0, placeholder: '200' }) : null}
+            <IrModeFields store={store} onEdit={onEdit} labels={{ rate: t('adjRate'), fixed: t('adjFixed') }} />
             {num('dependents', t('adjDependents'), { min: 0, max: 6, step: 1 })}
           </div>
         </section>
@@ -225,48 +353,33 @@ export function PayrollAdjustmentDialog({ working, month, onEdit, onQuick, onOpe
             {num('totalAdvances', t('adjAdvances'), { min: 0 })}
             <label style={labelStyle}>
               {t('adjPayment')}
-              <select
-                style={fieldStyle}
-                value={String(w.paymentMethod ?? '')}
-                onChange={(e) => onEdit('paymentMethod', e.target.value)}
-                data-testid="adjust-paymentMethod"
-              >
-                <option value="Virement bancaire">{t('payTransfer')}</option>
-                <option value="Chèque">{t('payCheque')}</option>
-                <option value="Espèces">{t('payCash')}</option>
-              </select>
+              <ChoiceField
+                store={store}
+                field="paymentMethod"
+                onEdit={onEdit}
+                options={[
+                  ['Virement bancaire', t('payTransfer')],
+                  ['Chèque', t('payCheque')],
+                  ['Espèces', t('payCash')],
+                ]}
+              />
             </label>
             <label style={labelStyle}>
               {t('adjPaymentDate')}
-              <input
-                type="date"
-                style={fieldStyle}
-                value={String(w.paymentDate ?? '')}
-                onChange={(e) => onEdit('paymentDate', e.target.value)}
-                data-testid="adjust-paymentDate"
-              />
+              <ChoiceField store={store} field="paymentDate" onEdit={onEdit} />
             </label>
           </div>
         </section>
 
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 16, alignItems: 'center', background: '#1e3a5f', color: '#fff', borderRadius: 10, padding: 12 }}>
           <span>
-            Total Brut :{' '}
-            <strong style={amountStyle} data-testid="adjust-gross">
-              {formatMad(w.grossSalary)}
-            </strong>
+            Total Brut : <Figure store={store} amount={(w) => w.grossSalary} testId="adjust-gross" strong />
           </span>
           <span>
-            Total Retenues :{' '}
-            <strong style={amountStyle} data-testid="adjust-deductions">
-              -{formatMad(w.totalDeductions)}
-            </strong>
+            Total Retenues : <Figure store={store} amount={(w) => w.totalDeductions} sign="-" testId="adjust-deductions" strong />
           </span>
           <span style={{ marginInlineStart: 'auto', fontSize: 18 }}>
-            {t('adjNet')}{' '}
-            <strong style={amountStyle} data-testid="adjust-net">
-              {formatMad(w.netSalary)}
-            </strong>
+            {t('adjNet')} <Figure store={store} amount={(w) => w.netSalary} testId="adjust-net" strong />
           </span>
         </div>
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>

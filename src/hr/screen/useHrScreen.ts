@@ -20,6 +20,7 @@ import {
   employeeFormFrom,
   leaveFormDefaults,
   quickPickerLine,
+  serviceMessage,
   type AdvanceFormState,
   type EmployeeFormState,
   type LeaveFormState,
@@ -59,6 +60,7 @@ export type HrServiceLike = Pick<
   | 'saveAdvance'
   | 'saveLeave'
   | 'archiveEmployee'
+  | 'lateRecords'
 >;
 
 export type PickerMode = 'adjust' | 'employee';
@@ -122,23 +124,33 @@ export function useHrScreen(initialTab: HrTab, service: HrServiceLike = defaultS
   const openPayslip = (payroll: StoredPayroll) => setPayslip({ payroll, employee: employeeOf(payroll) ?? null });
   const draftPayslip = (employee: Employee) => openPayslip(service.computePayrollDraft(employee, month) as StoredPayroll);
 
+  /** Runs a write; a refusal or a failing store is said on the screen, and answers false, rather than passing for done. */
+  const wrote = (write: () => void, failure: 'saveFailed' | 'deleteFailed'): boolean => {
+    try {
+      write();
+      return true;
+    } catch (error) {
+      console.error('[HR] write failed:', error);
+      showToast(t(failure, { message: serviceMessage(error, language) }), 'error');
+      return false;
+    }
+  };
+
   const validatePayroll = (row: StoredPayroll) => {
-    service.savePayroll({ ...row, status: 'paid' });
-    showToast(t('validated', { employeeName: String(row.employeeName ?? ''), month }), 'success');
+    if (wrote(() => service.savePayroll({ ...row, status: 'paid' }), 'saveFailed')) {
+      showToast(t('validated', { employeeName: String(row.employeeName ?? ''), month }), 'success');
+    }
     reloadHrData();
   };
+  const lateRecordsOf = (payroll: StoredPayroll) => service.lateRecords(payroll);
 
   // ---- deletions ----
   const [pendingDeletion, setPendingDeletion] = useState<PendingDeletion>(null);
   const confirmDeletion = () => {
     if (!pendingDeletion) return;
-    if (pendingDeletion.kind === 'advance') {
-      service.deleteAdvance(pendingDeletion.id);
-      showToast(t('advanceDeleted'), 'info');
-    } else {
-      service.deleteLeave(pendingDeletion.id);
-      showToast(t('leaveDeleted'), 'info');
-    }
+    const { kind, id } = pendingDeletion;
+    const done = wrote(() => (kind === 'advance' ? service.deleteAdvance(id) : service.deleteLeave(id)), 'deleteFailed');
+    if (done) showToast(t(kind === 'advance' ? 'advanceDeleted' : 'leaveDeleted'), 'info');
     setPendingDeletion(null);
     reloadHrData();
   };
@@ -170,7 +182,8 @@ export function useHrScreen(initialTab: HrTab, service: HrServiceLike = defaultS
   const saveAdjustment = () => {
     const adjust = adjustments.get();
     if (!adjust) return;
-    service.savePayroll(paidRecord(adjust.working, adjust.employee, month, compute));
+    // A failed save keeps the dialog open with the entries, so that nothing typed is lost.
+    if (!wrote(() => service.savePayroll(paidRecord(adjust.working, adjust.employee, month, compute)), 'saveFailed')) return;
     showToast(t('adjSaved', { employeeName: String(adjust.working.employeeName ?? '') }), 'success');
     adjustments.set(null);
     reloadHrData();
@@ -241,6 +254,7 @@ export function useHrScreen(initialTab: HrTab, service: HrServiceLike = defaultS
     openPayslip,
     draftPayslip,
     validatePayroll,
+    lateRecordsOf,
     pendingDeletion,
     setPendingDeletion,
     confirmDeletion,

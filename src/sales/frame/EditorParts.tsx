@@ -3,7 +3,7 @@
  * the picker callbacks, the back button, the share/PDF/print buttons and the
  * move and remove buttons of a sheet line. Words come from each screen.
  */
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { ArrowDown, ArrowLeft, ArrowRight, ArrowUp, Download, Printer, Share2, Trash2 } from 'lucide-react';
 import { buttonStyle, iconButtonStyle } from '../../ui';
 import type { PickerProduct } from './ProductPicker';
@@ -64,14 +64,15 @@ export function EditorOutputButtons({ saving, labels, onShare, onPdf, onPrint }:
 
 type LineAction = { type: 'moveLine'; index: number; direction: -1 | 1 } | { type: 'removeLine'; index: number };
 
-export function LineMoveButtons({
+/** Drawn again only when the line's place changes: the icons cost more than the row's text. */
+export const LineMoveButtons = memo(function LineMoveButtons({
   index,
-  count,
+  last,
   labels,
   dispatch,
 }: {
   index: number;
-  count: number;
+  last: boolean;
   labels: { up: string; down: string; remove: string };
   dispatch: (action: LineAction) => void;
 }) {
@@ -92,7 +93,7 @@ export function LineMoveButtons({
         style={iconButtonStyle}
         title={labels.down}
         aria-label={labels.down}
-        disabled={index === count - 1}
+        disabled={last}
         onClick={() => dispatch({ type: 'moveLine', index, direction: 1 })}
       >
         <ArrowDown size={15} />
@@ -102,4 +103,4 @@ export function LineMoveButtons({
       </button>
     </div>
   );
-}
+});

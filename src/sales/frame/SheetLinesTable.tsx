@@ -1,13 +1,28 @@
-/** The lines table of the document sheets: product and remark, price, quantity, line total and the move/remove buttons. */
-import { memo, type CSSProperties } from 'react';
+/**
+ * The lines table of the document sheets: product and remark, price, quantity,
+ * line total and the move/remove buttons. The table follows the number of
+ * lines and each row its own line in the editor's store, so typing in a line
+ * draws that row alone.
+ */
+import { memo, useCallback, type CSSProperties } from 'react';
 import { formatMad } from '../../partners';
 import { DecimalField, fieldStyle } from '../../ui';
 import { lineTotal, type LineAction } from '../invoiceEditorModel';
 import { textOf, type SalesLine } from '../salesDocument';
 import { LineMoveButtons } from './EditorParts';
+import { EditorText, useEditorItem, useEditorSelector, type EditorStore } from './editorStore';
+
+/** What the lines table needs of an editor's store. */
+export type LinesStore = EditorStore<{ lines: readonly SalesLine[] }, LineAction>;
+
+/** The items of an editor's store that its rows follow one by one. */
+export const linesOf = (state: { lines: readonly SalesLine[] }): readonly SalesLine[] => state.lines;
 
 const th: CSSProperties = { textAlign: 'start', padding: '8px 6px', borderBottom: '2px solid #1e3a5f', fontSize: 13, color: '#1e3a5f' };
 const td: CSSProperties = { padding: '8px 6px', borderBottom: '1px solid #f1f5f9', verticalAlign: 'top' };
+const totalTd: CSSProperties = { ...td, textAlign: 'end', fontWeight: 600 };
+const nameStyle: CSSProperties = { fontWeight: 600 };
+const remarkStyle: CSSProperties = { ...fieldStyle, marginTop: 4, fontSize: 12, padding: '4px 8px' };
 
 export interface SheetLineLabels {
   product: string;
@@ -21,15 +36,26 @@ export interface SheetLineLabels {
 }
 
 export interface SheetLinesTableProps {
-  lines: readonly SalesLine[];
+  store: LinesStore;
   /** Kept the same between renders (memoised by language), so that only the line typed in renders again. */
   labels: SheetLineLabels;
   /** A locked sheet shows its lines without the means to change them. */
   locked?: boolean;
-  dispatch: (action: LineAction) => void;
 }
 
-export function SheetLinesTable({ lines, labels, locked, dispatch }: SheetLinesTableProps) {
+const countOf = (state: { lines: readonly SalesLine[] }) => state.lines.length;
+
+/**
+ * Rows drawn in groups of this many: on a keystroke React walks once from each
+ * row it skips up to the top of the page, so a hundred loose rows cost a hundred
+ * walks where ten groups of ten cost about twenty.
+ */
+const GROUP_SIZE = 10;
+
+export const SheetLinesTable = memo(function SheetLinesTable({ store, labels, locked }: SheetLinesTableProps) {
+  const count = useEditorSelector(store, ['lines'], countOf);
+  const groups: number[] = [];
+  for (let first = 0; first < count; first += GROUP_SIZE) groups.push(first);
   return (
     <table style={{ width: '100%', borderCollapse: 'collapse', marginBottom: 12 }} data-testid="editor-lines">
       <thead>
@@ -42,52 +68,87 @@ export function SheetLinesTable({ lines, labels, locked, dispatch }: SheetLinesT
         </tr>
       </thead>
       <tbody>
-        {lines.map((line, index) => (
-          <LineRow key={index} line={line} index={index} count={lines.length} locked={locked} labels={labels} dispatch={dispatch} />
+        {groups.map((first) => (
+          <LineGroup key={first} store={store} first={first} end={Math.min(count, first + GROUP_SIZE)} count={count} locked={locked} labels={labels} />
         ))}
       </tbody>
     </table>
   );
-}
+});
 
-interface LineRowProps {
-  line: SalesLine;
-  index: number;
+interface LineGroupProps {
+  store: LinesStore;
+  first: number;
+  end: number;
   count: number;
   locked?: boolean;
   labels: SheetLineLabels;
-  dispatch: (action: LineAction) => void;
 }
 
-/** One line of the sheet; only the line typed in renders again. */
-const LineRow = memo(function LineRow({ line, index, count, locked, labels, dispatch }: LineRowProps) {
-  const set = (field: 'price' | 'qty' | 'remark') => (value: string) => dispatch({ type: 'lineField', index, field, value });
+const LineGroup = memo(function LineGroup({ store, first, end, count, locked, labels }: LineGroupProps) {
+  const rows = [];
+  for (let index = first; index < end; index++) {
+    rows.push(<LineRow key={index} store={store} index={index} last={index === count - 1} locked={locked} labels={labels} />);
+  }
+  return <>{rows}</>;
+});
+
+interface LineRowProps {
+  store: LinesStore;
+  index: number;
+  last: boolean;
+  locked?: boolean;
+  labels: SheetLineLabels;
+}
+
+/**
+ * One line of the sheet. The row draws again when its name or remark changes;
+ * its price and quantity fields follow their own values, and its total is a
+ * text that follows the line, so typing a quantity draws the quantity field only.
+ */
+const LineRow = memo(function LineRow({ store, index, last, locked, labels }: LineRowProps) {
+  const name = useEditorItem(store, linesOf, index, (line) => textOf(line?.name));
+  const remark = useEditorItem(store, linesOf, index, (line) => textOf(line?.remark));
+  const dispatch = store.dispatch;
+  const lineTotalText = useCallback((state: { lines: readonly SalesLine[] }) => formatMad(lineTotal(state.lines[index])), [index]);
   return (
     <tr data-testid="editor-line">
       <td style={td}>
-        <div style={{ fontWeight: 600 }}>{textOf(line.name)}</div>
+        <div style={nameStyle}>{name}</div>
         <input
-          value={textOf(line.remark)}
+          value={remark}
           placeholder={labels.remark}
           disabled={locked}
-          onChange={(e) => set('remark')(e.target.value)}
-          style={{ ...fieldStyle, marginTop: 4, fontSize: 12, padding: '4px 8px' }}
+          onChange={(e) => dispatch({ type: 'lineField', index, field: 'remark', value: e.target.value })}
+          style={remarkStyle}
         />
       </td>
       <td style={td}>
-        <DecimalField value={Number(line.price) || 0} disabled={locked} label={labels.price} testId="line-price" onChange={set('price')} />
+        <LineAmountField store={store} index={index} field="price" label={labels.price} locked={locked} testId="line-price" />
       </td>
       <td style={td}>
-        <DecimalField value={Number(line.qty) || 0} disabled={locked} label={labels.qty} testId="line-qty" onChange={set('qty')} />
+        <LineAmountField store={store} index={index} field="qty" label={labels.qty} locked={locked} testId="line-qty" />
       </td>
-      <td style={{ ...td, textAlign: 'end', fontWeight: 600 }} data-testid="line-total">
-        {formatMad(lineTotal(line))}
+      <td style={totalTd} data-testid="line-total">
+        <EditorText store={store} item={index} text={lineTotalText} />
       </td>
-      <td style={td}>
-        {locked ? null : (
-          <LineMoveButtons index={index} count={count} labels={{ up: labels.up, down: labels.down, remove: labels.remove }} dispatch={dispatch} />
-        )}
-      </td>
+      <td style={td}>{locked ? null : <LineMoveButtons index={index} last={last} labels={labels} dispatch={dispatch} />}</td>
     </tr>
   );
+});
+
+interface LineAmountFieldProps {
+  store: LinesStore;
+  index: number;
+  field: 'price' | 'qty';
+  label: string;
+  locked?: boolean;
+  testId: string;
+}
+
+const LineAmountField = memo(function LineAmountField({ store, index, field, label, locked, testId }: LineAmountFieldProps) {
+  const value = useEditorItem(store, linesOf, index, (line) => Number(line?.[field]) || 0);
+  const dispatch = store.dispatch;
+  const change = useCallback((text: string) => dispatch({ type: 'lineField', index, field, value: text }), [dispatch, index, field]);
+  return <DecimalField value={value} disabled={locked} label={label} testId={testId} onChange={change} />;
 });

@@ -79,9 +79,12 @@ export function StampBlock({ stamp, text }: { stamp: string; text: (key: StampTe
   );
 }
 
+const totalRowStyle: CSSProperties = { display: 'flex', justifyContent: 'space-between', gap: 12, padding: '4px 0', fontWeight: 500, fontSize: 14 };
+const strongTotalRowStyle: CSSProperties = { ...totalRowStyle, fontWeight: 800, fontSize: 17 };
+
 export function TotalRow({ label, value, strong, testId }: { label: ReactNode; value: ReactNode; strong?: boolean; testId?: string }) {
   return (
-    <div style={{ display: 'flex', justifyContent: 'space-between', gap: 12, padding: '4px 0', fontWeight: strong ? 800 : 500, fontSize: strong ? 17 : 14 }}>
+    <div style={strong ? strongTotalRowStyle : totalRowStyle}>
       <span>{label}</span>
       <span data-testid={testId}>{value}</span>
     </div>

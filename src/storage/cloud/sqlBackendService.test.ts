@@ -144,3 +144,30 @@ describe('answers and failures', () => {
     expect(JSON.parse(sent[2].body!)).toEqual({ name: 'X' });
   });
 });
+
+describe('collections that stay on the device', () => {
+  const HR = ['employees', 'hr_advances', 'hr_leaves', 'hr_payrolls'];
+
+  it.each(HR)('"%s" is kept and backed up here, and never synchronised', async (key) => {
+    const { collectionDefinition, SYNC_COLLECTIONS, BACKED_UP_COLLECTIONS, STORED_COLLECTIONS } = await import('../collections');
+    expect(collectionDefinition(key)).toMatchObject({ stored: true, backedUp: true, synchronised: false, pulledByDefault: false, deviceOnly: true });
+    expect([SYNC_COLLECTIONS.includes(key), BACKED_UP_COLLECTIONS.includes(key), STORED_COLLECTIONS.includes(key)]).toEqual([false, true, true]);
+  });
+
+  it('are neither sent, read nor deleted on the server, and are left out of a full load', async () => {
+    const c = client();
+    c.init('ws_1');
+    for (const key of HR) {
+      await expect(c.save(key, [{ id: 'emp_1', cin: 'AB123456', baseSalary: 9000 }])).rejects.toThrow(/stays on this device/);
+      await expect(c.load(key)).rejects.toThrow(/stays on this device/);
+      expect(await c.deleteMultiple(key, ['emp_1'])).toEqual({ deleted: 0 });
+    }
+    expect(sent).toEqual([]);
+    answer = () => new Response(JSON.stringify({ data: { employees: [{ id: 'emp_old' }], clients: [{ id: 'c1' }] } }), { status: 200 });
+    expect(await c.loadAll()).toEqual({ clients: [{ id: 'c1' }] });
+    // Every other collection still goes.
+    answer = () => new Response('{"status":"success"}', { status: 200 });
+    await c.save('clients', [{ id: 'c1' }]);
+    expect(sent.at(-1)?.url.searchParams.get('collection')).toBe('clients');
+  });
+});

@@ -2,7 +2,7 @@
  * Client of the sync server: saves and loads whole collections and deletes ids
  * for the current tenant, adding the sync key and the cloud identity token.
  */
-import { SINGLE_RECORD_COLLECTIONS } from '../collections';
+import { isDeviceOnly, SINGLE_RECORD_COLLECTIONS } from '../collections';
 import { messageOf, randomUuid } from '../../../common/textUtils';
 
 export { SINGLE_RECORD_COLLECTIONS };
@@ -239,6 +239,11 @@ export class SqlBackendService {
     return query;
   }
 
+  /** The last guard of the collections that stay on the device: whatever path reaches here, they are not sent nor read. */
+  private refuseDeviceOnly(collection: string): void {
+    if (isDeviceOnly(collection)) throw new Error(`"${collection}" stays on this device and is not exchanged with the sync server`);
+  }
+
   /**
    * Saves a value, or the records of a list. A list goes in batches under the
    * server's bounds on items and bytes per request; a batch refused as too
@@ -246,6 +251,7 @@ export class SqlBackendService {
    */
   async save(collection: string, value: unknown, options: SaveRequestOptions = {}): Promise<SaveAnswer> {
     try {
+      this.refuseDeviceOnly(collection);
       const query = this._query('save', collection);
       if (options.newerOnly) query.newer_only = '1';
       let answer: SaveAnswer;
@@ -302,15 +308,25 @@ export class SqlBackendService {
    * record when none is given), optionally for one collection.
    */
   async changes(since: string | null, collection?: string): Promise<ChangesAnswer> {
+    if (collection !== undefined) this.refuseDeviceOnly(collection);
     const query = this._query('changes', collection);
     if (since) query.since = since;
     const answer = (await this._fetch(query)) as Partial<ChangesAnswer> | null;
     if (!answer || typeof answer.cursor !== 'string' || !isPlainRecord(answer.changes)) throw new Error('the server answered no list of changes');
-    return { status: answer.status, cursor: answer.cursor, full: answer.full === true, changes: answer.changes, deleted: isPlainRecord(answer.deleted) ? answer.deleted : {} };
+    // Collections that stay on the device are never taken from the server.
+    const kept = <T>(groups: Record<string, T>) => Object.fromEntries(Object.entries(groups).filter(([name]) => !isDeviceOnly(name)));
+    return {
+      status: answer.status,
+      cursor: answer.cursor,
+      full: answer.full === true,
+      changes: kept(answer.changes as Record<string, unknown[]>),
+      deleted: kept(isPlainRecord(answer.deleted) ? (answer.deleted as Record<string, string[]>) : {}),
+    };
   }
 
   async load(collection: string, options: LoadOptions = {}): Promise<unknown> {
     try {
+      this.refuseDeviceOnly(collection);
       const answer = await this._fetch(this._query('load', collection));
       const count = Array.isArray(answer) ? answer.length : answer !== null && answer !== undefined && answer !== '' ? 1 : 0;
       console.log(`📥 MySQL load [${collection}]`, count);
@@ -338,11 +354,15 @@ export class SqlBackendService {
 
   async loadAll(): Promise<Record<string, unknown[]>> {
     const answer = (await this._fetch(this._query('load_all'))) as { data?: Record<string, unknown[]> } | null;
-    return answer?.data ?? {};
+    // What an earlier version sent of the device's own collections is not brought back over them.
+    const data: Record<string, unknown[]> = {};
+    for (const [collection, records] of Object.entries(answer?.data ?? {})) if (!isDeviceOnly(collection)) data[collection] = records;
+    return data;
   }
 
   async deleteMultiple(collection: string, ids: unknown[]): Promise<DeleteAnswer> {
     try {
+      this.refuseDeviceOnly(collection);
       const query = this._query('delete', collection);
       return (await this._fetch(query, { method: 'POST', body: JSON.stringify({ ids }) })) as DeleteAnswer;
     } catch (err) {

@@ -70,6 +70,20 @@ describe('saving a whole list', () => {
     expect(local('invoices')).toEqual(expect.not.arrayContaining([expect.objectContaining({ _uid: 'u1' })]));
   });
 
+  it('keeps the HR collections on the device: saved, loaded and pulled without a word to the server', async () => {
+    server.put('employees', [{ id: 'emp_old', cin: 'AB1', note: 'sent by an earlier version' }]);
+    server.requests = [];
+    await svc.save('employees', [{ id: 'emp_1', cin: 'AB123456', baseSalary: 9000 }]);
+    await svc.save('hr_payrolls', [{ id: 'pay_1', netSalary: 7356.99 }]);
+    expect(local('employees')).toEqual([expect.objectContaining({ id: 'emp_1' })]);
+    expect(await svc.load('employees', [])).toEqual([expect.objectContaining({ id: 'emp_1' })]);
+    await svc.pullFromCloud('employees');
+    await svc.pullFromCloud();
+    expect(local('employees')).toEqual([expect.objectContaining({ id: 'emp_1' })]);
+    expect(server.requests.filter((r) => String(r.collection ?? '').match(/^(employees|hr_)/))).toEqual([]);
+    expect(server.list('employees')).toEqual([{ id: 'emp_old', cin: 'AB1', note: 'sent by an earlier version' }]);
+  });
+
   it('sends only new and changed records, never over a newer server copy, and keeps an empty list from wiping the server', async () => {
     await svc.save('clients', [{ id: 'c1', name: 'Atlas', updatedAt: '2026-01-01T00:00:00.000Z' }, { id: 'c2', name: 'Nour' }]);
     server.requests = [];

@@ -31,6 +31,7 @@ import type { CloudDocumentStore, LoadHost, SnapshotSource } from './loadHost';
 import { getCloudBackend } from '../cloud/cloudBackend';
 import { firestoreDirectService } from '../cloud/firestoreDirectService';
 import { storageTexts } from '../texts';
+import { isDeviceOnly } from '../collections';
 import { messageOf } from '../../../common/textUtils';
 
 export const STARTUP_LOCK_MS = 4000;
@@ -382,6 +383,11 @@ export class HybridSyncService implements LoadHost {
     // Without a store (web storage alone) every record given counts as changed.
     const changed = () => (change ? toSend(change) : Array.isArray(data) ? data : []);
     const count = Array.isArray(data) ? data.length : 1;
+    if (isDeviceOnly(collection)) {
+      this._savingCollections.delete(collection);
+      emitWindowEvent('app-data-updated', { collection, source: 'local', count });
+      return;
+    }
     await this._sendOrQueue(collection, data, changed, removedKeys);
     emitWindowEvent('app-data-updated', { collection, source: this.isOnline() ? 'local-cloud-first' : 'local-offline', count });
   }
@@ -422,12 +428,18 @@ export class HybridSyncService implements LoadHost {
     this._touch(collection);
     const sent = change;
     const count = sqliteService.listLength(collection) ?? kept.length;
+    if (isDeviceOnly(collection)) {
+      this._savingCollections.delete(collection);
+      emitWindowEvent('app-data-updated', { collection, source: 'local', count });
+      return;
+    }
     await this._sendOrQueue(collection, kept, () => toSend(sent), []);
     emitWindowEvent('app-data-updated', { collection, source: this.isOnline() ? 'local-cloud-first' : 'local-offline', count });
   }
 
   /** Sends (or queues) the records of a collection written here outside synchronisation and not sent since. */
   async _sendUnsent(collection: string): Promise<void> {
+    if (isDeviceOnly(collection)) return;
     const keys = storageService.unsentKeys(collection);
     if (keys.length === 0) return;
     const records = withUnsent(collection, [], keys);
@@ -615,6 +627,8 @@ export class HybridSyncService implements LoadHost {
 
   /** Sends one queued operation; fails when the server did not take it, so that it is tried again. */
   async _replay(collection: string, data: unknown, operation: QueueOperation): Promise<void> {
+    // Queued by an earlier version, before the collection stayed on the device: dropped, not sent.
+    if (isDeviceOnly(collection)) return;
     const scope = this.scope();
     if (operation.type === 'delete') {
       const ids = (Array.isArray(data) ? data : [data]).filter((id) => id !== null && id !== undefined && id !== '').map(String);

@@ -1,5 +1,6 @@
 // Mounts the invoices screen on a stored 100-line invoice opened through its edit link, and a bare
 // input bound to one state value, and times one typed change in each (input event to updated text).
+// "?documents=N" stores N other invoices beside it, so that the timing shows what the stored list costs a keystroke.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createMemoryRouter, RouterProvider } from 'react-router';
@@ -56,7 +57,20 @@ async function start(): Promise<void> {
     items: Array.from({ length: LINES }, (_, i) => ({ productId: `p${i}`, name: `Article ${i + 1}`, price: 10 + i, qty: 1 + (i % 4), remark: '' })),
     is_locked: false,
   };
-  storageService.set('invoices', [invoice]);
+  const others = Number(new URLSearchParams(location.search).get('documents') ?? 0);
+  const stored = Array.from({ length: others }, (_, i) => ({
+    _uid: `other-${i}`,
+    id: `FACTURE-2025-${String(i + 1).padStart(5, '0')}`,
+    type: 'facture',
+    document_type: 'facture',
+    date: '2025-06-01',
+    client: '1',
+    clientName: 'Atlas SARL',
+    items: [{ productId: 'p1', name: 'Article 1', price: 10, qty: 2, remark: '' }],
+    totalHT: 20,
+    totalTTC: 24,
+  }));
+  storageService.set('invoices', [...stored, invoice]);
   const router = createMemoryRouter([{ path: '/app/invoices', element: <InvoicesPage /> }], {
     initialEntries: [{ pathname: '/app/invoices', search: '?edit=FACTURE-2026-100', state: { editDocument: invoice } }],
   });
