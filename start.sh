@@ -17,15 +17,17 @@ if [ -f server/main.ts ]; then
     DB_PASS="$(cat .run/db_pass)"; export DB_PASS
   fi
   mariadb_database "$DB_NAME" "$DB_USER" "$DB_PASS" || exit 1
-  # The sync key is made the same way; the application built below is given it and
-  # the server's address, and the server accepts calls from the application's origin.
+  # The operator's sync key is made the same way, for the operator's own tools: the
+  # application never gets it. Each company's devices get a credential of their own
+  # from the server. The application built below is given the server's address, and
+  # the server accepts calls from the application's origin.
   if [ -z "${API_SECRET:-}" ]; then
     [ -f .run/api_secret ] || (umask 077; head -c 24 /dev/urandom | base64 | tr -d '/+=' >.run/api_secret)
     API_SECRET="$(cat .run/api_secret)"; export API_SECRET
   fi
   export ALLOWED_ORIGINS="${ALLOWED_ORIGINS:-http://127.0.0.1:${APP_PORT:-4173},http://127.0.0.1:5173,http://127.0.0.1:3000}"
   export VITE_SYNC_SERVER_URL="${VITE_SYNC_SERVER_URL:-http://127.0.0.1:${PORT:-8787}/api.php}"
-  export VITE_SYNC_API_KEY="${VITE_SYNC_API_KEY:-$API_SECRET}"
+  unset VITE_SYNC_API_KEY
   # The cloud service in the same server keeps its signing key under .run; the sync
   # server checks the service's ID tokens against its published key set, and the
   # application is given the service's address and project.

@@ -47,8 +47,9 @@ fi
 echo "== browser tests"
 # The application is built against the server that Playwright starts (scripts/e2eServer.ts);
 # the site's pages are built into site/dist, which the back-office test serves itself.
+# The operator's sync key of the test server is not given to the application.
 export E2E_SERVER_PORT="${E2E_SERVER_PORT:-8799}" E2E_SYNC_KEY="${E2E_SYNC_KEY:-$(head -c 18 /dev/urandom | base64 | tr -d '/+=')}"
-VITE_SYNC_SERVER_URL="http://127.0.0.1:$E2E_SERVER_PORT/api.php" VITE_SYNC_API_KEY="$E2E_SYNC_KEY" \
+VITE_SYNC_SERVER_URL="http://127.0.0.1:$E2E_SERVER_PORT/api.php" \
   VITE_CLOUD_URL="http://127.0.0.1:$E2E_SERVER_PORT/cloud/v1" VITE_CLOUD_PROJECT_ID=tavrino-e2e VITE_CLOUD_API_KEY=tavrino-e2e \
   npx vite build --logLevel warn && npx vite build -c site/vite.config.ts --logLevel warn && npx playwright test
 runners+=(e2e:playwright)

@@ -3,6 +3,15 @@ import react from '@vitejs/plugin-react';
 import isolationHeaders from './scripts/isolationHeaders.json' with { type: 'json' };
 import { scanAssetsPlugin } from './scripts/scanAssets.mjs';
 
+// Whatever the build's environment names, the page never holds the sync server's
+// operator key: settings of the page are readable by anyone who opens it. The old
+// page setting of that key is dropped, and a build that would carry the key under
+// any other page setting stops.
+delete process.env.VITE_SYNC_API_KEY;
+const operatorKey = process.env.API_SECRET ?? '';
+const carrier = Object.keys(process.env).find((name) => name.startsWith('VITE_') && operatorKey !== '' && process.env[name] === operatorKey);
+if (carrier) throw new Error(`${carrier} holds the sync server's API_SECRET: the page must not carry it`);
+
 // The page must be cross-origin isolated so that the SQLite worker can keep
 // each workspace database on the origin's private file system.
 export default defineConfig({

@@ -5,8 +5,9 @@
  * http://127.0.0.1:$E2E_MAIL_PORT/mails (each entry: `to` and the decoded `text`).
  *
  * Settings: E2E_SERVER_PORT (8799), E2E_MAIL_PORT (8798), E2E_PORT (the
- * application's port, 4199), E2E_SYNC_KEY (the sync key the application was
- * built with), E2E_CLOUD_KEY_DIR (a folder that keeps the cloud service's signing
+ * application's port, 4199), E2E_SYNC_KEY (the operator's sync key of this
+ * server, which the application is never given: the tests use it to look at the
+ * stored records), E2E_CLOUD_KEY_DIR (a folder that keeps the cloud service's signing
  * key; by default a temporary one, removed once the key is loaded), TEST_DB_* (the
  * test database, as for the server tests). test.sh
  * builds the application against these settings.
@@ -24,7 +25,7 @@ import { clearAttempts, testDbSettings } from '../server/testSupport.js';
 const serverPort = Number(process.env.E2E_SERVER_PORT || 8799);
 const mailPort = Number(process.env.E2E_MAIL_PORT || 8798);
 const appOrigin = `http://127.0.0.1:${Number(process.env.E2E_PORT || 4199)}`;
-// Without the key the application was built with, its sync calls are refused; the rest still serves.
+// The operator's key: the application's calls carry its tenants' own credentials instead.
 const syncKey = process.env.E2E_SYNC_KEY || randomBytes(18).toString('base64url');
 
 const publicUrl = `http://127.0.0.1:${serverPort}`;

@@ -2,6 +2,7 @@
 import { Readable } from 'node:stream';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { authAdmin, registerTenantAction } from './actions/tenants.js';
 import { authVendor } from './actions/vendors.js';
 import { checkNames, deleteIds, deleteRecords, loadAllRecords, loadRecords, saveRecords } from './actions/records.js';
 import { loadChanges } from './actions/changes.js';
@@ -10,8 +11,6 @@ import {
   ApiError,
   ORIGIN_REFUSED,
   PAYLOAD_TOO_LARGE,
-  SCOPE_REFUSED,
-  UNAUTHORIZED,
   UNKNOWN_ACTION,
 } from './apiError.js';
 import { ApiAuth } from './auth.js';
@@ -20,8 +19,9 @@ import type { ServerConfig } from './config.js';
 import { DbPool, RequestDb } from './db.js';
 import { makerActions } from './maker/routes.js';
 import { AttemptLimiter } from './rateLimiter.js';
-import { mayUseScope } from './scopeClaims.js';
+import { checkVendorCollection, requestAccess, vendorReads } from './requestAccess.js';
 import { addSecurityHeaders, API_SECURITY_HEADERS } from './securityHeaders.js';
+import { TENANT_CREDENTIAL_HEADER } from './tenantAccess.js';
 import { isUnavailable, RETRY_AFTER, UNAVAILABLE } from './unavailable.js';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -65,7 +65,7 @@ export function buildServer(config: ServerConfig & { cloud?: CloudSettings }): S
     reply.headers({
       'Access-Control-Allow-Origin': origin ?? config.defaultOrigin,
       'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
-      'Access-Control-Allow-Headers': 'Content-Type, Authorization, X-Requested-With, X-Api-Key',
+      'Access-Control-Allow-Headers': `Content-Type, Authorization, X-Requested-With, X-Api-Key, ${TENANT_CREDENTIAL_HEADER}`,
       'Content-Type': JSON_TYPE,
     });
     if (origin !== undefined) reply.header('Vary', 'Origin');
@@ -90,28 +90,39 @@ export function buildServer(config: ServerConfig & { cloud?: CloudSettings }): S
     if (action === 'setup') return setup(db);
 
     if (DATA_ACTIONS.has(action)) {
-      const caller = await auth.verifyApiAuth(request.headers);
-      if (!caller) throw new ApiError(401, { error: UNAUTHORIZED });
-      checkNames(collection, userId);
-      const conn = await db.connection();
       const write = action === 'save' || action === 'delete';
-      if (!(await mayUseScope(conn, caller, userId, write))) throw new ApiError(403, { error: SCOPE_REFUSED });
+      const access = await requestAccess(() => db.connection(), auth, request.headers, userId, write);
+      checkNames(collection, userId);
+      await db.connection();
+      // The whole-tenant reads answer a vendor only the collections it may read.
+      const wholeTenant = action === 'load_all' || (action === 'changes' && collection === '');
+      if (!wholeTenant) checkVendorCollection(access, collection, write);
       switch (action) {
         case 'load':
           return rawJson(await loadRecords(db, collection, userId));
         case 'load_all':
-          return loadAllRecords(db, userId, { bufferBytes: config.loadBufferBytes, idleMs: config.db.queryTimeoutMs });
+          return loadAllRecords(db, userId, { bufferBytes: config.loadBufferBytes, idleMs: config.db.queryTimeoutMs }, vendorReads(access));
         case 'save':
           return saveRecords(db, collection, userId, body, config.saveMaxItems, queryText(query, 'newer_only') === '1');
         case 'changes':
-          return rawJson(await loadChanges(db, userId, collection, queryText(query, 'since')));
+          return rawJson(await loadChanges(db, userId, collection, queryText(query, 'since'), vendorReads(access)));
         default:
           return deleteRecords(db, collection, userId, deleteIds(body, queryText(query, 'ids')));
       }
     }
 
-    if (action === 'auth_vendor') return authVendor(db, body, request.ip, limiter);
+    if (action === 'auth_vendor') return authVendor(db, body, request.ip, limiter, config.sessionTtlSeconds);
+    if (action === 'auth_admin') {
+      const tenant = queryText(query, 'user_id') ?? null;
+      if (tenant !== null) checkNames('', tenant);
+      return authAdmin(db, body, tenant, request.ip, limiter, config.sessionTtlSeconds);
+    }
     await db.connection();
+    if (action === 'register_tenant') {
+      checkNames('', userId);
+      const token = await auth.tokenCaller(request.headers);
+      return registerTenantAction(db, userId, token?.uid ?? null);
+    }
     throw new ApiError(404, { error: UNKNOWN_ACTION });
   }
 

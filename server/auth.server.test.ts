@@ -1,17 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, freshTenant, startTestServer, startTokenIssuer, testServerConfig, type RunningServer, type TokenIssuer } from './testSupport.js';
+import { call, freshTenant, startIssuedServer, type RunningServer, type TokenIssuer } from './testSupport.js';
 
-let issuer: TokenIssuer;
-let srv: RunningServer;
+let srv: RunningServer & { issuer: TokenIssuer };
 
 beforeAll(async () => {
-  issuer = await startTokenIssuer();
-  srv = await startTestServer(testServerConfig({}, issuer));
+  srv = await startIssuedServer();
 });
-afterAll(async () => {
-  await srv?.close();
-  await issuer?.close();
-});
+afterAll(() => srv?.close());
 
 const asToken = (token: string, query: Record<string, string>, body?: unknown) =>
   call(srv.apiUrl, query, { key: null, token, body: body === undefined ? undefined : JSON.stringify(body) });
@@ -20,17 +15,17 @@ describe('identity tokens', () => {
   it('accepts a valid token and refuses a bad one', async () => {
     const uid = freshTenant('uid');
     const now = Math.floor(Date.now() / 1000);
-    const good = await issuer.sign(uid);
+    const good = await srv.issuer.sign(uid);
     expect((await asToken(good, { action: 'load', collection: 'c', user_id: uid })).status).toBe(200);
 
     const bad: Array<[string, Promise<string> | string]> = [
-      ['expired', issuer.sign(uid, { iat: now - 7200, exp: now - 3600 })],
-      ['other issuer', issuer.sign(uid, { iss: 'https://elsewhere.test' })],
-      ['other audience', issuer.sign(uid, { aud: 'another-project' })],
-      ['unknown signing key', issuer.sign(uid, {}, { foreignKey: true })],
-      ['no subject', issuer.sign('')],
-      ['no expiry', issuer.sign(uid, { exp: undefined })],
-      ['unsigned', `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify({ sub: uid, iss: issuer.issuer, aud: issuer.audience, exp: now + 60, iat: now })).toString('base64url')}.`],
+      ['expired', srv.issuer.sign(uid, { iat: now - 7200, exp: now - 3600 })],
+      ['other issuer', srv.issuer.sign(uid, { iss: 'https://elsewhere.test' })],
+      ['other audience', srv.issuer.sign(uid, { aud: 'another-project' })],
+      ['unknown signing key', srv.issuer.sign(uid, {}, { foreignKey: true })],
+      ['no subject', srv.issuer.sign('')],
+      ['no expiry', srv.issuer.sign(uid, { exp: undefined })],
+      ['unsigned', `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify({ sub: uid, iss: srv.issuer.issuer, aud: srv.issuer.audience, exp: now + 60, iat: now })).toString('base64url')}.`],
       ['garbage', 'not-a-token'],
     ];
     for (const [label, token] of bad) {
@@ -48,7 +43,7 @@ describe('tenant isolation', () => {
   it('limits a token to its own scope and the scopes it claimed first; the key reaches all', async () => {
     const alice = freshTenant('alice');
     const bob = freshTenant('bob');
-    const [ta, tb] = await Promise.all([issuer.sign(alice), issuer.sign(bob)]);
+    const [ta, tb] = await Promise.all([srv.issuer.sign(alice), srv.issuer.sign(bob)]);
     const workspace = freshTenant('ws');
 
     expect((await asToken(ta, { action: 'save', collection: 'c', user_id: alice }, [{ id: 1 }])).status).toBe(200);
@@ -84,7 +79,7 @@ describe('tenant isolation', () => {
   it('gives a scope named after an identity back to that identity; a look-alike spelling is another scope', async () => {
     const victim = freshTenant('victim');
     const intruder = freshTenant('intruder');
-    const [tv, ti] = await Promise.all([issuer.sign(victim), issuer.sign(intruder)]);
+    const [tv, ti] = await Promise.all([srv.issuer.sign(victim), srv.issuer.sign(intruder)]);
     expect((await asToken(ti, { action: 'save', collection: 'c', user_id: victim }, [{ id: 'planted' }])).status).toBe(200);
     expect((await asToken(ti, { action: 'save', collection: 'c', user_id: `${victim} ` }, [{ id: 'aside' }])).status).toBe(200);
     expect((await asToken(tv, { action: 'load', collection: 'c', user_id: victim })).json).toEqual([{ id: 'planted' }]);
@@ -94,7 +89,7 @@ describe('tenant isolation', () => {
 
   it('lets only one of two identities claim a scope they write at once', async () => {
     const users = Array.from({ length: 6 }, () => freshTenant('racer'));
-    const tokens = await Promise.all(users.map((u) => issuer.sign(u)));
+    const tokens = await Promise.all(users.map((u) => srv.issuer.sign(u)));
     const scope = freshTenant('contested');
     const answers = await Promise.all(tokens.map((t, i) => asToken(t, { action: 'save', collection: 'c', user_id: scope }, [{ id: `r${i}` }])));
     expect(answers.filter((a) => a.status === 200)).toHaveLength(1);

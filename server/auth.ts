@@ -1,16 +1,16 @@
-/** Request authentication: the deployment's sync key, or an identity token of the configured issuer. */
+/** Request authentication: the operator's sync key, or an identity token of the configured issuer. */
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { createRemoteJWKSet, jwtVerify } from 'jose';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { TokenSettings } from './config.js';
 
 export type Caller =
-  /** Holder of the sync key: the deployment itself, not limited to any scope. */
+  /** Holder of the sync key: the operator's own tools, not limited to any scope. */
   | { kind: 'key' }
   /** A signed-in cloud identity, limited to its own scopes. */
   | { kind: 'token'; uid: string };
 
-function headerText(value: string | string[] | undefined): string {
+export function headerText(value: string | string[] | undefined): string {
   if (Array.isArray(value)) return value[value.length - 1] ?? '';
   return value ?? '';
 }
@@ -34,9 +34,18 @@ export class ApiAuth {
 
   /** Who is calling, or null when neither the key nor a token is valid. */
   async verifyApiAuth(headers: IncomingHttpHeaders): Promise<Caller | null> {
-    const key = headerText(headers['x-api-key']);
-    if (this.apiSecret !== '' && key !== '' && sameSecret(key, this.apiSecret)) return { kind: 'key' };
+    if (this.keyValid(headers)) return { kind: 'key' };
+    return this.tokenCaller(headers);
+  }
 
+  /** Whether the request carries the operator's sync key. */
+  keyValid(headers: IncomingHttpHeaders): boolean {
+    const key = headerText(headers['x-api-key']);
+    return this.apiSecret !== '' && key !== '' && sameSecret(key, this.apiSecret);
+  }
+
+  /** The cloud identity of the request's token, or null when it carries no valid one. */
+  async tokenCaller(headers: IncomingHttpHeaders): Promise<{ kind: 'token'; uid: string } | null> {
     const match = /^Bearer\s+(\S+)\s*$/i.exec(headerText(headers.authorization));
     if (!match || !this.keySet || !this.token) return null;
     try {

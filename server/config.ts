@@ -34,6 +34,8 @@ export interface ServerConfig {
   token: TokenSettings | null;
   /** Largest request body accepted, in bytes. */
   bodyLimit: number;
+  /** Life of a tenant session opened by an administrator's or a vendor's sign-in, in seconds. */
+  sessionTtlSeconds: number;
   /** Proxies whose "X-Forwarded-For" names the client; false believes none. */
   trustProxy: string[] | false;
   /** Most items one save may carry. */
@@ -73,6 +75,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     defaultOrigin: env.DEFAULT_ORIGIN?.trim() || allowedOrigins[0] || '',
     token: tokenParts === 3 ? { issuer, audience, jwksUrl } : null,
     bodyLimit: intSetting(env.BODY_LIMIT, DEFAULT_BODY_LIMIT, 'BODY_LIMIT'),
+    sessionTtlSeconds: intSetting(env.TENANT_SESSION_TTL_DAYS, 30, 'TENANT_SESSION_TTL_DAYS') * 86400,
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     saveMaxItems: intSetting(env.SAVE_MAX_ITEMS, 10_000, 'SAVE_MAX_ITEMS'),
     loadBufferBytes: intSetting(env.LOAD_BUFFER_BYTES, 1024 * 1024, 'LOAD_BUFFER_BYTES'),

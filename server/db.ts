@@ -3,7 +3,7 @@ import mysql from 'mysql2/promise';
 import type { Pool, PoolConnection } from 'mysql2/promise';
 import type { DbSettings } from './config.js';
 import { convertKeyColumns } from './keyCollation.js';
-import { KV_DELETED_DDL, KV_STORE_DDL, KV_STORE_UPGRADE_SQL, SCOPE_CLAIMS_DDL } from './schema.js';
+import { KV_DELETED_DDL, KV_STORE_DDL, KV_STORE_UPGRADE_SQL, SCOPE_CLAIMS_DDL, TENANT_CREDENTIALS_DDL, TENANT_SESSIONS_DDL } from './schema.js';
 
 export type { PoolConnection };
 
@@ -131,6 +131,8 @@ export class DbPool {
         await upgradeKvStore(conn);
         await conn.query(KV_DELETED_DDL);
         await conn.query(SCOPE_CLAIMS_DDL);
+        await conn.query(TENANT_CREDENTIALS_DDL);
+        await conn.query(TENANT_SESSIONS_DDL);
         await convertKeyColumns(conn);
         this.tablesReady = true;
       })().finally(() => {

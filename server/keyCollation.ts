@@ -22,6 +22,8 @@ const KEY_COLUMNS: Record<string, string[]> = {
   kv_store: ['collection', 'item_id', 'user_id'],
   kv_deleted: ['collection', 'item_id', 'user_id'],
   scope_claims: ['user_id'],
+  tenant_credentials: ['user_id'],
+  tenant_sessions: ['user_id'],
   documents: ['id', 'uid', 'user_id'],
   clients: ['id', 'user_id'],
   products: ['id', 'user_id'],

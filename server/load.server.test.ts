@@ -1,22 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, freshTenant, startTestServer, startTokenIssuer, testServerConfig, type RunningServer, type TokenIssuer } from './testSupport.js';
+import { call, freshTenant, startIssuedServer, type RunningServer, type TokenIssuer } from './testSupport.js';
 
 const TENANTS = 10;
 const CLIENTS_PER_TENANT = 5;
 const OPS_PER_CLIENT = 40;
 const IDS_PER_CLIENT = 6;
 
-let issuer: TokenIssuer;
-let srv: RunningServer;
+let srv: RunningServer & { issuer: TokenIssuer };
 
 beforeAll(async () => {
-  issuer = await startTokenIssuer();
-  srv = await startTestServer(testServerConfig({}, issuer));
+  srv = await startIssuedServer();
 });
-afterAll(async () => {
-  await srv?.close();
-  await issuer?.close();
-});
+afterAll(() => srv?.close());
 
 interface Item {
   id: string;
@@ -41,7 +36,7 @@ describe('load', () => {
       Array.from({ length: TENANTS }, async (_, t) => {
         const id = freshTenant(`load${t}`);
         // Half the tenants sign in with an identity token for their own scope, half use the sync key.
-        return { id, token: t % 2 === 0 ? await issuer.sign(id) : undefined };
+        return { id, token: t % 2 === 0 ? await srv.issuer.sign(id) : undefined };
       }),
     );
     const latencies: number[] = [];

@@ -39,7 +39,7 @@ describe('headers, origins and endpoints', () => {
     expect(res.json.time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(res.headers.get('access-control-allow-origin')).toBe('https://app.example');
     expect(res.headers.get('access-control-allow-methods')).toBe('GET, POST, PUT, DELETE, OPTIONS');
-    expect(res.headers.get('access-control-allow-headers')).toBe('Content-Type, Authorization, X-Requested-With, X-Api-Key');
+    expect(res.headers.get('access-control-allow-headers')).toBe('Content-Type, Authorization, X-Requested-With, X-Api-Key, X-Tenant-Credential');
     expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
   });
 

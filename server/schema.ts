@@ -56,6 +56,37 @@ export const SCOPE_CLAIMS_DDL = `CREATE TABLE IF NOT EXISTS scope_claims (
   PRIMARY KEY (user_id)
 ) ${TABLE_OPTIONS}`;
 
+/**
+ * The credential of each tenant, issued at its first registration: only its
+ * SHA-256 is kept. `owner_uid` is the cloud identity that registered it, if any.
+ * The scope column uses kv_store.user_id's collation, so that a credential covers
+ * exactly the kv_store rows of its tenant.
+ */
+export const TENANT_CREDENTIALS_DDL = `CREATE TABLE IF NOT EXISTS tenant_credentials (
+  user_id VARCHAR(128) ${KEY} NOT NULL,
+  credential_hash CHAR(64) CHARACTER SET ascii COLLATE ascii_bin NOT NULL,
+  owner_uid VARCHAR(128) CHARACTER SET utf8mb4 COLLATE utf8mb4_bin DEFAULT NULL,
+  created_at TIMESTAMP DEFAULT CURRENT_TIMESTAMP,
+  PRIMARY KEY (user_id)
+) ${TABLE_OPTIONS}`;
+
+/**
+ * Sign-in sessions of a tenant (an administrator or a vendor on another device):
+ * only the SHA-256 of each session credential is kept, with the fingerprint of the
+ * account's stored password at sign-in, so that a changed password ends it.
+ */
+export const TENANT_SESSIONS_DDL = `CREATE TABLE IF NOT EXISTS tenant_sessions (
+  token_hash CHAR(64) CHARACTER SET ascii COLLATE ascii_bin NOT NULL,
+  user_id VARCHAR(128) ${KEY} NOT NULL,
+  role VARCHAR(16) CHARACTER SET ascii NOT NULL,
+  login VARCHAR(255) CHARACTER SET utf8mb4 COLLATE utf8mb4_bin NOT NULL,
+  proof CHAR(64) CHARACTER SET ascii COLLATE ascii_bin NOT NULL,
+  expires_at DATETIME NOT NULL,
+  created_at TIMESTAMP DEFAULT CURRENT_TIMESTAMP,
+  PRIMARY KEY (token_hash),
+  KEY idx_tenant_sessions_user (user_id)
+) ${TABLE_OPTIONS}`;
+
 const TIMESTAMPS = `created_at TIMESTAMP DEFAULT CURRENT_TIMESTAMP,
   updated_at TIMESTAMP DEFAULT CURRENT_TIMESTAMP ON UPDATE CURRENT_TIMESTAMP`;
 

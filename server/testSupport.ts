@@ -145,6 +145,20 @@ export async function startTestServer(config: ServerConfig & { cloud?: CloudSett
   }
 }
 
+/** A test server that accepts the tokens of a fresh local issuer; its `close` ends both. */
+export async function startIssuedServer(overrides: Partial<ServerConfig> = {}): Promise<RunningServer & { issuer: TokenIssuer }> {
+  const issuer = await startTokenIssuer();
+  const running = await startTestServer(testServerConfig(overrides, issuer));
+  return {
+    ...running,
+    issuer,
+    async close() {
+      await running.close();
+      await issuer.close();
+    },
+  };
+}
+
 export interface ApiAnswer {
   status: number;
   headers: Headers;

@@ -49,6 +49,8 @@ describe('auth_vendor', () => {
       status: 'success',
       user_id: tenantA,
       vendor: { id: 'v1', name: 'Ali', login: ali, role: 'vendor', permissions: { invoices: true } },
+      session: expect.stringMatching(/^[\w-]{43}$/),
+      expires_at: expect.any(String),
     });
     expect((await signIn(sara, 'كلمة')).json.user_id).toBe(tenantB);
     expect((await signIn(old, 'clear-pw')).json.vendor).toEqual({ id: 'v4', name: old, login: old, role: 'vendor', permissions: null });

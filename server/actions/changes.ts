@@ -48,10 +48,16 @@ function group(rows: Array<{ collection: string; item: Buffer | string }>, out: 
 
 /**
  * Answers {status, cursor, full, changes: {collection: [records]}, deleted:
- * {collection: [row keys]}}. Without a usable cursor (none, malformed, or older
+ * {collection: [row keys]}}, of the collections `reads` allows (a vendor's). Without a usable cursor (none, malformed, or older
  * than the deletions remembered) every record is answered and `full` is true.
  */
-export async function loadChanges(db: RequestDb, userId: string, collection: string, since: string | undefined): Promise<Buffer> {
+export async function loadChanges(
+  db: RequestDb,
+  userId: string,
+  collection: string,
+  since: string | undefined,
+  reads: ((collection: string) => boolean) | null = null,
+): Promise<Buffer> {
   const conn = await db.connection();
   const [[clock]] = await conn.query<RowDataPacket[]>(
     `SELECT DATE_FORMAT(NOW(6), '%Y-%m-%d %H:%i:%s.%f') AS now, ? >= NOW(6) - INTERVAL ${DELETION_DAYS} DAY AS fresh`,
@@ -62,8 +68,9 @@ export async function loadChanges(db: RequestDb, userId: string, collection: str
   const params: string[] = one ? [collection, userId] : [userId];
   const [rows] = await conn.execute<ChangeRow[]>(changesSql(one, !full), full ? params : [...params, since as string]);
   const changes = new Map<string, Array<Buffer | string>>();
+  const readable = (name: string) => reads === null || reads(name);
   group(
-    rows.filter((r) => isNonNullJsonBytes(r.data)).map((r) => ({ collection: r.collection, item: r.data })),
+    rows.filter((r) => readable(r.collection) && isNonNullJsonBytes(r.data)).map((r) => ({ collection: r.collection, item: r.data })),
     changes,
   );
   const deleted = new Map<string, Array<Buffer | string>>();
@@ -75,7 +82,7 @@ export async function loadChanges(db: RequestDb, userId: string, collection: str
       [...params, since as string],
     );
     group(
-      gone.map((r) => ({ collection: r.collection, item: JSON.stringify(r.item_id) })),
+      gone.filter((r) => readable(r.collection)).map((r) => ({ collection: r.collection, item: JSON.stringify(r.item_id) })),
       deleted,
     );
   }

@@ -122,7 +122,13 @@ const ROWS_AHEAD = 16;
  * so that a failing database is still answered with an error status; a failure
  * later cuts the answer short, which the client cannot mistake for a whole one.
  */
-export async function loadAllRecords(db: RequestDb, userId: string, limits: LoadAllLimits): Promise<Readable> {
+/** `include`, when given, keeps only the collections it accepts. */
+export async function loadAllRecords(
+  db: RequestDb,
+  userId: string,
+  limits: LoadAllLimits,
+  include: ((collection: string) => boolean) | null = null,
+): Promise<Readable> {
   const conn = await db.connection();
   const open = (latestOf: string) => {
     const rows = (conn.connection as unknown as CoreConnection).execute(LOAD_ALL_SQL(latestOf), [userId, userId]).stream({ highWaterMark: ROWS_AHEAD });
@@ -147,6 +153,7 @@ export async function loadAllRecords(db: RequestDb, userId: string, limits: Load
       const row = next.value;
       if (!isNonNullJsonBytes(row.data)) continue;
       const name = row.collection ?? '';
+      if (include && !include(name)) continue;
       if (name !== open) {
         yield Buffer.from(`${open === null ? '' : '],'}${JSON.stringify(name)}:[`);
         open = name;

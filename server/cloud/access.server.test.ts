@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testConnection } from '../testSupport.js';
 import { startCloudServer, type CloudTestServer } from './testSupport.js';
 
 let srv: CloudTestServer;
@@ -34,6 +35,18 @@ async function account(email = freshEmail('tenant')): Promise<{ uid: string; tok
   return { uid: res.json.user.uid, token: res.json.idToken, email };
 }
 
+/** Marks an address as proven, as following a link mailed to it does, and signs in again for a token that says so. */
+async function proven(who: { email: string }): Promise<{ uid: string; token: string; email: string }> {
+  const conn = await testConnection();
+  try {
+    await conn.execute('UPDATE cloud_accounts SET email_verified = 1 WHERE email = ?', [who.email]);
+  } finally {
+    await conn.end();
+  }
+  const res = await post('/accounts/signIn', { email: who.email, password: 'secret1' });
+  return { uid: res.json.user.uid, token: res.json.idToken, email: who.email };
+}
+
 const merge = (path: string, data: Record<string, unknown>) => ({ writes: [{ op: 'merge', path, data }] });
 
 describe('access rules', () => {
@@ -56,7 +69,7 @@ describe('access rules', () => {
 
   it("the tenant's status and the record's removal stay with the super-administrators", async () => {
     const a = await account();
-    const boss = await account(BOSS);
+    const boss = await proven(await account(BOSS));
     const path = `saas_tenants/${a.uid}`;
     expect((await post('/documents/commit', merge(path, { id: a.uid, status: 'suspended' }), a.token)).status).toBe(403);
     expect((await post('/documents/commit', merge(path, { id: a.uid, status: 'active' }), a.token)).status).toBe(200);
@@ -68,6 +81,22 @@ describe('access rules', () => {
     const list = await post('/documents/list', { path: 'saas_tenants' }, boss.token);
     expect(list.status).toBe(200);
     expect(list.json.docs.find((d: { path: string }) => d.path === path)).toMatchObject({ data: { status: 'suspended' } });
+  });
+
+  it('a listed address takes effect only once proven; a listed account uid at once', async () => {
+    // Anyone may sign up with a listed address nobody has proven yet: that account is an ordinary one.
+    const squatter = await account(BOSS.replace('@', `+${Date.now().toString(36)}@`));
+    srv.settings.superAdmins.push(squatter.email);
+    const a = await account();
+    const path = `saas_tenants/${a.uid}`;
+    expect((await post('/documents/commit', merge(path, { id: a.uid, status: 'active' }), a.token)).status).toBe(200);
+    expect((await post('/documents/list', { path: 'saas_tenants' }, squatter.token)).status).toBe(403);
+    expect((await post('/documents/commit', merge(path, { status: 'suspended' }), squatter.token)).status).toBe(403);
+    expect((await post('/documents/list', { path: 'saas_tenants' }, (await proven(squatter)).token)).status).toBe(200);
+
+    const byUid = await account();
+    srv.settings.superAdmins.push(byUid.uid);
+    expect((await post('/documents/list', { path: 'saas_tenants' }, byUid.token)).status).toBe(200);
   });
 
   it('a password reset without a mail server answers its own code, not an internal error', async () => {

@@ -143,7 +143,10 @@ describe('accounts', () => {
     expect((await fetch(link!)).status).toBe(400);
 
     expect(codeOf(await post('/accounts/token', { refreshToken: a.refreshToken }))).toBe('auth/user-token-expired');
-    expect((await post('/accounts/signIn', { email: a.email, password: 'brand-new1' })).status).toBe(200);
+    const after = await post('/accounts/signIn', { email: a.email, password: 'brand-new1' });
+    expect(after.status).toBe(200);
+    // The link reached the address: it counts as proven from now on.
+    expect(after.json.user.emailVerified).toBe(true);
   });
 });
 

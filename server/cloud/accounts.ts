@@ -305,7 +305,7 @@ export class AccountService {
     });
   }
 
-  /** Sets the password named by a reset code; the code and every session of the account end. */
+  /** Sets the password named by a reset code and marks the address proven; the code and every session of the account end. */
   async resetPassword(code: string, newPassword: unknown): Promise<void> {
     const password = checkNewPassword(newPassword);
     if (!code || code.length > 200) throw fail.invalid('The reset link is invalid or has expired.', 'auth/invalid-action-code');
@@ -317,7 +317,12 @@ export class AccountService {
       );
       const row = rows[0];
       if (!row || Number(row.expires_ms) <= Date.now()) throw fail.invalid('The reset link is invalid or has expired.', 'auth/invalid-action-code');
-      await conn.execute('UPDATE cloud_accounts SET password_hash = ?, password_changed_ms = ? WHERE uid = ?', [hash, Date.now(), row.uid]);
+      // The link reached the account's address: the address is proven from now on.
+      await conn.execute('UPDATE cloud_accounts SET password_hash = ?, password_changed_ms = ?, email_verified = 1 WHERE uid = ?', [
+        hash,
+        Date.now(),
+        row.uid,
+      ]);
       await conn.execute('DELETE FROM cloud_reset_codes WHERE uid = ?', [row.uid]);
       await conn.execute('DELETE FROM cloud_sessions WHERE uid = ?', [row.uid]);
       return row.email as string;

@@ -55,10 +55,20 @@ function bearer(headers: IncomingHttpHeaders): string | null {
   return match ? match[1] : null;
 }
 
+/**
+ * Whether an identity is one of the platform's super-administrators: its uid is
+ * listed, or its address is listed and has been proven (by a link mailed to it).
+ * An account whose address nobody proved is an ordinary account.
+ */
+export function isSuperAdmin(claims: { uid: string; email: string | null; emailVerified: boolean }, superAdmins: string[]): boolean {
+  if (superAdmins.includes(claims.uid)) return true;
+  return claims.emailVerified && claims.email !== null && superAdmins.includes(claims.email.toLowerCase());
+}
+
 export async function callerFromToken(token: string, signer: TokenSigner, superAdmins: string[]): Promise<Caller> {
   try {
     const claims = await signer.verifyIdToken(token);
-    return { ...claims, superAdmin: claims.email !== null && superAdmins.includes(claims.email) };
+    return { ...claims, superAdmin: isSuperAdmin(claims, superAdmins) };
   } catch {
     throw fail.unauthenticated();
   }

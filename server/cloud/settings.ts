@@ -44,7 +44,7 @@ export interface CloudSettings {
   recentLoginSeconds: number;
   /** Lifetime of a password-reset link, in seconds. */
   resetTtlSeconds: number;
-  /** E-mail addresses of the platform super-administrators. */
+  /** The platform super-administrators: account uids, or e-mail addresses that count once proven. */
   superAdmins: string[];
   /** PBKDF2 rounds for new password hashes. */
   passwordIterations: number;
@@ -83,7 +83,8 @@ export function loadCloudSettings(env: NodeJS.ProcessEnv = process.env): CloudSe
     sessionTtlDays: intSetting(env.CLOUD_SESSION_TTL_DAYS, 30, 'CLOUD_SESSION_TTL_DAYS'),
     recentLoginSeconds: 300,
     resetTtlSeconds: intSetting(env.CLOUD_RESET_TTL, 3600, 'CLOUD_RESET_TTL'),
-    superAdmins: listSetting(env.CLOUD_SUPER_ADMINS).map((email) => email.toLowerCase()),
+    // Addresses are compared without case; account uids exactly.
+    superAdmins: listSetting(env.CLOUD_SUPER_ADMINS).map((entry) => (entry.includes('@') ? entry.toLowerCase() : entry)),
     passwordIterations: roundsSetting(env.CLOUD_PASSWORD_ITERATIONS),
     maxFileBytes: intSetting(env.CLOUD_MAX_FILE_BYTES, 8 * 1024 * 1024, 'CLOUD_MAX_FILE_BYTES'),
     maxRequestBytes: intSetting(env.CLOUD_MAX_REQUEST_BYTES, 10 * 1024 * 1024, 'CLOUD_MAX_REQUEST_BYTES'),

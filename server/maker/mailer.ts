@@ -26,13 +26,18 @@ function oneLine(value: string): string {
   return value.replace(/[\r\n]+/g, ' ').trim();
 }
 
+/** Whether a message to this server travels encrypted: TLS from the start, or STARTTLS made compulsory. */
+export function usesTls(target: Pick<SmtpTarget, 'host' | 'secure'>): boolean {
+  return target.secure || !LOOPBACK.has(target.host.toLowerCase());
+}
+
 function transportFor(target: SmtpTarget, timeoutMs: number) {
   return nodemailer.createTransport({
     host: target.host,
     port: target.port,
     secure: target.secure,
     // Credentials never cross the network unencrypted; only a server on this machine may speak plain SMTP.
-    requireTLS: !target.secure && !LOOPBACK.has(target.host.toLowerCase()),
+    requireTLS: !target.secure && usesTls(target),
     auth: target.user ? { user: target.user, pass: target.pass } : undefined,
     connectionTimeout: timeoutMs,
     greetingTimeout: timeoutMs,

@@ -4,7 +4,8 @@ import type { RowDataPacket } from 'mysql2/promise';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DbPool } from '../db.js';
 import type { ServerConfig } from '../config.js';
-import { clearAttempts, testConnection, testServerConfig, TEST_API_KEY } from '../testSupport.js';
+import { registerTenant } from '../tenantAccess.js';
+import { clearAttempts, freshTenant, testConnection, testServerConfig, TEST_API_KEY } from '../testSupport.js';
 import { emergencyCodeFor } from './emergencyCode.js';
 import { makerActions, MAKER_PATH } from './routes.js';
 import type { MakerSettings } from './settings.js';
@@ -44,11 +45,19 @@ function settings(overrides: Partial<MakerSettings> = {}): MakerSettings {
   };
 }
 
-/** A server with only the maker's actions, on loopback, with no attempt counted yet. */
+/**
+ * A server with only the maker's actions, on loopback, with no attempt counted yet.
+ * Its requests come from a registered company's device (its `user_id` and
+ * credential) unless the headers given name another credential.
+ */
 async function start(overrides: Partial<MakerSettings> = {}, configOverrides: Partial<ServerConfig> = {}) {
   await clearAttempts();
   const config = testServerConfig(configOverrides);
   const pool = new DbPool(config.db);
+  const tenant = freshTenant('mk');
+  const conn = await pool.acquire();
+  const credential = (await registerTenant(conn, tenant, null)) as string;
+  conn.release();
   const app = Fastify({ logger: false, trustProxy: config.trustProxy });
   await app.register(makerActions, { config, pool, settings: settings(overrides) });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
@@ -57,21 +66,35 @@ async function start(overrides: Partial<MakerSettings> = {}, configOverrides: Pa
     await pool.close();
   });
   const post = async (action: string, body: unknown, headers: Record<string, string> = {}) => {
-    const res = await fetch(`${address}${MAKER_PATH}?action=${action}`, {
+    const res = await fetch(`${address}${MAKER_PATH}?action=${action}&user_id=${tenant}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...headers },
+      headers: { 'Content-Type': 'application/json', 'X-Tenant-Credential': credential, ...headers },
       body: typeof body === 'string' ? body : JSON.stringify(body),
     });
     const text = await res.text();
     return { status: res.status, headers: res.headers, json: JSON.parse(text) as Record<string, any> };
   };
-  return { address, post };
+  return { address, post, tenant, credential };
 }
 
 const bearer = { Authorization: `Bearer ${TEST_API_KEY}` };
 const ownSmtp = () => ({ host: '127.0.0.1', port: own.port, user: 'firm@atlas.ma', pass: 'firm-pass', from_email: 'firm@atlas.ma', from_name: 'Atlas' });
 
 describe('send_recovery_otp', () => {
+  it("answers only a registered company's device: no credential, a wrong one or another company's sends nothing", async () => {
+    const first = await start();
+    const second = await start();
+    const before = relay.mails.length + own.mails.length;
+    const body = { email: 'owner@atlas.ma', otp: '482913' };
+    for (const headers of [{ 'X-Tenant-Credential': '' }, { 'X-Tenant-Credential': 'forged' }, { 'X-Tenant-Credential': second.credential }]) {
+      expect(await first.post('send_recovery_otp', body, headers)).toMatchObject({ status: 401, json: { sent: false } });
+    }
+    // The operator's key opens the SMTP actions, not this one.
+    expect((await first.post('send_recovery_otp', body, { 'X-Tenant-Credential': '', ...bearer })).status).toBe(401);
+    expect(relay.mails.length + own.mails.length).toBe(before);
+    expect((await first.post('send_recovery_otp', body)).status).toBe(200);
+  });
+
   it('mails the code through the maker’s relay when the request names no SMTP server', async () => {
     const { post } = await start();
     const seen = relay.mails.length;
@@ -96,7 +119,8 @@ describe('send_recovery_otp', () => {
     const seen = own.mails.length;
     // Only host and account pick the kept settings: the port and password of the request are not used.
     const answer = await post('send_recovery_otp', { email: 'owner@atlas.ma', otp: '111222', smtp: { ...ownSmtp(), port: 1, pass: 'other' } });
-    expect(answer.json).toEqual({ sent: true, transport: 'smtp', server: '127.0.0.1', message: 'Code envoyé' });
+    // A server on this machine spoke plain SMTP: the answer does not claim an encrypted connection.
+    expect(answer.json).toEqual({ sent: true, transport: 'smtp', tls: false, server: '127.0.0.1', message: 'Code envoyé' });
     const mail = await own.nextMail(seen);
     expect(mail.auth).toEqual({ user: 'firm@atlas.ma', pass: 'firm-pass' });
     expect(mailHeaders(mail.data)).toMatch(/From: Atlas <firm@atlas\.ma>/);
@@ -240,13 +264,14 @@ describe('verify_emergency_pin', () => {
 });
 
 describe('save_smtp_config', () => {
-  it('needs the sync key as bearer', async () => {
+  it('needs the sync key as bearer when no company credential comes', async () => {
     const { post } = await start();
-    for (const headers of [{}, { Authorization: 'Bearer wrong' }, { Authorization: TEST_API_KEY }] as Array<Record<string, string>>) {
+    const none = { 'X-Tenant-Credential': '' };
+    for (const headers of [none, { ...none, Authorization: 'Bearer wrong' }, { ...none, Authorization: TEST_API_KEY }] as Array<Record<string, string>>) {
       expect(await post('save_smtp_config', ownSmtp(), headers)).toMatchObject({ status: 401, json: { status: 'error' } });
     }
     const noKey = await start({ apiKey: '' });
-    expect((await noKey.post('save_smtp_config', ownSmtp(), { Authorization: 'Bearer ' })).status).toBe(401);
+    expect((await noKey.post('save_smtp_config', ownSmtp(), { ...none, Authorization: 'Bearer ' })).status).toBe(401);
   });
 
   it('keeps one row per server and account, with the password sealed', async () => {
@@ -277,7 +302,7 @@ describe('test_smtp_email', () => {
     expect((await post('test_smtp_email', { target_email: 'me@atlas.ma', ...ownSmtp() }, bearer)).json).toMatchObject({ status: 'success', transport: 'smtp' });
     expect((await own.nextMail(seen)).to).toEqual(['me@atlas.ma']);
     expect((await post('test_smtp_email', { target_email: 'me@atlas.ma', host: '' }, bearer)).json).toMatchObject({ transport: 'relay' });
-    expect((await post('test_smtp_email', { target_email: 'me@atlas.ma', ...ownSmtp() })).status).toBe(401);
+    expect((await post('test_smtp_email', { target_email: 'me@atlas.ma', ...ownSmtp() }, { 'X-Tenant-Credential': '' })).status).toBe(401);
   });
 
   it('a refused login answers status "error" with the reason; a bad address is refused', async () => {

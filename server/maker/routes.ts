@@ -3,17 +3,21 @@
  * POST "/maker/api?action=…" with a JSON body.
  *   send_recovery_otp    mails a recovery code, through the company's SMTP server when the request names one
  *                        that was kept and checked here, else through the maker's relay
- *   save_smtp_config     keeps an installation's SMTP settings and checks them (bearer: the sync key)
- *   test_smtp_email      sends a test mail (bearer: the sync key); a success marks the settings checked
+ *   save_smtp_config     keeps an installation's SMTP settings and checks them
+ *   test_smtp_email      sends a test mail; a success marks the settings checked
  *   verify_emergency_pin checks an emergency unlock code
+ * The first three answer only a company's own device or administrator: the tenant's
+ * credential in "X-Tenant-Credential" with its `user_id` in the query (the SMTP
+ * actions also take the operator's sync key as bearer).
  */
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.js';
 import type { DbPool, PoolConnection } from '../db.js';
 import { AttemptLimiter, type AttemptRule } from '../rateLimiter.js';
+import { credentialOf, TENANT_CREDENTIAL_HEADER, tenantAccess } from '../tenantAccess.js';
 import { checkEmergencyCode, looksLikeEmergencyCode } from './emergencyCode.js';
-import { sendMail, verifySmtp, type OutgoingMail, type SmtpTarget } from './mailer.js';
+import { sendMail, usesTls, verifySmtp, type OutgoingMail, type SmtpTarget } from './mailer.js';
 import { recoveryMail, testMail } from './messages.js';
 import { DEFAULT_FROM_NAME, loadMakerSettings, type MakerSettings } from './settings.js';
 import { findCheckedSmtp, forgetSmtpTable, saveSmtpSettings, type StoredSmtp } from './smtpStore.js';
@@ -145,16 +149,35 @@ export async function makerActions(app: FastifyInstance, options: MakerPluginOpt
     reply.headers({
       'Access-Control-Allow-Origin': origin ?? settings.defaultOrigin,
       'Access-Control-Allow-Methods': 'POST, OPTIONS',
-      'Access-Control-Allow-Headers': 'Content-Type, Authorization, Accept',
+      'Access-Control-Allow-Headers': `Content-Type, Authorization, Accept, ${TENANT_CREDENTIAL_HEADER}`,
     });
     if (origin !== undefined) reply.header('Vary', 'Origin');
   });
 
-  function requireBearer(request: FastifyRequest): void {
-    const header = request.headers.authorization ?? '';
-    if (!settings.apiKey || !sameSecret(header, `Bearer ${settings.apiKey}`)) {
-      throw new MakerError(401, { status: 'error', message: MAKER_TEXTS.unauthorized });
+  /** Whether the request comes from one of the named company's devices or its administrator. */
+  async function companyCredentialValid(request: FastifyRequest): Promise<boolean> {
+    const credential = credentialOf(request.headers);
+    const tenant = textOf((request.query as Record<string, unknown> | undefined)?.user_id);
+    if (credential === '' || tenant === '' || tenant.length > 128) return false;
+    const conn = await options.pool.acquire();
+    try {
+      return (await tenantAccess(conn, tenant, credential))?.kind === 'tenant';
+    } catch (error) {
+      options.pool.noteFailure(error);
+      throw error;
+    } finally {
+      conn.release();
     }
+  }
+
+  async function requireCompany(request: FastifyRequest, failure: Body, allowKey: boolean): Promise<void> {
+    const header = request.headers.authorization ?? '';
+    if (allowKey && settings.apiKey && sameSecret(header, `Bearer ${settings.apiKey}`)) return;
+    if (!(await companyCredentialValid(request))) throw new MakerError(401, failure);
+  }
+
+  async function requireBearer(request: FastifyRequest): Promise<void> {
+    await requireCompany(request, { status: 'error', message: MAKER_TEXTS.unauthorized }, true);
   }
 
   async function send(target: SmtpTarget, mail: OutgoingMail): Promise<void> {
@@ -194,6 +217,7 @@ export async function makerActions(app: FastifyInstance, options: MakerPluginOpt
   }
 
   async function sendRecoveryOtp(request: FastifyRequest): Promise<Body> {
+    await requireCompany(request, { sent: false, message: MAKER_TEXTS.unauthorized }, false);
     const bad = new MakerError(400, { sent: false, message: MAKER_TEXTS.badJson });
     const body = parseBody(request, bad);
     const to = emailAddress(body.email, new MakerError(400, { sent: false, message: MAKER_TEXTS.badEmail }));
@@ -218,7 +242,7 @@ export async function makerActions(app: FastifyInstance, options: MakerPluginOpt
     if (own) {
       try {
         await send(own, mail);
-        return { sent: true, transport: 'smtp', server: own.host, message: MAKER_TEXTS.codeSent };
+        return { sent: true, transport: 'smtp', tls: usesTls(own), server: own.host, message: MAKER_TEXTS.codeSent };
       } catch (error) {
         console.warn('[MAKER] ⚠️ company SMTP server failed for a recovery code:', messageOf(error));
         if (!relay) throw new MakerError(502, { sent: false, message: MAKER_TEXTS.sendFailed + messageOf(error) });
@@ -232,13 +256,13 @@ export async function makerActions(app: FastifyInstance, options: MakerPluginOpt
       console.warn('[MAKER] ⚠️ relay failed for a recovery code:', messageOf(error));
       throw new MakerError(502, { sent: false, message: MAKER_TEXTS.sendFailed + messageOf(error) });
     }
-    const answer: Body = { sent: true, transport: 'relay', server: relay.host, message: MAKER_TEXTS.codeSent };
+    const answer: Body = { sent: true, transport: 'relay', tls: usesTls(relay), server: relay.host, message: MAKER_TEXTS.codeSent };
     if (warning) answer.warning = warning;
     return answer;
   }
 
   async function saveSmtpConfig(request: FastifyRequest): Promise<Body> {
-    requireBearer(request);
+    await requireBearer(request);
     const bad = new MakerError(400, { status: 'error', message: MAKER_TEXTS.badSmtp });
     const smtp = smtpFrom(parseBody(request, bad), bad);
     if (!smtp) throw new MakerError(400, { status: 'error', message: MAKER_TEXTS.smtpHostRequired });
@@ -256,7 +280,7 @@ export async function makerActions(app: FastifyInstance, options: MakerPluginOpt
   }
 
   async function testSmtpEmail(request: FastifyRequest): Promise<Body> {
-    requireBearer(request);
+    await requireBearer(request);
     const bad = new MakerError(400, { status: 'error', message: MAKER_TEXTS.badSmtp });
     const body = parseBody(request, bad);
     const to = emailAddress(body.target_email, new MakerError(400, { status: 'error', message: MAKER_TEXTS.badEmail }));

@@ -8,7 +8,7 @@
 import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { ChevronLeft, ChevronRight, Download, Settings } from 'lucide-react';
 import { readCompany } from '../settings';
-import { showToast, Spinner } from '../ui';
+import { fieldStyle, labelStyle, primaryButtonStyle, showToast, Spinner, ink, paper } from '../ui';
 import type { FecConfig } from './fecConfig';
 import type { FecLine, FecResult } from './fecEntries';
 import { fecExportService } from './fecExportService';
@@ -30,15 +30,16 @@ import {
 import { FecSettingsDialog } from './FecSettingsDialog';
 
 const JOURNAL_COLOURS: Record<string, { background: string; color: string }> = {
-  VT: { background: '#dbeafe', color: '#1d4ed8' },
-  AC: { background: '#ffedd5', color: '#c2410c' },
-  BQ: { background: '#dcfce7', color: '#15803d' },
-  CA: { background: '#fef3c7', color: '#b45309' },
+  VT: { background: paper('#dbeafe'), color: ink('#1d4ed8') },
+  AC: { background: paper('#ffedd5'), color: ink('#c2410c') },
+  BQ: { background: paper('#dcfce7'), color: ink('#15803d') },
+  CA: { background: paper('#fef3c7'), color: ink('#b45309') },
 };
-const OTHER_JOURNAL = { background: '#f1f5f9', color: '#475569' };
-const MARKS = { green: '#16a34a', red: '#dc2626', amber: '#d97706' } as const;
+const OTHER_JOURNAL = { background: paper('#f1f5f9'), color: ink('#475569') };
+// Text and side-border colours of the checks, legible in both modes.
+const MARKS = { green: ink('#16a34a'), red: ink('#dc2626'), amber: ink('#d97706') } as const;
 
-const panel: CSSProperties = { background: '#fff', border: '1px solid #e2e8f0', borderRadius: 14, padding: 16 };
+const panel: CSSProperties = { background: paper('#fff'), border: '1px solid #e2e8f0', borderRadius: 14, padding: 16 };
 const button: CSSProperties = {
   display: 'inline-flex',
   alignItems: 'center',
@@ -46,14 +47,15 @@ const button: CSSProperties = {
   padding: '8px 14px',
   borderRadius: 8,
   border: '1px solid #cbd5e1',
-  background: '#fff',
+  background: paper('#fff'),
   cursor: 'pointer',
   fontWeight: 600,
   fontSize: 14,
 };
-const primary: CSSProperties = { ...button, background: '#1e3a5f', borderColor: '#1e3a5f', color: '#fff' };
-const field: CSSProperties = { padding: '8px 10px', border: '1px solid #cbd5e1', borderRadius: 8, fontSize: 14, width: '100%', boxSizing: 'border-box' };
-const label: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 4, fontSize: 13, color: '#334155', fontWeight: 600 };
+// The screen's own names for the shared field, label and themed button looks.
+const primary = primaryButtonStyle;
+const field = fieldStyle;
+const label = labelStyle;
 
 const PRESETS: { preset: PeriodPreset; text: () => string }[] = [
   { preset: 'year', text: () => fecText('presetYear', { year: new Date().getFullYear() }) },
@@ -80,7 +82,7 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 function Card({ title, testId, children }: { title: string; testId: string; children: ReactNode }) {
   return (
     <div style={{ ...panel, flex: '1 1 200px' }} data-testid={testId}>
-      <div style={{ fontSize: 13, color: '#64748b', fontWeight: 600 }}>{title}</div>
+      <div style={{ fontSize: 13, color: ink('#64748b'), fontWeight: 600 }}>{title}</div>
       {children}
     </div>
   );
@@ -93,8 +95,8 @@ function AuditBox({ title, mark, testId, children }: { title: string; mark: keyo
       data-testid={testId}
       data-mark={mark}
     >
-      <div style={{ fontWeight: 700, marginBottom: 6, color: '#0f172a' }}>{title}</div>
-      <div style={{ fontSize: 13, color: '#334155', maxHeight: 160, overflowY: 'auto' }}>{children}</div>
+      <div style={{ fontWeight: 700, marginBottom: 6, color: ink('#0f172a') }}>{title}</div>
+      <div style={{ fontSize: 13, color: ink('#334155'), maxHeight: 160, overflowY: 'auto' }}>{children}</div>
     </div>
   );
 }
@@ -135,8 +137,8 @@ function AuditPanel({ result }: { result: FecResult | null }) {
         style={{ display: 'flex', gap: 12, alignItems: 'center', cursor: 'pointer' }}
       >
         <div style={{ flex: 1 }}>
-          <h2 style={{ margin: 0, fontSize: 16, color: '#1e3a5f' }}>{fecText('auditTitle')}</h2>
-          <div style={{ fontSize: 13, color: '#64748b' }}>{fecText('auditSubtitle')}</div>
+          <h2 style={{ margin: 0, fontSize: 16, color: ink('#1e3a5f') }}>{fecText('auditTitle')}</h2>
+          <div style={{ fontSize: 13, color: ink('#64748b') }}>{fecText('auditSubtitle')}</div>
         </div>
         <span
           data-testid="fec-audit-badge"
@@ -145,13 +147,13 @@ function AuditPanel({ result }: { result: FecResult | null }) {
             borderRadius: 999,
             fontWeight: 700,
             fontSize: 13,
-            background: count === 0 ? '#dcfce7' : '#fee2e2',
-            color: count === 0 ? '#15803d' : '#b91c1c',
+            background: count === 0 ? paper('#dcfce7') : paper('#fee2e2'),
+            color: count === 0 ? ink('#15803d') : ink('#b91c1c'),
           }}
         >
           {count === 0 ? fecText('compliant') : `${count}${fecText('alerts')}`}
         </span>
-        <span style={{ color: '#2563eb', fontSize: 13, textDecoration: 'underline' }}>{open ? fecText('hideDetails') : fecText('showDetails')}</span>
+        <span style={{ color: ink('#2563eb'), fontSize: 13, textDecoration: 'underline' }}>{open ? fecText('hideDetails') : fecText('showDetails')}</span>
       </div>
       {open ? (
         <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(280px, 1fr))', gap: 12, marginTop: 14 }}>
@@ -214,7 +216,7 @@ const cell: CSSProperties = { padding: '6px 8px', borderBottom: '1px solid #f1f5
 
 function PreviewRow({ line }: { line: FecLine }) {
   const colours = JOURNAL_COLOURS[line.JournalCode] ?? OTHER_JOURNAL;
-  const amount = (text: string) => (text !== '0,00' ? { fontWeight: 700, color: '#0f172a' } : { color: '#94a3b8' });
+  const amount = (text: string) => (text !== '0,00' ? { fontWeight: 700, color: ink('#0f172a') } : { color: ink('#94a3b8') });
   return (
     <tr data-testid="fec-row">
       <td style={cell}>
@@ -232,7 +234,7 @@ function PreviewRow({ line }: { line: FecLine }) {
       <td style={{ ...cell, textAlign: 'right', ...amount(line.Credit) }}>{line.Credit}</td>
       <td style={cell}>
         {line.EcritureLet ? (
-          <span style={{ background: '#ede9fe', color: '#6d28d9', padding: '2px 6px', borderRadius: 6, fontWeight: 700 }}>{line.EcritureLet}</span>
+          <span style={{ background: paper('#ede9fe'), color: ink('#6d28d9'), padding: '2px 6px', borderRadius: 6, fontWeight: 700 }}>{line.EcritureLet}</span>
         ) : (
           '-'
         )}
@@ -337,12 +339,12 @@ export function AccountingExportPage() {
       dir="ltr"
       lang="fr"
       data-testid="screen-fec"
-      style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 16, fontFamily: 'Inter, system-ui, sans-serif', color: '#0f172a' }}
+      style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 16, fontFamily: 'Inter, system-ui, sans-serif', color: ink('#0f172a') }}
     >
       <header style={{ display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'center' }}>
         <div style={{ flex: '1 1 320px' }}>
-          <h1 style={{ margin: 0, fontSize: 22, color: '#1e3a5f' }}>{fecText('title')}</h1>
-          <div style={{ fontSize: 13, color: '#64748b' }}>{fecText('subtitle')}</div>
+          <h1 style={{ margin: 0, fontSize: 22, color: ink('#1e3a5f') }}>{fecText('title')}</h1>
+          <div style={{ fontSize: 13, color: ink('#64748b') }}>{fecText('subtitle')}</div>
         </div>
         <button type="button" style={button} onClick={() => setSettingsOpen(true)} data-testid="fec-open-settings">
           <Settings size={16} aria-hidden="true" />
@@ -376,7 +378,7 @@ export function AccountingExportPage() {
             </span>
           </>
         ) : null}
-        <span style={{ marginInlineStart: 'auto', color: '#64748b' }}>
+        <span style={{ marginInlineStart: 'auto', color: ink('#64748b') }}>
           {fecText('formatStandard')}
           <code>{fecText('formatPattern')}</code>
         </span>
@@ -445,13 +447,13 @@ export function AccountingExportPage() {
           <div style={{ fontSize: 20, fontWeight: 800 }} data-testid="fec-total-debit">
             {cardAmount(summary?.totalDebit ?? 0)}
           </div>
-          <div style={{ fontSize: 12, color: '#64748b' }}>{fecText('cardDebitNote')}</div>
+          <div style={{ fontSize: 12, color: ink('#64748b') }}>{fecText('cardDebitNote')}</div>
         </Card>
         <Card title={fecText('cardCredit')} testId="fec-card-credit">
           <div style={{ fontSize: 20, fontWeight: 800 }} data-testid="fec-total-credit">
             {cardAmount(summary?.totalCredit ?? 0)}
           </div>
-          <div style={{ fontSize: 12, color: '#64748b' }}>{fecText('cardCreditNote')}</div>
+          <div style={{ fontSize: 12, color: ink('#64748b') }}>{fecText('cardCreditNote')}</div>
         </Card>
         <Card title={fecText('cardBalance')} testId="fec-card-balance">
           {summary && !summary.isBalanced ? (
@@ -462,7 +464,7 @@ export function AccountingExportPage() {
           ) : (
             <>
               <div style={{ fontSize: 16, fontWeight: 800, color: MARKS.green }}>{fecText('balanced')}</div>
-              <div style={{ fontSize: 12, color: '#64748b' }}>{fecText('balancedNote')}</div>
+              <div style={{ fontSize: 12, color: ink('#64748b') }}>{fecText('balancedNote')}</div>
             </>
           )}
         </Card>
@@ -470,7 +472,7 @@ export function AccountingExportPage() {
           <div style={{ fontSize: 20, fontWeight: 800 }}>
             {summary?.totalEntries ?? 0} {fecText('entries')}
           </div>
-          <div style={{ fontSize: 12, color: '#64748b' }}>
+          <div style={{ fontSize: 12, color: ink('#64748b') }}>
             {summary?.totalLines ?? 0}
             {fecText('linesGenerated')}
           </div>
@@ -481,14 +483,18 @@ export function AccountingExportPage() {
 
       <section style={{ ...panel, padding: 0, overflow: 'hidden' }} data-testid="fec-preview">
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'center', padding: 14, borderBottom: '1px solid #e2e8f0' }}>
-          <h2 style={{ margin: 0, fontSize: 16, color: '#1e3a5f', flex: 1 }}>
+          <h2 style={{ margin: 0, fontSize: 16, color: ink('#1e3a5f'), flex: 1 }}>
             {fecText('previewTitle')}{' '}
-            <span style={{ fontSize: 13, color: '#64748b', fontWeight: 500 }} data-testid="fec-match-count">
+            <span style={{ fontSize: 13, color: ink('#64748b'), fontWeight: 500 }} data-testid="fec-match-count">
               ({fecText(matching.length > 1 ? 'previewCountMany' : 'previewCount', { count: matching.length })})
             </span>
           </h2>
           {generating ? (
-            <span role="status" style={{ display: 'inline-flex', gap: 6, alignItems: 'center', fontSize: 13, color: '#64748b' }} data-testid="fec-generating">
+            <span
+              role="status"
+              style={{ display: 'inline-flex', gap: 6, alignItems: 'center', fontSize: 13, color: ink('#64748b') }}
+              data-testid="fec-generating"
+            >
               <Spinner size={16} />
               {fecText('generating')}
             </span>
@@ -515,11 +521,11 @@ export function AccountingExportPage() {
         <div style={{ overflowX: 'auto' }}>
           <table style={{ width: '100%', borderCollapse: 'collapse' }}>
             <thead>
-              <tr style={{ background: '#f8fafc', textAlign: 'left' }}>
+              <tr style={{ background: paper('#f8fafc'), textAlign: 'left' }}>
                 {COLUMNS.map((column) => (
                   <th
                     key={column}
-                    style={{ ...cell, fontWeight: 700, color: '#475569', textAlign: column === 'colDebit' || column === 'colCredit' ? 'right' : 'left' }}
+                    style={{ ...cell, fontWeight: 700, color: ink('#475569'), textAlign: column === 'colDebit' || column === 'colCredit' ? 'right' : 'left' }}
                   >
                     {fecText(column)}
                   </th>
@@ -529,7 +535,7 @@ export function AccountingExportPage() {
             <tbody>
               {view.rows.length === 0 ? (
                 <tr>
-                  <td colSpan={COLUMNS.length} style={{ padding: 32, textAlign: 'center', color: '#64748b' }} data-testid="fec-empty">
+                  <td colSpan={COLUMNS.length} style={{ padding: 32, textAlign: 'center', color: ink('#64748b') }} data-testid="fec-empty">
                     <div style={{ fontWeight: 700 }}>{fecText('emptyTitle')}</div>
                     <div style={{ fontSize: 13 }}>{fecText('emptyHint')}</div>
                   </td>

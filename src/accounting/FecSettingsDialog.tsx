@@ -4,7 +4,7 @@
  * account's number, the label stays. Saving and resetting belong to the
  * screen, which owns the record.
  */
-import { Dialog } from '../ui';
+import { buttonStyle, Dialog, ink, primaryButtonStyle } from '../ui';
 import type { FecAccountKey, FecConfig } from './fecConfig';
 import { fecText } from './fecScreenModel';
 import type { FecTextKey } from './texts';
@@ -47,7 +47,6 @@ const inputStyle = {
   fontFamily: 'monospace',
   fontSize: 14,
 } as const;
-const buttonStyle = { padding: '8px 14px', borderRadius: 8, border: '1px solid #cbd5e1', background: '#fff', cursor: 'pointer', fontWeight: 600 } as const;
 
 const codeText = (code: unknown): string => (typeof code === 'string' ? code : typeof code === 'number' ? String(code) : '');
 
@@ -74,18 +73,13 @@ export function FecSettingsDialog({ config, onChange, onSave, onReset, onClose }
       testId="fec-settings"
       footer={
         <>
-          <button type="button" style={{ ...buttonStyle, marginInlineEnd: 'auto', color: '#b45309' }} onClick={onReset} data-testid="fec-settings-reset">
+          <button type="button" style={{ ...buttonStyle, marginInlineEnd: 'auto', color: ink('#b45309') }} onClick={onReset} data-testid="fec-settings-reset">
             {fecText('reset')}
           </button>
           <button type="button" style={buttonStyle} onClick={onClose} data-testid="fec-settings-cancel">
             {fecText('cancel')}
           </button>
-          <button
-            type="button"
-            style={{ ...buttonStyle, background: '#1e3a5f', color: '#fff', borderColor: '#1e3a5f' }}
-            onClick={onSave}
-            data-testid="fec-settings-save"
-          >
+          <button type="button" style={primaryButtonStyle} onClick={onSave} data-testid="fec-settings-save">
             {fecText('save')}
           </button>
         </>
@@ -93,10 +87,10 @@ export function FecSettingsDialog({ config, onChange, onSave, onReset, onClose }
     >
       {SECTIONS.map((section) => (
         <fieldset key={section.title} style={sectionStyle}>
-          <legend style={{ fontWeight: 700, color: '#1e3a5f', padding: '0 6px' }}>{fecText(section.title)}</legend>
+          <legend style={{ fontWeight: 700, color: ink('#1e3a5f'), padding: '0 6px' }}>{fecText(section.title)}</legend>
           <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(260px, 1fr))', gap: 12 }}>
             {section.fields.map((field) => (
-              <label key={field.key} style={{ display: 'flex', flexDirection: 'column', gap: 4, fontSize: 13, color: '#334155' }}>
+              <label key={field.key} style={{ display: 'flex', flexDirection: 'column', gap: 4, fontSize: 13, color: ink('#334155') }}>
                 {fecText(field.label)}
                 <input
                   type="text"
@@ -111,7 +105,7 @@ export function FecSettingsDialog({ config, onChange, onSave, onReset, onClose }
         </fieldset>
       ))}
       <fieldset style={sectionStyle}>
-        <legend style={{ fontWeight: 700, color: '#1e3a5f', padding: '0 6px' }}>{fecText('sectionAuxiliary')}</legend>
+        <legend style={{ fontWeight: 700, color: ink('#1e3a5f'), padding: '0 6px' }}>{fecText('sectionAuxiliary')}</legend>
         <label style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 14 }}>
           <input
             type="checkbox"

@@ -7,18 +7,10 @@
 import { createWorkerDriver, sqliteService } from '../storage/early';
 import { startupScopeId } from '../workspaces/early';
 
-/** The storage status screen opens scopes on its own, outside any session. */
-const STORAGE_ADDRESS = /^#\/storage(?:[/?]|$)/;
-
-export function isStorageAddress(hash: string = window.location.hash): boolean {
-  return STORAGE_ADDRESS.test(hash);
-}
-
-/** Makes the worker and, unless the address is the storage status screen, starts opening the start-up scope. */
+/** Makes the worker and starts opening the start-up scope. */
 export function startStoreEarly(): void {
   if (typeof window === 'undefined' || typeof Worker === 'undefined') return;
   sqliteService.startEarly(createWorkerDriver());
-  if (isStorageAddress()) return;
   startupScopeId()
     .then((scope) => sqliteService.init(scope))
     .catch(() => {

@@ -12,7 +12,7 @@ const SECRET_NAME = /pass|pwd|secret|token|api[-_]?key|authorization|otp|credent
 /** Query parameters masked in addresses; `key` carries the AI service's key. */
 const SECRET_PARAM = /([?&#;](?:key|api[-_]?key|apikey|token|access_token|id_token|refresh_token|auth|password|pass|pin|otp|code|secret)=)[^&#\s"'<>]*/gi;
 const BEARER = /\b(Bearer\s+)[^\s"',;]+/gi;
-const KEY_HEADER = /\b(X-Api-Key\s*[:=]\s*)(?!")[^\s"',;&]+/gi;
+const KEY_HEADER = /\b((?:X-Api-Key|X-Tenant-Credential)\s*[:=]\s*)(?!")[^\s"',;&]+/gi;
 /** A JSON field with a string or number value; the value may be cut short (no closing quote). */
 const JSON_FIELD = /"([^"\\]{1,64})"(\s*:\s*)("(?:[^"\\]|\\.)*("|$)|-?\d+(?:\.\d+)?)/g;
 

@@ -1,5 +1,5 @@
-/** Gives the backup code the owner PIN hash and the active company workspace, then starts the automatic backups; start-up calls it once. */
-import { configureBackupContext, startAutomaticBackups } from '../settings';
+/** Gives the backup code the owner PIN hash, the active company workspace and the sync, then starts the automatic backups; start-up calls it once. */
+import { configureBackupContext, hybridReplacer, startAutomaticBackups } from '../settings';
 import { securityService } from '../security';
 import { workspaceService } from '../workspaces';
 
@@ -7,6 +7,7 @@ export function wireBackupContext(): void {
   configureBackupContext({
     hashPIN: (pin: string) => securityService.hashPIN(pin),
     getActiveWorkspace: () => workspaceService.getActiveWorkspace(),
+    sync: hybridReplacer,
   });
   void startAutomaticBackups();
 }

@@ -58,7 +58,8 @@ export interface AuthContextValue {
   role: string | null;
   isSuperAdmin: boolean;
   login: (login: string, password: string) => Promise<LoginAnswer>;
-  loginAsCompany: (workspace: WorkspaceRecord | null | undefined) => Promise<LoginAnswer>;
+  /** `pin`, when the company was opened with it, lets a device the server does not know for the company join it. */
+  loginAsCompany: (workspace: WorkspaceRecord | null | undefined, pin?: string) => Promise<LoginAnswer>;
   logout: () => Promise<void>;
   loading: boolean;
   cloudUser: CloudUserRecord | null;
@@ -396,6 +397,8 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       if (target) {
         const remembered = deviceTenant();
         writeDeviceTenant(target);
+        // Before the first pull: a device the server does not know for this tenant yet joins it with this sign-in.
+        await authService.ensureTenantAccess(target, signIn.role, loginName, password);
         if (!scopeOpen() || remembered !== target) {
           await storageService.initUserScope(target);
           await hybridSyncService.init(target);
@@ -431,8 +434,10 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   );
 
   const loginAsCompany = useCallback(
-    async (workspace: WorkspaceRecord | null | undefined): Promise<LoginAnswer> => {
+    async (workspace: WorkspaceRecord | null | undefined, pin?: string): Promise<LoginAnswer> => {
       if (!isPlainObject(workspace) || !workspace.id) return { success: false, error: AUTH_CONTEXT_TEXTS.invalidCompany };
+      // The company PIN is its administrator's password: it joins the tenant on the server when this device holds no credential of it.
+      if (pin) await authService.ensureTenantAccess(workspace.id, 'admin', '', pin);
       await storageService.initUserScope(workspace.id);
       getProfileAssets().init(workspace.id);
       const record = companyAdminRecord(workspace);

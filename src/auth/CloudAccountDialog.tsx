@@ -9,7 +9,7 @@ import { ArrowLeft, CheckCircle2, Cloud, TriangleAlert, X } from 'lucide-react';
 import { cloudAuthService, type CloudAuthResult } from './cloudAuthService';
 import { cloudDialogTexts, type CloudDialogTexts } from './texts';
 import { useLanguage } from '../i18n';
-import { RevealToggle, Spinner } from '../ui';
+import { RevealToggle, Spinner, ink, paper } from '../ui';
 
 type Mode = 'login' | 'signup' | 'reset';
 
@@ -37,7 +37,7 @@ function GoogleMark() {
 }
 
 const fieldStyle = { width: '100%', padding: '10px 12px', borderRadius: 8, border: '1px solid #cbd5e1', fontSize: 14, boxSizing: 'border-box' } as const;
-const labelStyle = { display: 'block', fontSize: 13, fontWeight: 600, marginBottom: 4, color: '#334155' } as const;
+const labelStyle = { display: 'block', fontSize: 13, fontWeight: 600, marginBottom: 4, color: ink('#334155') } as const;
 
 export function CloudAccountDialog({ isOpen, onClose, onSuccess }: CloudAccountDialogProps) {
   const { language, isArabic } = useLanguage();
@@ -130,7 +130,7 @@ export function CloudAccountDialog({ isOpen, onClose, onSuccess }: CloudAccountD
         borderBottom: mode === target ? '3px solid #2563eb' : '3px solid transparent',
         background: 'none',
         fontWeight: 600,
-        color: mode === target ? '#2563eb' : '#64748b',
+        color: mode === target ? ink('#2563eb') : ink('#64748b'),
         cursor: 'pointer',
       }}
     >
@@ -179,7 +179,7 @@ export function CloudAccountDialog({ isOpen, onClose, onSuccess }: CloudAccountD
         dir={isArabic ? 'rtl' : 'ltr'}
         lang={language}
         style={{
-          background: '#fff',
+          background: paper('#fff'),
           borderRadius: 16,
           width: '100%',
           maxWidth: 420,
@@ -229,14 +229,17 @@ export function CloudAccountDialog({ isOpen, onClose, onSuccess }: CloudAccountD
 
         <form onSubmit={submit} style={{ display: 'grid', gap: 12, padding: 20 }}>
           {error && (
-            <p role="alert" style={{ display: 'flex', gap: 8, margin: 0, padding: 10, borderRadius: 8, background: '#fef2f2', color: '#991b1b', fontSize: 13 }}>
+            <p
+              role="alert"
+              style={{ display: 'flex', gap: 8, margin: 0, padding: 10, borderRadius: 8, background: paper('#fef2f2'), color: ink('#991b1b'), fontSize: 13 }}
+            >
               <TriangleAlert size={16} style={{ flexShrink: 0 }} /> {error}
             </p>
           )}
           {success && (
             <p
               role="status"
-              style={{ display: 'flex', gap: 8, margin: 0, padding: 10, borderRadius: 8, background: '#ecfdf5', color: '#065f46', fontSize: 13 }}
+              style={{ display: 'flex', gap: 8, margin: 0, padding: 10, borderRadius: 8, background: paper('#ecfdf5'), color: ink('#065f46'), fontSize: 13 }}
             >
               <CheckCircle2 size={16} style={{ flexShrink: 0 }} /> {success}
             </p>
@@ -287,8 +290,9 @@ export function CloudAccountDialog({ isOpen, onClose, onSuccess }: CloudAccountD
 
           {mode !== 'reset' && (
             <>
-              <div aria-hidden="true" style={{ display: 'flex', alignItems: 'center', gap: 8, color: '#94a3b8', fontSize: 12 }}>
-                <span style={{ flex: 1, height: 1, background: '#e2e8f0' }} /> {T.or} <span style={{ flex: 1, height: 1, background: '#e2e8f0' }} />
+              <div aria-hidden="true" style={{ display: 'flex', alignItems: 'center', gap: 8, color: ink('#94a3b8'), fontSize: 12 }}>
+                <span style={{ flex: 1, height: 1, background: paper('#e2e8f0') }} /> {T.or}{' '}
+                <span style={{ flex: 1, height: 1, background: paper('#e2e8f0') }} />
               </div>
               <button
                 type="button"
@@ -302,7 +306,7 @@ export function CloudAccountDialog({ isOpen, onClose, onSuccess }: CloudAccountD
                   padding: 11,
                   borderRadius: 10,
                   border: '1px solid #cbd5e1',
-                  background: '#fff',
+                  background: paper('#fff'),
                   fontWeight: 600,
                   cursor: busy ? 'default' : 'pointer',
                 }}
@@ -316,7 +320,7 @@ export function CloudAccountDialog({ isOpen, onClose, onSuccess }: CloudAccountD
             <button
               type="button"
               onClick={() => setMode('reset')}
-              style={{ border: 'none', background: 'none', color: '#2563eb', cursor: 'pointer', fontSize: 13 }}
+              style={{ border: 'none', background: 'none', color: ink('#2563eb'), cursor: 'pointer', fontSize: 13 }}
             >
               {T.forgot}
             </button>
@@ -325,16 +329,18 @@ export function CloudAccountDialog({ isOpen, onClose, onSuccess }: CloudAccountD
             <button
               type="button"
               onClick={() => setMode('login')}
-              style={{ border: 'none', background: 'none', color: '#2563eb', cursor: 'pointer', fontSize: 13 }}
+              style={{ border: 'none', background: 'none', color: ink('#2563eb'), cursor: 'pointer', fontSize: 13 }}
             >
               {T.backToLogin}
             </button>
           )}
         </form>
 
-        <footer style={{ padding: '14px 20px', background: '#f8fafc', borderTop: '1px solid #e2e8f0' }}>
-          <p style={{ margin: '0 0 8px', fontSize: 12, fontWeight: 700, color: '#334155' }}>{T.features}</p>
-          <ul style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 6, margin: 0, padding: 0, listStyle: 'none', fontSize: 12, color: '#475569' }}>
+        <footer style={{ padding: '14px 20px', background: paper('#f8fafc'), borderTop: '1px solid #e2e8f0' }}>
+          <p style={{ margin: '0 0 8px', fontSize: 12, fontWeight: 700, color: ink('#334155') }}>{T.features}</p>
+          <ul
+            style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 6, margin: 0, padding: 0, listStyle: 'none', fontSize: 12, color: ink('#475569') }}
+          >
             {T.featureList.map((item) => (
               <li key={item} style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
                 <CheckCircle2 size={14} color="#16a34a" aria-hidden="true" /> {item}

@@ -81,7 +81,7 @@ describe('entering the PIN', () => {
     type('pin-entry', ' 1234 ');
     await submit();
     expect(verify).toHaveBeenLastCalledWith(company.id, '1234');
-    expect(onSuccess).toHaveBeenCalledWith(company, 'admin');
+    expect(onSuccess).toHaveBeenCalledWith(company, 'admin', '1234');
   });
 
   it('speaks Arabic, right to left, with the vendor link leading out', async () => {
@@ -140,7 +140,13 @@ describe('recovering a forgotten PIN', () => {
   });
 
   it.each([
-    ['sent by SMTP', { emailSent: true, transport: 'smtp' }, 'Code de vérification envoyé avec succès via SMTP sécurisé à : ow***@atlas.ma', false],
+    [
+      'sent by SMTP over TLS',
+      { emailSent: true, transport: 'smtp', tls: true },
+      'Code de vérification envoyé avec succès via SMTP sécurisé à : ow***@atlas.ma',
+      false,
+    ],
+    ['sent by SMTP in the clear', { emailSent: true, transport: 'smtp', tls: false }, 'Code envoyé à : ow***@atlas.ma', false],
     ['sent otherwise', { emailSent: true, transport: 'mail' }, 'Code envoyé à : ow***@atlas.ma', false],
     ['not sent', { emailSent: false }, "Code généré. Vous pouvez également utiliser le code d'urgence éditeur.", true],
   ])('a code %s opens the code pane', async (_case, answer, message, emergency) => {
@@ -155,7 +161,7 @@ describe('recovering a forgotten PIN', () => {
     await settle();
     fireEvent.click(screen.getByTestId('pin-send-code'));
     await settle(() => !!screen.queryByTestId('pin-code'));
-    expect(securityService.requestRecoveryOtp).toHaveBeenCalledWith('owner@atlas.ma', expect.any(String), 'Atlas');
+    expect(securityService.requestRecoveryOtp).toHaveBeenCalledWith('owner@atlas.ma', expect.any(String), 'Atlas', company.id);
     expect(successText()).toContain(message);
     expect(!!screen.queryByTestId('pin-emergency')).toBe(emergency);
     // A code nobody received is said to be so.

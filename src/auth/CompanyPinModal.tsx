@@ -9,9 +9,10 @@ import { CheckCircle2, Copy, KeyRound, Lock, RefreshCw, TriangleAlert, Wifi, Wif
 import { getMachineCode } from '../../desktop/machineCode';
 import { storageService } from '../storage';
 import { companyPinTexts, type CompanyPinTexts } from './texts';
+import { checkCompanyPin, forgetPinFailures } from './companyPinCheck';
 import { localizeFrom, useLanguage } from '../i18n';
 import { securityService, securityTexts } from '../security';
-import { RevealToggle, Spinner } from '../ui';
+import { RevealToggle, Spinner, ink, paper } from '../ui';
 import { workspaceService, workspaceTexts, type WorkspaceRecord } from '../workspaces';
 import { messageOf } from '../../common/textUtils';
 
@@ -30,7 +31,8 @@ export interface CompanyPinModalProps {
   isOpen: boolean;
   company: WorkspaceRecord | null | undefined;
   initialMode?: PinMode;
-  onSuccess: (company: WorkspaceRecord, role: 'admin') => void;
+  /** `pin`: the PIN that opened the company. */
+  onSuccess: (company: WorkspaceRecord, role: 'admin', pin?: string) => void;
   onClose?: () => void;
   onSwitchToVendor?: () => void;
 }
@@ -69,12 +71,12 @@ const primaryStyle = {
   fontSize: 15,
   cursor: 'pointer',
 } as const;
-const linkStyle = { border: 'none', background: 'none', color: '#1d4ed8', cursor: 'pointer', fontSize: 13, padding: 4 } as const;
-const labelStyle = { display: 'block', fontSize: 13, fontWeight: 600, margin: '10px 0 4px', color: '#334155' } as const;
+const linkStyle = { border: 'none', background: 'none', color: ink('#1d4ed8'), cursor: 'pointer', fontSize: 13, padding: 4 } as const;
+const labelStyle = { display: 'block', fontSize: 13, fontWeight: 600, margin: '10px 0 4px', color: ink('#334155') } as const;
 const boxStyle = {
   padding: 10,
   borderRadius: 8,
-  background: '#f1f5f9',
+  background: paper('#f1f5f9'),
   direction: 'ltr',
   textAlign: 'center',
   fontWeight: 600,
@@ -170,8 +172,9 @@ export function CompanyPinModal({ isOpen, company, initialMode = 'enter', onSucc
       return;
     }
     void run(async () => {
-      const { valid } = await workspaceService.verifyPIN(target.id, entry);
-      if (valid) onSuccess(target, 'admin');
+      const answer = await checkCompanyPin(target.id, entry);
+      if (answer.status === 'valid') onSuccess(target, 'admin', entry);
+      else if (answer.status === 'blocked') setError(fill(text.pinBlocked, { minutes: String(answer.minutes) }));
       else setError(text.wrongPin);
     });
   };
@@ -209,7 +212,7 @@ export function CompanyPinModal({ isOpen, company, initialMode = 'enter', onSucc
     }
     void run(async () => {
       try {
-        const answer = await securityService.requestRecoveryOtp(address, machineCode, name);
+        const answer = await securityService.requestRecoveryOtp(address, machineCode, name, company?.id);
         setCodeSent(true);
         if (!answer.emailSent) {
           setSuccess(text.generated);
@@ -217,7 +220,8 @@ export function CompanyPinModal({ isOpen, company, initialMode = 'enter', onSucc
           setError(text.mailNotSent);
           setEmergencyShown(true);
         } else {
-          setSuccess(fill(answer.transport === 'smtp' ? text.sentSmtp : text.sentOther, { masked: answer.emailMasked }));
+          // "Secure" only when the server says the connection was encrypted.
+          setSuccess(fill(answer.transport === 'smtp' && answer.tls === true ? text.sentSmtp : text.sentOther, { masked: answer.emailMasked }));
         }
       } catch (failure) {
         setEmergencyShown(true);
@@ -256,6 +260,7 @@ export function CompanyPinModal({ isOpen, company, initialMode = 'enter', onSucc
     if (!newPinAcceptable()) return;
     void run(async () => {
       await workspaceService.resetPIN(target.id, pin);
+      forgetPinFailures(target.id);
       setSuccess(text.pinUpdated);
       later(PIN_RESET_DELAY_MS, () => onSuccess(target, 'admin'));
     });
@@ -374,8 +379,8 @@ export function CompanyPinModal({ isOpen, company, initialMode = 'enter', onSucc
             gap: 8,
             padding: '8px 10px',
             borderRadius: 8,
-            background: online ? '#ecfdf5' : '#fef2f2',
-            color: online ? '#065f46' : '#991b1b',
+            background: online ? paper('#ecfdf5') : paper('#fef2f2'),
+            color: online ? ink('#065f46') : ink('#991b1b'),
             fontSize: 13,
             fontWeight: 600,
           }}
@@ -449,7 +454,7 @@ export function CompanyPinModal({ isOpen, company, initialMode = 'enter', onSucc
               </span>
             </p>
             <p style={boxStyle}>{address}</p>
-            <p style={{ fontSize: 13, color: '#475569' }}>{text.offlineHint}</p>
+            <p style={{ fontSize: 13, color: ink('#475569') }}>{text.offlineHint}</p>
           </div>
         )}
         <button type="button" style={{ ...linkStyle, marginTop: 10 }} onClick={() => goTo('enter')}>
@@ -481,7 +486,7 @@ export function CompanyPinModal({ isOpen, company, initialMode = 'enter', onSucc
         dir={isAr ? 'rtl' : 'ltr'}
         lang={language}
         style={{
-          background: '#fff',
+          background: paper('#fff'),
           borderRadius: 16,
           width: '100%',
           maxWidth: 440,
@@ -496,10 +501,15 @@ export function CompanyPinModal({ isOpen, company, initialMode = 'enter', onSucc
             <h2 id="pin-dialog-title" style={{ margin: 0, fontSize: 18 }}>
               {title}
             </h2>
-            <p style={{ margin: '2px 0 0', fontSize: 13, color: '#64748b', direction: 'ltr', textAlign: isAr ? 'right' : 'left' }}>{target.email}</p>
+            <p style={{ margin: '2px 0 0', fontSize: 13, color: ink('#64748b'), direction: 'ltr', textAlign: isAr ? 'right' : 'left' }}>{target.email}</p>
           </div>
           {onClose && (
-            <button type="button" aria-label={text.close} onClick={onClose} style={{ border: 'none', background: 'none', cursor: 'pointer', color: '#64748b' }}>
+            <button
+              type="button"
+              aria-label={text.close}
+              onClick={onClose}
+              style={{ border: 'none', background: 'none', cursor: 'pointer', color: ink('#64748b') }}
+            >
               <X size={20} />
             </button>
           )}
@@ -508,7 +518,7 @@ export function CompanyPinModal({ isOpen, company, initialMode = 'enter', onSucc
           <p
             role="alert"
             data-testid="pin-error"
-            style={{ display: 'flex', gap: 8, padding: 10, borderRadius: 8, background: '#fef2f2', color: '#991b1b', fontSize: 14 }}
+            style={{ display: 'flex', gap: 8, padding: 10, borderRadius: 8, background: paper('#fef2f2'), color: ink('#991b1b'), fontSize: 14 }}
           >
             <TriangleAlert size={18} style={{ flexShrink: 0 }} /> <span>{localizeFrom(SERVICE_TEXTS, error, language)}</span>
           </p>
@@ -517,7 +527,7 @@ export function CompanyPinModal({ isOpen, company, initialMode = 'enter', onSucc
           <p
             role="status"
             data-testid="pin-success"
-            style={{ display: 'flex', gap: 8, padding: 10, borderRadius: 8, background: '#ecfdf5', color: '#065f46', fontSize: 14 }}
+            style={{ display: 'flex', gap: 8, padding: 10, borderRadius: 8, background: paper('#ecfdf5'), color: ink('#065f46'), fontSize: 14 }}
           >
             <CheckCircle2 size={18} style={{ flexShrink: 0 }} /> <span>{success}</span>
           </p>

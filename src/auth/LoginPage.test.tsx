@@ -168,7 +168,7 @@ describe('company chooser', () => {
     });
     await until(() => !!screen.queryByText('quotes screen'));
     expect(switched).toHaveBeenCalledWith(sahara.id);
-    expect(loginAsCompany).toHaveBeenCalledWith(expect.objectContaining({ id: sahara.id }));
+    expect(loginAsCompany).toHaveBeenCalledWith(expect.objectContaining({ id: sahara.id }), '9876');
     expect(sessionStorage.getItem('tavrino_session_active')).toBe('true');
     expect(screen.getByText('quotes screen')).toBeTruthy();
   });

@@ -7,7 +7,7 @@
 import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { ArrowLeft, ChevronLeft, ChevronRight, Lock, Plus, UserRound } from 'lucide-react';
-import { logoUrl, Spinner } from '../ui';
+import { logoUrl, Spinner, ink, paper } from '../ui';
 import { SESSION_FLAG_KEY, readSessionFlag, useAuth } from './AuthContext';
 import { CompanyPinModal, type PinMode } from './CompanyPinModal';
 import { localizeFrom, useLanguage } from '../i18n';
@@ -43,8 +43,16 @@ function raiseSessionFlag(): void {
 const modeFor = (workspace: WorkspaceRecord): PinMode => (workspace.pinHash ? 'enter' : 'create');
 
 const inputStyle = { width: '100%', padding: '10px 12px', borderRadius: 10, border: '1px solid #cbd5e1', fontSize: 14, boxSizing: 'border-box' } as const;
-const labelStyle = { display: 'flex', justifyContent: 'space-between', gap: 8, fontSize: 13, fontWeight: 600, margin: '10px 0 4px', color: '#334155' } as const;
-const noteStyle = { margin: '4px 0 0', fontSize: 12, color: '#64748b' } as const;
+const labelStyle = {
+  display: 'flex',
+  justifyContent: 'space-between',
+  gap: 8,
+  fontSize: 13,
+  fontWeight: 600,
+  margin: '10px 0 4px',
+  color: ink('#334155'),
+} as const;
+const noteStyle = { margin: '4px 0 0', fontSize: 12, color: ink('#64748b') } as const;
 const primaryStyle = {
   width: '100%',
   display: 'flex',
@@ -68,7 +76,7 @@ const secondaryStyle = {
   padding: '6px 12px',
   borderRadius: 8,
   border: '1px solid #cbd5e1',
-  background: '#fff',
+  background: paper('#fff'),
   cursor: 'pointer',
   fontSize: 13,
   fontWeight: 600,
@@ -145,13 +153,13 @@ export function LoginPage() {
     setPinOpen(true);
   };
 
-  const companyAdmitted = async (company: WorkspaceRecord) => {
+  const companyAdmitted = async (company: WorkspaceRecord, _role?: 'admin', pin?: string) => {
     setPinOpen(false);
     setError('');
     try {
       await workspaceService.switchWorkspace(company.id);
       raiseSessionFlag();
-      await loginAsCompany(company);
+      await loginAsCompany(company, pin);
       goToTarget();
     } catch (failure) {
       setError(text.openFailed + localizeFrom(SERVICE_TEXTS, messageOf(failure), language));
@@ -207,7 +215,7 @@ export function LoginPage() {
     <div>
       <label htmlFor={`register-${id}`} style={labelStyle}>
         <span>{label}</span>
-        {extra?.side && <span style={{ fontWeight: 400, color: '#b45309' }}>{extra.side}</span>}
+        {extra?.side && <span style={{ fontWeight: 400, color: ink('#b45309') }}>{extra.side}</span>}
       </label>
       <input
         id={`register-${id}`}
@@ -309,7 +317,7 @@ export function LoginPage() {
           )}
         </div>
         {loading ? (
-          <p role="status" style={{ display: 'flex', alignItems: 'center', gap: 8, color: '#475569' }}>
+          <p role="status" style={{ display: 'flex', alignItems: 'center', gap: 8, color: ink('#475569') }}>
             <Spinner size={18} /> {text.loadingCompanies}
           </p>
         ) : (
@@ -328,7 +336,7 @@ export function LoginPage() {
                     padding: 12,
                     borderRadius: 12,
                     border: '1px solid #e2e8f0',
-                    background: '#fff',
+                    background: paper('#fff'),
                     cursor: 'pointer',
                     textAlign: 'start',
                   }}
@@ -356,13 +364,13 @@ export function LoginPage() {
                     )}
                   </span>
                   <span style={{ flex: 1, minWidth: 0 }}>
-                    <span style={{ display: 'flex', alignItems: 'center', gap: 6, fontWeight: 700, color: '#0f172a' }}>
+                    <span style={{ display: 'flex', alignItems: 'center', gap: 6, fontWeight: 700, color: ink('#0f172a') }}>
                       {workspace.name}
                       <span title={text.pinProtected} style={{ display: 'inline-flex' }}>
                         <Lock size={14} color="#0B6B4F" aria-label={text.pinProtected} />
                       </span>
                     </span>
-                    <span dir="ltr" style={{ display: 'block', fontSize: 12, color: '#64748b', textAlign: isAr ? 'right' : 'left' }}>
+                    <span dir="ltr" style={{ display: 'block', fontSize: 12, color: ink('#64748b'), textAlign: isAr ? 'right' : 'left' }}>
                       {workspace.email}
                     </span>
                   </span>
@@ -376,7 +384,7 @@ export function LoginPage() {
           type="button"
           data-testid="vendor-link"
           onClick={() => showVendorPane(true)}
-          style={{ marginTop: 14, border: 'none', background: 'none', color: '#1d4ed8', cursor: 'pointer', fontSize: 13 }}
+          style={{ marginTop: 14, border: 'none', background: 'none', color: ink('#1d4ed8'), cursor: 'pointer', fontSize: 13 }}
         >
           {text.vendorLink}
         </button>
@@ -394,8 +402,8 @@ export function LoginPage() {
         padding: '4px 10px',
         borderRadius: 8,
         border: '1px solid #cbd5e1',
-        background: language === code ? '#1e3a5f' : '#fff',
-        color: language === code ? '#fff' : '#1e3a5f',
+        background: language === code ? '#1e3a5f' : paper('#fff'),
+        color: language === code ? '#fff' : ink('#1e3a5f'),
         fontWeight: 700,
         cursor: 'pointer',
       }}
@@ -421,18 +429,18 @@ export function LoginPage() {
         fontFamily: isAr ? 'Cairo, Inter, system-ui, sans-serif' : 'Inter, Cairo, system-ui, sans-serif',
       }}
     >
-      <div style={{ width: '100%', maxWidth: 480, background: '#fff', borderRadius: 18, padding: 24, boxShadow: '0 20px 50px rgba(0, 0, 0, 0.35)' }}>
+      <div style={{ width: '100%', maxWidth: 480, background: paper('#fff'), borderRadius: 18, padding: 24, boxShadow: '0 20px 50px rgba(0, 0, 0, 0.35)' }}>
         <header style={{ textAlign: 'center', marginBottom: 16 }}>
           <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 6 }}>
             {languageButton('ar', 'عربي')}
             {languageButton('fr', 'FR')}
           </div>
           <img src={logoUrl} alt="Tavrino Pro" width={72} height={72} style={{ objectFit: 'contain' }} />
-          <h1 style={{ margin: '6px 0 2px', fontSize: 24, color: '#1e3a5f' }}>Tavrino Pro</h1>
-          <p style={{ margin: 0, color: '#475569', fontSize: 13 }}>{text.subtitle}</p>
+          <h1 style={{ margin: '6px 0 2px', fontSize: 24, color: ink('#1e3a5f') }}>Tavrino Pro</h1>
+          <p style={{ margin: 0, color: ink('#475569'), fontSize: 13 }}>{text.subtitle}</p>
         </header>
         {error && (
-          <p role="alert" data-testid="login-error" style={{ padding: 10, borderRadius: 8, background: '#fef2f2', color: '#991b1b', fontSize: 14 }}>
+          <p role="alert" data-testid="login-error" style={{ padding: 10, borderRadius: 8, background: paper('#fef2f2'), color: ink('#991b1b'), fontSize: 14 }}>
             {'⚠️ ' + localizeFrom(SERVICE_TEXTS, error, language)}
           </p>
         )}
@@ -442,7 +450,7 @@ export function LoginPage() {
         isOpen={pinOpen}
         company={chosen}
         initialMode={pinMode}
-        onSuccess={(company) => void companyAdmitted(company)}
+        onSuccess={(company, role, pin) => void companyAdmitted(company, role, pin)}
         onClose={() => setPinOpen(false)}
         onSwitchToVendor={() => {
           setPinOpen(false);

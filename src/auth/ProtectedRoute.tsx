@@ -9,7 +9,7 @@ import { Navigate, useLocation } from 'react-router';
 import { storageService } from '../storage';
 import { readSessionFlag, useAuth, type SessionUser } from './AuthContext';
 import { platformService } from '../workspaces';
-import { Spinner } from '../ui';
+import { Spinner, ink } from '../ui';
 
 export const DASHBOARD_PATH = '/app/dashboard';
 export const LOGIN_PATH = '/login';
@@ -31,11 +31,11 @@ function LoadingView({ text, detail }: { text: string; detail?: string }) {
     <div
       role="status"
       data-testid="guard-loading"
-      style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, fontFamily: 'Inter, Cairo, system-ui, sans-serif', color: '#1e3a5f' }}
+      style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, fontFamily: 'Inter, Cairo, system-ui, sans-serif', color: ink('#1e3a5f') }}
     >
       <Spinner size={40} />
       <p style={{ margin: 0, fontWeight: 600 }}>{text}</p>
-      {detail && <p style={{ margin: 0, fontSize: 13, color: '#64748b' }}>{detail}</p>}
+      {detail && <p style={{ margin: 0, fontSize: 13, color: ink('#64748b') }}>{detail}</p>}
     </div>
   );
 }

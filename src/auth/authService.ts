@@ -382,6 +382,8 @@ export class AuthService {
       if (!isRecord(answer) || answer.status !== 'success' || !isRecord(answer.vendor) || !answer.user_id) return null;
       const tenant = asText(answer.user_id);
       const vendor = answer.vendor;
+      // The session the server opened is what lets this device reach the tenant's records.
+      await sqlBackendService.keepSignIn(answer);
       await this.registerVendor(tenant, vendor, password);
       return {
         name: asText(vendor.name),
@@ -393,6 +395,56 @@ export class AuthService {
       };
     } catch {
       return null;
+    }
+  }
+
+  /**
+   * The sync server's check of a company administrator, for a device that holds
+   * none of the company's records yet: its answer names the tenant and carries a
+   * session of it, and the device's admin registry keeps the entry for the next
+   * sign-ins.
+   */
+  private async fromSyncServerAdmin(login: string, password: string): Promise<PerformResult> {
+    try {
+      const { json } = await sqlBackendService.signInAdmin(login, password);
+      if (!json || json.status !== 'success' || !isRecord(json.admin) || !json.user_id) return null;
+      const tenant = asText(json.user_id);
+      const name = asText(json.admin.name) || DEFAULT_ADMIN_NAME;
+      try {
+        const list = readRegistry(ADMIN_REGISTRY_KEY).filter((e) => !(isRecord(e) && e.uid === tenant));
+        list.push({ uid: tenant, login, passwordHash: await hashPassword(password, this.iterations), name, email: '' });
+        writeRegistry(ADMIN_REGISTRY_KEY, list);
+      } catch (error) {
+        console.warn('Failed to check admin registry:', messageOf(error));
+      }
+      return { name, role: 'admin', login, _targetUid: tenant };
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Makes sure this device may reach the records of the tenant a sign-in opened:
+   * when the server knows the tenant and the device holds no credential of it
+   * (a second device, an expired session, a tenant kept from before credentials),
+   * the sign-in just made is presented to the server. Offline, nothing is done.
+   */
+  async ensureTenantAccess(tenant: string, role: 'admin' | 'vendor', login: string, password: string): Promise<void> {
+    try {
+      if (!(await sqlBackendService.needsSignIn(tenant))) return;
+      if (role === 'admin') {
+        await sqlBackendService.signInAdmin(login, password, tenant);
+        return;
+      }
+      const response = await fetch(this.vendorCheckUrl(), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ login, password }),
+      });
+      const answer: unknown = response.ok ? await response.json() : null;
+      if (isRecord(answer) && answer.user_id === tenant) await sqlBackendService.keepSignIn(answer);
+    } catch (error) {
+      console.warn('⚠️ authService: the sync server could not be asked for access to the tenant:', messageOf(error));
     }
   }
 
@@ -409,6 +461,7 @@ export class AuthService {
       this.fromAdminAccount,
       this.fromTenantVendors,
       this.fromSyncServer,
+      this.fromSyncServerAdmin,
     ];
     for (const source of sources) {
       const result = await source.call(this, login, password);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BLOCK_MS, LoginAttemptLimiter } from './loginAttemptLimiter';
+import { BLOCK_MS, LoginAttemptLimiter, MAX_BLOCK_MS, webStorageAttemptStore } from './loginAttemptLimiter';
+import { createMemoryWebStorage } from '../testing/memoryWebStorage';
 
 let now = 1_700_000_000_000;
 const clock = () => now;
@@ -82,5 +83,54 @@ describe('LoginAttemptLimiter', () => {
     expect(logs).toHaveLength(500);
     expect(logs[0].identifier).toBe('u501');
     expect(logs[499].identifier).toBe('last');
+  });
+
+  describe('kept in web storage', () => {
+    beforeEach(() => vi.stubGlobal('localStorage', createMemoryWebStorage()));
+    /** A limiter as a freshly loaded page (or another tab) makes it. */
+    const page = () => new LoginAttemptLimiter(clock, webStorageAttemptStore('attempts'));
+    const failFive = (identifier: string) => {
+      for (let i = 0; i < 5; i++) page().trackFailedAttempt(identifier);
+    };
+
+    it('a block survives a reload and holds in every tab', () => {
+      failFive('ali');
+      expect(page().isBlocked('ali')).toMatchObject({ blocked: true, remainingMinutes: 15 });
+      const other = page();
+      expect(other.getRemainingAttempts('ali')).toBe(0);
+      now += BLOCK_MS + 1;
+      expect(page().isBlocked('ali').blocked).toBe(false);
+    });
+
+    it('each block of a login doubles the wait, up to a day, and a success forgets them', () => {
+      const waits: number[] = [];
+      for (let round = 0; round < 9; round++) {
+        failFive('ali');
+        const block = page().isBlocked('ali');
+        waits.push(block.remainingMs);
+        now += block.remainingMs + 1;
+      }
+      expect(waits.slice(0, 4)).toEqual([BLOCK_MS, 2 * BLOCK_MS, 4 * BLOCK_MS, 8 * BLOCK_MS]);
+      expect(waits[8]).toBe(MAX_BLOCK_MS);
+      page().trackSuccessfulLogin('ali');
+      failFive('ali');
+      expect(page().isBlocked('ali').remainingMs).toBe(BLOCK_MS);
+    });
+
+    it('a day without failures starts again from the first wait', () => {
+      failFive('ali');
+      now += BLOCK_MS + 1;
+      failFive('ali');
+      expect(page().isBlocked('ali').remainingMs).toBe(2 * BLOCK_MS);
+      now += 2 * BLOCK_MS + 24 * 3_600_000 + 1;
+      failFive('ali');
+      expect(page().isBlocked('ali').remainingMs).toBe(BLOCK_MS);
+    });
+
+    it.each([['not json {'], ['[1,2]'], ['{"ali":{"count":"5","blocked":true}}']])('unreadable records (%s) count as none', (text) => {
+      localStorage.setItem('attempts', text);
+      expect(page().getRemainingAttempts('ali')).toBe(5);
+      expect(page().trackFailedAttempt('ali').remainingAttempts).toBe(4);
+    });
   });
 });

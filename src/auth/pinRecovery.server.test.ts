@@ -5,7 +5,7 @@ import type { ServerConfig } from '../../server/config';
 import { emergencyCodeFor } from '../../server/maker/emergencyCode';
 import type { MakerSettings } from '../../server/maker/settings';
 import { mailText, startSmtpSink, type SmtpSink } from '../../server/maker/smtpSink';
-import { clearAttempts, startTestServer, testServerConfig, TEST_API_KEY, type RunningServer } from '../../server/testSupport';
+import { clearAttempts, freshTenant, startTestServer, testServerConfig, TEST_API_KEY, type RunningServer } from '../../server/testSupport';
 import { SqliteDirectDriver } from '../storage/local/sqliteDirectDriver';
 import { sqliteService } from '../storage/local/sqliteService';
 import { sqlBackendService } from '../storage/cloud/sqlBackendService';
@@ -45,7 +45,9 @@ afterAll(async () => {
 beforeEach(() => {
   localStorage.clear();
   configureInstallationSettings({ makerServerUrl: '' });
-  sqlBackendService.configure({ serverUrl: srv.apiUrl, apiKey: TEST_API_KEY });
+  // The recovery mail answers a registered company's device: the client registers the company first.
+  sqlBackendService.configure({ serverUrl: srv.apiUrl, apiKey: '' });
+  sqlBackendService.setCredentialStore(null);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
@@ -69,6 +71,8 @@ describe('PIN recovery against the maker’s server actions', () => {
     const security = new SecurityService();
     const workspaces = new WorkspaceService({ security });
     const company = await workspaces.createWorkspace({ name: 'Atlas', email: 'Owner@Atlas.ma', pin: '1234' });
+    // Opened, the company's sync names it: its device registers it and proves it to the maker's actions.
+    sqlBackendService.init(company.id);
 
     const saved = await security.saveSmtpConfig({ host: '127.0.0.1', port: firmSmtp.port, user: 'smtp@atlas.ma', pass: 'firm-secret', from_email: 'smtp@atlas.ma' });
     expect(saved).toMatchObject({ status: 'success', serverSaved: true });
@@ -94,6 +98,7 @@ describe('PIN recovery against the maker’s server actions', () => {
   });
 
   it('without SMTP settings the relay sends the code; the support’s emergency code is accepted too', async () => {
+    sqlBackendService.init(freshTenant('firm'));
     const security = new SecurityService();
     const seen = relay.mails.length;
     const asked = await security.requestRecoveryOtp('chef@firm.ma', 'PC-7', 'Firm');

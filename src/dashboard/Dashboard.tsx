@@ -32,6 +32,7 @@ import {
 import { dashboardTexts } from './texts';
 import { useDashboardData } from './useDashboardData';
 import { VatQuarterWidget } from './VatQuarterWidget';
+import { ink, paper, readableOn } from '../ui';
 
 /** What the share dialog of a sales document needs; the sales screens supply the dialog. */
 export interface DashboardShareRequest {
@@ -50,13 +51,18 @@ export interface DashboardProps {
 
 const NARROW_PX = 768;
 
-const GRADIENTS: Record<string, [string, string, string]> = {
-  blue: ['linear-gradient(135deg,#2563eb,#1e40af)', 'linear-gradient(135deg,#0891b2,#0e7490)', 'linear-gradient(135deg,#4f46e5,#3730a3)'],
-  green: ['linear-gradient(135deg,#059669,#047857)', 'linear-gradient(135deg,#0d9488,#0f766e)', 'linear-gradient(135deg,#65a30d,#4d7c0f)'],
-  purple: ['linear-gradient(135deg,#7c3aed,#5b21b6)', 'linear-gradient(135deg,#c026d3,#86198f)', 'linear-gradient(135deg,#4f46e5,#3730a3)'],
-  orange: ['linear-gradient(135deg,#ea580c,#c2410c)', 'linear-gradient(135deg,#d97706,#b45309)', 'linear-gradient(135deg,#dc2626,#991b1b)'],
-  red: ['linear-gradient(135deg,#dc2626,#991b1b)', 'linear-gradient(135deg,#e11d48,#9f1239)', 'linear-gradient(135deg,#ea580c,#c2410c)'],
-};
+/** The three theme cards take the colour theme's figure-card properties (set on the root by the theme service). */
+const THEME_CARDS = [1, 2, 3].map((n) => ({
+  background: `var(--kpi-gradient-${n}, linear-gradient(135deg,#2563eb,#1e40af))`,
+  text: `var(--kpi-text-${n}, #ffffff)`,
+  shadow: `var(--kpi-shadow-${n}, none)`,
+}));
+
+/** A card of fixed colours: its two stops, and the text that reads on them. */
+const fixedCard = (from: string, to: string) => ({ background: `linear-gradient(135deg,${from},${to})`, text: readableOn(from, to), shadow: 'none' });
+const SUPPLIER_CARD = fixedCard('#e11d48', '#9f1239');
+const CLIENT_CARD = fixedCard('#b45309', '#92400e');
+const PROFIT_CARD = fixedCard('#16a34a', '#166534');
 
 function useNarrow(): boolean {
   const read = () => typeof window !== 'undefined' && window.innerWidth < NARROW_PX;
@@ -94,24 +100,24 @@ const tab = (active: boolean): CSSProperties => ({
   padding: '6px 14px',
   borderRadius: 8,
   border: '1px solid #cbd5e1',
-  background: active ? '#0f172a' : '#fff',
-  color: active ? '#fff' : '#0f172a',
+  background: active ? '#0f172a' : paper('#fff'),
+  color: active ? '#fff' : ink('#0f172a'),
   cursor: 'pointer',
   fontWeight: 600,
 });
-const select: CSSProperties = { padding: '6px 10px', borderRadius: 8, border: '1px solid #cbd5e1', background: '#fff' };
-const plainCard: CSSProperties = { padding: 16, borderRadius: 14, border: '1px solid #e2e8f0', background: '#fff' };
+const select: CSSProperties = { padding: '6px 10px', borderRadius: 8, border: '1px solid #cbd5e1', background: paper('#fff') };
+const plainCard: CSSProperties = { padding: 16, borderRadius: 14, border: '1px solid #e2e8f0', background: paper('#fff') };
 
 interface CardProps {
   testId: string;
   label: string;
   value: number;
-  background: string;
+  colours: { background: string; text: string; shadow: string };
   badge?: string;
   onOpen?: () => void;
 }
 
-function FigureCard({ testId, label, value, background, badge, onOpen }: CardProps) {
+function FigureCard({ testId, label, value, colours, badge, onOpen }: CardProps) {
   const clickable = !!onOpen;
   return (
     <div
@@ -125,11 +131,19 @@ function FigureCard({ testId, label, value, background, badge, onOpen }: CardPro
           onOpen();
         }
       }}
-      style={{ padding: 16, borderRadius: 14, background, color: '#fff', cursor: clickable ? 'pointer' : 'default', minHeight: 84 }}
+      style={{
+        padding: 16,
+        borderRadius: 14,
+        background: colours.background,
+        boxShadow: colours.shadow,
+        color: colours.text,
+        cursor: clickable ? 'pointer' : 'default',
+        minHeight: 84,
+      }}
     >
-      <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, fontSize: 12, fontWeight: 700, opacity: 0.9 }}>
+      <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, fontSize: 12, fontWeight: 700 }}>
         <span>{label}</span>
-        {badge ? <span style={{ background: 'rgba(255,255,255,0.2)', borderRadius: 999, padding: '1px 8px' }}>{badge}</span> : null}
+        {badge ? <span style={{ border: '1px solid currentColor', borderRadius: 999, padding: '0 8px' }}>{badge}</span> : null}
       </div>
       <div data-testid={`dashboard-${testId}-value`} style={{ fontSize: 24, fontWeight: 800, marginTop: 8, direction: 'ltr', textAlign: 'start' }}>
         {formatMoney(value)}
@@ -144,7 +158,7 @@ export function Dashboard({ renderShare }: DashboardProps = {}) {
   const texts = dashboardTexts[isAr ? 'ar' : 'fr'];
   const navigate = useNavigate();
   const narrow = useNarrow();
-  const { sources, themeColour } = useDashboardData(useSyncFlag());
+  const { sources } = useDashboardData(useSyncFlag());
 
   const today = new Date();
   const [mode, setMode] = useState<'month' | 'custom'>('month');
@@ -161,7 +175,6 @@ export function Dashboard({ renderShare }: DashboardProps = {}) {
   const recent = useMemo(() => recentDocuments(sources.documents, period, sources.documentDays), [sources, period.start, period.end]); // eslint-disable-line react-hooks/exhaustive-deps -- as above
   const shown = filterRecent(recent, filters, count);
   const filtering = filtersActive(filters);
-  const gradients = GRADIENTS[themeColour] ?? GRADIENTS.blue;
   const years = Array.from({ length: 6 }, (_, i) => today.getFullYear() - i);
 
   const open = (doc: AnyRecord) => navigate(documentLink(doc), { state: { editDocument: doc } });
@@ -188,7 +201,7 @@ export function Dashboard({ renderShare }: DashboardProps = {}) {
         title={title}
         aria-label={title}
         onClick={() => setSharing(doc)}
-        style={{ border: 0, background: 'transparent', cursor: 'pointer', color: '#0891b2' }}
+        style={{ border: 0, background: 'transparent', cursor: 'pointer', color: ink('#0891b2') }}
       >
         <Share2 size={16} aria-hidden="true" />
       </button>
@@ -244,19 +257,19 @@ export function Dashboard({ renderShare }: DashboardProps = {}) {
       </div>
 
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(220px, 1fr))', gap: 12 }}>
-        <FigureCard testId="turnover" label={texts.turnover} value={figures.turnover} background={gradients[0]} onOpen={() => navigate('/app/invoices')} />
+        <FigureCard testId="turnover" label={texts.turnover} value={figures.turnover} colours={THEME_CARDS[0]} onOpen={() => navigate('/app/invoices')} />
         <FigureCard
           testId="charges"
           label={texts.charges}
           value={figures.charges}
-          background={gradients[1]}
+          colours={THEME_CARDS[1]}
           onOpen={() => navigate('/app/suppliers', { state: { openTab: 'charges' } })}
         />
         <FigureCard
           testId="delivery-notes"
           label={texts.deliveryNotes}
           value={figures.deliveryNotes}
-          background={gradients[2]}
+          colours={THEME_CARDS[2]}
           onOpen={() => navigate('/app/delivery-notes')}
         />
       </div>
@@ -266,7 +279,7 @@ export function Dashboard({ renderShare }: DashboardProps = {}) {
           label={texts.supplierCredit}
           badge={texts.supplierBadge}
           value={figures.supplierCredit}
-          background="linear-gradient(135deg,#e11d48,#9f1239)"
+          colours={SUPPLIER_CARD}
           onOpen={() => navigate('/app/suppliers')}
         />
         <FigureCard
@@ -274,10 +287,10 @@ export function Dashboard({ renderShare }: DashboardProps = {}) {
           label={texts.clientCredit}
           badge={texts.clientBadge}
           value={figures.clientCredit}
-          background="linear-gradient(135deg,#d97706,#b45309)"
+          colours={CLIENT_CARD}
           onOpen={() => navigate('/app/clients')}
         />
-        <FigureCard testId="net-profit" label={texts.netProfit} value={figures.netProfit} background="linear-gradient(135deg,#16a34a,#166534)" />
+        <FigureCard testId="net-profit" label={texts.netProfit} value={figures.netProfit} colours={PROFIT_CARD} />
       </div>
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(220px, 1fr))', gap: 12 }}>
         {(
@@ -288,7 +301,7 @@ export function Dashboard({ renderShare }: DashboardProps = {}) {
           ] as const
         ).map(([id, label, value]) => (
           <div key={id} data-testid={`dashboard-${id}`} style={plainCard}>
-            <div style={{ fontSize: 12, fontWeight: 700, color: '#64748b' }}>{label}</div>
+            <div style={{ fontSize: 12, fontWeight: 700, color: ink('#64748b') }}>{label}</div>
             <div data-testid={`dashboard-${id}-value`} style={{ fontSize: 20, fontWeight: 800, marginTop: 6, direction: 'ltr', textAlign: 'start' }}>
               {formatMoney(value)}
             </div>
@@ -383,7 +396,7 @@ export function Dashboard({ renderShare }: DashboardProps = {}) {
 
         {narrow ? (
           <div data-testid="dashboard-recent" style={{ display: 'grid', gap: 8 }}>
-            {shown.length === 0 ? <p style={{ color: '#64748b', textAlign: 'center' }}>{texts.emptyCards}</p> : null}
+            {shown.length === 0 ? <p style={{ color: ink('#64748b'), textAlign: 'center' }}>{texts.emptyCards}</p> : null}
             {shown.map((doc, index) => (
               <div key={`${text(doc.id)}-${index}`} style={{ border: '1px solid #e2e8f0', borderRadius: 10, padding: 10, display: 'grid', gap: 4 }}>
                 <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
@@ -391,7 +404,7 @@ export function Dashboard({ renderShare }: DashboardProps = {}) {
                   <span>{typeName(doc.type)}</span>
                   {status(doc)}
                 </div>
-                <div style={{ fontSize: 13, color: '#475569' }}>
+                <div style={{ fontSize: 13, color: ink('#475569') }}>
                   {dateOf(doc)} · {text(doc.clientName)}
                 </div>
                 <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -408,7 +421,7 @@ export function Dashboard({ renderShare }: DashboardProps = {}) {
         ) : (
           <table data-testid="dashboard-recent" style={{ width: '100%', borderCollapse: 'collapse', fontSize: 14 }}>
             <thead>
-              <tr style={{ color: '#64748b', fontSize: 12 }}>
+              <tr style={{ color: ink('#64748b'), fontSize: 12 }}>
                 {texts.columns.map((name) => (
                   <th key={name} style={{ textAlign: 'start', padding: '6px 8px', borderBottom: '1px solid #e2e8f0' }}>
                     {name}
@@ -419,7 +432,7 @@ export function Dashboard({ renderShare }: DashboardProps = {}) {
             <tbody>
               {shown.length === 0 ? (
                 <tr>
-                  <td colSpan={7} style={{ textAlign: 'center', padding: 16, color: '#64748b' }}>
+                  <td colSpan={7} style={{ textAlign: 'center', padding: 16, color: ink('#64748b') }}>
                     {texts.emptyTable}
                   </td>
                 </tr>
@@ -438,7 +451,7 @@ export function Dashboard({ renderShare }: DashboardProps = {}) {
                       title={texts.edit}
                       aria-label={texts.edit}
                       onClick={() => open(doc)}
-                      style={{ border: 0, background: 'transparent', cursor: 'pointer', color: '#2563eb' }}
+                      style={{ border: 0, background: 'transparent', cursor: 'pointer', color: ink('#2563eb') }}
                     >
                       <Pencil size={16} aria-hidden="true" />
                     </button>

@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Mic, Pause, Play, Plus, Square, Trash2 } from 'lucide-react';
 import { substitutePlaceholders as fill, useLanguage } from '../i18n';
-import { buttonStyle, Dialog, fieldStyle, iconButtonStyle, primaryButtonStyle } from '../ui';
+import { buttonStyle, Dialog, fieldStyle, iconButtonStyle, primaryButtonStyle, ink } from '../ui';
 import { browserAudio, minutesSeconds, startRecording, type AudioPlatform, type RecordingSession } from './audioRecorder';
 import { notesTexts } from './texts';
 
@@ -225,7 +225,7 @@ export function DocumentNotesModal({ isOpen, onClose, document, onSave, document
           <h4 style={{ margin: '0 0 6px' }}>{texts.recordAudio}</h4>
           {recording ? (
             <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-              <span data-testid="document-notes-counter" style={{ color: '#dc2626', fontWeight: 700, fontFamily: 'monospace' }}>
+              <span data-testid="document-notes-counter" style={{ color: ink('#dc2626'), fontWeight: 700, fontFamily: 'monospace' }}>
                 ● {minutesSeconds(seconds)}
               </span>
               <button type="button" style={buttonStyle} onClick={() => void stop()} data-testid="document-notes-stop">
@@ -235,7 +235,7 @@ export function DocumentNotesModal({ isOpen, onClose, document, onSave, document
             </div>
           ) : pending ? (
             <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-              <span data-testid="document-notes-recorded" style={{ color: '#16a34a' }}>
+              <span data-testid="document-notes-recorded" style={{ color: ink('#16a34a') }}>
                 {fill(texts.recorded, { duration: minutesSeconds(pending.duration) })}
               </span>
               <button
@@ -265,7 +265,7 @@ export function DocumentNotesModal({ isOpen, onClose, document, onSave, document
           <section>
             <h4 style={{ margin: '0 0 6px' }}>{fill(texts.saved, { count: shown.length })}</h4>
             {playError ? (
-              <p role="alert" style={{ color: '#dc2626', margin: '0 0 6px', fontSize: 13 }}>
+              <p role="alert" style={{ color: ink('#dc2626'), margin: '0 0 6px', fontSize: 13 }}>
                 {playError}
               </p>
             ) : null}
@@ -310,7 +310,7 @@ export function DocumentNotesModal({ isOpen, onClose, document, onSave, document
                     ) : (
                       <span style={{ whiteSpace: 'pre-wrap' }}>{note.content}</span>
                     )}
-                    <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 12, color: '#64748b' }}>
+                    <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 12, color: ink('#64748b') }}>
                       <span style={{ flex: 1 }}>{createdText(note.createdAt)}</span>
                       {note.type === 'text' && !isEditing ? (
                         <button type="button" style={{ ...iconButtonStyle, fontSize: 12 }} onClick={() => setEditing({ id, text: note.content })}>
@@ -319,7 +319,7 @@ export function DocumentNotesModal({ isOpen, onClose, document, onSave, document
                       ) : null}
                       <button
                         type="button"
-                        style={{ ...iconButtonStyle, fontSize: 12, color: '#dc2626' }}
+                        style={{ ...iconButtonStyle, fontSize: 12, color: ink('#dc2626') }}
                         onClick={() => {
                           if (playing === id) {
                             player.current?.pause();
@@ -337,7 +337,7 @@ export function DocumentNotesModal({ isOpen, onClose, document, onSave, document
             </ul>
           </section>
         ) : (
-          <div style={{ textAlign: 'center', color: '#64748b' }}>
+          <div style={{ textAlign: 'center', color: ink('#64748b') }}>
             <p style={{ margin: 0 }}>{texts.empty}</p>
             <p style={{ margin: '4px 0 0', fontSize: 13 }}>{texts.emptyHint}</p>
           </div>

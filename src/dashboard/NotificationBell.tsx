@@ -9,6 +9,7 @@ import { storageService } from '../storage';
 import { substitutePlaceholders as fill, useLanguage, type Language } from '../i18n';
 import { badgeText, buildNotifications, isSameDay, parseDay, type Notifications } from './notificationData';
 import { notificationBellTexts } from './texts';
+import { ink, paper } from '../ui';
 
 export const NOTIFICATION_REFRESH_MS = 60000;
 
@@ -44,8 +45,8 @@ function dayLabel(value: string, language: Language): string {
 
 const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
-const sectionTitle = { margin: '10px 0 6px', fontSize: 12, fontWeight: 700, textTransform: 'uppercase', color: '#64748b' } as const;
-const row = { padding: '8px 10px', borderRadius: 8, background: '#f8fafc', marginBottom: 6, fontSize: 13 } as const;
+const sectionTitle = { margin: '10px 0 6px', fontSize: 12, fontWeight: 700, textTransform: 'uppercase', color: ink('#64748b') } as const;
+const row = { padding: '8px 10px', borderRadius: 8, background: paper('#f8fafc'), marginBottom: 6, fontSize: 13 } as const;
 
 export function NotificationBell() {
   const { language } = useLanguage();
@@ -110,7 +111,7 @@ export function NotificationBell() {
               height: 18,
               padding: '0 4px',
               borderRadius: 9,
-              background: '#ef4444',
+              background: '#dc2626',
               color: '#fff',
               fontSize: 11,
               fontWeight: 700,
@@ -135,8 +136,8 @@ export function NotificationBell() {
             width: 320,
             maxHeight: 440,
             overflowY: 'auto',
-            background: '#fff',
-            color: '#0f172a',
+            background: paper('#fff'),
+            color: ink('#0f172a'),
             border: '1px solid #e2e8f0',
             borderRadius: 12,
             boxShadow: '0 12px 32px rgba(15,23,42,0.18)',
@@ -156,7 +157,7 @@ export function NotificationBell() {
             </button>
           </div>
 
-          <div data-testid="vat-countdown" style={{ ...row, marginTop: 10, color: vat.isUrgent ? '#c2410c' : undefined }}>
+          <div data-testid="vat-countdown" style={{ ...row, marginTop: 10, color: vat.isUrgent ? ink('#c2410c') : undefined }}>
             <div style={{ fontWeight: 600 }}>{fill(texts.vatQuarter, { name: texts.quarters[vat.quarterNumber - 1] ?? vat.quarterName })}</div>
             <div>{`${vat.isUrgent ? '⚠️ ' : '📅 '}${fill(texts.daysRemaining, { days: vat.daysRemaining })}`}</div>
           </div>
@@ -167,7 +168,7 @@ export function NotificationBell() {
               {reminders.slice(0, 5).map((reminder, index) => (
                 <div key={text(reminder.id) || index} style={row}>
                   <div style={{ fontWeight: 600 }}>{text(reminder.title)}</div>
-                  <div style={{ fontSize: 12, color: '#64748b' }}>{dayLabel(reminder.date, language)}</div>
+                  <div style={{ fontSize: 12, color: ink('#64748b') }}>{dayLabel(reminder.date, language)}</div>
                 </div>
               ))}
             </section>
@@ -200,7 +201,7 @@ export function NotificationBell() {
             <section>
               <h4 style={sectionTitle}>{fill(texts.chequeDeadlines, { count: cheques.length })}</h4>
               {cheques.slice(0, 5).map((cheque, index) => (
-                <div key={text(cheque.id) || index} style={{ ...row, color: cheque.isOverdue ? '#dc2626' : cheque.isUrgent ? '#c2410c' : undefined }}>
+                <div key={text(cheque.id) || index} style={{ ...row, color: cheque.isOverdue ? ink('#dc2626') : cheque.isUrgent ? ink('#c2410c') : undefined }}>
                   <div style={{ fontWeight: 600 }}>{cheque.supplierName}</div>
                   <div style={{ fontSize: 12 }}>
                     {money(cheque.amount, texts.currency)}{' '}
@@ -215,7 +216,7 @@ export function NotificationBell() {
             </section>
           )}
 
-          {empty && <p style={{ textAlign: 'center', color: '#64748b' }}>{texts.empty}</p>}
+          {empty && <p style={{ textAlign: 'center', color: ink('#64748b') }}>{texts.empty}</p>}
         </div>
       )}
     </div>

@@ -8,7 +8,7 @@ import { useState } from 'react';
 import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { substitutePlaceholders as fill, useLanguage } from '../i18n';
 import { collection } from '../storage';
-import { buttonStyle, fieldStyle, labelStyle, showToast, DialogActions } from '../ui';
+import { buttonStyle, fieldStyle, labelStyle, showToast, DialogActions, ink, paper } from '../ui';
 import { bandOfMonth, buildReminder, dayKey, editReminder, eventsOfDay, longDay, monthGrid, type ReminderRecord } from './calendarModel';
 import { calendarTexts } from './texts';
 
@@ -115,7 +115,7 @@ export function ReminderCalendar({ linkedInvoiceId = null, onEventCreated }: Rem
       </div>
       <div role="grid" data-testid="calendar-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))', gap: 4 }}>
         {texts.days.map((name) => (
-          <div key={name} role="columnheader" style={{ textAlign: 'center', fontSize: 12, fontWeight: 700, color: '#64748b' }}>
+          <div key={name} role="columnheader" style={{ textAlign: 'center', fontSize: 12, fontWeight: 700, color: ink('#64748b') }}>
             {name}
           </div>
         ))}
@@ -158,7 +158,7 @@ export function ReminderCalendar({ linkedInvoiceId = null, onEventCreated }: Rem
           );
         })}
       </div>
-      <div style={{ display: 'flex', gap: 16, fontSize: 12, color: '#475569' }}>
+      <div style={{ display: 'flex', gap: 16, fontSize: 12, color: ink('#475569') }}>
         <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
           <span style={{ width: 8, height: 8, borderRadius: 4, background: band.color }} />
           {texts.legendEvent}
@@ -208,7 +208,7 @@ export function ReminderCalendar({ linkedInvoiceId = null, onEventCreated }: Rem
               style={fieldStyle}
             />
           </label>
-          {linkedInvoiceId ? <div style={{ fontSize: 12, color: '#2563eb' }}>{fill(texts.linkedLine, { id: linkedInvoiceId })}</div> : null}
+          {linkedInvoiceId ? <div style={{ fontSize: 12, color: ink('#2563eb') }}>{fill(texts.linkedLine, { id: linkedInvoiceId })}</div> : null}
           <DialogActions
             cancelLabel={texts.cancel}
             onCancel={clearForm}
@@ -221,10 +221,10 @@ export function ReminderCalendar({ linkedInvoiceId = null, onEventCreated }: Rem
             <div style={{ display: 'grid', gap: 6 }}>
               <strong style={{ fontSize: 13 }}>{texts.existing}</strong>
               {dayEvents.map((event) => (
-                <div key={event.id} style={{ display: 'flex', gap: 8, alignItems: 'flex-start', background: '#f8fafc', borderRadius: 8, padding: 8 }}>
+                <div key={event.id} style={{ display: 'flex', gap: 8, alignItems: 'flex-start', background: paper('#f8fafc'), borderRadius: 8, padding: 8 }}>
                   <div style={{ flex: 1 }}>
                     <div style={{ fontWeight: 600 }}>{String(event.title ?? '')}</div>
-                    {event.description ? <div style={{ fontSize: 12, color: '#64748b', whiteSpace: 'pre-wrap' }}>{String(event.description)}</div> : null}
+                    {event.description ? <div style={{ fontSize: 12, color: ink('#64748b'), whiteSpace: 'pre-wrap' }}>{String(event.description)}</div> : null}
                   </div>
                   <button
                     type="button"
@@ -237,7 +237,7 @@ export function ReminderCalendar({ linkedInvoiceId = null, onEventCreated }: Rem
                   >
                     {texts.edit}
                   </button>
-                  <button type="button" style={{ ...buttonStyle, color: '#dc2626' }} onClick={() => void remove(event.id)}>
+                  <button type="button" style={{ ...buttonStyle, color: ink('#dc2626') }} onClick={() => void remove(event.id)}>
                     {texts.remove}
                   </button>
                 </div>

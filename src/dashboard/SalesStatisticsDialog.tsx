@@ -9,7 +9,7 @@ import { useMemo, useState, type CSSProperties } from 'react';
 import { Trophy } from 'lucide-react';
 import { substitutePlaceholders as fill, useLanguage } from '../i18n';
 import { collection } from '../storage';
-import { Dialog } from '../ui';
+import { Dialog, ink, paper } from '../ui';
 import {
   chartSegments,
   CIRCUMFERENCE,
@@ -55,14 +55,14 @@ const chip = (active: boolean): CSSProperties => ({
   padding: '6px 12px',
   borderRadius: 8,
   border: '1px solid #cbd5e1',
-  background: active ? '#1e3a5f' : '#fff',
-  color: active ? '#fff' : '#0f172a',
+  background: active ? '#1e3a5f' : paper('#fff'),
+  color: active ? '#fff' : ink('#0f172a'),
   cursor: 'pointer',
   fontSize: 13,
   fontWeight: 600,
 });
-const control: CSSProperties = { padding: '6px 10px', borderRadius: 8, border: '1px solid #cbd5e1', background: '#fff', fontSize: 13 };
-const card: CSSProperties = { border: '1px solid #e2e8f0', borderRadius: 12, padding: 12, background: '#fff' };
+const control: CSSProperties = { padding: '6px 10px', borderRadius: 8, border: '1px solid #cbd5e1', background: paper('#fff'), fontSize: 13 };
+const card: CSSProperties = { border: '1px solid #e2e8f0', borderRadius: 12, padding: 12, background: paper('#fff') };
 const cell: CSSProperties = { padding: '6px 8px', textAlign: 'start', borderBottom: '1px solid #f1f5f9' };
 
 const units = (n: number) => `${Number.isInteger(n) ? n : Number(n.toFixed(3))} u.`;
@@ -84,7 +84,7 @@ interface DonutProps {
 }
 
 function Donut({ segments, measure, hovered, onHover, caption, productsText, emptyText, size }: DonutProps) {
-  if (segments.length === 0) return <p style={{ textAlign: 'center', color: '#64748b', padding: 24 }}>{emptyText}</p>;
+  if (segments.length === 0) return <p style={{ textAlign: 'center', color: ink('#64748b'), padding: 24 }}>{emptyText}</p>;
   const arcs = donutArcs(segments);
   const active = segments.find((segment) => segment.row.key === hovered);
   const total = segments.reduce((sum, segment) => sum + segment.value, 0);
@@ -139,9 +139,9 @@ function Donut({ segments, measure, hovered, onHover, caption, productsText, emp
           </>
         ) : (
           <>
-            <span style={{ fontSize: 12, color: '#64748b' }}>{caption}</span>
+            <span style={{ fontSize: 12, color: ink('#64748b') }}>{caption}</span>
             <strong>{show(total)}</strong>
-            <span style={{ fontSize: 12, color: '#64748b' }}>{productsText}</span>
+            <span style={{ fontSize: 12, color: ink('#64748b') }}>{productsText}</span>
           </>
         )}
       </div>
@@ -167,7 +167,7 @@ function RankTable({ rows, totalSoldAll, texts, full }: { rows: StatisticsRow[];
   return (
     <table data-testid={full ? 'stats-table-full' : 'stats-table-compact'} style={{ width: '100%', borderCollapse: 'collapse', fontSize: 13 }}>
       <thead>
-        <tr style={{ color: '#64748b', fontSize: 12 }}>
+        <tr style={{ color: ink('#64748b'), fontSize: 12 }}>
           {columns.map((name) => (
             <th key={name} style={cell}>
               {name}
@@ -193,7 +193,7 @@ function RankTable({ rows, totalSoldAll, texts, full }: { rows: StatisticsRow[];
               <td style={cell}>
                 {full ? (
                   <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-                    <span style={{ flex: 1, height: 6, borderRadius: 3, background: '#e2e8f0', minWidth: 60 }}>
+                    <span style={{ flex: 1, height: 6, borderRadius: 3, background: paper('#e2e8f0'), minWidth: 60 }}>
                       <span style={{ display: 'block', width: `${share}%`, height: '100%', borderRadius: 3, background: '#3b82f6' }} />
                     </span>
                     {`${share}%`}
@@ -346,7 +346,7 @@ export function SalesStatisticsDialog({ isOpen, onClose, products = [] }: SalesS
           >
             {texts.quickMonth}
           </button>
-          <span data-testid="stats-period" style={{ fontSize: 13, color: '#475569' }}>
+          <span data-testid="stats-period" style={{ fontSize: 13, color: ink('#475569') }}>
             {`${periodLabel} ${fill(texts.invoices, { n: stats.documentCount })}`}
           </span>
         </div>
@@ -388,21 +388,21 @@ export function SalesStatisticsDialog({ isOpen, onClose, products = [] }: SalesS
                 </div>
               </div>
             ) : (
-              <div style={{ marginTop: 6, color: '#92400e' }}>{texts.noSales}</div>
+              <div style={{ marginTop: 6, color: ink('#92400e') }}>{texts.noSales}</div>
             )}
           </div>
           <div style={card}>
-            <div style={{ fontSize: 12, color: '#64748b' }}>{texts.totalItems}</div>
+            <div style={{ fontSize: 12, color: ink('#64748b') }}>{texts.totalItems}</div>
             <strong data-testid="stats-total-qty">{`${units(stats.totalSoldAll).replace(' u.', '')} ${texts.units}`}</strong>
           </div>
           <div style={card}>
-            <div style={{ fontSize: 12, color: '#64748b' }}>{texts.revenue}</div>
+            <div style={{ fontSize: 12, color: ink('#64748b') }}>{texts.revenue}</div>
             <strong data-testid="stats-total-revenue" style={{ direction: 'ltr', unicodeBidi: 'isolate' }}>
               {wholeMad(stats.totalRevenueAll)}
             </strong>
           </div>
           <div style={card}>
-            <div style={{ fontSize: 12, color: '#64748b' }}>{texts.distinct}</div>
+            <div style={{ fontSize: 12, color: ink('#64748b') }}>{texts.distinct}</div>
             <strong>{`${stats.rows.length} ${texts.references}`}</strong>
           </div>
         </div>
@@ -415,12 +415,12 @@ export function SalesStatisticsDialog({ isOpen, onClose, products = [] }: SalesS
                 <MeasureToggle measure={measure} setMeasure={setMeasure} labels={[texts.measureQty, texts.measureRevenue]} />
               </div>
               {donut(false)}
-              <p style={{ fontSize: 12, color: '#64748b', textAlign: 'center' }}>{texts.hint}</p>
+              <p style={{ fontSize: 12, color: ink('#64748b'), textAlign: 'center' }}>{texts.hint}</p>
             </div>
             <div style={card}>
               <div style={{ display: 'flex', justifyContent: 'space-between', marginBottom: 8 }}>
                 <strong>{fill(texts.legend, { k: segments.length })}</strong>
-                <span style={{ fontSize: 12, color: '#64748b' }}>{texts.legendHead}</span>
+                <span style={{ fontSize: 12, color: ink('#64748b') }}>{texts.legendHead}</span>
               </div>
               <div data-testid="stats-legend" style={{ display: 'grid', gap: 4 }}>
                 {segments.map((segment) => (
@@ -434,7 +434,7 @@ export function SalesStatisticsDialog({ isOpen, onClose, products = [] }: SalesS
                       gap: 8,
                       padding: 4,
                       borderRadius: 6,
-                      background: hovered === segment.row.key ? '#f1f5f9' : undefined,
+                      background: hovered === segment.row.key ? paper('#f1f5f9') : undefined,
                     }}
                   >
                     <span style={{ width: 10, height: 10, borderRadius: 5, background: segment.colour, flex: 'none' }} />
@@ -458,7 +458,7 @@ export function SalesStatisticsDialog({ isOpen, onClose, products = [] }: SalesS
             <div style={card}>
               <div style={{ display: 'flex', justifyContent: 'space-between', marginBottom: 8 }}>
                 <strong>{fill(texts.compactTitle, { n: ranked.length })}</strong>
-                <span style={{ fontSize: 12, color: '#64748b' }}>{order === 'revenue' ? texts.compactByRevenue : texts.compactByQty}</span>
+                <span style={{ fontSize: 12, color: ink('#64748b') }}>{order === 'revenue' ? texts.compactByRevenue : texts.compactByQty}</span>
               </div>
               <RankTable rows={ranked} totalSoldAll={stats.totalSoldAll} texts={texts} full={false} />
             </div>
@@ -467,7 +467,7 @@ export function SalesStatisticsDialog({ isOpen, onClose, products = [] }: SalesS
           <div style={card}>
             <div style={{ display: 'flex', justifyContent: 'space-between', marginBottom: 8 }}>
               <strong>{fill(texts.fullTitle, { n: ranked.length })}</strong>
-              <span style={{ fontSize: 12, color: '#64748b' }}>{order === 'revenue' ? texts.fullByRevenue : texts.fullByQty}</span>
+              <span style={{ fontSize: 12, color: ink('#64748b') }}>{order === 'revenue' ? texts.fullByRevenue : texts.fullByQty}</span>
             </div>
             <RankTable rows={ranked} totalSoldAll={stats.totalSoldAll} texts={texts} full />
           </div>

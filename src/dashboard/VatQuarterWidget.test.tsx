@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VatQuarterWidget } from './VatQuarterWidget';
 import { progressColour, quarterView, showsMarker } from './vatQuarter';
+import { ink } from '../ui';
 
 afterEach(() => {
   cleanup();
@@ -65,9 +66,10 @@ describe('VatQuarterWidget', () => {
   });
 
   it.each<[number, string, string, boolean]>([
-    [-150, '150,00 MAD', 'rgb(22, 163, 74)', true],
-    [0, '0,00 MAD', 'rgb(220, 38, 38)', false],
-    [NaN, '0,00 MAD', 'rgb(220, 38, 38)', false],
+    // Green for a credit, red otherwise, in the palette that follows the dark mode.
+    [-150, '150,00 MAD', ink('#16a34a'), true],
+    [0, '0,00 MAD', ink('#dc2626'), false],
+    [NaN, '0,00 MAD', ink('#dc2626'), false],
   ])('shows %d as %s', (amount, shown, colour, credit) => {
     render(<VatQuarterWidget amount={amount} />);
     const node = screen.getByTestId('vat-widget-amount');

@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 import { formatMoney } from './dashboardFigures';
 import { progressColour, quarterView, showsMarker } from './vatQuarter';
+import { ink, paper } from '../ui';
 
 export const VAT_CLOCK_MS = 1000;
 
@@ -26,7 +27,7 @@ export function VatQuarterWidget({ amount = 0 }: VatQuarterWidgetProps) {
     <section
       data-testid="vat-widget"
       dir="ltr"
-      style={{ borderRadius: 14, overflow: 'hidden', border: '1px solid #e2e8f0', background: '#fff', color: '#0f172a' }}
+      style={{ borderRadius: 14, overflow: 'hidden', border: '1px solid #e2e8f0', background: paper('#fff'), color: ink('#0f172a') }}
     >
       <header style={{ display: 'flex', justifyContent: 'space-between', gap: 12, padding: '12px 16px', background: view.colour, color: '#fff' }}>
         <div>
@@ -45,7 +46,7 @@ export function VatQuarterWidget({ amount = 0 }: VatQuarterWidgetProps) {
           <span>Progression trimestrielle</span>
           <strong data-testid="vat-widget-progress">{`${view.progress.toFixed(1)}%`}</strong>
         </div>
-        <div style={{ position: 'relative', height: 10, borderRadius: 5, background: '#e2e8f0' }}>
+        <div style={{ position: 'relative', height: 10, borderRadius: 5, background: paper('#e2e8f0') }}>
           <div style={{ width: `${view.progress}%`, height: '100%', borderRadius: 5, background: progressColour(view.progress) }} />
           {showsMarker(view.progress) ? (
             <div
@@ -57,13 +58,13 @@ export function VatQuarterWidget({ amount = 0 }: VatQuarterWidgetProps) {
                 width: 16,
                 height: 16,
                 borderRadius: 8,
-                background: '#fff',
+                background: paper('#fff'),
                 border: '3px solid #0f172a',
               }}
             />
           ) : null}
         </div>
-        <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 11, color: '#64748b', marginTop: 4 }}>
+        <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 11, color: ink('#64748b'), marginTop: 4 }}>
           <span>{view.startLabel}</span>
           <span>{`Trimestre ${view.quarter}`}</span>
           <span>{view.endLabel}</span>
@@ -72,10 +73,10 @@ export function VatQuarterWidget({ amount = 0 }: VatQuarterWidgetProps) {
       <footer style={{ padding: '10px 16px', borderTop: '1px solid #f1f5f9', display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8 }}>
         <span style={{ fontSize: 13 }}>{`💡 TVA à payer (Trimestre ${view.quarter}) :`}</span>
         <span style={{ textAlign: 'end' }}>
-          <strong data-testid="vat-widget-amount" style={{ color: credit ? '#16a34a' : '#dc2626' }}>
+          <strong data-testid="vat-widget-amount" style={{ color: credit ? ink('#16a34a') : ink('#dc2626') }}>
             {formatMoney(Math.abs(value))}
           </strong>
-          {credit ? <div style={{ fontSize: 11, color: '#16a34a' }}>Crédit de TVA</div> : null}
+          {credit ? <div style={{ fontSize: 11, color: ink('#16a34a') }}>Crédit de TVA</div> : null}
         </span>
       </footer>
     </section>

@@ -1,8 +1,8 @@
 /** The frame both dictation dialogs share: language switch, microphone control, prompt or error, live transcript, what was detected and the example. */
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Mic } from 'lucide-react';
 import { useLanguage } from '../i18n';
-import { buttonStyle, Dialog, primaryButtonStyle, Spinner } from '../ui';
+import { buttonStyle, Dialog, fieldStyle, primaryButtonStyle, Spinner, ink, paper } from '../ui';
 import type { Dictation } from './useDictation';
 import { voiceTexts } from './texts';
 
@@ -35,7 +35,8 @@ export function VoiceDialogFrame<T>({
 }: VoiceDialogFrameProps<T>) {
   const { isAr } = useLanguage();
   const texts = voiceTexts[isAr ? 'ar' : 'fr'];
-  const { language, setLanguage, listening, transcript, parsed, error, toggle } = dictation;
+  const { language, setLanguage, listening, transcript, parsed, error, toggle, supported, typeIn } = dictation;
+  const [typed, setTyped] = useState('');
   const prompts = texts.prompts[language === 'ar-SA' ? 'ar' : 'fr'];
   const canApply = parsed !== null && !listening;
   return (
@@ -78,7 +79,7 @@ export function VoiceDialogFrame<T>({
               disabled={listening}
               aria-pressed={language === code}
               onClick={() => setLanguage(code)}
-              style={{ ...buttonStyle, background: language === code ? '#1e3a5f' : '#fff', color: language === code ? '#fff' : '#0f172a' }}
+              style={{ ...buttonStyle, background: language === code ? '#1e3a5f' : paper('#fff'), color: language === code ? '#fff' : ink('#0f172a') }}
             >
               {label}
             </button>
@@ -109,10 +110,28 @@ export function VoiceDialogFrame<T>({
           data-testid={`${testId}-status`}
           dir={language === 'ar-SA' && !error ? 'rtl' : undefined}
           role={error ? 'alert' : undefined}
-          style={{ color: error ? '#dc2626' : '#475569' }}
+          style={{ color: error ? ink('#dc2626') : ink('#475569') }}
         >
           {error || (listening ? prompts.listening : prompts.idle)}
         </div>
+        {supported ? null : (
+          <form
+            data-testid={`${testId}-typed`}
+            onSubmit={(event) => {
+              event.preventDefault();
+              typeIn(typed);
+            }}
+            style={{ display: 'grid', gap: 6, width: '100%', textAlign: 'start' }}
+          >
+            <label style={{ display: 'grid', gap: 4, fontSize: 13, fontWeight: 600 }}>
+              {texts.typedLabel}
+              <input style={fieldStyle} dir="auto" value={typed} onChange={(event) => setTyped(event.target.value)} data-testid={`${testId}-typed-input`} />
+            </label>
+            <button type="submit" style={buttonStyle} disabled={!typed.trim()} data-testid={`${testId}-typed-submit`}>
+              {texts.typedSubmit}
+            </button>
+          </form>
+        )}
         {transcript ? (
           <div data-testid={`${testId}-transcript`} dir="auto" style={{ fontStyle: 'italic' }}>
             {`"${transcript}"`}
@@ -122,7 +141,15 @@ export function VoiceDialogFrame<T>({
           <div
             data-testid={`${testId}-help`}
             dir="ltr"
-            style={{ textAlign: 'start', background: '#fffbeb', border: '1px solid #fcd34d', borderRadius: 10, padding: 10, fontSize: 13, width: '100%' }}
+            style={{
+              textAlign: 'start',
+              background: paper('#fffbeb'),
+              border: '1px solid #fcd34d',
+              borderRadius: 10,
+              padding: 10,
+              fontSize: 13,
+              width: '100%',
+            }}
           >
             <strong>{texts.helpTitle}</strong>
             <ol style={{ margin: '6px 0', paddingInlineStart: 20 }}>
@@ -136,12 +163,12 @@ export function VoiceDialogFrame<T>({
         <div
           data-testid={`${testId}-detected`}
           dir="ltr"
-          style={{ textAlign: 'start', width: '100%', background: '#f8fafc', borderRadius: 10, padding: 10, fontSize: 14 }}
+          style={{ textAlign: 'start', width: '100%', background: paper('#f8fafc'), borderRadius: 10, padding: 10, fontSize: 14 }}
         >
           <strong>{texts.detected}</strong>
           {detected}
         </div>
-        <div style={{ textAlign: 'start', width: '100%', fontSize: 12, color: '#64748b' }}>
+        <div style={{ textAlign: 'start', width: '100%', fontSize: 12, color: ink('#64748b') }}>
           <strong>{texts.format}</strong>
           <div dir={language === 'ar-SA' ? 'rtl' : 'ltr'}>{example}</div>
         </div>

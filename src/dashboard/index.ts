@@ -6,4 +6,5 @@ export { CalendarReminderButton, reminderNoteText, type CalendarReminderButtonPr
 export { ReminderCalendar, type ReminderCalendarProps } from './ReminderCalendar';
 export { VoiceInvoiceModal, type VoiceInvoiceModalProps, type VoiceInvoiceData } from './VoiceInvoiceModal';
 export { VoiceChargeModal, type VoiceChargeModalProps, type VoiceChargeData } from './VoiceChargeModal';
+export { voiceEntryTexts } from './texts';
 export { SalesStatisticsDialog, type SalesStatisticsDialogProps } from './SalesStatisticsDialog';

@@ -415,6 +415,14 @@ const voiceInterface = {
     'Fermez la fenêtre et rechargez la page (touche F5)',
   ],
   helpAlternative: "Alternative : ouvrez l'application par localhost plutôt que par l'adresse IP.",
+  typedLabel: 'Ou écrivez la phrase :',
+  typedSubmit: 'Analyser la phrase',
+} as const;
+
+/** The buttons of the screens that open the dictation dialogs, in the screen's language. */
+export const voiceEntryTexts = {
+  fr: { invoice: 'Créer facture par voix', charge: 'Ajouter Charge par voix' },
+  ar: { invoice: 'إنشاء فاتورة بالصوت', charge: 'إضافة مصروف بالصوت' },
 } as const;
 
 export const voiceTexts = {

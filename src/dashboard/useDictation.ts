@@ -18,6 +18,10 @@ export interface Dictation<T> {
   parsed: T | null;
   error: string;
   toggle(): void;
+  /** Whether the platform offers speech recognition; without it the sentence is typed in. */
+  supported: boolean;
+  /** Reads a typed sentence as if it had been said. */
+  typeIn(text: string): void;
 }
 
 const texts = voiceTexts.fr;
@@ -108,5 +112,12 @@ export function useDictation<T>(isOpen: boolean, parse: (text: string, language:
     if (heard.current.trim() && parsed === null) read(heard.current);
   };
 
-  return { language, setLanguage, listening, transcript, parsed, error, toggle: () => (listening ? stop() : start()) };
+  const typeIn = (text: string) => {
+    if (listening || !text.trim()) return;
+    setError('');
+    setTranscript(text.trim());
+    read(text.trim());
+  };
+
+  return { language, setLanguage, listening, transcript, parsed, error, toggle: () => (listening ? stop() : start()), supported: recognition !== null, typeIn };
 }

@@ -5,9 +5,10 @@
  * dictation and other screens fill the form from outside this tab.
  */
 import { useMemo, useState, type CSSProperties, type Dispatch, type SetStateAction } from 'react';
-import { Trash2 } from 'lucide-react';
+import { Mic, Trash2 } from 'lucide-react';
 import { substitutePlaceholders } from '../i18n';
-import { DecimalField, buttonStyle, fieldStyle, labelStyle, primaryButtonStyle } from '../ui';
+import { voiceEntryTexts } from '../dashboard';
+import { DecimalField, buttonStyle, fieldStyle, labelStyle, primaryButtonStyle, ink, paper } from '../ui';
 import { ARABIC_MONTHS, FRENCH_MONTHS } from './calendar';
 import {
   CHARGE_PAYMENT_MODES,
@@ -39,6 +40,8 @@ export interface ChargesTabProps {
   period: ChargePeriod;
   setPeriod: Dispatch<SetStateAction<ChargePeriod>>;
   onScan: (mode: 'bl' | 'charge') => void;
+  /** Opens the dictation of a charge into the form. */
+  onVoice: () => void;
   t: SupplierTexts;
   lang: 'fr' | 'ar';
 }
@@ -62,7 +65,21 @@ function shortDate(date: unknown, lang: 'fr' | 'ar'): string {
   return new Date(Date.UTC(y, m - 1, d)).toLocaleDateString(lang === 'ar' ? 'ar-MA' : 'fr-FR', { timeZone: 'UTC' });
 }
 
-export function ChargesTab({ charges, recurring, suppliers, setCharges, setRecurring, form, setForm, period, setPeriod, onScan, t, lang }: ChargesTabProps) {
+export function ChargesTab({
+  charges,
+  recurring,
+  suppliers,
+  setCharges,
+  setRecurring,
+  form,
+  setForm,
+  period,
+  setPeriod,
+  onScan,
+  onVoice,
+  t,
+  lang,
+}: ChargesTabProps) {
   const [recurringForm, setRecurringForm] = useState<RecurringForm>(emptyRecurringForm);
   const [editingId, setEditingId] = useState<string | null>(null);
   const [showRecurring, setShowRecurring] = useState(false);
@@ -224,7 +241,7 @@ export function ChargesTab({ charges, recurring, suppliers, setCharges, setRecur
           </div>
         )}
         {recurring.length === 0 ? (
-          <p style={{ color: '#64748b' }}>{t.recurringEmpty}</p>
+          <p style={{ color: ink('#64748b') }}>{t.recurringEmpty}</p>
         ) : (
           <ul style={{ listStyle: 'none', padding: 0, margin: '8px 0 0' }}>
             {recurring.map((r) => (
@@ -263,7 +280,7 @@ export function ChargesTab({ charges, recurring, suppliers, setCharges, setRecur
             <button
               key={mode}
               type="button"
-              style={{ ...small, background: period.mode === mode ? '#dbeafe' : '#fff' }}
+              style={{ ...small, background: period.mode === mode ? paper('#dbeafe') : paper('#fff') }}
               onClick={() => setPeriod((p) => ({ ...p, mode }))}
             >
               {mode === 'month' ? t.periodMonth : t.periodCustom}
@@ -308,7 +325,7 @@ export function ChargesTab({ charges, recurring, suppliers, setCharges, setRecur
               </label>
             </>
           )}
-          <div style={{ marginInlineStart: 'auto', background: '#f1f5f9', borderRadius: 8, padding: '6px 12px' }}>
+          <div style={{ marginInlineStart: 'auto', background: paper('#f1f5f9'), borderRadius: 8, padding: '6px 12px' }}>
             {t.sum} <strong data-testid="charges-total">{formatMad(total)}</strong>
           </div>
         </div>
@@ -325,6 +342,9 @@ export function ChargesTab({ charges, recurring, suppliers, setCharges, setRecur
           </button>
           <button type="button" style={buttonStyle} onClick={() => onScan('charge')}>
             {t.scanReceipt}
+          </button>
+          <button type="button" style={buttonStyle} onClick={onVoice} data-testid="charge-voice">
+            <Mic size={16} aria-hidden="true" /> {voiceEntryTexts[lang === 'ar' ? 'ar' : 'fr'].charge}
           </button>
         </div>
         <div style={grid} data-testid="charge-form">
@@ -402,7 +422,7 @@ export function ChargesTab({ charges, recurring, suppliers, setCharges, setRecur
           <div
             data-testid="cash-panel"
             dir={lang === 'ar' ? 'rtl' : 'ltr'}
-            style={{ marginTop: 12, border: '2px solid #dc2626', background: '#fef2f2', borderRadius: 10, padding: 12 }}
+            style={{ marginTop: 12, border: '2px solid #dc2626', background: paper('#fef2f2'), borderRadius: 10, padding: 12 }}
           >
             <strong>
               {lang === 'ar' ? cash.titleAr : cash.titleFr}
@@ -465,7 +485,9 @@ export function ChargesTab({ charges, recurring, suppliers, setCharges, setRecur
               <tr key={String(row.id)} data-testid="charge-row">
                 <td style={cell}>
                   {row.designation}{' '}
-                  {row.recurringRow && <span style={{ background: '#e0e7ff', borderRadius: 6, padding: '1px 6px', fontSize: 12 }}>{t.recurringTag}</span>}
+                  {row.recurringRow && (
+                    <span style={{ background: paper('#e0e7ff'), borderRadius: 6, padding: '1px 6px', fontSize: 12 }}>{t.recurringTag}</span>
+                  )}
                 </td>
                 <td style={cell}>{shortDate(row.date, lang)}</td>
                 <td style={cell}>{formatMad(row.amount)}</td>

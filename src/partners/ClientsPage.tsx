@@ -22,6 +22,8 @@ import {
   useNarrowScreen,
   DialogActions,
   SpreadsheetButtons,
+  ink,
+  paper,
 } from '../ui';
 import { BusinessCardScanModal, type BusinessCardResult } from '../scan';
 import { CalendarReminderButton, DocumentNotesModal } from '../dashboard';
@@ -265,7 +267,7 @@ export function ClientsPage() {
   const notesButton = (client: ClientRecord, withLabel: boolean) => (
     <button
       type="button"
-      style={{ ...iconButtonStyle, ...(hasNotes(client) ? { background: '#fef3c7', borderColor: '#f59e0b' } : {}) }}
+      style={{ ...iconButtonStyle, ...(hasNotes(client) ? { background: paper('#fef3c7'), borderColor: '#f59e0b' } : {}) }}
       title={hasNotes(client) ? substitutePlaceholders(t.noteCount, { count: client.notes!.length }) : t.addNote}
       onClick={() => setNotesFor(client)}
       data-testid="client-notes"
@@ -332,10 +334,10 @@ export function ClientsPage() {
             const f = figuresOf(figures, client);
             const badge = chequeBadge(client.checks, new Date(), isArabic ? 'ar' : 'fr');
             return (
-              <tr key={String(client.id)} data-testid="client-row" style={{ background: isDebtor(f.credit) ? '#fef2f2' : '#f0fdf4' }}>
+              <tr key={String(client.id)} data-testid="client-row" style={{ background: isDebtor(f.credit) ? paper('#fef2f2') : paper('#f0fdf4') }}>
                 <td style={cell}>
                   {client.name}
-                  {isDebtor(f.credit) && <span style={{ color: '#dc2626' }}> ({formatMad(f.credit)})</span>}
+                  {isDebtor(f.credit) && <span style={{ color: ink('#dc2626') }}> ({formatMad(f.credit)})</span>}
                 </td>
                 <td style={cell}>{phoneLinks(client, false, false)}</td>
                 <td style={cell}>{formatMad(f.ca)}</td>
@@ -366,12 +368,19 @@ export function ClientsPage() {
     const chequeCount = Array.isArray(client.checks) ? client.checks.length : 0;
     return (
       <div
-        style={{ minWidth: swipe ? '85%' : undefined, background: debtor ? '#fee2e2' : '#dcfce7', borderRadius: 12, padding: 12, display: 'grid', gap: 6 }}
+        style={{
+          minWidth: swipe ? '85%' : undefined,
+          background: debtor ? paper('#fee2e2') : paper('#dcfce7'),
+          borderRadius: 12,
+          padding: 12,
+          display: 'grid',
+          gap: 6,
+        }}
         data-testid="client-card"
       >
         <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
           <strong>{client.name}</strong>
-          <span style={{ fontSize: 12, fontWeight: 700, color: debtor ? '#b91c1c' : '#15803d' }}>{debtor ? t.debtor : t.creditor}</span>
+          <span style={{ fontSize: 12, fontWeight: 700, color: debtor ? ink('#b91c1c') : ink('#15803d') }}>{debtor ? t.debtor : t.creditor}</span>
         </div>
         {client.phone && <span>{client.phone}</span>}
         {client.ice && <span>ICE: {client.ice}</span>}
@@ -391,7 +400,7 @@ export function ClientsPage() {
             <br />
             {swipe ? (
               chequeCount > 0 ? (
-                <strong style={{ color: '#ea580c' }}>{substitutePlaceholders(t.chequeCount, { count: chequeCount })}</strong>
+                <strong style={{ color: ink('#ea580c') }}>{substitutePlaceholders(t.chequeCount, { count: chequeCount })}</strong>
               ) : (
                 '-'
               )
@@ -445,7 +454,7 @@ export function ClientsPage() {
                 </button>
               ))}
             </div>
-            <p style={{ fontSize: 12, color: '#64748b', margin: '0 0 8px' }}>{t.swipeHint}</p>
+            <p style={{ fontSize: 12, color: ink('#64748b'), margin: '0 0 8px' }}>{t.swipeHint}</p>
           </>
         )}
         {mobileList.length === 0 ? (

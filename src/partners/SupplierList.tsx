@@ -8,7 +8,7 @@ import { MessageCircle, Phone, StickyNote } from 'lucide-react';
 import { CalendarReminderButton } from '../dashboard';
 import { substitutePlaceholders } from '../i18n';
 import { openExternalUrl } from '../settings';
-import { buttonStyle, useNarrowScreen } from '../ui';
+import { buttonStyle, useNarrowScreen, ink, paper } from '../ui';
 import { chequeBadge } from './chequeBadge';
 import { formatMad } from './numbers';
 import type { SupplierRecord } from './supplierRecords';
@@ -80,7 +80,7 @@ export function SupplierList({ shown, visible, query, sort, onSort, onEdit, onAr
   const notesButton = (s: SupplierRecord) => (
     <button
       type="button"
-      style={{ ...small, background: hasNotes(s) ? '#fef3c7' : '#fff' }}
+      style={{ ...small, background: hasNotes(s) ? paper('#fef3c7') : paper('#fff') }}
       title={hasNotes(s) ? t.notes : t.addNote}
       data-testid="supplier-notes"
       aria-label={hasNotes(s) ? t.notes : t.addNote}
@@ -103,8 +103,8 @@ export function SupplierList({ shown, visible, query, sort, onSort, onEdit, onAr
   if (wide) {
     const heading = (field: SupplierSortField, label: string) => (
       <th style={{ ...cell, cursor: 'pointer' }} onClick={() => onSort(field)}>
-        {label} <span style={{ opacity: sort.field === field && sort.direction === 'asc' ? 1 : 0.3 }}>↑</span>
-        <span style={{ opacity: sort.field === field && sort.direction === 'desc' ? 1 : 0.3 }}>↓</span>
+        {label} <span style={{ color: sort.field === field && sort.direction === 'asc' ? 'inherit' : ink('#94a3b8') }}>↑</span>
+        <span style={{ color: sort.field === field && sort.direction === 'desc' ? 'inherit' : ink('#94a3b8') }}>↓</span>
       </th>
     );
     return (
@@ -133,10 +133,10 @@ export function SupplierList({ shown, visible, query, sort, onSort, onEdit, onAr
               const credit = Number(s.credit) || 0;
               const badge = supplierBadge(s, today, lang);
               return (
-                <tr key={String(s.id)} data-testid="supplier-row" style={{ background: credit > 0 ? '#fef2f2' : undefined }}>
+                <tr key={String(s.id)} data-testid="supplier-row" style={{ background: credit > 0 ? paper('#fef2f2') : undefined }}>
                   <td style={cell}>
                     <strong>{s.name}</strong>
-                    <div style={{ fontSize: 12, color: '#64748b' }}>{s.phone || s.address || t.noInfo}</div>
+                    <div style={{ fontSize: 12, color: ink('#64748b') }}>{s.phone || s.address || t.noInfo}</div>
                   </td>
                   <td style={cell}>
                     <Links phone={s.phone} t={t} />
@@ -153,7 +153,7 @@ export function SupplierList({ shown, visible, query, sort, onSort, onEdit, onAr
                     {badge.count > 1 && <sup> {badge.count}</sup>}
                     {badge.count > 0 && <div style={{ fontSize: 12 }}>{badge.desktopLine}</div>}
                   </td>
-                  <td style={{ ...cell, color: credit > 0 ? '#dc2626' : '#16a34a' }}>{formatMad(credit)}</td>
+                  <td style={{ ...cell, color: credit > 0 ? ink('#dc2626') : ink('#16a34a') }}>{formatMad(credit)}</td>
                   <td style={cell}>
                     <span style={{ display: 'inline-flex', gap: 4 }}>
                       <CalendarReminderButton />
@@ -185,10 +185,10 @@ export function SupplierList({ shown, visible, query, sort, onSort, onEdit, onAr
   return (
     <div>
       <div style={{ display: 'flex', gap: 6, marginBottom: 8 }}>
-        <button type="button" style={{ ...small, background: view === 'swipe' ? '#dbeafe' : '#fff' }} onClick={() => setView('swipe')}>
+        <button type="button" style={{ ...small, background: view === 'swipe' ? paper('#dbeafe') : paper('#fff') }} onClick={() => setView('swipe')}>
           {t.swipe}
         </button>
-        <button type="button" style={{ ...small, background: view === 'sections' ? '#dbeafe' : '#fff' }} onClick={() => setView('sections')}>
+        <button type="button" style={{ ...small, background: view === 'sections' ? paper('#dbeafe') : paper('#fff') }} onClick={() => setView('sections')}>
           {t.sections}
         </button>
       </div>
@@ -196,12 +196,12 @@ export function SupplierList({ shown, visible, query, sort, onSort, onEdit, onAr
         <>
           <div style={{ display: 'flex', gap: 6, overflowX: 'auto', marginBottom: 6 }}>
             {SWIPE_FILTERS.map((f) => (
-              <button key={f} type="button" style={{ ...small, background: filter === f ? '#dbeafe' : '#fff' }} onClick={() => setFilter(f)}>
+              <button key={f} type="button" style={{ ...small, background: filter === f ? paper('#dbeafe') : paper('#fff') }} onClick={() => setFilter(f)}>
                 {substitutePlaceholders(filterLabels[f], { count: counts[f] })}
               </button>
             ))}
           </div>
-          <p style={{ fontSize: 12, color: '#64748b' }}>{t.swipeHint}</p>
+          <p style={{ fontSize: 12, color: ink('#64748b') }}>{t.swipeHint}</p>
         </>
       )}
       {cards.length === 0 && <p data-testid="suppliers-empty">{empty}</p>}
@@ -216,7 +216,7 @@ export function SupplierList({ shown, visible, query, sort, onSort, onEdit, onAr
               style={{ display: 'flex', overflowX: 'auto', gap: 8, border: '1px solid #e5e7eb', borderRadius: 10, padding: 8, marginBottom: 8 }}
             >
               <div style={{ minWidth: '80%' }}>
-                <strong>{s.name}</strong> <span style={{ color: credit > 0 ? '#dc2626' : '#16a34a' }}>{credit > 0 ? t.debtor : t.creditor}</span>
+                <strong>{s.name}</strong> <span style={{ color: credit > 0 ? ink('#dc2626') : ink('#16a34a') }}>{credit > 0 ? t.debtor : t.creditor}</span>
                 <div style={{ fontSize: 12 }}>{s.phone || '-'}</div>
                 <div style={{ fontSize: 12 }}>{formatMad(credit)}</div>
               </div>
@@ -232,7 +232,7 @@ export function SupplierList({ shown, visible, query, sort, onSort, onEdit, onAr
         }
         return (
           <div key={String(s.id)} data-testid="supplier-card" style={{ border: '1px solid #e5e7eb', borderRadius: 10, padding: 10, marginBottom: 8 }}>
-            <strong>{s.name}</strong> {credit > 0 && <span style={{ color: '#dc2626' }}>{t.debtor}</span>}
+            <strong>{s.name}</strong> {credit > 0 && <span style={{ color: ink('#dc2626') }}>{t.debtor}</span>}
             <div style={{ fontSize: 12 }}>{s.phone || '-'}</div>
             {s.ice && <div style={{ fontSize: 12 }}>ICE: {s.ice}</div>}
             <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 4, margin: '6px 0', fontSize: 12 }}>

@@ -12,7 +12,7 @@ import { DocumentNotesModal, VoiceChargeModal, type DocumentNote } from '../dash
 import { substitutePlaceholders, useLanguage } from '../i18n';
 import { BusinessCardScanModal, ScanModal, type BusinessCardResult, type ScanDialogResult } from '../scan';
 import { collection, onAppEvent } from '../storage';
-import { DecimalField, Screen, Spinner, buttonStyle, fieldStyle, labelStyle, primaryButtonStyle, SpreadsheetButtons } from '../ui';
+import { DecimalField, Screen, Spinner, buttonStyle, fieldStyle, labelStyle, primaryButtonStyle, SpreadsheetButtons, ink, paper } from '../ui';
 import { ChargesTab, reportSaveFailed } from './ChargesTab';
 import { emptyChargeForm, readAmountInput, scanFill, scanPrefill, type ChargeForm, type ChargeScanData } from './chargeForm';
 import type { ChargePeriod } from './recurringCharges';
@@ -380,7 +380,7 @@ export function SuppliersPage() {
     <button
       type="button"
       data-testid={`tab-${id}`}
-      style={{ ...buttonStyle, background: tab === id ? '#1e3a5f' : '#fff', color: tab === id ? '#fff' : '#0f172a' }}
+      style={{ ...buttonStyle, background: tab === id ? '#1e3a5f' : paper('#fff'), color: tab === id ? '#fff' : ink('#0f172a') }}
       onClick={() => setTab(id)}
     >
       {label}
@@ -405,7 +405,7 @@ export function SuppliersPage() {
                   zIndex: 20,
                   insetInlineStart: 0,
                   top: '110%',
-                  background: '#fff',
+                  background: paper('#fff'),
                   border: '1px solid #e5e7eb',
                   borderRadius: 10,
                   padding: 8,
@@ -429,7 +429,7 @@ export function SuppliersPage() {
                     onClick={onClick}
                   >
                     <span style={{ textAlign: 'start' }}>
-                      {label} <small style={{ background: '#e0e7ff', borderRadius: 6, padding: '0 4px' }}>{tag}</small>
+                      {label} <small style={{ background: paper('#e0e7ff'), borderRadius: 6, padding: '0 4px' }}>{tag}</small>
                       <br />
                       <small style={{ fontWeight: 400 }}>{hint}</small>
                     </span>
@@ -513,7 +513,7 @@ export function SuppliersPage() {
                         insetInlineStart: 0,
                         insetInlineEnd: 0,
                         zIndex: 10,
-                        background: '#fff',
+                        background: paper('#fff'),
                         border: '1px solid #e5e7eb',
                         borderRadius: 8,
                         listStyle: 'none',
@@ -605,6 +605,7 @@ export function SuppliersPage() {
             period={period}
             setPeriod={setPeriod}
             onScan={openScan}
+            onVoice={() => setVoiceOpen(true)}
             t={t}
             lang={lang}
           />

@@ -1,6 +1,7 @@
 /** Calendar dates on the local clock, VAT quarters and the month and day names of the calendar and statistics screens. */
 
 import { ARABIC_MONTHS, FRENCH_MONTHS } from '../i18n';
+import { ink } from '../ui';
 
 export interface VatQuarter {
   quarter: 1 | 2 | 3 | 4;
@@ -12,11 +13,11 @@ export interface VatQuarter {
 }
 
 export const VAT_QUARTERS: readonly VatQuarter[] = [
-  { quarter: 1, name: 'Q1 - Janvier à Mars', months: [0, 1, 2], color: '#3b82f6', deadline: '30 Avril' },
-  { quarter: 2, name: 'Q2 - Avril à Juin', months: [3, 4, 5], color: '#10b981', deadline: '31 Juillet' },
-  { quarter: 3, name: 'Q3 - Juillet à Septembre', months: [6, 7, 8], color: '#f59e0b', deadline: '31 Octobre' },
+  { quarter: 1, name: 'Q1 - Janvier à Mars', months: [0, 1, 2], color: ink('#3b82f6'), deadline: '30 Avril' },
+  { quarter: 2, name: 'Q2 - Avril à Juin', months: [3, 4, 5], color: ink('#10b981'), deadline: '31 Juillet' },
+  { quarter: 3, name: 'Q3 - Juillet à Septembre', months: [6, 7, 8], color: ink('#f59e0b'), deadline: '31 Octobre' },
   // Its deadline falls in January of the next year.
-  { quarter: 4, name: 'Q4 - Octobre à Décembre', months: [9, 10, 11], color: '#8b5cf6', deadline: '31 Janvier' },
+  { quarter: 4, name: 'Q4 - Octobre à Décembre', months: [9, 10, 11], color: ink('#8b5cf6'), deadline: '31 Janvier' },
 ];
 
 export const CALENDAR_DAY_HEADINGS = ['Dim', 'Lun', 'Mar', 'Mer', 'Jeu', 'Ven', 'Sam'] as const;

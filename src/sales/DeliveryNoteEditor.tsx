@@ -6,7 +6,7 @@
 import { FileText } from 'lucide-react';
 import { memo, useCallback } from 'react';
 import { formatMad } from '../partners';
-import { buttonStyle, DecimalField, labelStyle } from '../ui';
+import { buttonStyle, DecimalField, labelStyle, ink } from '../ui';
 import { editorPaymentWord, sheetTotalHT } from './deliveryNoteModel';
 import { remainingToPay } from './invoiceEditorModel';
 import { SheetDocument, SheetEditorBar, type SheetStore } from './DeliveryNoteSheetParts';
@@ -34,7 +34,7 @@ export function DeliveryNoteEditor({ model }: { model: DeliveryNotesPageModel })
       >
         <button
           type="button"
-          style={{ ...buttonStyle, borderColor: '#16a34a', color: '#166534' }}
+          style={{ ...buttonStyle, borderColor: '#16a34a', color: ink('#166534') }}
           disabled={saving || converting}
           title={converting ? t('common.convertingTitle') : t('bl.convertTitle')}
           // The second click of a double click is the same request: one invoice.

@@ -6,7 +6,7 @@
 import { memo, useMemo, type ReactNode } from 'react';
 import type { CompanyRecord } from '../settings';
 import { Save, ScanLine } from 'lucide-react';
-import { buttonStyle, fieldStyle, primaryButtonStyle, Spinner } from '../ui';
+import { buttonStyle, fieldStyle, primaryButtonStyle, Spinner, SHEET_CLASS } from '../ui';
 import type { SheetAction, SheetState } from './deliveryNoteModel';
 import type { ClientPickerProps } from './frame/ClientPicker';
 import { useEditorField, type EditorStore } from './frame/editorStore';
@@ -88,7 +88,7 @@ export function SheetDocument({ store, frame, dialogs, lang, heading, numberPlac
   const { addLine, chooseClient, createClient, createProduct } = useEditorPickers(store.dispatch, dialogs);
   const t = (key: DocumentScreenTextKey) => documentScreenText(lang, key);
   return (
-    <div style={sheetStyle} data-testid="document-sheet">
+    <div className={SHEET_CLASS} style={sheetStyle} data-testid="document-sheet">
       <SheetWatermark store={store} />
       <div style={{ position: 'relative' }}>
         <CompanyHead logo={frame.images.logo} company={frame.company} fallbackName={t('common.company')} />

@@ -1,9 +1,9 @@
 /** The list view of the delivery-notes screen: header with undo, redo, scan and new; the period block with the export; the sortable table. */
 import { useMemo, useState, type ReactNode } from 'react';
 import { Eye, EyeOff, MessageSquare, Mic, Truck } from 'lucide-react';
-import { CalendarReminderButton } from '../dashboard';
+import { CalendarReminderButton, voiceEntryTexts } from '../dashboard';
 import { formatMad } from '../partners';
-import { iconButtonStyle } from '../ui';
+import { iconButtonStyle, ink, paper } from '../ui';
 import { listPaymentWord, listSortKey, type PaymentWord } from './deliveryNoteModel';
 import { isDashboardFlagged } from './deliveryNoteService';
 import { PeriodBlock, SwipeHint } from './DeliveryNoteSheetParts';
@@ -47,6 +47,8 @@ export function DeliveryNotesList({ model }: { model: DeliveryNotesPageModel }) 
           labels={{ undo: t('common.undo'), redo: t('common.redo'), scan: t('bl.scanList'), scanTitle: t('bl.scanListTitle'), create: t('common.new') }}
           onScan={() => model.dialogs.setScanOpen(true)}
           onCreate={model.startNewDeliveryNote}
+          onVoice={() => model.dialogs.setVoiceOpen(true)}
+          voiceLabel={voiceEntryTexts[model.language === 'ar' ? 'ar' : 'fr'].invoice}
         />
       }
       columns={COLUMNS}
@@ -93,7 +95,7 @@ export function SheetDocumentList({ model, kind, testId, header, columns, emptyK
       />
       <SwipeHint lang={language} />
 
-      <div style={{ overflowX: 'auto', background: '#fff', border: '1px solid #e2e8f0', borderRadius: 12 }}>
+      <div style={{ overflowX: 'auto', background: paper('#fff'), border: '1px solid #e2e8f0', borderRadius: 12 }}>
         <table style={{ width: '100%', borderCollapse: 'collapse', fontSize: 14 }} data-testid="documents-table">
           <SortableHead
             columns={columns.map(([column, key]) => ({ column, label: t(key) }))}
@@ -114,7 +116,7 @@ function DeliveryNoteRow({ doc, model }: { doc: SalesDocument; model: DeliveryNo
   const [background, colour] = BADGE[word];
   const flagged = isDashboardFlagged(doc);
   return (
-    <tr data-testid="document-row" data-number={textOf(doc.id)} style={flagged ? { background: '#fff7ed' } : undefined}>
+    <tr data-testid="document-row" data-number={textOf(doc.id)} style={flagged ? { background: paper('#fff7ed') } : undefined}>
       <SheetRowLead doc={doc} total={doc.totalHT} sellerDefault={t('common.sellerDefault')} />
       <td style={listCellStyle}>
         <span style={{ background, color: colour, padding: '2px 8px', borderRadius: 999, fontSize: 12, fontWeight: 700 }} data-testid="row-status">
@@ -169,7 +171,7 @@ export function NotesCell({
         type="button"
         title={label}
         aria-label={label}
-        style={{ ...iconButtonStyle, position: 'relative', color: notes.length ? '#7c3aed' : '#64748b' }}
+        style={{ ...iconButtonStyle, position: 'relative', color: notes.length ? ink('#7c3aed') : ink('#64748b') }}
         onClick={() => onOpen(doc)}
       >
         {hasAudio ? <Mic size={16} /> : <MessageSquare size={16} />}

@@ -10,7 +10,7 @@ import { memo, useCallback, useMemo } from 'react';
 import { Eye, EyeOff, Lock, Save, ScanLine, Unlock } from 'lucide-react';
 import { formatMad, PAYMENT_MODES, PAYMENT_STATUSES } from '../partners';
 import { storageService } from '../storage';
-import { buttonStyle, DecimalField, fieldStyle, iconButtonStyle, labelStyle, primaryButtonStyle, Spinner } from '../ui';
+import { buttonStyle, DecimalField, fieldStyle, iconButtonStyle, labelStyle, primaryButtonStyle, Spinner, ink, paper, SHEET_CLASS } from '../ui';
 import { amountInFrenchWords } from './amountInWords';
 import { DocumentTransition, type ConversionTarget } from './documentTransition';
 import { ProductPicker } from './frame/ProductPicker';
@@ -90,7 +90,7 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
           </button>
         ))}
         {locked ? (
-          <span style={{ color: '#b45309', fontWeight: 600 }}>{t('bar.locked')}</span>
+          <span style={{ color: ink('#b45309'), fontWeight: 600 }}>{t('bar.locked')}</span>
         ) : (
           <button type="button" style={primaryButtonStyle} disabled={saving} onClick={() => void model.handleSave('navigate')} data-testid="editor-save">
             {saving ? <Spinner size={16} /> : <Save size={16} />}
@@ -111,7 +111,7 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
         </button>
       </div>
 
-      <div style={sheetStyle} data-testid="invoice-sheet">
+      <div className={SHEET_CLASS} style={sheetStyle} data-testid="invoice-sheet">
         <SheetWatermark store={store} />
         <div style={{ position: 'relative' }}>
           <CompanyHead logo={frame.images.logo} company={company} fallbackName={t('sheet.company')} />
@@ -121,7 +121,7 @@ export function InvoiceEditor({ model }: { model: InvoicesPageModel }) {
               <SheetClientPicker store={store} clients={frame.clients} onChange={chooseClient} onCreate={createClient} disabled={locked} lang={lang} />
             </div>
             <div style={{ flex: '1 1 260px', maxWidth: 340 }}>
-              <div style={{ fontSize: 20, fontWeight: 800, color: '#1e3a5f' }}>
+              <div style={{ fontSize: 20, fontWeight: 800, color: ink('#1e3a5f') }}>
                 {DocumentTransition.getDocumentTypeLabel(kind, lang).toUpperCase()} {t('sheet.number')}
               </div>
               <NumberAndDate store={store} locked={locked} t={t} />
@@ -163,7 +163,7 @@ function NumberAndDate({ store, locked, t }: { store: InvoiceStore; locked: bool
           placeholder={t('sheet.numberPlaceholder')}
           readOnly={numberLocked}
           onChange={(e) => dispatch({ type: 'field', field: 'number', value: e.target.value })}
-          style={{ ...fieldStyle, background: numberLocked ? '#f1f5f9' : '#fff' }}
+          style={{ ...fieldStyle, background: numberLocked ? paper('#f1f5f9') : paper('#fff') }}
           data-testid="editor-number"
         />
         <button
@@ -216,7 +216,7 @@ const InvoiceTotals = memo(function InvoiceTotals({ store, t, lang }: { store: I
       <TotalRow label={t('sheet.totalHT')} value={<EditorText store={store} from={LINES} text={totalHTText} />} testId="total-ht" />
       <TotalRow label={t('sheet.tva')} value={<EditorText store={store} from={LINES} text={tvaText} />} testId="total-tva" />
       <TotalRow label={t('sheet.totalTTC')} value={<EditorText store={store} from={LINES} text={totalTTCText} />} strong testId="total-ttc" />
-      <div style={{ marginTop: 8, fontSize: 13, color: '#334155' }}>
+      <div style={{ marginTop: 8, fontSize: 13, color: ink('#334155') }}>
         <div>{t('sheet.words')}</div>
         <div style={{ fontStyle: 'italic', fontWeight: 600 }} data-testid="total-words" dir="ltr">
           <EditorText store={store} from={LINES} text={wordsText} />
@@ -267,7 +267,7 @@ const PaymentSummary = memo(function PaymentSummary({ store, t, lang }: { store:
       ) : null}
       <div>
         {t('sheet.statusLabel')}
-        <strong style={{ color: STATUS_COLOURS[status] ?? '#334155' }}>{statusText}</strong>
+        <strong style={{ color: STATUS_COLOURS[status] ?? ink('#334155') }}>{statusText}</strong>
         {paymentDate ? ` • ${t('sheet.paymentDate')} : ${dateShown(paymentDate, lang)}` : ''}
         {dueDate ? ` • ${t('sheet.dueDate')} : ${dateShown(dueDate, lang)}` : ''}
       </div>
@@ -287,9 +287,13 @@ const CashAlert = memo(function CashAlert({ store, t, lang }: { store: InvoiceSt
   const alert = total === null ? null : cashAlertOf(total, mode);
   if (total === null || !alert?.hasAlert) return null;
   return (
-    <div role="alert" data-testid="cash-alert" style={{ marginTop: 20, border: '2px solid #dc2626', background: '#fef2f2', borderRadius: 10, padding: 16 }}>
+    <div
+      role="alert"
+      data-testid="cash-alert"
+      style={{ marginTop: 20, border: '2px solid #dc2626', background: paper('#fef2f2'), borderRadius: 10, padding: 16 }}
+    >
       <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, flexWrap: 'wrap' }}>
-        <strong style={{ color: '#991b1b' }}>{lang === 'ar' ? alert.titleAr : alert.titleFr}</strong>
+        <strong style={{ color: ink('#991b1b') }}>{lang === 'ar' ? alert.titleAr : alert.titleFr}</strong>
         <span style={{ background: '#dc2626', color: '#fff', borderRadius: 999, padding: '2px 10px', fontSize: 12 }}>{t('cash.badge')}</span>
       </div>
       <p style={{ margin: '8px 0' }}>{lang === 'ar' ? alert.messageAr : alert.messageFr}</p>
@@ -333,7 +337,7 @@ const PaymentSection = memo(function PaymentSection({ store, lang }: { store: In
     }
   };
   return (
-    <div style={{ marginTop: 20, border: '1px solid #e2e8f0', borderRadius: 10, padding: 16, background: '#f8fafc' }} data-testid="payment-section">
+    <div style={{ marginTop: 20, border: '1px solid #e2e8f0', borderRadius: 10, padding: 16, background: paper('#f8fafc') }} data-testid="payment-section">
       <div style={{ display: 'flex', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8, alignItems: 'center', marginBottom: 12 }}>
         <strong>{t('pay.heading')}</strong>
         <button
@@ -377,7 +381,7 @@ const PaymentSection = memo(function PaymentSection({ store, lang }: { store: In
           </label>
         ) : null}
         {editor.paymentMode === CREDIT_MODE ? (
-          <label style={{ ...labelStyle, color: '#dc2626' }}>
+          <label style={{ ...labelStyle, color: ink('#dc2626') }}>
             {t('pay.due')}
             <input
               type="date"
@@ -415,14 +419,14 @@ const PaymentSection = memo(function PaymentSection({ store, lang }: { store: In
           </select>
         </label>
       </div>
-      {shown ? null : <p style={{ fontSize: 12, color: '#64748b', marginBottom: 0 }}>{t('pay.hiddenNote')}</p>}
+      {shown ? null : <p style={{ fontSize: 12, color: ink('#64748b'), marginBottom: 0 }}>{t('pay.hiddenNote')}</p>}
     </div>
   );
 });
 
 const CompanyFooter = memo(function CompanyFooter({ company }: { company: CompanyRecord }) {
   return (
-    <footer style={{ marginTop: 28, borderTop: '1px solid #e2e8f0', paddingTop: 12, textAlign: 'center', fontSize: 12, color: '#475569' }} dir="ltr">
+    <footer style={{ marginTop: 28, borderTop: '1px solid #e2e8f0', paddingTop: 12, textAlign: 'center', fontSize: 12, color: ink('#475569') }} dir="ltr">
       <CompanyFooterLines company={company} />
     </footer>
   );

@@ -4,7 +4,7 @@
  * saved, since the notes link to its stored identity.
  */
 import { useMemo, useState } from 'react';
-import { buttonStyle, DecimalField, Dialog, fieldStyle, labelStyle, primaryButtonStyle, Spinner } from '../ui';
+import { buttonStyle, DecimalField, Dialog, fieldStyle, labelStyle, primaryButtonStyle, Spinner, ink } from '../ui';
 import { creditNoteOf } from './creditNotes';
 import { deliveryNotesOf, deriveDeliveryStatus, isSavedInvoice, type DeliveryLine } from './invoiceDelivery';
 import type { InvoiceTextKey } from './invoiceTexts';
@@ -89,7 +89,7 @@ export function InvoiceLinksActions({ links, invoice, documents, t, lang }: Prop
         {t('links.partialBl')}
       </button>
       {status ? (
-        <span data-testid="delivery-status" data-status={status} style={{ fontSize: 13, color: '#475569' }}>
+        <span data-testid="delivery-status" data-status={status} style={{ fontSize: 13, color: ink('#475569') }}>
           {t('links.deliveryStatus', { status: t(`links.status.${status}`) })}
         </span>
       ) : null}

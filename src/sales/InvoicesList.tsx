@@ -6,9 +6,9 @@
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import { FileDown, FileText, Mic, StickyNote } from 'lucide-react';
-import { CalendarReminderButton } from '../dashboard';
+import { CalendarReminderButton, voiceEntryTexts } from '../dashboard';
 import { formatMad, PAYMENT_MODES } from '../partners';
-import { fieldStyle, iconButtonStyle, primaryButtonStyle, Spinner } from '../ui';
+import { fieldStyle, iconButtonStyle, primaryButtonStyle, Spinner, ink, paper } from '../ui';
 import { frenchDate } from './frame/SheetParts';
 import { EmptyListRow, listCellStyle, ListHeader, PeriodPanel, RowActions, SortableHead } from './frame/ListParts';
 import { clientNameOf, creditNotedKeys, hasCreditNote, listedInvoices, notesSummary, paymentBadge, type KindFilter } from './invoiceListModel';
@@ -17,7 +17,7 @@ import { documentKey, textOf, type SalesDocument } from './salesDocument';
 
 const BADGE_COLOURS = { green: ['#dcfce7', '#166534'], orange: ['#ffedd5', '#9a3412'], red: ['#fee2e2', '#991b1b'] } as const;
 const cell = listCellStyle;
-const CREDITED_ROW: CSSProperties = { background: '#fff7ed' };
+const CREDITED_ROW: CSSProperties = { background: paper('#fff7ed') };
 // Up to this many rows the table holds them all (the browser's find and print see every row);
 // longer lists draw only the rows near the window, so thousands of invoices open at once.
 const WINDOWED_FROM = 120;
@@ -70,6 +70,8 @@ export function InvoicesList({ model }: { model: InvoicesPageModel }) {
         }}
         onScan={() => model.dialogs.setScanOpen(true)}
         onCreate={model.startNewInvoice}
+        onVoice={() => model.dialogs.setVoiceOpen(true)}
+        voiceLabel={voiceEntryTexts[model.language === 'ar' ? 'ar' : 'fr'].invoice}
       />
 
       <PeriodPanel
@@ -112,11 +114,11 @@ export function InvoicesList({ model }: { model: InvoicesPageModel }) {
       </PeriodPanel>
 
       <style>{SWIPE_HINT_CSS}</style>
-      <p className="invoices-swipe-hint" style={{ margin: '0 0 8px', fontSize: 13, color: '#64748b' }}>
+      <p className="invoices-swipe-hint" style={{ margin: '0 0 8px', fontSize: 13, color: ink('#64748b') }}>
         <span aria-hidden="true">👆</span> {t('list.swipe')}
       </p>
 
-      <div id="invoices-table-export" style={{ overflowX: 'auto', background: '#fff', border: '1px solid #e2e8f0', borderRadius: 12 }}>
+      <div id="invoices-table-export" style={{ overflowX: 'auto', background: paper('#fff'), border: '1px solid #e2e8f0', borderRadius: 12 }}>
         <table ref={tableRef} style={{ width: '100%', borderCollapse: 'collapse', fontSize: 14 }} data-testid="invoices-table">
           <SortableHead
             columns={SORTABLE.map(({ column, label }) => ({ column, label: label(model) }))}
@@ -210,7 +212,7 @@ function InvoiceRow({
       <td style={cell}>
         <button
           type="button"
-          style={{ ...iconButtonStyle, padding: 0, color: '#2563eb', fontWeight: 700 }}
+          style={{ ...iconButtonStyle, padding: 0, color: ink('#2563eb'), fontWeight: 700 }}
           onClick={() => model.openInvoiceForEdit(doc)}
           data-testid="invoice-open"
         >
@@ -220,7 +222,15 @@ function InvoiceRow({
           <span
             data-testid="invoice-avoir-mark"
             title={textOf(doc.avoirId)}
-            style={{ marginInlineStart: 6, padding: '1px 6px', borderRadius: 4, background: '#fed7aa', color: '#9a3412', fontSize: 11, fontWeight: 700 }}
+            style={{
+              marginInlineStart: 6,
+              padding: '1px 6px',
+              borderRadius: 4,
+              background: paper('#fed7aa'),
+              color: ink('#9a3412'),
+              fontSize: 11,
+              fontWeight: 700,
+            }}
           >
             {t('list.avoirMark')}
           </span>
@@ -235,7 +245,7 @@ function InvoiceRow({
       <td style={cell}>
         <span style={{ background, color: colour, padding: '2px 8px', borderRadius: 999, fontSize: 12, fontWeight: 700 }}>{t(badge.key)}</span>
         {textOf(doc.mode_reglement) ? (
-          <div style={{ fontSize: 11, color: '#64748b', marginTop: 4 }}>{modeLabel(textOf(doc.mode_reglement), model.language)}</div>
+          <div style={{ fontSize: 11, color: ink('#64748b'), marginTop: 4 }}>{modeLabel(textOf(doc.mode_reglement), model.language)}</div>
         ) : null}
       </td>
       <td style={cell}>
@@ -247,8 +257,8 @@ function InvoiceRow({
           style={{
             ...iconButtonStyle,
             position: 'relative',
-            color: notes.count ? '#7c3aed' : '#64748b',
-            background: notes.count ? '#f3e8ff' : undefined,
+            color: notes.count ? ink('#7c3aed') : ink('#64748b'),
+            background: notes.count ? paper('#f3e8ff') : undefined,
           }}
           onClick={() => model.dialogs.setNotesDocument(doc)}
           data-testid="invoice-notes"

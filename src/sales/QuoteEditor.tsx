@@ -6,7 +6,7 @@
 import { FileText } from 'lucide-react';
 import { memo } from 'react';
 import { formatMad } from '../partners';
-import { buttonStyle } from '../ui';
+import { buttonStyle, ink } from '../ui';
 import { quoteTotals, type SheetState } from './deliveryNoteModel';
 import { sameTotals } from './invoiceEditorModel';
 import { SheetDocument, SheetEditorBar, type SheetStore } from './DeliveryNoteSheetParts';
@@ -33,7 +33,7 @@ export function QuoteEditor({ model }: { model: QuotesPageModel }) {
         {open ? (
           <button
             type="button"
-            style={{ ...buttonStyle, borderColor: '#16a34a', color: '#166534' }}
+            style={{ ...buttonStyle, borderColor: '#16a34a', color: ink('#166534') }}
             disabled={saving || converting}
             title={converting ? t('common.convertingTitle') : t('quote.editorConvertTitle')}
             onClick={(event) => event.detail < 2 && model.convertQuoteToInvoice(open)}
@@ -55,7 +55,7 @@ export function QuoteEditor({ model }: { model: QuotesPageModel }) {
         productKey="quote.product"
         totals={<QuoteTotals store={store} t={t} />}
         afterTotals={
-          <p style={{ marginTop: 20, fontSize: 13, color: '#334155' }} data-testid="quote-validity">
+          <p style={{ marginTop: 20, fontSize: 13, color: ink('#334155') }} data-testid="quote-validity">
             <strong>{t('quote.validityLabel')}</strong>
             {t('quote.validity')}
           </p>

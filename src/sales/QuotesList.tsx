@@ -1,6 +1,6 @@
 /** The list view of the quotes screen: header with undo, redo, scan and new; the period block with the export; the sortable table with the conversion on each row. */
 import { ClipboardList, FileText } from 'lucide-react';
-import { buttonStyle } from '../ui';
+import { buttonStyle, ink } from '../ui';
 import { NotesCell, SheetDocumentList, SheetRowLead } from './DeliveryNotesList';
 import { listCellStyle, ListHeader, RowActions } from './frame/ListParts';
 import type { DocumentScreenTextKey } from './deliveryNoteTexts';
@@ -71,7 +71,7 @@ function QuoteRow({ doc, model }: { doc: SalesDocument; model: QuotesPageModel }
           afterEdit={
             <button
               type="button"
-              style={{ ...buttonStyle, padding: '4px 8px', borderColor: '#16a34a', color: '#166534' }}
+              style={{ ...buttonStyle, padding: '4px 8px', borderColor: '#16a34a', color: ink('#166534') }}
               title={convertTitle}
               disabled={converting}
               // The second click of a double click is the same request: one invoice.

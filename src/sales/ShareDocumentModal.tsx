@@ -9,7 +9,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, 
 import { Copy, Download, FileText, Mail, MessageCircle, Share2 } from 'lucide-react';
 import { formatMad, isNativePlatform, type ClientRecord } from '../partners';
 import { openExternalUrl, readCompany } from '../settings';
-import { Dialog, showToast, Spinner } from '../ui';
+import { Dialog, showToast, Spinner, ink, paper } from '../ui';
 import { mobileShareService } from './output/mobileShareService';
 import {
   DEFAULT_COMPANY_NAME,
@@ -62,8 +62,8 @@ function webAddress(): string {
   }
 }
 
-const card: CSSProperties = { border: '1px solid #e2e8f0', borderRadius: 12, padding: 14, marginBottom: 12, background: '#fff' };
-const badge: CSSProperties = { fontSize: 11, padding: '2px 8px', borderRadius: 999, background: '#dcfce7', color: '#166534', whiteSpace: 'nowrap' };
+const card: CSSProperties = { border: '1px solid #e2e8f0', borderRadius: 12, padding: 14, marginBottom: 12, background: paper('#fff') };
+const badge: CSSProperties = { fontSize: 11, padding: '2px 8px', borderRadius: 999, background: paper('#dcfce7'), color: ink('#166534'), whiteSpace: 'nowrap' };
 const field: CSSProperties = { flex: 1, minWidth: 0, padding: '8px 10px', border: '1px solid #cbd5e1', borderRadius: 8, fontSize: 14 };
 
 function ActionButton({
@@ -256,20 +256,20 @@ export function ShareDocumentModal({
         <button
           type="button"
           onClick={onClose}
-          style={{ padding: '8px 16px', borderRadius: 8, border: '1px solid #cbd5e1', background: '#fff', cursor: 'pointer' }}
+          style={{ padding: '8px 16px', borderRadius: 8, border: '1px solid #cbd5e1', background: paper('#fff'), cursor: 'pointer' }}
         >
           {t('close')}
         </button>
       }
     >
-      <div style={{ ...card, display: 'flex', justifyContent: 'space-between', gap: 12, background: '#f8fafc' }}>
+      <div style={{ ...card, display: 'flex', justifyContent: 'space-between', gap: 12, background: paper('#f8fafc') }}>
         <div style={{ minWidth: 0 }}>
           <div style={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{clientName}</div>
-          <div style={{ fontSize: 13, color: '#64748b' }}>{dateText}</div>
+          <div style={{ fontSize: 13, color: ink('#64748b') }}>{dateText}</div>
         </div>
         <div style={{ textAlign: isAr ? 'left' : 'right' }}>
-          <div style={{ fontSize: 12, color: '#64748b' }}>{t('total')}</div>
-          <div style={{ fontWeight: 700, color: '#16a34a' }} dir="ltr">
+          <div style={{ fontSize: 12, color: ink('#64748b') }}>{t('total')}</div>
+          <div style={{ fontWeight: 700, color: ink('#16a34a') }} dir="ltr">
             {formatMad(total.amount)}
           </div>
         </div>
@@ -283,7 +283,7 @@ export function ShareDocumentModal({
           </strong>
           <span style={badge}>{t('pdfReady')}</span>
         </div>
-        <div style={{ fontSize: 13, color: '#64748b', marginBottom: 10 }}>{t('pdfLine')}</div>
+        <div style={{ fontSize: 13, color: ink('#64748b'), marginBottom: 10 }}>{t('pdfLine')}</div>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
           <ActionButton testId="share-copy-image" onClick={copyImage} busy={copyingImage} icon={<Copy size={16} aria-hidden="true" />} colour="#475569">
             {t('copyImage')}
@@ -302,7 +302,7 @@ export function ShareDocumentModal({
           <strong>{isAr ? `${t('whatsappHeading')} (${webAddress()})` : t('whatsappHeading')}</strong>
           <span style={badge}>{t('whatsappBadge')}</span>
         </div>
-        <div style={{ fontSize: 13, color: '#64748b', marginBottom: 10 }}>{t('whatsappLine')}</div>
+        <div style={{ fontSize: 13, color: ink('#64748b'), marginBottom: 10 }}>{t('whatsappLine')}</div>
         <div style={{ display: 'flex', gap: 8 }}>
           <input
             data-testid="share-phone"
@@ -345,7 +345,7 @@ export function ShareDocumentModal({
           type="button"
           data-testid="share-edit-toggle"
           onClick={() => setEditing((open) => !open)}
-          style={{ border: 0, background: 'transparent', color: '#2563eb', cursor: 'pointer', padding: 0 }}
+          style={{ border: 0, background: 'transparent', color: ink('#2563eb'), cursor: 'pointer', padding: 0 }}
         >
           {editing ? t('hideText') : t('editText')}
         </button>
@@ -373,14 +373,14 @@ export function ShareDocumentModal({
         </div>
       ) : null}
 
-      <div style={{ fontSize: 12, color: '#64748b' }}>
+      <div style={{ fontSize: 12, color: ink('#64748b') }}>
         {t('footNote')}{' '}
         {onDownloadPDF ? (
           <button
             type="button"
             onClick={download}
             disabled={downloading}
-            style={{ border: 0, background: 'transparent', color: '#2563eb', cursor: 'pointer', padding: 0, textDecoration: 'underline' }}
+            style={{ border: 0, background: 'transparent', color: ink('#2563eb'), cursor: 'pointer', padding: 0, textDecoration: 'underline' }}
           >
             {t('downloadLink')}
           </button>

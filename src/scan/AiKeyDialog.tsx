@@ -4,7 +4,7 @@
  * while a key is set.
  */
 import { useState } from 'react';
-import { buttonStyle, Dialog, fieldStyle, labelStyle, primaryButtonStyle, RevealToggle, showToast } from '../ui';
+import { buttonStyle, Dialog, fieldStyle, labelStyle, primaryButtonStyle, RevealToggle, showToast, ink } from '../ui';
 import { testGeminiApiKey } from './geminiClient';
 import { saveGeminiApiKey } from './geminiKeyStore';
 import { useScanDialogTexts } from './scanDialogParts';
@@ -113,11 +113,11 @@ export function AiKeyDialog({ initialKey, onClose, onSaved }: AiKeyDialogProps) 
       <a href={AI_KEY_PAGE} target="_blank" rel="noopener noreferrer" style={{ display: 'inline-block', margin: '8px 0', fontSize: 13 }}>
         {t('keyLink')}
       </a>
-      <p style={{ fontSize: 12, color: '#475569' }} data-testid="ai-key-note">
+      <p style={{ fontSize: 12, color: ink('#475569') }} data-testid="ai-key-note">
         {t('keyNote')}
       </p>
       {result ? (
-        <p role="status" data-testid="ai-key-result" style={{ color: result.success ? '#047857' : '#b91c1c', fontWeight: 600 }}>
+        <p role="status" data-testid="ai-key-result" style={{ color: result.success ? ink('#047857') : ink('#b91c1c'), fontWeight: 600 }}>
           {result.text}
         </p>
       ) : null}

@@ -6,7 +6,7 @@
  */
 import { useCallback, useEffect, useRef, useState, type ChangeEvent, type DragEvent } from 'react';
 import { Camera, Check, Copy, IdCard, Upload } from 'lucide-react';
-import { buttonStyle, Dialog, fieldStyle, labelStyle, primaryButtonStyle } from '../ui';
+import { buttonStyle, Dialog, fieldStyle, labelStyle, primaryButtonStyle, ink, paper } from '../ui';
 import {
   applyButtonName,
   CARD_DOC_TYPE,
@@ -191,8 +191,10 @@ export function BusinessCardScanModal({ isOpen, onClose, onApply, mode = 'client
   const title = (
     <div style={{ display: 'flex', gap: 8, alignItems: 'center', flexWrap: 'wrap' }}>
       <span>{t(mode === 'supplier' ? 'card.title.supplier' : 'card.title.client')}</span>
-      <span style={{ fontSize: 11, background: '#eef2ff', color: '#4338ca', borderRadius: 999, padding: '2px 8px' }}>{t('card.badge')}</span>
-      {hasKey ? <span style={{ fontSize: 11, background: '#ecfdf5', color: '#047857', borderRadius: 999, padding: '2px 8px' }}>{t('aiActive')}</span> : null}
+      <span style={{ fontSize: 11, background: paper('#eef2ff'), color: ink('#4338ca'), borderRadius: 999, padding: '2px 8px' }}>{t('card.badge')}</span>
+      {hasKey ? (
+        <span style={{ fontSize: 11, background: paper('#ecfdf5'), color: ink('#047857'), borderRadius: 999, padding: '2px 8px' }}>{t('aiActive')}</span>
+      ) : null}
     </div>
   );
 
@@ -261,8 +263,8 @@ export function BusinessCardScanModal({ isOpen, onClose, onApply, mode = 'client
               style={{ ...buttonStyle, display: 'grid', gap: 4, justifyItems: 'start', textAlign: 'start', padding: 10 }}
             >
               <ScanThumb src={dialogPreview(String(scan.previewUrl ?? ''))} height={80} fallback={<IdCard size={36} color="#94a3b8" />} />
-              <span style={{ fontSize: 11, color: '#7e22ce' }}>{t('card.kind')}</span>
-              <span style={{ fontSize: 11, color: '#64748b' }}>{String(scan.date ?? '')}</span>
+              <span style={{ fontSize: 11, color: ink('#7e22ce') }}>{t('card.kind')}</span>
+              <span style={{ fontSize: 11, color: ink('#64748b') }}>{String(scan.date ?? '')}</span>
               <strong>{String(scan.supplierOrClient || '') || t('unnamed')}</strong>
               {scan.reference ? <span style={{ fontSize: 12 }}>{String(scan.reference)}</span> : null}
               {scan.ice ? <span style={{ fontSize: 12 }}>{t('card.ice', { ice: String(scan.ice) })}</span> : null}
@@ -274,11 +276,11 @@ export function BusinessCardScanModal({ isOpen, onClose, onApply, mode = 'client
           data-testid="card-drop"
           onDragOver={(event) => event.preventDefault()}
           onDrop={onDrop}
-          style={{ border: '2px dashed #cbd5e1', borderRadius: 12, padding: 28, textAlign: 'center', background: '#f8fafc' }}
+          style={{ border: '2px dashed #cbd5e1', borderRadius: 12, padding: 28, textAlign: 'center', background: paper('#f8fafc') }}
         >
           <IdCard size={36} color="#64748b" />
           <p style={{ fontWeight: 700 }}>{t('card.dropTitle')}</p>
-          <p style={{ color: '#64748b', fontSize: 13 }}>{t('card.dropHint')}</p>
+          <p style={{ color: ink('#64748b'), fontSize: 13 }}>{t('card.dropHint')}</p>
           <div style={{ display: 'flex', gap: 10, justifyContent: 'center', flexWrap: 'wrap' }}>
             <label style={{ ...primaryButtonStyle, opacity: busy ? 0.6 : 1 }}>
               <Camera size={16} />
@@ -304,7 +306,7 @@ export function BusinessCardScanModal({ isOpen, onClose, onApply, mode = 'client
               <ScanProgressBar percent={percent} color="#7c3aed" />
             </div>
           ) : null}
-          {!hasKey ? <p style={{ fontSize: 12, color: '#475569' }}>{t('card.private')}</p> : null}
+          {!hasKey ? <p style={{ fontSize: 12, color: ink('#475569') }}>{t('card.private')}</p> : null}
         </section>
       ) : (
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 16 }}>
@@ -323,7 +325,7 @@ export function BusinessCardScanModal({ isOpen, onClose, onApply, mode = 'client
           <section style={{ flex: '2 1 420px', minWidth: 0, display: 'grid', gap: 10, alignContent: 'start' }}>
             <div>
               <strong>{t('card.detected')}</strong>
-              <span style={{ fontSize: 12, color: '#047857' }}>{t('card.archived')}</span>
+              <span style={{ fontSize: 12, color: ink('#047857') }}>{t('card.archived')}</span>
             </div>
             <label style={labelStyle}>
               {t(mode === 'supplier' ? 'card.name.supplier' : 'card.name.client')}

@@ -8,7 +8,7 @@
  */
 import { useCallback, useEffect, useRef, useState, type ChangeEvent, type DragEvent, type ReactNode } from 'react';
 import { Archive, Camera, Check, Copy, FileText, Plus, Sparkles, Trash2, Upload } from 'lucide-react';
-import { buttonStyle, DecimalField, Dialog, fieldStyle, iconButtonStyle, labelStyle, primaryButtonStyle, showToast } from '../ui';
+import { buttonStyle, DecimalField, Dialog, fieldStyle, iconButtonStyle, labelStyle, primaryButtonStyle, showToast, ink, paper } from '../ui';
 import { readGeminiApiKey } from './geminiKeyStore';
 import type { ScannedInvoice } from './invoiceParser';
 import { AiKeyDialog } from './AiKeyDialog';
@@ -251,7 +251,13 @@ export function ScanModal({ isOpen, onClose, onApply, mode = 'invoice', nextInvo
         data-testid="scan-ai-button"
         title={apiKey ? t('aiActiveHint') : t('aiInactiveHint')}
         onClick={() => setKeyOpen(true)}
-        style={{ ...buttonStyle, padding: '4px 10px', fontSize: 12, background: apiKey ? '#ecfdf5' : '#eef2ff', color: apiKey ? '#047857' : '#4338ca' }}
+        style={{
+          ...buttonStyle,
+          padding: '4px 10px',
+          fontSize: 12,
+          background: apiKey ? paper('#ecfdf5') : paper('#eef2ff'),
+          color: apiKey ? ink('#047857') : ink('#4338ca'),
+        }}
       >
         {apiKey ? t('aiActive') : t('aiInactive')}
       </button>
@@ -303,7 +309,7 @@ export function ScanModal({ isOpen, onClose, onApply, mode = 'invoice', nextInvo
 
         <ScanErrorBox title={t('error')} message={error} testId="scan-error" />
         {notice ? (
-          <div data-testid="scan-notice" style={{ background: '#eff6ff', color: '#1e40af', borderRadius: 8, padding: 8, marginBottom: 12 }}>
+          <div data-testid="scan-notice" style={{ background: paper('#eff6ff'), color: ink('#1e40af'), borderRadius: 8, padding: 8, marginBottom: 12 }}>
             {notice}
           </div>
         ) : null}
@@ -329,8 +335,8 @@ export function ScanModal({ isOpen, onClose, onApply, mode = 'invoice', nextInvo
                 style={{ border: '1px solid #e2e8f0', borderRadius: 10, padding: 10, display: 'grid', gap: 4 }}
               >
                 <ScanThumb src={showablePreview(scan.previewUrl)} height={90} fallback={<FileText size={40} color="#94a3b8" />} />
-                <span style={{ fontSize: 12, color: '#4338ca', fontWeight: 700 }}>{kindLabel(scan)}</span>
-                <span style={{ fontSize: 12, color: '#64748b' }}>{String(scan.date ?? '')}</span>
+                <span style={{ fontSize: 12, color: ink('#4338ca'), fontWeight: 700 }}>{kindLabel(scan)}</span>
+                <span style={{ fontSize: 12, color: ink('#64748b') }}>{String(scan.date ?? '')}</span>
                 <strong>{String(scan.supplierOrClient || '') || t('unnamed')}</strong>
                 {scan.reference ? <span style={{ fontSize: 12 }}>{t('refLine', { reference: String(scan.reference) })}</span> : null}
                 <span style={{ fontWeight: 700 }}>{typedNumber(scan.totalTTC).toFixed(2)} MAD</span>
@@ -354,7 +360,7 @@ export function ScanModal({ isOpen, onClose, onApply, mode = 'invoice', nextInvo
               borderRadius: 12,
               padding: 28,
               textAlign: 'center',
-              background: dragging ? '#eff6ff' : '#f8fafc',
+              background: dragging ? paper('#eff6ff') : paper('#f8fafc'),
             }}
           >
             {busy ? (
@@ -367,7 +373,7 @@ export function ScanModal({ isOpen, onClose, onApply, mode = 'invoice', nextInvo
               <>
                 <Upload size={36} color="#64748b" />
                 <p style={{ fontWeight: 700 }}>{t('dropTitle')}</p>
-                <p style={{ color: '#64748b', fontSize: 13 }}>{t('dropHint')}</p>
+                <p style={{ color: ink('#64748b'), fontSize: 13 }}>{t('dropHint')}</p>
                 <div style={{ display: 'flex', gap: 10, justifyContent: 'center', flexWrap: 'wrap' }}>
                   <label style={primaryButtonStyle}>
                     <Camera size={16} />
@@ -416,16 +422,18 @@ export function ScanModal({ isOpen, onClose, onApply, mode = 'invoice', nextInvo
                     ))}
                   </select>
                 </label>
-                <span style={{ fontSize: 12, color: '#047857' }}>
+                <span style={{ fontSize: 12, color: ink('#047857') }}>
                   <Archive size={12} /> {t('autoArchive')}
                 </span>
               </div>
               {isAi ? (
-                <div style={{ background: '#ecfdf5', color: '#047857', borderRadius: 8, padding: 8 }} data-testid="scan-ai-banner">
+                <div style={{ background: paper('#ecfdf5'), color: ink('#047857'), borderRadius: 8, padding: 8 }} data-testid="scan-ai-banner">
                   <Sparkles size={14} /> {t('aiBanner')}
                 </div>
               ) : (
-                <div style={{ background: '#fffbeb', color: '#92400e', borderRadius: 8, padding: 8, display: 'flex', gap: 8, alignItems: 'center' }}>
+                <div
+                  style={{ background: paper('#fffbeb'), color: ink('#92400e'), borderRadius: 8, padding: 8, display: 'flex', gap: 8, alignItems: 'center' }}
+                >
                   <span style={{ flex: 1 }}>{t('ocrNotice')}</span>
                   <button type="button" style={buttonStyle} onClick={() => setKeyOpen(true)}>
                     {t('ocrNoticeButton')}

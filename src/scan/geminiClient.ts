@@ -10,7 +10,7 @@
  * that leaves this module carries it: a service that echoes it back is masked.
  */
 import { GEMINI_API_VERSIONS, GEMINI_KEY_HEADER, geminiGenerateUrl, geminiModelsUrl } from './geminiEndpoint';
-import { GEMINI_DEFAULT_TIMEOUT_MS, GEMINI_TIMEOUT_STATUS, GeminiHttpError, geminiHttpRequest } from './geminiHttpRequest';
+import { GEMINI_DEFAULT_TIMEOUT_MS, GEMINI_MIN_TIMEOUT_MS, GEMINI_TIMEOUT_STATUS, GeminiHttpError, geminiHttpRequest } from './geminiHttpRequest';
 
 /** Models to try by name, best first. */
 export const GEMINI_MODEL_PREFERENCES: readonly string[] = [
@@ -39,6 +39,7 @@ export const GEMINI_MESSAGES = {
   unreachable: 'تعذر الاتصال بخوادم Google Gemini.',
   enterKey: 'Veuillez saisir une clé API',
   keyTestFailed: 'Erreur lors du test de la clé.',
+  deadline: 'Analyse IA trop longue : abandonnée.',
 } as const;
 
 /** The model and API version last found to work, shared by every caller. */
@@ -52,6 +53,8 @@ export function resetGeminiModelCache(): void {
 export interface GeminiGenerateOptions {
   timeoutMs?: number;
   model?: string;
+  /** Time for the whole search over models and versions (the model list included); none: no overall limit. */
+  deadlineMs?: number;
 }
 
 export interface GeminiKeyTestResult {
@@ -174,18 +177,27 @@ export async function generateGeminiContent<T = unknown>(apiKey: string, request
   const key = typeof apiKey === 'string' ? apiKey.trim() : '';
   if (!key) throw new Error(GEMINI_MESSAGES.keyRequired);
   const timeoutMs = options.timeoutMs ?? GEMINI_DEFAULT_TIMEOUT_MS;
+  const started = Date.now();
+  // Each candidate may take the per-request time-out; together they stop at the deadline, so a caller with a
+  // fallback (the local OCR) is not held for every model and version in turn.
+  const left = () => (options.deadlineMs === undefined ? Infinity : options.deadlineMs - (Date.now() - started));
   const first = options.model || geminiModelState.model || (await resolveGeminiModel(key));
   const models = unique([first, geminiModelState.model, ...GEMINI_MODEL_PREFERENCES]);
   const versions = unique([geminiModelState.apiVersion || 'v1beta', 'v1']);
   let last: unknown = null;
   for (const model of models) {
     for (const version of versions) {
+      const remaining = left();
+      if (remaining < GEMINI_MIN_TIMEOUT_MS) {
+        console.warn(`⚠️ [Gemini] deadline of ${options.deadlineMs} ms reached; no further candidate is tried.`);
+        throw new Error(GEMINI_MESSAGES.deadline);
+      }
       try {
         const answer = await geminiHttpRequest<T>(geminiGenerateUrl(version, model), {
           method: 'POST',
           headers: keyHeaders(key),
           body: requestBody,
-          timeoutMs,
+          timeoutMs: Math.min(timeoutMs, remaining),
         });
         if (answer === null || typeof answer !== 'object') throw new GeminiHttpError(`Erreur HTTP 200`, 200, answer);
         geminiModelState.model = model;

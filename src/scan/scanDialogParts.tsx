@@ -5,7 +5,7 @@
  */
 import { useCallback, useEffect, useRef, type ChangeEvent, type ReactNode } from 'react';
 import { useLanguage } from '../i18n';
-import { buttonStyle } from '../ui';
+import { buttonStyle, ink, paper } from '../ui';
 import { scanDialogText, type ScanDialogTextKey } from './scanDialogTexts';
 
 /** The dialogs' texts in the interface language. */
@@ -61,7 +61,7 @@ export function ScanTabs<Id extends string>({
           aria-selected={active === id}
           data-testid={`${testIdPrefix}${id}`}
           onClick={() => onSelect(id)}
-          style={{ ...buttonStyle, background: active === id ? '#1e3a5f' : '#fff', color: active === id ? '#fff' : '#0f172a' }}
+          style={{ ...buttonStyle, background: active === id ? '#1e3a5f' : paper('#fff'), color: active === id ? '#fff' : ink('#0f172a') }}
         >
           {icon}
           {label}
@@ -77,7 +77,7 @@ export function ScanErrorBox({ title, message, testId }: { title: string; messag
     <div
       role="alert"
       data-testid={testId}
-      style={{ background: '#fef2f2', border: '1px solid #fecaca', color: '#991b1b', borderRadius: 8, padding: 10, marginBottom: 12 }}
+      style={{ background: paper('#fef2f2'), border: '1px solid #fecaca', color: ink('#991b1b'), borderRadius: 8, padding: 10, marginBottom: 12 }}
     >
       <strong>{title}</strong>
       <div>{message}</div>
@@ -112,11 +112,11 @@ export function ScanHistory({
   return (
     <section data-testid={testId}>
       <h3 style={{ margin: '0 0 4px', fontSize: 16 }}>{texts.title}</h3>
-      <p style={{ margin: '0 0 12px', color: '#64748b', fontSize: 13 }}>{texts.hint}</p>
+      <p style={{ margin: '0 0 12px', color: ink('#64748b'), fontSize: 13 }}>{texts.hint}</p>
       {loading && count === 0 ? (
         <p>{texts.loading}</p>
       ) : count === 0 ? (
-        <div style={{ textAlign: 'center', color: '#64748b', padding: 24 }}>
+        <div style={{ textAlign: 'center', color: ink('#64748b'), padding: 24 }}>
           <p style={{ fontWeight: 600 }}>{texts.empty}</p>
           <p>{texts.emptyHint}</p>
         </div>
@@ -131,7 +131,7 @@ export function ScanPreviewPane({ src, alt, testId, emptyText }: { src: string; 
   return src ? (
     <img src={src} alt={alt} data-testid={testId} style={{ width: '100%', borderRadius: 8, border: '1px solid #e2e8f0' }} />
   ) : (
-    <div style={{ padding: 24, textAlign: 'center', color: '#94a3b8', border: '1px dashed #cbd5e1', borderRadius: 8 }}>{emptyText}</div>
+    <div style={{ padding: 24, textAlign: 'center', color: ink('#94a3b8'), border: '1px dashed #cbd5e1', borderRadius: 8 }}>{emptyText}</div>
   );
 }
 
@@ -157,7 +157,7 @@ export function RawTextPanel({
       {shown ? (
         <pre
           data-testid={testId}
-          style={{ whiteSpace: 'pre-wrap', fontSize: 12, background: '#f1f5f9', padding: 8, borderRadius: 6, maxHeight: 200, overflow: 'auto' }}
+          style={{ whiteSpace: 'pre-wrap', fontSize: 12, background: paper('#f1f5f9'), padding: 8, borderRadius: 6, maxHeight: 200, overflow: 'auto' }}
         >
           {text || labels.empty}
         </pre>
@@ -169,7 +169,7 @@ export function RawTextPanel({
 export function ScanProgressBar({ percent, color }: { percent: number; color: string }) {
   return (
     <>
-      <div style={{ height: 8, background: '#e2e8f0', borderRadius: 4, overflow: 'hidden' }}>
+      <div style={{ height: 8, background: paper('#e2e8f0'), borderRadius: 4, overflow: 'hidden' }}>
         <div style={{ width: `${percent}%`, height: '100%', background: color }} />
       </div>
       <p>{percent}%</p>

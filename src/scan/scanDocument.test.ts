@@ -164,6 +164,18 @@ describe('invoice scanning with the AI service', () => {
     expect(JSON.stringify(warnings)).not.toContain(LOOPBACK_KEY);
   });
 
+  it('gives the cloud model a bounded time in all, then the local reading takes over, saying so', async () => {
+    ai.setModel('gemini-2.5-flash-001', { kind: 'hang' });
+    const progress = recorder();
+    const started = Date.now();
+    const result = await scanInvoiceDocument(pngFile(invoicePng()), { apiKey: LOOPBACK_KEY, onProgress: progress.onProgress, aiDeadlineMs: 3000 });
+    // Well under the 25 s a single request may take.
+    expect(Date.now() - started).toBeLessThan(12_000);
+    expect(result.isGeminiAI).toBe(false);
+    expect(result.parsedData.totalTTC).toBe(1200);
+    expect(progress.statuses()).toContain('ocr_fallback');
+  });
+
   it('makes no AI request with forceLocalOcr, even with a key', async () => {
     const result = await scanInvoiceDocument(pngFile(invoicePng()), { apiKey: LOOPBACK_KEY, forceLocalOcr: true });
     expect(result.isGeminiAI).toBe(false);

@@ -36,6 +36,16 @@ export interface ScanOptions {
   lang?: string;
   forceLocalOcr?: boolean;
   throwOnAiError?: boolean;
+  /** Time the cloud model has, all its tries together, before the local reading takes over; the setting when left out. */
+  aiDeadlineMs?: number;
+}
+
+/** Overall time of the cloud model for one scan (`VITE_SCAN_AI_DEADLINE_SECONDS`, 60 s by default). */
+export const DEFAULT_SCAN_AI_DEADLINE_MS = 60_000;
+
+export function scanAiDeadlineMs(): number {
+  const configured = Number(import.meta.env?.VITE_SCAN_AI_DEADLINE_SECONDS);
+  return Number.isFinite(configured) && configured > 0 ? configured * 1000 : DEFAULT_SCAN_AI_DEADLINE_MS;
 }
 
 export const OCR_FALLBACK_NOTICE = 'تعذر الاتصال بـ Gemini IA، يتولى محرك OCR المحلي قراءة المستند تلقائياً...';
@@ -161,11 +171,16 @@ export function normaliseAiInvoice(parsed: unknown): ScannedInvoice {
   } as ScannedInvoice;
 }
 
-export async function analyzeInvoiceWithGemini(dataUrl: string, apiKey: string, onProgress?: ScanProgressListener): Promise<ScanResult<ScannedInvoice>> {
+export async function analyzeInvoiceWithGemini(
+  dataUrl: string,
+  apiKey: string,
+  onProgress?: ScanProgressListener,
+  deadlineMs = scanAiDeadlineMs(),
+): Promise<ScanResult<ScannedInvoice>> {
   if (!apiKey || !apiKey.trim()) throw new Error(GEMINI_MESSAGES.keyRequired);
   const report = reporter(onProgress, INVOICE_STEPS);
   report('ai_analyzing');
-  const answer = await generateGeminiContent(apiKey, imageRequest(INVOICE_PROMPT, dataUrl));
+  const answer = await generateGeminiContent(apiKey, imageRequest(INVOICE_PROMPT, dataUrl), { deadlineMs });
   const text = answerText(answer);
   if (!text) throw new Error("Gemini n'a retourné aucune réponse pour ce document.");
   const parsedData = normaliseAiInvoice(JSON.parse(text));
@@ -173,11 +188,16 @@ export async function analyzeInvoiceWithGemini(dataUrl: string, apiKey: string, 
   return { rawText: text, parsedData, previewUrl: dataUrl, isGeminiAI: true };
 }
 
-export async function analyzeBusinessCardWithGemini(dataUrl: string, apiKey: string, onProgress?: ScanProgressListener): Promise<ScanResult<ScannedContact>> {
+export async function analyzeBusinessCardWithGemini(
+  dataUrl: string,
+  apiKey: string,
+  onProgress?: ScanProgressListener,
+  deadlineMs = scanAiDeadlineMs(),
+): Promise<ScanResult<ScannedContact>> {
   if (!apiKey || !apiKey.trim()) throw new Error(GEMINI_MESSAGES.keyRequired);
   const report = reporter(onProgress, CARD_STEPS);
   report('ai_analyzing');
-  const answer = await generateGeminiContent(apiKey, imageRequest(BUSINESS_CARD_PROMPT, dataUrl));
+  const answer = await generateGeminiContent(apiKey, imageRequest(BUSINESS_CARD_PROMPT, dataUrl), { deadlineMs });
   const text = answerText(answer);
   if (!text) throw new Error('Aucune donnée retournée par Gemini.');
   const parsedData = JSON.parse(text) as ScannedContact;
@@ -190,7 +210,7 @@ interface ScanKind<T> {
   texts: StepTexts;
   withLoadingStep: boolean;
   defaultLang: string;
-  analyze(dataUrl: string, apiKey: string, onProgress?: ScanProgressListener): Promise<ScanResult<T>>;
+  analyze(dataUrl: string, apiKey: string, onProgress?: ScanProgressListener, deadlineMs?: number): Promise<ScanResult<T>>;
   parse(text: string): T;
 }
 
@@ -215,7 +235,7 @@ async function scanDocument<T>(file: File | Blob, options: ScanOptions, kind: Sc
   const apiKey = (options.apiKey !== undefined ? options.apiKey : await readGeminiApiKey()).trim();
   if (apiKey && !options.forceLocalOcr) {
     try {
-      return await kind.analyze(await prepared.dataUrl(), apiKey, options.onProgress);
+      return await kind.analyze(await prepared.dataUrl(), apiKey, options.onProgress, options.aiDeadlineMs ?? scanAiDeadlineMs());
     } catch (error) {
       console.warn(`⚠️ [Scan] ${kind.tag}: the AI reading failed, the local OCR takes over:`, (error as Error)?.message ?? error);
       if (options.throwOnAiError) throw error;

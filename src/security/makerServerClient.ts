@@ -5,6 +5,8 @@ export interface MakerRequestOptions {
   headers?: Record<string, string>;
   /** Abandons the request after this many milliseconds; none when absent. */
   timeoutMs?: number;
+  /** The company the request is made for, sent as `user_id` beside its credential. */
+  tenant?: string;
 }
 
 export class MakerTimeoutError extends Error {
@@ -14,10 +16,11 @@ export class MakerTimeoutError extends Error {
   }
 }
 
-export function actionUrl(action: string): string {
+export function actionUrl(action: string, tenant?: string): string {
   const base = (globalThis as { location?: Location }).location?.href;
   const url = base ? new URL(makerServerUrl(), base) : new URL(makerServerUrl());
   url.searchParams.set('action', action);
+  if (tenant !== undefined) url.searchParams.set('user_id', tenant);
   return url.toString();
 }
 
@@ -47,7 +50,7 @@ export async function callMakerAction(action: string, body: unknown, options: Ma
     }, options.timeoutMs);
   }
   try {
-    const response = await fetch(actionUrl(action), {
+    const response = await fetch(actionUrl(action, options.tenant), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', ...(options.headers ?? {}) },
       body: JSON.stringify(body),

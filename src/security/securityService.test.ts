@@ -141,7 +141,7 @@ describe('recovery code', () => {
       array[0] = 4_294_967_295;
       return array;
     }) as unknown as typeof crypto.getRandomValues);
-    answers.send_recovery_otp = () => json(200, { sent: true, transport: 'smtp', server: 'smtp.example.ma' });
+    answers.send_recovery_otp = () => json(200, { sent: true, transport: 'smtp', tls: true, server: 'smtp.example.ma' });
     const security = new SecurityService();
     const result = await security.requestRecoveryOtp('  Ab@Firm.MA ', 'PC-7', 'Atlas SARL');
     const code = String(100000 + (4_294_967_295 % 900000));
@@ -152,7 +152,7 @@ describe('recovery code', () => {
     });
     expect(sent[0].body).not.toHaveProperty('smtp');
     expect(result).toEqual({
-      success: true, email: 'ab@firm.ma', emailMasked: 'ab***@firm.ma', emailSent: true, transport: 'smtp',
+      success: true, email: 'ab@firm.ma', emailMasked: 'ab***@firm.ma', emailSent: true, transport: 'smtp', tls: true,
       provider: 'smtp', server: 'smtp.example.ma', warning: undefined, message: undefined, expiresInMinutes: 15,
     });
     const record = pending();
@@ -346,6 +346,19 @@ describe('SMTP settings', () => {
 
     localStorage.setItem(SMTP_CONFIG_KEY, '{broken');
     expect(security.getLocalSmtpConfig()).toEqual({ host: '', port: 465, user: '', pass: '', from_email: '', from_name: 'Tavrino Pro Support' });
+  });
+
+  it('a password left empty in the form means the stored one, for the test mail and for a save', async () => {
+    const security = new SecurityService();
+    await security.saveSmtpConfig(config);
+    answers.test_smtp_email = () => json(200, { status: 'success', transport: 'smtp' });
+    await security.testSmtpEmail('to@x.ma', { ...config, pass: '' });
+    expect(sent.at(-1)?.body.pass).toBe(config.pass);
+    await security.saveSmtpConfig({ ...config, host: 'smtp2.firm.ma', pass: '' });
+    expect((await security.readSmtpConfig()).pass).toBe(config.pass);
+    // A new password typed replaces the stored one.
+    await security.testSmtpEmail('to@x.ma', { ...config, pass: 'nouveau' });
+    expect(sent.at(-1)?.body.pass).toBe('nouveau');
   });
 
   it('the test mail: the answer on success; the server’s message, else "Échec du test SMTP", on failure', async () => {

@@ -65,6 +65,8 @@ export interface RecoverySendResult {
   sent: boolean;
   provider?: string;
   transport?: string;
+  /** The server said the mail left over an encrypted connection. */
+  tls?: boolean;
   server?: unknown;
   warning?: unknown;
   message?: unknown;
@@ -77,6 +79,7 @@ export interface RecoveryRequestResult {
   emailMasked: string;
   emailSent: boolean;
   transport?: string;
+  tls?: boolean;
   provider?: string;
   server?: unknown;
   warning?: unknown;
@@ -222,10 +225,19 @@ export class SecurityService {
     return record;
   }
 
+  /**
+   * A record as typed, its empty password taken from the stored record: the form never shows the stored
+   * secret, so a password left empty means "keep the one I saved", never "send none".
+   */
+  private withStoredPass(config: Partial<SmtpConfig>): SmtpConfig {
+    const given = { ...DEFAULT_SMTP_CONFIG, ...config } as SmtpConfig;
+    return asText(given.pass) === '' ? { ...given, pass: this.getLocalSmtpConfig().pass } : given;
+  }
+
   /** A record with its `pass` in the clear, as it must travel to a mail server; the stored one when none is given. */
   async readSmtpConfig(config?: Partial<SmtpConfig> | null): Promise<SmtpConfig> {
     if (!config) await this.upgradeStoredPass();
-    const record: SmtpConfig = config ? ({ ...DEFAULT_SMTP_CONFIG, ...config } as SmtpConfig) : this.getLocalSmtpConfig();
+    const record: SmtpConfig = config ? this.withStoredPass(config) : this.getLocalSmtpConfig();
     try {
       return { ...record, pass: await revealText(asText(record.pass)) };
     } catch (error) {
@@ -234,13 +246,18 @@ export class SecurityService {
     }
   }
 
-  private bearer(): Record<string, string> {
-    const key = sqlBackendService.getSettings().apiKey;
-    return key ? { Authorization: `Bearer ${key}` } : {};
+  /** What the maker's company actions need: the company, and its device's credential. */
+  private async company(tenant?: string): Promise<{ tenant: string; headers: Record<string, string> }> {
+    try {
+      return await sqlBackendService.tenantProof(tenant);
+    } catch (error) {
+      console.warn('⚠️ The company credential could not be read:', messageOf(error));
+      return { tenant: tenant ?? sqlBackendService.currentUserId ?? 'default', headers: {} };
+    }
   }
 
   async saveSmtpConfig(config: Partial<SmtpConfig>): Promise<SmtpSaveAnswer> {
-    const given = { ...DEFAULT_SMTP_CONFIG, ...config } as SmtpConfig;
+    const given = this.withStoredPass(config);
     const stored: SmtpConfig = { ...given, pass: await protectText(asText(given.pass)) };
     const clear = await this.readSmtpConfig(given);
     const storage = getWebStorage();
@@ -249,7 +266,7 @@ export class SecurityService {
 
     if (isOnline()) {
       try {
-        const answer = await callMakerAction('save_smtp_config', clear, { headers: this.bearer() });
+        const answer = await callMakerAction('save_smtp_config', clear, await this.company());
         if (answer.ok) {
           if (answer.json) return { ...answer.json, serverSaved: true };
           console.warn('Sync SMTP config to server failed:', 'unreadable answer');
@@ -264,7 +281,7 @@ export class SecurityService {
   async testSmtpEmail(targetEmail: string, config?: Partial<SmtpConfig> | null): Promise<Record<string, unknown>> {
     if (!isOnline()) throw new Error(SECURITY_TEXTS.smtpTestOffline);
     const record = await this.readSmtpConfig(config);
-    const answer = await callMakerAction('test_smtp_email', { target_email: targetEmail, ...record }, { headers: this.bearer() });
+    const answer = await callMakerAction('test_smtp_email', { target_email: targetEmail, ...record }, await this.company());
     const json = answer.json ?? {};
     if (!answer.ok || json.status === 'error') {
       throw new Error(asText(json.message) || SECURITY_TEXTS.smtpTestFailed);
@@ -274,7 +291,8 @@ export class SecurityService {
 
   // ---- recovery code -------------------------------------------------------
 
-  async requestRecoveryOtp(email: unknown, machineCode: unknown, companyName: unknown = ''): Promise<RecoveryRequestResult> {
+  /** `tenant`: the company the code is for, whose device credential the mail action asks for (the open tenant when absent). */
+  async requestRecoveryOtp(email: unknown, machineCode: unknown, companyName: unknown = '', tenant?: string): Promise<RecoveryRequestResult> {
     if (!isOnline()) throw new Error(SECURITY_TEXTS.recoveryOffline);
     const address = normaliseEmail(email);
     if (!address) throw new Error(SECURITY_TEXTS.recoveryNoEmail);
@@ -299,6 +317,7 @@ export class SecurityService {
         otpCode: code,
         companyName: asText(companyName),
         machineCode: asText(machineCode),
+        tenant,
       });
     } catch (error) {
       console.error('Error during email sending:', messageOf(error));
@@ -311,6 +330,7 @@ export class SecurityService {
       emailMasked: maskEmail(address),
       emailSent: sendResult.sent,
       transport: sendResult.transport,
+      tls: sendResult.tls,
       provider: sendResult.provider,
       server: sendResult.server,
       warning: sendResult.warning,
@@ -319,7 +339,7 @@ export class SecurityService {
     };
   }
 
-  async _sendRecoveryEmail(request: { email: string; otpCode: string; companyName?: string; machineCode?: string }): Promise<RecoverySendResult> {
+  async _sendRecoveryEmail(request: { email: string; otpCode: string; companyName?: string; machineCode?: string; tenant?: string }): Promise<RecoverySendResult> {
     const body: Record<string, unknown> = {
       email: request.email,
       otp: request.otpCode,
@@ -335,8 +355,10 @@ export class SecurityService {
     if (smtp && asText(smtp.host) && asText(smtp.user)) body.smtp = smtp;
 
     try {
+      const company = await this.company(request.tenant);
       const answer = await callMakerAction('send_recovery_otp', body, {
-        headers: { Accept: 'application/json' },
+        headers: { Accept: 'application/json', ...company.headers },
+        tenant: company.tenant,
         timeoutMs: RECOVERY_MAIL_TIMEOUT_MS,
       });
       if (!answer.ok) return { sent: false, error: SECURITY_TEXTS.mailUnreachable };
@@ -347,6 +369,7 @@ export class SecurityService {
         sent: json.sent !== false,
         provider: transport === 'smtp' ? 'smtp' : (transport ?? 'primary'),
         transport: transport ?? 'mail',
+        tls: json.tls === true,
         server: json.server,
         warning: json.warning,
         message: json.message,

@@ -8,6 +8,15 @@ import { storageService } from '../storage';
 import { closeLocalWorkspace, openLocalWorkspace, quietConsole } from '../testing/localWorkspace';
 import { fakeAuthValue } from '../testing/testingAuth';
 import { SettingsScreen } from './SettingsScreen';
+import { updateService } from './updateService';
+import { createFakeDesktopHost, type FakeDesktopHost } from '../../desktop/fakeDesktopHost';
+
+/** The desktop application's host, for the cards whose work only the desktop does. */
+let desktop: FakeDesktopHost | null = null;
+function onDesktop(): void {
+  desktop = createFakeDesktopHost();
+  desktop.install();
+}
 
 const CARD_ORDER = [
   'header',
@@ -48,6 +57,8 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
+  desktop?.uninstall();
+  desktop = null;
   await closeLocalWorkspace();
   vi.restoreAllMocks();
 });
@@ -104,7 +115,8 @@ describe('settings screen', () => {
     await waitFor(() => expect((screen.getByTestId('company-name') as HTMLInputElement).value).not.toBeUndefined());
     fireEvent.change(screen.getByTestId('company-name'), { target: { value: 'Atlas Négoce' } });
     await waitFor(() => expect(storageService.get<Record<string, unknown>>('company')?.name).toBe('Atlas Négoce'));
-    expect(screen.getByTestId('settings-saved').textContent).toContain('✓');
+    // The badge follows the write once the save's answer is in.
+    expect((await screen.findByTestId('settings-saved')).textContent).toContain('✓');
 
     const prefix = screen.getByTestId('numbering-invoicePrefix') as HTMLInputElement;
     fireEvent.change(prefix, { target: { value: '' } });
@@ -127,6 +139,7 @@ describe('settings screen', () => {
 
   it('asks for a PIN before turning auto-sync on, and a blank one changes nothing', async () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    onDesktop();
     mount();
     const toggle = screen.getByTestId('autosync-switch');
     expect(toggle.getAttribute('aria-checked')).toBe('false');
@@ -153,6 +166,7 @@ describe('settings screen', () => {
   });
 
   it('follows the window events of the backups, the auto-sync, the scan archive and the vendors', async () => {
+    onDesktop();
     mount();
     const fire = (name: string, detail: unknown) => act(() => void window.dispatchEvent(new CustomEvent(name, { detail })));
     await waitFor(() => expect(screen.getByTestId('update-version').textContent).toContain('2.0.0'));
@@ -178,6 +192,41 @@ describe('settings screen', () => {
     storageService.set('vendors', [{ id: 9, name: 'Salma', login: 'salma', passwordHash: 'h' }]);
     fire('app-data-updated', { collection: 'vendors', source: 'other-window' });
     expect(screen.getByTestId('vendor-row').textContent).toContain('Salma');
+  });
+
+  it('shows what a feature patch changes when it is chosen, and applies it only when asked', async () => {
+    const preview = vi.spyOn(updateService, 'previewFeaturePatch').mockResolvedValue({
+      success: true,
+      title: 'Module RH',
+      version: '2.1.0',
+      changes: [
+        { key: 'app_enabled_features', feature: 'hr', value: true },
+        { key: 'counters', value: { invoice: 1 } },
+      ],
+    });
+    const apply = vi.spyOn(updateService, 'applyUpdatePackage').mockResolvedValue({ success: true, type: 'other', message: 'ok' } as never);
+    mount();
+    const file = new File(['{"features":{"hr":true}}'], 'rh.json', { type: 'application/json' });
+    await act(async () => void fireEvent.change(screen.getByTestId('update-upload-input'), { target: { files: [file] } }));
+    const shown = await screen.findByTestId('update-preview');
+    expect(shown.textContent).toContain('Module RH (version 2.1.0)');
+    expect(shown.textContent).toContain('Fonction « hr » : true');
+    expect(shown.textContent).toContain('Réglage « counters » remplacé');
+    expect(preview).toHaveBeenCalledWith(expect.objectContaining({ fileName: 'rh.json' }));
+    expect(apply).not.toHaveBeenCalled();
+    await act(async () => void fireEvent.click(screen.getByTestId('update-install')));
+    expect(apply).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refused feature patch says why when chosen and cannot be installed', async () => {
+    vi.spyOn(updateService, 'previewFeaturePatch').mockResolvedValue({ success: false, code: 'update-unsigned' });
+    const apply = vi.spyOn(updateService, 'applyUpdatePackage');
+    mount();
+    const file = new File(['{}'], 'rh.json', { type: 'application/json' });
+    await act(async () => void fireEvent.change(screen.getByTestId('update-upload-input'), { target: { files: [file] } }));
+    await waitFor(() => expect(screen.getByTestId('update-result').textContent).toContain('pas signée'));
+    expect((screen.getByTestId('update-install') as HTMLButtonElement).disabled).toBe(true);
+    expect(apply).not.toHaveBeenCalled();
   });
 
   it('keeps the stamp sliders disabled while no stamp is loaded', () => {

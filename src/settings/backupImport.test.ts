@@ -7,6 +7,7 @@ import { backupService } from './backupService';
 import { backupSnapshotService } from './backupSnapshotService';
 import { describeBackupFile } from './backupFileInfo';
 import { createMemoryScope, fakeHashPIN } from '../testing/settingsTesting';
+import { createFakeDesktopHost } from '../../desktop/fakeDesktopHost';
 
 // The company's own PIN hash would open its own files unasked: an import where the user typed a PIN must not fall back on it.
 const workspace = { id: 'company_1', name: 'Atlas', ice: '001', pinHash: 'hash(1234)' };
@@ -69,6 +70,21 @@ describe('import of a backup file from the settings screen', () => {
     expect(scope.mergeAll).not.toHaveBeenCalled();
     const taken = await backupService.mergeBackupText(text, { pin: '1234', typedPinOnly: true, confirmForeignCompany: true });
     expect(taken.success).toBe(true);
+  });
+
+  it('a merge from the drive folder takes a snapshot of the data as it was first, as a file import does', async () => {
+    const content = await fileOf({ clients: [{ id: 'C2' }] });
+    const host = createFakeDesktopHost({ handlers: { getLatestGoogleDriveBackup: { success: true, filename: 'Atlas.json', mtime: Date.now(), content } } });
+    host.install();
+    try {
+      const result = await backupService.syncAndMergeFromGoogleDrive(workspace, '1234');
+      expect(result.success).toBe(true);
+    } finally {
+      host.uninstall();
+    }
+    const snapshots = await backupSnapshotService.listBackups();
+    expect(snapshots).toHaveLength(1);
+    expect((await backupSnapshotService.getLatestSnapshot('company_1'))?.collections.clients).toEqual([{ id: 'C1', name: 'Local' }]);
   });
 
   it('puts the snapshot back when the merge fails half-way', async () => {

@@ -11,7 +11,7 @@
  * previous values back.
  */
 import { getDesktopAPI } from '../../desktop/desktopApi';
-import { BACKED_UP_COLLECTIONS, emitWindowEvent } from '../storage';
+import { BACKED_UP_COLLECTIONS, SYNC_COLLECTIONS, emitWindowEvent } from '../storage';
 import { getBackupContext, type BackupWorkspace } from './backupContext';
 import { backupSnapshotService, type Snapshot } from './backupSnapshotService';
 import {
@@ -467,8 +467,18 @@ export class BackupService {
     const previous = new Map<string, unknown>();
     for (const key of keys) previous.set(key, await storage.get(key, null));
     const snapshotId = await snapshotBefore('restore');
+    // Synchronised lists are replaced through the sync, so that records left out of the file are deleted
+    // on the server too (a plain local write would see them pulled back); the rest is written locally.
+    const sync = getBackupContext().sync;
+    const local: Record<string, unknown> = {};
+    const synced: Array<[string, unknown[]]> = [];
+    for (const [key, value] of Object.entries(opened.data)) {
+      if (sync && SYNC_COLLECTIONS.includes(key) && Array.isArray(value)) synced.push([key, value]);
+      else local[key] = value;
+    }
     try {
-      await storage.importAll(opened.data);
+      await storage.importAll(local);
+      for (const [key, list] of synced) await sync?.replace(key, list);
     } catch (error) {
       console.error('❌ [BACKUP] Restore failed, putting the previous data back:', messageOf(error));
       const back: Record<string, unknown> = {};
@@ -563,6 +573,8 @@ export class BackupService {
         return { success: false, ...refusal };
       }
 
+      // As a file import does: the state before the merge stays reachable as a snapshot.
+      await snapshotBefore('merge');
       const stats = (await getBackupContext().storage.mergeAll(opened.data, { source: 'google-drive-merge' })) as MergeStats;
       emitWindowEvent('app-sync-complete');
       emitWindowEvent('app-data-updated', { collection: 'all', source: 'google-drive-merge' });

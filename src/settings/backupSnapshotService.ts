@@ -8,7 +8,7 @@
  * (which is not encrypted, and holds no credential either).
  */
 import { openDB, type IDBPDatabase } from 'idb';
-import { BACKED_UP_COLLECTIONS, getWebStorage, emitWindowEvent, isPlainObject, mainKey } from '../storage';
+import { BACKED_UP_COLLECTIONS, SYNC_COLLECTIONS, getWebStorage, emitWindowEvent, isPlainObject, mainKey } from '../storage';
 import { substitutePlaceholders as fill } from '../i18n';
 import { getBackupContext } from './backupContext';
 import { backupEncryptionService } from './backupEncryption';
@@ -272,13 +272,16 @@ export class BackupSnapshotService {
     if (!isSnapshot(snapshot)) return { restored: 0 };
     const storage = getWebStorage();
     const user = userId || snapshot.userId || this.deviceUser() || 'default';
-    const scope = getBackupContext().storage;
+    const { storage: scope, sync } = getBackupContext();
     const live = scope.getCurrentUserId?.() === user;
     let restored = 0;
     for (const [name, saved] of Object.entries(snapshot.collections)) {
       const key = `tavrino_${user}_${name}`;
       const value = withCurrentCredentials(saved, await this.currentValue(key, name, live));
-      if (live) await scope.set(name, value);
+      // A synchronised list goes back through the sync: a local write alone would leave the records
+      // that a replace tombstoned deleted on the server, and the next save would drop them again.
+      if (live && sync && SYNC_COLLECTIONS.includes(name) && Array.isArray(value)) await sync.replace(name, value);
+      else if (live) await scope.set(name, value);
       else if (storage) storage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
       else break;
       restored++;

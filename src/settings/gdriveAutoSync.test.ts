@@ -11,9 +11,10 @@ let events: EventTarget;
 let backup: { [K in keyof AutoSyncDependencies['backup']]: ReturnType<typeof vi.fn> };
 let host: FakeDesktopHost;
 
-function make(config?: object) {
+function make(config?: object, driveFolder = true) {
   if (config) settings.setItem(AUTO_SYNC_CONFIG_KEY, JSON.stringify(config));
   return new GDriveAutoSync({
+    driveFolder: () => driveFolder,
     backup: backup as unknown as AutoSyncDependencies['backup'],
     getActiveWorkspace: async () => workspace,
     settings: () => settings,
@@ -43,6 +44,20 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+});
+
+describe('in a browser, without the drive folder', () => {
+  it('a change starts no upload (it would be a download nobody asked for), and a forced check says why it merged nothing', async () => {
+    const sync = make({ enabled: true }, false);
+    await sync.start();
+    change();
+    change({ key: 'clients' });
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(backup.uploadToGoogleDrive).not.toHaveBeenCalled();
+    expect(backup.getDriveStatus).not.toHaveBeenCalled();
+    await expect(sync.checkAndAutoMerge(true)).resolves.toEqual({ merged: false, reason: 'unsupported' });
+    sync.stop();
+  });
 });
 
 describe('timers', () => {

@@ -14,6 +14,7 @@ import { getBackupContext, type BackupWorkspace } from './backupContext';
 import { backupService, type BackupService, type MergeStats } from './backupService';
 import { createSavedPinStore, type SavedPinStore } from './savedPin';
 import { getWebStorage } from '../storage';
+import { getDesktopAPI } from '../../desktop/desktopApi';
 import { substitutePlaceholders as fill } from '../i18n';
 import { backupTexts } from './backupTexts';
 
@@ -59,13 +60,22 @@ export interface AutoSyncDependencies {
   /** Where change events are heard and status and notices are sent. */
   events: () => EventTarget | null;
   pins: SavedPinStore;
+  /**
+   * Whether this host writes into the drive folder itself. A browser has no such folder: its "upload" is a
+   * download, which nothing may start unasked, and it has no drive file to merge.
+   */
+  driveFolder: () => boolean;
 }
 
 export type AutoUploadResult = { success: true } | { success: false; skipped?: true; needsPin?: true; noCompany?: true; error?: string };
 
 export type AutoMergeResult =
   | { merged: true; stats: MergeStats }
-  | { merged: false; reason: 'busy' | 'disabled' | 'no-company' | 'no-file' | 'own-upload' | 'already-processed' | 'needs-pin' | 'failed'; error?: string };
+  | {
+      merged: false;
+      reason: 'busy' | 'disabled' | 'unsupported' | 'no-company' | 'no-drive' | 'no-file' | 'own-upload' | 'already-processed' | 'needs-pin' | 'failed';
+      error?: string;
+    };
 
 function readJson(settings: Settings | null, key: string): Record<string, unknown> | null {
   try {
@@ -78,6 +88,12 @@ function readJson(settings: Settings | null, key: string): Record<string, unknow
 
 const count = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback);
 
+/** The desktop host's drive channels are there. */
+export function hasDriveFolder(): boolean {
+  const api = getDesktopAPI();
+  return typeof api?.saveGoogleDriveBackup === 'function' && typeof api.getLatestGoogleDriveBackup === 'function';
+}
+
 function defaultDependencies(): AutoSyncDependencies {
   return {
     backup: backupService,
@@ -85,6 +101,7 @@ function defaultDependencies(): AutoSyncDependencies {
     settings: () => getWebStorage(),
     events: () => (typeof window !== 'undefined' ? window : null),
     pins: createSavedPinStore(() => getWebStorage()),
+    driveFolder: hasDriveFolder,
   };
 }
 
@@ -246,7 +263,7 @@ export class GDriveAutoSync {
   }
 
   triggerDebouncedUpload(reason: string): void {
-    if (!this.config.enabled || this.config.role === 'receive_only') return;
+    if (!this.config.enabled || this.config.role === 'receive_only' || !this.deps.driveFolder()) return;
     if (this.uploadTimer) clearTimeout(this.uploadTimer);
     this.uploadTimer = setTimeout(() => {
       this.uploadTimer = null;
@@ -284,7 +301,7 @@ export class GDriveAutoSync {
   private schedulePoll(): void {
     if (this.pollTimer) clearTimeout(this.pollTimer);
     this.pollTimer = null;
-    if (!this.listening || !this.config.enabled || this.config.role === 'send_only') return;
+    if (!this.listening || !this.config.enabled || this.config.role === 'send_only' || !this.deps.driveFolder()) return;
     this.pollTimer = setTimeout(() => {
       this.checkAndAutoMerge(false)
         .catch((error) => console.warn('⚠️ [GDRIVE] Automatic merge failed:', error))
@@ -296,13 +313,15 @@ export class GDriveAutoSync {
   async checkAndAutoMerge(force = false): Promise<AutoMergeResult> {
     if (this.merging) return { merged: false, reason: 'busy' };
     if (!force && (!this.config.enabled || this.config.role === 'send_only')) return { merged: false, reason: 'disabled' };
+    if (!this.deps.driveFolder()) return { merged: false, reason: 'unsupported' };
     this.merging = true;
     try {
       const workspace = await this.deps.getActiveWorkspace();
       if (!workspace) return { merged: false, reason: 'no-company' };
       const status = await this.deps.backup.getDriveStatus(workspace);
       const mtime = status.latestBackup?.mtime;
-      if (!status.hasGoogleDrive || typeof mtime !== 'number') return { merged: false, reason: 'no-file' };
+      if (!status.hasGoogleDrive) return { merged: false, reason: 'no-drive' };
+      if (typeof mtime !== 'number') return { merged: false, reason: 'no-file' };
       if (this.state.lastUploadedMtime && Math.abs(mtime - this.state.lastUploadedMtime) < OWN_UPLOAD_WINDOW_MS) return { merged: false, reason: 'own-upload' };
       if (!force && mtime <= this.state.lastProcessedMtime) return { merged: false, reason: 'already-processed' };
 

@@ -34,7 +34,7 @@ export { companyImages, MAX_IMAGE_BYTES, type ImageResult } from './companyImage
 export { removeStampWhite } from './stampWhiteRemoval';
 export { updateService, type ApplyUpdateResult, type PatchPreview } from './updateService';
 export { settingsTexts, type SettingsTextKey } from './texts';
-export { configureBackupContext } from './backupContext';
+export { configureBackupContext, hybridReplacer } from './backupContext';
 export { backupTexts } from './backupTexts';
 export { openExternalUrl, isOpenableExternalUrl } from './openExternalUrl';
 export { backupSnapshotService } from './backupSnapshotService';

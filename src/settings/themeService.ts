@@ -6,6 +6,7 @@
  * `theme-btn-accent` are defined here on top of them.
  */
 import { storageService, getWebStorage, emitWindowEvent } from '../storage';
+import { hslHex, readableOn } from '../ui';
 
 export const THEME_COLOR_KEY = 'theme_color';
 export const DEFAULT_THEME_ID = 'blue';
@@ -79,10 +80,16 @@ export function themeProperties({ h, s, l }: Pick<ThemePreset, 'h' | 's' | 'l'>)
     '--theme-sidebar-header-border': hsla(h, s, 55, 0.25),
     '--theme-sidebar-logo-ring': hsla(A, 90, 65, 0.6),
     '--theme-sidebar-active-btn': grad(hsl(h, s, l), hsl(A, s, max(30, l - 8))),
+    '--theme-sidebar-active-text': readableOn(hslHex(h, s, l), hslHex(A, s, max(30, l - 8))),
     '--theme-sidebar-active-shadow': `0 4px 16px 0 ${hsla(h, s, 40, 0.45)}`,
     '--theme-sidebar-hover-bg': hsla(h, s, 45, 0.25),
     '--theme-sidebar-text': hsl(h, 40, 88),
     '--theme-sidebar-muted': hsl(h, 30, 65),
+    // Text on the filled buttons and figure cards: white or near-black, whichever reads on the fill (AA).
+    '--btn-primary-text': readableOn(hslHex(h, s, l), hslHex(h, min(100, s + 5), max(25, l - 12))),
+    '--kpi-text-1': readableOn(hslHex(h, s, l), hslHex(h, s, max(25, l - 12))),
+    '--kpi-text-2': readableOn(hslHex(D, max(40, s - 5), 38), hslHex(D, max(40, s - 10), 25)),
+    '--kpi-text-3': readableOn(hslHex(A, s, min(65, l + 3)), hslHex(A, s, max(28, l - 9))),
     '--kpi-gradient-1': grad(hsl(h, s, l), hsl(h, s, max(25, l - 12))),
     '--kpi-shadow-1': `0 4px 16px 0 ${hsla(h, s, 38, 0.35)}`,
     '--kpi-gradient-2': grad(hsl(D, max(40, s - 5), 38), hsl(D, max(40, s - 10), 25)),
@@ -95,6 +102,8 @@ export function themeProperties({ h, s, l }: Pick<ThemePreset, 'h' | 's' | 'l'>)
 const CLASS_RULES = [
   '.theme-sidebar-bg { background: var(--theme-sidebar-bg); color: var(--theme-sidebar-text); }',
   '.theme-sidebar-active { background: var(--theme-sidebar-active-btn); box-shadow: var(--theme-sidebar-active-shadow); color: #ffffff; }',
+  // The entry of the open screen: its text in the colour that reads on the theme's fill, over the menu's own.
+  '.tv-menu-item.theme-sidebar-active { color: var(--theme-sidebar-active-text, #ffffff); }',
   '.theme-btn-accent { background: var(--btn-accent-bg); box-shadow: var(--btn-accent-shadow); color: #ffffff; }',
   '.theme-btn-accent:hover { background: var(--btn-accent-hover-bg); box-shadow: var(--btn-accent-hover-shadow); }',
 ].join('\n');

@@ -168,7 +168,7 @@ it('refuses another company’s file of the same name, and a drive folder that v
   await expect(B.sync.checkAndAutoMerge(true)).resolves.toMatchObject({ merged: false, reason: 'failed', error: expect.stringContaining('Atlas Sarl') });
 
   await rm(drive, { recursive: true, force: true });
-  await expect(B.sync.checkAndAutoMerge(true)).resolves.toMatchObject({ merged: false, reason: 'no-file' });
+  await expect(B.sync.checkAndAutoMerge(true)).resolves.toMatchObject({ merged: false, reason: 'no-drive' });
   await expect(B.sync.performAutoUpload('test')).resolves.toMatchObject({ success: false });
   expect(JSON.stringify(storageService.exportAll())).toBe(before);
 });

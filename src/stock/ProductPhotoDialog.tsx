@@ -8,7 +8,7 @@ import { messageOf } from '../../common/textUtils';
 import { useEffect, useRef, useState } from 'react';
 import { Camera, ImagePlus, RefreshCw, Trash2 } from 'lucide-react';
 import { substitutePlaceholders, useLanguage } from '../i18n';
-import { buttonStyle, Dialog, fieldStyle, labelStyle, Spinner, DialogActions } from '../ui';
+import { buttonStyle, Dialog, fieldStyle, labelStyle, Spinner, DialogActions, ink, paper } from '../ui';
 import { productIdText, type Product } from './product';
 import { shrinkProductPhoto } from './productPhoto';
 import { productService } from './productService';
@@ -130,7 +130,7 @@ export function ProductPhotoDialog({ isOpen, onClose, products = [], productId =
       }
     >
       <div style={{ display: 'grid', gap: 12 }}>
-        <p style={{ margin: 0, padding: 10, borderRadius: 8, background: '#eff6ff', color: '#1e3a8a', fontSize: 13 }}>
+        <p style={{ margin: 0, padding: 10, borderRadius: 8, background: paper('#eff6ff'), color: ink('#1e3a8a'), fontSize: 13 }}>
           <strong>{t.photoNoticeBold}</strong>
           {t.photoNoticeText}
           <strong>{t.photoNoticeStrong}</strong>
@@ -162,7 +162,10 @@ export function ProductPhotoDialog({ isOpen, onClose, products = [], productId =
             </div>
           </div>
         ) : (
-          <div style={{ border: '2px dashed #cbd5e1', borderRadius: 8, padding: 20, textAlign: 'center', color: '#64748b' }} data-testid="product-photo-empty">
+          <div
+            style={{ border: '2px dashed #cbd5e1', borderRadius: 8, padding: 20, textAlign: 'center', color: ink('#64748b') }}
+            data-testid="product-photo-empty"
+          >
             <p style={{ margin: 0 }}>{t.photoNone}</p>
             <p style={{ margin: '4px 0 0', fontSize: 13 }}>{t.photoNoneHint}</p>
           </div>

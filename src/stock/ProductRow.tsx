@@ -6,7 +6,7 @@
 import { memo, type CSSProperties } from 'react';
 import { Camera, History, Link2, MinusCircle, Trash2 } from 'lucide-react';
 import { toLocalDate } from '../partners';
-import { fieldStyle, iconButtonStyle } from '../ui';
+import { fieldStyle, iconButtonStyle, ink, paper } from '../ui';
 import { PRODUCT_TYPE_BADGES, productIdText, type Product, type ProductType } from './product';
 import { isMarkedLow, kindOf, type EditableField } from './productsModel';
 import type { StockTexts } from './texts';
@@ -23,7 +23,7 @@ export interface ProductRowActions {
 
 export const productCell: CSSProperties = { padding: '6px 8px', borderBottom: '1px solid #e5e7eb', textAlign: 'start', verticalAlign: 'middle' };
 const cellInput: CSSProperties = { ...fieldStyle, padding: '4px 6px', minWidth: 70 };
-const lowMark: CSSProperties = { borderColor: '#dc2626', color: '#dc2626', fontWeight: 700 };
+const lowMark: CSSProperties = { borderColor: '#dc2626', color: ink('#dc2626'), fontWeight: 700 };
 
 function entryDateText(p: Product): string {
   const d = toLocalDate(p.entryDate);
@@ -78,7 +78,7 @@ export const ProductRow = memo(function ProductRow({
       </td>
       <td style={productCell}>{editCell('name')}</td>
       <td style={productCell}>
-        <span style={{ background: '#f1f5f9', borderRadius: 10, padding: '2px 8px', fontSize: 12 }}>{badge ? badge[isArabic ? 'ar' : 'fr'] : kind}</span>
+        <span style={{ background: paper('#f1f5f9'), borderRadius: 10, padding: '2px 8px', fontSize: 12 }}>{badge ? badge[isArabic ? 'ar' : 'fr'] : kind}</span>
       </td>
       <td style={productCell}>{entryDateText(p)}</td>
       <td style={productCell}>{editCell('price')}</td>

@@ -24,6 +24,8 @@ import {
   useNarrowScreen,
   DialogActions,
   SpreadsheetButtons,
+  ink,
+  paper,
 } from '../ui';
 import { ScanModal, type ScanDialogResult } from '../scan';
 import { SalesStatisticsDialog } from '../dashboard';
@@ -434,7 +436,7 @@ export function ProductsPage() {
           </span>
           <button
             type="button"
-            style={{ ...buttonStyle, padding: '2px 8px', color: figures.alerts > 0 ? '#dc2626' : '#16a34a' }}
+            style={{ ...buttonStyle, padding: '2px 8px', color: figures.alerts > 0 ? ink('#dc2626') : ink('#16a34a') }}
             title={figures.alerts > 0 ? t.alertsHint : t.alertsNone}
             onClick={() => figures.alerts > 0 && setSortKey((k) => (k === 'stock_low' ? 'default' : 'stock_low'))}
             data-testid="figure-alerts"
@@ -465,7 +467,7 @@ export function ProductsPage() {
         </div>
 
         {lowStock.length > 0 && (
-          <div role="alert" style={{ background: '#fef2f2', border: '1px solid #fecaca', borderRadius: 8, padding: 10, marginBottom: 12 }}>
+          <div role="alert" style={{ background: paper('#fef2f2'), border: '1px solid #fecaca', borderRadius: 8, padding: 10, marginBottom: 12 }}>
             <strong>{t.lowStockTitle}</strong>
             <div>
               {substitutePlaceholders(t.lowStockText, { count: lowStock.length })}
@@ -495,7 +497,7 @@ export function ProductsPage() {
           )}
         </div>
 
-        {narrow && <p style={{ fontSize: 12, color: '#64748b', margin: '0 0 6px' }}>{t.swipeHint}</p>}
+        {narrow && <p style={{ fontSize: 12, color: ink('#64748b'), margin: '0 0 6px' }}>{t.swipeHint}</p>}
         <div style={{ overflowX: 'auto' }}>
           <table style={{ width: '100%', borderCollapse: 'collapse', fontSize: 14 }}>
             <thead>
@@ -513,7 +515,7 @@ export function ProductsPage() {
             <tbody>
               {shown.length === 0 ? (
                 <tr>
-                  <td colSpan={8} style={{ ...cell, textAlign: 'center', color: '#64748b' }}>
+                  <td colSpan={8} style={{ ...cell, textAlign: 'center', color: ink('#64748b') }}>
                     {emptyText}
                   </td>
                 </tr>
@@ -523,10 +525,10 @@ export function ProductsPage() {
             </tbody>
           </table>
         </div>
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, marginTop: 8, fontSize: 13, color: '#334155' }} data-testid="products-footer">
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, marginTop: 8, fontSize: 13, color: ink('#334155') }} data-testid="products-footer">
           <span>{substitutePlaceholders(t.footerShown, { shown: shown.length, total: rows.length })}</span>
           {search.trim() && (
-            <span style={{ background: '#e0f2fe', borderRadius: 10, padding: '0 8px' }}>{substitutePlaceholders(t.footerFilter, { search })}</span>
+            <span style={{ background: paper('#e0f2fe'), borderRadius: 10, padding: '0 8px' }}>{substitutePlaceholders(t.footerFilter, { search })}</span>
           )}
           <span>
             {t.footerUnits} <strong>{totals.units.toLocaleString()}</strong>
@@ -611,7 +613,7 @@ export function ProductsPage() {
               </select>
             </label>
             {links.copy.length === 0 ? (
-              <p style={{ color: '#64748b' }}>{t.linksNone}</p>
+              <p style={{ color: ink('#64748b') }}>{t.linksNone}</p>
             ) : (
               <ul style={{ listStyle: 'none', padding: 0, display: 'grid', gap: 6 }}>
                 {links.copy.map((link, index) => {
@@ -666,7 +668,9 @@ export function ProductsPage() {
               <ul style={{ listStyle: 'none', padding: 0, display: 'grid', gap: 6 }}>
                 {movements.list.map((m) => (
                   <li key={m.id} style={{ display: 'flex', gap: 8, justifyContent: 'space-between' }}>
-                    <strong style={{ color: m.type === 'out' ? '#dc2626' : '#16a34a' }}>{m.type === 'out' ? `-${m.quantity}` : `+${m.quantity}`}</strong>
+                    <strong style={{ color: m.type === 'out' ? ink('#dc2626') : ink('#16a34a') }}>
+                      {m.type === 'out' ? `-${m.quantity}` : `+${m.quantity}`}
+                    </strong>
                     <span style={{ flex: 1 }}>{m.reason}</span>
                     <span>{toLocalDate(m.date)?.toLocaleDateString('fr-FR') ?? ''}</span>
                     <span>{`${m.previousStock} → ${m.newStock}`}</span>

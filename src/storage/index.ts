@@ -53,7 +53,7 @@ export { listWebStorageKeys } from './local/webStorage';
 export { ASSET_KINDS, type AssetKind, ASSETS_UPDATED_EVENT, ProfileAssetError } from './assets/profileAssetService';
 export { cloudSyncService } from './sync/cloudSyncService';
 export { syncEngine } from './sync/syncEngine';
-export { sqlBackendService } from './cloud/sqlBackendService';
+export { sqlBackendService, memoryCredentialStore, type TenantCredential, type TenantCredentialStore } from './cloud/sqlBackendService';
 export { HttpCloudBackend } from './cloud/httpCloudBackend';
 export { closeUserStore, openUserStore } from './local/userStore';
 export {

@@ -5,6 +5,7 @@
  */
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { X } from 'lucide-react';
+import { ink, paper } from './palette';
 
 export interface DialogProps {
   title: ReactNode;
@@ -81,7 +82,7 @@ export function DialogShell({ titleId, dir, width, onBackdrop, onEscape, testId,
         dir={dir}
         data-testid={testId}
         style={{
-          background: '#fff',
+          background: paper('#fff'),
           borderRadius: 16,
           width: '100%',
           maxWidth: width,
@@ -105,17 +106,17 @@ export function Dialog({ title, subtitle, onClose, closeLabel, dir = 'ltr', widt
     <DialogShell titleId={titleId} dir={dir} width={width} onBackdrop={onClose} onEscape={onClose} testId={testId}>
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12, padding: '16px 20px', borderBottom: '1px solid #e5e7eb' }}>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <h2 id={titleId} style={{ margin: 0, fontSize: 18, color: '#0f172a' }}>
+          <h2 id={titleId} style={{ margin: 0, fontSize: 18, color: ink('#0f172a') }}>
             {title}
           </h2>
-          {subtitle ? <div style={{ marginTop: 4, fontSize: 13, color: '#64748b', overflowWrap: 'anywhere' }}>{subtitle}</div> : null}
+          {subtitle ? <div style={{ marginTop: 4, fontSize: 13, color: ink('#64748b'), overflowWrap: 'anywhere' }}>{subtitle}</div> : null}
         </div>
         <button
           type="button"
           onClick={onClose}
           title={closeLabel}
           aria-label={closeLabel}
-          style={{ border: 0, background: 'transparent', cursor: 'pointer', padding: 4, color: '#475569' }}
+          style={{ border: 0, background: 'transparent', cursor: 'pointer', padding: 4, color: ink('#475569') }}
         >
           <X size={20} aria-hidden="true" />
         </button>

@@ -2,11 +2,12 @@
 import { useEffect, useState } from 'react';
 import { RefreshCw, Wifi, WifiOff } from 'lucide-react';
 import { useNetworkStatus } from './useNetworkStatus';
+import { ink, paper } from './palette';
 
 const LOOKS = {
-  syncing: { label: 'Synchronisation...', background: '#fef9c3', color: '#854d0e', border: '#facc15' },
-  online: { label: 'En ligne', background: '#dcfce7', color: '#166534', border: '#22c55e' },
-  offline: { label: 'Hors ligne', background: '#fee2e2', color: '#991b1b', border: '#ef4444' },
+  syncing: { label: 'Synchronisation...', background: paper('#fef9c3'), color: ink('#854d0e'), border: '#facc15' },
+  online: { label: 'En ligne', background: paper('#dcfce7'), color: ink('#166534'), border: '#22c55e' },
+  offline: { label: 'Hors ligne', background: paper('#fee2e2'), color: ink('#991b1b'), border: '#ef4444' },
 } as const;
 
 const SPIN_STYLE_ID = 'network-badge-spin';

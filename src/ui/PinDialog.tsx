@@ -5,6 +5,7 @@
  */
 import { useState, type FormEvent } from 'react';
 import { Dialog } from './Dialog';
+import { ink, paper } from './palette';
 
 export interface PinDialogTexts {
   title: string;
@@ -43,7 +44,7 @@ export function PinDialog({ texts, dir = 'ltr', error, busy = false, onConfirm, 
   return (
     <Dialog title={texts.title} subtitle={texts.hint} onClose={onCancel} closeLabel={texts.cancel} dir={dir} width={420} testId="pin-dialog">
       <form onSubmit={submit} style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-        <label style={{ display: 'flex', flexDirection: 'column', gap: 6, fontSize: 14, color: '#0f172a' }}>
+        <label style={{ display: 'flex', flexDirection: 'column', gap: 6, fontSize: 14, color: ink('#0f172a') }}>
           {texts.label}
           <input
             type="password"
@@ -61,7 +62,7 @@ export function PinDialog({ texts, dir = 'ltr', error, busy = false, onConfirm, 
           />
         </label>
         {shown ? (
-          <div role="alert" style={{ color: '#b91c1c', fontSize: 13 }}>
+          <div role="alert" style={{ color: ink('#b91c1c'), fontSize: 13 }}>
             {shown}
           </div>
         ) : null}
@@ -70,7 +71,7 @@ export function PinDialog({ texts, dir = 'ltr', error, busy = false, onConfirm, 
             type="button"
             onClick={onCancel}
             disabled={busy}
-            style={{ padding: '8px 14px', borderRadius: 8, border: '1px solid #cbd5e1', background: '#fff' }}
+            style={{ padding: '8px 14px', borderRadius: 8, border: '1px solid #cbd5e1', background: paper('#fff') }}
           >
             {texts.cancel}
           </button>

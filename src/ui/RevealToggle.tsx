@@ -1,4 +1,5 @@
 import { Eye, EyeOff } from 'lucide-react';
+import { ink } from './palette';
 
 /** The eye button inside a secret field (password, PIN) that shows or hides what was typed. */
 export function RevealToggle({ label, shown, onToggle }: { label: string; shown: boolean; onToggle: () => void }) {
@@ -16,7 +17,7 @@ export function RevealToggle({ label, shown, onToggle }: { label: string; shown:
         border: 'none',
         background: 'none',
         cursor: 'pointer',
-        color: '#64748b',
+        color: ink('#64748b'),
       }}
     >
       {shown ? <EyeOff size={18} /> : <Eye size={18} />}

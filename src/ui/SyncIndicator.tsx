@@ -7,6 +7,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { AlertCircle, CheckCircle2, Loader2, RefreshCw, WifiOff } from 'lucide-react';
 import { useLanguage } from '../i18n';
 import { AutoSave, AUTOSAVE_STATUS, type AutoSaveNotice, isHostOnline } from '../storage';
+import { ink, paper } from './palette';
 
 export const KEYFRAMES_ID = 'sync-indicator-keyframes';
 const SYNCED_NOTICE_MS = 2000;
@@ -49,10 +50,10 @@ export function timeSince(date: Date, now: number = Date.now()): string {
 }
 
 const COLORS = {
-  syncing: { accent: '#2563eb', background: '#eff6ff' },
-  synced: { accent: '#059669', background: '#ecfdf5' },
-  error: { accent: '#dc2626', background: '#fef2f2' },
-  offline: { accent: '#d97706', background: '#fffbeb' },
+  syncing: { accent: '#2563eb', background: paper('#eff6ff') },
+  synced: { accent: '#059669', background: paper('#ecfdf5') },
+  error: { accent: '#dc2626', background: paper('#fef2f2') },
+  offline: { accent: '#d97706', background: paper('#fffbeb') },
 } as const;
 
 const cardStyle = (accent: string, background: string): CSSProperties => ({
@@ -69,7 +70,7 @@ const cardStyle = (accent: string, background: string): CSSProperties => ({
   boxShadow: '0 6px 20px rgba(0, 0, 0, 0.15)',
   fontFamily: 'inherit',
   fontSize: 13,
-  color: '#1f2937',
+  color: ink('#1f2937'),
   overflow: 'hidden',
 });
 
@@ -171,7 +172,7 @@ export function SyncIndicator() {
           {icon}
           <div>
             <div style={{ fontWeight: 600 }}>{title}</div>
-            {detail && <div style={{ fontSize: 12, color: '#4b5563', wordBreak: 'break-word' }}>{detail}</div>}
+            {detail && <div style={{ fontSize: 12, color: ink('#4b5563'), wordBreak: 'break-word' }}>{detail}</div>}
           </div>
         </div>
         {button && (

@@ -1,5 +1,6 @@
 /** The look of form fields and buttons shared by the business screens and their dialogs. */
 import type { CSSProperties } from 'react';
+import { ink, paper } from './palette';
 
 export const fieldStyle: CSSProperties = {
   padding: '8px 10px',
@@ -8,11 +9,11 @@ export const fieldStyle: CSSProperties = {
   fontSize: 14,
   width: '100%',
   boxSizing: 'border-box',
-  background: '#fff',
-  color: '#0f172a',
+  background: paper('#fff'),
+  color: ink('#0f172a'),
 };
 
-export const labelStyle: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 4, fontSize: 13, color: '#334155', fontWeight: 600 };
+export const labelStyle: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 4, fontSize: 13, color: ink('#334155'), fontWeight: 600 };
 
 export const buttonStyle: CSSProperties = {
   display: 'inline-flex',
@@ -22,13 +23,20 @@ export const buttonStyle: CSSProperties = {
   padding: '8px 14px',
   borderRadius: 8,
   border: '1px solid #cbd5e1',
-  background: '#fff',
-  color: '#0f172a',
+  background: paper('#fff'),
+  color: ink('#0f172a'),
   cursor: 'pointer',
   fontWeight: 600,
   fontSize: 14,
 };
 
-export const primaryButtonStyle: CSSProperties = { ...buttonStyle, background: '#1e3a5f', borderColor: '#1e3a5f', color: '#fff' };
+/** The colour theme's filled button (the theme service sets the properties on the root). */
+export const primaryButtonStyle: CSSProperties = {
+  ...buttonStyle,
+  background: 'var(--btn-primary-bg, #1e3a5f)',
+  borderColor: 'transparent',
+  boxShadow: 'var(--btn-primary-shadow, none)',
+  color: 'var(--btn-primary-text, #fff)',
+};
 
 export const iconButtonStyle: CSSProperties = { ...buttonStyle, padding: 6, border: 'none', background: 'transparent' };

@@ -17,3 +17,4 @@ export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 export { useNarrowScreen, NARROW_SCREEN_QUERY } from './useNarrowScreen';
 export { DialogActions, type DialogActionsProps } from './DialogActions';
 export { SpreadsheetButtons, type SpreadsheetButtonsProps, type SpreadsheetButtonsTexts } from './SpreadsheetButtons';
+export { ink, paper, darkInk, darkPaper, hslHex, readableOn, DARK_SURFACE, SHEET_CLASS } from './palette';

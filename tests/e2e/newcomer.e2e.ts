@@ -179,10 +179,10 @@ test('a newcomer: first company, every screen in French and Arabic, reloads, a c
     const other = await context.newPage();
     await other.goto('/#/app/dashboard');
     await expect(other.getByTestId('login-page')).toBeVisible();
-    // The storage status screen of the README, typed into the open page's address.
+    // The application has no store editor: its old address leads to the sign-in screen.
     await other.goto('/#/storage');
-    await expect(other.getByTestId('store-status')).toBeVisible();
-    await expect(other).toHaveURL(/#\/storage$/);
+    await expect(other.getByTestId('login-page')).toBeVisible();
+    await expect(other.getByTestId('store-status')).toHaveCount(0);
     await other.close();
   });
 

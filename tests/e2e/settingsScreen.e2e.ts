@@ -159,7 +159,7 @@ test('the administrator edits the company, numbering and vendors, exports an enc
   await page
     .getByTestId('backup-import-input')
     .setInputFiles({ name: 'notes.json', mimeType: 'application/json', buffer: Buffer.from('PK\u0003\u0004 pas du JSON') });
-  await expect(page.getByTestId('recovery-result')).toHaveText('❌ Le fichier choisi n’est pas un fichier JSON valide.');
+  await expect(page.getByTestId('backup-result')).toHaveText('❌ Le fichier choisi n’est pas un fichier JSON valide.');
   await importFile(page, backup);
   await expect(page.getByTestId('pin-dialog')).toContainText('Atlas Sarl');
   await typePin(page, '11111');
@@ -170,14 +170,14 @@ test('the administrator edits the company, numbering and vendors, exports an enc
   dialogs.next({ accept: true, value: '5' });
   await importFile(page, backup);
   await typePin(page, PIN);
-  await expect(page.getByTestId('recovery-result')).toContainText('Réponse non reconnue (5)');
+  await expect(page.getByTestId('backup-result')).toContainText('Réponse non reconnue (5)');
   expect(await clients(page)).toEqual(edited);
 
   // FUSIONNER: the deleted client stays deleted, the newer edit and the new client are kept.
   dialogs.next({ accept: true, value: '1' }, { accept: true });
   await importFile(page, backup);
   await typePin(page, PIN);
-  await expect(page.getByTestId('recovery-result')).toContainText('✅ Fusion terminée');
+  await expect(page.getByTestId('backup-result')).toContainText('✅ Fusion terminée');
   expect(await clients(page)).toEqual(edited);
   expect(dialogs.said).toContain('Mode FUSION : Les nouvelles données seront ajoutées aux données existantes. Continuer ?');
 
@@ -185,10 +185,10 @@ test('the administrator edits the company, numbering and vendors, exports an enc
   dialogs.next({ accept: true, value: '2' }, { accept: true });
   await importFile(page, backup);
   await typePin(page, PIN);
-  await expect(page.getByTestId('recovery-result')).toContainText('collection(s) restaurée(s)');
+  await expect(page.getByTestId('backup-result')).toContainText('collection(s) restaurée(s)');
   expect(await clients(page)).toEqual(['C1:Sahara', 'C2:Rif', 'C3:Atlas']);
   await page.getByTestId('import-undo').click();
-  await expect(page.getByTestId('recovery-result')).toContainText('Les données d’avant l’import ont été remises en place');
+  await expect(page.getByTestId('backup-result')).toContainText('Les données d’avant l’import ont été remises en place');
   expect(await clients(page)).toEqual(edited);
 });
 
@@ -218,8 +218,9 @@ test("bad input: the SMTP port, an unsigned or unknown update package, an empty 
     .getByTestId('update-upload-input')
     .setInputFiles({ name: 'rh.json', mimeType: 'application/json', buffer: Buffer.from('{"features":{"hr":true}}') });
   await expect(page.getByTestId('update-choice')).toContainText('rh.json');
-  await page.getByTestId('update-install').click();
+  // The patch is checked when chosen, before anything can apply it.
   await expect(page.getByTestId('update-result')).toHaveText("Cette mise à jour n'est pas signée : elle est refusée.");
+  await expect(page.getByTestId('update-install')).toBeDisabled();
   expect(await page.evaluate(() => window.settingsScreenPage.storageService.get('app_enabled_features', null))).toBeNull();
   await page.getByTestId('update-cancel').click();
   await page.getByTestId('update-upload-input').setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('x') });
@@ -242,7 +243,7 @@ test("bad input: the SMTP port, an unsigned or unknown update package, an empty 
   await expect(page.getByTestId('pin-dialog')).toContainText('fichier modifié ou endommagé');
   await page.getByTestId('pin-dialog').getByRole('button', { name: 'Annuler' }).first().click();
   await importFile(page, { name: 'c.json', buffer: Buffer.from(text.slice(0, text.length / 2)) });
-  await expect(page.getByTestId('recovery-result')).toHaveText('❌ Le fichier choisi n’est pas un fichier JSON valide.');
+  await expect(page.getByTestId('backup-result')).toHaveText('❌ Le fichier choisi n’est pas un fichier JSON valide.');
   expect(await clients(page)).toEqual(before);
 
   // Another company's backup names both companies and goes on only once confirmed.
@@ -257,6 +258,6 @@ test("bad input: the SMTP port, an unsigned or unknown update package, an empty 
   dialogs.next({ accept: true, value: '2' }, { accept: true }, { accept: true });
   await importFile(page, { name: 'd.json', buffer: Buffer.from(text) });
   await typePin(page, PIN);
-  await expect(page.getByTestId('recovery-result')).toContainText('collection(s) restaurée(s)');
+  await expect(page.getByTestId('backup-result')).toContainText('collection(s) restaurée(s)');
   expect(await clients(page)).toEqual(before);
 });

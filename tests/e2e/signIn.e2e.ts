@@ -127,6 +127,10 @@ test('a vendor signs in and reaches only the modules its permissions open', asyn
   }
   await page.goto('/#/app/simulator');
   await expect(page.getByTestId('screen-simulator')).toBeVisible();
+  // No store editor to reach either.
+  await page.goto('/#/storage');
+  await expect(page).toHaveURL(/#\/app\/dashboard$/);
+  await expect(page.getByTestId('store-status')).toHaveCount(0);
 });
 
 test('a cloud account signs up, keeps its session across a reload, signs out and signs in again', async ({ page }) => {

@@ -1,5 +1,15 @@
-import { expect, test } from '@playwright/test';
-import { openScope, waitOpen } from './helpers';
+import { expect, test, type Page } from '@playwright/test';
+import { waitOpen } from './helpers';
+import { serveTestPage } from './testPage';
+
+// The store status screen is a page of the tests: the application has no store editor.
+const storePage = serveTestPage('storage');
+
+/** Opens the store status page on a scope and waits until its database is open. */
+async function openScope(page: Page, scope: string): Promise<void> {
+  await page.goto(`${storePage.origin()}/#/storage?scope=${scope}`);
+  await waitOpen(page, scope);
+}
 
 test.describe('workspace store in the browser', () => {
   test('a value written in one scope survives a reload and stays out of other scopes', async ({ page }) => {

@@ -3,6 +3,7 @@ import { useNavigate } from 'react-router';
 import { companyCardLines, initialsOf, type CompanyRecord } from './companyCardModel';
 import type { Language } from '../../i18n';
 import { layoutTextsFor } from './layoutTexts';
+import { paper } from '../../ui';
 
 export interface CompanyCardProps {
   company: CompanyRecord;
@@ -62,7 +63,7 @@ export function CompanyCard({ company, icon, user, language }: CompanyCardProps)
         }}
       >
         {icon ? (
-          <img src={icon} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain', background: '#fff' }} />
+          <img src={icon} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain', background: paper('#fff') }} />
         ) : (
           initialsOf([company.name, user?.name], 'CO')
         )}

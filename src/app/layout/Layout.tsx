@@ -10,7 +10,7 @@ import { Info, Menu, Moon, Sun, X } from 'lucide-react';
 import { NotificationBell } from '../../dashboard';
 import { onAppEvent, storageService } from '../../storage';
 import { AnnouncementBanner } from './AnnouncementBanner';
-import { logoUrl, NetworkStatusBadge, showToast, ToastContainer } from '../../ui';
+import { logoUrl, NetworkStatusBadge, showToast, ToastContainer, paper } from '../../ui';
 import { useAuth, vendorPermissionsFor } from '../../auth';
 import { BottomNav } from './BottomNav';
 import { ButtonGuideTooltip, readGuideFlag, setGuideFlag } from '../../guide';
@@ -125,7 +125,7 @@ export function Layout() {
       <div className={`tv-backdrop${drawerOpen ? ' is-open' : ''}`} data-testid="drawer-backdrop" onClick={() => setDrawerOpen(false)} />
       <aside className={`tv-sidebar theme-sidebar-bg${drawerOpen ? ' is-open' : ''}`} data-testid="sidebar">
         <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '16px 12px 8px', borderBottom: '1px solid var(--theme-sidebar-header-border, rgba(255,255,255,0.1))' }}>
-          <img src={logoUrl} alt="" width={36} height={36} style={{ borderRadius: 10, objectFit: 'contain', background: '#fff', boxShadow: '0 0 0 2px var(--theme-sidebar-logo-ring, transparent)' }} />
+          <img src={logoUrl} alt="" width={36} height={36} style={{ borderRadius: 10, objectFit: 'contain', background: paper('#fff'), boxShadow: '0 0 0 2px var(--theme-sidebar-logo-ring, transparent)' }} />
           <span style={{ display: 'flex', flexDirection: 'column', flex: 1 }}>
             <strong style={{ fontSize: 16 }}>{LAYOUT_TEXTS.productName}</strong>
             <span style={{ fontSize: 11, color: 'var(--theme-sidebar-muted, #94a3b8)' }}>{LAYOUT_TEXTS.productLine}</span>

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { LAYOUT_TEXTS } from './layoutTexts';
 import { reloadPageAt } from '../pageReload';
 import { platformService } from '../../workspaces';
+import { ink, paper } from '../../ui';
 
 export const SUPPORT_EXIT_HASH = '#/app/super-admin';
 
@@ -26,7 +27,7 @@ export function SupportModeStrip() {
         {LAYOUT_TEXTS.supportMode}
         <strong>{`« ${name} »`}</strong>
       </span>
-      <button type="button" disabled={leaving} onClick={() => void leave()} style={{ border: 'none', borderRadius: 8, padding: '6px 12px', background: '#fff', color: '#7c2d12', fontWeight: 600, cursor: 'pointer' }}>
+      <button type="button" disabled={leaving} onClick={() => void leave()} style={{ border: 'none', borderRadius: 8, padding: '6px 12px', background: paper('#fff'), color: ink('#7c2d12'), fontWeight: 600, cursor: 'pointer' }}>
         {LAYOUT_TEXTS.leaveSupport}
       </button>
     </div>

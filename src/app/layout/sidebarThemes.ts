@@ -4,6 +4,7 @@
  * service's shared classes instead.
  */
 import type { CSSProperties } from 'react';
+import { ink, paper, readableOn } from '../../ui';
 
 export interface SidebarTheme {
   userSection: CSSProperties;
@@ -34,13 +35,13 @@ function themeOf(tone: (typeof TONES)[SidebarThemeName]): SidebarTheme {
   return {
     userSection: { borderTop: `1px solid ${tone.border}`, background: 'rgba(0, 0, 0, 0.2)' },
     avatarRing: { boxShadow: `0 0 0 2px ${tone.main}` },
-    avatarGradient: { background: `linear-gradient(135deg, ${tone.main}, ${tone.second})` },
+    avatarGradient: { background: `linear-gradient(135deg, ${tone.main}, ${tone.second})`, color: readableOn(tone.main, tone.second) },
     userName: { color: '#ffffff' },
     userRole: { color: tone.light },
     logoutBtn: { color: tone.light },
-    bottomNav: { background: '#ffffff', borderTop: `1px solid ${tone.border}` },
-    bottomNavActive: { color: tone.main },
-    bottomNavInactive: { color: '#64748b' },
+    bottomNav: { background: paper('#ffffff'), borderTop: `1px solid ${tone.border}` },
+    bottomNavActive: { color: ink(tone.main) },
+    bottomNavInactive: { color: ink('#64748b') },
   };
 }
 

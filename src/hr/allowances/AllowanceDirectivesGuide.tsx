@@ -10,7 +10,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AlertTriangle, BookOpen, CheckCircle2, Info } from 'lucide-react';
 import { useLanguage } from '../../i18n';
-import { primaryButtonStyle } from '../../ui';
+import { primaryButtonStyle, ink, paper } from '../../ui';
 import { ModalFrame } from './ModalFrame';
 import { allowanceTextsFor } from './texts';
 
@@ -111,9 +111,9 @@ const DIVERGENCES: Array<[string, [string, Sense], [string, Sense]]> = [
   ['التعويضات الجزافية بدون مبررات', ['قد تسامح فيها الضرائب جزئياً', 'conditional'], ['ترفضها CNSS كلياً وتخضعها للاشتراك بأثر رجعي', 'subject']],
 ];
 const SENSE_LOOK: Record<Sense, CSSProperties> = {
-  exempt: { background: '#dcfce7', color: '#166534' },
-  conditional: { background: '#fef3c7', color: '#92400e' },
-  subject: { background: '#fee2e2', color: '#991b1b' },
+  exempt: { background: paper('#dcfce7'), color: ink('#166534') },
+  conditional: { background: paper('#fef3c7'), color: ink('#92400e') },
+  subject: { background: paper('#fee2e2'), color: ink('#991b1b') },
 };
 
 const DUAL_EXEMPT: Array<[string, string]> = [
@@ -126,7 +126,7 @@ const DUAL_EXEMPT: Array<[string, string]> = [
 function Section({ number, title, children }: { number: number; title: string; children: ReactNode }) {
   return (
     <section style={{ marginBottom: 16 }}>
-      <h3 style={{ margin: '0 0 8px', fontSize: 15, color: '#1e3a5f' }}>
+      <h3 style={{ margin: '0 0 8px', fontSize: 15, color: ink('#1e3a5f') }}>
         {number}. {title}
       </h3>
       {children}
@@ -159,7 +159,7 @@ export function AllowanceDirectivesGuide({ isOpen, onClose }: AllowanceDirective
         lang="ar"
         dir="rtl"
         data-testid="directives-guide-body"
-        style={{ fontFamily: "'Cairo', system-ui, sans-serif", lineHeight: 1.7, fontSize: 14, color: '#1f2937' }}
+        style={{ fontFamily: "'Cairo', system-ui, sans-serif", lineHeight: 1.7, fontSize: 14, color: ink('#1f2937') }}
       >
         <p style={{ marginTop: 0 }}>
           حسب المدونة العامة للضرائب (CGI) ودوريات الصندوق الوطني للضمان الاجتماعي (CNSS)، فإن التعويضات والمكافآت غير الخاضعة (Primes non soumises / Indemnités
@@ -179,7 +179,7 @@ export function AllowanceDirectivesGuide({ isOpen, onClose }: AllowanceDirective
                   <span style={{ fontWeight: 600 }}>السقف المعفى:</span> {item.ceiling}
                 </div>
                 {item.condition ? (
-                  <div style={item.warning ? { color: '#b45309', display: 'flex', gap: 4, alignItems: 'flex-start' } : undefined}>
+                  <div style={item.warning ? { color: ink('#b45309'), display: 'flex', gap: 4, alignItems: 'flex-start' } : undefined}>
                     {item.warning ? <AlertTriangle size={14} aria-hidden="true" style={{ marginTop: 5, flexShrink: 0 }} /> : null}
                     <span>
                       <span style={{ fontWeight: 600 }}>{item.conditionLabel}</span> {item.condition}
@@ -191,13 +191,13 @@ export function AllowanceDirectivesGuide({ isOpen, onClose }: AllowanceDirective
           </Section>
         ))}
 
-        <section style={{ margin: '16px 0', padding: 12, border: '1px solid #fcd34d', borderRadius: 12, background: '#fffbeb' }}>
-          <h3 style={{ margin: '0 0 8px', fontSize: 15, color: '#92400e', display: 'flex', gap: 6, alignItems: 'center' }}>
+        <section style={{ margin: '16px 0', padding: 12, border: '1px solid #fcd34d', borderRadius: 12, background: paper('#fffbeb') }}>
+          <h3 style={{ margin: '0 0 8px', fontSize: 15, color: ink('#92400e'), display: 'flex', gap: 6, alignItems: 'center' }}>
             <AlertTriangle size={16} aria-hidden="true" /> الإشكالية القانونية: عدم التطابق بين DGI و CNSS (Divergence Fiscale vs Sociale)
           </h3>
           <p style={{ marginTop: 0 }}>ليس كل تعويض معفى من الضريبة على الدخل معفى بالضرورة من اشتراكات الضمان الاجتماعي:</p>
           <div style={{ overflowX: 'auto' }}>
-            <table data-testid="directives-guide-divergence" style={{ width: '100%', borderCollapse: 'collapse', fontSize: 13, background: '#fff' }}>
+            <table data-testid="directives-guide-divergence" style={{ width: '100%', borderCollapse: 'collapse', fontSize: 13, background: paper('#fff') }}>
               <thead>
                 <tr>
                   {['نوع التعويض / المنحة', 'الموقف الضريبي (IR)', 'الموقف لدى الضمان الاجتماعي (CNSS)'].map((head) => (
@@ -224,8 +224,8 @@ export function AllowanceDirectivesGuide({ isOpen, onClose }: AllowanceDirective
           </div>
         </section>
 
-        <section style={{ margin: '16px 0', padding: 12, border: '1px solid #86efac', borderRadius: 12, background: '#f0fdf4' }}>
-          <h3 style={{ margin: '0 0 8px', fontSize: 15, color: '#166534', display: 'flex', gap: 6, alignItems: 'center' }}>
+        <section style={{ margin: '16px 0', padding: 12, border: '1px solid #86efac', borderRadius: 12, background: paper('#f0fdf4') }}>
+          <h3 style={{ margin: '0 0 8px', fontSize: 15, color: ink('#166534'), display: 'flex', gap: 6, alignItems: 'center' }}>
             <CheckCircle2 size={16} aria-hidden="true" /> التعويضات الوحيدة المقبولة رسمياً لدى CNSS و DGI معاً (إعفاء كلي مزدوج):
           </h3>
           <ol style={{ margin: 0, paddingInlineStart: 20 }}>
@@ -239,9 +239,9 @@ export function AllowanceDirectivesGuide({ isOpen, onClose }: AllowanceDirective
 
         <section
           data-testid="directives-guide-closing"
-          style={{ margin: '16px 0 0', padding: 12, border: '1px solid #bfdbfe', borderRadius: 12, background: '#eff6ff' }}
+          style={{ margin: '16px 0 0', padding: 12, border: '1px solid #bfdbfe', borderRadius: 12, background: paper('#eff6ff') }}
         >
-          <h3 style={{ margin: '0 0 8px', fontSize: 15, color: '#1e40af', display: 'flex', gap: 6, alignItems: 'center' }}>
+          <h3 style={{ margin: '0 0 8px', fontSize: 15, color: ink('#1e40af'), display: 'flex', gap: 6, alignItems: 'center' }}>
             <Info size={16} aria-hidden="true" /> ماذا يعني هذا لمستخدم تطبيق Tavrino Pro؟
           </h3>
           <p style={{ marginTop: 0 }}>

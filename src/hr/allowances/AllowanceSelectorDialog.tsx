@@ -24,7 +24,7 @@ import {
 } from 'lucide-react';
 import { formatMad } from '../../accounting';
 import { useLanguage } from '../../i18n';
-import { buttonStyle, primaryButtonStyle } from '../../ui';
+import { buttonStyle, primaryButtonStyle, ink, paper } from '../../ui';
 import { ALLOWANCE_CATALOGUE, type CatalogueItem } from './allowanceCatalogue';
 import { ModalFrame, smallButton } from './ModalFrame';
 import {
@@ -137,7 +137,7 @@ export function AllowanceSelectorDialog({ isOpen, onClose, currentPrimes = NO_PR
         style={{
           ...row,
           borderColor: excess > 0 ? '#f59e0b' : ticked ? '#93c5fd' : '#e2e8f0',
-          background: excess > 0 ? '#fffbeb' : ticked ? '#f8fbff' : '#fff',
+          background: excess > 0 ? paper('#fffbeb') : ticked ? paper('#f8fbff') : paper('#fff'),
         }}
       >
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, alignItems: 'flex-start' }}>
@@ -149,22 +149,22 @@ export function AllowanceSelectorDialog({ isOpen, onClose, currentPrimes = NO_PR
             data-testid={`selector-tick-${item.id}`}
             style={{ marginTop: 4 }}
           />
-          <span style={{ color: ticked ? '#2563eb' : '#94a3b8', marginTop: 2 }}>
+          <span style={{ color: ticked ? ink('#2563eb') : ink('#94a3b8'), marginTop: 2 }}>
             <ItemIcon name={item.icon} />
           </span>
           <div style={{ flex: '1 1 260px', minWidth: 0 }}>
-            <div style={{ fontWeight: 700, color: '#0f172a', display: 'flex', flexWrap: 'wrap', gap: 6, alignItems: 'center' }}>
+            <div style={{ fontWeight: 700, color: ink('#0f172a'), display: 'flex', flexWrap: 'wrap', gap: 6, alignItems: 'center' }}>
               {isAr ? item.nameAr : item.nameFr}
               <span style={chip}>
                 {t.selCeilingChip}
                 {isAr ? item.ceilingUnitAr : item.ceilingUnitFr}
               </span>
             </div>
-            <div style={{ fontSize: 12, color: '#475569', marginTop: 4 }}>{isAr ? item.descriptionAr : item.descriptionFr}</div>
+            <div style={{ fontSize: 12, color: ink('#475569'), marginTop: 4 }}>{isAr ? item.descriptionAr : item.descriptionFr}</div>
             {!item.exemptCNSS && item.warningFr ? (
               <div
                 data-testid={`selector-warning-${item.id}`}
-                style={{ fontSize: 12, color: '#b45309', marginTop: 4, display: 'flex', gap: 4, alignItems: 'center' }}
+                style={{ fontSize: 12, color: ink('#b45309'), marginTop: 4, display: 'flex', gap: 4, alignItems: 'center' }}
               >
                 <AlertTriangle size={12} aria-hidden="true" /> {isAr ? item.warningAr : item.warningFr}
               </div>
@@ -189,9 +189,9 @@ export function AllowanceSelectorDialog({ isOpen, onClose, currentPrimes = NO_PR
                 onChange={(event) => setSelection((current) => setAmount(current, item.id, event.target.value))}
                 data-testid={`selector-amount-${item.id}`}
                 aria-label={isAr ? item.nameAr : item.nameFr}
-                style={{ ...amountField, borderColor: excess > 0 ? '#f59e0b' : '#cbd5e1', background: excess > 0 ? '#fffbeb' : '#fff' }}
+                style={{ ...amountField, borderColor: excess > 0 ? '#f59e0b' : '#cbd5e1', background: excess > 0 ? paper('#fffbeb') : paper('#fff') }}
               />
-              <span style={{ fontSize: 12, color: '#64748b' }}>DH</span>
+              <span style={{ fontSize: 12, color: ink('#64748b') }}>DH</span>
             </div>
           ) : null}
         </div>
@@ -270,7 +270,7 @@ export function AllowanceSelectorDialog({ isOpen, onClose, currentPrimes = NO_PR
         <button type="button" style={buttonStyle} title={t.selResetTip} onClick={() => setState(EMPTY_STATE)} data-testid="selector-reset">
           <RotateCcw size={14} aria-hidden="true" /> {t.selReset}
         </button>
-        <span data-testid="selector-count" style={{ fontSize: 13, color: '#475569', fontWeight: 600 }}>
+        <span data-testid="selector-count" style={{ fontSize: 13, color: ink('#475569'), fontWeight: 600 }}>
           {count > 0 ? `${count} ${t.selActive}` : t.selNone}
         </span>
       </div>
@@ -300,7 +300,7 @@ export function AllowanceSelectorDialog({ isOpen, onClose, currentPrimes = NO_PR
                 )}
               </div>
             ))}
-            <p style={{ gridColumn: '1 / -1', margin: 0, fontSize: 12, color: '#1e40af' }}>{t.selGuideNote}</p>
+            <p style={{ gridColumn: '1 / -1', margin: 0, fontSize: 12, color: ink('#1e40af') }}>{t.selGuideNote}</p>
           </div>
         ) : null}
       </div>
@@ -308,19 +308,19 @@ export function AllowanceSelectorDialog({ isOpen, onClose, currentPrimes = NO_PR
       {ALLOWANCE_CATALOGUE.map((category) => (
         <section key={category.id} data-testid={`selector-${category.id}`} style={{ marginBottom: 16 }}>
           <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
-            <h3 style={{ margin: 0, fontSize: 15, color: '#0f172a' }}>{isAr ? category.titleAr : category.titleFr}</h3>
+            <h3 style={{ margin: 0, fontSize: 15, color: ink('#0f172a') }}>{isAr ? category.titleAr : category.titleFr}</h3>
             <span
               style={{
                 ...chip,
                 ...(category.badgeColor === 'green'
-                  ? { background: '#dcfce7', color: '#166534', borderColor: '#86efac' }
-                  : { background: '#fef3c7', color: '#92400e', borderColor: '#fcd34d' }),
+                  ? { background: paper('#dcfce7'), color: ink('#166534'), borderColor: '#86efac' }
+                  : { background: paper('#fef3c7'), color: ink('#92400e'), borderColor: '#fcd34d' }),
               }}
             >
               {isAr ? category.badgeAr : category.badgeFr}
             </span>
           </div>
-          <p style={{ margin: '4px 0 8px', fontSize: 12, color: '#64748b' }}>{isAr ? category.subtitleAr : category.subtitleFr}</p>
+          <p style={{ margin: '4px 0 8px', fontSize: 12, color: ink('#64748b') }}>{isAr ? category.subtitleAr : category.subtitleFr}</p>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>{category.items.map(renderItem)}</div>
         </section>
       ))}
@@ -350,10 +350,10 @@ export function AllowanceSelectorDialog({ isOpen, onClose, currentPrimes = NO_PR
                   aria-label={custom.nameFr}
                   style={amountField}
                 />
-                <span style={{ fontSize: 12, color: '#64748b' }}>DH</span>
+                <span style={{ fontSize: 12, color: ink('#64748b') }}>DH</span>
                 <button
                   type="button"
-                  style={{ ...smallButton, color: '#dc2626' }}
+                  style={{ ...smallButton, color: ink('#dc2626') }}
                   title={t.customDelete}
                   aria-label={t.customDelete}
                   onClick={() => setState((current) => removeCustom(current, custom.id))}
@@ -413,10 +413,10 @@ const chip: CSSProperties = {
   padding: '2px 8px',
   borderRadius: 999,
   border: '1px solid #cbd5e1',
-  background: '#f8fafc',
+  background: paper('#f8fafc'),
   fontSize: 11,
   fontWeight: 600,
-  color: '#334155',
+  color: ink('#334155'),
 };
 const row: CSSProperties = { border: '1px solid', borderRadius: 12, padding: 10 };
 const amountField: CSSProperties = { width: 110, padding: '6px 8px', border: '1px solid #cbd5e1', borderRadius: 8, fontSize: 14, boxSizing: 'border-box' };
@@ -425,8 +425,8 @@ const overPanel: CSSProperties = {
   padding: 10,
   borderRadius: 8,
   border: '1px solid #fcd34d',
-  background: '#fef3c7',
-  color: '#92400e',
+  background: paper('#fef3c7'),
+  color: ink('#92400e'),
   fontSize: 12,
   display: 'flex',
   flexDirection: 'column',
@@ -439,10 +439,10 @@ const guideToggle: CSSProperties = {
   gap: 8,
   padding: '10px 12px',
   border: 0,
-  background: '#eef2ff',
-  color: '#1e3a8a',
+  background: paper('#eef2ff'),
+  color: ink('#1e3a8a'),
   cursor: 'pointer',
   fontWeight: 600,
   fontSize: 13,
 };
-const label: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 4, fontSize: 12, fontWeight: 600, color: '#334155' };
+const label: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 4, fontSize: 12, fontWeight: 600, color: ink('#334155') };

@@ -9,7 +9,7 @@ import { useMemo, useRef, useState, type CSSProperties } from 'react';
 import { AlertTriangle, Info, ShieldCheck, Trash2 } from 'lucide-react';
 import { formatDh } from '../../accounting';
 import { useLanguage } from '../../i18n';
-import { buttonStyle, primaryButtonStyle } from '../../ui';
+import { buttonStyle, primaryButtonStyle, ink, paper } from '../../ui';
 import type { AllowanceDefinition } from './allowanceTables';
 import { allowanceIcon } from './allowanceIcon';
 import { ModalFrame, smallButton } from './ModalFrame';
@@ -46,16 +46,16 @@ export interface ExemptAllowancePickerProps {
 
 const LOOKS: Record<PickerKind, Record<LineLook, { border: string; background: string }>> = {
   ir: {
-    refused: { border: '#fca5a5', background: '#fef2f2' },
-    over: { border: '#fcd34d', background: '#fffbeb' },
-    filled: { border: '#93c5fd', background: '#eff6ff' },
-    empty: { border: '#e2e8f0', background: '#fff' },
+    refused: { border: '#fca5a5', background: paper('#fef2f2') },
+    over: { border: '#fcd34d', background: paper('#fffbeb') },
+    filled: { border: '#93c5fd', background: paper('#eff6ff') },
+    empty: { border: '#e2e8f0', background: paper('#fff') },
   },
   cnss: {
-    refused: { border: '#fca5a5', background: '#fef2f2' },
-    over: { border: '#fcd34d', background: '#fffbeb' },
-    filled: { border: '#86efac', background: '#f0fdf4' },
-    empty: { border: '#e2e8f0', background: '#fff' },
+    refused: { border: '#fca5a5', background: paper('#fef2f2') },
+    over: { border: '#fcd34d', background: paper('#fffbeb') },
+    filled: { border: '#86efac', background: paper('#f0fdf4') },
+    empty: { border: '#e2e8f0', background: paper('#fff') },
   },
 };
 
@@ -121,9 +121,9 @@ function ExemptAllowancePicker({
       closeLabel={t.close}
       footer={
         <>
-          <div style={{ flex: 1, fontWeight: 700, color: '#0f172a' }}>
+          <div style={{ flex: 1, fontWeight: 700, color: ink('#0f172a') }}>
             {isIr ? t.irTotal : t.cnssTotal}{' '}
-            <span data-testid="picker-total" dir="ltr" style={{ color: isIr ? '#1d4ed8' : '#047857', unicodeBidi: 'isolate' }}>
+            <span data-testid="picker-total" dir="ltr" style={{ color: isIr ? ink('#1d4ed8') : ink('#047857'), unicodeBidi: 'isolate' }}>
               {formatDh(total)}
             </span>
           </div>
@@ -141,14 +141,14 @@ function ExemptAllowancePicker({
         <span style={chip}>{employeeRole || t.defaultRole}</span>
         <span style={chip}>{familyChip}</span>
         <span style={chip}>{monthYear || t.defaultMonth}</span>
-        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: '#2563eb', fontWeight: 600 }}>
+        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: ink('#2563eb'), fontWeight: 600 }}>
           <Info size={14} aria-hidden="true" /> {filters}
         </span>
       </div>
       {isIr ? (
-        <p style={{ ...notice, background: '#eff6ff', borderColor: '#bfdbfe', color: '#1e3a8a' }}>{t.irNotice}</p>
+        <p style={{ ...notice, background: paper('#eff6ff'), borderColor: '#bfdbfe', color: ink('#1e3a8a') }}>{t.irNotice}</p>
       ) : (
-        <p style={{ ...notice, background: '#fffbeb', borderColor: '#fde68a', color: '#92400e' }}>
+        <p style={{ ...notice, background: paper('#fffbeb'), borderColor: '#fde68a', color: ink('#92400e') }}>
           <strong>{t.cnssRuleHeading}</strong> {t.cnssRule}
         </p>
       )}
@@ -167,11 +167,11 @@ function ExemptAllowancePicker({
               style={{ border: `1px solid ${look.border}`, background: look.background, borderRadius: 12, padding: 12 }}
             >
               <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: 10 }}>
-                <div style={{ color: refused ? '#dc2626' : '#334155', marginTop: 2 }}>
+                <div style={{ color: refused ? ink('#dc2626') : ink('#334155'), marginTop: 2 }}>
                   {refused ? <AlertTriangle size={18} aria-hidden="true" /> : allowanceIcon(row.icon, 18)}
                 </div>
                 <div style={{ flex: '1 1 240px', minWidth: 0 }}>
-                  <div style={{ fontWeight: 700, color: '#0f172a', display: 'flex', flexWrap: 'wrap', gap: 6, alignItems: 'center' }}>
+                  <div style={{ fontWeight: 700, color: ink('#0f172a'), display: 'flex', flexWrap: 'wrap', gap: 6, alignItems: 'center' }}>
                     {language === 'ar' ? row.nameAr : row.nameFr}
                     {refused ? (
                       <span data-testid="picker-refused" style={{ ...chip, background: '#dc2626', color: '#fff', borderColor: '#dc2626' }}>
@@ -179,8 +179,8 @@ function ExemptAllowancePicker({
                       </span>
                     ) : null}
                   </div>
-                  <div style={{ fontSize: 12, color: '#475569', marginTop: 2 }}>{language === 'ar' ? row.conditionAr : row.conditionFr}</div>
-                  <div style={{ fontSize: 12, color: '#64748b', marginTop: 2 }}>
+                  <div style={{ fontSize: 12, color: ink('#475569'), marginTop: 2 }}>{language === 'ar' ? row.conditionAr : row.conditionFr}</div>
+                  <div style={{ fontSize: 12, color: ink('#64748b'), marginTop: 2 }}>
                     {isIr ? t.irCeilingLabel : t.cnssCeilingLabel} {language === 'ar' ? row.ceilingNoteAr : row.ceilingNoteFr}
                   </div>
                 </div>
@@ -222,7 +222,7 @@ function ExemptAllowancePicker({
                       onChange={(event) => setValue(row.id, readPickerEntry(event.target.value))}
                       style={amountField}
                     />
-                    <span style={{ fontSize: 12, color: '#64748b' }}>{t.unit}</span>
+                    <span style={{ fontSize: 12, color: ink('#64748b') }}>{t.unit}</span>
                   </label>
                 </div>
               </div>
@@ -233,15 +233,18 @@ function ExemptAllowancePicker({
                   style={{
                     ...reasonBox,
                     ...(eligibility.isDoubleCounting
-                      ? { background: '#eff6ff', borderColor: '#bfdbfe', color: '#1e40af' }
-                      : { background: '#fee2e2', borderColor: '#fecaca', color: '#991b1b' }),
+                      ? { background: paper('#eff6ff'), borderColor: '#bfdbfe', color: ink('#1e40af') }
+                      : { background: paper('#fee2e2'), borderColor: '#fecaca', color: ink('#991b1b') }),
                   }}
                 >
                   {eligibility.isDoubleCounting ? <Info size={14} aria-hidden="true" /> : <AlertTriangle size={14} aria-hidden="true" />}
                   <span>{language === 'ar' ? eligibility.reasonAr : eligibility.reasonFr}</span>
                 </div>
               ) : line.overCeiling ? (
-                <div data-testid={`picker-over-${row.id}`} style={{ ...reasonBox, background: '#fef3c7', borderColor: '#fde68a', color: '#92400e' }}>
+                <div
+                  data-testid={`picker-over-${row.id}`}
+                  style={{ ...reasonBox, background: paper('#fef3c7'), borderColor: '#fde68a', color: ink('#92400e') }}
+                >
                   <AlertTriangle size={14} aria-hidden="true" />
                   <span>
                     {isIr ? t.irOver(plainNumber(line.counted), plainNumber(row.ceiling), plainNumber(line.excess)) : t.cnssOver(plainNumber(row.ceiling))}
@@ -267,7 +270,7 @@ function ExemptAllowancePicker({
                 padding: '8px 12px',
                 border: '1px solid #c7d2fe',
                 borderRadius: 10,
-                background: '#eef2ff',
+                background: paper('#eef2ff'),
               }}
             >
               <span style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
@@ -278,7 +281,7 @@ function ExemptAllowancePicker({
               </span>
               <button
                 type="button"
-                style={{ ...smallButton, color: '#dc2626' }}
+                style={{ ...smallButton, color: ink('#dc2626') }}
                 title={t.customDelete}
                 aria-label={t.customDelete}
                 onClick={() => setCustoms((current) => current.filter((other) => other.id !== line.id))}
@@ -326,7 +329,7 @@ export function CnssExemptAllowancePicker(props: ExemptAllowancePickerProps) {
   return <ExemptAllowancePicker {...props} kind="cnss" />;
 }
 
-const chip: CSSProperties = { padding: '2px 8px', borderRadius: 999, border: '1px solid #cbd5e1', background: '#f8fafc', fontSize: 12, fontWeight: 600 };
+const chip: CSSProperties = { padding: '2px 8px', borderRadius: 999, border: '1px solid #cbd5e1', background: paper('#f8fafc'), fontSize: 12, fontWeight: 600 };
 const notice: CSSProperties = { margin: '0 0 12px', padding: 10, border: '1px solid', borderRadius: 10, fontSize: 13, lineHeight: 1.5 };
 const reasonBox: CSSProperties = {
   marginTop: 8,

@@ -1,6 +1,6 @@
 /** Small parts shared by the HR forms: a labelled field, the active employee list, the form's footer and a guarded service write. */
 import type { ReactNode } from 'react';
-import { buttonStyle, fieldStyle, labelStyle, primaryButtonStyle, showToast } from '../../ui';
+import { buttonStyle, fieldStyle, labelStyle, primaryButtonStyle, showToast, ink } from '../../ui';
 import { HrError } from '../hrService';
 import type { Employee } from '../hrRecords';
 import { hrText, type HrTextKey } from '../texts';
@@ -10,7 +10,7 @@ export function Field({ label, children, hint }: { label: string; children: Reac
     <label style={labelStyle}>
       {label}
       {children}
-      {hint ? <small style={{ color: '#64748b', fontWeight: 400 }}>{hint}</small> : null}
+      {hint ? <small style={{ color: ink('#64748b'), fontWeight: 400 }}>{hint}</small> : null}
     </label>
   );
 }

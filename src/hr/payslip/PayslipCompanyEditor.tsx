@@ -6,7 +6,7 @@
  */
 import { useRef, useState, type FormEvent } from 'react';
 import { ImageIcon } from 'lucide-react';
-import { Dialog, buttonStyle, fieldStyle, labelStyle, primaryButtonStyle } from '../../ui';
+import { Dialog, buttonStyle, fieldStyle, labelStyle, primaryButtonStyle, ink, paper } from '../../ui';
 import { useLanguage } from '../../i18n';
 import { domImageHost } from '../../storage';
 import { checkLogoFile, companyFormFrom, LOGO_TYPES, saveCompanyDetails, type CompanyForm, type WorkspaceWriter } from './companyDetails';
@@ -151,7 +151,7 @@ export function PayslipCompanyEditor({
                 </button>
               ) : null}
             </div>
-            <small style={{ color: '#64748b' }}>PNG, JPG, SVG (Max 5 Mo)</small>
+            <small style={{ color: ink('#64748b') }}>PNG, JPG, SVG (Max 5 Mo)</small>
             <input
               ref={fileInput}
               type="file"
@@ -167,9 +167,9 @@ export function PayslipCompanyEditor({
         </div>
         {field('name', t.nameField, 'text', true)}
         {field('address', t.addressField)}
-        <div style={{ background: '#eff6ff', border: '1px solid #bfdbfe', borderRadius: 8, padding: 10 }}>
+        <div style={{ background: paper('#eff6ff'), border: '1px solid #bfdbfe', borderRadius: 8, padding: 10 }}>
           {field('cnss', t.cnssField)}
-          <small style={{ color: '#1e40af' }}>{t.cnssHint}</small>
+          <small style={{ color: ink('#1e40af') }}>{t.cnssHint}</small>
         </div>
         <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(180px, 1fr))', gap: 10 }}>
           {field('ice', 'ICE (Identifiant Commun)')}
@@ -180,7 +180,7 @@ export function PayslipCompanyEditor({
           {field('email', t.emailField, 'email')}
         </div>
         {error ? (
-          <div role="alert" style={{ color: '#b91c1c', fontSize: 13 }}>
+          <div role="alert" style={{ color: ink('#b91c1c'), fontSize: 13 }}>
             {error}
           </div>
         ) : null}

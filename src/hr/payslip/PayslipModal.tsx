@@ -27,6 +27,7 @@ import {
 } from './payslipModel';
 import { PayslipCompanyEditor } from './PayslipCompanyEditor';
 import { payslipTextsFor } from './texts';
+import { ink, paper, SHEET_CLASS } from '../../ui';
 
 type Rec = Record<string, unknown>;
 
@@ -59,7 +60,7 @@ const PRINT_CSS = `
 
 const cell: CSSProperties = { padding: '5px 8px', borderBottom: '1px solid #e2e8f0', verticalAlign: 'top' };
 const num: CSSProperties = { ...cell, textAlign: 'end', whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums' };
-const heading: CSSProperties = { ...cell, background: '#f1f5f9', fontWeight: 700, color: '#1e3a5f' };
+const heading: CSSProperties = { ...cell, background: paper('#f1f5f9'), fontWeight: 700, color: ink('#1e3a5f') };
 const button: CSSProperties = {
   display: 'inline-flex',
   alignItems: 'center',
@@ -67,7 +68,7 @@ const button: CSSProperties = {
   padding: '7px 12px',
   borderRadius: 8,
   border: '1px solid #cbd5e1',
-  background: '#fff',
+  background: paper('#fff'),
   cursor: 'pointer',
   fontWeight: 600,
   fontSize: 13,
@@ -164,7 +165,7 @@ export function PayslipModal({ isOpen, payroll: input, onClose, employee, onEdit
         dir={ar ? 'rtl' : 'ltr'}
         data-testid="payslip-modal"
         style={{
-          background: '#fff',
+          background: paper('#fff'),
           borderRadius: 14,
           width: '100%',
           maxWidth: 980,
@@ -182,16 +183,17 @@ export function PayslipModal({ isOpen, payroll: input, onClose, employee, onEdit
         >
           <div style={{ flex: 1, minWidth: 200 }}>
             <h2 style={{ margin: 0, fontSize: 17 }}>
-              {t.title} <span style={{ fontSize: 11, background: '#dbeafe', color: '#1e40af', borderRadius: 999, padding: '2px 8px' }}>Loi 65-99</span>
+              {t.title}{' '}
+              <span style={{ fontSize: 11, background: paper('#dbeafe'), color: ink('#1e40af'), borderRadius: 999, padding: '2px 8px' }}>Loi 65-99</span>
             </h2>
-            <div style={{ fontSize: 13, color: '#64748b' }} data-testid="payslip-subtitle">
+            <div style={{ fontSize: 13, color: ink('#64748b') }} data-testid="payslip-subtitle">
               {name} — {label}
             </div>
           </div>
           {onEditAdjust ? (
             <button
               type="button"
-              style={{ ...button, background: '#fef3c7' }}
+              style={{ ...button, background: paper('#fef3c7') }}
               title={t.adjustHint}
               data-testid="payslip-adjust"
               onClick={() => {
@@ -215,9 +217,9 @@ export function PayslipModal({ isOpen, payroll: input, onClose, employee, onEdit
 
         <div className="hr-payslip-scroll" style={{ overflowY: 'auto', padding: 16, flex: 1 }}>
           <div
-            className="hr-payslip-sheet"
+            className={`hr-payslip-sheet ${SHEET_CLASS}`}
             data-testid="payslip-sheet"
-            style={{ fontSize: 12.5, color: '#0f172a', border: '1px solid #cbd5e1', borderRadius: 8, padding: 16 }}
+            style={{ fontSize: 12.5, color: ink('#0f172a'), border: '1px solid #cbd5e1', borderRadius: 8, padding: 16 }}
           >
             <div style={{ display: 'flex', justifyContent: 'space-between', gap: 16, flexWrap: 'wrap' }}>
               <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start', minWidth: 0, flex: 1 }}>
@@ -252,7 +254,7 @@ export function PayslipModal({ isOpen, payroll: input, onClose, employee, onEdit
                     Tél : {identity.phone} • Email : {identity.email}
                   </div>
                   <div style={{ display: 'flex', flexWrap: 'wrap', gap: '2px 10px', fontSize: '0.92em' }} data-testid="payslip-identifiers">
-                    <strong style={{ color: '#1e40af' }} data-testid="payslip-company-cnss">
+                    <strong style={{ color: ink('#1e40af') }} data-testid="payslip-company-cnss">
                       N° CNSS Employeur : {identity.cnss}
                     </strong>
                     <span data-testid="payslip-company-ice">ICE : {identity.ice}</span>
@@ -266,7 +268,7 @@ export function PayslipModal({ isOpen, payroll: input, onClose, employee, onEdit
                 <div style={{ fontWeight: 800 }}>
                   BULLETIN DE PAIE <span style={{ fontWeight: 600 }}>ورقة الأداء / بيان الراتب</span>
                 </div>
-                <div data-testid="payslip-month" style={{ fontWeight: 700, color: '#1e40af' }}>
+                <div data-testid="payslip-month" style={{ fontWeight: 700, color: ink('#1e40af') }}>
                   {label}
                 </div>
                 <div data-testid="payslip-period">
@@ -284,14 +286,14 @@ export function PayslipModal({ isOpen, payroll: input, onClose, employee, onEdit
                 gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
                 gap: 6,
                 marginTop: 10,
-                background: '#f8fafc',
+                background: paper('#f8fafc'),
                 borderRadius: 8,
                 padding: 8,
               }}
             >
               {employeeCells.map(([cellLabel, value, id]) => (
                 <div key={id} style={{ minWidth: 0 }}>
-                  <div style={{ color: '#64748b', fontSize: '0.85em' }}>{cellLabel}</div>
+                  <div style={{ color: ink('#64748b'), fontSize: '0.85em' }}>{cellLabel}</div>
                   <div style={{ fontWeight: 700, overflowWrap: 'anywhere' }} data-testid={id}>
                     {value}
                   </div>
@@ -320,10 +322,10 @@ export function PayslipModal({ isOpen, payroll: input, onClose, employee, onEdit
                     key={`${line.id}-${index}`}
                     data-testid="payslip-line"
                     data-line-id={line.id}
-                    style={{ background: line.type === 'exempt' ? '#f0fdf4' : line.type === 'base' ? undefined : '#faf5ff' }}
+                    style={{ background: line.type === 'exempt' ? paper('#f0fdf4') : line.type === 'base' ? undefined : paper('#faf5ff') }}
                   >
                     <td style={cell}>
-                      {lineName(line)} <small style={{ color: '#64748b' }}>{mark(line)}</small>
+                      {lineName(line)} <small style={{ color: ink('#64748b') }}>{mark(line)}</small>
                     </td>
                     <td style={cell}>{ar && line.refAr ? line.refAr : line.ref}</td>
                     <td style={cell}>{line.rate}</td>
@@ -397,7 +399,7 @@ export function PayslipModal({ isOpen, payroll: input, onClose, employee, onEdit
                     testIds={{ reference: 'payslip-advances-count', amount: 'payslip-advances' }}
                   />
                 ) : null}
-                <tr style={{ fontWeight: 700, background: '#f1f5f9' }}>
+                <tr style={{ fontWeight: 700, background: paper('#f1f5f9') }}>
                   <td colSpan={3} style={cell}>
                     Total Brut (SBG) / Total des Retenues (الخصوم)
                   </td>
@@ -418,7 +420,7 @@ export function PayslipModal({ isOpen, payroll: input, onClose, employee, onEdit
               </tbody>
             </table>
             {figures.unrecovered > 0 ? (
-              <div style={{ marginTop: 6, color: '#b91c1c', fontWeight: 600 }} data-testid="payslip-unrecovered">
+              <div style={{ marginTop: 6, color: ink('#b91c1c'), fontWeight: 600 }} data-testid="payslip-unrecovered">
                 {t.unrecovered} {formatMad(figures.unrecovered)}
               </div>
             ) : null}
@@ -426,16 +428,18 @@ export function PayslipModal({ isOpen, payroll: input, onClose, employee, onEdit
             <div className="hr-payslip-block" style={{ marginTop: 10, border: '1px solid #cbd5e1', borderRadius: 8, padding: 10 }}>
               <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, flexWrap: 'wrap', fontWeight: 700 }}>
                 <span>{t.summaryTitle}</span>
-                <span style={{ fontSize: '0.85em', background: '#dcfce7', color: '#166534', borderRadius: 999, padding: '1px 8px' }}>{t.summaryBadge}</span>
+                <span style={{ fontSize: '0.85em', background: paper('#dcfce7'), color: ink('#166534'), borderRadius: 999, padding: '1px 8px' }}>
+                  {t.summaryBadge}
+                </span>
               </div>
               <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 6, marginTop: 6 }}>
                 {cards.map(([title, value, note, id]) => (
-                  <div key={id} style={{ background: '#f8fafc', borderRadius: 6, padding: 6 }}>
-                    <div style={{ fontSize: '0.85em', color: '#64748b' }}>{title}</div>
+                  <div key={id} style={{ background: paper('#f8fafc'), borderRadius: 6, padding: 6 }}>
+                    <div style={{ fontSize: '0.85em', color: ink('#64748b') }}>{title}</div>
                     <div style={{ fontWeight: 700 }} data-testid={`payslip-${id}`}>
                       {value}
                     </div>
-                    {note ? <div style={{ fontSize: '0.8em', color: '#64748b' }}>{note}</div> : null}
+                    {note ? <div style={{ fontSize: '0.8em', color: ink('#64748b') }}>{note}</div> : null}
                   </div>
                 ))}
               </div>
@@ -443,13 +447,13 @@ export function PayslipModal({ isOpen, payroll: input, onClose, employee, onEdit
                 <strong>{t.equation}</strong> SBG ({formatMad(figures.sbg)}) - Retenues Légales ({formatMad(figures.totalDeductions)}) ={' '}
                 {formatMad(figures.netPay)}
               </div>
-              <div style={{ color: '#166534' }}>✓ {t.conform}</div>
+              <div style={{ color: ink('#166534') }}>✓ {t.conform}</div>
             </div>
 
             <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10, marginTop: 10 }}>
               <div className="hr-payslip-signature" style={{ border: '1px dashed #94a3b8', borderRadius: 8, padding: 8, minHeight: 80 }}>
                 <strong>{t.signEmployee}</strong>
-                <div style={{ color: '#64748b', fontSize: '0.85em' }}>Mention manuscrite « Lu et approuvé »</div>
+                <div style={{ color: ink('#64748b'), fontSize: '0.85em' }}>Mention manuscrite « Lu et approuvé »</div>
               </div>
               <div className="hr-payslip-signature" style={{ border: '1px dashed #94a3b8', borderRadius: 8, padding: 8, minHeight: 80 }}>
                 <strong>{t.signCompany}</strong>
@@ -457,16 +461,16 @@ export function PayslipModal({ isOpen, payroll: input, onClose, employee, onEdit
                   {stamp ? (
                     <img className="hr-payslip-stamp" src={stamp} alt="" style={{ maxHeight: 70, objectFit: 'contain' }} />
                   ) : (
-                    <span style={{ color: '#64748b', fontSize: '0.85em' }}>Signature autorisée</span>
+                    <span style={{ color: ink('#64748b'), fontSize: '0.85em' }}>Signature autorisée</span>
                   )}
                 </div>
               </div>
             </div>
-            <p style={{ fontSize: '0.8em', color: '#475569', marginBottom: 0 }} dir="ltr">
+            <p style={{ fontSize: '0.8em', color: ink('#475569'), marginBottom: 0 }} dir="ltr">
               <strong>Note légale :</strong> L&apos;acceptation par le salarié du présent bulletin de paie sans protestation ni réserve ne peut valoir
               renonciation de sa part au paiement de tout ou partie du salaire ou des indemnités qui lui sont dues (Art. 371 du Code du Travail marocain).
             </p>
-            <p style={{ fontSize: '0.8em', color: '#475569', margin: '2px 0 0' }} dir="ltr">
+            <p style={{ fontSize: '0.8em', color: ink('#475569'), margin: '2px 0 0' }} dir="ltr">
               Bulletin établi conformément aux dispositions de la Loi n° 65-99 (Art. 370) et du Décret n° 2-04-424. Document à conserver par le salarié sans
               limitation de durée.
             </p>

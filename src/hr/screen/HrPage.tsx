@@ -8,7 +8,7 @@ import { memo, useEffect, type CSSProperties, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { Archive, Pencil, Trash2 } from 'lucide-react';
 import { formatMad } from '../../accounting';
-import { ConfirmDialog, buttonStyle, fieldStyle, primaryButtonStyle } from '../../ui';
+import { ConfirmDialog, buttonStyle, fieldStyle, primaryButtonStyle, ink, paper } from '../../ui';
 import { toAmount, type AllowanceLine } from '../payrollEngine';
 import type { Employee, StoredPayroll } from '../hrRecords';
 import { AllowanceSelectorDialog, CnssExemptAllowancePicker, DEFAULT_PICKER_PROFILE, IrExemptAllowancePicker } from '../allowances';
@@ -30,11 +30,18 @@ const TAB_LABELS: Record<HrTab, ScreenTextKey> = {
   simulator: 'tabSimulator',
 };
 
-const card: CSSProperties = { background: '#fff', border: '1px solid #e2e8f0', borderRadius: 12, padding: 14 };
-const th: CSSProperties = { padding: '8px 10px', textAlign: 'start', fontSize: 12, color: '#475569', borderBottom: '1px solid #e2e8f0', whiteSpace: 'nowrap' };
+const card: CSSProperties = { background: paper('#fff'), border: '1px solid #e2e8f0', borderRadius: 12, padding: 14 };
+const th: CSSProperties = {
+  padding: '8px 10px',
+  textAlign: 'start',
+  fontSize: 12,
+  color: ink('#475569'),
+  borderBottom: '1px solid #e2e8f0',
+  whiteSpace: 'nowrap',
+};
 // Each cell takes its direction from its own text, so that "-404,40 MAD" reads the same on the Arabic screen.
 const td: CSSProperties = { padding: '8px 10px', borderBottom: '1px solid #f1f5f9', verticalAlign: 'top', fontSize: 13, unicodeBidi: 'plaintext' };
-const small: CSSProperties = { fontSize: 11, color: '#64748b' };
+const small: CSSProperties = { fontSize: 11, color: ink('#64748b') };
 
 export function HrPage({ service }: { service?: HrServiceLike } = {}) {
   const location = useLocation();
@@ -64,9 +71,10 @@ export function HrPage({ service }: { service?: HrServiceLike } = {}) {
       <header style={{ display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'center' }}>
         <div style={{ flex: 1, minWidth: 260 }}>
           <h1 style={{ margin: 0, fontSize: 22 }}>
-            {t('title')} <span style={{ fontSize: 12, background: '#dbeafe', color: '#1e40af', borderRadius: 999, padding: '2px 8px' }}>Tavrino RH</span>
+            {t('title')}{' '}
+            <span style={{ fontSize: 12, background: paper('#dbeafe'), color: ink('#1e40af'), borderRadius: 999, padding: '2px 8px' }}>Tavrino RH</span>
           </h1>
-          <div style={{ color: '#64748b', fontSize: 13 }}>{t('subtitle')}</div>
+          <div style={{ color: ink('#64748b'), fontSize: 13 }}>{t('subtitle')}</div>
         </div>
         <button type="button" style={primaryButtonStyle} onClick={() => hr.openEmployeeForm()} data-testid="hr-new-employee">
           {t('newEmployee')}
@@ -97,12 +105,12 @@ export function HrPage({ service }: { service?: HrServiceLike } = {}) {
               border: 'none',
               borderBottom: hr.tab === id ? '3px solid #1e3a5f' : '3px solid transparent',
               borderRadius: 0,
-              color: hr.tab === id ? '#1e3a5f' : '#475569',
+              color: hr.tab === id ? ink('#1e3a5f') : ink('#475569'),
             }}
           >
             {t(TAB_LABELS[id])}
             {badges[id] !== undefined ? (
-              <span data-testid={`hr-badge-${id}`} style={{ fontSize: 11, background: '#e2e8f0', borderRadius: 999, padding: '1px 7px' }}>
+              <span data-testid={`hr-badge-${id}`} style={{ fontSize: 11, background: paper('#e2e8f0'), borderRadius: 999, padding: '1px 7px' }}>
                 {badges[id]}
               </span>
             ) : null}
@@ -289,7 +297,7 @@ function IconAction({ label, onClick, testId, children }: { label: string; onCli
 }
 
 function Empty({ children }: { children: ReactNode }) {
-  return <div style={{ ...card, textAlign: 'center', color: '#475569' }}>{children}</div>;
+  return <div style={{ ...card, textAlign: 'center', color: ink('#475569') }}>{children}</div>;
 }
 
 function EmployeesPanel({ hr, onArchives }: { hr: HrScreenState; onArchives: () => void }) {
@@ -355,7 +363,13 @@ function EmployeeCard({ employee, hr }: { employee: Employee; hr: HrScreenState 
           <div style={{ fontWeight: 700, overflowWrap: 'anywhere' }} data-testid="employee-card-name">
             {employee.fullName}{' '}
             <span
-              style={{ fontSize: 11, borderRadius: 999, padding: '1px 7px', background: active ? '#dcfce7' : '#f1f5f9', color: active ? '#166534' : '#475569' }}
+              style={{
+                fontSize: 11,
+                borderRadius: 999,
+                padding: '1px 7px',
+                background: active ? paper('#dcfce7') : paper('#f1f5f9'),
+                color: active ? ink('#166534') : ink('#475569'),
+              }}
             >
               {t(active ? 'badgeActive' : 'badgeInactive')}
             </span>
@@ -438,7 +452,7 @@ function PayrollPanel({ hr }: { hr: HrScreenState }) {
       </div>
       <p style={{ ...small, margin: 0 }}>{t('payrollNote')}</p>
       <div style={{ overflowX: 'auto' }}>
-        <table style={{ width: '100%', borderCollapse: 'collapse', background: '#fff' }} data-testid="payroll-table">
+        <table style={{ width: '100%', borderCollapse: 'collapse', background: paper('#fff') }} data-testid="payroll-table">
           <thead>
             <tr>
               {(
@@ -528,12 +542,12 @@ function PayrollRowView({ row, hr }: { row: PayrollRow; hr: HrScreenState }) {
       <td style={td}>
         {other > 0 ? `-${formatMad(other)}` : '—'}
         {toAmount(r.unrecoveredDeductions) > 0 ? (
-          <div style={{ ...small, color: '#b91c1c' }} data-testid="payroll-unrecovered">
+          <div style={{ ...small, color: ink('#b91c1c') }} data-testid="payroll-unrecovered">
             {t('unrecovered', { amount: formatMad(r.unrecoveredDeductions) })}
           </div>
         ) : null}
         {late && (late.totalAdvances > 0 || late.unpaidDays > 0) ? (
-          <div style={{ ...small, color: '#b45309' }} data-testid="payroll-late-records">
+          <div style={{ ...small, color: ink('#b45309') }} data-testid="payroll-late-records">
             {t('lateRecords', { amount: formatMad(late.totalAdvances), days: String(late.unpaidDays) })}
           </div>
         ) : null}
@@ -630,7 +644,7 @@ function RecordsPanel<R extends { id?: unknown }>({
           {t(newLabel)}
         </button>
       </PanelHeading>
-      <table style={{ width: '100%', borderCollapse: 'collapse', background: '#fff' }} data-testid={`${kind}s-table`}>
+      <table style={{ width: '100%', borderCollapse: 'collapse', background: paper('#fff') }} data-testid={`${kind}s-table`}>
         <thead>
           <tr>
             {columns.map((key) => (
@@ -708,7 +722,7 @@ function CommissionsPanel({ hr }: { hr: HrScreenState }) {
               <div key={String(employee.id)} style={card} data-testid="commission-card">
                 <div style={{ fontWeight: 700 }}>
                   {employee.fullName}{' '}
-                  <span style={{ fontSize: 11, background: '#ede9fe', color: '#5b21b6', borderRadius: 999, padding: '1px 7px' }}>
+                  <span style={{ fontSize: 11, background: paper('#ede9fe'), color: ink('#5b21b6'), borderRadius: 999, padding: '1px 7px' }}>
                     {t('commissionBadge', { rate: text(employee.commissionRate) })}
                   </span>
                 </div>
@@ -757,7 +771,7 @@ function LeavesPanel({ hr }: { hr: HrScreenState }) {
         text(leave.startDate) || text(leave.date),
         leave.employeeName,
         t('days', { days: text(leave.days) }),
-        <span style={{ fontSize: 11, background: '#f1f5f9', borderRadius: 999, padding: '1px 7px' }}>{typeLabel(leave.type)}</span>,
+        <span style={{ fontSize: 11, background: paper('#f1f5f9'), borderRadius: 999, padding: '1px 7px' }}>{typeLabel(leave.type)}</span>,
         text(leave.notes) || '—',
       ]}
     />

@@ -7,7 +7,7 @@
  */
 import { memo, useSyncExternalStore, type CSSProperties, type FormEvent } from 'react';
 import { formatMad } from '../../accounting';
-import { Dialog, buttonStyle, fieldStyle, labelStyle, primaryButtonStyle } from '../../ui';
+import { Dialog, buttonStyle, fieldStyle, labelStyle, primaryButtonStyle, ink, paper } from '../../ui';
 import { useLanguage } from '../../i18n';
 import { toAmount, type AllowanceLine } from '../payrollEngine';
 import { QUICK_BUTTONS, type AdjustField, type QuickButton, type WorkingPayroll } from './adjustmentModel';
@@ -110,7 +110,7 @@ const Figure = memo(function Figure({
   );
 });
 
-const seniorityStyle: CSSProperties = { ...amountStyle, color: '#7c3aed', fontWeight: 700 };
+const seniorityStyle: CSSProperties = { ...amountStyle, color: ink('#7c3aed'), fontWeight: 700 };
 const primesTotal = (w: WorkingPayroll) => toAmount(w.exceptionalBonus) + toAmount(w.irOnlyExemptPrimes) + toAmount(w.exemptPrimes);
 const cnssClosed = (w: WorkingPayroll) => w.cnssEnabled === false;
 const amoClosed = (w: WorkingPayroll) => w.amoEnabled === false;
@@ -193,7 +193,7 @@ const IrModeFields = memo(function IrModeFields({
   return null;
 });
 
-const chipStyle: CSSProperties = { fontSize: 12, background: '#f1f5f9', borderRadius: 999, padding: '2px 10px' };
+const chipStyle: CSSProperties = { fontSize: 12, background: paper('#f1f5f9'), borderRadius: 999, padding: '2px 10px' };
 
 const Chips = memo(function Chips({ store, ar }: { store: AdjustmentStore; ar: boolean }) {
   const taxable = useWorking(store, (w) => w.taxablePrimesList, undefined);
@@ -266,7 +266,7 @@ export function PayrollAdjustmentDialog({ store, month, onEdit, onQuick, onOpenP
               <Figure store={store} amount={(w) => w.seniorityAmount} sign="+" testId="adjust-seniority-amount" style={seniorityStyle} />
             </div>
           </div>
-          <div style={{ ...box, background: '#faf5ff' }}>
+          <div style={{ ...box, background: paper('#faf5ff') }}>
             <div style={{ display: 'flex', justifyContent: 'space-between' }}>
               <span>{t('adjCommissionBox')}</span>
               <Figure store={store} amount={(w) => w.commissionAmount} sign="+" testId="adjust-commission" strong />
@@ -276,7 +276,7 @@ export function PayrollAdjustmentDialog({ store, month, onEdit, onQuick, onOpenP
               {num('commissionRate', t('adjCommissionRate'), { min: 0, max: 100, step: 0.1, placeholder: '2.5' })}
             </div>
           </div>
-          <div style={{ ...box, background: '#f0fdf4' }}>
+          <div style={{ ...box, background: paper('#f0fdf4') }}>
             <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8 }}>
               <span>{t('adjPrimesBox')}</span>
               <Figure store={store} amount={primesTotal} sign="+" testId="adjust-primes-total" strong />
@@ -291,7 +291,7 @@ export function PayrollAdjustmentDialog({ store, month, onEdit, onQuick, onOpenP
               </div>
               <div style={{ display: 'grid', gap: 6 }}>
                 {num('irOnlyExemptPrimes', t('adjIrOnly'), { min: 0 })}
-                <small style={{ color: '#64748b' }}>{t('adjIrOnlyNote')}</small>
+                <small style={{ color: ink('#64748b') }}>{t('adjIrOnlyNote')}</small>
                 <button type="button" style={buttonStyle} title={t('adjListIrHint')} onClick={() => onOpenPicker('ir')} data-testid="adjust-list-ir">
                   {t('adjList')}
                 </button>

@@ -31,6 +31,7 @@ import {
   type YearResult,
 } from './simulatorModel';
 import { SIMULATOR_SIGNATURE, simulatorTextsFor, type SimulatorTexts } from './texts';
+import { ink, paper } from '../../ui';
 
 type PickerTarget = 'common' | number;
 type OpenDialog = 'ir' | 'cnss' | 'guide' | null;
@@ -98,17 +99,17 @@ export function PayrollSimulator() {
       data-testid="screen-simulator"
       dir={isAr ? 'rtl' : 'ltr'}
       className="sim-root"
-      style={{ padding: 16, fontFamily: isAr ? "'Cairo', system-ui, sans-serif" : undefined, color: '#0f172a' }}
+      style={{ padding: 16, fontFamily: isAr ? "'Cairo', system-ui, sans-serif" : undefined, color: ink('#0f172a') }}
     >
       <style>{PRINT_STYLE}</style>
 
       <header style={{ ...panel, display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'flex-start' }}>
         <div style={{ flex: '1 1 320px', minWidth: 0 }}>
-          <h1 style={{ margin: 0, fontSize: 22, color: '#1e3a5f', display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'center' }}>
+          <h1 style={{ margin: 0, fontSize: 22, color: ink('#1e3a5f'), display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'center' }}>
             {t.title}
-            <span style={{ ...badge, background: '#dcfce7', color: '#166534' }}>{t.badge}</span>
+            <span style={{ ...badge, background: paper('#dcfce7'), color: ink('#166534') }}>{t.badge}</span>
           </h1>
-          <p style={{ margin: '6px 0 0', fontSize: 13, color: '#475569' }}>{t.intro}</p>
+          <p style={{ margin: '6px 0 0', fontSize: 13, color: ink('#475569') }}>{t.intro}</p>
         </div>
         <div className="sim-no-print" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
           <button
@@ -165,7 +166,7 @@ export function PayrollSimulator() {
       <section style={panel}>
         <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 10 }}>
           <div style={{ flex: '1 1 240px' }}>
-            <div style={{ fontSize: 12, color: '#64748b', fontWeight: 600 }}>{t.modeCaption}</div>
+            <div style={{ fontSize: 12, color: ink('#64748b'), fontWeight: 600 }}>{t.modeCaption}</div>
             <div data-testid="sim-mode-name" style={{ fontWeight: 700 }}>
               {isNet ? t.modeNetName : t.modeBrutName}
             </div>
@@ -186,7 +187,7 @@ export function PayrollSimulator() {
             ))}
           </div>
         </div>
-        <p style={{ margin: '8px 0 0', fontSize: 12, color: '#475569', display: 'flex', gap: 6 }}>
+        <p style={{ margin: '8px 0 0', fontSize: 12, color: ink('#475569'), display: 'flex', gap: 6 }}>
           <Info size={14} aria-hidden="true" style={{ flexShrink: 0, marginTop: 2 }} /> {isNet ? t.modeNetHelp : t.modeBrutHelp}
         </p>
       </section>
@@ -262,7 +263,7 @@ export function PayrollSimulator() {
       <section style={{ marginTop: 14 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 8 }}>
           <h2 style={{ ...h2, margin: 0, flex: 1 }}>
-            {t.cardsHeading} <span style={{ fontSize: 12, fontWeight: 400, color: '#64748b' }}>{t.cardsHint}</span>
+            {t.cardsHeading} <span style={{ fontSize: 12, fontWeight: 400, color: ink('#64748b') }}>{t.cardsHint}</span>
           </h2>
           <div className="sim-no-print" style={{ display: 'flex', gap: 6 }}>
             <button
@@ -348,9 +349,9 @@ function NumberField({ label, value, onChange, step, placeholder, disabled, tip,
           value={value}
           onChange={(event) => onChange(readField(event.target.value))}
           data-testid={testId}
-          style={{ ...field, flex: 1, minWidth: 0, background: disabled ? '#f1f5f9' : '#fff' }}
+          style={{ ...field, flex: 1, minWidth: 0, background: disabled ? paper('#f1f5f9') : paper('#fff') }}
         />
-        <span style={{ fontSize: 12, color: '#64748b' }}>DH</span>
+        <span style={{ fontSize: 12, color: ink('#64748b') }}>DH</span>
       </span>
     </label>
   );
@@ -375,7 +376,7 @@ export const YearCard = memo(function YearCard({ entry, values, isNet, gain, lan
   const set = (field: AmountField) => (value: FieldValue) => onField(year, field, value);
   const line = (label: ReactNode, amount: ReactNode, testId?: string, strong = false) => (
     <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, fontSize: 13, padding: '2px 0', fontWeight: strong ? 700 : 400 }}>
-      <span style={{ color: '#475569' }}>{label}</span>
+      <span style={{ color: ink('#475569') }}>{label}</span>
       <span data-testid={testId ? `sim-card-${year}-${testId}` : undefined} dir="ltr" style={{ ...isolate, whiteSpace: 'nowrap' }}>
         {amount}
       </span>
@@ -388,7 +389,7 @@ export const YearCard = memo(function YearCard({ entry, values, isNet, gain, lan
       data-testid={`sim-card-${year}`}
       style={{ flex: '0 0 320px', scrollSnapAlign: 'start', display: 'flex', flexDirection: 'column' }}
     >
-      <div style={{ border: '1px solid #e2e8f0', borderRadius: 14, overflow: 'hidden', background: '#fff' }}>
+      <div style={{ border: '1px solid #e2e8f0', borderRadius: 14, overflow: 'hidden', background: paper('#fff') }}>
         <div style={{ background: scale.color, color: '#fff', padding: '10px 12px' }}>
           <div style={{ fontSize: 20, fontWeight: 800 }}>{year}</div>
           <div style={{ fontSize: 13, fontWeight: 600 }}>{isAr ? scale.tagAr : scale.tagFr}</div>
@@ -404,7 +405,7 @@ export const YearCard = memo(function YearCard({ entry, values, isNet, gain, lan
                 gap: 6,
                 flexWrap: 'wrap',
                 fontSize: 12,
-                background: '#eff6ff',
+                background: paper('#eff6ff'),
                 borderRadius: 8,
                 padding: '6px 8px',
               }}
@@ -427,7 +428,7 @@ export const YearCard = memo(function YearCard({ entry, values, isNet, gain, lan
           <CardSection
             title={t.pay}
             aside={
-              <span style={{ ...badge, background: '#e0e7ff', color: '#3730a3' }}>
+              <span style={{ ...badge, background: paper('#e0e7ff'), color: ink('#3730a3') }}>
                 {t.sbgBadge}{' '}
                 <span data-testid={`sim-card-${year}-sbg`} dir="ltr" style={isolate}>
                   {dh(r.sbg)}
@@ -450,7 +451,7 @@ export const YearCard = memo(function YearCard({ entry, values, isNet, gain, lan
               testId={`sim-card-${year}-base`}
               label={
                 <>
-                  {t.cardBase} {isNet ? <em style={{ color: '#2563eb', fontStyle: 'normal' }}>{t.computed}</em> : null}
+                  {t.cardBase} {isNet ? <em style={{ color: ink('#2563eb'), fontStyle: 'normal' }}>{t.computed}</em> : null}
                 </>
               }
               value={isNet ? (entry.solvedBase ?? 0).toFixed(2) : values.base}
@@ -475,7 +476,7 @@ export const YearCard = memo(function YearCard({ entry, values, isNet, gain, lan
           <CardSection
             title={t.contributions}
             aside={
-              <span style={{ fontSize: 12, color: '#64748b' }}>
+              <span style={{ fontSize: 12, color: ink('#64748b') }}>
                 <span dir="ltr" style={isolate}>
                   {t.basePrefix}
                   {dh(r.baseCNSS)}
@@ -558,7 +559,7 @@ export const YearCard = memo(function YearCard({ entry, values, isNet, gain, lan
           </div>
         </div>
       </div>
-      <div style={{ textAlign: 'center', fontSize: 11, color: '#64748b', marginTop: 4 }}>{t.cardFooter(String(year))}</div>
+      <div style={{ textAlign: 'center', fontSize: 11, color: ink('#64748b'), marginTop: 4 }}>{t.cardFooter(String(year))}</div>
     </article>
   );
 });
@@ -567,7 +568,7 @@ function CardSection({ title, aside, children }: { title: string; aside?: ReactN
   return (
     <div style={{ borderTop: '1px solid #f1f5f9', paddingTop: 8, display: 'flex', flexDirection: 'column', gap: 6 }}>
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 6, flexWrap: 'wrap' }}>
-        <strong style={{ fontSize: 13, color: '#1e3a5f' }}>{title}</strong>
+        <strong style={{ fontSize: 13, color: ink('#1e3a5f') }}>{title}</strong>
         {aside}
       </div>
       {children}
@@ -629,12 +630,12 @@ const ComparisonTable = memo(function ComparisonTable({ results, reference, t }:
     return `${row.last === 'signed' ? signed(diff) : plainAmount(diff)}${suffix}`;
   };
   const rowStyle = (strong?: TableRow['strong']): CSSProperties =>
-    strong === 'net' ? { background: '#0f172a', color: '#fff', fontWeight: 800 } : strong === 'strong' ? { background: '#f1f5f9', fontWeight: 700 } : {};
+    strong === 'net' ? { background: '#0f172a', color: '#fff', fontWeight: 800 } : strong === 'strong' ? { background: paper('#f1f5f9'), fontWeight: 700 } : {};
 
   return (
     <section style={{ ...panel, marginTop: 14 }}>
       <h2 style={{ ...h2, margin: 0 }}>{t.tableHeading}</h2>
-      <p style={{ margin: '4px 0 10px', fontSize: 12, color: '#64748b' }}>{t.tableSubtitle}</p>
+      <p style={{ margin: '4px 0 10px', fontSize: 12, color: ink('#64748b') }}>{t.tableSubtitle}</p>
       <div className="sim-table-wrap" style={{ overflowX: 'auto' }}>
         <table data-testid="sim-table" style={{ width: '100%', borderCollapse: 'collapse', fontSize: 12, minWidth: 860 }}>
           <thead>
@@ -673,12 +674,16 @@ const ComparisonTable = memo(function ComparisonTable({ results, reference, t }:
                 ['gainYear', t.rowGainYear, 12],
               ] as const
             ).map(([key, label, factor]) => (
-              <tr key={key} data-testid={`sim-row-${key}`} style={{ background: '#f0fdf4', fontWeight: 700 }}>
+              <tr key={key} data-testid={`sim-row-${key}`} style={{ background: paper('#f0fdf4'), fontWeight: 700 }}>
                 <td style={td}>{label}</td>
                 {results.map((r) => (
                   <td
                     key={r.scale.year}
-                    style={{ ...td, whiteSpace: 'nowrap', color: r.scale.year === REFERENCE_YEAR ? undefined : gainOf(r) >= 0 ? '#15803d' : '#b91c1c' }}
+                    style={{
+                      ...td,
+                      whiteSpace: 'nowrap',
+                      color: r.scale.year === REFERENCE_YEAR ? undefined : gainOf(r) >= 0 ? ink('#15803d') : ink('#b91c1c'),
+                    }}
                   >
                     <span dir="ltr" style={isolate}>
                       {r.scale.year === REFERENCE_YEAR ? '—' : `${signed(gainOf(r) * factor, true)} DH`}
@@ -693,14 +698,14 @@ const ComparisonTable = memo(function ComparisonTable({ results, reference, t }:
           </tbody>
         </table>
       </div>
-      <p style={{ margin: '10px 0 0', fontSize: 11, color: '#64748b' }}>{t.note}</p>
-      <p style={{ margin: '4px 0 0', fontSize: 11, color: '#94a3b8', fontWeight: 600 }}>{SIMULATOR_SIGNATURE}</p>
+      <p style={{ margin: '10px 0 0', fontSize: 11, color: ink('#64748b') }}>{t.note}</p>
+      <p style={{ margin: '4px 0 0', fontSize: 11, color: ink('#94a3b8'), fontWeight: 600 }}>{SIMULATOR_SIGNATURE}</p>
     </section>
   );
 });
 
-const panel: CSSProperties = { background: '#fff', border: '1px solid #e2e8f0', borderRadius: 14, padding: 14, marginTop: 14 };
-const h2: CSSProperties = { fontSize: 16, color: '#1e3a5f', margin: '0 0 10px' };
+const panel: CSSProperties = { background: paper('#fff'), border: '1px solid #e2e8f0', borderRadius: 14, padding: 14, marginTop: 14 };
+const h2: CSSProperties = { fontSize: 16, color: ink('#1e3a5f'), margin: '0 0 10px' };
 const button: CSSProperties = {
   display: 'inline-flex',
   alignItems: 'center',
@@ -708,20 +713,20 @@ const button: CSSProperties = {
   padding: '8px 12px',
   borderRadius: 8,
   border: '1px solid #cbd5e1',
-  background: '#fff',
+  background: paper('#fff'),
   cursor: 'pointer',
   fontWeight: 600,
   fontSize: 13,
-  color: '#0f172a',
+  color: ink('#0f172a'),
 };
 const primary: CSSProperties = { ...button, background: '#1e3a5f', borderColor: '#1e3a5f', color: '#fff' };
 const tab: CSSProperties = { ...button, border: 0, borderRadius: 0 };
 const miniButton: CSSProperties = { ...button, padding: '1px 6px', fontSize: 11, gap: 3 };
-const linkButton: CSSProperties = { ...button, border: 0, background: 'transparent', color: '#2563eb', padding: 4 };
+const linkButton: CSSProperties = { ...button, border: 0, background: 'transparent', color: ink('#2563eb'), padding: 4 };
 // Amounts keep their reading order ("6 036,70 DH") inside Arabic text.
 const isolate: CSSProperties = { unicodeBidi: 'isolate' };
 const badge: CSSProperties = { padding: '2px 8px', borderRadius: 999, fontSize: 11, fontWeight: 700 };
 const field: CSSProperties = { padding: '7px 9px', border: '1px solid #cbd5e1', borderRadius: 8, fontSize: 14, boxSizing: 'border-box' };
-const labelStyle: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 4, fontSize: 12, color: '#334155', fontWeight: 600 };
+const labelStyle: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 4, fontSize: 12, color: ink('#334155'), fontWeight: 600 };
 const th: CSSProperties = { padding: '6px 8px', borderBottom: '2px solid #e2e8f0', textAlign: 'start' };
 const td: CSSProperties = { padding: '5px 8px', borderBottom: '1px solid #f1f5f9' };

@@ -7,6 +7,7 @@
  * through it. Pure: no store, no event.
  */
 import { toAmount } from '../payrollEngine';
+import { ink } from '../../ui';
 
 export interface SimulatorBracket {
   /** Descriptive only: the walk reads `max`. */
@@ -89,7 +90,7 @@ export const IR_SCALES_BY_YEAR: readonly IrScale[] = Object.freeze(
   [
     {
       year: 2026,
-      color: '#124c86',
+      color: ink('#124c86'),
       tagFr: 'Barème en vigueur (LF 2025)',
       tagAr: 'الجدول الساري (قانون مالية 2025)',
       subtitleFr: 'Législation actuelle en vigueur',
@@ -105,7 +106,7 @@ export const IR_SCALES_BY_YEAR: readonly IrScale[] = Object.freeze(
     },
     {
       year: 2027,
-      color: '#00854f',
+      color: ink('#00854f'),
       tagFr: 'Barème proposé • PLF 2027',
       tagAr: 'جدول مقترح • PLF 2027',
       subtitleFr: 'Projection PLF 2027',
@@ -121,7 +122,7 @@ export const IR_SCALES_BY_YEAR: readonly IrScale[] = Object.freeze(
     },
     {
       year: 2028,
-      color: '#ef7818',
+      color: ink('#ef7818'),
       tagFr: 'Barème proposé • PLF 2028',
       tagAr: 'جدول مقترح • PLF 2028',
       subtitleFr: 'Progression PLF',
@@ -137,7 +138,7 @@ export const IR_SCALES_BY_YEAR: readonly IrScale[] = Object.freeze(
     },
     {
       year: 2029,
-      color: '#6b3b9b',
+      color: ink('#6b3b9b'),
       tagFr: 'Barème proposé • PLF 2029',
       tagAr: 'جدول مقترح • PLF 2029',
       subtitleFr: 'Progression PLF',
@@ -153,7 +154,7 @@ export const IR_SCALES_BY_YEAR: readonly IrScale[] = Object.freeze(
     },
     {
       year: 2030,
-      color: '#0789a5',
+      color: ink('#0789a5'),
       tagFr: 'Barème proposé • PLF 2030',
       tagAr: 'جدول مقترح • PLF 2030',
       subtitleFr: 'Progression PLF',
@@ -169,7 +170,7 @@ export const IR_SCALES_BY_YEAR: readonly IrScale[] = Object.freeze(
     },
     {
       year: 2031,
-      color: '#b25271',
+      color: ink('#b25271'),
       tagFr: 'Barème proposé • PLF 2031',
       tagAr: 'جدول مقترح • PLF 2031',
       subtitleFr: 'Cible finale PLF',

@@ -5,7 +5,7 @@
  */
 import { memo, useMemo, useState, type CSSProperties } from 'react';
 import { UserPlus } from 'lucide-react';
-import { fieldStyle, iconButtonStyle } from '../../ui';
+import { fieldStyle, iconButtonStyle, ink, paper } from '../../ui';
 import { invoiceText } from '../invoiceTexts';
 import { textOf } from '../salesDocument';
 import { suggestByName } from './pickerModel';
@@ -37,7 +37,7 @@ export const suggestionBox: CSSProperties = {
   insetInlineEnd: 0,
   top: '100%',
   zIndex: 20,
-  background: '#fff',
+  background: paper('#fff'),
   border: '1px solid #cbd5e1',
   borderRadius: 8,
   boxShadow: '0 10px 25px rgba(15,23,42,0.15)',
@@ -65,7 +65,7 @@ export const ClientPicker = memo(function ClientPicker({ clients, value, onChang
 
   return (
     <div ref={container} style={{ position: 'relative' }} data-testid="client-picker">
-      <div style={{ fontSize: 12, fontWeight: 700, color: '#64748b', textTransform: 'uppercase' }}>{t('client.label')}</div>
+      <div style={{ fontSize: 12, fontWeight: 700, color: ink('#64748b'), textTransform: 'uppercase' }}>{t('client.label')}</div>
       {chosen ? (
         <div style={{ fontWeight: 700, fontSize: 16, margin: '4px 0' }} data-testid="client-chosen">
           {textOf(chosen.name)}
@@ -113,16 +113,16 @@ export const ClientPicker = memo(function ClientPicker({ clients, value, onChang
               }}
             >
               <div style={{ fontWeight: 600 }}>{textOf(client.name)}</div>
-              {textOf(client.phone) ? <div style={{ fontSize: 12, color: '#64748b' }}>{textOf(client.phone)}</div> : null}
+              {textOf(client.phone) ? <div style={{ fontSize: 12, color: ink('#64748b') }}>{textOf(client.phone)}</div> : null}
             </button>
           ))}
           {suggestions.length === 0 ? (
             <div style={{ padding: 12, display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
-              <span style={{ color: '#64748b' }}>{t('client.none')}</span>
+              <span style={{ color: ink('#64748b') }}>{t('client.none')}</span>
               <button
                 type="button"
                 data-testid="client-create-named"
-                style={{ ...iconButtonStyle, color: '#2563eb', fontWeight: 700 }}
+                style={{ ...iconButtonStyle, color: ink('#2563eb'), fontWeight: 700 }}
                 onClick={() => {
                   setOpen(false);
                   onCreate(search);
@@ -135,7 +135,7 @@ export const ClientPicker = memo(function ClientPicker({ clients, value, onChang
         </div>
       ) : null}
       {chosen ? (
-        <div style={{ fontSize: 13, color: '#475569', marginTop: 6 }}>
+        <div style={{ fontSize: 13, color: ink('#475569'), marginTop: 6 }}>
           {textOf(chosen.address) ? <div>{textOf(chosen.address)}</div> : null}
           {textOf(chosen.ice) ? <div>{t('client.ice', { ice: textOf(chosen.ice) })}</div> : null}
         </div>

@@ -6,8 +6,8 @@
  */
 import { ARABIC_MONTHS, FRENCH_MONTHS } from '../../i18n';
 import type { CSSProperties, ReactNode } from 'react';
-import { Archive, Download, FilePlus, Pencil, Redo2, ScanLine, Share2, Undo2 } from 'lucide-react';
-import { buttonStyle, fieldStyle, iconButtonStyle, primaryButtonStyle } from '../../ui';
+import { Archive, Download, FilePlus, Mic, Pencil, Redo2, ScanLine, Share2, Undo2 } from 'lucide-react';
+import { buttonStyle, fieldStyle, iconButtonStyle, primaryButtonStyle, ink, paper } from '../../ui';
 import { periodYears, sortArrow, toggleSort, type ListControls } from './listControls';
 
 export const listCellStyle: CSSProperties = { padding: '10px 12px', borderBottom: '1px solid #f1f5f9', textAlign: 'start', whiteSpace: 'nowrap' };
@@ -21,13 +21,16 @@ export interface ListHeaderProps {
   labels: { undo: string; redo: string; scan: string; scanTitle: string; create: string; createTitle?: string };
   onScan: () => void;
   onCreate: () => void;
+  /** Opens the dictation dialog; without it there is no dictation button. */
+  onVoice?: () => void;
+  voiceLabel?: string;
 }
 
-export function ListHeader({ icon, title, testIdPrefix, history, labels, onScan, onCreate }: ListHeaderProps) {
+export function ListHeader({ icon, title, testIdPrefix, history, labels, onScan, onCreate, onVoice, voiceLabel }: ListHeaderProps) {
   return (
     <header style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 12, marginBottom: 16 }}>
       {icon}
-      <h1 style={{ flex: 1, margin: 0, fontSize: 24, color: '#1e3a5f' }}>{title}</h1>
+      <h1 style={{ flex: 1, margin: 0, fontSize: 24, color: ink('#1e3a5f') }}>{title}</h1>
       <button
         type="button"
         style={buttonStyle}
@@ -54,6 +57,12 @@ export function ListHeader({ icon, title, testIdPrefix, history, labels, onScan,
         <ScanLine size={16} />
         {labels.scan}
       </button>
+      {onVoice ? (
+        <button type="button" style={buttonStyle} onClick={onVoice} data-testid={`${testIdPrefix}-voice`}>
+          <Mic size={16} aria-hidden="true" />
+          {voiceLabel}
+        </button>
+      ) : null}
       <button type="button" style={primaryButtonStyle} title={labels.createTitle} onClick={onCreate} data-testid={`${testIdPrefix}-new`}>
         <FilePlus size={16} />
         {labels.create}
@@ -80,7 +89,7 @@ export function PeriodPanel({ controls, setControls, lang, labels, children }: P
         flexWrap: 'wrap',
         gap: 12,
         alignItems: 'center',
-        background: '#fff',
+        background: paper('#fff'),
         border: '1px solid #e2e8f0',
         borderRadius: 12,
         padding: 12,
@@ -164,7 +173,7 @@ export interface SortableHeadProps {
 
 export function SortableHead({ columns, controls, setControls, trailing }: SortableHeadProps) {
   return (
-    <thead style={{ background: '#f8fafc', color: '#334155' }}>
+    <thead style={{ background: paper('#f8fafc'), color: ink('#334155') }}>
       <tr>
         {columns.map(({ column, label }) => (
           <th key={column} style={listCellStyle}>
@@ -191,7 +200,7 @@ export function SortableHead({ columns, controls, setControls, trailing }: Sorta
 export function EmptyListRow({ colSpan, text }: { colSpan: number; text: string }) {
   return (
     <tr>
-      <td colSpan={colSpan} style={{ ...listCellStyle, textAlign: 'center', color: '#64748b', padding: 32 }}>
+      <td colSpan={colSpan} style={{ ...listCellStyle, textAlign: 'center', color: ink('#64748b'), padding: 32 }}>
         {text}
       </td>
     </tr>
@@ -228,7 +237,7 @@ export function RowActions({ labels, testIds, onEdit, onPdf, onShare, onArchive,
       </button>
       <button
         type="button"
-        style={{ ...iconButtonStyle, color: '#b45309' }}
+        style={{ ...iconButtonStyle, color: ink('#b45309') }}
         title={labels.archive}
         aria-label={labels.archive}
         onClick={onArchive}

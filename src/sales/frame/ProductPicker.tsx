@@ -6,7 +6,7 @@
 import { memo, useMemo, useState } from 'react';
 import { PackagePlus, X } from 'lucide-react';
 import { formatMad } from '../../partners';
-import { buttonStyle, fieldStyle, iconButtonStyle } from '../../ui';
+import { buttonStyle, fieldStyle, iconButtonStyle, ink } from '../../ui';
 import { invoiceText } from '../invoiceTexts';
 import { textOf } from '../salesDocument';
 import { suggestionBox, suggestionRow } from './ClientPicker';
@@ -80,16 +80,16 @@ export const ProductPicker = memo(function ProductPicker({ products, onPick, onC
                 }}
               >
                 <span>{textOf(product.name)}</span>
-                <span style={{ color: '#2563eb', fontWeight: 600, whiteSpace: 'nowrap' }}>{formatMad(product.price)}</span>
+                <span style={{ color: ink('#2563eb'), fontWeight: 600, whiteSpace: 'nowrap' }}>{formatMad(product.price)}</span>
               </button>
             ))}
             {suggestions.length === 0 ? (
               <div style={{ padding: 12, display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
-                <span style={{ color: '#64748b' }}>{t('product.none', { text: search })}</span>
+                <span style={{ color: ink('#64748b') }}>{t('product.none', { text: search })}</span>
                 <button
                   type="button"
                   data-testid="product-create-named"
-                  style={{ ...iconButtonStyle, color: '#2563eb', fontWeight: 700 }}
+                  style={{ ...iconButtonStyle, color: ink('#2563eb'), fontWeight: 700 }}
                   onClick={() => {
                     setOpen(false);
                     onCreate(search);

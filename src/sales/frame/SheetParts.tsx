@@ -7,6 +7,7 @@ import { textOf } from '../salesDocument';
 export const sheetStyle: CSSProperties = {
   position: 'relative',
   background: '#fff',
+  color: '#0f172a',
   maxWidth: 900,
   margin: '0 auto',
   padding: 32,

@@ -143,6 +143,15 @@ describe('archives screen', () => {
     expect(screen.getByTestId('archive-scan')).toBeTruthy();
   });
 
+  it('draws an archived employee with the former-employee badge, the round initial and "Poste non défini" without a role', async () => {
+    mount('/app/archives?tab=employees');
+    const card = await screen.findByTestId('archive-employee');
+    expect(within(card).getByTestId('archive-employee-badge').textContent).toBe('Ancien Employé (Archivé)');
+    expect(within(card).getByTestId('archive-employee-initial').textContent).toBe('S');
+    expect(within(card).getByTestId('archive-employee-role').textContent).toBe('Poste non défini');
+    expect(card.textContent).toContain('Sara Bennani');
+  });
+
   it('deleting the employee shown in the sheet closes the sheet; in Arabic right to left', async () => {
     localStorage.setItem('tavrino_language', 'ar');
     mount('/app/archives?tab=employees');

@@ -8,7 +8,7 @@ import { useEffect, useState } from 'react';
 import { Archive, Briefcase, Check, Copy, FileText, Package, RotateCcw, ScanLine, Settings, Trash2, Truck, Users } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
 import { formatMad } from '../../accounting';
-import { buttonStyle, ConfirmDialog, Dialog, fieldStyle, iconButtonStyle, primaryButtonStyle } from '../../ui';
+import { buttonStyle, ConfirmDialog, Dialog, fieldStyle, iconButtonStyle, ink, paper, primaryButtonStyle } from '../../ui';
 import { ScanModal } from '../ScanModal';
 import { SCAN_DOC_TYPES } from '../scanArchive';
 import { showablePreview } from '../scanPreview';
@@ -27,7 +27,7 @@ const TAB_ICONS: Record<ArchiveTabId, LucideIcon> = {
   suppliers: Truck,
 };
 
-const card = { border: '1px solid #e2e8f0', borderRadius: 12, padding: 12, background: '#fff', display: 'grid', gap: 6, alignContent: 'start' } as const;
+const card = { border: '1px solid #e2e8f0', borderRadius: 12, padding: 12, background: paper('#fff'), display: 'grid', gap: 6, alignContent: 'start' } as const;
 const small = { ...buttonStyle, padding: '4px 8px', fontSize: 12 } as const;
 const keptInArchive = () => {};
 const salaryText = (employee: Rec) => (employee.baseSalary === undefined || employee.baseSalary === '' ? '-' : formatMad(employee.baseSalary));
@@ -52,8 +52,8 @@ export function ArchivesPage() {
         </div>
         <div style={{ display: 'flex', justifyContent: 'space-between', gap: 12, flexWrap: 'wrap', alignItems: 'center' }}>
           <div>
-            <h1 style={{ fontSize: 22, color: '#1e3a5f', margin: 0 }}>{t('title')}</h1>
-            <p style={{ margin: '4px 0 0', color: '#64748b' }}>{t('intro')}</p>
+            <h1 style={{ fontSize: 22, color: ink('#1e3a5f'), margin: 0 }}>{t('title')}</h1>
+            <p style={{ margin: '4px 0 0', color: ink('#64748b') }}>{t('intro')}</p>
           </div>
           <button type="button" style={primaryButtonStyle} onClick={() => model.setScanOpen(true)} data-testid="archives-scan">
             <ScanLine size={16} />
@@ -75,14 +75,14 @@ export function ArchivesPage() {
               aria-selected={active}
               data-testid={`archives-tab-${entry.id}`}
               onClick={() => model.setTab(entry.id)}
-              style={{ ...buttonStyle, background: active ? '#1e3a5f' : '#fff', color: active ? '#fff' : '#0f172a' }}
+              style={{ ...buttonStyle, background: active ? '#1e3a5f' : paper('#fff'), color: active ? '#fff' : ink('#0f172a') }}
             >
               <Icon size={16} />
               {isAr ? entry.labelAr : entry.label}
               {count > 0 ? (
                 <span
                   data-testid={`archives-badge-${entry.id}`}
-                  style={{ background: active ? '#fff' : '#e2e8f0', color: '#1e3a5f', borderRadius: 999, padding: '0 7px', fontSize: 12 }}
+                  style={{ background: active ? paper('#fff') : paper('#e2e8f0'), color: ink('#1e3a5f'), borderRadius: 999, padding: '0 7px', fontSize: 12 }}
                 >
                   {count}
                 </span>
@@ -122,7 +122,11 @@ export function ArchivesPage() {
                 type="button"
                 aria-pressed={filters.dateMode === mode}
                 onClick={() => setFilters((f) => ({ ...f, dateMode: mode }))}
-                style={{ ...buttonStyle, background: filters.dateMode === mode ? '#1e3a5f' : '#fff', color: filters.dateMode === mode ? '#fff' : '#0f172a' }}
+                style={{
+                  ...buttonStyle,
+                  background: filters.dateMode === mode ? '#1e3a5f' : paper('#fff'),
+                  color: filters.dateMode === mode ? '#fff' : ink('#0f172a'),
+                }}
                 data-testid={`archives-date-${mode}`}
               >
                 {mode === 'all' ? t('allDates') : t('byMonth')}
@@ -165,7 +169,7 @@ export function ArchivesPage() {
       {loading && visible.length === 0 ? (
         <p data-testid="archives-loading">{t('loading')}</p>
       ) : visible.length === 0 ? (
-        <div data-testid="archives-empty" style={{ textAlign: 'center', color: '#64748b', padding: 40, border: '1px dashed #cbd5e1', borderRadius: 12 }}>
+        <div data-testid="archives-empty" style={{ textAlign: 'center', color: ink('#64748b'), padding: 40, border: '1px dashed #cbd5e1', borderRadius: 12 }}>
           <Archive size={40} color="#94a3b8" />
           <p style={{ fontWeight: 700 }}>{tab === 'employees' ? t('empty.employees') : t('empty.other')}</p>
           <p>
@@ -246,14 +250,14 @@ function ScanCard({ scan, model }: { scan: Rec; model: ArchivesPageModel }) {
   return (
     <article style={card} data-testid="archive-scan" data-id={fieldText(scan.id)}>
       <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 12 }}>
-        <span style={{ color: '#4338ca', fontWeight: 700 }}>{scanShortLabel(scan.docType, isAr)}</span>
-        <span style={{ color: '#64748b' }}>{formatArchiveDate(scan.date)}</span>
+        <span style={{ color: ink('#4338ca'), fontWeight: 700 }}>{scanShortLabel(scan.docType, isAr)}</span>
+        <span style={{ color: ink('#64748b') }}>{formatArchiveDate(scan.date)}</span>
       </div>
       <button
         type="button"
         title={t('enlarge')}
         onClick={() => model.setPreviewScan(scan)}
-        style={{ border: 'none', background: '#f1f5f9', borderRadius: 8, height: 140, cursor: 'zoom-in', padding: 0, overflow: 'hidden' }}
+        style={{ border: 'none', background: paper('#f1f5f9'), borderRadius: 8, height: 140, cursor: 'zoom-in', padding: 0, overflow: 'hidden' }}
         data-testid="archive-scan-thumb"
       >
         {preview ? <img src={preview} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <FileText size={44} color="#94a3b8" />}
@@ -264,9 +268,9 @@ function ScanCard({ scan, model }: { scan: Rec; model: ArchivesPageModel }) {
       <span style={{ fontWeight: 700, fontSize: 16 }} data-testid="archive-scan-total">
         {formatMad(scan.totalTTC)}
       </span>
-      {ht > 0 ? <span style={{ fontSize: 12, color: '#64748b' }}>{t('htLine', { ht: formatMad(ht), tva: formatMad(scan.tva) })}</span> : null}
+      {ht > 0 ? <span style={{ fontSize: 12, color: ink('#64748b') }}>{t('htLine', { ht: formatMad(ht), tva: formatMad(scan.tva) })}</span> : null}
       {items.length > 0 ? (
-        <span style={{ fontSize: 12, color: '#475569' }}>
+        <span style={{ fontSize: 12, color: ink('#475569') }}>
           {t('articles', { count: items.length })}
           {fieldText(items[0]?.name)}
           {items.length > 1 ? `, ${fieldText(items[1]?.name)}` : ''}
@@ -281,7 +285,7 @@ function ScanCard({ scan, model }: { scan: Rec; model: ArchivesPageModel }) {
         </button>
         <button
           type="button"
-          style={{ ...small, color: '#dc2626' }}
+          style={{ ...small, color: ink('#dc2626') }}
           title={t('deleteHint')}
           onClick={() => model.askDelete(scan)}
           data-testid="archive-scan-delete"
@@ -324,7 +328,7 @@ function ScanPreviewDialog({ scan, model }: { scan: Rec; model: ArchivesPageMode
       {preview ? (
         <img src={preview} alt="" style={{ width: '100%', borderRadius: 8 }} />
       ) : (
-        <p style={{ textAlign: 'center', color: '#94a3b8', padding: 40 }}>{t('noImage')}</p>
+        <p style={{ textAlign: 'center', color: ink('#94a3b8'), padding: 40 }}>{t('noImage')}</p>
       )}
     </Dialog>
   );
@@ -333,26 +337,58 @@ function ScanPreviewDialog({ scan, model }: { scan: Rec; model: ArchivesPageMode
 function EmployeeCard({ employee, model }: { employee: Rec; model: ArchivesPageModel }) {
   const { t } = model;
   const rows: Array<[string, string]> = [
-    [t('cin'), fieldText(employee.cin) || '-'],
-    [t('role'), fieldText(employee.role) || '-'],
-    [t('phone'), fieldText(employee.phone) || '-'],
+    [t('cardCin'), fieldText(employee.cin) || '-'],
+    [t('cardPhone'), fieldText(employee.phone) || '-'],
     [t('hired'), formatArchiveDate(employee.hireDate)],
     [t('lastSalary'), salaryText(employee)],
   ];
+  const fullName = fieldText(employee.fullName);
+  const initial = (Array.from(fullName.trim())[0] ?? 'E').toUpperCase();
   return (
     <article style={card} data-testid="archive-employee">
-      <div style={{ display: 'flex', justifyContent: 'space-between' }}>
-        <strong>{fieldText(employee.fullName) || fieldText(employee.name) || '-'}</strong>
-        <span style={{ fontSize: 12, color: '#64748b' }}>{formatArchiveDate(employee.archivedAt)}</span>
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
+        <span
+          data-testid="archive-employee-badge"
+          style={{ fontSize: 11, fontWeight: 700, borderRadius: 999, padding: '2px 8px', background: paper('#fef3c7'), color: ink('#92400e') }}
+        >
+          {t('formerBadge')}
+        </span>
+        <span style={{ fontSize: 12, color: ink('#64748b') }}>{formatArchiveDate(employee.archivedAt)}</span>
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        <span
+          aria-hidden="true"
+          data-testid="archive-employee-initial"
+          style={{
+            width: 40,
+            height: 40,
+            borderRadius: '50%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontWeight: 800,
+            flexShrink: 0,
+            background: '#475569',
+            color: '#fff',
+          }}
+        >
+          {initial}
+        </span>
+        <div style={{ minWidth: 0 }}>
+          <strong style={{ display: 'block', overflowWrap: 'anywhere' }}>{fullName || fieldText(employee.name) || '-'}</strong>
+          <span data-testid="archive-employee-role" style={{ fontSize: 13, color: ink('#64748b') }}>
+            {fieldText(employee.role) || t('noRole')}
+          </span>
+        </div>
       </div>
       {rows.map(([label, value]) => (
         <div key={label} style={{ display: 'flex', justifyContent: 'space-between', fontSize: 13 }}>
-          <span style={{ color: '#64748b' }}>{label}</span>
+          <span style={{ color: ink('#64748b') }}>{label}</span>
           <span>{value}</span>
         </div>
       ))}
       {fieldText(employee.archiveReason) ? (
-        <p style={{ margin: 0, fontSize: 12, background: '#fffbeb', padding: 6, borderRadius: 6 }}>
+        <p style={{ margin: 0, fontSize: 12, background: paper('#fffbeb'), padding: 6, borderRadius: 6 }}>
           {t('archiveReason')}
           {fieldText(employee.archiveReason)}
         </p>
@@ -373,7 +409,7 @@ function EmployeeCard({ employee, model }: { employee: Rec; model: ArchivesPageM
         </button>
         <button
           type="button"
-          style={{ ...iconButtonStyle, color: '#dc2626' }}
+          style={{ ...iconButtonStyle, color: ink('#dc2626') }}
           title={t('deleteEmployeeHint')}
           aria-label={t('deleteEmployeeHint')}
           onClick={() => model.askDelete(employee)}
@@ -391,7 +427,7 @@ function EmployeeSheet({ employee, model }: { employee: Rec; model: ArchivesPage
   const name = fieldText(employee.fullName) || fieldText(employee.name) || '-';
   const line = (label: string, value: string) => (
     <div style={{ display: 'flex', justifyContent: 'space-between', gap: 12, fontSize: 14, padding: '4px 0', borderBottom: '1px solid #f1f5f9' }}>
-      <span style={{ color: '#64748b' }}>{label}</span>
+      <span style={{ color: ink('#64748b') }}>{label}</span>
       <span>{value || '-'}</span>
     </div>
   );
@@ -412,7 +448,7 @@ function EmployeeSheet({ employee, model }: { employee: Rec; model: ArchivesPage
       testId="archive-employee-sheet-dialog"
       footer={
         <>
-          <button type="button" style={{ ...buttonStyle, color: '#dc2626' }} onClick={() => model.askDelete(employee)}>
+          <button type="button" style={{ ...buttonStyle, color: ink('#dc2626') }} onClick={() => model.askDelete(employee)}>
             {t('sheetDelete')}
           </button>
           <button type="button" style={primaryButtonStyle} onClick={() => void model.restore(employee)}>
@@ -459,11 +495,11 @@ function RecordTable({ records, model }: { records: Rec[]; model: ArchivesPageMo
   const { t, tab } = model;
   const cell = { padding: '8px 10px', borderBottom: '1px solid #e2e8f0', textAlign: 'start' } as const;
   return (
-    <table style={{ width: '100%', borderCollapse: 'collapse', background: '#fff', fontSize: 14 }} data-testid="archives-table">
+    <table style={{ width: '100%', borderCollapse: 'collapse', background: paper('#fff'), fontSize: 14 }} data-testid="archives-table">
       <thead>
         <tr>
           {[t('colDocument'), t('colType'), t('colAmount'), t('colArchivedAt'), t('colActions')].map((label) => (
-            <th key={label} style={{ ...cell, background: '#f8fafc' }}>
+            <th key={label} style={{ ...cell, background: paper('#f8fafc') }}>
               {label}
             </th>
           ))}
@@ -474,7 +510,7 @@ function RecordTable({ records, model }: { records: Rec[]; model: ArchivesPageMo
           <tr key={`${recordKey(record)}-${index}`} data-testid="archive-row">
             <td style={cell}>
               <div style={{ fontWeight: 600 }}>{fieldText(record.name) || fieldText(record.id)}</div>
-              {fieldText(record.clientName) ? <div style={{ fontSize: 12, color: '#64748b' }}>{fieldText(record.clientName)}</div> : null}
+              {fieldText(record.clientName) ? <div style={{ fontSize: 12, color: ink('#64748b') }}>{fieldText(record.clientName)}</div> : null}
             </td>
             <td style={cell}>{fieldText(record.document_type) || fieldText(record.type) || tab}</td>
             <td style={cell}>{recordAmount(record)}</td>
@@ -487,7 +523,7 @@ function RecordTable({ records, model }: { records: Rec[]; model: ArchivesPageMo
                 </button>
                 <button
                   type="button"
-                  style={{ ...small, color: '#dc2626' }}
+                  style={{ ...small, color: ink('#dc2626') }}
                   title={t('deleteHintOther')}
                   onClick={() => model.askDelete(record)}
                   data-testid="archive-row-delete"

@@ -1,7 +1,7 @@
 /** Card 13: the AI key of the scanner: masked, tested, saved (an empty key removes it). */
 import { useEffect, useState } from 'react';
 import { AI_KEY_PAGE } from '../../scan';
-import { buttonStyle, primaryButtonStyle } from '../../ui';
+import { buttonStyle, primaryButtonStyle, ink } from '../../ui';
 import { saveAiKey, testAiKey } from '../companyService';
 import { openExternalUrl } from '../openExternalUrl';
 import { buildSetting } from '../buildSetting';
@@ -48,7 +48,7 @@ export function AiKeyCard({ initialKey, onSaved }: { initialKey: string | undefi
           </button>
         </div>
       )}
-      <ul style={{ margin: 0, paddingInlineStart: 18, fontSize: 13, color: '#475569' }}>
+      <ul style={{ margin: 0, paddingInlineStart: 18, fontSize: 13, color: ink('#475569') }}>
         <li>{tx('aiNoteArabic')}</li>
         <li>{tx('aiNoteTables')}</li>
         <li>{tx('aiNoteQuota')}</li>

@@ -1,10 +1,18 @@
-/** Card 9: the automatic backup on this computer: folder, last backup, open, change and save now. */
+/**
+ * Card 9: the automatic backup on this computer: folder, last backup, open,
+ * change and save now, and the snapshots. Only the desktop application writes
+ * a file at each change; in a browser the card offers what the browser can do
+ * (a snapshot now, copied into a folder chosen through the File System Access
+ * picker where the browser has one) and says what needs the desktop.
+ */
 import { useState } from 'react';
 import { getDesktopAPI } from '../../../desktop';
-import { buttonStyle, primaryButtonStyle } from '../../ui';
+import { buttonStyle, primaryButtonStyle, ink } from '../../ui';
 import { backupTexts } from '../backupTexts';
 import { localAutoBackup, DEFAULT_AUTO_BACKUP_FOLDER, type AutoBackupInfo } from '../localAutoBackup';
+import { backupSnapshotService } from '../backupSnapshotService';
 import { Badge, Card, noteStyle, rowStyle, useScreenText } from './cardKit';
+import { SnapshotsSection } from './SnapshotsSection';
 import { messageOf } from '../../../common/textUtils';
 
 const CHECKS = ['settings.checkInstant', 'settings.checkOffline', 'settings.checkSingleFile', 'settings.checkNonCumulative', 'settings.checkAes'];
@@ -24,7 +32,12 @@ export function AutoBackupCard({
 }) {
   const { t, tx, language } = useScreenText();
   const [saving, setSaving] = useState(false);
+  const [chosenFolder, setChosenFolder] = useState(snapshotFolder);
+  const [snapshotsVersion, setSnapshotsVersion] = useState(0);
   const shownFolder = folder || DEFAULT_AUTO_BACKUP_FOLDER;
+  const desktop = typeof getDesktopAPI()?.writeAutoBackup === 'function';
+  const folderAccess = backupSnapshotService.isFileSystemAccessSupported();
+  const copiesFolder = chosenFolder ?? snapshotFolder;
 
   const openFolder = async () => {
     const api = getDesktopAPI();
@@ -43,6 +56,60 @@ export function AutoBackupCard({
       window.alert(tx('folderChosen', { path: result.folderPath }));
     } else if ('error' in result) window.alert(result.error);
   };
+
+  const pickSnapshotFolder = async () => {
+    const result = await backupSnapshotService.pickBackupFolder();
+    if (!result.success || !result.folderName) return;
+    setChosenFolder({ name: result.folderName, granted: await backupSnapshotService.verifyBackupFolderPermission() });
+    window.alert(tx('folderChosen', { path: result.folderName }));
+  };
+
+  /** In a browser "save now" takes a snapshot, copied into the chosen folder when there is one. */
+  const snapshotNow = async () => {
+    setSaving(true);
+    try {
+      const taken = await backupSnapshotService.createBackup();
+      window.alert(taken ? tx('snapshotNowDone', { count: taken.totalItems }) : tx('snapshotNowEmpty'));
+      setSnapshotsVersion((n) => n + 1);
+    } catch (error) {
+      window.alert(`${tx('backupNowFailed')}\n${messageOf(error)}`);
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  if (!desktop) {
+    return (
+      <Card testId="settings-card-autobackup" title={tx('autoBackupTitle')} badge={copiesFolder ? tx('autoBackupBrowserBadge') : tx('autoBackupDesktopBadge')}>
+        <p data-testid="autobackup-browser" style={noteStyle}>
+          {folderAccess ? tx('autoBackupBrowserText') : tx('autoBackupNoFolderAccess')}
+        </p>
+        {folderAccess && (
+          <p data-testid="snapshot-folder" style={noteStyle}>
+            {tx('snapshotFolder', { name: copiesFolder?.name ?? tx('snapshotNoFolder') })}{' '}
+            {copiesFolder && !copiesFolder.granted ? tx('snapshotFolderDenied') : ''}
+            {copiesFolder && (
+              <>
+                <br />
+                {backupTexts[language].workbookNotEncrypted}
+              </>
+            )}
+          </p>
+        )}
+        <div style={rowStyle}>
+          {folderAccess && (
+            <button type="button" style={buttonStyle} data-testid="autobackup-folder" onClick={() => void pickSnapshotFolder()}>
+              {tx('changeFolder')}
+            </button>
+          )}
+          <button type="button" style={primaryButtonStyle} data-testid="autobackup-now" disabled={saving} onClick={() => void snapshotNow()}>
+            {saving ? tx('savingNow') : tx('saveNow')}
+          </button>
+        </div>
+        <SnapshotsSection version={snapshotsVersion} hasFolder={!!copiesFolder} />
+      </Card>
+    );
+  }
 
   const saveNow = async () => {
     setSaving(true);
@@ -72,9 +139,9 @@ export function AutoBackupCard({
           {tx('autoBackupSingle')}
         </p>
       )}
-      {snapshotFolder && (
+      {copiesFolder && (
         <p data-testid="snapshot-folder" style={noteStyle}>
-          {tx('snapshotFolder', { name: snapshotFolder.name })} {snapshotFolder.granted ? '' : tx('snapshotFolderDenied')}
+          {tx('snapshotFolder', { name: copiesFolder.name })} {copiesFolder.granted ? '' : tx('snapshotFolderDenied')}
           <br />
           {backupTexts[language].workbookNotEncrypted}
         </p>
@@ -92,14 +159,20 @@ export function AutoBackupCard({
         <button type="button" style={primaryButtonStyle} data-testid="autobackup-now" disabled={saving} onClick={() => void saveNow()}>
           {saving ? tx('savingNow') : tx('saveNow')}
         </button>
+        {folderAccess && (
+          <button type="button" style={buttonStyle} data-testid="snapshot-folder-pick" onClick={() => void pickSnapshotFolder()}>
+            {tx('snapshotFolderPick')}
+          </button>
+        )}
       </div>
-      <ul style={{ margin: 0, paddingInlineStart: 18, fontSize: 13, color: '#047857' }}>
+      <ul style={{ margin: 0, paddingInlineStart: 18, fontSize: 13, color: ink('#047857') }}>
         {CHECKS.map((key) => (
           <li key={key}>
             <Badge tone="green">✓</Badge> {t(key)}
           </li>
         ))}
       </ul>
+      <SnapshotsSection version={snapshotsVersion} hasFolder={!!copiesFolder} />
     </Card>
   );
 }

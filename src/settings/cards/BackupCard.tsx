@@ -1,6 +1,6 @@
 /** Card 7: the encrypted export, the restore of a file and the copy into the drive folder. */
-import { buttonStyle, primaryButtonStyle } from '../../ui';
-import type { BackupActions } from './useBackupActions';
+import { buttonStyle, primaryButtonStyle, paper } from '../../ui';
+import { ImportOutcome, type BackupActions } from './useBackupActions';
 import type { DriveActions } from './useDriveActions';
 import { Card, FilePick, noteStyle, rowStyle, useScreenText } from './cardKit';
 
@@ -17,13 +17,14 @@ export function BackupCard({ actions, drive }: { actions: BackupActions; drive: 
           label={tx('backupImport')}
           accept=".json"
           disabled={actions.importing}
-          onFile={(file) => void actions.importFile(file)}
+          onFile={(file) => void actions.importFile(file, 'backup')}
         />
         <button type="button" data-testid="backup-drive" style={buttonStyle} disabled={drive.uploading} onClick={() => void drive.upload()}>
           {drive.uploading ? tx('backupDriveRunning') : tx('backupDrive')}
         </button>
       </div>
-      <div style={{ background: '#f8fafc', borderRadius: 10, padding: 12 }}>
+      <ImportOutcome actions={actions} place="backup" testId="backup-result" />
+      <div style={{ background: paper('#f8fafc'), borderRadius: 10, padding: 12 }}>
         <strong style={{ fontSize: 13 }}>{tx('backupNoticeTitle')}</strong>
         <p style={noteStyle}>{tx('backupNotice')}</p>
       </div>

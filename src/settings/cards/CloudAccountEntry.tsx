@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { Cloud, LogIn, LogOut } from 'lucide-react';
 import { CloudAccountDialog, useAuth } from '../../auth';
-import { buttonStyle, primaryButtonStyle } from '../../ui';
+import { buttonStyle, primaryButtonStyle, ink } from '../../ui';
 import { useScreenText } from './cardKit';
 
 export function CloudAccountEntry() {
@@ -19,7 +19,7 @@ export function CloudAccountEntry() {
     <div data-testid="cloud-entry" style={{ display: 'flex', alignItems: 'center', gap: 10, flexWrap: 'wrap', paddingTop: 8, borderTop: '1px solid #e2e8f0' }}>
       <Cloud size={18} aria-hidden="true" color="#1e3a5f" />
       <strong style={{ fontSize: 14 }}>{t('settings.cloudSync')}</strong>
-      {!isCloudAvailable && <span style={{ fontSize: 13, color: '#64748b' }}>{settingText('cloudUnavailable')}</span>}
+      {!isCloudAvailable && <span style={{ fontSize: 13, color: ink('#64748b') }}>{settingText('cloudUnavailable')}</span>}
       {isCloudAuthenticated ? (
         <>
           <span data-testid="cloud-account" style={{ fontSize: 13 }}>
@@ -28,7 +28,7 @@ export function CloudAccountEntry() {
           <button
             type="button"
             data-testid="cloud-sign-out"
-            style={{ ...buttonStyle, color: '#b91c1c', borderColor: '#fecaca' }}
+            style={{ ...buttonStyle, color: ink('#b91c1c'), borderColor: '#fecaca' }}
             onClick={() => void signOut()}
           >
             <LogOut size={16} aria-hidden="true" /> {settingText('cloudSignOut')}

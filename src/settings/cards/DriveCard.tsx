@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { RefreshCw } from 'lucide-react';
 import { Spinner, buttonStyle, fieldStyle, primaryButtonStyle, showToast } from '../../ui';
-import { gdriveAutoSync, type AutoSyncConfig, type AutoSyncRole } from '../gdriveAutoSync';
+import { gdriveAutoSync, hasDriveFolder, type AutoMergeResult, type AutoSyncConfig, type AutoSyncRole } from '../gdriveAutoSync';
 import type { DriveStatusResult } from '../backupService';
 import { kilobytes } from '../settingsScreenModel';
 import type { ScreenTextKey } from '../screenTexts';
@@ -15,6 +15,24 @@ const ROLES: Array<[AutoSyncRole, string, ScreenTextKey]> = [
   ['send_only', '⬆️ ', 'roleSend'],
   ['receive_only', '⬇️ ', 'roleReceive'],
 ];
+
+/** Why a forced check merged nothing, in words; null when it merged. */
+function unmergedText(result: AutoMergeResult): ScreenTextKey | null {
+  if (result.merged) return null;
+  const texts: Record<Exclude<AutoMergeResult, { merged: true }>['reason'], ScreenTextKey> = {
+    unsupported: 'syncNowUnsupported',
+    'no-drive': 'syncNowNoDrive',
+    'no-file': 'syncNowNoFile',
+    'own-upload': 'syncNowOwnFile',
+    'already-processed': 'syncNowNoFile',
+    'needs-pin': 'syncNowNeedsPin',
+    'no-company': 'syncNowNoCompany',
+    busy: 'syncNowBusy',
+    disabled: 'syncNowUnsupported',
+    failed: 'syncNowFailed',
+  };
+  return texts[result.reason];
+}
 
 export function DriveCard({
   status,
@@ -36,6 +54,8 @@ export function DriveCard({
   const [pin, setPin] = useState('');
   const [syncing, setSyncing] = useState(false);
   const latest = status?.latestBackup;
+  // Only the desktop application reaches the drive folder; a browser says so instead of showing a path it cannot use.
+  const desktop = hasDriveFolder();
 
   const toggle = async () => {
     if (config.enabled) {
@@ -69,9 +89,12 @@ export function DriveCard({
   const syncNow = async () => {
     setSyncing(true);
     try {
-      await gdriveAutoSync.checkAndAutoMerge(true);
+      const result = await gdriveAutoSync.checkAndAutoMerge(true);
       await onCheck();
-      showToast.success(tx('syncNowDone'));
+      const why = unmergedText(result);
+      if (why === null) showToast.success(tx('syncNowDone'));
+      else if (!result.merged && result.reason === 'failed') showToast.error(tx(why, { detail: result.error ?? '' }));
+      else showToast.warning(tx(why));
     } catch (error) {
       showToast.error(messageOf(error) || 'Error');
     } finally {
@@ -99,12 +122,18 @@ export function DriveCard({
     >
       <div style={rowStyle}>
         <Badge tone={status?.hasGoogleDrive ? 'green' : 'red'}>
-          <span data-testid="drive-pill">{status?.hasGoogleDrive ? tx('driveDetected') : tx('driveNotDetected')}</span>
+          <span data-testid="drive-pill">{status?.hasGoogleDrive ? tx('driveDetected') : desktop ? tx('driveNotDetected') : tx('autoBackupDesktopBadge')}</span>
         </Badge>
       </div>
-      <p data-testid="drive-path" style={noteStyle} dir="ltr">
-        {status?.drivePath ? `Google Drive: ${status.drivePath}\\Tavrino_Backups` : `${tx('driveNotDetected')} (G:\\Mon Drive\\Tavrino_Backups)`}
-      </p>
+      {desktop ? (
+        <p data-testid="drive-path" style={noteStyle} dir="ltr">
+          {status?.drivePath ? `Google Drive: ${status.drivePath}\\Tavrino_Backups` : `${tx('driveNotDetected')} (G:\\Mon Drive\\Tavrino_Backups)`}
+        </p>
+      ) : (
+        <p data-testid="drive-desktop-only" style={noteStyle}>
+          {tx('driveDesktopOnly')}
+        </p>
+      )}
       <p data-testid="drive-latest" style={noteStyle}>
         {latest ? (
           <>
@@ -122,6 +151,7 @@ export function DriveCard({
             checked={config.enabled}
             label={config.enabled ? tx('autoSyncOn') : tx('autoSyncOff')}
             testId="autosync-switch"
+            disabled={!desktop && !config.enabled}
             onChange={() => void toggle()}
           />
         </div>
@@ -195,7 +225,7 @@ export function DriveCard({
         <button type="button" data-testid="drive-send" style={buttonStyle} disabled={drive.uploading} onClick={() => void drive.upload()}>
           {drive.uploading ? tx('driveSending') : tx('driveSend')}
         </button>
-        <button type="button" data-testid="drive-merge" style={buttonStyle} disabled={drive.merging} onClick={() => void drive.merge()}>
+        <button type="button" data-testid="drive-merge" style={buttonStyle} disabled={drive.merging || !desktop} onClick={() => void drive.merge()}>
           {drive.merging ? tx('driveMerging') : tx('driveMerge')}
         </button>
       </div>

@@ -1,6 +1,6 @@
 /** Card 5: the header banner, the stamp with its size and white removal, and the logo with its watermark opacity. */
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { buttonStyle, showToast } from '../../ui';
+import { buttonStyle, showToast, ink, paper } from '../../ui';
 import { companyImages, type ImageResult } from '../companyImages';
 import type { SettingsTextKey } from '../texts';
 import { DEFAULT_STAMP_SCALE, DEFAULT_WATERMARK_OPACITY } from '../companySettings';
@@ -27,7 +27,7 @@ function Preview({ src, empty, style, testId }: { src: string; empty: ReactNode;
       {src ? (
         <img src={src} alt="" style={{ maxWidth: '100%', maxHeight: 160, ...style }} />
       ) : (
-        <span style={{ color: '#64748b', fontSize: 13, background: '#fff', padding: 6 }}>{empty}</span>
+        <span style={{ color: ink('#64748b'), fontSize: 13, background: paper('#fff'), padding: 6 }}>{empty}</span>
       )}
     </div>
   );
@@ -35,7 +35,7 @@ function Preview({ src, empty, style, testId }: { src: string; empty: ReactNode;
 
 function RemoveButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
-    <button type="button" style={{ ...buttonStyle, color: '#b91c1c' }} onClick={onClick}>
+    <button type="button" style={{ ...buttonStyle, color: ink('#b91c1c') }} onClick={onClick}>
       {label}
     </button>
   );
@@ -218,7 +218,7 @@ export function ImagesCard({
               style={{ width: '100%' }}
             />
           </label>
-          <small style={{ color: '#64748b' }}>{t('settings.previewOpacity')}</small>
+          <small style={{ color: ink('#64748b') }}>{t('settings.previewOpacity')}</small>
         </div>
       </div>
     </Card>

@@ -1,5 +1,5 @@
 /** Card 2: the interface language, Arabic or French. */
-import { showToast } from '../../ui';
+import { showToast, ink, paper } from '../../ui';
 import { Badge, Card, rowStyle, useScreenText } from './cardKit';
 
 export function LanguageCard() {
@@ -10,7 +10,7 @@ export function LanguageCard() {
   };
   return (
     <Card testId="settings-card-language" title={tx('languageTitle')}>
-      <p style={{ margin: 0, fontSize: 13, color: '#475569' }}>{t('settings.languageDesc')}</p>
+      <p style={{ margin: 0, fontSize: 13, color: ink('#475569') }}>{t('settings.languageDesc')}</p>
       <div style={rowStyle}>
         {(['ar', 'fr'] as const).map((code) => (
           <button
@@ -23,7 +23,7 @@ export function LanguageCard() {
               padding: '10px 16px',
               borderRadius: 10,
               border: language === code ? '2px solid #2563eb' : '1px solid #cbd5e1',
-              background: language === code ? '#eff6ff' : '#fff',
+              background: language === code ? paper('#eff6ff') : paper('#fff'),
               cursor: 'pointer',
               display: 'flex',
               gap: 8,

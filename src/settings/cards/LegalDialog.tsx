@@ -1,6 +1,6 @@
 /** The legal documents window: terms of sale and the privacy notice, printable. */
 import { useEffect, useState } from 'react';
-import { Dialog, buttonStyle, primaryButtonStyle } from '../../ui';
+import { Dialog, buttonStyle, primaryButtonStyle, ink, paper } from '../../ui';
 import type { MakerInfo } from '../makerInfo';
 import type { ScreenTextKey } from '../screenTexts';
 import { noteStyle, useScreenText } from './cardKit';
@@ -67,7 +67,7 @@ export function LegalDialog({
       testId="legal-dialog"
       footer={
         <>
-          <span style={{ flex: 1, fontSize: 12, color: '#64748b' }}>{isAr ? maker.copyrightAr : maker.copyright}</span>
+          <span style={{ flex: 1, fontSize: 12, color: ink('#64748b') }}>{isAr ? maker.copyrightAr : maker.copyright}</span>
           <button type="button" style={buttonStyle} onClick={() => window.print()}>
             {tx('print')}
           </button>
@@ -82,7 +82,7 @@ export function LegalDialog({
         {tabButton('privacy', 'tabPrivacy')}
       </div>
       {tab === 'privacy' && (
-        <div style={{ background: '#ecfdf5', borderRadius: 10, padding: 12, marginBottom: 12 }}>
+        <div style={{ background: paper('#ecfdf5'), borderRadius: 10, padding: 12, marginBottom: 12 }}>
           <strong>{tx('privacyBanner')}</strong>
           <p style={noteStyle}>{tx('privacyBannerText')}</p>
         </div>

@@ -1,6 +1,6 @@
 /** Card 18: the maker's details and rights, with the contact window and the legal documents window. */
 import { useMemo, useRef, useState } from 'react';
-import { buttonStyle, primaryButtonStyle, showToast } from '../../ui';
+import { buttonStyle, primaryButtonStyle, showToast, ink } from '../../ui';
 import { makerCardText, readMakerInfo } from '../makerInfo';
 import { telUrl, webmailComposeUrl, whatsappUrl } from '../settingsScreenModel';
 import { Badge, Card, noteStyle, rowStyle, useScreenText } from './cardKit';
@@ -30,7 +30,7 @@ export function MakerCard({ contactOpen, onContact }: { contactOpen: boolean; on
   const [cardCopied, flashCard] = useFlash(2500);
   const [emailCopied, flashEmail] = useFlash(2000);
   const [phoneCopied, flashPhone] = useFlash(2000);
-  const missing = <span style={{ color: '#94a3b8' }}>{tx('notConfigured')}</span>;
+  const missing = <span style={{ color: ink('#94a3b8') }}>{tx('notConfigured')}</span>;
 
   const copy = async (text: string, toast: string, flash: () => void, ms: number) => {
     if (!(await copyText(text))) {

@@ -1,6 +1,6 @@
 /** Card 6: the four document prefixes, each with its "Format: <prefix>001" preview; one save for the whole record. */
 import { useEffect, useState } from 'react';
-import { fieldStyle, labelStyle, primaryButtonStyle } from '../../ui';
+import { fieldStyle, labelStyle, primaryButtonStyle, ink } from '../../ui';
 import { saveNumbering } from '../companyService';
 import { DEFAULT_PREFIXES, readNumberingSettings } from '../companySettings';
 import { prefixPreview } from '../settingsScreenModel';
@@ -52,7 +52,7 @@ export function NumberingCard({ counters, onSaved }: { counters: Numbering | und
                 onChange={(event) => setForm((current) => ({ ...current, [field]: event.target.value }))}
                 style={fieldStyle}
               />
-              <small data-testid={`numbering-${field}-preview`} style={{ color: '#64748b', fontWeight: 400 }}>
+              <small data-testid={`numbering-${field}-preview`} style={{ color: ink('#64748b'), fontWeight: 400 }}>
                 {shown.preview}
               </small>
             </label>

@@ -2,10 +2,10 @@
 import { useState } from 'react';
 import { hybridSyncService } from '../../storage';
 import { useAuth } from '../../auth';
-import { Spinner, buttonStyle, primaryButtonStyle } from '../../ui';
+import { Spinner, primaryButtonStyle } from '../../ui';
 import { runFullRecovery } from '../fullRecovery';
 import { deviceTenant } from '../companyService';
-import type { BackupActions } from './useBackupActions';
+import { ImportOutcome, type BackupActions } from './useBackupActions';
 import { Card, FilePick, OutcomeMessage, noteStyle, rowStyle, useScreenText, type Outcome } from './cardKit';
 import { messageOf } from '../../../common/textUtils';
 
@@ -56,15 +56,13 @@ export function RecoveryCard({ actions, onRecovered }: { actions: BackupActions;
           label={tx('recoveryFile')}
           accept=".json"
           disabled={actions.importing}
-          onFile={(file) => void actions.importFile(file)}
+          onFile={(file) => {
+            setResult(null);
+            void actions.importFile(file, 'recovery');
+          }}
         />
       </div>
-      <OutcomeMessage outcome={result ?? actions.outcome} testId="recovery-result" />
-      {actions.undoSnapshot !== null && (
-        <button type="button" data-testid="import-undo" style={buttonStyle} onClick={() => void actions.undoReplace()}>
-          {tx('undoReplace')}
-        </button>
-      )}
+      {result ? <OutcomeMessage outcome={result} testId="recovery-result" /> : <ImportOutcome actions={actions} place="recovery" testId="recovery-result" />}
     </Card>
   );
 }

@@ -1,6 +1,6 @@
 /** Card 12: the outgoing mail server that carries a forgotten PIN's recovery code: presets, guide, save and test. */
 import { useState, type FormEvent } from 'react';
-import { buttonStyle, fieldStyle, labelStyle, primaryButtonStyle, showToast } from '../../ui';
+import { buttonStyle, fieldStyle, labelStyle, primaryButtonStyle, showToast, ink } from '../../ui';
 import { securityService, type SmtpConfig } from '../../security';
 import { accountSettings, applySmtpPreset, type AccountResult, type SmtpPreset } from '../accountSettings';
 import { smtpPortEntry } from '../settingsScreenModel';
@@ -90,7 +90,7 @@ export function SmtpCard({ companyName, companyEmail, onSaved }: { companyName: 
 
   return (
     <Card testId="settings-card-smtp" title={tx('smtpTitle')} badge={tx('smtpBadge')}>
-      <p style={{ margin: 0, fontSize: 13, color: '#475569' }}>{t('settings.smtpCardDesc')}</p>
+      <p style={{ margin: 0, fontSize: 13, color: ink('#475569') }}>{t('settings.smtpCardDesc')}</p>
       <div style={rowStyle}>
         <strong style={{ fontSize: 13 }}>{tx('smtpPresets')}</strong>
         <button type="button" style={buttonStyle} data-testid="smtp-preset-gmail" onClick={() => preset('gmail')}>

@@ -1,5 +1,5 @@
 /** The help window of the mail settings: what each field means, Gmail application passwords, how to test, and two presets. */
-import { Dialog, buttonStyle, primaryButtonStyle } from '../../ui';
+import { Dialog, buttonStyle, primaryButtonStyle, paper } from '../../ui';
 import { openExternalUrl } from '../openExternalUrl';
 import { buildSetting } from '../buildSetting';
 import { settingLink } from '../settingsScreenModel';
@@ -55,7 +55,7 @@ export function SmtpGuideDialog({
       }
     >
       <div style={{ display: 'flex', flexDirection: 'column', gap: 14, fontSize: 14 }}>
-        <div style={{ background: '#eff6ff', borderRadius: 10, padding: 12 }}>
+        <div style={{ background: paper('#eff6ff'), borderRadius: 10, padding: 12 }}>
           <strong>{tx('guideWhyTitle')}</strong>
           <p style={noteStyle}>{tx('guideWhyText')}</p>
         </div>
@@ -72,7 +72,7 @@ export function SmtpGuideDialog({
             </p>
           </div>
         ))}
-        <div style={{ border: '1px solid #fcd34d', background: '#fffbeb', borderRadius: 10, padding: 10 }}>
+        <div style={{ border: '1px solid #fcd34d', background: paper('#fffbeb'), borderRadius: 10, padding: 10 }}>
           <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
             <Badge tone="red">5</Badge>
             <strong>{tx('guidePass')}</strong>

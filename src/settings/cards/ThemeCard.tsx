@@ -1,6 +1,6 @@
 /** Card 14: the colour theme, one tile per preset. */
 import { useEffect, useState } from 'react';
-import { showToast } from '../../ui';
+import { showToast, paper } from '../../ui';
 import { chooseTheme } from '../companyService';
 import { THEME_PRESETS } from '../themeService';
 import { Badge, Card, noteStyle, useScreenText } from './cardKit';
@@ -35,7 +35,7 @@ export function ThemeCard({ current, onSaved }: { current: string | undefined; o
               border: preset.id === theme ? '2px solid #0f172a' : '1px solid #e2e8f0',
               borderRadius: 12,
               padding: 8,
-              background: '#fff',
+              background: paper('#fff'),
               cursor: 'pointer',
               display: 'flex',
               flexDirection: 'column',

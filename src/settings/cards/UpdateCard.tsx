@@ -1,8 +1,8 @@
 /** Card 17: the software update: version, history, and a chosen package with its signature, installed after checks. */
 import { useRef, useState } from 'react';
-import { buttonStyle, primaryButtonStyle, showToast } from '../../ui';
+import { buttonStyle, primaryButtonStyle, showToast, paper } from '../../ui';
 import { getDesktopAPI } from '../../../desktop';
-import { updateService, type ApplyUpdateResult, type UpdateHistoryEntry } from '../updateService';
+import { updateService, type ApplyUpdateResult, type PatchPreview, type UpdateHistoryEntry } from '../updateService';
 import { settingsTexts, type SettingsTextKey } from '../texts';
 import { updateFileKind, type UpdateFileKind } from '../settingsScreenModel';
 import type { ScreenTextKey } from '../screenTexts';
@@ -20,6 +20,8 @@ interface Choice {
   filePath?: string;
   data?: Uint8Array;
   signature?: string;
+  /** What a feature patch would change, checked (signature included) when it was chosen; it applies only once shown. */
+  preview?: PatchPreview;
 }
 
 const KIND_TEXT: Record<UpdateFileKind, ScreenTextKey> = { patch: 'kindPatch', executable: 'kindExecutable', archive: 'kindArchive' };
@@ -70,13 +72,19 @@ export function UpdateCard({ version, history, onHistory }: { version: string; h
     }
     // The package's ".sig" file may be chosen with it; without one the package is refused when applied.
     const sig = list.find((f) => f.name.toLowerCase() === `${file.name.toLowerCase()}.sig`) ?? list.find((f) => f.name.toLowerCase().endsWith('.sig'));
-    setChoice({
+    const chosen: Choice = {
       fileName: file.name,
       size: file.size,
       kind,
       data: new Uint8Array(await file.arrayBuffer()),
       signature: sig ? (await sig.text()).trim() : undefined,
-    });
+    };
+    if (kind === 'patch') {
+      const preview = await updateService.previewFeaturePatch({ fileName: chosen.fileName, fileData: chosen.data, signature: chosen.signature });
+      if ('changes' in preview) chosen.preview = preview;
+      else setResult({ tone: 'error', text: words(preview) });
+    }
+    setChoice(chosen);
   };
 
   const install = async () => {
@@ -116,7 +124,7 @@ export function UpdateCard({ version, history, onHistory }: { version: string; h
         </button>
       </div>
       {showHistory && (
-        <div data-testid="update-history" style={{ background: '#f8fafc', borderRadius: 10, padding: 10 }}>
+        <div data-testid="update-history" style={{ background: paper('#f8fafc'), borderRadius: 10, padding: 10 }}>
           <strong style={{ fontSize: 13 }}>{tx('updateHistoryTitle')}</strong>
           {history.length === 0 ? (
             <p style={noteStyle}>{tx('updateNoHistory', { version })}</p>
@@ -143,11 +151,35 @@ export function UpdateCard({ version, history, onHistory }: { version: string; h
             {tx('updateSize', { size: updateService.formatFileSize(choice.size) })} • {tx('updateType', { type: tx(KIND_TEXT[choice.kind]) })}
           </span>
           {choice.kind === 'executable' && <Badge tone="red">{tx('updateInstallerBadge')}</Badge>}
+          {choice.preview && (
+            <div data-testid="update-preview" style={{ fontSize: 13 }}>
+              <strong>{tx('updatePreviewTitle', { title: choice.preview.title, version: choice.preview.version })}</strong>
+              {choice.preview.changes.length === 0 ? (
+                <p style={noteStyle}>{tx('updatePreviewNone')}</p>
+              ) : (
+                <ul style={{ margin: '4px 0 0', paddingInlineStart: 18 }}>
+                  {choice.preview.changes.map((change) => (
+                    <li key={`${change.key}/${change.feature ?? ''}`} dir="auto">
+                      {change.feature !== undefined
+                        ? tx('updatePreviewFeature', { feature: change.feature, value: JSON.stringify(change.value) })
+                        : tx('updatePreviewKey', { key: change.key })}
+                    </li>
+                  ))}
+                </ul>
+              )}
+            </div>
+          )}
           <div style={rowStyle}>
             <button type="button" style={buttonStyle} disabled={installing} data-testid="update-cancel" onClick={() => setChoice(null)}>
               {tx('updateCancel')}
             </button>
-            <button type="button" style={primaryButtonStyle} disabled={installing} data-testid="update-install" onClick={() => void install()}>
+            <button
+              type="button"
+              style={primaryButtonStyle}
+              disabled={installing || (choice.kind === 'patch' && !choice.filePath && !choice.preview)}
+              data-testid="update-install"
+              onClick={() => void install()}
+            >
               {installing ? tx('updateInstalling') : tx('updateInstall')}
             </button>
           </div>

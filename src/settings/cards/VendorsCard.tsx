@@ -4,7 +4,7 @@
  * button reveals only what is being typed.
  */
 import { useEffect, useState } from 'react';
-import { buttonStyle, fieldStyle, labelStyle, primaryButtonStyle, showToast } from '../../ui';
+import { buttonStyle, fieldStyle, labelStyle, primaryButtonStyle, showToast, ink } from '../../ui';
 import { vendorService, vendorSales, permissionsOf, type PublicVendor, type VendorPermissions } from '../vendorService';
 import { formatSales } from '../settingsScreenModel';
 import { Card, Message, SecretField, noteStyle, rowStyle, useScreenText } from './cardKit';
@@ -156,7 +156,7 @@ export function VendorsCard({
                   </div>
                 ) : (
                   <div key={vendor.id} data-testid="vendor-row" style={{ ...rowStyle, border: '1px solid #e2e8f0', borderRadius: 10, padding: 10 }}>
-                    <span style={{ color: vendor.active === false ? '#94a3b8' : '#047857', fontWeight: 600 }}>
+                    <span style={{ color: vendor.active === false ? ink('#94a3b8') : ink('#047857'), fontWeight: 600 }}>
                       {vendor.active === false ? tx('vendorInactive') : tx('vendorActive')}
                     </span>
                     <strong>{vendor.name}</strong>
@@ -194,7 +194,7 @@ export function VendorsCard({
                     </button>
                     <button
                       type="button"
-                      style={{ ...buttonStyle, color: '#b91c1c' }}
+                      style={{ ...buttonStyle, color: ink('#b91c1c') }}
                       data-testid="vendor-delete"
                       onClick={() => {
                         if (!window.confirm(say('vendorDeleteConfirm'))) return;

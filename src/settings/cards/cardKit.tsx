@@ -1,7 +1,7 @@
 /** The frame shared by the settings cards: the card box, badges, buttons and the screen's texts. */
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { substitutePlaceholders, useLanguage } from '../../i18n';
-import { buttonStyle, fieldStyle, RevealToggle } from '../../ui';
+import { buttonStyle, fieldStyle, RevealToggle, ink, paper } from '../../ui';
 import { screenTexts, type ScreenTextKey } from '../screenTexts';
 import { settingsTexts, type SettingsTextKey } from '../texts';
 
@@ -23,7 +23,7 @@ export function useScreenText() {
 
 /** The box of a card, the header card's too. */
 export const cardStyle: CSSProperties = {
-  background: '#fff',
+  background: paper('#fff'),
   border: '1px solid #e2e8f0',
   borderRadius: 14,
   padding: 18,
@@ -48,7 +48,7 @@ export function Card({
   return (
     <section data-testid={testId} data-settings-card="" style={cardStyle}>
       <header style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
-        <h2 style={{ margin: 0, fontSize: 16, color: '#1e3a5f', flex: 1, minWidth: 200 }}>{title}</h2>
+        <h2 style={{ margin: 0, fontSize: 16, color: ink('#1e3a5f'), flex: 1, minWidth: 200 }}>{title}</h2>
         {badge ? <Badge>{badge}</Badge> : null}
         {aside}
       </header>
@@ -64,14 +64,14 @@ export function Badge({ children, tone = 'blue' }: { children: ReactNode; tone?:
 
 export const rowStyle: CSSProperties = { display: 'flex', gap: 8, flexWrap: 'wrap', alignItems: 'center' };
 export const gridStyle: CSSProperties = { display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(220px, 1fr))', gap: 12 };
-export const noteStyle: CSSProperties = { fontSize: 13, color: '#475569', margin: 0, whiteSpace: 'pre-line' };
+export const noteStyle: CSSProperties = { fontSize: 13, color: ink('#475569'), margin: 0, whiteSpace: 'pre-line' };
 
 export function Message({ tone, children, testId }: { tone: 'ok' | 'error'; children: ReactNode; testId?: string }) {
   return (
     <p
       role={tone === 'error' ? 'alert' : 'status'}
       data-testid={testId}
-      style={{ margin: 0, fontSize: 13, whiteSpace: 'pre-line', color: tone === 'ok' ? '#047857' : '#b91c1c' }}
+      style={{ margin: 0, fontSize: 13, whiteSpace: 'pre-line', color: tone === 'ok' ? ink('#047857') : ink('#b91c1c') }}
     >
       {children}
     </p>
@@ -116,7 +116,7 @@ export function Switch({
         height: 24,
         borderRadius: 999,
         border: 'none',
-        background: checked ? '#10b981' : '#cbd5e1',
+        background: checked ? '#10b981' : paper('#cbd5e1'),
         position: 'relative',
         cursor: disabled ? 'default' : 'pointer',
         flex: 'none',
@@ -130,7 +130,7 @@ export function Switch({
           width: 18,
           height: 18,
           borderRadius: '50%',
-          background: '#fff',
+          background: paper('#fff'),
           transition: 'inset 0.15s',
         }}
       />

@@ -8,7 +8,7 @@
  */
 import { useCallback, useState, type ReactNode } from 'react';
 import { localizeText } from '../../i18n';
-import { PinDialog } from '../../ui';
+import { PinDialog, buttonStyle } from '../../ui';
 import { backupService, offerDownload, type RestoreOptions } from '../backupService';
 import { backupEncryptionService } from '../backupEncryption';
 import { getBackupContext } from '../backupContext';
@@ -16,8 +16,11 @@ import { backupSnapshotService } from '../backupSnapshotService';
 import { backupTexts } from '../backupTexts';
 import { describeBackupFile } from '../backupFileInfo';
 import { exportFileName, parseImportMode } from '../settingsScreenModel';
-import { useScreenText, type Outcome } from './cardKit';
+import { OutcomeMessage, useScreenText, type Outcome } from './cardKit';
 import { messageOf } from '../../../common/textUtils';
+
+/** The cards whose file button starts an import: the result is shown in the card that was used. */
+export type ImportPlace = 'recovery' | 'backup';
 
 interface PinRequest {
   title: string;
@@ -33,6 +36,7 @@ export function useBackupActions() {
   const [pinRequest, setPinRequest] = useState<PinRequest | null>(null);
   const [importing, setImporting] = useState(false);
   const [outcome, setOutcome] = useState<Outcome>(null);
+  const [place, setPlace] = useState<ImportPlace>('recovery');
   const [undoSnapshot, setUndoSnapshot] = useState<number | null>(null);
 
   const say = useCallback((text: string) => localizeText(backupTexts, text, language), [language]);
@@ -103,8 +107,10 @@ export function useBackupActions() {
   );
 
   const importFile = useCallback(
-    async (file: File) => {
+    async (file: File, from: ImportPlace = 'recovery') => {
       setOutcome(null);
+      setUndoSnapshot(null);
+      setPlace(from);
       let content: string;
       try {
         content = await file.text();
@@ -200,7 +206,23 @@ export function useBackupActions() {
     />
   ) : null;
 
-  return { exportBackup, importFile, importing, outcome, undoSnapshot, undoReplace, askBackupPin, pinDialog, say };
+  return { exportBackup, importFile, importing, outcome, place, undoSnapshot, undoReplace, askBackupPin, pinDialog, say };
+}
+
+/** The result of an import, and the offer to undo a replace, in the card whose button started it. */
+export function ImportOutcome({ actions, place, testId }: { actions: BackupActions; place: ImportPlace; testId: string }) {
+  const { tx } = useScreenText();
+  if (actions.place !== place) return null;
+  return (
+    <>
+      <OutcomeMessage outcome={actions.outcome} testId={testId} />
+      {actions.undoSnapshot !== null && (
+        <button type="button" data-testid="import-undo" style={buttonStyle} onClick={() => void actions.undoReplace()}>
+          {tx('undoReplace')}
+        </button>
+      )}
+    </>
+  );
 }
 
 export type BackupActions = ReturnType<typeof useBackupActions>;

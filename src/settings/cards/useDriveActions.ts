@@ -6,6 +6,7 @@ import { getBackupContext } from '../backupContext';
 import type { BackupActions } from './useBackupActions';
 import { useScreenText } from './cardKit';
 import { messageOf } from '../../../common/textUtils';
+import { openExternalUrl } from '../openExternalUrl';
 
 export function useDriveActions(
   actions: BackupActions,
@@ -35,6 +36,8 @@ export function useDriveActions(
       }
       if (result.offline) window.alert(tx('driveOffline', { message: actions.say(result.message ?? ''), path: result.localPath ?? '' }));
       else if (result.success) {
+        // A browser only downloads the file: the drive's page is opened as the message says, for the user to put it there.
+        if (result.isBrowserDownload && result.driveUrl) await openExternalUrl(result.driveUrl);
         window.alert(tx('driveUploaded', { message: actions.say(result.message ?? ''), filename: result.filename ?? '' }));
         await checkDrive();
       } else window.alert(actions.say(result.error ?? tx('driveMergeFailed')));

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Connection, RowDataPacket } from 'mysql2/promise';
-import { freshTenant, startTestServer, startTokenIssuer, testConnection, testServerConfig, TEST_API_KEY, type RunningServer, type TokenIssuer } from '../../../server/testSupport';
+import { call, freshTenant, startTestServer, startTokenIssuer, testConnection, testServerConfig, TEST_API_KEY, type RunningServer, type TokenIssuer } from '../../../server/testSupport';
 import { SqlBackendService } from './sqlBackendService';
 
 let issuer: TokenIssuer;
@@ -91,7 +91,9 @@ describe('SqlBackendService with the sync server', () => {
     const uid = freshTenant('uid');
     const c = new SqlBackendService();
     c.configure({ serverUrl: srv.apiUrl, apiKey: '' });
-    await expect(c.load('invoices')).rejects.toThrow('Unauthorized: Valid authentication token required');
+    // Proving nothing, the scope of no tenant reads empty and refuses writes.
+    expect(await c.load('invoices')).toEqual([]);
+    await expect(c.save('invoices', [])).rejects.toThrow('Unauthorized: Valid authentication token required');
 
     const getIdToken = vi.fn((force?: boolean) => (force ? issuer.sign(uid) : Promise.reject(new Error('stale token'))));
     c.setCloudUserProvider(() => ({ uid, getIdToken }));
@@ -102,7 +104,10 @@ describe('SqlBackendService with the sync server', () => {
     expect(getIdToken).toHaveBeenCalledTimes(1);
 
     await expect(c.load('')).rejects.toThrow('Missing collection parameter');
-    c.init(freshTenant('someone-else'));
+    // A scope another account owns is neither registered again nor opened by this token.
+    const theirs = freshTenant('someone-else');
+    await call(srv.apiUrl, { action: 'save', collection: 'clients', user_id: theirs }, { key: null, token: await issuer.sign(freshTenant('other')), body: '[]' });
+    c.init(theirs);
     await expect(c.load('clients')).rejects.toThrow('Forbidden: this user_id belongs to another account');
   });
 

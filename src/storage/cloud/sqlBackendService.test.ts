@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NO_CLOUD_USER, SqlBackendService, TOKEN_TTL_MS, type CloudUser } from './sqlBackendService';
+import { CREDENTIAL_REFUSED, defaultSyncSettings, NO_CLOUD_USER, SqlBackendService, TOKEN_TTL_MS, type CloudUser } from './sqlBackendService';
 
 interface Sent {
   url: URL;
@@ -92,6 +92,74 @@ describe('tenant and credentials', () => {
     await c.load('clients');
     expect(sent.map((s) => 'Authorization' in s.headers)).toEqual([false, false]);
     expect(sent[0].headers['X-Api-Key']).toBe('k');
+  });
+});
+
+describe("the tenant's own credential", () => {
+  const json = (value: unknown, status = 200) => new Response(JSON.stringify(value), { status });
+
+  it('is never the sync key of the build, even when the build names one', () => {
+    vi.stubEnv('VITE_SYNC_API_KEY', 'built-in-key');
+    try {
+      expect(defaultSyncSettings().apiKey).toBe('');
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
+  it('is asked for once, when the server does not know the tenant yet, and rides on every request', async () => {
+    const c = new SqlBackendService();
+    c.configure({ serverUrl: 'http://127.0.0.1:9/api.php' });
+    c.init('ws-1');
+    answer = () => (sent.at(-1)!.url.searchParams.get('action') === 'register_tenant' ? json({ status: 'success', credential: 'cred-1' }) : json([]));
+    await Promise.all([c.load('invoices'), c.save('clients', []), c.loadAll(), c.deleteMultiple('quotes', ['q'])]);
+    const actions = sent.map((s) => s.url.searchParams.get('action'));
+    expect(actions.filter((a) => a === 'register_tenant')).toHaveLength(1);
+    for (const request of sent.filter((s) => s.url.searchParams.get('action') !== 'register_tenant')) {
+      expect(request.headers['X-Tenant-Credential']).toBe('cred-1');
+      expect(request.headers['X-Api-Key']).toBeUndefined();
+    }
+  });
+
+  it('is never asked for the scope of no tenant, whose reads are answered empty without a request', async () => {
+    const c = new SqlBackendService();
+    c.configure({ serverUrl: 'http://127.0.0.1:9/api.php' });
+    expect(await c.load('company_logo')).toBeNull();
+    expect(await c.loadAll()).toEqual({});
+    expect(sent).toEqual([]);
+  });
+
+  it('is not made up for a tenant the server knows: its requests go without one until a sign-in brings a session', async () => {
+    const c = new SqlBackendService();
+    c.configure({ serverUrl: 'http://127.0.0.1:9/api.php' });
+    c.init('ws-known');
+    answer = () => (sent.at(-1)!.url.searchParams.get('action') === 'register_tenant' ? json({ error: 'known' }, 409) : json([]));
+    await c.load('invoices');
+    await c.load('clients');
+    expect(sent.map((s) => s.url.searchParams.get('action'))).toEqual(['register_tenant', 'load', 'load']);
+    expect(await c.needsSignIn('ws-known')).toBe(true);
+
+    await c.keepSignIn({ status: 'success', user_id: 'ws-known', session: 'sess-1', expires_at: new Date(Date.now() + 60_000).toISOString() });
+    await c.load('invoices');
+    expect(sent.at(-1)!.headers['X-Tenant-Credential']).toBe('sess-1');
+    // A collection outside a vendor's rights leaves the session as it is; a session the server ended is dropped.
+    answer = () => json({ error: 'Forbidden: this collection is outside the vendor rights' }, 403);
+    await expect(c.load('clients')).rejects.toThrow('Forbidden');
+    expect(await c.hasCredential('ws-known')).toBe(true);
+    answer = () => json({ error: CREDENTIAL_REFUSED }, 403);
+    await expect(c.load('invoices')).rejects.toThrow('Forbidden');
+    expect(await c.hasCredential('ws-known')).toBe(false);
+  });
+
+  it("of the company's own device is never replaced by a sign-in session", async () => {
+    const c = new SqlBackendService();
+    c.configure({ serverUrl: 'http://127.0.0.1:9/api.php' });
+    c.init('ws-own');
+    answer = () => (sent.at(-1)!.url.searchParams.get('action') === 'register_tenant' ? json({ status: 'success', credential: 'own' }) : json([]));
+    await c.load('invoices');
+    await c.keepSignIn({ status: 'success', user_id: 'ws-own', session: 'vendor-session' });
+    await c.load('invoices');
+    expect(sent.at(-1)!.headers['X-Tenant-Credential']).toBe('own');
   });
 });
 

@@ -1,9 +1,14 @@
 /**
  * Client of the sync server: saves and loads whole collections and deletes ids
- * for the current tenant, adding the sync key and the cloud identity token.
+ * for the current tenant, adding the tenant's credential and the cloud identity
+ * token. A tenant's credential comes from the server: issued once when this
+ * device registers a tenant the server does not know yet, or as a session when
+ * the tenant's administrator or one of its vendors signs in. The page itself
+ * holds nothing that opens any tenant.
  */
 import { isDeviceOnly, SINGLE_RECORD_COLLECTIONS } from '../collections';
 import { messageOf, randomUuid } from '../../../common/textUtils';
+import { CREDENTIAL_REFUSED, TENANT_CREDENTIAL_HEADER } from '../../../common/tenantCredentials';
 
 export { SINGLE_RECORD_COLLECTIONS };
 
@@ -26,7 +31,10 @@ export type CloudUserProvider = () => CloudUser | null | undefined;
 export interface SyncServerSettings {
   /** Full URL of the server script, ending in "/api.php". */
   serverUrl: string;
-  /** Sync key sent as "X-Api-Key"; empty sends no key. */
+  /**
+   * The operator's sync key, sent as "X-Api-Key" when set: for the operator's own
+   * tools. The application is never built with one; empty sends none.
+   */
   apiKey: string;
   /** Most records sent in one save request (the server refuses more than its own bound, 10,000 by default). */
   batchItems: number;
@@ -52,6 +60,43 @@ export interface ChangesAnswer {
   deleted: Record<string, string[]>;
 }
 
+export { CREDENTIAL_REFUSED, TENANT_CREDENTIAL_HEADER };
+
+/** A tenant's credential as this device keeps it: the device's own, or a sign-in session. */
+export interface TenantCredential {
+  credential: string;
+  kind: 'device' | 'session';
+  /** End of a session (ISO 8601). */
+  expiresAt?: string;
+}
+
+/** Where the device keeps its tenants' credentials (never in a synchronised collection). */
+export interface TenantCredentialStore {
+  read(tenant: string): Promise<TenantCredential | null>;
+  keep(tenant: string, credential: TenantCredential): Promise<void>;
+  forget(tenant: string): Promise<void>;
+}
+
+/** A store for the page's life only (tests, hosts without storage). */
+export function memoryCredentialStore(): TenantCredentialStore {
+  const kept = new Map<string, TenantCredential>();
+  return {
+    read: async (tenant) => kept.get(tenant) ?? null,
+    keep: async (tenant, credential) => {
+      kept.set(tenant, credential);
+    },
+    forget: async (tenant) => {
+      kept.delete(tenant);
+    },
+  };
+}
+
+/** What a server sign-in (`auth_admin`, `auth_vendor`) answered. */
+export interface TenantSignIn {
+  status: number;
+  json: Record<string, unknown> | null;
+}
+
 export interface LoadOptions {
   defaultValue?: unknown;
   [option: string]: unknown;
@@ -70,7 +115,7 @@ export interface DeleteAnswer {
 
 type Query = Record<string, string>;
 
-function envSetting(name: 'VITE_SYNC_SERVER_URL' | 'VITE_SYNC_API_KEY'): string | undefined {
+function envSetting(name: 'VITE_SYNC_SERVER_URL'): string | undefined {
   const env = (import.meta as { env?: Record<string, string | undefined> }).env;
   const value = env?.[name];
   return typeof value === 'string' && value !== '' ? value : undefined;
@@ -80,7 +125,7 @@ function envSetting(name: 'VITE_SYNC_SERVER_URL' | 'VITE_SYNC_API_KEY'): string 
 export function defaultSyncSettings(): SyncServerSettings {
   return {
     serverUrl: envSetting('VITE_SYNC_SERVER_URL') ?? 'http://127.0.0.1:8787/api.php',
-    apiKey: envSetting('VITE_SYNC_API_KEY') ?? '',
+    apiKey: '',
     batchItems: 5000,
     batchBytes: 4 * 1024 * 1024,
   };
@@ -122,6 +167,20 @@ export class SqlBackendService {
 
   private settings: SyncServerSettings = defaultSyncSettings();
   private cloudUser: CloudUserProvider = () => null;
+  private credentials: TenantCredentialStore = memoryCredentialStore();
+  /**
+   * Tenants not to register: those the server refused (joined by signing in), and
+   * the scopes of cloud accounts met in this page (opened by their identity token).
+   */
+  private readonly known = new Set<string>();
+  private readonly registering = new Map<string, Promise<string | null>>();
+
+  /** Tells the client where the device keeps its tenants' credentials. */
+  setCredentialStore(store: TenantCredentialStore | null): void {
+    this.credentials = store ?? memoryCredentialStore();
+    this.known.clear();
+    this.registering.clear();
+  }
 
   /** Sets the sync server URL and/or the sync key. */
   configure(settings: Partial<SyncServerSettings>): void {
@@ -149,7 +208,9 @@ export class SqlBackendService {
   }
 
   _ensureInitialized(): void {
-    if (this.currentUserId) return;
+    // A guess is made again until the session names the tenant: the device tenant
+    // may have been set since, and a company's records never go to another scope.
+    if (this.currentUserId && !this.implicitUser) return;
     let uid: string | null = null;
     try {
       uid = this.cloudUser()?.uid || null;
@@ -179,16 +240,155 @@ export class SqlBackendService {
     return url.toString();
   }
 
-  async _fetch(query: Query, options: { method?: string; body?: string } = {}): Promise<unknown> {
-    let token: string | null = null;
+  private async _token(): Promise<string | null> {
     try {
-      token = await this._getToken();
+      return await this._getToken();
     } catch {
-      token = null;
+      return null;
     }
+  }
+
+  private _signedInUid(): string | null {
+    try {
+      return this.cloudUser()?.uid || null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The credential kept for a tenant; a session past its end is dropped. */
+  private async _kept(tenant: string): Promise<TenantCredential | null> {
+    let kept: TenantCredential | null = null;
+    try {
+      kept = await this.credentials.read(tenant);
+    } catch (error) {
+      console.warn('⚠️ SqlBackendService: the tenant credential cannot be read:', messageOf(error));
+      return null;
+    }
+    if (kept?.kind === 'session' && kept.expiresAt && Date.parse(kept.expiresAt) <= Date.now()) {
+      await this.credentials.forget(tenant).catch(() => undefined);
+      return null;
+    }
+    return kept;
+  }
+
+  /** Whether this device holds a credential for the tenant. */
+  async hasCredential(tenant: string): Promise<boolean> {
+    return (await this._kept(tenant)) !== null;
+  }
+
+  /**
+   * The credential a request for the tenant carries. A tenant the device holds
+   * none for is registered with the server once; a tenant the server knows already
+   * gets none here (its devices join by signing in). A cloud account's own scope
+   * needs none: its identity token opens it.
+   */
+  private async _credential(tenant: string, token: string | null): Promise<TenantCredential | null> {
+    const kept = await this._kept(tenant);
+    if (this._signedInUid() === tenant) this.known.add(tenant);
+    // "default" is the scope of no tenant at all: it is never registered.
+    if (kept || tenant === 'default' || this.known.has(tenant)) return kept;
+    let pending = this.registering.get(tenant);
+    if (!pending) {
+      pending = this._register(tenant, token).finally(() => this.registering.delete(tenant));
+      this.registering.set(tenant, pending);
+    }
+    const credential = await pending;
+    return credential ? { credential, kind: 'device' } : null;
+  }
+
+  private async _register(tenant: string, token: string | null): Promise<string | null> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const response = await fetch(this._url({ action: 'register_tenant', user_id: tenant }), { method: 'POST', headers, body: '{}' });
+    if (response.status === 409) {
+      this.known.add(tenant);
+      return null;
+    }
+    if (!response.ok) return null;
+    const answer: unknown = await response.json().catch(() => null);
+    const credential = isPlainRecord(answer) && typeof answer.credential === 'string' ? answer.credential : '';
+    if (!credential) return null;
+    await this.credentials.keep(tenant, { credential, kind: 'device' });
+    console.log('🔐 SqlBackendService: tenant registered with the sync server:', tenant);
+    return credential;
+  }
+
+  /**
+   * Whether the tenant's records wait for a sign-in on the server: the device holds
+   * no credential of it and the server knows it already (registering it was refused).
+   */
+  async needsSignIn(tenant: string): Promise<boolean> {
+    if (this.settings.apiKey) return false;
+    if (this._signedInUid() === tenant) return false;
+    return (await this._credential(tenant, await this._token())) === null && this.known.has(tenant) && tenant !== 'default';
+  }
+
+  /**
+   * The tenant (`named`, else the current one) and the header that proves this device belongs to it, for
+   * the maker's actions on the same server (the operator's key, when configured,
+   * as bearer instead).
+   */
+  async tenantProof(named?: string): Promise<{ tenant: string; headers: Record<string, string> }> {
+    this._ensureInitialized();
+    const tenant = named || this.currentUserId || 'default';
+    if (this.settings.apiKey) return { tenant, headers: { Authorization: `Bearer ${this.settings.apiKey}` } };
+    const credential = await this._credential(tenant, await this._token());
+    return { tenant, headers: credential ? { [TENANT_CREDENTIAL_HEADER]: credential.credential } : {} };
+  }
+
+  /** Keeps what a server sign-in answered: the tenant's first credential, or a session of it. */
+  async keepSignIn(answer: unknown): Promise<void> {
+    if (!isPlainRecord(answer) || typeof answer.user_id !== 'string' || answer.user_id === '') return;
+    const tenant = answer.user_id;
+    if (typeof answer.credential === 'string' && answer.credential !== '') {
+      await this.credentials.keep(tenant, { credential: answer.credential, kind: 'device' });
+    } else if (typeof answer.session === 'string' && answer.session !== '') {
+      // The company's own device keeps its credential: a sign-in session never replaces it.
+      if ((await this._kept(tenant))?.kind === 'device') return;
+      const expiresAt = typeof answer.expires_at === 'string' ? answer.expires_at : undefined;
+      await this.credentials.keep(tenant, { credential: answer.session, kind: 'session', expiresAt });
+    } else {
+      return;
+    }
+    this.known.delete(tenant);
+  }
+
+  /** The address of a sign-in action of the sync server (`auth_admin`, `auth_vendor`). */
+  signInUrl(action: 'auth_admin' | 'auth_vendor', tenant?: string): string {
+    return this._url(tenant === undefined ? { action } : { action, user_id: tenant });
+  }
+
+  /**
+   * Signs a tenant's administrator in on the sync server (its login and password,
+   * or the company PIN with `tenant` named) and keeps the credential it answers.
+   */
+  async signInAdmin(login: string, password: string, tenant?: string): Promise<TenantSignIn> {
+    const response = await fetch(this.signInUrl('auth_admin', tenant), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ login, password }),
+    });
+    const parsed: unknown = await response.json().catch(() => null);
+    const json = isPlainRecord(parsed) ? parsed : null;
+    if (response.ok && json?.status === 'success') await this.keepSignIn(json);
+    return { status: response.status, json };
+  }
+
+  async _fetch(query: Query, options: { method?: string; body?: string } = {}): Promise<unknown> {
+    const token = await this._token();
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (this.settings.apiKey) headers['X-Api-Key'] = this.settings.apiKey;
     if (token) headers.Authorization = `Bearer ${token}`;
+    const tenant = query.user_id;
+    const credential = tenant !== undefined && !this.settings.apiKey ? await this._credential(tenant, token) : null;
+    if (credential) headers[TENANT_CREDENTIAL_HEADER] = credential.credential;
+    // The scope of no tenant holds nothing for a device that proves nothing: its reads
+    // are answered empty here rather than refused by the server.
+    if (tenant === 'default' && !credential && !token && !this.settings.apiKey) {
+      if (query.action === 'load') return [];
+      if (query.action === 'load_all') return { status: 'success', data: {} };
+    }
 
     const response = await fetch(this._url(query), { method: options.method ?? 'GET', headers, body: options.body });
     if (!response.ok) {
@@ -198,6 +398,10 @@ export class SqlBackendService {
         if (isPlainRecord(parsed)) detail = parsed;
       } catch {
         detail = {};
+      }
+      // A session the server has ended (a new password, a deactivated vendor) is of no further use.
+      if (response.status === 403 && credential?.kind === 'session' && detail.error === CREDENTIAL_REFUSED) {
+        await this.credentials.forget(tenant).catch(() => undefined);
       }
       const text = detail.error || detail.message;
       const message = text ? String(text) : `API error: ${response.status} ${response.statusText}`;

@@ -1,13 +1,16 @@
 /**
  * Two machines of one company against one real sync server and MariaDB. Each
  * "device" is a separate load of the storage and sync modules with its own web
- * storage, object-store database and SQLite store; the server sees them as two
- * clients of the same tenant.
+ * storage, object-store database, SQLite store and tenant credentials; the server
+ * sees them as two clients of the same tenant. The first device registers the
+ * company; the second joins it by its administrator's sign-in, or a vendor's.
  */
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshTenant, startTestServer, testServerConfig, TEST_API_KEY, type RunningServer } from '../../../server/testSupport';
+import { hashPassword } from '../../../server/passwords';
+import { call, freshTenant, startTestServer, testServerConfig, type RunningServer } from '../../../server/testSupport';
+import { memoryCredentialStore, type TenantCredentialStore } from '../cloud/sqlBackendService';
 import { createMemoryWebStorage } from '../../testing/settingsTesting';
 
 let srv: RunningServer;
@@ -27,11 +30,35 @@ const UNREACHABLE = 'http://127.0.0.1:9/api.php';
 interface Saved {
   web: Storage;
   idb: IDBFactory;
+  credentials: TenantCredentialStore;
 }
 
-async function device(tenant: string, saved?: Saved) {
+const ADMIN_PASSWORD = 'Patron#2026';
+/** Each company's administrator has a login of its own: the sign-in finds the company by it. */
+const adminLogin = (tenant: string) => `patron-${tenant}`;
+
+/** How a device that is not the company's first reaches it: a sign-in on the server. */
+type Join = (backend: typeof import('../cloud/sqlBackendService').sqlBackendService) => Promise<void>;
+
+function asAdmin(tenant: string): Join {
+  return async (backend) => {
+    const answer = await backend.signInAdmin(adminLogin(tenant), ADMIN_PASSWORD);
+    expect(answer).toMatchObject({ status: 200, json: { user_id: tenant } });
+  };
+}
+
+function asVendor(login: string, password: string): Join {
+  return async (backend) => {
+    const res = await fetch(backend.signInUrl('auth_vendor'), { method: 'POST', body: JSON.stringify({ login, password }) });
+    expect(res.status).toBe(200);
+    await backend.keepSignIn(await res.json());
+  };
+}
+
+async function device(tenant: string, saved?: Saved, join?: Join) {
   const web = saved?.web ?? createMemoryWebStorage();
   const idb = saved?.idb ?? new IDBFactory();
+  const credentials = saved?.credentials ?? memoryCredentialStore();
   const real = await vi.importActual<typeof import('../local/webStorage')>('../local/webStorage');
   vi.resetModules();
   vi.doMock('../local/webStorage', () => ({ getWebStorage: () => web, listWebStorageKeys: real.listWebStorageKeys }));
@@ -48,9 +75,10 @@ async function device(tenant: string, saved?: Saved) {
     online = value;
     sqlBackendService.configure({ serverUrl: value ? srv.apiUrl : UNREACHABLE });
   };
-  sqlBackendService.configure({ apiKey: TEST_API_KEY });
+  sqlBackendService.setCredentialStore(credentials);
   setOnline(true);
   sqlBackendService.init(tenant);
+  if (join) await join(sqlBackendService);
   await storageService.initUserScope(tenant);
   hybrid.setOnlineProvider(() => online);
   engine.setOnlineProvider(() => online);
@@ -60,14 +88,22 @@ async function device(tenant: string, saved?: Saved) {
   engine.init(tenant);
   const list = (collection: string) => (storageService.get<Array<Record<string, unknown>>>(collection, []) ?? []) as Array<Record<string, unknown>>;
   const ids = (collection: string) => list(collection).map((r) => String(r.id ?? r._uid)).sort();
-  return { hybrid, engine, storage: storageService, list, ids, setOnline, saved: { web, idb } };
+  return { hybrid, engine, storage: storageService, backend: sqlBackendService, list, ids, setOnline, saved: { web, idb, credentials } };
 }
 
 type Device = Awaited<ReturnType<typeof device>>;
 
+/** The company's first device, which has synchronised its administrator's credentials. */
+async function firstDevice(tenant: string): Promise<Device> {
+  const a = await device(tenant);
+  await a.backend.save('admin_credentials', { login: adminLogin(tenant), passwordHash: await hashPassword(ADMIN_PASSWORD, 1000) });
+  return a;
+}
+
 async function pair(): Promise<[Device, Device, string]> {
   const tenant = freshTenant('two');
-  return [await device(tenant), await device(tenant), tenant];
+  const a = await firstDevice(tenant);
+  return [a, await device(tenant, undefined, asAdmin(tenant)), tenant];
 }
 
 describe('two devices through the hybrid sync', () => {
@@ -272,5 +308,34 @@ describe('two devices through the sync engine', () => {
     expect(result).toEqual({ push: null, pull: null, error: expect.any(String) });
     expect(JSON.stringify(a.storage.exportAll())).toBe(before);
     srv = await startTestServer(testServerConfig());
+  });
+});
+
+describe('an administrator and a vendor with invoices only', () => {
+  it('both edit invoices; the vendor sees no client, the administrator sees the vendor’s invoices', async () => {
+    const tenant = freshTenant('shop');
+    const admin = await firstDevice(tenant);
+    const login = `samir-${tenant}`;
+    const invoicesOnly = { invoices: true, deliveryNotes: false, quotes: false, clients: false, suppliers: false, products: false };
+    await admin.hybrid.save('vendors', [{ id: 1, name: 'Samir', login, passwordHash: await hashPassword('Vendeur#1', 1000), permissions: invoicesOnly }]);
+    await admin.hybrid.save('clients', [{ id: 'c-1', name: 'Atlas' }]);
+    await admin.hybrid.save('invoices', [{ id: 'F-1', client: 'Atlas', total: 100 }]);
+
+    const vendor = await device(tenant, undefined, asVendor(login, 'Vendeur#1'));
+    await vendor.hybrid.pullFromCloud();
+    expect(vendor.ids('invoices')).toEqual(['F-1']);
+    expect(vendor.ids('clients')).toEqual([]);
+    await vendor.hybrid.save('invoices', [...vendor.list('invoices'), { id: 'F-2', client: 'Nour', total: 50 }]);
+    await admin.hybrid.save('invoices', [...admin.list('invoices'), { id: 'F-3', total: 70 }]);
+
+    await admin.hybrid.pullFromCloud('invoices');
+    await vendor.hybrid.pullFromCloud('invoices');
+    expect(admin.ids('invoices')).toEqual(['F-1', 'F-2', 'F-3']);
+    expect(vendor.ids('invoices')).toEqual(['F-1', 'F-2', 'F-3']);
+    // Whatever the vendor's device tries, the clients and the vendor accounts stay out of its reach.
+    await expect(vendor.backend.load('clients')).rejects.toThrow(/Forbidden/);
+    await expect(vendor.backend.save('vendors', [{ id: 1, login, permissions: { invoices: true, clients: true } }])).rejects.toThrow(/Forbidden/);
+    const stored = await call(srv.apiUrl, { action: 'load', collection: 'vendors', user_id: tenant });
+    expect(stored.json[0].permissions).toEqual(invoicesOnly);
   });
 });

@@ -6,7 +6,14 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { AuthContext, type AuthContextValue } from '../../../../src/auth/AuthContext';
 import { LanguageContext } from '../../../../src/i18n';
 import { ToastContainer } from '../../../../src/ui';
-import { backupEncryptionService, backupService, backupSnapshotService, configureBackupContext, SettingsScreen } from '../../../../src/settings';
+import {
+  backupEncryptionService,
+  backupService,
+  backupSnapshotService,
+  configureBackupContext,
+  hybridReplacer,
+  SettingsScreen,
+} from '../../../../src/settings';
 import { collection, hybridSyncService, sqliteService, storageService } from '../../../../src/storage';
 import { securityService } from '../../../../src/security';
 
@@ -29,7 +36,12 @@ async function openWorkspace(scope: string, company: Record<string, unknown>, pi
   await hybridSyncService.init(scope);
   hybridSyncService._openStartupLock('settings screen test page');
   workspace = { ...company, pinHash: await securityService.hashPIN(pin) };
-  configureBackupContext({ storage: storageService, hashPIN: (p: string) => securityService.hashPIN(p), getActiveWorkspace: async () => workspace });
+  configureBackupContext({
+    storage: storageService,
+    hashPIN: (p: string) => securityService.hashPIN(p),
+    getActiveWorkspace: async () => workspace,
+    sync: hybridReplacer,
+  });
 }
 
 /** Mounts the screen; answers once its last card is on the page. */

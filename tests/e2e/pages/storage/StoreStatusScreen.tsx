@@ -1,13 +1,14 @@
 /**
- * Plain start screen: opens the storage scope named in the address
- * (#/?scope=...), shows the store's figures and lets a value be written.
+ * Store status page of the browser tests: opens the storage scope named in the
+ * address (#/storage?scope=...), shows the store's figures and lets a value be
+ * written. Built by its browser test, never part of the application.
  */
 import { useCallback, useEffect, useState, type FormEvent } from 'react';
 import { useSearchParams } from 'react-router';
 import { Database, HardDrive, Languages, Loader2, TriangleAlert } from 'lucide-react';
-import { useLanguage } from '../i18n';
+import { useLanguage } from '../../../../src/i18n';
 import { storeStatusTexts } from './storeStatusTexts';
-import { sqliteService, type SqliteStats, storageService } from '../storage';
+import { sqliteService, type SqliteStats, storageService } from '../../../../src/storage';
 
 const DEFAULT_SCOPE = 'workspace_company_1';
 const SCOPE_PATTERN = /^[A-Za-z0-9_-]{1,80}$/;
@@ -79,7 +80,12 @@ export function StoreStatusScreen() {
   const cell = { padding: '6px 10px', borderBottom: '1px solid #e5e7eb', textAlign: 'start' } as const;
 
   return (
-    <main dir={isArabic ? 'rtl' : 'ltr'} lang={language} data-testid="store-status" style={{ fontFamily: 'system-ui, sans-serif', maxWidth: 860, margin: '0 auto', padding: 24, minHeight: '100vh' }}>
+    <main
+      dir={isArabic ? 'rtl' : 'ltr'}
+      lang={language}
+      data-testid="store-status"
+      style={{ fontFamily: 'system-ui, sans-serif', maxWidth: 860, margin: '0 auto', padding: 24, minHeight: '100vh' }}
+    >
       <header style={{ display: 'flex', alignItems: 'center', gap: 12, justifyContent: 'space-between', flexWrap: 'wrap' }}>
         <h1 style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 22 }}>
           <Database size={22} /> {text.title}
@@ -112,7 +118,11 @@ export function StoreStatusScreen() {
         </p>
       )}
       {phase.kind === 'open' && stats.storageMode === 'memory' && (
-        <p role="alert" data-testid="memory-warning" style={{ display: 'flex', gap: 8, background: '#fffbeb', border: '1px solid #f59e0b', color: '#92400e', padding: 10, borderRadius: 8 }}>
+        <p
+          role="alert"
+          data-testid="memory-warning"
+          style={{ display: 'flex', gap: 8, background: '#fffbeb', border: '1px solid #f59e0b', color: '#92400e', padding: 10, borderRadius: 8 }}
+        >
           <TriangleAlert size={18} style={{ flexShrink: 0 }} /> {text.memoryWarning}
         </p>
       )}
@@ -121,15 +131,21 @@ export function StoreStatusScreen() {
         <tbody>
           <tr>
             <th style={cell}>{t('common.status')}</th>
-            <td style={cell} data-testid="stat-ready">{stats.isReady ? text.ready : text.notReady}</td>
+            <td style={cell} data-testid="stat-ready">
+              {stats.isReady ? text.ready : text.notReady}
+            </td>
           </tr>
           <tr>
             <th style={cell}>{text.scope}</th>
-            <td style={cell} data-testid="stat-scope">{stats.userId ?? text.none}</td>
+            <td style={cell} data-testid="stat-scope">
+              {stats.userId ?? text.none}
+            </td>
           </tr>
           <tr>
             <th style={cell}>{text.entries}</th>
-            <td style={cell} data-testid="stat-size">{stats.cacheSize}</td>
+            <td style={cell} data-testid="stat-size">
+              {stats.cacheSize}
+            </td>
           </tr>
           <tr>
             <th style={cell}>{text.mode}</th>
@@ -139,7 +155,9 @@ export function StoreStatusScreen() {
           </tr>
           <tr>
             <th style={cell}>{text.keys}</th>
-            <td style={cell} data-testid="stat-keys">{stats.keys.length ? stats.keys.join(', ') : text.none}</td>
+            <td style={cell} data-testid="stat-keys">
+              {stats.keys.length ? stats.keys.join(', ') : text.none}
+            </td>
           </tr>
         </tbody>
       </table>

@@ -1,4 +1,4 @@
-/** Texts of the storage status screen, which stands in for the start-up screen. */
+/** Texts of the store status test page. */
 export const storeStatusTexts = {
   fr: {
     title: 'État du stockage local',
