@@ -152,7 +152,7 @@ async function online(say: (text: string) => void): Promise<void> {
   const tenant = `bench-records-${Date.now().toString(36)}`;
   const conn = await testConnection();
   const settings = testDbSettings();
-  const pool = new DbPool({ ...settings, connectionLimit: 2 } as never);
+  const pool = new DbPool({ ...settings, connectionLimit: 2, queryTimeoutMs: 30000 });
   try {
     const n = 50000;
     const list = invoices(n);

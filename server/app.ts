@@ -6,7 +6,7 @@ import { authAdmin, registerTenantAction } from './actions/tenants.js';
 import { authVendor } from './actions/vendors.js';
 import { checkNames, deleteIds, deleteRecords, loadAllRecords, loadRecords, saveRecords } from './actions/records.js';
 import { loadChanges } from './actions/changes.js';
-import { databaseReachable, DIAGNOSTIC_DISABLED, health, setup } from './actions/service.js';
+import { DIAGNOSTIC_DISABLED, health, setup } from './actions/service.js';
 import {
   ApiError,
   ORIGIN_REFUSED,
@@ -15,7 +15,6 @@ import {
 } from './apiError.js';
 import { ApiAuth } from './auth.js';
 import { cloudService, loadCloudSettings, type CloudSettings } from './cloud/index.js';
-import { localDateTime } from './clock.js';
 import type { ServerConfig } from './config.js';
 import { DbPool, RequestDb } from './db.js';
 import { makerActions } from './maker/routes.js';
@@ -95,7 +94,9 @@ export function buildServer(config: ServerConfig & { cloud?: CloudSettings }): S
       const access = await requestAccess(() => db.connection(), auth, request.headers, userId, write);
       checkNames(collection, userId);
       await db.connection();
-      if (action !== 'load_all') checkVendorCollection(access, collection, write);
+      // The whole-tenant reads answer a vendor only the collections it may read.
+      const wholeTenant = action === 'load_all' || (action === 'changes' && collection === '');
+      if (!wholeTenant) checkVendorCollection(access, collection, write);
       switch (action) {
         case 'load':
           return rawJson(await loadRecords(db, collection, userId));
@@ -104,7 +105,7 @@ export function buildServer(config: ServerConfig & { cloud?: CloudSettings }): S
         case 'save':
           return saveRecords(db, collection, userId, body, config.saveMaxItems, queryText(query, 'newer_only') === '1');
         case 'changes':
-          return rawJson(await loadChanges(db, userId, collection, queryText(query, 'since')));
+          return rawJson(await loadChanges(db, userId, collection, queryText(query, 'since'), vendorReads(access)));
         default:
           return deleteRecords(db, collection, userId, deleteIds(body, queryText(query, 'ids')));
       }
@@ -165,12 +166,6 @@ export function buildServer(config: ServerConfig & { cloud?: CloudSettings }): S
   app.all('/api.php', handleApi);
   app.register(cloudService, { pool, settings: config.cloud ?? loadCloudSettings(), allowedOrigins: config.allowedOrigins });
   app.register(makerActions, { config, pool });
-  app.get('/health', async (_request, reply) => {
-    const reachable = await databaseReachable(pool);
-    if (!reachable) reply.code(503).header('Retry-After', RETRY_AFTER);
-    reply.type(JSON_TYPE).header('Cache-Control', 'no-store');
-    return JSON.stringify({ status: reachable ? 'OK' : 'error', database: reachable ? 'reachable' : 'unreachable', time: localDateTime() });
-  });
   app.all('/diagnostic.php', async (_request, reply) => {
     reply.code(403).type('text/plain; charset=utf-8').send(DIAGNOSTIC_DISABLED);
   });

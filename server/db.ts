@@ -17,7 +17,7 @@ const ER_NO_SUCH_TABLE = 1146;
 const RETRYABLE = new Set([1213, 1205]);
 const DEADLOCK_ATTEMPTS = 5;
 
-export function isRetryable(err: unknown): boolean {
+function isRetryable(err: unknown): boolean {
   return RETRYABLE.has((err as { errno?: number })?.errno ?? 0);
 }
 
@@ -35,6 +35,21 @@ export async function retryOnDeadlock<T>(work: () => Promise<T>, onUndone: (err:
       await onUndone(err);
       await new Promise((resolve) => setTimeout(resolve, attempt * 5 + Math.random() * 10));
     }
+  }
+}
+
+/** Gives a kv_store of an earlier version its change index (once: the check is one read). */
+async function upgradeKvStore(conn: PoolConnection): Promise<void> {
+  const [rows] = await conn.query(
+    "SELECT COUNT(*) AS n FROM information_schema.STATISTICS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = 'kv_store' AND INDEX_NAME = 'idx_user_changes'",
+  );
+  if (Number((rows as Array<{ n: number }>)[0]?.n ?? 0) > 0) return;
+  try {
+    // Rebuilding a large table takes longer than any request may: this one statement has no time-out.
+    await conn.query({ sql: KV_STORE_UPGRADE_SQL, timeout: 0 });
+  } catch (err) {
+    // Another server process may have upgraded it meanwhile (duplicate key name).
+    if ((err as { errno?: number })?.errno !== 1061) throw err;
   }
 }
 
@@ -76,20 +91,6 @@ function bounded(conn: PoolConnection, timeoutMs: number): PoolConnection {
 
 function timeoutError(what: string): Error {
   return Object.assign(new Error(`The database did not answer in time (${what})`), { code: DB_TIMEOUT });
-}
-
-/** Gives a kv_store of an earlier version its change index (once: the check is one read). */
-async function upgradeKvStore(conn: PoolConnection): Promise<void> {
-  const [rows] = await conn.query(
-    "SELECT COUNT(*) AS n FROM information_schema.STATISTICS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = 'kv_store' AND INDEX_NAME = 'idx_user_changes'",
-  );
-  if (Number((rows as Array<{ n: number }>)[0]?.n ?? 0) > 0) return;
-  try {
-    await conn.query(KV_STORE_UPGRADE_SQL);
-  } catch (err) {
-    // Another server process may have upgraded it meanwhile (duplicate key name).
-    if ((err as { errno?: number })?.errno !== 1061) throw err;
-  }
 }
 
 export class DbPool {

@@ -20,6 +20,18 @@ interface ChangeRow extends RowDataPacket {
   data: Buffer;
 }
 
+/**
+ * The read of the changes: of one collection, or of all the tenant's, from its cursor
+ * (`windowed`) or whole; always in the order of an index (named, so that the plan does
+ * not change with the table's statistics), never sorted on the side.
+ */
+export function changesSql(one: boolean, windowed: boolean): string {
+  const index = one ? 'idx_col_user' : 'idx_user_changes';
+  const where = `${one ? 'collection = ? AND ' : ''}user_id = ?${windowed ? ` AND updated_at > ? - INTERVAL ${CURSOR_MARGIN_S} SECOND` : ''}`;
+  const order = one ? 'updated_at, item_id' : 'updated_at, collection, item_id';
+  return `SELECT collection, item_id, CAST(data AS BINARY) AS data FROM kv_store FORCE INDEX (${index}) WHERE ${where} ORDER BY ${order}`;
+}
+
 const CURSOR_FORM = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d(\.\d{1,6})?$/;
 
 export async function pruneDeletions(conn: PoolConnection, userId: string): Promise<void> {
@@ -36,10 +48,16 @@ function group(rows: Array<{ collection: string; item: Buffer | string }>, out: 
 
 /**
  * Answers {status, cursor, full, changes: {collection: [records]}, deleted:
- * {collection: [row keys]}}. Without a usable cursor (none, malformed, or older
+ * {collection: [row keys]}}, of the collections `reads` allows (a vendor's). Without a usable cursor (none, malformed, or older
  * than the deletions remembered) every record is answered and `full` is true.
  */
-export async function loadChanges(db: RequestDb, userId: string, collection: string, since: string | undefined): Promise<Buffer> {
+export async function loadChanges(
+  db: RequestDb,
+  userId: string,
+  collection: string,
+  since: string | undefined,
+  reads: ((collection: string) => boolean) | null = null,
+): Promise<Buffer> {
   const conn = await db.connection();
   const [[clock]] = await conn.query<RowDataPacket[]>(
     `SELECT DATE_FORMAT(NOW(6), '%Y-%m-%d %H:%i:%s.%f') AS now, ? >= NOW(6) - INTERVAL ${DELETION_DAYS} DAY AS fresh`,
@@ -47,18 +65,12 @@ export async function loadChanges(db: RequestDb, userId: string, collection: str
   );
   const full = !since || !CURSOR_FORM.test(since) || Number(clock.fresh) !== 1;
   const one = collection !== '';
-  const where = `${one ? 'collection = ? AND ' : ''}user_id = ?`;
   const params: string[] = one ? [collection, userId] : [userId];
-  const window = full ? '' : ` AND updated_at > ? - INTERVAL ${CURSOR_MARGIN_S} SECOND`;
-  // With the collection fixed, naming it in the order would make the database sort on the side.
-  const order = one ? 'updated_at, item_id' : 'updated_at, collection, item_id';
-  const [rows] = await conn.execute<ChangeRow[]>(
-    `SELECT collection, item_id, CAST(data AS BINARY) AS data FROM kv_store WHERE ${where}${window} ORDER BY ${order}`,
-    full ? params : [...params, since as string],
-  );
+  const [rows] = await conn.execute<ChangeRow[]>(changesSql(one, !full), full ? params : [...params, since as string]);
   const changes = new Map<string, Array<Buffer | string>>();
+  const readable = (name: string) => reads === null || reads(name);
   group(
-    rows.filter((r) => isNonNullJsonBytes(r.data)).map((r) => ({ collection: r.collection, item: r.data })),
+    rows.filter((r) => readable(r.collection) && isNonNullJsonBytes(r.data)).map((r) => ({ collection: r.collection, item: r.data })),
     changes,
   );
   const deleted = new Map<string, Array<Buffer | string>>();
@@ -70,7 +82,7 @@ export async function loadChanges(db: RequestDb, userId: string, collection: str
       [...params, since as string],
     );
     group(
-      gone.map((r) => ({ collection: r.collection, item: JSON.stringify(r.item_id) })),
+      gone.filter((r) => readable(r.collection)).map((r) => ({ collection: r.collection, item: JSON.stringify(r.item_id) })),
       deleted,
     );
   }

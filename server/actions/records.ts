@@ -60,21 +60,24 @@ function requireCollection(collection: string): void {
 
 const COMMA = Buffer.from(',');
 
-/**
- * Stored rows are read as their UTF-8 bytes and passed on unchanged; a row that does
- * not decode to a value other than null is left out.
- */
+/** A collection's records, the one changed last first, read in the order of the index. */
+export const LOAD_SQL = 'SELECT CAST(data AS BINARY) AS data FROM kv_store FORCE INDEX (idx_col_user) WHERE collection = ? AND user_id = ? ORDER BY updated_at DESC';
+
 export async function loadRecords(db: RequestDb, collection: string, userId: string): Promise<Buffer> {
   requireCollection(collection);
   const conn = await db.connection();
   const [rows] = await conn.execute<DataRow[]>(
-    'SELECT CAST(data AS BINARY) AS data FROM kv_store WHERE collection = ? AND user_id = ? ORDER BY updated_at DESC',
+    LOAD_SQL,
     [collection, userId],
   );
   return listBytes(rows.map((r) => r.data).filter(isNonNullJsonBytes));
 }
 
-/** The rows as one JSON list, copied once into a buffer of the right size. */
+/**
+ * The rows as one JSON list, copied once into a buffer of the right size. Stored rows are
+ * read as their UTF-8 bytes and passed on unchanged; a row that does not decode to a value
+ * other than null is left out by the caller.
+ */
 function listBytes(rows: Buffer[]): Buffer {
   let size = 2 + Math.max(0, rows.length - 1);
   for (const row of rows) size += row.length;

@@ -517,7 +517,15 @@ export class SqlBackendService {
     if (since) query.since = since;
     const answer = (await this._fetch(query)) as Partial<ChangesAnswer> | null;
     if (!answer || typeof answer.cursor !== 'string' || !isPlainRecord(answer.changes)) throw new Error('the server answered no list of changes');
-    return { status: answer.status, cursor: answer.cursor, full: answer.full === true, changes: answer.changes, deleted: isPlainRecord(answer.deleted) ? answer.deleted : {} };
+    // Collections that stay on the device are never taken from the server.
+    const kept = <T>(groups: Record<string, T>) => Object.fromEntries(Object.entries(groups).filter(([name]) => !isDeviceOnly(name)));
+    return {
+      status: answer.status,
+      cursor: answer.cursor,
+      full: answer.full === true,
+      changes: kept(answer.changes as Record<string, unknown[]>),
+      deleted: kept(isPlainRecord(answer.deleted) ? (answer.deleted as Record<string, string[]>) : {}),
+    };
   }
 
   async load(collection: string, options: LoadOptions = {}): Promise<unknown> {

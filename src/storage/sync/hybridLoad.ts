@@ -173,15 +173,14 @@ export async function loadCollection(svc: LoadHost, collection: string, defaultV
   let local = readLocal(collection);
   let result: unknown = local;
 
-  // A collection that stays on the device is what the device holds.
-  const exchanged = !isDeviceOnly(collection);
-  if (svc.isOnline() && exchanged && (await loadChangesOnly(svc, collection, local))) {
+  if (svc.isOnline() && !isDeviceOnly(collection) && (await loadChangesOnly(svc, collection, local))) {
     svc._noteRead(collection);
     const value = svc._readLocal(collection);
     return value === null || value === undefined ? defaultValue : value;
   }
 
-  if (svc.isOnline() && exchanged) {
+  // A collection that stays on the device is what the device holds.
+  if (svc.isOnline() && !isDeviceOnly(collection)) {
     try {
       let server: unknown;
       let cursor: string | null = null;
@@ -329,7 +328,7 @@ export async function pullCollections(svc: LoadHost, only?: string): Promise<voi
       console.warn('⚠️ [SYNC] The offline queue could not be run before the pull:', messageOf(error));
     }
   }
-  const names = (only ? [only] : DEFAULT_PULL_COLLECTIONS).filter((name) => !isDeviceOnly(name) && !SINGLE_RECORD_COLLECTIONS.includes(name));
+  const names = (only ? [only] : DEFAULT_PULL_COLLECTIONS).filter((name) => !SINGLE_RECORD_COLLECTIONS.includes(name) && !isDeviceOnly(name));
   if (names.length === 0) return;
   const cursors = readCursors();
   const since = names.length > 0 && names.every((name) => cursors[name]) ? names.map((name) => cursors[name]).sort()[0] : null;

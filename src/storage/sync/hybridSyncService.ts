@@ -428,12 +428,18 @@ export class HybridSyncService implements LoadHost {
     this._touch(collection);
     const sent = change;
     const count = sqliteService.listLength(collection) ?? kept.length;
+    if (isDeviceOnly(collection)) {
+      this._savingCollections.delete(collection);
+      emitWindowEvent('app-data-updated', { collection, source: 'local', count });
+      return;
+    }
     await this._sendOrQueue(collection, kept, () => toSend(sent), []);
     emitWindowEvent('app-data-updated', { collection, source: this.isOnline() ? 'local-cloud-first' : 'local-offline', count });
   }
 
   /** Sends (or queues) the records of a collection written here outside synchronisation and not sent since. */
   async _sendUnsent(collection: string): Promise<void> {
+    if (isDeviceOnly(collection)) return;
     const keys = storageService.unsentKeys(collection);
     if (keys.length === 0) return;
     const records = withUnsent(collection, [], keys);
@@ -451,11 +457,6 @@ export class HybridSyncService implements LoadHost {
    * the server write fails.
    */
   private async _sendOrQueue(collection: string, data: unknown, changedOnes: () => unknown[], removedKeys: string[]): Promise<void> {
-    // A collection that stays on the device is neither sent nor queued.
-    if (isDeviceOnly(collection)) {
-      this._savingCollections.delete(collection);
-      return;
-    }
     const unsent = Array.isArray(data) ? storageService.unsentKeys(collection) : [];
     const changed = unsent.length === 0 ? changedOnes : () => withUnsent(collection, changedOnes(), unsent);
     try {
