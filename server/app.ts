@@ -1,4 +1,4 @@
-/** The HTTP face of the sync server: "/api.php" with its actions, and "/diagnostic.php". */
+/** The HTTP face of the sync server: "/api.php" with its actions, "/health" for a load balancer, and "/diagnostic.php". */
 import { Readable } from 'node:stream';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -6,7 +6,7 @@ import { authAdmin, registerTenantAction } from './actions/tenants.js';
 import { authVendor } from './actions/vendors.js';
 import { checkNames, deleteIds, deleteRecords, loadAllRecords, loadRecords, saveRecords } from './actions/records.js';
 import { loadChanges } from './actions/changes.js';
-import { DIAGNOSTIC_DISABLED, health, setup } from './actions/service.js';
+import { databaseReachable, DIAGNOSTIC_DISABLED, health, setup } from './actions/service.js';
 import {
   ApiError,
   ORIGIN_REFUSED,
@@ -15,6 +15,7 @@ import {
 } from './apiError.js';
 import { ApiAuth } from './auth.js';
 import { cloudService, loadCloudSettings, type CloudSettings } from './cloud/index.js';
+import { localDateTime } from './clock.js';
 import type { ServerConfig } from './config.js';
 import { DbPool, RequestDb } from './db.js';
 import { makerActions } from './maker/routes.js';
@@ -166,6 +167,12 @@ export function buildServer(config: ServerConfig & { cloud?: CloudSettings }): S
   app.all('/api.php', handleApi);
   app.register(cloudService, { pool, settings: config.cloud ?? loadCloudSettings(), allowedOrigins: config.allowedOrigins });
   app.register(makerActions, { config, pool });
+  app.get('/health', async (_request, reply) => {
+    const reachable = await databaseReachable(pool);
+    if (!reachable) reply.code(503).header('Retry-After', RETRY_AFTER);
+    reply.type(JSON_TYPE).header('Cache-Control', 'no-store');
+    return JSON.stringify({ status: reachable ? 'OK' : 'error', database: reachable ? 'reachable' : 'unreachable', time: localDateTime() });
+  });
   app.all('/diagnostic.php', async (_request, reply) => {
     reply.code(403).type('text/plain; charset=utf-8').send(DIAGNOSTIC_DISABLED);
   });
