@@ -55,7 +55,8 @@ export async function run(): Promise<void> {
   await mkdir(join(dir, 'fr'));
   const pageText = `<!doctype html><html lang="fr"><body>${'<p>Tavrino Pro — gestion commerciale.</p>'.repeat(300)}</body></html>`;
   await writeFile(join(dir, 'fr', 'index.html'), pageText);
-  const running = await startTestSite(testSiteSettings({ root: dir, limits: { leadsPerAddress: 100_000 } }));
+  // Forms sent as soon as their token is issued count as a visitor's here.
+  const running = await startTestSite(testSiteSettings({ root: dir, limits: { leadsPerAddress: 100_000, minFillMs: 0 } }));
   const conn = await mysql.createConnection({ ...testDbSettings(), charset: 'UTF8MB4_UNICODE_CI', dateStrings: true });
   try {
     await clearSiteTables(running.site);
@@ -90,13 +91,14 @@ export async function run(): Promise<void> {
 
     // 200 registrations at once: every one stored.
     await conn.query('DELETE FROM site_leads');
+    const form = (await (await fetch(`${running.apiUrl}?action=get_form_token`)).json()) as { token: string };
     const t = performance.now();
     const answers = await Promise.all(
       Array.from({ length: CONCURRENT }, (_, i) =>
         fetch(`${running.apiUrl}?action=register_download_lead`, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ company_name: `Concurrent ${i}`, email: `c${i}@firme.ma`, phone: `0612${String(i).padStart(6, '0')}`, source: 'bench' }),
+          body: JSON.stringify({ company_name: `Concurrent ${i}`, email: `c${i}@firme.ma`, phone: `0612${String(i).padStart(6, '0')}`, source: 'bench', form_token: form.token }),
         }).then((r) => r.json() as Promise<{ status: string }>),
       ),
     );

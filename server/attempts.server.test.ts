@@ -72,6 +72,14 @@ describe('cloud sign-in', () => {
     expect(wait).toBeLessThanOrEqual(60);
   });
 
+  it('believes a forwarded address only from a trusted proxy', async () => {
+    const srv = await cloud({ config: { trustProxy: false } });
+    const email = freshEmail();
+    await post(srv, '/accounts/signUp', { email, password: 'right-password' });
+    for (let i = 0; i < 5; i++) await post(srv, '/accounts/signIn', { email, password: `wrong-${i}` }, from(`10.30.0.${i}`));
+    expect((await post(srv, '/accounts/signIn', { email, password: 'right-password' }, from('10.31.0.1'))).status).toBe(429);
+  });
+
   it('keeps the counts in the database: a second server process refuses what the first has counted', async () => {
     const first = await cloud();
     const email = freshEmail();

@@ -105,7 +105,8 @@ describe('load_all of a large tenant', () => {
       const sizes = await Promise.all(Array.from({ length: 8 }, read));
       clearInterval(sampler);
       for (const size of sizes) expect(size).toBeGreaterThan(tenantBytes);
-      expect(peak - base).toBeLessThan(2 * tenantBytes);
+      // Whole answers held at once would take 8 × 2 × the tenant (rows, then the joined answer).
+      expect(peak - base).toBeLessThan(3 * tenantBytes);
     } finally {
       await conn.execute('DELETE FROM kv_store WHERE user_id = ?', [tenant]);
       await conn.end();

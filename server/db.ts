@@ -1,6 +1,6 @@
 /** Connection pool of the sync database and the one connection a request may hold. */
 import mysql from 'mysql2/promise';
-import type { Pool, PoolConnection } from 'mysql2/promise';
+import type { Pool, PoolConnection, RowDataPacket } from 'mysql2/promise';
 import type { DbSettings } from './config.js';
 import { convertKeyColumns } from './keyCollation.js';
 import { KV_DELETED_DDL, KV_STORE_DDL, KV_STORE_UPGRADE_SQL, SCOPE_CLAIMS_DDL, TENANT_CREDENTIALS_DDL, TENANT_SESSIONS_DDL } from './schema.js';
@@ -88,6 +88,8 @@ export class DbPool {
   private pool: Pool | null = null;
   private tablesReady = false;
   private preparing: Promise<void> | null = null;
+  /** The database's largest statement, in bytes (its max_allowed_packet), once known. */
+  maxStatementBytes = 16 * 1024 * 1024;
 
   constructor(private readonly settings: DbSettings) {}
 
@@ -134,6 +136,8 @@ export class DbPool {
         await conn.query(TENANT_CREDENTIALS_DDL);
         await conn.query(TENANT_SESSIONS_DDL);
         await convertKeyColumns(conn);
+        const [limit] = await conn.query<RowDataPacket[]>('SELECT @@max_allowed_packet AS bytes');
+        if (Number(limit[0]?.bytes) > 0) this.maxStatementBytes = Number(limit[0].bytes);
         this.tablesReady = true;
       })().finally(() => {
         this.preparing = null;
@@ -189,6 +193,11 @@ export class RequestDb {
   private broken = false;
 
   constructor(private readonly pool: DbPool) {}
+
+  /** The database's largest statement, in bytes. */
+  get maxStatementBytes(): number {
+    return this.pool.maxStatementBytes;
+  }
 
   async connection(): Promise<PoolConnection> {
     if (!this.conn) this.conn = await this.pool.acquire();

@@ -121,8 +121,8 @@ const ROWS_AHEAD = 16;
  * than the whole tenant. The first row is awaited before the stream is handed back,
  * so that a failing database is still answered with an error status; a failure
  * later cuts the answer short, which the client cannot mistake for a whole one.
+ * `include`, when given, keeps only the collections it accepts.
  */
-/** `include`, when given, keeps only the collections it accepts. */
 export async function loadAllRecords(
   db: RequestDb,
   userId: string,
@@ -147,23 +147,23 @@ export async function loadAllRecords(
   }
   async function* answer(): AsyncGenerator<Buffer> {
     yield Buffer.from('{"status":"success","data":{');
-    let open: string | null = null;
+    let current: string | null = null;
     let first = true;
     for (; !next.done; next = await nextRow()) {
       const row = next.value;
       if (!isNonNullJsonBytes(row.data)) continue;
       const name = row.collection ?? '';
       if (include && !include(name)) continue;
-      if (name !== open) {
-        yield Buffer.from(`${open === null ? '' : '],'}${JSON.stringify(name)}:[`);
-        open = name;
+      if (name !== current) {
+        yield Buffer.from(`${current === null ? '' : '],'}${JSON.stringify(name)}:[`);
+        current = name;
         first = true;
       }
       if (!first) yield COMMA;
       yield row.data;
       first = false;
     }
-    yield Buffer.from(open === null ? '}}' : ']}}');
+    yield Buffer.from(current === null ? '}}' : ']}}');
   }
   return Readable.from(answer(), { objectMode: false, highWaterMark: limits.bufferBytes });
 }
@@ -267,6 +267,8 @@ function upsertSql(rowCount: number, newerOnly: boolean): string {
 
 /** About this many bytes of record text per statement at most, so that a statement stays below the database's packet limit. */
 const BYTES_PER_STATEMENT = 4 * 1024 * 1024;
+/** Room in a statement for its text, the key columns and the packet's own framing. */
+const STATEMENT_OVERHEAD = 64 * 1024;
 /** MySQL error number of a statement larger than the database's packet limit. */
 const ER_NET_PACKET_TOO_LARGE = 1153;
 
@@ -274,13 +276,20 @@ const ER_NET_PACKET_TOO_LARGE = 1153;
  * Writes the rows in the caller's open transaction, in list order (a later duplicate key wins).
  * With `newerOnly`, a stored record whose `updatedAt` is later than the incoming one's is kept.
  */
-export async function writeRows(conn: Connection, collection: string, userId: string, rows: PreparedRow[], newerOnly = false): Promise<void> {
+export async function writeRows(
+  conn: Connection,
+  collection: string,
+  userId: string,
+  rows: PreparedRow[],
+  bytesPerStatement = BYTES_PER_STATEMENT,
+  newerOnly = false,
+): Promise<void> {
   // Bytes of the texts before each row, so that a batch's size is one subtraction.
   const before = [0];
   for (const row of rows) before.push(before[before.length - 1] + Buffer.byteLength(row.text));
   let at = 0;
   while (at < rows.length) {
-    const size = BATCH_SIZES.find((n) => rows.length - at >= n && before[at + n] - before[at] <= BYTES_PER_STATEMENT) ?? 1;
+    const size = BATCH_SIZES.find((n) => rows.length - at >= n && before[at + n] - before[at] <= bytesPerStatement) ?? 1;
     const params: string[] = [];
     for (const row of rows.slice(at, at + size)) params.push(collection, row.key, userId, row.text);
     try {
@@ -304,10 +313,16 @@ export async function saveRecords(
 ): Promise<{ status: 'success'; collection: string; count: number }> {
   requireCollection(collection);
   const rows = prepareSave(body, maxItems);
+  await db.connection();
+  // A record the database could not take in one statement is refused before anything is written.
+  const room = db.maxStatementBytes - STATEMENT_OVERHEAD;
+  if (rows.some((row) => row.text.length > room / 4 && Buffer.byteLength(row.text) > room)) {
+    throw new ApiError(413, { error: PAYLOAD_TOO_LARGE });
+  }
   await retryOnDeadlock(
     async () => {
       const conn = await db.begin();
-      await writeRows(conn, collection, userId, rows, newerOnly);
+      await writeRows(conn, collection, userId, rows, Math.min(BYTES_PER_STATEMENT, room), newerOnly);
       await db.commit();
     },
     (err) => db.fail(err),

@@ -9,7 +9,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashPassword, verifyPassword } from '../passwords.js';
 import { signInRules, type AttemptLimiter } from '../rateLimiter.js';
 import { sendMail } from '../maker/mailer.js';
+import { headersFor } from '../securityHeaders.js';
 import { isUnavailable, RETRY_AFTER } from '../unavailable.js';
+import { securityHeaders } from './hostingRules.js';
 import { invoiceMail } from './invoiceMail.js';
 import { FormTokens, InputError, isEmailAddress, leadBody, leadFrom, leadId, looksAutomated, type LeadBody } from './leadInput.js';
 import type { SiteSettings } from './settings.js';
@@ -226,9 +228,11 @@ export async function siteApi(app: FastifyInstance, options: SiteApiOptions): Pr
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: limits.bodyLimit }, (_req, body, done) => done(null, body));
 
+  // The site's own headers on every answer of "/api.php" too.
+  const guard = securityHeaders({ origins: settings.origins, contentSecurityPolicy: settings.contentSecurityPolicy });
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    reply.type(JSON_TYPE).header('Cache-Control', 'no-store');
+    reply.headers(headersFor(request, guard)).type(JSON_TYPE).header('Cache-Control', 'no-store');
     if (origin !== undefined && !allowed.has(origin)) {
       reply.code(403).send(JSON.stringify({ status: 'error', message: SITE_TEXTS.originRefused }));
       return reply;

@@ -9,7 +9,7 @@ import type { DbPool } from '../db.js';
 import { decideRequest, INSTALLER, robotsText, securityHeaders, sitemapXml, type RuleSettings } from './hostingRules.js';
 import type { SiteSettings } from './settings.js';
 import { AttemptLimiter } from '../rateLimiter.js';
-import { addSecurityHeaders } from '../securityHeaders.js';
+import { headersFor } from '../securityHeaders.js';
 import { siteApi } from './siteApi.js';
 import { SiteStore } from './siteStore.js';
 import { StaticFiles } from './staticFiles.js';
@@ -37,14 +37,13 @@ export function buildSiteServer(settings: SiteSettings, pool: DbPool, options: S
   const robots = robotsText(settings.publicUrl);
   const sitemap = sitemapXml(settings.publicUrl, settings.sitemapDates);
 
-  // The site's own headers on every answer, its "/api.php" included.
-  addSecurityHeaders(app, securityHeaders(rules));
   app.register(siteApi, { settings, store, limiter: new AttemptLimiter(pool), now: options.now });
 
-  async function notFound(reply: FastifyReply, method: string): Promise<void> {
-    const page = decideRequest({ method: 'GET', url: '/404.html' }, rules);
-    if (page.kind === 'file' && (await files.serveFile(page, reply, method, undefined, 404))) return;
-    reply.code(404).headers(securityHeaders(rules)).type(TEXT_TYPE).send(REFUSALS[404]);
+  async function notFound(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    const decided = decideRequest({ method: 'GET', url: '/404.html' }, rules);
+    const page = { ...decided, headers: headersFor(request, decided.headers) } as typeof decided;
+    if (page.kind === 'file' && (await files.serveFile(page, reply, request.method, undefined, 404))) return;
+    reply.code(404).headers(headersFor(request, securityHeaders(rules))).type(TEXT_TYPE).send(REFUSALS[404]);
   }
 
   // Returns the reply, so that Fastify waits for a streamed body instead of ending the answer.
@@ -54,10 +53,11 @@ export function buildSiteServer(settings: SiteSettings, pool: DbPool, options: S
   }
 
   async function answer(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-    const decision = decideRequest(
+    const decided = decideRequest(
       { method: request.method, url: request.url, userAgent: request.headers['user-agent'], referer: request.headers.referer },
       rules,
     );
+    const decision = { ...decided, headers: headersFor(request, decided.headers) } as typeof decided;
     const head = request.method === 'HEAD';
     switch (decision.kind) {
       case 'refuse':
@@ -79,9 +79,9 @@ export function buildSiteServer(settings: SiteSettings, pool: DbPool, options: S
           reply.code(301).headers(decision.headers).header('Location', decision.location).send();
           return;
         }
-        return notFound(reply, request.method);
+        return notFound(request, reply);
       case 'file':
-        if (!(await files.serveFile(decision, reply, request.method, request.headers.range))) return notFound(reply, request.method);
+        if (!(await files.serveFile(decision, reply, request.method, request.headers.range))) return notFound(request, reply);
     }
   }
 

@@ -102,7 +102,11 @@ describe('access rules kept by the service', () => {
 
   it('opens the platform documents ("saas_…") only to a super-administrator of the service', async () => {
     const user = await account('tenant');
-    const boss = await account('boss', BOSS).catch(async () => ({ backend: await second(BOSS), uid: '', email: BOSS }));
+    await account('boss', BOSS).catch(() => undefined);
+    // Only a proven address counts as the service's super-administrator: the boss's is
+    // marked proven, as a followed reset link would, and the boss signs in anew.
+    await db.execute('UPDATE cloud_accounts SET email_verified = 1 WHERE email = ?', [BOSS]);
+    const boss = { backend: await second(BOSS) };
     expect(await codeOf(user.backend.documents.mergeDocument('saas_tenants/t1', { name: 'x' }))).toBe('permission-denied');
     expect(await codeOf(user.backend.documents.getDocument('saas_settings/platform_config'))).toBe('permission-denied');
     await boss.backend.documents.mergeDocument('saas_tenants/t1', { name: 'Tenant 1', status: 'active' });
