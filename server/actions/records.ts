@@ -281,8 +281,8 @@ export async function writeRows(
   collection: string,
   userId: string,
   rows: PreparedRow[],
-  newerOnly = false,
   bytesPerStatement = BYTES_PER_STATEMENT,
+  newerOnly = false,
 ): Promise<void> {
   // Bytes of the texts before each row, so that a batch's size is one subtraction.
   const before = [0];
@@ -322,7 +322,7 @@ export async function saveRecords(
   await retryOnDeadlock(
     async () => {
       const conn = await db.begin();
-      await writeRows(conn, collection, userId, rows, newerOnly, Math.min(BYTES_PER_STATEMENT, room));
+      await writeRows(conn, collection, userId, rows, Math.min(BYTES_PER_STATEMENT, room), newerOnly);
       await db.commit();
     },
     (err) => db.fail(err),
