@@ -15,6 +15,11 @@ import { alternate, ratioLine } from './pairTiming';
 const DOCUMENTS = 10_000;
 const STORED_BESIDE = 50_000;
 const ROUNDS = 15;
+// Typing: passes over both inputs, the first ones untimed (the page's code is still being compiled
+// while it is new), each the median of batches of keystrokes; the medians of the timed passes.
+const WARM_UP = 2;
+const PASSES = 5;
+const SETTLE_MS = 1500;
 const compare = (ours: () => void, bare: () => void) => alternate(ROUNDS, ours, bare);
 const line = ratioLine;
 
@@ -119,6 +124,8 @@ async function chromiumPart(): Promise<void> {
 async function timeTypingOn(page: Page): Promise<{ ours: number; bare: number }> {
   await page.waitForFunction(() => (window as unknown as { invoicesPageReady?: boolean }).invoicesPageReady === true, null, { timeout: 120_000 });
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="editor-line"]').length === 100, null, { timeout: 120_000 });
+  // The page's own start-up (the stored documents written, the collector after them) is let end before typing.
+  await page.waitForTimeout(SETTLE_MS);
   // A script text: the page runs it as written, without the helpers the Node transpiler adds to functions.
   const times = (await page.evaluate(`(() => {
         const qty = document.querySelector('[data-testid="line-qty"]');
@@ -126,12 +133,15 @@ async function timeTypingOn(page: Page): Promise<{ ours: number; bare: number }>
         const bareInput = document.querySelector('[data-testid="bare-input"]');
         const bareOutput = document.querySelector('[data-testid="bare-output"]');
         const value = (i) => String(2 + (i % 7));
-        const once = () => ({
-          ours: window.invoicesPage.timeTyping(qty, total, 41, value),
-          bare: window.invoicesPage.timeTyping(bareInput, bareOutput, 41, value),
-        });
-        once();
-        return once();
+        const ours = [];
+        const bare = [];
+        for (let pass = 0; pass < ${WARM_UP + PASSES}; pass++) {
+          const a = window.invoicesPage.timeTyping(qty, total, 21, value);
+          const b = window.invoicesPage.timeTyping(bareInput, bareOutput, 21, value);
+          if (pass >= ${WARM_UP}) { ours.push(a); bare.push(b); }
+        }
+        const median = (list) => list.sort((x, y) => x - y)[Math.floor(list.length / 2)];
+        return { ours: median(ours), bare: median(bare) };
       })()`)) as { ours: number; bare: number };
   return times;
 }

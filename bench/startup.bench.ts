@@ -11,7 +11,8 @@ import { median } from './pairTiming';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const READY_DELAY_MS = 300;
-const ROUNDS = 5;
+const ROUNDS = 7;
+const WARM_UP = 2;
 const TARGET = 1.3;
 const INVOICE_COUNTS = [0, 50_000];
 const MAIN_CHUNK_LIMIT_KB = 600;
@@ -52,16 +53,20 @@ export async function run(): Promise<void> {
         await seed(page, base, count);
         const appTimes: number[] = [];
         const bareTimes: number[] = [];
-        for (let r = 0; r < ROUNDS; r++) {
+        // The first rounds are untimed on both sides: the browser compiles each page's scripts and keeps
+        // their code only after it has loaded them a time or two.
+        for (let r = -WARM_UP; r < ROUNDS; r++) {
           await page.goto('about:blank');
           await page.goto(`${base}/#/login`);
           const app = await page.waitForFunction(() => (window as unknown as { syncCompleteAt?: number }).syncCompleteAt, null, { timeout: 60000 });
-          appTimes.push((await app.jsonValue()) as number);
+          const appMs = (await app.jsonValue()) as number;
           await page.goto('about:blank');
           await page.goto(`${base}/bare/index.html?scope=workspace_company_1`);
           const bare = await page.waitForFunction(() => (window as unknown as { bareResult?: unknown }).bareResult, null, { timeout: 60000 });
           const result = (await bare.jsonValue()) as { ms: number; rows: number; error?: string };
           if (result.error || result.rows < 2) throw new Error(`bare read failed: ${result.error ?? result.rows + ' rows'}`);
+          if (r < 0) continue;
+          appTimes.push(appMs);
           bareTimes.push(result.ms);
         }
         const appMs = median(appTimes);

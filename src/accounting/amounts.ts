@@ -30,11 +30,9 @@ export function sameCents(a: number, b: number): boolean {
 
 /** Groups the digits of a whole-number text by three with `separator`. */
 export function groupThousands(digits: string, separator: string): string {
-  let out = '';
-  for (let i = 0; i < digits.length; i++) {
-    if (i > 0 && (digits.length - i) % 3 === 0) out += separator;
-    out += digits[i];
-  }
+  const head = digits.length % 3 || 3;
+  let out = digits.slice(0, head);
+  for (let i = head; i < digits.length; i += 3) out += separator + digits.slice(i, i + 3);
   return out;
 }
 
@@ -42,8 +40,11 @@ export function groupThousands(digits: string, separator: string): string {
 export function formatFrenchAmount(value: number): string {
   const cents = roundToCents(Number.isFinite(value) ? value : 0);
   // From 1e21 `toFixed` answers in exponent form; such a double is a whole number, written out digit by digit.
-  const [whole, decimals] = Math.abs(cents) >= 1e21 ? [BigInt(Math.abs(cents)).toString(), '00'] : Math.abs(cents).toFixed(2).split('.');
-  return `${cents < 0 ? '-' : ''}${groupThousands(whole, FRENCH_GROUP_SEPARATOR)},${decimals}`;
+  const sign = cents < 0 ? '-' : '';
+  if (Math.abs(cents) >= 1e21) return `${sign}${groupThousands(BigInt(Math.abs(cents)).toString(), FRENCH_GROUP_SEPARATOR)},00`;
+  // "1234.50": the whole part, then the two decimals after the point.
+  const fixed = Math.abs(cents).toFixed(2);
+  return `${sign}${groupThousands(fixed.slice(0, -3), FRENCH_GROUP_SEPARATOR)},${fixed.slice(-2)}`;
 }
 
 function frenchAmountOf(amount: unknown): string {

@@ -6,7 +6,9 @@ import type { DashboardProps, DashboardShareRequest } from './Dashboard';
 // The share dialog belongs to the sales screens, which import the dashboard's dialogs: it is handed in here,
 // and fetched only when a share is asked for, so that the dashboard does not wait for the sales screens.
 const SalesShare = lazy(() =>
-  import('../sales').then((sales) => ({ default: ({ request }: { request: DashboardShareRequest }) => sales.renderDashboardShare(request) })),
+  import('../sales')
+    .then((sales) => sales.loadDashboardShare())
+    .then((render) => ({ default: ({ request }: { request: DashboardShareRequest }) => render(request) })),
 );
 const renderShare = (request: DashboardShareRequest) => createElement(Suspense, { fallback: null }, createElement(SalesShare, { request }));
 

@@ -7,10 +7,10 @@ import { FileText } from 'lucide-react';
 import { memo, useCallback } from 'react';
 import { formatMad } from '../partners';
 import { buttonStyle, DecimalField, labelStyle, ink } from '../ui';
-import { editorPaymentWord, sheetTotalHT } from './deliveryNoteModel';
+import { editorPaymentWord, sheetTotalHT, type SheetState } from './deliveryNoteModel';
 import { remainingToPay } from './invoiceEditorModel';
 import { SheetDocument, SheetEditorBar, type SheetStore } from './DeliveryNoteSheetParts';
-import { useEditorField, useEditorSelector } from './frame/editorStore';
+import { EditorText, useEditorField, useEditorSelector } from './frame/editorStore';
 import { TotalRow } from './frame/SheetParts';
 import type { DeliveryNotesPageModel } from './useDeliveryNotesPage';
 
@@ -61,20 +61,30 @@ export function DeliveryNoteEditor({ model }: { model: DeliveryNotesPageModel })
   );
 }
 
-/** The HT total, the advance, what remains and the status bar: the part of the sheet a keystroke in a line draws again. */
+const LINES = ['lines'] as const;
+const LINES_AND_ADVANCE = ['lines', 'advance'] as const;
+const totalHTText = (state: SheetState) => formatMad(sheetTotalHT(state.lines));
+const remainingText = (state: SheetState) => formatMad(remainingToPay(sheetTotalHT(state.lines), state.advance));
+const wordOf = (state: SheetState) => editorPaymentWord(state.advance, sheetTotalHT(state.lines));
+
+/**
+ * The HT total, the advance, what remains and the status bar. The figures
+ * follow the lines as texts of their own, so a keystroke in a line draws the
+ * block again only where the advance (while it follows the total) or the
+ * status word changes.
+ */
 const DeliveryNoteTotals = memo(function DeliveryNoteTotals({ store, t }: { store: SheetStore; t: DeliveryNotesPageModel['t'] }) {
-  const totalHT = useEditorSelector(store, ['lines'], (state) => sheetTotalHT(state.lines));
   const advance = useEditorField(store, 'advance');
-  const word = editorPaymentWord(advance, totalHT);
+  const word = useEditorSelector(store, LINES_AND_ADVANCE, wordOf);
   const typeAdvance = useCallback((text: string) => store.dispatch({ type: 'typeAdvance', value: text }), [store]);
   return (
     <>
-      <TotalRow label={t('common.totalHT')} value={formatMad(totalHT)} strong testId="total-ht" />
+      <TotalRow label={t('common.totalHT')} value={<EditorText store={store} from={LINES} text={totalHTText} />} strong testId="total-ht" />
       <label style={{ ...labelStyle, marginTop: 10 }}>
         {t('bl.advance')}
         <DecimalField value={advance} label={t('bl.advance')} testId="editor-advance" onChange={typeAdvance} />
       </label>
-      <TotalRow label={t('bl.remaining')} value={formatMad(remainingToPay(totalHT, advance))} strong testId="total-remaining" />
+      <TotalRow label={t('bl.remaining')} value={<EditorText store={store} from={LINES_AND_ADVANCE} text={remainingText} />} strong testId="total-remaining" />
       <div
         data-testid="editor-status"
         style={{

@@ -8,9 +8,8 @@ import { memo } from 'react';
 import { formatMad } from '../partners';
 import { buttonStyle, ink } from '../ui';
 import { quoteTotals, type SheetState } from './deliveryNoteModel';
-import { sameTotals } from './invoiceEditorModel';
 import { SheetDocument, SheetEditorBar, type SheetStore } from './DeliveryNoteSheetParts';
-import { useEditorField, useEditorSelector } from './frame/editorStore';
+import { EditorText, useEditorField } from './frame/editorStore';
 import { TotalRow } from './frame/SheetParts';
 import { textOf } from './salesDocument';
 import type { QuotesPageModel } from './useQuotesPage';
@@ -65,16 +64,18 @@ export function QuoteEditor({ model }: { model: QuotesPageModel }) {
   );
 }
 
-const totalsOf = (state: SheetState) => quoteTotals(state.lines);
+const LINES = ['lines'] as const;
+const totalHTText = (state: SheetState) => formatMad(quoteTotals(state.lines).totalHT);
+const tvaText = (state: SheetState) => formatMad(quoteTotals(state.lines).tva);
+const totalTTCText = (state: SheetState) => formatMad(quoteTotals(state.lines).totalTTC);
 
-/** The totals with the fixed VAT, drawn again when the lines' total changes. */
+/** The totals with the fixed VAT, as texts that follow the lines: a keystroke in a line draws nothing here. */
 const QuoteTotals = memo(function QuoteTotals({ store, t }: { store: SheetStore; t: QuotesPageModel['t'] }) {
-  const totals = useEditorSelector(store, ['lines'], totalsOf, sameTotals);
   return (
     <>
-      <TotalRow label={t('common.totalHT')} value={formatMad(totals.totalHT)} testId="total-ht" />
-      <TotalRow label={t('quote.tva')} value={formatMad(totals.tva)} testId="total-tva" />
-      <TotalRow label={t('quote.totalTTC')} value={formatMad(totals.totalTTC)} strong testId="total-ttc" />
+      <TotalRow label={t('common.totalHT')} value={<EditorText store={store} from={LINES} text={totalHTText} />} testId="total-ht" />
+      <TotalRow label={t('quote.tva')} value={<EditorText store={store} from={LINES} text={tvaText} />} testId="total-tva" />
+      <TotalRow label={t('quote.totalTTC')} value={<EditorText store={store} from={LINES} text={totalTTCText} />} strong testId="total-ttc" />
     </>
   );
 });

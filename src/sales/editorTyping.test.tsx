@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // What a keystroke in a sheet line draws again, and what it works out again, in the three document editors.
-import { createElement, type ReactElement } from 'react';
+import { createElement, Profiler, type ReactElement } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -14,7 +14,7 @@ import { QuotesPage } from './QuotesPage';
 import { localDateText, type SalesDocument } from './salesDocument';
 
 // The real parts, counted: how often the pickers are drawn, and how often the other documents are looked through.
-const counts = vi.hoisted(() => ({ clientPicker: 0, productPicker: 0, creditNote: 0, deliveryNotes: 0, blHint: 0 }));
+const counts = vi.hoisted(() => ({ clientPicker: 0, productPicker: 0, creditNote: 0, deliveryNotes: 0, blHint: 0, commits: 0 }));
 vi.mock('./frame/ClientPicker', async (importOriginal) => {
   const real = await importOriginal<typeof import('./frame/ClientPicker')>();
   const ClientPicker = (props: Parameters<typeof real.ClientPicker>[0]) => (counts.clientPicker++, createElement(real.ClientPicker, props));
@@ -70,9 +70,11 @@ async function mount(element: ReactElement, path: string, entry: string) {
   const load = vi.spyOn(hybridSyncService, 'load');
   const router = createMemoryRouter([{ path, element }], { initialEntries: [entry] });
   render(
-    <AuthContext.Provider value={fakeAuthValue({ id: 'ws_test', uid: 'ws_test', role: 'admin', name: 'Samira' })}>
-      <RouterProvider router={router} />
-    </AuthContext.Provider>,
+    <Profiler id="screen" onRender={() => counts.commits++}>
+      <AuthContext.Provider value={fakeAuthValue({ id: 'ws_test', uid: 'ws_test', role: 'admin', name: 'Samira' })}>
+        <RouterProvider router={router} />
+      </AuthContext.Provider>
+    </Profiler>,
   );
   await waitFor(() => expect(screen.getAllByTestId('line-qty')).toHaveLength(12));
   await waitFor(() => expect(load).toHaveBeenCalled());
@@ -109,7 +111,7 @@ function typeQuantities(values: string[]) {
   return { ...counts };
 }
 
-const untouched = { clientPicker: 0, productPicker: 0, creditNote: 0, deliveryNotes: 0, blHint: 0 };
+const untouched = { clientPicker: 0, productPicker: 0, creditNote: 0, deliveryNotes: 0, blHint: 0, commits: 0 };
 
 describe('typing in a sheet line', () => {
   it.each<[string, () => ReactElement, string, string, string, string]>([
@@ -117,10 +119,17 @@ describe('typing in a sheet line', () => {
     ['delivery note', () => <DeliveryNotesPage />, '/app/delivery-notes', `/app/delivery-notes?edit=BL-${Y}-001`, 'total-ht', '140,00'],
     ['quote', () => <QuotesPage />, '/app/quotes', `/app/quotes?edit=DEVIS-${Y}-001`, 'total-ttc', '168,00'],
   ])(
-    'in the %s editor draws that line and the totals, not the pickers, and looks through no other document',
+    'in the %s editor changes that line\'s total and the totals without drawing the screen, and looks through no other document',
     async (_kind, element, path, entry, totalId, total) => {
       await mount(element(), path, entry);
-      expect(typeQuantities(['2', '3'])).toEqual(untouched);
+      const field = screen.getAllByTestId('line-qty')[1] as HTMLInputElement;
+      act(() => field.focus());
+      expect(typeQuantities(['2', '3,'])).toEqual(untouched);
+      expect(screen.getByTestId(totalId).textContent).toContain(total);
+      expect(field.value).toBe('3,');
+      // Leaving the field shows the line's quantity as the sheet holds it.
+      act(() => field.blur());
+      expect(field.value).toBe('3');
       expect(screen.getByTestId(totalId).textContent).toContain(total);
     },
   );

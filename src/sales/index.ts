@@ -56,7 +56,7 @@ export { buildInvoicePageHtml, buildQuotePageHtml, buildDeliveryNotePageHtml } f
 export { buildCreditNotePageHtml } from './pages/creditNotePage';
 export { type PageContext, type CurrentImages, type PageLanguage } from './pages/pageContext';
 export { renderInHiddenFrame } from './output/renderFrame';
-export { renderDashboardShare } from './DashboardShare';
+export { loadDashboardShare } from './loadDashboardShare';
 export {
   downloadDocumentPdf,
   copyDocumentImage,

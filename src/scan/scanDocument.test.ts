@@ -69,11 +69,13 @@ describe('invoice scanning with the local OCR', () => {
     expect(result.rawText).toContain('F-0042');
     expect(result.parsedData).toMatchObject({ reference: 'F-0042', date: '2024-03-12', totalTTC: 1200, totalHT: 1000, tva: 200 });
     expect(result.previewUrl).toMatch(/^data:image\/jpeg;base64,/);
-    // The worker gets the prepared JPEG's bytes, not a Base64 text; the preview is those same bytes.
+    // The worker reads the contrasted grey pixels as a greymap, no encoded picture nor Base64 text; the preview is a JPEG.
     const handed = vi.mocked(recognizeScanText).mock.calls.at(-1)?.[0];
     expect(handed).toBeInstanceOf(Uint8Array);
-    expect([...(handed as Uint8Array).subarray(0, 2)]).toEqual([0xff, 0xd8]);
-    expect(Buffer.from(result.previewUrl.split(',')[1], 'base64').equals(Buffer.from(handed as Uint8Array))).toBe(true);
+    const header = 'P5\n1240 1754\n255\n';
+    expect(new TextDecoder().decode((handed as Uint8Array).subarray(0, header.length))).toBe(header);
+    expect((handed as Uint8Array).length).toBe(header.length + 1240 * 1754);
+    expect([...Buffer.from(result.previewUrl.split(',')[1], 'base64').subarray(0, 2)]).toEqual([0xff, 0xd8]);
     expect(progress.statuses()).toEqual(['loading', 'preprocessing', 'ocr_init', 'recognizing', 'parsing']);
     const reading = progress.steps.filter((s) => s.status === 'recognizing');
     expect(reading.every((s, i) => s.progress >= 0.55 && s.progress <= 0.95 && (i === 0 || s.progress >= reading[i - 1].progress))).toBe(true);

@@ -169,8 +169,27 @@ export interface PreparedPicture {
   dataUrl(): Promise<string>;
 }
 
+/**
+ * A photo's prepared picture. The contrasted pixels are grey: the recogniser
+ * reads them as a binary greymap (PGM) written straight from those pixels, so
+ * no JPEG is encoded before the reading starts. The JPEG of the preview and the
+ * AI request is encoded only when asked for, while the worker reads.
+ */
 export async function prepareScanPicture(image: { width?: number; height?: number; source?: unknown }): Promise<PreparedPicture> {
-  return encodedPicture(contrastedCanvas(image));
+  const { canvas, grey } = contrasted(image);
+  if (!grey) return encodedPicture(canvas);
+  let jpeg: Promise<PreparedPicture> | null = null;
+  return { picture: grey, dataUrl: () => (jpeg ??= encodedPicture(canvas)).then((encoded) => encoded.dataUrl()) };
+}
+
+/** A binary greymap ("P5", 8 bits) of pixels whose red, green and blue are the same grey. */
+export function greymapOf(pixels: { data: Uint8ClampedArray; width: number; height: number }): Uint8Array {
+  const header = new TextEncoder().encode(`P5\n${pixels.width} ${pixels.height}\n255\n`);
+  const map = new Uint8Array(header.length + pixels.width * pixels.height);
+  map.set(header);
+  const { data } = pixels;
+  for (let i = 0, at = header.length; i < data.length; i += 4, at++) map[at] = data[i];
+  return map;
 }
 
 async function encodedPicture(canvas: ScanCanvas): Promise<PreparedPicture> {
@@ -186,6 +205,11 @@ async function encodedPicture(canvas: ScanCanvas): Promise<PreparedPicture> {
 }
 
 function contrastedCanvas(image: { width?: number; height?: number; source?: unknown }): ScanCanvas {
+  return contrasted(image).canvas;
+}
+
+/** The picture at its reading size, grey and contrasted, with its greymap; the colour picture alone when its pixels cannot be read. */
+function contrasted(image: { width?: number; height?: number; source?: unknown }): { canvas: ScanCanvas; grey: Uint8Array | null } {
   const { width, height } = scanImageSize(image.width, image.height);
   const canvas = getScanPlatform().createCanvas(width, height);
   const context = canvas.getContext('2d') as ScanCanvasContext;
@@ -194,10 +218,11 @@ function contrastedCanvas(image: { width?: number; height?: number; source?: unk
     const pixels = context.getImageData(0, 0, width, height);
     applyScanContrast(pixels.data);
     context.putImageData(pixels, 0, 0);
+    return { canvas, grey: greymapOf({ data: pixels.data, width, height }) };
   } catch (error) {
     console.warn('Canvas pre-processing skipped (CORS or canvas error):', error);
+    return { canvas, grey: null };
   }
-  return canvas;
 }
 
 export function isPdfFile(file: { type?: string; name?: string }): boolean {

@@ -26,8 +26,16 @@ export interface PayrollAdjustmentDialogProps {
   onClose: () => void;
 }
 
-const box = { border: '1px solid #e2e8f0', borderRadius: 10, padding: 12, display: 'grid', gap: 10 } as const;
+/**
+ * Boxes stacked one under the other are flex columns, not one-column grids: a
+ * grid inside a grid lays its items out twice (once to size its rows), so the
+ * figure written on each change would cost its nested sections several layouts.
+ */
+const stack = (gap: number) => ({ display: 'flex', flexDirection: 'column', gap }) as const;
+const box = { border: '1px solid #e2e8f0', borderRadius: 10, padding: 12, ...stack(10) } as const;
 const row = { display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(170px, 1fr))', gap: 10, alignItems: 'end' } as const;
+const formStyle = { ...stack(14), contain: 'layout style' } as const;
+const column = stack(6);
 /** Amounts with a sign read left to right on the Arabic screen too. */
 const amountStyle = { unicodeBidi: 'isolate', direction: 'ltr', display: 'inline-block' } as const;
 const linesOf = (value: unknown): AllowanceLine[] => (Array.isArray(value) ? (value as AllowanceLine[]) : []);
@@ -256,7 +264,7 @@ export function PayrollAdjustmentDialog({ store, month, onEdit, onQuick, onOpenP
       width={900}
       testId="adjust-dialog"
     >
-      <form onSubmit={submit} style={{ display: 'grid', gap: 14, contain: 'layout style' }}>
+      <form onSubmit={submit} style={formStyle}>
         <section style={box}>
           <strong>{t('adjSection1')}</strong>
           <div style={row}>
@@ -285,18 +293,18 @@ export function PayrollAdjustmentDialog({ store, month, onEdit, onQuick, onOpenP
               </button>
             </div>
             <div style={row}>
-              <div style={{ display: 'grid', gap: 6 }}>
+              <div style={column}>
                 {num('exceptionalBonus', `${t('adjTaxable')} · IR & CNSS`, { min: 0 })}
                 {QUICK_BUTTONS.filter((b) => b.list === 'taxable').map(quick)}
               </div>
-              <div style={{ display: 'grid', gap: 6 }}>
+              <div style={column}>
                 {num('irOnlyExemptPrimes', t('adjIrOnly'), { min: 0 })}
                 <small style={{ color: ink('#64748b') }}>{t('adjIrOnlyNote')}</small>
                 <button type="button" style={buttonStyle} title={t('adjListIrHint')} onClick={() => onOpenPicker('ir')} data-testid="adjust-list-ir">
                   {t('adjList')}
                 </button>
               </div>
-              <div style={{ display: 'grid', gap: 6 }}>
+              <div style={column}>
                 {num('exemptPrimes', t('adjDual'), { min: 0 })}
                 <button type="button" style={buttonStyle} title={t('adjListCnssHint')} onClick={() => onOpenPicker('cnss')} data-testid="adjust-list-cnss">
                   {t('adjListCnss')}

@@ -4,7 +4,7 @@
  * lines and each row its own line in the editor's store, so typing in a line
  * draws that row alone.
  */
-import { memo, useCallback, type CSSProperties } from 'react';
+import { memo, useCallback, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import { formatMad } from '../../partners';
 import { DecimalField, fieldStyle } from '../../ui';
 import { lineTotal, type LineAction } from '../invoiceEditorModel';
@@ -104,7 +104,7 @@ interface LineRowProps {
 /**
  * One line of the sheet. The row draws again when its name or remark changes;
  * its price and quantity fields follow their own values, and its total is a
- * text that follows the line, so typing a quantity draws the quantity field only.
+ * text that follows the line, so typing a quantity draws nothing of the row.
  */
 const LineRow = memo(function LineRow({ store, index, last, locked, labels }: LineRowProps) {
   const name = useEditorItem(store, linesOf, index, (line) => textOf(line?.name));
@@ -146,9 +146,42 @@ interface LineAmountFieldProps {
   testId: string;
 }
 
+/**
+ * A price or quantity of a line. The input shows what is typed, so the changes
+ * it makes to its own line do not draw it again (nor anything above it);
+ * changes of the line made elsewhere do, and on leaving the field it catches
+ * up with its line.
+ */
 const LineAmountField = memo(function LineAmountField({ store, index, field, label, locked, testId }: LineAmountFieldProps) {
-  const value = useEditorItem(store, linesOf, index, (line) => Number(line?.[field]) || 0);
+  const typing = useRef(false);
+  const redraw = useRef<(() => void) | null>(null);
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      redraw.current = listener;
+      const stop = store.subscribeItem(index, () => {
+        if (!typing.current) listener();
+      });
+      return () => {
+        redraw.current = null;
+        stop();
+      };
+    },
+    [store, index],
+  );
+  const valueNow = () => Number(linesOf(store.getState())[index]?.[field]) || 0;
+  const value = useSyncExternalStore(subscribe, valueNow, valueNow);
   const dispatch = store.dispatch;
-  const change = useCallback((text: string) => dispatch({ type: 'lineField', index, field, value: text }), [dispatch, index, field]);
-  return <DecimalField value={value} disabled={locked} label={label} testId={testId} onChange={change} />;
+  const change = useCallback(
+    (text: string) => {
+      typing.current = true;
+      try {
+        dispatch({ type: 'lineField', index, field, value: text });
+      } finally {
+        typing.current = false;
+      }
+    },
+    [dispatch, index, field],
+  );
+  const left = useCallback(() => redraw.current?.(), []);
+  return <DecimalField value={value} disabled={locked} label={label} testId={testId} onChange={change} onBlur={left} />;
 });

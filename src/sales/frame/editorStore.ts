@@ -77,8 +77,11 @@ export function createEditorStore<S, A extends { type: string }>(
       const previous = state;
       state = next;
       notifyItems(itemsOf(previous), itemsOf(next));
-      for (const [field, set] of [...fieldListeners]) if (previous[field] !== next[field]) for (const listener of [...set]) listener();
-      for (const listener of [...listeners]) listener();
+      // The fields that changed are found before any listener runs (a listener may subscribe or stop).
+      const called: Array<() => void> = [];
+      for (const [field, set] of fieldListeners) if (previous[field] !== next[field]) for (const listener of set) called.push(listener);
+      for (const listener of listeners) called.push(listener);
+      for (const listener of called) listener();
     },
     subscribe(listener) {
       listeners.add(listener);

@@ -24,18 +24,25 @@ const auth = { user: { id: 'ws_bench_invoices', uid: 'ws_bench_invoices', role: 
 
 const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
 
-/** Median time of typing `rounds` values into the input until the output's text changed, in ms. */
+/** Keystrokes timed together: the page's clock moves in 5 µs steps, about the time of one bare keystroke. */
+const BATCH = 10;
+
+/** Median time of one keystroke (input event to updated text) over `rounds` batches of typed values, in ms. */
 function timeTyping(input: HTMLInputElement, output: Element, rounds: number, valueOf: (i: number) => string): number {
   const times: number[] = [];
+  input.focus();
   for (let i = 0; i < rounds; i++) {
-    const before = output.textContent;
-    input.focus();
+    let unchanged = 0;
     const start = performance.now();
-    setValue.call(input, valueOf(i));
-    input.dispatchEvent(new Event('input', { bubbles: true }));
+    for (let k = 0; k < BATCH; k++) {
+      const before = output.textContent;
+      setValue.call(input, valueOf(i * BATCH + k));
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      if (output.textContent === before) unchanged++;
+    }
     const elapsed = performance.now() - start;
-    if (output.textContent === before) throw new Error('the typed value did not reach the output');
-    times.push(elapsed);
+    if (unchanged > 0) throw new Error('the typed value did not reach the output');
+    times.push(elapsed / BATCH);
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];
