@@ -1,11 +1,12 @@
-/** The HTTP face of the sync server: "/api.php" with its actions, and "/diagnostic.php". */
+/** The HTTP face of the sync server: "/api.php" with its actions, "/health" for a load balancer, and "/diagnostic.php". */
 import { Readable } from 'node:stream';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authAdmin, registerTenantAction } from './actions/tenants.js';
 import { authVendor } from './actions/vendors.js';
 import { checkNames, deleteIds, deleteRecords, loadAllRecords, loadRecords, saveRecords } from './actions/records.js';
-import { DIAGNOSTIC_DISABLED, health, setup } from './actions/service.js';
+import { loadChanges } from './actions/changes.js';
+import { databaseReachable, DIAGNOSTIC_DISABLED, health, setup } from './actions/service.js';
 import {
   ApiError,
   ORIGIN_REFUSED,
@@ -14,6 +15,7 @@ import {
 } from './apiError.js';
 import { ApiAuth } from './auth.js';
 import { cloudService, loadCloudSettings, type CloudSettings } from './cloud/index.js';
+import { localDateTime } from './clock.js';
 import type { ServerConfig } from './config.js';
 import { DbPool, RequestDb } from './db.js';
 import { makerActions } from './maker/routes.js';
@@ -24,7 +26,7 @@ import { TENANT_CREDENTIAL_HEADER } from './tenantAccess.js';
 import { isUnavailable, RETRY_AFTER, UNAVAILABLE } from './unavailable.js';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
-const DATA_ACTIONS = new Set(['load', 'save', 'delete', 'load_all']);
+const DATA_ACTIONS = new Set(['load', 'save', 'delete', 'load_all', 'changes']);
 
 type Query = Record<string, string | string[] | undefined>;
 
@@ -93,14 +95,18 @@ export function buildServer(config: ServerConfig & { cloud?: CloudSettings }): S
       const access = await requestAccess(() => db.connection(), auth, request.headers, userId, write);
       checkNames(collection, userId);
       await db.connection();
-      if (action !== 'load_all') checkVendorCollection(access, collection, write);
+      // The whole-tenant reads answer a vendor only the collections it may read.
+      const wholeTenant = action === 'load_all' || (action === 'changes' && collection === '');
+      if (!wholeTenant) checkVendorCollection(access, collection, write);
       switch (action) {
         case 'load':
           return rawJson(await loadRecords(db, collection, userId));
         case 'load_all':
           return loadAllRecords(db, userId, { bufferBytes: config.loadBufferBytes, idleMs: config.db.queryTimeoutMs }, vendorReads(access));
         case 'save':
-          return saveRecords(db, collection, userId, body, config.saveMaxItems);
+          return saveRecords(db, collection, userId, body, config.saveMaxItems, queryText(query, 'newer_only') === '1');
+        case 'changes':
+          return rawJson(await loadChanges(db, userId, collection, queryText(query, 'since'), vendorReads(access)));
         default:
           return deleteRecords(db, collection, userId, deleteIds(body, queryText(query, 'ids')));
       }
@@ -161,6 +167,12 @@ export function buildServer(config: ServerConfig & { cloud?: CloudSettings }): S
   app.all('/api.php', handleApi);
   app.register(cloudService, { pool, settings: config.cloud ?? loadCloudSettings(), allowedOrigins: config.allowedOrigins });
   app.register(makerActions, { config, pool });
+  app.get('/health', async (_request, reply) => {
+    const reachable = await databaseReachable(pool);
+    if (!reachable) reply.code(503).header('Retry-After', RETRY_AFTER);
+    reply.type(JSON_TYPE).header('Cache-Control', 'no-store');
+    return JSON.stringify({ status: reachable ? 'OK' : 'error', database: reachable ? 'reachable' : 'unreachable', time: localDateTime() });
+  });
   app.all('/diagnostic.php', async (_request, reply) => {
     reply.code(403).type('text/plain; charset=utf-8').send(DIAGNOSTIC_DISABLED);
   });

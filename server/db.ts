@@ -3,29 +3,53 @@ import mysql from 'mysql2/promise';
 import type { Pool, PoolConnection, RowDataPacket } from 'mysql2/promise';
 import type { DbSettings } from './config.js';
 import { convertKeyColumns } from './keyCollation.js';
-import { KV_STORE_DDL, SCOPE_CLAIMS_DDL, TENANT_CREDENTIALS_DDL, TENANT_SESSIONS_DDL } from './schema.js';
+import { KV_DELETED_DDL, KV_STORE_DDL, KV_STORE_UPGRADE_SQL, SCOPE_CLAIMS_DDL, TENANT_CREDENTIALS_DDL, TENANT_SESSIONS_DDL } from './schema.js';
 
 export type { PoolConnection };
 
 /** MySQL error number for a table that does not exist. */
 const ER_NO_SUCH_TABLE = 1146;
-/** MySQL error number of a statement chosen as the victim of a deadlock (its transaction is undone). */
-const ER_LOCK_DEADLOCK = 1213;
+/**
+ * Failures after which the whole transaction may be run again once it was rolled back:
+ * a deadlock victim (1213, also what a Galera node answers when another node's commit
+ * won the certification of the same rows) and a lock wait that timed out (1205).
+ */
+const RETRYABLE = new Set([1213, 1205]);
 const DEADLOCK_ATTEMPTS = 5;
 
+function isRetryable(err: unknown): boolean {
+  return RETRYABLE.has((err as { errno?: number })?.errno ?? 0);
+}
+
 /**
- * Runs a unit of work again when the database undid it to resolve a deadlock. The work
- * must be safe to repeat as a whole (one transaction, or one idempotent statement).
+ * Runs a unit of work again when the database undid it to resolve a deadlock, a
+ * certification conflict or a lock wait. The work must be safe to repeat as a whole
+ * (one transaction, or one idempotent statement); `onUndone` rolls back what is open.
  */
 export async function retryOnDeadlock<T>(work: () => Promise<T>, onUndone: (err: unknown) => Promise<void> = async () => {}): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     try {
       return await work();
     } catch (err) {
-      if ((err as { errno?: number })?.errno !== ER_LOCK_DEADLOCK || attempt >= DEADLOCK_ATTEMPTS) throw err;
+      if (!isRetryable(err) || attempt >= DEADLOCK_ATTEMPTS) throw err;
       await onUndone(err);
       await new Promise((resolve) => setTimeout(resolve, attempt * 5 + Math.random() * 10));
     }
+  }
+}
+
+/** Gives a kv_store of an earlier version its change index (once: the check is one read). */
+async function upgradeKvStore(conn: PoolConnection): Promise<void> {
+  const [rows] = await conn.query(
+    "SELECT COUNT(*) AS n FROM information_schema.STATISTICS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = 'kv_store' AND INDEX_NAME = 'idx_user_changes'",
+  );
+  if (Number((rows as Array<{ n: number }>)[0]?.n ?? 0) > 0) return;
+  try {
+    // Rebuilding a large table takes longer than any request may: this one statement has no time-out.
+    await conn.query({ sql: KV_STORE_UPGRADE_SQL, timeout: 0 });
+  } catch (err) {
+    // Another server process may have upgraded it meanwhile (duplicate key name).
+    if ((err as { errno?: number })?.errno !== 1061) throw err;
   }
 }
 
@@ -115,6 +139,8 @@ export class DbPool {
     if (!this.tablesReady) {
       this.preparing ??= (async () => {
         await conn.query(KV_STORE_DDL);
+        await upgradeKvStore(conn);
+        await conn.query(KV_DELETED_DDL);
         await conn.query(SCOPE_CLAIMS_DDL);
         await conn.query(TENANT_CREDENTIALS_DDL);
         await conn.query(TENANT_SESSIONS_DDL);

@@ -48,6 +48,11 @@ describe('database stopped while the server runs', () => {
     expect(await waitFor(async () => !(await databaseReachable(db.settings)), 30000)).toBe(true);
 
     expect((await call(srv.apiUrl, { action: 'health' })).status).toBe(200);
+    // What a load balancer asks: this process cannot serve now.
+    const drained = await fetch(`${srv.origin}/health`);
+    expect(drained.status).toBe(503);
+    expect(drained.headers.get('retry-after')).toBeTruthy();
+    expect(await drained.json()).toMatchObject({ status: 'error', database: 'unreachable' });
     const attempts = [
       load(),
       call(srv.apiUrl, { action: 'save', collection: 'c', user_id: user }, { body: '[{"id":"during"}]' }),
@@ -65,6 +70,8 @@ describe('database stopped while the server runs', () => {
     expect((await call(srv.apiUrl, { action: 'load', collection: 'c' }, { key: 'wrong' })).status).toBe(401);
 
     await db.start();
+    expect(await waitFor(async () => (await fetch(`${srv.origin}/health`)).status === 200, 30000)).toBe(true);
+    expect(await (await fetch(`${srv.origin}/health`)).json()).toMatchObject({ status: 'OK', database: 'reachable' });
     expect(await waitFor(async () => (await load()).status === 200, 30000)).toBe(true);
     expect((await load()).json).toEqual([{ id: 'before' }]);
     expect((await call(srv.apiUrl, { action: 'save', collection: 'c', user_id: user }, { body: '[{"id":"after"}]' })).status).toBe(200);

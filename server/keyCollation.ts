@@ -20,6 +20,7 @@ interface ColumnRow extends RowDataPacket {
 /** The key columns of each table the sync server writes. */
 const KEY_COLUMNS: Record<string, string[]> = {
   kv_store: ['collection', 'item_id', 'user_id'],
+  kv_deleted: ['collection', 'item_id', 'user_id'],
   scope_claims: ['user_id'],
   tenant_credentials: ['user_id'],
   tenant_sessions: ['user_id'],

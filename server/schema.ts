@@ -9,14 +9,39 @@ const TABLE_OPTIONS = 'ENGINE=InnoDB DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_uni
 export const KEY_COLLATION = 'utf8mb4_nopad_bin';
 const KEY = `CHARACTER SET utf8mb4 COLLATE ${KEY_COLLATION}`;
 
+/**
+ * The change time has microseconds and is indexed per tenant (and per tenant's
+ * collection): loads read in its order from the index, and a pull asks for the
+ * rows changed since a time.
+ */
+const KV_UPDATED_AT = 'updated_at TIMESTAMP(6) NOT NULL DEFAULT CURRENT_TIMESTAMP(6) ON UPDATE CURRENT_TIMESTAMP(6)';
+
 export const KV_STORE_DDL = `CREATE TABLE IF NOT EXISTS kv_store (
   collection VARCHAR(64) ${KEY} NOT NULL,
   item_id VARCHAR(128) ${KEY} NOT NULL,
   user_id VARCHAR(128) ${KEY} NOT NULL DEFAULT 'default',
   data LONGTEXT NOT NULL,
-  updated_at TIMESTAMP DEFAULT CURRENT_TIMESTAMP ON UPDATE CURRENT_TIMESTAMP,
+  ${KV_UPDATED_AT},
   PRIMARY KEY (collection, item_id, user_id),
-  KEY idx_col_user (collection, user_id)
+  KEY idx_col_user (collection, user_id, updated_at),
+  KEY idx_user_changes (user_id, updated_at)
+) ${TABLE_OPTIONS}`;
+
+/** Brings a kv_store made before the change index to the form above, in place (rows and their times kept). */
+export const KV_STORE_UPGRADE_SQL = `ALTER TABLE kv_store
+  MODIFY ${KV_UPDATED_AT},
+  DROP KEY idx_col_user,
+  ADD KEY idx_col_user (collection, user_id, updated_at),
+  ADD KEY idx_user_changes (user_id, updated_at)`;
+
+/** Row keys deleted from kv_store, kept a while so that a pull learns of deletions made elsewhere. */
+export const KV_DELETED_DDL = `CREATE TABLE IF NOT EXISTS kv_deleted (
+  collection VARCHAR(64) ${KEY} NOT NULL,
+  item_id VARCHAR(128) ${KEY} NOT NULL,
+  user_id VARCHAR(128) ${KEY} NOT NULL,
+  deleted_at TIMESTAMP(6) NOT NULL DEFAULT CURRENT_TIMESTAMP(6),
+  PRIMARY KEY (collection, item_id, user_id),
+  KEY idx_deleted_user (user_id, deleted_at)
 ) ${TABLE_OPTIONS}`;
 
 /**

@@ -428,3 +428,78 @@ export async function startScratchDatabase(): Promise<ScratchDatabase> {
     remove,
   };
 }
+
+/** A sync server running as an operating-system process of its own, as one of several behind a proxy. */
+export interface ServerProcess {
+  origin: string;
+  apiUrl: string;
+  cloudUrl: string;
+  /** The site server of the same process. */
+  siteOrigin: string;
+  /** Ends the process: SIGTERM lets it close; SIGKILL stops it where it is, as a crash would. */
+  stop(signal?: 'SIGTERM' | 'SIGKILL'): Promise<void>;
+}
+
+const SERVER_ENTRY = join(dirname(new URL(import.meta.url).pathname), 'main.ts');
+
+/**
+ * Starts `server/main.ts` on free loopback ports against the test database. Processes
+ * meant to serve one address share `env` (key folder, public address and limits).
+ */
+export async function startServerProcess(env: Record<string, string> = {}): Promise<ServerProcess> {
+  const db = testDbSettings();
+  const port = await freeTcpPort();
+  const sitePort = await freeTcpPort();
+  const origin = `http://127.0.0.1:${port}`;
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', SERVER_ENTRY], {
+    env: {
+      PATH: process.env.PATH ?? '',
+      TMPDIR: tmpdir(),
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      SITE_HOST: '127.0.0.1',
+      SITE_PORT: String(sitePort),
+      DB_HOST: db.host,
+      DB_PORT: String(db.port),
+      DB_NAME: db.database,
+      DB_USER: db.user,
+      DB_PASS: db.password,
+      API_SECRET: TEST_API_KEY,
+      CLOUD_PASSWORD_ITERATIONS: '1000',
+      CLOUD_PUBLIC_URL: origin,
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString('utf8')).slice(-4000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the server process ended at start:\n${output}`);
+    try {
+      if ((await fetch(`${origin}/health`)).status === 200) break;
+    } catch {
+      /* not listening yet */
+    }
+    if (Date.now() > deadline) {
+      child.kill('SIGKILL');
+      throw new Error(`the server process did not answer in time:\n${output}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return {
+    origin,
+    apiUrl: `${origin}/api.php`,
+    cloudUrl: `${origin}/cloud/v1`,
+    siteOrigin: `http://127.0.0.1:${sitePort}`,
+    async stop(signal = 'SIGTERM') {
+      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+      await exited;
+    },
+  };
+}

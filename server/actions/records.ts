@@ -16,6 +16,7 @@ import { isNonNullJsonBytes, MAX_JSON_DEPTH, nestsDeeperThan } from '../jsonByte
 import { Readable } from 'node:stream';
 import { DB_TIMEOUT, retryOnDeadlock, type PoolConnection, type RequestDb } from '../db.js';
 import { MAX_COLLECTION_LENGTH, MAX_KEY_LENGTH } from '../schema.js';
+import { pruneDeletions } from './changes.js';
 
 interface DataRow extends RowDataPacket {
   collection?: string;
@@ -58,34 +59,37 @@ function requireCollection(collection: string): void {
 }
 
 const COMMA = Buffer.from(',');
-const OPEN_LIST = Buffer.from('[');
-const CLOSE_LIST = Buffer.from(']');
 
-/**
- * Stored rows are read as their UTF-8 bytes and passed on unchanged; a row that does
- * not decode to a value other than null is left out.
- */
-function pushList(parts: Buffer[], rows: Buffer[]): void {
-  parts.push(OPEN_LIST);
-  let first = true;
-  for (const data of rows) {
-    if (!first) parts.push(COMMA);
-    parts.push(data);
-    first = false;
-  }
-  parts.push(CLOSE_LIST);
-}
+/** A collection's records, the one changed last first, read in the order of the index. */
+export const LOAD_SQL = 'SELECT CAST(data AS BINARY) AS data FROM kv_store FORCE INDEX (idx_col_user) WHERE collection = ? AND user_id = ? ORDER BY updated_at DESC';
 
 export async function loadRecords(db: RequestDb, collection: string, userId: string): Promise<Buffer> {
   requireCollection(collection);
   const conn = await db.connection();
   const [rows] = await conn.execute<DataRow[]>(
-    'SELECT item_id, CAST(data AS BINARY) AS data FROM kv_store WHERE collection = ? AND user_id = ? ORDER BY updated_at DESC',
+    LOAD_SQL,
     [collection, userId],
   );
-  const parts: Buffer[] = [];
-  pushList(parts, rows.map((r) => r.data).filter(isNonNullJsonBytes));
-  return Buffer.concat(parts);
+  return listBytes(rows.map((r) => r.data).filter(isNonNullJsonBytes));
+}
+
+/**
+ * The rows as one JSON list, copied once into a buffer of the right size. Stored rows are
+ * read as their UTF-8 bytes and passed on unchanged; a row that does not decode to a value
+ * other than null is left out by the caller.
+ */
+function listBytes(rows: Buffer[]): Buffer {
+  let size = 2 + Math.max(0, rows.length - 1);
+  for (const row of rows) size += row.length;
+  const out = Buffer.allocUnsafe(size);
+  let at = 0;
+  out[at++] = 0x5b;
+  rows.forEach((row, i) => {
+    if (i > 0) out[at++] = 0x2c;
+    at += row.copy(out, at);
+  });
+  out[at] = 0x5d;
+  return out;
 }
 
 export interface LoadAllLimits {
@@ -250,9 +254,15 @@ export function prepareSave(body: string | undefined, maxItems = Infinity): Prep
 /** Rows per statement; a few fixed sizes keep the number of prepared statements small. */
 const BATCH_SIZES = [100, 10, 1];
 
-function upsertSql(rowCount: number): string {
+/** The stored record's `updatedAt` text is later than the incoming one's (both texts). */
+const STORED_IS_NEWER = `JSON_TYPE(JSON_EXTRACT(data, '$.updatedAt')) = 'STRING'
+  AND JSON_TYPE(JSON_EXTRACT(VALUES(data), '$.updatedAt')) = 'STRING'
+  AND CAST(JSON_UNQUOTE(JSON_EXTRACT(data, '$.updatedAt')) AS BINARY) > CAST(JSON_UNQUOTE(JSON_EXTRACT(VALUES(data), '$.updatedAt')) AS BINARY)`;
+
+function upsertSql(rowCount: number, newerOnly: boolean): string {
   const values = new Array(rowCount).fill('(?, ?, ?, ?)').join(', ');
-  return `INSERT INTO kv_store (collection, item_id, user_id, data) VALUES ${values} ON DUPLICATE KEY UPDATE data = VALUES(data)`;
+  const update = newerOnly ? `IF(${STORED_IS_NEWER}, data, VALUES(data))` : 'VALUES(data)';
+  return `INSERT INTO kv_store (collection, item_id, user_id, data) VALUES ${values} ON DUPLICATE KEY UPDATE data = ${update}`;
 }
 
 /** About this many bytes of record text per statement at most, so that a statement stays below the database's packet limit. */
@@ -262,13 +272,17 @@ const STATEMENT_OVERHEAD = 64 * 1024;
 /** MySQL error number of a statement larger than the database's packet limit. */
 const ER_NET_PACKET_TOO_LARGE = 1153;
 
-/** Writes the rows in the caller's open transaction, in list order (a later duplicate key wins). */
+/**
+ * Writes the rows in the caller's open transaction, in list order (a later duplicate key wins).
+ * With `newerOnly`, a stored record whose `updatedAt` is later than the incoming one's is kept.
+ */
 export async function writeRows(
   conn: Connection,
   collection: string,
   userId: string,
   rows: PreparedRow[],
   bytesPerStatement = BYTES_PER_STATEMENT,
+  newerOnly = false,
 ): Promise<void> {
   // Bytes of the texts before each row, so that a batch's size is one subtraction.
   const before = [0];
@@ -279,7 +293,7 @@ export async function writeRows(
     const params: string[] = [];
     for (const row of rows.slice(at, at + size)) params.push(collection, row.key, userId, row.text);
     try {
-      await conn.execute(upsertSql(size), params);
+      await conn.execute(upsertSql(size, newerOnly), params);
     } catch (err) {
       // Only a single record can be this large: a batch is cut down to fit.
       if ((err as { errno?: number }).errno === ER_NET_PACKET_TOO_LARGE) throw new ApiError(413, { error: PAYLOAD_TOO_LARGE });
@@ -295,6 +309,7 @@ export async function saveRecords(
   userId: string,
   body: string | undefined,
   maxItems = Infinity,
+  newerOnly = false,
 ): Promise<{ status: 'success'; collection: string; count: number }> {
   requireCollection(collection);
   const rows = prepareSave(body, maxItems);
@@ -307,7 +322,7 @@ export async function saveRecords(
   await retryOnDeadlock(
     async () => {
       const conn = await db.begin();
-      await writeRows(conn, collection, userId, rows, Math.min(BYTES_PER_STATEMENT, room));
+      await writeRows(conn, collection, userId, rows, Math.min(BYTES_PER_STATEMENT, room), newerOnly);
       await db.commit();
     },
     (err) => db.fail(err),
@@ -363,7 +378,17 @@ const marksFor = (list: string[]) => list.map(() => '?').join(', ');
 const MEMBER_MATCH = (marks: string) =>
   `(JSON_UNQUOTE(JSON_EXTRACT(data, '$.id')) IN (${marks}) OR JSON_UNQUOTE(JSON_EXTRACT(data, '$._uid')) IN (${marks}))`;
 
+/** Notes the row keys about to be deleted, so that a pull of another device learns of the deletion. */
+async function logDeletion(conn: PoolConnection, collection: string, userId: string, keys: string[]): Promise<void> {
+  await conn.execute(
+    `INSERT INTO kv_deleted (collection, item_id, user_id) SELECT collection, item_id, user_id FROM kv_store
+     WHERE collection = ? AND user_id = ? AND item_id IN (${marksFor(keys)}) ON DUPLICATE KEY UPDATE deleted_at = CURRENT_TIMESTAMP(6)`,
+    [collection, userId, ...keys],
+  );
+}
+
 async function deleteByKey(conn: PoolConnection, collection: string, userId: string, ids: string[]): Promise<number> {
+  await logDeletion(conn, collection, userId, ids);
   const [result] = await conn.execute<ResultSetHeader>(
     `DELETE FROM kv_store WHERE collection = ? AND user_id = ? AND item_id IN (${marksFor(ids)})`,
     [collection, userId, ...ids],
@@ -385,6 +410,7 @@ async function deleteByMember(conn: PoolConnection, collection: string, userId: 
   let deleted = 0;
   for (let at = 0; at < found.length; at += DELETE_CHUNK) {
     const keys = padded(found.slice(at, at + DELETE_CHUNK).map((r) => r.item_id));
+    await logDeletion(conn, collection, userId, keys);
     const [result] = await conn.execute<ResultSetHeader>(
       `DELETE FROM kv_store WHERE collection = ? AND user_id = ? AND item_id IN (${marksFor(keys)}) AND ${MEMBER_MATCH(marks)}`,
       [collection, userId, ...keys, ...ids, ...ids],
@@ -401,16 +427,28 @@ export async function deleteRecords(
   ids: string[],
 ): Promise<{ status: 'success'; deleted: number }> {
   if (ids.length === 0) return { status: 'success', deleted: 0 };
-  const conn = await db.connection();
+  // Each chunk's note of the deletion and the deletion itself commit together.
+  const inTransaction = (work: (conn: PoolConnection) => Promise<number>) =>
+    retryOnDeadlock(
+      async () => {
+        const n = await work(await db.begin());
+        await db.commit();
+        return n;
+      },
+      (err) => db.fail(err),
+    );
   let deleted = 0;
   for (let at = 0; at < ids.length; at += DELETE_CHUNK) {
     const chunk = padded(ids.slice(at, at + DELETE_CHUNK));
-    deleted += await retryOnDeadlock(() => deleteByKey(conn, collection, userId, chunk));
+    deleted += await inTransaction((conn) => deleteByKey(conn, collection, userId, chunk));
     try {
-      deleted += await retryOnDeadlock(() => deleteByMember(conn, collection, userId, chunk));
+      deleted += await inTransaction((conn) => deleteByMember(conn, collection, userId, chunk));
     } catch (err) {
       if (!NO_JSON_FUNCTIONS.has((err as { errno?: number }).errno ?? 0)) throw err;
+      await db.fail(err);
     }
   }
+  const conn = await db.connection();
+  await retryOnDeadlock(() => pruneDeletions(conn, userId));
   return { status: 'success', deleted };
 }

@@ -21,6 +21,7 @@ import {
   type ValuePath,
   type WireMerge,
 } from '../../common/cloudValues.js';
+import { logCommit } from './changeLog.js';
 import { CloudFailure, fail } from './errors.js';
 import { isOwnTenantRecord, mayUseDocuments, mayWriteOwnTenantStatus, type Caller } from './rules.js';
 import { sha256, type CloudStore } from './store.js';
@@ -37,7 +38,8 @@ export interface WireDoc {
 }
 
 export interface ChangePublisher {
-  publish(changes: WireDoc[]): void;
+  /** `logIds`: the change log rows of the commit, which the process need not read back. */
+  publish(changes: WireDoc[], logIds: number[]): void;
 }
 
 interface DocRow extends RowDataPacket {
@@ -116,6 +118,22 @@ export class DocumentService {
     });
   }
 
+  /** The current state of documents, for the listeners of this process (the callers were checked when they listened). */
+  async current(paths: string[]): Promise<WireDoc[]> {
+    if (paths.length === 0) return [];
+    return this.store.use(async (conn) => {
+      const found = new Map<string, WireDoc>();
+      for (const part of chunks(paths, ROWS_PER_STATEMENT)) {
+        const [rows] = await conn.execute<DocRow[]>(
+          `SELECT path_hash, path, data, ts, version, deleted, create_ms, update_ms FROM cloud_documents WHERE path_hash IN (${part.map(() => '?').join(', ')})`,
+          part.map((p) => sha256(p)),
+        );
+        for (const row of rows) found.set(row.path, rowToWire(row));
+      }
+      return paths.flatMap((path) => found.get(path) ?? []);
+    });
+  }
+
   /** The documents of a collection by path; `withRemoved` adds deleted ones (path and version only). */
   async list(caller: Caller | null, path: unknown, withRemoved = false): Promise<WireDoc[]> {
     DocumentService.checkAccess(caller, path, 'collection');
@@ -165,11 +183,17 @@ export class DocumentService {
 
     let changes: WireDoc[] = [];
     let commitTime = 0;
+    let logIds: number[] = [];
     await this.store.transaction(async (conn) => {
       commitTime = Date.now();
       changes = await this.applyWrites(conn, writes, paths, commitTime);
+      logIds = await logCommit(
+        conn,
+        paths.map((p) => p.path),
+        commitTime,
+      );
     });
-    this.publisher.publish(changes);
+    this.publisher.publish(changes, logIds);
     const versions: Record<string, number> = {};
     for (const c of changes) versions[c.path] = c.version;
     return { commitTime, versions };

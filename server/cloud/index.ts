@@ -5,6 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DbPool } from '../db.js';
 import { AccountService } from './accounts.js';
+import { ChangeFollower } from './changeLog.js';
 import { DocumentService } from './documents.js';
 import { CloudFailure, failureBody, fail } from './errors.js';
 import { FileService } from './files.js';
@@ -63,7 +64,14 @@ export async function cloudService(app: FastifyInstance, options: CloudOptions):
   const store = new CloudStore(pool);
   const hub = new ListenerHub(signer, settings.superAdmins, originAllowed);
   const documents = new DocumentService(store, hub);
-  hub.attach(documents);
+  const follower = new ChangeFollower(store, {
+    pollMs: settings.changePollMs,
+    keepMs: settings.changeLogKeepSeconds * 1000,
+    wanted: () => hub.listening(),
+    deliver: (paths) => hub.deliverRemote(paths),
+  });
+  hub.attach(documents, follower);
+  follower.start();
   const mailer = new Mailer(settings.smtp);
   const accounts = new AccountService(store, signer, mailer, settings, new AttemptLimiter(pool));
   const files = new FileService(store, signer, settings);

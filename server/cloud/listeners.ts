@@ -11,6 +11,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { parentPath } from '../../common/cloudValues.js';
+import type { ChangeFollower } from './changeLog.js';
 import { DocumentService, type ChangePublisher, type WireDoc } from './documents.js';
 import { CloudFailure } from './errors.js';
 import type { TokenSigner } from './keys.js';
@@ -46,6 +47,7 @@ export class ListenerHub implements ChangePublisher {
   private readonly byCollection = new Map<string, Set<Subscription>>();
   private readonly sessions = new Set<Session>();
   private documents: DocumentService | null = null;
+  private follower: ChangeFollower | null = null;
 
   constructor(
     private readonly signer: TokenSigner,
@@ -53,8 +55,15 @@ export class ListenerHub implements ChangePublisher {
     private readonly originAllowed: (origin: string | undefined) => boolean,
   ) {}
 
-  attach(documents: DocumentService): void {
+  /** `follower` brings the commits made through other server processes on the same database. */
+  attach(documents: DocumentService, follower: ChangeFollower | null = null): void {
     this.documents = documents;
+    this.follower = follower;
+  }
+
+  /** Whether any listener of this process is open. */
+  listening(): boolean {
+    return this.byDocument.size > 0 || this.byCollection.size > 0;
   }
 
   /** Takes over an HTTP upgrade request for the listen address; answers false for any other address. */
@@ -192,7 +201,24 @@ export class ListenerHub implements ChangePublisher {
     if (set.size === 0) map.delete(sub.path);
   }
 
-  publish(changes: WireDoc[]): void {
+  publish(changes: WireDoc[], logIds: number[] = []): void {
+    if (this.follower) {
+      this.follower.noteOwn(logIds);
+      // A commit here is a good moment to look for those made elsewhere.
+      void this.follower.wake().catch(() => undefined);
+    }
+    this.push(changes);
+  }
+
+  /** Pushes the current state of paths changed through another process to the listeners that follow them. */
+  async deliverRemote(paths: string[]): Promise<void> {
+    const documents = this.documents;
+    if (!documents) return;
+    const followed = paths.filter((path) => this.byDocument.has(path) || this.byCollection.has(parentPath(path)));
+    if (followed.length > 0) this.push(await documents.current(followed));
+  }
+
+  private push(changes: WireDoc[]): void {
     const bySub = new Map<Subscription, WireDoc[]>();
     const add = (sub: Subscription, doc: WireDoc) => {
       let list = bySub.get(sub);
@@ -212,6 +238,7 @@ export class ListenerHub implements ChangePublisher {
   }
 
   close(): void {
+    this.follower?.stop();
     for (const session of this.sessions) session.ws.terminate();
     this.sessions.clear();
     this.wss.close();

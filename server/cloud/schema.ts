@@ -60,4 +60,15 @@ export const CLOUD_TABLES: string[] = [
   PRIMARY KEY (path_hash),
   KEY idx_folder (folder_hash)
 ) ${TABLE_OPTIONS}`,
+  // The change log that every server process follows to wake its listeners (changeLog.ts): one
+  // row per tenant touched by a commit. Ids are unique but not in commit order.
+  `CREATE TABLE IF NOT EXISTS cloud_changes (
+  id BIGINT UNSIGNED NOT NULL AUTO_INCREMENT,
+  tenant VARCHAR(256) ${BIN} NOT NULL,
+  paths MEDIUMTEXT NOT NULL,
+  created_ms BIGINT NOT NULL,
+  PRIMARY KEY (id),
+  KEY idx_cloud_changes_tenant (tenant, id),
+  KEY idx_cloud_changes_created (created_ms)
+) ${TABLE_OPTIONS}`,
 ];

@@ -1,6 +1,7 @@
 /** Settings of the cloud service (accounts, documents, files), read from the environment. */
 import { resolve } from 'node:path';
 import { intSetting, listSetting } from '../envSettings.js';
+import { CHANGE_GRACE_MS } from './changeLog.js';
 import { MAX_ITERATIONS, MIN_ITERATIONS, PASSWORD_ITERATIONS } from '../passwords.js';
 
 export interface SmtpSettings {
@@ -53,6 +54,10 @@ export interface CloudSettings {
   /** Mail server for password-reset messages; null when not configured. */
   smtp: SmtpSettings | null;
   limits: CloudLimits;
+  /** How often the change log is read for commits made through other server processes, in ms. */
+  changePollMs: number;
+  /** Age past which change log rows are pruned, in seconds. */
+  changeLogKeepSeconds: number;
 }
 
 /** The issuer named in the service's ID tokens. */
@@ -94,6 +99,9 @@ export function loadCloudSettings(env: NodeJS.ProcessEnv = process.env): CloudSe
       signUp: { max: intSetting(env.CLOUD_SIGN_UP_LIMIT, 10, 'CLOUD_SIGN_UP_LIMIT'), windowMs: HOUR_MS },
       reset: { max: intSetting(env.CLOUD_RESET_LIMIT, 5, 'CLOUD_RESET_LIMIT'), windowMs: HOUR_MS },
     },
+    changePollMs: intSetting(env.CLOUD_CHANGE_POLL_MS, 250, 'CLOUD_CHANGE_POLL_MS'),
+    // Never shorter than the time a reader may still look back for a late commit.
+    changeLogKeepSeconds: Math.max(intSetting(env.CLOUD_CHANGE_LOG_TTL, 3600, 'CLOUD_CHANGE_LOG_TTL'), (2 * CHANGE_GRACE_MS) / 1000),
     smtp: smtpHost
       ? {
           host: smtpHost,

@@ -188,7 +188,7 @@ export class SiteStore {
       const dayStart = `${days[0]} 00:00:00`;
       const monthStart = `${months[0]}-01`;
       const [leadRows, countRows, dayRows, monthRows, revenueRows, revenueDayRows, revenueMonthRows] = await Promise.all([
-        conn.execute<RowDataPacket[]>(`SELECT ${LEAD_COLUMNS} FROM site_leads l LEFT JOIN site_sales s ON s.lead_id = l.id ORDER BY l.id DESC`),
+        conn.execute<RowDataPacket[]>(`SELECT ${LEAD_COLUMNS} FROM site_leads l LEFT JOIN site_sales s ON s.lead_id = l.id ORDER BY l.created_at DESC, l.id DESC`),
         conn.execute<RowDataPacket[]>(
           'SELECT COUNT(*) AS total, COALESCE(SUM(created_at >= ?), 0) AS today, COALESCE(SUM(created_at >= ?), 0) AS month FROM site_leads',
           [`${today} 00:00:00`, `${today.slice(0, 7)}-01 00:00:00`],

@@ -61,3 +61,21 @@ export function formatMad(amount: unknown): string {
 export function formatDh(amount: unknown): string {
   return `${frenchAmountOf(amount)} DH`;
 }
+
+/** Most decimals a quantity or stock figure shows. */
+const QUANTITY_DECIMALS = 3;
+
+/**
+ * A quantity, a stock or a count as the screens and pages write numbers beside
+ * their amounts, in either language: digits grouped by three with the same
+ * narrow space, a decimal comma, no trailing zeros ("1 240", "0,5").
+ */
+export function formatFrenchNumber(value: number): string {
+  if (!Number.isFinite(value)) return '0';
+  const factor = 10 ** QUANTITY_DECIMALS;
+  const rounded = Math.round(Math.abs(value) * factor) / factor;
+  const [whole, decimals = ''] = rounded.toFixed(QUANTITY_DECIMALS).split('.');
+  const fraction = decimals.replace(/0+$/, '');
+  const sign = value < 0 && rounded !== 0 ? '-' : '';
+  return `${sign}${groupThousands(whole, FRENCH_GROUP_SEPARATOR)}${fraction ? `,${fraction}` : ''}`;
+}

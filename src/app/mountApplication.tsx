@@ -18,7 +18,6 @@ import { wireStorageHost } from './wireStorageHost';
 import { wireTenantCredentials } from './wireTenantCredentials';
 import { configureGuideModules } from '../guide';
 import { SCREENS } from '../modules';
-import { publishBulkUpdateTool } from '../sales';
 import { initTheme } from '../settings';
 import { sqliteService, storageService } from '../storage';
 
@@ -31,7 +30,6 @@ wireTenantCredentials();
 // Start-up, once per page load, in this order.
 const appRoutes = buildAppRoutes();
 createAppLogger();
-publishBulkUpdateTool();
 initTheme();
 // No phone platform here: no status bar to set.
 // The storage services are reachable from the console for support work.

@@ -5,6 +5,7 @@
  * flags that keep invoiced delivery notes out of the counts. Nothing here
  * reads or writes the store; bad values count 0 or leave their record out.
  */
+import { compareFrench } from '../i18n';
 import { localDateText as dayText } from '../partners';
 
 export type AnyRecord = Record<string, unknown>;
@@ -339,7 +340,7 @@ export const filtersActive = (filters: RecentFilters) => filters.type !== 'all' 
 export function clientChoices(recent: readonly AnyRecord[]): string[] {
   const names = new Set<string>();
   for (const doc of recent) if (typeof doc.clientName === 'string' && doc.clientName.trim() !== '') names.add(doc.clientName);
-  return [...names].sort((a, b) => a.localeCompare(b, 'fr'));
+  return [...names].sort(compareFrench);
 }
 
 export function filterRecent(recent: readonly AnyRecord[], filters: RecentFilters, count: number): AnyRecord[] {

@@ -55,7 +55,7 @@ describe('clients screen', () => {
     const row = screen.getAllByTestId('client-row').find((r) => r.textContent?.includes('Sud Import'))!;
     fireEvent.click(row.querySelector('[data-testid="client-archive"]')!);
     await waitFor(() => expect(names()).toEqual(['Atlas']));
-    expect(alert).toHaveBeenCalledWith('Le document a été déplacé vers les archives.');
+    expect(alert).toHaveBeenCalledWith('Le client a été déplacé vers les archives.');
     expect(stored().map((c) => [c.id, c.status ?? 'active'])).toEqual([
       [1, 'active'],
       [9, 'archived'],
@@ -104,6 +104,25 @@ describe('clients screen', () => {
     await waitFor(() => expect(stored()[0].checks?.map((c) => c.amount)).toEqual([1200.5, 0]));
   });
 
+  it('reads a sheet headed "الاسم", and reports nameless rows as skipped instead of adding blank clients', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    const book = XLSX.utils.book_new();
+    XLSX.utils.book_append_sheet(
+      book,
+      XLSX.utils.aoa_to_sheet([
+        ['الاسم', 'الهاتف', 'البريد الإلكتروني', 'العنوان'],
+        ['شركة النور', '0612345678', 'nour@example.ma', 'فاس'],
+        ['', '0698765432', '', 'طنجة'],
+      ]),
+      'Clients',
+    );
+    const file = new File([XLSX.write(book, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer], 'clients.xlsx');
+    renderPage();
+    fireEvent.change(screen.getByTestId('clients-import'), { target: { files: [file] } });
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('2 client(s) traité(s) : 1 ajouté(s), 0 mis à jour avec succès.\n1 ligne(s) sans nom ignorée(s).'));
+    expect(stored().slice(2).map((c) => [c.name, c.phone, c.address])).toEqual([['شركة النور', '0612345678', 'فاس']]);
+  });
+
   it('imports a workbook with Arabic headers by ICE or name and reports the counts', async () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
     const book = XLSX.utils.book_new();
@@ -120,7 +139,7 @@ describe('clients screen', () => {
     const file = new File([XLSX.write(book, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer], 'clients.xlsx');
     renderPage();
     fireEvent.change(screen.getByTestId('clients-import'), { target: { files: [file] } });
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('3 client(s) traité(s) : 1 ajouté(s), 1 mis à jour avec succès.'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('3 client(s) traité(s) : 1 ajouté(s), 1 mis à jour avec succès.\n1 ligne(s) sans nom ignorée(s).'));
     expect(stored().map((c) => [c.id, c.name, c.address, c.status ?? 'active'])).toEqual([
       [1, 'Atlas', 'Meknès', 'active'],
       [9, 'Ancien', undefined, 'archived'],

@@ -52,7 +52,7 @@ import {
   type ClientSortKey,
 } from './clientsModel';
 import { ChequesEditor, type ChequeFieldsMode } from './ChequesEditor';
-import { CLIENT_COLUMNS, SPREADSHEET_FILES, SpreadsheetService, exportListOrTemplate } from './spreadsheetService';
+import { CLIENT_COLUMNS, SPREADSHEET_FILES, SpreadsheetService, exportListOrTemplate, importSummaryText, spreadsheetErrorText } from './spreadsheetService';
 import { partnersTexts } from './texts';
 
 const EMPTY_FORM = { name: '', phone: '', ice: '', address: '' };
@@ -225,7 +225,7 @@ export function ClientsPage() {
         return;
       }
       const now = new Date().toISOString();
-      let counts = { rows: 0, added: 0, updated: 0 };
+      let counts = { rows: 0, added: 0, updated: 0, skipped: 0 };
       touched.current = true;
       await ensureSync();
       await clientsView.handle.update((stored) => {
@@ -234,9 +234,9 @@ export function ClientsPage() {
         counts = result;
         return layOverStored(stored, result.clients);
       });
-      window.alert(substitutePlaceholders(t.importDone, counts));
+      window.alert(importSummaryText(t, counts));
     } catch (error) {
-      window.alert(substitutePlaceholders(t.importFailed, { message: (error as Error)?.message ?? String(error) }));
+      window.alert(substitutePlaceholders(t.importFailed, { message: spreadsheetErrorText(error, language) }));
     } finally {
       setBusy(false);
       if (fileInput.current) fileInput.current.value = '';

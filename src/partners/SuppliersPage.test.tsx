@@ -176,7 +176,7 @@ describe('suppliers screen', () => {
     expect(screen.getAllByTestId('charge-row').map((row) => row.textContent)).toEqual([expect.stringContaining('Loyer'), expect.stringContaining('تسبيق')]);
   });
 
-  it('imports by ICE over an archived supplier (it stays archived and unlisted), adds an ICE-only row, and reports every row read', async () => {
+  it('imports by ICE over an archived supplier (it stays archived and unlisted), skips a nameless new row, and reports every row read', async () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
     storageService.set('suppliers', [
       { id: 's1', name: 'Alpha', expense: 100, credit: 0 },
@@ -198,11 +198,11 @@ describe('suppliers screen', () => {
     const file = new File([XLSX.write(book, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer], 'f.xlsx');
     fireEvent.change(screen.getByTestId('suppliers-import'), { target: { files: [file] } });
     await waitFor(() => expect(alert).toHaveBeenCalled());
-    expect(alert.mock.calls[0][0]).toMatch(/fournisseur\(s\) traité\(s\) : 1 ajouté\(s\), 1 mis à jour avec succès\.$/);
+    expect(alert.mock.calls[0][0]).toMatch(/fournisseur\(s\) traité\(s\) : 0 ajouté\(s\), 1 mis à jour avec succès\.\n1 ligne\(s\) sans nom ignorée\(s\)\.$/);
     const all = stored<SupplierRecord>('suppliers');
     expect(all.find((s) => s.id === 's2')).toMatchObject({ status: 'archived', phone: '0600', credit: 50 });
-    expect(all.find((s) => s.ice === '222')).toMatchObject({ name: '', expense: 0, credit: 0 });
-    expect(screen.getAllByTestId('supplier-row')).toHaveLength(2);
+    expect(all.find((s) => s.ice === '222')).toBeUndefined();
+    expect(screen.getAllByTestId('supplier-row')).toHaveLength(1);
   });
 
   it('edits a supplier with the older single cheque: the cheque opens as the first entry, "Remettre à 0" moves the credit and clears it', async () => {

@@ -16,7 +16,7 @@ import { DecimalField, Screen, Spinner, buttonStyle, fieldStyle, labelStyle, pri
 import { ChargesTab, reportSaveFailed } from './ChargesTab';
 import { emptyChargeForm, readAmountInput, scanFill, scanPrefill, type ChargeForm, type ChargeScanData } from './chargeForm';
 import type { ChargePeriod } from './recurringCharges';
-import { SPREADSHEET_FILES, SUPPLIER_COLUMNS, SpreadsheetService, exportListOrTemplate } from './spreadsheetService';
+import { SPREADSHEET_FILES, SUPPLIER_COLUMNS, SpreadsheetService, exportListOrTemplate, importSummaryText, spreadsheetErrorText } from './spreadsheetService';
 import { SupplierEditDialog } from './SupplierEditDialog';
 import { SupplierList } from './SupplierList';
 import type { ChargeRecord, RecurringChargeRecord, SupplierRecord } from './supplierRecords';
@@ -55,7 +55,6 @@ function readLocal<T>(name: string): T[] {
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
-const messageOf = (error: unknown) => (error as Error)?.message ?? String(error);
 
 function currentPeriod(): ChargePeriod {
   const now = new Date();
@@ -337,7 +336,7 @@ export function SuppliersPage() {
         return;
       }
       const now = new Date().toISOString();
-      let counts = { rows: 0, added: 0, updated: 0 };
+      let counts = { rows: 0, added: 0, updated: 0, skipped: 0 };
       // Merged on the stored list inside its queue, so a supplier saved meanwhile elsewhere is neither lost nor doubled.
       const saved = await supplierService.updateList<SupplierRecord>(SUPPLIERS_COLLECTION, (stored) => {
         const result = mergeImportedSuppliers(stored, rows, now, (draft) => supplierService.sanitizeSupplier(draft));
@@ -345,9 +344,9 @@ export function SuppliersPage() {
         return result.suppliers;
       });
       setSuppliers(saved);
-      window.alert(substitutePlaceholders(t.importDone, counts));
+      window.alert(importSummaryText(t, counts));
     } catch (error) {
-      window.alert(substitutePlaceholders(t.importFailed, { message: messageOf(error) }));
+      window.alert(substitutePlaceholders(t.importFailed, { message: spreadsheetErrorText(error, language) }));
     } finally {
       setImporting(false);
       if (fileInput.current) fileInput.current.value = '';

@@ -136,6 +136,12 @@ describe('search and sort', () => {
     expect(sortClients(list, 'ca', 'desc', by).map((c) => c.id)).toEqual([1, 2, 3]);
     expect(sortClients(list, 'caBL', 'desc', by).map((c) => c.id)).toEqual([2, 1, 3]);
   });
+
+  it('sorts names in French collation: accented capitals stand with their letter', () => {
+    const names = ['Zénith', 'Étoile du Sud', 'atlas', 'Bravo', 'Eden'].map((name, i) => ({ id: i, name }) as ClientRecord);
+    const sorted = sortClients(names, 'name', 'asc', () => ({ ca: 0, caBL: 0 })).map((c) => c.name);
+    expect(sorted).toEqual(['atlas', 'Bravo', 'Eden', 'Étoile du Sud', 'Zénith']);
+  });
 });
 
 describe('clients from business cards and the swipe filters', () => {

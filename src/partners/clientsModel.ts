@@ -5,6 +5,7 @@
  * deleted, tombstoned), and a whole-collection save deletes what it lacks, so
  * every write keeps what the screen does not hold as stored.
  */
+import { compareFrench } from '../i18n';
 import type { ClientRecord } from './client';
 import type { SpreadsheetRecord } from './spreadsheetService';
 import { comparableListText, droppedIds, idKey, layOverStored, moveUndo, recordUndo, startUndo, type UndoHistory, type UndoRules } from './listWrites';
@@ -34,6 +35,8 @@ export interface ClientImportResult {
   rows: number;
   added: number;
   updated: number;
+  /** Rows left out for want of a name. */
+  skipped: number;
 }
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value)).trim();
@@ -48,14 +51,17 @@ export function mergeImportedClients(list: readonly ClientRecord[], rows: readon
   let nextId = firstId;
   let added = 0;
   let updated = 0;
+  let skipped = 0;
   for (const row of rows) {
     const name = text(row.name);
     const ice = text(row.ice);
     const phone = text(row.phone);
     const address = text(row.address);
-    if (!name && !ice && !phone) continue;
     const index = clients.findIndex((c) => (ice !== '' && text(c.ice) === ice) || (name !== '' && text(c.name).toLowerCase() === name.toLowerCase()));
-    if (index >= 0) {
+    if (!name && index < 0) {
+      // A nameless row may complete a client found by its ICE, never become a client nobody can find or pick.
+      skipped++;
+    } else if (index >= 0) {
       const c = clients[index];
       clients[index] = { ...c, phone: phone || text(c.phone), ice: ice || text(c.ice), address: address || text(c.address), updatedAt: now };
       updated++;
@@ -64,7 +70,7 @@ export function mergeImportedClients(list: readonly ClientRecord[], rows: readon
       added++;
     }
   }
-  return { clients, rows: rows.length, added, updated };
+  return { clients, rows: rows.length, added, updated, skipped };
 }
 
 export type ClientHistory = UndoHistory<{ clients: ClientRecord[] }>;
@@ -111,9 +117,9 @@ export function sortClients<T extends ClientRecord>(
   const sign = direction === 'asc' ? 1 : -1;
   // Each key is read once, not at every comparison.
   return list
-    .map((client, position) => ({ client, position, k: key === 'name' ? text(client.name).toLowerCase() : figure(client)[key] }))
+    .map((client, position) => ({ client, position, k: key === 'name' ? text(client.name) : figure(client)[key] }))
     .sort((a, b) => {
-      const order = typeof a.k === 'string' ? (a.k < b.k ? -1 : a.k > b.k ? 1 : 0) : a.k - (b.k as number);
+      const order = typeof a.k === 'string' ? compareFrench(a.k, b.k as string) : a.k - (b.k as number);
       return order * sign || a.position - b.position;
     })
     .map((entry) => entry.client);

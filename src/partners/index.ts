@@ -10,6 +10,7 @@ export {
   getDocumentRoute,
   getDocumentLabel,
   isNativePlatform,
+  paymentModeLabel,
   type PaymentMode,
   type PaymentStatus,
   type ScanDocumentType,
@@ -25,7 +26,7 @@ export {
   toLocalDate,
   type VatQuarter,
 } from './calendar';
-export { formatMad, formatMadExport, parseAmountText, readLeadingDecimal, readLeadingInteger, decimalOrZero, integerOrZero } from './numbers';
+export { formatMad, formatMadExport, parseAmountText, readLeadingDecimal, readLeadingInteger, decimalOrZero, integerOrZero, heldAtZero } from './numbers';
 export { startUndo, recordUndo, moveUndo, type UndoHistory, type UndoRules } from './listWrites';
 export {
   CASH_CEILINGS,
@@ -64,6 +65,8 @@ export {
   exportToExcel,
   importFromExcel,
   exportListOrTemplate,
+  importSummaryText,
+  spreadsheetErrorText,
   CLIENT_COLUMNS,
   SUPPLIER_COLUMNS,
   PRODUCT_COLUMNS,

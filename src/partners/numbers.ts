@@ -50,6 +50,14 @@ export function parseAmountText(text: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/**
+ * For a field with a minimum of 0 (an advance): "0" in place of a typed text
+ * that reads as a negative number, nothing when the text may stand.
+ */
+export function heldAtZero(text: string): string | undefined {
+  return readLeadingDecimal(text.trim(), 'amount') < 0 ? '0' : undefined;
+}
+
 /** The amount of the document-list export: two decimals, a decimal point and ordinary spaces between groups ("1 234 567.89 MAD"). */
 export function formatMadExport(amount: unknown): string {
   const n = typeof amount === 'number' ? amount : typeof amount === 'string' ? parseFloat(amount) : NaN;

@@ -4,6 +4,7 @@
  * Dates are calendar texts built from the year, month and day, never through
  * a Date, so no time zone can move an instance into the next or last month.
  */
+import { compareFrench } from '../i18n';
 import { decimalOrZero, readLeadingInteger } from './numbers';
 import type { ChargeRecord, RecurringChargeRecord } from './supplierRecords';
 
@@ -117,8 +118,6 @@ export interface ChargeRow extends ChargeRecord {
 
 export const RECURRING_ROW_PREFIX = 'recurring-';
 
-const collator = new Intl.Collator('fr');
-
 const amountOf = (value: unknown) => decimalOrZero(value, 'amount');
 
 /** Whether a single charge falls in the period; a charge without a date falls in every one. */
@@ -169,7 +168,7 @@ export function listCharges(
   const sign = sort.direction === 'asc' ? 1 : -1;
   const compare =
     sort.field === 'designation'
-      ? (a: ChargeRecord, b: ChargeRecord) => collator.compare(text(a.designation), text(b.designation))
+      ? (a: ChargeRecord, b: ChargeRecord) => compareFrench(text(a.designation), text(b.designation))
       : sort.field === 'amount'
         ? (a: ChargeRecord, b: ChargeRecord) => amountOf(a.amount) - amountOf(b.amount)
         : // Dates are calendar texts: text order is time order, a missing date the earliest.

@@ -142,6 +142,12 @@ export const DOCUMENT_TYPES = {
   CREDIT_NOTE: 'avoir',
 } as const;
 
+/** A stored payment mode as a screen names it: the known mode in the screen's language, anything else as stored. */
+export function paymentModeLabel(mode: string, lang: string): string {
+  const known = PAYMENT_MODES.find((entry) => entry.id === mode);
+  return known ? (lang === 'ar' ? known.labelAr : known.labelFr) : mode;
+}
+
 /** The plural label of a document list, used by the list export and its file names. */
 export function getDocumentTypeLabel(kind: unknown): string {
   if (kind === 'facture') return 'Factures';

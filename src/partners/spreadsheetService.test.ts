@@ -5,6 +5,7 @@ import {
   PRODUCT_COLUMNS,
   SpreadsheetError,
   SUPPLIER_COLUMNS,
+  spreadsheetErrorText,
   buildWorkbook,
   columnWidths,
   importFromExcel,
@@ -26,9 +27,21 @@ describe('header matching on import', () => {
     ['French synonyms', ['Raison sociale', 'GSM', 'I.C.E', 'Ville'], { name: 'Atlas SARL', phone: '0612345678', ice: '001234567000089', address: 'Fès' }],
     ['Arabic headers', ['الزبون', 'الهاتف'], { name: 'Atlas SARL', phone: '0612345678', ice: '', address: '' }],
     ['containment in the second pass', ['Nom du client', 'Tél.'], { name: 'Atlas SARL', phone: '0612345678', ice: '', address: '' }],
+    ['a firm\'s own Arabic sheet', ['الاسم', 'الهاتف', 'التعريف الموحد', 'العنوان'], { name: 'Atlas SARL', phone: '0612345678', ice: '001234567000089', address: 'Fès' }],
+    ['plain French words', ['Nom', 'Tél', 'ICE', 'Adresse'], { name: 'Atlas SARL', phone: '0612345678', ice: '001234567000089', address: 'Fès' }],
+    ['names written out', ['Nom et prénom', 'N° Tel', 'Rc', 'Ville'], { name: 'Atlas SARL', phone: '0612345678', ice: '', address: 'Fès' }],
   ])('%s', async (_label, headers, expected) => {
     const values = ['Atlas SARL', '0612345678', '001234567000089', 'Fès'].slice(0, headers.length);
     expect(await importFromExcel(workbookFile([headers, values]), CLIENT_COLUMNS)).toEqual([expected]);
+  });
+
+  it.each([
+    ['products in Arabic', PRODUCT_COLUMNS, ['الاسم', 'سعر البيع', 'الكمية', 'الصنف'], { name: 'Farine', price: 9.75, stock: 12, type: 'stock' }],
+    ['products in French', PRODUCT_COLUMNS, ['Nom du produit', 'Prix de vente', 'Quantité en stock', 'Catégorie'], { name: 'Farine', price: 9.75, stock: 12, type: 'stock' }],
+    ['suppliers in Arabic', SUPPLIER_COLUMNS, ['الاسم', 'المشتريات', 'الهاتف', 'الباقي'], { name: 'Farine', expense: 9.75, phone: '12', credit: 0 }],
+  ])('%s', async (_label, columns, headers, expected) => {
+    const [record] = await importFromExcel(workbookFile([headers, ['Farine', '9,75', 12, 'stock']]), columns);
+    expect(record).toMatchObject(expected);
   });
 
   it('prefers the exact header, falls back to a matching header when its cell is empty, and ignores prototype and empty headers', async () => {
@@ -168,5 +181,16 @@ describe('export', () => {
 
   it('caps a column at 50 characters and counts 0 as empty', () => {
     expect(columnWidths([{ name: 'x'.repeat(80), price: 0 }], PRODUCT_COLUMNS.slice(0, 2))).toEqual([50, 15]);
+  });
+});
+
+describe('import failures in the screen language', () => {
+  it.each([
+    ['noData', '', 'fr', 'Aucune donnée trouvée dans le fichier (le fichier ne contient que des en-têtes ou est vide).'],
+    ['noData', '', 'ar', 'لم يتم العثور على أي بيانات في الملف (الملف لا يحتوي إلا على العناوين أو فارغ).'],
+    ['readFailed', 'zip corrompu', 'ar', 'خطأ في قراءة الملف: zip corrompu'],
+    ['noSheet', '', 'ar', 'ملف Excel فارغ'],
+  ] as const)('%s (%s) in %s', (code, detail, lang, text) => {
+    expect(spreadsheetErrorText(new SpreadsheetError(code, detail), lang)).toBe(text);
   });
 });

@@ -7,6 +7,7 @@
  * cells are plain text or numbers, never formulas. The workbook library is
  * loaded on first use.
  */
+import { substitutePlaceholders } from '../i18n';
 import { readLeadingDecimal, readLeadingInteger } from './numbers';
 
 export type SpreadsheetColumnType = 'string' | 'phone' | 'int' | 'float' | 'number';
@@ -29,15 +30,28 @@ const ERROR_MESSAGES: Record<SpreadsheetErrorCode, string> = {
   readFailed: 'Erreur de lecture du fichier: ',
 };
 
+const ERROR_MESSAGES_AR: Record<SpreadsheetErrorCode, string> = {
+  unreadable: 'خطأ في قراءة الملف',
+  noSheet: 'ملف Excel فارغ',
+  noData: 'لم يتم العثور على أي بيانات في الملف (الملف لا يحتوي إلا على العناوين أو فارغ).',
+  readFailed: 'خطأ في قراءة الملف: ',
+};
+
 /** An import failure: `code` for the screen, `message` the French text users have always seen. */
 export class SpreadsheetError extends Error {
   constructor(
     readonly code: SpreadsheetErrorCode,
-    detail = '',
+    readonly detail = '',
   ) {
     super(ERROR_MESSAGES[code] + detail);
     this.name = 'SpreadsheetError';
   }
+}
+
+/** The words of an import failure in the screen's language; another error keeps its own message. */
+export function spreadsheetErrorText(error: unknown, lang: string): string {
+  if (error instanceof SpreadsheetError) return (lang === 'ar' ? ERROR_MESSAGES_AR : ERROR_MESSAGES)[error.code] + error.detail;
+  return error instanceof Error ? error.message : String(error);
 }
 
 const PHONE_ALIASES = [
@@ -58,9 +72,29 @@ const PHONE_ALIASES = [
   'رقم الهاتف',
   'الجوال',
   'المحمول',
+  'téléphone mobile',
+  'n° tel',
+  'num tel',
+  'fixe',
+  'رقم الجوال',
+  'النقال',
+  'الهاتف المحمول',
+  'واتساب',
 ];
-const ICE_ALIASES = ['ice', 'i.c.e', 'identifiant commun', 'identifiant', 'رقم التعريف الموحد', 'المعرف الموحد'];
-const ADDRESS_ALIASES = ['adresse', 'address', 'addresse', 'siege', 'siège', 'ville', 'العنوان', 'المقر'];
+const ICE_ALIASES = [
+  'ice',
+  'i.c.e',
+  'identifiant commun',
+  'identifiant',
+  'رقم التعريف الموحد',
+  'المعرف الموحد',
+  'التعريف الموحد',
+  'الرقم الموحد',
+  'رقم التعريف',
+];
+const ADDRESS_ALIASES = ['adresse', 'address', 'addresse', 'siege', 'siège', 'ville', 'localité', 'city', 'العنوان', 'عنوان', 'المقر', 'المدينة', 'الموقع'];
+/** The words a firm's own sheet uses for a name, whatever it lists. */
+const NAME_ALIASES = ['name', 'nom complet', 'nom et prénom', 'prénom et nom', 'dénomination', 'الاسم', 'الإسم', 'اسم', 'إسم', 'الاسم الكامل'];
 
 const PHONE_COLUMN: SpreadsheetColumn = { key: 'phone', header: 'Téléphone', type: 'phone', aliases: PHONE_ALIASES };
 const ICE_COLUMN: SpreadsheetColumn = { key: 'ice', header: 'ICE', type: 'string', aliases: ICE_ALIASES };
@@ -71,7 +105,10 @@ export const CLIENT_COLUMNS: readonly SpreadsheetColumn[] = [
     key: 'name',
     header: 'Entreprise',
     type: 'string',
-    aliases: ['entreprise', 'societe', 'société', 'client', 'nom', 'nom client', 'raison sociale', 'raisonsociale', 'الشركة', 'الزبون', 'اسم الزبون', 'العميل'],
+    aliases: [
+      ...['entreprise', 'societe', 'société', 'client', 'nom', 'nom client', 'raison sociale', 'raisonsociale', 'الشركة', 'الزبون', 'اسم الزبون', 'العميل'],
+      ...['nom du client', 'company', 'اسم العميل', 'اسم الشركة', 'الزبناء', 'الزبائن', ...NAME_ALIASES],
+    ],
   },
   PHONE_COLUMN,
   ICE_COLUMN,
@@ -83,13 +120,26 @@ export const SUPPLIER_COLUMNS: readonly SpreadsheetColumn[] = [
     key: 'name',
     header: 'Entreprise',
     type: 'string',
-    aliases: ['entreprise', 'societe', 'société', 'fournisseur', 'nom', 'nom fournisseur', 'raison sociale', 'raisonsociale', 'الشركة', 'المورد', 'اسم المورد'],
+    aliases: [
+      ...['entreprise', 'societe', 'société', 'fournisseur', 'nom', 'nom fournisseur', 'raison sociale', 'raisonsociale', 'الشركة', 'المورد', 'اسم المورد'],
+      ...['nom du fournisseur', 'company', 'اسم الشركة', 'الموردين', 'المزود', ...NAME_ALIASES],
+    ],
   },
   PHONE_COLUMN,
   ICE_COLUMN,
   ADDRESS_COLUMN,
-  { key: 'expense', header: 'Dépenses', type: 'float', aliases: ['depenses', 'dépenses', 'depense', 'dépense', 'achats', 'achat', 'المصاريف', 'النفقات'] },
-  { key: 'credit', header: 'Crédit', type: 'float', aliases: ['credit', 'crédit', 'solde', 'dette', 'الدين', 'الرصيد'] },
+  {
+    key: 'expense',
+    header: 'Dépenses',
+    type: 'float',
+    aliases: ['depenses', 'dépenses', 'depense', 'dépense', 'achats', 'achat', 'total achats', 'المصاريف', 'النفقات', 'المشتريات', 'مجموع المشتريات'],
+  },
+  {
+    key: 'credit',
+    header: 'Crédit',
+    type: 'float',
+    aliases: ['credit', 'crédit', 'solde', 'dette', 'reste à payer', 'impayé', 'الدين', 'الديون', 'الرصيد', 'الباقي', 'المتبقي'],
+  },
 ];
 
 export const PRODUCT_COLUMNS: readonly SpreadsheetColumn[] = [
@@ -97,28 +147,85 @@ export const PRODUCT_COLUMNS: readonly SpreadsheetColumn[] = [
     key: 'name',
     header: 'Désignation',
     type: 'string',
-    aliases: ['designation', 'désignation', 'nom', 'produit', 'article', 'libelle', 'libellé', 'description', 'المنتج', 'السلعة', 'اسم المنتج', 'المادة'],
+    aliases: [
+      ...['designation', 'désignation', 'nom', 'produit', 'article', 'libelle', 'libellé', 'description', 'المنتج', 'السلعة', 'اسم المنتج', 'المادة'],
+      ...['nom du produit', 'nom produit', 'product', 'التسمية', 'البيان', 'اسم السلعة', 'المنتوج', ...NAME_ALIASES],
+    ],
   },
   {
     key: 'price',
     header: 'Prix Unitaire',
     type: 'float',
-    aliases: ['prix unitaire', 'prix', 'pu', 'prix ht', 'prix ttc', 'tarif', 'unit price', 'السعر', 'ثمن الوحدة', 'الثمن'],
+    aliases: [
+      'prix unitaire',
+      'prix',
+      'pu',
+      'p.u',
+      'prix de vente',
+      'prix ht',
+      'prix ttc',
+      'tarif',
+      'unit price',
+      'price',
+      'السعر',
+      'سعر',
+      'سعر البيع',
+      'سعر الوحدة',
+      'ثمن الوحدة',
+      'الثمن',
+    ],
   },
   {
     key: 'stock',
     header: 'Stock',
     type: 'int',
-    aliases: ['stock', 'stock initial', 'qte', 'quantite', 'quantité', 'qty', 'quantity', 'الكمية', 'المخزون', 'المخزون الأولي'],
+    aliases: [
+      'stock',
+      'stock initial',
+      'stock actuel',
+      'qte',
+      'quantite',
+      'quantité',
+      'quantité en stock',
+      'qty',
+      'quantity',
+      'الكمية',
+      'كمية',
+      'الكمية المتوفرة',
+      'المخزون',
+      'المخزون الأولي',
+    ],
   },
   {
     key: 'alertStock',
     header: 'Stock Alerte',
     type: 'int',
-    aliases: ['stock alerte', 'alerte stock', 'stock min', 'seuil', 'alert stock', 'الحد الأدنى', 'تنبيه المخزون'],
+    aliases: [
+      'stock alerte',
+      'alerte stock',
+      'stock min',
+      'stock minimum',
+      'seuil',
+      'seuil alerte',
+      'alert stock',
+      'الحد الأدنى',
+      'الحد الادنى',
+      'حد التنبيه',
+      'تنبيه المخزون',
+    ],
   },
-  { key: 'type', header: 'Type', type: 'string', aliases: ['type', 'categorie', 'catégorie', 'famille', 'genre', 'category', 'النوع', 'الصنف', 'الفئة'] },
-  { key: 'entryDate', header: 'Date Entrée', type: 'string', aliases: ['date entree', 'date entrée', 'date', "date d'entrée", 'تاريخ الدخول', 'التاريخ'] },
+  {
+    key: 'type',
+    header: 'Type',
+    type: 'string',
+    aliases: ['type', 'categorie', 'catégorie', 'famille', 'genre', 'category', 'النوع', 'نوع', 'الصنف', 'الفئة', 'التصنيف'],
+  },
+  {
+    key: 'entryDate',
+    header: 'Date Entrée',
+    type: 'string',
+    aliases: ['date entree', 'date entrée', 'date', "date d'entrée", "date d'ajout", 'تاريخ الدخول', 'تاريخ الإدخال', 'التاريخ', 'تاريخ'],
+  },
 ];
 
 /** File and sheet names the partner screens write. */
@@ -408,3 +515,13 @@ export async function exportListOrTemplate(list: ListExport, label: string): Pro
 
 /** The one instance the clients, suppliers and products screens share. */
 export const SpreadsheetService = { exportToExcel, importFromExcel };
+
+/** The alert after an import: the counts, then the rows left out for want of a name when there are any. */
+export function importSummaryText(
+  texts: { importDone: string; importSkipped: string },
+  counts: { rows: number; added: number; updated: number; skipped: number },
+): string {
+  const values = { rows: counts.rows, added: counts.added, updated: counts.updated, skipped: counts.skipped };
+  const done = substitutePlaceholders(texts.importDone, values);
+  return counts.skipped > 0 ? `${done}\n${substitutePlaceholders(texts.importSkipped, values)}` : done;
+}

@@ -112,7 +112,7 @@ describe('search, sort and suggestions', () => {
 describe('spreadsheet merge', () => {
   const make = (draft: Omit<SupplierRecord, 'id'>) => ({ ...draft, id: `new-${String(draft.name || draft.ice)}` }) as SupplierRecord;
 
-  it('updates an archived supplier by ICE (it stays archived), matches names case-blind, creates from an ICE alone, skips empty rows', () => {
+  it('updates an archived supplier by ICE (it stays archived), matches names case-blind, skips nameless rows that match nothing', () => {
     const list = [supplier('1', 'Atlas', { ice: '111', status: 'archived', expense: 70, phone: '05' }), supplier('2', 'Rif', { credit: 9 })];
     const rows: SpreadsheetRecord[] = [
       { name: '', ice: ' 111 ', phone: '', address: 'Fès', expense: 0, credit: 300 },
@@ -121,10 +121,10 @@ describe('spreadsheet merge', () => {
       { name: '', ice: '', phone: '', address: 'nowhere' },
     ];
     const result = mergeImportedSuppliers(list, rows, NOW, make);
-    expect(result).toMatchObject({ rows: 4, added: 1, updated: 2 });
+    expect(result).toMatchObject({ rows: 4, added: 0, updated: 2, skipped: 2 });
     expect(result.suppliers[0]).toMatchObject({ status: 'archived', address: 'Fès', expense: 70, credit: 300, phone: '05', updatedAt: NOW });
     expect(result.suppliers[1]).toMatchObject({ name: 'Rif', phone: '0611', credit: 9 });
-    expect(result.suppliers[2]).toMatchObject({ id: 'new-999', name: '', ice: '999', expense: 0, credit: 0 });
+    expect(result.suppliers).toHaveLength(2);
   });
 });
 

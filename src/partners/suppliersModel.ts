@@ -5,6 +5,7 @@
  * merge, the narrow-window filters, call and messaging links, and the undo
  * history over the three lists of the screen.
  */
+import { compareFrench } from '../i18n';
 import { messagingLink, normalizeWhatsAppPhone } from '../sales';
 import { chequeBadge } from './chequeBadge';
 import type { ChequeEntry } from './client';
@@ -120,8 +121,6 @@ export function nearestDueTime(supplier: SupplierRecord): number {
   return Number.isFinite(t) ? t : 0;
 }
 
-const collator = new Intl.Collator('fr');
-
 /** A stable sort. */
 export function sortSuppliers(list: readonly SupplierRecord[], field: SupplierSortField, direction: 'asc' | 'desc'): SupplierRecord[] {
   const sign = direction === 'asc' ? 1 : -1;
@@ -129,7 +128,7 @@ export function sortSuppliers(list: readonly SupplierRecord[], field: SupplierSo
   return list
     .map((supplier, position) => ({ supplier, position, k: key(supplier) }))
     .sort((a, b) => {
-      const order = typeof a.k === 'string' ? collator.compare(a.k, b.k as string) : a.k - (b.k as number);
+      const order = typeof a.k === 'string' ? compareFrench(a.k, b.k as string) : a.k - (b.k as number);
       return order * sign || a.position - b.position;
     })
     .map((entry) => entry.supplier);
@@ -182,6 +181,8 @@ export interface SupplierImportResult {
   rows: number;
   added: number;
   updated: number;
+  /** Rows left out for want of a name. */
+  skipped: number;
 }
 
 /**
@@ -199,18 +200,21 @@ export function mergeImportedSuppliers(
   const suppliers = [...list];
   let added = 0;
   let updated = 0;
+  let skipped = 0;
   for (const row of rows) {
     const name = text(row.name).trim();
     const ice = text(row.ice).trim();
     const phone = text(row.phone).trim();
     const address = text(row.address).trim();
-    if (!name && !ice && !phone) continue;
     const expense = numberOr0(row.expense);
     const credit = numberOr0(row.credit);
     const index = suppliers.findIndex(
       (s) => (ice !== '' && text(s.ice).trim() === ice) || (name !== '' && text(s.name).trim().toLowerCase() === name.toLowerCase()),
     );
-    if (index >= 0) {
+    if (!name && index < 0) {
+      // A nameless row may complete a supplier found by its ICE, never become a supplier nobody can find or pick.
+      skipped++;
+    } else if (index >= 0) {
       const s = suppliers[index];
       suppliers[index] = {
         ...s,
@@ -227,7 +231,7 @@ export function mergeImportedSuppliers(
       added++;
     }
   }
-  return { suppliers, rows: rows.length, added, updated };
+  return { suppliers, rows: rows.length, added, updated, skipped };
 }
 
 export interface SupplierLists {

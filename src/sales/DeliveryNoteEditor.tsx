@@ -5,7 +5,7 @@
  */
 import { FileText } from 'lucide-react';
 import { memo, useCallback } from 'react';
-import { formatMad } from '../partners';
+import { formatMad, heldAtZero } from '../partners';
 import { buttonStyle, DecimalField, labelStyle, ink } from '../ui';
 import { editorPaymentWord, sheetTotalHT, type SheetState } from './deliveryNoteModel';
 import { remainingToPay } from './invoiceEditorModel';
@@ -76,7 +76,15 @@ const wordOf = (state: SheetState) => editorPaymentWord(state.advance, sheetTota
 const DeliveryNoteTotals = memo(function DeliveryNoteTotals({ store, t }: { store: SheetStore; t: DeliveryNotesPageModel['t'] }) {
   const advance = useEditorField(store, 'advance');
   const word = useEditorSelector(store, LINES_AND_ADVANCE, wordOf);
-  const typeAdvance = useCallback((text: string) => store.dispatch({ type: 'typeAdvance', value: text }), [store]);
+  // The advance has a minimum of 0: a negative one is held there as it is typed.
+  const typeAdvance = useCallback(
+    (text: string) => {
+      const held = heldAtZero(text);
+      store.dispatch({ type: 'typeAdvance', value: held ?? text });
+      return held;
+    },
+    [store],
+  );
   return (
     <>
       <TotalRow label={t('common.totalHT')} value={<EditorText store={store} from={LINES} text={totalHTText} />} strong testId="total-ht" />

@@ -3,10 +3,10 @@
  * head, the lines table, the stamp block and the company footer, and the
  * list's period block. Both screens draw them with their own texts.
  */
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import type { CompanyRecord } from '../settings';
 import { Save, ScanLine } from 'lucide-react';
-import { buttonStyle, fieldStyle, primaryButtonStyle, Spinner, SHEET_CLASS } from '../ui';
+import { buttonStyle, fieldStyle, primaryButtonStyle, Spinner, SHEET_CLASS, useNarrowScreen } from '../ui';
 import type { SheetAction, SheetState } from './deliveryNoteModel';
 import type { ClientPickerProps } from './frame/ClientPicker';
 import { useEditorField, type EditorStore } from './frame/editorStore';
@@ -131,10 +131,12 @@ export interface SheetHeadFieldsProps {
 
 /** The client on one side; the heading, the number (the suggestion as placeholder) and the date on the other. */
 export function SheetHeadFields({ clients, store, lang, heading, numberPlaceholder, onChooseClient, onCreateClient }: SheetHeadFieldsProps) {
+  // The typed search is the name a conversion falls back on while no client is chosen.
+  const followSearch = useCallback((text: string) => store.dispatch({ type: 'field', field: 'clientSearch', value: text }), [store]);
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', gap: 24, justifyContent: 'space-between', marginBottom: 24 }}>
       <div style={{ flex: '1 1 280px', maxWidth: 380 }}>
-        <SheetClientPicker store={store} clients={clients} onChange={onChooseClient} onCreate={onCreateClient} lang={lang} />
+        <SheetClientPicker store={store} clients={clients} onChange={onChooseClient} onCreate={onCreateClient} onSearch={followSearch} lang={lang} />
       </div>
       <SheetNumberAndDate store={store} lang={lang} heading={heading} numberPlaceholder={numberPlaceholder} />
     </div>
@@ -234,7 +236,10 @@ export function PeriodBlock({ controls, setControls, lang, exportLabel, exportDi
   );
 }
 
+/** Shown only where the table may be wider than the window. */
 export function SwipeHint({ lang }: { lang: string }) {
+  const narrow = useNarrowScreen();
+  if (!narrow) return null;
   return (
     <div className="swipe-hint" style={{ fontSize: 12, color: '#64748b', margin: '4px 0' }}>
       <span aria-hidden="true">👆</span> {documentScreenText(lang, 'common.swipe')}

@@ -8,7 +8,7 @@ import { listPaymentWord, listSortKey, type PaymentWord } from './deliveryNoteMo
 import { isDashboardFlagged } from './deliveryNoteService';
 import { PeriodBlock, SwipeHint } from './DeliveryNoteSheetParts';
 import { frenchDate } from './frame/SheetParts';
-import { EmptyListRow, listCellStyle, ListHeader, RowActions, SortableHead } from './frame/ListParts';
+import { EmptyListRow, listCellStyle, ListHeader, RowActions, SortableHead, TextCell } from './frame/ListParts';
 import { inPeriod, initialListControls, sortDocuments, type ListControls } from './frame/listControls';
 import { documentKey, localDateText, textOf, type SalesDocument } from './salesDocument';
 import type { DeliveryNotesPageModel } from './useDeliveryNotesPage';
@@ -187,8 +187,8 @@ export function SheetRowLead({ doc, total, sellerDefault }: { doc: SalesDocument
     <>
       <td style={{ ...listCellStyle, fontWeight: 700 }}>{textOf(doc.id)}</td>
       <td style={listCellStyle}>{frenchDate(doc.date)}</td>
-      <td style={listCellStyle}>{textOf(doc.clientName)}</td>
-      <td style={listCellStyle}>{textOf(doc.seller) || sellerDefault}</td>
+      <TextCell text={textOf(doc.clientName)} share={60} />
+      <TextCell text={textOf(doc.seller) || sellerDefault} share={40} />
       <td style={{ ...listCellStyle, fontWeight: 600 }} data-testid="row-total">
         {formatMad(total)}
       </td>

@@ -90,6 +90,22 @@ describe('delivery-notes screen', () => {
     expect(storageService.get('counters')).toMatchObject({ invoice: 3, bl: 2 });
   });
 
+  it('the list keeps the phone hint to narrow windows', async () => {
+    mount(<DeliveryNotesPage />, '/app/delivery-notes', '/app/delivery-notes');
+    await waitFor(() => expect(screen.getAllByTestId('document-row').length).toBeGreaterThan(0));
+    expect(document.body.textContent).not.toContain('Glissez vers la gauche pour voir plus');
+  });
+
+  it('a note whose client is only typed in the search converts under that typed name', async () => {
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    storageService.set('invoices', [{ ...NOTE, client: '', clientName: 'Ancien nom' }]);
+    mount(<DeliveryNotesPage />, '/app/delivery-notes', `/app/delivery-notes?edit=BL-${Y}-001`);
+    await waitFor(() => expect(screen.getByTestId('delivery-note-editor')).toBeTruthy());
+    fireEvent.change(screen.getByTestId('client-search'), { target: { value: 'Client de passage' } });
+    act(() => void fireEvent.click(screen.getByTestId('editor-convert'), { detail: 1 }));
+    expect(stored().find((doc) => doc.createdFromBL)).toMatchObject({ clientName: 'Client de passage' });
+  });
+
   it('refuses to save without lines and refuses to convert a note never saved', async () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
     mount(<DeliveryNotesPage />, '/app/delivery-notes', '/app/delivery-notes');

@@ -8,7 +8,7 @@
  */
 import { memo, useCallback, useMemo } from 'react';
 import { Eye, EyeOff, Lock, Save, ScanLine, Unlock } from 'lucide-react';
-import { formatMad, PAYMENT_MODES, PAYMENT_STATUSES } from '../partners';
+import { formatMad, heldAtZero, PAYMENT_MODES, PAYMENT_STATUSES, paymentModeLabel } from '../partners';
 import { storageService } from '../storage';
 import { buttonStyle, DecimalField, fieldStyle, iconButtonStyle, labelStyle, primaryButtonStyle, Spinner, ink, paper, SHEET_CLASS } from '../ui';
 import { amountInFrenchWords } from './amountInWords';
@@ -42,11 +42,14 @@ const REFERENCE_PLACEHOLDERS: Record<string, string> = {
 };
 const ARABIC_STATUS: Record<string, string> = { Payée: 'مؤداة', 'Partiellement payée': 'مؤداة جزئياً', 'En attente': 'في الانتظار' };
 
-function dateShown(iso: string, lang: string): string {
+/**
+ * Day, month, year in both languages, as the printed page writes them. The
+ * Arabic locale's own form carries right-to-left marks between its parts,
+ * which an Arabic line shows as year/month/day.
+ */
+function dateShown(iso: string): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(iso);
-  if (!match) return iso;
-  if (lang === 'ar') return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])).toLocaleDateString('ar-MA');
-  return `${match[3]}/${match[2]}/${match[1]}`;
+  return match ? `${match[3]}/${match[2]}/${match[1]}` : iso;
 }
 
 /** The invoice editor's store, as the sheet's parts read it. */
@@ -179,7 +182,7 @@ function NumberAndDate({ store, locked, t }: { store: InvoiceStore; locked: bool
       <div style={{ marginTop: 8, display: 'flex', gap: 8, alignItems: 'center' }}>
         <span>
           {t('sheet.date')}
-          {dateShown(date, 'fr')}
+          {dateShown(date)}
         </span>
         <input
           type="date"
@@ -210,7 +213,15 @@ const remainingText = (state: EditorState) => formatMad(remainingToPay(totalsOf(
  */
 const InvoiceTotals = memo(function InvoiceTotals({ store, t, lang }: { store: InvoiceStore; t: Translate; lang: string }) {
   const advance = useEditorField(store, 'advance');
-  const typeAdvance = useCallback((text: string) => store.dispatch({ type: 'typeAdvance', value: text }), [store]);
+  // The advance has a minimum of 0: a negative one is held there as it is typed.
+  const typeAdvance = useCallback(
+    (text: string) => {
+      const held = heldAtZero(text);
+      store.dispatch({ type: 'typeAdvance', value: held ?? text });
+      return held;
+    },
+    [store],
+  );
   return (
     <div style={{ flex: '1 1 320px', maxWidth: 420 }} data-testid="editor-totals">
       <TotalRow label={t('sheet.totalHT')} value={<EditorText store={store} from={LINES} text={totalHTText} />} testId="total-ht" />
@@ -256,7 +267,7 @@ const PaymentSummary = memo(function PaymentSummary({ store, t, lang }: { store:
   return (
     <div style={{ marginTop: 8, fontSize: 13 }} data-testid="payment-summary">
       <span>{t('sheet.modeLabel')}</span>
-      <strong>{mode || t('sheet.cash')}</strong>
+      <strong>{mode ? paymentModeLabel(mode, lang) : t('sheet.cash')}</strong>
       {reference ? (
         <span>
           {' — '}
@@ -268,8 +279,8 @@ const PaymentSummary = memo(function PaymentSummary({ store, t, lang }: { store:
       <div>
         {t('sheet.statusLabel')}
         <strong style={{ color: STATUS_COLOURS[status] ?? ink('#334155') }}>{statusText}</strong>
-        {paymentDate ? ` • ${t('sheet.paymentDate')} : ${dateShown(paymentDate, lang)}` : ''}
-        {dueDate ? ` • ${t('sheet.dueDate')} : ${dateShown(dueDate, lang)}` : ''}
+        {paymentDate ? ` • ${t('sheet.paymentDate')} : ${dateShown(paymentDate)}` : ''}
+        {dueDate ? ` • ${t('sheet.dueDate')} : ${dateShown(dueDate)}` : ''}
       </div>
     </div>
   );

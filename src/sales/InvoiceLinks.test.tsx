@@ -40,17 +40,21 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
+function mountInvoices() {
+  const router = createMemoryRouter([{ path: '/app/invoices', element: <InvoicesPage /> }], { initialEntries: ['/app/invoices'] });
+  render(
+    <AuthContext.Provider value={fakeAuthValue({ id: 'ws_test', uid: 'ws_test', role: 'admin', name: 'Samira' })}>
+      <RouterProvider router={router} />
+    </AuthContext.Provider>,
+  );
+}
+
 describe('delivery notes and credit notes from the invoice editor', () => {
   it('partial delivery, credit note refusing a further partial delivery, cancelling it, and a new credit note under a fresh number', async () => {
     const alert = vi.fn();
     vi.stubGlobal('alert', alert);
     vi.stubGlobal('confirm', () => true);
-    const router = createMemoryRouter([{ path: '/app/invoices', element: <InvoicesPage /> }], { initialEntries: ['/app/invoices'] });
-    render(
-      <AuthContext.Provider value={fakeAuthValue({ id: 'ws_test', uid: 'ws_test', role: 'admin', name: 'Samira' })}>
-        <RouterProvider router={router} />
-      </AuthContext.Provider>,
-    );
+    mountInvoices();
     fireEvent.click(screen.getAllByTestId('invoice-open')[0]);
     expect(screen.getByTestId('delivery-status').dataset.status).toBe('pending');
 
@@ -96,16 +100,35 @@ describe('delivery notes and credit notes from the invoice editor', () => {
     expect(screen.getByTestId('invoice-avoir-mark').textContent).toBe('AVOIR');
   });
 
+  it('the partial dialog names the invoice and client, shows each line\'s maximum and what was delivered, and holds the quantity within it while typing', async () => {
+    vi.stubGlobal('alert', vi.fn());
+    storageService.set('invoices', [
+      { ...INVOICE, items: [{ name: 'Toner', price: 100, qty: 10 }, { name: 'Papier', price: 5, qty: 3 }] },
+      { _uid: 'bl_1', id: 'BL-2026-001', type: 'bl', linkedInvoiceUid: 'u1', items: [{ name: 'Toner', price: 100, qty: 4 }] },
+    ]);
+    mountInvoices();
+    fireEvent.click(screen.getAllByTestId('invoice-open')[0]);
+    fireEvent.click(screen.getByTestId('editor-partial-bl'));
+    const dialog = screen.getByTestId('partial-bl-dialog');
+    for (const text of ['Référence Facture: FACTURE-2026-001', 'Client: Atlas', 'Date de Livraison', 'Articles à Livrer']) expect(dialog.textContent).toContain(text);
+    expect(screen.getByTestId('partial-bl-line-0').textContent).toContain('Max: 6');
+    expect(screen.getByTestId('partial-bl-line-0').textContent).toContain('Qté à livrer:');
+    expect(screen.getByTestId('partial-bl-line-0').textContent).toContain('/ 6');
+    expect(screen.getByTestId('partial-bl-delivered-0').textContent).toBe('Déjà livré: 4');
+    expect(screen.queryByTestId('partial-bl-delivered-1')).toBeNull();
+    const field = screen.getByTestId('partial-bl-qty-0') as HTMLInputElement;
+    fireEvent.focus(field);
+    for (const [typed, shown] of [['9', '6'], ['-2', '0'], ['2,5', '2'], ['abc', '0'], ['', ''], ['5', '5']]) {
+      fireEvent.change(field, { target: { value: typed } });
+      expect(field.value, typed).toBe(shown);
+    }
+  });
+
   it('on a new invoice the credit-note button says to save first and creates nothing; the delivery buttons wait, in the bar after printing', () => {
     const alert = vi.fn();
     vi.stubGlobal('alert', alert);
     vi.stubGlobal('confirm', () => true);
-    const router = createMemoryRouter([{ path: '/app/invoices', element: <InvoicesPage /> }], { initialEntries: ['/app/invoices'] });
-    render(
-      <AuthContext.Provider value={fakeAuthValue({ id: 'ws_test', uid: 'ws_test', role: 'admin', name: 'Samira' })}>
-        <RouterProvider router={router} />
-      </AuthContext.Provider>,
-    );
+    mountInvoices();
     fireEvent.click(screen.getByTestId('invoices-new'));
     const bar = Array.from(screen.getByTestId('invoice-actions').querySelectorAll('[data-testid]')).map((el) => el.getAttribute('data-testid'));
     expect(bar.filter((id) => ['editor-print', 'editor-create-avoir', 'editor-quick-bl', 'editor-partial-bl'].includes(id!))).toEqual([

@@ -4,6 +4,7 @@
  * saved, since the notes link to its stored identity.
  */
 import { useMemo, useState } from 'react';
+import { integerOrZero } from '../partners';
 import { buttonStyle, DecimalField, Dialog, fieldStyle, labelStyle, primaryButtonStyle, Spinner, ink } from '../ui';
 import { creditNoteOf } from './creditNotes';
 import { deliveryNotesOf, deriveDeliveryStatus, isSavedInvoice, type DeliveryLine } from './invoiceDelivery';
@@ -100,13 +101,21 @@ export function InvoiceLinksActions({ links, invoice, documents, t, lang }: Prop
   );
 }
 
+/** The quantity a typed text asks for: a whole number (what does not read as one counts 0), between 0 and what remains. */
+export function heldDeliveryQuantity(text: string, remaining: number): number {
+  return Math.min(Math.max(0, remaining), Math.max(0, integerOrZero(text, 'qtyToDeliver')));
+}
+
 function PartialBlDialog({ state, links, t, lang }: { state: PartialBlDialogState; links: InvoiceLinks; t: Props['t']; lang: string }) {
   const [lines, setLines] = useState<DeliveryLine[]>(state.lines);
   const [date, setDate] = useState(state.date);
-  const setQty = (index: number, text: string) => {
-    const n = Number(text.replace(',', '.'));
-    setLines((list) => list.map((line, i) => (i === index ? { ...line, qtyToDeliver: Number.isFinite(n) && n > 0 ? n : 0 } : line)));
+  const setQty = (index: number, text: string): string | undefined => {
+    const qty = heldDeliveryQuantity(text, lines[index].qtyRemaining);
+    setLines((list) => list.map((line, i) => (i === index ? { ...line, qtyToDeliver: qty } : line)));
+    // An emptied field stays empty while typing; anything else shows the quantity it stands for.
+    return text.trim() === '' || String(qty) === text.trim() ? undefined : String(qty);
   };
+  const invoice = state.invoice;
   return (
     <Dialog
       title={t('bl.dialogTitle')}
@@ -132,35 +141,56 @@ function PartialBlDialog({ state, links, t, lang }: { state: PartialBlDialogStat
         </div>
       }
     >
+      <div style={{ display: 'grid', gap: 4, marginBottom: 12 }} data-testid="partial-bl-invoice">
+        <div>
+          {t('bl.reference')}
+          <strong>{textOf(invoice.id)}</strong>
+        </div>
+        <div>
+          {t('bl.client')}
+          <strong>{textOf(invoice.clientName)}</strong>
+        </div>
+      </div>
       <label style={labelStyle}>
         {t('bl.date')}
         <input type="date" style={fieldStyle} value={date} onChange={(event) => setDate(event.target.value)} data-testid="partial-bl-date" />
       </label>
-      <table style={{ width: '100%', borderCollapse: 'collapse', marginTop: 12 }}>
-        <thead>
-          <tr>
-            <th style={{ textAlign: 'start' }}>{t('bl.product')}</th>
-            <th style={{ textAlign: 'start' }}>{t('bl.remaining')}</th>
-            <th style={{ textAlign: 'start' }}>{t('bl.toDeliver')}</th>
-          </tr>
-        </thead>
-        <tbody>
-          {lines.map((line, index) => (
-            <tr key={index}>
-              <td>{textOf(line.name)}</td>
-              <td>{Math.max(0, line.qtyRemaining)}</td>
-              <td>
+      <h3 style={{ fontSize: 15, margin: '14px 0 8px' }}>{t('bl.items')}</h3>
+      <div style={{ display: 'grid', gap: 8 }}>
+        {lines.map((line, index) => {
+          const remaining = Math.max(0, line.qtyRemaining);
+          const delivered = line.qtyDelivered;
+          return (
+            <div key={index} style={{ border: '1px solid #e2e8f0', borderRadius: 8, padding: 10 }} data-testid={`partial-bl-line-${index}`}>
+              <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, fontWeight: 600 }}>
+                <span>{textOf(line.name)}</span>
+                <span data-testid={`partial-bl-max-${index}`}>
+                  {t('bl.max')}
+                  {remaining}
+                </span>
+              </div>
+              <label style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 6 }}>
+                {t('bl.qtyLabel')}
                 <DecimalField
                   value={line.qtyToDeliver}
-                  disabled={line.qtyRemaining <= 0}
+                  disabled={remaining <= 0}
+                  label={t('bl.qtyLabel')}
                   onChange={(text) => setQty(index, text)}
                   testId={`partial-bl-qty-${index}`}
+                  style={{ width: 90 }}
                 />
-              </td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
+                <span>/ {remaining}</span>
+              </label>
+              {delivered > 0 ? (
+                <div style={{ fontSize: 12, color: ink('#64748b'), marginTop: 4 }} data-testid={`partial-bl-delivered-${index}`}>
+                  {t('bl.delivered')}
+                  {delivered}
+                </div>
+              ) : null}
+            </div>
+          );
+        })}
+      </div>
     </Dialog>
   );
 }

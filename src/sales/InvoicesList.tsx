@@ -7,10 +7,10 @@ import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Re
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import { FileDown, FileText, Mic, StickyNote } from 'lucide-react';
 import { CalendarReminderButton, voiceEntryTexts } from '../dashboard';
-import { formatMad, PAYMENT_MODES } from '../partners';
+import { formatMad, paymentModeLabel } from '../partners';
 import { fieldStyle, iconButtonStyle, primaryButtonStyle, Spinner, ink, paper } from '../ui';
 import { frenchDate } from './frame/SheetParts';
-import { EmptyListRow, listCellStyle, ListHeader, PeriodPanel, RowActions, SortableHead } from './frame/ListParts';
+import { EmptyListRow, listCellStyle, ListHeader, PeriodPanel, RowActions, SortableHead, TextCell } from './frame/ListParts';
 import { clientNameOf, creditNotedKeys, hasCreditNote, listedInvoices, notesSummary, paymentBadge, type KindFilter } from './invoiceListModel';
 import type { InvoicesPageModel } from './useInvoicesPage';
 import { documentKey, textOf, type SalesDocument } from './salesDocument';
@@ -25,11 +25,6 @@ const ROW_ESTIMATE_PX = 58;
 const OVERSCAN_ROWS = 12;
 // The hint shows only where the table is likely wider than the window.
 const SWIPE_HINT_CSS = '.invoices-swipe-hint{display:none}@media (max-width:768px){.invoices-swipe-hint{display:block}}';
-
-function modeLabel(mode: string, lang: string): string {
-  const known = PAYMENT_MODES.find((entry) => entry.id === mode);
-  return known ? (lang === 'ar' ? known.labelAr : known.labelFr) : mode;
-}
 
 const SORTABLE: Array<{ column: string; label: (m: InvoicesPageModel) => string }> = [
   { column: 'id', label: (m) => tOf(m, 'invoices.invoiceNumber') },
@@ -237,15 +232,15 @@ function InvoiceRow({
         ) : null}
       </td>
       <td style={cell}>{frenchDate(doc.date)}</td>
-      <td style={cell}>{clientNameOf(doc)}</td>
-      <td style={cell}>{textOf(doc.seller) || t('list.sellerDefault')}</td>
+      <TextCell text={clientNameOf(doc)} share={60} />
+      <TextCell text={textOf(doc.seller) || t('list.sellerDefault')} share={40} />
       <td style={{ ...cell, fontWeight: 600 }} data-testid="invoice-total">
         {formatMad(doc.totalTTC)}
       </td>
       <td style={cell}>
         <span style={{ background, color: colour, padding: '2px 8px', borderRadius: 999, fontSize: 12, fontWeight: 700 }}>{t(badge.key)}</span>
         {textOf(doc.mode_reglement) ? (
-          <div style={{ fontSize: 11, color: ink('#64748b'), marginTop: 4 }}>{modeLabel(textOf(doc.mode_reglement), model.language)}</div>
+          <div style={{ fontSize: 11, color: ink('#64748b'), marginTop: 4 }}>{paymentModeLabel(textOf(doc.mode_reglement), model.language)}</div>
         ) : null}
       </td>
       <td style={cell}>

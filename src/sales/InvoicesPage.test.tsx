@@ -71,6 +71,28 @@ describe('invoices screen frame', () => {
     expect(screen.getByTestId('invoices-undo')).toHaveProperty('disabled', false);
   });
 
+  it('the Arabic editor writes the payment dates day/month/year and names the stored mode in Arabic', async () => {
+    localStorage.setItem('tavrino_language', 'ar');
+    storageService.set('invoices', [{ ...STORED[0], mode_reglement: 'Chèque', statut_paiement: 'Payée', date_reglement: '2026-12-30' }]);
+    mount();
+    fireEvent.click(screen.getAllByTestId('invoice-open')[0]);
+    const summary = screen.getByTestId('payment-summary').textContent ?? '';
+    expect(summary).toContain('30/12/2026');
+    expect(summary).toContain('شيك بنكي (Chèque)');
+  });
+
+  it('the advance field holds a typed negative at its minimum of 0', async () => {
+    mount();
+    fireEvent.click(screen.getAllByTestId('invoice-open')[0]);
+    const advance = screen.getByTestId('editor-advance') as HTMLInputElement;
+    fireEvent.focus(advance);
+    fireEvent.change(advance, { target: { value: '-50' } });
+    expect(advance.value).toBe('0');
+    expect(screen.getByTestId('total-remaining').textContent).toBe('240,00 MAD');
+    fireEvent.change(advance, { target: { value: '100' } });
+    expect(advance.value).toBe('100');
+  });
+
   it('a reload of the same data leaves undo disabled; an asset update with only the stamp changes the stamp alone', async () => {
     mount();
     await waitFor(() => expect(screen.getByTestId('invoices-undo')).toHaveProperty('disabled', true));

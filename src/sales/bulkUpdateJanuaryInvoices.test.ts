@@ -1,6 +1,8 @@
+// @vitest-environment jsdom
+import { renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hybridSyncService } from '../storage';
-import { bulkUpdateJanuaryInvoices, publishBulkUpdateTool } from './bulkUpdateJanuaryInvoices';
+import { bulkUpdateJanuaryInvoices, publishBulkUpdateTool, useBulkUpdateTool, withdrawBulkUpdateTool } from './bulkUpdateJanuaryInvoices';
 
 let load: ReturnType<typeof vi.spyOn>;
 let save: ReturnType<typeof vi.spyOn>;
@@ -64,9 +66,37 @@ describe('bulkUpdateJanuaryInvoices', () => {
     save.mockRejectedValueOnce(failure);
     await expect(bulkUpdateJanuaryInvoices('c-old', newClient)).resolves.toBeUndefined();
     expect(console.error).toHaveBeenCalledWith("❌ [BULK UPDATE ERROR] L'opération a échoué:", failure);
+  });
+});
 
-    const page: Record<string, unknown> = {};
-    publishBulkUpdateTool(page);
-    expect(page.bulkUpdateJanuaryInvoices).toBe(bulkUpdateJanuaryInvoices);
+describe('the published console tool', () => {
+  const january = [{ id: 1, date: '2026-01-05', clientId: 'c-old' }];
+
+  it('asks with the count before writing, and writes nothing when refused', async () => {
+    const page: { bulkUpdateJanuaryInvoices?: (a?: unknown, b?: unknown) => Promise<void> } = {};
+    const confirm = vi.fn(() => false);
+    publishBulkUpdateTool(page, confirm);
+    load.mockResolvedValue(january);
+    await page.bulkUpdateJanuaryInvoices?.('c-old', newClient);
+    expect(confirm).toHaveBeenCalledWith(expect.stringContaining('Réassigner 1 facture(s) de janvier 2026 du client c-old au client Atlas Négoce ?'));
+    expect(save).not.toHaveBeenCalled();
+    confirm.mockReturnValue(true);
+    await page.bulkUpdateJanuaryInvoices?.('c-old', newClient);
+    expect(save).toHaveBeenCalledTimes(1);
+    withdrawBulkUpdateTool(page);
+    expect('bulkUpdateJanuaryInvoices' in page).toBe(false);
+  });
+
+  it('is on the page only while allowed (a development build or an administrator)', () => {
+    const holder = globalThis as { bulkUpdateJanuaryInvoices?: unknown };
+    const { rerender, unmount } = renderHook(({ allowed }) => useBulkUpdateTool(allowed), { initialProps: { allowed: false } });
+    expect(holder.bulkUpdateJanuaryInvoices).toBeUndefined();
+    rerender({ allowed: true });
+    expect(typeof holder.bulkUpdateJanuaryInvoices).toBe('function');
+    rerender({ allowed: false });
+    expect(holder.bulkUpdateJanuaryInvoices).toBeUndefined();
+    rerender({ allowed: true });
+    unmount();
+    expect(holder.bulkUpdateJanuaryInvoices).toBeUndefined();
   });
 });

@@ -3,7 +3,12 @@
  * over to another client record. It never fails; failures are written to the
  * console. The screens read `client` as the client's id in text with a copied
  * `clientName`, so the new client is written that way rather than as an object.
+ *
+ * It rewrites many documents at once, so it is not left on the page for every
+ * visitor: only a development build or a signed-in administrator gets it on
+ * the global object, and the published form asks before it writes anything.
  */
+import { useEffect } from 'react';
 import { hybridSyncService, isPlainObject } from '../storage';
 
 const JANUARY_START = Date.parse('2026-01-01T00:00:00Z');
@@ -27,7 +32,12 @@ function inJanuary(document: Record<string, unknown>): boolean {
   return time >= JANUARY_START && time <= JANUARY_END;
 }
 
-export async function bulkUpdateJanuaryInvoices(oldClientId?: unknown, newClientData?: unknown): Promise<void> {
+export interface BulkUpdateOptions {
+  /** Asked once the documents are counted, before anything is written; false leaves them as they are. */
+  confirm?: (message: string) => boolean;
+}
+
+export async function bulkUpdateJanuaryInvoices(oldClientId?: unknown, newClientData?: unknown, options: BulkUpdateOptions = {}): Promise<void> {
   try {
     if (missing(oldClientId) || missing(newClientData)) {
       console.error("Paramètres manquants. Exemple d'utilisation: bulkUpdateJanuaryInvoices(oldClientId, newClientData)");
@@ -52,6 +62,12 @@ export async function bulkUpdateJanuaryInvoices(oldClientId?: unknown, newClient
       console.log('✅ Aucune mise à jour nécessaire.');
       return;
     }
+    const target = newClientName ?? (missing(newClientId) ? '' : String(newClientId));
+    const question = `Réassigner ${count} facture(s) de janvier 2026 du client ${String(oldClientId)} au client ${target} ?\n\nCes documents seront réécrits et synchronisés.`;
+    if (options.confirm && !options.confirm(question)) {
+      console.log('↩️ [BULK UPDATE] Opération annulée, aucune facture modifiée.');
+      return;
+    }
     const now = new Date().toISOString();
     const updated = invoices.map((document) => {
       if (!selected(document)) return document;
@@ -73,7 +89,24 @@ export async function bulkUpdateJanuaryInvoices(oldClientId?: unknown, newClient
   }
 }
 
-/** Puts the tool on the page's global object, for use from the console. */
-export function publishBulkUpdateTool(target: object = globalThis): void {
-  (target as { bulkUpdateJanuaryInvoices?: typeof bulkUpdateJanuaryInvoices }).bulkUpdateJanuaryInvoices = bulkUpdateJanuaryInvoices;
+type ToolHolder = { bulkUpdateJanuaryInvoices?: (oldClientId?: unknown, newClientData?: unknown) => Promise<void> };
+
+const hostConfirm = (message: string): boolean => (typeof globalThis.confirm === 'function' ? globalThis.confirm(message) : false);
+
+/** Puts the tool on `target` (the page's global object), for use from the console; it asks before writing. */
+export function publishBulkUpdateTool(target: object = globalThis, confirm: (message: string) => boolean = hostConfirm): void {
+  (target as ToolHolder).bulkUpdateJanuaryInvoices = (oldClientId, newClientData) => bulkUpdateJanuaryInvoices(oldClientId, newClientData, { confirm });
+}
+
+export function withdrawBulkUpdateTool(target: object = globalThis): void {
+  delete (target as ToolHolder).bulkUpdateJanuaryInvoices;
+}
+
+/** The tool on the page while `allowed` holds (a development build, an administrator's session), withdrawn after. */
+export function useBulkUpdateTool(allowed: boolean): void {
+  useEffect(() => {
+    if (!allowed) return;
+    publishBulkUpdateTool();
+    return () => withdrawBulkUpdateTool();
+  }, [allowed]);
 }

@@ -16,6 +16,8 @@ export interface SheetState {
   date: string;
   /** The selected client's id as text. */
   client: string;
+  /** What is typed in the client search while no client is chosen: the name a conversion falls back on. */
+  clientSearch?: string;
   lines: SalesLine[];
   advance: number;
   manualAdvance: boolean;
@@ -111,7 +113,7 @@ export function sheetStateFromDocument(document: SalesDocument, defaults: SheetD
   };
 }
 
-type PlainField = 'client' | 'date' | 'number' | 'watermark' | 'watermarkOpacity';
+type PlainField = 'client' | 'clientSearch' | 'date' | 'number' | 'watermark' | 'watermarkOpacity';
 
 export type SheetAction =
   | { type: 'reset'; state: SheetState }

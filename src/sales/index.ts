@@ -51,7 +51,7 @@ export { conversionDependencies } from './conversionDefaults';
 export { amountInFrenchWords } from './amountInWords';
 export { salesTexts, salesText, sequenceQuestion, type SalesTextKey, type SalesLanguage } from './texts';
 export { bulkUpdateJanuaryInvoices } from './bulkUpdateJanuaryInvoices';
-export { publishBulkUpdateTool } from './bulkUpdateJanuaryInvoices';
+export { useBulkUpdateTool } from './bulkUpdateJanuaryInvoices';
 export { buildInvoicePageHtml, buildQuotePageHtml, buildDeliveryNotePageHtml } from './pages/documentPages';
 export { buildCreditNotePageHtml } from './pages/creditNotePage';
 export { type PageContext, type CurrentImages, type PageLanguage } from './pages/pageContext';

@@ -3,26 +3,29 @@
  * `status` "archived" with `archivedAt`, saved through the collection's write
  * queue and the hybrid sync, so it leaves the lists while its number stays
  * taken, and the archives screen can bring it back or delete it for good.
- * The client's stored credit is recomputed without it.
+ * The client's stored credit is recomputed without it. An invoice that
+ * delivery notes still point at is refused, before any question is asked:
+ * the notes would be left naming an invoice that is gone from the lists.
  */
+import { deliveryNotesOfInvoice } from '../accounting';
 import { recomputeClientCredit, type ClientRecord } from '../partners';
 import { collection } from '../storage';
 import { invoiceText } from './invoiceTexts';
-import { filterVisibleDocuments, INVOICES_COLLECTION, isRecordObject, sameDocument, textOf, type SalesDocument } from './salesDocument';
+import { filterVisibleDocuments, INVOICES_COLLECTION, sameDocument, textOf, type SalesDocument } from './salesDocument';
 
-export type ArchiveOutcome = { ok: true; documents: SalesDocument[] } | { ok: false; reason: 'cancelled' | 'failed' };
+export type ArchiveOutcome = { ok: true; documents: SalesDocument[] } | { ok: false; reason: 'cancelled' | 'failed' | 'linked' };
 
 export interface ArchiveOptions {
   lang?: string;
   confirm: (message: string) => boolean;
+  /** Shows the refusal while delivery notes point at the invoice. */
+  alert: (message: string) => void;
   now?: Date;
 }
 
-/** The refusal text while delivery notes point at the invoice (for a deletion for good); null when none does. */
+/** The refusal text while delivery notes among `documents` point at the invoice; null when none does. */
 export function linkedDeliveryNotesRefusal(invoice: SalesDocument, documents: readonly unknown[], lang = 'fr'): string | null {
-  const key = textOf(invoice._uid) || textOf(invoice.id);
-  if (key === '') return null;
-  const linked = documents.filter((doc) => isRecordObject(doc) && doc.type === 'bl' && textOf(doc.linkedInvoiceUid) === key) as SalesDocument[];
+  const linked = deliveryNotesOfInvoice(invoice, documents);
   if (linked.length === 0) return null;
   return [
     invoiceText(lang, 'archive.linked'),
@@ -36,6 +39,13 @@ export function linkedDeliveryNotesRefusal(invoice: SalesDocument, documents: re
 
 export async function archiveInvoice(invoice: SalesDocument, options: ArchiveOptions): Promise<ArchiveOutcome> {
   const lang = options.lang ?? 'fr';
+  const stored = collection<SalesDocument>(INVOICES_COLLECTION);
+  // Archived delivery notes are out of the way already; only the ones still listed hold the invoice.
+  const refusal = linkedDeliveryNotesRefusal(invoice, filterVisibleDocuments(stored.local(), stored.deletedIds()), lang);
+  if (refusal !== null) {
+    options.alert(refusal);
+    return { ok: false, reason: 'linked' };
+  }
   if (!options.confirm(`${invoiceText(lang, 'archive.confirm')}\n\n${invoiceText(lang, 'archive.confirmHint')}`)) return { ok: false, reason: 'cancelled' };
   const at = (options.now ?? new Date()).toISOString();
   try {

@@ -5,6 +5,7 @@
  * alone: a link may point to a deleted note, or the field may not be a list.
  * These rules return result records; the screen shows words and saves.
  */
+import { deliveryNotesOfInvoice } from '../accounting';
 import type { Counters } from '../settings';
 import { DocumentNumbering, type DocumentNumberingService } from './documentNumbering';
 import { creditNoteOf } from './creditNotes';
@@ -16,6 +17,8 @@ export type DeliveryStatus = 'pending' | 'partial' | 'delivered';
 export interface DeliveryLine extends SalesLine {
   qtyRemaining: number;
   qtyToDeliver: number;
+  /** What the line's earlier delivery notes carried. */
+  qtyDelivered: number;
 }
 
 export type DeliveryRefusal = 'not-saved' | 'credit-note' | 'all-delivered' | 'nothing-selected' | 'too-much';
@@ -41,18 +44,10 @@ function linesOf(document: SalesDocument): SalesLine[] {
 
 /** The delivery notes linked to `invoice`. */
 export function deliveryNotesOf(invoice: SalesDocument, documents: readonly unknown[]): SalesDocument[] {
-  const key = documentKey(invoice);
-  if (key === '') return [];
   // An archived or deleted note no longer delivers anything, even while the invoice still links to it.
-  return documents.filter(
-    (record): record is SalesDocument =>
-      isRecordObject(record) &&
-      record.type === 'bl' &&
-      textOf(record.linkedInvoiceUid) === key &&
-      record.deleted !== true &&
-      record.status !== 'archived' &&
-      record.status !== 'deleted',
-  );
+  return deliveryNotesOfInvoice(invoice, documents).filter(
+    (record) => record.deleted !== true && record.status !== 'archived' && record.status !== 'deleted',
+  ) as SalesDocument[];
 }
 
 function sameProduct(a: SalesLine, b: SalesLine): boolean {
@@ -80,7 +75,7 @@ export function deliveryLines(invoice: SalesDocument, documents: readonly unknow
   const delivered = deliveredQuantities(invoice, deliveryNotesOf(invoice, documents));
   return linesOf(invoice).map((line, index) => {
     const qtyRemaining = cents(quantity(line.qty) - delivered[index]) / 100;
-    return { ...line, qtyRemaining, qtyToDeliver: Math.max(0, qtyRemaining) };
+    return { ...line, qtyRemaining, qtyToDeliver: Math.max(0, qtyRemaining), qtyDelivered: cents(delivered[index]) / 100 };
   });
 }
 

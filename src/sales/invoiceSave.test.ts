@@ -181,7 +181,7 @@ describe('archiving an invoice', () => {
   it('archives instead of deleting: it leaves the list, its number stays taken, the credit drops', async () => {
     const { prepared } = await saveAll(editor({ advance: 0, paymentStatus: 'En attente', manualAdvance: true }, 'FACTURE-2026-001'));
     expect((collection('clients').local()[0] as { credit: number }).credit).toBe(1200);
-    const outcome = await archiveInvoice(prepared.record, { confirm: () => true });
+    const outcome = await archiveInvoice(prepared.record, { confirm: () => true, alert: vi.fn() });
     expect(outcome.ok && outcome.documents).toEqual([]);
     expect(stored()[0]).toMatchObject({ status: 'archived', archivedAt: expect.any(String) });
     expect((collection('clients').local()[0] as { credit: number }).credit).toBe(0);
@@ -191,7 +191,22 @@ describe('archiving an invoice', () => {
 
   it('does nothing when the confirmation is refused', async () => {
     const { prepared } = await saveAll(editor({}, 'FACTURE-2026-001'));
-    expect(await archiveInvoice(prepared.record, { confirm: () => false })).toEqual({ ok: false, reason: 'cancelled' });
+    expect(await archiveInvoice(prepared.record, { confirm: () => false, alert: vi.fn() })).toEqual({ ok: false, reason: 'cancelled' });
+    expect(stored()[0].status).toBeUndefined();
+  });
+
+  it('refuses, before asking, an invoice that listed delivery notes point at, and names them', async () => {
+    const { prepared } = await saveAll(editor({}, 'FACTURE-2026-001'));
+    const key = String(prepared.record._uid);
+    const note = (id: string, extra: Partial<SalesDocument> = {}) => ({ _uid: `bl_${id}`, id, type: 'bl', linkedInvoiceUid: key, ...extra });
+    await collection('invoices').save([...stored(), note('BL-2026-001'), note('BL-2026-002'), note('BL-2026-003', { status: 'archived' })]);
+    const alert = vi.fn();
+    const confirm = vi.fn(() => true);
+    expect(await archiveInvoice(prepared.record, { confirm, alert })).toEqual({ ok: false, reason: 'linked' });
+    expect(confirm).not.toHaveBeenCalled();
+    expect(alert).toHaveBeenCalledWith(
+      '⚠️ Impossible de supprimer cette facture.\n\nElle est liée à 2 bon(s) de livraison :\nBL-2026-001\nBL-2026-002\n\nVeuillez d’abord supprimer les bons de livraison associés.',
+    );
     expect(stored()[0].status).toBeUndefined();
   });
 });

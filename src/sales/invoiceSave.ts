@@ -16,7 +16,7 @@
  *    failure; the document is stored locally by then.
  */
 import { recomputeClientCredit, type ClientRecord } from '../partners';
-import { collection, storageService } from '../storage';
+import { collection, enqueueWrite, hybridSyncService, mainKey, storageService } from '../storage';
 import { stockMovementService } from '../stock';
 import { DocumentNumbering } from './documentNumbering';
 import { DocumentTransition } from './documentTransition';
@@ -170,6 +170,21 @@ export function placeRecord(list: readonly unknown[], record: SalesDocument, app
   return next;
 }
 
+/**
+ * The one record that `placeRecord` changes, for a save that writes just that
+ * record: the merged copy of the stored one, or the new record; 'unchanged'
+ * when nothing is to be written; null when the store could not find it by its
+ * key (the whole list is then placed and written).
+ */
+function placedRecord(list: readonly unknown[], record: SalesDocument, appendOnly = false): SalesDocument | 'unchanged' | null {
+  const entry = list.find((stored) => isRecordObject(stored) && sameDocument(stored, record));
+  const key = mainKey(record);
+  if (entry === undefined) return key !== null && !list.some((stored) => mainKey(stored) === key) ? record : null;
+  if (appendOnly) return 'unchanged';
+  const merged = { ...(entry as SalesDocument), ...record };
+  return mainKey(merged) === mainKey(entry) ? merged : null;
+}
+
 export interface LocalWrite {
   /** The stored collection as the screen shows it (hidden records left out). */
   documents: SalesDocument[];
@@ -180,8 +195,12 @@ export interface LocalWrite {
 /** Writes the record into the local store at once: the whole "invoices" collection, and the client's credit for a final invoice. */
 export function writeInvoiceLocally(prepared: PreparedSave): LocalWrite {
   const invoices = collection<SalesDocument>(INVOICES_COLLECTION);
-  const list = placeRecord(invoices.local(), prepared.record);
-  storageService.set(INVOICES_COLLECTION, list);
+  const current = invoices.local();
+  const one = placedRecord(current, prepared.record);
+  // The record alone is written when the store finds its place by key; else the whole list.
+  if (one === null || (one !== 'unchanged' && !storageService.writeRecords(INVOICES_COLLECTION, [one], { at: 'end' }))) {
+    storageService.set(INVOICES_COLLECTION, placeRecord(current, prepared.record));
+  }
   const documents = filterVisibleDocuments(invoices.local(), invoices.deletedIds());
   if (!prepared.isFinalInvoice) return { documents };
   const clients = recomputeClientCredit(collection<ClientRecord>(CLIENTS).local(), documents, prepared.record.client);
@@ -213,9 +232,22 @@ export async function saveInvoiceInBackground(prepared: PreparedSave): Promise<v
   try {
     const invoices = collection<SalesDocument>(INVOICES_COLLECTION);
     await invoices.load();
-    const saved = await invoices.update((current) => {
+    const saved = await enqueueWrite(hybridSyncService.scope(), INVOICES_COLLECTION, async () => {
+      const current = invoices.local();
+      const one = placedRecord(current, prepared.record, prepared.isNew);
+      if (one === 'unchanged') {
+        // Written locally already: what the local write left unsent goes now.
+        await hybridSyncService._sendUnsent(INVOICES_COLLECTION);
+        return current;
+      }
+      if (one !== null) {
+        // Only this document is written and sent; the rest of the collection stays as stored.
+        await hybridSyncService.saveRecords(INVOICES_COLLECTION, [one], { at: 'end' });
+        return invoices.local();
+      }
       const next = placeRecord(current, prepared.record, prepared.isNew);
       console.log(`💾 [BACKGROUND] Saving ${next.length} invoices to cloud...`);
+      await hybridSyncService.save(INVOICES_COLLECTION, next);
       return next;
     });
     if (prepared.isFinalInvoice) {

@@ -428,6 +428,7 @@ export function useDeliveryNotesPage() {
           lines: editor.lines,
           clientId: editor.client,
           clientName: textOf(client?.name),
+          clientSearch: editor.clientSearch,
           source,
           counters: { ...frame.counters, ...conversionCounters() },
           user: screen.user,

@@ -273,7 +273,7 @@ export function useInvoicesPage() {
   const deleteInvoice = async (document: SalesDocument) => {
     frame.isSavingRef.current = true;
     try {
-      const outcome = await archiveInvoice(document, { lang: language, confirm: hostConfirm });
+      const outcome = await archiveInvoice(document, { lang: language, confirm: hostConfirm, alert: hostAlert });
       if (outcome.ok) {
         frame.setDocuments(outcome.documents);
         frame.setClients(readStoredList('clients') as Array<Record<string, unknown>>);

@@ -106,6 +106,17 @@ describe('scan dialog', () => {
     expect(onClose).toHaveBeenCalled();
   });
 
+  it.each([
+    ['devis', 'DEVIS-2026-004', 'Créer Devis N° DEVIS-2026-004'],
+    ['devis', undefined, 'Créer Nouveau Devis'],
+    ['invoice', 'FACTURE-2026-009', 'Créer Nouvelle Facture (N° FACTURE-2026-009)'],
+  ])('mode %s given the number %s: the apply button reads "%s"', async (mode, number, label) => {
+    render(<ScanModal isOpen mode={mode} nextInvoiceId={number} onApply={() => {}} onClose={() => {}} />);
+    drop('scan-drop', photo());
+    await screen.findByTestId('scan-supplierOrClient');
+    expect(screen.getByTestId('scan-apply').textContent).toBe(label);
+  });
+
   it('still hands the result back, without an archive id, when archiving fails', async () => {
     const onApply = vi.fn();
     render(<ScanModal isOpen onApply={onApply} onClose={() => {}} />);

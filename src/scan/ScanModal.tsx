@@ -239,8 +239,13 @@ export function ScanModal({ isOpen, onClose, onApply, mode = 'invoice', nextInvo
     const info = scanDocTypeInfo(scan.docType);
     return info ? (isAr ? info.shortLabelAr : info.shortLabel) : t('documentKind');
   };
-  const confirmLabel =
-    applyLabel ?? (group === 'invoice' && nextInvoiceId ? `${t('apply.invoice')} (${t('nextNumber', { number: nextInvoiceId })})` : t(`apply.${group}`));
+  const numberedLabel = () => {
+    if (!nextInvoiceId) return t(`apply.${group}`);
+    if (group === 'invoice') return `${t('apply.invoice')} (${t('nextNumber', { number: nextInvoiceId })})`;
+    if (group === 'devis') return t('apply.devisNumbered', { number: nextInvoiceId });
+    return t(`apply.${group}`);
+  };
+  const confirmLabel = applyLabel ?? numberedLabel();
   const shownPreview = dialogPreview(previewUrl);
 
   const header = (

@@ -207,7 +207,8 @@ export class ScanArchiveService {
         // Two scans within the same millisecond would share an id, and a delete would take both.
         const taken = new Set(list.map((stored) => (isPlainObject(stored) ? String(stored.id) : '')));
         for (let stamp = now.getTime() + 1; taken.has(record.id); stamp++) record.id = `SCAN-${stamp}`;
-        await hybridSyncService.save(SCAN_ARCHIVE_COLLECTION, [record, ...list]);
+        // Only the new scan is written and sent: the rest of the archive stays as stored.
+        await hybridSyncService.saveRecords(SCAN_ARCHIVE_COLLECTION, [record], { at: 'start' });
         emitAppEvent('scan-archived', record);
         console.log(`📁 [SCAN ARCHIVE] Document archivé : ${record.id} (${record.docType})`);
         return record;

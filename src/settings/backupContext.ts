@@ -49,7 +49,9 @@ export const hybridReplacer: CollectionReplacer = {
       collection,
       list.flatMap((entry) => allKeys(entry)),
     );
-    await hybridSyncService.save(collection, list, { force: true });
+    // Everything stored is known by now, and meant to go: the stored list is the base the file replaces.
+    const stored = hybridSyncService._readLocal(collection);
+    await hybridSyncService.save(collection, list, { force: true, base: Array.isArray(stored) ? stored : [] });
   },
 };
 

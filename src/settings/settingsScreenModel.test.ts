@@ -22,6 +22,10 @@ describe('settings screen rules', () => {
     expect(prefixPreview(prefix, fallback)).toEqual(shown);
   });
 
+  it('the Arabic screen words the preview in Arabic', () => {
+    expect(prefixPreview('', 'FACTURE-2026-', 'ar')).toEqual({ value: 'FACTURE-2026-', preview: 'الصيغة: FACTURE-2026-001' });
+  });
+
   it.each([
     ['587', 587],
     ['587abc', 587],

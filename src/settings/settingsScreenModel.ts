@@ -1,10 +1,10 @@
 /** Pure rules of the settings screen: previews, sizes, file names, answers and outside links. */
 import { isOpenableExternalUrl } from './openExternalUrl';
 
-/** The prefix shown in a numbering field and its preview: the default when emptied. */
-export function prefixPreview(prefix: string | undefined, fallback: string): { value: string; preview: string } {
+/** The prefix shown in a numbering field and its preview in the screen's language: the default when emptied. */
+export function prefixPreview(prefix: string | undefined, fallback: string, lang = 'fr'): { value: string; preview: string } {
   const value = prefix && prefix.length > 0 ? prefix : fallback;
-  return { value, preview: `Format: ${value}001` };
+  return { value, preview: `${lang === 'ar' ? 'الصيغة' : 'Format'}: ${value}001` };
 }
 
 /** Bytes as kilobytes with one decimal: "12.5 KB". */

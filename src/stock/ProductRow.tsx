@@ -23,6 +23,9 @@ export interface ProductRowActions {
 
 export const productCell: CSSProperties = { padding: '6px 8px', borderBottom: '1px solid #e5e7eb', textAlign: 'start', verticalAlign: 'middle' };
 const cellInput: CSSProperties = { ...fieldStyle, padding: '4px 6px', minWidth: 70 };
+// Names get the room: figures need a few digits, a name its words.
+const nameCell: CSSProperties = { ...productCell, width: '30%', minWidth: 190 };
+const figureInput: CSSProperties = { ...cellInput, width: 84, minWidth: 0, textAlign: 'end' };
 const lowMark: CSSProperties = { borderColor: '#dc2626', color: ink('#dc2626'), fontWeight: 700 };
 
 function entryDateText(p: Product): string {
@@ -49,7 +52,7 @@ export const ProductRow = memo(function ProductRow({
     const value = field === 'alertStock' && (raw === undefined || raw === null) ? 10 : (raw ?? '');
     return (
       <input
-        style={field === 'stock' && isMarkedLow(p) ? { ...cellInput, ...lowMark } : cellInput}
+        style={field === 'name' ? cellInput : field === 'stock' && isMarkedLow(p) ? { ...figureInput, ...lowMark } : figureInput}
         inputMode={field === 'price' ? 'decimal' : field === 'name' ? 'text' : 'numeric'}
         value={String(value)}
         title={title}
@@ -76,7 +79,7 @@ export const ProductRow = memo(function ProductRow({
           )}
         </button>
       </td>
-      <td style={productCell}>{editCell('name')}</td>
+      <td style={nameCell}>{editCell('name', String(p.name ?? ''))}</td>
       <td style={productCell}>
         <span style={{ background: paper('#f1f5f9'), borderRadius: 10, padding: '2px 8px', fontSize: 12 }}>{badge ? badge[isArabic ? 'ar' : 'fr'] : kind}</span>
       </td>

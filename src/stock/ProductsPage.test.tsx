@@ -40,13 +40,19 @@ const renderPage = () =>
   );
 
 describe('products screen', () => {
-  it('keeps "12." in a price cell while it has the focus, then stores 12 and saves at once on leaving it', async () => {
+  it('keeps "12." in a price cell while it has the focus, writes nothing while typing, then stores 12 once on leaving it', async () => {
     const batch = vi.spyOn(productService, 'saveProductsBatch');
     renderPage();
     const price = (await screen.findByTestId('product-price')) as HTMLInputElement;
-    fireEvent.change(price, { target: { value: '12.' } });
+    await wait(20);
+    const writes = vi.spyOn(storageService, 'set');
+    const announced = vi.fn();
+    window.addEventListener('tavrino-data-changed', announced);
+    for (const typed of ['1', '12', '12.']) fireEvent.change(price, { target: { value: typed } });
     expect(price.value).toBe('12.');
-    expect(storedOne('p1')?.price).toBe('12.');
+    expect(storedOne('p1')?.price).toBe(40);
+    expect(writes).not.toHaveBeenCalled();
+    expect(announced).not.toHaveBeenCalled();
     expect(batch).not.toHaveBeenCalled();
     fireEvent.blur(price);
     expect(price.value).toBe('12');
@@ -55,6 +61,20 @@ describe('products screen', () => {
     expect(batch).toHaveBeenCalledTimes(1);
     expect(batch.mock.calls[0][0][0].price).toBe(12);
     await waitFor(() => expect(storedOne('p1')?.price).toBe(12));
+    window.removeEventListener('tavrino-data-changed', announced);
+  });
+
+  it('a pause in typing writes the edit once, and leaving the field afterwards writes nothing more', async () => {
+    const batch = vi.spyOn(productService, 'saveProductsBatch');
+    renderPage();
+    const stock = (await screen.findByTestId('product-stock')) as HTMLInputElement;
+    for (const typed of ['1', '12', '120']) fireEvent.change(stock, { target: { value: typed } });
+    await wait(700);
+    expect(batch).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(storedOne('p1')?.stock).toBe(120));
+    fireEvent.blur(stock);
+    await wait(50);
+    expect(batch).toHaveBeenCalledTimes(1);
   });
 
   it('emptying the stock keeps the cell empty until it is left; leaving gives 0; an emptied threshold gives 10', async () => {

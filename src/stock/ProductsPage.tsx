@@ -1,7 +1,8 @@
 /**
- * The products screen: products and consumables in one editable table. Cells
- * are stored locally as they are typed and the whole list is saved 600 ms
- * after the last change (at once when a cell is left or the screen closes);
+ * The products screen: products and consumables in one editable table. Typing
+ * changes the screen; the whole list is written (locally and to the cloud)
+ * once, 600 ms after the last change or at once when a cell is left or the
+ * screen closes;
  * every other write of the collection first sends that waiting list, so that
  * it can never land after, and undo, a photo, a link, a restock, an archive or
  * a withdrawal.
@@ -10,7 +11,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Trash2 } from 'lucide-react';
 import { substitutePlaceholders, useLanguage } from '../i18n';
-import { PRODUCT_COLUMNS, SPREADSHEET_FILES, SpreadsheetService, exportListOrTemplate, localDateText, toLocalDate, type SpreadsheetRecord } from '../partners';
+import { formatDh, formatFrenchNumber } from '../accounting';
+import { PRODUCT_COLUMNS, SPREADSHEET_FILES, SpreadsheetService, exportListOrTemplate, importSummaryText, spreadsheetErrorText, localDateText, toLocalDate, type SpreadsheetRecord } from '../partners';
 import { useSessionSync } from '../auth';
 import { collection, onAppEvent, randomUuid, stampRestored, storageService } from '../storage';
 import {
@@ -71,8 +73,7 @@ import {
 import { stockTexts } from './texts';
 
 export const SNAPSHOT_DELAY_MS = 500;
-const money = new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-const dh = (n: number) => `${money.format(n)} DH`;
+const dh = formatDh;
 const byNewest = (a: Product, b: Product) => (Date.parse(String(b.updatedAt ?? '')) || 0) - (Date.parse(String(a.updatedAt ?? '')) || 0);
 
 function readLocalProducts(): Product[] {
@@ -135,10 +136,14 @@ export function ProductsPage() {
       console.error('[PRODUCTS] local write failed:', error);
     }
   };
-  const changeLocally = (list: Product[]) => {
+  /**
+   * A keystroke changes the screen only: the list is written once, by the save
+   * that leaving the field or the pause sets off (it writes the local store
+   * too), not once per character with an announcement and a backup each time.
+   */
+  const changeOnScreen = (list: Product[]) => {
     listRef.current = list;
     setProducts(list);
-    storeLocally(list);
     pending.current!.schedule(list);
   };
 
@@ -167,14 +172,25 @@ export function ProductsPage() {
     console.log('REALTIME SUBSCRIBED: products (via firestore-sync event)');
     const stop = onAppEvent('firestore-sync', (detail) => {
       if (detail?.key !== PRODUCTS_COLLECTION) return;
+      // Edits still waiting for their write are newer than the stored list; their save announces itself after.
+      if (pending.current!.hasPending) return;
       console.log('REALTIME UPDATE RECEIVED collection="products" — reloading UI');
       const list = readLocalProducts();
       console.log('[BOOT FROM CACHE: products]', list.length);
       setProducts(list);
     });
     const saver = pending.current!;
+    // A page closed or reloaded before the pause ends keeps what was typed: it is stored locally as the page goes.
+    const keepOnLeave = () => {
+      const list = saver.pendingList;
+      if (list) storageService.set(PRODUCTS_COLLECTION, list, { silent: true });
+    };
+    window.addEventListener('pagehide', keepOnLeave);
+    window.addEventListener('beforeunload', keepOnLeave);
     return () => {
       stop();
+      window.removeEventListener('pagehide', keepOnLeave);
+      window.removeEventListener('beforeunload', keepOnLeave);
       if (saver.hasPending) void saver.flush();
     };
   }, []);
@@ -198,19 +214,21 @@ export function ProductsPage() {
   // ---- inline editing ----
   const editProductField = (id: string, field: EditableField, text: string) => {
     const now = new Date().toISOString();
-    changeLocally(listRef.current.map((p) => (productIdText(p.id) === id ? { ...p, [field]: editedValue(field, text), updatedAt: now } : p)));
+    changeOnScreen(listRef.current.map((p) => (productIdText(p.id) === id ? { ...p, [field]: editedValue(field, text), updatedAt: now } : p)));
   };
   const repairProductField = (id: string, field: EditableField) => {
     const current = listRef.current;
     const product = current.find((p) => productIdText(p.id) === id);
     const repaired = product ? repairedValue(field, product[field]) : undefined;
-    let list = current;
     if (product && repaired !== undefined) {
-      list = replaceProduct(current, { ...product, [field]: repaired, updatedAt: new Date().toISOString() });
+      const list = replaceProduct(current, { ...product, [field]: repaired, updatedAt: new Date().toISOString() });
+      listRef.current = list;
       setProducts(list);
-      storeLocally(list);
+      void pending.current!.flush(list);
+    } else if (pending.current!.hasPending) {
+      // Left unchanged after the pause already wrote it: nothing more to write.
+      void pending.current!.flush();
     }
-    void pending.current!.flush(list);
   };
 
   // ---- undo / redo ----
@@ -287,7 +305,8 @@ export function ProductsPage() {
       result = await stockMovementService.manualDestock(product.id, quantity, reason.trim() ? reason : t.destockDefaultReason);
     } catch (error) {
       // A products list that cannot be loaded rejects: nothing was withdrawn.
-      result = { success: false, error: errorText(error) };
+      console.error('[PRODUCTS] withdrawal failed:', error);
+      result = { success: false, error: errorText(error), code: 'not-recorded' };
     }
     if (result.success) {
       try {
@@ -297,7 +316,8 @@ export function ProductsPage() {
       }
       window.alert(substitutePlaceholders(t.destockDone, { name: product.name ?? '', quantity, stock: (Number(product.stock) || 0) - quantity }));
     } else {
-      window.alert(substitutePlaceholders(t.destockFailed, { error: result.error }));
+      const reason = substitutePlaceholders(t[`stockError.${result.code}`], { available: formatFrenchNumber(result.available ?? 0) });
+      window.alert(substitutePlaceholders(t.destockFailed, { error: reason }));
     }
     setDestock(null);
   };
@@ -333,7 +353,7 @@ export function ProductsPage() {
       try {
         rows = await SpreadsheetService.importFromExcel(file, PRODUCT_COLUMNS);
       } catch (error) {
-        window.alert(substitutePlaceholders(t.importFailed, { message: errorText(error) }));
+        window.alert(substitutePlaceholders(t.importFailed, { message: spreadsheetErrorText(error, language) }));
         return;
       }
       if (rows.length === 0) {
@@ -345,7 +365,7 @@ export function ProductsPage() {
       storeLocally(result.products);
       // The merged list holds every waiting edit: it replaces the waiting list.
       void pending.current!.flush(result.products);
-      window.alert(substitutePlaceholders(t.importDone, { rows: result.rows, added: result.added, updated: result.updated }));
+      window.alert(importSummaryText(t, result));
     } finally {
       setBusy(false);
       if (fileInput.current) fileInput.current.value = '';
@@ -434,7 +454,7 @@ export function ProductsPage() {
             {t.value} <strong data-testid="figure-value">{dh(figures.value)}</strong>
           </span>
           <span title={substitutePlaceholders(t.unitsHint, { standard: figures.standard, consumables: figures.consumables })}>
-            {t.units} <strong>{figures.units.toLocaleString()}</strong>
+            {t.units} <strong data-testid="figure-units">{formatFrenchNumber(figures.units)}</strong>
           </span>
           <span title={substitutePlaceholders(t.articlesHint, { count: figures.articles, services: figures.services })}>
             {t.articles} <strong>{figures.articles}</strong>
@@ -536,7 +556,7 @@ export function ProductsPage() {
             <span style={{ background: paper('#e0f2fe'), borderRadius: 10, padding: '0 8px' }}>{substitutePlaceholders(t.footerFilter, { search })}</span>
           )}
           <span>
-            {t.footerUnits} <strong>{totals.units.toLocaleString()}</strong>
+            {t.footerUnits} <strong>{formatFrenchNumber(totals.units)}</strong>
           </span>
           <span>
             {t.footerValue} <strong>{dh(totals.value)}</strong>

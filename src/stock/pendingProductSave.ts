@@ -27,6 +27,11 @@ export class PendingProductSave<T> {
     return this.pending !== null;
   }
 
+  /** The list waiting for its save, if any, left waiting. */
+  get pendingList(): T[] | null {
+    return this.pending;
+  }
+
   /** Keeps the list as the one to save and (re)starts the wait. */
   schedule(list: T[]): void {
     this.pending = list;

@@ -39,14 +39,15 @@ export class ProductService {
   async saveProduct(product: ProductInput, isNew = false): Promise<Product> {
     const clean = sanitizeProduct(product);
     console.log('[WRITE ATTEMPT]', this.collectionName, clean.id);
-    await this.products.update((current) => {
-      storedListOrThrow(this.collectionName);
-      if (isNew) return [clean, ...current.filter((p) => productIdText(p?.id) !== clean.id)];
-      const at = current.findIndex((p) => productIdText(p?.id) === clean.id);
-      if (at < 0) console.warn(`⚠️ ${TAG} product ${clean.id} is not in the list; nothing added`);
-      else current[at] = clean;
-      return current;
-    });
+    storedListOrThrow(this.collectionName);
+    const known = this.products.local().some((p) => productIdText(p?.id) === clean.id);
+    if (isNew && known) {
+      // A new product that reuses the id of a stored one replaces it at the head of the list.
+      await this.products.update((current) => [clean, ...current.filter((p) => productIdText(p?.id) !== clean.id)]);
+    } else if (isNew || known) {
+      // One product written and sent, the rest of the catalogue left as stored.
+      await this.products.put(clean, { at: 'start' });
+    } else console.warn(`⚠️ ${TAG} product ${clean.id} is not in the list; nothing added`);
     console.log('[WRITE CONFIRMED]', this.collectionName, clean.id);
     return clean;
   }

@@ -4,6 +4,7 @@
  * the toolbar and footer, low stock, the spreadsheet and scan merges, the
  * create record and the undo history.
  */
+import { compareFrench } from '../i18n';
 import {
   decimalOrZero,
   integerOrZero,
@@ -95,7 +96,6 @@ export function searchProducts(rows: readonly ScreenProduct[], query: string): S
 export type ProductSortKey =
   'default' | 'price_high' | 'price_low' | 'stock_high' | 'stock_low' | 'alert_high' | 'alert_low' | 'name_asc' | 'name_desc' | 'date_asc' | 'date_desc';
 
-const collator = new Intl.Collator('fr');
 const dateOf = (p: ScreenProduct) => {
   const t = Date.parse(String(p.entryDate ?? ''));
   return Number.isNaN(t) ? 0 : t;
@@ -123,7 +123,7 @@ export function sortProducts(rows: readonly ScreenProduct[], key: ProductSortKey
     case 'name_asc':
     case 'name_desc': {
       const sign = key === 'name_asc' ? 1 : -1;
-      return list.sort((a, b) => sign * collator.compare(String(a.name ?? ''), String(b.name ?? '')));
+      return list.sort((a, b) => sign * compareFrench(String(a.name ?? ''), String(b.name ?? '')));
     }
     case 'date_asc':
     case 'date_desc':
@@ -245,6 +245,8 @@ export interface ProductImportResult {
   rows: number;
   added: number;
   updated: number;
+  /** Rows left out for want of a name. */
+  skipped: number;
 }
 
 const nameKey = (value: unknown) =>
@@ -267,9 +269,13 @@ export function mergeImportedProducts(list: readonly ScreenProduct[], rows: read
   const merged = list.slice();
   const added: ScreenProduct[] = [];
   let updated = 0;
+  let skipped = 0;
   for (const row of rows) {
     const name = String(row.name ?? '').trim();
-    if (!name) continue;
+    if (!name) {
+      skipped++;
+      continue;
+    }
     const fields = { price: decimalOf(row.price), stock: integerOf(row.stock), alertStock: alertOrDefault(row.alertStock) };
     const type = String(row.type ?? '').trim();
     const at = byName.get(name.toLowerCase());
@@ -284,7 +290,7 @@ export function mergeImportedProducts(list: readonly ScreenProduct[], rows: read
       );
     }
   }
-  return { products: [...merged, ...added], rows: rows.length, added: added.length, updated };
+  return { products: [...merged, ...added], rows: rows.length, added: added.length, updated, skipped };
 }
 
 // ---- scanned delivery notes ---------------------------------------------------

@@ -37,7 +37,12 @@ export interface StockMovement {
   modifiedAt?: string;
 }
 
-export type ManualDestockResult = { success: true; movement: StockMovement } | { success: false; error: string };
+export type StockErrorCode = 'not-found' | 'not-simple' | 'insufficient' | 'journal' | 'not-recorded';
+
+/** A refusal: `code` for the screen to word, `error` the French text of the console and older callers. */
+export type ManualDestockResult =
+  | { success: true; movement: StockMovement }
+  | { success: false; error: string; code: StockErrorCode; available?: number };
 
 export const STOCK_ERRORS = {
   notFound: 'Produit non trouvé',
@@ -107,14 +112,14 @@ export class StockMovementService {
     const list = await this.products.load();
     const id = productIdText(productId);
     const product = list.find((p) => productIdText(p?.id) === id);
-    if (!product) return { success: false, error: STOCK_ERRORS.notFound };
-    if (product.type !== 'consommable_simple') return { success: false, error: STOCK_ERRORS.notSimpleConsumable };
+    if (!product) return { success: false, error: STOCK_ERRORS.notFound, code: 'not-found' };
+    if (product.type !== 'consommable_simple') return { success: false, error: STOCK_ERRORS.notSimpleConsumable, code: 'not-simple' };
     const available = numberOr0(product.stock);
     const asked = numberOr0(quantity);
-    if (available < asked) return { success: false, error: STOCK_ERRORS.insufficient(available) };
-    if (readStoredList(STOCK_MOVEMENTS_KEY) === null) return { success: false, error: STOCK_ERRORS.journalUnreadable };
+    if (available < asked) return { success: false, error: STOCK_ERRORS.insufficient(available), code: 'insufficient', available };
+    if (readStoredList(STOCK_MOVEMENTS_KEY) === null) return { success: false, error: STOCK_ERRORS.journalUnreadable, code: 'journal' };
     const movement = await this.record(list, id, 'out', quantity, `Déstockage manuel: ${reason ?? ''}`, null, null);
-    return movement ? { success: true, movement } : { success: false, error: STOCK_ERRORS.notRecorded };
+    return movement ? { success: true, movement } : { success: false, error: STOCK_ERRORS.notRecorded, code: 'not-recorded' };
   }
 
   /**

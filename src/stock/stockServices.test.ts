@@ -102,14 +102,14 @@ describe('stock movements', () => {
 
   it.each([
     [{ type: 'consommable_simple', stock: 3 }, 3, { success: true }, 0],
-    [{ type: 'consommable_simple', stock: 3 }, 4, { success: false, error: 'Stock insuffisant (disponible: 3)' }, 3],
-    [{ type: 'consommable_lie', stock: 9 }, 1, { success: false, error: "Ce produit n'est pas un consommable simple" }, 9],
-    [{ type: 'stock', stock: 9 }, 1, { success: false, error: "Ce produit n'est pas un consommable simple" }, 9],
+    [{ type: 'consommable_simple', stock: 3 }, 4, { success: false, error: 'Stock insuffisant (disponible: 3)', code: 'insufficient', available: 3 }, 3],
+    [{ type: 'consommable_lie', stock: 9 }, 1, { success: false, error: "Ce produit n'est pas un consommable simple", code: 'not-simple' }, 9],
+    [{ type: 'stock', stock: 9 }, 1, { success: false, error: "Ce produit n'est pas un consommable simple", code: 'not-simple' }, 9],
   ])('manual destock of %j by %s', async (fields, quantity, result, left) => {
     seed([{ id: 7, name: 'X', ...fields }]);
     expect(await stockMovementService.manualDestock('7', quantity, 'atelier')).toMatchObject(result);
     expect(product(7).stock).toBe(left);
-    expect(await stockMovementService.manualDestock('8', 1, 'x')).toEqual({ success: false, error: 'Produit non trouvé' });
+    expect(await stockMovementService.manualDestock('8', 1, 'x')).toEqual({ success: false, error: 'Produit non trouvé', code: 'not-found' });
   });
 
   it('the reason of a manual withdrawal names it', async () => {

@@ -18,7 +18,7 @@ export { useCollection, useCollections, concernsCollection, type CollectionView,
 export { emitAppEvent, onAppEvent, type AppEventMap, type AppEventName, type DataUpdatedDetail } from './appEvents';
 export { enqueueWrite, writesSettled } from './sync/writeQueue';
 export { emitWindowEvent } from './windowEvents';
-export { hybridSyncService, type SaveOptions, type DeleteResult } from './sync/hybridSyncService';
+export { hybridSyncService, type SaveOptions, type PutOptions, type DeleteResult } from './sync/hybridSyncService';
 export { queueRetry } from './sync/queueRetry';
 export { storageService, type MergeCounts } from './local/storageService';
 export { sqliteService } from './local/sqliteService';

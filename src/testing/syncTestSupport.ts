@@ -32,6 +32,8 @@ export class FakeSyncServer {
   /** Fails the request after this many more requests (then stays down). */
   failAfter: number | null = null;
   private clock = 0;
+  /** Row keys deleted, per collection, with the time of their deletion. */
+  private deletions = new Map<string, Map<string, number>>();
 
   private table(collection: string): Map<string, Row> {
     let table = this.rows.get(collection);
@@ -70,6 +72,19 @@ export class FakeSyncServer {
         for (const name of this.rows.keys()) if (this.table(name).size) data[name] = this.list(name);
         return { status: 'success', data };
       }
+      case 'changes': {
+        const since = query.since === undefined ? null : Number(query.since);
+        const changes: Record<string, unknown[]> = {};
+        const deleted: Record<string, string[]> = {};
+        for (const name of collection ? [collection] : [...new Set([...this.rows.keys(), ...this.deletions.keys()])]) {
+          const table = this.table(name);
+          const rows = [...table.values()].filter((row) => since === null || row.at > since).sort((a, b) => a.at - b.at);
+          if (rows.length) changes[name] = rows.map((row) => structuredClone(row.data));
+          const gone = since === null ? [] : [...(this.deletions.get(name) ?? [])].filter(([key, at]) => at > since && !table.has(key)).map(([key]) => key);
+          if (gone.length) deleted[name] = gone;
+        }
+        return { status: 'success', cursor: String(this.clock), full: since === null, changes, deleted };
+      }
       case 'save': {
         const items = Array.isArray(body) ? body : [body];
         const single = !Array.isArray(body);
@@ -79,6 +94,9 @@ export class FakeSyncServer {
           const table = this.table(collection);
           const before = table.get(key);
           if (before && JSON.stringify(before.data) === JSON.stringify(data)) continue;
+          const kept = before?.data as Record<string, unknown> | undefined;
+          const next = data as Record<string, unknown>;
+          if (query.newer_only === '1' && typeof kept?.updatedAt === 'string' && typeof next.updatedAt === 'string' && kept.updatedAt > next.updatedAt) continue;
           table.set(key, { data: structuredClone(data), at: ++this.clock });
         }
         return { status: 'success', collection, count: items.length };
@@ -93,6 +111,9 @@ export class FakeSyncServer {
           if (ids.includes(key) || ids.includes(String(data?.id)) || ids.includes(String(data?._uid))) {
             table.delete(key);
             deleted++;
+            let gone = this.deletions.get(collection);
+            if (!gone) this.deletions.set(collection, (gone = new Map()));
+            gone.set(key, ++this.clock);
           }
         }
         return { status: 'success', deleted };

@@ -36,8 +36,8 @@ async function readPdf(bytes: Buffer): Promise<PdfText> {
 async function storedPayroll(page: Page, employeeId: string): Promise<Record<string, number | string>> {
   return page.evaluate(
     ({ id, month }) => {
-      const key = Object.keys(localStorage).find((k) => k.endsWith('_hr_payrolls'));
-      const list = JSON.parse(localStorage.getItem(key ?? '') ?? '[]') as Array<Record<string, unknown>>;
+      // The store itself: web storage keeps no list of a workspace kept in its file.
+      const list = (window.storageService.get('hr_payrolls', []) ?? []) as Array<Record<string, unknown>>;
       return (list.find((p) => p.employeeId === id && p.monthYear === month) ?? {}) as Record<string, number | string>;
     },
     { id: employeeId, month: MONTH },

@@ -46,6 +46,7 @@ declare global {
       printDocumentHtml: Sales['printDocumentHtml'];
       mountShare(document: unknown, clients: unknown[], documentType?: string): void;
       readPdf(base64: string, scale: number): Promise<{ numPages: number; pages: PdfPage[] }>;
+      documentExportService: Sales['documentExportService'];
     };
   }
 }
@@ -264,4 +265,121 @@ test("the share dialog's chat button opens a link with a digits-only phone and a
   const text = decodeURIComponent(textPart.slice('text='.length));
   expect(text.startsWith(`Bonjour ${CLIENT_NAME},\n`)).toBe(true);
   expect(text).toContain('... (+22 autres articles)');
+});
+
+/** The header cells (blue ground, darker borders) along the header row of a rendered PDF page, and whether the last one ends before the page edge. */
+function headerCells(page: PdfPage): { cells: number; endsInside: boolean } {
+  const pixels = Buffer.from(page.pixels, 'base64');
+  const at = (x: number, y: number) => pixels.subarray((y * page.width + x) * 4, (y * page.width + x) * 4 + 3);
+  const ground = (x: number, y: number) => {
+    const [r, g, b] = at(x, y);
+    return Math.abs(r - 0x25) < 24 && Math.abs(g - 0x63) < 24 && Math.abs(b - 0xeb) < 24;
+  };
+  // The header row: the first row of pixels where the blue ground runs widest.
+  let row = -1;
+  let best = 0;
+  for (let y = 0; y < page.height; y++) {
+    let count = 0;
+    for (let x = 0; x < page.width; x += 4) if (ground(x, y)) count++;
+    if (count > best + 10) {
+      best = count;
+      row = y;
+    }
+    if (best > 0 && count === 0 && row >= 0 && y > row + 40) break;
+  }
+  let cells = 0;
+  let run = 0;
+  let last = -1;
+  for (let x = 0; x < page.width; x++) {
+    if (ground(x, row)) {
+      run++;
+      last = x;
+    } else {
+      if (run >= 3) cells++;
+      run = 0;
+    }
+  }
+  if (run >= 3) cells++;
+  return { cells, endsInside: last < page.width - 4 };
+}
+
+test('the list export of a fifteen-line invoice carries every column, the wide table continued on further pages', async ({ page }) => {
+  await openPage(page);
+  const documents = [
+    { id: 'FACTURE-2026-015', type: 'facture', date: '2026-03-05', clientName: 'Atlas', totalTTC: 21780, items: Array.from({ length: 15 }, (_, i) => ({ name: `Farine de blé ${i + 1}`, qty: i + 1, price: 1234.5 })) },
+    { id: 'FACTURE-2026-016', type: 'facture', date: '2026-03-06', clientName: 'Sud Import', totalTTC: 120, items: [{ name: 'Toner', qty: 1, price: 100 }] },
+  ];
+  const pdf = await page.evaluate(async (docs) => {
+    const exported = await new Promise<string>((resolve, reject) => {
+      void window.printingPage.documentExportService
+        .exportDocumentsToCSVPDF(docs, 'facture', [], { name: 'Atlas SARL' }, {
+          alert: () => {},
+          onPdf: (blob: Blob) => {
+            const reader = new FileReader();
+            reader.onload = () => resolve(String(reader.result).split(',')[1]);
+            reader.onerror = () => reject(reader.error);
+            reader.readAsDataURL(blob);
+          },
+        })
+        .then((outcome: string) => outcome !== 'exported' && reject(new Error(outcome)));
+    });
+    return window.printingPage.readPdf(exported, 2);
+  }, documents);
+  expect(pdf.numPages).toBeGreaterThan(1);
+  const seen = pdf.pages.map(headerCells);
+  // Every page's header ends inside the page; the columns of all pages, less the three repeated ones, are the table's 3 + 45 + 1.
+  expect(seen.every((s) => s.endsInside)).toBe(true);
+  expect(seen.reduce((sum, s, i) => sum + s.cells - (i > 0 ? 3 : 0), 0)).toBe(3 + 15 * 3 + 1);
+});
+
+test('the Arabic invoice page reads label then value in the payment line, and keeps each total and its label on one line', async ({ page }) => {
+  await openPage(page);
+  const doc = {
+    ...invoice,
+    id: 'FACTURE-2026-031',
+    items: [{ name: 'Farine', price: 1524.5, qty: 1 }],
+    mode_reglement: 'Virement',
+    statut_paiement: 'Payée',
+    date_reglement: '2026-12-30',
+    date_echeance: '2026-12-31',
+  };
+  const layout = await page.evaluate((d) => {
+    const host = document.createElement('div');
+    host.style.cssText = 'position:absolute;left:0;top:0;width:794px;';
+    host.innerHTML = window.printingPage.buildInvoicePageHtml(d, { language: 'ar' });
+    document.body.appendChild(host);
+    const box = host.querySelector('.payment-box')!;
+    /** The screen box of a text inside the payment box. */
+    const boxOf = (text: string) => {
+      const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const at = node.textContent!.indexOf(text);
+        if (at < 0) continue;
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + text.length);
+        const rects = Array.from(range.getClientRects());
+        return { left: Math.min(...rects.map((r) => r.left)), right: Math.max(...rects.map((r) => r.right)) };
+      }
+      return null;
+    };
+    const lines = (el: Element) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top))).size;
+    };
+    const pairs = [
+      ['الحالة (Statut) :', 'Payée'],
+      ['تاريخ الأداء :', '30/12/2026'],
+      ['تاريخ الاستحقاق :', '31/12/2026'],
+    ].map(([label, value]) => ({ label, before: (boxOf(label)?.right ?? Infinity) <= (boxOf(value)?.left ?? -Infinity) + 1 }));
+    const order = ['Payée', '30/12/2026', '31/12/2026'].map((text) => boxOf(text)?.left ?? 0);
+    const ttc = host.querySelector('.total-ttc')!;
+    const result = { pairs, ascending: order.every((x, i) => i === 0 || x > order[i - 1]), ttcLabelLines: lines(ttc.previousElementSibling!), ttcLines: lines(ttc) };
+    host.remove();
+    return result;
+  }, doc);
+  expect(layout.pairs).toEqual(layout.pairs.map(({ label }) => ({ label, before: true })));
+  expect(layout.ascending).toBe(true);
+  expect([layout.ttcLabelLines, layout.ttcLines]).toEqual([1, 1]);
 });

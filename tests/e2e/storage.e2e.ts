@@ -48,6 +48,28 @@ test.describe('workspace store in the browser', () => {
     expect(count).toBe(12000);
   });
 
+  test('web storage keeps no list of a scope stored in its file: a copy left by an earlier build is taken once and dropped', async ({ page }) => {
+    await openScope(page, 'e2e_lists');
+    await page.evaluate(async () => {
+      window.storageService.set('clients', [{ id: 'c1', name: 'Atlas SARL' }]);
+      window.storageService.set('company', { name: 'Atlas SARL' });
+      await window.sqliteService.flush();
+      // A copy as an earlier build kept it, newer than the file's (it was written first).
+      localStorage.setItem('tavrino_e2e_lists_invoices', JSON.stringify([{ id: 'F-1', total: 100 }]));
+    });
+    expect(await page.evaluate(() => localStorage.getItem('tavrino_e2e_lists_clients'))).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('tavrino_e2e_lists_company'))).toContain('Atlas SARL');
+
+    await page.reload();
+    await waitOpen(page, 'e2e_lists');
+    expect(await page.evaluate(() => window.storageService.get('invoices'))).toMatchObject([{ id: 'F-1', total: 100 }]);
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('tavrino_e2e_lists_')))).toEqual(['tavrino_e2e_lists_company']);
+    await page.evaluate(() => window.sqliteService.flush());
+    await page.reload();
+    await waitOpen(page, 'e2e_lists');
+    expect(await page.evaluate(() => [window.storageService.get('invoices'), window.storageService.get('clients')])).toMatchObject([[{ id: 'F-1' }], [{ id: 'c1' }]]);
+  });
+
   test('two windows of one scope share the database and follow each other', async ({ page, context }) => {
     await openScope(page, 'e2e_shared');
     const other = await context.newPage();

@@ -20,6 +20,7 @@ import { LAYOUT_TEXTS, layoutTextsFor } from './layoutTexts';
 import { ensureLayoutStyle } from './layoutStyles';
 import { bottomNavEntries, isCurrentEntry, localizeEntries, pageTitle, visibleEntries } from './menuEntries';
 import { replayPendingSync } from './pendingSyncReplay';
+import { useBulkUpdateTool } from '../../sales';
 import { platformService } from '../../workspaces';
 import { sidebarThemeFor } from './sidebarThemes';
 import { SupportModeStrip } from './SupportModeStrip';
@@ -54,6 +55,8 @@ export function Layout() {
   const { theme: sidebarTheme } = sidebarThemeFor(color);
 
   useEffect(ensureLayoutStyle, []);
+  // The console tool for moving January's documents between clients: developers and the administrator only.
+  useBulkUpdateTool(import.meta.env.DEV || role === 'admin');
 
   useEffect(() => {
     let vendors: unknown = [];

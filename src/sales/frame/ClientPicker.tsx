@@ -27,6 +27,8 @@ export interface ClientPickerProps {
   onChange: (clientId: string) => void;
   /** Opens the quick-client dialog, with a name to start from or the fields as they were. */
   onCreate: (name?: string) => void;
+  /** Follows the typed search text ("" once a client is chosen). */
+  onSearch?: (text: string) => void;
   disabled?: boolean;
   lang: string;
 }
@@ -56,7 +58,7 @@ export const suggestionRow: CSSProperties = {
   cursor: 'pointer',
 };
 
-export const ClientPicker = memo(function ClientPicker({ clients, value, onChange, onCreate, disabled, lang }: ClientPickerProps) {
+export const ClientPicker = memo(function ClientPicker({ clients, value, onChange, onCreate, onSearch, disabled, lang }: ClientPickerProps) {
   const [search, setSearch] = useState('');
   const { open, setOpen, container } = usePickerBox();
   const chosen = value === '' ? undefined : clients.find((c) => c && c.id !== undefined && c.id !== null && String(c.id) === value);
@@ -80,6 +82,7 @@ export const ClientPicker = memo(function ClientPicker({ clients, value, onChang
           onFocus={() => !disabled && setOpen(true)}
           onChange={(event) => {
             setSearch(event.target.value);
+            onSearch?.(event.target.value);
             onChange('');
             setOpen(true);
           }}
@@ -109,6 +112,7 @@ export const ClientPicker = memo(function ClientPicker({ clients, value, onChang
               onClick={() => {
                 onChange(String(client.id));
                 setSearch('');
+                onSearch?.('');
                 setOpen(false);
               }}
             >

@@ -10,7 +10,24 @@ import { Archive, Download, FilePlus, Mic, Pencil, Redo2, ScanLine, Share2, Undo
 import { buttonStyle, fieldStyle, iconButtonStyle, primaryButtonStyle, ink, paper } from '../../ui';
 import { periodYears, sortArrow, toggleSort, type ListControls } from './listControls';
 
-export const listCellStyle: CSSProperties = { padding: '10px 12px', borderBottom: '1px solid #f1f5f9', textAlign: 'start', whiteSpace: 'nowrap' };
+export const listCellStyle: CSSProperties = { padding: '8px 8px', borderBottom: '1px solid #f1f5f9', textAlign: 'start', whiteSpace: 'nowrap' };
+
+/**
+ * A cell of free text (a client, a seller) that takes what room the row leaves
+ * and cuts its text with an ellipsis, the whole text as title. Its zero
+ * maximum width lets the table fit its box instead of growing past it; the
+ * share of width divides the room left between such cells.
+ */
+export function TextCell({ text, share }: { text: string; share: number }) {
+  return (
+    <td style={{ ...listCellStyle, maxWidth: 0, width: `${share}%`, overflow: 'hidden', textOverflow: 'ellipsis' }} title={text || undefined}>
+      {text}
+    </td>
+  );
+}
+
+/** Headings may wrap: a long one ("المجموع شامل الضريبة (Total TTC)") would otherwise widen its column past the amounts under it. */
+const headCellStyle: CSSProperties = { ...listCellStyle, whiteSpace: 'normal', verticalAlign: 'bottom' };
 
 export interface ListHeaderProps {
   icon: ReactNode;
@@ -176,7 +193,7 @@ export function SortableHead({ columns, controls, setControls, trailing }: Sorta
     <thead style={{ background: paper('#f8fafc'), color: ink('#334155') }}>
       <tr>
         {columns.map(({ column, label }) => (
-          <th key={column} style={listCellStyle}>
+          <th key={column} style={headCellStyle}>
             <button
               type="button"
               style={{ ...iconButtonStyle, padding: 0, fontWeight: 700 }}
@@ -188,7 +205,7 @@ export function SortableHead({ columns, controls, setControls, trailing }: Sorta
           </th>
         ))}
         {trailing.map((label, index) => (
-          <th key={index} style={listCellStyle}>
+          <th key={index} style={headCellStyle}>
             {label}
           </th>
         ))}
@@ -231,9 +248,8 @@ export function RowActions({ labels, testIds, onEdit, onPdf, onShare, onArchive,
       <button type="button" style={iconButtonStyle} title={labels.pdf} aria-label={labels.pdf} onClick={onPdf}>
         <Download size={16} />
       </button>
-      <button type="button" style={{ ...buttonStyle, padding: '4px 8px' }} onClick={onShare}>
-        <Share2 size={14} />
-        {labels.share}
+      <button type="button" style={{ ...iconButtonStyle, color: '#2563eb' }} title={labels.share} aria-label={labels.share} onClick={onShare}>
+        <Share2 size={16} />
       </button>
       <button
         type="button"

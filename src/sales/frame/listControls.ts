@@ -3,6 +3,7 @@
  * document date and the column sort, as pure rules over the shown list.
  * Each screen gives its own sort keys.
  */
+import { compareFrench } from '../../i18n';
 import { textOf, type SalesDocument } from '../salesDocument';
 
 export type PeriodMode = 'month' | 'custom';
@@ -76,10 +77,9 @@ export function sortArrow(controls: ListControls, column: string): string {
 
 /** Sorted by a key (numbers, or texts in French collation); equal keys keep their stored order, "desc" is the reverse. */
 export function sortDocuments<T>(list: readonly T[], key: (document: T) => number | string, direction: SortDirection): T[] {
-  const collator = new Intl.Collator('fr', { sensitivity: 'base', numeric: true });
   const keyed = list.map((document, index) => ({ document, index, key: key(document) }));
   keyed.sort((a, b) => {
-    const order = typeof a.key === 'number' && typeof b.key === 'number' ? a.key - b.key : collator.compare(String(a.key), String(b.key));
+    const order = typeof a.key === 'number' && typeof b.key === 'number' ? a.key - b.key : compareFrench(String(a.key), String(b.key));
     return order !== 0 ? order : a.index - b.index;
   });
   const sorted = keyed.map((entry) => entry.document);

@@ -1,7 +1,7 @@
 /** What the client and product pickers suggest: names containing the typed text (ignoring case), in French collation. */
+import { compareFrench } from '../../i18n';
 import { textOf } from '../salesDocument';
 
-const collator = new Intl.Collator('fr', { sensitivity: 'base' });
 
 type Named = { name?: unknown; status?: unknown };
 
@@ -9,5 +9,5 @@ export function suggestByName<T extends Named>(list: readonly T[], text: string,
   const needle = text.trim().toLowerCase();
   return list
     .filter((item) => item && (!options.skipArchived || item.status !== 'archived') && textOf(item.name).toLowerCase().includes(needle))
-    .sort((a, b) => collator.compare(textOf(a.name), textOf(b.name)));
+    .sort((a, b) => compareFrench(textOf(a.name), textOf(b.name)));
 }

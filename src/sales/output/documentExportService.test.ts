@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { documentExportService, exportFileName, exportSliceOffsets } from './documentExportService';
+import { documentExportService, exportBands, exportFileName, exportSliceOffsets } from './documentExportService';
 
 const { generateCSVTableHTML, exportDocumentsToCSVPDF } = documentExportService;
 const company = { name: 'Atlas', rc: 'R1', if: 'I1', ice: 'C1', tp: 'T1' };
@@ -104,6 +104,18 @@ describe('export PDF', () => {
     const offsets = exportSliceOffsets(height);
     expect(offsets.map((y, p) => y + 210 * p)).toEqual(offsets.map(() => 0));
     expect(offsets.map((y) => +Math.min(210, height + y).toFixed(3))).toEqual(slices);
+  });
+
+  it.each([
+    // Widths of the columns after a 15 px margin; the table's right margin closes the image.
+    ['fits: one band of the whole image', [100, 100, 100, 300, 300], 1000, [[[0, 930]]]],
+    ['too wide: cut at column edges, the first three columns repeated', [100, 100, 100, 400, 400, 400, 400], 1200, [[[0, 1115]], [[0, 315], [1115, 1930]]]],
+    ['a column wider than a band gets one of its own', [100, 100, 100, 1200, 100], 1000, [[[0, 1515]], [[0, 315], [1515, 1630]]]],
+  ])('%s', (_case, widths, maxWidth, expected) => {
+    let left = 15;
+    const columns = widths.map((width) => ({ left, right: (left += width) }));
+    const bands = exportBands(columns, left + 15, maxWidth);
+    expect(bands.map((band) => band.map((piece) => [piece.from, piece.to]))).toEqual(expected);
   });
 
   it('refuses an empty or missing list before any work', async () => {

@@ -171,6 +171,18 @@ describe('paginated pages', () => {
   });
 });
 
+describe('quantities', () => {
+  it.each([
+    ['invoice', buildInvoicePageHtml],
+    ['quote', buildQuotePageHtml],
+    ['delivery note', buildDeliveryNotePageHtml],
+  ])('the %s page writes numeric quantities as it writes amounts: decimal comma, grouped thousands', (_kind, build) => {
+    const page = parse(build({ items: [{ name: 'Farine', price: 430, qty: 0.5 }, { name: 'Sacs', price: 1, qty: 1240 }, { name: 'Ancien', price: 1, qty: asStored('2.5') }] }, base));
+    const quantities = Array.from(page.querySelectorAll('tbody tr td:nth-child(3)')).map((cell) => text(cell));
+    expect(quantities).toEqual(['0,5', '1 240', '2.5']);
+  });
+});
+
 describe('images', () => {
   const stampStyle = (html: string) => parse(html).querySelector<HTMLImageElement>('img[style*="multiply"]')?.getAttribute('style') ?? '';
 

@@ -6,6 +6,7 @@
  * variant below. Builders are synchronous, read nothing but their inputs and
  * the settings, and never fail on missing fields.
  */
+import { formatFrenchNumber } from '../../accounting';
 import { amountInFrenchWords } from '../amountInWords';
 import { DocumentTransition } from '../documentTransition';
 import { textOf, type SalesDocument, type SalesLine } from '../salesDocument';
@@ -25,6 +26,8 @@ import {
   imageTag,
   linesOf,
   money,
+  pageLabelHtml,
+  pageValueHtml,
   pageDate,
   paginate,
   stampHeightLimit,
@@ -61,6 +64,9 @@ interface PageVariant {
   disclaimer: string;
 }
 
+/** A total's label and its amount each hold on one line, however narrow the box. */
+const NOWRAP = 'white-space:nowrap;';
+
 function paymentStatus(document: SalesDocument, ttc: number): string {
   const stored = textOf(document.statut_paiement).trim();
   if (stored !== '') return stored;
@@ -81,14 +87,16 @@ function paymentBoxHtml(document: SalesDocument, totals: LineTotals, labels: Pag
   const mode = textOf(document.mode_reglement).trim() || 'Espèces';
   const reference = textOf(document.reference_paiement).trim();
   const status = paymentStatus(document, totals.ttc);
-  let first = `<strong>${esc(labels.paymentMode)}</strong> ${esc(mode)}`;
-  if (reference !== '') first += ` — Réf : ${esc(reference)}`;
-  let second = `<strong>${esc(labels.status)}</strong> <strong style="color:${statusColour(status)};">${esc(status)}</strong>`;
+  let first = `<strong>${pageLabelHtml(labels.paymentMode)}</strong> ${pageValueHtml(esc(mode))}`;
+  if (reference !== '') first += ` — Réf : ${pageValueHtml(esc(reference))}`;
+  // Each label stays on the line of its value.
+  const pair = (label: string, value: string) => `<span style="${NOWRAP}"><strong>${pageLabelHtml(label)}</strong> ${value}</span>`;
+  let second = pair(labels.status, `<strong style="color:${statusColour(status)};">${pageValueHtml(esc(status))}</strong>`);
   if (textOf(document.date_reglement).trim() !== '') {
-    second += `&nbsp;•&nbsp;<strong>${esc(labels.paymentDate)}</strong> ${esc(pageDate(document.date_reglement))}`;
+    second += `&nbsp;•&nbsp;${pair(labels.paymentDate, pageValueHtml(esc(pageDate(document.date_reglement))))}`;
   }
   if (textOf(document.date_echeance).trim() !== '') {
-    second += `&nbsp;•&nbsp;<strong>${esc(labels.dueDate)}</strong> ${esc(pageDate(document.date_echeance))}`;
+    second += `&nbsp;•&nbsp;${pair(labels.dueDate, pageValueHtml(esc(pageDate(document.date_echeance))))}`;
   }
   return (
     '<div class="payment-box" style="margin-top:12px;padding:8px 10px;background:#f9fafb;border:1px solid #e5e7eb;border-radius:6px;font-size:11px;text-align:left;">' +
@@ -102,15 +110,15 @@ function totalsHtml(document: SalesDocument, totals: LineTotals, variant: PageVa
   if (variant.totals === 'ht-only') {
     box =
       '<div class="totals-box" style="background:#f9fafb;border:1px solid #e5e7eb;border-radius:8px;padding:12px;">' +
-      `<div style="display:flex;justify-content:space-between;font-size:16px;font-weight:bold;"><span style="color:${RED};">${esc(labels.ht)}</span><span style="color:${GREEN};">${money(totals.ht)}</span></div>` +
+      `<div style="display:flex;justify-content:space-between;gap:8px;font-size:16px;font-weight:bold;"><span style="color:${RED};${NOWRAP}">${pageLabelHtml(labels.ht)}</span><span style="color:${GREEN};${NOWRAP}">${pageValueHtml(money(totals.ht))}</span></div>` +
       `</div><div style="margin-top:8px;padding:6px 8px;background:#fef2f2;border-left:3px solid ${RED};font-size:10px;color:${RED};font-style:italic;">La TVA doit s'ajouter automatiquement lors de la création de facture</div>`;
   } else {
     box =
       '<div class="totals-box" style="background:#f9fafb;border:1px solid #e5e7eb;border-radius:8px;padding:12px;font-size:14px;">' +
-      `<div style="display:flex;justify-content:space-between;margin-bottom:6px;"><span>${esc(labels.ht)}</span><span>${money(totals.ht)}</span></div>` +
-      `<div style="display:flex;justify-content:space-between;margin-bottom:6px;"><span>${esc(labels.vat)}</span><span>${money(totals.vat)}</span></div>` +
+      `<div style="display:flex;justify-content:space-between;gap:8px;margin-bottom:6px;"><span style="${NOWRAP}">${pageLabelHtml(labels.ht)}</span><span style="${NOWRAP}">${pageValueHtml(money(totals.ht))}</span></div>` +
+      `<div style="display:flex;justify-content:space-between;gap:8px;margin-bottom:6px;"><span style="${NOWRAP}">${pageLabelHtml(labels.vat)}</span><span style="${NOWRAP}">${pageValueHtml(money(totals.vat))}</span></div>` +
       '<div style="border-top:1px solid #d1d5db;margin:6px 0;"></div>' +
-      `<div style="display:flex;justify-content:space-between;font-size:16px;font-weight:bold;"><span style="color:${variant.ttcLabelColour};">${esc(labels.ttc)}</span><span class="total-ttc" style="color:${GREEN};">${money(totals.ttc)}</span></div>` +
+      `<div style="display:flex;justify-content:space-between;gap:8px;font-size:16px;font-weight:bold;"><span class="total-ttc-label" style="color:${variant.ttcLabelColour};${NOWRAP}">${pageLabelHtml(labels.ttc)}</span><span class="total-ttc" style="color:${GREEN};${NOWRAP}">${pageValueHtml(money(totals.ttc))}</span></div>` +
       '</div>';
   }
   const wordsAmount = variant.totals === 'ht-only' ? totals.ht : totals.ttc;
@@ -224,7 +232,8 @@ function buildPages(
   return `<div id="${PAGES_CONTAINER_ID}" style="background:#f3f4f6;">${body}</div>`;
 }
 
-const storedQuantity = (line: SalesLine): string => textOf(line.qty);
+/** The stored quantity; a number is written in the pages' number format, beside amounts written the same way. */
+const storedQuantity = (line: SalesLine): string => (typeof line.qty === 'number' ? formatFrenchNumber(line.qty) : textOf(line.qty));
 
 /** Final invoices, drafts, proformas and purchase orders; bilingual labels in the Arabic interface. */
 export function buildInvoicePageHtml(document: SalesDocument | null | undefined, context?: PageContext): string {
@@ -283,7 +292,7 @@ export function buildDeliveryNotePageHtml(document: SalesDocument | null | undef
     headerColour: RED,
     ttcLabelColour: RED,
     emptyStamp: { width: 225, height: 90 },
-    quantity: (line) => (textOf(line.qty).trim() === '' ? '0' : textOf(line.qty)),
+    quantity: (line) => (textOf(line.qty).trim() === '' ? '0' : storedQuantity(line)),
     totals: 'ht-only',
     wordsCaption: 'Arrêté le présent bon de livraison à la somme de:',
     paymentBox: false,

@@ -33,6 +33,21 @@ export function money(value: number): string {
   return esc(formatMad(value));
 }
 
+/**
+ * A label of the left-to-right page, set apart from what follows it. Next to
+ * an Arabic label ("تاريخ الأداء :") a date or an amount would otherwise be
+ * taken into the label's right-to-left run and read before it; isolated, the
+ * label and its value stand in the page's order, the colon after the words.
+ */
+export function pageLabelHtml(label: string): string {
+  return `<bdi dir="ltr">${esc(label)}</bdi>`;
+}
+
+/** A value (a date, an amount, a French word) isolated left to right on one line. */
+export function pageValueHtml(html: string): string {
+  return `<bdi dir="ltr" style="white-space:nowrap;">${html}</bdi>`;
+}
+
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }

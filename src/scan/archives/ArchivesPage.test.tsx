@@ -130,6 +130,34 @@ describe('archives screen', () => {
     expect(collection('clients').deletedIds().has('7')).toBe(true);
   });
 
+  it('refuses to delete for good an invoice that delivery notes point at, archived notes included', async () => {
+    const alert = vi.fn();
+    vi.stubGlobal('alert', alert);
+    const invoice = { _uid: 'inv_1', id: 'FACTURE-2026-004', type: 'facture', clientName: 'Atlas', status: 'archived', archivedAt: '2026-03-01T00:00:00.000Z' };
+    const notes = [
+      { _uid: 'bl_1', id: 'BL-2026-001', type: 'bl', linkedInvoiceUid: 'inv_1' },
+      { _uid: 'bl_2', id: 'BL-2026-002', type: 'bl', linkedInvoiceUid: 'inv_1', status: 'archived', archivedAt: '2026-03-01T00:00:00.000Z' },
+    ];
+    storageService.set('invoices', [invoice, ...notes]);
+    mount('/app/archives?tab=invoices');
+    fireEvent.click(within(await screen.findByTestId('archive-row')).getByTestId('archive-row-delete'));
+    expect(screen.queryByTestId('archives-confirm')).toBeNull();
+    expect(alert).toHaveBeenCalledWith(
+      '⚠️ Impossible de supprimer cette facture.\n\nElle est liée à 2 bon(s) de livraison :\nBL-2026-001\nBL-2026-002\n\nVeuillez d’abord supprimer les bons de livraison associés.',
+    );
+    // A note made after the screen read its lists is found by the store's own check.
+    cleanup();
+    storageService.set('invoices', [invoice]);
+    mount('/app/archives?tab=invoices');
+    fireEvent.click(within(await screen.findByTestId('archive-row')).getByTestId('archive-row-delete'));
+    await collection('invoices').save([invoice, notes[0]]);
+    fireEvent.click(screen.getByTestId('archives-confirm-confirm'));
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(2));
+    expect(alert).toHaveBeenLastCalledWith(expect.stringContaining('Elle est liée à 1 bon(s) de livraison :\nBL-2026-001'));
+    expect((storageService.get<Record<string, unknown>[]>('invoices', []) ?? []).map((d) => d.id)).toEqual(['FACTURE-2026-004', 'BL-2026-001']);
+    vi.unstubAllGlobals();
+  });
+
   it('says so when a scan cannot be deleted, and keeps the scan and the dialog', async () => {
     const error = vi.spyOn(showToast, 'error');
     const success = vi.spyOn(showToast, 'success');

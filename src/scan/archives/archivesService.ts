@@ -6,10 +6,11 @@
  * not bring it back. Scans go through the scan archive, employees through the
  * HR service.
  */
+import { deliveryNotesOfInvoice } from '../../accounting';
 import { collection, hybridSyncService, isPlainObject } from '../../storage';
 import { hrService } from '../../hr';
 import { scanArchiveService } from '../scanArchive';
-import { ARCHIVE_COLLECTIONS, findByKey, restoredList, type ArchiveData, type Rec } from './archivesModel';
+import { ARCHIVE_COLLECTIONS, fieldText, findByKey, recordKey, restoredList, salesKind, type ArchiveData, type Rec } from './archivesModel';
 
 /** Raised when the record is no longer in the stored collection. */
 export class ArchiveRecordMissing extends Error {
@@ -45,11 +46,32 @@ export async function restoreArchivedRecord(name: string, key: string, now = new
   return restored as Rec;
 }
 
-/** Deletes the record for good, with its tombstone. */
+/** Raised when delivery notes still point at the invoice to delete; `numbers` are theirs. */
+export class ArchiveRecordLinked extends Error {
+  constructor(readonly numbers: string[]) {
+    super(`invoice linked to ${numbers.length} delivery note(s)`);
+    this.name = 'ArchiveRecordLinked';
+  }
+}
+
+/** The numbers of the stored delivery notes, archived ones included, that point at the invoice. */
+export function linkedDeliveryNoteNumbers(invoice: Rec, documents: readonly unknown[]): string[] {
+  if (salesKind(invoice) !== 'invoice') return [];
+  return deliveryNotesOfInvoice(invoice, documents).map((note) => fieldText(note.id));
+}
+
+/** Deletes the record for good, with its tombstone; an invoice that delivery notes point at stays. */
 export async function deleteArchivedRecord(name: string, key: string): Promise<void> {
   const handle = collection<unknown>(name);
-  const found = findByKey(handle.local(), key);
+  const stored = handle.local();
+  const found = findByKey(stored, key);
   if (!found) throw new ArchiveRecordMissing(key);
+  if (name === 'invoices') {
+    const deleted = handle.deletedIds();
+    const live = stored.filter((doc) => isPlainObject(doc) && !deleted.has(recordKey(doc)));
+    const numbers = linkedDeliveryNoteNumbers(found, live);
+    if (numbers.length > 0) throw new ArchiveRecordLinked(numbers);
+  }
   const result = await handle.remove({ id: found.id, _uid: found._uid });
   if (!result.success) throw new Error(`record ${key} could not be deleted`);
 }

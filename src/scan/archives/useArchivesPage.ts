@@ -25,7 +25,9 @@ import {
   type Rec,
 } from './archivesModel';
 import {
+  ArchiveRecordLinked,
   ArchiveRecordMissing,
+  linkedDeliveryNoteNumbers,
   deleteArchivedEmployee,
   deleteArchivedRecord,
   loadArchiveData,
@@ -133,7 +135,15 @@ export function useArchivesPage() {
   const visible = useMemo(() => visibleRecords(tab, data, filters), [tab, data, filters]);
   const badges = useMemo(() => badgeCounts(data), [data]);
 
+  const refuseLinked = (numbers: readonly string[]) =>
+    globalThis.alert?.([t('linked.title'), '', t('linked.count', { count: numbers.length }), ...numbers, '', t('linked.hint')].join('\n'));
+
   const fail = (error: unknown) => {
+    if (error instanceof ArchiveRecordLinked) {
+      setConfirmation(null);
+      refuseLinked(error.numbers);
+      return;
+    }
     const message = error instanceof ArchiveRecordMissing ? t('missing') : error instanceof Error ? error.message : String(error);
     showToast.error(t('error', { message }));
   };
@@ -206,6 +216,11 @@ export function useArchivesPage() {
           showToast.success(t('employeeDeleted'));
         },
       });
+      return;
+    }
+    const linked = current.collection === 'invoices' ? linkedDeliveryNoteNumbers(record, data.invoices ?? []) : [];
+    if (linked.length > 0) {
+      refuseLinked(linked);
       return;
     }
     setConfirmation({

@@ -17,7 +17,7 @@ const PREFIXES: Array<[PrefixField, ScreenTextKey]> = [
 ];
 
 export function NumberingCard({ counters, onSaved }: { counters: Numbering | undefined; onSaved: () => void }) {
-  const { tx, settingText, t } = useScreenText();
+  const { tx, settingText, t, language } = useScreenText();
   const [form, setForm] = useState<Partial<Numbering>>({});
   const [error, setError] = useState('');
   useEffect(() => {
@@ -41,7 +41,7 @@ export function NumberingCard({ counters, onSaved }: { counters: Numbering | und
     <Card testId="settings-card-numbering" title={tx('numberingTitle')}>
       <div style={gridStyle}>
         {PREFIXES.map(([field, label]) => {
-          const shown = prefixPreview(form[field] as string | undefined, DEFAULT_PREFIXES[field]);
+          const shown = prefixPreview(form[field] as string | undefined, DEFAULT_PREFIXES[field], language);
           return (
             <label key={field} style={labelStyle}>
               {tx(label)}

@@ -36,6 +36,28 @@ export interface SyncServerSettings {
    * tools. The application is never built with one; empty sends none.
    */
   apiKey: string;
+  /** Most records sent in one save request (the server refuses more than its own bound, 10,000 by default). */
+  batchItems: number;
+  /** Most bytes of one save body (the server refuses a body over its limit, 10 MiB by default, with 413). */
+  batchBytes: number;
+}
+
+export interface SaveRequestOptions {
+  /** The server keeps its stored copy of a record whose `updatedAt` is later than the one sent. */
+  newerOnly?: boolean;
+}
+
+/** One answer of the "changes" action: what changed for the tenant since a cursor. */
+export interface ChangesAnswer {
+  status?: string;
+  /** Where the next pull starts. */
+  cursor: string;
+  /** True when the answer holds every record (no cursor was given, or it was too old). */
+  full: boolean;
+  /** Records written since the cursor, per collection. */
+  changes: Record<string, unknown[]>;
+  /** Row keys deleted since the cursor, per collection. */
+  deleted: Record<string, string[]>;
 }
 
 export { CREDENTIAL_REFUSED, TENANT_CREDENTIAL_HEADER };
@@ -104,6 +126,8 @@ export function defaultSyncSettings(): SyncServerSettings {
   return {
     serverUrl: envSetting('VITE_SYNC_SERVER_URL') ?? 'http://127.0.0.1:8787/api.php',
     apiKey: '',
+    batchItems: 5000,
+    batchBytes: 4 * 1024 * 1024,
   };
 }
 
@@ -136,6 +160,14 @@ export class ServerUnreachableError extends Error {
 
 export function isServerUnreachable(error: unknown): boolean {
   return error instanceof ServerUnreachableError;
+}
+
+/** The server refused a request body as larger than its limit. */
+export class PayloadTooLarge extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PayloadTooLarge';
+  }
 }
 
 export class SqlBackendService {
@@ -414,7 +446,8 @@ export class SqlBackendService {
         await this.credentials.forget(tenant).catch(() => undefined);
       }
       const text = detail.error || detail.message;
-      throw new Error(text ? String(text) : `API error: ${response.status} ${response.statusText}`);
+      const message = text ? String(text) : `API error: ${response.status} ${response.statusText}`;
+      throw response.status === 413 ? new PayloadTooLarge(message) : new Error(message);
     }
     return response.json();
   }
@@ -457,18 +490,84 @@ export class SqlBackendService {
     if (isDeviceOnly(collection)) throw new Error(`"${collection}" stays on this device and is not exchanged with the sync server`);
   }
 
-  async save(collection: string, value: unknown): Promise<SaveAnswer> {
+  /**
+   * Saves a value, or the records of a list. A list goes in batches under the
+   * server's bounds on items and bytes per request; a batch refused as too
+   * large (413) is split in two and sent again.
+   */
+  async save(collection: string, value: unknown, options: SaveRequestOptions = {}): Promise<SaveAnswer> {
     try {
       this.refuseDeviceOnly(collection);
       const query = this._query('save', collection);
-      const body = JSON.stringify(this._sanitize(this._keyRecords(value)));
-      const answer = (await this._fetch(query, { method: 'POST', body })) as SaveAnswer;
+      if (options.newerOnly) query.newer_only = '1';
+      let answer: SaveAnswer;
+      if (!Array.isArray(value)) {
+        const body = JSON.stringify(this._sanitize(value));
+        answer = (await this._fetch(query, { method: 'POST', body })) as SaveAnswer;
+      } else {
+        const texts = (this._keyRecords(value) as unknown[]).map((record) => JSON.stringify(record) ?? 'null');
+        let count = 0;
+        for (const batch of this._batches(texts)) count += await this._saveBatch(query, batch);
+        answer = { status: 'success', collection, count };
+      }
       console.log(`💾 MySQL save [${collection}]`, answer);
       return answer;
     } catch (err) {
       console.error(`❌ SqlBackendService save(${collection}):`, messageOf(err));
       throw err;
     }
+  }
+
+  /** Record texts cut into request bodies under the item and byte bounds (an empty list is one empty body). */
+  _batches(texts: string[]): string[][] {
+    const { batchItems, batchBytes } = this.settings;
+    const batches: string[][] = [];
+    let current: string[] = [];
+    let bytes = 2;
+    for (const text of texts) {
+      const size = text.length * 3 + 1;
+      if (current.length > 0 && (current.length >= batchItems || bytes + size > batchBytes)) {
+        batches.push(current);
+        current = [];
+        bytes = 2;
+      }
+      current.push(text);
+      bytes += size;
+    }
+    if (current.length > 0 || batches.length === 0) batches.push(current);
+    return batches;
+  }
+
+  private async _saveBatch(query: Query, batch: string[]): Promise<number> {
+    try {
+      const answer = (await this._fetch(query, { method: 'POST', body: `[${batch.join(',')}]` })) as SaveAnswer;
+      return Number(answer?.count ?? batch.length);
+    } catch (err) {
+      if (!(err instanceof PayloadTooLarge) || batch.length < 2) throw err;
+      const half = Math.ceil(batch.length / 2);
+      return (await this._saveBatch(query, batch.slice(0, half))) + (await this._saveBatch(query, batch.slice(half)));
+    }
+  }
+
+  /**
+   * What changed for the tenant since a cursor of an earlier answer (every
+   * record when none is given), optionally for one collection.
+   */
+  async changes(since: string | null, collection?: string): Promise<ChangesAnswer> {
+    if (collection !== undefined) this.refuseDeviceOnly(collection);
+    const query = this._query('changes', collection);
+    if (since) query.since = since;
+    const answer = (await this._fetch(query)) as Partial<ChangesAnswer> | null;
+    if (!answer || typeof answer.cursor !== 'string' || !isPlainRecord(answer.changes)) throw new Error('the server answered no list of changes');
+    // Collections that stay on the device are never taken from the server.
+    const kept = <T>(groups: Record<string, T>) => Object.fromEntries(Object.entries(groups).filter(([name]) => !isDeviceOnly(name)));
+    return {
+      status: answer.status,
+      cursor: answer.cursor,
+      full: answer.full === true,
+      changes: kept(answer.changes as Record<string, unknown[]>),
+      deleted: kept(isPlainRecord(answer.deleted) ? (answer.deleted as Record<string, string[]>) : {}),
+    };
   }
 
   async load(collection: string, options: LoadOptions = {}): Promise<unknown> {

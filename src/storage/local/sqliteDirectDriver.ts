@@ -33,9 +33,21 @@ export class SqliteDirectDriver implements SqliteDriver {
     return 0;
   }
 
-  /** The rows now in the table (for checks in tests and benchmarks). */
+  /** Every key now in the store with its value as JSON text, lists joined from their rows (for checks in tests and benchmarks). */
   readRows(): Array<[string, string]> {
-    return this.engine?.readAll() ?? [];
+    if (!this.engine) return [];
+    const lists = this.engine.readLists().map(([key, rows]): [string, string] => [key, `[${rows.map(([, , text]) => text).join(',')}]`]);
+    return [...this.engine.readAll(), ...lists];
+  }
+
+  /** The lists now in the store with their rows in order (for checks in tests and benchmarks). */
+  readLists(): Array<[string, Array<[string, number, string]>]> {
+    return this.engine?.readLists() ?? [];
+  }
+
+  /** The engine, once loaded (tests and benchmarks reach the kept memory databases through it). */
+  get loadedEngine(): SqliteEngine | null {
+    return this.engine;
   }
 
   async close(): Promise<void> {

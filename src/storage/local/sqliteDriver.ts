@@ -5,9 +5,25 @@
  * run the same SQL on the same library.
  */
 
-/** One change of the `store` table. Changes run in the order they were queued. */
+/**
+ * One change of the store. A key holds either one value (a row of `store`) or a
+ * list (its rows in `records`, named in `lists`); writing one form of a key
+ * removes the other. Changes run in the order they were queued.
+ */
 export type StoreWrite =
   | { op: 'put'; key: string; value: string; updatedAt: string }
+  | {
+      op: 'rows';
+      key: string;
+      /** Rows written: row key, position, JSON text. */
+      put: Array<[string, number, string]>;
+      /** Rows that only change place. */
+      move: Array<[string, number]>;
+      /** Row keys removed. */
+      remove: string[];
+      /** The key was not a list before: its single value and any older rows go. */
+      create?: boolean;
+    }
   | { op: 'delete'; key: string }
   | { op: 'clear' };
 
@@ -26,8 +42,14 @@ export interface OpenResult {
   mode: StorageMode;
   /** Why the database is in memory, when it is. */
   memoryReason?: 'no-shared-memory' | 'unsupported';
-  /** Every row of the table, in table order, as [key, JSON text]. */
+  /** A memory database kept across opens (tests and benchmarks): it outlives the scope's opening as a file does. */
+  kept?: boolean;
+  /** Every single value, in table order, as [key, JSON text]. */
   rows: Array<[string, string]>;
+  /** Every list by name, its rows in order as [row key, position, JSON text]. */
+  lists: Array<[string, Array<[string, number, string]>]>;
+  /** Lists found in the one-text form of older builds and turned into rows at this open. */
+  migrated?: number;
 }
 
 /** A failed write, reported back to the store so it can log it with its key. */
@@ -56,18 +78,40 @@ export interface SqliteDriver {
 
 export const STORE_TABLE_SQL =
   'CREATE TABLE IF NOT EXISTS store (key TEXT PRIMARY KEY, value TEXT NOT NULL, updated_at TEXT NOT NULL)';
+/** Lists: one row per record, ordered by position; the index serves the whole-list read in order. */
+export const LIST_TABLES_SQL = [
+  'CREATE TABLE IF NOT EXISTS lists (name TEXT PRIMARY KEY) WITHOUT ROWID',
+  'CREATE TABLE IF NOT EXISTS records (list TEXT NOT NULL, rkey TEXT NOT NULL, pos REAL NOT NULL, value TEXT NOT NULL, PRIMARY KEY (list, rkey)) WITHOUT ROWID',
+  'CREATE INDEX IF NOT EXISTS records_order ON records (list, pos)',
+];
 export const SELECT_ALL_SQL = 'SELECT key, value FROM store';
+export const SELECT_LISTS_SQL = 'SELECT name FROM lists';
+export const SELECT_RECORDS_SQL = 'SELECT list, rkey, pos, value FROM records INDEXED BY records_order ORDER BY list, pos';
 export const PUT_SQL = 'INSERT OR REPLACE INTO store (key, value, updated_at) VALUES (?, ?, ?)';
 export const DELETE_SQL = 'DELETE FROM store WHERE key = ?';
 export const CLEAR_SQL = 'DELETE FROM store';
+export const PUT_ROW_SQL = 'INSERT OR REPLACE INTO records (list, rkey, pos, value) VALUES (?, ?, ?, ?)';
+/** Many rows at once: SQLite splits one JSON text of [row key, position, text] triples itself, which is much faster than a statement per row. */
+export const PUT_ROWS_SQL =
+  "INSERT OR REPLACE INTO records (list, rkey, pos, value) SELECT ?, json_extract(j.value, '$[0]'), json_extract(j.value, '$[1]'), json_extract(j.value, '$[2]') FROM json_each(?) AS j";
+export const MOVE_ROW_SQL = 'UPDATE records SET pos = ? WHERE list = ? AND rkey = ?';
+export const DELETE_ROW_SQL = 'DELETE FROM records WHERE list = ? AND rkey = ?';
+/** Many rows removed at once, their keys as one JSON list. */
+export const DELETE_ROWS_SQL = 'DELETE FROM records WHERE list = ? AND rkey IN (SELECT value FROM json_each(?))';
+export const DROP_LIST_SQL = ['DELETE FROM records WHERE list = ?', 'DELETE FROM lists WHERE name = ?'];
+export const ADD_LIST_SQL = 'INSERT OR IGNORE INTO lists (name) VALUES (?)';
+export const CLEAR_LISTS_SQL = ['DELETE FROM records', 'DELETE FROM lists'];
 
 /**
- * Settings of a database file on the private file system. Collections are one
- * large text each: big pages cut the number of file operations about tenfold
- * (the page size applies when the file is created, so it is set at open), and a
- * truncated journal avoids creating and deleting a file on every commit (set
- * before the first write, which keeps it off the opening of a scope).
+ * Settings of a database file on the private file system. Every page read or
+ * written there is a round trip to the file-system worker, so big pages cut the
+ * number of file operations about tenfold (a first save of 20,000 records takes
+ * seconds instead of half a minute with 4 KiB pages; the page size applies when
+ * the file is created, so it is set at open); a cache of 16 MiB keeps a large
+ * write from spilling to the file midway; and a truncated journal avoids
+ * creating and deleting a file on every commit (set before the first write,
+ * which keeps it off the opening of a scope).
  */
-export const PRIVATE_FS_OPEN_PRAGMAS = ['PRAGMA page_size=65536'];
+export const PRIVATE_FS_OPEN_PRAGMAS = ['PRAGMA page_size=65536', 'PRAGMA cache_size=-16384'];
 export const PRIVATE_FS_WRITE_PRAGMAS = ['PRAGMA journal_mode=TRUNCATE'];
 export const PRIVATE_FS_PRAGMAS = [...PRIVATE_FS_OPEN_PRAGMAS, ...PRIVATE_FS_WRITE_PRAGMAS];

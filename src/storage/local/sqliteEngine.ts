@@ -3,9 +3,36 @@
  * opening a database, reading every row and running queued writes.
  */
 import type { Database, Sqlite3Static, PreparedStatement } from '@sqlite.org/sqlite-wasm';
-import { CLEAR_SQL, DELETE_SQL, PRIVATE_FS_OPEN_PRAGMAS, PRIVATE_FS_WRITE_PRAGMAS, PUT_SQL, SELECT_ALL_SQL, STORE_TABLE_SQL, type OpenRequest, type OpenResult, type StoreWrite, type WriteFailure } from './sqliteDriver';
+import {
+  ADD_LIST_SQL,
+  CLEAR_LISTS_SQL,
+  CLEAR_SQL,
+  DELETE_ROW_SQL,
+  DELETE_ROWS_SQL,
+  DELETE_SQL,
+  DROP_LIST_SQL,
+  LIST_TABLES_SQL,
+  MOVE_ROW_SQL,
+  PRIVATE_FS_OPEN_PRAGMAS,
+  PRIVATE_FS_WRITE_PRAGMAS,
+  PUT_ROW_SQL,
+  PUT_ROWS_SQL,
+  PUT_SQL,
+  SELECT_ALL_SQL,
+  SELECT_LISTS_SQL,
+  SELECT_RECORDS_SQL,
+  STORE_TABLE_SQL,
+  type OpenRequest,
+  type OpenResult,
+  type StoreWrite,
+  type WriteFailure,
+} from './sqliteDriver';
+import { freshPositions, rowKeys } from './listRows';
 
 let libraryPromise: Promise<Sqlite3Static> | null = null;
+
+/** From this many rows, a list write goes as one statement. */
+const BULK_ROWS = 64;
 
 /** Loads the SQLite library once per thread, with its own console output silenced. */
 export function loadSqliteLibrary(): Promise<Sqlite3Static> {
@@ -24,6 +51,7 @@ export class SqliteEngine {
   private db: Database | null = null;
   private putStmt: PreparedStatement | null = null;
   private deleteStmt: PreparedStatement | null = null;
+  private rowStmts: { put: PreparedStatement; move: PreparedStatement; remove: PreparedStatement } | null = null;
   /** Settings still to apply before the first write on the open database. */
   private writePragmas: string[] = [];
 
@@ -37,6 +65,27 @@ export class SqliteEngine {
     this.kept = options.keepMemoryDatabases ? new Map() : null;
   }
 
+  /**
+   * Keeps a database image (the bytes of a database file) as the memory
+   * database of a file name, for the next open of that name (tests and
+   * benchmarks; needs `keepMemoryDatabases`).
+   */
+  keepImage(fileName: string, bytes: Uint8Array): void {
+    if (!this.kept) throw new Error('keepImage needs keepMemoryDatabases');
+    const { capi, wasm, oo1 } = this.sqlite3;
+    const db = new oo1.DB(':memory:', 'c');
+    const pointer = wasm.allocFromTypedArray(bytes);
+    const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
+    const rc = capi.sqlite3_deserialize(db.pointer as never, 'main', pointer, bytes.length, bytes.length, flags);
+    if (rc !== 0) throw new Error(`the database image did not load (${rc})`);
+    this.kept.set(fileName, db);
+  }
+
+  /** The memory database kept for a file name (tests and benchmarks). */
+  keptDatabase(fileName: string): Database | undefined {
+    return this.kept?.get(fileName);
+  }
+
   get version(): string {
     return this.sqlite3.version.libVersion;
   }
@@ -44,7 +93,7 @@ export class SqliteEngine {
   open(request: OpenRequest): OpenResult {
     this.close();
     const oo1 = this.sqlite3.oo1;
-    let result: Omit<OpenResult, 'rows'>;
+    let result: Omit<OpenResult, 'rows' | 'lists'>;
     if (request.hasPrivateFs && request.sharedMemory && oo1.OpfsDb) {
       this.db = new oo1.OpfsDb('/' + request.fileName, 'c');
       for (const pragma of PRIVATE_FS_OPEN_PRAGMAS) this.db.exec(pragma);
@@ -54,20 +103,82 @@ export class SqliteEngine {
       const kept = this.kept.get(request.fileName) ?? new oo1.DB(':memory:', 'c');
       this.kept.set(request.fileName, kept);
       this.db = kept;
-      result = { mode: 'memory', memoryReason: 'unsupported' };
+      result = { mode: 'memory', memoryReason: 'unsupported', kept: true };
     } else {
       this.db = new oo1.DB(':memory:', 'c');
       result = { mode: 'memory', memoryReason: request.hasPrivateFs && !request.sharedMemory ? 'no-shared-memory' : 'unsupported' };
     }
     // On a failure below the database stays open until the next open or close.
     this.db.exec(STORE_TABLE_SQL);
-    const rows = this.readAll();
+    for (const sql of LIST_TABLES_SQL) this.db.exec(sql);
     this.putStmt = this.db.prepare(PUT_SQL);
     this.deleteStmt = this.db.prepare(DELETE_SQL);
-    return { ...result, rows };
+    this.rowStmts = { put: this.db.prepare(PUT_ROW_SQL), move: this.db.prepare(MOVE_ROW_SQL), remove: this.db.prepare(DELETE_ROW_SQL) };
+    const migrated = this.migrateListTexts();
+    return { ...result, rows: this.readAll(), lists: this.readLists(), ...(migrated > 0 ? { migrated } : {}) };
   }
 
-  /** Every row of the table as [key, JSON text]. */
+  /**
+   * Older builds kept each list as one JSON text in `store`: those rows become
+   * one row per record, in one transaction, so that the next save writes only
+   * what it changes. A text that does not parse is left as it is.
+   */
+  private migrateListTexts(): number {
+    const db = this.db as Database;
+    const found: Array<[string, unknown[]]> = [];
+    db.exec({
+      sql: "SELECT key, value FROM store WHERE value LIKE '[%'",
+      rowMode: 'array',
+      callback: (row: unknown) => {
+        const [key, text] = row as [string, string];
+        try {
+          const value: unknown = JSON.parse(text);
+          if (Array.isArray(value)) found.push([key, value]);
+        } catch {
+          /* left for the store to report at read */
+        }
+      },
+    });
+    if (found.length === 0) return 0;
+    db.exec('BEGIN');
+    try {
+      for (const [key, list] of found) {
+        const keys = rowKeys(list);
+        const positions = freshPositions(list.length);
+        this.runOne({ op: 'rows', key, create: true, put: list.map((element, i) => [keys[i], positions[i], JSON.stringify(element) ?? 'null']), move: [], remove: [] });
+      }
+      db.exec('COMMIT');
+    } catch (error) {
+      db.exec('ROLLBACK');
+      throw error;
+    }
+    return found.length;
+  }
+
+  /** Every list with its rows in order. */
+  readLists(): Array<[string, Array<[string, number, string]>]> {
+    const lists = new Map<string, Array<[string, number, string]>>();
+    this.db?.exec({
+      sql: SELECT_LISTS_SQL,
+      rowMode: 'array',
+      callback: (row: unknown) => {
+        lists.set((row as [string])[0], []);
+      },
+    });
+    this.db?.exec({
+      sql: SELECT_RECORDS_SQL,
+      rowMode: 'array',
+      callback: (row: unknown) => {
+        const [list, key, pos, text] = row as [string, string, number, string];
+        let rows = lists.get(list);
+        if (!rows) lists.set(list, (rows = []));
+        rows.push([key, pos, text]);
+      },
+    });
+    return [...lists];
+  }
+
+  /** Every single value as [key, JSON text]. */
   readAll(): Array<[string, string]> {
     const rows: Array<[string, string]> = [];
     this.db?.exec({
@@ -100,7 +211,10 @@ export class SqliteEngine {
         /* a setting that does not take leaves the library's default */
       }
     }
-    const batch = writes.length > 1;
+    // A list write of several statements gets a transaction of its own even alone; one statement is atomic by itself.
+    const first = writes[0];
+    const statements = first?.op === 'rows' ? first.put.length + first.move.length + first.remove.length + (first.create ? 3 : 0) : 1;
+    const batch = writes.length > 1 || statements > 1;
     if (batch) db.exec('BEGIN');
     for (const write of writes) {
       try {
@@ -132,24 +246,42 @@ export class SqliteEngine {
     return failures;
   }
 
+  private step(stmt: PreparedStatement, values: Array<string | number>): void {
+    try {
+      stmt.bind(values).stepReset();
+    } finally {
+      stmt.clearBindings();
+    }
+  }
+
+  private dropList(key: string): void {
+    const db = this.db as Database;
+    for (const sql of DROP_LIST_SQL) db.exec({ sql, bind: [key] });
+  }
+
   private runOne(write: StoreWrite): void {
     const db = this.db as Database;
     if (write.op === 'put') {
-      const stmt = this.putStmt as PreparedStatement;
-      try {
-        stmt.bind([write.key, write.value, write.updatedAt]).stepReset();
-      } finally {
-        stmt.clearBindings();
+      this.step(this.putStmt as PreparedStatement, [write.key, write.value, write.updatedAt]);
+      this.dropList(write.key);
+    } else if (write.op === 'rows') {
+      const stmts = this.rowStmts as NonNullable<SqliteEngine['rowStmts']>;
+      if (write.create) {
+        this.step(this.deleteStmt as PreparedStatement, [write.key]);
+        this.dropList(write.key);
+        db.exec({ sql: ADD_LIST_SQL, bind: [write.key] });
       }
+      if (write.remove.length >= BULK_ROWS) db.exec({ sql: DELETE_ROWS_SQL, bind: [write.key, JSON.stringify(write.remove)] });
+      else for (const key of write.remove) this.step(stmts.remove, [write.key, key]);
+      if (write.put.length >= BULK_ROWS) db.exec({ sql: PUT_ROWS_SQL, bind: [write.key, JSON.stringify(write.put)] });
+      else for (const [key, pos, text] of write.put) this.step(stmts.put, [write.key, key, pos, text]);
+      for (const [key, pos] of write.move) this.step(stmts.move, [pos, write.key, key]);
     } else if (write.op === 'delete') {
-      const stmt = this.deleteStmt as PreparedStatement;
-      try {
-        stmt.bind([write.key]).stepReset();
-      } finally {
-        stmt.clearBindings();
-      }
+      this.step(this.deleteStmt as PreparedStatement, [write.key]);
+      this.dropList(write.key);
     } else {
       db.exec(CLEAR_SQL);
+      for (const sql of CLEAR_LISTS_SQL) db.exec(sql);
     }
   }
 
@@ -157,11 +289,13 @@ export class SqliteEngine {
     try {
       this.putStmt?.finalize();
       this.deleteStmt?.finalize();
+      if (this.rowStmts) for (const stmt of Object.values(this.rowStmts)) stmt.finalize();
     } catch {
       /* ignored: the database is going away */
     }
     this.putStmt = null;
     this.deleteStmt = null;
+    this.rowStmts = null;
     this.writePragmas = [];
     if (this.db) {
       try {

@@ -52,8 +52,10 @@ describe('sqliteService reads and writes', () => {
     const list = [{ id: 1 }];
     sqliteService.set('invoices', list);
     expect(sqliteService.get('invoices')).toBe(list);
+    expect(driver.writes.at(-1)).toMatchObject({ op: 'rows', key: 'invoices', put: [['1', expect.any(Number), '{"id":1}']], create: true });
+    sqliteService.set('company', { name: 'Atlas' });
     const put = driver.writes.at(-1) as Extract<StoreWrite, { op: 'put' }>;
-    expect(put).toMatchObject({ op: 'put', key: 'invoices', value: '[{"id":1}]' });
+    expect(put).toMatchObject({ op: 'put', key: 'company', value: '{"name":"Atlas"}' });
     expect(put.updatedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   });
 

@@ -1,11 +1,15 @@
 /**
- * The key/value store of the open storage scope: one SQLite table `store`
- * (key, JSON text, time of last write) with every value also held, parsed, in
- * an in-memory cache that serves all reads. Writes change the cache at once and
- * reach the table in the order they were made.
+ * The key/value store of the open storage scope, with every value also held,
+ * parsed, in an in-memory cache that serves all reads. A single value is one row
+ * of the table `store`; a list is kept one row per element (table `records`,
+ * with its order), so that writing a list writes only the elements that differ
+ * from the stored ones (found by row key, then by object identity, then by
+ * text) and the ones removed. Writes change the cache at once and reach the
+ * tables in the order they were made.
  */
 import type { SqliteDriver, StorageMode, StoreWrite, WriteFailure } from './sqliteDriver';
 import { createWorkerDriver } from './sqliteWorkerDriver';
+import { freshPositions, naturalRowKey, placePositions, rowKeys } from './listRows';
 
 export type StoreListener = (key: string | null, value: unknown) => void;
 
@@ -20,6 +24,43 @@ export interface SqliteStats {
 }
 
 type DriverFactory = () => Promise<SqliteDriver>;
+
+/** A stored element of a list: its value as cached and its position. */
+interface StoredRow {
+  value: unknown;
+  pos: number;
+}
+
+/** Record writes waiting to be folded into a list's cached array: replaced elements, and the ones added at each end. */
+interface ListPatch {
+  base: unknown[];
+  swap: Map<unknown, unknown>;
+  origin: Map<unknown, unknown>;
+  front: unknown[];
+  back: unknown[];
+}
+
+/** What a list write changed. */
+export interface ListChange {
+  /** The list as now stored (elements found unchanged keep their stored object). */
+  value: unknown[];
+  /** The elements written, as given by the caller, each with the stored element it replaced (undefined for a new one). */
+  written: Array<{ given: unknown; stored: unknown; before: unknown }>;
+  /** Stored elements that the list no longer holds. */
+  removed: unknown[];
+}
+
+export interface ListWriteOptions {
+  silent?: boolean;
+  /** Makes the stored form of an element being written (for example its write stamp). */
+  prepare?: (element: unknown) => unknown;
+  /** Tells an element equal to the stored one although it is another object (default: same JSON text). */
+  same?: (given: unknown, stored: unknown) => boolean;
+}
+
+function sameText(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
 
 async function defaultDriverFactory(): Promise<SqliteDriver> {
   if (typeof window !== 'undefined' && typeof Worker !== 'undefined') {
@@ -47,9 +88,18 @@ class SqliteService {
   private libraryLoading: Promise<string> | null = null;
   private dbOpen = false;
   private mode: StorageMode | null = null;
+  private kept = false;
+  /** Counts the opens, so that what is cached about the open database can tell it is still the same one. */
+  private opens = 0;
   private scope: string | null = null;
   private ready = false;
   private cache = new Map<string, unknown>();
+  /** The rows of every list value, by row key. */
+  private lists = new Map<string, Map<string, StoredRow>>();
+  /** Record writes of a list not yet folded into its cached array (see `putRecords`). */
+  private patches = new Map<string, ListPatch>();
+  /** Lowest and highest positions of a list, once a record write needed them. */
+  private edges = new Map<string, { low: number; high: number }>();
   /** The JSON texts read at the last open, until the scope has compared its web-storage copies with them. */
   private openedTexts: Map<string, string> | null = null;
   private listeners: StoreListener[] = [];
@@ -104,6 +154,7 @@ class SqliteService {
 
   private logWriteFailure({ write, error }: WriteFailure): void {
     if (write.op === 'put') console.error(`❌ SQLite: Failed to persist key "${write.key}"`, error);
+    else if (write.op === 'rows') console.error(`❌ SQLite: Failed to persist records of "${write.key}"`, error);
     else if (write.op === 'delete') console.error(`❌ SQLite: Failed to remove key "${write.key}"`, error);
     else console.error('❌ SQLite: Failed to clear DB', error);
   }
@@ -142,6 +193,9 @@ class SqliteService {
     this.scope = scope;
     this.ready = false;
     this.cache = new Map();
+    this.lists = new Map();
+    this.patches = new Map();
+    this.edges = new Map();
     try {
       const driver = await this.getDriver();
       if (!this.libraryVersion) {
@@ -153,6 +207,8 @@ class SqliteService {
       const opened = await driver.open({ fileName, hasPrivateFs, sharedMemory });
       this.dbOpen = true;
       this.mode = opened.mode;
+      this.kept = opened.kept === true;
+      this.opens++;
       if (opened.mode === 'opfs') {
         console.log(`💾 SQLite: Opened file database ${fileName} on the private file system`);
       } else if (opened.memoryReason === 'no-shared-memory') {
@@ -174,7 +230,28 @@ class SqliteService {
           console.warn(`⚠️ SQLite: Skipped key "${key}": its stored value is not valid JSON.`);
         }
       }
+      const lists = new Map<string, Map<string, StoredRow>>();
+      for (const [key, rows] of opened.lists ?? []) {
+        const value: unknown[] = [];
+        const stored = new Map<string, StoredRow>();
+        for (const [rowKey, pos, text] of rows) {
+          let element: unknown;
+          try {
+            element = JSON.parse(text);
+          } catch {
+            skipped++;
+            console.warn(`⚠️ SQLite: Skipped a record of "${key}": its stored value is not valid JSON.`);
+            continue;
+          }
+          value.push(element);
+          stored.set(rowKey, { value: element, pos });
+        }
+        cache.set(key, value);
+        lists.set(key, stored);
+      }
+      if (opened.migrated) console.log(`📦 SQLite: ${opened.migrated} list(s) of the older one-text form now kept record by record`);
       this.cache = cache;
+      this.lists = lists;
       this.openedTexts = texts;
       this.ready = true;
       console.log('✅ SQLite: Initialized for user', scope, `(${cache.size} entries${skipped ? `, ${skipped} unreadable` : ''})`);
@@ -183,6 +260,9 @@ class SqliteService {
       console.error('❌ SQLite: Initialization failed', error);
       this.ready = false;
       this.cache = new Map();
+      this.lists = new Map();
+      this.patches = new Map();
+      this.edges = new Map();
       throw error;
     }
   }
@@ -208,6 +288,9 @@ class SqliteService {
     this.openedTexts = null;
     await this.closeDatabase();
     this.cache = new Map();
+    this.lists = new Map();
+    this.patches = new Map();
+    this.edges = new Map();
     this.scope = null;
     this.ready = false;
     console.log('🔒 SQLite: Connection closed.');
@@ -223,6 +306,7 @@ class SqliteService {
   }
 
   get<T = unknown>(key: string, defaultValue: T | null = null): T | null {
+    if (this.patches.size > 0) this.settle(key);
     return this.cache.has(key) ? (this.cache.get(key) as T) : defaultValue;
   }
 
@@ -236,8 +320,15 @@ class SqliteService {
    * text already made by the caller, so that a large collection is serialised once.
    */
   set(key: string, value: unknown, options: { silent?: boolean; json?: string } = {}): void {
+    if (Array.isArray(value)) {
+      this.writeList(key, value, { silent: options.silent });
+      return;
+    }
     this.cache.set(key, value);
     this.openedTexts?.delete(key);
+    this.lists.delete(key);
+    this.patches.delete(key);
+    this.edges.delete(key);
     if (this.dbOpen) {
       try {
         // JSON has no form for undefined; such a value is stored as null.
@@ -250,7 +341,198 @@ class SqliteService {
     if (options.silent !== true) this.notify(key, value);
   }
 
+  /**
+   * Stores a list, writing only its elements that differ from the stored ones,
+   * the places that changed and the rows of elements it no longer holds.
+   * Answers what changed; the cache holds the list (with the stored objects of
+   * unchanged elements) at once.
+   */
+  writeList(key: string, list: readonly unknown[], options: ListWriteOptions = {}): ListChange {
+    // The rows are what is stored; a pending record write is in them already.
+    this.patches.delete(key);
+    this.edges.delete(key);
+    const previous = this.lists.get(key);
+    const same = options.same ?? sameText;
+    const keys = rowKeys(list);
+    const n = list.length;
+    const value: unknown[] = new Array(n);
+    const positionsBefore: Array<number | undefined> = new Array(n);
+    const written: ListChange['written'] = [];
+    const writtenAt: number[] = [];
+    let matched = 0;
+    let allGiven = true;
+    for (let i = 0; i < n; i++) {
+      const given = list[i];
+      const stored = previous?.get(keys[i]);
+      if (stored !== undefined) {
+        matched++;
+        positionsBefore[i] = stored.pos;
+        if (stored.value === given || same(given, stored.value)) {
+          value[i] = stored.value;
+          if (stored.value !== given) allGiven = false;
+          continue;
+        }
+      }
+      const before = stored?.value;
+      value[i] = options.prepare ? options.prepare(given) : given;
+      if (value[i] !== given) allGiven = false;
+      written.push({ given, stored: value[i], before });
+      writtenAt.push(i);
+    }
+    const removedKeys: string[] = [];
+    const removed: unknown[] = [];
+    if (previous && matched < previous.size) {
+      const now = new Set(keys);
+      for (const [rowKey, row] of previous) {
+        if (!now.has(rowKey)) {
+          removedKeys.push(rowKey);
+          removed.push(row.value);
+        }
+      }
+    }
+    const positions = placePositions(positionsBefore) ?? freshPositions(n);
+    const rows = previous ?? new Map<string, StoredRow>();
+    for (const rowKey of removedKeys) rows.delete(rowKey);
+    const put: Array<[string, number, string]> = [];
+    const move: Array<[string, number]> = [];
+    let w = 0;
+    for (let i = 0; i < n; i++) {
+      const isWritten = writtenAt[w] === i;
+      if (isWritten) w++;
+      if (isWritten) {
+        rows.set(keys[i], { value: value[i], pos: positions[i] });
+        // JSON has no form for undefined; such an element is stored as null.
+        put.push([keys[i], positions[i], JSON.stringify(value[i]) ?? 'null']);
+      } else if (positionsBefore[i] !== positions[i]) {
+        (rows.get(keys[i]) as StoredRow).pos = positions[i];
+        move.push([keys[i], positions[i]]);
+      }
+    }
+    // A list taken as given is cached as the very array the caller passed.
+    const cached = allGiven ? (list as unknown[]) : value;
+    this.lists.set(key, rows);
+    this.cache.set(key, cached);
+    this.openedTexts?.delete(key);
+    if (previous !== undefined && removedKeys.length > n) {
+      // Most rows go: the list is written afresh, cheaper than removing them one by one.
+      const all: Array<[string, number, string]> = [];
+      for (let i = 0; i < n; i++) all.push([keys[i], positions[i], JSON.stringify(value[i]) ?? 'null']);
+      this.queue({ op: 'rows', key, put: all, move: [], remove: [], create: true });
+    } else if (previous === undefined || put.length > 0 || move.length > 0 || removedKeys.length > 0) {
+      this.queue({ op: 'rows', key, put, move, remove: removedKeys, ...(previous === undefined ? { create: true } : {}) });
+    }
+    if (options.silent !== true) this.notify(key, cached);
+    return { value: cached, written, removed };
+  }
+
+  /**
+   * Writes some records of a stored list without going over the whole list:
+   * each replaces the stored element of its row key in place, or, when the list
+   * has none, is added at the start or the end. Answers null (and writes
+   * nothing) when the key is not a list or a record has no key of its own; the
+   * caller then writes the whole list.
+   */
+  putRecords(key: string, records: readonly unknown[], options: ListWriteOptions & { at?: 'start' | 'end' } = {}): ListChange | null {
+    const rows = this.lists.get(key);
+    const current = this.cache.get(key);
+    if (!rows || !Array.isArray(current)) return null;
+    const keys: string[] = [];
+    const seen = new Set<string>();
+    for (const record of records) {
+      const rowKey = naturalRowKey(record);
+      if (rowKey === null || seen.has(rowKey)) return null;
+      seen.add(rowKey);
+      keys.push(rowKey);
+    }
+    // The new list is made when it is next read: the write itself costs what the records cost, not the list.
+    const patch: ListPatch = this.patches.get(key) ?? { base: current, swap: new Map(), origin: new Map(), front: [], back: [] };
+    const written: ListChange['written'] = [];
+    const put: Array<[string, number, string]> = [];
+    const added: unknown[] = [];
+    const addedKeys: string[] = [];
+    records.forEach((given, i) => {
+      const stored = rows.get(keys[i]);
+      const next = options.prepare ? options.prepare(given) : given;
+      if (stored === undefined) {
+        added.push(next);
+        addedKeys.push(keys[i]);
+        written.push({ given, stored: next, before: undefined });
+        return;
+      }
+      if (stored.value === given) return;
+      const before = stored.value;
+      const inFront = patch.front.indexOf(before);
+      const inBack = inFront < 0 ? patch.back.indexOf(before) : -1;
+      if (inFront >= 0) patch.front[inFront] = next;
+      else if (inBack >= 0) patch.back[inBack] = next;
+      else {
+        const original = patch.origin.get(before) ?? before;
+        patch.origin.delete(before);
+        patch.swap.set(original, next);
+        patch.origin.set(next, original);
+      }
+      written.push({ given, stored: next, before });
+      put.push([keys[i], stored.pos, JSON.stringify(next) ?? 'null']);
+      stored.value = next;
+    });
+    if (added.length > 0) {
+      const atStart = options.at === 'start';
+      if (this.edges.get(key) === undefined) {
+        let low = Infinity;
+        let high = -Infinity;
+        for (const row of rows.values()) {
+          low = Math.min(low, row.pos);
+          high = Math.max(high, row.pos);
+        }
+        this.edges.set(key, Number.isFinite(low) ? { low, high } : { low: 0, high: 0 });
+      }
+      const edge = this.edges.get(key) as { low: number; high: number };
+      added.forEach((record, i) => {
+        const pos = atStart ? edge.low - (added.length - i) * 1024 : edge.high + (i + 1) * 1024;
+        rows.set(addedKeys[i], { value: record, pos });
+        put.push([addedKeys[i], pos, JSON.stringify(record) ?? 'null']);
+      });
+      if (atStart) {
+        edge.low -= added.length * 1024;
+        patch.front = [...added, ...patch.front];
+      } else {
+        edge.high += added.length * 1024;
+        patch.back.push(...added);
+      }
+    }
+    if (put.length === 0) return { value: this.get(key) as unknown[], written, removed: [] };
+    this.patches.set(key, patch);
+    this.openedTexts?.delete(key);
+    this.queue({ op: 'rows', key, put, move: [], remove: [] });
+    if (options.silent !== true) this.notify(key, this.get(key));
+    const read = () => this.get(key) as unknown[];
+    return {
+      get value() {
+        return read();
+      },
+      written,
+      removed: [],
+    };
+  }
+
+  /** The number of elements of a stored list, without making its array; null when the key is not a list. */
+  listLength(key: string): number | null {
+    return this.lists.get(key)?.size ?? null;
+  }
+
+  /** Makes the list of a key that record writes changed since it was last read. */
+  private settle(key: string): void {
+    const patch = this.patches.get(key);
+    if (!patch) return;
+    this.patches.delete(key);
+    const middle = patch.swap.size > 0 ? patch.base.map((element) => (patch.swap.has(element) ? patch.swap.get(element) : element)) : patch.base;
+    this.cache.set(key, patch.front.length > 0 || patch.back.length > 0 ? [...patch.front, ...middle, ...patch.back] : middle === patch.base ? patch.base.slice() : middle);
+  }
+
   remove(key: string): void {
+    this.lists.delete(key);
+    this.patches.delete(key);
+    this.edges.delete(key);
     this.cache.delete(key);
     this.openedTexts?.delete(key);
     this.queue({ op: 'delete', key });
@@ -258,6 +540,7 @@ class SqliteService {
   }
 
   exportAll(filter?: string[] | null): Record<string, unknown> {
+    for (const key of [...this.patches.keys()]) this.settle(key);
     const out: Record<string, unknown> = {};
     const wanted = Array.isArray(filter) ? new Set(filter) : null;
     const scopedPrefix = this.scope ? `tavrino_${this.scope}_` : null;
@@ -280,7 +563,14 @@ class SqliteService {
     const now = new Date().toISOString();
     let count = 0;
     for (const [key, value] of Object.entries(data as Record<string, unknown>)) {
+      if (Array.isArray(value)) {
+        if (writes.length && this.dbOpen && this.driver) this.driver.write(writes.splice(0));
+        this.writeList(key, value, { silent: true });
+        count++;
+        continue;
+      }
       this.cache.set(key, value);
+      this.lists.delete(key);
       if (this.dbOpen) {
         try {
           writes.push({ op: 'put', key, value: JSON.stringify(value) ?? 'null', updatedAt: now });
@@ -297,6 +587,9 @@ class SqliteService {
 
   clearAll(): void {
     this.cache = new Map();
+    this.lists = new Map();
+    this.patches = new Map();
+    this.edges = new Map();
     this.openedTexts = null;
     this.queue({ op: 'clear' });
     this.notify(null, null);
@@ -347,6 +640,16 @@ class SqliteService {
       keys: [...this.cache.keys()],
       storageMode: this.mode,
     };
+  }
+
+  /** True when the open database is a file on the private file system (values outlive the page). */
+  isPersistent(): boolean {
+    return this.dbOpen && (this.mode === 'opfs' || this.kept);
+  }
+
+  /** Changes at every open of a database (and is 0 while none is open). */
+  openNumber(): number {
+    return this.dbOpen ? this.opens : 0;
   }
 
   /** The scope whose database is open or opening, or null. */

@@ -1,17 +1,21 @@
 /**
  * The storage scope: which tenant's data is open (a company workspace, a cloud
- * account or a local tenant), its SQLite store, and a second copy of every
- * value in web storage under "tavrino_<scope>_<key>". Every write stamps its
- * records and is announced with "tavrino-data-changed".
+ * account or a local tenant) and its SQLite store. Web storage keeps, under
+ * "tavrino_<scope>_<key>", only what is read before the store opens (single
+ * values: settings, the company record, counters; and the vendor list that
+ * sign-in reads), or everything when the store lives in memory only (there web
+ * storage is what outlives the page). Every write stamps the records it changes
+ * and is announced with "tavrino-data-changed".
  */
 import { _getItemTimestamp, addTimestamps, getItemsToSyncFrom, isPlainObject, prepareItemForSave, recordKey, type SyncStatus } from '../records/envelope';
 import { mergeCounters } from '../records/counterMerge';
 import { isCoveredBy, mainKey } from '../records/recordKeys';
 import { tombstonedIds } from '../records/tombstones';
-import { sqliteService, type StoreListener } from './sqliteService';
+import { sqliteService, type ListChange, type StoreListener } from './sqliteService';
 import { getWebStorage, listWebStorageKeys } from './webStorage';
 import { emitWindowEvent } from '../windowEvents';
-import { STORED_COLLECTIONS } from '../collections';
+import { STORED_COLLECTIONS, SYNC_COLLECTIONS } from '../collections';
+import { SYNC_STATE_PREFIX, unsentKey } from './syncState';
 
 /** Keys of the workspace store (the collections table's stored keys). */
 export const knownCollections = STORED_COLLECTIONS;
@@ -20,13 +24,50 @@ export const knownCollections = STORED_COLLECTIONS;
 const SILENT_KEYS = new Set(['theme', 'theme_color', 'tavrino_auto_backup_folder_path', 'tavrino_last_auto_backup_info', 'sync_queue', 'offline_queue']);
 const SETTINGS_KEYS = new Set(['theme', 'theme_color', 'company', 'counters']);
 const UNSTAMPED_IMPORTS = new Set(['company_logo', 'company_stamp']);
-/** Other windows hear of values too large for web storage on this channel. */
+/** Other windows hear of values too large for web storage, and of list changes, on this channel. */
 const LARGE_VALUE_CHANNEL = 'tavrino_storage_large_values';
+/** Lists that sign-in reads from web storage before any store is open. */
+const EARLY_LISTS = new Set(['vendors', 'users']);
+
+/** Whether web storage keeps a copy of this value: not the lists of a store that outlives the page. */
+function mirrored(key: string, value: unknown): boolean {
+  return !Array.isArray(value) || EARLY_LISTS.has(key) || !sqliteService.isPersistent();
+}
+
+function stampRecord(record: unknown, now: string): unknown {
+  return isPlainObject(record) ? { ...record, updatedAt: record.updatedAt ?? now, modifiedAt: now } : record;
+}
+
+const never = () => false;
+
+/** The given record is the stored one but for the store's write stamp. */
+function sameButStamp(given: unknown, stored: unknown): boolean {
+  if (!isPlainObject(given) || !isPlainObject(stored)) return JSON.stringify(given) === JSON.stringify(stored);
+  const { modifiedAt: _g, ...mine } = given;
+  const { modifiedAt: _s, ...theirs } = stored;
+  if (mine.updatedAt === undefined) delete theirs.updatedAt;
+  return JSON.stringify(mine) === JSON.stringify(theirs);
+}
 
 export interface SetOptions {
   silent?: boolean;
   noBackup?: boolean;
+  /**
+   * How a list's records are found unchanged: 'identity' (default) when the
+   * caller passes the stored object itself; 'content' also when it passes a copy
+   * equal but for the write stamp (synchronisation, which writes copies).
+   * Records found unchanged keep their stamp and are not written.
+   */
+  unchanged?: 'identity' | 'content';
+  /**
+   * The records written are on the sync server already (synchronisation's own
+   * writes). Other writes of a synchronised list note the records they change as
+   * unsent, for the next save or pull to send them.
+   */
+  sent?: boolean;
 }
+
+const SYNCED = new Set(SYNC_COLLECTIONS);
 
 export interface MergeCounts {
   added: number;
@@ -174,6 +215,12 @@ class StorageService {
     let loaded = 0;
     for (const key of mirrorKeys) {
       const text = storage?.getItem(prefix + key) ?? null;
+      if (text !== null && text.startsWith('[') && !EARLY_LISTS.has(key) && sqliteService.isPersistent()) {
+        // A list copy left by an earlier build: taken once when it differs from the store (it was written first), then dropped.
+        if (this.takeOldListCopy(key, text)) loaded++;
+        storage?.removeItem(prefix + key);
+        continue;
+      }
       if (text !== null && text !== 'null' && sqliteService.isReady() && sqliteService.holdsOpenedText(key, text)) {
         // The table already holds this very copy: the listeners hear of it, nothing is rewritten.
         sqliteService.notifyListeners(key, sqliteService.get(key));
@@ -198,6 +245,22 @@ class StorageService {
       console.warn('Migration skipped or failed:', (error as Error)?.message ?? error);
     }
     return loaded;
+  }
+
+  private takeOldListCopy(key: string, text: string): boolean {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return false;
+    }
+    if (!Array.isArray(value)) return false;
+    if (sqliteService.has(key) && JSON.stringify(sqliteService.get(key)) === text) {
+      sqliteService.notifyListeners(key, sqliteService.get(key));
+      return true;
+    }
+    sqliteService.set(key, value);
+    return true;
   }
 
   async clearUserScope(): Promise<void> {
@@ -266,18 +329,104 @@ class StorageService {
   }
 
   private store(key: string, value: unknown, text: string, options: { silent?: boolean }): void {
-    const mirrored = this.writeMirror(key, text);
+    const copied = mirrored(key, value) ? this.writeMirror(key, text) : (this.dropMirror(key), false);
     if (sqliteService.isReady()) sqliteService.set(key, value, { silent: options.silent, json: text });
-    if (!mirrored && this.scope !== null && this.channel) {
+    if (!copied && this.scope !== null && this.channel) {
       this.channel.postMessage({ scope: this.scope, key, text });
     }
   }
 
-  set(key: string, value: unknown, options: SetOptions = {}): void {
-    const stamped = addTimestamps(value);
-    const text = JSON.stringify(stamped) ?? 'null';
-    this.store(key, stamped, text, options);
+  private dropMirror(key: string): void {
+    if (this.scope === null) return;
+    try {
+      getWebStorage()?.removeItem(this.scopedKey(key));
+    } catch {
+      /* nothing stored there */
+    }
+  }
+
+  /**
+   * Writes a list into the store: only the records that differ from the stored
+   * ones are stamped and written. Answers what changed, or null when the store
+   * is not open (the list then goes to web storage alone).
+   */
+  private storeList(key: string, list: unknown[], options: SetOptions): ListChange | null {
+    if (!sqliteService.isReady()) {
+      this.store(key, addTimestamps(list), JSON.stringify(addTimestamps(list)), options);
+      return null;
+    }
+    const now = new Date().toISOString();
+    const same = options.unchanged === 'content' ? sameButStamp : never;
+    const change = sqliteService.writeList(key, list, { silent: options.silent, prepare: (record) => stampRecord(record, now), same });
+    this.noteUnsent(key, change, options);
+    if (mirrored(key, list)) {
+      if (!this.writeMirror(key, JSON.stringify(change.value))) this.postList(key, change);
+    } else {
+      this.dropMirror(key);
+      this.postList(key, change);
+    }
+    return change;
+  }
+
+  /** A local write of a synchronised list (not one of synchronisation's own) leaves its records to be sent. */
+  private noteUnsent(key: string, change: ListChange, options: SetOptions): void {
+    if (options.sent === true || options.unchanged === 'content' || !SYNCED.has(key) || change.written.length === 0) return;
+    const keys = change.written.map((w) => mainKey(w.stored)).filter((k): k is string => k !== null);
+    if (keys.length === 0) return;
+    const before = this.unsentKeys(key);
+    const next = [...new Set([...before, ...keys])];
+    if (next.length !== before.length) sqliteService.set(unsentKey(key), next, { silent: true });
+  }
+
+  /** Keys of a collection's records written here outside synchronisation and not yet sent. */
+  unsentKeys(collection: string): string[] {
+    const value = sqliteService.isReady() ? sqliteService.get<unknown>(unsentKey(collection), null) : null;
+    return Array.isArray(value) ? value.filter((k): k is string => typeof k === 'string') : [];
+  }
+
+  /** Forgets unsent keys once the server has them (or the offline queue holds them). */
+  clearUnsent(collection: string, keys: readonly string[]): void {
+    if (keys.length === 0) return;
+    const gone = new Set(keys);
+    const left = this.unsentKeys(collection).filter((k) => !gone.has(k));
+    if (left.length === 0) sqliteService.remove(unsentKey(collection));
+    else sqliteService.set(unsentKey(collection), left, { silent: true });
+  }
+
+  private postList(key: string, change: ListChange): void {
+    if (this.scope === null || !this.channel || (change.written.length === 0 && change.removed.length === 0)) return;
+    this.channel.postMessage({ scope: this.scope, key, records: change.written.map((w) => w.stored), removed: change.removed });
+  }
+
+  /** Writes a value; for a list, answers what the write changed (null when it went to web storage alone). */
+  set(key: string, value: unknown, options: SetOptions = {}): ListChange | null {
+    let change: ListChange | null = null;
+    if (Array.isArray(value)) change = this.storeList(key, value, options);
+    else {
+      const stamped = addTimestamps(value);
+      this.store(key, stamped, JSON.stringify(stamped) ?? 'null', options);
+    }
     if (options.noBackup !== true && !isExempt(key)) emitWindowEvent('tavrino-data-changed', { key, action: 'set' });
+    return change;
+  }
+
+  /**
+   * Writes some records of a stored list in place (or adds them at an end)
+   * without going over the list; answers null when the list cannot be
+   * addressed that way, and the caller then writes the whole list.
+   */
+  writeRecords(key: string, records: unknown[], options: SetOptions & { at?: 'start' | 'end' } = {}): ListChange | null {
+    if (!sqliteService.isReady()) return null;
+    const now = new Date().toISOString();
+    const same = options.unchanged === 'content' ? sameButStamp : never;
+    const change = sqliteService.putRecords(key, records, { silent: options.silent, at: options.at, prepare: (record) => stampRecord(record, now), same });
+    if (change === null) return null;
+    this.noteUnsent(key, change, options);
+    // `change.value` makes the whole array: only a store kept in memory (mirrored whole) needs it here.
+    if (mirrored(key, records)) this.writeMirror(key, JSON.stringify(change.value));
+    else this.postList(key, change);
+    if (options.noBackup !== true && !isExempt(key)) emitWindowEvent('tavrino-data-changed', { key, action: 'set' });
+    return change;
   }
 
   save(key: string, value: unknown): void {
@@ -316,7 +465,9 @@ class StorageService {
   }
 
   exportAll(filter?: string[] | null): Record<string, unknown> {
-    if (sqliteService.isReady()) return Object.fromEntries(Object.entries(sqliteService.exportAll(filter)).filter(([key]) => key !== 'gemini_api_key'));
+    if (sqliteService.isReady()) {
+      return Object.fromEntries(Object.entries(sqliteService.exportAll(filter)).filter(([key]) => key !== 'gemini_api_key' && !key.startsWith(SYNC_STATE_PREFIX)));
+    }
     const out: Record<string, unknown> = {};
     const storage = getWebStorage();
     const prefix = this.mirrorPrefix();
@@ -451,8 +602,34 @@ class StorageService {
   }
 
   private onOtherWindowLargeValue(data: unknown): void {
-    if (!isPlainObject(data) || data.scope !== this.scope || typeof data.key !== 'string' || typeof data.text !== 'string') return;
-    this.applyFromOtherWindow(data.key, data.text);
+    if (!isPlainObject(data) || data.scope !== this.scope || typeof data.key !== 'string') return;
+    if (typeof data.text === 'string') this.applyFromOtherWindow(data.key, data.text);
+    else if (Array.isArray(data.records) && Array.isArray(data.removed)) this.applyListFromOtherWindow(data.key, data.records, data.removed);
+  }
+
+  /** Another window changed some records of a list: the same records change here. */
+  private applyListFromOtherWindow(key: string, records: unknown[], removed: unknown[]): void {
+    if (!sqliteService.isReady()) return;
+    const current = sqliteService.get<unknown>(key, null);
+    const list = Array.isArray(current) ? current : [];
+    const gone = new Set(removed.map((record) => mainKey(record)).filter((k): k is string => k !== null));
+    const changed = new Map<string, unknown>();
+    for (const record of records) {
+      const k = mainKey(record);
+      if (k !== null) changed.set(k, record);
+    }
+    const next: unknown[] = [];
+    for (const record of list) {
+      const k = mainKey(record);
+      if (k !== null && gone.has(k)) continue;
+      if (k !== null && changed.has(k)) {
+        next.push(changed.get(k));
+        changed.delete(k);
+      } else next.push(record);
+    }
+    next.unshift(...changed.values());
+    sqliteService.set(key, next, { silent: true });
+    if (SETTINGS_KEYS.has(key)) emitWindowEvent('app-settings-updated', { source: 'crosstab', key });
   }
 }
 

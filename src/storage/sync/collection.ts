@@ -6,7 +6,7 @@
  * each other. A stored value that is not a list reads as the empty list, with
  * a logged error, and is left in the store untouched until a save replaces it.
  */
-import { hybridSyncService, type DeleteResult, type SaveOptions } from './hybridSyncService';
+import { hybridSyncService, type DeleteResult, type PutOptions, type SaveOptions } from './hybridSyncService';
 import { enqueueWrite } from './writeQueue';
 
 export interface CollectionHandle<T> {
@@ -17,6 +17,12 @@ export interface CollectionHandle<T> {
   local(): T[];
   /** Saves the whole list: a record left out of it is deleted. */
   save(list: T[], options?: SaveOptions): Promise<void>;
+  /**
+   * Saves some records without going over the rest of the list: each replaces
+   * the stored record of its key, or is added at `at` (the start by default).
+   * What a screen that changes one record at a time calls.
+   */
+  put(records: T | T[], options?: PutOptions): Promise<void>;
   /** Reads the local copy after the writes queued before it, changes it and saves the result. */
   update(change: (current: T[]) => T[] | Promise<T[]>, options?: SaveOptions): Promise<T[]>;
   /** Deletes one record by id or `_uid`, with its tombstone. */
@@ -50,6 +56,7 @@ export function collection<T = Record<string, unknown>>(name: string): Collectio
     load: async () => asList<T>(name, await hybridSyncService.load<unknown>(name, [])),
     local: () => asList<T>(name, hybridSyncService._readLocal(name)),
     save: (list, options) => queued(() => hybridSyncService.save(name, list, options)),
+    put: (records, options) => queued(() => hybridSyncService.saveRecords(name, Array.isArray(records) ? records : [records], options)),
     update: (change, options) =>
       queued(async () => {
         const next = await change(asList<T>(name, hybridSyncService._readLocal(name)).slice());

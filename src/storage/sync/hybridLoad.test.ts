@@ -58,7 +58,8 @@ describe('load', () => {
     sqliteService.set('clients', [{ id: 'c1' }, { id: 'c2' }]);
     tombstone('clients', ['c2']);
     expect(await svc.load('clients', [])).toEqual([{ id: 'c1' }]);
-    expect(local('clients')).toEqual([expect.objectContaining({ id: 'c1', modifiedAt: expect.any(String) })]);
+    // Only what changed is written back: the record that stays keeps its stored form.
+    expect(local('clients')).toEqual([{ id: 'c1' }]);
     expect(server.requests).toEqual([]);
   });
 
@@ -191,6 +192,34 @@ describe('pullFromCloud', () => {
         ['firestore-sync', { key: 'invoices', source: 'server-pull' }],
       ]),
     );
+  });
+
+  it('after the first pull asks only for what changed since, and applies edits, new records and deletions made elsewhere', async () => {
+    const many = Array.from({ length: 500 }, (_, i) => ({ id: `F-${i}`, total: i }));
+    server.put('invoices', many);
+    await svc.pullFromCloud('invoices');
+    expect((local('invoices') as unknown[]).length).toBe(500);
+
+    // Another device edits one, adds one and deletes one.
+    server.put('invoices', [{ id: 'F-7', total: 70 }, { id: 'F-new', total: 1 }]);
+    await server.handle({ action: 'delete', collection: 'invoices' }, { body: JSON.stringify({ ids: ['F-9'] }) });
+    server.requests = [];
+    events = [];
+    await svc.pullFromCloud('invoices');
+    const pulls = server.requests.filter((r) => r.action !== 'save');
+    expect(pulls).toEqual([{ action: 'changes', collection: 'invoices', body: undefined }]);
+    const result = local('invoices') as Array<{ id: string; total: number }>;
+    expect(result).toHaveLength(500);
+    expect(result[0]).toMatchObject({ id: 'F-new' });
+    expect(result.find((r) => r.id === 'F-7')).toMatchObject({ total: 70 });
+    expect(result.some((r) => r.id === 'F-9')).toBe(false);
+    expect(svc.getDeletedIds('invoices').has('F-9')).toBe(true);
+    expect(events).toEqual(expect.arrayContaining([['app-data-updated', { collection: 'invoices', source: 'server-pull', count: 500 }]]));
+
+    // Nothing changed: nothing is written.
+    events = [];
+    await svc.pullFromCloud('invoices');
+    expect(events).toEqual([]);
   });
 
   it('sends back records made here that never reached the server', async () => {

@@ -3,7 +3,9 @@
  * improved by the server's, falls back to the cloud document store and to the
  * latest local backup snapshot when both are empty, and never lets a tombstoned
  * record through; `pullFromCloud` makes the local lists equal to the server's
- * while keeping what this machine has not sent yet.
+ * while keeping what this machine has not sent yet. A pull asks the server only
+ * for what changed since the previous one (a cursor kept per collection in the
+ * store); the first pull, or one whose cursor is too old, takes whole lists.
  */
 import { mergeCounters } from '../records/counterMerge';
 import { isPlainObject } from '../records/envelope';
@@ -13,9 +15,12 @@ import { readServerKeys, updateServerKeys, writeServerKeys } from '../records/se
 import { sqlBackendService } from '../cloud/sqlBackendService';
 import { sqliteService } from '../local/sqliteService';
 import { storageService } from '../local/storageService';
+import { PULL_CURSORS_KEY } from '../local/syncState';
 import { addTombstones, clearTombstones, readTombstones } from '../records/tombstones';
 import { emitWindowEvent } from '../windowEvents';
-import { DEFAULT_PULL_COLLECTIONS, isDeviceOnly } from '../collections';
+import { DEFAULT_PULL_COLLECTIONS, isDeviceOnly, SINGLE_RECORD_COLLECTIONS } from '../collections';
+import type { ChangesAnswer } from '../cloud/sqlBackendService';
+import type { ListChange } from '../local/sqliteService';
 import { messageOf } from '../../../common/textUtils';
 
 export { DEFAULT_PULL_COLLECTIONS };
@@ -168,10 +173,26 @@ export async function loadCollection(svc: LoadHost, collection: string, defaultV
   let local = readLocal(collection);
   let result: unknown = local;
 
+  if (svc.isOnline() && !isDeviceOnly(collection) && (await loadChangesOnly(svc, collection, local))) {
+    svc._noteRead(collection);
+    const value = svc._readLocal(collection);
+    return value === null || value === undefined ? defaultValue : value;
+  }
+
   // A collection that stays on the device is what the device holds.
   if (svc.isOnline() && !isDeviceOnly(collection)) {
     try {
-      let server: unknown = await sqlBackendService.load(collection);
+      let server: unknown;
+      let cursor: string | null = null;
+      if (SINGLE_RECORD_COLLECTIONS.includes(collection)) server = await sqlBackendService.load(collection);
+      else {
+        // A whole list read through the changes gives the cursor the next load starts from.
+        const answer = await sqlBackendService.changes(null, collection).catch(() => null);
+        if (answer) {
+          server = [...(answer.changes[collection] ?? [])].reverse();
+          cursor = answer.cursor;
+        } else server = await sqlBackendService.load(collection);
+      }
       const fromSyncServer = server;
       const hasLocal = () => !isEmptyValue(local);
       local = readLocal(collection);
@@ -227,6 +248,7 @@ export async function loadCollection(svc: LoadHost, collection: string, defaultV
         result = arbitrateTombstones(svc, collection, server);
       }
       if (Array.isArray(fromSyncServer) && fromSyncServer.length > 0) updateServerKeys(scope, collection, keysOf(fromSyncServer));
+      if (cursor !== null) writeCursors({ ...readCursors(), [collection]: cursor });
     } catch (error) {
       console.warn('Cloud load failed', collection, messageOf(error));
     }
@@ -234,8 +256,63 @@ export async function loadCollection(svc: LoadHost, collection: string, defaultV
 
   if (result === null || result === undefined) result = defaultValue;
   result = svc._filterTombstones(collection, result);
-  if (result !== null && result !== undefined && result !== defaultValue) svc._writeLocal(collection, result);
+  if (result !== null && result !== undefined && result !== defaultValue) svc._writeLocal(collection, result, true);
+  svc._noteRead(collection);
   return result;
+}
+
+/**
+ * A load of a list that has been read from the server before asks only for
+ * what changed since and merges it local first (the later `updatedAt` wins,
+ * equal times keep the local copy). Answers false when a whole read is needed.
+ */
+async function loadChangesOnly(svc: LoadHost, collection: string, local: unknown): Promise<boolean> {
+  const since = readCursors()[collection];
+  if (!since || !Array.isArray(local) || local.length === 0 || SINGLE_RECORD_COLLECTIONS.includes(collection)) return false;
+  try {
+    const before = svc.generation(collection);
+    const answer = await sqlBackendService.changes(since, collection);
+    if (answer.full) return false;
+    if (svc.generation(collection) === before) {
+      applyChanges(svc, collection, answer.changes[collection] ?? [], answer.deleted[collection] ?? [], true);
+      writeCursors({ ...readCursors(), [collection]: answer.cursor });
+    }
+    return true;
+  } catch (error) {
+    console.warn('Cloud load failed', collection, messageOf(error));
+    return true;
+  }
+}
+
+/** Tombstones local records that another device deleted. */
+function tombstoneDeletedElsewhere(scope: string, collection: string, records: unknown[]): void {
+  if (records.length === 0) return;
+  addTombstones(
+    scope,
+    collection,
+    records.flatMap((record) => allKeys(record)),
+  );
+  console.log(`🪦 [SYNC] ${records.length} record(s) of "${collection}" deleted on another device are removed here`);
+}
+
+
+function readCursors(): Record<string, string> {
+  const value = sqliteService.isReady() ? sqliteService.get<unknown>(PULL_CURSORS_KEY, null) : null;
+  return isPlainObject(value) ? (value as Record<string, string>) : {};
+}
+
+function writeCursors(cursors: Record<string, string>): void {
+  if (sqliteService.isReady()) sqliteService.set(PULL_CURSORS_KEY, cursors, { silent: true });
+}
+
+/** The server row key of a record: its id, else its _uid (the server keys rows that way). */
+function rowKeyOnServer(record: unknown): string | null {
+  if (!isPlainObject(record)) return null;
+  for (const value of [record.id, record._uid]) {
+    if (typeof value === 'string' && value !== '') return value;
+    if (typeof value === 'number') return String(value);
+  }
+  return null;
 }
 
 export async function pullCollections(svc: LoadHost, only?: string): Promise<void> {
@@ -251,25 +328,99 @@ export async function pullCollections(svc: LoadHost, only?: string): Promise<voi
       console.warn('⚠️ [SYNC] The offline queue could not be run before the pull:', messageOf(error));
     }
   }
-  const names = (only ? [only] : DEFAULT_PULL_COLLECTIONS).filter((name) => !isDeviceOnly(name));
+  const names = (only ? [only] : DEFAULT_PULL_COLLECTIONS).filter((name) => !SINGLE_RECORD_COLLECTIONS.includes(name) && !isDeviceOnly(name));
+  if (names.length === 0) return;
+  const cursors = readCursors();
+  const since = names.length > 0 && names.every((name) => cursors[name]) ? names.map((name) => cursors[name]).sort()[0] : null;
+  const before = new Map(names.map((name) => [name, svc.generation(name)]));
+  let answer: ChangesAnswer | null = null;
+  try {
+    answer = await sqlBackendService.changes(since, only);
+  } catch (error) {
+    console.warn('⚠️ [SYNC] The server answered no changes; whole collections are loaded:', messageOf(error));
+  }
   for (const collection of names) {
     if (svc.isSavingCollection(collection)) {
       console.log('[SYNC] Skipping', collection, '(save in progress)');
       continue;
     }
     try {
-      const before = svc.generation(collection);
-      const server = await sqlBackendService.load(collection);
-      if (!Array.isArray(server)) continue;
-      if (svc.isSavingCollection(collection) || svc.generation(collection) !== before) {
+      let server: unknown[] | null = null;
+      if (answer === null) {
+        const loaded = await sqlBackendService.load(collection);
+        if (!Array.isArray(loaded)) continue;
+        server = loaded;
+      }
+      if (svc.isSavingCollection(collection) || svc.generation(collection) !== before.get(collection)) {
         console.log('[SYNC] Skipping', collection, '(it was written while the pull waited)');
         continue;
       }
-      await applyPull(svc, collection, server);
+      if (server !== null) await applyPull(svc, collection, server);
+      // Changes come oldest first; a whole list is taken newest first, as a load answers it.
+      else if (answer?.full) await applyPull(svc, collection, [...(answer.changes[collection] ?? [])].reverse());
+      else if (answer) applyChanges(svc, collection, answer.changes[collection] ?? [], answer.deleted[collection] ?? []);
+      if (answer) cursors[collection] = answer.cursor;
     } catch (error) {
       console.error('❌ [SYNC] pullFromCloud failed for', collection, messageOf(error));
     }
   }
+  if (answer) writeCursors(cursors);
+  // Records written here outside synchronisation (not through a save) are sent now.
+  for (const name of names) {
+    try {
+      await svc._sendUnsent(name);
+    } catch (error) {
+      console.warn(`⚠️ [SYNC] The unsent records of "${name}" could not be sent:`, messageOf(error));
+    }
+  }
+}
+
+/**
+ * Applies what changed on the server since the last pull: changed records
+ * replace the local copies (not those waiting in the queue, nor tombstoned
+ * ones), new ones are added first, and records deleted there go here too.
+ */
+function applyChanges(svc: LoadHost, collection: string, incoming: unknown[], deletedKeys: string[], localFirst = false): void {
+  if (incoming.length === 0 && deletedKeys.length === 0) return;
+  const scope = svc.scope();
+  const fromServer = svc._filterTombstones(collection, arbitrateTombstones(svc, collection, incoming) as unknown[]);
+  const stored = sqliteService.isReady() ? sqliteService.get<unknown>(collection, null) : svc._readLocal(collection);
+  const local = Array.isArray(stored) ? stored : [];
+  const queued = queuedKeys(svc, collection);
+  const byServer = new RecordIndex(fromServer);
+  const gone = new Set(deletedKeys);
+  const removed: unknown[] = [];
+  const result: unknown[] = [];
+  const placed = new RecordIndex();
+  const taken: string[] = [];
+  for (const record of local) {
+    const key = mainKey(record);
+    const waiting = key !== null && queued.has(key);
+    const theirs = byServer.find(record);
+    if (theirs !== undefined) {
+      // A pull takes the server's copy; a load keeps the local one unless the server's is later.
+      const chosen = waiting || (localFirst && !isLaterUpdatedAt(theirs, record)) ? record : theirs;
+      if (chosen === theirs && key !== null) taken.push(key);
+      result.push(chosen);
+      placed.add(theirs);
+      continue;
+    }
+    const rowKey = rowKeyOnServer(record);
+    if (!waiting && rowKey !== null && gone.has(rowKey)) {
+      removed.push(record);
+      continue;
+    }
+    result.push(record);
+  }
+  const added = fromServer.filter((record) => mainKey(record) !== null && !placed.has(record)).reverse();
+  const next = added.length > 0 ? [...added, ...result] : result;
+  tombstoneDeletedElsewhere(scope, collection, removed);
+  storageService.clearUnsent(collection, taken);
+  const change = svc._writeLocal(collection, next, true) as ListChange | null;
+  updateServerKeys(scope, collection, keysOf(fromServer), keysOf(removed));
+  if (change && change.written.length === 0 && change.removed.length === 0) return;
+  emitWindowEvent('app-data-updated', { collection, source: 'server-pull', count: next.length });
+  emitWindowEvent('firestore-sync', { key: collection, source: 'server-pull' });
 }
 
 async function applyPull(svc: LoadHost, collection: string, server: unknown[]): Promise<void> {
@@ -283,11 +434,16 @@ async function applyPull(svc: LoadHost, collection: string, server: unknown[]): 
   const localIndex = new RecordIndex(local);
   const onServer = new RecordIndex(server);
 
+  const taken: string[] = [];
   const result: unknown[] = fromServer.map((record) => {
     const mine = localIndex.find(record);
     const key = mine === undefined ? null : mainKey(mine);
-    return key !== null && queued.has(key) ? mine : record;
+    if (key !== null && queued.has(key)) return mine;
+    if (key !== null) taken.push(key);
+    return record;
   });
+  // A local write of a record the server's copy now replaces has nothing left to send.
+  storageService.clearUnsent(collection, taken);
   const sendBack: unknown[] = [];
   const gone: unknown[] = [];
   for (const record of local) {
@@ -304,17 +460,10 @@ async function applyPull(svc: LoadHost, collection: string, server: unknown[]): 
       sendBack.push(record);
     } else gone.push(record);
   }
-  if (gone.length > 0) {
-    addTombstones(
-      scope,
-      collection,
-      gone.flatMap((record) => allKeys(record)),
-    );
-    console.log(`🪦 [SYNC] ${gone.length} record(s) of "${collection}" deleted on another device are removed here`);
-  }
+  tombstoneDeletedElsewhere(scope, collection, gone);
   if (sendBack.length > 0) console.log(`[SYNC] ${sendBack.length} record(s) of "${collection}" made here are kept and sent`);
 
-  svc._writeLocal(collection, result);
+  svc._writeLocal(collection, result, true);
   emitWindowEvent('app-data-updated', { collection, source: 'server-pull', count: result.length });
   emitWindowEvent('firestore-sync', { key: collection, source: 'server-pull' });
 

@@ -89,14 +89,32 @@ describe('saving a whole list', () => {
     server.requests = [];
     server.put('clients', [{ id: 'c1', name: 'Atlas SARL', updatedAt: '2026-02-01T00:00:00.000Z' }]);
     await svc.save('clients', [{ id: 'c1', name: 'Atlas (old edit)', updatedAt: '2026-01-15T00:00:00.000Z' }, { id: 'c2', name: 'Nour' }, { id: 'c3' }]);
-    const saves = server.requests.filter((r) => r.action === 'save');
-    expect(saves).toEqual([{ action: 'save', collection: 'clients', body: [{ id: 'c3' }] }]);
+    // One request with just the changed and new records, no download; the server keeps its newer copy of c1.
+    expect(server.requests).toEqual([
+      { action: 'save', collection: 'clients', body: [{ id: 'c1', name: 'Atlas (old edit)', updatedAt: '2026-01-15T00:00:00.000Z' }, { id: 'c3' }] },
+    ]);
     expect(server.list('clients')).toEqual(expect.arrayContaining([expect.objectContaining({ id: 'c1', name: 'Atlas SARL' })]));
 
     await svc.save('clients', []);
     expect(local('clients')).toEqual([]);
     expect(server.list('clients')).toHaveLength(3);
     expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('[EMPTY OVERWRITE BLOCKED]'));
+  });
+
+  it('sends records written locally outside synchronisation with the next save, or the next pull', async () => {
+    await svc.save('invoices', [{ id: 'F-1' }]);
+    // A screen writes its record into the store at once and saves the collection later.
+    const shown = [...(local('invoices') as unknown[]), { id: 'F-2', total: 20 }];
+    storageService.set('invoices', shown);
+    await svc.save('invoices', local('invoices') as unknown[]);
+    expect(server.list('invoices')).toEqual(expect.arrayContaining([expect.objectContaining({ id: 'F-2', total: 20 })]));
+
+    storageService.set('invoices', [...(local('invoices') as unknown[]), { id: 'F-3' }]);
+    await svc.pullFromCloud('invoices');
+    expect(server.list('invoices')).toEqual(expect.arrayContaining([expect.objectContaining({ id: 'F-3' })]));
+    server.requests = [];
+    await svc.pullFromCloud('invoices');
+    expect(server.requests.filter((r) => r.action === 'save')).toEqual([]);
   });
 
   it('drops tombstoned records from a saved list, but not a new record that reuses a deleted number', async () => {
@@ -117,6 +135,44 @@ describe('saving a whole list', () => {
     const lonely = new HybridSyncService();
     await expect(lonely.save('invoices', [{ id: 1 }])).rejects.toThrow('hybridSyncService: cannot save, no userId');
     expect(console.error).toHaveBeenCalledWith('[SAVE BLOCKED]', 'invoices', expect.any(String));
+  });
+});
+
+describe('a save built from a stale or partial read', () => {
+  const list = (prefix: string) => Array.from({ length: 50 }, (_, i) => ({ id: `${prefix}-${i}`, name: `${prefix} ${i}`, updatedAt: '2026-03-01T00:00:00.000Z' }));
+  const ids = (collection: string) => (local(collection) as Array<{ id: string }>).map((r) => r.id);
+
+  it('deletes only records its caller saw and left out, never the ones it never read', async () => {
+    // A list made elsewhere (another store's catalogue, or just the new product) shares nothing with the stored one.
+    await svc.save('products', list('P'));
+    await svc.save('products', [{ id: 'P-new', name: 'Créé depuis la facture' }]);
+    expect(ids('products')).toHaveLength(51);
+    expect(svc.getDeletedIds('products').size).toBe(0);
+
+    // A list holding an older copy of a stored record was read before that change: it removes nothing.
+    await svc.save('suppliers', list('S'));
+    const read = svc._readLocal('suppliers') as Array<Record<string, unknown>>;
+    await svc.save('suppliers', read.map((r) => (r.id === 'S-1' ? { ...r, name: 'Changé ailleurs', updatedAt: '2026-03-02T00:00:00.000Z' } : r)));
+    await svc.save('suppliers', read.filter((r) => r.id !== 'S-3'));
+    expect(ids('suppliers')).toContain('S-3');
+
+    // Records pulled after the screen's read stay; the one the user removed goes, with its tombstone.
+    await svc.save('clients', list('C'));
+    const onScreen = svc._readLocal('clients') as Array<Record<string, unknown>>;
+    server.put('clients', [{ id: 'C-remote', name: 'Autre poste' }]);
+    await svc.pullFromCloud('clients');
+    await svc.save('clients', onScreen.filter((r) => r.id !== 'C-5'));
+    expect(ids('clients')).toContain('C-remote');
+    expect(ids('clients')).not.toContain('C-5');
+    expect([...svc.getDeletedIds('clients')]).toEqual(['C-5']);
+    expect(server.list('clients').map((r) => (r as { id: string }).id)).toEqual(expect.arrayContaining(['C-remote', 'C-7']));
+    expect(server.list('clients').map((r) => (r as { id: string }).id)).not.toContain('C-5');
+
+    // With its base named, a save removes what the base held and the list left out, and keeps the rest.
+    const base = (local('clients') as unknown[]).slice(0, 10);
+    const before = ids('clients').length;
+    await svc.save('clients', base.slice(1), { base });
+    expect(ids('clients')).toHaveLength(before - 1);
   });
 });
 

@@ -1,9 +1,10 @@
 /**
  * The one object through which screens read and write synchronised
- * collections. It writes the local store first (SQLite, then the storage scope
- * with its web-storage mirror), then mirrors the collection to the sync server.
+ * collections. It writes the local store first (only the records that changed),
+ * then sends the server those records and the deletions, nothing else.
  * A list given to `save` is the whole collection: a record left out of it is
- * deleted locally, on the server and by tombstone.
+ * deleted locally, on the server and by tombstone, unless the list was plainly
+ * built without it (see `_keepUnseen`).
  *
  * What the server has not received (the host was offline, or the server write
  * failed) waits in the offline queue of the scope and is sent by
@@ -13,13 +14,14 @@
  */
 import { isPlainObject } from '../records/envelope';
 import { isHostOnline } from './hostOnline';
-import { loadCollection, pullCollections, arbitrateTombstones, mergeLocalFirstByTimestamp, isLaterUpdatedAt } from './hybridLoad';
+import { loadCollection, pullCollections, arbitrateTombstones, mergeLocalFirstByTimestamp } from './hybridLoad';
 import { syncQueue, type QueueOperation, type QueueRunResult, type SyncQueue } from './offlineQueue';
 import { allKeys, contentText, isCoveredBy, mainKey, RecordIndex } from '../records/recordKeys';
-import { readServerKeys, updateServerKeys } from '../records/serverKeys';
+import { updateServerKeys } from '../records/serverKeys';
 import { sqlBackendService } from '../cloud/sqlBackendService';
 import { sqliteService } from '../local/sqliteService';
 import { storageService } from '../local/storageService';
+import type { ListChange } from '../local/sqliteService';
 import { addTombstones, clearTombstones, readTombstones, tombstonedIds, withoutTombstoned, type TombstoneEntry } from '../records/tombstones';
 import { getWebStorage } from '../local/webStorage';
 import { emitWindowEvent } from '../windowEvents';
@@ -40,6 +42,17 @@ export type { CloudDocumentStore, SnapshotSource };
 
 export interface SaveOptions {
   force?: boolean;
+  /**
+   * The list the caller's edit started from. With it, only records of `base`
+   * left out of the saved list are deleted; records stored since (that the
+   * caller never saw) are kept.
+   */
+  base?: readonly unknown[];
+}
+
+export interface PutOptions {
+  /** Where a record the list does not hold yet goes: 'start' (default) or 'end'. */
+  at?: 'start' | 'end';
 }
 
 export interface DeleteResult {
@@ -58,6 +71,28 @@ function sameContent(next: unknown, stored: unknown): boolean {
     return contentText(next) === contentText(rest);
   }
   return contentText(next) === contentText(stored);
+}
+
+/** True when `a` carries a strictly earlier `updatedAt` text than `b`. */
+function isOlderCopy(a: unknown, b: unknown): boolean {
+  return isPlainObject(a) && isPlainObject(b) && typeof a.updatedAt === 'string' && typeof b.updatedAt === 'string' && a.updatedAt < b.updatedAt;
+}
+
+/** The given records of a list write whose content differs from what was stored (what the server must get). */
+function toSend(change: ListChange): unknown[] {
+  const out: unknown[] = [];
+  for (const { given, before } of change.written) if (before === undefined || !sameContent(given, before)) out.push(given);
+  return out;
+}
+
+/** The records to send, with the stored records of the unsent keys that are not among them. */
+function withUnsent(collection: string, records: unknown[], unsent: readonly string[]): unknown[] {
+  const have = new Set(keysOf(records));
+  const wanted = new Set(unsent.filter((key) => !have.has(key)));
+  if (wanted.size === 0) return records;
+  const stored = sqliteService.get<unknown>(collection, null);
+  const extra = Array.isArray(stored) ? stored.filter((record) => wanted.has(mainKey(record) ?? '')) : [];
+  return [...records, ...extra];
 }
 
 /** Records of `next` that are new or changed compared with `stored`. */
@@ -107,6 +142,10 @@ export class HybridSyncService implements LoadHost {
   private online: () => boolean = isHostOnline;
   private generations = new Map<string, number>();
   private epoch = 0;
+  /** Per collection, the generation at which a screen last read the local list. */
+  private lastRead = new Map<string, number>();
+  /** Per collection, records that came from the server (load, pull), by key, with the generation they arrived at. */
+  private arrivals = new Map<string, Map<string, number>>();
 
   constructor() {
     if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
@@ -225,20 +264,78 @@ export class HybridSyncService implements LoadHost {
 
   // ---- writing the local copy -------------------------------------------------------
 
-  /** Writes a collection locally without telling the store's listeners. */
-  _writeLocal(collection: string, value: unknown): void {
-    sqliteService.set(collection, value, { silent: true });
-    storageService.set(collection, value, { silent: true });
+  /**
+   * Writes a collection locally without telling the store's listeners: once,
+   * and for a list only the records whose content changed. `fromServer` marks
+   * the records it adds as come from elsewhere (see `_keepUnseen`).
+   */
+  _writeLocal(collection: string, value: unknown, fromServer = false): ListChange | null {
+    const change = storageService.set(collection, value, { silent: true, unchanged: 'content' });
     this._touch(collection);
+    if (fromServer && change) {
+      const generation = this.generations.get(collection) ?? 0;
+      let map = this.arrivals.get(collection);
+      for (const { stored, before } of change.written) {
+        const key = before === undefined ? mainKey(stored) : null;
+        if (key === null) continue;
+        if (!map) this.arrivals.set(collection, (map = new Map()));
+        map.set(key, generation);
+      }
+    }
+    return change;
+  }
+
+  _noteRead(collection: string): void {
+    this.lastRead.set(collection, this.generations.get(collection) ?? 0);
   }
 
   /** The local copy as the sync code reads it: the SQLite store, else the storage scope. */
   _readLocal(collection: string): unknown {
+    this._noteRead(collection);
     if (sqliteService.isReady() && sqliteService.has(collection)) {
       const value = sqliteService.get<unknown>(collection, null);
       if (value !== null) return value;
     }
     return storageService.get<unknown>(collection, null);
+  }
+
+  /**
+   * A whole-list save must not delete what its caller never saw. Stored records
+   * that the list leaves out are kept (the list is merged, not taken as the
+   * whole collection) when: the caller named its `base` and they are not in it;
+   * the list shares no record with the stored one (it was read elsewhere); it
+   * carries an older copy of a stored record (it was read before that change);
+   * or they came from the server after the list was last read here.
+   */
+  _keepUnseen(collection: string, list: unknown[], stored: unknown[], base: readonly unknown[] | undefined): unknown[] {
+    if (stored.length === 0) return list;
+    const given = new RecordIndex(list);
+    const missing = stored.filter((record) => mainKey(record) !== null && !given.has(record));
+    if (missing.length === 0) return list;
+    let kept: unknown[];
+    if (base !== undefined) {
+      const seen = new RecordIndex(base);
+      kept = missing.filter((record) => !seen.has(record));
+    } else {
+      const storedIndex = new RecordIndex(stored);
+      let shared = 0;
+      let stale = false;
+      for (const record of list) {
+        const twin = storedIndex.find(record);
+        if (twin === undefined) continue;
+        shared++;
+        if (isOlderCopy(record, twin)) stale = true;
+      }
+      if (list.length > 0 && (shared === 0 || stale)) kept = missing;
+      else {
+        const arrived = this.arrivals.get(collection);
+        const read = this.lastRead.get(collection) ?? -1;
+        kept = arrived ? missing.filter((record) => (arrived.get(mainKey(record) as string) ?? -1) > read) : [];
+      }
+    }
+    if (kept.length === 0) return list;
+    console.warn(`⚠️ [SYNC] "${collection}": ${kept.length} stored record(s) that this save never saw are kept`);
+    return [...list, ...kept];
   }
 
   // ---- saving ----------------------------------------------------------------------
@@ -261,14 +358,15 @@ export class HybridSyncService implements LoadHost {
       this._openStartupLock(`save of ${collection}`);
     }
 
-    let storedList: unknown[] = [];
+    let change: ListChange | null = null;
     let removedKeys: string[] = [];
-    if (Array.isArray(data)) {
-      const stored = sqliteService.get<unknown>(collection, null);
-      storedList = Array.isArray(stored) ? stored : [];
-      if (storedList.length > 0) {
-        const passedIn = new RecordIndex(value as unknown[]);
-        const removed = storedList.filter((record) => mainKey(record) !== null && !passedIn.has(record));
+    this._savingCollections.add(collection);
+    try {
+      if (Array.isArray(data)) {
+        const stored = sqliteService.get<unknown>(collection, null);
+        const list = this._keepUnseen(collection, data, Array.isArray(stored) ? stored : [], options.base);
+        change = this._writeLocal(collection, list);
+        const removed = (change?.removed ?? []).filter((record) => mainKey(record) !== null);
         if (removed.length > 0) {
           addTombstones(
             scope,
@@ -278,45 +376,129 @@ export class HybridSyncService implements LoadHost {
           removedKeys = removed.map((record) => mainKey(record) as string);
           console.log(`🪦 [SYNC] ${removed.length} record(s) removed from "${collection}" are tombstoned`);
         }
-      }
-    }
-    // The list held before this save stays as it was (writes replace it), so what changed can be worked out later.
-    const changed = () => (Array.isArray(data) ? changedRecords(storedList, data) : []);
-
-    this._savingCollections.add(collection);
-    try {
-      this._writeLocal(collection, data);
+        data = list;
+      } else this._writeLocal(collection, data);
     } catch (error) {
       this._savingCollections.delete(collection);
       console.error(`❌ Hybrid Sync: local save of "${collection}" failed`, error);
       throw error;
     }
+    // Without a store (web storage alone) every record given counts as changed.
+    const changed = () => (change ? toSend(change) : Array.isArray(data) ? data : []);
     const count = Array.isArray(data) ? data.length : 1;
-
     if (isDeviceOnly(collection)) {
       this._savingCollections.delete(collection);
       emitWindowEvent('app-data-updated', { collection, source: 'local', count });
       return;
     }
+    await this._sendOrQueue(collection, data, changed, removedKeys);
+    emitWindowEvent('app-data-updated', { collection, source: this.isOnline() ? 'local-cloud-first' : 'local-offline', count });
+  }
 
-    if (!this.isOnline()) {
-      await this._queueUnsent(collection, data, changed, removedKeys);
+  /**
+   * Writes some records of a list collection (new ones go at `at`), without
+   * going over the rest of the list, then sends just those records. A record
+   * without a key, or a collection not yet stored as a list, takes the road of a
+   * whole-list save.
+   */
+  async saveRecords(collection: string, records: unknown[], options: PutOptions = {}): Promise<void> {
+    const userId = await this._ensureReady();
+    if (!userId) {
+      console.error('[SAVE BLOCKED]', collection, '— no user id');
+      throw new Error('hybridSyncService: cannot save, no userId');
+    }
+    const kept = this._filterTombstones(collection, records);
+    if (kept.length === 0) return;
+    this._savingCollections.add(collection);
+    let change: ListChange | null;
+    try {
+      change = storageService.writeRecords(collection, kept, { silent: true, unchanged: 'content', at: options.at ?? 'start' });
+    } catch (error) {
       this._savingCollections.delete(collection);
-      emitWindowEvent('app-data-updated', { collection, source: 'local-offline', count });
+      throw error;
+    }
+    if (change === null) {
+      this._savingCollections.delete(collection);
+      const current = this._readLocal(collection);
+      const list = Array.isArray(current) ? current : [];
+      const index = new RecordIndex(kept);
+      const next = list.map((record) => index.find(record) ?? record);
+      const present = new RecordIndex(list);
+      const added = kept.filter((record) => !present.has(record));
+      await this.save(collection, options.at === 'end' ? [...next, ...added] : [...added, ...next]);
       return;
     }
+    this._touch(collection);
+    const sent = change;
+    const count = sqliteService.listLength(collection) ?? kept.length;
+    if (isDeviceOnly(collection)) {
+      this._savingCollections.delete(collection);
+      emitWindowEvent('app-data-updated', { collection, source: 'local', count });
+      return;
+    }
+    await this._sendOrQueue(collection, kept, () => toSend(sent), []);
+    emitWindowEvent('app-data-updated', { collection, source: this.isOnline() ? 'local-cloud-first' : 'local-offline', count });
+  }
 
+  /** Sends (or queues) the records of a collection written here outside synchronisation and not sent since. */
+  async _sendUnsent(collection: string): Promise<void> {
+    if (isDeviceOnly(collection)) return;
+    const keys = storageService.unsentKeys(collection);
+    if (keys.length === 0) return;
+    const records = withUnsent(collection, [], keys);
+    if (records.length === 0) {
+      storageService.clearUnsent(collection, keys);
+      return;
+    }
+    this._savingCollections.add(collection);
+    await this._sendOrQueue(collection, records, () => [], []);
+  }
+
+  /**
+   * Sends what a save changed, with the records written here outside
+   * synchronisation since the last send, or queues them when offline or when
+   * the server write fails.
+   */
+  private async _sendOrQueue(collection: string, data: unknown, changedOnes: () => unknown[], removedKeys: string[]): Promise<void> {
+    const unsent = Array.isArray(data) ? storageService.unsentKeys(collection) : [];
+    const changed = unsent.length === 0 ? changedOnes : () => withUnsent(collection, changedOnes(), unsent);
     try {
-      if (Array.isArray(data)) await this._syncArrayToCloud(collection, data);
-      else if (collection === 'counters') await this._saveCounters(data);
-      else await sqlBackendService.save(collection, data);
-    } catch (error) {
-      console.warn(`⚠️ [SYNC] "${collection}" saved locally; the server write failed and waits in the queue:`, messageOf(error));
-      await this._queueUnsent(collection, data, changed, removedKeys);
+      if (!this.isOnline()) {
+        await this._queueUnsent(collection, data, changed, removedKeys);
+        storageService.clearUnsent(collection, unsent);
+        return;
+      }
+      try {
+        if (Array.isArray(data)) await this._pushChanges(collection, data, changed(), removedKeys);
+        else if (collection === 'counters') await this._saveCounters(data);
+        else await sqlBackendService.save(collection, data);
+      } catch (error) {
+        console.warn(`⚠️ [SYNC] "${collection}" saved locally; the server write failed and waits in the queue:`, messageOf(error));
+        await this._queueUnsent(collection, data, changed, removedKeys);
+      }
+      storageService.clearUnsent(collection, unsent);
     } finally {
       this._savingCollections.delete(collection);
     }
-    emitWindowEvent('app-data-updated', { collection, source: 'local-cloud-first', count });
+  }
+
+  /**
+   * Sends the server what one save changed: the records new or changed here
+   * (the server keeps its own copy where that is newer) and the deletions.
+   * A save that empties the list deletes nothing there.
+   */
+  async _pushChanges(collection: string, list: unknown[], upload: unknown[], removedKeys: string[]): Promise<void> {
+    const scope = this.scope();
+    if (list.length === 0) {
+      if (removedKeys.length > 0) console.warn(`⚠️ [EMPTY OVERWRITE BLOCKED] "${collection}": local 0, ${removedKeys.length} removed; the server is left as it is`);
+      return;
+    }
+    if (removedKeys.length > 0) {
+      const answer = await sqlBackendService.deleteMultiple(collection, removedKeys);
+      if (answer?.status !== 'success') throw new Error(`the server did not confirm the deletion of ${removedKeys.length} record(s)`);
+    }
+    if (upload.length > 0) await sqlBackendService.save(collection, upload, { newerOnly: true });
+    updateServerKeys(scope, collection, keysOf(upload), removedKeys);
   }
 
   /** Keeps for later what the server did not receive: the changed records and the removed keys. */
@@ -337,68 +519,6 @@ export class HybridSyncService implements LoadHost {
   async _saveCounters(value: unknown): Promise<void> {
     const server = await sqlBackendService.load('counters');
     await sqlBackendService.save('counters', mergeCounters(value, server));
-  }
-
-  /**
-   * Mirrors a whole list to the server: removes there the records this machine
-   * deleted (by tombstone), writes the records that are new or changed and not
-   * older than the server's copy, and leaves alone the server's records that
-   * this machine has never seen.
-   */
-  async _syncArrayToCloud(collection: string, list: unknown[]): Promise<{ deleted: number; written: number }> {
-    const scope = this.scope();
-    const loaded = await sqlBackendService.load(collection);
-    const serverList = Array.isArray(loaded) ? loaded : [];
-    if (list.length === 0 && serverList.length > 0) {
-      console.warn(`⚠️ [EMPTY OVERWRITE BLOCKED] "${collection}": local 0, server ${serverList.length}; the server is left as it is`);
-      return { deleted: 0, written: 0 };
-    }
-    const tombstones = tombstonedIds(scope, collection);
-    const known = readServerKeys(scope, collection);
-    const listIndex = new RecordIndex(list);
-
-    const doomed: string[] = [];
-    let foreign = 0;
-    for (const record of serverList) {
-      if (listIndex.has(record)) continue;
-      const key = mainKey(record);
-      if (key !== null && isCoveredBy(record, tombstones)) doomed.push(key);
-      else foreign++;
-    }
-    if (foreign > 0) console.log(`[SYNC] "${collection}": ${foreign} server record(s) not known here are left in place`);
-    if (doomed.length > 0) {
-      const answer = await sqlBackendService.deleteMultiple(collection, doomed);
-      if (answer?.status !== 'success') throw new Error(`the server did not confirm the deletion of ${doomed.length} record(s)`);
-    }
-
-    const serverIndex = new RecordIndex(serverList);
-    const upload: unknown[] = [];
-    let gone = 0;
-    for (const record of list) {
-      const twin = serverIndex.find(record);
-      if (twin === undefined) {
-        const key = mainKey(record);
-        if (key !== null && known.has(key)) gone++;
-        else upload.push(record);
-        continue;
-      }
-      if (sameContent(record, twin)) continue;
-      if (isLaterUpdatedAt(twin, record)) {
-        console.log(`[SYNC] "${collection}" ${mainKey(record)}: the server copy is newer and is kept`);
-        continue;
-      }
-      upload.push(record);
-    }
-    if (gone > 0) console.log(`[SYNC] "${collection}": ${gone} record(s) deleted on another device are not sent back`);
-    if (upload.length > 0) await sqlBackendService.save(collection, upload);
-
-    const seen = keysOf(serverList);
-    const sent = keysOf(upload);
-    const localKeys = new Set(keysOf(list));
-    const seenSet = new Set(seen);
-    const stale = [...known].filter((key) => !localKeys.has(key) && !seenSet.has(key));
-    updateServerKeys(scope, collection, [...seen, ...sent], [...doomed, ...stale]);
-    return { deleted: doomed.length, written: upload.length };
   }
 
   // ---- deleting one record ---------------------------------------------------------------
@@ -526,22 +646,12 @@ export class HybridSyncService implements LoadHost {
       else await sqlBackendService.save(collection, data);
       return;
     }
-    const records = data.filter((record) => !isCoveredBy(record, tombstonedIds(scope, collection)));
+    const tombstones = tombstonedIds(scope, collection);
+    const records = data.filter((record) => !isCoveredBy(record, tombstones));
     if (records.length === 0) return;
-    const loaded = await sqlBackendService.load(collection);
-    const serverList = Array.isArray(loaded) ? loaded : [];
-    const serverIndex = new RecordIndex(serverList);
-    const known = readServerKeys(scope, collection);
-    const upload = records.filter((record) => {
-      const twin = serverIndex.find(record);
-      if (twin === undefined) {
-        const key = mainKey(record);
-        return key === null || !known.has(key);
-      }
-      return !sameContent(record, twin) && !isLaterUpdatedAt(twin, record);
-    });
-    if (upload.length > 0) await sqlBackendService.save(collection, upload);
-    updateServerKeys(scope, collection, [...keysOf(serverList), ...keysOf(upload)]);
+    // The server keeps its own copy of a record where that one is newer.
+    await sqlBackendService.save(collection, records, { newerOnly: true });
+    updateServerKeys(scope, collection, keysOf(records));
   }
 
   // ---- loading (hybridLoad.ts) -------------------------------------------------------------------

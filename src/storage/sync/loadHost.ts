@@ -32,6 +32,9 @@ export interface LoadHost {
   _filterTombstones<T>(collection: string, value: T): T;
   _getDeletedIds(collection: string): Set<string>;
   _readLocal(collection: string): unknown;
-  _writeLocal(collection: string, value: unknown): void;
+  /** Notes that the caller now holds the local list as it stands (a load's answer). */
+  _noteRead(collection: string): void;
+  _sendUnsent(collection: string): Promise<void>;
+  _writeLocal(collection: string, value: unknown, fromServer?: boolean): unknown;
   _queueUnsent(collection: string, data: unknown, changedOnes: () => unknown[], removedKeys: string[]): Promise<void>;
 }

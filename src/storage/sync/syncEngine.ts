@@ -554,7 +554,7 @@ export class SyncEngine {
         console.warn(`⚠️ SyncEngine: "${collection}" was written while the pass waited; that write is kept and the pass's result waits for the next pass`);
         continue;
       }
-      storageService.set(collection, value);
+      storageService.set(collection, value, { sent: true });
     }
     let settingsWritten = false;
     for (const [key, value] of pass.settingsWrites) {

@@ -198,6 +198,64 @@ describe('two devices through the hybrid sync', () => {
   });
 });
 
+describe('two devices with a large collection', () => {
+  it('20,000 invoices, different ones edited offline on each PC: after reconnecting both hold every edit', async () => {
+    const [a, b] = await pair();
+    const invoices = Array.from({ length: 20000 }, (_, i) => ({
+      id: `FA-${String(i).padStart(5, '0')}`,
+      client: { name: `Client ${i % 300} SARL` },
+      lines: [{ designation: 'Prestation', quantity: 2, unitPrice: 150.5 }],
+      totalTTC: 361.2,
+      updatedAt: '2026-03-01T08:00:00.000Z',
+    }));
+    const bodies: number[] = [];
+    const realFetch = globalThis.fetch;
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (typeof init?.body === 'string') bodies.push(init.body.length);
+      return realFetch(input, init);
+    });
+    await a.hybrid.save('invoices', invoices);
+    spy.mockRestore();
+    // The first upload went in several requests, each under the server's bounds.
+    expect(bodies.length).toBeGreaterThan(1);
+    expect(Math.max(...bodies)).toBeLessThan(4 * 1024 * 1024);
+    await b.hybrid.pullFromCloud('invoices');
+    expect(b.list('invoices')).toHaveLength(20000);
+
+    a.setOnline(false);
+    b.setOnline(false);
+    const edit = async (d: Device, from: number, to: number, who: string) => {
+      const at = new Date().toISOString();
+      const current = d.hybrid._readLocal('invoices') as Array<Record<string, unknown>>;
+      await d.hybrid.save(
+        'invoices',
+        current.map((r) => {
+          const n = Number(String(r.id).slice(3));
+          return n >= from && n < to ? { ...r, note: `edited on ${who}`, updatedAt: at } : r;
+        }),
+      );
+    };
+    await edit(a, 0, 100, 'A');
+    await edit(b, 100, 200, 'B');
+    await edit(a, 19900, 20000, 'A');
+
+    a.setOnline(true);
+    b.setOnline(true);
+    for (const d of [a, b]) await d.hybrid.processPendingSync();
+    for (const d of [a, b, a]) await d.hybrid.pullFromCloud('invoices');
+
+    for (const d of [a, b]) {
+      const list = d.list('invoices');
+      expect(list).toHaveLength(20000);
+      const notes = new Map(list.map((r) => [r.id, r.note]));
+      for (const [from, to, who] of [[0, 100, 'A'], [100, 200, 'B'], [19900, 20000, 'A']] as const) {
+        for (let n = from; n < to; n++) expect(notes.get(`FA-${String(n).padStart(5, '0')}`)).toBe(`edited on ${who}`);
+      }
+      expect(notes.get('FA-00500')).toBeUndefined();
+    }
+  }, 60000);
+});
+
 describe('two devices through the sync engine', () => {
   it('pending records of both sides, one offline at first, reach both; a later edit wins; a deletion stays', async () => {
     const [a, b] = await pair();

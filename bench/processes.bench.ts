@@ -1,0 +1,110 @@
+// Save and load throughput of one sync-server process against two on the same database, with the
+// same clients spread over them as a load balancer would: requests per second of each, side by side.
+import { Worker } from 'node:worker_threads';
+import { databaseReachable, startServerProcess, TEST_API_KEY, type ServerProcess } from '../server/testSupport.js';
+import { invoice } from './benchInvoice';
+import { median } from './pairTiming';
+
+const CLIENTS = 16;
+const RECORDS_PER_SAVE = 50;
+const LOAD_ROWS = 2000;
+const WARM_MS = 800;
+const MEASURE_MS = 2000;
+const ROUNDS = 3;
+
+const headers = { 'X-Api-Key': TEST_API_KEY, 'Content-Type': 'application/json' };
+const url = (srv: ServerProcess, query: Record<string, string>) => `${srv.apiUrl}?${new URLSearchParams(query)}`;
+
+/**
+ * The clients run in worker threads of their own, so that the benchmark's own sending and reading
+ * is not what limits the figure. Each client sends its requests one after another.
+ */
+const CLIENT_WORKERS = 4;
+const CLIENT_CODE = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { targets, headers, bodies, warmMs, measureMs } = workerData;
+let counting = false, stop = false, done = 0;
+async function client(target) {
+  for (let round = 0; !stop; round++) {
+    const init = target.body === null ? { headers } : { method: 'POST', headers, body: bodies[round % bodies.length] };
+    const res = await fetch(target.url, init);
+    await res.arrayBuffer();
+    if (res.status !== 200) throw new Error('answered ' + res.status);
+    if (counting) done++;
+  }
+}
+const all = Promise.all(targets.map(client));
+setTimeout(() => {
+  counting = true;
+  const started = performance.now();
+  setTimeout(() => {
+    const count = done;
+    const elapsed = performance.now() - started;
+    stop = true;
+    all.then(() => parentPort.postMessage({ count, elapsed }), (err) => parentPort.postMessage({ error: String(err) }));
+  }, measureMs);
+}, warmMs);
+`;
+
+interface Target {
+  url: string;
+  body: 'save' | null;
+}
+
+/** Requests per second that the clients get through, client c sending to servers[c % n]. */
+async function throughput(servers: ServerProcess[], target: (srv: ServerProcess, client: number) => Target, bodies: string[]): Promise<number> {
+  const targets = Array.from({ length: CLIENTS }, (_, client) => target(servers[client % servers.length], client));
+  const results = await Promise.all(
+    Array.from({ length: CLIENT_WORKERS }, (_, w) => {
+      const worker = new Worker(CLIENT_CODE, {
+        eval: true,
+        workerData: { targets: targets.filter((_, i) => i % CLIENT_WORKERS === w), headers, bodies, warmMs: WARM_MS, measureMs: MEASURE_MS },
+      });
+      return new Promise<{ count: number; elapsed: number }>((resolve, reject) => {
+        worker.once('message', (m: { count: number; elapsed: number; error?: string }) => (m.error ? reject(new Error(m.error)) : resolve(m)));
+        worker.once('error', reject);
+      }).finally(() => worker.terminate());
+    }),
+  );
+  return results.reduce((sum, r) => sum + (r.count * 1000) / r.elapsed, 0);
+}
+
+export async function run(): Promise<void> {
+  if (!(await databaseReachable())) {
+    console.log('MariaDB is not reachable with the TEST_DB_*/DB_* settings: process benchmark skipped.');
+    return;
+  }
+  const stamp = Date.now().toString(36);
+  const bodies = Array.from({ length: 4 }, (_, round) => JSON.stringify(Array.from({ length: RECORDS_PER_SAVE }, (_, i) => invoice(i, round))));
+  const save = (srv: ServerProcess, client: number): Target => ({
+    url: url(srv, { action: 'save', collection: 'invoices', user_id: `bench-proc-save-${stamp}-${client}` }),
+    body: 'save',
+  });
+  const loadTenant = `bench-proc-load-${stamp}`;
+  const load = (srv: ServerProcess): Target => ({ url: url(srv, { action: 'load', collection: 'invoices', user_id: loadTenant }), body: null });
+
+  const first = await startServerProcess();
+  let second: ServerProcess | null = null;
+  try {
+    for (let at = 0; at < LOAD_ROWS; at += RECORDS_PER_SAVE) {
+      const records = Array.from({ length: RECORDS_PER_SAVE }, (_, i) => invoice(at + i, 0));
+      await fetch(url(first, { action: 'save', collection: 'invoices', user_id: loadTenant }), { method: 'POST', headers, body: JSON.stringify(records) });
+    }
+    second = await startServerProcess();
+    // One and two processes take turns, so that a change of the machine's load meets both alike.
+    const figures = { oneSave: [] as number[], twoSave: [] as number[], oneLoad: [] as number[], twoLoad: [] as number[] };
+    for (let round = 0; round < ROUNDS; round++) {
+      figures.oneSave.push(await throughput([first], save, bodies));
+      figures.twoSave.push(await throughput([first, second], save, bodies));
+      figures.oneLoad.push(await throughput([first], load, bodies));
+      figures.twoLoad.push(await throughput([first, second], load, bodies));
+    }
+    const [oneSave, twoSave, oneLoad, twoLoad] = [figures.oneSave, figures.twoSave, figures.oneLoad, figures.twoLoad].map(median);
+    console.log(`${CLIENTS} clients, saves of ${RECORDS_PER_SAVE} records, loads of ${LOAD_ROWS} records; medians of ${ROUNDS} turns`);
+    // The ratio comes first on its line: it is the figure checked against the target.
+    console.log(`save: two processes carry ${(twoSave / oneSave).toFixed(2)}× one (target ≥ 1.6×): one ${oneSave.toFixed(0)} req/s, two ${twoSave.toFixed(0)} req/s`);
+    console.log(`load: two processes carry ${(twoLoad / oneLoad).toFixed(2)}× one (target ≥ 1.6×): one ${oneLoad.toFixed(0)} req/s, two ${twoLoad.toFixed(0)} req/s`);
+  } finally {
+    await Promise.all([first.stop(), second?.stop()]);
+  }
+}

@@ -1,0 +1,107 @@
+/**
+ * The "changes" action: what changed in a tenant's records since a cursor of an
+ * earlier answer, so that a device pulls only that instead of whole
+ * collections. The cursor is the server's time when the answer was read; the
+ * next answer starts a margin before it, so that a write committed after the
+ * read but stamped before it is still seen (a record seen twice is harmless).
+ */
+import type { PoolConnection, RowDataPacket } from 'mysql2/promise';
+import type { RequestDb } from '../db.js';
+import { isNonNullJsonBytes } from '../jsonBytes.js';
+
+/** Seconds before the cursor that the next answer starts from: longer than any save transaction runs. */
+export const CURSOR_MARGIN_S = 60;
+/** Days a deletion is remembered; a cursor older than that gets the whole collection again. */
+export const DELETION_DAYS = 30;
+
+interface ChangeRow extends RowDataPacket {
+  collection: string;
+  item_id: string;
+  data: Buffer;
+}
+
+/**
+ * The read of the changes: of one collection, or of all the tenant's, from its cursor
+ * (`windowed`) or whole; always in the order of an index (named, so that the plan does
+ * not change with the table's statistics), never sorted on the side.
+ */
+export function changesSql(one: boolean, windowed: boolean): string {
+  const index = one ? 'idx_col_user' : 'idx_user_changes';
+  const where = `${one ? 'collection = ? AND ' : ''}user_id = ?${windowed ? ` AND updated_at > ? - INTERVAL ${CURSOR_MARGIN_S} SECOND` : ''}`;
+  const order = one ? 'updated_at, item_id' : 'updated_at, collection, item_id';
+  return `SELECT collection, item_id, CAST(data AS BINARY) AS data FROM kv_store FORCE INDEX (${index}) WHERE ${where} ORDER BY ${order}`;
+}
+
+const CURSOR_FORM = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d(\.\d{1,6})?$/;
+
+export async function pruneDeletions(conn: PoolConnection, userId: string): Promise<void> {
+  await conn.execute(`DELETE FROM kv_deleted WHERE user_id = ? AND deleted_at < NOW(6) - INTERVAL ${DELETION_DAYS} DAY`, [userId]);
+}
+
+function group(rows: Array<{ collection: string; item: Buffer | string }>, out: Map<string, Array<Buffer | string>>): void {
+  for (const row of rows) {
+    const list = out.get(row.collection);
+    if (list) list.push(row.item);
+    else out.set(row.collection, [row.item]);
+  }
+}
+
+/**
+ * Answers {status, cursor, full, changes: {collection: [records]}, deleted:
+ * {collection: [row keys]}}, of the collections `reads` allows (a vendor's). Without a usable cursor (none, malformed, or older
+ * than the deletions remembered) every record is answered and `full` is true.
+ */
+export async function loadChanges(
+  db: RequestDb,
+  userId: string,
+  collection: string,
+  since: string | undefined,
+  reads: ((collection: string) => boolean) | null = null,
+): Promise<Buffer> {
+  const conn = await db.connection();
+  const [[clock]] = await conn.query<RowDataPacket[]>(
+    `SELECT DATE_FORMAT(NOW(6), '%Y-%m-%d %H:%i:%s.%f') AS now, ? >= NOW(6) - INTERVAL ${DELETION_DAYS} DAY AS fresh`,
+    [since && CURSOR_FORM.test(since) ? since : '1970-01-02 00:00:00'],
+  );
+  const full = !since || !CURSOR_FORM.test(since) || Number(clock.fresh) !== 1;
+  const one = collection !== '';
+  const params: string[] = one ? [collection, userId] : [userId];
+  const [rows] = await conn.execute<ChangeRow[]>(changesSql(one, !full), full ? params : [...params, since as string]);
+  const changes = new Map<string, Array<Buffer | string>>();
+  const readable = (name: string) => reads === null || reads(name);
+  group(
+    rows.filter((r) => readable(r.collection) && isNonNullJsonBytes(r.data)).map((r) => ({ collection: r.collection, item: r.data })),
+    changes,
+  );
+  const deleted = new Map<string, Array<Buffer | string>>();
+  if (!full) {
+    const [gone] = await conn.execute<ChangeRow[]>(
+      `SELECT d.collection, d.item_id FROM kv_deleted d
+       LEFT JOIN kv_store s ON s.collection = d.collection AND s.item_id = d.item_id AND s.user_id = d.user_id
+       WHERE ${one ? 'd.collection = ? AND ' : ''}d.user_id = ? AND d.deleted_at > ? - INTERVAL ${CURSOR_MARGIN_S} SECOND AND s.item_id IS NULL`,
+      [...params, since as string],
+    );
+    group(
+      gone.filter((r) => readable(r.collection)).map((r) => ({ collection: r.collection, item: JSON.stringify(r.item_id) })),
+      deleted,
+    );
+  }
+  const parts: Buffer[] = [Buffer.from(`{"status":"success","cursor":${JSON.stringify(String(clock.now))},"full":${full},"changes":{`)];
+  const pushGroups = (groups: Map<string, Array<Buffer | string>>) => {
+    let first = true;
+    for (const [name, items] of groups) {
+      parts.push(Buffer.from(`${first ? '' : ','}${JSON.stringify(name)}:[`));
+      items.forEach((item, i) => {
+        if (i > 0) parts.push(Buffer.from(','));
+        parts.push(typeof item === 'string' ? Buffer.from(item) : item);
+      });
+      parts.push(Buffer.from(']'));
+      first = false;
+    }
+  };
+  pushGroups(changes);
+  parts.push(Buffer.from('},"deleted":{'));
+  pushGroups(deleted);
+  parts.push(Buffer.from('}}'));
+  return Buffer.concat(parts);
+}
