@@ -4,14 +4,15 @@
  * number, lines, stamp, HT total, advance, what remains and the status bar.
  */
 import { FileText } from 'lucide-react';
-import { memo, useCallback } from 'react';
-import { formatMad, heldAtZero } from '../partners';
+import { memo } from 'react';
+import { formatMad } from '../partners';
 import { buttonStyle, DecimalField, labelStyle, ink } from '../ui';
 import { editorPaymentWord, sheetTotalHT, type SheetState } from './deliveryNoteModel';
 import { remainingToPay } from './invoiceEditorModel';
 import { SheetDocument, SheetEditorBar, type SheetStore } from './DeliveryNoteSheetParts';
 import { EditorText, useEditorField, useEditorSelector } from './frame/editorStore';
 import { TotalRow } from './frame/SheetParts';
+import { useAdvanceTyping } from './frame/SheetStoreParts';
 import type { DeliveryNotesPageModel } from './useDeliveryNotesPage';
 
 const STATUS_COLOURS = { PAYÉ: '#16a34a', PARTIEL: '#ea580c', IMPAYÉ: '#dc2626' } as const;
@@ -76,15 +77,7 @@ const wordOf = (state: SheetState) => editorPaymentWord(state.advance, sheetTota
 const DeliveryNoteTotals = memo(function DeliveryNoteTotals({ store, t }: { store: SheetStore; t: DeliveryNotesPageModel['t'] }) {
   const advance = useEditorField(store, 'advance');
   const word = useEditorSelector(store, LINES_AND_ADVANCE, wordOf);
-  // The advance has a minimum of 0: a negative one is held there as it is typed.
-  const typeAdvance = useCallback(
-    (text: string) => {
-      const held = heldAtZero(text);
-      store.dispatch({ type: 'typeAdvance', value: held ?? text });
-      return held;
-    },
-    [store],
-  );
+  const typeAdvance = useAdvanceTyping(store);
   return (
     <>
       <TotalRow label={t('common.totalHT')} value={<EditorText store={store} from={LINES} text={totalHTText} />} strong testId="total-ht" />

@@ -6,9 +6,9 @@
  * invoice lives in the screen's editor store, which each part below reads by
  * slice, so that a keystroke draws only what shows the value typed.
  */
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { Eye, EyeOff, Lock, Save, ScanLine, Unlock } from 'lucide-react';
-import { formatMad, heldAtZero, PAYMENT_MODES, PAYMENT_STATUSES, paymentModeLabel } from '../partners';
+import { formatMad, PAYMENT_MODES, PAYMENT_STATUSES, paymentModeLabel } from '../partners';
 import { storageService } from '../storage';
 import { buttonStyle, DecimalField, fieldStyle, iconButtonStyle, labelStyle, primaryButtonStyle, Spinner, ink, paper, SHEET_CLASS } from '../ui';
 import { amountInFrenchWords } from './amountInWords';
@@ -19,7 +19,7 @@ import { CompanyFooterLines, CompanyHead, sheetStyle, StampBlock, TotalRow } fro
 import { EditorBackButton, EditorOutputButtons, useEditorPickers } from './frame/EditorParts';
 import { cashAlertOf, CREDIT_MODE, editorLinesTotals, MODES_WITH_REFERENCE, remainingToPay, type EditorState } from './invoiceEditorModel';
 import { EditorText, useEditorField, useEditorSelector } from './frame/editorStore';
-import { SheetClientPicker, SheetWatermark } from './frame/SheetStoreParts';
+import { SheetClientPicker, SheetWatermark, useAdvanceTyping } from './frame/SheetStoreParts';
 import { InvoiceLinksActions } from './InvoiceLinksActions';
 import { invoiceText, type InvoiceTextKey } from './invoiceTexts';
 import { textOf } from './salesDocument';
@@ -213,15 +213,7 @@ const remainingText = (state: EditorState) => formatMad(remainingToPay(totalsOf(
  */
 const InvoiceTotals = memo(function InvoiceTotals({ store, t, lang }: { store: InvoiceStore; t: Translate; lang: string }) {
   const advance = useEditorField(store, 'advance');
-  // The advance has a minimum of 0: a negative one is held there as it is typed.
-  const typeAdvance = useCallback(
-    (text: string) => {
-      const held = heldAtZero(text);
-      store.dispatch({ type: 'typeAdvance', value: held ?? text });
-      return held;
-    },
-    [store],
-  );
+  const typeAdvance = useAdvanceTyping(store);
   return (
     <div style={{ flex: '1 1 320px', maxWidth: 420 }} data-testid="editor-totals">
       <TotalRow label={t('sheet.totalHT')} value={<EditorText store={store} from={LINES} text={totalHTText} />} testId="total-ht" />

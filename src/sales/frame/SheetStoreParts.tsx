@@ -1,5 +1,6 @@
 /** Parts of the three editors' sheets that read the open document from its store: the watermark and the client picker. */
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
+import { heldAtZero } from '../../partners';
 import { ClientPicker, type ClientPickerProps } from './ClientPicker';
 import { useEditorField, type EditorStore } from './editorStore';
 import { Watermark } from './SheetParts';
@@ -19,3 +20,18 @@ export const SheetClientPicker = memo(function SheetClientPicker({
   const value = useEditorField(store, 'client');
   return <ClientPicker {...picker} value={value} />;
 });
+
+/**
+ * The advance field's typing: the advance has a minimum of 0, so a negative one is
+ * held there as it is typed. Answers the text the field shows instead, if any.
+ */
+export function useAdvanceTyping(store: EditorStore<unknown, { type: 'typeAdvance'; value: unknown }>): (text: string) => string | undefined {
+  return useCallback(
+    (text: string) => {
+      const held = heldAtZero(text);
+      store.dispatch({ type: 'typeAdvance', value: held ?? text });
+      return held;
+    },
+    [store],
+  );
+}
