@@ -379,7 +379,8 @@ describe('local sign-in', () => {
     expect(auth().user).toEqual({ name: 'Administrateur', role: 'admin', login: 'admin' });
     expect(storageService.getCurrentUserId()).toBe('workspace_company_1');
     expect(device()).toBeNull();
-    expect(hybridSyncService.init).not.toHaveBeenCalled();
+    // The session opens its sync on the scope it stays in, so that its first screen can write.
+    expect(hybridSyncService.init).toHaveBeenCalledWith('workspace_company_1');
 
     await storageService.clearUserScope();
     await act(async () => {
@@ -410,6 +411,18 @@ describe('local sign-in', () => {
       expect(storageService.getCurrentUserId()).toBe(company.id);
     }
   }, 20000);
+
+  it('the PIN of a company joined to a cloud account opens the account\'s store, with the session\'s sync on it', async () => {
+    const { auth } = await mount();
+    const workspace = { id: 'company_atlas', name: 'Atlas', email: 'owner@atlas.ma', accountUid: 'uid-atlas' } as never;
+    await act(async () => {
+      await auth().loginAsCompany(workspace);
+    });
+    expect(auth().user).toMatchObject({ id: 'company_atlas', uid: 'company_atlas', role: 'admin' });
+    expect(storageService.getCurrentUserId()).toBe('uid-atlas');
+    expect(device()).toBe('uid-atlas');
+    expect(hybridSyncService.init).toHaveBeenCalledWith('uid-atlas');
+  });
 
   it('company sign-in opens the workspace; logout keeps the scope, the device tenant and the cloud sign-in', async () => {
     withCloud();

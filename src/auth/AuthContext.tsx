@@ -8,11 +8,11 @@
  * it through `useAuth`.
  */
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { hybridSyncService, sqliteService, storageService, syncEngine, getSessionStorage, getWebStorage, isPlainObject } from '../storage';
+import { hybridSyncService, queueRetry, sqliteService, storageService, syncEngine, getSessionStorage, getWebStorage, isPlainObject } from '../storage';
 import { ADMIN_REGISTRY_KEY, authService, DEVICE_TENANT_KEY, FACTORY_ADMIN_LOGIN, type LoginRefusal, type SignInResult } from './authService';
 import { cloudAuthService, type CloudAuthResult, type CloudUserRecord } from './cloudAuthService';
 import { getInstallationSettings, hashPassword, isPasswordHash, verifyPassword } from '../security';
-import { platformService, workspaceService, type WorkspaceRecord } from '../workspaces';
+import { joinActiveWorkspace, platformService, storeScopeOfTenant, workspaceService, workspaceStoreScope, type WorkspaceRecord } from '../workspaces';
 import { getCloudSync, getProfileAssets, startCloudSync } from '../app';
 import { asText } from '../../common/textUtils';
 
@@ -102,16 +102,34 @@ function deviceTenant(): string | null {
   }
 }
 
-/**
- * Whether the storage scope is open with its database. Signing out of the cloud
- * closes the database and leaves the scope named; such a scope counts as closed.
- */
-function scopeOpen(): boolean {
-  return storageService.isInitialized() && sqliteService.isReady();
-}
-
 function writeDeviceTenant(id: string): void {
   getWebStorage()?.setItem(DEVICE_TENANT_KEY, id);
+}
+
+/**
+ * Opens what a session writes through, once, before any screen can write: the
+ * store of `scope` (unless it is open already), the hybrid sync and the sync
+ * engine on it, and the company images. Every way into a session (sign-in, PIN,
+ * reload, cloud sign-in, a switched workspace) comes through here.
+ */
+export async function openSessionStore(scope: string, { images = true } = {}): Promise<void> {
+  if (storageService.getCurrentUserId() !== scope || !sqliteService.isReady()) await storageService.initUserScope(scope);
+  if (!hybridSyncService.isInitialized || hybridSyncService.userId !== scope) {
+    if (!(await hybridSyncService.init(scope))) throw new Error('hybrid sync could not start');
+    syncEngine.init(scope);
+  }
+  queueRetry.start();
+  if (images) getProfileAssets().init(scope);
+}
+
+/**
+ * One synchronisation pass for a session that no cloud account carries (a PIN,
+ * a vendor, a local administrator): it sends what this computer holds and takes
+ * what the company's other computers wrote, as a cloud session's start does.
+ */
+function syncCompanySession(): void {
+  if (!storageService.isInitialized() || !hybridSyncService.isInitialized) return;
+  void syncEngine.fullSync().catch((error: unknown) => console.warn('[SYNC] ⚠️ Session sync failed:', error));
 }
 
 /** The administrator of a company workspace as a session user. */
@@ -238,7 +256,15 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     async (reported: CloudUserRecord) => {
       const uid = reported.uid;
       await storageService.initUserScope(uid);
+      try {
+        await joinActiveWorkspace(uid);
+      } catch (error) {
+        // The account's own store stays open and the session goes on in it.
+        console.warn('Workspace join error:', error);
+        if (storageService.getCurrentUserId() !== uid) await storageService.initUserScope(uid);
+      }
       await hybridSyncService.init(uid);
+      queueRetry.start();
 
       const record = cloudSessionRecord(reported);
       setUser(record);
@@ -293,7 +319,10 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     setCloudUser(null);
     setSyncComplete(false);
     setDataLoaded(false);
-    if (!cloudSession) return;
+    if (!cloudSession) {
+      if (session) syncCompanySession();
+      return;
+    }
     // Lowered before the user goes: the sign-in screen that the guard then shows reads
     // the flag once, and a session ended with its account is one a PIN must reopen.
     setSessionFlag(false);
@@ -325,6 +354,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       if (!mounted) return;
       if (!cloudAuthService.isAvailable()) {
         setCloudLoading(false);
+        if (userRef.current) syncCompanySession();
         return;
       }
       unsubscribe = cloudAuthService.onAuthStateChange(onCloudState);
@@ -353,6 +383,10 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
           }
         }
         if (record && mounted) setUser(record);
+        // A reloaded session writes at once: its sync opens on the store the start-up opened. The images
+        // follow the device tenant, which a cloud account's report may yet replace the open store with.
+        const open = storageService.isInitialized() ? storageService.getCurrentUserId() : null;
+        if (open) await openSessionStore(open, { images: false });
         const device = deviceTenant();
         if (device) getProfileAssets().init(device);
       } catch (error) {
@@ -374,6 +408,8 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       } catch {
         // the session goes on without its stored copy
       }
+      const open = storageService.getCurrentUserId();
+      if (open) openSessionStore(open).catch((error: unknown) => console.warn('Session store error:', error));
     };
     window.addEventListener('workspace-switched', onWorkspaceSwitched);
 
@@ -393,28 +429,22 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       if (!isPlainObject(result) || !('role' in result) || !result.role) return { success: false, error: AUTH_CONTEXT_TEXTS.badCredentials };
 
       const signIn = result as SignInResult;
-      const target = asText(signIn._targetUid) || deviceTenant();
+      const named = asText(signIn._targetUid) || deviceTenant();
+      // A tenant written down before its company was joined to an account opens the account's store.
+      const target = named ? await storeScopeOfTenant(named) : null;
       if (target) {
-        const remembered = deviceTenant();
         writeDeviceTenant(target);
         // Before the first pull: a device the server does not know for this tenant yet joins it with this sign-in.
         await authService.ensureTenantAccess(target, signIn.role, loginName, password);
-        if (!scopeOpen() || remembered !== target) {
-          await storageService.initUserScope(target);
-          await hybridSyncService.init(target);
-          syncEngine.init(target);
-        }
-        getProfileAssets().init(target);
+        await openSessionStore(target);
       } else if (storageService.isInitialized()) {
         // The session stays in the open scope; its database comes back if it was closed.
-        const named = storageService.getCurrentUserId() as string;
-        if (!sqliteService.isReady()) await storageService.initUserScope(named);
+        await openSessionStore(storageService.getCurrentUserId() as string);
       } else {
         const tenant = `local_${Date.now()}`;
         writeDeviceTenant(tenant);
         console.log('📱 AuthContext: Created new offline tenant', tenant);
-        await storageService.initUserScope(tenant);
-        getProfileAssets().init(tenant);
+        await openSessionStore(tenant);
       }
 
       const sessionUser = withoutTarget(signIn);
@@ -427,6 +457,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       }
       if (signIn.role === 'vendor' && target) await authService.registerVendor(target, sessionUser, password);
       if (cloudUserRef.current) startCloudSync();
+      else syncCompanySession();
       setSessionFlag(true);
       return { success: true, user: sessionUser };
     },
@@ -436,15 +467,20 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   const loginAsCompany = useCallback(
     async (workspace: WorkspaceRecord | null | undefined, pin?: string): Promise<LoginAnswer> => {
       if (!isPlainObject(workspace) || !workspace.id) return { success: false, error: AUTH_CONTEXT_TEXTS.invalidCompany };
+      // The company's one store: the account's once the company is joined to one (the index knows of a join
+      // that the record the sign-in screen holds may predate).
+      const given = workspaceStoreScope(workspace) ?? workspace.id;
+      const scope = given !== workspace.id ? given : await storeScopeOfTenant(workspace.id);
       // The company PIN is its administrator's password: it joins the tenant on the server when this device holds no credential of it.
-      if (pin) await authService.ensureTenantAccess(workspace.id, 'admin', '', pin);
-      await storageService.initUserScope(workspace.id);
-      getProfileAssets().init(workspace.id);
+      if (pin) await authService.ensureTenantAccess(scope, 'admin', '', pin);
+      await storageService.initUserScope(scope);
+      await openSessionStore(scope);
       const record = companyAdminRecord(workspace);
       setUser(record);
       writeCurrentUser(record);
-      writeDeviceTenant(workspace.id);
+      writeDeviceTenant(scope);
       setSessionFlag(true);
+      if (!cloudUserRef.current) syncCompanySession();
       return { success: true, user: record };
     },
     [setUser],

@@ -8,6 +8,7 @@
 import {
   errorCode,
   getCloudBackend,
+  sqlBackendService,
   type CloudAccount,
   type CloudBackend,
   sqliteService,
@@ -23,7 +24,7 @@ import {
   type BackendFactory,
 } from '../storage';
 import { safeParseJSON } from '../../common/textUtils';
-import { DEVICE_TENANT_KEY } from '../workspaces';
+import { companyDataOfOpenStore, DEVICE_TENANT_KEY, linkOpenWorkspace } from '../workspaces';
 import { getInstallationSettings } from '../security';
 import { withGuardedDocuments } from './cloudAccess';
 import { cloudDialogTexts } from './texts';
@@ -77,11 +78,6 @@ const MAX_AUTH_LOGS = 100;
 /** The French message of each failure code (the dialog words the same codes in Arabic). */
 const ERROR_MESSAGES: Record<string, string> = cloudDialogTexts.fr.errors;
 
-/** Keys of a store that belong to the store itself, not to the company's data. */
-function storeOwnKey(key: string): boolean {
-  return key === 'current_user' || key.startsWith('sqlite_migration');
-}
-
 function record(user: CloudAccount): CloudUserRecord {
   return { uid: user.uid, email: user.email, displayName: user.displayName, photoURL: user.photoURL, emailVerified: user.emailVerified };
 }
@@ -115,13 +111,19 @@ class CloudAuthService {
       // that the company it was made for is the one it backs up and shows. It is
       // read first: the sign-in state report of the new account may open the
       // account's own store before the creation has even answered here.
+      const openScope = storageService.getCurrentUserId();
       const carried = this.openCompanyData();
       const { user } = await backend.auth.createAccount(email, password);
+      // At once, while the server holds nothing of the new scope: the company's PIN opens this
+      // store too (one company, one store) and must reach its tenant with the account signed out.
+      if (openScope) await sqlBackendService.registerAccountScope(user.uid);
       await openUserStore(user.uid, true);
       this.accountScope = user.uid;
       if (carried) {
         const count = await storageService.importAll(carried);
         console.log('☁️ [AUTH] New account takes the open company data:', count, 'keys');
+        // From now on the company is the account's: its PIN opens this same store.
+        await linkOpenWorkspace(openScope, user.uid);
       }
       writeDeviceTenant(user.uid);
       this._logUserLogin(user.email ?? email, true);
@@ -301,7 +303,7 @@ class CloudAuthService {
   private openCompanyData(): Record<string, unknown> | null {
     try {
       if (!storageService.getCurrentUserId() || !storageService.isInitialized() || !sqliteService.isReady()) return null;
-      const data = Object.fromEntries(Object.entries(storageService.exportAll()).filter(([key]) => !storeOwnKey(key)));
+      const data = companyDataOfOpenStore();
       return Object.keys(data).length > 0 ? data : null;
     } catch (error) {
       console.warn('[AUTH] Open company data could not be read for the new account:', error);

@@ -28,8 +28,7 @@ export interface ChequesEditorTexts {
  * keeps its own way.
  */
 export interface ChequeFieldsMode {
-  /** "decimal": a text field read with `readAmount` (a decimal comma allowed); "number": the page host's number field. */
-  amountInput: 'decimal' | 'number';
+  /** Reads the amount as the amount field reports it. */
   readAmount: (text: string) => number;
   readReminder: (text: string) => number;
   /** Only a well-formed "YYYY-MM-DD" is handed to the date field. */
@@ -81,17 +80,7 @@ export function ChequesEditor({ checks, onChange, t, mode }: ChequesEditorProps)
               </label>
               <label style={labelStyle}>
                 {t.chequeAmount}
-                {mode.amountInput === 'decimal' ? (
-                  <DecimalField value={Number(cheque.amount) || 0} onChange={(text) => setOne(index, { amount: mode.readAmount(text) })} />
-                ) : (
-                  <input
-                    style={fieldStyle}
-                    type="number"
-                    step="0.01"
-                    value={cheque.amount ?? 0}
-                    onChange={(e) => setOne(index, { amount: mode.readAmount(e.target.value) })}
-                  />
-                )}
+                <DecimalField value={Number(cheque.amount) || 0} onChange={(text) => setOne(index, { amount: mode.readAmount(text) })} />
               </label>
               <label style={labelStyle}>
                 {t.chequeDue}

@@ -9,7 +9,7 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { MessageCircle, Phone, StickyNote } from 'lucide-react';
 import { useSessionSync } from '../auth';
-import { concernsCollection, hybridSyncService, onAppEvent, useCollection } from '../storage';
+import { concernsCollection, hybridSyncService, onAppEvent, stampRestored, useCollection } from '../storage';
 import { substitutePlaceholders, useLanguage } from '../i18n';
 import {
   Dialog,
@@ -129,9 +129,11 @@ export function ClientsPage() {
     }
   }, [clients, clientsView.loading]);
 
-  const write = (shown: ClientRecord[], before: ClientRecord[] = clients) => {
+  const write = (shown: ClientRecord[], before: ClientRecord[] = clients, restoring = false) => {
     touched.current = true;
-    return ensureSync().then(() => clientsView.handle.update((stored) => layOverStored(stored, shown, droppedIds(before, shown))));
+    // What an undo or redo brings back is written now, so that no merge takes it for older than what it replaces.
+    const lay = (stored: ClientRecord[]) => layOverStored(stored, restoring ? stampRestored(stored, shown) : shown, droppedIds(before, shown));
+    return ensureSync().then(() => clientsView.handle.update(lay));
   };
 
   const move = (step: -1 | 1) => {
@@ -143,7 +145,7 @@ export function ClientsPage() {
       moved.clients.map((c) => c.id),
     );
     setHistory(moved.history);
-    write(moved.clients).catch((error) => console.error('Save clients error:', error));
+    write(moved.clients, clients, true).catch((error) => console.error('Save clients error:', error));
   };
 
   /** A new client appended to the stored list, with an id above every stored and deleted one. */
@@ -580,7 +582,6 @@ const numberOr0 = (value: string, whole = false) => {
 };
 const chequeTotal = new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 2, maximumFractionDigits: 3 });
 const CLIENT_CHEQUE_FIELDS: ChequeFieldsMode = {
-  amountInput: 'number',
   readAmount: (text) => numberOr0(text),
   readReminder: (text) => numberOr0(text, true),
   checkedDueDate: false,

@@ -25,7 +25,6 @@ export interface SupplierEditDialogProps {
 
 const wholeOr0 = (value: string) => Math.max(0, integerOrZero(value, 'reminder'));
 const SUPPLIER_CHEQUE_FIELDS: ChequeFieldsMode = {
-  amountInput: 'decimal',
   readAmount: readAmountInput,
   readReminder: wholeOr0,
   checkedDueDate: true,
@@ -61,14 +60,7 @@ export function SupplierEditDialog({ supplier, onChange, onCancel, onSave, t, di
         <div style={labelStyle}>
           {t.addPurchase}
           <div style={{ display: 'flex', gap: 6 }}>
-            <input
-              style={fieldStyle}
-              inputMode="decimal"
-              data-testid="supplier-purchase"
-              placeholder={t.purchasePlaceholder}
-              value={purchase}
-              onChange={(e) => setPurchase(e.target.value)}
-            />
+            <DecimalField testId="supplier-purchase" placeholder={t.purchasePlaceholder} value={purchase} onChange={setPurchase} />
             <button
               type="button"
               style={buttonStyle}

@@ -42,6 +42,9 @@ describe('money texts', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(readLeadingDecimal('12,50')).toBe(12.5);
     expect(readLeadingDecimal(' 7.9 ')).toBe(7.9);
+    // Grouped thousands, as a French keyboard types them.
+    expect(readLeadingDecimal('1 234,50')).toBe(1234.5);
+    expect(readLeadingDecimal('1.234,50')).toBe(1234.5);
     expect(warn).not.toHaveBeenCalled();
     expect(readLeadingDecimal('12abc')).toBe(12);
     expect(warn).toHaveBeenCalledTimes(1);

@@ -1,17 +1,15 @@
 /**
  * Reading amounts typed or scanned by people who write French numbers, and
- * the export money format. A text with a comma and no point is read with the
- * comma as the decimal separator: "12,50" is 12.5, not 12.
+ * the export money format. Both readers take the text as the one amount reader
+ * of the screens does (`amountDigits`): spaces group thousands and a comma
+ * without a point is the decimal separator ("1 234,50" is 1234.5, not 1 or 1234).
  */
 import { groupThousands } from '../accounting';
+import { amountDigits, readAmountText } from '../ui';
 
 export { formatMad } from '../accounting';
 
 const LEADING_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?/;
-
-function withDecimalPoint(text: string): string {
-  return text.includes(',') && !text.includes('.') ? text.replace(',', '.') : text;
-}
 
 /**
  * The decimal number at the start of a value (a number as it is), NaN when
@@ -21,7 +19,7 @@ function withDecimalPoint(text: string): string {
 export function readLeadingDecimal(value: unknown, context = 'number'): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : NaN;
   if (typeof value !== 'string') return NaN;
-  const text = withDecimalPoint(value.trim());
+  const text = amountDigits(value.trim());
   const match = LEADING_NUMBER.exec(text);
   if (!match) return NaN;
   if (match[0].length !== text.length) console.warn(`⚠️ [Numbers] ${context}: trailing text ignored in "${value}"`);
@@ -46,24 +44,9 @@ export function integerOrZero(value: unknown, context = 'number'): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/**
- * The amount reader of scanned text: spaces removed, then read as a decimal
- * number; 0 when empty or unreadable. Where both a point and a comma appear,
- * the later one is the decimal separator and the other groups thousands
- * ("1.234,50" and "1,234.50" are both 1234.5).
- */
+/** The amount reader of typed and scanned text (`readAmountText`); 0 when empty or unreadable. */
 export function parseAmountText(text: unknown): number {
-  if (typeof text === 'number') return Number.isFinite(text) ? text : 0;
-  if (typeof text !== 'string') return 0;
-  let compact = text.replace(/\s+/g, '');
-  const comma = compact.lastIndexOf(',');
-  const point = compact.lastIndexOf('.');
-  if (comma >= 0 && point >= 0) {
-    compact = comma > point ? compact.replace(/\./g, '').replace(',', '.') : compact.replace(/,/g, '');
-  } else {
-    compact = withDecimalPoint(compact);
-  }
-  const n = parseFloat(compact);
+  const n = readAmountText(text);
   return Number.isFinite(n) ? n : 0;
 }
 

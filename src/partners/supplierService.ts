@@ -6,7 +6,7 @@
  * each other. Records other writers put in these lists (salary advances among
  * the charges, with fields of their own) pass through as they are.
  */
-import { collection, randomUuid } from '../storage';
+import { collection, randomUuid, stampRestored } from '../storage';
 import { droppedIds, layOverStored } from './listWrites';
 import { decimalOrZero } from './numbers';
 import { materializeMonth, monthKeyOf, newInstance, type MaterializeResult } from './recurringCharges';
@@ -183,7 +183,8 @@ export class SupplierService {
     const handle = collection<T>(name);
     handle.restoreDeletedIds(state.map((r) => r.id));
     const dropped = droppedIds(before, state);
-    return handle.update((stored) => layOverStored(stored, state, dropped));
+    // What the move brings back is written now, so that no merge takes it for older than what it replaces.
+    return handle.update((stored) => layOverStored(stored, stampRestored(stored, state), dropped));
   }
 
   /** A change computed on the stored list inside the queue; answers the saved list. */

@@ -1,13 +1,10 @@
 /**
  * The invoices screen: the list view or the editor view over the "invoices"
  * collection, with the scan and share dialogs in both views, the notes and
- * dictation dialogs over the list, the quick client and product dialogs, and
- * the save-status card.
+ * dictation dialogs over the list, and the quick client and product dialogs.
  */
-import { useMemo } from 'react';
 import { VoiceInvoiceModal } from '../dashboard';
 import { ScanModal } from '../scan';
-import { SyncIndicator } from '../ui';
 import { ListNotesDialog, ScreenMain, SharedDialogs } from './frame/ScreenShell';
 import { InvoiceEditor } from './InvoiceEditor';
 import { InvoicesList } from './InvoicesList';
@@ -16,8 +13,6 @@ import { useInvoicesPage } from './useInvoicesPage';
 export function InvoicesPage() {
   const model = useInvoicesPage();
   const { frame, dialogs, language, isAr } = model;
-  // One element for the page's life: typing in the editor does not draw the card again.
-  const syncBadge = useMemo(() => <SyncIndicator />, []);
   return (
     <ScreenMain testId="screen-invoices" language={language} isAr={isAr}>
       {frame.view === 'list' ? (
@@ -39,7 +34,6 @@ export function InvoicesPage() {
         />
       ) : null}
       <SharedDialogs documentType="facture" model={model} />
-      {syncBadge}
     </ScreenMain>
   );
 }

@@ -127,8 +127,10 @@ export function prepareInvoiceSave(inputs: SaveInputs): PrepareResult {
     showPaymentDetails: state.paymentDetailsVisible,
     watermark_logo: state.watermark || '',
     watermark_opacity: state.watermarkOpacity,
-    seller: textOf(inputs.user?.name) || textOf(inputs.user?.login) || 'Admin',
-    ...sellerStampOf(inputs.user),
+    // The seller is who made the document: saving it again, whoever is signed in, keeps them (commissions follow
+    // them); the stored copy's login stays with it when the saved record is laid over it.
+    seller: textOf(open?.seller) || textOf(inputs.user?.name) || textOf(inputs.user?.login) || 'Admin',
+    ...(textOf(open?.seller) ? {} : sellerStampOf(inputs.user)),
     document_type: kind,
     type: isFinalInvoice ? 'facture' : kind,
     is_locked: false,

@@ -12,7 +12,7 @@ import { useLanguage } from '../i18n';
 import { formatMad } from '../partners';
 import { readCompany } from '../settings';
 import { hybridSyncService, storageService } from '../storage';
-import { showToast } from '../ui';
+import { showToast, useLeavePrompt } from '../ui';
 import { byUpdatedDesc, newSheetState, sheetReducer, sheetSnapshot, sheetStateFromDocument, type Dictation, type SheetState } from './deliveryNoteModel';
 import { checkBlConversion, conversionCounters, planBlConversion, writeConversionLocally } from './deliveryNoteConversion';
 import {
@@ -130,6 +130,8 @@ export function useSheetScreen(config: SheetScreenConfig) {
   const dispatch = store.dispatch;
   const watermark = useEditorField(store, 'watermark');
   const watermarkOpacity = useEditorField(store, 'watermarkOpacity');
+  // A reload or a closed tab would drop what the open editor holds unsaved.
+  useLeavePrompt(() => frame.view === 'edit' && store.isDirty());
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const [converting, setConverting] = useState(false);
@@ -228,6 +230,13 @@ export function useSheetScreen(config: SheetScreenConfig) {
   ) => {
     if (savingRef.current) {
       console.warn('⚠️ handleSave already running, ignoring duplicate click');
+      return;
+    }
+    const stored = store.getState().current;
+    if (mode !== 'navigate' && stored && !store.isDirty()) {
+      // Nothing to save: sharing or downloading an unchanged document leaves it as stored.
+      if (mode === 'share') setShareDocument(stored);
+      else void downloadDocumentPdf(stored, config.kind, { context: pageContext() });
       return;
     }
     const prepared = prepare();

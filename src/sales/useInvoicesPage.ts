@@ -10,7 +10,7 @@ import { useAuth } from '../auth';
 import { useLanguage } from '../i18n';
 import { readCompany, type CompanyRecord } from '../settings';
 import { collection, hybridSyncService, storageService } from '../storage';
-import { showToast } from '../ui';
+import { showToast, useLeavePrompt } from '../ui';
 import { DocumentNumbering } from './documentNumbering';
 import { DocumentTransition, type ConversionTarget } from './documentTransition';
 import { convert } from './conversion';
@@ -145,6 +145,8 @@ export function useInvoicesPage() {
   const dispatch = store.dispatch;
   const watermark = useEditorField(store, 'watermark');
   const watermarkOpacity = useEditorField(store, 'watermarkOpacity');
+  // A reload or a closed tab would drop what the open editor holds unsaved.
+  useLeavePrompt(() => frame.view === 'edit' && store.isDirty());
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const dialogs = useDocumentDialogs();
@@ -210,6 +212,13 @@ export function useInvoicesPage() {
   const handleSave = async (mode: SaveMode = 'navigate') => {
     if (savingRef.current) {
       console.warn('⚠️ handleSave already running, ignoring duplicate click');
+      return;
+    }
+    const stored = store.getState().currentDocument;
+    if (mode !== 'navigate' && stored && !store.isDirty()) {
+      // Nothing to save: sharing or downloading an unchanged document leaves it as stored.
+      if (mode === 'share') setShareDocument(stored);
+      else void downloadPdf(stored);
       return;
     }
     const prepared = prepareInvoiceSave({

@@ -14,9 +14,10 @@ import { substitutePlaceholders, useLanguage } from '../i18n';
 import { formatDh, formatFrenchNumber } from '../accounting';
 import { PRODUCT_COLUMNS, SPREADSHEET_FILES, SpreadsheetService, exportListOrTemplate, importSummaryText, spreadsheetErrorText, localDateText, toLocalDate, type SpreadsheetRecord } from '../partners';
 import { useSessionSync } from '../auth';
-import { collection, onAppEvent, randomUuid, storageService } from '../storage';
+import { collection, onAppEvent, randomUuid, stampRestored, storageService } from '../storage';
 import {
   buttonStyle,
+  DecimalField,
   Dialog,
   fieldStyle,
   iconButtonStyle,
@@ -26,6 +27,7 @@ import {
   useNarrowScreen,
   DialogActions,
   SpreadsheetButtons,
+  readAmountText,
   ink,
   paper,
 } from '../ui';
@@ -236,10 +238,13 @@ export function ProductsPage() {
     // Products brought back must not be dropped again by the deletion records of the list that lacked them.
     collection(PRODUCTS_COLLECTION).restoreDeletedIds(moved.products.map((p) => productIdText(p.id)));
     setHistory(moved.history);
-    setProducts(moved.products);
+    // What the move brings back is written now, so that no merge takes it for older than what it replaces.
+    const stored = storageService.get<unknown>(PRODUCTS_COLLECTION, null);
+    const restored = stampRestored(Array.isArray(stored) ? stored : [], moved.products);
+    setProducts(restored);
     // Saved at once rather than written locally first: the save finds the products the restored list
     // lacks by comparing with the local copy, and records their deletion for the server and other devices.
-    void pending.current!.flush(moved.products);
+    void pending.current!.flush(restored);
   };
 
   // ---- create / archive ----
@@ -580,14 +585,7 @@ export function ProductsPage() {
             <p>{substitutePlaceholders(t.currentStock, { stock: Number(destock.product.stock) || 0 })}</p>
             <label style={labelStyle}>
               {t.destockQuantity}
-              <input
-                style={fieldStyle}
-                type="number"
-                min={1}
-                max={Number(destock.product.stock) || 0}
-                value={destock.quantity}
-                onChange={(e) => setDestock({ ...destock, quantity: parseInt(e.target.value, 10) || 0 })}
-              />
+              <DecimalField value={destock.quantity} onChange={(text) => setDestock({ ...destock, quantity: Math.trunc(readAmountText(text)) || 0 })} />
             </label>
             <label style={{ ...labelStyle, marginTop: 8 }}>
               {t.destockReason}
@@ -641,15 +639,12 @@ export function ProductsPage() {
                   return (
                     <li key={productIdText(link.productId)} style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
                       <span style={{ flex: 1 }}>{target?.name ?? t.linksUnknown}</span>
-                      <input
-                        style={{ ...fieldStyle, width: 90 }}
-                        type="number"
-                        step="0.01"
-                        min={0.01}
+                      <DecimalField
+                        style={{ width: 90 }}
                         title={t.linksQuantityHint}
                         value={link.quantityPerUnit}
-                        onChange={(e) => {
-                          const n = parseFloat(e.target.value);
+                        onChange={(text) => {
+                          const n = readAmountText(text);
                           setLinks({ ...links, copy: links.copy.map((l, i) => (i === index ? { ...l, quantityPerUnit: Number.isFinite(n) ? n : 0 } : l)) });
                         }}
                       />
@@ -743,8 +738,6 @@ function CreateDialog({
   t: (typeof stockTexts)['fr'] | (typeof stockTexts)['ar'];
   dir: 'ltr' | 'rtl';
 }) {
-  // While nothing is named yet a zero reads as an empty box, ready to be typed over.
-  const shown = (value: number | string) => (!form.name && (value === 0 || value === '0') ? '' : String(value));
   return (
     <Dialog
       title={t.createTitle}
@@ -762,26 +755,11 @@ function CreateDialog({
         </label>
         <label style={labelStyle}>
           {t.priceField}
-          <input
-            style={fieldStyle}
-            type="number"
-            step="0.01"
-            min={0}
-            placeholder="0.00"
-            value={shown(form.price)}
-            onChange={(e) => onChange({ ...form, price: e.target.value })}
-          />
+          <DecimalField value={form.price} placeholder="0.00" onChange={(text) => onChange({ ...form, price: text })} />
         </label>
         <label style={labelStyle}>
           {t.stockField}
-          <input
-            style={fieldStyle}
-            type="number"
-            min={0}
-            placeholder="0"
-            value={shown(form.stock)}
-            onChange={(e) => onChange({ ...form, stock: e.target.value })}
-          />
+          <DecimalField value={form.stock} placeholder="0" onChange={(text) => onChange({ ...form, stock: text })} />
         </label>
         <label style={labelStyle}>
           {t.typeField}

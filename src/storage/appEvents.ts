@@ -20,6 +20,7 @@ export interface AppEventMap {
   'app-sync-complete': Record<string, unknown> | undefined;
   'app-sync-start': undefined;
   'app-sync-end': undefined;
+  'app-sync-queue': { pending: number };
   'app-user-scope-ready': { userId: string; loaded: number };
   'app-network-online': undefined;
   'app-network-offline': undefined;

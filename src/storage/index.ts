@@ -19,13 +19,15 @@ export { emitAppEvent, onAppEvent, type AppEventMap, type AppEventName, type Dat
 export { enqueueWrite, writesSettled } from './sync/writeQueue';
 export { emitWindowEvent } from './windowEvents';
 export { hybridSyncService, type SaveOptions, type PutOptions, type DeleteResult } from './sync/hybridSyncService';
-export { storageService } from './local/storageService';
+export { queueRetry } from './sync/queueRetry';
+export { storageService, type MergeCounts } from './local/storageService';
 export { sqliteService } from './local/sqliteService';
 export { AutoSave, autoSave, AUTOSAVE_CONFIG, AUTOSAVE_STATUS, type AutoSaveStatus, type WrapResult } from './sync/autoSave';
 export { useAutoSave } from './sync/useAutoSave';
 export { tombstonedIds, readTombstones, addTombstones, clearTombstones, TOMBSTONE_TTL_MS } from './records/tombstones';
 export { mainKey, allKeys, uidText, idText, RecordIndex } from './records/recordKeys';
 export { isPlainObject, addTimestamps, recordKey } from './records/envelope';
+export { stampRestored } from './records/restoredWrite';
 export { escapeHtml, safeParseJSON, randomUuid, asText } from '../../common/textUtils';
 export { getWebStorage, getSessionStorage } from './local/webStorage';
 export { resolveAssetUrl } from './assets/assetUrl';
@@ -55,7 +57,7 @@ export { cloudSyncService } from './sync/cloudSyncService';
 export { syncEngine } from './sync/syncEngine';
 export { sqlBackendService, memoryCredentialStore, type TenantCredential, type TenantCredentialStore } from './cloud/sqlBackendService';
 export { HttpCloudBackend } from './cloud/httpCloudBackend';
-export { closeUserStore, openUserStore } from './local/userStore';
+export { closeUserStore, isStoreOwnKey, openUserStore } from './local/userStore';
 export {
   type BackendFactory,
   type CloudProjectConfig,

@@ -41,7 +41,12 @@ describe('DecimalField', () => {
     expect(field.value).toBe('12,');
     act(() => field.blur());
     expect(field.value).toBe('40');
-    expect(reported).toEqual(['12,']);
+    // What is reported is the amount reader's reading of the typed text.
+    expect(reported).toEqual(['12']);
+    act(() => field.focus());
+    fireEvent.change(field, { target: { value: '1 234,50' } });
+    expect(field.value).toBe('1 234,50');
+    expect(reported).toEqual(['12', '1234.5']);
   });
 
   it.each([

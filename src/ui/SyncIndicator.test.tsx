@@ -150,3 +150,21 @@ describe('SyncIndicator', () => {
     expect(timeSince(new Date(1_000_000), 1_000_000 + ms)).toBe(text);
   });
 });
+
+describe('SyncIndicator and the writes that wait for the server', () => {
+  it.each([
+    ['fr', 'Modifications en attente', "2 modification(s) enregistrée(s) ici, en attente d'envoi au serveur"],
+    ['ar', 'تعديلات في الانتظار', '2 تعديل(ات) محفوظة هنا في انتظار إرسالها إلى الخادم'],
+  ])('shows in %s how many wait, over a finished save, and goes once the queue is empty', (language, title, detail) => {
+    localStorage.setItem('tavrino_language', language);
+    render(<SyncIndicator />);
+    expect(card()).toBeNull();
+    act(() => void window.dispatchEvent(new CustomEvent('app-sync-queue', { detail: { pending: 2 } })));
+    announce('synced');
+    expect(card()?.dataset.status).toBe('waiting');
+    expect(card()?.textContent).toContain(title);
+    expect(card()?.textContent).toContain(detail);
+    act(() => void window.dispatchEvent(new CustomEvent('app-sync-queue', { detail: { pending: 0 } })));
+    expect(card()?.dataset.status).toBe('synced');
+  });
+});

@@ -1,12 +1,13 @@
 /**
- * A floating card (lower right) with the state of automatic saving, and a
- * short notice (upper right) when a save succeeds or fails. Nothing shows
- * while the service is idle.
+ * A floating card (lower right) with the state of automatic saving and of the
+ * writes that wait for the sync server, and a short notice (upper right) when a
+ * save succeeds or fails. Nothing shows while the service is idle and nothing
+ * waits.
  */
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { AlertCircle, CheckCircle2, Loader2, RefreshCw, WifiOff } from 'lucide-react';
-import { useLanguage } from '../i18n';
-import { AutoSave, AUTOSAVE_STATUS, type AutoSaveNotice, isHostOnline } from '../storage';
+import { substitutePlaceholders, useLanguage } from '../i18n';
+import { AutoSave, AUTOSAVE_STATUS, type AutoSaveNotice, hybridSyncService, isHostOnline, onAppEvent } from '../storage';
 import { ink, paper } from './palette';
 
 export const KEYFRAMES_ID = 'sync-indicator-keyframes';
@@ -27,9 +28,19 @@ const KEYFRAMES = `
 }`;
 
 /** Texts of the card that are not its status lines. */
-const LABELS = {
-  fr: { region: 'État de la synchronisation', notice: 'Notification de synchronisation' },
-  ar: { region: 'حالة المزامنة', notice: 'إشعار المزامنة' },
+export const LABELS = {
+  fr: {
+    region: 'État de la synchronisation',
+    notice: 'Notification de synchronisation',
+    waitingTitle: 'Modifications en attente',
+    waitingDetail: "{count} modification(s) enregistrée(s) ici, en attente d'envoi au serveur",
+  },
+  ar: {
+    region: 'حالة المزامنة',
+    notice: 'إشعار المزامنة',
+    waitingTitle: 'تعديلات في الانتظار',
+    waitingDetail: '{count} تعديل(ات) محفوظة هنا في انتظار إرسالها إلى الخادم',
+  },
 } as const;
 
 function addKeyframes(): void {
@@ -54,6 +65,7 @@ const COLORS = {
   synced: { accent: '#059669', background: paper('#ecfdf5') },
   error: { accent: '#dc2626', background: paper('#fef2f2') },
   offline: { accent: '#d97706', background: paper('#fffbeb') },
+  waiting: { accent: '#d97706', background: paper('#fffbeb') },
 } as const;
 
 const cardStyle = (accent: string, background: string): CSSProperties => ({
@@ -109,6 +121,7 @@ export function SyncIndicator() {
   const [notice, setNotice] = useState<AutoSaveNotice | null>(null);
   const [flash, setFlash] = useState<{ text: string; error: boolean } | null>(null);
   const flashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [waiting, setWaiting] = useState(() => hybridSyncService.getPendingCount());
 
   useEffect(() => {
     addKeyframes();
@@ -132,7 +145,11 @@ export function SyncIndicator() {
     };
   }, []);
 
-  const status = notice?.status ?? AUTOSAVE_STATUS.IDLE;
+  useEffect(() => onAppEvent('app-sync-queue', (detail) => setWaiting(detail?.pending ?? hybridSyncService.getPendingCount())), []);
+
+  const saveStatus = notice?.status ?? AUTOSAVE_STATUS.IDLE;
+  // Writes that wait for the server outweigh a finished save: the user must see they have not left yet.
+  const status = waiting > 0 && (saveStatus === AUTOSAVE_STATUS.IDLE || saveStatus === AUTOSAVE_STATUS.SYNCED) ? 'waiting' : saveStatus;
   if (status === AUTOSAVE_STATUS.IDLE) return null;
 
   const { accent, background } = COLORS[status];
@@ -151,6 +168,10 @@ export function SyncIndicator() {
     title = 'Erreur de sync';
     detail = notice?.error ?? null;
     button = { label: 'Réessayer', run: () => void AutoSave.forceSyncNow().catch((error) => console.error('Retry failed:', error)) };
+  } else if (status === 'waiting') {
+    icon = <RefreshCw size={18} color={accent} aria-hidden />;
+    title = labels.waitingTitle;
+    detail = substitutePlaceholders(labels.waitingDetail, { count: waiting });
   } else if (status === AUTOSAVE_STATUS.OFFLINE) {
     icon = <WifiOff size={18} color={accent} aria-hidden />;
     title = 'Mode hors-ligne';

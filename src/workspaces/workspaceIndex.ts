@@ -27,6 +27,12 @@ export interface WorkspaceRecord extends DesktopWorkspaceRecord {
   createdAt: string;
   color: string;
   updatedAt?: string;
+  /**
+   * The cloud account this company is joined to. A joined company keeps its data
+   * in the account's store, whichever way it is opened (its PIN here, the account
+   * on another computer), so that there is one copy of it to read and write.
+   */
+  accountUid?: string;
 }
 
 export const WORKSPACES_KEY = 'tavrino_workspaces_list';
@@ -64,6 +70,22 @@ export async function listWorkspaces(): Promise<WorkspaceRecord[]> {
     if (Array.isArray(list) && list.length > 0) return list.filter(isWorkspace);
   }
   return readWebIndex().list;
+}
+
+/** The storage scope that holds a workspace's data: its account's once joined, else its own. */
+export function workspaceStoreScope(workspace: { id?: string; accountUid?: unknown } | null | undefined): string | null {
+  if (!workspace) return null;
+  if (typeof workspace.accountUid === 'string' && workspace.accountUid !== '') return workspace.accountUid;
+  return workspace.id || null;
+}
+
+/**
+ * The store of a tenant id that may name a workspace joined to an account since it
+ * was written down (a vendor's registry entry, the device tenant of an older build).
+ */
+export async function storeScopeOfTenant(tenant: string): Promise<string> {
+  const joined = (await listWorkspaces()).find((w) => w.id === tenant);
+  return workspaceStoreScope(joined) ?? tenant;
 }
 
 /** The workspace marked active, else the first one; null when there is none. */

@@ -6,7 +6,7 @@
  */
 import { getDesktopAPI } from '../../desktop/desktopApi';
 import { storageService, getWebStorage, emitWindowEvent, isPlainObject } from '../storage';
-import { type WorkspaceRecord, ACTIVE_WORKSPACE_KEY, listWorkspaces, pickActiveWorkspace, readWebIndex, WORKSPACES_KEY } from './workspaceIndex';
+import { type WorkspaceRecord, ACTIVE_WORKSPACE_KEY, listWorkspaces, pickActiveWorkspace, readWebIndex, WORKSPACES_KEY, workspaceStoreScope } from './workspaceIndex';
 import { securityService as defaultSecurity, type SecurityService } from '../security';
 import { asText, messageOf } from '../../common/textUtils';
 import { substitutePlaceholders } from '../i18n';
@@ -234,7 +234,7 @@ export class WorkspaceService {
     const record = list[index];
     getWebStorage()?.setItem(ACTIVE_WORKSPACE_KEY, record.id);
     this.activeWorkspace = record;
-    await this.scope.initUserScope(record.id);
+    await this.scope.initUserScope(workspaceStoreScope(record) ?? record.id);
     emitWindowEvent('workspace-switched', record);
     return record;
   }
@@ -245,8 +245,10 @@ export class WorkspaceService {
 
   private async _update(id: string, changes: Record<string, unknown>): Promise<WorkspaceRecord> {
     const { list, index } = await this.find(id, WORKSPACE_TEXTS.notFound);
-    // The id names the workspace's storage scope and is never changed by an update.
+    // The id and the joined account name the workspace's storage scope; an update changes neither.
     const updated = { ...list[index], ...(isPlainObject(changes) ? changes : {}), id: list[index].id, updatedAt: new Date().toISOString() } as WorkspaceRecord;
+    if (list[index].accountUid === undefined) delete updated.accountUid;
+    else updated.accountUid = list[index].accountUid;
     const next = [...list];
     next[index] = updated;
     await this._saveWorkspaces(next);
@@ -287,6 +289,22 @@ export class WorkspaceService {
       [company, 'tp'],
     ]);
     this.scope.set('company', next);
+  }
+
+  /**
+   * Records that the workspace's data now lives in the cloud account's store. The
+   * index alone changes: nothing is announced, since the open session is the same.
+   */
+  linkAccount(id: string, accountUid: string): Promise<WorkspaceRecord> {
+    return this.serial(async () => {
+      const { list, index } = await this.find(id, WORKSPACE_TEXTS.notFound);
+      const linked: WorkspaceRecord = { ...list[index], accountUid };
+      const next = [...list];
+      next[index] = linked;
+      await this._saveWorkspaces(next);
+      if (this.activeWorkspace?.id === id) this.activeWorkspace = { ...this.activeWorkspace, accountUid };
+      return linked;
+    });
   }
 
   updateWorkspaceLogo(id: string, logo: string | null | undefined): Promise<WorkspaceRecord> {

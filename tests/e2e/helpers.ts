@@ -59,3 +59,16 @@ export async function registerFirstCompany(page: Page, name: string, email: stri
   await page.getByTestId('register-submit').click();
   await expect(page).toHaveURL(/#\/app\/dashboard$/);
 }
+
+/** "Déconnexion" from the menu, back on the sign-in screen. */
+export async function signOut(page: Page): Promise<void> {
+  await page.getByTestId('sidebar').getByRole('link', { name: 'Déconnexion' }).click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+}
+
+/** Gives the company PIN to the PIN dialog open in its entry mode. */
+export async function enterPin(page: Page, pin: string): Promise<void> {
+  await expect(page.getByTestId('pin-dialog')).toHaveAttribute('data-mode', 'enter');
+  await page.getByTestId('pin-entry').fill(pin);
+  await page.getByTestId('pin-submit').click();
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { unique, recoveryCode } from './helpers';
+import { enterPin, signOut, unique, recoveryCode } from './helpers';
 
 async function registerCompany(page: Page, company: { name: string; email: string; pin: string }): Promise<void> {
   await page.getByTestId('register-name').fill(company.name);
@@ -18,17 +18,6 @@ async function firstStart(page: Page, company: { name: string; email: string; pi
   await expect(page).toHaveURL(/#\/login$/);
   await expect(page.getByTestId('registration-pane')).toContainText('Bienvenue ! Enregistrez votre première entreprise :');
   await registerCompany(page, company);
-}
-
-async function signOut(page: Page): Promise<void> {
-  await page.getByTestId('sidebar').getByRole('link', { name: 'Déconnexion' }).click();
-  await expect(page.getByTestId('login-page')).toBeVisible();
-}
-
-async function enterPin(page: Page, pin: string): Promise<void> {
-  await expect(page.getByTestId('pin-dialog')).toHaveAttribute('data-mode', 'enter');
-  await page.getByTestId('pin-entry').fill(pin);
-  await page.getByTestId('pin-submit').click();
 }
 
 test('first start: a company is registered with its PIN, reaches the dashboard, and its PIN opens it again', async ({ page }) => {

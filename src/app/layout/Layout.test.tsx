@@ -14,6 +14,7 @@ vi.mock('../../storage/local/storageService', () => ({
 vi.mock('../../storage/sync/hybridSyncService', () => ({
   hybridSyncService: {
     userId: 'company_1' as string | null,
+    scope: () => 'scope_test',
     currentCloudUid: vi.fn(() => null),
     save: vi.fn(async () => undefined),
     processPendingSync: vi.fn(async () => ({ success: 2, failed: 0 })),

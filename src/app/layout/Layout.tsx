@@ -10,7 +10,7 @@ import { Info, Menu, Moon, Sun, X } from 'lucide-react';
 import { NotificationBell } from '../../dashboard';
 import { onAppEvent, storageService } from '../../storage';
 import { AnnouncementBanner } from './AnnouncementBanner';
-import { logoUrl, NetworkStatusBadge, showToast, ToastContainer, paper } from '../../ui';
+import { logoUrl, NetworkStatusBadge, showToast, SyncIndicator, ToastContainer, paper } from '../../ui';
 import { useAuth, vendorPermissionsFor } from '../../auth';
 import { BottomNav } from './BottomNav';
 import { ButtonGuideTooltip, readGuideFlag, setGuideFlag } from '../../guide';
@@ -200,6 +200,7 @@ export function Layout() {
       </div>
 
       <BottomNav entries={bottom} pathname={location.pathname} theme={sidebarTheme} />
+      <SyncIndicator />
       <ToastContainer />
       <ButtonGuideTooltip />
     </div>

@@ -24,7 +24,7 @@ import {
 } from 'lucide-react';
 import { formatMad } from '../../accounting';
 import { useLanguage } from '../../i18n';
-import { buttonStyle, primaryButtonStyle, ink, paper } from '../../ui';
+import { buttonStyle, primaryButtonStyle, DecimalField, ink, paper } from '../../ui';
 import { ALLOWANCE_CATALOGUE, type CatalogueItem } from './allowanceCatalogue';
 import { ModalFrame, smallButton } from './ModalFrame';
 import {
@@ -181,14 +181,11 @@ export function AllowanceSelectorDialog({ isOpen, onClose, currentPrimes = NO_PR
               >
                 {t.selCeilingButton(ceiling)}
               </button>
-              <input
-                type="number"
-                min={0}
-                step={10}
+              <DecimalField
                 value={amount}
-                onChange={(event) => setSelection((current) => setAmount(current, item.id, event.target.value))}
-                data-testid={`selector-amount-${item.id}`}
-                aria-label={isAr ? item.nameAr : item.nameFr}
+                onChange={(text) => setSelection((current) => setAmount(current, item.id, text))}
+                testId={`selector-amount-${item.id}`}
+                label={isAr ? item.nameAr : item.nameFr}
                 style={{ ...amountField, borderColor: excess > 0 ? '#f59e0b' : '#cbd5e1', background: excess > 0 ? paper('#fffbeb') : paper('#fff') }}
               />
               <span style={{ fontSize: 12, color: ink('#64748b') }}>DH</span>
@@ -341,13 +338,11 @@ export function AllowanceSelectorDialog({ isOpen, onClose, currentPrimes = NO_PR
                   {isAr ? custom.nameAr || custom.nameFr : custom.nameFr || custom.nameAr}
                 </strong>
                 <span style={chip}>{entry.exemptCNSS ? t.selCustomDual : t.selCustomIrOnly}</span>
-                <input
-                  type="number"
-                  min={0}
+                <DecimalField
                   value={entry.amount}
-                  onChange={(event) => setSelection((current) => setAmount(current, custom.id, event.target.value))}
-                  data-testid="selector-custom-amount"
-                  aria-label={custom.nameFr}
+                  onChange={(text) => setSelection((current) => setAmount(current, custom.id, text))}
+                  testId="selector-custom-amount"
+                  label={custom.nameFr}
                   style={amountField}
                 />
                 <span style={{ fontSize: 12, color: ink('#64748b') }}>DH</span>
@@ -379,15 +374,11 @@ export function AllowanceSelectorDialog({ isOpen, onClose, currentPrimes = NO_PR
           </label>
           <label style={label}>
             {t.selCustomAmount}
-            <input
-              type="number"
-              required
-              min={0}
-              step={10}
+            <DecimalField
               placeholder="0.00"
               value={form.amount}
-              onChange={(event) => setForm({ ...form, amount: event.target.value })}
-              data-testid="selector-custom-value"
+              onChange={(text) => setForm({ ...form, amount: text })}
+              testId="selector-custom-value"
               style={amountField}
             />
           </label>

@@ -9,7 +9,7 @@ import { useMemo, useRef, useState, type CSSProperties } from 'react';
 import { AlertTriangle, Info, ShieldCheck, Trash2 } from 'lucide-react';
 import { formatDh } from '../../accounting';
 import { useLanguage } from '../../i18n';
-import { buttonStyle, primaryButtonStyle, ink, paper } from '../../ui';
+import { buttonStyle, primaryButtonStyle, DecimalField, ink, paper } from '../../ui';
 import type { AllowanceDefinition } from './allowanceTables';
 import { allowanceIcon } from './allowanceIcon';
 import { ModalFrame, smallButton } from './ModalFrame';
@@ -210,16 +210,13 @@ function ExemptAllowancePicker({
                     {t.quick}
                   </button>
                   <label style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
-                    <input
-                      type="number"
-                      min={0}
-                      step={50}
+                    <DecimalField
                       placeholder="0"
-                      aria-label={language === 'ar' ? row.nameAr : row.nameFr}
-                      data-testid={`picker-amount-${row.id}`}
+                      label={language === 'ar' ? row.nameAr : row.nameFr}
+                      testId={`picker-amount-${row.id}`}
                       disabled={refused}
                       value={refused ? '' : entered}
-                      onChange={(event) => setValue(row.id, readPickerEntry(event.target.value))}
+                      onChange={(text) => setValue(row.id, readPickerEntry(text))}
                       style={amountField}
                     />
                     <span style={{ fontSize: 12, color: ink('#64748b') }}>{t.unit}</span>
@@ -301,13 +298,11 @@ function ExemptAllowancePicker({
                 onChange={(event) => setCustomName(event.target.value)}
                 style={{ ...amountField, flex: '2 1 200px', width: 'auto' }}
               />
-              <input
-                type="number"
-                min={0}
+              <DecimalField
                 placeholder={t.customAmount}
                 value={customAmount}
-                data-testid="picker-custom-amount"
-                onChange={(event) => setCustomAmount(event.target.value)}
+                testId="picker-custom-amount"
+                onChange={(text) => setCustomAmount(text)}
                 style={{ ...amountField, flex: '1 1 100px', width: 'auto' }}
               />
               <button type="button" style={primaryButtonStyle} disabled={candidate === null} onClick={addCustom} data-testid="picker-custom-add">

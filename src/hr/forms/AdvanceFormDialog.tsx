@@ -3,7 +3,7 @@
  * closed without saving shows them again; a save resets them.
  */
 import type { FormEvent } from 'react';
-import { Dialog, fieldStyle, showToast } from '../../ui';
+import { Dialog, fieldStyle, showToast, DecimalField } from '../../ui';
 import { useLanguage } from '../../i18n';
 import { hrService as defaultService, type HrService } from '../hrService';
 import type { Employee } from '../hrRecords';
@@ -55,17 +55,7 @@ export function AdvanceFormDialog({ form, onChange, employees, onClose, onSaved,
         </Field>
         <div style={grid2}>
           <Field label={t('advanceAmount')}>
-            <input
-              type="number"
-              min={0}
-              step="any"
-              required
-              placeholder="500"
-              style={fieldStyle}
-              value={form.amount}
-              onChange={(e) => set('amount', e.target.value)}
-              data-testid="advance-amount"
-            />
+            <DecimalField placeholder="500" value={form.amount} onChange={(text) => set('amount', text)} testId="advance-amount" />
           </Field>
           <Field label={t('date')}>
             <input type="date" required style={fieldStyle} value={form.date} onChange={(e) => set('date', e.target.value)} data-testid="advance-date" />

@@ -4,7 +4,7 @@
  * draws it, checks it and hands the record to the HR service.
  */
 import type { FormEvent } from 'react';
-import { Dialog, buttonStyle, fieldStyle, showToast } from '../../ui';
+import { Dialog, buttonStyle, fieldStyle, showToast, DecimalField } from '../../ui';
 import { useLanguage } from '../../i18n';
 import { hrService as defaultService, type HrService } from '../hrService';
 import type { Employee } from '../hrRecords';
@@ -49,16 +49,7 @@ export function EmployeeFormDialog({ form, onChange, editing, vendors, onClose, 
   const set = <K extends keyof EmployeeFormState>(key: K, value: EmployeeFormState[K]) => onChange({ ...form, [key]: value });
   const numberEntry = (value: string): number | string => (value === '' ? '' : Number(value));
   const numberInput = (key: NumberKey, attributes: NumberAttributes = {}) => (
-    <input
-      type="number"
-      min={0}
-      step="any"
-      {...attributes}
-      style={fieldStyle}
-      value={form[key]}
-      onChange={(e) => set(key, numberEntry(e.target.value))}
-      data-testid={`employee-${key}`}
-    />
+    <DecimalField placeholder={attributes.placeholder} value={form[key]} onChange={(text) => set(key, numberEntry(text))} testId={`employee-${key}`} />
   );
 
   const submit = (event: FormEvent) => {
@@ -222,16 +213,13 @@ function ContributionToggle({
         <input type="checkbox" checked={form[enabled]} onChange={(e) => set(enabled, e.target.checked)} data-testid={`employee-${enabled}`} />
         {label}
       </label>
-      <input
-        type="number"
-        min={0}
-        step={0.01}
+      <DecimalField
         placeholder={placeholder}
-        style={{ ...fieldStyle, width: 90 }}
+        style={{ width: 90 }}
         disabled={!form[enabled]}
         value={form[rate]}
-        onChange={(e) => set(rate, toEntry(e.target.value))}
-        data-testid={`employee-${rate}`}
+        onChange={(text) => set(rate, toEntry(text))}
+        testId={`employee-${rate}`}
       />
       %
     </div>

@@ -1,6 +1,6 @@
 /** Recording an absence or a leave; the entries stay as typed for the next one, also after a save. */
 import type { FormEvent } from 'react';
-import { Dialog, fieldStyle, showToast } from '../../ui';
+import { Dialog, fieldStyle, showToast, DecimalField } from '../../ui';
 import { useLanguage } from '../../i18n';
 import { hrService as defaultService, type HrService } from '../hrService';
 import type { Employee } from '../hrRecords';
@@ -58,16 +58,7 @@ export function LeaveFormDialog({ form, onChange, employees, onClose, onSaved, s
             />
           </Field>
           <Field label={t('days')}>
-            <input
-              type="number"
-              min={0.5}
-              step={0.5}
-              required
-              style={fieldStyle}
-              value={form.days}
-              onChange={(e) => set('days', e.target.value)}
-              data-testid="leave-days"
-            />
+            <DecimalField value={form.days} onChange={(text) => set('days', text)} testId="leave-days" />
           </Field>
         </div>
         <Field label={t('leaveType')}>

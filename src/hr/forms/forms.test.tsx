@@ -186,14 +186,14 @@ describe('advance and leave forms', () => {
     }
     render(<LeaveHost />);
     fireEvent.change(screen.getByTestId('leave-employee'), { target: { value: employee.id } });
-    type('leave-days', '2.5');
+    // Days are typed as amounts are: a decimal comma reads as the decimal separator.
+    type('leave-days', '2,5');
     submit('leave-form');
     submit('leave-form');
     expect(hr.getLeaves().map((l) => [l.employeeName, l.days, l.type])).toEqual([
       ['Laila', 2.5, 'absence_unpaid'],
       ['Laila', 2.5, 'absence_unpaid'],
     ]);
-    expect((screen.getByTestId('leave-days') as HTMLInputElement).min).toBe('0.5');
   });
 });
 

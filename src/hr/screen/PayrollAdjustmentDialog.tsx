@@ -7,7 +7,7 @@
  */
 import { memo, useSyncExternalStore, type CSSProperties, type FormEvent } from 'react';
 import { formatMad } from '../../accounting';
-import { Dialog, buttonStyle, fieldStyle, labelStyle, primaryButtonStyle, ink, paper } from '../../ui';
+import { Dialog, buttonStyle, fieldStyle, labelStyle, primaryButtonStyle, DecimalField, ink, paper } from '../../ui';
 import { useLanguage } from '../../i18n';
 import { toAmount, type AllowanceLine } from '../payrollEngine';
 import { QUICK_BUTTONS, type AdjustField, type QuickButton, type WorkingPayroll } from './adjustmentModel';
@@ -56,9 +56,6 @@ interface NumberFieldProps {
   field: AdjustField;
   label: string;
   onEdit: (field: AdjustField, raw: unknown) => void;
-  min?: number;
-  max?: number;
-  step?: number | 'any';
   /** When the field is closed, read from the payroll. */
   disabledWhen?: (working: WorkingPayroll) => boolean;
   placeholder?: string;
@@ -67,24 +64,13 @@ interface NumberFieldProps {
 const never = () => false;
 
 /** A number field of the dialog, drawn again when its own value changes. */
-const NumberField = memo(function NumberField({ store, field, label, onEdit, min, max, step = 'any', disabledWhen = never, placeholder }: NumberFieldProps) {
+const NumberField = memo(function NumberField({ store, field, label, onEdit, disabledWhen = never, placeholder }: NumberFieldProps) {
   const value = useWorking(store, (w) => shownValue(w[field]), '');
   const disabled = useWorking(store, disabledWhen, false);
   return (
     <label style={labelStyle}>
       {label}
-      <input
-        type="number"
-        style={fieldStyle}
-        min={min}
-        max={max}
-        step={step}
-        disabled={disabled}
-        placeholder={placeholder}
-        value={value}
-        onChange={(e) => onEdit(field, e.target.value)}
-        data-testid={`adjust-${field}`}
-      />
+      <DecimalField disabled={disabled} placeholder={placeholder} value={value} onChange={(text) => onEdit(field, text)} testId={`adjust-${field}`} />
     </label>
   );
 });
@@ -196,8 +182,8 @@ const IrModeFields = memo(function IrModeFields({
   labels: { rate: string; fixed: string };
 }) {
   const mode = useWorking(store, (w) => w.irMode, undefined);
-  if (mode === 'custom_rate') return <NumberField store={store} field="irRate" label={labels.rate} onEdit={onEdit} min={0} step={0.1} placeholder="10" />;
-  if (mode === 'fixed_amount') return <NumberField store={store} field="irFixedAmount" label={labels.fixed} onEdit={onEdit} min={0} placeholder="200" />;
+  if (mode === 'custom_rate') return <NumberField store={store} field="irRate" label={labels.rate} onEdit={onEdit} placeholder="10" />;
+  if (mode === 'fixed_amount') return <NumberField store={store} field="irFixedAmount" label={labels.fixed} onEdit={onEdit} placeholder="200" />;
   return null;
 });
 
@@ -228,7 +214,7 @@ export function PayrollAdjustmentDialog({ store, month, onEdit, onQuick, onOpenP
   const num = (
     field: AdjustField,
     label: string,
-    options: { min?: number; max?: number; step?: number | 'any'; disabledWhen?: (w: WorkingPayroll) => boolean; placeholder?: string } = {},
+    options: { disabledWhen?: (w: WorkingPayroll) => boolean; placeholder?: string } = {},
   ) => <NumberField store={store} field={field} label={label} onEdit={onEdit} {...options} />;
   const quick = (button: QuickButton) => (
     <div key={button.id} style={{ display: 'flex', justifyContent: 'space-between', gap: 6, alignItems: 'center', fontSize: 12 }}>
@@ -270,7 +256,7 @@ export function PayrollAdjustmentDialog({ store, month, onEdit, onQuick, onOpenP
           <div style={row}>
             {num('baseSalary', t('adjBase'))}
             <div style={{ display: 'flex', gap: 6, alignItems: 'end' }}>
-              {num('seniorityRate', t('adjSeniority'), { min: 0, max: 100, step: 1 })}
+              {num('seniorityRate', t('adjSeniority'))}
               <Figure store={store} amount={(w) => w.seniorityAmount} sign="+" testId="adjust-seniority-amount" style={seniorityStyle} />
             </div>
           </div>
@@ -280,8 +266,8 @@ export function PayrollAdjustmentDialog({ store, month, onEdit, onQuick, onOpenP
               <Figure store={store} amount={(w) => w.commissionAmount} sign="+" testId="adjust-commission" strong />
             </div>
             <div style={row}>
-              {num('totalSales', t('adjSales'), { min: 0, placeholder: '50000' })}
-              {num('commissionRate', t('adjCommissionRate'), { min: 0, max: 100, step: 0.1, placeholder: '2.5' })}
+              {num('totalSales', t('adjSales'), { placeholder: '50000' })}
+              {num('commissionRate', t('adjCommissionRate'), { placeholder: '2.5' })}
             </div>
           </div>
           <div style={{ ...box, background: paper('#f0fdf4') }}>
@@ -294,18 +280,18 @@ export function PayrollAdjustmentDialog({ store, month, onEdit, onQuick, onOpenP
             </div>
             <div style={row}>
               <div style={column}>
-                {num('exceptionalBonus', `${t('adjTaxable')} · IR & CNSS`, { min: 0 })}
+                {num('exceptionalBonus', `${t('adjTaxable')} · IR & CNSS`)}
                 {QUICK_BUTTONS.filter((b) => b.list === 'taxable').map(quick)}
               </div>
               <div style={column}>
-                {num('irOnlyExemptPrimes', t('adjIrOnly'), { min: 0 })}
+                {num('irOnlyExemptPrimes', t('adjIrOnly'))}
                 <small style={{ color: ink('#64748b') }}>{t('adjIrOnlyNote')}</small>
                 <button type="button" style={buttonStyle} title={t('adjListIrHint')} onClick={() => onOpenPicker('ir')} data-testid="adjust-list-ir">
                   {t('adjList')}
                 </button>
               </div>
               <div style={column}>
-                {num('exemptPrimes', t('adjDual'), { min: 0 })}
+                {num('exemptPrimes', t('adjDual'))}
                 <button type="button" style={buttonStyle} title={t('adjListCnssHint')} onClick={() => onOpenPicker('cnss')} data-testid="adjust-list-cnss">
                   {t('adjListCnss')}
                 </button>
@@ -320,7 +306,7 @@ export function PayrollAdjustmentDialog({ store, month, onEdit, onQuick, onOpenP
           <strong>{t('adjSection2')}</strong>
           <div style={row}>
             {contribution('cnssEnabled', 'CNSS', (w) => w.cnssAmount, 'adjust-cnss-amount')}
-            {num('cnssRate', t('adjRate'), { min: 0, step: 0.01, disabledWhen: cnssClosed })}
+            {num('cnssRate', t('adjRate'), { disabledWhen: cnssClosed })}
             <div style={labelStyle}>
               {t('adjCeiling')}
               <CeilingButton store={store} onEdit={onEdit} labels={{ capped: t('adjCapped'), uncapped: t('adjUncapped') }} />
@@ -328,7 +314,7 @@ export function PayrollAdjustmentDialog({ store, month, onEdit, onQuick, onOpenP
           </div>
           <div style={row}>
             {contribution('amoEnabled', t('adjAmo'), (w) => w.amoAmount, 'adjust-amo-amount')}
-            {num('amoRate', t('adjAmoRate'), { min: 0, step: 0.01, disabledWhen: amoClosed })}
+            {num('amoRate', t('adjAmoRate'), { disabledWhen: amoClosed })}
           </div>
           <div style={row}>
             <div>
@@ -350,15 +336,15 @@ export function PayrollAdjustmentDialog({ store, month, onEdit, onQuick, onOpenP
               />
             </label>
             <IrModeFields store={store} onEdit={onEdit} labels={{ rate: t('adjRate'), fixed: t('adjFixed') }} />
-            {num('dependents', t('adjDependents'), { min: 0, max: 6, step: 1 })}
+            {num('dependents', t('adjDependents'))}
           </div>
         </section>
 
         <section style={box}>
           <strong>{t('adjSection3')}</strong>
           <div style={row}>
-            {num('unpaidDays', t('adjUnpaid'), { min: 0, step: 0.5 })}
-            {num('totalAdvances', t('adjAdvances'), { min: 0 })}
+            {num('unpaidDays', t('adjUnpaid'))}
+            {num('totalAdvances', t('adjAdvances'))}
             <label style={labelStyle}>
               {t('adjPayment')}
               <ChoiceField

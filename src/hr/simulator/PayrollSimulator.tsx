@@ -9,6 +9,7 @@
 import { memo, useCallback, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { BookOpen, ChevronLeft, ChevronRight, Info, List, Printer, RotateCcw, Settings, TrendingUp } from 'lucide-react';
 import { useLanguage } from '../../i18n';
+import { DecimalField, ink, paper } from '../../ui';
 import { AllowanceDirectivesGuide, CnssExemptAllowancePicker, IrExemptAllowancePicker } from '../allowances';
 import { MAX_DEPENDENTS, type FpMode, type SimulationResult } from './simulatorEngine';
 import {
@@ -31,7 +32,6 @@ import {
   type YearResult,
 } from './simulatorModel';
 import { SIMULATOR_SIGNATURE, simulatorTextsFor, type SimulatorTexts } from './texts';
-import { ink, paper } from '../../ui';
 
 type PickerTarget = 'common' | number;
 type OpenDialog = 'ir' | 'cnss' | 'guide' | null;
@@ -80,14 +80,13 @@ export function PayrollSimulator() {
     setYears(defaultYears());
   };
 
-  const commonField = (field: AmountField, label: string, step: number, placeholder: string, extra?: ReactNode, tip?: string) => (
+  const commonField = (field: AmountField, label: string, placeholder: string, extra?: ReactNode, tip?: string) => (
     <NumberField
       key={field}
       testId={`sim-common-${field}`}
       label={label}
       tip={tip}
       value={common[field]}
-      step={step}
       placeholder={placeholder}
       onChange={(value) => setCommon((current) => ({ ...current, [field]: value }))}
       extra={extra}
@@ -200,12 +199,11 @@ export function PayrollSimulator() {
           </button>
         </div>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, alignItems: 'flex-end' }}>
-          {isNet ? commonField('target', t.commonTarget, 100, '8000') : commonField('base', t.commonBase, 100, '6500')}
-          {commonField('prime', t.commonPrime, 50, '0')}
+          {isNet ? commonField('target', t.commonTarget, '8000') : commonField('base', t.commonBase, '6500')}
+          {commonField('prime', t.commonPrime, '0')}
           {commonField(
             'exemptIR',
             t.commonExemptIR,
-            50,
             '0',
             <button
               type="button"
@@ -221,7 +219,6 @@ export function PayrollSimulator() {
           {commonField(
             'exemptCNSS',
             t.commonExemptCNSS,
-            50,
             '0',
             <button
               type="button"
@@ -323,7 +320,6 @@ interface NumberFieldProps {
   /** A field's value, or the text a computed field shows. */
   value: FieldValue | string;
   onChange: (value: FieldValue) => void;
-  step: number;
   placeholder: string;
   disabled?: boolean;
   tip?: string;
@@ -332,7 +328,7 @@ interface NumberFieldProps {
   width?: number;
 }
 
-function NumberField({ label, value, onChange, step, placeholder, disabled, tip, extra, testId, width = 150 }: NumberFieldProps) {
+function NumberField({ label, value, onChange, placeholder, disabled, tip, extra, testId, width = 150 }: NumberFieldProps) {
   return (
     <label style={{ ...labelStyle, width }} title={tip}>
       <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 4 }}>
@@ -340,16 +336,13 @@ function NumberField({ label, value, onChange, step, placeholder, disabled, tip,
         {extra}
       </span>
       <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-        <input
-          type="number"
-          min={0}
-          step={step}
+        <DecimalField
           placeholder={placeholder}
           disabled={disabled}
           value={value}
-          onChange={(event) => onChange(readField(event.target.value))}
-          data-testid={testId}
-          style={{ ...field, flex: 1, minWidth: 0, background: disabled ? paper('#f1f5f9') : paper('#fff') }}
+          onChange={(text) => onChange(readField(text))}
+          testId={testId}
+          style={{ ...field, textAlign: 'start', flex: 1, minWidth: 0, background: disabled ? paper('#f1f5f9') : paper('#fff') }}
         />
         <span style={{ fontSize: 12, color: ink('#64748b') }}>DH</span>
       </span>
@@ -441,7 +434,6 @@ export const YearCard = memo(function YearCard({ entry, values, isNet, gain, lan
                 testId={`sim-card-${year}-target`}
                 label={t.cardTarget}
                 value={values.target}
-                step={100}
                 placeholder="8000"
                 onChange={set('target')}
                 width={280}
@@ -456,7 +448,6 @@ export const YearCard = memo(function YearCard({ entry, values, isNet, gain, lan
               }
               value={isNet ? (entry.solvedBase ?? 0).toFixed(2) : values.base}
               disabled={isNet}
-              step={100}
               placeholder="6500"
               onChange={set('base')}
               width={280}
@@ -465,7 +456,6 @@ export const YearCard = memo(function YearCard({ entry, values, isNet, gain, lan
               testId={`sim-card-${year}-prime`}
               label={t.cardPrime}
               value={values.prime}
-              step={50}
               placeholder="0"
               onChange={set('prime')}
               width={280}
@@ -504,7 +494,6 @@ export const YearCard = memo(function YearCard({ entry, values, isNet, gain, lan
               label={t.cardExemptIR}
               tip={t.cardExemptIRTip}
               value={values.exemptIR}
-              step={50}
               placeholder="0"
               onChange={set('exemptIR')}
               width={280}
@@ -519,7 +508,6 @@ export const YearCard = memo(function YearCard({ entry, values, isNet, gain, lan
               label={t.cardExemptCNSS}
               tip={t.cardExemptCNSSTip}
               value={values.exemptCNSS}
-              step={50}
               placeholder="0"
               onChange={set('exemptCNSS')}
               width={280}

@@ -42,7 +42,7 @@ export interface EditorOutputButtonsProps {
   onPrint: () => void;
 }
 
-/** Share and PDF save the document first; none of the three while a save runs. */
+/** Share and PDF save the document first when it holds unsaved changes; none of the three while a save runs. */
 export function EditorOutputButtons({ saving, labels, onShare, onPdf, onPrint }: EditorOutputButtonsProps) {
   return (
     <>

@@ -1,6 +1,6 @@
 /** The quick-client and quick-product dialogs of the document screens: a few fields, and nothing made without a name. */
 import { useEffect, useState, type ReactNode } from 'react';
-import { buttonStyle, Dialog, fieldStyle, labelStyle, primaryButtonStyle } from '../../ui';
+import { buttonStyle, DecimalField, Dialog, fieldStyle, labelStyle, primaryButtonStyle } from '../../ui';
 import { invoiceText, type InvoiceTextKey } from '../invoiceTexts';
 
 export interface QuickClientFields {
@@ -21,18 +21,23 @@ function Field({
   value,
   onChange,
   testId,
-  inputMode,
+  amount,
 }: {
   label: string;
   value: string;
   onChange: (v: string) => void;
   testId: string;
-  inputMode?: 'decimal' | 'numeric';
+  /** An amount or a quantity, read by the amount field. */
+  amount?: boolean;
 }) {
   return (
     <label style={labelStyle}>
       {label}
-      <input value={value} onChange={(e) => onChange(e.target.value)} style={fieldStyle} data-testid={testId} inputMode={inputMode} />
+      {amount ? (
+        <DecimalField value={value} onChange={onChange} testId={testId} style={{ textAlign: 'start' }} />
+      ) : (
+        <input value={value} onChange={(e) => onChange(e.target.value)} style={fieldStyle} data-testid={testId} />
+      )}
     </label>
   );
 }
@@ -139,8 +144,8 @@ export function QuickProductDialog({ isOpen, initial, lang, onCancel, onCreate }
       testId="quick-product"
     >
       <Field label={invoiceText(lang, 'quickProduct.name')} value={fields.name} onChange={set('name')} testId="quick-product-name" />
-      <Field label={invoiceText(lang, 'quickProduct.price')} value={fields.price} onChange={set('price')} testId="quick-product-price" inputMode="decimal" />
-      <Field label={invoiceText(lang, 'quickProduct.stock')} value={fields.stock} onChange={set('stock')} testId="quick-product-stock" inputMode="numeric" />
+      <Field label={invoiceText(lang, 'quickProduct.price')} value={fields.price} onChange={set('price')} testId="quick-product-price" amount />
+      <Field label={invoiceText(lang, 'quickProduct.stock')} value={fields.stock} onChange={set('stock')} testId="quick-product-stock" amount />
     </Frame>
   );
 }

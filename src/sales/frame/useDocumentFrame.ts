@@ -12,7 +12,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { readCompany, type CompanyRecord } from '../../settings';
-import { collection, onAppEvent, resolveAssetUrl, sqliteService, storageService } from '../../storage';
+import { collection, onAppEvent, resolveAssetUrl, sqliteService, stampRestored, storageService } from '../../storage';
 import { canRedo, canUndo, EMPTY_HISTORY, recordChange, settleAt, snapshotContent, startHistory, stepHistory, type DocumentHistory } from '../documentHistory';
 import { documentKey, INVOICES_COLLECTION, isRecordObject, textOf, type SalesDocument } from '../salesDocument';
 
@@ -186,7 +186,8 @@ export function useDocumentFrame<C>(config: FrameConfig<C>) {
         const invoices = collection<SalesDocument>(INVOICES_COLLECTION);
         // Records the snapshot brings back would otherwise be dropped by their tombstones.
         invoices.restoreDeletedIds(keysOf(content.documents));
-        const saved = await invoices.update((current) => mergeSnapshot(current, content.documents, selectRef.current));
+        // What the move brings back is written now, so that no merge takes it for older than what it replaces.
+        const saved = await invoices.update((current) => mergeSnapshot(current, stampRestored(current, content.documents), selectRef.current));
         storageService.set('counters', content.counters);
         const shown = selectRef.current(saved);
         setDocuments(shown);

@@ -149,6 +149,19 @@ function isRowKey(value: unknown): boolean {
   return (typeof value === 'string' && value !== '') || typeof value === 'number' || value === true;
 }
 
+/** The request never reached an answer (no network, the server stopped): nothing was done on the server. */
+export class ServerUnreachableError extends Error {
+  constructor(detail: string) {
+    // The host's own words ("Failed to fetch"), as callers and logs have always shown them.
+    super(detail);
+    this.name = 'ServerUnreachableError';
+  }
+}
+
+export function isServerUnreachable(error: unknown): boolean {
+  return error instanceof ServerUnreachableError;
+}
+
 /** The server refused a request body as larger than its limit. */
 export class PayloadTooLarge extends Error {
   constructor(message: string) {
@@ -166,6 +179,13 @@ export class SqlBackendService {
   _tokenExpiry = 0;
 
   private settings: SyncServerSettings = defaultSyncSettings();
+  private answerListeners = new Set<() => void>();
+
+  /** Calls `listener` after every request the server answered with success; answers the function that stops it. */
+  onServerAnswer(listener: () => void): () => void {
+    this.answerListeners.add(listener);
+    return () => this.answerListeners.delete(listener);
+  }
   private cloudUser: CloudUserProvider = () => null;
   private credentials: TenantCredentialStore = memoryCredentialStore();
   /**
@@ -315,6 +335,22 @@ export class SqlBackendService {
   }
 
   /**
+   * Makes a new cloud account's own scope a tenant of this device as well, while the
+   * server holds nothing of it yet: the company made into that account keeps its one
+   * store there, and its PIN reaches it when the account is signed out. Answers
+   * whether this device now holds a credential of it.
+   */
+  async registerAccountScope(uid: string): Promise<boolean> {
+    if (this.settings.apiKey || (await this._kept(uid))) return true;
+    try {
+      return (await this._register(uid, await this._token())) !== null;
+    } catch (error) {
+      console.warn('⚠️ SqlBackendService: the account scope could not be registered for this device:', messageOf(error));
+      return false;
+    }
+  }
+
+  /**
    * Whether the tenant's records wait for a sign-in on the server: the device holds
    * no credential of it and the server knows it already (registering it was refused).
    */
@@ -390,7 +426,13 @@ export class SqlBackendService {
       if (query.action === 'load_all') return { status: 'success', data: {} };
     }
 
-    const response = await fetch(this._url(query), { method: options.method ?? 'GET', headers, body: options.body });
+    let response: Response;
+    try {
+      response = await fetch(this._url(query), { method: options.method ?? 'GET', headers, body: options.body });
+    } catch (error) {
+      throw new ServerUnreachableError(messageOf(error));
+    }
+    if (response.ok) for (const listener of [...this.answerListeners]) listener();
     if (!response.ok) {
       let detail: { error?: unknown; message?: unknown } = {};
       try {

@@ -3,6 +3,11 @@ import { migrationFlagKey } from './migrationFlag';
 import { sqliteService } from './sqliteService';
 import { storageService } from './storageService';
 
+/** Keys of a store that belong to the store itself (its session, its migrations), not to the company's data. */
+export function isStoreOwnKey(key: string): boolean {
+  return key === 'current_user' || key.startsWith('sqlite_migration');
+}
+
 export async function openUserStore(uid: string, isNewAccount = false): Promise<void> {
   try {
     await storageService.initUserScope(uid);

@@ -20,7 +20,7 @@ import { ProfileAssetService } from '../assets/profileAssetService';
 import { realtimeListenerService } from './realtimeListenerService';
 import { storageService } from '../local/storageService';
 import { SyncCompression } from './syncCompression';
-import { companyPopulated, mergeCompany, syncEngine, type FullSyncResult, type PullResult } from './syncEngine';
+import { companyPopulated, mergeCompany, pushCompanyUnlessOlder, syncEngine, type FullSyncResult, type PullResult } from './syncEngine';
 import { SyncNotificationCenter, type NotificationListener, type SyncNotification, type SyncNotificationType } from './syncNotificationCenter';
 import { messageOf, randomUuid, safeParseJSON } from '../../../common/textUtils';
 import { getWebStorage } from '../local/webStorage';
@@ -396,7 +396,8 @@ export class CloudSyncService {
         broadcast[key] = value;
         if (!hasContent(value)) continue;
         try {
-          await hybridSyncService.save(key, value);
+          if (key === 'company') await pushCompanyUnlessOlder(value);
+          else await hybridSyncService.save(key, value);
         } catch {
           /* the engine's pass below pushes the settings again */
         }

@@ -177,16 +177,18 @@ describe('a save built from a stale or partial read', () => {
 });
 
 describe('the sync server tenant', () => {
-  it('is the session\'s own once it opens, even after a request made before it guessed "default"', async () => {
+  it('is the open store\'s scope once the sync opens, even after a request made before it guessed "default"', async () => {
     sqlBackendService.isInitialized = false;
     sqlBackendService.currentUserId = null;
     await sqlBackendService.load('invoices');
     expect(sqlBackendService.currentUserId).toBe('default');
-    await service('ws_fresh');
-    expect(sqlBackendService.currentUserId).toBe('ws_fresh');
-    // A tenant the session named stays as it is.
+    // The store of "ws1" is open: the session's other name for itself does not split it from its tenant.
+    const svc = await service('company_other_name');
+    expect(svc.userId).toBe('ws1');
+    expect(sqlBackendService.currentUserId).toBe('ws1');
+    await storageService.initUserScope('ws_other');
     await service('ws_other');
-    expect(sqlBackendService.currentUserId).toBe('ws_fresh');
+    expect(sqlBackendService.currentUserId).toBe('ws_other');
   });
 });
 

@@ -219,14 +219,17 @@ export class HybridSyncService implements LoadHost {
       console.warn('init() called with null userId — blocked');
       return false;
     }
-    this.userId = userId;
+    // The sync belongs to the open store: its scope is the tenant on the server,
+    // whatever id the caller knows the session by.
+    const scope = storageService.getCurrentUserId() ?? userId;
+    this.userId = scope;
     try {
-      if (!storageService.isInitialized()) await storageService.initUserScope(userId);
-      if (!sqliteService.isReady()) await sqliteService.init(storageService.getCurrentUserId() ?? userId);
-      if (!sqlBackendService.isInitialized || sqlBackendService.implicitUser) sqlBackendService.init(userId);
+      if (!storageService.isInitialized()) await storageService.initUserScope(scope);
+      if (!sqliteService.isReady()) await sqliteService.init(scope);
+      if (!sqlBackendService.isInitialized || sqlBackendService.implicitUser || sqlBackendService.currentUserId !== scope) sqlBackendService.init(scope);
       await this.queue.init(this.scope());
       this.isInitialized = true;
-      console.log('✅ Hybrid Sync: Initialized for user', userId, '(SQLite backend)');
+      console.log('✅ Hybrid Sync: Initialized for user', scope, '(SQLite backend)');
       if (!this.hadInit) {
         this.hadInit = true;
         if (!this.isInitialSyncComplete) {

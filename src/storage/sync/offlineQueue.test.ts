@@ -4,6 +4,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalObjectStore } from '../local/localObjectStore';
 import { SyncQueue, queueKey } from './offlineQueue';
+import { ServerUnreachableError } from '../cloud/sqlBackendService';
 
 let factory: IDBFactory;
 let store: LocalObjectStore;
@@ -28,6 +29,30 @@ const failing = async () => {
 };
 
 describe('SyncQueue', () => {
+  it('keeps every operation, its tries uncounted, while the server does not answer at all, and announces its length', async () => {
+    const lengths: number[] = [];
+    const onQueue = (e: Event) => lengths.push((e as CustomEvent<{ pending: number }>).detail.pending);
+    window.addEventListener('app-sync-queue', onQueue);
+    const queue = new SyncQueue(store);
+    await queue.init('ws1');
+    await queue.addToQueue({ type: 'save', collection: 'invoices', data: [{ id: 1 }] });
+    await queue.addToQueue({ type: 'save', collection: 'clients', data: [{ id: 2 }] });
+    const tried: string[] = [];
+    const silent = async (collection: string) => {
+      tried.push(collection);
+      throw new ServerUnreachableError('Failed to fetch');
+    };
+    for (let run = 0; run < 5; run++) expect(await queue.processQueue(silent)).toEqual({ success: 0, failed: 0 });
+    // One try per run: the rest would meet the same silence.
+    expect(tried).toEqual(['invoices', 'invoices', 'invoices', 'invoices', 'invoices']);
+    expect(queue.getPendingOperations().map((op) => [op.collection, op.retries])).toEqual([['invoices', 0], ['clients', 0]]);
+    expect(await queue.processQueue(async () => undefined)).toEqual({ success: 2, failed: 0 });
+    window.removeEventListener('app-sync-queue', onQueue);
+    expect(lengths[0]).toBe(0);
+    expect(lengths.slice(1, 3)).toEqual([1, 2]);
+    expect(lengths.at(-1)).toBe(0);
+  });
+
   it('drops an operation at its third failure and keeps the others in order with their retries', async () => {
     const queue = new SyncQueue(store);
     await queue.init('ws1');

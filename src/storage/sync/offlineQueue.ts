@@ -3,9 +3,13 @@
  * again, kept in the older object-store database so that they survive a
  * restart. Each storage scope has its own list ("_sync_queue::<scope>"); the
  * machine-wide list of older builds ("_sync_queue") is taken over by the
- * migration of a scope. An operation is dropped after its third failure.
+ * migration of a scope. An operation is dropped after its third failure that
+ * the server answered; a try that met no server at all (stopped, unreachable)
+ * does not count, and ends the run, since the rest would meet the same silence.
+ * Every change of the list is announced with "app-sync-queue" and its length.
  */
 import { localObjectStore, type LocalObjectStore } from '../local/localObjectStore';
+import { isServerUnreachable } from '../cloud/sqlBackendService';
 import { emitWindowEvent } from '../windowEvents';
 
 export const QUEUE_KEY = '_sync_queue';
@@ -58,6 +62,7 @@ export class SyncQueue {
       const stored = await this.store.load<unknown[]>(queueKey(this.scope), []);
       this.queue = Array.isArray(stored) ? stored.filter(isOperation) : [];
       console.log('📋 Sync Queue: Loaded', this.queue.length, 'pending operations');
+      emitWindowEvent('app-sync-queue', { pending: this.queue.length });
     } catch (error) {
       console.error('❌ Sync Queue: Failed to load queue', error);
       this.queue = [];
@@ -67,6 +72,7 @@ export class SyncQueue {
   private async persist(): Promise<void> {
     await this.store.init();
     await this.store.save(queueKey(this.scope), [...this.queue]);
+    emitWindowEvent('app-sync-queue', { pending: this.queue.length });
   }
 
   async addToQueue(operation: { type: string; collection: string; data: unknown }): Promise<QueueOperation> {
@@ -105,6 +111,11 @@ export class SyncQueue {
           await handler(operation.collection, operation.data, operation);
           counts.success++;
         } catch (error) {
+          if (isServerUnreachable(error)) {
+            console.warn('⏸️ Sync Queue: the server does not answer;', this.queue.length - i, 'operation(s) wait for the next run');
+            stays.push(...this.queue.slice(i));
+            break;
+          }
           operation.retries = (operation.retries ?? 0) + 1;
           console.warn('⚠️ Sync Queue: Operation failed', operation.id, operation.collection, (error as Error)?.message ?? error);
           if (operation.retries >= MAX_RETRIES) {

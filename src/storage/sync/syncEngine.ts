@@ -12,7 +12,7 @@
  * the pass's result for it waits for the next pass.
  */
 import { mergeCounters } from '../records/counterMerge';
-import { isPlainObject, prepareItemForSave as envelopePrepare, recordKey, type SyncStatus } from '../records/envelope';
+import { _getItemTimestamp, isPlainObject, prepareItemForSave as envelopePrepare, recordKey, type SyncStatus } from '../records/envelope';
 import { isHostOnline } from './hostOnline';
 import { contentText, isCoveredBy, mainKey, RecordIndex } from '../records/recordKeys';
 import { updateServerKeys } from '../records/serverKeys';
@@ -141,6 +141,18 @@ export function mergeCompany(local: Rec, server: Rec): Rec {
   merged.tp = pick(server.tp, server.taxe_professionnelle, local.tp, local.taxe_professionnelle);
   merged.taxe_professionnelle = pick(server.taxe_professionnelle, server.tp, local.taxe_professionnelle, local.tp);
   return merged;
+}
+
+/**
+ * Sends the company record unless the server's copy is newer: a computer coming
+ * back with an older copy must not push it over the edit another made meanwhile;
+ * the pull merges the newer copy in instead. Answers whether it was sent.
+ */
+export async function pushCompanyUnlessOlder(value: unknown): Promise<boolean> {
+  const server = await sqlBackendService.load('company');
+  if (isPlainObject(server) && _getItemTimestamp(server) > _getItemTimestamp(value)) return false;
+  await sqlBackendService.save('company', value);
+  return true;
 }
 
 /** Everything a pass reads and means to write; nothing local is written before `commit`. */
@@ -468,7 +480,8 @@ export class SyncEngine {
           pass.counters = value;
         }
         if (value === null || value === undefined || !isPopulated(value)) continue;
-        await sqlBackendService.save(key, value);
+        if (key === 'company') await pushCompanyUnlessOlder(value);
+        else await sqlBackendService.save(key, value);
       } catch (error) {
         console.warn(`⚠️ SyncEngine: settings record "${key}" was not pushed:`, messageOf(error));
       }
