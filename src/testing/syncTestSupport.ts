@@ -76,10 +76,11 @@ export class FakeSyncServer {
         const since = query.since === undefined ? null : Number(query.since);
         const changes: Record<string, unknown[]> = {};
         const deleted: Record<string, string[]> = {};
-        for (const name of collection ? [collection] : [...new Set([...this.rows.keys(), ...this.deletions.keys()])]) {
+        for (const name of collection ? [collection] : [...new Set([...this.rows.keys(), ...this.deletions.keys(), ...this.malformed])]) {
           const table = this.table(name);
           const rows = [...table.values()].filter((row) => since === null || row.at > since).sort((a, b) => a.at - b.at);
-          if (rows.length) changes[name] = rows.map((row) => structuredClone(row.data));
+          if (this.malformed.has(name)) (changes as Record<string, unknown>)[name] = { unexpected: true };
+          else if (rows.length) changes[name] = rows.map((row) => structuredClone(row.data));
           const gone = since === null ? [] : [...(this.deletions.get(name) ?? [])].filter(([key, at]) => at > since && !table.has(key)).map(([key]) => key);
           if (gone.length) deleted[name] = gone;
         }

@@ -48,6 +48,8 @@ export interface ListChange {
   written: Array<{ given: unknown; stored: unknown; before: unknown }>;
   /** Stored elements that the list no longer holds. */
   removed: unknown[];
+  /** The JSON text of each element written, in the order of `written`, when the write made it. */
+  texts?: string[];
 }
 
 export interface ListWriteOptions {
@@ -450,13 +452,18 @@ class SqliteService {
     const put: Array<[string, number, string]> = [];
     const added: unknown[] = [];
     const addedKeys: string[] = [];
+    const addedTexts: string[] = [];
+    const texts: string[] = [];
     records.forEach((given, i) => {
       const stored = rows.get(keys[i]);
       const next = options.prepare ? options.prepare(given) : given;
       if (stored === undefined) {
+        const text = JSON.stringify(next) ?? 'null';
         added.push(next);
         addedKeys.push(keys[i]);
+        addedTexts.push(text);
         written.push({ given, stored: next, before: undefined });
+        texts.push(text);
         return;
       }
       if (stored.value === given) return;
@@ -471,8 +478,10 @@ class SqliteService {
         patch.swap.set(original, next);
         patch.origin.set(next, original);
       }
+      const text = JSON.stringify(next) ?? 'null';
       written.push({ given, stored: next, before });
-      put.push([keys[i], stored.pos, JSON.stringify(next) ?? 'null']);
+      texts.push(text);
+      put.push([keys[i], stored.pos, text]);
       stored.value = next;
     });
     if (added.length > 0) {
@@ -490,7 +499,7 @@ class SqliteService {
       added.forEach((record, i) => {
         const pos = atStart ? edge.low - (added.length - i) * 1024 : edge.high + (i + 1) * 1024;
         rows.set(addedKeys[i], { value: record, pos });
-        put.push([addedKeys[i], pos, JSON.stringify(record) ?? 'null']);
+        put.push([addedKeys[i], pos, addedTexts[i]]);
       });
       if (atStart) {
         edge.low -= added.length * 1024;
@@ -512,6 +521,7 @@ class SqliteService {
       },
       written,
       removed: [],
+      texts,
     };
   }
 

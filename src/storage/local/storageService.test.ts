@@ -274,6 +274,34 @@ describe('other windows', () => {
   });
 });
 
+describe('record writes seen by other windows', () => {
+  it('sends the written records to other windows and takes theirs in place', async () => {
+    const kept = new SqliteDirectDriver({ keepMemoryDatabases: true });
+    sqliteService.setDriverFactory(async () => kept);
+    const peer = new BroadcastChannel('tavrino_storage_large_values');
+    const heard: Array<Record<string, unknown>> = [];
+    peer.onmessage = (event) => heard.push(event.data);
+    try {
+      await storageService.initUserScope('ws-windows');
+      storageService.set('invoices', [{ id: 'F-1', total: 1 }, { id: 'F-2', total: 2 }]);
+      storageService.writeRecords('invoices', [{ id: 'F-2', total: 5 }]);
+      await vi.waitFor(() => expect(heard.some((m) => m.key === 'invoices' && Array.isArray(m.texts))).toBe(true));
+      const sent = heard.find((m) => Array.isArray(m.texts)) as { texts: string[] };
+      expect(sent.texts.map((t) => JSON.parse(t))).toEqual([expect.objectContaining({ id: 'F-2', total: 5 })]);
+
+      peer.postMessage({ scope: 'ws-windows', key: 'invoices', texts: [JSON.stringify({ id: 'F-1', total: 9 })], removed: [] });
+      await vi.waitFor(() => expect((storageService.get('invoices') as any[]).find((r) => r.id === 'F-1')?.total).toBe(9));
+      expect((storageService.get('invoices') as any[]).map((r) => [r.id, r.total])).toEqual([
+        ['F-1', 9],
+        ['F-2', 5],
+      ]);
+    } finally {
+      peer.close();
+      sqliteService.setDriverFactory(async () => new SqliteDirectDriver());
+    }
+  });
+});
+
 describe('sync status', () => {
   it('setSyncStatus tags every record with the key, none when the key is absent', async () => {
     await storageService.initUserScope('ws1');

@@ -395,7 +395,9 @@ class StorageService {
 
   private postList(key: string, change: ListChange): void {
     if (this.scope === null || !this.channel || (change.written.length === 0 && change.removed.length === 0)) return;
-    this.channel.postMessage({ scope: this.scope, key, records: change.written.map((w) => w.stored), removed: change.removed });
+    // The texts already made for SQLite cost less to send than a copy of each record.
+    if (change.texts) this.channel.postMessage({ scope: this.scope, key, texts: change.texts, removed: change.removed });
+    else this.channel.postMessage({ scope: this.scope, key, records: change.written.map((w) => w.stored), removed: change.removed });
   }
 
   /** Writes a value; for a list, answers what the write changed (null when it went to web storage alone). */
@@ -605,6 +607,13 @@ class StorageService {
     if (!isPlainObject(data) || data.scope !== this.scope || typeof data.key !== 'string') return;
     if (typeof data.text === 'string') this.applyFromOtherWindow(data.key, data.text);
     else if (Array.isArray(data.records) && Array.isArray(data.removed)) this.applyListFromOtherWindow(data.key, data.records, data.removed);
+    else if (Array.isArray(data.texts) && Array.isArray(data.removed)) {
+      try {
+        this.applyListFromOtherWindow(data.key, data.texts.map((text) => JSON.parse(String(text)) as unknown), data.removed);
+      } catch (error) {
+        console.error('Crosstab storage sync error:', error);
+      }
+    }
   }
 
   /** Another window changed some records of a list: the same records change here. */

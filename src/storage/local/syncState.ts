@@ -17,3 +17,6 @@ export function serverKeysStoreKey(collection: string): string {
 
 /** The pull cursor of each collection. */
 export const PULL_CURSORS_KEY = `${SYNC_STATE_PREFIX}pullCursors`;
+
+/** Where the sync engine's next full pass reads the server's changes from, per collection. */
+export const PASS_CURSORS_KEY = `${SYNC_STATE_PREFIX}passCursors`;

@@ -126,9 +126,61 @@ describe('a full pass', () => {
   });
 });
 
+describe('a pass after the first', () => {
+  const other = { id: 'elsewhere' };
+  const deleteThere = (collection: string, id: string) =>
+    server.handle({ action: 'delete', collection, user_id: other.id }, { method: 'POST', body: JSON.stringify({ ids: [id] }) });
+
+  it('reads only what changed since the last pass, and keeps what it has just sent', async () => {
+    storageService.set('clients', [
+      { id: 'c1', name: 'A', syncStatus: 'pending_insert', updatedAt: T1 },
+      { id: 'c2', name: 'B', syncStatus: 'pending_insert', updatedAt: T1 },
+      { id: 'c3', name: 'C', syncStatus: 'pending_insert', updatedAt: T1 },
+    ]);
+    await engine.fullSync();
+    expect((get('clients') as any[]).map((r) => r.syncStatus)).toEqual(['synced', 'synced', 'synced']);
+
+    // Another device edits c2, deletes c1 and c3 and adds c4; here c3 is edited meanwhile.
+    server.put('clients', [{ id: 'c2', name: 'B2', updatedAt: T2 }, { id: 'c4', name: 'D', updatedAt: T2 }]);
+    await deleteThere('clients', 'c1');
+    await deleteThere('clients', 'c3');
+    storageService.set('clients', (get('clients') as any[]).map((r) => (r.id === 'c3' ? { ...r, name: 'C2', syncStatus: 'pending_update', updatedAt: T2 } : r)));
+    server.requests.length = 0;
+
+    const result = await engine.fullSync();
+    expect(result.pull).toMatchObject({ inserted: 1, updated: 1 });
+    const reads = server.requests.filter((r) => r.action === 'load' || r.action === 'changes' || r.action === 'load_all');
+    expect(reads.filter((r) => r.action !== 'load' || !['company', 'counters', 'theme', 'theme_color'].includes(r.collection ?? ''))).toEqual([
+      expect.objectContaining({ action: 'changes' }),
+    ]);
+    const clients = (get('clients') as any[]).map((r) => [r.id, r.name, r.syncStatus]);
+    expect(clients).toEqual(expect.arrayContaining([['c2', 'B2', 'synced'], ['c3', 'C2', 'synced'], ['c4', 'D', 'synced']]));
+    expect(clients).toHaveLength(3);
+    expect(server.list('clients').map((r: any) => r.id).sort()).toEqual(['c2', 'c3', 'c4']);
+  });
+
+  it('reads again the changes of a collection whose result it had to hold', async () => {
+    await engine.fullSync();
+    server.put('quotes', [{ id: 'Q-9', updatedAt: T1 }]);
+    const original = server.handle.bind(server);
+    const spy = vi.spyOn(server, 'handle').mockImplementation(async (query, options) => {
+      if (query.action === 'load' && query.collection === 'counters') storageService.set('quotes', [{ id: 'Q-1', syncStatus: 'pending_insert' }]);
+      return original(query, options);
+    });
+    await engine.fullSync();
+    spy.mockRestore();
+    expect((get('quotes') as any[]).map((r) => r.id)).toEqual(['Q-1']);
+    await engine.fullSync();
+    expect((get('quotes') as any[]).map((r) => [r.id, r.syncStatus])).toEqual([
+      ['Q-1', 'synced'],
+      ['Q-9', 'synced'],
+    ]);
+  });
+});
+
 describe('faults end the pass and leave the local store as it was', () => {
   const cases: Array<[string, () => void, RegExp]> = [
-    ['the server stops answering in the middle', () => (server.failAfter = 6), /could not be read|fetch failed/],
+    ['the server stops answering in the middle', () => (server.failAfter = 1), /could not be read|fetch failed/],
     ['a malformed server answer', () => server.malformed.add('suppliers'), /not a list of records/],
     ['a record with an unreadable date', () => server.put('vendors', [{ id: 'v1', updatedAt: 'last tuesday' }]), /unreadable date/],
     ['a collection that is not a list', () => storageService.set('other_charges', { id: 'oops' }), /"other_charges" is not a list/],

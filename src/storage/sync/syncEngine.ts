@@ -22,7 +22,8 @@ import { storageService } from '../local/storageService';
 import { tombstonedIds } from '../records/tombstones';
 import { getWebStorage } from '../local/webStorage';
 import { emitWindowEvent } from '../windowEvents';
-import { SYNC_COLLECTIONS } from '../collections';
+import { isDeviceOnly, SYNC_COLLECTIONS } from '../collections';
+import { PASS_CURSORS_KEY } from '../local/syncState';
 import { messageOf } from '../../../common/textUtils';
 
 export { SYNC_COLLECTIONS };
@@ -166,6 +167,13 @@ class Pass {
   counters: unknown = undefined;
   /** Lists whose record times were checked. */
   checked = new WeakSet<unknown[]>();
+  /**
+   * Collections read as changes since the last pass: their `server` list holds
+   * only what changed, and these are the row keys deleted on the server since.
+   */
+  deltas = new Map<string, Set<string>>();
+  /** Where the next pass's changes start, when this pass read them. */
+  cursor: string | null = null;
 
   constructor(private readonly engine: SyncEngine) {}
 
@@ -194,6 +202,21 @@ class Pass {
 }
 
 const MALFORMED = Symbol('malformed answer');
+
+/** The keys a server row of this record may have (its id, else its _uid). */
+function rowKeys(record: unknown): string[] {
+  if (!isPlainObject(record)) return [];
+  return [record.id, record._uid].filter((v) => (typeof v === 'string' && v !== '') || typeof v === 'number').map(String);
+}
+
+function readPassCursors(): Record<string, string> {
+  const value = sqliteService.isReady() ? sqliteService.get<unknown>(PASS_CURSORS_KEY, null) : null;
+  return isPlainObject(value) ? { ...(value as Record<string, string>) } : {};
+}
+
+function writePassCursors(cursors: Record<string, string>): void {
+  if (sqliteService.isReady()) sqliteService.set(PASS_CURSORS_KEY, cursors, { silent: true });
+}
 
 export class SyncEngine {
   isSyncing = false;
@@ -232,6 +255,7 @@ export class SyncEngine {
     const started = Date.now();
     try {
       const pass = new Pass(this);
+      await this._readChanges(pass);
       const push = await this._push(pass);
       const pull = await this._pull(pass);
       this._commit(pass, true);
@@ -291,6 +315,35 @@ export class SyncEngine {
     }
     pass.server.set(collection, answer);
     return answer;
+  }
+
+  /**
+   * One request for what changed on the server since the last pass. Every
+   * record the last pass left here is either the server's copy or was sent by
+   * it, so a record the server has not changed since needs no comparing. A
+   * server without the action leaves the pass to load whole collections.
+   */
+  private async _readChanges(pass: Pass): Promise<void> {
+    const names = SYNC_COLLECTIONS.filter((name) => !isDeviceOnly(name));
+    const cursors = readPassCursors();
+    const since = names.every((name) => cursors[name]) ? names.map((name) => cursors[name]).sort()[0] : null;
+    let answer: Awaited<ReturnType<typeof sqlBackendService.changes>>;
+    try {
+      answer = await sqlBackendService.changes(since);
+    } catch (error) {
+      console.warn('⚠️ SyncEngine: the server answered no changes; whole collections are read:', messageOf(error));
+      return;
+    }
+    for (const name of names) {
+      const records = answer.changes[name] ?? [];
+      if (!Array.isArray(records) || records.some((record) => !isPlainObject(record))) {
+        throw new SyncPassError(`${name}: the server's answer is not a list of records`);
+      }
+      // Changes come oldest first; a whole list is kept newest first, as a load answers it.
+      pass.server.set(name, answer.full ? [...records].reverse() : records);
+      if (!answer.full) pass.deltas.set(name, new Set((answer.deleted[name] ?? []).map(String)));
+    }
+    pass.cursor = answer.cursor;
   }
 
   private checkTimes(pass: Pass, collection: string, records: unknown[], where: string): void {
@@ -387,6 +440,8 @@ export class SyncEngine {
       after.push(replaced.get(record) ?? record);
     }
     pass.server.set(collection, after);
+    const goneThere = pass.deltas.get(collection);
+    if (goneThere) for (const saved of saves) for (const key of rowKeys(saved)) goneThere.delete(key);
     pass.noteServerKeys(
       collection,
       saves.map((r) => mainKey(r)).filter((k): k is string => k !== null),
@@ -454,7 +509,8 @@ export class SyncEngine {
       collection,
       server.map((r) => mainKey(r)).filter((k): k is string => k !== null),
     );
-    if (server.length === 0) return counts;
+    const goneThere = pass.deltas.get(collection);
+    if (server.length === 0 && !goneThere?.size) return counts;
     const local = this.localList(pass, collection);
     this.checkTimes(pass, collection, server, 'on the server');
     this.checkTimes(pass, collection, local, 'here');
@@ -509,7 +565,8 @@ export class SyncEngine {
         return;
       }
       const current = (replaced.get(index) ?? record) as Rec;
-      if (current.syncStatus === 'synced' && !serverKeys.has(key)) {
+      const gone = goneThere ? rowKeys(current).some((k) => goneThere.has(k)) : !serverKeys.has(key);
+      if (current.syncStatus === 'synced' && gone) {
         dropped.push(mainKey(current) ?? key);
         return;
       }
@@ -549,8 +606,10 @@ export class SyncEngine {
 
   private _commit(pass: Pass, pulled: boolean): void {
     const scope = this.scope();
+    const held = new Set<string>();
     for (const [collection, value] of pass.writes) {
       if (!pass.unchangedSinceRead(collection)) {
+        held.add(collection);
         console.warn(`⚠️ SyncEngine: "${collection}" was written while the pass waited; that write is kept and the pass's result waits for the next pass`);
         continue;
       }
@@ -564,6 +623,12 @@ export class SyncEngine {
     }
     for (const [collection, { add, remove }] of pass.serverKeys) updateServerKeys(scope, collection, add, remove);
     if (settingsWritten) emitWindowEvent('app-settings-updated', { source: 'cloud' });
+    if (pulled && pass.cursor !== null) {
+      // A collection whose result was held reads the same changes again next time.
+      const cursors = readPassCursors();
+      for (const name of pass.server.keys()) if (!held.has(name)) cursors[name] = pass.cursor;
+      writePassCursors(cursors);
+    }
     if (pulled) storageService.set(LAST_PULL_KEY, new Date().toISOString());
   }
 
