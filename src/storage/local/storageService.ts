@@ -255,8 +255,9 @@ class StorageService {
       return false;
     }
     if (!Array.isArray(value)) return false;
-    if (sqliteService.has(key) && JSON.stringify(sqliteService.get(key)) === text) {
-      sqliteService.notifyListeners(key, sqliteService.get(key));
+    const current = sqliteService.get(key);
+    if (sqliteService.has(key) && JSON.stringify(current) === text) {
+      sqliteService.notifyListeners(key, current);
       return true;
     }
     sqliteService.set(key, value);
@@ -352,7 +353,8 @@ class StorageService {
    */
   private storeList(key: string, list: unknown[], options: SetOptions): ListChange | null {
     if (!sqliteService.isReady()) {
-      this.store(key, addTimestamps(list), JSON.stringify(addTimestamps(list)), options);
+      const stamped = addTimestamps(list);
+      this.store(key, stamped, JSON.stringify(stamped), options);
       return null;
     }
     const now = new Date().toISOString();

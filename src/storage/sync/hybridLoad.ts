@@ -174,7 +174,6 @@ export async function loadCollection(svc: LoadHost, collection: string, defaultV
   let result: unknown = local;
 
   if (svc.isOnline() && !isDeviceOnly(collection) && (await loadChangesOnly(svc, collection, local))) {
-    svc._noteRead(collection);
     const value = svc._readLocal(collection);
     return value === null || value === undefined ? defaultValue : value;
   }

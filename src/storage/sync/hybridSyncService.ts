@@ -95,15 +95,6 @@ function withUnsent(collection: string, records: unknown[], unsent: readonly str
   return [...records, ...extra];
 }
 
-/** Records of `next` that are new or changed compared with `stored`. */
-export function changedRecords(stored: unknown[], next: unknown[]): unknown[] {
-  const index = new RecordIndex(stored);
-  return next.filter((record) => {
-    const before = index.find(record);
-    return before === undefined || !sameContent(record, before);
-  });
-}
-
 /** The main keys of the records that have one. */
 export function keysOf(records: unknown[]): string[] {
   const keys: string[] = [];
