@@ -369,13 +369,18 @@ export class AuthService {
     return null;
   }
 
+  /** Asks the sync server's vendor check about a login and password. */
+  private askVendorCheck(login: string, password: string): Promise<Response> {
+    return fetch(this.vendorCheckUrl(), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ login, password }),
+    });
+  }
+
   private async fromSyncServer(login: string, password: string): Promise<PerformResult> {
     try {
-      const response = await fetch(this.vendorCheckUrl(), {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ login, password }),
-      });
+      const response = await this.askVendorCheck(login, password);
       if (response.status === 403) return { error: ACCOUNT_INACTIVE, name: login };
       if (!response.ok) return null;
       const answer: unknown = await response.json();
@@ -436,11 +441,7 @@ export class AuthService {
         await sqlBackendService.signInAdmin(login, password, tenant);
         return;
       }
-      const response = await fetch(this.vendorCheckUrl(), {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ login, password }),
-      });
+      const response = await this.askVendorCheck(login, password);
       const answer: unknown = response.ok ? await response.json() : null;
       if (isRecord(answer) && answer.user_id === tenant) await sqlBackendService.keepSignIn(answer);
     } catch (error) {

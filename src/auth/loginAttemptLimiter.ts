@@ -6,7 +6,7 @@
  * the device's web storage, so that neither a reload nor a new tab starts the
  * count again. The attempt log stays in memory.
  */
-import { getWebStorage } from '../storage';
+import { getWebStorage, isPlainObject } from '../storage';
 
 export const MAX_FAILED_ATTEMPTS = 5;
 export const BLOCK_MS = 900_000;
@@ -60,7 +60,7 @@ function freshRecord(blocks = 0): AttemptRecord {
 }
 
 /** Length of a block, and of a series, for a login that has served `blocks` blocks already. */
-export function blockLengthMs(blocks: number): number {
+function blockLengthMs(blocks: number): number {
   return Math.min(BLOCK_MS * 2 ** Math.max(0, blocks), MAX_BLOCK_MS);
 }
 
@@ -70,7 +70,7 @@ export interface AttemptStore {
   save(records: Map<string, AttemptRecord>): void;
 }
 
-export function memoryAttemptStore(): AttemptStore {
+function memoryAttemptStore(): AttemptStore {
   const records = new Map<string, AttemptRecord>();
   return { load: () => records, save: () => undefined };
 }
@@ -104,8 +104,8 @@ export function webStorageAttemptStore(key: string): AttemptStore {
       } catch {
         parsed = null;
       }
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
-        for (const [identifier, value] of Object.entries(parsed as Record<string, unknown>)) {
+      if (isPlainObject(parsed)) {
+        for (const [identifier, value] of Object.entries(parsed)) {
           const record = readRecord(value);
           if (record) records.set(identifier, record);
         }

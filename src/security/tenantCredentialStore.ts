@@ -4,7 +4,7 @@
  * unscoped web-storage entry. Never in a workspace collection, so never synchronised
  * nor part of a backup.
  */
-import { getWebStorage, type TenantCredential, type TenantCredentialStore } from '../storage';
+import { getWebStorage, isPlainObject, type TenantCredential, type TenantCredentialStore } from '../storage';
 import { protectText, revealText } from './smtpPassProtection';
 
 export const TENANT_CREDENTIALS_KEY = 'tavrino_device_credentials';
@@ -20,7 +20,7 @@ function readAll(): Record<string, SealedEntry> {
   if (!raw) return {};
   try {
     const parsed: unknown = JSON.parse(raw);
-    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, SealedEntry>) : {};
+    return isPlainObject(parsed) ? (parsed as Record<string, SealedEntry>) : {};
   } catch {
     return {};
   }
