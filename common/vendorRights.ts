@@ -38,7 +38,7 @@ function isMap(value: unknown): value is Record<string, unknown> {
  * Whether a permission map opens a key: as on the screens, a key is closed only
  * when it holds exactly false, and a missing map opens every key.
  */
-export function permissionOpen(permissions: unknown, key: string): boolean {
+function permissionOpen(permissions: unknown, key: string): boolean {
   return !isMap(permissions) || permissions[key] !== false;
 }
 

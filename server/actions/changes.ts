@@ -58,15 +58,16 @@ export async function loadChanges(
   since: string | undefined,
   reads: ((collection: string) => boolean) | null = null,
 ): Promise<Buffer> {
+  const cursor = since && CURSOR_FORM.test(since) ? since : null;
   const conn = await db.connection();
   const [[clock]] = await conn.query<RowDataPacket[]>(
     `SELECT DATE_FORMAT(NOW(6), '%Y-%m-%d %H:%i:%s.%f') AS now, ? >= NOW(6) - INTERVAL ${DELETION_DAYS} DAY AS fresh`,
-    [since && CURSOR_FORM.test(since) ? since : '1970-01-02 00:00:00'],
+    [cursor ?? '1970-01-02 00:00:00'],
   );
-  const full = !since || !CURSOR_FORM.test(since) || Number(clock.fresh) !== 1;
+  const full = cursor === null || Number(clock.fresh) !== 1;
   const one = collection !== '';
   const params: string[] = one ? [collection, userId] : [userId];
-  const [rows] = await conn.execute<ChangeRow[]>(changesSql(one, !full), full ? params : [...params, since as string]);
+  const [rows] = await conn.execute<ChangeRow[]>(changesSql(one, !full), full ? params : [...params, cursor as string]);
   const changes = new Map<string, Array<Buffer | string>>();
   const readable = (name: string) => reads === null || reads(name);
   group(
@@ -79,7 +80,7 @@ export async function loadChanges(
       `SELECT d.collection, d.item_id FROM kv_deleted d
        LEFT JOIN kv_store s ON s.collection = d.collection AND s.item_id = d.item_id AND s.user_id = d.user_id
        WHERE ${one ? 'd.collection = ? AND ' : ''}d.user_id = ? AND d.deleted_at > ? - INTERVAL ${CURSOR_MARGIN_S} SECOND AND s.item_id IS NULL`,
-      [...params, since as string],
+      [...params, cursor as string],
     );
     group(
       gone.filter((r) => readable(r.collection)).map((r) => ({ collection: r.collection, item: JSON.stringify(r.item_id) })),

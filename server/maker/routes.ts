@@ -223,7 +223,8 @@ export async function makerActions(app: FastifyInstance, options: MakerPluginOpt
     const to = emailAddress(body.email, new MakerError(400, { sent: false, message: MAKER_TEXTS.badEmail }));
     const otp = textOf(body.otp);
     if (!/^\d{6}$/.test(otp)) throw new MakerError(400, { sent: false, message: MAKER_TEXTS.badCode });
-    const company = limited(body.company_name, 200, bad).trim() || 'Tavrino Pro';
+    const companyName = limited(body.company_name, 200, bad).trim();
+    const company = companyName || 'Tavrino Pro';
     const machine = limited(body.machine_code, 200, bad).trim() || 'DEVICE';
     const badSmtp = new MakerError(400, { sent: false, message: MAKER_TEXTS.badSmtp });
     if (isRecord(body.smtp)) smtpFrom(body.smtp, badSmtp);
@@ -232,7 +233,7 @@ export async function makerActions(app: FastifyInstance, options: MakerPluginOpt
       { key: `recovery:address:${request.ip}`, max, windowMs },
       { key: `recovery:to:${to.toLowerCase()}`, max, windowMs },
     ];
-    const named = limited(body.company_name, 200, bad).trim().toLowerCase();
+    const named = companyName.toLowerCase();
     if (named) rules.push({ key: `recovery:company:${named}`, max, windowMs });
     await takeTry(rules, { sent: false, message: MAKER_TEXTS.tooManyAttempts });
     const own = isRecord(body.smtp) ? await checkedServerOf(body.smtp, badSmtp) : null;
