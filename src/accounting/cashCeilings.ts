@@ -215,8 +215,9 @@ export function checkSupplierCashCeiling(input: SupplierCashInput = {}): Supplie
   if (!isDailyExceeded && !isMonthlyExceeded) {
     return { isValid: true, hasAlert: false, sameDayCashSum, sameMonthCashSum, remainingDaily: roomDaily / 100, remainingMonthly: roomMonthly / 100 };
   }
-  const accepted = Math.min(amountCents, roomDaily, roomMonthly) / 100;
-  const excess = Math.max(0, amountCents - Math.min(amountCents, roomDaily, roomMonthly)) / 100;
+  const acceptedCents = Math.min(amountCents, roomDaily, roomMonthly);
+  const accepted = acceptedCents / 100;
+  const excess = (amountCents - acceptedCents) / 100;
   const withoutVat = excess / (1 + rate);
   return {
     isValid: false,

@@ -71,11 +71,6 @@ export function editorTotals(lines: readonly SalesLine[]): Totals {
   return { totalHT, tva, totalTTC: totalHT + tva };
 }
 
-/** The same totals: a change that leaves them as they were draws no total again. */
-export function sameTotals(a: Totals, b: Totals): boolean {
-  return a.totalHT === b.totalHT && a.tva === b.tva && a.totalTTC === b.totalTTC;
-}
-
 export function remainingToPay(totalTTC: number, advance: number): number {
   return Math.max(0, totalTTC - advance);
 }

@@ -160,11 +160,6 @@ export function useEditorItem<S, T, V = T>(store: EditorStore<S, unknown>, items
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
-/** Whether the open document has changes not yet saved. */
-export function useEditorDirty(store: EditorStore<unknown, unknown>): boolean {
-  return useSyncExternalStore(store.subscribe, store.isDirty, store.isDirty);
-}
-
 export interface EditorTextProps<S> {
   store: EditorStore<S, unknown>;
   /** The fields the text is worked out from. */
