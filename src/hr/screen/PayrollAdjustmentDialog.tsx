@@ -73,9 +73,10 @@ interface NumberFieldProps {
 const never = () => false;
 
 /**
- * A number field of the dialog, drawn again when its own value changes elsewhere (a quick button, a picker, a
- * bound). The value its own entry gives is what the input already shows: that change does not draw it, and
- * on leaving the field it catches up with the payroll.
+ * A number field of the dialog, drawn again when its own value changes elsewhere (a quick button, a picker).
+ * The change its own entry makes does not draw it while it is typed in or already shows the value (what is
+ * typed stays in the input), and on leaving the field it catches up with the payroll; an entry the payroll
+ * bounds is shown bounded once the field is left, or at once when it is not typed in.
  */
 const NumberField = memo(function NumberField({ store, field, label, onEdit, disabledWhen = never, placeholder }: NumberFieldProps) {
   const input = useRef<HTMLInputElement | null>(null);
@@ -89,7 +90,10 @@ const NumberField = memo(function NumberField({ store, field, label, onEdit, dis
     (listener: () => void) => {
       redraw.current = listener;
       const stop = store.subscribe(() => {
-        if (!(editing.current && input.current?.value === valueNow())) listener();
+        // While typed in, the field keeps what is typed anyway; out of the focus it is drawn when it must show another text.
+        const element = input.current;
+        const quiet = editing.current && element !== null && (element.ownerDocument.activeElement === element || element.value === valueNow());
+        if (!quiet) listener();
       });
       return () => {
         redraw.current = null;
@@ -113,7 +117,12 @@ const NumberField = memo(function NumberField({ store, field, label, onEdit, dis
     },
     [onEdit, field],
   );
-  const left = useCallback(() => redraw.current?.(), []);
+  const left = useCallback(() => {
+    // The input shows the payroll's value at once; the field is drawn with it too.
+    if (input.current) input.current.value = valueNow();
+    redraw.current?.();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [store, field]);
   return (
     <label style={labelStyle}>
       {label}
