@@ -1,8 +1,8 @@
 /**
  * The working payroll of the open adjustment dialog, kept outside the HR
  * screen's own state: each keystroke reruns the payroll computation and
- * redraws the dialog (and the pickers that read it), not the screen's lists
- * of hundreds of rows beneath it.
+ * changes the dialog's figures, not the screen's lists of hundreds of rows
+ * beneath it (the pickers beside the dialog follow only what they read).
  */
 import { useRef, useSyncExternalStore } from 'react';
 import type { Employee } from '../hrRecords';
