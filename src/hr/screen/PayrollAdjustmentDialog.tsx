@@ -303,11 +303,9 @@ export function PayrollAdjustmentDialog({ store, month, onEdit, onQuick, onOpenP
   const ar = language === 'ar';
   const employeeName = useWorking<string | null>(store, (w) => String(w.employeeName ?? ''), null);
   if (employeeName === null) return null;
-  const num = (
-    field: AdjustField,
-    label: string,
-    options: { disabledWhen?: (w: WorkingPayroll) => boolean; placeholder?: string } = {},
-  ) => <NumberField store={store} field={field} label={label} onEdit={onEdit} {...options} />;
+  const num = (field: AdjustField, label: string, options: { disabledWhen?: (w: WorkingPayroll) => boolean; placeholder?: string } = {}) => (
+    <NumberField store={store} field={field} label={label} onEdit={onEdit} {...options} />
+  );
   const quick = (button: QuickButton) => (
     <div key={button.id} style={{ display: 'flex', justifyContent: 'space-between', gap: 6, alignItems: 'center', fontSize: 12 }}>
       <span>{ar ? button.rowAr : button.rowFr}</span>
