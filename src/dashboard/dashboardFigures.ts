@@ -6,7 +6,7 @@
  * reads or writes the store; bad values count 0 or leave their record out.
  */
 import { compareFrench } from '../i18n';
-import { localDateText as dayText } from '../partners';
+import { localDateText as dayText } from '../business';
 
 export type AnyRecord = Record<string, unknown>;
 

@@ -3,7 +3,7 @@
  * product (catalogue product, else the line's name), ranked by quantity or
  * revenue, with shares and the geometry of the donut that the dialog draws.
  */
-import { ARABIC_MONTHS, FRENCH_MONTHS, STATS_PALETTE } from '../partners';
+import { ARABIC_MONTHS, FRENCH_MONTHS, STATS_PALETTE } from '../business';
 import { activeRecords, normalizeDate, type AnyRecord } from './dashboardFigures';
 
 export interface CatalogueProduct {

@@ -31,7 +31,7 @@ import { openExternalUrl } from '../settings';
 import { CLIENTS_COLLECTION, computeClientFigures, figuresOf, filterVisibleClients, isDebtor, type ClientRecord } from './client';
 import { chequeBadge } from './chequeBadge';
 import { callUrl, whatsappUrl } from './suppliersModel';
-import { formatMad } from './numbers';
+import { formatMad } from '../business';
 import {
   CLIENT_MOBILE_FILTERS,
   archiveClient,

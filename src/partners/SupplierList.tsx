@@ -10,7 +10,7 @@ import { substitutePlaceholders } from '../i18n';
 import { openExternalUrl } from '../settings';
 import { buttonStyle, useNarrowScreen, ink, paper } from '../ui';
 import { chequeBadge } from './chequeBadge';
-import { formatMad } from './numbers';
+import { formatMad } from '../business';
 import type { SupplierRecord } from './supplierRecords';
 import {
   SWIPE_FILTERS,

@@ -2,7 +2,7 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { Eye, EyeOff, MessageSquare, Mic, Truck } from 'lucide-react';
 import { CalendarReminderButton, voiceEntryTexts } from '../dashboard';
-import { formatMad } from '../partners';
+import { formatMad } from '../business';
 import { iconButtonStyle, ink, paper } from '../ui';
 import { listPaymentWord, listSortKey, type PaymentWord } from './deliveryNoteModel';
 import { isDashboardFlagged } from './deliveryNoteService';
