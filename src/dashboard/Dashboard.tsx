@@ -25,10 +25,10 @@ import {
   recentDocuments,
   RECENT_COUNTS,
   shareKind,
-  type AnyRecord,
   type Period,
   type RecentFilters,
 } from './dashboardFigures';
+import { type AnyRecord } from '../business';
 import { dashboardTexts } from './texts';
 import { useDashboardData } from './useDashboardData';
 import { VatQuarterWidget } from './VatQuarterWidget';

@@ -7,7 +7,7 @@
 import { useMemo, useState, type CSSProperties, type Dispatch, type SetStateAction } from 'react';
 import { Mic, Trash2 } from 'lucide-react';
 import { substitutePlaceholders } from '../i18n';
-import { voiceEntryTexts } from '../dashboard';
+import { voiceEntryTexts } from '../dictation';
 import { DecimalField, buttonStyle, fieldStyle, labelStyle, primaryButtonStyle, ink, paper } from '../ui';
 import { ARABIC_MONTHS, FRENCH_MONTHS, formatMad } from '../business';
 import {

@@ -26,7 +26,8 @@ import {
   paper,
 } from '../ui';
 import { BusinessCardScanModal, type BusinessCardResult } from '../scan';
-import { CalendarReminderButton, DocumentNotesModal } from '../dashboard';
+import { CalendarReminderButton } from '../reminders';
+import { DocumentNotesModal } from '../notes';
 import { openExternalUrl } from '../settings';
 import { CLIENTS_COLLECTION, computeClientFigures, figuresOf, filterVisibleClients, isDebtor, type ClientRecord } from './client';
 import { chequeBadge } from './chequeBadge';

@@ -5,7 +5,7 @@
  */
 import { useState, type CSSProperties } from 'react';
 import { MessageCircle, Phone, StickyNote } from 'lucide-react';
-import { CalendarReminderButton } from '../dashboard';
+import { CalendarReminderButton } from '../reminders';
 import { substitutePlaceholders } from '../i18n';
 import { openExternalUrl } from '../settings';
 import { buttonStyle, useNarrowScreen, ink, paper } from '../ui';

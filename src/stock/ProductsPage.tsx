@@ -40,7 +40,7 @@ import {
   paper,
 } from '../ui';
 import { ScanModal, type ScanDialogResult } from '../scan';
-import { SalesStatisticsDialog } from '../dashboard';
+import { SalesStatisticsDialog } from '../statistics';
 import { PRODUCTS_COLLECTION, productIdText, type LinkedProduct, type Product } from './product';
 import { productService } from './productService';
 import { stockMovementService, type StockMovement } from './stockMovementService';
