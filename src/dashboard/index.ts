@@ -1,3 +1,3 @@
 /** What other folders may use of this module. */
-export { Dashboard, type DashboardProps, type DashboardShareRequest } from './Dashboard';
+export { Dashboard, type DashboardProps } from './Dashboard';
 export { NotificationBell } from './NotificationBell';
