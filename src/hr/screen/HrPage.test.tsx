@@ -3,7 +3,7 @@ import { Profiler } from 'react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { formatMad } from '../../accounting';
+import { formatMad } from '../../business';
 import { emitAppEvent, storageService } from '../../storage';
 import { ToastContainer } from '../../ui';
 import { closeLocalWorkspace, openLocalWorkspace, quietConsole } from '../../testing/localWorkspace';

@@ -8,7 +8,7 @@
  * node when its amount changes (React draws the same text whenever it draws).
  */
 import { memo, useCallback, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type FormEvent } from 'react';
-import { formatMad } from '../../accounting';
+import { formatMad } from '../../business';
 import { Dialog, buttonStyle, fieldStyle, labelStyle, primaryButtonStyle, DecimalField, ink, paper } from '../../ui';
 import { useLanguage } from '../../i18n';
 import { toAmount, type AllowanceLine } from '../payrollEngine';
