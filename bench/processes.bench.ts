@@ -17,19 +17,34 @@ const url = (srv: ServerProcess, query: Record<string, string>) => `${srv.apiUrl
 
 /**
  * The clients run in worker threads of their own, so that the benchmark's own sending and reading
- * is not what limits the figure. Each client sends its requests one after another.
+ * is not what limits the figure. Each client sends its requests one after another, on a kept-alive
+ * connection of its own (node:http: fetch costs the client about twice the CPU of the server's
+ * own work, which on a shared machine is taken from the processes measured).
  */
 const CLIENT_WORKERS = 4;
 const CLIENT_CODE = `
+const http = require('node:http');
 const { parentPort, workerData } = require('node:worker_threads');
 const { targets, headers, bodies, warmMs, measureMs } = workerData;
+const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
+const payloads = bodies.map((body) => Buffer.from(body));
 let counting = false, stop = false, done = 0;
+function send(url, body) {
+  return new Promise((resolve, reject) => {
+    const sent = body === null ? headers : { ...headers, 'Content-Length': body.length };
+    const req = http.request(url, { method: body === null ? 'GET' : 'POST', headers: sent, agent }, (res) => {
+      res.on('data', () => {});
+      res.on('end', () => resolve(res.statusCode));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body === null ? undefined : body);
+  });
+}
 async function client(target) {
   for (let round = 0; !stop; round++) {
-    const init = target.body === null ? { headers } : { method: 'POST', headers, body: bodies[round % bodies.length] };
-    const res = await fetch(target.url, init);
-    await res.arrayBuffer();
-    if (res.status !== 200) throw new Error('answered ' + res.status);
+    const status = await send(target.url, target.body === null ? null : payloads[round % payloads.length]);
+    if (status !== 200) throw new Error('answered ' + status);
     if (counting) done++;
   }
 }

@@ -3,7 +3,7 @@ import mysql from 'mysql2/promise';
 import type { Pool, PoolConnection, RowDataPacket } from 'mysql2/promise';
 import type { DbSettings } from './config.js';
 import { convertKeyColumns } from './keyCollation.js';
-import { KV_DELETED_DDL, KV_STORE_DDL, KV_STORE_UPGRADE_SQL, SCOPE_CLAIMS_DDL, TENANT_CREDENTIALS_DDL, TENANT_SESSIONS_DDL } from './schema.js';
+import { KV_DELETED_DDL, KV_DELETED_UPGRADE_SQL, KV_STORE_DDL, KV_STORE_UPGRADE_SQL, SCOPE_CLAIMS_DDL, TENANT_CREDENTIALS_DDL, TENANT_SESSIONS_DDL } from './schema.js';
 
 export type { PoolConnection };
 
@@ -38,15 +38,16 @@ export async function retryOnDeadlock<T>(work: () => Promise<T>, onUndone: (err:
   }
 }
 
-/** Gives a kv_store of an earlier version its change index (once: the check is one read). */
-async function upgradeKvStore(conn: PoolConnection): Promise<void> {
+/** Brings a table of an earlier version to its current form, once: the check is one read of whether `index` exists. */
+async function upgradeOnce(conn: PoolConnection, table: string, index: string, upgradeSql: string): Promise<void> {
   const [rows] = await conn.query(
-    "SELECT COUNT(*) AS n FROM information_schema.STATISTICS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = 'kv_store' AND INDEX_NAME = 'idx_user_changes'",
+    'SELECT COUNT(*) AS n FROM information_schema.STATISTICS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = ? AND INDEX_NAME = ?',
+    [table, index],
   );
   if (Number((rows as Array<{ n: number }>)[0]?.n ?? 0) > 0) return;
   try {
     // Rebuilding a large table takes longer than any request may: this one statement has no time-out.
-    await conn.query({ sql: KV_STORE_UPGRADE_SQL, timeout: 0 });
+    await conn.query({ sql: upgradeSql, timeout: 0 });
   } catch (err) {
     // Another server process may have upgraded it meanwhile (duplicate key name).
     if ((err as { errno?: number })?.errno !== 1061) throw err;
@@ -139,8 +140,9 @@ export class DbPool {
     if (!this.tablesReady) {
       this.preparing ??= (async () => {
         await conn.query(KV_STORE_DDL);
-        await upgradeKvStore(conn);
+        await upgradeOnce(conn, 'kv_store', 'idx_user_changes', KV_STORE_UPGRADE_SQL);
         await conn.query(KV_DELETED_DDL);
+        await upgradeOnce(conn, 'kv_deleted', 'idx_deleted_at', KV_DELETED_UPGRADE_SQL);
         await conn.query(SCOPE_CLAIMS_DDL);
         await conn.query(TENANT_CREDENTIALS_DDL);
         await conn.query(TENANT_SESSIONS_DDL);

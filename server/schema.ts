@@ -34,15 +34,22 @@ export const KV_STORE_UPGRADE_SQL = `ALTER TABLE kv_store
   ADD KEY idx_col_user (collection, user_id, updated_at),
   ADD KEY idx_user_changes (user_id, updated_at)`;
 
-/** Row keys deleted from kv_store, kept a while so that a pull learns of deletions made elsewhere. */
+/**
+ * Row keys deleted from kv_store, kept a while so that a pull learns of deletions made
+ * elsewhere; the time's own index lets the old ones of every tenant be pruned at once.
+ */
 export const KV_DELETED_DDL = `CREATE TABLE IF NOT EXISTS kv_deleted (
   collection VARCHAR(64) ${KEY} NOT NULL,
   item_id VARCHAR(128) ${KEY} NOT NULL,
   user_id VARCHAR(128) ${KEY} NOT NULL,
   deleted_at TIMESTAMP(6) NOT NULL DEFAULT CURRENT_TIMESTAMP(6),
   PRIMARY KEY (collection, item_id, user_id),
-  KEY idx_deleted_user (user_id, deleted_at)
+  KEY idx_deleted_user (user_id, deleted_at),
+  KEY idx_deleted_at (deleted_at)
 ) ${TABLE_OPTIONS}`;
+
+/** Gives a kv_deleted of an earlier version its time index. */
+export const KV_DELETED_UPGRADE_SQL = 'ALTER TABLE kv_deleted ADD KEY idx_deleted_at (deleted_at)';
 
 /**
  * Which identity owns a storage scope reached with an identity token. The scope

@@ -16,7 +16,6 @@ import { isNonNullJsonBytes, MAX_JSON_DEPTH, nestsDeeperThan } from '../jsonByte
 import { Readable } from 'node:stream';
 import { DB_TIMEOUT, retryOnDeadlock, type PoolConnection, type RequestDb } from '../db.js';
 import { MAX_COLLECTION_LENGTH, MAX_KEY_LENGTH } from '../schema.js';
-import { pruneDeletions } from './changes.js';
 
 interface DataRow extends RowDataPacket {
   collection?: string;
@@ -251,8 +250,12 @@ export function prepareSave(body: string | undefined, maxItems = Infinity): Prep
   return rows;
 }
 
-/** Rows per statement; a few fixed sizes keep the number of prepared statements small. */
-const BATCH_SIZES = [100, 10, 1];
+/**
+ * Rows per statement at most. Statements are made for powers of two up to it (a
+ * batch is padded with copies of its last row), so that a connection prepares few
+ * of them and a save of up to this many rows is one statement.
+ */
+const MAX_ROWS_PER_STATEMENT = 128;
 
 /** The stored record's `updatedAt` text is later than the incoming one's (both texts). */
 const STORED_IS_NEWER = `JSON_TYPE(JSON_EXTRACT(data, '$.updatedAt')) = 'STRING'
@@ -273,6 +276,47 @@ const STATEMENT_OVERHEAD = 64 * 1024;
 const ER_NET_PACKET_TOO_LARGE = 1153;
 
 /**
+ * The rows cut into statements, in list order: as many rows as fit under `bytesPerStatement`,
+ * up to MAX_ROWS_PER_STATEMENT, each batch padded to a power of two with copies of its last
+ * row. A copy writes what its original has just written, so it changes nothing, and the
+ * last of duplicate keys still wins.
+ */
+function statementBatches(rows: PreparedRow[], bytesPerStatement: number): PreparedRow[][] {
+  // Bytes of the texts before each row, so that a batch's size is one subtraction.
+  const before = [0];
+  for (const row of rows) before.push(before[before.length - 1] + Buffer.byteLength(row.text));
+  const bytesOf = (from: number, count: number, shape: number) =>
+    before[from + count] - before[from] + (shape - count) * (before[from + count] - before[from + count - 1]);
+  const batches: PreparedRow[][] = [];
+  let at = 0;
+  while (at < rows.length) {
+    let count = Math.min(rows.length - at, MAX_ROWS_PER_STATEMENT);
+    let shape = powerOfTwoAtLeast(count);
+    // Halving keeps the shapes powers of two; only a single record can be too large, and the database refuses it.
+    while (count > 1 && bytesOf(at, count, shape) > bytesPerStatement) {
+      shape /= 2;
+      count = shape;
+    }
+    batches.push(padded(rows.slice(at, at + count), shape));
+    at += count;
+  }
+  return batches;
+}
+
+async function writeBatches(conn: Connection, collection: string, userId: string, batches: PreparedRow[][], newerOnly: boolean): Promise<void> {
+  for (const batch of batches) {
+    const params: string[] = [];
+    for (const row of batch) params.push(collection, row.key, userId, row.text);
+    try {
+      await conn.execute(upsertSql(batch.length, newerOnly), params);
+    } catch (err) {
+      if ((err as { errno?: number }).errno === ER_NET_PACKET_TOO_LARGE) throw new ApiError(413, { error: PAYLOAD_TOO_LARGE });
+      throw err;
+    }
+  }
+}
+
+/**
  * Writes the rows in the caller's open transaction, in list order (a later duplicate key wins).
  * With `newerOnly`, a stored record whose `updatedAt` is later than the incoming one's is kept.
  */
@@ -284,23 +328,7 @@ export async function writeRows(
   bytesPerStatement = BYTES_PER_STATEMENT,
   newerOnly = false,
 ): Promise<void> {
-  // Bytes of the texts before each row, so that a batch's size is one subtraction.
-  const before = [0];
-  for (const row of rows) before.push(before[before.length - 1] + Buffer.byteLength(row.text));
-  let at = 0;
-  while (at < rows.length) {
-    const size = BATCH_SIZES.find((n) => rows.length - at >= n && before[at + n] - before[at] <= bytesPerStatement) ?? 1;
-    const params: string[] = [];
-    for (const row of rows.slice(at, at + size)) params.push(collection, row.key, userId, row.text);
-    try {
-      await conn.execute(upsertSql(size, newerOnly), params);
-    } catch (err) {
-      // Only a single record can be this large: a batch is cut down to fit.
-      if ((err as { errno?: number }).errno === ER_NET_PACKET_TOO_LARGE) throw new ApiError(413, { error: PAYLOAD_TOO_LARGE });
-      throw err;
-    }
-    at += size;
-  }
+  await writeBatches(conn, collection, userId, statementBatches(rows, bytesPerStatement), newerOnly);
 }
 
 export async function saveRecords(
@@ -319,10 +347,13 @@ export async function saveRecords(
   if (rows.some((row) => row.text.length > room / 4 && Buffer.byteLength(row.text) > room)) {
     throw new ApiError(413, { error: PAYLOAD_TOO_LARGE });
   }
+  const batches = statementBatches(rows, Math.min(BYTES_PER_STATEMENT, room));
   await retryOnDeadlock(
     async () => {
+      // One statement is a transaction of its own: it needs no round trips to open and commit one.
+      if (batches.length === 1) return writeBatches(await db.connection(), collection, userId, batches, newerOnly);
       const conn = await db.begin();
-      await writeRows(conn, collection, userId, rows, Math.min(BYTES_PER_STATEMENT, room), newerOnly);
+      await writeBatches(conn, collection, userId, batches, newerOnly);
       await db.commit();
     },
     (err) => db.fail(err),
@@ -361,10 +392,14 @@ export function deleteIds(body: string | undefined, queryIds: string | undefined
   return ids;
 }
 
-/** Pads an id chunk to the next power of two (repeating the last id) to reuse prepared statements. */
-function padded(chunk: string[]): string[] {
+function powerOfTwoAtLeast(n: number): number {
   let size = 1;
-  while (size < chunk.length) size *= 2;
+  while (size < n) size *= 2;
+  return size;
+}
+
+/** Pads a chunk to `size` (by default the next power of two) by repeating its last item, to reuse prepared statements. */
+function padded<T>(chunk: T[], size = powerOfTwoAtLeast(chunk.length)): T[] {
   const out = chunk.slice();
   while (out.length < size) out.push(chunk[chunk.length - 1]);
   return out;
@@ -448,7 +483,5 @@ export async function deleteRecords(
       await db.fail(err);
     }
   }
-  const conn = await db.connection();
-  await retryOnDeadlock(() => pruneDeletions(conn, userId));
   return { status: 'success', deleted };
 }
