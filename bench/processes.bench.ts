@@ -10,7 +10,7 @@ const RECORDS_PER_SAVE = 50;
 const LOAD_ROWS = 2000;
 const WARM_MS = 800;
 const MEASURE_MS = 2000;
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 const headers = { 'X-Api-Key': TEST_API_KEY, 'Content-Type': 'application/json' };
 const url = (srv: ServerProcess, query: Record<string, string>) => `${srv.apiUrl}?${new URLSearchParams(query)}`;
@@ -106,19 +106,22 @@ export async function run(): Promise<void> {
       await fetch(url(first, { action: 'save', collection: 'invoices', user_id: loadTenant }), { method: 'POST', headers, body: JSON.stringify(records) });
     }
     second = await startServerProcess();
-    // One and two processes take turns, so that a change of the machine's load meets both alike.
-    const figures = { oneSave: [] as number[], twoSave: [] as number[], oneLoad: [] as number[], twoLoad: [] as number[] };
+    // One and two processes take turns, so that a change of the machine's load meets both alike; each
+    // turn's ratio compares figures taken seconds apart, and the median of those ratios is the result.
+    const turns = { save: [] as Array<[number, number]>, load: [] as Array<[number, number]> };
     for (let round = 0; round < ROUNDS; round++) {
-      figures.oneSave.push(await throughput([first], save, bodies));
-      figures.twoSave.push(await throughput([first, second], save, bodies));
-      figures.oneLoad.push(await throughput([first], load, bodies));
-      figures.twoLoad.push(await throughput([first, second], load, bodies));
+      turns.save.push([await throughput([first], save, bodies), await throughput([first, second], save, bodies)]);
+      turns.load.push([await throughput([first], load, bodies), await throughput([first, second], load, bodies)]);
     }
-    const [oneSave, twoSave, oneLoad, twoLoad] = [figures.oneSave, figures.twoSave, figures.oneLoad, figures.twoLoad].map(median);
     console.log(`${CLIENTS} clients, saves of ${RECORDS_PER_SAVE} records, loads of ${LOAD_ROWS} records; medians of ${ROUNDS} turns`);
-    // The ratio comes first on its line: it is the figure checked against the target.
-    console.log(`save: two processes carry ${(twoSave / oneSave).toFixed(2)}× one (target ≥ 1.6×): one ${oneSave.toFixed(0)} req/s, two ${twoSave.toFixed(0)} req/s`);
-    console.log(`load: two processes carry ${(twoLoad / oneLoad).toFixed(2)}× one (target ≥ 1.6×): one ${oneLoad.toFixed(0)} req/s, two ${twoLoad.toFixed(0)} req/s`);
+    for (const [kind, figures] of Object.entries(turns)) {
+      const ratios = figures.map(([one, two]) => two / one);
+      const [one, two] = [median(figures.map((f) => f[0])), median(figures.map((f) => f[1]))];
+      // The ratio comes first on its line: it is the figure checked against the target.
+      console.log(
+        `${kind}: two processes carry ${median(ratios).toFixed(2)}× one (target ≥ 1.6×): one ${one.toFixed(0)} req/s, two ${two.toFixed(0)} req/s; turns ${ratios.map((r) => r.toFixed(2)).join(' ')}`,
+      );
+    }
   } finally {
     await Promise.all([first.stop(), second?.stop()]);
   }

@@ -350,8 +350,8 @@ export async function saveRecords(
   const batches = statementBatches(rows, Math.min(BYTES_PER_STATEMENT, room));
   await retryOnDeadlock(
     async () => {
-      // One statement is a transaction of its own: it needs no round trips to open and commit one.
-      if (batches.length === 1) return writeBatches(await db.connection(), collection, userId, batches, newerOnly);
+      // Even a save of one statement runs in a transaction: a save cut short by a time-out is rolled
+      // back when its connection is dropped, rather than committed by a database that answers late.
       const conn = await db.begin();
       await writeBatches(conn, collection, userId, batches, newerOnly);
       await db.commit();
