@@ -1,7 +1,8 @@
 // Save and load throughput of one sync-server process against two on the same database, with the
 // same clients spread over them as a load balancer would: requests per second of each, side by side.
 import { Worker } from 'node:worker_threads';
-import { databaseReachable, startServerProcess, TEST_API_KEY, type ServerProcess } from '../server/testSupport.js';
+import { prepareSave, writeRows } from '../server/actions/records.js';
+import { databaseReachable, startServerProcess, TEST_API_KEY, testConnection, type ServerProcess } from '../server/testSupport.js';
 import { invoice } from './benchInvoice';
 import { median } from './pairTiming';
 
@@ -84,6 +85,45 @@ async function throughput(servers: ServerProcess[], target: (srv: ServerProcess,
   return results.reduce((sum, r) => sum + (r.count * 1000) / r.elapsed, 0);
 }
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Saves per second that as many connections as there are clients get through when they write the same
+ * saves straight to the database, with the server's own statements and a transaction each: what no
+ * number of server processes can pass on this machine.
+ */
+async function databaseCeiling(bodies: string[], stamp: string): Promise<number> {
+  const saves = bodies.map((body) => prepareSave(body));
+  const conns = await Promise.all(Array.from({ length: CLIENTS }, () => testConnection()));
+  try {
+    let stop = false;
+    let counting = false;
+    let done = 0;
+    const all = Promise.all(
+      conns.map(async (conn, client) => {
+        await conn.query('SET SESSION TRANSACTION ISOLATION LEVEL READ COMMITTED');
+        for (let round = 0; !stop; round++) {
+          await conn.beginTransaction();
+          await writeRows(conn, 'invoices', `bench-proc-db-${stamp}-${client}`, saves[round % saves.length]);
+          await conn.commit();
+          if (counting) done++;
+        }
+      }),
+    );
+    await pause(WARM_MS);
+    counting = true;
+    const started = performance.now();
+    await pause(MEASURE_MS);
+    const count = done;
+    const elapsed = performance.now() - started;
+    stop = true;
+    await all;
+    return (count * 1000) / elapsed;
+  } finally {
+    await Promise.all(conns.map((conn) => conn.end()));
+  }
+}
+
 export async function run(): Promise<void> {
   if (!(await databaseReachable())) {
     console.log('MariaDB is not reachable with the TEST_DB_*/DB_* settings: process benchmark skipped.');
@@ -109,8 +149,10 @@ export async function run(): Promise<void> {
     // One and two processes take turns, so that a change of the machine's load meets both alike; each
     // turn's ratio compares figures taken seconds apart, and the median of those ratios is the result.
     const turns = { save: [] as Array<[number, number]>, load: [] as Array<[number, number]> };
+    const ceilings: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       turns.save.push([await throughput([first], save, bodies), await throughput([first, second], save, bodies)]);
+      ceilings.push(await databaseCeiling(bodies, stamp));
       turns.load.push([await throughput([first], load, bodies), await throughput([first, second], load, bodies)]);
     }
     console.log(`${CLIENTS} clients, saves of ${RECORDS_PER_SAVE} records, loads of ${LOAD_ROWS} records; medians of ${ROUNDS} turns`);
@@ -122,7 +164,11 @@ export async function run(): Promise<void> {
         `${kind}: two processes carry ${median(ratios).toFixed(2)}× one (target ≥ 1.6×): one ${one.toFixed(0)} req/s, two ${two.toFixed(0)} req/s; turns ${ratios.map((r) => r.toFixed(2)).join(' ')}`,
       );
     }
+    console.log(`saves straight to the database, no server process: ${median(ceilings).toFixed(0)} saves/s from ${CLIENTS} connections`);
   } finally {
     await Promise.all([first.stop(), second?.stop()]);
+    // The benchmark's tenants go, so that the test database does not grow with every run.
+    const conn = await testConnection();
+    await conn.execute("DELETE FROM kv_store WHERE user_id LIKE CONCAT('bench-proc-%-', ?, '%')", [stamp]).finally(() => conn.end());
   }
 }
