@@ -18,35 +18,78 @@ const url = (srv: ServerProcess, query: Record<string, string>) => `${srv.apiUrl
 
 /**
  * The clients run in worker threads of their own, so that the benchmark's own sending and reading
- * is not what limits the figure. Each client sends its requests one after another, on a kept-alive
- * connection of its own (node:http: fetch costs the client about twice the CPU of the server's
- * own work, which on a shared machine is taken from the processes measured).
+ * is not what limits the figure. Each client sends its requests one after another on a kept-alive
+ * connection of its own, as bytes made once, and reads no more of an answer than its status and
+ * length: on one machine, every bit of CPU the client spends is taken from the processes measured
+ * and from the database (fetch cost the client about twice the server's own work).
  */
 const CLIENT_WORKERS = 4;
 const CLIENT_CODE = `
-const http = require('node:http');
+const net = require('node:net');
 const { parentPort, workerData } = require('node:worker_threads');
 const { targets, headers, bodies, warmMs, measureMs } = workerData;
-const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
-const payloads = bodies.map((body) => Buffer.from(body));
+const HEAD_END = Buffer.from('\\r\\n\\r\\n');
 let counting = false, stop = false, done = 0;
-function send(url, body) {
-  return new Promise((resolve, reject) => {
-    const sent = body === null ? headers : { ...headers, 'Content-Length': body.length };
-    const req = http.request(url, { method: body === null ? 'GET' : 'POST', headers: sent, agent }, (res) => {
-      res.on('data', () => {});
-      res.on('end', () => resolve(res.statusCode));
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end(body === null ? undefined : body);
-  });
+
+/** The request's bytes: a GET, or a POST of the body. */
+function request(url, body) {
+  const u = new URL(url);
+  const lines = [(body === null ? 'GET ' : 'POST ') + u.pathname + u.search + ' HTTP/1.1', 'Host: ' + u.host];
+  for (const [name, value] of Object.entries(headers)) lines.push(name + ': ' + value);
+  const payload = body === null ? Buffer.alloc(0) : Buffer.from(body);
+  lines.push('Content-Length: ' + payload.length, '', '');
+  return Buffer.concat([Buffer.from(lines.join('\\r\\n'), 'latin1'), payload]);
 }
+
+/** A kept-alive connection that answers each request's status once its whole answer has come. */
+function connection(url) {
+  const u = new URL(url);
+  const socket = net.connect({ host: u.hostname, port: Number(u.port) });
+  socket.setNoDelay(true);
+  let waiting = null, head = null, expected = -1, received = 0, status = 0;
+  socket.on('data', (chunk) => {
+    if (!waiting) return;
+    if (expected < 0) {
+      head = head === null ? chunk : Buffer.concat([head, chunk]);
+      const end = head.indexOf(HEAD_END);
+      if (end < 0) return;
+      const text = head.toString('latin1', 0, end);
+      const length = /\\r\\ncontent-length: *(\\d+)/i.exec(text);
+      if (!length) return waiting.reject(new Error('an answer without its length: ' + text.slice(0, 80)));
+      status = Number(text.slice(9, 12));
+      expected = end + 4 + Number(length[1]);
+      received = head.length;
+      head = null;
+    } else {
+      received += chunk.length;
+    }
+    if (received < expected) return;
+    const answered = waiting;
+    waiting = null;
+    expected = -1;
+    answered.resolve(status);
+  });
+  socket.on('error', (err) => waiting && waiting.reject(err));
+  return {
+    send: (bytes) => new Promise((resolve, reject) => {
+      waiting = { resolve, reject };
+      socket.write(bytes);
+    }),
+    close: () => socket.destroy(),
+  };
+}
+
 async function client(target) {
-  for (let round = 0; !stop; round++) {
-    const status = await send(target.url, target.body === null ? null : payloads[round % payloads.length]);
-    if (status !== 200) throw new Error('answered ' + status);
-    if (counting) done++;
+  const requests = target.body === null ? [request(target.url, null)] : bodies.map((body) => request(target.url, body));
+  const conn = connection(target.url);
+  try {
+    for (let round = 0; !stop; round++) {
+      const status = await conn.send(requests[round % requests.length]);
+      if (status !== 200) throw new Error('answered ' + status);
+      if (counting) done++;
+    }
+  } finally {
+    conn.close();
   }
 }
 const all = Promise.all(targets.map(client));
