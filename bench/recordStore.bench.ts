@@ -177,8 +177,12 @@ async function online(say: (text: string) => void): Promise<void> {
       background.push(performance.now() - t0 - localMs);
     }
 
+    // The load answers its rows in change order; the like-for-like baseline is the same rows read in that
+    // order with plain SQL. A read in no order is timed as well: in a table that holds about one tenant, the
+    // database takes it by a scan of its primary key, which no read in change order can do.
     const times: number[] = [];
     const bareTimes: number[] = [];
+    const unorderedTimes: number[] = [];
     for (let r = 0; r < 7; r++) {
       const db = new RequestDb(pool);
       t0 = performance.now();
@@ -187,13 +191,17 @@ async function online(say: (text: string) => void): Promise<void> {
       db.release();
       if (bytes.length < n * 100) throw new Error('the load missed rows');
       t0 = performance.now();
-      await conn.execute('SELECT item_id, CAST(data AS BINARY) AS data FROM kv_store WHERE collection = ? AND user_id = ?', ['invoices', tenant]);
+      await conn.execute('SELECT CAST(data AS BINARY) AS data FROM kv_store WHERE collection = ? AND user_id = ? ORDER BY updated_at DESC', ['invoices', tenant]);
       bareTimes.push(performance.now() - t0);
+      t0 = performance.now();
+      await conn.execute('SELECT item_id, CAST(data AS BINARY) AS data FROM kv_store WHERE collection = ? AND user_id = ?', ['invoices', tenant]);
+      unorderedTimes.push(performance.now() - t0);
     }
     say(`--- sync server on loopback, ${n.toLocaleString('en')} invoices`);
     say(`  first upload of the 50,000 (batched): ${(firstUpload / 1000).toFixed(2)} s`);
     say(`  background online save of one invoice: ${median(background).toFixed(1)} ms (target < 50 ms)`);
-    say(ratio('  server load of 50,000 rows (in change order)', median(times), median(bareTimes), 1.5));
+    say(ratio('  server load of 50,000 rows (in change order, vs a bare SELECT in the same order)', median(times), median(bareTimes), 1.5));
+    say(`  the same load vs a bare SELECT in no order: ${median(times).toFixed(1)} ms vs ${median(unorderedTimes).toFixed(1)} ms, ${(median(times) / median(unorderedTimes)).toFixed(2)}×`);
   } finally {
     await conn.execute('DELETE FROM kv_store WHERE user_id = ?', [tenant]).catch(() => undefined);
     await conn.end();

@@ -72,23 +72,28 @@ export async function loadRecords(db: RequestDb, collection: string, userId: str
     LOAD_SQL,
     [collection, userId],
   );
-  return listBytes(rows.filter(storedDecodes).map((r) => r.data));
+  return listBytes(rows);
 }
 
 /**
- * The rows as one JSON list, copied once into a buffer of the right size. Stored rows are
- * read as their UTF-8 bytes and passed on unchanged; a row that does not decode to a value
- * other than null is left out by the caller.
+ * The rows that decode as one JSON list, copied once into a buffer of the right size.
+ * Stored rows are read as their UTF-8 bytes and passed on unchanged.
  */
-function listBytes(rows: Buffer[]): Buffer {
-  let size = 2 + Math.max(0, rows.length - 1);
-  for (const row of rows) size += row.length;
-  const out = Buffer.allocUnsafe(size);
+function listBytes(rows: DataRow[]): Buffer {
+  const kept: Buffer[] = [];
+  let size = 1;
+  for (const row of rows) {
+    if (!storedDecodes(row)) continue;
+    kept.push(row.data);
+    size += row.data.length + 1;
+  }
+  const out = Buffer.allocUnsafe(Math.max(2, size));
   let at = 0;
   out[at++] = 0x5b;
-  rows.forEach((row, i) => {
+  kept.forEach((data, i) => {
     if (i > 0) out[at++] = 0x2c;
-    at += row.copy(out, at);
+    out.set(data, at);
+    at += data.length;
   });
   out[at] = 0x5d;
   return out;
