@@ -17,6 +17,9 @@ import { alternate, median } from './pairTiming';
 
 const SIZES = [1000, 10000, 50000];
 const ROUNDS = 31;
+/** Saves per timed sample of the local phase, and untimed samples before. */
+const SAVES_PER_SAMPLE = 16;
+const WARM_UP_SAMPLES = 40;
 
 type Invoice = Record<string, unknown>;
 
@@ -102,19 +105,29 @@ async function local(driver: CountingDriver, say: (text: string) => void): Promi
     driver.bytes = 0;
     driver.rows = 0;
     let saves = 0;
-    const save = alternate(
+    // Each timed sample is a run of saves, and both sides are warmed up alike first: a single save takes tens
+    // of microseconds, about what one collection of the other side's garbage costs, and the store's own code
+    // runs compiled only after some hundred calls where the bare side is SQLite's, compiled from the start.
+    const timed = alternate(
       ROUNDS,
       () => {
-        round++;
-        saves++;
-        storageService.writeRecords('invoices', [edited()], { silent: true, unchanged: 'content' });
+        for (let k = 0; k < SAVES_PER_SAMPLE; k++) {
+          round++;
+          saves++;
+          storageService.writeRecords('invoices', [edited()], { silent: true, unchanged: 'content' });
+        }
       },
       () => {
-        const record = edited();
-        bareStmt.bind(['invoices', String(record._uid), 1024, JSON.stringify(record)]).stepReset();
-        bareStmt.clearBindings();
+        for (let k = 0; k < SAVES_PER_SAMPLE; k++) {
+          round++;
+          const record = edited();
+          bareStmt.bind(['invoices', String(record._uid), 1024, JSON.stringify(record)]).stepReset();
+          bareStmt.clearBindings();
+        }
       },
+      WARM_UP_SAMPLES,
     );
+    const save = { ours: timed.ours / SAVES_PER_SAMPLE, bare: timed.bare / SAVES_PER_SAMPLE };
     const perSave = driver.bytes / saves;
     const rowsPerSave = driver.rows / saves;
 

@@ -78,15 +78,21 @@ export interface SqliteDriver {
 
 export const STORE_TABLE_SQL =
   'CREATE TABLE IF NOT EXISTS store (key TEXT PRIMARY KEY, value TEXT NOT NULL, updated_at TEXT NOT NULL)';
-/** Lists: one row per record, ordered by position; the index serves the whole-list read in order. */
+/**
+ * Lists: one row per record, with its position. The whole-list read takes the rows in
+ * the table's own order and sorts them by position after: read through an index on the
+ * position, each row was one more lookup in the table, and on the private file system
+ * a page read for most of them (50,000 records took seconds instead of a fraction).
+ */
 export const LIST_TABLES_SQL = [
   'CREATE TABLE IF NOT EXISTS lists (name TEXT PRIMARY KEY) WITHOUT ROWID',
   'CREATE TABLE IF NOT EXISTS records (list TEXT NOT NULL, rkey TEXT NOT NULL, pos REAL NOT NULL, value TEXT NOT NULL, PRIMARY KEY (list, rkey)) WITHOUT ROWID',
-  'CREATE INDEX IF NOT EXISTS records_order ON records (list, pos)',
 ];
+/** The position index of earlier builds, which every write also had to keep: it goes before the first write. */
+export const DROP_ORDER_INDEX_SQL = 'DROP INDEX IF EXISTS records_order';
 export const SELECT_ALL_SQL = 'SELECT key, value FROM store';
 export const SELECT_LISTS_SQL = 'SELECT name FROM lists';
-export const SELECT_RECORDS_SQL = 'SELECT list, rkey, pos, value FROM records INDEXED BY records_order ORDER BY list, pos';
+export const SELECT_RECORDS_SQL = 'SELECT list, rkey, pos, value FROM records';
 export const PUT_SQL = 'INSERT OR REPLACE INTO store (key, value, updated_at) VALUES (?, ?, ?)';
 export const DELETE_SQL = 'DELETE FROM store WHERE key = ?';
 export const CLEAR_SQL = 'DELETE FROM store';

@@ -11,6 +11,7 @@ import {
   DELETE_ROWS_SQL,
   DELETE_SQL,
   DROP_LIST_SQL,
+  DROP_ORDER_INDEX_SQL,
   LIST_TABLES_SQL,
   MOVE_ROW_SQL,
   PRIVATE_FS_OPEN_PRAGMAS,
@@ -52,7 +53,7 @@ export class SqliteEngine {
   private putStmt: PreparedStatement | null = null;
   private deleteStmt: PreparedStatement | null = null;
   private rowStmts: { put: PreparedStatement; move: PreparedStatement; remove: PreparedStatement } | null = null;
-  /** Settings still to apply before the first write on the open database. */
+  /** Settings and statements still to run before the first write on the open database. */
   private writePragmas: string[] = [];
 
   /** Memory databases kept per file name (benchmarks reopen a scope without a file system). */
@@ -108,6 +109,7 @@ export class SqliteEngine {
       this.db = new oo1.DB(':memory:', 'c');
       result = { mode: 'memory', memoryReason: request.hasPrivateFs && !request.sharedMemory ? 'no-shared-memory' : 'unsupported' };
     }
+    this.writePragmas.push(DROP_ORDER_INDEX_SQL);
     // On a failure below the database stays open until the next open or close.
     this.db.exec(STORE_TABLE_SQL);
     for (const sql of LIST_TABLES_SQL) this.db.exec(sql);
@@ -155,7 +157,7 @@ export class SqliteEngine {
     return found.length;
   }
 
-  /** Every list with its rows in order. */
+  /** Every list with its rows in order (by position; rows of one position by row key, as the table holds them). */
   readLists(): Array<[string, Array<[string, number, string]>]> {
     const lists = new Map<string, Array<[string, number, string]>>();
     this.db?.exec({
@@ -175,6 +177,7 @@ export class SqliteEngine {
         rows.push([key, pos, text]);
       },
     });
+    for (const rows of lists.values()) rows.sort((a, b) => a[1] - b[1]);
     return [...lists];
   }
 

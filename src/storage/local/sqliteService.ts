@@ -1,6 +1,8 @@
 /**
  * The key/value store of the open storage scope, with every value also held,
- * parsed, in an in-memory cache that serves all reads. A single value is one row
+ * parsed, in an in-memory cache that serves all reads. A list's rows are parsed
+ * when the list is first read, not at open: opening a store of 50,000 records
+ * costs their texts, not their objects. A single value is one row
  * of the table `store`; a list is kept one row per element (table `records`,
  * with its order), so that writing a list writes only the elements that differ
  * from the stored ones (found by row key, then by object identity, then by
@@ -104,6 +106,8 @@ class SqliteService {
   private edges = new Map<string, { low: number; high: number }>();
   /** The JSON texts read at the last open, until the scope has compared its web-storage copies with them. */
   private openedTexts: Map<string, string> | null = null;
+  /** Lists read at open and not read since: their rows in order, as [row key, position, JSON text]. */
+  private unread = new Map<string, Array<[string, number, string]>>();
   private listeners: StoreListener[] = [];
   private unloadHooked = false;
   /** Opens and closes run one after another. */
@@ -196,6 +200,7 @@ class SqliteService {
     this.ready = false;
     this.cache = new Map();
     this.lists = new Map();
+    this.unread = new Map();
     this.patches = new Map();
     this.edges = new Map();
     try {
@@ -232,37 +237,22 @@ class SqliteService {
           console.warn(`⚠️ SQLite: Skipped key "${key}": its stored value is not valid JSON.`);
         }
       }
-      const lists = new Map<string, Map<string, StoredRow>>();
-      for (const [key, rows] of opened.lists ?? []) {
-        const value: unknown[] = [];
-        const stored = new Map<string, StoredRow>();
-        for (const [rowKey, pos, text] of rows) {
-          let element: unknown;
-          try {
-            element = JSON.parse(text);
-          } catch {
-            skipped++;
-            console.warn(`⚠️ SQLite: Skipped a record of "${key}": its stored value is not valid JSON.`);
-            continue;
-          }
-          value.push(element);
-          stored.set(rowKey, { value: element, pos });
-        }
-        cache.set(key, value);
-        lists.set(key, stored);
-      }
+      const unread = new Map<string, Array<[string, number, string]>>();
+      for (const [key, rows] of opened.lists ?? []) unread.set(key, rows);
       if (opened.migrated) console.log(`📦 SQLite: ${opened.migrated} list(s) of the older one-text form now kept record by record`);
       this.cache = cache;
-      this.lists = lists;
+      this.lists = new Map();
+      this.unread = unread;
       this.openedTexts = texts;
       this.ready = true;
-      console.log('✅ SQLite: Initialized for user', scope, `(${cache.size} entries${skipped ? `, ${skipped} unreadable` : ''})`);
+      console.log('✅ SQLite: Initialized for user', scope, `(${cache.size + unread.size} entries${skipped ? `, ${skipped} unreadable` : ''})`);
       return true;
     } catch (error) {
       console.error('❌ SQLite: Initialization failed', error);
       this.ready = false;
       this.cache = new Map();
       this.lists = new Map();
+      this.unread = new Map();
       this.patches = new Map();
       this.edges = new Map();
       throw error;
@@ -291,6 +281,7 @@ class SqliteService {
     await this.closeDatabase();
     this.cache = new Map();
     this.lists = new Map();
+    this.unread = new Map();
     this.patches = new Map();
     this.edges = new Map();
     this.scope = null;
@@ -308,13 +299,38 @@ class SqliteService {
   }
 
   get<T = unknown>(key: string, defaultValue: T | null = null): T | null {
+    if (this.unread.size > 0) this.parseList(key);
     if (this.patches.size > 0) this.settle(key);
     return this.cache.has(key) ? (this.cache.get(key) as T) : defaultValue;
   }
 
   /** True when the cache holds the key (even with a null value). */
   has(key: string): boolean {
-    return this.cache.has(key);
+    return this.cache.has(key) || this.unread.has(key);
+  }
+
+  /** Makes the cached array and the stored rows of a list not read since the open. */
+  private parseList(key: string): void {
+    const rows = this.unread.get(key);
+    if (rows === undefined) return;
+    this.unread.delete(key);
+    const value: unknown[] = [];
+    const stored = new Map<string, StoredRow>();
+    let skipped = 0;
+    for (const [rowKey, pos, text] of rows) {
+      let element: unknown;
+      try {
+        element = JSON.parse(text);
+      } catch {
+        skipped++;
+        continue;
+      }
+      value.push(element);
+      stored.set(rowKey, { value: element, pos });
+    }
+    if (skipped > 0) console.warn(`⚠️ SQLite: Skipped ${skipped} record(s) of "${key}": their stored value is not valid JSON.`);
+    this.cache.set(key, value);
+    this.lists.set(key, stored);
   }
 
   /**
@@ -328,6 +344,7 @@ class SqliteService {
     }
     this.cache.set(key, value);
     this.openedTexts?.delete(key);
+    this.unread.delete(key);
     this.lists.delete(key);
     this.patches.delete(key);
     this.edges.delete(key);
@@ -350,6 +367,7 @@ class SqliteService {
    * unchanged elements) at once.
    */
   writeList(key: string, list: readonly unknown[], options: ListWriteOptions = {}): ListChange {
+    this.parseList(key);
     // The rows are what is stored; a pending record write is in them already.
     this.patches.delete(key);
     this.edges.delete(key);
@@ -435,6 +453,7 @@ class SqliteService {
    * caller then writes the whole list.
    */
   putRecords(key: string, records: readonly unknown[], options: ListWriteOptions & { at?: 'start' | 'end' } = {}): ListChange | null {
+    this.parseList(key);
     const rows = this.lists.get(key);
     const current = this.cache.get(key);
     if (!rows || !Array.isArray(current)) return null;
@@ -527,6 +546,7 @@ class SqliteService {
 
   /** The number of elements of a stored list, without making its array; null when the key is not a list. */
   listLength(key: string): number | null {
+    this.parseList(key);
     return this.lists.get(key)?.size ?? null;
   }
 
@@ -540,6 +560,7 @@ class SqliteService {
   }
 
   remove(key: string): void {
+    this.unread.delete(key);
     this.lists.delete(key);
     this.patches.delete(key);
     this.edges.delete(key);
@@ -550,6 +571,7 @@ class SqliteService {
   }
 
   exportAll(filter?: string[] | null): Record<string, unknown> {
+    for (const key of [...this.unread.keys()]) this.parseList(key);
     for (const key of [...this.patches.keys()]) this.settle(key);
     const out: Record<string, unknown> = {};
     const wanted = Array.isArray(filter) ? new Set(filter) : null;
@@ -580,6 +602,7 @@ class SqliteService {
         continue;
       }
       this.cache.set(key, value);
+      this.unread.delete(key);
       this.lists.delete(key);
       if (this.dbOpen) {
         try {
@@ -598,6 +621,7 @@ class SqliteService {
   clearAll(): void {
     this.cache = new Map();
     this.lists = new Map();
+    this.unread = new Map();
     this.patches = new Map();
     this.edges = new Map();
     this.openedTexts = null;
@@ -645,9 +669,9 @@ class SqliteService {
     return {
       isReady: this.ready,
       userId: this.scope,
-      cacheSize: this.cache.size,
+      cacheSize: this.cache.size + this.unread.size,
       privateFsSupported: this.mode === 'opfs',
-      keys: [...this.cache.keys()],
+      keys: [...this.cache.keys(), ...this.unread.keys()],
       storageMode: this.mode,
     };
   }
