@@ -19,7 +19,7 @@ const SIZES = [1000, 10000, 50000];
 const ROUNDS = 31;
 /** Saves per timed sample of the local phase, and untimed samples before. */
 const SAVES_PER_SAMPLE = 16;
-const WARM_UP_SAMPLES = 40;
+const WARM_UP_SAMPLES = 200;
 
 type Invoice = Record<string, unknown>;
 
