@@ -93,6 +93,9 @@ export const DROP_ORDER_INDEX_SQL = 'DROP INDEX IF EXISTS records_order';
 export const SELECT_ALL_SQL = 'SELECT key, value FROM store';
 export const SELECT_LISTS_SQL = 'SELECT name FROM lists';
 export const SELECT_RECORDS_SQL = 'SELECT list, rkey, pos, value FROM records';
+/** Each list's rows in the table's order as three texts: keys and positions as JSON lists, values joined by U+0001. */
+export const SELECT_RECORD_GROUPS_SQL = 'SELECT list, json_group_array(rkey), json_group_array(pos), group_concat(value, char(1)) FROM records GROUP BY list';
+export const SELECT_LIST_RECORDS_SQL = 'SELECT rkey, pos, value FROM records WHERE list = ?';
 export const PUT_SQL = 'INSERT OR REPLACE INTO store (key, value, updated_at) VALUES (?, ?, ?)';
 export const DELETE_SQL = 'DELETE FROM store WHERE key = ?';
 export const CLEAR_SQL = 'DELETE FROM store';

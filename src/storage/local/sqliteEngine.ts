@@ -21,7 +21,8 @@ import {
   PUT_SQL,
   SELECT_ALL_SQL,
   SELECT_LISTS_SQL,
-  SELECT_RECORDS_SQL,
+  SELECT_LIST_RECORDS_SQL,
+  SELECT_RECORD_GROUPS_SQL,
   STORE_TABLE_SQL,
   type OpenRequest,
   type OpenResult,
@@ -157,26 +158,58 @@ export class SqliteEngine {
     return found.length;
   }
 
-  /** Every list with its rows in order (by position; rows of one position by row key, as the table holds them). */
+  /**
+   * Every list with its rows in order (by position; rows of one position by row key, as
+   * the table holds them). Each list comes as three texts made by the database, its row
+   * keys, positions and values, instead of one row at a time: handing over each column
+   * of each row cost the library more than reading the file. No JSON text holds a raw
+   * U+0001, so the values split on it; should a stored text hold one, the pieces outnumber
+   * the keys, and that list is read again row by row.
+   */
   readLists(): Array<[string, Array<[string, number, string]>]> {
+    const db = this.db;
     const lists = new Map<string, Array<[string, number, string]>>();
-    this.db?.exec({
+    if (!db) return [];
+    db.exec({
       sql: SELECT_LISTS_SQL,
       rowMode: 'array',
       callback: (row: unknown) => {
         lists.set((row as [string])[0], []);
       },
     });
-    this.db?.exec({
-      sql: SELECT_RECORDS_SQL,
-      rowMode: 'array',
-      callback: (row: unknown) => {
-        const [list, key, pos, text] = row as [string, string, number, string];
-        let rows = lists.get(list);
-        if (!rows) lists.set(list, (rows = []));
-        rows.push([key, pos, text]);
-      },
-    });
+    const split: string[] = [];
+    try {
+      db.exec({
+        sql: SELECT_RECORD_GROUPS_SQL,
+        rowMode: 'array',
+        callback: (row: unknown) => {
+          const [list, keysText, positionsText, valuesText] = row as [string, string, string, string];
+          const keys = JSON.parse(keysText) as string[];
+          const positions = JSON.parse(positionsText) as number[];
+          const values = valuesText.split('\u0001');
+          if (values.length !== keys.length) {
+            split.push(list);
+            return;
+          }
+          lists.set(list, keys.map((key, i) => [key, positions[i], values[i]]));
+        },
+      });
+    } catch {
+      // A list too long for one text of the library: every list is read row by row.
+      split.push(...lists.keys());
+    }
+    for (const list of split) {
+      const rows: Array<[string, number, string]> = [];
+      db.exec({
+        sql: SELECT_LIST_RECORDS_SQL,
+        bind: [list],
+        rowMode: 'array',
+        callback: (row: unknown) => {
+          rows.push(row as [string, number, string]);
+        },
+      });
+      lists.set(list, rows);
+    }
     for (const rows of lists.values()) rows.sort((a, b) => a[1] - b[1]);
     return [...lists];
   }
