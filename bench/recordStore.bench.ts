@@ -128,6 +128,26 @@ async function local(driver: CountingDriver, say: (text: string) => void): Promi
       WARM_UP_SAMPLES,
     );
     const save = { ours: timed.ours / SAVES_PER_SAMPLE, bare: timed.bare / SAVES_PER_SAMPLE };
+    // The invoice editor's own write: a local one, whose record is noted as still to send (every invoice
+    // here is, the list having been written outside synchronisation).
+    const editorTimed = alternate(
+      ROUNDS,
+      () => {
+        for (let k = 0; k < SAVES_PER_SAMPLE; k++) {
+          round++;
+          storageService.writeRecords('invoices', [edited()], { at: 'end' });
+        }
+      },
+      () => {
+        for (let k = 0; k < SAVES_PER_SAMPLE; k++) {
+          round++;
+          const record = edited();
+          bareStmt.bind(['invoices', String(record._uid), 1024, JSON.stringify(record)]).stepReset();
+          bareStmt.clearBindings();
+        }
+      },
+      WARM_UP_SAMPLES,
+    );
     const perSave = driver.bytes / saves;
     const rowsPerSave = driver.rows / saves;
 
@@ -146,6 +166,7 @@ async function local(driver: CountingDriver, say: (text: string) => void): Promi
     bare.close();
     say(`--- ${n.toLocaleString('en')} invoices stored`);
     say(ratio('  local phase of a one-invoice save', save.ours, save.bare, 1.5));
+    say(ratio("  the same, the editor's local write (noted to send)", editorTimed.ours / SAVES_PER_SAMPLE, editorTimed.bare / SAVES_PER_SAMPLE, 1.5));
     say(`  written to SQLite per one-invoice save: ${(perSave / 1024).toFixed(1)} KB of text in ${rowsPerSave.toFixed(1)} row(s) (target < 100 KB)`);
     say(`  whole-list save with one invoice changed (collection.save road): ${whole.ours.toFixed(2)} ms`);
   }

@@ -24,12 +24,13 @@ import {
   SELECT_LIST_RECORDS_SQL,
   SELECT_RECORD_GROUPS_SQL,
   STORE_TABLE_SQL,
+  type ListRead,
   type OpenRequest,
   type OpenResult,
   type StoreWrite,
   type WriteFailure,
 } from './sqliteDriver';
-import { freshPositions, rowKeys } from './listRows';
+import { freshPositions, rowKeys, rowsOfRead } from './listRows';
 
 let libraryPromise: Promise<Sqlite3Static> | null = null;
 
@@ -118,7 +119,7 @@ export class SqliteEngine {
     this.deleteStmt = this.db.prepare(DELETE_SQL);
     this.rowStmts = { put: this.db.prepare(PUT_ROW_SQL), move: this.db.prepare(MOVE_ROW_SQL), remove: this.db.prepare(DELETE_ROW_SQL) };
     const migrated = this.migrateListTexts();
-    return { ...result, rows: this.readAll(), lists: this.readLists(), ...(migrated > 0 ? { migrated } : {}) };
+    return { ...result, rows: this.readAll(), lists: this.readListTexts(), ...(migrated > 0 ? { migrated } : {}) };
   }
 
   /**
@@ -158,17 +159,20 @@ export class SqliteEngine {
     return found.length;
   }
 
-  /**
-   * Every list with its rows in order (by position; rows of one position by row key, as
-   * the table holds them). Each list comes as three texts made by the database, its row
-   * keys, positions and values, instead of one row at a time: handing over each column
-   * of each row cost the library more than reading the file. No JSON text holds a raw
-   * U+0001, so the values split on it; should a stored text hold one, the pieces outnumber
-   * the keys, and that list is read again row by row.
-   */
+  /** Every list with its rows in order (by position; rows of one position by row key, as the table holds them). */
   readLists(): Array<[string, Array<[string, number, string]>]> {
+    return this.readListTexts().map(([list, read]) => [list, rowsOfRead(read)]);
+  }
+
+  /**
+   * Every list with its rows, each as three texts made by the database instead of one row
+   * at a time: handing over each column of each row cost the library more than reading
+   * the file, and the texts cost the page one copy each. A list holding a text with a raw
+   * U+0001 (never JSON) is read row by row.
+   */
+  private readListTexts(): Array<[string, ListRead]> {
     const db = this.db;
-    const lists = new Map<string, Array<[string, number, string]>>();
+    const lists = new Map<string, ListRead>();
     if (!db) return [];
     db.exec({
       sql: SELECT_LISTS_SQL,
@@ -177,28 +181,22 @@ export class SqliteEngine {
         lists.set((row as [string])[0], []);
       },
     });
-    const split: string[] = [];
+    const byRow: string[] = [];
     try {
       db.exec({
         sql: SELECT_RECORD_GROUPS_SQL,
         rowMode: 'array',
         callback: (row: unknown) => {
-          const [list, keysText, positionsText, valuesText] = row as [string, string, string, string];
-          const keys = JSON.parse(keysText) as string[];
-          const positions = JSON.parse(positionsText) as number[];
-          const values = valuesText.split('\u0001');
-          if (values.length !== keys.length) {
-            split.push(list);
-            return;
-          }
-          lists.set(list, keys.map((key, i) => [key, positions[i], values[i]]));
+          const [list, keys, positions, values, joined] = row as [string, string, string, string, number];
+          if (Number(joined) > 0) byRow.push(list);
+          else lists.set(list, { keys, positions, values });
         },
       });
     } catch {
       // A list too long for one text of the library: every list is read row by row.
-      split.push(...lists.keys());
+      byRow.push(...lists.keys());
     }
-    for (const list of split) {
+    for (const list of byRow) {
       const rows: Array<[string, number, string]> = [];
       db.exec({
         sql: SELECT_LIST_RECORDS_SQL,
@@ -210,7 +208,6 @@ export class SqliteEngine {
       });
       lists.set(list, rows);
     }
-    for (const rows of lists.values()) rows.sort((a, b) => a[1] - b[1]);
     return [...lists];
   }
 

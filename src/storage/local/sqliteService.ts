@@ -9,9 +9,9 @@
  * text) and the ones removed. Writes change the cache at once and reach the
  * tables in the order they were made.
  */
-import type { SqliteDriver, StorageMode, StoreWrite, WriteFailure } from './sqliteDriver';
+import type { ListRead, SqliteDriver, StorageMode, StoreWrite, WriteFailure } from './sqliteDriver';
 import { createWorkerDriver } from './sqliteWorkerDriver';
-import { freshPositions, naturalRowKey, placePositions, rowKeys } from './listRows';
+import { freshPositions, naturalRowKey, placePositions, rowKeys, rowsOfRead } from './listRows';
 
 export type StoreListener = (key: string | null, value: unknown) => void;
 
@@ -106,8 +106,8 @@ class SqliteService {
   private edges = new Map<string, { low: number; high: number }>();
   /** The JSON texts read at the last open, until the scope has compared its web-storage copies with them. */
   private openedTexts: Map<string, string> | null = null;
-  /** Lists read at open and not read since: their rows in order, as [row key, position, JSON text]. */
-  private unread = new Map<string, Array<[string, number, string]>>();
+  /** Lists read at open and not read since, as the database handed them over. */
+  private unread = new Map<string, ListRead>();
   private listeners: StoreListener[] = [];
   private unloadHooked = false;
   /** Opens and closes run one after another. */
@@ -237,7 +237,7 @@ class SqliteService {
           console.warn(`⚠️ SQLite: Skipped key "${key}": its stored value is not valid JSON.`);
         }
       }
-      const unread = new Map<string, Array<[string, number, string]>>();
+      const unread = new Map<string, ListRead>();
       for (const [key, rows] of opened.lists ?? []) unread.set(key, rows);
       if (opened.migrated) console.log(`📦 SQLite: ${opened.migrated} list(s) of the older one-text form now kept record by record`);
       this.cache = cache;
@@ -311,9 +311,10 @@ class SqliteService {
 
   /** Makes the cached array and the stored rows of a list not read since the open. */
   private parseList(key: string): void {
-    const rows = this.unread.get(key);
-    if (rows === undefined) return;
+    const read = this.unread.get(key);
+    if (read === undefined) return;
     this.unread.delete(key);
+    const rows = rowsOfRead(read);
     const value: unknown[] = [];
     const stored = new Map<string, StoredRow>();
     let skipped = 0;
@@ -542,6 +543,13 @@ class SqliteService {
       removed: [],
       texts,
     };
+  }
+
+  /** Whether a stored list holds the element (a text or number, or a record by its key), without going over the list. */
+  listHolds(key: string, element: unknown): boolean {
+    this.parseList(key);
+    const rowKey = naturalRowKey(element);
+    return rowKey !== null && this.lists.get(key)?.has(rowKey) === true;
   }
 
   /** The number of elements of a stored list, without making its array; null when the key is not a list. */
