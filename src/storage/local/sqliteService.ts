@@ -13,7 +13,12 @@ import type { ListRead, SqliteDriver, StorageMode, StoreWrite, WriteFailure } fr
 import { createWorkerDriver } from './sqliteWorkerDriver';
 import { freshPositions, naturalRowKey, placePositions, rowKeys, rowsOfRead } from './listRows';
 
-export type StoreListener = (key: string | null, value: unknown) => void;
+/**
+ * Hears of every write that is not silent. `read` answers the key's value as now stored:
+ * a list's array is only made when asked for, so that a one-record write costs its
+ * listeners nothing in the size of the list.
+ */
+export type StoreListener = (key: string | null, read: () => unknown) => void;
 
 export interface SqliteStats {
   isReady: boolean;
@@ -358,7 +363,7 @@ class SqliteService {
         console.error(`❌ SQLite: Failed to persist key "${key}"`, error);
       }
     }
-    if (options.silent !== true) this.notify(key, value);
+    if (options.silent !== true) this.notify(key, () => value);
   }
 
   /**
@@ -442,7 +447,7 @@ class SqliteService {
     } else if (previous === undefined || put.length > 0 || move.length > 0 || removedKeys.length > 0) {
       this.queue({ op: 'rows', key, put, move, remove: removedKeys, ...(previous === undefined ? { create: true } : {}) });
     }
-    if (options.silent !== true) this.notify(key, cached);
+    if (options.silent !== true) this.notify(key, () => cached);
     return { value: cached, written, removed };
   }
 
@@ -533,7 +538,7 @@ class SqliteService {
     this.patches.set(key, patch);
     this.openedTexts?.delete(key);
     this.queue({ op: 'rows', key, put, move: [], remove: [] });
-    if (options.silent !== true) this.notify(key, this.get(key));
+    if (options.silent !== true) this.notify(key, () => this.get(key));
     const read = () => this.get(key) as unknown[];
     return {
       get value() {
@@ -575,7 +580,7 @@ class SqliteService {
     this.cache.delete(key);
     this.openedTexts?.delete(key);
     this.queue({ op: 'delete', key });
-    this.notify(key, null);
+    this.notify(key, () => null);
   }
 
   exportAll(filter?: string[] | null): Record<string, unknown> {
@@ -634,7 +639,7 @@ class SqliteService {
     this.edges = new Map();
     this.openedTexts = null;
     this.queue({ op: 'clear' });
-    this.notify(null, null);
+    this.notify(null, () => null);
   }
 
   /**
@@ -660,13 +665,13 @@ class SqliteService {
   }
 
   notifyListeners(key: string | null, value: unknown): void {
-    this.notify(key, value);
+    this.notify(key, () => value);
   }
 
-  private notify(key: string | null, value: unknown): void {
+  private notify(key: string | null, read: () => unknown): void {
     for (const listener of [...this.listeners]) {
       try {
-        listener(key, value);
+        listener(key, read);
       } catch (error) {
         console.error('SQLite listener error:', error);
       }
