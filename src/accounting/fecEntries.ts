@@ -11,7 +11,7 @@
  * journal and year whatever the journal filter, so the numbers of a journal
  * are the same in a filtered export and a full one.
  */
-import { roundToCents } from './amounts';
+import { roundToCents } from '../business';
 import { CLIENT_CASH_CEILING, CLIENT_CASH_PENALTY_RATE, SUPPLIER_DAILY_CASH_CEILING, SUPPLIER_MONTHLY_CASH_CEILING } from './cashCeilings';
 import { fecAccount, getVatBilledAccount, type FecConfig } from './fecConfig';
 import { formatFecAmount, formatFecDate, letteringCode, readFecInstant, sanitizeFecText, sanitizePieceRef } from './fecFormat';

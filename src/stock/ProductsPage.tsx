@@ -11,8 +11,16 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Trash2 } from 'lucide-react';
 import { substitutePlaceholders, useLanguage } from '../i18n';
-import { formatDh, formatFrenchNumber } from '../accounting';
-import { PRODUCT_COLUMNS, SPREADSHEET_FILES, SpreadsheetService, exportListOrTemplate, importSummaryText, spreadsheetErrorText, localDateText, toLocalDate, type SpreadsheetRecord } from '../partners';
+import { formatDh, formatFrenchNumber, localDateText, toLocalDate } from '../business';
+import {
+  PRODUCT_COLUMNS,
+  SPREADSHEET_FILES,
+  SpreadsheetService,
+  exportListOrTemplate,
+  importSummaryText,
+  spreadsheetErrorText,
+  type SpreadsheetRecord,
+} from '../partners';
 import { useSessionSync } from '../auth';
 import { collection, onAppEvent, randomUuid, stampRestored, storageService } from '../storage';
 import {
@@ -32,7 +40,7 @@ import {
   paper,
 } from '../ui';
 import { ScanModal, type ScanDialogResult } from '../scan';
-import { SalesStatisticsDialog } from '../dashboard';
+import { SalesStatisticsDialog } from '../statistics';
 import { PRODUCTS_COLLECTION, productIdText, type LinkedProduct, type Product } from './product';
 import { productService } from './productService';
 import { stockMovementService, type StockMovement } from './stockMovementService';

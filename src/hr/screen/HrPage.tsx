@@ -7,7 +7,7 @@
 import { memo, useEffect, type CSSProperties, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { Archive, Pencil, Trash2 } from 'lucide-react';
-import { formatMad } from '../../accounting';
+import { formatMad } from '../../business';
 import { ConfirmDialog, buttonStyle, fieldStyle, primaryButtonStyle, ink, paper } from '../../ui';
 import { toAmount, type AllowanceLine } from '../payrollEngine';
 import type { Employee, StoredPayroll } from '../hrRecords';
