@@ -108,48 +108,36 @@ async function local(driver: CountingDriver, say: (text: string) => void): Promi
     // Each timed sample is a run of saves, and both sides are warmed up alike first: a single save takes tens
     // of microseconds, about what one collection of the other side's garbage costs, and the store's own code
     // runs compiled only after some hundred calls where the bare side is SQLite's, compiled from the start.
-    const timed = alternate(
-      ROUNDS,
-      () => {
-        for (let k = 0; k < SAVES_PER_SAMPLE; k++) {
-          round++;
-          saves++;
-          storageService.writeRecords('invoices', [edited()], { silent: true, unchanged: 'content' });
-        }
-      },
-      () => {
-        for (let k = 0; k < SAVES_PER_SAMPLE; k++) {
-          round++;
-          const record = edited();
-          bareStmt.bind(['invoices', String(record._uid), 1024, JSON.stringify(record)]).stepReset();
-          bareStmt.clearBindings();
-        }
-      },
-      WARM_UP_SAMPLES,
-    );
-    const save = { ours: timed.ours / SAVES_PER_SAMPLE, bare: timed.bare / SAVES_PER_SAMPLE };
-    // The invoice editor's own write: a local one, whose record is noted as still to send (every invoice
-    // here is, the list having been written outside synchronisation).
-    const editorTimed = alternate(
-      ROUNDS,
-      () => {
-        for (let k = 0; k < SAVES_PER_SAMPLE; k++) {
-          round++;
-          storageService.writeRecords('invoices', [edited()], { at: 'end' });
-        }
-      },
-      () => {
-        for (let k = 0; k < SAVES_PER_SAMPLE; k++) {
-          round++;
-          const record = edited();
-          bareStmt.bind(['invoices', String(record._uid), 1024, JSON.stringify(record)]).stepReset();
-          bareStmt.clearBindings();
-        }
-      },
-      WARM_UP_SAMPLES,
-    );
+    const perSaveTimes = (write: () => void) => {
+      const timed = alternate(
+        ROUNDS,
+        () => {
+          for (let k = 0; k < SAVES_PER_SAMPLE; k++) {
+            round++;
+            write();
+          }
+        },
+        () => {
+          for (let k = 0; k < SAVES_PER_SAMPLE; k++) {
+            round++;
+            const record = edited();
+            bareStmt.bind(['invoices', String(record._uid), 1024, JSON.stringify(record)]).stepReset();
+            bareStmt.clearBindings();
+          }
+        },
+        WARM_UP_SAMPLES,
+      );
+      return { ours: timed.ours / SAVES_PER_SAMPLE, bare: timed.bare / SAVES_PER_SAMPLE };
+    };
+    const save = perSaveTimes(() => {
+      saves++;
+      storageService.writeRecords('invoices', [edited()], { silent: true, unchanged: 'content' });
+    });
     const perSave = driver.bytes / saves;
     const rowsPerSave = driver.rows / saves;
+    // The invoice editor's own write: a local one, whose record is noted as still to send (every invoice
+    // here is, the list having been written outside synchronisation).
+    const editor = perSaveTimes(() => storageService.writeRecords('invoices', [edited()], { at: 'end' }));
 
     // The whole-list road (collection.save / update with one record changed), for comparison.
     const whole = alternate(
@@ -166,7 +154,7 @@ async function local(driver: CountingDriver, say: (text: string) => void): Promi
     bare.close();
     say(`--- ${n.toLocaleString('en')} invoices stored`);
     say(ratio('  local phase of a one-invoice save', save.ours, save.bare, 1.5));
-    say(ratio("  the same, the editor's local write (noted to send)", editorTimed.ours / SAVES_PER_SAMPLE, editorTimed.bare / SAVES_PER_SAMPLE, 1.5));
+    say(ratio("  the same, the editor's local write (noted to send)", editor.ours, editor.bare, 1.5));
     say(`  written to SQLite per one-invoice save: ${(perSave / 1024).toFixed(1)} KB of text in ${rowsPerSave.toFixed(1)} row(s) (target < 100 KB)`);
     say(`  whole-list save with one invoice changed (collection.save road): ${whole.ours.toFixed(2)} ms`);
   }
