@@ -7,7 +7,7 @@
  */
 import type { Connection, ResultSetHeader, RowDataPacket } from 'mysql2/promise';
 import { retryOnDeadlock, type DbPool, type RequestDb } from '../db.js';
-import { isNonNullJsonBytes } from '../jsonBytes.js';
+import { checkedTerm, storedDecodes } from '../checkedRows.js';
 
 /** Seconds before the cursor that the next answer starts from: longer than any save transaction runs. */
 export const CURSOR_MARGIN_S = 60;
@@ -18,6 +18,7 @@ interface ChangeRow extends RowDataPacket {
   collection: string;
   item_id: string;
   data: Buffer;
+  checked?: number;
 }
 
 /**
@@ -29,7 +30,7 @@ export function changesSql(one: boolean, windowed: boolean): string {
   const index = one ? 'idx_col_user' : 'idx_user_changes';
   const where = `${one ? 'collection = ? AND ' : ''}user_id = ?${windowed ? ` AND updated_at > ? - INTERVAL ${CURSOR_MARGIN_S} SECOND` : ''}`;
   const order = one ? 'updated_at, item_id' : 'updated_at, collection, item_id';
-  return `SELECT collection, item_id, CAST(data AS BINARY) AS data FROM kv_store FORCE INDEX (${index}) WHERE ${where} ORDER BY ${order}`;
+  return `SELECT collection, item_id, CAST(data AS BINARY) AS data, ${checkedTerm()} FROM kv_store FORCE INDEX (${index}) WHERE ${where} ORDER BY ${order}`;
 }
 
 const CURSOR_FORM = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d(\.\d{1,6})?$/;
@@ -114,7 +115,7 @@ export async function loadChanges(
   const [rows] = await conn.execute<ChangeRow[]>(changesSql(one, !full), full ? params : [...params, cursor as string]);
   const changes = new Map<string, Array<Buffer | string>>();
   const readable = (name: string) => reads === null || reads(name);
-  group(rows, (r) => readable(r.collection) && isNonNullJsonBytes(r.data), (r) => r.data, changes);
+  group(rows, (r) => readable(r.collection) && storedDecodes(r), (r) => r.data, changes);
   const deleted = new Map<string, Array<Buffer | string>>();
   if (!full) {
     const [gone] = await conn.execute<ChangeRow[]>(

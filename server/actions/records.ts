@@ -12,7 +12,8 @@ import {
   TOO_MANY_ITEMS,
 } from '../apiError.js';
 import { isoWithOffset, uniqueMicros } from '../clock.js';
-import { isNonNullJsonBytes, MAX_JSON_DEPTH, nestsDeeperThan } from '../jsonBytes.js';
+import { checkedTerm, storedDecodes } from '../checkedRows.js';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from '../jsonBytes.js';
 import { Readable } from 'node:stream';
 import { DB_TIMEOUT, retryOnDeadlock, type PoolConnection, type RequestDb } from '../db.js';
 import { MAX_COLLECTION_LENGTH, MAX_KEY_LENGTH } from '../schema.js';
@@ -21,6 +22,7 @@ interface DataRow extends RowDataPacket {
   collection?: string;
   item_id: string;
   data: Buffer;
+  checked?: number;
 }
 
 /** Length in characters as the database counts them (code points). */
@@ -60,7 +62,7 @@ function requireCollection(collection: string): void {
 const COMMA = Buffer.from(',');
 
 /** A collection's records, the one changed last first, read in the order of the index. */
-export const LOAD_SQL = 'SELECT CAST(data AS BINARY) AS data FROM kv_store FORCE INDEX (idx_col_user) WHERE collection = ? AND user_id = ? ORDER BY updated_at DESC';
+export const LOAD_SQL = `SELECT CAST(data AS BINARY) AS data, ${checkedTerm()} FROM kv_store FORCE INDEX (idx_col_user) WHERE collection = ? AND user_id = ? ORDER BY updated_at DESC`;
 
 export async function loadRecords(db: RequestDb, collection: string, userId: string): Promise<Buffer> {
   requireCollection(collection);
@@ -69,23 +71,28 @@ export async function loadRecords(db: RequestDb, collection: string, userId: str
     LOAD_SQL,
     [collection, userId],
   );
-  return listBytes(rows.map((r) => r.data).filter(isNonNullJsonBytes));
+  return listBytes(rows);
 }
 
 /**
- * The rows as one JSON list, copied once into a buffer of the right size. Stored rows are
- * read as their UTF-8 bytes and passed on unchanged; a row that does not decode to a value
- * other than null is left out by the caller.
+ * The rows that decode as one JSON list, copied once into a buffer of the right size.
+ * Stored rows are read as their UTF-8 bytes and passed on unchanged.
  */
-function listBytes(rows: Buffer[]): Buffer {
-  let size = 2 + Math.max(0, rows.length - 1);
-  for (const row of rows) size += row.length;
-  const out = Buffer.allocUnsafe(size);
+function listBytes(rows: DataRow[]): Buffer {
+  const kept: Buffer[] = [];
+  let size = 1;
+  for (const row of rows) {
+    if (!storedDecodes(row)) continue;
+    kept.push(row.data);
+    size += row.data.length + 1;
+  }
+  const out = Buffer.allocUnsafe(Math.max(2, size));
   let at = 0;
   out[at++] = 0x5b;
-  rows.forEach((row, i) => {
+  kept.forEach((data, i) => {
     if (i > 0) out[at++] = 0x2c;
-    at += row.copy(out, at);
+    out.set(data, at);
+    at += data.length;
   });
   out[at] = 0x5d;
   return out;
@@ -103,7 +110,7 @@ export interface LoadAllLimits {
  * collections in the order of their most recently changed row that decodes (as the
  * grouping of rows in change order would put them), and in each the record changed last.
  */
-const LOAD_ALL_SQL = (latestOf: string) => `SELECT k.collection, k.item_id, CAST(k.data AS BINARY) AS data
+const LOAD_ALL_SQL = (latestOf: string) => `SELECT k.collection, k.item_id, CAST(k.data AS BINARY) AS data, ${checkedTerm('k.')}
   FROM kv_store k
   LEFT JOIN (SELECT collection, MAX(updated_at) AS latest FROM kv_store WHERE user_id = ? ${latestOf} GROUP BY collection) g
     ON g.collection = k.collection
@@ -150,7 +157,7 @@ export async function loadAllRecords(
     let first = true;
     for (; !next.done; next = await nextRow()) {
       const row = next.value;
-      if (!isNonNullJsonBytes(row.data)) continue;
+      if (!storedDecodes(row)) continue;
       const name = row.collection ?? '';
       if (include && !include(name)) continue;
       if (name !== current) {
@@ -262,10 +269,20 @@ const STORED_IS_NEWER = `JSON_TYPE(JSON_EXTRACT(data, '$.updatedAt')) = 'STRING'
   AND JSON_TYPE(JSON_EXTRACT(VALUES(data), '$.updatedAt')) = 'STRING'
   AND CAST(JSON_UNQUOTE(JSON_EXTRACT(data, '$.updatedAt')) AS BINARY) > CAST(JSON_UNQUOTE(JSON_EXTRACT(VALUES(data), '$.updatedAt')) AS BINARY)`;
 
+/** The stored text is already the incoming one, byte for byte. */
+const SAME_TEXT = 'CAST(data AS BINARY) <=> CAST(VALUES(data) AS BINARY)';
+
+/**
+ * The check stamp is set before the text (assignments run in order, so `data` is still
+ * the stored text there): a row rewritten with its own text is left unchanged, its time
+ * and stamp with it, unless it was not stamped yet.
+ */
 function upsertSql(rowCount: number, newerOnly: boolean): string {
-  const values = new Array(rowCount).fill('(?, ?, ?, ?)').join(', ');
+  const values = new Array(rowCount).fill('(?, ?, ?, ?, NOW(6))').join(', ');
+  const keepStamp = `(${SAME_TEXT} AND checked_at <=> updated_at)${newerOnly ? ` OR (${STORED_IS_NEWER})` : ''}`;
   const update = newerOnly ? `IF(${STORED_IS_NEWER}, data, VALUES(data))` : 'VALUES(data)';
-  return `INSERT INTO kv_store (collection, item_id, user_id, data) VALUES ${values} ON DUPLICATE KEY UPDATE data = ${update}`;
+  return `INSERT INTO kv_store (collection, item_id, user_id, data, checked_at) VALUES ${values}
+    ON DUPLICATE KEY UPDATE checked_at = IF(${keepStamp}, checked_at, VALUES(checked_at)), data = ${update}`;
 }
 
 /** About this many bytes of record text per statement at most, so that a statement stays below the database's packet limit. */
