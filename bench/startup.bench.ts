@@ -14,6 +14,8 @@ const READY_DELAY_MS = 300;
 const ROUNDS = 7;
 const WARM_UP = 2;
 const TARGET = 1.3;
+/** Start-up to usable with the most invoices, against start-up with none. */
+const GROWTH_TARGET = 1.2;
 const INVOICE_COUNTS = [0, 50_000];
 const MAIN_CHUNK_LIMIT_KB = 600;
 const CLIENTS = 2000;
@@ -50,6 +52,7 @@ export async function run(): Promise<void> {
           w.syncCompleteAt ??= performance.now();
         });
       });
+      const appByCount: number[] = [];
       for (const count of INVOICE_COUNTS) {
         await seed(page, base, count);
         const appTimes: number[] = [];
@@ -74,10 +77,16 @@ export async function run(): Promise<void> {
         const appMs = median(appTimes);
         const bareMs = median(bareTimes);
         const ratio = (appMs - READY_DELAY_MS) / bareMs;
+        appByCount.push(appMs);
         console.log(
           `[chromium] page load to "app-sync-complete" (${count.toLocaleString('en')} invoices, 2,000 clients): ${appMs.toFixed(0)} ms, of which ${READY_DELAY_MS} ms fixed delay; bare open + read ${bareMs.toFixed(0)} ms -> ratio ${ratio.toFixed(2)} (target <= ${TARGET})`,
         );
       }
+      const [none, full] = appByCount;
+      const grown = full / none;
+      console.log(
+        `[chromium] start-up to usable with ${INVOICE_COUNTS[1].toLocaleString('en')} invoices vs none: ${full.toFixed(0)} ms vs ${none.toFixed(0)} ms, ${grown.toFixed(2)}× (target ≤ ${GROWTH_TARGET}×)${grown <= GROWTH_TARGET ? '' : '  MISSED'}`,
+      );
     } finally {
       await browser.close();
     }
