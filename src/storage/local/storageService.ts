@@ -308,14 +308,18 @@ class StorageService {
 
   // ---- writing -------------------------------------------------------------
 
-  /** Writes the scope's web-storage copy; answers false when web storage refused it. */
-  private writeMirror(key: string, text: string): boolean {
+  /**
+   * Writes the scope's web-storage copy; answers false when web storage refused it.
+   * A list's text is made only when there is a web storage to take it.
+   */
+  private writeMirror(key: string, text: string | (() => string)): boolean {
     if (this.scope === null) return true;
     const storage = getWebStorage();
     if (!storage) return false;
     const mirrorKey = this.scopedKey(key);
+    const value = typeof text === 'string' ? text : text();
     try {
-      storage.setItem(mirrorKey, text);
+      storage.setItem(mirrorKey, value);
       return true;
     } catch (error) {
       console.warn(`⚠️ Storage: web storage refused "${mirrorKey}" (${(error as Error)?.name ?? error}); the SQLite store keeps it.`);
@@ -362,7 +366,7 @@ class StorageService {
     const change = sqliteService.writeList(key, list, { silent: options.silent, prepare: (record) => stampRecord(record, now), same });
     this.noteUnsent(key, change, options);
     if (mirrored(key, list)) {
-      if (!this.writeMirror(key, JSON.stringify(change.value))) this.postList(key, change);
+      if (!this.writeMirror(key, () => JSON.stringify(change.value))) this.postList(key, change);
     } else {
       this.dropMirror(key);
       this.postList(key, change);
@@ -430,7 +434,7 @@ class StorageService {
     if (change === null) return null;
     this.noteUnsent(key, change, options);
     // `change.value` makes the whole array: only a store kept in memory (mirrored whole) needs it here.
-    if (mirrored(key, records)) this.writeMirror(key, JSON.stringify(change.value));
+    if (mirrored(key, records)) this.writeMirror(key, () => JSON.stringify(change.value));
     else this.postList(key, change);
     if (options.noBackup !== true && !isExempt(key)) emitWindowEvent('tavrino-data-changed', { key, action: 'set' });
     return change;

@@ -7,6 +7,12 @@
  * the server answered; a try that met no server at all (stopped, unreachable)
  * does not count, and ends the run, since the rest would meet the same silence.
  * Every change of the list is announced with "app-sync-queue" and its length.
+ *
+ * The data of each operation is kept in a row of its own, and the list row
+ * holds only the operations' headings: adding an operation writes that
+ * operation, never again the data of the ones already waiting (an offline day
+ * can queue thousands of records). Lists written whole by older builds, with
+ * the data inside, are read as they are.
  */
 import { localObjectStore, type LocalObjectStore } from '../local/localObjectStore';
 import { isServerUnreachable } from '../cloud/sqlBackendService';
@@ -43,10 +49,19 @@ function isOperation(value: unknown): value is QueueOperation {
   return typeof value === 'object' && value !== null && typeof (value as QueueOperation).collection === 'string';
 }
 
+/** An operation as the list row holds it: its data, when kept apart, is in the row `dataKey`. */
+type StoredOperation = Omit<QueueOperation, 'data'> & { data?: unknown; dataKey?: string };
+
+function dataKeyOf(scope: string | null, id: string): string {
+  return `${queueKey(scope)}::data::${id}`;
+}
+
 export class SyncQueue {
   queue: QueueOperation[] = [];
   isProcessing = false;
   private scope: string | null = null;
+  /** The row holding each operation's data, for the operations whose data is kept apart. */
+  private dataKeys = new Map<string, string>();
 
   constructor(private readonly store: LocalObjectStore = localObjectStore) {}
 
@@ -60,7 +75,8 @@ export class SyncQueue {
     try {
       await this.store.init();
       const stored = await this.store.load<unknown[]>(queueKey(this.scope), []);
-      this.queue = Array.isArray(stored) ? stored.filter(isOperation) : [];
+      this.dataKeys = new Map();
+      this.queue = await this.withData(Array.isArray(stored) ? stored.filter(isOperation) : []);
       console.log('📋 Sync Queue: Loaded', this.queue.length, 'pending operations');
       emitWindowEvent('app-sync-queue', { pending: this.queue.length });
     } catch (error) {
@@ -69,10 +85,51 @@ export class SyncQueue {
     }
   }
 
+  /** The operations of a stored list with their data; one whose data row is gone cannot be replayed and is left out. */
+  private async withData(stored: StoredOperation[]): Promise<QueueOperation[]> {
+    const operations: QueueOperation[] = [];
+    for (const operation of stored) {
+      const { dataKey, ...rest } = operation;
+      if (typeof dataKey !== 'string') {
+        operations.push({ ...rest, data: rest.data === undefined ? null : rest.data });
+        continue;
+      }
+      const row = await this.store.load<{ data?: unknown }>(dataKey, null);
+      if (row === null || typeof row !== 'object' || !('data' in row)) {
+        console.warn('⚠️ Sync Queue: the data of operation', operation.id, 'is missing; the operation is dropped');
+        continue;
+      }
+      this.dataKeys.set(operation.id, dataKey);
+      operations.push({ ...rest, data: row.data });
+    }
+    return operations;
+  }
+
+  /** Writes the list row: the operations without the data kept apart. */
   private async persist(): Promise<void> {
     await this.store.init();
-    await this.store.save(queueKey(this.scope), [...this.queue]);
+    const headings: StoredOperation[] = this.queue.map((operation) => {
+      const dataKey = this.dataKeys.get(operation.id);
+      if (dataKey === undefined) return { ...operation };
+      const { data: _data, ...heading } = operation;
+      return { ...heading, dataKey };
+    });
+    await this.store.save(queueKey(this.scope), headings);
     emitWindowEvent('app-sync-queue', { pending: this.queue.length });
+  }
+
+  /** Deletes the data rows of operations the list no longer holds (after the list row was written without them). */
+  private async dropData(operations: readonly QueueOperation[]): Promise<void> {
+    for (const operation of operations) {
+      const dataKey = this.dataKeys.get(operation.id);
+      if (dataKey === undefined) continue;
+      this.dataKeys.delete(operation.id);
+      try {
+        await this.store.delete(dataKey);
+      } catch (error) {
+        console.warn('⚠️ Sync Queue: the data of a finished operation could not be deleted', operation.id, (error as Error)?.message ?? error);
+      }
+    }
   }
 
   async addToQueue(operation: { type: string; collection: string; data: unknown }): Promise<QueueOperation> {
@@ -85,6 +142,11 @@ export class SyncQueue {
       timestamp: now,
       retries: 0,
     };
+    // The data row is written before the list names it: a stop in between leaves an unnamed row, never a named one missing.
+    await this.store.init();
+    const dataKey = dataKeyOf(this.scope, record.id);
+    await this.store.save(dataKey, { data: record.data });
+    this.dataKeys.set(record.id, dataKey);
     this.queue.push(record);
     await this.persist();
     return record;
@@ -126,9 +188,12 @@ export class SyncQueue {
           }
         }
       }
+      const left = new Set(stays);
+      const done = this.queue.filter((operation) => !left.has(operation));
       this.queue = stays;
       try {
         await this.persist();
+        await this.dropData(done);
       } catch (error) {
         console.error('❌ Sync Queue: Could not write the queue after the run; it stays in memory', error);
       }
@@ -141,8 +206,10 @@ export class SyncQueue {
   }
 
   async clearQueue(): Promise<void> {
+    const done = this.queue;
     this.queue = [];
     await this.persist();
+    await this.dropData(done);
   }
 
   getPendingCount(): number {
