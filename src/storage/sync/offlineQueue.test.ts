@@ -101,6 +101,21 @@ describe('SyncQueue', () => {
     expect(await store.load(queueKey('ws1'))).toEqual([]);
   });
 
+  it('reads a list written whole by an older build beside its own, and leaves no rows behind the operations it finished', async () => {
+    const inline = { id: '1-a', type: 'save', collection: 'invoices', data: [{ id: 'F-1' }], timestamp: 1, retries: 0 };
+    await store.save(queueKey('ws1'), [inline]);
+    const queue = new SyncQueue(store);
+    await queue.init('ws1');
+    const added = await queue.addToQueue({ type: 'save', collection: 'clients', data: [{ id: 'c1' }] });
+    const again = new SyncQueue(new LocalObjectStore(() => factory));
+    await again.init('ws1');
+    expect(again.getPendingOperations()).toEqual([inline, added]);
+    const replayed: unknown[] = [];
+    expect(await again.processQueue(async (_collection, data) => void replayed.push(data))).toEqual({ success: 2, failed: 0 });
+    expect(replayed).toEqual([[{ id: 'F-1' }], [{ id: 'c1' }]]);
+    expect(await store.getAllKeys()).toEqual([queueKey('ws1')]);
+  });
+
   it('does not stay running when the list cannot be written back', async () => {
     const queue = new SyncQueue(store);
     await queue.init('ws1');
