@@ -1,17 +1,29 @@
 // Lint of the whole tree. Besides the usual TypeScript and hook rules it keeps
-// the layers: no import cycles; another folder of src/ is reached only through
-// its index.ts; storage knows nothing of the shell, screens or business
-// modules; server/ and desktop/ take only common/; test doubles stay out of the
-// built application.
+// the layers: no import cycles, between files or between the folders of src/
+// (a module imports only the modules before it in MODULE_ORDER); another folder
+// of src/ is reached only through its index.ts; storage knows nothing of the
+// shell, screens or business modules; server/ and desktop/ take only common/;
+// test doubles stay out of the built application.
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import { readdirSync, statSync } from 'node:fs';
+import { MODULE_ORDER } from './scripts/moduleGraph.mjs';
 
 const MODULES = readdirSync('src').filter((name) => statSync(`src/${name}`).isDirectory());
 const ABOVE_STORAGE = MODULES.filter((name) => name !== 'storage' && name !== 'testing');
+
+const unordered = MODULES.filter((name) => name !== 'testing' && !MODULE_ORDER.includes(name));
+if (unordered.length > 0) throw new Error(`eslint.config.js: give ${unordered.map((name) => `src/${name}`).join(', ')} a place in MODULE_ORDER (scripts/moduleGraph.mjs)`);
+
+/** A module imports no module above it: no new import may close a cycle of folders. */
+const downwardOnly = MODULE_ORDER.slice(0, -1).map((name, i) => ({
+  target: `./src/${name}`,
+  from: MODULE_ORDER.slice(i + 1).map((above) => `./src/${above}`),
+  message: `src/${name} imports only the modules before it in MODULE_ORDER (scripts/moduleGraph.mjs); this one comes after it, so the folders would import each other both ways`,
+}));
 
 /** Every other folder of src/ is imported through its index.ts only. */
 const throughIndex = MODULES.filter((name) => name !== 'testing').map((name) => ({
@@ -54,6 +66,7 @@ export default tseslint.config(
         {
           zones: [
             ...throughIndex,
+            ...downwardOnly,
             ...ABOVE_STORAGE.map((name) => ({ target: './src/storage', from: `./src/${name}`, message: 'storage does not import the shell, screens or business modules' })),
             { target: './server', from: ['./src', './desktop', './tests', './bench', './scripts'], message: 'server/ imports only common/ and itself' },
             { target: './desktop', from: ['./src', './server', './tests'], message: 'desktop/ imports only common/' },

@@ -3,9 +3,10 @@
 // pass that only sums `totalTTC`, `amount` and `expense` over the same arrays.
 // Then the product statistics over 50,000 invoices of 5 lines (time per opening)
 // and the bell's refresh over 10,000 calendar events and 2,000 cheques.
-import { activeRecords, computeFigures, mergeDocuments, monthPeriod, recentDocuments, withDays } from '../src/dashboard/dashboardFigures';
+import { computeFigures, mergeDocuments, monthPeriod, recentDocuments, withDays } from '../src/dashboard/dashboardFigures';
+import { activeRecords } from '../src/business';
 import { buildNotifications } from '../src/dashboard/notificationData';
-import { chartSegments, computeStatistics } from '../src/dashboard/salesStatistics';
+import { chartSegments, computeStatistics } from '../src/statistics/salesStatistics';
 import { alternate, median } from './pairTiming';
 
 const DOCUMENTS = 50000;

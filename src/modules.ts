@@ -2,7 +2,7 @@
  * The program's modules, in menu order. A new module writes its `module.ts`
  * and adds one line here; routes, menu, bottom bar and the button guide follow.
  */
-import type { ModuleManifest, ScreenManifest } from './app';
+import type { ModuleManifest, ScreenManifest } from './registry';
 import { accountingModule } from './accounting/module';
 import { dashboardModule } from './dashboard/module';
 import { hrModule } from './hr/module';

@@ -6,7 +6,8 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { MemoryRouter } from 'react-router';
-import { formatMad, HrPage, hrService, type Employee, type PayrollDraft } from '../../src/hr';
+import { HrPage, hrService, type Employee, type PayrollDraft } from '../../src/hr';
+import { formatMad } from '../../src/business';
 import { storageService } from '../../src/storage';
 import { median } from '../pairTiming';
 

@@ -3,7 +3,8 @@
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { formatDh, IR_SCALES_BY_YEAR, PayrollSimulator, simulateNetSalary } from '../../src/hr';
+import { IR_SCALES_BY_YEAR, PayrollSimulator, simulateNetSalary } from '../../src/hr';
+import { formatDh } from '../../src/business';
 import { YearCard } from '../../src/hr/simulator/PayrollSimulator';
 import { DEFAULT_VALUES } from '../../src/hr/simulator/simulatorModel';
 import { median } from '../pairTiming';

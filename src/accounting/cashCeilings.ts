@@ -5,7 +5,7 @@
  * month (the excess loses its VAT and charge deduction). Neither reads a store
  * nor shows anything; the calling screen picks the text of its language.
  */
-import { formatFrenchAmount, roundToCents, toCents } from './amounts';
+import { formatFrenchAmount, roundToCents, toCents } from '../business';
 
 export const CLIENT_CASH_CEILING = 20000;
 export const CLIENT_CASH_PENALTY_RATE = 0.06;

@@ -5,7 +5,7 @@
  * purchase: it is one entry of the staff account against the till or the bank.
  * Cash paid to one supplier beyond the daily or monthly ceiling is reported.
  */
-import { roundToCents } from './amounts';
+import { roundToCents } from '../business';
 import { SUPPLIER_DAILY_CASH_CEILING, SUPPLIER_MONTHLY_CASH_CEILING } from './cashCeilings';
 import { sanitizeFecText, sanitizePieceRef } from './fecFormat';
 import type { EntryHead, FecWriter, PartnerFields } from './fecJournal';

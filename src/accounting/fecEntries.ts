@@ -11,7 +11,7 @@
  * journal and year whatever the journal filter, so the numbers of a journal
  * are the same in a filtered export and a full one.
  */
-import { roundToCents } from './amounts';
+import { roundToCents } from '../business';
 import { bookCharges } from './fecChargeEntries';
 import { fecWriter } from './fecJournal';
 import { isRecord, textOf } from './fecRecords';

@@ -4,7 +4,7 @@
  * default result, never an exception, since one odd record must not stop
  * the export of a year.
  */
-import { roundToCents } from './amounts';
+import { roundToCents } from '../business';
 
 const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 

@@ -4,7 +4,7 @@
  * settlement in the bank (BQ) or cash (CA) journal, lettered with the client
  * line. Cash settlements at or above the tax code's ceiling are reported.
  */
-import { roundToCents } from './amounts';
+import { roundToCents } from '../business';
 import { CLIENT_CASH_CEILING, CLIENT_CASH_PENALTY_RATE } from './cashCeilings';
 import { sanitizeFecText, sanitizePieceRef } from './fecFormat';
 import type { EntryHead, FecWriter, PartnerFields } from './fecJournal';

@@ -4,7 +4,7 @@
  * Kept apart from the screen so each rule can be tried on its own.
  */
 import { substitutePlaceholders } from '../i18n';
-import { formatMad } from './amounts';
+import { formatMad } from '../business';
 import type { FecLine, FecResult } from './fecEntries';
 import { fecTexts, type FecTextKey } from './texts';
 

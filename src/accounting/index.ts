@@ -16,7 +16,6 @@ export {
   type SupplierCashInput,
   type SupplierCashResult,
 } from './cashCeilings';
-export { roundToCents, sameCents, toCents, formatFrenchAmount, formatFrenchNumber, formatMad, formatDh, groupThousands, FRENCH_GROUP_SEPARATOR } from './amounts';
 export {
   DEFAULT_FEC_CONFIG,
   FEC_CONFIG_KEY,
@@ -56,4 +55,3 @@ export {
 } from './fecFiles';
 export { FecExportService, fecExportService, type FecExportOutcome } from './fecExportService';
 export { fecTexts, type FecTextKey } from './texts';
-export { deliveryNotesOfInvoice } from './documentLinks';

@@ -11,8 +11,8 @@ import { ModuleScreen, ScreenLoading } from './AppShellScreens';
 import { Layout } from './layout/Layout';
 import { LoginPage, DASHBOARD_PATH, ProtectedRoute } from '../auth';
 import { RouteErrorScreen } from './RouteErrorScreen';
-import { SCREENS } from '../modules';
-import type { ScreenManifest } from './moduleManifest';
+import { MODULES, SCREENS } from '../modules';
+import type { ScreenManifest } from '../registry';
 
 const toDashboard = <Navigate to={DASHBOARD_PATH} replace />;
 
@@ -26,7 +26,7 @@ export interface AppScreenEntry {
 
 function elementOf(screen: ScreenManifest): ReactNode {
   const load = screen.load;
-  const Component = load ? lazy(() => load().then((component) => ({ default: component }))) : null;
+  const Component = load ? lazy(() => load(MODULES).then((component) => ({ default: component }))) : null;
   const element = Component ? (
     <Suspense fallback={<ScreenLoading />}>
       <Component />

@@ -8,7 +8,7 @@ vi.mock('../workspaces/workspaceService', () => ({ workspaceService: { getActive
 import { setCloudBackend, type CloudBackend } from '../storage/cloud/cloudBackend';
 import { storageService } from '../storage/local/storageService';
 import { Bootloader } from './Bootloader';
-import { installSessionServices } from './sessionServices';
+import { installSessionServices } from '../auth';
 import { workspaceService } from '../workspaces/workspaceService';
 
 const initUserScope = vi.mocked(storageService.initUserScope);

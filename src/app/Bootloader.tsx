@@ -8,7 +8,7 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { getCloudBackend, storageService, emitWindowEvent } from '../storage';
 import { logoUrl } from '../ui';
-import { getProfileAssets } from './sessionServices';
+import { getProfileAssets } from '../auth';
 import { scopeFor, workspaceService } from '../workspaces';
 
 export type BootStage = 'auth' | 'sqlite' | 'ready' | 'error' | 'unauthenticated';

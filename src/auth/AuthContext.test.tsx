@@ -13,7 +13,7 @@ import { configureInstallationSettings } from '../security/installationSettings'
 import { loginAttemptLimiter } from './loginAttemptLimiter';
 import { hashPassword, verifyPassword } from '../security/passwordHash';
 import { TENANTS_CACHE_KEY } from '../workspaces/platformService';
-import { installSessionServices } from '../app/sessionServices';
+import { installSessionServices } from './sessionServices';
 import { workspaceService } from '../workspaces/workspaceService';
 
 vi.mock('../storage/sync/hybridSyncService', () => ({

@@ -13,7 +13,7 @@ import { ADMIN_REGISTRY_KEY, authService, DEVICE_TENANT_KEY, FACTORY_ADMIN_LOGIN
 import { cloudAuthService, type CloudAuthResult, type CloudUserRecord } from './cloudAuthService';
 import { getInstallationSettings, hashPassword, isPasswordHash, verifyPassword } from '../security';
 import { joinActiveWorkspace, platformService, storeScopeOfTenant, workspaceService, workspaceStoreScope, type WorkspaceRecord } from '../workspaces';
-import { getCloudSync, getProfileAssets, startCloudSync } from '../app';
+import { getCloudSync, getProfileAssets, startCloudSync } from './sessionServices';
 import { asText } from '../../common/textUtils';
 
 export const SESSION_FLAG_KEY = 'tavrino_session_active';

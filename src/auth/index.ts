@@ -6,3 +6,4 @@ export { CloudAccountDialog } from './CloudAccountDialog';
 export { vendorPermissionsFor } from './vendorPermissions';
 export { authService } from './authService';
 export { useSessionSync } from './useSessionSync';
+export { getCloudSync, getProfileAssets, installSessionServices, startCloudSync, type CloudSyncControl, type ProfileAssetControl } from './sessionServices';

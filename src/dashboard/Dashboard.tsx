@@ -10,6 +10,7 @@ import { useNavigate } from 'react-router';
 import { Eye, Filter, Pencil, Share2, X } from 'lucide-react';
 import { useAuth } from '../auth';
 import { substitutePlaceholders as fill, useLanguage } from '../i18n';
+import type { DashboardShareRequest } from '../registry';
 import { storageService } from '../storage';
 import {
   clientChoices,
@@ -25,24 +26,14 @@ import {
   recentDocuments,
   RECENT_COUNTS,
   shareKind,
-  type AnyRecord,
   type Period,
   type RecentFilters,
 } from './dashboardFigures';
+import { type AnyRecord } from '../business';
 import { dashboardTexts } from './texts';
 import { useDashboardData } from './useDashboardData';
 import { VatQuarterWidget } from './VatQuarterWidget';
 import { ink, paper, readableOn } from '../ui';
-
-/** What the share dialog of a sales document needs; the sales screens supply the dialog. */
-export interface DashboardShareRequest {
-  document: AnyRecord;
-  kind: 'facture' | 'bl' | 'devis';
-  clientPhone: string;
-  clientEmail: string;
-  companyName: string;
-  onClose: () => void;
-}
 
 export interface DashboardProps {
   /** Draws the share dialog; without it the share buttons are not shown. */

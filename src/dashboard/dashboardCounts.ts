@@ -1,6 +1,7 @@
 /** The figures the dashboard shows for now: how many documents, clients and suppliers are on record. */
 
-import { activeRecords, mergeDocuments } from './dashboardFigures';
+import { mergeDocuments } from './dashboardFigures';
+import { activeRecords } from '../business';
 
 export interface DashboardCounts {
   documents: number;

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  activeRecords,
   computeFigures,
   documentLink,
   filterRecent,
@@ -9,14 +8,13 @@ import {
   mergeDocuments,
   monthPeriod,
   monthsCovered,
-  normalizeDate,
   NO_FILTERS,
   paymentStatus,
   recentDocuments,
   typeLabel,
-  type AnyRecord,
   type FigureSources,
 } from './dashboardFigures';
+import { activeRecords, normalizeDate, type AnyRecord } from '../business';
 
 const MARCH = monthPeriod(2026, 2);
 const TODAY = new Date(2026, 2, 20, 10, 0);

@@ -1,19 +1,20 @@
 import { LayoutDashboard } from 'lucide-react';
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
-import { STAFF, type ModuleManifest } from '../app';
-import type { DashboardProps, DashboardShareRequest } from './Dashboard';
+import { STAFF, type DashboardShareRequest, type ModuleManifest } from '../registry';
+import type { DashboardProps } from './Dashboard';
 
-// The share dialog belongs to the sales screens, which import the dashboard's dialogs: it is handed in here,
-// and fetched only when a share is asked for, so that the dashboard does not wait for the sales screens.
-const SalesShare = lazy(() =>
-  import('../sales')
-    .then((sales) => sales.loadDashboardShare())
-    .then((render) => ({ default: ({ request }: { request: DashboardShareRequest }) => render(request) })),
-);
-const renderShare = (request: DashboardShareRequest) => createElement(Suspense, { fallback: null }, createElement(SalesShare, { request }));
+// The share dialog of a recent document belongs to the module that makes sales documents: its manifest lends it,
+// and it is fetched only when a share is asked for, so that the dashboard does not wait for the sales output.
+function shareFrom(modules: readonly ModuleManifest[]): DashboardProps['renderShare'] {
+  const load = modules.find((module) => module.dashboardShare)?.dashboardShare;
+  if (!load) return undefined;
+  const Share = lazy(() => load().then((render) => ({ default: ({ request }: { request: DashboardShareRequest }) => render(request) })));
+  return (request) => createElement(Suspense, { fallback: null }, createElement(Share, { request }));
+}
 
-async function loadDashboard(): Promise<ComponentType> {
+async function loadDashboard(modules: readonly ModuleManifest[]): Promise<ComponentType> {
   const { Dashboard } = await import('./Dashboard');
+  const renderShare = shareFrom(modules);
   return () => createElement(Dashboard as ComponentType<DashboardProps>, { renderShare });
 }
 

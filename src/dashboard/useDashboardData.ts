@@ -8,7 +8,8 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { collection, onAppEvent, storageService } from '../storage';
-import { activeRecords, flagLinkedDeliveryNotes, mergeDocuments, withDays, type AnyRecord, type FigureSources } from './dashboardFigures';
+import { flagLinkedDeliveryNotes, mergeDocuments, withDays, type FigureSources } from './dashboardFigures';
+import { activeRecords, type AnyRecord } from '../business';
 
 export const MIGRATION_DELAY_MS = 300;
 

@@ -18,7 +18,7 @@
  * must neither miss a change to them nor bring a removed one back.
  */
 import { addTombstones, clearTombstones, emitAppEvent, storageService } from '../storage';
-import { toCents } from '../accounting';
+import { toCents } from '../business';
 import { computePayslip, toAmount, type PayrollRecord, type PayslipParameters } from './payrollEngine';
 import {
   ADVANCES_COLLECTION,

@@ -43,7 +43,6 @@ export {
 } from './hrRecords';
 export { HrService, HrError, hrService, isCommissionableSale, type HrErrorCode, type PayrollDraft, type SalesOfSeller } from './hrService';
 export { hrTexts, hrText, type HrTextKey, type HrLanguage } from './texts';
-export { formatMad, formatDh, roundToCents } from '../accounting';
 export * from './allowances';
 export * from './simulator';
 export { HrPage, PayrollAdjustmentDialog } from './screen';

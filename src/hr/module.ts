@@ -1,5 +1,5 @@
 import { Briefcase } from 'lucide-react';
-import { ADMIN_ONLY, STAFF, type ModuleManifest } from '../app';
+import { ADMIN_ONLY, STAFF, type ModuleManifest } from '../registry';
 
 export const hrModule: ModuleManifest = {
   id: 'hr',

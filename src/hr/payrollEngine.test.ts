@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { computeAmo, computeCnss, computeIncomeTax, computePayslip, computeSeniorityBonus, formatDh, formatMad, type PayrollEmployee } from '.';
+import { computeAmo, computeCnss, computeIncomeTax, computePayslip, computeSeniorityBonus, type PayrollEmployee } from '.';
+import { formatDh, formatMad } from '../business';
 
 /** The worked case: a sales employee hired in June 2026, paid for November 2026. */
 const worked: PayrollEmployee = {

@@ -9,7 +9,7 @@
  * rounded to cents only at the step that names it; the sums in between keep
  * the doubles as they come.
  */
-import { roundToCents } from '../accounting';
+import { roundToCents } from '../business';
 
 export const PAYROLL_CONSTANTS = {
   CNSS_RATE: 4.48,

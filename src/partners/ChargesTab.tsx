@@ -7,9 +7,9 @@
 import { useMemo, useState, type CSSProperties, type Dispatch, type SetStateAction } from 'react';
 import { Mic, Trash2 } from 'lucide-react';
 import { substitutePlaceholders } from '../i18n';
-import { voiceEntryTexts } from '../dashboard';
+import { voiceEntryTexts } from '../dictation';
 import { DecimalField, buttonStyle, fieldStyle, labelStyle, primaryButtonStyle, ink, paper } from '../ui';
-import { ARABIC_MONTHS, FRENCH_MONTHS } from './calendar';
+import { ARABIC_MONTHS, FRENCH_MONTHS, formatMad } from '../business';
 import {
   CHARGE_PAYMENT_MODES,
   CHARGE_VAT_RATES,
@@ -23,7 +23,6 @@ import {
   type ChargeForm,
   type RecurringForm,
 } from './chargeForm';
-import { formatMad } from './numbers';
 import { LAST_DAY_OF_MONTH, isActive, listCharges, type ChargePeriod, type ChargeSortField } from './recurringCharges';
 import type { ChargeRecord, RecurringChargeRecord, SupplierRecord } from './supplierRecords';
 import { supplierService } from './supplierService';

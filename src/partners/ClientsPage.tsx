@@ -26,12 +26,13 @@ import {
   paper,
 } from '../ui';
 import { BusinessCardScanModal, type BusinessCardResult } from '../scan';
-import { CalendarReminderButton, DocumentNotesModal } from '../dashboard';
+import { CalendarReminderButton } from '../reminders';
+import { DocumentNotesModal } from '../notes';
 import { openExternalUrl } from '../settings';
 import { CLIENTS_COLLECTION, computeClientFigures, figuresOf, filterVisibleClients, isDebtor, type ClientRecord } from './client';
 import { chequeBadge } from './chequeBadge';
 import { callUrl, whatsappUrl } from './suppliersModel';
-import { formatMad } from './numbers';
+import { formatMad } from '../business';
 import {
   CLIENT_MOBILE_FILTERS,
   archiveClient,

@@ -6,9 +6,8 @@
 import { useState } from 'react';
 import { Dialog, DecimalField, buttonStyle, fieldStyle, labelStyle, DialogActions } from '../ui';
 import type { ChequeEntry } from './client';
-import { formatFrenchAmount } from '../accounting';
+import { formatFrenchAmount, integerOrZero } from '../business';
 import { readAmountInput } from './chargeForm';
-import { integerOrZero } from './numbers';
 import type { SupplierRecord } from './supplierRecords';
 import { addPurchase, resetCredit } from './suppliersModel';
 import { ChequesEditor, type ChequeFieldsMode } from './ChequesEditor';

@@ -5,12 +5,12 @@
  */
 import { useState, type CSSProperties } from 'react';
 import { MessageCircle, Phone, StickyNote } from 'lucide-react';
-import { CalendarReminderButton } from '../dashboard';
+import { CalendarReminderButton } from '../reminders';
 import { substitutePlaceholders } from '../i18n';
 import { openExternalUrl } from '../settings';
 import { buttonStyle, useNarrowScreen, ink, paper } from '../ui';
 import { chequeBadge } from './chequeBadge';
-import { formatMad } from './numbers';
+import { formatMad } from '../business';
 import type { SupplierRecord } from './supplierRecords';
 import {
   SWIPE_FILTERS,

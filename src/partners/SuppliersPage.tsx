@@ -8,7 +8,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useSessionSync } from '../auth';
-import { DocumentNotesModal, VoiceChargeModal, type DocumentNote } from '../dashboard';
+import { VoiceChargeModal } from '../dictation';
+import { DocumentNotesModal, type DocumentNote } from '../notes';
 import { substitutePlaceholders, useLanguage } from '../i18n';
 import { BusinessCardScanModal, ScanModal, type BusinessCardResult, type ScanDialogResult } from '../scan';
 import { collection, onAppEvent } from '../storage';

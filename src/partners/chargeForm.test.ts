@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatMad } from './numbers';
+import { formatMad } from '../business';
 import {
   CHARGE_PAYMENT_MODES,
   chargeCashCheck,

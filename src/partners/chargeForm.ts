@@ -4,8 +4,7 @@
  * the form, and what a scan or a dictation puts into the form.
  */
 import { checkSupplierCashPayment, type SupplierCashResult } from '../accounting';
-import { decimalOrZero, readLeadingDecimal, readLeadingInteger } from './numbers';
-import { PAYMENT_MODES, type PaymentMode } from './sharedTables';
+import { decimalOrZero, readLeadingDecimal, readLeadingInteger, PAYMENT_MODES, type PaymentMode } from '../business';
 import type { ChargeRecord } from './supplierRecords';
 import { FIRST_DAY_OF_MONTH, LAST_DAY_OF_MONTH } from './recurringCharges';
 

@@ -4,8 +4,7 @@
  * tooltip. A cheque saved without a due date has no day count: it sorts last
  * and shows "-".
  */
-import { formatMad } from '../accounting';
-import { toLocalDate } from './calendar';
+import { formatMad, toLocalDate } from '../business';
 import type { ChequeEntry } from './client';
 
 export type ChequeState = 'overdue' | 'soon' | 'pending' | 'undated';

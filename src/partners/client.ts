@@ -5,8 +5,7 @@
  * year's delivery-note turnover. The credit stored on the client follows the
  * invoice editor's own, narrower rule (`storedClientCredit`).
  */
-import { roundToCents } from '../accounting';
-import { toLocalDate } from './calendar';
+import { roundToCents, toLocalDate } from '../business';
 import { filterVisibleRecords } from './visibility';
 
 export const CLIENTS_COLLECTION = 'clients';

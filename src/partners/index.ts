@@ -1,32 +1,4 @@
 /** What other folders may use of the partners module. */
-export {
-  PAYMENT_MODES,
-  PAYMENT_STATUSES,
-  SCAN_DOCUMENT_TYPES,
-  STATS_PALETTE,
-  DOCUMENT_TYPES,
-  getDocumentTypeLabel,
-  getMaxItemsCount,
-  getDocumentRoute,
-  getDocumentLabel,
-  isNativePlatform,
-  paymentModeLabel,
-  type PaymentMode,
-  type PaymentStatus,
-  type ScanDocumentType,
-} from './sharedTables';
-export {
-  VAT_QUARTERS,
-  CALENDAR_DAY_HEADINGS,
-  FRENCH_MONTHS,
-  ARABIC_MONTHS,
-  STATS_MONTH_CHOICES,
-  vatQuarterOf,
-  localDateText,
-  toLocalDate,
-  type VatQuarter,
-} from './calendar';
-export { formatMad, formatMadExport, parseAmountText, readLeadingDecimal, readLeadingInteger, decimalOrZero, integerOrZero, heldAtZero } from './numbers';
 export { startUndo, recordUndo, moveUndo, type UndoHistory, type UndoRules } from './listWrites';
 export {
   CASH_CEILINGS,
@@ -34,8 +6,6 @@ export {
   CLIENT_CASH_PENALTY_RATE,
   SUPPLIER_DAILY_CASH_CEILING,
   SUPPLIER_MONTHLY_CASH_CEILING,
-  roundToCents,
-  sameCents,
 } from '../accounting';
 export { AUTOSAVE_CONFIG, AUTOSAVE_STATUS, safeParseJSON } from '../storage';
 export { BACKUP_MAGIC } from '../settings';

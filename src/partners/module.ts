@@ -1,5 +1,5 @@
 import { Users, Wallet } from 'lucide-react';
-import { STAFF, type ModuleManifest } from '../app';
+import { STAFF, type ModuleManifest } from '../registry';
 
 export const partnersModule: ModuleManifest = {
   id: 'partners',

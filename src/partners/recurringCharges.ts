@@ -5,7 +5,7 @@
  * a Date, so no time zone can move an instance into the next or last month.
  */
 import { compareFrench } from '../i18n';
-import { decimalOrZero, readLeadingInteger } from './numbers';
+import { decimalOrZero, readLeadingInteger } from '../business';
 import type { ChargeRecord, RecurringChargeRecord } from './supplierRecords';
 
 export const FIRST_DAY_OF_MONTH = 1;

@@ -8,7 +8,7 @@
  * loaded on first use.
  */
 import { substitutePlaceholders } from '../i18n';
-import { readLeadingDecimal, readLeadingInteger } from './numbers';
+import { readLeadingDecimal, readLeadingInteger } from '../business';
 
 export type SpreadsheetColumnType = 'string' | 'phone' | 'int' | 'float' | 'number';
 

@@ -8,7 +8,7 @@
  */
 import { collection, randomUuid, stampRestored } from '../storage';
 import { droppedIds, layOverStored } from './listWrites';
-import { decimalOrZero } from './numbers';
+import { decimalOrZero } from '../business';
 import { materializeMonth, monthKeyOf, newInstance, type MaterializeResult } from './recurringCharges';
 import type { ChargeRecord, RecurringChargeRecord, SupplierRecord } from './supplierRecords';
 

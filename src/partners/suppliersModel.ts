@@ -6,11 +6,10 @@
  * history over the three lists of the screen.
  */
 import { compareFrench } from '../i18n';
-import { messagingLink, normalizeWhatsAppPhone } from '../sales';
+import { messagingLink, normalizeWhatsAppPhone, decimalOrZero, readLeadingDecimal } from '../business';
 import { chequeBadge } from './chequeBadge';
 import type { ChequeEntry } from './client';
 import { comparableListText, moveUndo, recordUndo, startUndo, type UndoHistory, type UndoRules } from './listWrites';
-import { decimalOrZero, readLeadingDecimal } from './numbers';
 import type { SpreadsheetRecord } from './spreadsheetService';
 import type { ChargeRecord, RecurringChargeRecord, SupplierRecord } from './supplierRecords';
 import { filterVisibleRecords } from './visibility';

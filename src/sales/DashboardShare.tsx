@@ -1,10 +1,10 @@
 /**
  * The share dialog of a document picked among the dashboard's recent ones.
- * The dashboard cannot import the sales screens (they import its dialogs), so
- * its manifest hands it this renderer. Pages are built from the stored
+ * The sales manifest lends it to the dashboard (`dashboardShare`), which
+ * imports no sales code. Pages are built from the stored
  * company, clients and images, as for any document printed outside its screen.
  */
-import type { DashboardShareRequest } from '../dashboard';
+import type { DashboardShareRequest } from '../registry';
 import { useLanguage } from '../i18n';
 import { CLIENTS_COLLECTION, type ClientRecord } from '../partners';
 import { collection } from '../storage';

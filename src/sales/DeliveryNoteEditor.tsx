@@ -5,7 +5,7 @@
  */
 import { FileText } from 'lucide-react';
 import { memo } from 'react';
-import { formatMad } from '../partners';
+import { formatMad } from '../business';
 import { buttonStyle, DecimalField, labelStyle, ink } from '../ui';
 import { editorPaymentWord, sheetTotalHT, type SheetState } from './deliveryNoteModel';
 import { remainingToPay } from './invoiceEditorModel';

@@ -1,8 +1,9 @@
 /** The list view of the delivery-notes screen: header with undo, redo, scan and new; the period block with the export; the sortable table. */
 import { useMemo, useState, type ReactNode } from 'react';
 import { Eye, EyeOff, MessageSquare, Mic, Truck } from 'lucide-react';
-import { CalendarReminderButton, voiceEntryTexts } from '../dashboard';
-import { formatMad } from '../partners';
+import { voiceEntryTexts } from '../dictation';
+import { CalendarReminderButton } from '../reminders';
+import { formatMad } from '../business';
 import { iconButtonStyle, ink, paper } from '../ui';
 import { listPaymentWord, listSortKey, type PaymentWord } from './deliveryNoteModel';
 import { isDashboardFlagged } from './deliveryNoteService';

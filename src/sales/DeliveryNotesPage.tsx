@@ -5,7 +5,7 @@
  * dictation dialog (also opened over the list by the `openVoice` entry) and
  * the quick client and product dialogs.
  */
-import { VoiceInvoiceModal } from '../dashboard';
+import { VoiceInvoiceModal } from '../dictation';
 import { ScanModal } from '../scan';
 import { DeliveryNoteEditor } from './DeliveryNoteEditor';
 import { DeliveryNotesList } from './DeliveryNotesList';

@@ -8,7 +8,7 @@
  */
 import { memo, useMemo } from 'react';
 import { Eye, EyeOff, Lock, Save, ScanLine, Unlock } from 'lucide-react';
-import { formatMad, PAYMENT_MODES, PAYMENT_STATUSES, paymentModeLabel } from '../partners';
+import { formatMad, PAYMENT_MODES, PAYMENT_STATUSES, paymentModeLabel } from '../business';
 import { storageService } from '../storage';
 import { buttonStyle, DecimalField, fieldStyle, iconButtonStyle, labelStyle, primaryButtonStyle, Spinner, ink, paper, SHEET_CLASS } from '../ui';
 import { amountInFrenchWords } from './amountInWords';

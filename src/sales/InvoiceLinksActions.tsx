@@ -4,7 +4,7 @@
  * saved, since the notes link to its stored identity.
  */
 import { useMemo, useState } from 'react';
-import { integerOrZero } from '../partners';
+import { integerOrZero } from '../business';
 import { buttonStyle, DecimalField, Dialog, fieldStyle, labelStyle, primaryButtonStyle, Spinner, ink } from '../ui';
 import { creditNoteOf } from './creditNotes';
 import { deliveryNotesOf, deriveDeliveryStatus, isSavedInvoice, type DeliveryLine } from './invoiceDelivery';

@@ -6,8 +6,9 @@
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import { FileDown, FileText, Mic, StickyNote } from 'lucide-react';
-import { CalendarReminderButton, voiceEntryTexts } from '../dashboard';
-import { formatMad, paymentModeLabel } from '../partners';
+import { voiceEntryTexts } from '../dictation';
+import { CalendarReminderButton } from '../reminders';
+import { formatMad, paymentModeLabel } from '../business';
 import { fieldStyle, iconButtonStyle, primaryButtonStyle, Spinner, ink, paper } from '../ui';
 import { frenchDate } from './frame/SheetParts';
 import { EmptyListRow, listCellStyle, ListHeader, PeriodPanel, RowActions, SortableHead, TextCell } from './frame/ListParts';

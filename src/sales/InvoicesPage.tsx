@@ -3,7 +3,7 @@
  * collection, with the scan and share dialogs in both views, the notes and
  * dictation dialogs over the list, and the quick client and product dialogs.
  */
-import { VoiceInvoiceModal } from '../dashboard';
+import { VoiceInvoiceModal } from '../dictation';
 import { ScanModal } from '../scan';
 import { ListNotesDialog, ScreenMain, SharedDialogs } from './frame/ScreenShell';
 import { InvoiceEditor } from './InvoiceEditor';

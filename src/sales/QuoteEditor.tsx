@@ -5,7 +5,7 @@
  */
 import { FileText } from 'lucide-react';
 import { memo } from 'react';
-import { formatMad } from '../partners';
+import { formatMad } from '../business';
 import { buttonStyle, ink } from '../ui';
 import { quoteTotals, type SheetState } from './deliveryNoteModel';
 import { SheetDocument, SheetEditorBar, type SheetStore } from './DeliveryNoteSheetParts';

@@ -7,18 +7,15 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Copy, Download, FileText, Mail, MessageCircle, Share2 } from 'lucide-react';
-import { formatMad, isNativePlatform, type ClientRecord } from '../partners';
+import { type ClientRecord } from '../partners';
+import { formatMad, isNativePlatform, mailtoLink, messagingEndpoints, messagingLink, normalizeWhatsAppPhone } from '../business';
 import { openExternalUrl, readCompany } from '../settings';
 import { Dialog, showToast, Spinner, ink, paper } from '../ui';
 import { mobileShareService } from './output/mobileShareService';
 import {
   DEFAULT_COMPANY_NAME,
   buildShareMessage,
-  mailtoLink,
   matchShareClient,
-  messagingEndpoints,
-  messagingLink,
-  normalizeWhatsAppPhone,
   shareDateText,
   shareKindLabel,
   shareKindOf,

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { formatMad } from '../partners';
+import { formatMad } from '../business';
 import { collection, hybridSyncService, storageService } from '../storage';
 import { closeLocalWorkspace, openLocalWorkspace, quietConsole } from '../testing/localWorkspace';
 import {

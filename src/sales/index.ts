@@ -69,7 +69,7 @@ export {
 export { printDocumentHtml, PRINT_FRAME_ID } from './output/printDocument';
 export { outputKindOf, pdfFileName, type OutputKind } from './output/outputKinds';
 export { documentExportService, type ExportOutcome } from './output/documentExportService';
-export { buildShareMessage, normalizeWhatsAppPhone, messagingLink, mailtoLink } from './output/shareMessage';
+export { buildShareMessage } from './output/shareMessage';
 export { mobileShareService } from './output/mobileShareService';
 export { ShareDocumentModal, type ShareDocumentModalProps } from './ShareDocumentModal';
 export { InvoicesPage } from './InvoicesPage';

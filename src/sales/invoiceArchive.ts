@@ -7,7 +7,7 @@
  * delivery notes still point at is refused, before any question is asked:
  * the notes would be left naming an invoice that is gone from the lists.
  */
-import { deliveryNotesOfInvoice } from '../accounting';
+import { deliveryNotesOfInvoice } from '../business';
 import { recomputeClientCredit, type ClientRecord } from '../partners';
 import { collection } from '../storage';
 import { invoiceText } from './invoiceTexts';

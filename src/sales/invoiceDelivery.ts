@@ -5,7 +5,7 @@
  * alone: a link may point to a deleted note, or the field may not be a list.
  * These rules return result records; the screen shows words and saves.
  */
-import { deliveryNotesOfInvoice } from '../accounting';
+import { deliveryNotesOfInvoice } from '../business';
 import type { Counters } from '../settings';
 import { DocumentNumbering, type DocumentNumberingService } from './documentNumbering';
 import { creditNoteOf } from './creditNotes';

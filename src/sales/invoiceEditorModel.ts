@@ -7,8 +7,8 @@
  * a screen. Money is compared in cents, so that 1199.999999 and 1200 are the
  * same total and a status never flips on a rounding crumb.
  */
-import { checkClientCashPayment, roundToCents, type ClientCashResult } from '../accounting';
-import { readLeadingDecimal } from '../partners';
+import { checkClientCashPayment, type ClientCashResult } from '../accounting';
+import { roundToCents, readLeadingDecimal } from '../business';
 import { isRecordObject, localDateText, textOf, type SalesDocument, type SalesLine } from './salesDocument';
 
 export const VAT_RATE = 0.2;

@@ -1,5 +1,6 @@
 import { ClipboardList, FileText, Truck } from 'lucide-react';
-import { STAFF, type ModuleManifest } from '../app';
+import { STAFF, type ModuleManifest } from '../registry';
+import { loadDashboardShare } from './loadDashboardShare';
 
 export const salesModule: ModuleManifest = {
   id: 'sales',
@@ -35,4 +36,5 @@ export const salesModule: ModuleManifest = {
     },
   ],
   collections: ['invoices', 'delivery_notes', 'quotes', 'counters'],
+  dashboardShare: loadDashboardShare,
 };

@@ -6,7 +6,7 @@
  * screen shows, and the small identity and date rules every writer shares.
  * Nothing here writes to the store.
  */
-import { DOCUMENT_TYPES } from '../partners';
+import { DOCUMENT_TYPES } from '../business';
 import { collection } from '../storage';
 
 export const INVOICES_COLLECTION = 'invoices';

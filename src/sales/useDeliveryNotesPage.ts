@@ -9,7 +9,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useAuth } from '../auth';
 import { useLanguage } from '../i18n';
-import { formatMad } from '../partners';
+import { formatMad } from '../business';
 import { readCompany } from '../settings';
 import { hybridSyncService, storageService } from '../storage';
 import { showToast, useLeavePrompt } from '../ui';

@@ -5,7 +5,7 @@
  * and dictation prefills, and the conversion into an invoice from a row or
  * from the open quote (always from the stored copy).
  */
-import { formatMad } from '../partners';
+import { formatMad } from '../business';
 import { showToast } from '../ui';
 import type { Dictation } from './deliveryNoteModel';
 import { conversionCounters, linkedInvoiceOf, planQuoteConversion, storedCopyOf, writeConversionLocally } from './deliveryNoteConversion';

@@ -1,5 +1,5 @@
 import { Archive } from 'lucide-react';
-import { ADMIN_ONLY, type ModuleManifest } from '../app';
+import { ADMIN_ONLY, type ModuleManifest } from '../registry';
 
 export const scanModule: ModuleManifest = {
   id: 'scan',

@@ -1,5 +1,5 @@
 import { Settings } from 'lucide-react';
-import { ADMIN_ONLY, type ModuleManifest } from '../app';
+import { ADMIN_ONLY, type ModuleManifest } from '../registry';
 
 export const settingsModule: ModuleManifest = {
   id: 'settings',

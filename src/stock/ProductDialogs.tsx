@@ -5,7 +5,7 @@
  */
 import { Trash2 } from 'lucide-react';
 import { substitutePlaceholders } from '../i18n';
-import { toLocalDate } from '../partners';
+import { toLocalDate } from '../business';
 import { buttonStyle, DecimalField, Dialog, DialogActions, fieldStyle, iconButtonStyle, labelStyle, readAmountText, ink } from '../ui';
 import { productIdText } from './product';
 import type { CreateForm } from './productsModel';

@@ -5,7 +5,7 @@
  */
 import { memo, type CSSProperties } from 'react';
 import { Camera, History, Link2, MinusCircle, Trash2 } from 'lucide-react';
-import { toLocalDate } from '../partners';
+import { toLocalDate } from '../business';
 import { fieldStyle, iconButtonStyle, ink, paper } from '../ui';
 import { PRODUCT_TYPE_BADGES, productIdText, type Product, type ProductType } from './product';
 import { isMarkedLow, kindOf, type EditableField } from './productsModel';

@@ -7,7 +7,7 @@ import { useNavigate } from 'react-router';
 import { useLanguage } from '../i18n';
 import { Screen } from '../ui';
 import { ScanModal } from '../scan';
-import { SalesStatisticsDialog } from '../dashboard';
+import { SalesStatisticsDialog } from '../statistics';
 import { ProductPhotoDialog } from './ProductPhotoDialog';
 import { CreateDialog, DestockDialog, LinksDialog, MovementsDialog } from './ProductDialogs';
 import { ProductsFilters, ProductsToolbar } from './ProductsToolbar';

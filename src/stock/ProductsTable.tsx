@@ -3,7 +3,7 @@
  * the footer with the count, the filter and the totals of what is shown.
  */
 import { substitutePlaceholders } from '../i18n';
-import { formatDh, formatFrenchNumber } from '../accounting';
+import { formatDh, formatFrenchNumber } from '../business';
 import { useNarrowScreen, ink, paper } from '../ui';
 import { productIdText } from './product';
 import { ProductRow, productCell as cell } from './ProductRow';

@@ -4,7 +4,7 @@
  * stock figures, the two tabs, the low-stock alert and the search field.
  */
 import { substitutePlaceholders } from '../i18n';
-import { formatDh, formatFrenchNumber } from '../accounting';
+import { formatDh, formatFrenchNumber } from '../business';
 import { buttonStyle, fieldStyle, iconButtonStyle, primaryButtonStyle, SpreadsheetButtons, ink, paper } from '../ui';
 import { canRedo, canUndo } from './productsModel';
 import type { StockTexts } from './texts';

@@ -1,5 +1,5 @@
 import { Package } from 'lucide-react';
-import { STAFF, type ModuleManifest } from '../app';
+import { STAFF, type ModuleManifest } from '../registry';
 
 export const stockModule: ModuleManifest = {
   id: 'stock',

@@ -1,6 +1,6 @@
 /** The product record of the "products" collection and its normalisation. */
 import { randomUuid } from '../storage';
-import { localDateText, readLeadingDecimal, readLeadingInteger } from '../partners';
+import { localDateText, readLeadingDecimal, readLeadingInteger } from '../business';
 
 export const PRODUCTS_COLLECTION = 'products';
 export const DEFAULT_ALERT_STOCK = 10;

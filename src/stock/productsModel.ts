@@ -6,18 +6,14 @@
  */
 import { compareFrench } from '../i18n';
 import {
-  decimalOrZero,
-  integerOrZero,
-  localDateText,
   moveUndo,
-  readLeadingDecimal,
-  readLeadingInteger,
   recordUndo,
   startUndo,
   type SpreadsheetRecord,
   type UndoHistory,
   type UndoRules,
 } from '../partners';
+import { decimalOrZero, integerOrZero, localDateText, readLeadingDecimal, readLeadingInteger } from '../business';
 import { CONSUMABLE_TYPES, DEFAULT_ALERT_STOCK, DEFAULT_PRODUCT_TYPE, productIdText, sanitizeProduct, type Product } from './product';
 
 export type ProductsTab = 'products' | 'consumables';

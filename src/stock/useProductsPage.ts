@@ -7,7 +7,7 @@
  */
 import { useMemo, useRef, useState } from 'react';
 import { substitutePlaceholders, type Language } from '../i18n';
-import { formatFrenchNumber } from '../accounting';
+import { formatFrenchNumber, localDateText } from '../business';
 import {
   PRODUCT_COLUMNS,
   SPREADSHEET_FILES,
@@ -15,7 +15,6 @@ import {
   exportListOrTemplate,
   importSummaryText,
   spreadsheetErrorText,
-  localDateText,
   type SpreadsheetRecord,
 } from '../partners';
 import { randomUuid } from '../storage';

@@ -1,5 +1,5 @@
 import { ShieldCheck } from 'lucide-react';
-import type { ModuleManifest } from '../app';
+import type { ModuleManifest } from '../registry';
 
 /** The platform's tenant registry: a menu entry for super-administrators only. */
 export const platformModule: ModuleManifest = {

@@ -5,7 +5,7 @@
  */
 import type { LucideIcon } from 'lucide-react';
 import { SCREENS } from '../../modules';
-import type { ScreenManifest } from '../moduleManifest';
+import type { ScreenManifest } from '../../registry';
 
 export interface MenuEntryDefinition {
   id: string;

@@ -22,7 +22,7 @@ import {
   Wrench,
   type LucideIcon,
 } from 'lucide-react';
-import { formatMad } from '../../accounting';
+import { formatMad } from '../../business';
 import { useLanguage } from '../../i18n';
 import { buttonStyle, primaryButtonStyle, DecimalField, ink, paper } from '../../ui';
 import { ALLOWANCE_CATALOGUE, type CatalogueItem } from './allowanceCatalogue';

@@ -7,7 +7,7 @@
  */
 import { useMemo, useRef, useState, type CSSProperties } from 'react';
 import { AlertTriangle, Info, ShieldCheck, Trash2 } from 'lucide-react';
-import { formatDh } from '../../accounting';
+import { formatDh } from '../../business';
 import { useLanguage } from '../../i18n';
 import { buttonStyle, primaryButtonStyle, DecimalField, ink, paper } from '../../ui';
 import type { AllowanceDefinition } from './allowanceTables';

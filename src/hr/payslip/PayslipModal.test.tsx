@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { profileAssetService, storageService } from '../../storage';
 import { closeLocalWorkspace, openLocalWorkspace, quietConsole } from '../../testing/localWorkspace';
-import { formatMad } from '../../accounting';
+import { formatMad } from '../../business';
 import { computePayslip, type PayslipParameters } from '../payrollEngine';
 import type { Employee } from '../hrRecords';
 import { PayslipModal } from './PayslipModal';

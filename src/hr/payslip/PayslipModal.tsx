@@ -7,7 +7,7 @@
 import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { Building2, Printer, X } from 'lucide-react';
-import { formatMad } from '../../accounting';
+import { formatMad } from '../../business';
 import { useLanguage } from '../../i18n';
 import { DEFAULT_PAYMENT_METHOD } from '../payrollEngine';
 import type { Employee, StoredPayroll } from '../hrRecords';

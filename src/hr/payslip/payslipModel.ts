@@ -10,7 +10,7 @@
  * company record nor the workspace holds prints as "—".
  */
 import { ARABIC_MONTHS, FRENCH_MONTHS } from '../../i18n';
-import { formatMad, roundToCents } from '../../accounting';
+import { formatMad, roundToCents } from '../../business';
 import { computeAmo, computeCnss, computeIncomeTax, isIrOnlyLine, netOfAbsence, PAYROLL_CONSTANTS, toAmount, type AllowanceLine, type PayrollRecord } from '../payrollEngine';
 import { DEMO_EMPLOYEE_ID, type Employee, type StoredPayroll } from '../hrRecords';
 

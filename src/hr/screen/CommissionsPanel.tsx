@@ -1,5 +1,5 @@
 /** The commissions tab: for each employee on commission, the linked seller's sales of the month and the commission due. */
-import { formatMad } from '../../accounting';
+import { formatMad } from '../../business';
 import { buttonStyle, ink, paper } from '../../ui';
 import { toAmount } from '../payrollEngine';
 import { isCommissioned, text } from './hrPageModel';

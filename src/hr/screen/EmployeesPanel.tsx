@@ -1,6 +1,6 @@
 /** The employees tab: search and filters, the link to former employees, and one card per employee. */
 import { Archive, Pencil } from 'lucide-react';
-import { formatMad } from '../../accounting';
+import { formatMad } from '../../business';
 import { buttonStyle, fieldStyle, primaryButtonStyle, ink, paper } from '../../ui';
 import { toAmount } from '../payrollEngine';
 import type { Employee } from '../hrRecords';

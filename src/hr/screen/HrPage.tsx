@@ -6,7 +6,7 @@
  */
 import { useEffect } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { formatMad } from '../../accounting';
+import { formatMad } from '../../business';
 import { buttonStyle, primaryButtonStyle, ink, paper } from '../../ui';
 import { PayrollSimulator } from '../simulator';
 import { HR_TABS, tabFrom, type HrTab } from './hrPageModel';

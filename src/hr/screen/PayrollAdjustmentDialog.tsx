@@ -6,7 +6,7 @@
  * adjustment store, so a keystroke draws again the figures it changed only.
  */
 import { memo, useSyncExternalStore, type CSSProperties, type FormEvent } from 'react';
-import { formatMad } from '../../accounting';
+import { formatMad } from '../../business';
 import { Dialog, buttonStyle, fieldStyle, labelStyle, primaryButtonStyle, DecimalField, ink, paper } from '../../ui';
 import { useLanguage } from '../../i18n';
 import { toAmount, type AllowanceLine } from '../payrollEngine';

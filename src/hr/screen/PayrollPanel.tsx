@@ -1,5 +1,5 @@
 /** The payroll tab: the month's payroll of each employee, with its adjustment, payslip and validation. */
-import { formatMad } from '../../accounting';
+import { formatMad } from '../../business';
 import { buttonStyle, primaryButtonStyle, ink, paper } from '../../ui';
 import { toAmount } from '../payrollEngine';
 import type { StoredPayroll } from '../hrRecords';

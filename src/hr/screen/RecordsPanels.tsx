@@ -1,7 +1,7 @@
 /** The tabs of dated HR records, advances and absences, each a table with a delete button per row. */
 import type { ReactNode } from 'react';
 import { Trash2 } from 'lucide-react';
-import { formatMad } from '../../accounting';
+import { formatMad } from '../../business';
 import { primaryButtonStyle, paper } from '../../ui';
 import { text } from './hrPageModel';
 import { IconAction, PanelHeading } from './HrScreenParts';

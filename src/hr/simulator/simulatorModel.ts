@@ -3,7 +3,7 @@
  * years' values, "Appliquer" and reset, the per-year results in either
  * mode, the gains over 2026 and how amounts and differences are written.
  */
-import { formatDh } from '../../accounting';
+import { formatDh } from '../../business';
 import {
   DEFAULT_DEP_RATE,
   IR_SCALES_BY_YEAR,

@@ -5,7 +5,7 @@
  */
 import { memo, useMemo, useState } from 'react';
 import { PackagePlus, X } from 'lucide-react';
-import { formatMad } from '../../partners';
+import { formatMad } from '../../business';
 import { buttonStyle, fieldStyle, iconButtonStyle, ink } from '../../ui';
 import { invoiceText } from '../invoiceTexts';
 import { textOf } from '../salesDocument';

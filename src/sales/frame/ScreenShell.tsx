@@ -4,7 +4,7 @@
  * quick client, quick product).
  */
 import type { ComponentProps, ReactNode } from 'react';
-import { DocumentNotesModal } from '../../dashboard';
+import { DocumentNotesModal } from '../../notes';
 import { ShareDocumentModal, type ShareDocumentModalProps } from '../ShareDocumentModal';
 import type { SalesDocument } from '../salesDocument';
 import { QuickClientDialog, QuickProductDialog, type QuickClientFields, type QuickProductFields } from './QuickDialogs';

@@ -5,7 +5,7 @@
  * draws that row alone.
  */
 import { memo, useCallback, useRef, useSyncExternalStore, type CSSProperties } from 'react';
-import { formatMad } from '../../partners';
+import { formatMad } from '../../business';
 import { DecimalField, fieldStyle } from '../../ui';
 import { lineTotal, type LineAction } from '../invoiceEditorModel';
 import { textOf, type SalesLine } from '../salesDocument';

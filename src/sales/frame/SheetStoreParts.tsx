@@ -1,6 +1,6 @@
 /** Parts of the three editors' sheets that read the open document from its store: the watermark and the client picker. */
 import { memo, useCallback } from 'react';
-import { heldAtZero } from '../../partners';
+import { heldAtZero } from '../../business';
 import { ClientPicker, type ClientPickerProps } from './ClientPicker';
 import { useEditorField, type EditorStore } from './editorStore';
 import { Watermark } from './SheetParts';

@@ -1,5 +1,5 @@
 /** The records that the quick dialogs and prefills make in passing: ids are the time in milliseconds, as text. */
-import { readLeadingInteger } from '../../partners';
+import { readLeadingInteger } from '../../business';
 import { readTypedNumber } from '../invoiceEditorModel';
 import { localDateText } from '../salesDocument';
 import type { QuickClientFields, QuickProductFields } from './QuickDialogs';

@@ -10,7 +10,8 @@
  * number and client columns repeated at the left of every band after the
  * first so that its rows can still be read.
  */
-import { formatMadExport, getDocumentTypeLabel as listTitleWord, type ClientRecord } from '../../partners';
+import { type ClientRecord } from '../../partners';
+import { formatMadExport, getDocumentTypeLabel as listTitleWord } from '../../business';
 import { companyProfessionalTax, type CompanyRecord } from '../../settings';
 import { escapeHtml } from '../../storage';
 import { decimalOf, pageDate } from '../pages/pageParts';

@@ -3,7 +3,7 @@
  * inside one, else the browser's. It resolves with the way that served, or
  * with the fallback flag so the caller keeps its dialog open.
  */
-import { isNativePlatform } from '../../partners';
+import { isNativePlatform } from '../../business';
 
 export const DEFAULT_SHEET_TITLE = 'مشاركة المستند عبر...';
 

@@ -6,7 +6,7 @@
  * variant below. Builders are synchronous, read nothing but their inputs and
  * the settings, and never fail on missing fields.
  */
-import { formatFrenchNumber } from '../../accounting';
+import { formatFrenchNumber } from '../../business';
 import { amountInFrenchWords } from '../amountInWords';
 import { DocumentTransition } from '../documentTransition';
 import { textOf, type SalesDocument, type SalesLine } from '../salesDocument';

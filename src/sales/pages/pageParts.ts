@@ -5,7 +5,8 @@
  * here or in the builder; image sources are only what `resolveAssetUrl`
  * accepts (inline images and https), escaped as attribute values.
  */
-import { formatMad, type ClientRecord } from '../../partners';
+import { type ClientRecord } from '../../partners';
+import { formatMad } from '../../business';
 import { companyProfessionalTax, type CompanyRecord } from '../../settings';
 import { escapeHtml, resolveAssetUrl } from '../../storage';
 import { localDateText, sameClient, textOf, type SalesDocument, type SalesLine } from '../salesDocument';

@@ -7,7 +7,7 @@ import { ARABIC_MONTHS, FRENCH_MONTHS } from '../../i18n';
 import { useEffect, useState } from 'react';
 import { Archive, Briefcase, Check, Copy, FileText, Package, RotateCcw, ScanLine, Settings, Trash2, Truck, Users } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
-import { formatMad } from '../../accounting';
+import { formatMad } from '../../business';
 import { buttonStyle, ConfirmDialog, Dialog, fieldStyle, iconButtonStyle, ink, paper, primaryButtonStyle } from '../../ui';
 import { ScanModal } from '../ScanModal';
 import { SCAN_DOC_TYPES } from '../scanArchive';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatMad as formatArchiveAmount } from '../../accounting';
+import { formatMad as formatArchiveAmount } from '../../business';
 import {
   badgeCounts,
   displayName,

@@ -3,7 +3,7 @@
  * shows (searched, filtered and ordered), the badges, record keys, names and
  * formats, and the restored or removed copy of a collection.
  */
-import { formatMad } from '../../accounting';
+import { formatMad } from '../../business';
 import { isPlainObject } from '../../storage';
 import { scanDocTypeInfo } from '../scanArchive';
 

@@ -6,7 +6,7 @@
  * not bring it back. Scans go through the scan archive, employees through the
  * HR service.
  */
-import { deliveryNotesOfInvoice } from '../../accounting';
+import { deliveryNotesOfInvoice } from '../../business';
 import { collection, hybridSyncService, isPlainObject } from '../../storage';
 import { hrService } from '../../hr';
 import { scanArchiveService } from '../scanArchive';

@@ -4,10 +4,8 @@
  * of the screens does (`amountDigits`): spaces group thousands and a comma
  * without a point is the decimal separator ("1 234,50" is 1234.5, not 1 or 1234).
  */
-import { groupThousands } from '../accounting';
+import { groupThousands } from './amounts';
 import { amountDigits, readAmountText } from '../ui';
-
-export { formatMad } from '../accounting';
 
 const LEADING_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?/;
 

@@ -3,8 +3,7 @@
  * product (catalogue product, else the line's name), ranked by quantity or
  * revenue, with shares and the geometry of the donut that the dialog draws.
  */
-import { ARABIC_MONTHS, FRENCH_MONTHS, STATS_PALETTE } from '../partners';
-import { activeRecords, normalizeDate, type AnyRecord } from './dashboardFigures';
+import { ARABIC_MONTHS, FRENCH_MONTHS, STATS_PALETTE, activeRecords, normalizeDate, type AnyRecord } from '../business';
 
 export interface CatalogueProduct {
   id?: unknown;

@@ -4,7 +4,7 @@
  * read back by splitting the text, never through `new Date("YYYY-MM-DD")`,
  * which would take them as UTC midnight and shift them west of Greenwich.
  */
-import { VAT_QUARTERS, type VatQuarter } from '../partners';
+import { VAT_QUARTERS, type VatQuarter } from '../business';
 
 export interface ReminderRecord {
   id: string;

@@ -1,11 +1,13 @@
 /**
  * The shape of a module's manifest (its `module.ts`): the screens it puts under
  * "/app" with their guards, menu entries and bottom-bar places, and the
- * collections it keeps. `src/modules.ts` lists the manifests; the route table,
- * the menu, the bottom bar and the button guide read them from there. External
- * names (paths, permission keys, menu ids) are written once, here in each manifest.
+ * collections it keeps, and what it lends another module's screen without
+ * that module importing it. `src/modules.ts` lists the manifests; the route
+ * table, the menu, the bottom bar and the button guide read them from there.
+ * External names (paths, permission keys, menu ids) are written once, here in
+ * each manifest.
  */
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { LucideIcon } from 'lucide-react';
 
 export type Role = 'admin' | 'vendor' | 'super_admin';
@@ -45,10 +47,11 @@ export interface ScreenManifest {
   placeholderTitleKey?: string;
   /**
    * Loads the screen: each screen is a chunk of its own, fetched when its
-   * address is first opened. Without one the shell holds its place with a
-   * plain named screen.
+   * address is first opened. It is given every module's manifest, for what
+   * other modules lend it. Without one the shell holds its place with a plain
+   * named screen.
    */
-  load?: () => Promise<ComponentType>;
+  load?: (modules: readonly ModuleManifest[]) => Promise<ComponentType>;
 }
 
 export interface ModuleManifest {
@@ -56,4 +59,20 @@ export interface ModuleManifest {
   screens: readonly ScreenManifest[];
   /** Store keys of the collections the module keeps (each described in src/storage/collections.ts). */
   collections: readonly string[];
+  /**
+   * The share dialog of a sales document that the dashboard opens on its recent
+   * documents, fetched only when a share is asked for (it brings the PDF and
+   * image output with it).
+   */
+  dashboardShare?: () => Promise<(request: DashboardShareRequest) => ReactNode>;
+}
+
+/** What the share dialog of a sales document needs; the sales module supplies the dialog. */
+export interface DashboardShareRequest {
+  document: Record<string, unknown>;
+  kind: 'facture' | 'bl' | 'devis';
+  clientPhone: string;
+  clientEmail: string;
+  companyName: string;
+  onClose: () => void;
 }

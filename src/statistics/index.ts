@@ -1,0 +1,2 @@
+/** The product sales statistics dialog, computed from the stored invoices. */
+export { SalesStatisticsDialog, type SalesStatisticsDialogProps } from './SalesStatisticsDialog';
