@@ -8,11 +8,10 @@ import {
   figuresOf,
   filterVisibleClients,
   loadDashboardDocuments,
-  readGeminiApiKey,
   recomputeClientCredit,
-  saveGeminiApiKey,
   storedClientCredit,
 } from '.';
+import { readGeminiApiKey, saveGeminiApiKey } from '../scan';
 
 const NOW = new Date(2026, 5, 15);
 const invoice = (client: unknown, totalTTC: unknown, advance: unknown, extra: Record<string, unknown> = {}) => ({

@@ -1,15 +1,5 @@
 /** What other folders may use of the partners module. */
 export { startUndo, recordUndo, moveUndo, type UndoHistory, type UndoRules } from './listWrites';
-export {
-  CASH_CEILINGS,
-  CLIENT_CASH_CEILING,
-  CLIENT_CASH_PENALTY_RATE,
-  SUPPLIER_DAILY_CASH_CEILING,
-  SUPPLIER_MONTHLY_CASH_CEILING,
-} from '../accounting';
-export { AUTOSAVE_CONFIG, AUTOSAVE_STATUS, safeParseJSON } from '../storage';
-export { BACKUP_MAGIC } from '../settings';
-export { AI_KEY_STORE_KEY, AI_KEY_WEB_STORAGE_KEY, GEMINI_MODEL_PREFERENCES, geminiModelState, readGeminiApiKey, saveGeminiApiKey } from './aiKey';
 export { filterVisibleRecords, isMarkedDeleted } from './visibility';
 export {
   CLIENTS_COLLECTION,

@@ -8,7 +8,7 @@
 import { getWebStorage, isPlainObject, storageService } from '../storage';
 import { hashPassword, PASSWORD_ITERATIONS, securityService, type SmtpConfig } from '../security';
 import { workspaceService } from '../workspaces';
-import { deviceTenant, syncInBackground } from './companyService';
+import { deviceTenant, syncInBackground } from './deviceSync';
 import type { SettingsTextKey } from './texts';
 import { buildSetting } from './buildSetting';
 import { messageOf } from '../../common/textUtils';

@@ -7,7 +7,6 @@
  */
 import { getDesktopAPI } from '../../desktop';
 import {
-  cloudSyncService,
   emitAppEvent,
   getWebStorage,
   hybridSyncService,
@@ -17,7 +16,7 @@ import {
   resolveAssetUrl,
   storageService,
 } from '../storage';
-import { workspaceService, DEVICE_TENANT_KEY, type WorkspaceRecord } from '../workspaces';
+import { workspaceService, type WorkspaceRecord } from '../workspaces';
 import { readGeminiApiKey, saveGeminiApiKey, testGeminiApiKey } from '../scan';
 import {
   COMPANY_KEY,
@@ -34,7 +33,8 @@ import {
 import { themeService, THEME_COLOR_KEY, type ThemePreset } from './themeService';
 import { authService } from '../auth';
 import type { SettingsTextKey } from './texts';
-import type { PublicVendor } from './vendorService';
+import { deviceTenant, syncInBackground } from './deviceSync';
+import { withoutSecrets, type PublicVendor } from './vendorService';
 import { messageOf } from '../../common/textUtils';
 
 export const TOOLTIPS_KEY = 'tavrino_button_tooltips_enabled';
@@ -74,26 +74,11 @@ function numberSetting(key: string): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-/** Starts a cloud synchronisation without waiting for it. */
-export function syncInBackground(): void {
-  void Promise.resolve()
-    .then(() => cloudSyncService.syncToCloud())
-    .catch((error: unknown) => console.warn('[Settings] ⚠️ Background sync failed:', messageOf(error)));
-}
-
 async function activeWorkspace(): Promise<WorkspaceRecord | null> {
   try {
     return await workspaces.getActiveWorkspace();
   } catch (error) {
     console.warn('[Settings] ⚠️ active workspace unreadable:', messageOf(error));
-    return null;
-  }
-}
-
-export function deviceTenant(): string | null {
-  try {
-    return getWebStorage()?.getItem(DEVICE_TENANT_KEY) || null;
-  } catch {
     return null;
   }
 }
@@ -201,14 +186,6 @@ export async function loadSettings(): Promise<LoadedSettings> {
     aiKey,
     workspace,
   };
-}
-
-const SECRET_FIELDS = new Set(['password', 'passwordHash', 'pass', 'pin', 'pinHash']);
-
-/** A record as a screen may hold it: no password, clear or hashed. */
-export function withoutSecrets<T>(value: T): T {
-  if (!isPlainObject(value)) return value;
-  return Object.fromEntries(Object.entries(value).filter(([field]) => !SECRET_FIELDS.has(field))) as T;
 }
 
 async function updateActiveWorkspace(changes: Record<string, unknown>): Promise<void> {

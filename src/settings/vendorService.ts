@@ -4,10 +4,10 @@
  * a screen carries it. New and changed passwords follow the rule the screen
  * shows; accounts made earlier under a shorter rule keep signing in.
  */
-import { collection, type CollectionHandle } from '../storage';
+import { collection, isPlainObject, type CollectionHandle } from '../storage';
 import { hashPassword, PASSWORD_ITERATIONS } from '../security';
 import { authService } from '../auth';
-import { deviceTenant, syncInBackground, withoutSecrets } from './companyService';
+import { deviceTenant, syncInBackground } from './deviceSync';
 import type { SettingsTextKey } from './texts';
 import { messageOf } from '../../common/textUtils';
 
@@ -35,6 +35,14 @@ export interface VendorRecord {
   permissions?: Partial<VendorPermissions>;
   createdAt?: string;
   [field: string]: unknown;
+}
+
+const SECRET_FIELDS = new Set(['password', 'passwordHash', 'pass', 'pin', 'pinHash']);
+
+/** A record as a screen may hold it: no password, clear or hashed. */
+export function withoutSecrets<T>(value: T): T {
+  if (!isPlainObject(value)) return value;
+  return Object.fromEntries(Object.entries(value).filter(([field]) => !SECRET_FIELDS.has(field))) as T;
 }
 
 /** A vendor as a screen holds it: no password in any form. */

@@ -4,7 +4,7 @@ import { hybridSyncService } from '../../storage';
 import { useAuth } from '../../auth';
 import { Spinner, primaryButtonStyle } from '../../ui';
 import { runFullRecovery } from '../fullRecovery';
-import { deviceTenant } from '../companyService';
+import { deviceTenant } from '../deviceSync';
 import { ImportOutcome, type BackupActions } from './useBackupActions';
 import { Card, FilePick, OutcomeMessage, noteStyle, rowStyle, useScreenText, type Outcome } from './cardKit';
 import { messageOf } from '../../../common/textUtils';
