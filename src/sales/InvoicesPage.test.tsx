@@ -71,6 +71,35 @@ describe('invoices screen frame', () => {
     expect(screen.getByTestId('invoices-undo')).toHaveProperty('disabled', false);
   });
 
+  it('the pickers offer a client written while the loads wait and a product written once they ended, with the screen left open', async () => {
+    // The clients load answers at once; the other loads wait, as behind a slow server.
+    const original = hybridSyncService.load.bind(hybridSyncService);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let clientsLoaded = false;
+    vi.spyOn(hybridSyncService, 'load').mockImplementation(async (name, fallback) => {
+      const answer = await original(name, fallback);
+      if (name === 'clients') clientsLoaded = true;
+      else await held;
+      return answer;
+    });
+    mount();
+    await waitFor(() => expect(clientsLoaded).toBe(true));
+    act(() => void storageService.set('clients', [...collection('clients').local(), { id: 8, name: 'Sahara SARL' }]));
+    await act(async () => {
+      release();
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    fireEvent.click(screen.getByTestId('invoices-new'));
+    fireEvent.focus(screen.getByTestId('client-search'));
+    expect(screen.getByRole('option', { name: /Sahara SARL/ })).toBeTruthy();
+    expect(screen.getByRole('option', { name: /Atlas/ })).toBeTruthy();
+
+    act(() => void storageService.set('products', [{ id: 'p1', name: 'Toner HP', price: 50 }]));
+    fireEvent.focus(screen.getByTestId('product-search'));
+    expect(screen.getByRole('option', { name: /Toner HP/ })).toBeTruthy();
+  });
+
   it('the Arabic editor writes the payment dates day/month/year and names the stored mode in Arabic', async () => {
     localStorage.setItem('tavrino_language', 'ar');
     storageService.set('invoices', [{ ...STORED[0], mode_reglement: 'Chèque', statut_paiement: 'Payée', date_reglement: '2026-12-30' }]);

@@ -97,7 +97,8 @@ export function useSheetScreen(config: SheetScreenConfig) {
     const id = userId();
     if (!id) return { documents: local as SalesDocument[], counters: frame.counters };
     if (!hybridSyncService.isInitialized) await hybridSyncService.init(id);
-    const [documents, clients, products] = await Promise.all([
+    // The clients and products loads leave the server's copies in the store, which the pickers show.
+    const [documents] = await Promise.all([
       hybridSyncService.load<unknown>(INVOICES_COLLECTION, []),
       hybridSyncService.load<unknown>('clients', []),
       hybridSyncService.load<unknown>('products', []),
@@ -106,8 +107,7 @@ export function useSheetScreen(config: SheetScreenConfig) {
     const stored = storageService.get<unknown>('counters', null);
     const counters = isRecordObject(stored) ? stored : { ...config.defaultCounters };
     frame.setDocuments(select(list));
-    frame.setClients(Array.isArray(clients) ? (clients as Array<Record<string, unknown>>) : []);
-    frame.setProducts(Array.isArray(products) ? (products as Array<Record<string, unknown>>) : []);
+    frame.showStoredLists();
     frame.setCompany(readCompany());
     loadCompanyImages(frame);
     frame.setCounters(counters);

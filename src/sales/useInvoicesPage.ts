@@ -108,7 +108,8 @@ export function useInvoicesPage() {
       // The counters are written on this device only and arrive from elsewhere through the sync
       // engine's own merge (announced by "firestore-sync"); a server round trip for them would
       // only fall through to the cloud document store, which a company session may not read.
-      const [documents, clients, products, company] = await Promise.all([
+      // The clients and products loads leave the server's copies in the store, which the pickers show.
+      const [documents, , , company] = await Promise.all([
         hybridSyncService.load<unknown>(INVOICES_COLLECTION, []),
         hybridSyncService.load<unknown>('clients', []),
         hybridSyncService.load<unknown>('products', []),
@@ -118,8 +119,7 @@ export function useInvoicesPage() {
       const list = Array.isArray(documents) ? (documents as SalesDocument[]) : [];
       const loadedCounters = isRecordObject(counters) ? (counters as InvoiceCounters) : { ...DEFAULT_COUNTERS };
       frame.setDocuments(selectShown(list));
-      frame.setClients(Array.isArray(clients) ? (clients as Array<Record<string, unknown>>) : []);
-      frame.setProducts(Array.isArray(products) ? (products as Array<Record<string, unknown>>) : []);
+      frame.showStoredLists();
       frame.setCompany({ ...readCompany(), ...(isRecordObject(company) ? company : {}) });
       loadCompanyImages(frame);
       frame.setCounters(loadedCounters);

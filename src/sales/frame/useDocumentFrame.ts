@@ -3,8 +3,9 @@
  * quotes): the lists read from the local store at once, the first load and
  * the reloads when other parts of the program announce new data (never while
  * the screen's own save is settling, so data being written is not replaced by
- * an older copy), the image overrides, the list/edit view, and the undo
- * history of the document list with its restoring save.
+ * an older copy), the pickers' clients and products kept as the store holds
+ * them, the image overrides, the list/edit view, and the undo history of the
+ * document list with its restoring save.
  *
  * The screen hands in how it loads (`loadData`), which records it keeps
  * (`select`) and its counters' default; it reads and sets the state the
@@ -12,7 +13,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { readCompany, type CompanyRecord } from '../../settings';
-import { collection, onAppEvent, resolveAssetUrl, sqliteService, stampRestored, storageService } from '../../storage';
+import { collection, concernsCollection, onAppEvent, resolveAssetUrl, sqliteService, stampRestored, storageService } from '../../storage';
 import { canRedo, canUndo, EMPTY_HISTORY, recordChange, settleAt, snapshotContent, startHistory, stepHistory, type DocumentHistory } from '../documentHistory';
 import { documentKey, INVOICES_COLLECTION, isRecordObject, textOf, type SalesDocument } from '../salesDocument';
 
@@ -114,6 +115,17 @@ export function useDocumentFrame<C>(config: FrameConfig<C>) {
   const selectRef = useRef(select);
   selectRef.current = select;
 
+  /**
+   * The pickers' lists as the store holds them now. A screen takes its loads'
+   * answers when the last of them ends: a client written after the clients load
+   * had answered (by another part of the program, or while the sync pass of a
+   * session just opened runs) would be missing from a list taken from that answer.
+   */
+  const showStoredLists = useCallback(() => {
+    setClients(readStoredList('clients') as Array<Record<string, unknown>>);
+    setProducts(readStoredList('products') as Array<Record<string, unknown>>);
+  }, []);
+
   // History: every change of the list or the counters after the first load.
   useEffect(() => {
     setHistory((current) => recordChange(current, documents, counters));
@@ -160,6 +172,10 @@ export function useDocumentFrame<C>(config: FrameConfig<C>) {
       }),
       onAppEvent('app-sync-complete', onSync),
       onAppEvent('app-data-updated', onSync),
+      // A local write of the pickers' lists: read again from the store, with no server round trip.
+      onAppEvent('tavrino-data-changed', (detail) => {
+        if (concernsCollection(detail, ['clients', 'products'])) showStoredLists();
+      }),
       onAppEvent('app-assets-updated', (detail) => {
         if (!detail || typeof detail !== 'object') return;
         setImages((current) => {
@@ -206,6 +222,7 @@ export function useDocumentFrame<C>(config: FrameConfig<C>) {
     setClients,
     products,
     setProducts,
+    showStoredLists,
     company,
     setCompany,
     counters,
