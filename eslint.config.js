@@ -22,7 +22,7 @@ if (unordered.length > 0) throw new Error(`eslint.config.js: give ${unordered.ma
 const downwardOnly = MODULE_ORDER.slice(0, -1).map((name, i) => ({
   target: `./src/${name}`,
   from: MODULE_ORDER.slice(i + 1).map((above) => `./src/${above}`),
-  message: `src/${name} imports only the modules before it in MODULE_ORDER (scripts/moduleGraph.mjs); this one comes after it, so the folders would import each other both ways`,
+  message: `src/${name} imports only the modules before it in MODULE_ORDER (scripts/moduleGraph.mjs); this one comes after it, and an import up that order is how a cycle of folders begins`,
 }));
 
 /** Every other folder of src/ is imported through its index.ts only. */

@@ -26,6 +26,8 @@ export const MODULE_ORDER = [
   'reminders',
   'dictation',
   'statistics',
+  // The dashboard reads the other modules' records through the store and takes what they lend it through their manifests.
+  'dashboard',
   'hr',
   'scan',
   'settings',
@@ -33,7 +35,6 @@ export const MODULE_ORDER = [
   'partners',
   'stock',
   'sales',
-  'dashboard',
   'app',
 ];
 

@@ -45,4 +45,4 @@ export {
 export { formatMadExport, parseAmountText, readLeadingDecimal, readLeadingInteger, decimalOrZero, integerOrZero, heldAtZero } from './numbers';
 export { deliveryNotesOfInvoice } from './documentLinks';
 export { normalizeWhatsAppPhone, messagingEndpoints, messagingLink, mailtoLink, MESSAGING_WEB_DEFAULT, MESSAGING_API_DEFAULT } from './messagingLinks';
-export { activeRecords, normalizeDate, isAnyRecord, isIsoDayAt, recordKey, type AnyRecord } from './storedRecords';
+export { activeRecords, normalizeDate, isAnyRecord, isIsoDayAt, recordKey, textOf, type AnyRecord } from './storedRecords';

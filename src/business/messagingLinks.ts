@@ -4,15 +4,10 @@
  * part of a link is URL-encoded and the phone is digits only, so no typed text
  * can add to or change a link's query.
  */
+import { textOf } from './storedRecords';
 
 export const MESSAGING_WEB_DEFAULT = 'https://web.whatsapp.com';
 export const MESSAGING_API_DEFAULT = 'https://api.whatsapp.com';
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
 
 /**
  * The phone as the messaging link needs it: digits only, with the Moroccan

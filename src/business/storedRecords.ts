@@ -16,6 +16,13 @@ export const recordKey = (record: AnyRecord): string => {
   return key === undefined || key === null ? '' : String(key);
 };
 
+/** A stored value as text: a text as it is, a number or a boolean written out, anything else "". */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /**

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DashboardShareRequest, ModuleManifest } from '../registry';
 
 const store = new Map<string, unknown>();
 vi.mock('../storage/local/storageService', () => ({
@@ -11,6 +13,7 @@ vi.mock('../storage/local/storageService', () => ({
 import { storageService } from '../storage/local/storageService';
 import { Dashboard } from './Dashboard';
 import { computeCounts } from './dashboardCounts';
+import { dashboardModule } from './module';
 
 function seed() {
   store.set('invoices', [
@@ -196,5 +199,21 @@ describe('Dashboard', () => {
     expect(screen.getByText('صافي الأرباح')).toBeTruthy();
     expect(within(screen.getByTestId('dashboard-month')).getByText('غشت')).toBeTruthy();
     expect(screen.getByText('لا توجد أي وثيقة لهذه الفترة')).toBeTruthy();
+  });
+
+  it("opens the share dialog that another module's manifest lends, and shows no share button when none does", async () => {
+    seed();
+    const load = dashboardModule.screens[0].load!;
+    const bare = await load([dashboardModule]);
+    const { unmount } = render(<MemoryRouter>{createElement(bare)}</MemoryRouter>);
+    expect(screen.queryAllByTitle('Partager')).toEqual([]);
+    unmount();
+
+    const lent = vi.fn((request: DashboardShareRequest) => <p data-testid="lent-share">{`${String(request.document.id)} ${request.kind}`}</p>);
+    const sales: ModuleManifest = { id: 'sales', screens: [], collections: [], dashboardShare: async () => lent };
+    const lending = await load([dashboardModule, sales]);
+    render(<MemoryRouter>{createElement(lending)}</MemoryRouter>);
+    fireEvent.click(screen.getAllByTitle('Partager')[0]);
+    expect((await screen.findByTestId('lent-share')).textContent).toMatch(/^\S+ (facture|bl|devis)$/);
   });
 });

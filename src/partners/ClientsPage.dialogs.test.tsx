@@ -26,8 +26,11 @@ vi.mock('../scan', () => ({
     ) : null,
 }));
 
-vi.mock('../dashboard', () => ({
+vi.mock('../reminders', () => ({
   CalendarReminderButton: () => null,
+}));
+
+vi.mock('../notes', () => ({
   DocumentNotesModal: ({ isOpen, document, onSave }: { isOpen: boolean; document: { id?: unknown } | null; onSave: (id: string, notes: unknown[]) => void }) =>
     isOpen ? (
       <button type="button" onClick={() => onSave(String(document?.id), [{ id: '1', type: 'text', content: 'Rappeler lundi', createdAt: '2026-01-01' }])}>

@@ -6,8 +6,11 @@
  * screen shows, and the small identity and date rules every writer shares.
  * Nothing here writes to the store.
  */
-import { DOCUMENT_TYPES } from '../business';
+import { DOCUMENT_TYPES, textOf } from '../business';
 import { collection } from '../storage';
+
+// The sales files take the text rule from here, with the document's other rules.
+export { textOf };
 
 export const INVOICES_COLLECTION = 'invoices';
 
@@ -108,12 +111,6 @@ export function sellerStampOf(user: { role?: unknown; login?: unknown; id?: unkn
   if (!user || user.role !== 'vendor') return {};
   const key = textOf(user.login) || textOf(user.id);
   return key !== '' ? { sellerLogin: key } : {};
-}
-
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
 }
 
 /**
