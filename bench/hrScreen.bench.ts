@@ -1,8 +1,8 @@
 // The HR screen in Chromium, on a workspace of 500 employees and 20,000 invoices: opening the payroll
 // tab until its 500 rows are drawn, beside a bare React list of the same rows with precomputed figures;
 // and one change in the payroll adjustment dialog until its figures are drawn again, beside a bare
-// plain DOM page of the same change (an input whose input event computes the payroll with the same
-// overrides and writes the same figures).
+// plain DOM page of the same change (the dialog's fields and nine figures, each on a line of its own,
+// whose base salary input computes the payroll with the same overrides and writes the same figures).
 import { withChromiumPage } from '../scripts/pageServer';
 
 const ROUNDS = 9;

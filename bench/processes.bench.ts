@@ -1,7 +1,8 @@
 // Save and load throughput of one sync-server process against two on the same database, with the
 // same clients spread over them as a load balancer would: requests per second of each, side by side.
 import { Worker } from 'node:worker_threads';
-import { databaseReachable, startServerProcess, TEST_API_KEY, type ServerProcess } from '../server/testSupport.js';
+import { prepareSave, writeRows } from '../server/actions/records.js';
+import { databaseReachable, startServerProcess, TEST_API_KEY, testConnection, type ServerProcess } from '../server/testSupport.js';
 import { invoice } from './benchInvoice';
 import { median } from './pairTiming';
 
@@ -10,27 +11,85 @@ const RECORDS_PER_SAVE = 50;
 const LOAD_ROWS = 2000;
 const WARM_MS = 800;
 const MEASURE_MS = 2000;
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 const headers = { 'X-Api-Key': TEST_API_KEY, 'Content-Type': 'application/json' };
 const url = (srv: ServerProcess, query: Record<string, string>) => `${srv.apiUrl}?${new URLSearchParams(query)}`;
 
 /**
  * The clients run in worker threads of their own, so that the benchmark's own sending and reading
- * is not what limits the figure. Each client sends its requests one after another.
+ * is not what limits the figure. Each client sends its requests one after another on a kept-alive
+ * connection of its own, as bytes made once, and reads no more of an answer than its status and
+ * length: on one machine, every bit of CPU the client spends is taken from the processes measured
+ * and from the database (fetch cost the client about twice the server's own work).
  */
 const CLIENT_WORKERS = 4;
 const CLIENT_CODE = `
+const net = require('node:net');
 const { parentPort, workerData } = require('node:worker_threads');
 const { targets, headers, bodies, warmMs, measureMs } = workerData;
+const HEAD_END = Buffer.from('\\r\\n\\r\\n');
 let counting = false, stop = false, done = 0;
+
+/** The request's bytes: a GET, or a POST of the body. */
+function request(url, body) {
+  const u = new URL(url);
+  const lines = [(body === null ? 'GET ' : 'POST ') + u.pathname + u.search + ' HTTP/1.1', 'Host: ' + u.host];
+  for (const [name, value] of Object.entries(headers)) lines.push(name + ': ' + value);
+  const payload = body === null ? Buffer.alloc(0) : Buffer.from(body);
+  lines.push('Content-Length: ' + payload.length, '', '');
+  return Buffer.concat([Buffer.from(lines.join('\\r\\n'), 'latin1'), payload]);
+}
+
+/** A kept-alive connection that answers each request's status once its whole answer has come. */
+function connection(url) {
+  const u = new URL(url);
+  const socket = net.connect({ host: u.hostname, port: Number(u.port) });
+  socket.setNoDelay(true);
+  let waiting = null, head = null, expected = -1, received = 0, status = 0;
+  socket.on('data', (chunk) => {
+    if (!waiting) return;
+    if (expected < 0) {
+      head = head === null ? chunk : Buffer.concat([head, chunk]);
+      const end = head.indexOf(HEAD_END);
+      if (end < 0) return;
+      const text = head.toString('latin1', 0, end);
+      const length = /\\r\\ncontent-length: *(\\d+)/i.exec(text);
+      if (!length) return waiting.reject(new Error('an answer without its length: ' + text.slice(0, 80)));
+      status = Number(text.slice(9, 12));
+      expected = end + 4 + Number(length[1]);
+      received = head.length;
+      head = null;
+    } else {
+      received += chunk.length;
+    }
+    if (received < expected) return;
+    const answered = waiting;
+    waiting = null;
+    expected = -1;
+    answered.resolve(status);
+  });
+  socket.on('error', (err) => waiting && waiting.reject(err));
+  return {
+    send: (bytes) => new Promise((resolve, reject) => {
+      waiting = { resolve, reject };
+      socket.write(bytes);
+    }),
+    close: () => socket.destroy(),
+  };
+}
+
 async function client(target) {
-  for (let round = 0; !stop; round++) {
-    const init = target.body === null ? { headers } : { method: 'POST', headers, body: bodies[round % bodies.length] };
-    const res = await fetch(target.url, init);
-    await res.arrayBuffer();
-    if (res.status !== 200) throw new Error('answered ' + res.status);
-    if (counting) done++;
+  const requests = target.body === null ? [request(target.url, null)] : bodies.map((body) => request(target.url, body));
+  const conn = connection(target.url);
+  try {
+    for (let round = 0; !stop; round++) {
+      const status = await conn.send(requests[round % requests.length]);
+      if (status !== 200) throw new Error('answered ' + status);
+      if (counting) done++;
+    }
+  } finally {
+    conn.close();
   }
 }
 const all = Promise.all(targets.map(client));
@@ -69,6 +128,45 @@ async function throughput(servers: ServerProcess[], target: (srv: ServerProcess,
   return results.reduce((sum, r) => sum + (r.count * 1000) / r.elapsed, 0);
 }
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Saves per second that as many connections as there are clients get through when they write the same
+ * saves straight to the database, with the server's own statements and a transaction each: what no
+ * number of server processes can pass on this machine.
+ */
+async function databaseCeiling(bodies: string[], stamp: string): Promise<number> {
+  const saves = bodies.map((body) => prepareSave(body));
+  const conns = await Promise.all(Array.from({ length: CLIENTS }, () => testConnection()));
+  try {
+    let stop = false;
+    let counting = false;
+    let done = 0;
+    const all = Promise.all(
+      conns.map(async (conn, client) => {
+        await conn.query('SET SESSION TRANSACTION ISOLATION LEVEL READ COMMITTED');
+        for (let round = 0; !stop; round++) {
+          await conn.beginTransaction();
+          await writeRows(conn, 'invoices', `bench-proc-db-${stamp}-${client}`, saves[round % saves.length]);
+          await conn.commit();
+          if (counting) done++;
+        }
+      }),
+    );
+    await pause(WARM_MS);
+    counting = true;
+    const started = performance.now();
+    await pause(MEASURE_MS);
+    const count = done;
+    const elapsed = performance.now() - started;
+    stop = true;
+    await all;
+    return (count * 1000) / elapsed;
+  } finally {
+    await Promise.all(conns.map((conn) => conn.end()));
+  }
+}
+
 export async function run(): Promise<void> {
   if (!(await databaseReachable())) {
     console.log('MariaDB is not reachable with the TEST_DB_*/DB_* settings: process benchmark skipped.');
@@ -91,20 +189,29 @@ export async function run(): Promise<void> {
       await fetch(url(first, { action: 'save', collection: 'invoices', user_id: loadTenant }), { method: 'POST', headers, body: JSON.stringify(records) });
     }
     second = await startServerProcess();
-    // One and two processes take turns, so that a change of the machine's load meets both alike.
-    const figures = { oneSave: [] as number[], twoSave: [] as number[], oneLoad: [] as number[], twoLoad: [] as number[] };
+    // One and two processes take turns, so that a change of the machine's load meets both alike; each
+    // turn's ratio compares figures taken seconds apart, and the median of those ratios is the result.
+    const turns = { save: [] as Array<[number, number]>, load: [] as Array<[number, number]> };
+    const ceilings: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      figures.oneSave.push(await throughput([first], save, bodies));
-      figures.twoSave.push(await throughput([first, second], save, bodies));
-      figures.oneLoad.push(await throughput([first], load, bodies));
-      figures.twoLoad.push(await throughput([first, second], load, bodies));
+      turns.save.push([await throughput([first], save, bodies), await throughput([first, second], save, bodies)]);
+      ceilings.push(await databaseCeiling(bodies, stamp));
+      turns.load.push([await throughput([first], load, bodies), await throughput([first, second], load, bodies)]);
     }
-    const [oneSave, twoSave, oneLoad, twoLoad] = [figures.oneSave, figures.twoSave, figures.oneLoad, figures.twoLoad].map(median);
     console.log(`${CLIENTS} clients, saves of ${RECORDS_PER_SAVE} records, loads of ${LOAD_ROWS} records; medians of ${ROUNDS} turns`);
-    // The ratio comes first on its line: it is the figure checked against the target.
-    console.log(`save: two processes carry ${(twoSave / oneSave).toFixed(2)}× one (target ≥ 1.6×): one ${oneSave.toFixed(0)} req/s, two ${twoSave.toFixed(0)} req/s`);
-    console.log(`load: two processes carry ${(twoLoad / oneLoad).toFixed(2)}× one (target ≥ 1.6×): one ${oneLoad.toFixed(0)} req/s, two ${twoLoad.toFixed(0)} req/s`);
+    for (const [kind, figures] of Object.entries(turns)) {
+      const ratios = figures.map(([one, two]) => two / one);
+      const [one, two] = [median(figures.map((f) => f[0])), median(figures.map((f) => f[1]))];
+      // The ratio comes first on its line: it is the figure checked against the target.
+      console.log(
+        `${kind}: two processes carry ${median(ratios).toFixed(2)}× one (target ≥ 1.6×): one ${one.toFixed(0)} req/s, two ${two.toFixed(0)} req/s; turns ${ratios.map((r) => r.toFixed(2)).join(' ')}`,
+      );
+    }
+    console.log(`saves straight to the database, no server process: ${median(ceilings).toFixed(0)} saves/s from ${CLIENTS} connections`);
   } finally {
     await Promise.all([first.stop(), second?.stop()]);
+    // The benchmark's tenants go, so that the test database does not grow with every run.
+    const conn = await testConnection();
+    await conn.execute("DELETE FROM kv_store WHERE user_id LIKE CONCAT('bench-proc-%-', ?, '%')", [stamp]).finally(() => conn.end());
   }
 }

@@ -17,6 +17,9 @@ import { alternate, median } from './pairTiming';
 
 const SIZES = [1000, 10000, 50000];
 const ROUNDS = 31;
+/** Saves per timed sample of the local phase, and untimed samples before. */
+const SAVES_PER_SAMPLE = 16;
+const WARM_UP_SAMPLES = 200;
 
 type Invoice = Record<string, unknown>;
 
@@ -102,21 +105,39 @@ async function local(driver: CountingDriver, say: (text: string) => void): Promi
     driver.bytes = 0;
     driver.rows = 0;
     let saves = 0;
-    const save = alternate(
-      ROUNDS,
-      () => {
-        round++;
-        saves++;
-        storageService.writeRecords('invoices', [edited()], { silent: true, unchanged: 'content' });
-      },
-      () => {
-        const record = edited();
-        bareStmt.bind(['invoices', String(record._uid), 1024, JSON.stringify(record)]).stepReset();
-        bareStmt.clearBindings();
-      },
-    );
+    // Each timed sample is a run of saves, and both sides are warmed up alike first: a single save takes tens
+    // of microseconds, about what one collection of the other side's garbage costs, and the store's own code
+    // runs compiled only after some hundred calls where the bare side is SQLite's, compiled from the start.
+    const perSaveTimes = (write: () => void) => {
+      const timed = alternate(
+        ROUNDS,
+        () => {
+          for (let k = 0; k < SAVES_PER_SAMPLE; k++) {
+            round++;
+            write();
+          }
+        },
+        () => {
+          for (let k = 0; k < SAVES_PER_SAMPLE; k++) {
+            round++;
+            const record = edited();
+            bareStmt.bind(['invoices', String(record._uid), 1024, JSON.stringify(record)]).stepReset();
+            bareStmt.clearBindings();
+          }
+        },
+        WARM_UP_SAMPLES,
+      );
+      return { ours: timed.ours / SAVES_PER_SAMPLE, bare: timed.bare / SAVES_PER_SAMPLE };
+    };
+    const save = perSaveTimes(() => {
+      saves++;
+      storageService.writeRecords('invoices', [edited()], { silent: true, unchanged: 'content' });
+    });
     const perSave = driver.bytes / saves;
     const rowsPerSave = driver.rows / saves;
+    // The invoice editor's own write: a local one, whose record is noted as still to send (every invoice
+    // here is, the list having been written outside synchronisation).
+    const editor = perSaveTimes(() => storageService.writeRecords('invoices', [edited()], { at: 'end' }));
 
     // The whole-list road (collection.save / update with one record changed), for comparison.
     const whole = alternate(
@@ -133,6 +154,7 @@ async function local(driver: CountingDriver, say: (text: string) => void): Promi
     bare.close();
     say(`--- ${n.toLocaleString('en')} invoices stored`);
     say(ratio('  local phase of a one-invoice save', save.ours, save.bare, 1.5));
+    say(ratio("  the same, the editor's local write (noted to send)", editor.ours, editor.bare, 1.5));
     say(`  written to SQLite per one-invoice save: ${(perSave / 1024).toFixed(1)} KB of text in ${rowsPerSave.toFixed(1)} row(s) (target < 100 KB)`);
     say(`  whole-list save with one invoice changed (collection.save road): ${whole.ours.toFixed(2)} ms`);
   }
@@ -177,8 +199,12 @@ async function online(say: (text: string) => void): Promise<void> {
       background.push(performance.now() - t0 - localMs);
     }
 
+    // The load answers its rows in change order; the like-for-like baseline is the same rows read in that
+    // order with plain SQL. A read in no order is timed as well: in a table that holds about one tenant, the
+    // database takes it by a scan of its primary key, which no read in change order can do.
     const times: number[] = [];
     const bareTimes: number[] = [];
+    const unorderedTimes: number[] = [];
     for (let r = 0; r < 7; r++) {
       const db = new RequestDb(pool);
       t0 = performance.now();
@@ -187,13 +213,17 @@ async function online(say: (text: string) => void): Promise<void> {
       db.release();
       if (bytes.length < n * 100) throw new Error('the load missed rows');
       t0 = performance.now();
-      await conn.execute('SELECT item_id, CAST(data AS BINARY) AS data FROM kv_store WHERE collection = ? AND user_id = ?', ['invoices', tenant]);
+      await conn.execute('SELECT CAST(data AS BINARY) AS data FROM kv_store WHERE collection = ? AND user_id = ? ORDER BY updated_at DESC', ['invoices', tenant]);
       bareTimes.push(performance.now() - t0);
+      t0 = performance.now();
+      await conn.execute('SELECT item_id, CAST(data AS BINARY) AS data FROM kv_store WHERE collection = ? AND user_id = ?', ['invoices', tenant]);
+      unorderedTimes.push(performance.now() - t0);
     }
     say(`--- sync server on loopback, ${n.toLocaleString('en')} invoices`);
     say(`  first upload of the 50,000 (batched): ${(firstUpload / 1000).toFixed(2)} s`);
     say(`  background online save of one invoice: ${median(background).toFixed(1)} ms (target < 50 ms)`);
-    say(ratio('  server load of 50,000 rows (in change order)', median(times), median(bareTimes), 1.5));
+    say(ratio('  server load of 50,000 rows (in change order, vs a bare SELECT in the same order)', median(times), median(bareTimes), 1.5));
+    say(`  the same load vs a bare SELECT in no order: ${median(times).toFixed(1)} ms vs ${median(unorderedTimes).toFixed(1)} ms, ${(median(times) / median(unorderedTimes)).toFixed(2)}×`);
   } finally {
     await conn.execute('DELETE FROM kv_store WHERE user_id = ?', [tenant]).catch(() => undefined);
     await conn.end();

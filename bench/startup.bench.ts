@@ -14,8 +14,11 @@ const READY_DELAY_MS = 300;
 const ROUNDS = 7;
 const WARM_UP = 2;
 const TARGET = 1.3;
+/** Start-up to usable with the most invoices, against start-up with none. */
+const GROWTH_TARGET = 1.2;
 const INVOICE_COUNTS = [0, 50_000];
 const MAIN_CHUNK_LIMIT_KB = 600;
+const CLIENTS = 2000;
 
 export async function run(): Promise<void> {
   const executablePath = chromiumPath();
@@ -49,6 +52,7 @@ export async function run(): Promise<void> {
           w.syncCompleteAt ??= performance.now();
         });
       });
+      const appByCount: number[] = [];
       for (const count of INVOICE_COUNTS) {
         await seed(page, base, count);
         const appTimes: number[] = [];
@@ -64,7 +68,8 @@ export async function run(): Promise<void> {
           await page.goto(`${base}/bare/index.html?scope=workspace_company_1`);
           const bare = await page.waitForFunction(() => (window as unknown as { bareResult?: unknown }).bareResult, null, { timeout: 60000 });
           const result = (await bare.jsonValue()) as { ms: number; rows: number; error?: string };
-          if (result.error || result.rows < 2) throw new Error(`bare read failed: ${result.error ?? result.rows + ' rows'}`);
+          // At least a row for each client and invoice written.
+          if (result.error || result.rows < CLIENTS + count) throw new Error(`bare read failed: ${result.error ?? result.rows + ' rows'}`);
           if (r < 0) continue;
           appTimes.push(appMs);
           bareTimes.push(result.ms);
@@ -72,10 +77,16 @@ export async function run(): Promise<void> {
         const appMs = median(appTimes);
         const bareMs = median(bareTimes);
         const ratio = (appMs - READY_DELAY_MS) / bareMs;
+        appByCount.push(appMs);
         console.log(
           `[chromium] page load to "app-sync-complete" (${count.toLocaleString('en')} invoices, 2,000 clients): ${appMs.toFixed(0)} ms, of which ${READY_DELAY_MS} ms fixed delay; bare open + read ${bareMs.toFixed(0)} ms -> ratio ${ratio.toFixed(2)} (target <= ${TARGET})`,
         );
       }
+      const [none, full] = appByCount;
+      const grown = full / none;
+      console.log(
+        `[chromium] start-up to usable with ${INVOICE_COUNTS[1].toLocaleString('en')} invoices vs none: ${full.toFixed(0)} ms vs ${none.toFixed(0)} ms, ${grown.toFixed(2)}× (target ≤ ${GROWTH_TARGET}×)${grown <= GROWTH_TARGET ? '' : '  MISSED'}`,
+      );
     } finally {
       await browser.close();
     }
@@ -110,26 +121,29 @@ async function seed(page: Page, base: string, invoices: number): Promise<void> {
     }
   }
   await page.waitForFunction(() => (window as unknown as { sqliteService?: { isReady(): boolean } }).sqliteService?.isReady(), null, { timeout: 60000 });
-  await page.evaluate(async (count) => {
-    const w = window as unknown as {
-      storageService: { set(key: string, value: unknown): void };
-      sqliteService: { flush(): Promise<void> };
-    };
-    const list = Array.from({ length: count }, (_, i) => ({
-      id: `inv-${i}`,
-      number: `FA-2026-${String(i).padStart(5, '0')}`,
-      type: 'invoice',
-      date: '2026-03-14',
-      client: { id: `c-${i % 2000}`, name: `Client ${i % 2000} SARL`, ice: `0015${String(i).padStart(11, '0')}` },
-      items: [{ designation: 'Prestation de service', quantity: 2, unitPrice: 150.5, tva: 20 }],
-      totalHT: 301,
-      totalTTC: 361.2,
-      paymentMode: 'virement',
-      notes: 'Merci pour votre confiance. شكرا على ثقتكم',
-    }));
-    const clients = Array.from({ length: 2000 }, (_, i) => ({ id: `c-${i}`, name: `Client ${i} SARL`, phone: '0522000000', city: 'Casablanca' }));
-    w.storageService.set('invoices', list);
-    w.storageService.set('clients', clients);
-    await w.sqliteService.flush();
-  }, invoices);
+  await page.evaluate(
+    async ({ count, clientCount }) => {
+      const w = window as unknown as {
+        storageService: { set(key: string, value: unknown): void };
+        sqliteService: { flush(): Promise<void> };
+      };
+      const list = Array.from({ length: count }, (_, i) => ({
+        id: `inv-${i}`,
+        number: `FA-2026-${String(i).padStart(5, '0')}`,
+        type: 'invoice',
+        date: '2026-03-14',
+        client: { id: `c-${i % 2000}`, name: `Client ${i % 2000} SARL`, ice: `0015${String(i).padStart(11, '0')}` },
+        items: [{ designation: 'Prestation de service', quantity: 2, unitPrice: 150.5, tva: 20 }],
+        totalHT: 301,
+        totalTTC: 361.2,
+        paymentMode: 'virement',
+        notes: 'Merci pour votre confiance. شكرا على ثقتكم',
+      }));
+      const clients = Array.from({ length: clientCount }, (_, i) => ({ id: `c-${i}`, name: `Client ${i} SARL`, phone: '0522000000', city: 'Casablanca' }));
+      w.storageService.set('invoices', list);
+      w.storageService.set('clients', clients);
+      await w.sqliteService.flush();
+    },
+    { count: invoices, clientCount: CLIENTS },
+  );
 }

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authAdmin, registerTenantAction } from './actions/tenants.js';
 import { authVendor } from './actions/vendors.js';
 import { checkNames, deleteIds, deleteRecords, loadAllRecords, loadRecords, saveRecords } from './actions/records.js';
-import { loadChanges } from './actions/changes.js';
+import { loadChanges, scheduleDeletionPruning } from './actions/changes.js';
 import { databaseReachable, DIAGNOSTIC_DISABLED, health, setup } from './actions/service.js';
 import {
   ApiError,
@@ -49,6 +49,7 @@ export function buildServer(config: ServerConfig & { cloud?: CloudSettings }): S
   const auth = new ApiAuth(config.apiSecret, config.token);
   const limiter = new AttemptLimiter(pool);
   const allowed = new Set(config.allowedOrigins);
+  const stopPruning = scheduleDeletionPruning(pool);
 
   addSecurityHeaders(app, API_SECURITY_HEADERS);
 
@@ -182,6 +183,7 @@ export function buildServer(config: ServerConfig & { cloud?: CloudSettings }): S
     pool,
     async close() {
       await app.close();
+      await stopPruning();
       await pool.close();
     },
   };

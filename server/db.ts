@@ -3,7 +3,8 @@ import mysql from 'mysql2/promise';
 import type { Pool, PoolConnection, RowDataPacket } from 'mysql2/promise';
 import type { DbSettings } from './config.js';
 import { convertKeyColumns } from './keyCollation.js';
-import { KV_DELETED_DDL, KV_STORE_DDL, KV_STORE_UPGRADE_SQL, SCOPE_CLAIMS_DDL, TENANT_CREDENTIALS_DDL, TENANT_SESSIONS_DDL } from './schema.js';
+import { stampCheckedRows } from './checkedRows.js';
+import { KV_DELETED_DDL, KV_DELETED_UPGRADE_SQL, KV_STORE_CHECKED_SQL, KV_STORE_DDL, KV_STORE_UPGRADE_SQL, SCOPE_CLAIMS_DDL, TENANT_CREDENTIALS_DDL, TENANT_SESSIONS_DDL } from './schema.js';
 
 export type { PoolConnection };
 
@@ -38,18 +39,35 @@ export async function retryOnDeadlock<T>(work: () => Promise<T>, onUndone: (err:
   }
 }
 
-/** Gives a kv_store of an earlier version its change index (once: the check is one read). */
+/** Gives a kv_store of an earlier version its change index and its check stamp (once: each check is one read). */
 async function upgradeKvStore(conn: PoolConnection): Promise<void> {
   const [rows] = await conn.query(
-    "SELECT COUNT(*) AS n FROM information_schema.STATISTICS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = 'kv_store' AND INDEX_NAME = 'idx_user_changes'",
+    `SELECT (SELECT COUNT(*) FROM information_schema.STATISTICS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = 'kv_store' AND INDEX_NAME = 'idx_user_changes') AS indexed,
+       (SELECT COUNT(*) FROM information_schema.COLUMNS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = 'kv_store' AND COLUMN_NAME = 'checked_at') AS stamped`,
   );
-  if (Number((rows as Array<{ n: number }>)[0]?.n ?? 0) > 0) return;
+  const found = (rows as Array<{ indexed: number; stamped: number }>)[0];
+  // Rebuilding a large table takes longer than any request may: these statements have no time-out.
+  // Another server process may have upgraded it meanwhile (duplicate key or column name).
+  if (Number(found?.indexed ?? 0) === 0) await upgradeStep(conn, KV_STORE_UPGRADE_SQL, 1061);
+  if (Number(found?.stamped ?? 0) === 0 && (await upgradeStep(conn, KV_STORE_CHECKED_SQL, 1060))) await stampCheckedRows(conn);
+}
+
+/** Gives a kv_deleted of an earlier version its time index (once: the check is one read). */
+async function upgradeKvDeleted(conn: PoolConnection): Promise<void> {
+  const [rows] = await conn.query(
+    "SELECT COUNT(*) AS n FROM information_schema.STATISTICS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = 'kv_deleted' AND INDEX_NAME = 'idx_deleted_at'",
+  );
+  if (Number((rows as Array<{ n: number }>)[0]?.n ?? 0) === 0) await upgradeStep(conn, KV_DELETED_UPGRADE_SQL, 1061);
+}
+
+/** Runs one upgrade statement; false when another process had already made the change. */
+async function upgradeStep(conn: PoolConnection, sql: string, alreadyDone: number): Promise<boolean> {
   try {
-    // Rebuilding a large table takes longer than any request may: this one statement has no time-out.
-    await conn.query({ sql: KV_STORE_UPGRADE_SQL, timeout: 0 });
+    await conn.query({ sql, timeout: 0 });
+    return true;
   } catch (err) {
-    // Another server process may have upgraded it meanwhile (duplicate key name).
-    if ((err as { errno?: number })?.errno !== 1061) throw err;
+    if ((err as { errno?: number })?.errno !== alreadyDone) throw err;
+    return false;
   }
 }
 
@@ -141,6 +159,7 @@ export class DbPool {
         await conn.query(KV_STORE_DDL);
         await upgradeKvStore(conn);
         await conn.query(KV_DELETED_DDL);
+        await upgradeKvDeleted(conn);
         await conn.query(SCOPE_CLAIMS_DDL);
         await conn.query(TENANT_CREDENTIALS_DDL);
         await conn.query(TENANT_SESSIONS_DDL);

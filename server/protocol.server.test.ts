@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Connection, RowDataPacket } from 'mysql2/promise';
 import { call, freshTenant, startTestServer, testConnection, testServerConfig, type RunningServer } from './testSupport.js';
-import { changesSql } from './actions/changes.js';
+import { changesSql, DELETION_DAYS, pruneDeletions } from './actions/changes.js';
 import { LOAD_SQL } from './actions/records.js';
 
 let srv: RunningServer;
@@ -200,6 +200,20 @@ describe('save and load', () => {
     expect((await call(srv.apiUrl, { action: 'load_all', user_id: freshTenant() })).json).toEqual({ status: 'success', data: {} });
   });
 
+  it('saves lists of any length whole, the last of a repeated key winning', async () => {
+    const user = freshTenant('lengths');
+    // Around the statement sizes; every key comes twice, and the last item repeats an earlier key.
+    for (const length of [3, 50, 64, 128, 129, 300]) {
+      const collection = `len${length}`;
+      const list = Array.from({ length }, (_, i) => ({ id: `k${i % Math.ceil(length / 2)}`, v: i, text: 'é'.repeat(i) }));
+      expect((await save(collection, user, list)).json).toMatchObject({ count: length });
+      const expected = Object.fromEntries(list.map((r) => [r.id, r]));
+      const stored = (await load(collection, user)) as Array<{ id: string }>;
+      expect(Object.fromEntries(stored.map((r) => [r.id, r]))).toEqual(expected);
+      expect(stored).toHaveLength(Object.keys(expected).length);
+    }
+  });
+
   it('uses "default" when no user_id is given', async () => {
     const collection = freshTenant('col');
     await call(srv.apiUrl, { action: 'save', collection }, { body: '[{"id":"d"}]' });
@@ -315,6 +329,38 @@ describe('changes since a cursor', () => {
     await saveWith('products', user, [{ id: 'p1', price: 11, updatedAt: '2026-06-01T09:00:00.000Z' }]);
     const [row] = (await db.execute<RowDataPacket[]>("SELECT data FROM kv_store WHERE user_id = ? AND item_id = 'p1'", [user]))[0];
     expect(JSON.parse(String(row.data))).toMatchObject({ price: 11 });
+  });
+
+  it('prunes the deletions of every tenant once older than any cursor answered with changes', async () => {
+    const [user, other] = [freshTenant('prune'), freshTenant('prune')];
+    for (const tenant of [user, other]) {
+      await saveWith('invoices', tenant, [{ id: 'old' }, { id: 'recent' }]);
+      await call(srv.apiUrl, { action: 'delete', collection: 'invoices', user_id: tenant }, { body: JSON.stringify({ ids: ['old'] }) });
+    }
+    await db.execute(`UPDATE kv_deleted SET deleted_at = deleted_at - INTERVAL ${DELETION_DAYS + 1} DAY WHERE user_id IN (?, ?)`, [user, other]);
+    const cursor = (await changes(user)).cursor;
+    await call(srv.apiUrl, { action: 'delete', collection: 'invoices', user_id: user }, { body: JSON.stringify({ ids: ['recent'] }) });
+    const kept = async () =>
+      (await db.execute<RowDataPacket[]>('SELECT user_id, item_id FROM kv_deleted WHERE user_id IN (?, ?) ORDER BY user_id, item_id', [user, other]))[0];
+    // A delete request no longer prunes: that is the schedule's work.
+    expect(await kept()).toHaveLength(3);
+    await pruneDeletions(db);
+    expect(await kept()).toEqual([{ user_id: user, item_id: 'recent' }]);
+    expect((await changes(user, cursor)).deleted).toEqual({ invoices: ['recent'] });
+  });
+
+  it('gives a deletion table of an earlier version its time index at start', async () => {
+    await db.query('ALTER TABLE kv_deleted DROP KEY idx_deleted_at');
+    const started = await startTestServer(testServerConfig());
+    try {
+      await call(started.apiUrl, { action: 'load', collection: 'x', user_id: freshTenant('idx') });
+      const [found] = await db.query<RowDataPacket[]>(
+        "SELECT COUNT(*) AS n FROM information_schema.STATISTICS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = 'kv_deleted' AND INDEX_NAME = 'idx_deleted_at'",
+      );
+      expect(Number(found[0].n)).toBe(1);
+    } finally {
+      await started.close();
+    }
   });
 
   it('reads loads and changes in index order, never sorting on the side', async () => {

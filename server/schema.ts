@@ -15,6 +15,8 @@ const KEY = `CHARACTER SET utf8mb4 COLLATE ${KEY_COLLATION}`;
  * rows changed since a time.
  */
 const KV_UPDATED_AT = 'updated_at TIMESTAMP(6) NOT NULL DEFAULT CURRENT_TIMESTAMP(6) ON UPDATE CURRENT_TIMESTAMP(6)';
+/** When the server last wrote the row's text, which it had made from a parsed value (see checkedRows.ts). */
+const KV_CHECKED_AT = 'checked_at TIMESTAMP(6) NULL DEFAULT NULL';
 
 export const KV_STORE_DDL = `CREATE TABLE IF NOT EXISTS kv_store (
   collection VARCHAR(64) ${KEY} NOT NULL,
@@ -22,6 +24,7 @@ export const KV_STORE_DDL = `CREATE TABLE IF NOT EXISTS kv_store (
   user_id VARCHAR(128) ${KEY} NOT NULL DEFAULT 'default',
   data LONGTEXT NOT NULL,
   ${KV_UPDATED_AT},
+  ${KV_CHECKED_AT},
   PRIMARY KEY (collection, item_id, user_id),
   KEY idx_col_user (collection, user_id, updated_at),
   KEY idx_user_changes (user_id, updated_at)
@@ -34,15 +37,25 @@ export const KV_STORE_UPGRADE_SQL = `ALTER TABLE kv_store
   ADD KEY idx_col_user (collection, user_id, updated_at),
   ADD KEY idx_user_changes (user_id, updated_at)`;
 
-/** Row keys deleted from kv_store, kept a while so that a pull learns of deletions made elsewhere. */
+/** Gives a kv_store made before the check stamp its column (rows then stored are stamped once, by a pass). */
+export const KV_STORE_CHECKED_SQL = `ALTER TABLE kv_store ADD COLUMN ${KV_CHECKED_AT}`;
+
+/**
+ * Row keys deleted from kv_store, kept a while so that a pull learns of deletions made
+ * elsewhere; the time's own index lets the old ones of every tenant be pruned at once.
+ */
 export const KV_DELETED_DDL = `CREATE TABLE IF NOT EXISTS kv_deleted (
   collection VARCHAR(64) ${KEY} NOT NULL,
   item_id VARCHAR(128) ${KEY} NOT NULL,
   user_id VARCHAR(128) ${KEY} NOT NULL,
   deleted_at TIMESTAMP(6) NOT NULL DEFAULT CURRENT_TIMESTAMP(6),
   PRIMARY KEY (collection, item_id, user_id),
-  KEY idx_deleted_user (user_id, deleted_at)
+  KEY idx_deleted_user (user_id, deleted_at),
+  KEY idx_deleted_at (deleted_at)
 ) ${TABLE_OPTIONS}`;
+
+/** Gives a kv_deleted of an earlier version its time index. */
+export const KV_DELETED_UPGRADE_SQL = 'ALTER TABLE kv_deleted ADD KEY idx_deleted_at (deleted_at)';
 
 /**
  * Which identity owns a storage scope reached with an identity token. The scope

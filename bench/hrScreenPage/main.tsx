@@ -1,8 +1,9 @@
 // Times, on a workspace of 500 employees and 20,000 invoices: opening the HR screen on its payroll
 // tab until every row is drawn, beside a bare React list of the same rows with precomputed figures;
 // and one change in the payroll adjustment dialog until its figures are drawn again, beside a bare
-// plain DOM page of the same change: a plain input whose input event runs computePayrollDraft with the
-// same overrides and writes the same figures (formatted the same way, in as many elements).
+// plain DOM page of the same change: the dialog's fields and nine figures, each on a line of its own in
+// the browser's own look, whose base salary input runs computePayrollDraft with the same overrides on its
+// input event and writes the same figures (formatted the same way).
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { MemoryRouter } from 'react-router';
@@ -131,31 +132,65 @@ function bareList(rows: PayrollDraft[]): number {
   return elapsed;
 }
 
-/** The same change in plain DOM: an input whose input event computes the payroll and writes its figures' texts. */
-function plainFigures(compute: (base: number) => PayrollDraft): { input: HTMLInputElement; last(): PayrollDraft | null; remove(): void } {
+/** The dialog's figures, in the order of the page, with the sign each is written with. */
+const FIGURES: Array<[testId: string, sign: string, amount: (d: PayrollDraft) => number]> = [
+  ['adjust-seniority-amount', '+', (d) => d.seniorityAmount],
+  ['adjust-commission', '+', (d) => d.commissionAmount],
+  ['adjust-primes-total', '+', (d) => d.exceptionalBonus + d.irOnlyExemptPrimes + d.exemptPrimes],
+  ['adjust-cnss-amount', '-', (d) => d.cnssAmount],
+  ['adjust-amo-amount', '-', (d) => d.amoAmount],
+  ['adjust-ir-amount', '-', (d) => d.irAmount],
+  ['adjust-gross', '', (d) => d.grossSalary],
+  ['adjust-deductions', '-', (d) => d.totalDeductions],
+  ['adjust-net', '', (d) => d.netSalary],
+];
+
+/** The text a field or figure of the dialog is labelled with: the first text of its label or box. */
+function labelOf(element: Element): string {
+  const first = (element.closest('label') ?? element.parentElement)?.firstChild;
+  return first?.nodeType === Node.TEXT_NODE ? (first.textContent ?? '') : '';
+}
+
+/**
+ * The same change in plain DOM: the open dialog's fields (the same inputs, checkboxes, selects and date, with
+ * their values and labels) and its nine figures (with their labels and texts), each on a line of its own in
+ * the browser's own look; the base salary input computes the payroll on its input event and writes the
+ * figures' texts.
+ */
+function plainFigures(
+  form: HTMLFormElement,
+  compute: (base: number) => PayrollDraft,
+): { input: HTMLInputElement; last(): PayrollDraft | null; texts(): string[]; remove(): void } {
   const host = document.createElement('div');
   document.getElementById('bare')!.append(host);
-  const amounts: Array<[string, (d: PayrollDraft) => number]> = [
-    ['+', (d) => d.seniorityAmount],
-    ['+', (d) => d.commissionAmount],
-    ['+', (d) => d.exceptionalBonus + d.irOnlyExemptPrimes + d.exemptPrimes],
-    ['-', (d) => d.cnssAmount],
-    ['-', (d) => d.amoAmount],
-    ['-', (d) => d.irAmount],
-    ['', (d) => d.grossSalary],
-    ['-', (d) => d.totalDeductions],
-    ['', (d) => d.netSalary],
-  ];
-  const input = host.appendChild(document.createElement('input'));
-  input.type = 'number';
-  const cells = amounts.map(() => host.appendChild(document.createElement('strong')));
+  let input: HTMLInputElement | null = null;
+  for (const field of form.querySelectorAll<HTMLInputElement | HTMLSelectElement>('input, select')) {
+    const label = host.appendChild(document.createElement('div')).appendChild(document.createElement('label'));
+    const copy = field.cloneNode(true) as HTMLInputElement | HTMLSelectElement;
+    copy.removeAttribute('style');
+    copy.removeAttribute('data-testid');
+    copy.value = field.value;
+    label.append(`${labelOf(field)} `, copy);
+    if (field.dataset.testid === 'adjust-baseSalary') input = copy as HTMLInputElement;
+  }
+  const cells = FIGURES.map(([testId]) => {
+    const figure = form.querySelector(`[data-testid="${testId}"]`);
+    if (!figure) throw new Error(`the dialog has no ${testId}`);
+    const line = host.appendChild(document.createElement('div'));
+    line.append(`${labelOf(figure)} `);
+    const cell = line.appendChild(document.createElement('strong'));
+    cell.textContent = figure.textContent;
+    return cell;
+  });
+  if (!input) throw new Error('the dialog has no base salary field');
+  const typed: HTMLInputElement = input;
   let last: PayrollDraft | null = null;
-  input.addEventListener('input', () => {
-    const draft = compute(Number(input.value));
-    amounts.forEach(([sign, amount], i) => (cells[i].textContent = `${sign}${formatMad(amount(draft))}`));
+  typed.addEventListener('input', () => {
+    const draft = compute(Number(typed.value));
+    FIGURES.forEach(([, sign, amount], i) => (cells[i].textContent = `${sign}${formatMad(amount(draft))}`));
     last = draft;
   });
-  return { input, last: () => last, remove: () => host.remove() };
+  return { input: typed, last: () => last, texts: () => cells.map((cell) => cell.textContent ?? ''), remove: () => host.remove() };
 }
 
 const valueSetter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
@@ -195,7 +230,7 @@ async function run(rounds: number): Promise<{ openMs: number; bareListMs: number
     return performance.now() - started;
   };
   const working = hrService.computePayrollDraft(employee, MONTH);
-  const figures = plainFigures((base) => hrService.computePayrollDraft(employee, MONTH, { ...working, baseSalary: base }));
+  const figures = plainFigures(baseField.form!, (base) => hrService.computePayrollDraft(employee, MONTH, { ...working, baseSalary: base }));
   const compute = (base: number): number => {
     const started = performance.now();
     valueSetter.call(figures.input, String(base));
@@ -221,6 +256,8 @@ async function run(rounds: number): Promise<{ openMs: number; bareListMs: number
     }
     const expected = formatMad(hrService.computePayrollDraft(employee, MONTH, { ...working, baseSalary: 4000 + round * 20 + 19 }).netSalary);
     if (net() !== expected) throw new Error(`the dialog shows ${net()}, not ${expected}`);
+    const shown = FIGURES.map(([testId]) => document.querySelector(`[data-testid="${testId}"]`)!.textContent).join(' | ');
+    if (shown !== figures.texts().join(' | ')) throw new Error(`the dialog shows ${shown}, the plain page ${figures.texts().join(' | ')}`);
     changeTimes.push(changeSum / 20);
     computeTimes.push(computeSum / 20);
     await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));

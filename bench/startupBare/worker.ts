@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import { loadSqliteLibrary } from '../../src/storage/local/sqliteEngine';
-import { SELECT_ALL_SQL } from '../../src/storage/local/sqliteDriver';
+import { SELECT_ALL_SQL, SELECT_RECORDS_SQL } from '../../src/storage/local/sqliteDriver';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 scope.onmessage = async (event: MessageEvent<{ fileName: string }>) => {
@@ -8,14 +8,18 @@ scope.onmessage = async (event: MessageEvent<{ fileName: string }>) => {
     const sqlite3 = await loadSqliteLibrary();
     const db = new sqlite3.oo1.OpfsDb('/' + event.data.fileName, 'r');
     let rows = 0;
-    db.exec({
-      sql: SELECT_ALL_SQL,
-      rowMode: 'array',
-      callback: (row: unknown) => {
-        JSON.parse((row as [string, string])[1]);
-        rows++;
-      },
-    });
+    // Single values, then every list's records in the table's order: each row's text is its last column.
+    for (const sql of [SELECT_ALL_SQL, SELECT_RECORDS_SQL]) {
+      db.exec({
+        sql,
+        rowMode: 'array',
+        callback: (row: unknown) => {
+          const columns = row as string[];
+          JSON.parse(columns[columns.length - 1]);
+          rows++;
+        },
+      });
+    }
     db.close();
     scope.postMessage({ rows });
   } catch (error) {

@@ -5,9 +5,9 @@
  * next answer starts a margin before it, so that a write committed after the
  * read but stamped before it is still seen (a record seen twice is harmless).
  */
-import type { PoolConnection, RowDataPacket } from 'mysql2/promise';
-import type { RequestDb } from '../db.js';
-import { isNonNullJsonBytes } from '../jsonBytes.js';
+import type { Connection, ResultSetHeader, RowDataPacket } from 'mysql2/promise';
+import { retryOnDeadlock, type DbPool, type RequestDb } from '../db.js';
+import { checkedTerm, storedDecodes } from '../checkedRows.js';
 
 /** Seconds before the cursor that the next answer starts from: longer than any save transaction runs. */
 export const CURSOR_MARGIN_S = 60;
@@ -18,6 +18,7 @@ interface ChangeRow extends RowDataPacket {
   collection: string;
   item_id: string;
   data: Buffer;
+  checked?: number;
 }
 
 /**
@@ -29,20 +30,64 @@ export function changesSql(one: boolean, windowed: boolean): string {
   const index = one ? 'idx_col_user' : 'idx_user_changes';
   const where = `${one ? 'collection = ? AND ' : ''}user_id = ?${windowed ? ` AND updated_at > ? - INTERVAL ${CURSOR_MARGIN_S} SECOND` : ''}`;
   const order = one ? 'updated_at, item_id' : 'updated_at, collection, item_id';
-  return `SELECT collection, item_id, CAST(data AS BINARY) AS data FROM kv_store FORCE INDEX (${index}) WHERE ${where} ORDER BY ${order}`;
+  return `SELECT collection, item_id, CAST(data AS BINARY) AS data, ${checkedTerm()} FROM kv_store FORCE INDEX (${index}) WHERE ${where} ORDER BY ${order}`;
 }
 
 const CURSOR_FORM = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d(\.\d{1,6})?$/;
 
-export async function pruneDeletions(conn: PoolConnection, userId: string): Promise<void> {
-  await conn.execute(`DELETE FROM kv_deleted WHERE user_id = ? AND deleted_at < NOW(6) - INTERVAL ${DELETION_DAYS} DAY`, [userId]);
+/** Deletions older than DELETION_DAYS are pruned this often by each process, a bounded number of rows per statement. */
+const PRUNE_EVERY_MS = 60 * 60 * 1000;
+const PRUNE_FIRST_MS = 60 * 1000;
+const PRUNE_ROWS = 5000;
+const PRUNE_STATEMENTS = 20;
+
+/** Forgets the deletions of every tenant older than any cursor that is still answered with changes only. */
+export async function pruneDeletions(conn: Connection): Promise<void> {
+  for (let n = 0; n < PRUNE_STATEMENTS; n++) {
+    const [result] = await conn.execute<ResultSetHeader>(
+      `DELETE FROM kv_deleted WHERE deleted_at < NOW(6) - INTERVAL ${DELETION_DAYS} DAY LIMIT ${PRUNE_ROWS}`,
+    );
+    if (result.affectedRows < PRUNE_ROWS) return;
+  }
 }
 
-function group(rows: Array<{ collection: string; item: Buffer | string }>, out: Map<string, Array<Buffer | string>>): void {
+/**
+ * Prunes the deletions a minute after start and then every hour, off the requests' way.
+ * The answer stops the schedule, once a pass under way is over.
+ */
+export function scheduleDeletionPruning(pool: DbPool): () => Promise<void> {
+  let running: Promise<void> = Promise.resolve();
+  const pass = () => {
+    running = (async () => {
+      const conn = await pool.acquire();
+      try {
+        await retryOnDeadlock(() => pruneDeletions(conn));
+      } finally {
+        conn.release();
+      }
+    })().catch((err: unknown) => {
+      // The next pass tries again; a database that is away is reported by the requests themselves.
+      pool.noteFailure(err);
+    });
+  };
+  const first = setTimeout(pass, PRUNE_FIRST_MS);
+  const every = setInterval(pass, PRUNE_EVERY_MS);
+  first.unref();
+  every.unref();
+  return async () => {
+    clearTimeout(first);
+    clearInterval(every);
+    await running;
+  };
+}
+
+/** The rows that `keep` accepts, as their `item`s listed under their collection, in row order. */
+function group(rows: ChangeRow[], keep: (row: ChangeRow) => boolean, item: (row: ChangeRow) => Buffer | string, out: Map<string, Array<Buffer | string>>): void {
   for (const row of rows) {
+    if (!keep(row)) continue;
     const list = out.get(row.collection);
-    if (list) list.push(row.item);
-    else out.set(row.collection, [row.item]);
+    if (list) list.push(item(row));
+    else out.set(row.collection, [item(row)]);
   }
 }
 
@@ -70,10 +115,7 @@ export async function loadChanges(
   const [rows] = await conn.execute<ChangeRow[]>(changesSql(one, !full), full ? params : [...params, cursor as string]);
   const changes = new Map<string, Array<Buffer | string>>();
   const readable = (name: string) => reads === null || reads(name);
-  group(
-    rows.filter((r) => readable(r.collection) && isNonNullJsonBytes(r.data)).map((r) => ({ collection: r.collection, item: r.data })),
-    changes,
-  );
+  group(rows, (r) => readable(r.collection) && storedDecodes(r), (r) => r.data, changes);
   const deleted = new Map<string, Array<Buffer | string>>();
   if (!full) {
     const [gone] = await conn.execute<ChangeRow[]>(
@@ -82,10 +124,7 @@ export async function loadChanges(
        WHERE ${one ? 'd.collection = ? AND ' : ''}d.user_id = ? AND d.deleted_at > ? - INTERVAL ${CURSOR_MARGIN_S} SECOND AND s.item_id IS NULL`,
       [...params, cursor as string],
     );
-    group(
-      gone.filter((r) => readable(r.collection)).map((r) => ({ collection: r.collection, item: JSON.stringify(r.item_id) })),
-      deleted,
-    );
+    group(gone, (r) => readable(r.collection), (r) => JSON.stringify(r.item_id), deleted);
   }
   const parts: Buffer[] = [Buffer.from(`{"status":"success","cursor":${JSON.stringify(String(clock.now))},"full":${full},"changes":{`)];
   const pushGroups = (groups: Map<string, Array<Buffer | string>>) => {

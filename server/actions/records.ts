@@ -12,16 +12,17 @@ import {
   TOO_MANY_ITEMS,
 } from '../apiError.js';
 import { isoWithOffset, uniqueMicros } from '../clock.js';
-import { isNonNullJsonBytes, MAX_JSON_DEPTH, nestsDeeperThan } from '../jsonBytes.js';
+import { checkedTerm, storedDecodes } from '../checkedRows.js';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from '../jsonBytes.js';
 import { Readable } from 'node:stream';
 import { DB_TIMEOUT, retryOnDeadlock, type PoolConnection, type RequestDb } from '../db.js';
 import { MAX_COLLECTION_LENGTH, MAX_KEY_LENGTH } from '../schema.js';
-import { pruneDeletions } from './changes.js';
 
 interface DataRow extends RowDataPacket {
   collection?: string;
   item_id: string;
   data: Buffer;
+  checked?: number;
 }
 
 /** Length in characters as the database counts them (code points). */
@@ -61,7 +62,7 @@ function requireCollection(collection: string): void {
 const COMMA = Buffer.from(',');
 
 /** A collection's records, the one changed last first, read in the order of the index. */
-export const LOAD_SQL = 'SELECT CAST(data AS BINARY) AS data FROM kv_store FORCE INDEX (idx_col_user) WHERE collection = ? AND user_id = ? ORDER BY updated_at DESC';
+export const LOAD_SQL = `SELECT CAST(data AS BINARY) AS data, ${checkedTerm()} FROM kv_store FORCE INDEX (idx_col_user) WHERE collection = ? AND user_id = ? ORDER BY updated_at DESC`;
 
 export async function loadRecords(db: RequestDb, collection: string, userId: string): Promise<Buffer> {
   requireCollection(collection);
@@ -70,23 +71,28 @@ export async function loadRecords(db: RequestDb, collection: string, userId: str
     LOAD_SQL,
     [collection, userId],
   );
-  return listBytes(rows.map((r) => r.data).filter(isNonNullJsonBytes));
+  return listBytes(rows);
 }
 
 /**
- * The rows as one JSON list, copied once into a buffer of the right size. Stored rows are
- * read as their UTF-8 bytes and passed on unchanged; a row that does not decode to a value
- * other than null is left out by the caller.
+ * The rows that decode as one JSON list, copied once into a buffer of the right size.
+ * Stored rows are read as their UTF-8 bytes and passed on unchanged.
  */
-function listBytes(rows: Buffer[]): Buffer {
-  let size = 2 + Math.max(0, rows.length - 1);
-  for (const row of rows) size += row.length;
-  const out = Buffer.allocUnsafe(size);
+function listBytes(rows: DataRow[]): Buffer {
+  const kept: Buffer[] = [];
+  let size = 1;
+  for (const row of rows) {
+    if (!storedDecodes(row)) continue;
+    kept.push(row.data);
+    size += row.data.length + 1;
+  }
+  const out = Buffer.allocUnsafe(Math.max(2, size));
   let at = 0;
   out[at++] = 0x5b;
-  rows.forEach((row, i) => {
+  kept.forEach((data, i) => {
     if (i > 0) out[at++] = 0x2c;
-    at += row.copy(out, at);
+    out.set(data, at);
+    at += data.length;
   });
   out[at] = 0x5d;
   return out;
@@ -104,7 +110,7 @@ export interface LoadAllLimits {
  * collections in the order of their most recently changed row that decodes (as the
  * grouping of rows in change order would put them), and in each the record changed last.
  */
-const LOAD_ALL_SQL = (latestOf: string) => `SELECT k.collection, k.item_id, CAST(k.data AS BINARY) AS data
+const LOAD_ALL_SQL = (latestOf: string) => `SELECT k.collection, k.item_id, CAST(k.data AS BINARY) AS data, ${checkedTerm('k.')}
   FROM kv_store k
   LEFT JOIN (SELECT collection, MAX(updated_at) AS latest FROM kv_store WHERE user_id = ? ${latestOf} GROUP BY collection) g
     ON g.collection = k.collection
@@ -151,7 +157,7 @@ export async function loadAllRecords(
     let first = true;
     for (; !next.done; next = await nextRow()) {
       const row = next.value;
-      if (!isNonNullJsonBytes(row.data)) continue;
+      if (!storedDecodes(row)) continue;
       const name = row.collection ?? '';
       if (include && !include(name)) continue;
       if (name !== current) {
@@ -251,18 +257,32 @@ export function prepareSave(body: string | undefined, maxItems = Infinity): Prep
   return rows;
 }
 
-/** Rows per statement; a few fixed sizes keep the number of prepared statements small. */
-const BATCH_SIZES = [100, 10, 1];
+/**
+ * Rows per statement at most. Statements are made for powers of two up to it (a
+ * batch is padded with copies of its last row), so that a connection prepares few
+ * of them and a save of up to this many rows is one statement.
+ */
+const MAX_ROWS_PER_STATEMENT = 128;
 
 /** The stored record's `updatedAt` text is later than the incoming one's (both texts). */
 const STORED_IS_NEWER = `JSON_TYPE(JSON_EXTRACT(data, '$.updatedAt')) = 'STRING'
   AND JSON_TYPE(JSON_EXTRACT(VALUES(data), '$.updatedAt')) = 'STRING'
   AND CAST(JSON_UNQUOTE(JSON_EXTRACT(data, '$.updatedAt')) AS BINARY) > CAST(JSON_UNQUOTE(JSON_EXTRACT(VALUES(data), '$.updatedAt')) AS BINARY)`;
 
+/** The stored text is already the incoming one, byte for byte. */
+const SAME_TEXT = 'CAST(data AS BINARY) <=> CAST(VALUES(data) AS BINARY)';
+
+/**
+ * The check stamp is set before the text (assignments run in order, so `data` is still
+ * the stored text there): a row rewritten with its own text is left unchanged, its time
+ * and stamp with it, unless it was not stamped yet.
+ */
 function upsertSql(rowCount: number, newerOnly: boolean): string {
-  const values = new Array(rowCount).fill('(?, ?, ?, ?)').join(', ');
+  const values = new Array(rowCount).fill('(?, ?, ?, ?, NOW(6))').join(', ');
+  const keepStamp = `(${SAME_TEXT} AND checked_at <=> updated_at)${newerOnly ? ` OR (${STORED_IS_NEWER})` : ''}`;
   const update = newerOnly ? `IF(${STORED_IS_NEWER}, data, VALUES(data))` : 'VALUES(data)';
-  return `INSERT INTO kv_store (collection, item_id, user_id, data) VALUES ${values} ON DUPLICATE KEY UPDATE data = ${update}`;
+  return `INSERT INTO kv_store (collection, item_id, user_id, data, checked_at) VALUES ${values}
+    ON DUPLICATE KEY UPDATE checked_at = IF(${keepStamp}, checked_at, VALUES(checked_at)), data = ${update}`;
 }
 
 /** About this many bytes of record text per statement at most, so that a statement stays below the database's packet limit. */
@@ -271,6 +291,47 @@ const BYTES_PER_STATEMENT = 4 * 1024 * 1024;
 const STATEMENT_OVERHEAD = 64 * 1024;
 /** MySQL error number of a statement larger than the database's packet limit. */
 const ER_NET_PACKET_TOO_LARGE = 1153;
+
+/**
+ * The rows cut into statements, in list order: as many rows as fit under `bytesPerStatement`,
+ * up to MAX_ROWS_PER_STATEMENT, each batch padded to a power of two with copies of its last
+ * row. A copy writes what its original has just written, so it changes nothing, and the
+ * last of duplicate keys still wins.
+ */
+function statementBatches(rows: PreparedRow[], bytesPerStatement: number): PreparedRow[][] {
+  // Bytes of the texts before each row, so that a batch's size is one subtraction.
+  const before = [0];
+  for (const row of rows) before.push(before[before.length - 1] + Buffer.byteLength(row.text));
+  const bytesOf = (from: number, count: number, shape: number) =>
+    before[from + count] - before[from] + (shape - count) * (before[from + count] - before[from + count - 1]);
+  const batches: PreparedRow[][] = [];
+  let at = 0;
+  while (at < rows.length) {
+    let count = Math.min(rows.length - at, MAX_ROWS_PER_STATEMENT);
+    let shape = powerOfTwoAtLeast(count);
+    // Halving keeps the shapes powers of two; only a single record can be too large, and the database refuses it.
+    while (count > 1 && bytesOf(at, count, shape) > bytesPerStatement) {
+      shape /= 2;
+      count = shape;
+    }
+    batches.push(padded(rows.slice(at, at + count), shape));
+    at += count;
+  }
+  return batches;
+}
+
+async function writeBatches(conn: Connection, collection: string, userId: string, batches: PreparedRow[][], newerOnly: boolean): Promise<void> {
+  for (const batch of batches) {
+    const params: string[] = [];
+    for (const row of batch) params.push(collection, row.key, userId, row.text);
+    try {
+      await conn.execute(upsertSql(batch.length, newerOnly), params);
+    } catch (err) {
+      if ((err as { errno?: number }).errno === ER_NET_PACKET_TOO_LARGE) throw new ApiError(413, { error: PAYLOAD_TOO_LARGE });
+      throw err;
+    }
+  }
+}
 
 /**
  * Writes the rows in the caller's open transaction, in list order (a later duplicate key wins).
@@ -284,23 +345,7 @@ export async function writeRows(
   bytesPerStatement = BYTES_PER_STATEMENT,
   newerOnly = false,
 ): Promise<void> {
-  // Bytes of the texts before each row, so that a batch's size is one subtraction.
-  const before = [0];
-  for (const row of rows) before.push(before[before.length - 1] + Buffer.byteLength(row.text));
-  let at = 0;
-  while (at < rows.length) {
-    const size = BATCH_SIZES.find((n) => rows.length - at >= n && before[at + n] - before[at] <= bytesPerStatement) ?? 1;
-    const params: string[] = [];
-    for (const row of rows.slice(at, at + size)) params.push(collection, row.key, userId, row.text);
-    try {
-      await conn.execute(upsertSql(size, newerOnly), params);
-    } catch (err) {
-      // Only a single record can be this large: a batch is cut down to fit.
-      if ((err as { errno?: number }).errno === ER_NET_PACKET_TOO_LARGE) throw new ApiError(413, { error: PAYLOAD_TOO_LARGE });
-      throw err;
-    }
-    at += size;
-  }
+  await writeBatches(conn, collection, userId, statementBatches(rows, bytesPerStatement), newerOnly);
 }
 
 export async function saveRecords(
@@ -319,10 +364,13 @@ export async function saveRecords(
   if (rows.some((row) => row.text.length > room / 4 && Buffer.byteLength(row.text) > room)) {
     throw new ApiError(413, { error: PAYLOAD_TOO_LARGE });
   }
+  const batches = statementBatches(rows, Math.min(BYTES_PER_STATEMENT, room));
   await retryOnDeadlock(
     async () => {
+      // Even a save of one statement runs in a transaction: a save cut short by a time-out is rolled
+      // back when its connection is dropped, rather than committed by a database that answers late.
       const conn = await db.begin();
-      await writeRows(conn, collection, userId, rows, Math.min(BYTES_PER_STATEMENT, room), newerOnly);
+      await writeBatches(conn, collection, userId, batches, newerOnly);
       await db.commit();
     },
     (err) => db.fail(err),
@@ -361,10 +409,14 @@ export function deleteIds(body: string | undefined, queryIds: string | undefined
   return ids;
 }
 
-/** Pads an id chunk to the next power of two (repeating the last id) to reuse prepared statements. */
-function padded(chunk: string[]): string[] {
+function powerOfTwoAtLeast(n: number): number {
   let size = 1;
-  while (size < chunk.length) size *= 2;
+  while (size < n) size *= 2;
+  return size;
+}
+
+/** Pads a chunk to `size` (by default the next power of two) by repeating its last item, to reuse prepared statements. */
+function padded<T>(chunk: T[], size = powerOfTwoAtLeast(chunk.length)): T[] {
   const out = chunk.slice();
   while (out.length < size) out.push(chunk[chunk.length - 1]);
   return out;
@@ -448,7 +500,5 @@ export async function deleteRecords(
       await db.fail(err);
     }
   }
-  const conn = await db.connection();
-  await retryOnDeadlock(() => pruneDeletions(conn, userId));
   return { status: 'success', deleted };
 }

@@ -159,15 +159,7 @@ export async function makerActions(app: FastifyInstance, options: MakerPluginOpt
     const credential = credentialOf(request.headers);
     const tenant = textOf((request.query as Record<string, unknown> | undefined)?.user_id);
     if (credential === '' || tenant === '' || tenant.length > 128) return false;
-    const conn = await options.pool.acquire();
-    try {
-      return (await tenantAccess(conn, tenant, credential))?.kind === 'tenant';
-    } catch (error) {
-      options.pool.noteFailure(error);
-      throw error;
-    } finally {
-      conn.release();
-    }
+    return withConnection(async (conn) => (await tenantAccess(conn, tenant, credential))?.kind === 'tenant');
   }
 
   async function requireCompany(request: FastifyRequest, failure: Body, allowKey: boolean): Promise<void> {

@@ -3,15 +3,17 @@
  * figure shown is the engine's: each change goes back to the screen, which
  * recomputes the working payroll through the HR service. The dialog's frame is
  * drawn when it opens; each field and figure reads its own value from the
- * adjustment store, so a keystroke draws again the figures it changed only.
+ * adjustment store. A keystroke draws nothing of React: the typed field already
+ * shows what is typed, and each figure writes its new text into its own text
+ * node when its amount changes (React draws the same text whenever it draws).
  */
-import { memo, useSyncExternalStore, type CSSProperties, type FormEvent } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type FormEvent } from 'react';
 import { formatMad } from '../../business';
 import { Dialog, buttonStyle, fieldStyle, labelStyle, primaryButtonStyle, DecimalField, ink, paper } from '../../ui';
 import { useLanguage } from '../../i18n';
 import { toAmount, type AllowanceLine } from '../payrollEngine';
 import { QUICK_BUTTONS, type AdjustField, type QuickButton, type WorkingPayroll } from './adjustmentModel';
-import type { AdjustmentStore } from './adjustmentStore';
+import { sameLines, type AdjustmentStore } from './adjustmentStore';
 import { screenTextsFor } from './texts';
 
 export interface PayrollAdjustmentDialogProps {
@@ -40,11 +42,18 @@ const column = stack(6);
 const amountStyle = { unicodeBidi: 'isolate', direction: 'ltr', display: 'inline-block' } as const;
 const linesOf = (value: unknown): AllowanceLine[] => (Array.isArray(value) ? (value as AllowanceLine[]) : []);
 
-/** A value of the open dialog's working payroll; the part that reads it draws again when it changes. */
-function useWorking<T>(store: AdjustmentStore, select: (working: WorkingPayroll) => T, closed: T): T {
+/**
+ * A value of the open dialog's working payroll; the part that reads it draws again when it changes
+ * (by `equal` when given: the engine answers new lists on each change).
+ */
+function useWorking<T>(store: AdjustmentStore, select: (working: WorkingPayroll) => T, closed: T, equal?: (a: T, b: T) => boolean): T {
+  const last = useRef<{ value: T } | null>(null);
   const snapshot = () => {
     const open = store.get();
-    return open ? select(open.working) : closed;
+    const value = open ? select(open.working) : closed;
+    if (equal && last.current && equal(last.current.value, value)) return last.current.value;
+    last.current = { value };
+    return value;
   };
   return useSyncExternalStore(store.subscribe, snapshot, snapshot);
 }
@@ -63,19 +72,70 @@ interface NumberFieldProps {
 
 const never = () => false;
 
-/** A number field of the dialog, drawn again when its own value changes. */
+/**
+ * A number field of the dialog, drawn again when its own value changes elsewhere (a quick button, a picker).
+ * The change its own entry makes does not draw it while it is typed in or already shows the value (what is
+ * typed stays in the input), and on leaving the field it catches up with the payroll; an entry the payroll
+ * bounds is shown bounded once the field is left, or at once when it is not typed in.
+ */
 const NumberField = memo(function NumberField({ store, field, label, onEdit, disabledWhen = never, placeholder }: NumberFieldProps) {
-  const value = useWorking(store, (w) => shownValue(w[field]), '');
+  const input = useRef<HTMLInputElement | null>(null);
+  const editing = useRef(false);
+  const redraw = useRef<(() => void) | null>(null);
+  const valueNow = () => {
+    const open = store.get();
+    return open ? shownValue(open.working[field]) : '';
+  };
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      redraw.current = listener;
+      const stop = store.subscribe(() => {
+        // While typed in, the field keeps what is typed anyway; out of the focus it is drawn when it must show another text.
+        const element = input.current;
+        const quiet = editing.current && element !== null && (element.ownerDocument.activeElement === element || element.value === valueNow());
+        if (!quiet) listener();
+      });
+      return () => {
+        redraw.current = null;
+        stop();
+      };
+    },
+    // valueNow reads the same store and field.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [store, field],
+  );
+  const value = useSyncExternalStore(subscribe, valueNow, valueNow);
   const disabled = useWorking(store, disabledWhen, false);
+  const change = useCallback(
+    (text: string) => {
+      editing.current = true;
+      try {
+        onEdit(field, text);
+      } finally {
+        editing.current = false;
+      }
+    },
+    [onEdit, field],
+  );
+  const left = useCallback(() => {
+    // The input shows the payroll's value at once; the field is drawn with it too.
+    if (input.current) input.current.value = valueNow();
+    redraw.current?.();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [store, field]);
   return (
     <label style={labelStyle}>
       {label}
-      <DecimalField disabled={disabled} placeholder={placeholder} value={value} onChange={(text) => onEdit(field, text)} testId={`adjust-${field}`} />
+      <DecimalField ref={input} disabled={disabled} placeholder={placeholder} value={value} onChange={change} onBlur={left} testId={`adjust-${field}`} />
     </label>
   );
 });
 
-/** A figure of the engine's, drawn again when its amount changes. */
+/**
+ * A figure of the engine's. Its text follows its amount without drawing React: when the amount changes, the
+ * new text is written into the text node React made, as React itself would; React draws the same text
+ * whenever the figure is drawn.
+ */
 const Figure = memo(function Figure({
   store,
   amount,
@@ -91,20 +151,48 @@ const Figure = memo(function Figure({
   strong?: boolean;
   style?: CSSProperties;
 }) {
-  const value = useWorking(store, (w) => toAmount(amount(w)), 0);
-  const text = `${sign}${formatMad(value)}`;
+  const element = useRef<HTMLElement | null>(null);
+  const amountNow = () => {
+    const open = store.get();
+    return open ? toAmount(amount(open.working)) : null;
+  };
+  const textOf = (value: number) => `${sign}${formatMad(value)}`;
+  const initial = amountNow() ?? 0;
+  useLayoutEffect(() => {
+    let shown = initial;
+    const write = () => {
+      const value = amountNow();
+      const node = element.current?.firstChild;
+      if (value === null || Object.is(value, shown) || !node) return;
+      shown = value;
+      node.nodeValue = textOf(value);
+    };
+    write();
+    return store.subscribe(write);
+    // Drawn again, the figure starts from the amount it has just drawn.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [store, amount, sign, initial]);
+  const text = textOf(initial);
   return strong ? (
-    <strong style={style} data-testid={testId}>
+    <strong ref={element} style={style} data-testid={testId}>
       {text}
     </strong>
   ) : (
-    <span style={style} data-testid={testId}>
+    <span ref={element} style={style} data-testid={testId}>
       {text}
     </span>
   );
 });
 
 const seniorityStyle: CSSProperties = { ...amountStyle, color: ink('#7c3aed'), fontWeight: 700 };
+const seniorityAmount = (w: WorkingPayroll) => w.seniorityAmount;
+const commissionAmount = (w: WorkingPayroll) => w.commissionAmount;
+const cnssAmount = (w: WorkingPayroll) => w.cnssAmount;
+const amoAmount = (w: WorkingPayroll) => w.amoAmount;
+const irAmount = (w: WorkingPayroll) => w.irAmount;
+const grossSalary = (w: WorkingPayroll) => w.grossSalary;
+const totalDeductions = (w: WorkingPayroll) => w.totalDeductions;
+const netSalary = (w: WorkingPayroll) => w.netSalary;
 const primesTotal = (w: WorkingPayroll) => toAmount(w.exceptionalBonus) + toAmount(w.irOnlyExemptPrimes) + toAmount(w.exemptPrimes);
 const cnssClosed = (w: WorkingPayroll) => w.cnssEnabled === false;
 const amoClosed = (w: WorkingPayroll) => w.amoEnabled === false;
@@ -189,9 +277,13 @@ const IrModeFields = memo(function IrModeFields({
 
 const chipStyle: CSSProperties = { fontSize: 12, background: paper('#f1f5f9'), borderRadius: 999, padding: '2px 10px' };
 
+const taxableLines = (w: WorkingPayroll) => linesOf(w.taxablePrimesList);
+const exemptLines = (w: WorkingPayroll) => linesOf(w.exemptPrimesList);
+const noLines: AllowanceLine[] = [];
+
 const Chips = memo(function Chips({ store, ar }: { store: AdjustmentStore; ar: boolean }) {
-  const taxable = useWorking(store, (w) => w.taxablePrimesList, undefined);
-  const exempt = useWorking(store, (w) => w.exemptPrimesList, undefined);
+  const taxable = useWorking(store, taxableLines, noLines, sameLines);
+  const exempt = useWorking(store, exemptLines, noLines, sameLines);
   const chip = (line: AllowanceLine, index: number) => (
     <span key={`${String(line.id)}-${index}`} data-testid="adjust-chip" style={chipStyle}>
       {(ar ? line.nameAr || line.nameFr : line.nameFr || line.nameAr) ?? ''} <span style={amountStyle}>+{formatMad(line.amount)}</span>
@@ -199,8 +291,8 @@ const Chips = memo(function Chips({ store, ar }: { store: AdjustmentStore; ar: b
   );
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-      {linesOf(taxable).map(chip)}
-      {linesOf(exempt).map(chip)}
+      {taxable.map(chip)}
+      {exempt.map(chip)}
     </div>
   );
 });
@@ -211,11 +303,9 @@ export function PayrollAdjustmentDialog({ store, month, onEdit, onQuick, onOpenP
   const ar = language === 'ar';
   const employeeName = useWorking<string | null>(store, (w) => String(w.employeeName ?? ''), null);
   if (employeeName === null) return null;
-  const num = (
-    field: AdjustField,
-    label: string,
-    options: { disabledWhen?: (w: WorkingPayroll) => boolean; placeholder?: string } = {},
-  ) => <NumberField store={store} field={field} label={label} onEdit={onEdit} {...options} />;
+  const num = (field: AdjustField, label: string, options: { disabledWhen?: (w: WorkingPayroll) => boolean; placeholder?: string } = {}) => (
+    <NumberField store={store} field={field} label={label} onEdit={onEdit} {...options} />
+  );
   const quick = (button: QuickButton) => (
     <div key={button.id} style={{ display: 'flex', justifyContent: 'space-between', gap: 6, alignItems: 'center', fontSize: 12 }}>
       <span>{ar ? button.rowAr : button.rowFr}</span>
@@ -257,13 +347,13 @@ export function PayrollAdjustmentDialog({ store, month, onEdit, onQuick, onOpenP
             {num('baseSalary', t('adjBase'))}
             <div style={{ display: 'flex', gap: 6, alignItems: 'end' }}>
               {num('seniorityRate', t('adjSeniority'))}
-              <Figure store={store} amount={(w) => w.seniorityAmount} sign="+" testId="adjust-seniority-amount" style={seniorityStyle} />
+              <Figure store={store} amount={seniorityAmount} sign="+" testId="adjust-seniority-amount" style={seniorityStyle} />
             </div>
           </div>
           <div style={{ ...box, background: paper('#faf5ff') }}>
             <div style={{ display: 'flex', justifyContent: 'space-between' }}>
               <span>{t('adjCommissionBox')}</span>
-              <Figure store={store} amount={(w) => w.commissionAmount} sign="+" testId="adjust-commission" strong />
+              <Figure store={store} amount={commissionAmount} sign="+" testId="adjust-commission" strong />
             </div>
             <div style={row}>
               {num('totalSales', t('adjSales'), { placeholder: '50000' })}
@@ -305,7 +395,7 @@ export function PayrollAdjustmentDialog({ store, month, onEdit, onQuick, onOpenP
         <section style={box}>
           <strong>{t('adjSection2')}</strong>
           <div style={row}>
-            {contribution('cnssEnabled', 'CNSS', (w) => w.cnssAmount, 'adjust-cnss-amount')}
+            {contribution('cnssEnabled', 'CNSS', cnssAmount, 'adjust-cnss-amount')}
             {num('cnssRate', t('adjRate'), { disabledWhen: cnssClosed })}
             <div style={labelStyle}>
               {t('adjCeiling')}
@@ -313,12 +403,12 @@ export function PayrollAdjustmentDialog({ store, month, onEdit, onQuick, onOpenP
             </div>
           </div>
           <div style={row}>
-            {contribution('amoEnabled', t('adjAmo'), (w) => w.amoAmount, 'adjust-amo-amount')}
+            {contribution('amoEnabled', t('adjAmo'), amoAmount, 'adjust-amo-amount')}
             {num('amoRate', t('adjAmoRate'), { disabledWhen: amoClosed })}
           </div>
           <div style={row}>
             <div>
-              {t('adjIr')} <Figure store={store} amount={(w) => w.irAmount} sign="-" testId="adjust-ir-amount" strong />
+              {t('adjIr')} <Figure store={store} amount={irAmount} sign="-" testId="adjust-ir-amount" strong />
             </div>
             <label style={labelStyle}>
               {t('adjIrMode')}
@@ -367,13 +457,13 @@ export function PayrollAdjustmentDialog({ store, month, onEdit, onQuick, onOpenP
 
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 16, alignItems: 'center', background: '#1e3a5f', color: '#fff', borderRadius: 10, padding: 12 }}>
           <span>
-            Total Brut : <Figure store={store} amount={(w) => w.grossSalary} testId="adjust-gross" strong />
+            Total Brut : <Figure store={store} amount={grossSalary} testId="adjust-gross" strong />
           </span>
           <span>
-            Total Retenues : <Figure store={store} amount={(w) => w.totalDeductions} sign="-" testId="adjust-deductions" strong />
+            Total Retenues : <Figure store={store} amount={totalDeductions} sign="-" testId="adjust-deductions" strong />
           </span>
           <span style={{ marginInlineStart: 'auto', fontSize: 18 }}>
-            {t('adjNet')} <Figure store={store} amount={(w) => w.netSalary} testId="adjust-net" strong />
+            {t('adjNet')} <Figure store={store} amount={netSalary} testId="adjust-net" strong />
           </span>
         </div>
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>

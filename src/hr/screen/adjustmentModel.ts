@@ -127,8 +127,9 @@ export function editField(working: WorkingPayroll, field: AdjustField, raw: unkn
   if (field === 'amoEnabled' && value === true && toAmount(next.amoRate) === 0) {
     next.amoRate = toAmount(employee.amoRate) || PAYROLL_CONSTANTS.AMO_RATE;
   }
-  const computed = recompute(next, employee, month, compute);
-  const shown: WorkingPayroll = { ...computed, [field]: value };
+  // The recomputed payroll is a new object of this edit's own: the entry is put back in it rather than copied again.
+  const shown = recompute(next, employee, month, compute);
+  (shown as Record<string, unknown>)[field] = value;
   if (field === 'cnssEnabled' && value === true) shown.cnssRate = next.cnssRate;
   if (field === 'amoEnabled' && value === true) shown.amoRate = next.amoRate;
   return shown;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CREDENTIAL_REFUSED, defaultSyncSettings, NO_CLOUD_USER, SqlBackendService, TOKEN_TTL_MS, type CloudUser } from './sqlBackendService';
+import { CREDENTIAL_REFUSED, defaultSyncSettings, memoryCredentialStore, NO_CLOUD_USER, SqlBackendService, TOKEN_TTL_MS, type CloudUser } from './sqlBackendService';
 
 interface Sent {
   url: URL;
@@ -149,6 +149,37 @@ describe("the tenant's own credential", () => {
     answer = () => json({ error: CREDENTIAL_REFUSED }, 403);
     await expect(c.load('invoices')).rejects.toThrow('Forbidden');
     expect(await c.hasCredential('ws-known')).toBe(false);
+  });
+
+  it('is read from its store once per page; one kept or refused here replaces it, one kept by another window is not forgotten', async () => {
+    const store = memoryCredentialStore();
+    const reads = vi.fn(store.read);
+    const c = new SqlBackendService();
+    c.configure({ serverUrl: 'http://127.0.0.1:9/api.php' });
+    c.setCredentialStore({ ...store, read: reads });
+    c.init('ws-held');
+    await store.keep('ws-held', { credential: 'sess-1', kind: 'session' });
+    answer = () => json([]);
+    for (const name of ['invoices', 'clients', 'quotes']) await c.load(name);
+    expect(sent.map((s) => s.headers['X-Tenant-Credential'])).toEqual(['sess-1', 'sess-1', 'sess-1']);
+    expect(reads).toHaveBeenCalledTimes(1);
+
+    await c.keepSignIn({ status: 'success', user_id: 'ws-held', session: 'sess-2' });
+    await c.load('invoices');
+    expect(sent.at(-1)!.headers['X-Tenant-Credential']).toBe('sess-2');
+
+    // Another window signs in again: the server refuses the session held here, the store keeps the new one.
+    await store.keep('ws-held', { credential: 'sess-3', kind: 'session' });
+    answer = () => json({ error: CREDENTIAL_REFUSED }, 403);
+    await expect(c.load('invoices')).rejects.toThrow('Forbidden');
+    expect(await store.read('ws-held')).toEqual({ credential: 'sess-3', kind: 'session' });
+    answer = () => json([]);
+    await c.load('invoices');
+    expect(sent.at(-1)!.headers['X-Tenant-Credential']).toBe('sess-3');
+
+    answer = () => json({ error: CREDENTIAL_REFUSED }, 403);
+    await expect(c.load('invoices')).rejects.toThrow('Forbidden');
+    expect(await store.read('ws-held')).toBeNull();
   });
 
   it("of the company's own device is never replaced by a sign-in session", async () => {

@@ -189,6 +189,14 @@ export class SqlBackendService {
   private cloudUser: CloudUserProvider = () => null;
   private credentials: TenantCredentialStore = memoryCredentialStore();
   /**
+   * Credentials read from the store in this page: reading one means unsealing it, and
+   * every request carries one. Only a credential found is held (another window may
+   * sign in meanwhile); keeping or forgetting one here replaces what is held.
+   */
+  private readonly heldCredentials = new Map<string, TenantCredential>();
+  /** Counts the keeps and forgets, so that a read that overlapped one is not held. */
+  private credentialChanges = 0;
+  /**
    * Tenants not to register: those the server refused (joined by signing in), and
    * the scopes of cloud accounts met in this page (opened by their identity token).
    */
@@ -198,6 +206,8 @@ export class SqlBackendService {
   /** Tells the client where the device keeps its tenants' credentials. */
   setCredentialStore(store: TenantCredentialStore | null): void {
     this.credentials = store ?? memoryCredentialStore();
+    this.heldCredentials.clear();
+    this.credentialChanges++;
     this.known.clear();
     this.registering.clear();
   }
@@ -276,17 +286,39 @@ export class SqlBackendService {
     }
   }
 
+  private async _readCredential(tenant: string): Promise<TenantCredential | null> {
+    const held = this.heldCredentials.get(tenant);
+    if (held) return held;
+    const changes = this.credentialChanges;
+    const kept = await this.credentials.read(tenant);
+    if (kept && changes === this.credentialChanges) this.heldCredentials.set(tenant, kept);
+    return kept;
+  }
+
+  private async _keepCredential(tenant: string, credential: TenantCredential): Promise<void> {
+    this.heldCredentials.delete(tenant);
+    this.credentialChanges++;
+    await this.credentials.keep(tenant, credential);
+    this.heldCredentials.set(tenant, credential);
+  }
+
+  private async _forgetCredential(tenant: string): Promise<void> {
+    this.heldCredentials.delete(tenant);
+    this.credentialChanges++;
+    await this.credentials.forget(tenant);
+  }
+
   /** The credential kept for a tenant; a session past its end is dropped. */
   private async _kept(tenant: string): Promise<TenantCredential | null> {
     let kept: TenantCredential | null = null;
     try {
-      kept = await this.credentials.read(tenant);
+      kept = await this._readCredential(tenant);
     } catch (error) {
       console.warn('⚠️ SqlBackendService: the tenant credential cannot be read:', messageOf(error));
       return null;
     }
     if (kept?.kind === 'session' && kept.expiresAt && Date.parse(kept.expiresAt) <= Date.now()) {
-      await this.credentials.forget(tenant).catch(() => undefined);
+      await this._forgetCredential(tenant).catch(() => undefined);
       return null;
     }
     return kept;
@@ -329,7 +361,7 @@ export class SqlBackendService {
     const answer: unknown = await response.json().catch(() => null);
     const credential = isPlainRecord(answer) && typeof answer.credential === 'string' ? answer.credential : '';
     if (!credential) return null;
-    await this.credentials.keep(tenant, { credential, kind: 'device' });
+    await this._keepCredential(tenant, { credential, kind: 'device' });
     console.log('🔐 SqlBackendService: tenant registered with the sync server:', tenant);
     return credential;
   }
@@ -378,12 +410,12 @@ export class SqlBackendService {
     if (!isPlainRecord(answer) || typeof answer.user_id !== 'string' || answer.user_id === '') return;
     const tenant = answer.user_id;
     if (typeof answer.credential === 'string' && answer.credential !== '') {
-      await this.credentials.keep(tenant, { credential: answer.credential, kind: 'device' });
+      await this._keepCredential(tenant, { credential: answer.credential, kind: 'device' });
     } else if (typeof answer.session === 'string' && answer.session !== '') {
       // The company's own device keeps its credential: a sign-in session never replaces it.
       if ((await this._kept(tenant))?.kind === 'device') return;
       const expiresAt = typeof answer.expires_at === 'string' ? answer.expires_at : undefined;
-      await this.credentials.keep(tenant, { credential: answer.session, kind: 'session', expiresAt });
+      await this._keepCredential(tenant, { credential: answer.session, kind: 'session', expiresAt });
     } else {
       return;
     }
@@ -443,7 +475,7 @@ export class SqlBackendService {
       }
       // A session the server has ended (a new password, a deactivated vendor) is of no further use.
       if (response.status === 403 && credential?.kind === 'session' && detail.error === CREDENTIAL_REFUSED) {
-        await this.credentials.forget(tenant).catch(() => undefined);
+        await this._forgetRefused(tenant, credential.credential).catch(() => undefined);
       }
       const text = detail.error || detail.message;
       const message = text ? String(text) : `API error: ${response.status} ${response.statusText}`;
@@ -452,11 +484,21 @@ export class SqlBackendService {
     return response.json();
   }
 
-  /** The value as it will travel: members without a value or holding functions drop out, dates become text. */
-  _sanitize(value: unknown): unknown {
+  /**
+   * Forgets a session the server refused, unless the store holds another one by now
+   * (another window signed in since this one read it): that one is only no longer held here.
+   */
+  private async _forgetRefused(tenant: string, refused: string): Promise<void> {
+    this.heldCredentials.delete(tenant);
+    const stored = await this.credentials.read(tenant);
+    if (stored === null || stored.credential === refused) await this._forgetCredential(tenant);
+  }
+
+  /** The value's text as it travels: members without a value or holding functions drop out, dates become text. */
+  private _bodyText(value: unknown): string {
     const text = JSON.stringify(value);
     if (text === undefined) throw new Error('Cannot save a value that has no JSON form');
-    return JSON.parse(text) as unknown;
+    return text;
   }
 
   /**
@@ -502,7 +544,7 @@ export class SqlBackendService {
       if (options.newerOnly) query.newer_only = '1';
       let answer: SaveAnswer;
       if (!Array.isArray(value)) {
-        const body = JSON.stringify(this._sanitize(value));
+        const body = this._bodyText(value);
         answer = (await this._fetch(query, { method: 'POST', body })) as SaveAnswer;
       } else {
         const texts = (this._keyRecords(value) as unknown[]).map((record) => JSON.stringify(record) ?? 'null');

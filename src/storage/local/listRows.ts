@@ -6,6 +6,7 @@
  * so that adding or moving a few records rewrites only those rows.
  */
 import { mainKey } from '../records/recordKeys';
+import type { ListRead } from './sqliteDriver';
 
 /** Row-key prefixes that no record key can collide with (they start with control characters). */
 const SCALAR_PREFIX = '\u0001s:';
@@ -128,4 +129,17 @@ function keptInOrder(previous: ReadonlyArray<number | undefined>): boolean[] {
     at = parent[at];
   }
   return kept;
+}
+
+/** The rows of a list as read at open, in the order of their positions (rows of one position as read). */
+export function rowsOfRead(read: ListRead): Array<[string, number, string]> {
+  let rows: Array<[string, number, string]>;
+  if (Array.isArray(read)) rows = read.slice();
+  else {
+    const keys = JSON.parse(read.keys) as string[];
+    const positions = JSON.parse(read.positions) as number[];
+    const values = read.values.split('\u0001');
+    rows = keys.map((key, i) => [key, positions[i], values[i]]);
+  }
+  return rows.sort((a, b) => a[1] - b[1]);
 }

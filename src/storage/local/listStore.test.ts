@@ -127,6 +127,29 @@ describe('a list kept record by record', () => {
   });
 });
 
+describe('the read of the lists at open', () => {
+  it('keeps the order of positions split many times, and every readable record of a list holding a broken text', async () => {
+    await sqliteService.init('w4');
+    let list: unknown[] = invoices(3);
+    sqliteService.set('invoices', list);
+    // Each new record goes between the first two: its position halves the gap again each time.
+    for (let i = 0; i < 60; i++) {
+      list = [list[0], { id: `N-${i}` }, ...list.slice(1)];
+      sqliteService.set('invoices', list);
+    }
+    sqliteService.set('tags', ['a', 'b']);
+    await reopen('w4');
+    expect(sqliteService.get('invoices')).toEqual(list);
+
+    // Texts that are not JSON, one of them holding the character that joins the texts read at once.
+    driver.loadedEngine?.keptDatabase('tavrino_w4.db')?.exec("UPDATE records SET value = '{' || char(1) || '}' WHERE list = 'invoices' AND rkey = 'N-7'");
+    driver.loadedEngine?.keptDatabase('tavrino_w4.db')?.exec(`UPDATE records SET value = '{broken' WHERE list = 'tags' AND value = '"a"'`);
+    await reopen('w4');
+    expect(sqliteService.get('invoices')).toEqual(list.filter((r) => (r as { id: string }).id !== 'N-7'));
+    expect(sqliteService.get('tags')).toEqual(['b']);
+  });
+});
+
 describe('a store written by the one-text-per-list form of earlier builds', () => {
   // Made by the store code of the earlier build: its storage scope set every value below through storageService.set.
   const fixture = new Uint8Array(readFileSync(new URL('./fixtures/store-one-text-per-list.db', import.meta.url)));

@@ -27,6 +27,14 @@ export type StoreWrite =
   | { op: 'delete'; key: string }
   | { op: 'clear' };
 
+/**
+ * A list's rows as read at open: as three texts in one order (row keys and positions as
+ * JSON lists, the values' JSON texts joined by U+0001, which no JSON text holds raw), or,
+ * for a list holding such a text, as its rows [row key, position, JSON text]. Either way
+ * not yet in the order of their positions.
+ */
+export type ListRead = { keys: string; positions: string; values: string } | Array<[string, number, string]>;
+
 export interface OpenRequest {
   /** Database file name on the private file system, e.g. "tavrino_workspace_company_1.db". */
   fileName: string;
@@ -46,8 +54,8 @@ export interface OpenResult {
   kept?: boolean;
   /** Every single value, in table order, as [key, JSON text]. */
   rows: Array<[string, string]>;
-  /** Every list by name, its rows in order as [row key, position, JSON text]. */
-  lists: Array<[string, Array<[string, number, string]>]>;
+  /** Every list by name, with its rows. */
+  lists: Array<[string, ListRead]>;
   /** Lists found in the one-text form of older builds and turned into rows at this open. */
   migrated?: number;
 }
@@ -78,15 +86,28 @@ export interface SqliteDriver {
 
 export const STORE_TABLE_SQL =
   'CREATE TABLE IF NOT EXISTS store (key TEXT PRIMARY KEY, value TEXT NOT NULL, updated_at TEXT NOT NULL)';
-/** Lists: one row per record, ordered by position; the index serves the whole-list read in order. */
+/**
+ * Lists: one row per record, with its position. The whole-list read takes the rows in
+ * the table's own order and sorts them by position after: read through an index on the
+ * position, each row was one more lookup in the table, and on the private file system
+ * a page read for most of them (50,000 records took seconds instead of a fraction).
+ */
 export const LIST_TABLES_SQL = [
   'CREATE TABLE IF NOT EXISTS lists (name TEXT PRIMARY KEY) WITHOUT ROWID',
   'CREATE TABLE IF NOT EXISTS records (list TEXT NOT NULL, rkey TEXT NOT NULL, pos REAL NOT NULL, value TEXT NOT NULL, PRIMARY KEY (list, rkey)) WITHOUT ROWID',
-  'CREATE INDEX IF NOT EXISTS records_order ON records (list, pos)',
 ];
+/** The position index of earlier builds, which every write also had to keep: it goes before the first write. */
+export const DROP_ORDER_INDEX_SQL = 'DROP INDEX IF EXISTS records_order';
 export const SELECT_ALL_SQL = 'SELECT key, value FROM store';
 export const SELECT_LISTS_SQL = 'SELECT name FROM lists';
-export const SELECT_RECORDS_SQL = 'SELECT list, rkey, pos, value FROM records INDEXED BY records_order ORDER BY list, pos';
+export const SELECT_RECORDS_SQL = 'SELECT list, rkey, pos, value FROM records';
+/**
+ * Each list's rows in the table's order as three texts: keys and positions as JSON lists,
+ * values joined by U+0001; and how many of its values hold that character themselves.
+ */
+export const SELECT_RECORD_GROUPS_SQL =
+  'SELECT list, json_group_array(rkey), json_group_array(pos), group_concat(value, char(1)), sum(instr(value, char(1)) > 0) FROM records GROUP BY list';
+export const SELECT_LIST_RECORDS_SQL = 'SELECT rkey, pos, value FROM records WHERE list = ?';
 export const PUT_SQL = 'INSERT OR REPLACE INTO store (key, value, updated_at) VALUES (?, ?, ?)';
 export const DELETE_SQL = 'DELETE FROM store WHERE key = ?';
 export const CLEAR_SQL = 'DELETE FROM store';

@@ -11,6 +11,7 @@ import {
   DELETE_ROWS_SQL,
   DELETE_SQL,
   DROP_LIST_SQL,
+  DROP_ORDER_INDEX_SQL,
   LIST_TABLES_SQL,
   MOVE_ROW_SQL,
   PRIVATE_FS_OPEN_PRAGMAS,
@@ -20,14 +21,16 @@ import {
   PUT_SQL,
   SELECT_ALL_SQL,
   SELECT_LISTS_SQL,
-  SELECT_RECORDS_SQL,
+  SELECT_LIST_RECORDS_SQL,
+  SELECT_RECORD_GROUPS_SQL,
   STORE_TABLE_SQL,
+  type ListRead,
   type OpenRequest,
   type OpenResult,
   type StoreWrite,
   type WriteFailure,
 } from './sqliteDriver';
-import { freshPositions, rowKeys } from './listRows';
+import { freshPositions, rowKeys, rowsOfRead } from './listRows';
 
 let libraryPromise: Promise<Sqlite3Static> | null = null;
 
@@ -52,7 +55,7 @@ export class SqliteEngine {
   private putStmt: PreparedStatement | null = null;
   private deleteStmt: PreparedStatement | null = null;
   private rowStmts: { put: PreparedStatement; move: PreparedStatement; remove: PreparedStatement } | null = null;
-  /** Settings still to apply before the first write on the open database. */
+  /** Settings and statements still to run before the first write on the open database. */
   private writePragmas: string[] = [];
 
   /** Memory databases kept per file name (benchmarks reopen a scope without a file system). */
@@ -108,6 +111,7 @@ export class SqliteEngine {
       this.db = new oo1.DB(':memory:', 'c');
       result = { mode: 'memory', memoryReason: request.hasPrivateFs && !request.sharedMemory ? 'no-shared-memory' : 'unsupported' };
     }
+    this.writePragmas.push(DROP_ORDER_INDEX_SQL);
     // On a failure below the database stays open until the next open or close.
     this.db.exec(STORE_TABLE_SQL);
     for (const sql of LIST_TABLES_SQL) this.db.exec(sql);
@@ -115,7 +119,7 @@ export class SqliteEngine {
     this.deleteStmt = this.db.prepare(DELETE_SQL);
     this.rowStmts = { put: this.db.prepare(PUT_ROW_SQL), move: this.db.prepare(MOVE_ROW_SQL), remove: this.db.prepare(DELETE_ROW_SQL) };
     const migrated = this.migrateListTexts();
-    return { ...result, rows: this.readAll(), lists: this.readLists(), ...(migrated > 0 ? { migrated } : {}) };
+    return { ...result, rows: this.readAll(), lists: this.readListTexts(), ...(migrated > 0 ? { migrated } : {}) };
   }
 
   /**
@@ -155,26 +159,55 @@ export class SqliteEngine {
     return found.length;
   }
 
-  /** Every list with its rows in order. */
+  /** Every list with its rows in order (by position; rows of one position by row key, as the table holds them). */
   readLists(): Array<[string, Array<[string, number, string]>]> {
-    const lists = new Map<string, Array<[string, number, string]>>();
-    this.db?.exec({
+    return this.readListTexts().map(([list, read]) => [list, rowsOfRead(read)]);
+  }
+
+  /**
+   * Every list with its rows, each as three texts made by the database instead of one row
+   * at a time: handing over each column of each row cost the library more than reading
+   * the file, and the texts cost the page one copy each. A list holding a text with a raw
+   * U+0001 (never JSON) is read row by row.
+   */
+  private readListTexts(): Array<[string, ListRead]> {
+    const db = this.db;
+    const lists = new Map<string, ListRead>();
+    if (!db) return [];
+    db.exec({
       sql: SELECT_LISTS_SQL,
       rowMode: 'array',
       callback: (row: unknown) => {
         lists.set((row as [string])[0], []);
       },
     });
-    this.db?.exec({
-      sql: SELECT_RECORDS_SQL,
-      rowMode: 'array',
-      callback: (row: unknown) => {
-        const [list, key, pos, text] = row as [string, string, number, string];
-        let rows = lists.get(list);
-        if (!rows) lists.set(list, (rows = []));
-        rows.push([key, pos, text]);
-      },
-    });
+    const byRow: string[] = [];
+    try {
+      db.exec({
+        sql: SELECT_RECORD_GROUPS_SQL,
+        rowMode: 'array',
+        callback: (row: unknown) => {
+          const [list, keys, positions, values, joined] = row as [string, string, string, string, number];
+          if (Number(joined) > 0) byRow.push(list);
+          else lists.set(list, { keys, positions, values });
+        },
+      });
+    } catch {
+      // A list too long for one text of the library: every list is read row by row.
+      byRow.push(...lists.keys());
+    }
+    for (const list of byRow) {
+      const rows: Array<[string, number, string]> = [];
+      db.exec({
+        sql: SELECT_LIST_RECORDS_SQL,
+        bind: [list],
+        rowMode: 'array',
+        callback: (row: unknown) => {
+          rows.push(row as [string, number, string]);
+        },
+      });
+      lists.set(list, rows);
+    }
     return [...lists];
   }
 

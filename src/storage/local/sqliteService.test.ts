@@ -130,7 +130,7 @@ describe('sqliteService listeners, import and export', () => {
     const off1 = sqliteService.subscribe(() => {
       throw new Error('boom');
     });
-    const off2 = sqliteService.subscribe((k, v) => calls.push([k, v]));
+    const off2 = sqliteService.subscribe((k, read) => calls.push([k, read()]));
     sqliteService.set('a', 1);
     sqliteService.set('b', 2, { silent: true });
     sqliteService.remove('never-written');

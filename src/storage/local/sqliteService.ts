@@ -1,17 +1,24 @@
 /**
  * The key/value store of the open storage scope, with every value also held,
- * parsed, in an in-memory cache that serves all reads. A single value is one row
+ * parsed, in an in-memory cache that serves all reads. A list's rows are parsed
+ * when the list is first read, not at open: opening a store of 50,000 records
+ * costs their texts, not their objects. A single value is one row
  * of the table `store`; a list is kept one row per element (table `records`,
  * with its order), so that writing a list writes only the elements that differ
  * from the stored ones (found by row key, then by object identity, then by
  * text) and the ones removed. Writes change the cache at once and reach the
  * tables in the order they were made.
  */
-import type { SqliteDriver, StorageMode, StoreWrite, WriteFailure } from './sqliteDriver';
+import type { ListRead, SqliteDriver, StorageMode, StoreWrite, WriteFailure } from './sqliteDriver';
 import { createWorkerDriver } from './sqliteWorkerDriver';
-import { freshPositions, naturalRowKey, placePositions, rowKeys } from './listRows';
+import { freshPositions, naturalRowKey, placePositions, rowKeys, rowsOfRead } from './listRows';
 
-export type StoreListener = (key: string | null, value: unknown) => void;
+/**
+ * Hears of every write that is not silent. `read` answers the key's value as now stored:
+ * a list's array is only made when asked for, so that a one-record write costs its
+ * listeners nothing in the size of the list.
+ */
+export type StoreListener = (key: string | null, read: () => unknown) => void;
 
 export interface SqliteStats {
   isReady: boolean;
@@ -104,6 +111,8 @@ class SqliteService {
   private edges = new Map<string, { low: number; high: number }>();
   /** The JSON texts read at the last open, until the scope has compared its web-storage copies with them. */
   private openedTexts: Map<string, string> | null = null;
+  /** Lists read at open and not read since, as the database handed them over. */
+  private unread = new Map<string, ListRead>();
   private listeners: StoreListener[] = [];
   private unloadHooked = false;
   /** Opens and closes run one after another. */
@@ -196,6 +205,7 @@ class SqliteService {
     this.ready = false;
     this.cache = new Map();
     this.lists = new Map();
+    this.unread = new Map();
     this.patches = new Map();
     this.edges = new Map();
     try {
@@ -232,37 +242,22 @@ class SqliteService {
           console.warn(`⚠️ SQLite: Skipped key "${key}": its stored value is not valid JSON.`);
         }
       }
-      const lists = new Map<string, Map<string, StoredRow>>();
-      for (const [key, rows] of opened.lists ?? []) {
-        const value: unknown[] = [];
-        const stored = new Map<string, StoredRow>();
-        for (const [rowKey, pos, text] of rows) {
-          let element: unknown;
-          try {
-            element = JSON.parse(text);
-          } catch {
-            skipped++;
-            console.warn(`⚠️ SQLite: Skipped a record of "${key}": its stored value is not valid JSON.`);
-            continue;
-          }
-          value.push(element);
-          stored.set(rowKey, { value: element, pos });
-        }
-        cache.set(key, value);
-        lists.set(key, stored);
-      }
+      const unread = new Map<string, ListRead>();
+      for (const [key, rows] of opened.lists ?? []) unread.set(key, rows);
       if (opened.migrated) console.log(`📦 SQLite: ${opened.migrated} list(s) of the older one-text form now kept record by record`);
       this.cache = cache;
-      this.lists = lists;
+      this.lists = new Map();
+      this.unread = unread;
       this.openedTexts = texts;
       this.ready = true;
-      console.log('✅ SQLite: Initialized for user', scope, `(${cache.size} entries${skipped ? `, ${skipped} unreadable` : ''})`);
+      console.log('✅ SQLite: Initialized for user', scope, `(${cache.size + unread.size} entries${skipped ? `, ${skipped} unreadable` : ''})`);
       return true;
     } catch (error) {
       console.error('❌ SQLite: Initialization failed', error);
       this.ready = false;
       this.cache = new Map();
       this.lists = new Map();
+      this.unread = new Map();
       this.patches = new Map();
       this.edges = new Map();
       throw error;
@@ -291,6 +286,7 @@ class SqliteService {
     await this.closeDatabase();
     this.cache = new Map();
     this.lists = new Map();
+    this.unread = new Map();
     this.patches = new Map();
     this.edges = new Map();
     this.scope = null;
@@ -308,13 +304,39 @@ class SqliteService {
   }
 
   get<T = unknown>(key: string, defaultValue: T | null = null): T | null {
+    if (this.unread.size > 0) this.parseList(key);
     if (this.patches.size > 0) this.settle(key);
     return this.cache.has(key) ? (this.cache.get(key) as T) : defaultValue;
   }
 
   /** True when the cache holds the key (even with a null value). */
   has(key: string): boolean {
-    return this.cache.has(key);
+    return this.cache.has(key) || this.unread.has(key);
+  }
+
+  /** Makes the cached array and the stored rows of a list not read since the open. */
+  private parseList(key: string): void {
+    const read = this.unread.get(key);
+    if (read === undefined) return;
+    this.unread.delete(key);
+    const rows = rowsOfRead(read);
+    const value: unknown[] = [];
+    const stored = new Map<string, StoredRow>();
+    let skipped = 0;
+    for (const [rowKey, pos, text] of rows) {
+      let element: unknown;
+      try {
+        element = JSON.parse(text);
+      } catch {
+        skipped++;
+        continue;
+      }
+      value.push(element);
+      stored.set(rowKey, { value: element, pos });
+    }
+    if (skipped > 0) console.warn(`⚠️ SQLite: Skipped ${skipped} record(s) of "${key}": their stored value is not valid JSON.`);
+    this.cache.set(key, value);
+    this.lists.set(key, stored);
   }
 
   /**
@@ -328,6 +350,7 @@ class SqliteService {
     }
     this.cache.set(key, value);
     this.openedTexts?.delete(key);
+    this.unread.delete(key);
     this.lists.delete(key);
     this.patches.delete(key);
     this.edges.delete(key);
@@ -340,7 +363,7 @@ class SqliteService {
         console.error(`❌ SQLite: Failed to persist key "${key}"`, error);
       }
     }
-    if (options.silent !== true) this.notify(key, value);
+    if (options.silent !== true) this.notify(key, () => value);
   }
 
   /**
@@ -350,6 +373,7 @@ class SqliteService {
    * unchanged elements) at once.
    */
   writeList(key: string, list: readonly unknown[], options: ListWriteOptions = {}): ListChange {
+    this.parseList(key);
     // The rows are what is stored; a pending record write is in them already.
     this.patches.delete(key);
     this.edges.delete(key);
@@ -423,7 +447,7 @@ class SqliteService {
     } else if (previous === undefined || put.length > 0 || move.length > 0 || removedKeys.length > 0) {
       this.queue({ op: 'rows', key, put, move, remove: removedKeys, ...(previous === undefined ? { create: true } : {}) });
     }
-    if (options.silent !== true) this.notify(key, cached);
+    if (options.silent !== true) this.notify(key, () => cached);
     return { value: cached, written, removed };
   }
 
@@ -435,6 +459,7 @@ class SqliteService {
    * caller then writes the whole list.
    */
   putRecords(key: string, records: readonly unknown[], options: ListWriteOptions & { at?: 'start' | 'end' } = {}): ListChange | null {
+    this.parseList(key);
     const rows = this.lists.get(key);
     const current = this.cache.get(key);
     if (!rows || !Array.isArray(current)) return null;
@@ -513,7 +538,7 @@ class SqliteService {
     this.patches.set(key, patch);
     this.openedTexts?.delete(key);
     this.queue({ op: 'rows', key, put, move: [], remove: [] });
-    if (options.silent !== true) this.notify(key, this.get(key));
+    if (options.silent !== true) this.notify(key, () => this.get(key));
     const read = () => this.get(key) as unknown[];
     return {
       get value() {
@@ -525,8 +550,16 @@ class SqliteService {
     };
   }
 
+  /** Whether a stored list holds the element (a text or number, or a record by its key), without going over the list. */
+  listHolds(key: string, element: unknown): boolean {
+    this.parseList(key);
+    const rowKey = naturalRowKey(element);
+    return rowKey !== null && this.lists.get(key)?.has(rowKey) === true;
+  }
+
   /** The number of elements of a stored list, without making its array; null when the key is not a list. */
   listLength(key: string): number | null {
+    this.parseList(key);
     return this.lists.get(key)?.size ?? null;
   }
 
@@ -540,16 +573,18 @@ class SqliteService {
   }
 
   remove(key: string): void {
+    this.unread.delete(key);
     this.lists.delete(key);
     this.patches.delete(key);
     this.edges.delete(key);
     this.cache.delete(key);
     this.openedTexts?.delete(key);
     this.queue({ op: 'delete', key });
-    this.notify(key, null);
+    this.notify(key, () => null);
   }
 
   exportAll(filter?: string[] | null): Record<string, unknown> {
+    for (const key of [...this.unread.keys()]) this.parseList(key);
     for (const key of [...this.patches.keys()]) this.settle(key);
     const out: Record<string, unknown> = {};
     const wanted = Array.isArray(filter) ? new Set(filter) : null;
@@ -580,6 +615,7 @@ class SqliteService {
         continue;
       }
       this.cache.set(key, value);
+      this.unread.delete(key);
       this.lists.delete(key);
       if (this.dbOpen) {
         try {
@@ -598,11 +634,12 @@ class SqliteService {
   clearAll(): void {
     this.cache = new Map();
     this.lists = new Map();
+    this.unread = new Map();
     this.patches = new Map();
     this.edges = new Map();
     this.openedTexts = null;
     this.queue({ op: 'clear' });
-    this.notify(null, null);
+    this.notify(null, () => null);
   }
 
   /**
@@ -628,13 +665,13 @@ class SqliteService {
   }
 
   notifyListeners(key: string | null, value: unknown): void {
-    this.notify(key, value);
+    this.notify(key, () => value);
   }
 
-  private notify(key: string | null, value: unknown): void {
+  private notify(key: string | null, read: () => unknown): void {
     for (const listener of [...this.listeners]) {
       try {
-        listener(key, value);
+        listener(key, read);
       } catch (error) {
         console.error('SQLite listener error:', error);
       }
@@ -645,9 +682,9 @@ class SqliteService {
     return {
       isReady: this.ready,
       userId: this.scope,
-      cacheSize: this.cache.size,
+      cacheSize: this.cache.size + this.unread.size,
       privateFsSupported: this.mode === 'opfs',
-      keys: [...this.cache.keys()],
+      keys: [...this.cache.keys(), ...this.unread.keys()],
       storageMode: this.mode,
     };
   }

@@ -375,9 +375,12 @@ class StorageService {
     if (options.sent === true || options.unchanged === 'content' || !SYNCED.has(key) || change.written.length === 0) return;
     const keys = change.written.map((w) => mainKey(w.stored)).filter((k): k is string => k !== null);
     if (keys.length === 0) return;
-    const before = this.unsentKeys(key);
-    const next = [...new Set([...before, ...keys])];
-    if (next.length !== before.length) sqliteService.set(unsentKey(key), next, { silent: true });
+    // A save of one record adds its key as one row: it never goes over the keys already noted.
+    const listKey = unsentKey(key);
+    const fresh = [...new Set(keys)].filter((k) => !sqliteService.listHolds(listKey, k));
+    if (fresh.length === 0) return;
+    if (sqliteService.putRecords(listKey, fresh, { silent: true, at: 'end' }) !== null) return;
+    sqliteService.set(listKey, [...this.unsentKeys(key), ...fresh], { silent: true });
   }
 
   /** Keys of a collection's records written here outside synchronisation and not yet sent. */

@@ -3,6 +3,9 @@
  * They start with "sync:", which no collection name ends with, and exports
  * (backups) leave them out: they describe this machine only.
  */
+import { isPlainObject } from '../records/envelope';
+import { sqliteService } from './sqliteService';
+
 export const SYNC_STATE_PREFIX = 'sync:';
 
 /** The list of a collection's records written here outside synchronisation and not yet sent. */
@@ -20,3 +23,13 @@ export const PULL_CURSORS_KEY = `${SYNC_STATE_PREFIX}pullCursors`;
 
 /** Where the sync engine's next full pass reads the server's changes from, per collection. */
 export const PASS_CURSORS_KEY = `${SYNC_STATE_PREFIX}passCursors`;
+
+/** A copy of the cursors kept under `key` (one of the two above); none while the store is closed. */
+export function readCursors(key: string): Record<string, string> {
+  const value = sqliteService.isReady() ? sqliteService.get<unknown>(key, null) : null;
+  return isPlainObject(value) ? { ...(value as Record<string, string>) } : {};
+}
+
+export function writeCursors(key: string, cursors: Record<string, string>): void {
+  if (sqliteService.isReady()) sqliteService.set(key, cursors, { silent: true });
+}

@@ -15,7 +15,7 @@ import { readServerKeys, updateServerKeys, writeServerKeys } from '../records/se
 import { sqlBackendService } from '../cloud/sqlBackendService';
 import { sqliteService } from '../local/sqliteService';
 import { storageService } from '../local/storageService';
-import { PULL_CURSORS_KEY } from '../local/syncState';
+import { PULL_CURSORS_KEY, readCursors as readCursorsAt, writeCursors as writeCursorsAt } from '../local/syncState';
 import { addTombstones, clearTombstones, readTombstones } from '../records/tombstones';
 import { emitWindowEvent } from '../windowEvents';
 import { DEFAULT_PULL_COLLECTIONS, isDeviceOnly, SINGLE_RECORD_COLLECTIONS } from '../collections';
@@ -295,14 +295,8 @@ function tombstoneDeletedElsewhere(scope: string, collection: string, records: u
 }
 
 
-function readCursors(): Record<string, string> {
-  const value = sqliteService.isReady() ? sqliteService.get<unknown>(PULL_CURSORS_KEY, null) : null;
-  return isPlainObject(value) ? (value as Record<string, string>) : {};
-}
-
-function writeCursors(cursors: Record<string, string>): void {
-  if (sqliteService.isReady()) sqliteService.set(PULL_CURSORS_KEY, cursors, { silent: true });
-}
+const readCursors = () => readCursorsAt(PULL_CURSORS_KEY);
+const writeCursors = (cursors: Record<string, string>) => writeCursorsAt(PULL_CURSORS_KEY, cursors);
 
 /** The server row key of a record: its id, else its _uid (the server keys rows that way). */
 function rowKeyOnServer(record: unknown): string | null {

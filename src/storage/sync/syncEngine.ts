@@ -14,7 +14,7 @@
 import { mergeCounters } from '../records/counterMerge';
 import { _getItemTimestamp, isPlainObject, prepareItemForSave as envelopePrepare, recordKey, type SyncStatus } from '../records/envelope';
 import { isHostOnline } from './hostOnline';
-import { contentText, isCoveredBy, mainKey, RecordIndex } from '../records/recordKeys';
+import { allKeys, contentText, isCoveredBy, mainKey, RecordIndex } from '../records/recordKeys';
 import { updateServerKeys } from '../records/serverKeys';
 import { sqlBackendService } from '../cloud/sqlBackendService';
 import { sqliteService } from '../local/sqliteService';
@@ -23,7 +23,7 @@ import { tombstonedIds } from '../records/tombstones';
 import { getWebStorage } from '../local/webStorage';
 import { emitWindowEvent } from '../windowEvents';
 import { isDeviceOnly, SYNC_COLLECTIONS } from '../collections';
-import { PASS_CURSORS_KEY } from '../local/syncState';
+import { PASS_CURSORS_KEY, readCursors, writeCursors } from '../local/syncState';
 import { messageOf } from '../../../common/textUtils';
 
 export { SYNC_COLLECTIONS };
@@ -203,20 +203,8 @@ class Pass {
 
 const MALFORMED = Symbol('malformed answer');
 
-/** The keys a server row of this record may have (its id, else its _uid). */
-function rowKeys(record: unknown): string[] {
-  if (!isPlainObject(record)) return [];
-  return [record.id, record._uid].filter((v) => (typeof v === 'string' && v !== '') || typeof v === 'number').map(String);
-}
-
-function readPassCursors(): Record<string, string> {
-  const value = sqliteService.isReady() ? sqliteService.get<unknown>(PASS_CURSORS_KEY, null) : null;
-  return isPlainObject(value) ? { ...(value as Record<string, string>) } : {};
-}
-
-function writePassCursors(cursors: Record<string, string>): void {
-  if (sqliteService.isReady()) sqliteService.set(PASS_CURSORS_KEY, cursors, { silent: true });
-}
+const readPassCursors = () => readCursors(PASS_CURSORS_KEY);
+const writePassCursors = (cursors: Record<string, string>) => writeCursors(PASS_CURSORS_KEY, cursors);
 
 export class SyncEngine {
   isSyncing = false;
@@ -441,7 +429,7 @@ export class SyncEngine {
     }
     pass.server.set(collection, after);
     const goneThere = pass.deltas.get(collection);
-    if (goneThere) for (const saved of saves) for (const key of rowKeys(saved)) goneThere.delete(key);
+    if (goneThere) for (const saved of saves) for (const key of allKeys(saved)) goneThere.delete(key);
     pass.noteServerKeys(
       collection,
       saves.map((r) => mainKey(r)).filter((k): k is string => k !== null),
@@ -565,7 +553,7 @@ export class SyncEngine {
         return;
       }
       const current = (replaced.get(index) ?? record) as Rec;
-      const gone = goneThere ? rowKeys(current).some((k) => goneThere.has(k)) : !serverKeys.has(key);
+      const gone = goneThere ? allKeys(current).some((k) => goneThere.has(k)) : !serverKeys.has(key);
       if (current.syncStatus === 'synced' && gone) {
         dropped.push(mainKey(current) ?? key);
         return;
