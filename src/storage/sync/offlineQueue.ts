@@ -142,12 +142,14 @@ export class SyncQueue {
       timestamp: now,
       retries: 0,
     };
-    // The data row is written before the list names it: a stop in between leaves an unnamed row, never a named one missing.
+    // In the list at once, in call order; until its data row is written the list row carries the data itself,
+    // so that a stop in between never leaves the list naming a row that is not there.
+    this.queue.push(record);
     await this.store.init();
     const dataKey = dataKeyOf(this.scope, record.id);
     await this.store.save(dataKey, { data: record.data });
-    this.dataKeys.set(record.id, dataKey);
-    this.queue.push(record);
+    if (this.queue.includes(record)) this.dataKeys.set(record.id, dataKey);
+    else await this.store.delete(dataKey);
     await this.persist();
     return record;
   }
