@@ -8,6 +8,7 @@
  */
 import { DOCUMENT_TYPES, textOf } from '../business';
 import { collection } from '../storage';
+import type { DocumentNote } from '../notes';
 
 // The sales files take the text rule from here, with the document's other rules.
 export { textOf };
@@ -30,13 +31,8 @@ export interface SalesLine {
   [field: string]: unknown;
 }
 
-export interface DocumentNote {
-  id: string;
-  type: 'text' | 'audio';
-  content: string;
-  duration?: number;
-  createdAt: string;
-}
+/** A note kept on a document: the notes dialog's own shape. */
+export type { DocumentNote };
 
 export interface SalesDocument {
   _uid?: string;
