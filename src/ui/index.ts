@@ -14,6 +14,7 @@ export { PinDialog, type PinDialogProps, type PinDialogTexts } from './PinDialog
 export { fieldStyle, labelStyle, buttonStyle, primaryButtonStyle, iconButtonStyle } from './formStyles';
 export { DecimalField, type DecimalFieldProps } from './DecimalField';
 export { amountDigits, amountTextOf, readAmountText } from './amountText';
+export { writeOwnText } from './ownText';
 export { RevealToggle } from './RevealToggle';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 export { useNarrowScreen, NARROW_SCREEN_QUERY } from './useNarrowScreen';

@@ -9,7 +9,7 @@
  */
 import { memo, useCallback, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type FormEvent } from 'react';
 import { formatMad } from '../../business';
-import { Dialog, buttonStyle, fieldStyle, labelStyle, primaryButtonStyle, DecimalField, ink, paper } from '../../ui';
+import { Dialog, buttonStyle, fieldStyle, labelStyle, primaryButtonStyle, DecimalField, ink, paper, writeOwnText } from '../../ui';
 import { useLanguage } from '../../i18n';
 import { toAmount, type AllowanceLine } from '../payrollEngine';
 import { QUICK_BUTTONS, type AdjustField, type QuickButton, type WorkingPayroll } from './adjustmentModel';
@@ -162,10 +162,9 @@ const Figure = memo(function Figure({
     let shown = initial;
     const write = () => {
       const value = amountNow();
-      const node = element.current?.firstChild;
-      if (value === null || Object.is(value, shown) || !node) return;
+      if (value === null || Object.is(value, shown) || !element.current) return;
       shown = value;
-      node.nodeValue = textOf(value);
+      writeOwnText(element.current, textOf(value));
     };
     write();
     return store.subscribe(write);

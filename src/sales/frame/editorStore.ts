@@ -16,6 +16,7 @@
  * is remembered, and any later state is a change.
  */
 import { createElement, memo, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { writeOwnText } from '../../ui';
 
 export interface EditorStore<S, A> {
   getState(): S;
@@ -182,14 +183,7 @@ export const EditorText = memo(function EditorText<S>({ store, from = [], item, 
   const fields = from.join('\n');
   useLayoutEffect(() => {
     const write = () => {
-      const span = element.current;
-      if (!span) return;
-      const next = text(store.getState());
-      // The text node React made is kept and given the new text, as React itself does.
-      const node = span.firstChild;
-      if (node && node === span.lastChild && node.nodeType === Node.TEXT_NODE) {
-        if (node.nodeValue !== next) node.nodeValue = next;
-      } else if (span.textContent !== next) span.textContent = next;
+      if (element.current) writeOwnText(element.current, text(store.getState()));
     };
     write();
     const stops = fields === '' ? [] : fields.split('\n').map((field) => store.subscribeField(field as keyof S, write));
