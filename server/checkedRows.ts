@@ -10,6 +10,14 @@ import type { Connection as CoreConnection, RowDataPacket } from 'mysql2';
 import type { PoolConnection } from './db.js';
 import { isNonNullJsonBytes } from './jsonBytes.js';
 
+/**
+ * The select-list term reading a row's text as its bytes (`table`: its alias). A conversion
+ * to binary copies the bytes as they are; a CAST to BINARY would first walk every text
+ * character by character to see that it is well formed, most of the database's work in
+ * sending a row on.
+ */
+export const storedBytesTerm = (table = ''): string => `CONVERT(${table}data USING binary) AS data`;
+
 /** The select-list term telling a row that the server checked when it was last changed (`table`: its alias). */
 export const checkedTerm = (table = ''): string => `${table}checked_at <=> ${table}updated_at AS checked`;
 
@@ -37,7 +45,7 @@ export async function stampCheckedRows(conn: PoolConnection): Promise<void> {
   const before = String(clock.now);
   const bad: Array<[string, string, string]> = [];
   const rows = (conn.connection as unknown as CoreConnection)
-    .query({ sql: 'SELECT collection, item_id, user_id, CAST(data AS BINARY) AS data FROM kv_store WHERE updated_at <= ?', timeout: 0 }, [before])
+    .query({ sql: `SELECT collection, item_id, user_id, ${storedBytesTerm()} FROM kv_store WHERE updated_at <= ?`, timeout: 0 }, [before])
     .stream();
   for await (const row of rows as AsyncIterable<StoredRow>) {
     if (!isNonNullJsonBytes(row.data)) bad.push([row.collection, row.item_id, row.user_id]);

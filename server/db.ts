@@ -4,7 +4,17 @@ import type { Pool, PoolConnection, RowDataPacket } from 'mysql2/promise';
 import type { DbSettings } from './config.js';
 import { convertKeyColumns } from './keyCollation.js';
 import { stampCheckedRows } from './checkedRows.js';
-import { KV_DELETED_DDL, KV_DELETED_UPGRADE_SQL, KV_STORE_CHECKED_SQL, KV_STORE_DDL, KV_STORE_UPGRADE_SQL, SCOPE_CLAIMS_DDL, TENANT_CREDENTIALS_DDL, TENANT_SESSIONS_DDL } from './schema.js';
+import {
+  KV_DELETED_DDL,
+  KV_DELETED_UPGRADE_SQL,
+  KV_STORE_CHECKED_SQL,
+  KV_STORE_DDL,
+  KV_STORE_TENANT_ORDER_SQL,
+  KV_STORE_UPGRADE_SQL,
+  SCOPE_CLAIMS_DDL,
+  TENANT_CREDENTIALS_DDL,
+  TENANT_SESSIONS_DDL,
+} from './schema.js';
 
 export type { PoolConnection };
 
@@ -39,17 +49,23 @@ export async function retryOnDeadlock<T>(work: () => Promise<T>, onUndone: (err:
   }
 }
 
-/** Gives a kv_store of an earlier version its change index and its check stamp (once: each check is one read). */
+/**
+ * Gives a kv_store of an earlier version its change index, its check stamp and its tenant-first
+ * primary key (once: each check is one read).
+ */
 async function upgradeKvStore(conn: PoolConnection): Promise<void> {
   const [rows] = await conn.query(
     `SELECT (SELECT COUNT(*) FROM information_schema.STATISTICS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = 'kv_store' AND INDEX_NAME = 'idx_user_changes') AS indexed,
-       (SELECT COUNT(*) FROM information_schema.COLUMNS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = 'kv_store' AND COLUMN_NAME = 'checked_at') AS stamped`,
+       (SELECT COUNT(*) FROM information_schema.COLUMNS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = 'kv_store' AND COLUMN_NAME = 'checked_at') AS stamped,
+       (SELECT COLUMN_NAME FROM information_schema.STATISTICS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = 'kv_store' AND INDEX_NAME = 'PRIMARY' AND SEQ_IN_INDEX = 2) AS second_key`,
   );
-  const found = (rows as Array<{ indexed: number; stamped: number }>)[0];
+  const found = (rows as Array<{ indexed: number; stamped: number; second_key: string | null }>)[0];
   // Rebuilding a large table takes longer than any request may: these statements have no time-out.
   // Another server process may have upgraded it meanwhile (duplicate key or column name).
   if (Number(found?.indexed ?? 0) === 0) await upgradeStep(conn, KV_STORE_UPGRADE_SQL, 1061);
   if (Number(found?.stamped ?? 0) === 0 && (await upgradeStep(conn, KV_STORE_CHECKED_SQL, 1060))) await stampCheckedRows(conn);
+  // Run twice (by two processes at once), the rebuild only makes the same key again.
+  if (found?.second_key !== 'user_id') await upgradeStep(conn, KV_STORE_TENANT_ORDER_SQL, 0);
 }
 
 /** Gives a kv_deleted of an earlier version its time index (once: the check is one read). */
@@ -236,6 +252,24 @@ export class RequestDb {
     const conn = await this.connection();
     await conn.beginTransaction();
     this.inTransaction = true;
+    return conn;
+  }
+
+  /**
+   * Opens a read-only transaction whose statements all see the database as it was when it
+   * began (the session otherwise reads what is committed at each statement).
+   */
+  async beginSnapshot(): Promise<PoolConnection> {
+    const conn = await this.connection();
+    this.inTransaction = true;
+    try {
+      await conn.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ');
+      await conn.query('START TRANSACTION WITH CONSISTENT SNAPSHOT, READ ONLY');
+    } catch (err) {
+      // The isolation set for the next transaction may still be pending: the connection is not reused.
+      this.broken = true;
+      throw err;
+    }
     return conn;
   }
 

@@ -72,7 +72,7 @@ describe('a database made with the folding collation', () => {
     PRIMARY KEY (user_id)
   ) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_unicode_ci`;
 
-  it('is converted in place at start: every row stays, and look-alike keys become distinct', async () => {
+  it("is converted in place at start: every row stays, a tenant's rows are keyed together, and look-alike keys become distinct", async () => {
     await srv.close();
     await db.query('DROP TABLE IF EXISTS kv_store_aside, scope_claims_aside');
     await db.query('RENAME TABLE kv_store TO kv_store_aside, scope_claims TO scope_claims_aside');
@@ -95,6 +95,10 @@ describe('a database made with the folding collation', () => {
       );
       expect(columns.map((c) => c.COLLATION_NAME)).toEqual(columns.map(() => 'utf8mb4_nopad_bin'));
       expect(columns.find((c) => c.TABLE_NAME === 'kv_store' && c.COLUMN_NAME === 'user_id')).toMatchObject({ IS_NULLABLE: 'NO', COLUMN_DEFAULT: "'default'" });
+      const [primary] = await db.query<RowDataPacket[]>(
+        "SELECT COLUMN_NAME FROM information_schema.STATISTICS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = 'kv_store' AND INDEX_NAME = 'PRIMARY' ORDER BY SEQ_IN_INDEX",
+      );
+      expect(primary.map((c) => c.COLUMN_NAME)).toEqual(['collection', 'user_id', 'item_id']);
 
       expect((await save(upgraded, 'TenantA', LOOK_ALIKES.map((id) => ({ id, fresh: true })))).json.count).toBe(6);
       const after = await load(upgraded, 'TenantA');

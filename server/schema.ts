@@ -25,7 +25,7 @@ export const KV_STORE_DDL = `CREATE TABLE IF NOT EXISTS kv_store (
   data LONGTEXT NOT NULL,
   ${KV_UPDATED_AT},
   ${KV_CHECKED_AT},
-  PRIMARY KEY (collection, item_id, user_id),
+  PRIMARY KEY (collection, user_id, item_id),
   KEY idx_col_user (collection, user_id, updated_at),
   KEY idx_user_changes (user_id, updated_at)
 ) ${TABLE_OPTIONS}`;
@@ -36,6 +36,13 @@ export const KV_STORE_UPGRADE_SQL = `ALTER TABLE kv_store
   DROP KEY idx_col_user,
   ADD KEY idx_col_user (collection, user_id, updated_at),
   ADD KEY idx_user_changes (user_id, updated_at)`;
+
+/**
+ * Puts the rows of one tenant's collection side by side, as the primary key above does, in
+ * place (a rebuild that keeps every row): a load then reads them in one sweep of the table
+ * instead of one search of it per record.
+ */
+export const KV_STORE_TENANT_ORDER_SQL = 'ALTER TABLE kv_store DROP PRIMARY KEY, ADD PRIMARY KEY (collection, user_id, item_id)';
 
 /** Gives a kv_store made before the check stamp its column (rows then stored are stamped once, by a pass). */
 export const KV_STORE_CHECKED_SQL = `ALTER TABLE kv_store ADD COLUMN ${KV_CHECKED_AT}`;

@@ -7,7 +7,7 @@
  */
 import type { Connection, ResultSetHeader, RowDataPacket } from 'mysql2/promise';
 import { retryOnDeadlock, type DbPool, type RequestDb } from '../db.js';
-import { checkedTerm, storedDecodes } from '../checkedRows.js';
+import { checkedTerm, storedBytesTerm, storedDecodes } from '../checkedRows.js';
 
 /** Seconds before the cursor that the next answer starts from: longer than any save transaction runs. */
 export const CURSOR_MARGIN_S = 60;
@@ -30,7 +30,7 @@ export function changesSql(one: boolean, windowed: boolean): string {
   const index = one ? 'idx_col_user' : 'idx_user_changes';
   const where = `${one ? 'collection = ? AND ' : ''}user_id = ?${windowed ? ` AND updated_at > ? - INTERVAL ${CURSOR_MARGIN_S} SECOND` : ''}`;
   const order = one ? 'updated_at, item_id' : 'updated_at, collection, item_id';
-  return `SELECT collection, item_id, CAST(data AS BINARY) AS data, ${checkedTerm()} FROM kv_store FORCE INDEX (${index}) WHERE ${where} ORDER BY ${order}`;
+  return `SELECT collection, item_id, ${storedBytesTerm()}, ${checkedTerm()} FROM kv_store FORCE INDEX (${index}) WHERE ${where} ORDER BY ${order}`;
 }
 
 const CURSOR_FORM = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d(\.\d{1,6})?$/;

@@ -12,7 +12,7 @@ import {
   TOO_MANY_ITEMS,
 } from '../apiError.js';
 import { isoWithOffset, uniqueMicros } from '../clock.js';
-import { checkedTerm, storedDecodes } from '../checkedRows.js';
+import { checkedTerm, storedBytesTerm, storedDecodes } from '../checkedRows.js';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from '../jsonBytes.js';
 import { Readable } from 'node:stream';
 import { DB_TIMEOUT, retryOnDeadlock, type PoolConnection, type RequestDb } from '../db.js';
@@ -61,17 +61,31 @@ function requireCollection(collection: string): void {
 
 const COMMA = Buffer.from(',');
 
-/** A collection's records, the one changed last first, read in the order of the index. */
-export const LOAD_SQL = `SELECT CAST(data AS BINARY) AS data, ${checkedTerm()} FROM kv_store FORCE INDEX (idx_col_user) WHERE collection = ? AND user_id = ? ORDER BY updated_at DESC`;
+/** The keys of a collection's records, the one changed last first, read from the change index alone. */
+export const LOAD_SQL = 'SELECT item_id FROM kv_store FORCE INDEX (idx_col_user) WHERE collection = ? AND user_id = ? ORDER BY updated_at DESC';
+/** The same records with their texts, in key order: one sweep of the rows, which the primary key keeps side by side. */
+const LOAD_ROWS_SQL = `SELECT item_id, ${storedBytesTerm()}, ${checkedTerm()} FROM kv_store FORCE INDEX (PRIMARY) WHERE collection = ? AND user_id = ?`;
 
+/**
+ * A collection's records, the one changed last first. Reading the texts in change order
+ * would search the table once per record, the database's main cost in a load; the order
+ * and the texts are instead read apart and matched here, in one snapshot so that both
+ * reads see the same records.
+ */
 export async function loadRecords(db: RequestDb, collection: string, userId: string): Promise<Buffer> {
   requireCollection(collection);
-  const conn = await db.connection();
-  const [rows] = await conn.execute<DataRow[]>(
-    LOAD_SQL,
-    [collection, userId],
-  );
-  return listBytes(rows);
+  const conn = await db.beginSnapshot();
+  const [order] = await conn.execute<Array<[string]> & RowDataPacket[]>({ sql: LOAD_SQL, rowsAsArray: true }, [collection, userId]);
+  const [rows] = await conn.execute<DataRow[]>(LOAD_ROWS_SQL, [collection, userId]);
+  await db.commit();
+  const byKey = new Map<string, DataRow>();
+  for (const row of rows) byKey.set(row.item_id, row);
+  const ordered: DataRow[] = [];
+  for (const [key] of order) {
+    const row = byKey.get(key);
+    if (row) ordered.push(row);
+  }
+  return listBytes(ordered);
 }
 
 /**
@@ -110,7 +124,7 @@ export interface LoadAllLimits {
  * collections in the order of their most recently changed row that decodes (as the
  * grouping of rows in change order would put them), and in each the record changed last.
  */
-const LOAD_ALL_SQL = (latestOf: string) => `SELECT k.collection, k.item_id, CAST(k.data AS BINARY) AS data, ${checkedTerm('k.')}
+const LOAD_ALL_SQL = (latestOf: string) => `SELECT k.collection, k.item_id, ${storedBytesTerm('k.')}, ${checkedTerm('k.')}
   FROM kv_store k
   LEFT JOIN (SELECT collection, MAX(updated_at) AS latest FROM kv_store WHERE user_id = ? ${latestOf} GROUP BY collection) g
     ON g.collection = k.collection
@@ -270,7 +284,7 @@ const STORED_IS_NEWER = `JSON_TYPE(JSON_EXTRACT(data, '$.updatedAt')) = 'STRING'
   AND CAST(JSON_UNQUOTE(JSON_EXTRACT(data, '$.updatedAt')) AS BINARY) > CAST(JSON_UNQUOTE(JSON_EXTRACT(VALUES(data), '$.updatedAt')) AS BINARY)`;
 
 /** The stored text is already the incoming one, byte for byte. */
-const SAME_TEXT = 'CAST(data AS BINARY) <=> CAST(VALUES(data) AS BINARY)';
+const SAME_TEXT = 'CONVERT(data USING binary) <=> CONVERT(VALUES(data) USING binary)';
 
 /**
  * The check stamp is set before the text (assignments run in order, so `data` is still
