@@ -43,6 +43,7 @@ export class SqliteWorkerDriver implements SqliteDriver {
   private progress: Int32Array | null = null;
   private version: string | null = null;
   private expected: Expected | null = null;
+  private canDefer: boolean | null = null;
   onWriteFailure: ((failure: WriteFailure) => void) | null = null;
 
   constructor(private readonly createWorker: () => Worker) {}
@@ -133,7 +134,8 @@ export class SqliteWorkerDriver implements SqliteDriver {
     await this.load();
     this.expected = null;
     // Without shared memory a reader that cannot wait would have no way to get the rows.
-    const deferLists = this.progress !== null && growableShared() !== null;
+    this.canDefer ??= this.progress !== null && growableShared() !== null;
+    const deferLists = this.canDefer;
     let open = 0;
     const result = await this.call<OpenResult>((id) => {
       open = id;
