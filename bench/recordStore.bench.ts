@@ -16,7 +16,8 @@ import { createMemoryWebStorage } from '../src/testing/memoryWebStorage';
 import { alternate, median } from './pairTiming';
 
 const SIZES = [1000, 10000, 50000];
-const ROUNDS = 31;
+/** Timed samples a side: a save is tens of microseconds, so the medians need many to hold still on a busy machine. */
+const ROUNDS = 101;
 /** Saves per timed sample of the local phase, and untimed samples before. */
 const SAVES_PER_SAMPLE = 16;
 const WARM_UP_SAMPLES = 200;

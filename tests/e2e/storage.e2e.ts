@@ -70,6 +70,48 @@ test.describe('workspace store in the browser', () => {
     expect(await page.evaluate(() => [window.storageService.get('invoices'), window.storageService.get('clients')])).toMatchObject([[{ id: 'F-1' }], [{ id: 'c1' }]]);
   });
 
+  test('a scope opens before its lists are read; a list read at once, or written before its rows came, keeps every record', async ({ page }) => {
+    await openScope(page, 'e2e_later');
+    await page.evaluate(async () => {
+      const invoices = Array.from({ length: 20000 }, (_, i) => ({ id: `inv-${i}`, number: `FA-${i}`, notes: 'Merci. شكرا' }));
+      window.storageService.set('invoices', invoices);
+      window.storageService.set('clients', [{ id: 'c1', name: 'Atlas SARL' }]);
+      window.storageService.set('users', [{ id: 'u1', name: 'Sara' }]);
+      await window.sqliteService.flush();
+    });
+    // What a reader finds at the very moment the scope is open.
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('e2e_later_read')) return;
+      sessionStorage.setItem('e2e_later_read', '1');
+      window.addEventListener(
+        'app-user-scope-ready',
+        () => {
+          const toCome = window.sqliteService.getStats().listsToCome;
+          const invoices = window.sqliteService.get('invoices') as Array<{ number: string; notes: string }>;
+          const clients = window.storageService.get('clients') as unknown[];
+          window.storageService.set('clients', [...clients, { id: 'c2', name: 'Sahara SARL' }]);
+          Object.assign(window, { atOpen: { toCome, count: invoices.length, last: invoices[19999], clients: clients.length } });
+        },
+        { once: true },
+      );
+    });
+    await page.reload();
+    await waitOpen(page, 'e2e_later');
+    await page.waitForFunction(() => 'atOpen' in window);
+    // Invoices and clients were still to come.
+    const atOpen = await page.evaluate(() => (window as unknown as { atOpen: { toCome: number } }).atOpen);
+    expect(atOpen.toCome).toBeGreaterThan(0);
+    expect(atOpen).toMatchObject({ count: 20000, last: { id: 'inv-19999', number: 'FA-19999', notes: 'Merci. شكرا' }, clients: 1 });
+    await page.evaluate(() => window.sqliteService.flush());
+    await page.reload();
+    await waitOpen(page, 'e2e_later');
+    await page.waitForFunction(() => window.sqliteService.getStats().listsToCome === 0);
+    expect(await page.evaluate(() => [(window.storageService.get('invoices') as unknown[]).length, window.storageService.get('clients')])).toEqual([
+      20000,
+      [expect.objectContaining({ id: 'c1' }), expect.objectContaining({ id: 'c2', name: 'Sahara SARL' })],
+    ]);
+  });
+
   test('two windows of one scope share the database and follow each other', async ({ page, context }) => {
     await openScope(page, 'e2e_shared');
     const other = await context.newPage();

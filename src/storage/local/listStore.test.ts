@@ -182,3 +182,71 @@ describe('a store written by the one-text-per-list form of earlier builds', () =
     expect((sqliteService.get<Array<Record<string, unknown>>>('invoices') ?? []).map((r) => r.totalTTC ?? null)).toEqual([1300, 469.08, null, null]);
   });
 });
+
+describe('lists whose rows come after the open', () => {
+  const openLater = () => {
+    driver = new RecordingDriver({ keepMemoryDatabases: true, deferLists: true });
+    sqliteService.setDriverFactory(async () => driver);
+  };
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+  it('hands a list read before its rows came at once, and keeps every write made meanwhile', async () => {
+    openLater();
+    await sqliteService.init('d1');
+    sqliteService.set('invoices', invoices(5));
+    sqliteService.set('clients', [{ id: 'c1' }]);
+    sqliteService.set('tags', ['a']);
+    sqliteService.set('notes', [{ id: 'n1' }]);
+    sqliteService.set('users', [{ id: 'u1' }]);
+    await reopen('d1');
+    // Sign-in's list comes with the open; the others are only names.
+    expect(driver.lastOpen?.lists?.map(([name]) => name)).toEqual(['users']);
+    expect(driver.lastOpen?.listNames?.sort()).toEqual(['clients', 'invoices', 'notes', 'tags']);
+    expect(sqliteService.has('invoices')).toBe(true);
+
+    sqliteService.remove('tags');
+    sqliteService.set('notes', { single: true });
+    driver.writes = [];
+    // A list written before its rows came is compared with them: only the new record is written.
+    sqliteService.set('clients', [{ id: 'c1' }, { id: 'c2' }]);
+    expect(rowWrites().map((w) => w.put.map(([key]) => key))).toEqual([['c2']]);
+    expect(driver.listsTakenAtOnce).toBe(1);
+    expect(sqliteService.get('invoices')).toEqual(invoices(5));
+    expect(driver.listsTakenAtOnce).toBe(1);
+
+    // The rows arriving after that change nothing.
+    await settle();
+    const expected = { invoices: invoices(5), clients: [{ id: 'c1' }, { id: 'c2' }], tags: null, notes: { single: true }, users: [{ id: 'u1' }] };
+    const read = () => Object.fromEntries(Object.keys(expected).map((key) => [key, sqliteService.get(key)]));
+    expect(read()).toEqual(expected);
+    await reopen('d1');
+    await sqliteService.listsRead();
+    expect(read()).toEqual(expected);
+    expect(driver.listsTakenAtOnce).toBe(1);
+  });
+
+  it('takes the rows when they come, and no list removed or cleared before comes back', async () => {
+    openLater();
+    await sqliteService.init('d2');
+    sqliteService.set('invoices', invoices(3));
+    sqliteService.set('tags', ['a']);
+    await reopen('d2');
+    sqliteService.remove('tags');
+    await sqliteService.listsRead();
+    expect(driver.listsTakenAtOnce).toBe(0);
+    expect(sqliteService.get('tags')).toBeNull();
+    expect(sqliteService.get('invoices')).toEqual(invoices(3));
+
+    await reopen('d2');
+    expect(sqliteService.exportAll()).toEqual({ invoices: invoices(3) });
+    expect(driver.listsTakenAtOnce).toBe(1);
+
+    await reopen('d2');
+    sqliteService.clearAll();
+    await settle();
+    expect(sqliteService.has('invoices')).toBe(false);
+    await reopen('d2');
+    await sqliteService.listsRead();
+    expect(sqliteService.getStats().keys).toEqual([]);
+  });
+});

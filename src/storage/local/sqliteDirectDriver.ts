@@ -1,12 +1,19 @@
 /** Runs the SQLite library in the calling thread (Node and tests): writes happen at once. */
-import type { OpenRequest, OpenResult, SqliteDriver, StoreWrite, WriteFailure } from './sqliteDriver';
+import type { LaterLists, ListRead, OpenRequest, OpenResult, SqliteDriver, StoreWrite, WriteFailure } from './sqliteDriver';
 import { loadSqliteLibrary, SqliteEngine } from './sqliteEngine';
 
 export class SqliteDirectDriver implements SqliteDriver {
   private engine: SqliteEngine | null = null;
   onWriteFailure: ((failure: WriteFailure) => void) | null = null;
 
-  constructor(private readonly options: { keepMemoryDatabases?: boolean } = {}) {}
+  /** Times the rows of lists left for later were taken at once. */
+  listsTakenAtOnce = 0;
+
+  /**
+   * `deferLists`: opens as the browser's worker does, answering the lists' names and
+   * handing their rows, read at the open, a turn of the event loop later.
+   */
+  constructor(private readonly options: { keepMemoryDatabases?: boolean; deferLists?: boolean } = {}) {}
 
   async load(): Promise<string> {
     if (!this.engine) this.engine = new SqliteEngine(await loadSqliteLibrary(), this.options);
@@ -15,7 +22,20 @@ export class SqliteDirectDriver implements SqliteDriver {
 
   async open(request: OpenRequest): Promise<OpenResult> {
     await this.load();
-    return (this.engine as SqliteEngine).open(request);
+    const engine = this.engine as SqliteEngine;
+    if (!this.options.deferLists) return engine.open({ ...request, deferLists: false });
+    const result = engine.open({ ...request, deferLists: true });
+    const lists = engine.readListTexts();
+    const arrived = new Promise<Array<[string, ListRead]>>((resolve) => setTimeout(() => resolve(lists), 0));
+    const later: LaterLists = {
+      names: result.listNames ?? [],
+      arrived,
+      now: () => {
+        this.listsTakenAtOnce++;
+        return lists;
+      },
+    };
+    return { ...result, later };
   }
 
   write(writes: StoreWrite[]): void {

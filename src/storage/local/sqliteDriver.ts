@@ -42,6 +42,23 @@ export interface OpenRequest {
   hasPrivateFs: boolean;
   /** Memory can be shared between threads (the page is cross-origin isolated). */
   sharedMemory: boolean;
+  /** The open answers the lists' names only, and their rows come just after it (see `LaterLists`). */
+  deferLists?: boolean;
+  /** Lists read with the open all the same: those the page reads as soon as the scope is open. */
+  firstLists?: string[];
+}
+
+/**
+ * The lists an open left out: their rows are read right after it, while the
+ * page goes on, so that a scope with years of records opens as fast as an empty one.
+ */
+export interface LaterLists {
+  /** Every list of the database at the open. */
+  names: string[];
+  /** Settles once the rows have come. */
+  arrived: Promise<Array<[string, ListRead]>>;
+  /** The rows at once, for a reader that cannot wait: holds the thread until the database has handed them over. */
+  now(): Array<[string, ListRead]>;
 }
 
 export type StorageMode = 'opfs' | 'memory';
@@ -54,8 +71,12 @@ export interface OpenResult {
   kept?: boolean;
   /** Every single value, in table order, as [key, JSON text]. */
   rows: Array<[string, string]>;
-  /** Every list by name, with its rows. */
-  lists: Array<[string, ListRead]>;
+  /** Every list by name, with its rows; absent when the open left them for later. */
+  lists?: Array<[string, ListRead]>;
+  /** The lists' names when the open left their rows for later. */
+  listNames?: string[];
+  /** How the page side has the rows left for later (made by the driver, never sent between threads). */
+  later?: LaterLists;
   /** Lists found in the one-text form of older builds and turned into rows at this open. */
   migrated?: number;
 }

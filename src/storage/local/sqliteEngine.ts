@@ -119,7 +119,8 @@ export class SqliteEngine {
     this.deleteStmt = this.db.prepare(DELETE_SQL);
     this.rowStmts = { put: this.db.prepare(PUT_ROW_SQL), move: this.db.prepare(MOVE_ROW_SQL), remove: this.db.prepare(DELETE_ROW_SQL) };
     const migrated = this.migrateListTexts();
-    return { ...result, rows: this.readAll(), lists: this.readListTexts(), ...(migrated > 0 ? { migrated } : {}) };
+    const lists = request.deferLists ? this.readFirstLists(request.firstLists ?? []) : { lists: this.readListTexts() };
+    return { ...result, rows: this.readAll(), ...lists, ...(migrated > 0 ? { migrated } : {}) };
   }
 
   /**
@@ -170,17 +171,10 @@ export class SqliteEngine {
    * the file, and the texts cost the page one copy each. A list holding a text with a raw
    * U+0001 (never JSON) is read row by row.
    */
-  private readListTexts(): Array<[string, ListRead]> {
+  readListTexts(): Array<[string, ListRead]> {
     const db = this.db;
-    const lists = new Map<string, ListRead>();
     if (!db) return [];
-    db.exec({
-      sql: SELECT_LISTS_SQL,
-      rowMode: 'array',
-      callback: (row: unknown) => {
-        lists.set((row as [string])[0], []);
-      },
-    });
+    const lists = new Map<string, ListRead>(this.readListNames().map((name) => [name, []]));
     const byRow: string[] = [];
     try {
       db.exec({
@@ -196,19 +190,46 @@ export class SqliteEngine {
       // A list too long for one text of the library: every list is read row by row.
       byRow.push(...lists.keys());
     }
-    for (const list of byRow) {
-      const rows: Array<[string, number, string]> = [];
-      db.exec({
-        sql: SELECT_LIST_RECORDS_SQL,
-        bind: [list],
-        rowMode: 'array',
-        callback: (row: unknown) => {
-          rows.push(row as [string, number, string]);
-        },
-      });
-      lists.set(list, rows);
-    }
+    for (const list of byRow) lists.set(list, this.readListRows(list));
     return [...lists];
+  }
+
+  /** The named lists that exist, with their rows, and the names of the others. */
+  private readFirstLists(first: string[]): { lists: Array<[string, ListRead]>; listNames: string[] } {
+    const wanted = new Set(first);
+    const lists: Array<[string, ListRead]> = [];
+    const listNames: string[] = [];
+    for (const name of this.readListNames()) {
+      if (wanted.has(name)) lists.push([name, this.readListRows(name)]);
+      else listNames.push(name);
+    }
+    return { lists, listNames };
+  }
+
+  private readListRows(list: string): Array<[string, number, string]> {
+    const rows: Array<[string, number, string]> = [];
+    this.db?.exec({
+      sql: SELECT_LIST_RECORDS_SQL,
+      bind: [list],
+      rowMode: 'array',
+      callback: (row: unknown) => {
+        rows.push(row as [string, number, string]);
+      },
+    });
+    return rows;
+  }
+
+  /** The name of every list. */
+  readListNames(): string[] {
+    const names: string[] = [];
+    this.db?.exec({
+      sql: SELECT_LISTS_SQL,
+      rowMode: 'array',
+      callback: (row: unknown) => {
+        names.push((row as [string])[0]);
+      },
+    });
+    return names;
   }
 
   /** Every single value as [key, JSON text]. */

@@ -9,8 +9,9 @@
  * text) and the ones removed. Writes change the cache at once and reach the
  * tables in the order they were made.
  */
-import type { ListRead, SqliteDriver, StorageMode, StoreWrite, WriteFailure } from './sqliteDriver';
+import type { LaterLists, ListRead, SqliteDriver, StorageMode, StoreWrite, WriteFailure } from './sqliteDriver';
 import { createWorkerDriver } from './sqliteWorkerDriver';
+import { EARLY_LISTS } from './earlyLists';
 import { freshPositions, naturalRowKey, placePositions, rowKeys, rowsOfRead } from './listRows';
 
 /**
@@ -28,6 +29,8 @@ export interface SqliteStats {
   keys: string[];
   /** Where the open database lives: a file on the private file system, or memory. */
   storageMode: StorageMode | null;
+  /** Lists whose rows, left out of the open, are still on their way. */
+  listsToCome: number;
 }
 
 type DriverFactory = () => Promise<SqliteDriver>;
@@ -113,6 +116,8 @@ class SqliteService {
   private openedTexts: Map<string, string> | null = null;
   /** Lists read at open and not read since, as the database handed them over. */
   private unread = new Map<string, ListRead>();
+  /** Lists whose rows the open left for later, until they come (see `LaterLists`). */
+  private awaited: { names: Set<string>; later: LaterLists } | null = null;
   private listeners: StoreListener[] = [];
   private unloadHooked = false;
   /** Opens and closes run one after another. */
@@ -206,6 +211,7 @@ class SqliteService {
     this.cache = new Map();
     this.lists = new Map();
     this.unread = new Map();
+    this.awaited = null;
     this.patches = new Map();
     this.edges = new Map();
     try {
@@ -216,7 +222,7 @@ class SqliteService {
       const hasPrivateFs = hostHasPrivateFs();
       const sharedMemory = hostSharesMemory();
       const fileName = `tavrino_${scope}.db`;
-      const opened = await driver.open({ fileName, hasPrivateFs, sharedMemory });
+      const opened = await driver.open({ fileName, hasPrivateFs, sharedMemory, firstLists: [...EARLY_LISTS] });
       this.dbOpen = true;
       this.mode = opened.mode;
       this.kept = opened.kept === true;
@@ -244,13 +250,17 @@ class SqliteService {
       }
       const unread = new Map<string, ListRead>();
       for (const [key, rows] of opened.lists ?? []) unread.set(key, rows);
+      const later = opened.later;
       if (opened.migrated) console.log(`📦 SQLite: ${opened.migrated} list(s) of the older one-text form now kept record by record`);
       this.cache = cache;
       this.lists = new Map();
       this.unread = unread;
+      this.awaited = later ? { names: new Set(later.names), later } : null;
+      if (later) this.awaitLists(later);
       this.openedTexts = texts;
       this.ready = true;
-      console.log('✅ SQLite: Initialized for user', scope, `(${cache.size + unread.size} entries${skipped ? `, ${skipped} unreadable` : ''})`);
+      const lists = unread.size + (later?.names.length ?? 0);
+      console.log('✅ SQLite: Initialized for user', scope, `(${cache.size + lists} entries${skipped ? `, ${skipped} unreadable` : ''})`);
       return true;
     } catch (error) {
       console.error('❌ SQLite: Initialization failed', error);
@@ -258,6 +268,7 @@ class SqliteService {
       this.cache = new Map();
       this.lists = new Map();
       this.unread = new Map();
+    this.awaited = null;
       this.patches = new Map();
       this.edges = new Map();
       throw error;
@@ -287,6 +298,7 @@ class SqliteService {
     this.cache = new Map();
     this.lists = new Map();
     this.unread = new Map();
+    this.awaited = null;
     this.patches = new Map();
     this.edges = new Map();
     this.scope = null;
@@ -304,18 +316,57 @@ class SqliteService {
   }
 
   get<T = unknown>(key: string, defaultValue: T | null = null): T | null {
-    if (this.unread.size > 0) this.parseList(key);
+    if (this.unread.size > 0 || this.awaited) this.parseList(key);
     if (this.patches.size > 0) this.settle(key);
     return this.cache.has(key) ? (this.cache.get(key) as T) : defaultValue;
   }
 
   /** True when the cache holds the key (even with a null value). */
   has(key: string): boolean {
-    return this.cache.has(key) || this.unread.has(key);
+    return this.cache.has(key) || this.unread.has(key) || this.awaited?.names.has(key) === true;
+  }
+
+  /** True while the rows of the key's list are on their way from the open. */
+  awaits(key: string): boolean {
+    return this.awaited?.names.has(key) === true;
+  }
+
+  /** Resolves once the rows of every list of the open database are here (at once when none is on its way). */
+  async listsRead(): Promise<void> {
+    const awaited = this.awaited;
+    if (!awaited) return;
+    await awaited.later.arrived;
+  }
+
+  /** Takes the lists' rows when they come, unless a reader that could not wait took them first. */
+  private awaitLists(later: LaterLists): void {
+    later.arrived.then(
+      (lists) => {
+        if (this.awaited?.later !== later) return;
+        this.takeAwaited(lists);
+        console.log(`📚 SQLite: Rows of ${lists.length} list(s) read`);
+      },
+      (error) => {
+        if (this.awaited?.later === later) console.error('❌ SQLite: The lists of the open database could not be read', error);
+      },
+    );
+  }
+
+  private takeAwaited(lists: Array<[string, ListRead]>): void {
+    const names = this.awaited?.names;
+    this.awaited = null;
+    if (!names) return;
+    // A list written, removed or cleared since the open is no longer the one read.
+    for (const [key, read] of lists) if (names.has(key)) this.unread.set(key, read);
   }
 
   /** Makes the cached array and the stored rows of a list not read since the open. */
   private parseList(key: string): void {
+    // Its rows are still on their way: this reader cannot wait, so they are taken at once.
+    if (this.awaited?.names.has(key)) {
+      console.log(`⏳ SQLite: "${key}" is read before the lists' rows came; waiting for them`);
+      this.takeAwaited(this.awaited.later.now());
+    }
     const read = this.unread.get(key);
     if (read === undefined) return;
     this.unread.delete(key);
@@ -351,6 +402,7 @@ class SqliteService {
     this.cache.set(key, value);
     this.openedTexts?.delete(key);
     this.unread.delete(key);
+    this.awaited?.names.delete(key);
     this.lists.delete(key);
     this.patches.delete(key);
     this.edges.delete(key);
@@ -574,6 +626,7 @@ class SqliteService {
 
   remove(key: string): void {
     this.unread.delete(key);
+    this.awaited?.names.delete(key);
     this.lists.delete(key);
     this.patches.delete(key);
     this.edges.delete(key);
@@ -584,6 +637,7 @@ class SqliteService {
   }
 
   exportAll(filter?: string[] | null): Record<string, unknown> {
+    if (this.awaited) this.takeAwaited(this.awaited.later.now());
     for (const key of [...this.unread.keys()]) this.parseList(key);
     for (const key of [...this.patches.keys()]) this.settle(key);
     const out: Record<string, unknown> = {};
@@ -616,6 +670,7 @@ class SqliteService {
       }
       this.cache.set(key, value);
       this.unread.delete(key);
+      this.awaited?.names.delete(key);
       this.lists.delete(key);
       if (this.dbOpen) {
         try {
@@ -635,6 +690,7 @@ class SqliteService {
     this.cache = new Map();
     this.lists = new Map();
     this.unread = new Map();
+    this.awaited = null;
     this.patches = new Map();
     this.edges = new Map();
     this.openedTexts = null;
@@ -682,10 +738,11 @@ class SqliteService {
     return {
       isReady: this.ready,
       userId: this.scope,
-      cacheSize: this.cache.size + this.unread.size,
+      cacheSize: this.cache.size + this.unread.size + (this.awaited?.names.size ?? 0),
       privateFsSupported: this.mode === 'opfs',
-      keys: [...this.cache.keys(), ...this.unread.keys()],
+      keys: [...this.cache.keys(), ...this.unread.keys(), ...(this.awaited?.names ?? [])],
       storageMode: this.mode,
+      listsToCome: this.awaited?.names.size ?? 0,
     };
   }
 

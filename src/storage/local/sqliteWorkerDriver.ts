@@ -2,12 +2,34 @@
  * Page side of the SQLite worker. Writes are gathered within one turn of the
  * event loop and sent as one ordered batch; `flush` resolves once the worker
  * has run everything sent so far, and `flushSync` waits for it on page unload
- * through shared memory when the page is cross-origin isolated.
+ * through shared memory when the page is cross-origin isolated. There, too, an
+ * open answers at once with the single values and the lists' names, and the
+ * lists' rows follow (see `LaterLists`).
  */
-import type { OpenRequest, OpenResult, SqliteDriver, StoreWrite, WriteFailure } from './sqliteDriver';
+import {
+  growableShared,
+  LENGTH_SLOT,
+  readLists,
+  STATE_SLOT,
+  TRANSFER_FAILED,
+  TRANSFER_WAITING,
+} from './listTransfer';
+import type { LaterLists, ListRead, OpenRequest, OpenResult, SqliteDriver, StoreWrite, WriteFailure } from './sqliteDriver';
 import { DONE_SLOT, type FromWorker, type ToWorker } from './sqliteWorkerProtocol';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+
+/** Longest a reader that cannot wait holds the page for the lists of an open. */
+const LATER_WAIT_MS = 60_000;
+
+/** The lists an open left for later, on their way. */
+interface Expected {
+  open: number;
+  lists: Array<[string, ListRead]> | null;
+  error: Error | null;
+  resolve: (lists: Array<[string, ListRead]>) => void;
+  reject: (error: Error) => void;
+}
 
 export class SqliteWorkerDriver implements SqliteDriver {
   private worker: Worker | null = null;
@@ -20,6 +42,8 @@ export class SqliteWorkerDriver implements SqliteDriver {
   private waiters: Array<{ seq: number; resolve: () => void }> = [];
   private progress: Int32Array | null = null;
   private version: string | null = null;
+  private expected: Expected | null = null;
+  private canDefer: boolean | null = null;
   onWriteFailure: ((failure: WriteFailure) => void) | null = null;
 
   constructor(private readonly createWorker: () => Worker) {}
@@ -47,6 +71,20 @@ export class SqliteWorkerDriver implements SqliteDriver {
   }
 
   private receive(message: FromWorker): void {
+    if (message.type === 'lists' || message.type === 'listsFailed') {
+      const expected = this.expected;
+      if (message.type === 'lists') this.worker?.postMessage({ type: 'listsTaken', open: message.open } satisfies ToWorker);
+      // Lists already taken at once, or of an earlier open, are no longer waited for.
+      if (!expected || expected.open !== message.open || expected.lists || expected.error) return;
+      if (message.type === 'lists') {
+        expected.lists = message.lists;
+        expected.resolve(message.lists);
+      } else {
+        expected.error = new Error(`SQLite: the lists could not be read: ${message.message}`);
+        expected.reject(expected.error);
+      }
+      return;
+    }
     if (message.type === 'written') {
       this.doneSeq = Math.max(this.doneSeq, message.seq);
       for (const failure of message.failures) {
@@ -94,7 +132,56 @@ export class SqliteWorkerDriver implements SqliteDriver {
 
   async open(request: OpenRequest): Promise<OpenResult> {
     await this.load();
-    return this.call<OpenResult>((id) => ({ type: 'open', id, request }));
+    this.expected = null;
+    // Without shared memory a reader that cannot wait would have no way to get the rows.
+    this.canDefer ??= this.progress !== null && growableShared() !== null;
+    const deferLists = this.canDefer;
+    let open = 0;
+    const result = await this.call<OpenResult>((id) => {
+      open = id;
+      return { type: 'open', id, request: { ...request, deferLists } };
+    });
+    if (!result.listNames) return result;
+    return { ...result, later: this.expect(open, result.listNames) };
+  }
+
+  private expect(open: number, names: string[]): LaterLists {
+    let resolve: Expected['resolve'] = () => undefined;
+    let reject: Expected['reject'] = () => undefined;
+    const arrived = new Promise<Array<[string, ListRead]>>((ok, fail) => {
+      resolve = ok;
+      reject = fail;
+    });
+    // A failure is reported to whoever reads a list; the promise itself may have no listener.
+    arrived.catch(() => undefined);
+    const expected: Expected = { open, lists: null, error: null, resolve, reject };
+    this.expected = expected;
+    return { names, arrived, now: () => this.listsNow(expected) };
+  }
+
+  /** The lists of an open at once: asks the worker to write them into shared memory and polls until it has. */
+  private listsNow(expected: Expected): Array<[string, ListRead]> {
+    if (expected.lists) return expected.lists;
+    if (expected.error) throw expected.error;
+    const buffer = growableShared();
+    if (!this.worker || !buffer) throw new Error('SQLite: the lists cannot be read now');
+    const stateBuffer = new SharedArrayBuffer(8);
+    const state = new Int32Array(stateBuffer);
+    this.worker.postMessage({ type: 'listsNow', open: expected.open, buffer, state: stateBuffer } satisfies ToWorker);
+    // The page thread may not block on Atomics.wait, so it polls; the worker answers once its read is done.
+    const deadline = Date.now() + LATER_WAIT_MS;
+    while (Atomics.load(state, STATE_SLOT) === TRANSFER_WAITING) {
+      if (Date.now() > deadline) throw new Error('SQLite: the lists took too long to read');
+    }
+    if (Atomics.load(state, STATE_SLOT) === TRANSFER_FAILED) {
+      expected.error = new Error('SQLite: the lists could not be read');
+      expected.reject(expected.error);
+      throw expected.error;
+    }
+    const lists = readLists(buffer, Atomics.load(state, LENGTH_SLOT));
+    expected.lists = lists;
+    expected.resolve(lists);
+    return lists;
   }
 
   write(writes: StoreWrite[]): void {
@@ -142,6 +229,7 @@ export class SqliteWorkerDriver implements SqliteDriver {
   }
 
   async close(): Promise<void> {
+    this.expected = null;
     if (!this.worker) return;
     await this.flush();
     await this.call<void>((id) => ({ type: 'close', id }));

@@ -13,6 +13,7 @@ import { isCoveredBy, mainKey } from '../records/recordKeys';
 import { tombstonedIds } from '../records/tombstones';
 import { sqliteService, type ListChange, type StoreListener } from './sqliteService';
 import { getWebStorage, listWebStorageKeys } from './webStorage';
+import { EARLY_LISTS } from './earlyLists';
 import { emitWindowEvent } from '../windowEvents';
 import { STORED_COLLECTIONS, SYNC_COLLECTIONS } from '../collections';
 import { SYNC_STATE_PREFIX, unsentKey } from './syncState';
@@ -26,8 +27,6 @@ const SETTINGS_KEYS = new Set(['theme', 'theme_color', 'company', 'counters']);
 const UNSTAMPED_IMPORTS = new Set(['company_logo', 'company_stamp']);
 /** Other windows hear of values too large for web storage, and of list changes, on this channel. */
 const LARGE_VALUE_CHANNEL = 'tavrino_storage_large_values';
-/** Lists that sign-in reads from web storage before any store is open. */
-const EARLY_LISTS = new Set(['vendors', 'users']);
 
 /** Whether web storage keeps a copy of this value: not the lists of a store that outlives the page. */
 function mirrored(key: string, value: unknown): boolean {
@@ -212,10 +211,14 @@ class StorageService {
           .map((key) => key.slice(prefix.length))
       : [];
     console.log(`📋 Storage: ${mirrorKeys.length} mirror keys found for ${scopeId}:`, mirrorKeys);
+    const oldListCopy = (key: string, text: string | null): text is string =>
+      text !== null && text.startsWith('[') && !EARLY_LISTS.has(key) && sqliteService.isPersistent();
+    // Such a copy is compared with the store's list, whose rows may still be on their way from the open.
+    if (mirrorKeys.some((key) => sqliteService.awaits(key) && oldListCopy(key, storage?.getItem(prefix + key) ?? null))) await sqliteService.listsRead();
     let loaded = 0;
     for (const key of mirrorKeys) {
       const text = storage?.getItem(prefix + key) ?? null;
-      if (text !== null && text.startsWith('[') && !EARLY_LISTS.has(key) && sqliteService.isPersistent()) {
+      if (oldListCopy(key, text)) {
         // A list copy left by an earlier build: taken once when it differs from the store (it was written first), then dropped.
         if (this.takeOldListCopy(key, text)) loaded++;
         storage?.removeItem(prefix + key);

@@ -242,6 +242,8 @@ export class HybridSyncService implements LoadHost {
 
   /** Initialises on demand; answers the user id, or null when none can be found. */
   async _ensureReady(): Promise<string | null> {
+    // Lists still on their way from the open are waited for here rather than by holding the page on a read.
+    await sqliteService.listsRead();
     if (this.isInitialized && this.userId) return this.userId;
     const id = this.userId ?? this.currentCloudUid();
     if (!id) return null;
