@@ -214,10 +214,10 @@ async function online(say: (text: string) => void): Promise<void> {
       db.release();
       if (bytes.length < n * 100) throw new Error('the load missed rows');
       t0 = performance.now();
-      await conn.execute('SELECT CAST(data AS BINARY) AS data FROM kv_store WHERE collection = ? AND user_id = ? ORDER BY updated_at DESC', ['invoices', tenant]);
+      await conn.execute('SELECT CONVERT(data USING binary) AS data FROM kv_store WHERE collection = ? AND user_id = ? ORDER BY updated_at DESC', ['invoices', tenant]);
       bareTimes.push(performance.now() - t0);
       t0 = performance.now();
-      await conn.execute('SELECT item_id, CAST(data AS BINARY) AS data FROM kv_store WHERE collection = ? AND user_id = ?', ['invoices', tenant]);
+      await conn.execute('SELECT item_id, CONVERT(data USING binary) AS data FROM kv_store WHERE collection = ? AND user_id = ?', ['invoices', tenant]);
       unorderedTimes.push(performance.now() - t0);
     }
     say(`--- sync server on loopback, ${n.toLocaleString('en')} invoices`);
