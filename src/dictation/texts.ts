@@ -43,23 +43,15 @@ export const voiceEntryTexts = {
   ar: { invoice: 'إنشاء فاتورة بالصوت', charge: 'إضافة مصروف بالصوت' },
 } as const;
 
-export const voiceTexts = {
-  fr: {
-    ...voiceInterface,
-    prompts: {
-      fr: { listening: 'Parlez maintenant...', idle: 'Appuyez sur le micro et parlez.' },
-      ar: { listening: 'تحدث الآن...', idle: 'اضغط على الميكروفون وتحدث.' },
-    },
-    invoiceExample: { fr: 'client Karim produit stylo quantité 3 prix 80', ar: 'زبون كريم منتج قلم كمية 3 سعر 80' },
-    chargeExamples: { fr: ['Désignation [loyer] montant [5000]', '[Électricité] [300]'], ar: ['وصف [كراء] مبلغ [5000]', '[كراء] [5000]'] },
+/** The dialogs' texts: the same in both languages (see above). */
+const voiceDialog = {
+  ...voiceInterface,
+  prompts: {
+    fr: { listening: 'Parlez maintenant...', idle: 'Appuyez sur le micro et parlez.' },
+    ar: { listening: 'تحدث الآن...', idle: 'اضغط على الميكروفون وتحدث.' },
   },
-  ar: {
-    ...voiceInterface,
-    prompts: {
-      fr: { listening: 'Parlez maintenant...', idle: 'Appuyez sur le micro et parlez.' },
-      ar: { listening: 'تحدث الآن...', idle: 'اضغط على الميكروفون وتحدث.' },
-    },
-    invoiceExample: { fr: 'client Karim produit stylo quantité 3 prix 80', ar: 'زبون كريم منتج قلم كمية 3 سعر 80' },
-    chargeExamples: { fr: ['Désignation [loyer] montant [5000]', '[Électricité] [300]'], ar: ['وصف [كراء] مبلغ [5000]', '[كراء] [5000]'] },
-  },
+  invoiceExample: { fr: 'client Karim produit stylo quantité 3 prix 80', ar: 'زبون كريم منتج قلم كمية 3 سعر 80' },
+  chargeExamples: { fr: ['Désignation [loyer] montant [5000]', '[Électricité] [300]'], ar: ['وصف [كراء] مبلغ [5000]', '[كراء] [5000]'] },
 } as const;
+
+export const voiceTexts = { fr: voiceDialog, ar: voiceDialog } as const;

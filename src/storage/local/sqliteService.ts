@@ -208,12 +208,7 @@ class SqliteService {
     if (this.dbOpen) await this.closeDatabase();
     this.scope = scope;
     this.ready = false;
-    this.cache = new Map();
-    this.lists = new Map();
-    this.unread = new Map();
-    this.awaited = null;
-    this.patches = new Map();
-    this.edges = new Map();
+    this.forgetContents();
     try {
       const driver = await this.getDriver();
       if (!this.libraryVersion) {
@@ -265,14 +260,19 @@ class SqliteService {
     } catch (error) {
       console.error('❌ SQLite: Initialization failed', error);
       this.ready = false;
-      this.cache = new Map();
-      this.lists = new Map();
-      this.unread = new Map();
-    this.awaited = null;
-      this.patches = new Map();
-      this.edges = new Map();
+      this.forgetContents();
       throw error;
     }
+  }
+
+  /** Drops everything cached of the open database's contents. */
+  private forgetContents(): void {
+    this.cache = new Map();
+    this.lists = new Map();
+    this.unread = new Map();
+    this.awaited = null;
+    this.patches = new Map();
+    this.edges = new Map();
   }
 
   private async closeDatabase(): Promise<void> {
@@ -295,12 +295,7 @@ class SqliteService {
   private async shut(): Promise<void> {
     this.openedTexts = null;
     await this.closeDatabase();
-    this.cache = new Map();
-    this.lists = new Map();
-    this.unread = new Map();
-    this.awaited = null;
-    this.patches = new Map();
-    this.edges = new Map();
+    this.forgetContents();
     this.scope = null;
     this.ready = false;
     console.log('🔒 SQLite: Connection closed.');
@@ -323,7 +318,7 @@ class SqliteService {
 
   /** True when the cache holds the key (even with a null value). */
   has(key: string): boolean {
-    return this.cache.has(key) || this.unread.has(key) || this.awaited?.names.has(key) === true;
+    return this.cache.has(key) || this.unread.has(key) || this.awaits(key);
   }
 
   /** True while the rows of the key's list are on their way from the open. */
@@ -687,12 +682,7 @@ class SqliteService {
   }
 
   clearAll(): void {
-    this.cache = new Map();
-    this.lists = new Map();
-    this.unread = new Map();
-    this.awaited = null;
-    this.patches = new Map();
-    this.edges = new Map();
+    this.forgetContents();
     this.openedTexts = null;
     this.queue({ op: 'clear' });
     this.notify(null, () => null);
