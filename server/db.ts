@@ -55,17 +55,18 @@ export async function retryOnDeadlock<T>(work: () => Promise<T>, onUndone: (err:
  */
 async function upgradeKvStore(conn: PoolConnection): Promise<void> {
   const [rows] = await conn.query(
-    `SELECT (SELECT COUNT(*) FROM information_schema.STATISTICS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = 'kv_store' AND INDEX_NAME = 'idx_user_changes') AS indexed,
+    `SELECT (SELECT COUNT(*) FROM information_schema.STATISTICS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = 'kv_store' AND INDEX_NAME = 'idx_col_user' AND COLUMN_NAME = 'updated_at') AS indexed,
        (SELECT COUNT(*) FROM information_schema.COLUMNS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = 'kv_store' AND COLUMN_NAME = 'checked_at') AS stamped,
-       (SELECT COLUMN_NAME FROM information_schema.STATISTICS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = 'kv_store' AND INDEX_NAME = 'PRIMARY' AND SEQ_IN_INDEX = 2) AS second_key`,
+       (SELECT COLUMN_NAME FROM information_schema.STATISTICS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = 'kv_store' AND INDEX_NAME = 'PRIMARY' AND SEQ_IN_INDEX = 1) AS first_key,
+       (SELECT COUNT(*) FROM information_schema.STATISTICS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = 'kv_store' AND INDEX_NAME = 'idx_user_changes') AS second_index`,
   );
-  const found = (rows as Array<{ indexed: number; stamped: number; second_key: string | null }>)[0];
+  const found = (rows as Array<{ indexed: number; stamped: number; first_key: string | null; second_index: number }>)[0];
   // Rebuilding a large table takes longer than any request may: these statements have no time-out.
-  // Another server process may have upgraded it meanwhile (duplicate key or column name).
-  if (Number(found?.indexed ?? 0) === 0) await upgradeStep(conn, KV_STORE_UPGRADE_SQL, 1061);
+  // Another server process may have upgraded it meanwhile (duplicate column name); run twice (by two
+  // processes at once), a rebuild only makes the same keys again.
+  if (Number(found?.indexed ?? 0) === 0) await upgradeStep(conn, KV_STORE_UPGRADE_SQL, 0);
   if (Number(found?.stamped ?? 0) === 0 && (await upgradeStep(conn, KV_STORE_CHECKED_SQL, 1060))) await stampCheckedRows(conn);
-  // Run twice (by two processes at once), the rebuild only makes the same key again.
-  if (found?.second_key !== 'user_id') await upgradeStep(conn, KV_STORE_TENANT_ORDER_SQL, 0);
+  if (found?.first_key !== 'user_id' || Number(found?.second_index ?? 0) > 0) await upgradeStep(conn, KV_STORE_TENANT_ORDER_SQL, 0);
 }
 
 /** Gives a kv_deleted of an earlier version its time index (once: the check is one read). */

@@ -98,7 +98,7 @@ describe('a database made with the folding collation', () => {
       const [primary] = await db.query<RowDataPacket[]>(
         "SELECT COLUMN_NAME FROM information_schema.STATISTICS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = 'kv_store' AND INDEX_NAME = 'PRIMARY' ORDER BY SEQ_IN_INDEX",
       );
-      expect(primary.map((c) => c.COLUMN_NAME)).toEqual(['collection', 'user_id', 'item_id']);
+      expect(primary.map((c) => c.COLUMN_NAME)).toEqual(['user_id', 'collection', 'item_id']);
 
       expect((await save(upgraded, 'TenantA', LOOK_ALIKES.map((id) => ({ id, fresh: true })))).json.count).toBe(6);
       const after = await load(upgraded, 'TenantA');
@@ -111,6 +111,64 @@ describe('a database made with the folding collation', () => {
       await upgraded?.close();
       await db.query('DROP TABLE IF EXISTS kv_store, scope_claims');
       await db.query('RENAME TABLE kv_store_aside TO kv_store, scope_claims_aside TO scope_claims');
+      srv = await startTestServer(testServerConfig());
+    }
+  });
+});
+
+describe('a kv_store keyed collection first, with a change index per tenant', () => {
+  const PREVIOUS_KV = `CREATE TABLE kv_store (
+    collection VARCHAR(64) CHARACTER SET utf8mb4 COLLATE utf8mb4_nopad_bin NOT NULL,
+    item_id VARCHAR(128) CHARACTER SET utf8mb4 COLLATE utf8mb4_nopad_bin NOT NULL,
+    user_id VARCHAR(128) CHARACTER SET utf8mb4 COLLATE utf8mb4_nopad_bin NOT NULL DEFAULT 'default',
+    data LONGTEXT NOT NULL,
+    updated_at TIMESTAMP(6) NOT NULL DEFAULT CURRENT_TIMESTAMP(6) ON UPDATE CURRENT_TIMESTAMP(6),
+    checked_at TIMESTAMP(6) NULL DEFAULT NULL,
+    PRIMARY KEY (collection, user_id, item_id),
+    KEY idx_col_user (collection, user_id, updated_at),
+    KEY idx_user_changes (user_id, updated_at)
+  ) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_unicode_ci`;
+
+  it('is rebuilt at start keyed tenant first without that index, and a pull of the whole tenant still answers every collection', async () => {
+    await srv.close();
+    await db.query('DROP TABLE IF EXISTS kv_store_aside');
+    await db.query('RENAME TABLE kv_store TO kv_store_aside');
+    let upgraded: RunningServer | null = null;
+    try {
+      await db.query(PREVIOUS_KV);
+      const rows: Array<[string, string, string, string]> = [
+        ['invoices', 'F-1', 'T', '2026-01-01 10:00:00.000001'],
+        ['invoices', 'F-2', 'T', '2026-01-01 12:00:00'],
+        ['clients', 'c1', 'T', '2026-01-01 11:00:00'],
+        ['banks', 'b1', 'T', '2026-01-01 10:00:00.000001'],
+        ['invoices', 'F-9', 'other', '2026-01-01 09:00:00'],
+      ];
+      for (const [collection, id, tenant, at] of rows) {
+        await db.execute('INSERT INTO kv_store (collection, item_id, user_id, data, updated_at) VALUES (?, ?, ?, ?, ?)', [collection, id, tenant, JSON.stringify({ id }), at]);
+      }
+      upgraded = await startTestServer(testServerConfig());
+      const pulled = (await call(upgraded.apiUrl, { action: 'changes', user_id: 'T' })).json as { changes: Record<string, Array<{ id: string }>> };
+      // Collections in the order of their earliest change (a tie by name), each in change order.
+      expect(Object.entries(pulled.changes).map(([name, list]) => `${name}:${list.map((r) => r.id).join(',')}`)).toEqual([
+        'banks:b1',
+        'invoices:F-1,F-2',
+        'clients:c1',
+      ]);
+      const [keys] = await db.query<RowDataPacket[]>(
+        "SELECT INDEX_NAME, COLUMN_NAME FROM information_schema.STATISTICS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = 'kv_store' ORDER BY INDEX_NAME, SEQ_IN_INDEX",
+      );
+      expect(keys.map((k) => `${k.INDEX_NAME}.${k.COLUMN_NAME}`)).toEqual([
+        'idx_col_user.collection',
+        'idx_col_user.user_id',
+        'idx_col_user.updated_at',
+        'PRIMARY.user_id',
+        'PRIMARY.collection',
+        'PRIMARY.item_id',
+      ]);
+    } finally {
+      await upgraded?.close();
+      await db.query('DROP TABLE IF EXISTS kv_store');
+      await db.query('RENAME TABLE kv_store_aside TO kv_store');
       srv = await startTestServer(testServerConfig());
     }
   });

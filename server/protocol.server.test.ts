@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Connection, RowDataPacket } from 'mysql2/promise';
 import { call, freshTenant, startTestServer, testConnection, testServerConfig, type RunningServer } from './testSupport.js';
-import { changesSql, DELETION_DAYS, pruneDeletions } from './actions/changes.js';
+import { changesSql, DELETION_DAYS, pruneDeletions, NEXT_COLLECTION_SQL } from './actions/changes.js';
 import { LOAD_SQL } from './actions/records.js';
 
 let srv: RunningServer;
@@ -367,15 +367,18 @@ describe('changes since a cursor', () => {
     const plans: string[] = [];
     for (const [sql, params] of [
       [LOAD_SQL, ['invoices', 'u']],
-      [changesSql(true, false), ['invoices', 'u']],
-      [changesSql(true, true), ['invoices', 'u', '2026-01-01 00:00:00']],
-      [changesSql(false, false), ['u']],
-      [changesSql(false, true), ['u', '2026-01-01 00:00:00']],
+      [changesSql(1, false), ['invoices', 'u']],
+      [changesSql(1, true), ['invoices', 'u', '2026-01-01 00:00:00']],
+      [changesSql(4, false), ['a', 'b', 'clients', 'invoices', 'u']],
+      [changesSql(4, true), ['a', 'b', 'clients', 'invoices', 'u', '2026-01-01 00:00:00']],
     ] as const) {
       const [rows] = await db.query<RowDataPacket[]>(`EXPLAIN ${sql}`, [...params]);
       plans.push(rows.map((r) => `${r.key ?? ''} ${r.Extra ?? ''}`).join(' | '));
     }
     for (const plan of plans) expect(plan).not.toMatch(/filesort/i);
     expect(plans.every((plan) => /idx_/.test(plan))).toBe(true);
+    // A tenant's collections are found one descent of the key at a time.
+    const [next] = await db.query<RowDataPacket[]>(`EXPLAIN ${NEXT_COLLECTION_SQL}`, ['u', 'invoices']);
+    expect(next.map((r) => `${r.type} ${r.key} ${r.Extra}`)).toEqual([expect.stringMatching(/^range PRIMARY (?!.*filesort)/)]);
   });
 });

@@ -25,24 +25,25 @@ export const KV_STORE_DDL = `CREATE TABLE IF NOT EXISTS kv_store (
   data LONGTEXT NOT NULL,
   ${KV_UPDATED_AT},
   ${KV_CHECKED_AT},
-  PRIMARY KEY (collection, user_id, item_id),
-  KEY idx_col_user (collection, user_id, updated_at),
-  KEY idx_user_changes (user_id, updated_at)
+  PRIMARY KEY (user_id, collection, item_id),
+  KEY idx_col_user (collection, user_id, updated_at)
 ) ${TABLE_OPTIONS}`;
 
 /** Brings a kv_store made before the change index to the form above, in place (rows and their times kept). */
 export const KV_STORE_UPGRADE_SQL = `ALTER TABLE kv_store
   MODIFY ${KV_UPDATED_AT},
   DROP KEY idx_col_user,
-  ADD KEY idx_col_user (collection, user_id, updated_at),
-  ADD KEY idx_user_changes (user_id, updated_at)`;
+  ADD KEY idx_col_user (collection, user_id, updated_at)`;
 
 /**
- * Puts the rows of one tenant's collection side by side, as the primary key above does, in
- * place (a rebuild that keeps every row): a load then reads them in one sweep of the table
- * instead of one search of it per record.
+ * Puts a tenant's rows side by side, collection after collection, as the primary key above
+ * does, in place (a rebuild that keeps every row): a load then reads a collection in one
+ * sweep of the table instead of one search of it per record, and the reads of a whole
+ * tenant find its collections and rows from the key, so that no second change index has
+ * to be kept up to date by every save. A table of an earlier version may have that index.
  */
-export const KV_STORE_TENANT_ORDER_SQL = 'ALTER TABLE kv_store DROP PRIMARY KEY, ADD PRIMARY KEY (collection, user_id, item_id)';
+export const KV_STORE_TENANT_ORDER_SQL =
+  'ALTER TABLE kv_store DROP PRIMARY KEY, ADD PRIMARY KEY (user_id, collection, item_id), DROP KEY IF EXISTS idx_user_changes';
 
 /** Gives a kv_store made before the check stamp its column (rows then stored are stamped once, by a pass). */
 export const KV_STORE_CHECKED_SQL = `ALTER TABLE kv_store ADD COLUMN ${KV_CHECKED_AT}`;

@@ -8,6 +8,7 @@
 import type { Connection, ResultSetHeader, RowDataPacket } from 'mysql2/promise';
 import { retryOnDeadlock, type DbPool, type RequestDb } from '../db.js';
 import { checkedTerm, storedBytesTerm, storedDecodes } from '../checkedRows.js';
+import { padded } from './records.js';
 
 /** Seconds before the cursor that the next answer starts from: longer than any save transaction runs. */
 export const CURSOR_MARGIN_S = 60;
@@ -17,20 +18,80 @@ export const DELETION_DAYS = 30;
 interface ChangeRow extends RowDataPacket {
   collection: string;
   item_id: string;
+  /** The change time, as the driver's date text (it sorts as the times do). */
+  changed?: string;
   data: Buffer;
   checked?: number;
 }
 
 /**
- * The read of the changes: of one collection, or of all the tenant's, from its cursor
- * (`windowed`) or whole; always in the order of an index (named, so that the plan does
- * not change with the table's statistics), never sorted on the side.
+ * The tenant's first collection after `?` in the key order, from the primary key alone: one
+ * descent of it, however many rows each collection holds. A tenant's collections are found
+ * one such step at a time: no single statement skips from one to the next whatever the
+ * table's statistics say, and reading the tenant's rows instead would read all its texts.
  */
-export function changesSql(one: boolean, windowed: boolean): string {
-  const index = one ? 'idx_col_user' : 'idx_user_changes';
-  const where = `${one ? 'collection = ? AND ' : ''}user_id = ?${windowed ? ` AND updated_at > ? - INTERVAL ${CURSOR_MARGIN_S} SECOND` : ''}`;
-  const order = one ? 'updated_at, item_id' : 'updated_at, collection, item_id';
-  return `SELECT collection, item_id, ${storedBytesTerm()}, ${checkedTerm()} FROM kv_store FORCE INDEX (${index}) WHERE ${where} ORDER BY ${order}`;
+export const NEXT_COLLECTION_SQL = 'SELECT collection FROM kv_store FORCE INDEX (PRIMARY) WHERE user_id = ? AND collection > ? ORDER BY collection LIMIT 1';
+
+/** The tenant's collections, in key order. */
+async function tenantCollections(conn: Connection, userId: string): Promise<string[]> {
+  const names: string[] = [];
+  // The empty name comes before every other; the save refuses it, so no collection bears it.
+  for (let after = ''; ; ) {
+    const [rows] = await conn.execute<Array<[string]> & RowDataPacket[]>({ sql: NEXT_COLLECTION_SQL, rowsAsArray: true }, [userId, after]);
+    if (rows.length === 0) return names;
+    after = rows[0][0];
+    names.push(after);
+  }
+}
+
+/** Collections read by one statement at most; its list of names is padded to a power of two with copies of its last name. */
+const COLLECTIONS_PER_STATEMENT = 64;
+
+/**
+ * The read of the changes of `names` collections (the one asked for, or all the tenant's),
+ * from the cursor (`windowed`) or whole: collection after collection, each in change order,
+ * as the change index holds them (named, so that the plan does not change with the
+ * table's statistics), never sorted on the side.
+ */
+export function changesSql(names: number, windowed: boolean): string {
+  // One name is a plain equality: the database would sort the rows of a one-name list on the side.
+  const which = names === 1 ? 'collection = ?' : `collection IN (${new Array(names).fill('?').join(', ')})`;
+  const since = windowed ? ` AND updated_at > ? - INTERVAL ${CURSOR_MARGIN_S} SECOND` : '';
+  const order = names === 1 ? 'updated_at, item_id' : 'collection, updated_at, item_id';
+  return `SELECT collection, item_id, updated_at AS changed, ${storedBytesTerm()}, ${checkedTerm()} FROM kv_store FORCE INDEX (idx_col_user)
+    WHERE ${which} AND user_id = ?${since} ORDER BY ${order}`;
+}
+
+/**
+ * The changed rows of the `names` collections, collection after collection, each in change order.
+ * The collections come in the order of their earliest change, then of their names.
+ */
+async function changedRows(conn: Connection, names: string[], userId: string, cursor: string | null): Promise<ChangeRow[]> {
+  const groups: ChangeRow[][] = [];
+  for (let at = 0; at < names.length; at += COLLECTIONS_PER_STATEMENT) {
+    // A name listed twice matches the same rows once.
+    const chunk = padded(names.slice(at, at + COLLECTIONS_PER_STATEMENT));
+    const params = cursor === null ? [...chunk, userId] : [...chunk, userId, cursor];
+    const [rows] = await conn.execute<ChangeRow[]>(changesSql(chunk.length, cursor !== null), params);
+    let group: ChangeRow[] = [];
+    for (const row of rows) {
+      if (group.length > 0 && group[0].collection !== row.collection) {
+        groups.push(group);
+        group = [];
+      }
+      group.push(row);
+    }
+    if (group.length > 0) groups.push(group);
+  }
+  if (groups.length > 1) groups.sort((a, b) => earlier(a[0], b[0]));
+  return groups.flat();
+}
+
+/** Compares rows by change time, then collection byte for byte, as the key columns' collation does. */
+function earlier(a: ChangeRow, b: ChangeRow): number {
+  const [ta, tb] = [String(a.changed), String(b.changed)];
+  if (ta !== tb) return ta < tb ? -1 : 1;
+  return Buffer.compare(Buffer.from(a.collection), Buffer.from(b.collection));
 }
 
 const CURSOR_FORM = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d(\.\d{1,6})?$/;
@@ -112,10 +173,11 @@ export async function loadChanges(
   const full = cursor === null || Number(clock.fresh) !== 1;
   const one = collection !== '';
   const params: string[] = one ? [collection, userId] : [userId];
-  const [rows] = await conn.execute<ChangeRow[]>(changesSql(one, !full), full ? params : [...params, cursor as string]);
-  const changes = new Map<string, Array<Buffer | string>>();
   const readable = (name: string) => reads === null || reads(name);
-  group(rows, (r) => readable(r.collection) && storedDecodes(r), (r) => r.data, changes);
+  const names = one ? [collection] : await tenantCollections(conn, userId);
+  const rows = await changedRows(conn, names.filter(readable), userId, full ? null : (cursor as string));
+  const changes = new Map<string, Array<Buffer | string>>();
+  group(rows, storedDecodes, (r) => r.data, changes);
   const deleted = new Map<string, Array<Buffer | string>>();
   if (!full) {
     const [gone] = await conn.execute<ChangeRow[]>(

@@ -272,11 +272,27 @@ export function prepareSave(body: string | undefined, maxItems = Infinity): Prep
 }
 
 /**
- * Rows per statement at most. Statements are made for powers of two up to it (a
+ * Rows per statement at most. Statements are made for a few row counts up to it (a
  * batch is padded with copies of its last row), so that a connection prepares few
  * of them and a save of up to this many rows is one statement.
  */
 const MAX_ROWS_PER_STATEMENT = 128;
+/** Above this many rows, statements are made for its multiples; below, for powers of two. */
+const SHAPE_STEP = 8;
+
+/**
+ * The row count of the statement that carries `n` rows. A padded copy costs the database
+ * nearly what a row does, so a batch gets at most SHAPE_STEP - 1 of them (a save of 50
+ * records is made of 56 rows, not 64), while a connection still prepares at most 19 forms.
+ */
+function statementShape(n: number): number {
+  return n <= SHAPE_STEP ? powerOfTwoAtLeast(n) : Math.ceil(n / SHAPE_STEP) * SHAPE_STEP;
+}
+
+/** The next smaller statement shape. */
+function smallerShape(shape: number): number {
+  return shape > SHAPE_STEP ? shape - SHAPE_STEP : shape / 2;
+}
 
 /** The stored record's `updatedAt` text is later than the incoming one's (both texts). */
 const STORED_IS_NEWER = `JSON_TYPE(JSON_EXTRACT(data, '$.updatedAt')) = 'STRING'
@@ -308,8 +324,8 @@ const ER_NET_PACKET_TOO_LARGE = 1153;
 
 /**
  * The rows cut into statements, in list order: as many rows as fit under `bytesPerStatement`,
- * up to MAX_ROWS_PER_STATEMENT, each batch padded to a power of two with copies of its last
- * row. A copy writes what its original has just written, so it changes nothing, and the
+ * up to MAX_ROWS_PER_STATEMENT, each batch padded to its statement's shape with copies of its
+ * last row. A copy writes what its original has just written, so it changes nothing, and the
  * last of duplicate keys still wins.
  */
 function statementBatches(rows: PreparedRow[], bytesPerStatement: number): PreparedRow[][] {
@@ -322,10 +338,10 @@ function statementBatches(rows: PreparedRow[], bytesPerStatement: number): Prepa
   let at = 0;
   while (at < rows.length) {
     let count = Math.min(rows.length - at, MAX_ROWS_PER_STATEMENT);
-    let shape = powerOfTwoAtLeast(count);
-    // Halving keeps the shapes powers of two; only a single record can be too large, and the database refuses it.
+    let shape = statementShape(count);
+    // Only a single record can be too large, and the database refuses it.
     while (count > 1 && bytesOf(at, count, shape) > bytesPerStatement) {
-      shape /= 2;
+      shape = smallerShape(shape);
       count = shape;
     }
     batches.push(padded(rows.slice(at, at + count), shape));
@@ -430,7 +446,7 @@ function powerOfTwoAtLeast(n: number): number {
 }
 
 /** Pads a chunk to `size` (by default the next power of two) by repeating its last item, to reuse prepared statements. */
-function padded<T>(chunk: T[], size = powerOfTwoAtLeast(chunk.length)): T[] {
+export function padded<T>(chunk: T[], size = powerOfTwoAtLeast(chunk.length)): T[] {
   const out = chunk.slice();
   while (out.length < size) out.push(chunk[chunk.length - 1]);
   return out;
