@@ -305,6 +305,26 @@ describe('changes since a cursor', () => {
     for (const since of ['2000-01-01 00:00:00.000000', "x' OR 1=1 --"]) expect((await changes(user, since)).full).toBe(true);
   });
 
+  it('reads every collection of a tenant that has more than one statement lists, the earliest changed first', async () => {
+    const user = freshTenant('many');
+    const names = Array.from({ length: 70 }, (_, i) => `c${String(i).padStart(2, '0')}`);
+    // One row per collection, written straight to the table: the last collection changed first.
+    for (const [i, name] of names.entries()) {
+      await db.execute('INSERT INTO kv_store (collection, item_id, user_id, data, updated_at) VALUES (?, ?, ?, ?, NOW(6) - INTERVAL ? SECOND)', [
+        name,
+        'r',
+        user,
+        JSON.stringify({ id: name }),
+        7200 + i,
+      ]);
+    }
+    const first = await changes(user);
+    expect(Object.keys(first.changes)).toEqual([...names].reverse());
+    await saveWith('c69', user, [{ id: 'again' }]);
+    await saveWith('c01', user, [{ id: 'again' }]);
+    expect((await changes(user, first.cursor)).changes).toEqual({ c69: [{ id: 'again' }], c01: [{ id: 'again' }] });
+  });
+
   it('with newer_only keeps a stored record whose updatedAt is later, and takes every other', async () => {
     const user = freshTenant('newer');
     await saveWith('products', user, [
