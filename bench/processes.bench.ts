@@ -11,7 +11,7 @@ const RECORDS_PER_SAVE = 50;
 const LOAD_ROWS = 2000;
 const WARM_MS = 800;
 const MEASURE_MS = 2000;
-const ROUNDS = 5;
+const ROUNDS = 7;
 
 const headers = { 'X-Api-Key': TEST_API_KEY, 'Content-Type': 'application/json' };
 const url = (srv: ServerProcess, query: Record<string, string>) => `${srv.apiUrl}?${new URLSearchParams(query)}`;
@@ -193,10 +193,22 @@ export async function run(): Promise<void> {
     // turn's ratio compares figures taken seconds apart, and the median of those ratios is the result.
     const turns = { save: [] as Array<[number, number]>, load: [] as Array<[number, number]> };
     const ceilings: number[] = [];
+    // Every other turn measures two processes first, so that a drift of the machine within a turn
+    // favours neither side.
+    const turn = async (round: number, target: (srv: ServerProcess, client: number) => Target): Promise<[number, number]> => {
+      const one = () => throughput([first], target, bodies);
+      const two = () => throughput([first, second as ServerProcess], target, bodies);
+      if (round % 2 === 0) return [await one(), await two()];
+      const twoFirst = await two();
+      return [await one(), twoFirst];
+    };
+    // A process that has just started runs its code cold for some seconds: both are warmed first.
+    await throughput([first, second], save, bodies);
+    await throughput([first, second], load, bodies);
     for (let round = 0; round < ROUNDS; round++) {
-      turns.save.push([await throughput([first], save, bodies), await throughput([first, second], save, bodies)]);
+      turns.save.push(await turn(round, save));
       ceilings.push(await databaseCeiling(bodies, stamp));
-      turns.load.push([await throughput([first], load, bodies), await throughput([first, second], load, bodies)]);
+      turns.load.push(await turn(round, load));
     }
     console.log(`${CLIENTS} clients, saves of ${RECORDS_PER_SAVE} records, loads of ${LOAD_ROWS} records; medians of ${ROUNDS} turns`);
     for (const [kind, figures] of Object.entries(turns)) {
