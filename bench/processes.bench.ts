@@ -1,8 +1,8 @@
 // Save and load throughput of one sync-server process against two on the same database, with the
 // same clients spread over them as a load balancer would: requests per second of each, side by side.
 import { Worker } from 'node:worker_threads';
-import { prepareSave, writeRows } from '../server/actions/records.js';
-import { databaseReachable, startServerProcess, TEST_API_KEY, testConnection, type ServerProcess } from '../server/testSupport.js';
+import { prepareSave, saveStatements } from '../server/actions/records.js';
+import { databaseReachable, startServerProcess, TEST_API_KEY, testConnection, testDbSettings, type ServerProcess } from '../server/testSupport.js';
 import { invoice } from './benchInvoice';
 import { median } from './pairTiming';
 
@@ -24,6 +24,25 @@ const url = (srv: ServerProcess, query: Record<string, string>) => `${srv.apiUrl
  * and from the database (fetch cost the client about twice the server's own work).
  */
 const CLIENT_WORKERS = 4;
+
+/**
+ * The end of a worker's code: runs the promises of `work` (which count `done` while `counting`,
+ * and end once `stop` is set), and posts how many were done in the measured time.
+ */
+const timedRun = (work: string) => `
+const all = Promise.all(${work});
+setTimeout(() => {
+  counting = true;
+  const started = performance.now();
+  setTimeout(() => {
+    const count = done;
+    const elapsed = performance.now() - started;
+    stop = true;
+    all.then(() => parentPort.postMessage({ count, elapsed }), (err) => parentPort.postMessage({ error: String(err) }));
+  }, measureMs);
+}, warmMs);
+`;
+
 const CLIENT_CODE = `
 const net = require('node:net');
 const { parentPort, workerData } = require('node:worker_threads');
@@ -92,33 +111,18 @@ async function client(target) {
     conn.close();
   }
 }
-const all = Promise.all(targets.map(client));
-setTimeout(() => {
-  counting = true;
-  const started = performance.now();
-  setTimeout(() => {
-    const count = done;
-    const elapsed = performance.now() - started;
-    stop = true;
-    all.then(() => parentPort.postMessage({ count, elapsed }), (err) => parentPort.postMessage({ error: String(err) }));
-  }, measureMs);
-}, warmMs);
-`;
+${timedRun('targets.map(client)')}`;
 
 interface Target {
   url: string;
   body: 'save' | null;
 }
 
-/** Requests per second that the clients get through, client c sending to servers[c % n]. */
-async function throughput(servers: ServerProcess[], target: (srv: ServerProcess, client: number) => Target, bodies: string[]): Promise<number> {
-  const targets = Array.from({ length: CLIENTS }, (_, client) => target(servers[client % servers.length], client));
+/** What the workers running `code` get through per second, in all: worker w is given `parts[w]`. */
+async function workersRate(code: string, parts: object[]): Promise<number> {
   const results = await Promise.all(
-    Array.from({ length: CLIENT_WORKERS }, (_, w) => {
-      const worker = new Worker(CLIENT_CODE, {
-        eval: true,
-        workerData: { targets: targets.filter((_, i) => i % CLIENT_WORKERS === w), headers, bodies, warmMs: WARM_MS, measureMs: MEASURE_MS },
-      });
+    parts.map((part) => {
+      const worker = new Worker(code, { eval: true, workerData: { ...part, warmMs: WARM_MS, measureMs: MEASURE_MS } });
       return new Promise<{ count: number; elapsed: number }>((resolve, reject) => {
         worker.once('message', (m: { count: number; elapsed: number; error?: string }) => (m.error ? reject(new Error(m.error)) : resolve(m)));
         worker.once('error', reject);
@@ -128,43 +132,53 @@ async function throughput(servers: ServerProcess[], target: (srv: ServerProcess,
   return results.reduce((sum, r) => sum + (r.count * 1000) / r.elapsed, 0);
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** The clients' items dealt out to the workers, client c to worker c % CLIENT_WORKERS. */
+const dealt = <T>(items: T[]): T[][] => Array.from({ length: CLIENT_WORKERS }, (_, w) => items.filter((_, i) => i % CLIENT_WORKERS === w));
+
+/** Requests per second that the clients get through, client c sending to servers[c % n]. */
+function throughput(servers: ServerProcess[], target: (srv: ServerProcess, client: number) => Target, bodies: string[]): Promise<number> {
+  const targets = Array.from({ length: CLIENTS }, (_, client) => target(servers[client % servers.length], client));
+  return workersRate(
+    CLIENT_CODE,
+    dealt(targets).map((mine) => ({ targets: mine, headers, bodies })),
+  );
+}
+
+/** A connection per client that sends its saves' statements, a transaction each. */
+const DATABASE_CLIENT_CODE = `
+const mysql = require('mysql2/promise');
+const { parentPort, workerData } = require('node:worker_threads');
+const { settings, clients, warmMs, measureMs } = workerData;
+let counting = false, stop = false, done = 0;
+async function client(saves) {
+  const conn = await mysql.createConnection({ ...settings, charset: 'UTF8MB4_UNICODE_CI' });
+  try {
+    await conn.query('SET SESSION TRANSACTION ISOLATION LEVEL READ COMMITTED');
+    for (let round = 0; !stop; round++) {
+      await conn.beginTransaction();
+      for (const { sql, params } of saves[round % saves.length]) await conn.execute(sql, params);
+      await conn.commit();
+      if (counting) done++;
+    }
+  } finally {
+    await conn.end();
+  }
+}
+${timedRun('clients.map(client)')}`;
 
 /**
  * Saves per second that as many connections as there are clients get through when they write the same
- * saves straight to the database, with the server's own statements and a transaction each: what no
+ * saves straight to the database, with the server's own statements and a transaction each, from the
+ * same number of worker threads as the clients (one thread alone would be what limits it): what no
  * number of server processes can pass on this machine.
  */
-async function databaseCeiling(bodies: string[], stamp: string): Promise<number> {
+function databaseCeiling(bodies: string[], stamp: string): Promise<number> {
   const saves = bodies.map((body) => prepareSave(body));
-  const conns = await Promise.all(Array.from({ length: CLIENTS }, () => testConnection()));
-  try {
-    let stop = false;
-    let counting = false;
-    let done = 0;
-    const all = Promise.all(
-      conns.map(async (conn, client) => {
-        await conn.query('SET SESSION TRANSACTION ISOLATION LEVEL READ COMMITTED');
-        for (let round = 0; !stop; round++) {
-          await conn.beginTransaction();
-          await writeRows(conn, 'invoices', `bench-proc-db-${stamp}-${client}`, saves[round % saves.length]);
-          await conn.commit();
-          if (counting) done++;
-        }
-      }),
-    );
-    await pause(WARM_MS);
-    counting = true;
-    const started = performance.now();
-    await pause(MEASURE_MS);
-    const count = done;
-    const elapsed = performance.now() - started;
-    stop = true;
-    await all;
-    return (count * 1000) / elapsed;
-  } finally {
-    await Promise.all(conns.map((conn) => conn.end()));
-  }
+  const clients = Array.from({ length: CLIENTS }, (_, client) => saves.map((rows) => saveStatements('invoices', `bench-proc-db-${stamp}-${client}`, rows)));
+  return workersRate(
+    DATABASE_CLIENT_CODE,
+    dealt(clients).map((mine) => ({ settings: testDbSettings(), clients: mine })),
+  );
 }
 
 export async function run(): Promise<void> {

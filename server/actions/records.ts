@@ -350,12 +350,31 @@ function statementBatches(rows: PreparedRow[], bytesPerStatement: number): Prepa
   return batches;
 }
 
-async function writeBatches(conn: Connection, collection: string, userId: string, batches: PreparedRow[][], newerOnly: boolean): Promise<void> {
-  for (const batch of batches) {
+/** One statement of a save, with its values. */
+export interface SaveStatement {
+  sql: string;
+  params: string[];
+}
+
+/** The statements that write `rows` to a tenant's collection, in the order they are sent. */
+export function saveStatements(
+  collection: string,
+  userId: string,
+  rows: PreparedRow[],
+  bytesPerStatement = BYTES_PER_STATEMENT,
+  newerOnly = false,
+): SaveStatement[] {
+  return statementBatches(rows, bytesPerStatement).map((batch) => {
     const params: string[] = [];
     for (const row of batch) params.push(collection, row.key, userId, row.text);
+    return { sql: upsertSql(batch.length, newerOnly), params };
+  });
+}
+
+async function writeStatements(conn: Connection, statements: SaveStatement[]): Promise<void> {
+  for (const { sql, params } of statements) {
     try {
-      await conn.execute(upsertSql(batch.length, newerOnly), params);
+      await conn.execute(sql, params);
     } catch (err) {
       if ((err as { errno?: number }).errno === ER_NET_PACKET_TOO_LARGE) throw new ApiError(413, { error: PAYLOAD_TOO_LARGE });
       throw err;
@@ -375,7 +394,7 @@ export async function writeRows(
   bytesPerStatement = BYTES_PER_STATEMENT,
   newerOnly = false,
 ): Promise<void> {
-  await writeBatches(conn, collection, userId, statementBatches(rows, bytesPerStatement), newerOnly);
+  await writeStatements(conn, saveStatements(collection, userId, rows, bytesPerStatement, newerOnly));
 }
 
 export async function saveRecords(
@@ -394,13 +413,13 @@ export async function saveRecords(
   if (rows.some((row) => row.text.length > room / 4 && Buffer.byteLength(row.text) > room)) {
     throw new ApiError(413, { error: PAYLOAD_TOO_LARGE });
   }
-  const batches = statementBatches(rows, Math.min(BYTES_PER_STATEMENT, room));
+  const statements = saveStatements(collection, userId, rows, Math.min(BYTES_PER_STATEMENT, room), newerOnly);
   await retryOnDeadlock(
     async () => {
       // Even a save of one statement runs in a transaction: a save cut short by a time-out is rolled
       // back when its connection is dropped, rather than committed by a database that answers late.
       const conn = await db.begin();
-      await writeBatches(conn, collection, userId, batches, newerOnly);
+      await writeStatements(conn, statements);
       await db.commit();
     },
     (err) => db.fail(err),
