@@ -51,7 +51,7 @@ export async function retryOnDeadlock<T>(work: () => Promise<T>, onUndone: (err:
 
 /**
  * Gives a kv_store of an earlier version its change index, its check stamp and its tenant-first
- * primary key (once: each check is one read).
+ * primary key, without the second change index it may have (once: each check is one read).
  */
 async function upgradeKvStore(conn: PoolConnection): Promise<void> {
   const [rows] = await conn.query(

@@ -10,9 +10,8 @@ export const KEY_COLLATION = 'utf8mb4_nopad_bin';
 const KEY = `CHARACTER SET utf8mb4 COLLATE ${KEY_COLLATION}`;
 
 /**
- * The change time has microseconds and is indexed per tenant (and per tenant's
- * collection): loads read in its order from the index, and a pull asks for the
- * rows changed since a time.
+ * The change time has microseconds and is indexed per tenant's collection: loads
+ * read in its order from the index, and a pull asks for the rows changed since a time.
  */
 const KV_UPDATED_AT = 'updated_at TIMESTAMP(6) NOT NULL DEFAULT CURRENT_TIMESTAMP(6) ON UPDATE CURRENT_TIMESTAMP(6)';
 /** When the server last wrote the row's text, which it had made from a parsed value (see checkedRows.ts). */
