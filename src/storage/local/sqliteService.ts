@@ -326,6 +326,11 @@ class SqliteService {
     return this.awaited?.names.has(key) === true;
   }
 
+  /** Resolves once the opens and closes begun so far have ended, whatever their outcome. */
+  settled(): Promise<void> {
+    return this.lifecycle.then(() => undefined);
+  }
+
   /** Resolves once the rows of every list of the open database are here (at once when none is on its way). */
   async listsRead(): Promise<void> {
     const awaited = this.awaited;

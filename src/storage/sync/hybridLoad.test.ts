@@ -260,3 +260,68 @@ describe('pullFromCloud', () => {
     expect(server.requests.length).toBe(before);
   });
 });
+
+describe('a load while the storage scope is switched', () => {
+  /** Kept databases, as files are: a scope opened again finds what it held. Its opens wait while `hold` is set. */
+  class HeldDriver extends SqliteDirectDriver {
+    hold: Promise<void> | null = null;
+    override async open(request: Parameters<SqliteDirectDriver['open']>[0]) {
+      if (this.hold) await this.hold;
+      return super.open(request);
+    }
+  }
+  let driver: HeldDriver;
+  const names = () => ((storageService.get<unknown[]>('clients') ?? []) as Array<{ name: string }>).map((c) => c.name).sort();
+
+  beforeEach(async () => {
+    await storageService.clearUserScope();
+    driver = new HeldDriver({ keepMemoryDatabases: true, deferLists: true });
+    sqliteService.setDriverFactory(async () => driver);
+    await storageService.initUserScope('own');
+    storageService.set('clients', [
+      { id: 1, name: 'Client du compte' },
+      { id: 2, name: 'Client du PIN' },
+    ]);
+    await storageService.initUserScope('account');
+    await svc.init('own');
+    // The server of the first tenant holds only one of them.
+    server.put('clients', [{ id: 1, name: 'Client du compte' }]);
+  });
+  afterEach(() => sqliteService.setDriverFactory(async () => new SqliteDirectDriver()));
+
+  it('started while a store opens, waits for it and loses none of its records', async () => {
+    let release = () => {};
+    driver.hold = new Promise<void>((resolve) => (release = resolve));
+    const reopening = storageService.initUserScope('own');
+    const loading = svc.load('clients', []);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    driver.hold = null;
+    release();
+    await Promise.all([reopening, loading]);
+    expect(names()).toEqual(['Client du PIN', 'Client du compte']);
+    await storageService.initUserScope('account');
+    await storageService.initUserScope('own');
+    expect(names()).toEqual(['Client du PIN', 'Client du compte']);
+  });
+
+  it.each([
+    ['a load', () => svc.load('clients', []), []],
+    ['a pull', () => svc.pullFromCloud('clients'), undefined],
+  ])('%s answered after another store opened writes nothing into that store', async (_, start, answer) => {
+    await storageService.initUserScope('own');
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const original = server.handle.bind(server);
+    vi.spyOn(server, 'handle').mockImplementationOnce(async (query, options) => {
+      await gate;
+      return original(query, options);
+    });
+    const running = start();
+    await vi.waitFor(() => expect(server.handle).toHaveBeenCalled());
+    await storageService.initUserScope('account');
+    release();
+    // A load answers the open store as it stands.
+    expect(await running).toEqual(answer);
+    expect(storageService.get('clients')).toBeNull();
+  });
+});

@@ -169,6 +169,7 @@ export async function loadCollection(svc: LoadHost, collection: string, defaultV
     return defaultValue;
   }
   const scope = svc.scope();
+  const store = sqliteService.openNumber();
   readTombstones(scope, collection);
   let local = readLocal(collection);
   let result: unknown = local;
@@ -230,6 +231,13 @@ export async function loadCollection(svc: LoadHost, collection: string, defaultV
         local = readLocal(collection);
       }
 
+      if (sqliteService.openNumber() !== store || svc.scope() !== scope) {
+        // Another store was opened while the server answered: the answer is the previous tenant's, and the
+        // local copy read before it was the previous store's. The open store is answered as it stands.
+        console.log(`[SYNC] load("${collection}"): the store was switched while the server answered; its answer is dropped`);
+        const value = svc._readLocal(collection);
+        return value === null || value === undefined ? defaultValue : value;
+      }
       result = local;
       if (!isEmptyValue(server) && hasLocal()) {
         let mine = local;

@@ -193,9 +193,9 @@ export class HybridSyncService implements LoadHost {
     this.generations.set(collection, (this.generations.get(collection) ?? 0) + 1);
   }
 
-  /** Changes whenever the local copy of the collection is written. */
+  /** Changes whenever the local copy of the collection is written, and whenever another store is opened. */
   generation(collection: string): string {
-    return `${this.epoch}:${this.generations.get(collection) ?? 0}`;
+    return `${this.epoch}:${sqliteService.openNumber()}:${this.generations.get(collection) ?? 0}`;
   }
 
   _openStartupLock(reason: string): void {
@@ -242,6 +242,9 @@ export class HybridSyncService implements LoadHost {
 
   /** Initialises on demand; answers the user id, or null when none can be found. */
   async _ensureReady(): Promise<string | null> {
+    // A store being opened (a switch of scope) is waited for: until it is open, the local copy reads as the
+    // web-storage fallback, and a list written then would replace the store's own at the end of the open.
+    await sqliteService.settled();
     // Lists still on their way from the open are waited for here rather than by holding the page on a read.
     await sqliteService.listsRead();
     if (this.isInitialized && this.userId) return this.userId;
