@@ -12,7 +12,7 @@ let fakeWorkspaces: { [K in keyof CompanyWorkspaces]: ReturnType<typeof vi.fn> }
 
 beforeEach(async () => {
   quietConsole();
-  await openLocalWorkspace();
+  await openLocalWorkspace('company_a');
   workspace = { id: 'company_a', name: 'X', ice: '001', logo: '' };
   fakeWorkspaces = {
     getActiveWorkspace: vi.fn(async () => workspace),
@@ -128,6 +128,28 @@ describe('saving the company record', () => {
     expect(document.documentElement.getAttribute('data-theme-color')).toBe('rose');
     expect(storageService.get('theme_color')).toBe('rose');
     expect((heard.mock.calls[0][0] as CustomEvent).detail).toEqual({ theme_color: 'rose' });
+  });
+});
+
+describe('a cloud account signed in on a computer whose workspace is another company', () => {
+  it('neither takes that workspace’s fields into the account’s company nor writes the account’s into the workspace', async () => {
+    // The workspace "X" is active but not joined: the open store is the account's, holding its own company.
+    await storageService.initUserScope('uid-atlas');
+    storageService.set('company', { name: 'Atlas', email: 'a@atlas.ma', phone: '' });
+    const loaded = await loadSettings();
+    expect(loaded.company).toMatchObject({ name: 'Atlas', email: 'a@atlas.ma', phone: '' });
+    expect(loaded.company).not.toMatchObject({ ice: '001' });
+    expect(loaded.workspace).toBeNull();
+
+    await saveCompanyField('phone', '0522');
+    await saveCompany({ name: 'Atlas', email: 'a@atlas.ma', phone: '0522', address: 'Tanger' });
+    expect(storageService.get('company')).toMatchObject({ name: 'Atlas', phone: '0522', address: 'Tanger' });
+    expect(fakeWorkspaces.updateWorkspace).not.toHaveBeenCalled();
+
+    // Joined to that account, the workspace is the account's company again, and is kept in step.
+    workspace = { ...workspace, accountUid: 'uid-atlas' };
+    await saveCompanyField('phone', '0539');
+    expect(fakeWorkspaces.updateWorkspace).toHaveBeenCalledWith('company_a', { phone: '0539' });
   });
 });
 

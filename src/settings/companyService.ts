@@ -16,7 +16,7 @@ import {
   resolveAssetUrl,
   storageService,
 } from '../storage';
-import { workspaceService, type WorkspaceRecord } from '../workspaces';
+import { opensWorkspaceStore, workspaceService, type WorkspaceRecord } from '../workspaces';
 import { readGeminiApiKey, saveGeminiApiKey, testGeminiApiKey } from '../scan';
 import {
   COMPANY_KEY,
@@ -74,9 +74,15 @@ function numberSetting(key: string): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
+/**
+ * The active workspace when the open store is its own. A cloud account signed in on a computer
+ * whose workspace is another company edits the account's company: merging that workspace's
+ * fields in, or writing the account's into it, would mix two companies.
+ */
 async function activeWorkspace(): Promise<WorkspaceRecord | null> {
   try {
-    return await workspaces.getActiveWorkspace();
+    const workspace = await workspaces.getActiveWorkspace();
+    return opensWorkspaceStore(workspace, storageService.getCurrentUserId()) ? workspace : null;
   } catch (error) {
     console.warn('[Settings] ⚠️ active workspace unreadable:', messageOf(error));
     return null;

@@ -80,6 +80,15 @@ export function workspaceStoreScope(workspace: { id?: string; accountUid?: unkno
 }
 
 /**
+ * Whether the open store `scope` is the workspace's own. A cloud account's session on a
+ * computer whose active workspace is another company (not joined to that account) edits
+ * the account's company: what it writes belongs to no workspace of this computer.
+ */
+export function opensWorkspaceStore(workspace: { id?: string; accountUid?: unknown } | null | undefined, scope: string | null): boolean {
+  return scope !== null && scope !== '' && workspaceStoreScope(workspace) === scope;
+}
+
+/**
  * The store of a tenant id that may name a workspace joined to an account since it
  * was written down (a vendor's registry entry, the device tenant of an older build).
  */

@@ -147,6 +147,18 @@ describe('updates', () => {
     await expect(ws.updateWorkspace('company_nope', { name: 'x' })).rejects.toThrow('الشركة غير موجودة');
   });
 
+  it('of the active workspace leave alone the company record of another company’s open store', async () => {
+    const ws = service();
+    const record = await ws.createWorkspace({ name: 'Poste Secondaire', email: 'poste@x.ma' });
+    // A cloud account of another company is open on this computer; the workspace is not joined to it.
+    await storageService.initUserScope('uid-atlas');
+    storageService.set('company', { name: 'Atlas', email: 'a@atlas.ma', phone: '0522' });
+    const before = storageService.get('company');
+    await ws.updateWorkspace(record.id, { address: 'Tanger' });
+    expect(storageService.get('company')).toEqual(before);
+    expect(before).toMatchObject({ name: 'Atlas', email: 'a@atlas.ma', phone: '0522' });
+  });
+
   it('fired in quick succession without waiting, all land', async () => {
     const ws = service();
     const record = await ws.createWorkspace({ email: 'a@x.ma' });

@@ -6,7 +6,7 @@
  */
 import { getDesktopAPI } from '../../desktop/desktopApi';
 import { storageService, getWebStorage, emitWindowEvent, isPlainObject } from '../storage';
-import { type WorkspaceRecord, ACTIVE_WORKSPACE_KEY, listWorkspaces, pickActiveWorkspace, readWebIndex, WORKSPACES_KEY, workspaceStoreScope } from './workspaceIndex';
+import { type WorkspaceRecord, ACTIVE_WORKSPACE_KEY, listWorkspaces, pickActiveWorkspace, opensWorkspaceStore, readWebIndex, WORKSPACES_KEY, workspaceStoreScope } from './workspaceIndex';
 import { securityService as defaultSecurity, type SecurityService } from '../security';
 import { asText, messageOf } from '../../common/textUtils';
 import { substitutePlaceholders } from '../i18n';
@@ -47,6 +47,7 @@ export interface WorkspaceFields {
 /** The storage-scope operations used here. */
 export interface WorkspaceScope {
   initUserScope(scopeId: string): Promise<unknown>;
+  getCurrentUserId(): string | null;
   get<T = unknown>(key: string, defaultValue?: T | null): T | null;
   set(key: string, value: unknown): void;
 }
@@ -258,8 +259,9 @@ export class WorkspaceService {
       this.activeWorkspace = updated;
       emitWindowEvent('workspace-updated', updated);
       emitWindowEvent('workspace-switched', updated);
+      // The open store may be another company's (a cloud account not joined to this workspace): its record stays its own.
       try {
-        this.rewriteCompany(updated);
+        if (opensWorkspaceStore(updated, this.scope.getCurrentUserId())) this.rewriteCompany(updated);
       } catch {
         // the company record follows at the next update
       }

@@ -137,6 +137,11 @@ test('the PIN here and the cloud account on a second computer read and write the
   await expect(a.getByTestId('company-address')).toHaveValue('Zone industrielle, Tanger');
   await expect(a.getByTestId('stamp-preview').locator('img')).toBeVisible();
 
+  // The second computer's own company stays its own: what the account wrote there went to the account's company.
+  await signOut(b);
+  await expect(b.getByTestId('company-tile')).toHaveCount(1);
+  await expect(b.getByTestId('company-tile')).toContainText('Poste Secondaire');
+
   await first.close();
   await second.close();
 });

@@ -287,23 +287,33 @@ describe('company editor', () => {
     const writer = {
       updateWorkspace: vi.fn(async (id: string, changes: Record<string, unknown>) => ({ id, ...changes }) as never),
       updateWorkspaceLogo: vi.fn(async (id: string) => ({ id }) as never),
-      getActiveWorkspace: vi.fn(async () => ({ id: 'w1', name: 'Fresh' }) as never),
+      getActiveWorkspace: vi.fn(async () => ({ id: 'ws_payslip', name: 'Fresh' }) as never),
     };
     const form = { name: 'N', address: '', phone: '', email: '', ice: '1', rc: '', if: '', cnss: '', taxe_professionnelle: '77' };
     const logo = 'data:image/png;base64,iVBORw0KGgo=';
-    const saved = await saveCompanyDetails(form, logo, {}, { id: 'w1' }, writer);
-    expect(writer.updateWorkspace).toHaveBeenCalledWith('w1', { ...form, tp: '77' });
-    expect(writer.updateWorkspaceLogo).toHaveBeenCalledWith('w1', logo);
-    expect(saved.workspace).toEqual({ id: 'w1', name: 'Fresh' });
+    const saved = await saveCompanyDetails(form, logo, {}, { id: 'ws_payslip' }, writer);
+    expect(writer.updateWorkspace).toHaveBeenCalledWith('ws_payslip', { ...form, tp: '77' });
+    expect(writer.updateWorkspaceLogo).toHaveBeenCalledWith('ws_payslip', logo);
+    expect(saved.workspace).toEqual({ id: 'ws_payslip', name: 'Fresh' });
     expect(storageService.get('company_logo')).toBe(logo);
 
     const events: unknown[] = [];
     const onSettings = (e: Event) => events.push(e);
     window.addEventListener('app-settings-updated', onSettings);
     writer.updateWorkspace.mockRejectedValueOnce(new Error('الشركة غير موجودة'));
-    await expect(saveCompanyDetails({ ...form, ice: '2' }, '', {}, { id: 'gone' }, writer)).rejects.toThrow('الشركة غير موجودة');
+    await expect(saveCompanyDetails({ ...form, ice: '2' }, '', {}, { id: 'ws_payslip' }, writer)).rejects.toThrow('الشركة غير موجودة');
     expect(storageService.get('company')).toMatchObject({ ice: '2' });
     expect(events).toHaveLength(0);
     window.removeEventListener('app-settings-updated', onSettings);
+  });
+
+  it('leaves alone a workspace whose store is not the open one (a cloud account of another company is)', async () => {
+    const writer = { updateWorkspace: vi.fn(), updateWorkspaceLogo: vi.fn(), getActiveWorkspace: vi.fn() };
+    const form = { name: 'Atlas', address: '', phone: '0522', email: '', ice: '', rc: '', if: '', cnss: '', taxe_professionnelle: '' };
+    const saved = await saveCompanyDetails(form, 'data:image/png;base64,iVBORw0KGgo=', {}, { id: 'company_poste', name: 'Poste' }, writer);
+    expect(writer.updateWorkspace).not.toHaveBeenCalled();
+    expect(writer.updateWorkspaceLogo).not.toHaveBeenCalled();
+    expect(saved.workspace).toEqual({ id: 'company_poste', name: 'Poste' });
+    expect(storageService.get('company')).toMatchObject({ name: 'Atlas', phone: '0522' });
   });
 });

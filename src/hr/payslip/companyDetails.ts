@@ -6,7 +6,7 @@
  * inside an SVG never runs.
  */
 import { emitWindowEvent, getWebStorage, profileAssetService, resolveAssetUrl, safeParseJSON, storageService } from '../../storage';
-import { workspaceService, type WorkspaceRecord } from '../../workspaces';
+import { opensWorkspaceStore, workspaceService, type WorkspaceRecord } from '../../workspaces';
 
 type Rec = Record<string, unknown>;
 
@@ -135,7 +135,8 @@ export async function saveCompanyDetails(
   const image = resolveAssetUrl(logo);
   if (image) storageService.set(COMPANY_LOGO_KEY, image);
   let nextWorkspace = workspace;
-  const id = text(workspace?.id);
+  // The workspace is written only when the open store is its own: a cloud account's session may be another company's.
+  const id = opensWorkspaceStore(workspace, storageService.getCurrentUserId()) ? text(workspace?.id) : '';
   if (id !== '') {
     await writer.updateWorkspace(id, { ...form, tp: form.taxe_professionnelle });
     if (image) await writer.updateWorkspaceLogo(id, image);

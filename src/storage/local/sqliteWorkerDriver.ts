@@ -1,7 +1,12 @@
 /**
  * Page side of the SQLite worker. Writes are gathered within one turn of the
- * event loop and sent as one ordered batch; `flush` resolves once the worker
- * has run everything sent so far, and `flushSync` waits for it on page unload
+ * event loop and sent as one ordered batch, and while the worker is still on a
+ * batch the writes made meanwhile wait here and go together as the next one:
+ * the worker runs a batch as one transaction, and a commit on the private file
+ * system costs tens of milliseconds whatever it holds, so a burst of small
+ * writes over many turns (a cursor per collection pulled) would otherwise queue
+ * up seconds of commits, more than page unload may wait. `flush` resolves once
+ * the worker has run everything sent so far, and `flushSync` waits for it on page unload
  * through shared memory when the page is cross-origin isolated. There, too, an
  * open answers at once with the single values and the lists' names, and the
  * lists' rows follow (see `LaterLists`).
@@ -87,6 +92,8 @@ export class SqliteWorkerDriver implements SqliteDriver {
     }
     if (message.type === 'written') {
       this.doneSeq = Math.max(this.doneSeq, message.seq);
+      // The writes held while the worker ran this batch go now, as one.
+      this.send();
       for (const failure of message.failures) {
         const write = (failure.op === 'clear' ? { op: 'clear' } : { op: failure.op, key: failure.key }) as StoreWrite;
         this.onWriteFailure?.({ write, error: new Error(failure.message) });
@@ -193,9 +200,11 @@ export class SqliteWorkerDriver implements SqliteDriver {
     }
   }
 
-  private send(): void {
+  /** Posts the held writes as the next batch; unless `now`, only once the worker has finished the batch before. */
+  private send(now = false): void {
     this.scheduled = false;
     if (!this.worker || this.buffer.length === 0) return;
+    if (!now && this.sentSeq > this.doneSeq) return;
     const writes = this.buffer;
     this.buffer = [];
     const seq = ++this.sentSeq;
@@ -203,14 +212,14 @@ export class SqliteWorkerDriver implements SqliteDriver {
   }
 
   flush(): Promise<void> {
-    this.send();
+    this.send(true);
     const seq = this.sentSeq;
     if (seq <= this.doneSeq) return Promise.resolve();
     return new Promise((resolve) => this.waiters.push({ seq, resolve }));
   }
 
   flushSync(timeoutMs: number): boolean {
-    this.send();
+    this.send(true);
     const target = this.sentSeq;
     if (target <= this.doneSeq) return true;
     const progress = this.progress;
