@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SqliteDirectDriver } from '../storage/local/sqliteDirectDriver';
 import { sqliteService } from '../storage/local/sqliteService';
@@ -105,6 +106,42 @@ describe('first start and registration', () => {
     expect(sessionStorage.getItem('tavrino_session_active')).toBe('true');
     expect(screen.getByText('quotes screen')).toBeTruthy();
     expect(router.state.historyAction).toBe('REPLACE');
+  });
+
+  it('a sign-in sends the screen on once, though its user changes before it ends', async () => {
+    const router = createMemoryRouter(
+      [
+        { path: '/login', element: <LoginPage /> },
+        { path: '/app/dashboard', element: <p>dashboard screen</p> },
+      ],
+      { initialEntries: ['/login'] },
+    );
+    function SignedIn() {
+      const [user, setUser] = useState<SessionUser | null>(null);
+      // As the real sign-in does: the user is set, then the screen's own step ends a moment later.
+      const signIn: AuthContextValue['loginAsCompany'] = async () => {
+        setUser({ id: 'company_x', role: 'admin' } as SessionUser);
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        return { success: true };
+      };
+      return (
+        <AuthContext.Provider value={fakeAuthValue(user, { login, loginAsCompany: signIn })}>
+          <LanguageContext>
+            <RouterProvider router={router} />
+          </LanguageContext>
+        </AuthContext.Provider>
+      );
+    }
+    const moves: string[] = [];
+    router.subscribe((state) => moves.push(state.location.pathname));
+    render(<SignedIn />);
+    await settle();
+    await register({ name: 'Atlas', email: 'owner@atlas.ma', pin: '1234' });
+    await until(() => !!screen.queryByText('dashboard screen'));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(moves.filter((path) => path === '/app/dashboard')).toHaveLength(1);
   });
 
   it("an e-mail already registered in another case shows the service message in the screen's language", async () => {

@@ -4,7 +4,7 @@
  * or sign in as a vendor. Every success raises the session flag and goes to the
  * page that was asked for, else the dashboard.
  */
-import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { ArrowLeft, ChevronLeft, ChevronRight, Lock, Plus, UserRound } from 'lucide-react';
 import { logoUrl, Spinner, ink, paper } from '../ui';
@@ -103,7 +103,14 @@ export function LoginPage() {
   const [vendorBusy, setVendorBusy] = useState(false);
   const [error, setError] = useState('');
 
-  const goToTarget = () => navigate(targetPage, { replace: true });
+  // A sign-in sends the screen on once: by its user's change or by its own end, whichever comes first.
+  // A second navigation, still under way when the user opens another screen, would send them back.
+  const sent = useRef(false);
+  const goToTarget = () => {
+    if (sent.current) return;
+    sent.current = true;
+    navigate(targetPage, { replace: true });
+  };
 
   useEffect(() => {
     let current = true;
@@ -132,7 +139,7 @@ export function LoginPage() {
 
   // Only a change of the signed-in user sends the screen on.
   useEffect(() => {
-    if (user && readSessionFlag()) navigate(targetPage, { replace: true });
+    if (user && readSessionFlag()) goToTarget();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the target of the moment the user changes, not a later one
   }, [user]);
 
