@@ -122,6 +122,8 @@ class SqliteService {
   private unloadHooked = false;
   /** Opens and closes run one after another. */
   private lifecycle: Promise<unknown> = Promise.resolve();
+  /** Opens and closes begun and not yet ended. */
+  private changes = 0;
 
   /** Replaces how the SQLite driver is made (tests and benchmarks); takes effect at the next open. */
   setDriverFactory(factory: DriverFactory): void {
@@ -180,7 +182,10 @@ class SqliteService {
   }
 
   private serial<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.lifecycle.then(task, task);
+    this.changes++;
+    const run = this.lifecycle.then(task, task).finally(() => {
+      this.changes--;
+    });
     this.lifecycle = run.catch(() => undefined);
     return run;
   }
@@ -324,6 +329,11 @@ class SqliteService {
   /** True while the rows of the key's list are on their way from the open. */
   awaits(key: string): boolean {
     return this.awaited?.names.has(key) === true;
+  }
+
+  /** Whether an open or a close is under way. */
+  changing(): boolean {
+    return this.changes > 0;
   }
 
   /** Resolves once the opens and closes begun so far have ended, whatever their outcome. */

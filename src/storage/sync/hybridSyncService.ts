@@ -244,7 +244,7 @@ export class HybridSyncService implements LoadHost {
   async _ensureReady(): Promise<string | null> {
     // A store being opened (a switch of scope) is waited for: until it is open, the local copy reads as the
     // web-storage fallback, and a list written then would replace the store's own at the end of the open.
-    await sqliteService.settled();
+    if (sqliteService.changing()) await sqliteService.settled();
     // Lists still on their way from the open are waited for here rather than by holding the page on a read.
     await sqliteService.listsRead();
     if (this.isInitialized && this.userId) return this.userId;
