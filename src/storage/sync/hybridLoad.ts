@@ -175,8 +175,7 @@ export async function loadCollection(svc: LoadHost, collection: string, defaultV
   let result: unknown = local;
 
   if (svc.isOnline() && !isDeviceOnly(collection) && (await loadChangesOnly(svc, collection, local))) {
-    const value = svc._readLocal(collection);
-    return value === null || value === undefined ? defaultValue : value;
+    return svc._readLocal(collection) ?? defaultValue;
   }
 
   // A collection that stays on the device is what the device holds.
@@ -235,8 +234,7 @@ export async function loadCollection(svc: LoadHost, collection: string, defaultV
         // Another store was opened while the server answered: the answer is the previous tenant's, and the
         // local copy read before it was the previous store's. The open store is answered as it stands.
         console.log(`[SYNC] load("${collection}"): the store was switched while the server answered; its answer is dropped`);
-        const value = svc._readLocal(collection);
-        return value === null || value === undefined ? defaultValue : value;
+        return svc._readLocal(collection) ?? defaultValue;
       }
       result = local;
       if (!isEmptyValue(server) && hasLocal()) {
